@@ -1,0 +1,14 @@
+import { installSystemRoutes } from "./routes/system";
+import { type CloudServer, type StartOptions, startCloud } from "./server";
+
+export * from "./envelope";
+export * from "./server";
+export * from "./state";
+
+/** Every route the stand-in knows; features add their installers here. */
+export const ALL_ROUTES: Array<(cloud: CloudServer) => void> = [installSystemRoutes];
+
+/** The stand-in with all its routes, on a free loopback port unless one is given. */
+export function startStandIn(options: Omit<StartOptions, "install"> = {}): Promise<CloudServer> {
+  return startCloud({ ...options, install: ALL_ROUTES });
+}

@@ -1,0 +1,46 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { type CloudServer, createSession, DEMO, startStandIn } from "./index";
+
+describe("stand-in server", () => {
+  let cloud: CloudServer;
+  beforeAll(async () => {
+    cloud = await startStandIn();
+  });
+  afterAll(() => cloud.close());
+
+  it.each([["/pupilBadge/api/mini/v1/no/such/route"], ["/somewhere/else"]])(
+    "answers an unknown path %s with 404",
+    async (path) => {
+      const res = await fetch(cloud.origin + path);
+      expect(res.status).toBe(404);
+    },
+  );
+
+  it("answers a known route with the envelope", async () => {
+    const res = await fetch(`${cloud.origin}/pupilBadge/api/mini/v1/ping`);
+    expect(res.status).toBe(200);
+    const body = await res.json();
+    expect(body).toMatchObject({ flag: 1, msg: "请求成功", obj: { pong: true } });
+    expect(typeof body.timestamp).toBe("number");
+  });
+
+  it("applies a fault to the next request only", async () => {
+    cloud.fault("/v1/ping", { kind: "status", status: 503 });
+    expect((await fetch(`${cloud.origin}/pupilBadge/api/mini/v1/ping`)).status).toBe(503);
+    expect((await fetch(`${cloud.origin}/pupilBadge/api/mini/v1/ping`)).status).toBe(200);
+  });
+
+  it("keeps a websocket opened with a session and records what it sends", async () => {
+    const session = createSession(cloud.state, DEMO.userId);
+    const ws = new WebSocket(`ws://127.0.0.1:${cloud.port}/ws/APP_ANDROID_PERSON/${session.sessionId}`);
+    await new Promise((done, reject) => {
+      ws.once("open", done);
+      ws.once("error", reject);
+    });
+    ws.send(JSON.stringify({ type: "WebSocket_HeartBeat" }));
+    await expect.poll(() => [...cloud.sockets][0]?.received.length).toBe(1);
+    expect([...cloud.sockets][0]?.sessionId).toBe(session.sessionId);
+    ws.close();
+  });
+});

@@ -1,0 +1,307 @@
+// Stand-in for the maker's server on loopback: the API under the base path, the websocket under
+// /ws/APP_ANDROID_PERSON/<sessionId>, and, for the demo, the built app's static files.
+import { createReadStream, existsSync, statSync } from "node:fs";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, join, normalize, resolve } from "node:path";
+import { type WebSocket, WebSocketServer } from "ws";
+import { type Envelope, fail } from "./envelope";
+import { type CloudState, type SessionRecord, seedState } from "./state";
+
+export const API_BASE = "/pupilBadge/api/mini";
+export const WS_PREFIX = "/ws/APP_ANDROID_PERSON/";
+
+export interface RequestContext {
+  method: string;
+  /** Path below the API base, e.g. "/v1/parent/miniapp/user/getUserInfo". */
+  path: string;
+  query: URLSearchParams;
+  headers: IncomingMessage["headers"];
+  /** Parsed JSON or form body; undefined when there is none. */
+  body: unknown;
+  /** Raw body bytes (multipart uploads). */
+  raw: Buffer;
+  /** The session named by the "sessionId" header, when it exists and has not expired. */
+  session: SessionRecord | undefined;
+  state: CloudState;
+  cloud: CloudServer;
+}
+
+/** A handler answers with an envelope, or with a raw status and body for non-envelope cases. */
+export type RouteResult = Envelope | { status: number; body: string; contentType?: string } | unknown[];
+export type RouteHandler = (ctx: RequestContext) => RouteResult | Promise<RouteResult>;
+
+export type Fault =
+  | { kind: "timeout" }
+  | { kind: "status"; status: number }
+  | { kind: "malformed"; body?: string }
+  | { kind: "drop" };
+
+export interface CloudServer {
+  readonly port: number;
+  /** http://127.0.0.1:port */
+  readonly origin: string;
+  readonly state: CloudState;
+  route(method: string, path: string, handler: RouteHandler): void;
+  /** Makes the next `times` requests to a path (below the API base) fail in the given way. */
+  fault(path: string, fault: Fault, times?: number): void;
+  clearFaults(): void;
+  /** Requests seen, newest last (path below the API base). */
+  readonly requests: Array<{
+    method: string;
+    path: string;
+    headers: IncomingMessage["headers"];
+    body: unknown;
+  }>;
+  readonly sockets: Set<CloudSocket>;
+  /** Handlers for websocket messages from the app; each message is also recorded on its socket. */
+  onSocketMessage(listener: (socket: CloudSocket, message: unknown) => void): () => void;
+  close(): Promise<void>;
+}
+
+export interface CloudSocket {
+  readonly sessionId: string;
+  readonly ws: WebSocket;
+  readonly received: unknown[];
+  send(message: unknown): void;
+  drop(): void;
+}
+
+export interface StartOptions {
+  port?: number;
+  host?: string;
+  state?: CloudState;
+  /** Folder of the built app, served for every non-API GET. */
+  staticDir?: string;
+  /** Installs routes (features add theirs here). */
+  install?: Array<(cloud: CloudServer) => void>;
+}
+
+const MIME: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".json": "application/json",
+  ".map": "application/json",
+  ".ico": "image/x-icon",
+  ".woff2": "font/woff2",
+};
+
+export function sessionFrom(
+  state: CloudState,
+  header: string | string[] | undefined,
+): SessionRecord | undefined {
+  const id = Array.isArray(header) ? header[0] : header;
+  if (!id) return undefined;
+  const session = state.sessions.get(id);
+  if (!session) return undefined;
+  if (Date.now() > session.createdAt + session.expiresIn * 1000) return undefined;
+  return session;
+}
+
+function parseBody(req: IncomingMessage, raw: Buffer): unknown {
+  if (raw.length === 0) return undefined;
+  const type = req.headers["content-type"] ?? "";
+  const textBody = raw.toString("utf8");
+  if (type.includes("application/x-www-form-urlencoded")) {
+    return Object.fromEntries(new URLSearchParams(textBody));
+  }
+  if (type.includes("multipart/form-data")) return undefined;
+  try {
+    return JSON.parse(textBody);
+  } catch {
+    return textBody;
+  }
+}
+
+function readAll(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolveBody, reject) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (chunk: Buffer) => chunks.push(chunk));
+    req.on("end", () => resolveBody(Buffer.concat(chunks)));
+    req.on("error", reject);
+  });
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { "content-type": "application/json; charset=utf-8", ...cors() });
+  res.end(text);
+}
+
+function cors(): Record<string, string> {
+  return {
+    "access-control-allow-origin": "*",
+    "access-control-allow-headers": "*",
+    "access-control-allow-methods": "GET, POST, OPTIONS",
+  };
+}
+
+function serveStatic(root: string, urlPath: string, res: ServerResponse): boolean {
+  const base = resolve(root);
+  let file = normalize(join(base, decodeURIComponent(urlPath)));
+  if (!file.startsWith(base)) return false;
+  if (!existsSync(file) || statSync(file).isDirectory()) {
+    // Single-page app: unknown paths without an extension get the index page.
+    if (extname(urlPath) !== "") return false;
+    file = join(base, "index.html");
+    if (!existsSync(file)) return false;
+  }
+  res.writeHead(200, { "content-type": MIME[extname(file)] ?? "application/octet-stream" });
+  createReadStream(file).pipe(res);
+  return true;
+}
+
+export async function startCloud(options: StartOptions = {}): Promise<CloudServer> {
+  const state = options.state ?? seedState();
+  const routes = new Map<string, RouteHandler>();
+  const faults = new Map<string, { fault: Fault; times: number }>();
+  const requests: CloudServer["requests"] = [];
+  const sockets = new Set<CloudSocket>();
+  const socketListeners = new Set<(socket: CloudSocket, message: unknown) => void>();
+  const hanging = new Set<ServerResponse>();
+
+  const server: Server = createServer((req, res) => {
+    void handle(req, res).catch((error: unknown) => {
+      if (!res.headersSent) sendJson(res, 500, { error: String(error) });
+      else res.end();
+    });
+  });
+
+  const wss = new WebSocketServer({ noServer: true });
+  server.on("upgrade", (req, socket, head) => {
+    const url = new URL(req.url ?? "/", "http://localhost");
+    const sessionId = url.pathname.startsWith(WS_PREFIX) ? url.pathname.slice(WS_PREFIX.length) : "";
+    if (!sessionId || sessionId.includes("/")) {
+      socket.write("HTTP/1.1 404 Not Found\r\n\r\n");
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const entry: CloudSocket = {
+        sessionId: decodeURIComponent(sessionId),
+        ws,
+        received: [],
+        send: (message) => ws.send(typeof message === "string" ? message : JSON.stringify(message)),
+        drop: () => ws.terminate(),
+      };
+      sockets.add(entry);
+      ws.on("message", (data) => {
+        let message: unknown;
+        try {
+          message = JSON.parse(data.toString());
+        } catch {
+          message = data.toString();
+        }
+        entry.received.push(message);
+        for (const listener of socketListeners) listener(entry, message);
+      });
+      ws.on("close", () => sockets.delete(entry));
+    });
+  });
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? "/", "http://localhost");
+    if (req.method === "OPTIONS") {
+      res.writeHead(204, cors());
+      res.end();
+      return;
+    }
+    if (!url.pathname.startsWith(`${API_BASE}/`)) {
+      if (req.method === "GET" && options.staticDir && serveStatic(options.staticDir, url.pathname, res))
+        return;
+      sendJson(res, 404, { error: "not found" });
+      return;
+    }
+    const path = url.pathname.slice(API_BASE.length);
+    const raw = await readAll(req);
+    const body = parseBody(req, raw);
+    requests.push({ method: req.method ?? "GET", path, headers: req.headers, body });
+
+    const pending = faults.get(path);
+    if (pending) {
+      pending.times -= 1;
+      if (pending.times <= 0) faults.delete(path);
+      switch (pending.fault.kind) {
+        case "timeout":
+          hanging.add(res);
+          res.on("close", () => hanging.delete(res));
+          return;
+        case "drop":
+          req.socket.destroy();
+          return;
+        case "status":
+          sendJson(res, pending.fault.status, { error: "fault" });
+          return;
+        case "malformed":
+          res.writeHead(200, { "content-type": "application/json", ...cors() });
+          res.end(pending.fault.body ?? "{not json");
+          return;
+      }
+    }
+
+    const handler = routes.get(`${req.method} ${path}`) ?? routes.get(`* ${path}`);
+    if (!handler) {
+      sendJson(res, 404, { error: "not found" });
+      return;
+    }
+    const result = await handler({
+      method: req.method ?? "GET",
+      path,
+      query: url.searchParams,
+      headers: req.headers,
+      body,
+      raw,
+      session: sessionFrom(state, req.headers.sessionid),
+      state,
+      cloud,
+    });
+    if (result && typeof result === "object" && "status" in result && "body" in result) {
+      res.writeHead(result.status, { "content-type": result.contentType ?? "application/json", ...cors() });
+      res.end(result.body);
+      return;
+    }
+    sendJson(res, 200, result);
+  }
+
+  await new Promise<void>((done) => server.listen(options.port ?? 0, options.host ?? "127.0.0.1", done));
+  const address = server.address() as AddressInfo;
+
+  const cloud: CloudServer = {
+    port: address.port,
+    origin: `http://127.0.0.1:${address.port}`,
+    state,
+    requests,
+    sockets,
+    route(method, path, handler) {
+      routes.set(`${method.toUpperCase()} ${path}`, handler);
+    },
+    fault(path, fault, times = 1) {
+      faults.set(path, { fault, times });
+    },
+    clearFaults() {
+      faults.clear();
+    },
+    onSocketMessage(listener) {
+      socketListeners.add(listener);
+      return () => socketListeners.delete(listener);
+    },
+    close: async () => {
+      for (const res of hanging) res.destroy();
+      for (const socket of sockets) socket.ws.terminate();
+      wss.close();
+      server.closeAllConnections();
+      await new Promise<void>((done) => server.close(() => done()));
+    },
+  };
+
+  for (const install of options.install ?? []) install(cloud);
+  return cloud;
+}
+
+/** The envelope for a request whose session is missing or expired. */
+export function sessionExpired(): Envelope {
+  return fail(4010, "登录已过期，请重新登录");
+}
