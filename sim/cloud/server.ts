@@ -266,7 +266,13 @@ export async function startCloud(options: StartOptions = {}): Promise<CloudServe
     sendJson(res, 200, result);
   }
 
-  await new Promise<void>((done) => server.listen(options.port ?? 0, options.host ?? "127.0.0.1", done));
+  await new Promise<void>((done, reject) => {
+    server.once("error", reject);
+    server.listen(options.port ?? 0, options.host ?? "127.0.0.1", () => {
+      server.off("error", reject);
+      done();
+    });
+  });
   const address = server.address() as AddressInfo;
 
   const cloud: CloudServer = {

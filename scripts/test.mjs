@@ -1,0 +1,41 @@
+// npm test: install what is missing (Chromium included, where it can), type-check, lint, build the
+// app for the browser tests, and run every test project.
+import { spawnSync } from "node:child_process";
+import { existsSync, readFileSync, rmSync } from "node:fs";
+import { join } from "node:path";
+import { buildApp } from "./build-app.mjs";
+import { ensureChromium } from "./chromium.mjs";
+import { ensureDeps, root } from "./ensure-deps.mjs";
+
+const bin = (name) => join(root, "node_modules", ".bin", name);
+
+function step(title, command, args, env = {}) {
+  console.log(`\n[test] ${title}`);
+  const result = spawnSync(command, args, { cwd: root, stdio: "inherit", env: { ...process.env, ...env } });
+  if (result.status !== 0) {
+    console.error(`[test] ${title} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+ensureDeps();
+const chromium = ensureChromium();
+step("type-check", bin("tsc"), ["--noEmit", "-p", "tsconfig.json"]);
+step("lint", bin("biome"), ["check", "."]);
+console.log("\n[test] build");
+buildApp();
+
+const report = join(root, "test-results", "vitest.json");
+rmSync(report, { force: true });
+const run = spawnSync(
+  bin("vitest"),
+  ["run", "--reporter=default", "--reporter=json", `--outputFile.json=${report}`, ...process.argv.slice(2)],
+  { cwd: root, stdio: "inherit", env: { ...process.env, CHROMIUM_PATH: chromium } },
+);
+if (existsSync(report)) {
+  const summary = JSON.parse(readFileSync(report, "utf8"));
+  console.log(
+    `\n${summary.numPassedTests} passed, ${summary.numFailedTests} failed, ${summary.numPendingTests + summary.numTodoTests} skipped`,
+  );
+}
+process.exit(run.status ?? 1);

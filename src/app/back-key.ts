@@ -1,0 +1,10 @@
+import type { AppLifecycle } from "../platform/lifecycle";
+import type { Navigator } from "./navigator";
+import type { Overlays } from "./overlays";
+
+/** The back key closes the top overlay when it may, else the top page. */
+export function bindBackKey(lifecycle: AppLifecycle, navigator: Navigator, overlays: Overlays): () => void {
+  return lifecycle.onBackKey(() => {
+    if (!overlays.handleBack()) navigator.back();
+  });
+}

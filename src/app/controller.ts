@@ -1,0 +1,71 @@
+import { signal } from "@preact/signals-core";
+import { DisposableStore, type Releasable } from "./disposable";
+import { logError } from "./log";
+
+/**
+ * Base of every screen controller and long-lived service. Lifecycle: onInit when created (read the
+ * page arguments there), onReady after the first render, onClose when its page closes or it is
+ * deleted from the registry. Everything registered with `register` is released after onClose.
+ */
+export abstract class Controller {
+  protected readonly disposables = new DisposableStore();
+  /** Page arguments, set before onInit for a page's controller. */
+  arguments: unknown = undefined;
+  private readonly updates = signal<{ ids: readonly string[] | null; n: number }>({ ids: null, n: 0 });
+  private state: "new" | "ready" | "closed" = "new";
+
+  get isClosed(): boolean {
+    return this.state === "closed";
+  }
+
+  onInit(): void {}
+  onReady(): void {}
+  onClose(): void {}
+  /** The page above this controller's page closed and it shows again. */
+  onPageUncovered(): void {}
+  /** Another page was pushed over this controller's page. */
+  onPageCovered(): void {}
+
+  /** Keeps a timer, subscription or listener until the controller closes. */
+  register<T extends Releasable>(item: T): T {
+    return this.disposables.add(item);
+  }
+
+  /** Re-renders the views that watch any of the ids (all views of this controller when none given). */
+  update(ids?: readonly string[]): void {
+    this.updates.value = { ids: ids ?? null, n: this.updates.peek().n + 1 };
+  }
+
+  /** Read by views: a change means "re-render if you watch one of these ids". */
+  get updateSignal(): { readonly value: { ids: readonly string[] | null; n: number } } {
+    return this.updates;
+  }
+
+  /** Runs onInit once; used by the registry and the navigator. */
+  _init(): void {
+    if (this.state !== "new") return;
+    try {
+      this.onInit();
+    } catch (error) {
+      logError(this.constructor.name, "onInit failed", error);
+      throw error;
+    }
+  }
+
+  _ready(): void {
+    if (this.state !== "new") return;
+    this.state = "ready";
+    this.onReady();
+  }
+
+  /** Runs onClose once and releases everything registered. */
+  _close(): void {
+    if (this.state === "closed") return;
+    this.state = "closed";
+    try {
+      this.onClose();
+    } finally {
+      this.disposables.dispose();
+    }
+  }
+}

@@ -1,0 +1,42 @@
+import { effect } from "@preact/signals-core";
+import { createContext } from "preact";
+import { useContext, useEffect, useReducer } from "preact/hooks";
+import type { Controller } from "./controller";
+import type { PageEntry } from "./navigator";
+import { type ClassKey, registry } from "./registry";
+
+export const PageContext = createContext<PageEntry | null>(null);
+
+/** The page entry a view is drawn in (its arguments and controller). */
+export function usePage(): PageEntry | null {
+  return useContext(PageContext);
+}
+
+/**
+ * The controller of the page a view is drawn in; with a class, the page's controller when it is of
+ * that class, else the registered one.
+ */
+export function useController<T extends Controller>(key?: ClassKey<T>): T {
+  const page = useContext(PageContext);
+  const own = page?.controller;
+  if (own && (!key || own instanceof key)) return own as T;
+  if (!key) throw new Error("useController outside a page needs a controller class");
+  return registry.find(key);
+}
+
+/** Re-renders the view when the controller calls update() with one of the ids (or with none). */
+export function useUpdates(controller: Controller, ...ids: string[]): void {
+  const [, force] = useReducer((n: number) => n + 1, 0);
+  const key = ids.join("\u0000");
+  useEffect(() => {
+    let first = true;
+    return effect(() => {
+      const change = controller.updateSignal.value;
+      if (first) {
+        first = false;
+        return;
+      }
+      if (change.ids === null || ids.length === 0 || change.ids.some((id) => ids.includes(id))) force(0);
+    });
+  }, [controller, key]);
+}

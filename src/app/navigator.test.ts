@@ -1,0 +1,113 @@
+import { describe, expect, it, vi } from "vitest";
+import { Controller } from "./controller";
+import { Navigator, type PageDef, type RouteEvent } from "./navigator";
+import { Registry } from "./registry";
+
+class PageController extends Controller {
+  closes = 0;
+  covered = 0;
+  uncovered = 0;
+  seenArgs: unknown;
+  override onInit(): void {
+    this.seenArgs = this.arguments;
+  }
+  override onClose(): void {
+    this.closes += 1;
+  }
+  override onPageCovered(): void {
+    this.covered += 1;
+  }
+  override onPageUncovered(): void {
+    this.uncovered += 1;
+  }
+}
+
+function setup() {
+  const registry = new Registry();
+  const navigator = new Navigator(registry);
+  const controllers: PageController[] = [];
+  const page = (name: string): PageDef => ({
+    name,
+    view: () => null,
+    controller: () => {
+      const controller = new (class extends PageController {})();
+      controllers.push(controller);
+      return controller;
+    },
+  });
+  return { registry, navigator, controllers, page };
+}
+
+describe("Navigator", () => {
+  it("resolves `to` with the result given to `back`, and passes arguments to onInit", async () => {
+    const { navigator, page, controllers } = setup();
+    navigator.offAll(page("Home"));
+    const result = navigator.to<string>(page("Picker"), { arguments: { id: 7 } });
+    expect(controllers[1]?.seenArgs).toEqual({ id: 7 });
+    navigator.back("picked");
+    await expect(result).resolves.toBe("picked");
+    expect(navigator.current?.def.name).toBe("Home");
+  });
+
+  it("disposes the controllers that off and offAll replace, and resolves their waits with undefined", async () => {
+    const { navigator, page, controllers } = setup();
+    navigator.offAll(page("A"));
+    const b = navigator.to(page("B"));
+    navigator.off(page("C"));
+    await expect(b).resolves.toBeUndefined();
+    expect(controllers.map((c) => c.closes)).toEqual([0, 1, 0]);
+    navigator.offAll(page("D"));
+    expect(controllers.map((c) => c.closes)).toEqual([1, 1, 1, 0]);
+    expect(navigator.stack.value.map((entry) => entry.def.name)).toEqual(["D"]);
+  });
+
+  it("tells a page it was covered and uncovered, and reports each change to observers", () => {
+    const { navigator, page, controllers } = setup();
+    const events: RouteEvent["kind"][] = [];
+    navigator.observe((event) => events.push(event.kind));
+    navigator.offAll(page("Home"));
+    navigator.to(page("Detail"));
+    navigator.back();
+    expect(controllers[0]).toMatchObject({ covered: 1, uncovered: 1 });
+    expect(events).toEqual(["reset", "push", "pop"]);
+  });
+
+  it("pops pages until the predicate holds", () => {
+    const { navigator, page, controllers } = setup();
+    navigator.offAll(page("Home"));
+    navigator.to(page("A"));
+    navigator.to(page("B"));
+    navigator.to(page("C"));
+    navigator.until((entry) => entry.def.name === "A");
+    expect(navigator.stack.value.map((entry) => entry.def.name)).toEqual(["Home", "A"]);
+    expect(controllers.map((c) => c.closes)).toEqual([0, 0, 1, 1]);
+  });
+
+  it("hands the back key on the last page to onRootBack and keeps the page", () => {
+    const { navigator, page } = setup();
+    const rootBack = vi.fn();
+    navigator.onRootBack = rootBack;
+    navigator.offAll(page("Home"));
+    navigator.back();
+    expect(rootBack).toHaveBeenCalledTimes(1);
+    expect(navigator.stack.value).toHaveLength(1);
+  });
+
+  it("keeps a page's controller when the same page opens over it, and finds it again after", () => {
+    const { navigator, registry } = setup();
+    const def: PageDef = { name: "Same", view: () => null, controller: () => new PageController() };
+    navigator.offAll({ name: "Home", view: () => null });
+    navigator.to(def);
+    const first = registry.find(PageController);
+    navigator.to(def);
+    const second = registry.find(PageController);
+    expect(second).not.toBe(first);
+    expect(first.closes).toBe(0);
+    navigator.back();
+    expect(second.closes).toBe(1);
+    expect(registry.find(PageController)).toBe(first);
+    navigator.back();
+    expect(first.closes).toBe(1);
+    expect(registry.isRegistered(PageController)).toBe(false);
+  });
+});

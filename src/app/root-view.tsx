@@ -1,0 +1,110 @@
+import { useSignalEffect } from "@preact/signals";
+import { useEffect, useRef } from "preact/hooks";
+import { appearance } from "./appearance";
+import { PageContext } from "./hooks";
+import { nav as defaultNav, type Navigator, type PageEntry } from "./navigator";
+import { overlays as defaultOverlays, type Overlays } from "./overlays";
+import "./root.css";
+
+function PageHost({ entry, top }: { entry: PageEntry; top: boolean }) {
+  const View = entry.def.view;
+  useEffect(() => {
+    entry.controller?._ready();
+  }, [entry]);
+  return (
+    <div
+      class={`app-page${entry.animate ? " app-page-enter" : ""}`}
+      data-page={entry.def.name}
+      aria-hidden={top ? undefined : "true"}
+      inert={top ? undefined : true}
+    >
+      <PageContext.Provider value={entry}>
+        <View />
+      </PageContext.Provider>
+    </div>
+  );
+}
+
+function OverlayHost({ overlays }: { overlays: Overlays }) {
+  const layers = overlays.layers.value;
+  const toast = overlays.toastEntry.value;
+  const loading = overlays.loading.value;
+  const banner = overlays.banner.value;
+  return (
+    <>
+      {layers.map((layer) => (
+        <div
+          key={layer.id}
+          class={`app-layer app-layer-${layer.kind}`}
+          data-dismissible={String(layer.dismissible)}
+        >
+          <div
+            class="app-barrier"
+            data-testid="overlay-barrier"
+            onClick={() => overlays.tapOutside(layer.id)}
+          />
+          <div class={layer.kind === "sheet" ? "app-sheet" : "app-dialog"} role="dialog" aria-modal="true">
+            {layer.render(layer.close)}
+          </div>
+        </div>
+      ))}
+      {loading && (
+        <div class="app-loading" data-testid="loading-layer" role="progressbar" aria-busy="true">
+          <div class="app-loading-box">
+            <div class="app-spinner" />
+            {loading.text && <div class="app-loading-text">{loading.text}</div>}
+          </div>
+        </div>
+      )}
+      {banner && (
+        <div class="app-banner-slot" key={banner.id}>
+          {banner.render()}
+        </div>
+      )}
+      {toast && (
+        <div class={`app-toast app-toast-${toast.kind}`} role="status" key={toast.id}>
+          {toast.text}
+        </div>
+      )}
+    </>
+  );
+}
+
+export interface RootViewProps {
+  navigator?: Navigator;
+  overlays?: Overlays;
+  /** The app's display title. */
+  title?: string;
+}
+
+/** The phone column: the page stack with the overlays above it, theme and design units applied. */
+export function RootView({
+  navigator = defaultNav,
+  overlays = defaultOverlays,
+  title = "岚汐",
+}: RootViewProps) {
+  const frame = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (typeof document !== "undefined") document.title = title;
+  }, [title]);
+  useSignalEffect(() => {
+    const element = frame.current;
+    if (!element) return;
+    element.dataset.theme = appearance.theme.value;
+    element.style.setProperty("--font-scale", String(appearance.fontScale.value));
+    if (typeof document !== "undefined") document.documentElement.dataset.theme = appearance.theme.value;
+  });
+  const stack = navigator.stack.value;
+  return (
+    <div class="app-shell">
+      <div class="app-column">
+        <div class="app-frame" ref={frame} data-theme={appearance.theme.peek()}>
+          {stack.map((entry, index) => (
+            <PageHost key={entry.id} entry={entry} top={index === stack.length - 1} />
+          ))}
+          <OverlayHost overlays={overlays} />
+        </div>
+      </div>
+    </div>
+  );
+}

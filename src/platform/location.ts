@@ -1,0 +1,36 @@
+// The phone's own position, for the upload that runs while a wheelchair is connected.
+
+/** "bd09ll" is what the Baidu location SDK reports; the browser's Geolocation gives "wgs84". */
+export type CoordinateType = "wgs84" | "bd09ll";
+
+export interface LocationFix {
+  /** Degrees in `coordinateType`; null when the provider could not locate the phone. */
+  longitude: number | null;
+  latitude: number | null;
+  coordinateType: CoordinateType;
+}
+
+export interface LocationOptions {
+  /** Milliseconds between fixes of a continuous run. */
+  scanSpanMs: number;
+  needAddress: boolean;
+  needAltitude: boolean;
+  openGps: boolean;
+  highAccuracy: boolean;
+  /** The datum asked for; a provider that cannot give it says so in each fix. */
+  coordinateType: CoordinateType;
+}
+
+export interface LocationProvider {
+  /**
+   * Passes the user's answer to the provider's privacy terms. Give true only after the user accepted
+   * the app's agreement; a provider that needs consent refuses to start without it.
+   */
+  setPrivacyConsent(agreed: boolean): Promise<void>;
+  /** Fixes of the continuous run; returns the unsubscribe function. */
+  onFix(listener: (fix: LocationFix) => void): () => void;
+  /** Starts (or restarts with new options) a continuous run; rejects when the provider cannot locate. */
+  start(options: LocationOptions): Promise<void>;
+  /** Ends the run; safe to call when none is running. */
+  stop(): Promise<void>;
+}

@@ -1,0 +1,43 @@
+import { Listeners } from "../connectivity";
+import type { LocationFix, LocationOptions, LocationProvider } from "../location";
+
+/** A location provider driven by the test: it records what it was asked and sends the fixes given. */
+export class MemoryLocation implements LocationProvider {
+  private readonly listeners = new Listeners<LocationFix>();
+  consent: boolean | undefined;
+  options: LocationOptions | undefined;
+  running = false;
+  starts = 0;
+  /** When set, the next start rejects with it. */
+  failNextStart: Error | undefined;
+
+  async setPrivacyConsent(agreed: boolean): Promise<void> {
+    this.consent = agreed;
+  }
+
+  onFix(listener: (fix: LocationFix) => void): () => void {
+    return this.listeners.add(listener);
+  }
+
+  async start(options: LocationOptions): Promise<void> {
+    const failure = this.failNextStart;
+    this.failNextStart = undefined;
+    if (failure) throw failure;
+    this.options = options;
+    this.running = true;
+    this.starts += 1;
+  }
+
+  async stop(): Promise<void> {
+    this.running = false;
+  }
+
+  /** Test control: delivers a fix to the listeners while a run is on. */
+  emit(fix: LocationFix): void {
+    if (this.running) this.listeners.emit(fix);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}

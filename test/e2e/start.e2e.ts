@@ -1,0 +1,97 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, openApp, type ServedApp, serveApp } from "./support";
+
+describe("the served app", () => {
+  let app: ServedApp;
+  let browser: Browser;
+  beforeAll(async () => {
+    app = await serveApp();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  it("opens on the login page with the display title and no console errors", async () => {
+    const { page, errors } = await openApp(browser, app.url);
+    await page.locator('[data-page="MobileNumberLogin"]').waitFor();
+    expect(await page.title()).toBe("岚汐");
+    expect(await page.locator('[data-page="MobileNumberLogin"] h1').textContent()).toBe("岚汐");
+    expect(await page.locator("#splash").count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("sizes a 16-unit font at scale 1.3 on a 390-wide column as 20.8 px", async () => {
+    const { page } = await openApp(browser, app.url, { width: 390, height: 844 });
+    await page.locator(".app-frame").waitFor();
+    const size = await page.evaluate(() => {
+      const frame = document.querySelector<HTMLElement>(".app-frame");
+      if (!frame) return "";
+      frame.style.setProperty("--font-scale", "1.3");
+      const probe = document.createElement("span");
+      probe.style.fontSize = "calc(16 * var(--dw) * var(--font-scale))";
+      probe.textContent = "字";
+      frame.appendChild(probe);
+      return getComputedStyle(probe).fontSize;
+    });
+    expect(size).toBe("20.8px");
+    await page.context().close();
+  });
+
+  it("keeps the design units on the phone column of a wide window", async () => {
+    const { page } = await openApp(browser, app.url, { width: 1280, height: 844 });
+    await page.locator(".app-frame").waitFor();
+    const { column, unit } = await page.evaluate(() => {
+      const frame = document.querySelector<HTMLElement>(".app-frame");
+      const columnWidth =
+        document.querySelector<HTMLElement>(".app-column")?.getBoundingClientRect().width ?? 0;
+      const probe = document.createElement("div");
+      probe.style.width = "calc(390 * var(--dw))";
+      frame?.appendChild(probe);
+      return { column: columnWidth, unit: probe.getBoundingClientRect().width };
+    });
+    expect(column).toBeLessThan(1280);
+    expect(unit).toBeCloseTo(column, 1);
+    await page.context().close();
+  });
+});
+
+describe("overlays in the browser", () => {
+  let app: ServedApp;
+  let browser: Browser;
+  beforeAll(async () => {
+    app = await serveApp();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  it("lets no tap through the loading layer to the page beneath", async () => {
+    const { page, errors } = await openApp(browser, app.url);
+    const title = page.locator('[data-page="MobileNumberLogin"] h1');
+    await title.waitFor();
+    await page.evaluate(() => {
+      const target = document.querySelector('[data-page="MobileNumberLogin"] h1');
+      target?.addEventListener("click", () => {
+        (window as unknown as { tapped: boolean }).tapped = true;
+      });
+      (
+        window as unknown as { __lanxi: { overlays: { showLoading(text: string): void } } }
+      ).__lanxi.overlays.showLoading("加载中");
+    });
+    await page.locator('[data-testid="loading-layer"]').waitFor();
+    const box = await title.boundingBox();
+    if (!box) throw new Error("no title box");
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    expect(await page.evaluate(() => (window as unknown as { tapped?: boolean }).tapped ?? false)).toBe(
+      false,
+    );
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

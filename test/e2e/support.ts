@@ -1,0 +1,69 @@
+// Browser-test helpers: the system Chromium driven by playwright-core, and the built app served by
+// the stand-in server on a free loopback port.
+import { existsSync } from "node:fs";
+import { delimiter, join, resolve } from "node:path";
+import { type Browser, type ConsoleMessage, chromium, type Page } from "playwright-core";
+import { type CloudServer, startStandIn } from "../../sim/cloud/index";
+
+export const DIST = resolve(import.meta.dirname, "../../dist");
+export const ARTIFACTS = resolve(import.meta.dirname, "../../.artifacts");
+
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && existsSync(configured)) return configured;
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+      if (dir && existsSync(join(dir, name))) return join(dir, name);
+    }
+  }
+  throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
+}
+
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  const args = [
+    "--disable-gpu",
+    "--disable-quic",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    ...extraArgs,
+  ];
+  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+}
+
+export interface ServedApp {
+  cloud: CloudServer;
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function serveApp(): Promise<ServedApp> {
+  if (!existsSync(join(DIST, "index.html")))
+    throw new Error("dist/ is missing: run npm test (it builds first)");
+  const cloud = await startStandIn({ staticDir: DIST });
+  return { cloud, url: `${cloud.origin}/`, close: () => cloud.close() };
+}
+
+export interface OpenedPage {
+  page: Page;
+  /** Console errors and uncaught page errors seen so far. */
+  errors: string[];
+}
+
+export async function openApp(
+  browser: Browser,
+  url: string,
+  viewport = { width: 390, height: 844 },
+): Promise<OpenedPage> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale: "zh-CN" });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("console", (message: ConsoleMessage) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  page.on("pageerror", (error) => errors.push(String(error)));
+  await page.goto(url);
+  return { page, errors };
+}
