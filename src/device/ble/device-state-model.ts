@@ -216,8 +216,9 @@ export class DeviceStateModel {
       case CommandCode.Switch_Config:
         return run("parseSwitchControl", 1);
       case CommandCode.Param_Config:
-        // Node 8 answers with folding sensitivity, which is not device state.
-        return node === NodeAddress.lower ? null : run("parseOneByteData", 1);
+        // Node 8 answers with folding sensitivity, which is not device state; a single byte
+        // holds no pair.
+        return node === NodeAddress.lower ? null : run("parseOneByteData", 2);
       case CommandCode.RSeries_Switch_Status:
         return [9, 11, 12, 13].includes(p[0] ?? -1) ? run("parseRSeriesSwitchStatus", 5) : null;
       case CommandCode.RSeries_Switch_Config:

@@ -14,7 +14,7 @@ export interface FirmwareKeyTable {
   readonly lower: Readonly<Record<number, McuKeyTable>>;
 }
 
-const pair = (stem: string) => ({ A: `${stem}A1`, B: `${stem}B1` }) as const;
+const pair = (stem: string) => ({ A: `${stem}A01`, B: `${stem}B01` }) as const;
 
 export const FIRMWARE_KEYS: FirmwareKeyTable = {
   upper: {
