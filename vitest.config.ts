@@ -36,6 +36,5 @@ export default defineConfig({
         },
       },
     ],
-    benchmark: { include: ["bench/**/*.bench.ts"] },
   },
 });

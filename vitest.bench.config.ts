@@ -1,0 +1,12 @@
+import preact from "@preact/preset-vite";
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  plugins: [preact()],
+  test: {
+    environment: "node",
+    globalSetup: ["test/e2e/global-setup.ts"],
+    hookTimeout: 120_000,
+    benchmark: { include: ["bench/**/*.bench.ts"] },
+  },
+});
