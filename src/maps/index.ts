@@ -1,0 +1,1 @@
+export { CoordinateConverter, type LonLat } from "./coordinate-converter";
