@@ -1,4 +1,5 @@
 import { installSystemRoutes } from "./routes/system";
+import { installWebsocketRoutes } from "./routes/websocket";
 import { type CloudServer, type StartOptions, startCloud } from "./server";
 
 export * from "./envelope";
@@ -6,7 +7,7 @@ export * from "./server";
 export * from "./state";
 
 /** Every route the stand-in knows; features add their installers here. */
-export const ALL_ROUTES: Array<(cloud: CloudServer) => void> = [installSystemRoutes];
+export const ALL_ROUTES: Array<(cloud: CloudServer) => void> = [installSystemRoutes, installWebsocketRoutes];
 
 /** The stand-in with all its routes, on a free loopback port unless one is given. */
 export function startStandIn(options: Omit<StartOptions, "install"> = {}): Promise<CloudServer> {
