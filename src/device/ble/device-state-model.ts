@@ -10,6 +10,18 @@ import {
   LOWER_V9_SHARED_MCUS,
 } from "./firmware-keys";
 
+/** One controller's version reply, before the "up"/"down" prefix of its fields. */
+interface ControllerVersionFields {
+  SoftwareMajor: number;
+  SoftwareMinor: number;
+  SoftwarePatch?: number;
+  Partition: FirmwarePartition;
+  HardwareMajor: number;
+  HardwareMinor: number;
+  ProtocolMajor: number;
+  ProtocolMinor: number;
+}
+
 /** The parse operations `applyReply` may run. */
 export type DeviceStateParser =
   | "parseVoiceConfig"
@@ -266,29 +278,37 @@ export class DeviceStateModel {
   }
 
   parseUpControlVersion(p: Uint8Array): void {
-    if (p.length < 7) return;
-    this.upSoftwareMajor = p[1]!;
-    this.upPartition = bit(p[2]!, 0) ? "B" : "A";
-    this.upSoftwareMinor = p[2]! >> 1;
-    this.upHardwareMajor = p[3]!;
-    this.upNodeKey = this._parseMcuTypeAndFirmwareKey("upper", p[3]! >> 4, this.upPartition);
-    this.upHardwareMinor = p[4]!;
-    this.upProtocolMajor = p[5]!;
-    this.upProtocolMinor = p[6]!;
-    if (p.length >= 8) this.upSoftwarePatch = p[7]!;
+    this._parseControlVersion("up", p);
   }
 
   parseDownControlVersion(p: Uint8Array): void {
+    this._parseControlVersion("down", p);
+  }
+
+  /**
+   * Both controllers answer in one layout: byte 1 software major, byte 2 minor << 1 | partition,
+   * byte 3 hardware major (high nibble the MCU type), 4 hardware minor, 5-6 protocol, 7 patch when
+   * present (a 7-byte reply keeps the earlier patch). Byte 0 is not used.
+   */
+  private _parseControlVersion(side: "up" | "down", p: Uint8Array): void {
     if (p.length < 7) return;
-    this.downSoftwareMajor = p[1]!;
-    this.downPartition = bit(p[2]!, 0) ? "B" : "A";
-    this.downSoftwareMinor = p[2]! >> 1;
-    this.downHardwareMajor = p[3]!;
-    this.downNodeKey = this._parseMcuTypeAndFirmwareKey("lower", p[3]! >> 4, this.downPartition);
-    this.downHardwareMinor = p[4]!;
-    this.downProtocolMajor = p[5]!;
-    this.downProtocolMinor = p[6]!;
-    if (p.length >= 8) this.downSoftwarePatch = p[7]!;
+    const partition: FirmwarePartition = bit(p[2]!, 0) ? "B" : "A";
+    const fields: ControllerVersionFields = {
+      SoftwareMajor: p[1]!,
+      SoftwareMinor: p[2]! >> 1,
+      Partition: partition,
+      HardwareMajor: p[3]!,
+      HardwareMinor: p[4]!,
+      ProtocolMajor: p[5]!,
+      ProtocolMinor: p[6]!,
+    };
+    if (p.length >= 8) fields.SoftwarePatch = p[7]!;
+    const prefixed: Record<string, unknown> = {};
+    for (const [name, value] of Object.entries(fields)) prefixed[side + name] = value;
+    Object.assign(this, prefixed);
+    const key = this._parseMcuTypeAndFirmwareKey(side === "up" ? "upper" : "lower", p[3]! >> 4, partition);
+    if (side === "up") this.upNodeKey = key;
+    else this.downNodeKey = key;
   }
 
   /** One character per byte. */
