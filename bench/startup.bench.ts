@@ -52,7 +52,9 @@ describe("startup", () => {
         for (let run = 0; run < RUNS; run += 1) drawTimes.push((await measureOnce()).ms);
         const sorted = [...drawTimes].sort((a, b) => a - b);
         const median = sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-        print(`[bench] navigation to first page drawn: median ${median.toFixed(1)} ms over ${sorted.length} runs`);
+        print(
+          `[bench] navigation to first page drawn: median ${median.toFixed(1)} ms over ${sorted.length} runs`,
+        );
       } finally {
         await browser.close();
         await app.close();

@@ -4,10 +4,10 @@ import { join } from "node:path";
 import { root } from "./ensure-deps.mjs";
 
 export function buildApp() {
-  const result = spawnSync(join(root, "node_modules", ".bin", "vite"), ["build", "--logLevel", "warn"], {
+  const result = spawnSync(join(root, "node_modules", ".bin", "vite"), ["build", "--mode", "demo", "--logLevel", "warn"], {
     cwd: root,
     stdio: "inherit",
-    env: { ...process.env, VITE_SAME_ORIGIN: "1", VITE_DEMO: "1" },
+    env: process.env,
   });
   if (result.status !== 0) {
     console.error("[build] vite build failed");

@@ -1,0 +1,54 @@
+import { ecb } from "@noble/ciphers/aes.js";
+import { setting } from "../config";
+
+const KEY_BYTES = 16;
+
+/** The key text's UTF-8 bytes, cut to 16 or filled with zero bytes to 16. */
+function keyBytes(keyText: string): Uint8Array {
+  const key = new Uint8Array(KEY_BYTES);
+  key.set(new TextEncoder().encode(keyText).subarray(0, KEY_BYTES));
+  return key;
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = "";
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+export function base64ToBytes(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/**
+ * Password encryption shared with the server: AES-128, ECB, PKCS#7 padding over the UTF-8 bytes,
+ * as standard Base64. The key is a build setting (VITE_AES_KEY) and is never logged.
+ */
+export class AESUtils {
+  private static keyText: string | undefined;
+
+  /** Sets the key (start-up, tests); by default it comes from the build setting. */
+  static configure(keyText: string): void {
+    AESUtils.keyText = keyText;
+  }
+
+  private static key(): Uint8Array {
+    const text = AESUtils.keyText ?? setting("VITE_AES_KEY", "");
+    if (text === "") throw new Error("the password key setting is missing");
+    return keyBytes(text);
+  }
+
+  static encryptString(plain: string): string {
+    const cipher = ecb(AESUtils.key());
+    return bytesToBase64(cipher.encrypt(new TextEncoder().encode(plain)));
+  }
+
+  /** The reverse, for the stand-in server and tests. */
+  static decryptString(base64: string, keyText?: string): string {
+    const key = keyText === undefined ? AESUtils.key() : keyBytes(keyText);
+    return new TextDecoder().decode(ecb(key).decrypt(base64ToBytes(base64)));
+  }
+}
