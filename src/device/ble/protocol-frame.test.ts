@@ -128,8 +128,10 @@ describe("ProtocolFrame.decode", () => {
     expect(ProtocolFrame.decode(input as never)).toBeNull();
   });
 
-  it("accepts a plain array of bytes", () => {
+  it("accepts a plain array of bytes and a DataView into a larger buffer", () => {
     expect(ProtocolFrame.decode(Array.from(heartbeat))?.commandCode).toBe(3);
+    const buffer = new Uint8Array([0, 0, ...heartbeat, 0]).buffer;
+    expect(ProtocolFrame.decode(new DataView(buffer, 2, heartbeat.length))?.commandCode).toBe(3);
   });
 
   it("keeps a length byte that disagrees with the parameter count", () => {

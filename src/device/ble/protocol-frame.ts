@@ -96,12 +96,16 @@ export class ProtocolFrame implements ProtocolFrameFields {
    * start byte, bad CRC, or not a byte sequence at all). Never throws, never reads past the input,
    * and the result never shares memory with it.
    */
-  static decode(bytes: Uint8Array | ArrayLike<number>): ProtocolFrame | null {
+  static decode(bytes: Uint8Array | DataView | ArrayLike<number>): ProtocolFrame | null {
     try {
-      if (bytes == null || typeof bytes.length !== "number") return null;
-      const length = bytes.length;
-      if (length < FRAME_OVERHEAD || length > MAX_FRAME_LENGTH) return null;
-      const data = bytes instanceof Uint8Array ? bytes : toCheckedBytes(bytes);
+      if (bytes == null) return null;
+      // Notification values arrive as DataView from the Bluetooth plugin.
+      const view = ArrayBuffer.isView(bytes)
+        ? new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+        : null;
+      const length = view ? view.length : (bytes as ArrayLike<number>).length;
+      if (typeof length !== "number" || length < FRAME_OVERHEAD || length > MAX_FRAME_LENGTH) return null;
+      const data = view ?? toCheckedBytes(bytes as ArrayLike<number>);
       if (data === null || data[0] !== FRAME_START) return null;
       const received = ((data[length - 1] as number) << 8) | (data[length - 2] as number);
       if (crc16Modbus(data, 0, length - 2) !== received) return null;
