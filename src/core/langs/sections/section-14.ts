@@ -1,0 +1,46 @@
+// Box features and box information editing.
+import type { LangSection } from "../lang-section";
+
+export const zh: LangSection = {
+  WeChat: "微聊",
+  NotSupportedYet: "暂不支持",
+  ChatWithFamily: "与家人聊天",
+  ModeSettings: "模式设置",
+  SetWorkMode: "设置工作模式",
+  GreetingSettings: "问候语设置",
+  SetDeviceGreeting: "设置设备问候语",
+  HealthStatistics: "健康统计",
+  StatisticsDailySteps: "统计每日步数",
+  EditInfo: "修改信息",
+  DeviceName: "设备名称",
+  PleaseInput: "请输入",
+  SIMCardNumber: "SIM卡号",
+  Save: "保存",
+  PleaseEnterDeviceName: "请输入设备名称",
+  PleaseEnterSIMCard: "请输入SIM卡号",
+  Modifying: "修改中...",
+  ModifySuccess: "修改成功",
+  ModifyFailed: "修改失败",
+};
+
+export const en: LangSection = {
+  WeChat: "Video Chat",
+  NotSupportedYet: "Not supported yet",
+  ChatWithFamily: "Chat with family",
+  ModeSettings: "Mode Settings",
+  SetWorkMode: "Freely set various working modes",
+  GreetingSettings: "Greeting Settings",
+  SetDeviceGreeting: "Freely set device startup greeting",
+  HealthStatistics: "Health Statistics",
+  StatisticsDailySteps: "Statistics of daily steps",
+  EditInfo: "Edit Info",
+  DeviceName: "Device Name",
+  PleaseInput: "Please input",
+  SIMCardNumber: "SIM Card Number",
+  Save: "Save",
+  PleaseEnterDeviceName: "Please enter device name",
+  PleaseEnterSIMCard: "Please enter SIM card number",
+  Modifying: "Modifying...",
+  ModifySuccess: "Modify success",
+  ModifyFailed: "Modify failed",
+};

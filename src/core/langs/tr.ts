@@ -1,0 +1,31 @@
+import { currentLocale, fallbackLocale } from "./locale";
+import { type TableLanguage, TranslationLibrary } from "./translation-library";
+
+export type TrParams = Readonly<Record<string, string | number>>;
+
+const tables = new TranslationLibrary().keys;
+
+function tableFor(languageCode: string): Readonly<Record<string, string>> | undefined {
+  return Object.hasOwn(tables, languageCode) ? tables[languageCode as TableLanguage] : undefined;
+}
+
+function lookup(key: string): string {
+  const locale = currentLocale.value;
+  if (!locale) return key;
+  const own = tableFor(locale.languageCode);
+  if (own && Object.hasOwn(own, key)) return own[key]!;
+  const fallback = tableFor(fallbackLocale.languageCode)!;
+  return Object.hasOwn(fallback, key) ? fallback[key]! : key;
+}
+
+/**
+ * The text of a key in the current language, else in Chinese, else the key itself. With params,
+ * every "@name" of each entry is replaced by its value; placeholders without an entry stay.
+ */
+export function tr(key: string, params?: TrParams): string {
+  let text = lookup(key);
+  if (params) {
+    for (const [name, value] of Object.entries(params)) text = text.split(`@${name}`).join(String(value));
+  }
+  return text;
+}
