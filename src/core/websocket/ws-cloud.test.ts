@@ -1,0 +1,119 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { type CloudServer, createSession, DEMO, startStandIn } from "../../../sim/cloud";
+import {
+  dropSockets,
+  mirroredCommands,
+  pushToApp,
+  uploadedLocations,
+} from "../../../sim/cloud/routes/websocket";
+import { setLogSink } from "../../app/log";
+import { MemoryConnectivity } from "../../platform/memory/memory-connectivity";
+import { MemoryLocation } from "../../platform/memory/memory-location";
+import { configureServer, serverConfig } from "../config";
+import { WsConnectionState, type WsMessage, WsUploadMessage } from "./ws-message";
+import { WsMessageDispatcher } from "./ws-message-dispatcher";
+import { WsService } from "./ws-service";
+
+const IMEI = DEMO.wheelchairImei;
+const previous = serverConfig();
+let cloud: CloudServer;
+let restoreLog: () => void;
+const services: WsService[] = [];
+
+beforeAll(async () => {
+  cloud = await startStandIn();
+  configureServer({ ...previous, host: "127.0.0.1", wsScheme: "ws", wsPort: cloud.port });
+  restoreLog = setLogSink(() => undefined);
+});
+
+afterAll(async () => {
+  restoreLog();
+  configureServer(previous);
+  await cloud.close();
+});
+
+afterEach(async () => {
+  for (const service of services.splice(0)) await service.dispose();
+});
+
+function serviceFor(session: () => string | undefined) {
+  const dispatcher = new WsMessageDispatcher();
+  const location = new MemoryLocation();
+  const service = new WsService({
+    socketFactory: (url) => new WebSocket(url),
+    sessionProvider: session,
+    consentProvider: () => true,
+    location,
+    connectivity: new MemoryConnectivity(),
+    dispatcher,
+  });
+  services.push(service);
+  return { service, dispatcher, location };
+}
+
+const sessionsOnServer = () => [...cloud.sockets].map((socket) => socket.sessionId);
+const slow = { timeout: 6000 };
+
+describe("websocket link against the stand-in", () => {
+  it("connects with the session, and after a server-side drop reconnects in 2 s", slow, async () => {
+    const { sessionId } = createSession(cloud.state, DEMO.userId);
+    const { service } = serviceFor(() => sessionId);
+    await service.connectWithAuth(sessionId);
+    expect(service.manager.state.value).toBe(WsConnectionState.connected);
+    expect(sessionsOnServer()).toEqual([sessionId]);
+
+    expect(dropSockets(cloud, sessionId)).toBe(1);
+    await expect.poll(() => service.manager.state.value).toBe(WsConnectionState.reconnecting);
+    await expect.poll(() => service.manager.state.value, { timeout: 4000 }).toBe(WsConnectionState.connected);
+    expect(sessionsOnServer()).toEqual([sessionId]);
+  });
+
+  it("drops the server's heartbeat answer, dispatches pushed messages, records uploads", async () => {
+    const { sessionId } = createSession(cloud.state, DEMO.userId);
+    const { service, dispatcher, location } = serviceFor(() => sessionId);
+    const received: WsMessage[] = [];
+    dispatcher.messages.listen((message) => received.push(message));
+    await service.connectWithAuth(sessionId);
+
+    service.manager.sendRaw(JSON.stringify(WsUploadMessage.heartbeat()));
+    const onServer = () => [...cloud.sockets].find((socket) => socket.sessionId === sessionId);
+    await expect.poll(() => onServer()?.received.length).toBe(1);
+    pushToApp(cloud, { type: "notice", data: { text: "hi" } }, sessionId);
+    await expect.poll(() => received.map((message) => message.type)).toEqual(["notice"]);
+
+    service.uploadRemoteControlCommand({
+      frame: Uint8Array.of(0xf2, 0x08, 0x30),
+      type: "LED_Control",
+      desc: "LED控制：开灯",
+      imei: IMEI,
+    });
+    await service.startLocationUploadWithImei(IMEI);
+    location.emit({ longitude: 2.35, latitude: 48.85, coordinateType: "wgs84" });
+    await expect
+      .poll(() => uploadedLocations(cloud).filter((u) => u.sessionId === sessionId))
+      .toMatchObject([{ imei: IMEI, longitude: 2.35, latitude: 48.85 }]);
+    expect(mirroredCommands(cloud).filter((c) => c.sessionId === sessionId)).toMatchObject([
+      { imei: IMEI, type: "LED_Control", desc: "LED控制：开灯", data: "F2 08 30" },
+    ]);
+  });
+
+  it("closes on logout for good and opens again under the next login's session", slow, async () => {
+    let session: string | undefined = createSession(cloud.state, DEMO.userId).sessionId;
+    const first = session;
+    const { service } = serviceFor(() => session);
+    await service.onLogin();
+    await expect.poll(sessionsOnServer).toEqual([first]);
+
+    await service.onLogout();
+    session = undefined;
+    await expect.poll(sessionsOnServer).toEqual([]);
+    await new Promise((done) => setTimeout(done, 2500));
+    expect(sessionsOnServer()).toEqual([]);
+    expect(service.manager.state.value).toBe(WsConnectionState.disconnected);
+
+    session = createSession(cloud.state, DEMO.userId).sessionId;
+    await service.onLogin();
+    await expect.poll(sessionsOnServer).toEqual([session]);
+  });
+});
