@@ -1,4 +1,5 @@
 import { format } from "date-fns";
+import { printValue } from "../events/app-event";
 
 export const WsConnectionState = {
   disconnected: "disconnected",
@@ -89,6 +90,6 @@ export class WsMessage {
   }
 
   toString(): string {
-    return `WsMessage(type: ${this.type}, data: ${JSON.stringify(this.data)}, id: ${this.id})`;
+    return `WsMessage(type: ${this.type}, data: ${printValue(this.data)}, id: ${this.id})`;
   }
 }
