@@ -1,0 +1,43 @@
+import type { PermissionKind, PermissionStatus, Permissions } from "../permissions";
+
+const QUERY_NAMES: Partial<Record<PermissionKind, string>> = {
+  camera: "camera",
+  location: "geolocation",
+  notification: "notifications",
+};
+
+/**
+ * Browser permissions. Where the browser has no such permission (photos, Bluetooth), its own
+ * chooser asks the user at use, so the status is granted.
+ */
+export class WebPermissions implements Permissions {
+  async status(kind: PermissionKind): Promise<PermissionStatus> {
+    const name = QUERY_NAMES[kind];
+    if (!name || !navigator.permissions) return "granted";
+    try {
+      const state = (await navigator.permissions.query({ name: name as PermissionName })).state;
+      return state === "granted" ? "granted" : state === "denied" ? "permanentlyDenied" : "denied";
+    } catch {
+      return "granted";
+    }
+  }
+
+  async request(kind: PermissionKind): Promise<PermissionStatus> {
+    try {
+      if (kind === "camera" && navigator.mediaDevices) {
+        const stream = await navigator.mediaDevices.getUserMedia({ video: true });
+        for (const track of stream.getTracks()) track.stop();
+        return "granted";
+      }
+      if (kind === "notification" && "Notification" in window) {
+        const answer = await Notification.requestPermission();
+        return answer === "granted" ? "granted" : answer === "denied" ? "permanentlyDenied" : "denied";
+      }
+    } catch {
+      return "permanentlyDenied";
+    }
+    return this.status(kind);
+  }
+
+  async openAppSettings(): Promise<void> {}
+}
