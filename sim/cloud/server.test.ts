@@ -44,3 +44,19 @@ describe("stand-in server", () => {
     ws.close();
   });
 });
+
+describe("stand-in websocket", () => {
+  it("refuses a socket for a session it does not know", async () => {
+    const cloud = await startStandIn();
+    try {
+      const ws = new WebSocket(`ws://127.0.0.1:${cloud.port}/ws/APP_ANDROID_PERSON/unknown`);
+      const outcome = await new Promise<string>((done) => {
+        ws.once("open", () => done("open"));
+        ws.once("error", () => done("refused"));
+      });
+      expect(outcome).toBe("refused");
+    } finally {
+      await cloud.close();
+    }
+  });
+});

@@ -179,6 +179,11 @@ export async function startCloud(options: StartOptions = {}): Promise<CloudServe
       socket.destroy();
       return;
     }
+    if (!sessionFrom(state, decodeURIComponent(sessionId))) {
+      socket.write("HTTP/1.1 401 Unauthorized\r\n\r\n");
+      socket.destroy();
+      return;
+    }
     wss.handleUpgrade(req, socket, head, (ws) => {
       const entry: CloudSocket = {
         sessionId: decodeURIComponent(sessionId),
