@@ -1,5 +1,4 @@
-import { Listeners } from "../../app/listeners";
-import type { AppLifecycle } from "../lifecycle";
+import { LifecycleEvents } from "../lifecycle";
 
 const MARK = "lanxi-back-guard";
 
@@ -8,12 +7,9 @@ const MARK = "lanxi-back-guard";
  * sits on top of the history, and each time the browser leaves it, it is put back and the back key
  * fires, so the app's own navigator decides what back means.
  */
-export class WebLifecycle implements AppLifecycle {
-  private readonly back = new Listeners<void>();
-  private readonly pause = new Listeners<void>();
-  private readonly resume = new Listeners<void>();
-
+export class WebLifecycle extends LifecycleEvents {
   constructor(win: Window = window) {
+    super();
     if ((win.history.state as { mark?: string } | null)?.mark !== MARK) {
       win.history.pushState({ mark: MARK }, "");
     }
@@ -27,14 +23,5 @@ export class WebLifecycle implements AppLifecycle {
     });
   }
 
-  onBackKey(listener: () => void): () => void {
-    return this.back.add(listener);
-  }
-  onPause(listener: () => void): () => void {
-    return this.pause.add(listener);
-  }
-  onResume(listener: () => void): () => void {
-    return this.resume.add(listener);
-  }
   exitApp(): void {}
 }
