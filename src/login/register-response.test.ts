@@ -54,7 +54,7 @@ describe("RegisterResponse JSON", () => {
 
 describe("RegisterResponse storage and expiry", () => {
   const saved = new Date(2026, 11, 1, 8, 0, 0);
-  const after = (seconds: number) => new Date(saved.getTime() + seconds * 1000);
+  const secondsLater = (seconds: number) => new Date(saved.getTime() + seconds * 1000);
 
   it("saves the three keys and loads the record back", async () => {
     await new RegisterResponse({ sessionId: "s1", expiresIn: 3600, userId: 7 }).saveToLocal(saved);
@@ -71,7 +71,7 @@ describe("RegisterResponse storage and expiry", () => {
   ])("with expiresIn 3600, %s s after the save is expired: %s", async (elapsed, expired) => {
     const session = new RegisterResponse({ sessionId: "s", expiresIn: 3600 });
     await session.saveToLocal(saved);
-    expect(session.isSessionExpiredAt(after(elapsed))).toBe(expired);
+    expect(session.isSessionExpiredAt(secondsLater(elapsed))).toBe(expired);
   });
 
   it.each([
@@ -80,7 +80,7 @@ describe("RegisterResponse storage and expiry", () => {
     ["an unreadable loginTime", { sessionId: "s", expiresIn: 3600 }, "yesterday"],
   ])("is expired with %s", async (_name, fields, loginTime) => {
     if (loginTime !== undefined) store.set("loginTime", loginTime);
-    expect(new RegisterResponse(fields).isSessionExpiredAt(after(1))).toBe(true);
+    expect(new RegisterResponse(fields).isSessionExpiredAt(secondsLater(1))).toBe(true);
   });
 
   it("clears the four keys and nothing else", async () => {
