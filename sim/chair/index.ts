@@ -1,0 +1,15 @@
+export { crc32 } from "./crc32";
+export { SimBleCentral, type SimBleCentralOptions, type SimWrite } from "./sim-ble-central";
+export {
+  type ControllerVersion,
+  DEMO_CHAIR,
+  demoState,
+  OTA_PACKET_DATA,
+  OTA_PACKET_SIZE,
+  type SimChairKnobs,
+  type SimChairLink,
+  type SimChairState,
+  SimWheelchair,
+  type SimWheelchairOptions,
+  splitFrames,
+} from "./wheelchair";
