@@ -1,0 +1,39 @@
+import type { ComponentChildren } from "preact";
+import { nav } from "../app/navigator";
+import { tr } from "../core/langs/tr";
+import "./styles/widgets.css";
+
+export interface CommonTransparentAppBarProps {
+  title: string;
+  /** The page draws a dark background under the bar: white title and icons. */
+  isDark?: boolean;
+  /** Views at the right end; nothing there when absent. */
+  actions?: ComponentChildren;
+  /** Replaces closing the page on the back button. */
+  onBack?: () => void;
+}
+
+/** A transparent 56-unit bar with a back button and the title centred, 18 units bold. */
+export function CommonTransparentAppBar({
+  title,
+  isDark = false,
+  actions,
+  onBack,
+}: CommonTransparentAppBarProps) {
+  return (
+    <header class="ui-app-bar" data-dark={String(isDark)}>
+      <button
+        type="button"
+        class="ui-app-bar-back"
+        aria-label={tr("backToPrevious")}
+        onClick={() => (onBack ? onBack() : nav.back())}
+      >
+        <svg viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2">
+          <path d="M15 5l-7 7 7 7" stroke-linecap="round" stroke-linejoin="round" />
+        </svg>
+      </button>
+      <h1 class="ui-app-bar-title">{title}</h1>
+      {actions !== undefined && actions !== null && <div class="ui-app-bar-actions">{actions}</div>}
+    </header>
+  );
+}

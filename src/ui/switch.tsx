@@ -1,0 +1,28 @@
+import "./styles/widgets.css";
+
+export interface SwitchProps {
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  disabled?: boolean;
+  /** Accessible name when no visible label names it. */
+  label?: string;
+}
+
+/** An on/off switch. It holds no state: the caller decides the value after onChange. */
+export function Switch({ checked, onChange, disabled, label }: SwitchProps) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      class="ui-switch"
+      aria-checked={checked ? "true" : "false"}
+      aria-label={label}
+      disabled={disabled}
+      onClick={() => {
+        if (!disabled) onChange(!checked);
+      }}
+    >
+      <span class="ui-switch-thumb" />
+    </button>
+  );
+}
