@@ -1,0 +1,212 @@
+import type { KeyValueStore } from "../../platform/key-value-store";
+import { PathConfig } from "../config";
+import { ApiResponse } from "./api-response";
+import { HttpMethod, methodName } from "./http-method";
+import { AuthInterceptor } from "./interceptors/auth-interceptor";
+import { ErrorInterceptor } from "./interceptors/error-interceptor";
+import { HttpLogInterceptor } from "./interceptors/http-log-interceptor";
+import { RetryInterceptor } from "./interceptors/retry-interceptor";
+import {
+  type FetchFunction,
+  type Interceptor,
+  JSON_CONTENT_TYPE,
+  MULTIPART_CONTENT_TYPE,
+  type RequestOptions,
+  Transport,
+  TransportError,
+  type TransportResponse,
+} from "./transport";
+
+export const REQUEST_TIMEOUT_MS = 10_000;
+export const UPLOAD_IMAGE_PATH = "/v1/gfs/miniapp/oss/uploadImage";
+
+export interface HttpClientInit {
+  enableLog?: boolean;
+  /** The platform fetch; the global one unless given. */
+  fetch?: FetchFunction;
+  /** The default store holding the session ("userInfo"), or a function finding it once it is open. */
+  store?: KeyValueStore | (() => KeyValueStore | undefined);
+  /** The app's current language code; the phone's locale is used when it gives none. */
+  languageProvider?: () => string | null | undefined;
+  /** The phone's offset from UTC in minutes, east positive; read for every request. */
+  timezoneOffsetMinutes?: () => number;
+}
+
+/** Per-request settings a caller may give. */
+export interface RequestSettings {
+  contentType?: string;
+  headers?: Record<string, string>;
+  /** Aborting it cancels the request (not retried). */
+  signal?: AbortSignal;
+}
+
+type Converter<T> = (obj: unknown) => T;
+
+/** Holds whatever single-sign-on check is installed; empty until one is. */
+class SsoSlot implements Interceptor {
+  interceptor: Interceptor | undefined;
+
+  onRequest(options: RequestOptions) {
+    return this.interceptor?.onRequest ? this.interceptor.onRequest(options) : options;
+  }
+
+  onResponse(response: TransportResponse) {
+    return this.interceptor?.onResponse ? this.interceptor.onResponse(response) : response;
+  }
+
+  onError(error: TransportError) {
+    return this.interceptor?.onError ? this.interceptor.onError(error) : error;
+  }
+}
+
+const REQUEST_FAILED = "请求失败";
+const REQUEST_SUCCEEDED = "请求成功";
+
+/**
+ * The one client every server request goes through. No request function throws: each outcome is
+ * an ApiResponse.
+ */
+export class HttpClient {
+  private static _instance: HttpClient | undefined;
+  private static readonly ssoSlot = new SsoSlot();
+
+  /** Read by the logging interceptor; set by `init`. */
+  static logEnabled = true;
+
+  static get instance(): HttpClient {
+    HttpClient._instance ??= new HttpClient();
+    return HttpClient._instance;
+  }
+
+  /** Drops the instance so the next use builds a fresh one (tests). */
+  static reset(): void {
+    HttpClient._instance = undefined;
+    HttpClient.ssoSlot.interceptor = undefined;
+    HttpClient.logEnabled = true;
+  }
+
+  /** Installs the single-sign-on check in its place in the chain (after logging, before errors). */
+  static setSsoInterceptor(interceptor: Interceptor | undefined): void {
+    HttpClient.ssoSlot.interceptor = interceptor;
+  }
+
+  private _transport: Transport | undefined;
+  private readonly defaultHeaders: Record<string, string> = {};
+
+  get initialised(): boolean {
+    return this._transport !== undefined;
+  }
+
+  /** Builds the transport and its chain, once; later calls do nothing. */
+  init(options: HttpClientInit = {}): void {
+    if (this._transport) return;
+    const enableLog = options.enableLog ?? true;
+    HttpClient.logEnabled = enableLog;
+    const fetchFn: FetchFunction = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    const store = options.store;
+    const transport = new Transport(fetchFn);
+    const chain: Interceptor[] = [
+      new AuthInterceptor({
+        store: typeof store === "function" ? store : () => store,
+        language: options.languageProvider ?? (() => undefined),
+        timezoneOffsetMinutes: options.timezoneOffsetMinutes ?? (() => -new Date().getTimezoneOffset()),
+      }),
+    ];
+    if (enableLog) chain.push(new HttpLogInterceptor(() => HttpClient.logEnabled));
+    chain.push(HttpClient.ssoSlot, new ErrorInterceptor(), new RetryInterceptor(transport, 3, 1000));
+    transport.interceptors.push(...chain);
+    this._transport = transport;
+  }
+
+  get transport(): Transport {
+    if (!this._transport) this.init();
+    return this._transport as Transport;
+  }
+
+  /** Every later request carries this session id unless a stored session gives one. */
+  updateSessionId(sessionId: string): void {
+    if (!this._transport) this.init();
+    this.defaultHeaders.sessionId = sessionId;
+  }
+
+  get<T>(
+    path: string,
+    {
+      queryParameters,
+      fromJsonT,
+      signal,
+    }: { queryParameters?: Record<string, unknown>; fromJsonT?: Converter<T>; signal?: AbortSignal } = {},
+  ): Promise<ApiResponse<T>> {
+    return this.request(HttpMethod.get, path, { queryParameters, settings: { signal }, fromJsonT });
+  }
+
+  post<T>(
+    path: string,
+    {
+      data,
+      options,
+      fromJsonT,
+    }: { data?: unknown; options?: RequestSettings; fromJsonT?: Converter<T> } = {},
+  ): Promise<ApiResponse<T>> {
+    return this.request(HttpMethod.post, path, { data, settings: options, fromJsonT });
+  }
+
+  /** Uploads one image as the multipart field "file"; the reply's obj is the stored image's URL. */
+  uploadFile<T = string>(file: Blob, fileName = "image.jpg"): Promise<ApiResponse<T>> {
+    const form = new FormData();
+    form.append("file", file, fileName);
+    return this.request(HttpMethod.post, UPLOAD_IMAGE_PATH, {
+      data: form,
+      settings: { contentType: MULTIPART_CONTENT_TYPE },
+    });
+  }
+
+  private async request<T>(
+    method: HttpMethod,
+    path: string,
+    {
+      queryParameters,
+      data,
+      settings,
+      fromJsonT,
+    }: {
+      queryParameters?: Record<string, unknown>;
+      data?: unknown;
+      settings?: RequestSettings;
+      fromJsonT?: Converter<T>;
+    },
+  ): Promise<ApiResponse<T>> {
+    try {
+      const transport = this.transport;
+      const options: RequestOptions = {
+        method: methodName(method),
+        path,
+        baseUrl: PathConfig.baseUrl,
+        queryParameters: { ...queryParameters },
+        data,
+        headers: { ...this.defaultHeaders, ...settings?.headers },
+        contentType: settings?.contentType ?? JSON_CONTENT_TYPE,
+        extra: {},
+        timeoutMs: REQUEST_TIMEOUT_MS,
+        signal: settings?.signal,
+      };
+      const response = await transport.request(options);
+      return HttpClient.handleReply(response.data, fromJsonT);
+    } catch (error) {
+      if (error instanceof TransportError) {
+        return ApiResponse.failure<T>(error.message || REQUEST_FAILED, {
+          flag: error.response?.status ?? -1,
+        });
+      }
+      return ApiResponse.failure<T>(error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  private static handleReply<T>(body: unknown, fromJsonT: Converter<T> | undefined): ApiResponse<T> {
+    if (typeof body === "object" && body !== null && !Array.isArray(body)) {
+      return ApiResponse.fromJson(body, fromJsonT);
+    }
+    // A list, a text or nothing: a success carrying the body as it came.
+    return ApiResponse.success(body as T, REQUEST_SUCCEEDED);
+  }
+}

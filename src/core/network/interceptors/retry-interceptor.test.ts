@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { HttpClient } from "../http-client";
+import type { FetchFunction } from "../transport";
+
+// Timing of retries on fake timers; the exchange itself is a scripted fetch.
+type Step = "hang" | "refused" | "reset" | { status: number; body: unknown };
+
+function scriptedFetch(steps: Step[]): { fetch: FetchFunction; sent: string[] } {
+  const sent: string[] = [];
+  const fetch: FetchFunction = (_input, init) => {
+    sent.push(String(init.method));
+    const step = steps[sent.length - 1] ?? "hang";
+    if (step === "hang") {
+      return new Promise((_resolve, reject) => {
+        init.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
+      });
+    }
+    if (step === "refused" || step === "reset") {
+      const code = step === "refused" ? "ECONNREFUSED" : "ECONNRESET";
+      return Promise.reject(new TypeError("fetch failed", { cause: { code } }));
+    }
+    return Promise.resolve(
+      new Response(JSON.stringify(step.body), {
+        status: step.status,
+        headers: { "content-type": "application/json" },
+      }),
+    );
+  };
+  return { fetch, sent };
+}
+
+function clientWith(steps: Step[]) {
+  const script = scriptedFetch(steps);
+  HttpClient.reset();
+  HttpClient.instance.init({ enableLog: false, fetch: script.fetch });
+  return script;
+}
+
+const success = { status: 200, body: { flag: 1, msg: "ok", obj: { n: 3 } } };
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  HttpClient.reset();
+});
+
+describe("retries", () => {
+  it("returns the third attempt's reply after two time-outs, each retry 1 s after the failure", async () => {
+    const { sent } = clientWith(["hang", "hang", success]);
+    let done = false;
+    const pending = HttpClient.instance.get<{ n: number }>("/x").then((reply) => {
+      done = true;
+      return reply;
+    });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(sent).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(sent).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(10_999);
+    expect(sent).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sent).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(true);
+    expect(await pending).toMatchObject({ flag: 1, obj: { n: 3 } });
+  });
+
+  it.each<[string, "get" | "post", Step[], number, { flag: number; msg: string }]>([
+    ["a GET that never answers", "get", ["hang"], 4, { flag: -1, msg: "网络连接超时，请稍后重试" }],
+    ["a POST that timed out", "post", ["hang"], 1, { flag: -1, msg: "网络连接超时，请稍后重试" }],
+    [
+      "a POST whose connection was reset",
+      "post",
+      ["reset"],
+      1,
+      { flag: -1, msg: "网络连接异常，请检查网络设置" },
+    ],
+    ["a POST refused before connecting", "post", ["refused", success], 2, { flag: 1, msg: "ok" }],
+    [
+      "a 500 after a refused GET",
+      "get",
+      ["refused", { status: 500, body: {} }],
+      2,
+      { flag: 500, msg: "服务器异常，请稍后重试" },
+    ],
+    [
+      "a 4010 reply after a time-out",
+      "get",
+      ["hang", { status: 200, body: { flag: 4010, msg: "另一台" } }],
+      2,
+      { flag: 4010, msg: "另一台" },
+    ],
+    ["a 404", "get", [{ status: 404, body: {} }], 1, { flag: 404, msg: "请求的资源不存在" }],
+  ])("%s is sent %i time(s) in all", async (_name, method, steps, times, expected) => {
+    const { sent } = clientWith(steps);
+    const pending =
+      method === "get" ? HttpClient.instance.get("/x") : HttpClient.instance.post("/x", { data: {} });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(await pending).toMatchObject(expected);
+    expect(sent).toHaveLength(times);
+  });
+
+  it("does not retry a cancelled request", async () => {
+    const { sent } = clientWith(["hang", success]);
+    const controller = new AbortController();
+    const pending = HttpClient.instance.get("/x", { signal: controller.signal });
+    await vi.advanceTimersByTimeAsync(500);
+    controller.abort();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await pending).toMatchObject({ flag: -1, msg: "请求已取消" });
+    expect(sent).toHaveLength(1);
+  });
+});
