@@ -1,5 +1,6 @@
 export { crc32 } from "./crc32";
 export { SimBleCentral, type SimBleCentralOptions, type SimWrite } from "./sim-ble-central";
+export { openSimLink, type SimLinkHandles } from "./sim-link";
 export {
   type ControllerVersion,
   DEMO_CHAIR,

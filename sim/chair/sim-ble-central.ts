@@ -26,6 +26,8 @@ export interface SimWrite {
   deviceId: string;
   bytes: Uint8Array;
   withResponse: boolean;
+  /** Date.now() when the chair took the write. */
+  at: number;
 }
 
 interface SimLink {
@@ -35,7 +37,12 @@ interface SimLink {
   notifying: boolean;
   priority: BleConnectionPriority | null;
   /** Writes held by the hang knob; failed when the link ends. */
-  hung: Array<(error: Error) => void>;
+  hung: Array<{
+    bytes: Uint8Array;
+    withResponse: boolean;
+    resolve: () => void;
+    reject: (error: Error) => void;
+  }>;
 }
 
 export interface SimBleCentralOptions {
@@ -236,11 +243,27 @@ export class SimBleCentral implements BleCentral {
     if (value.length > link.mtu - ATT_WRITE_OVERHEAD) {
       throw new Error(`value of ${value.length} bytes exceeds MTU ${link.mtu}`);
     }
-    if (link.chair.knobs.hangWrites) {
-      return new Promise<void>((_, reject) => link.hung.push(reject));
-    }
     const bytes = value.slice();
-    this.writes.push({ deviceId: characteristic.deviceId, bytes, withResponse: options.withResponse });
+    if (link.chair.knobs.hangWrites) {
+      return new Promise<void>((resolve, reject) =>
+        link.hung.push({ bytes, withResponse: options.withResponse, resolve, reject }),
+      );
+    }
+    this.take(characteristic.deviceId, link, bytes, options.withResponse);
+  }
+
+  /** Lets the writes held by the hang knob finish, in order. */
+  releaseHungWrites(deviceId: string): void {
+    const link = this.links.get(deviceId);
+    if (!link) return;
+    for (const held of link.hung.splice(0)) {
+      this.take(deviceId, link, held.bytes, held.withResponse);
+      held.resolve();
+    }
+  }
+
+  private take(deviceId: string, link: SimLink, bytes: Uint8Array, withResponse: boolean): void {
+    this.writes.push({ deviceId, bytes, withResponse, at: Date.now() });
     link.chair.receiveWrite(bytes);
   }
 
@@ -265,7 +288,7 @@ export class SimBleCentral implements BleCentral {
     if (!link) return;
     this.links.delete(deviceId);
     link.chair.detach();
-    for (const reject of link.hung.splice(0)) reject(new Error("disconnected"));
+    for (const held of link.hung.splice(0)) held.reject(new Error("disconnected"));
     this.valueListeners.delete(valueKey(deviceId, WHEELCHAIR_NOTIFY_UUID));
     this.emitState(deviceId, "disconnected");
   }
