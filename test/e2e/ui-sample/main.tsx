@@ -1,0 +1,65 @@
+// A page of the shared widgets for the look checks: ?lang=en&theme=dark&scale=extraLarge.
+import { useSignal } from "@preact/signals";
+import { render } from "preact";
+import { appearance } from "../../../src/app/appearance";
+import { Navigator } from "../../../src/app/navigator";
+import { RootView } from "../../../src/app/root-view";
+import { currentLocale, enUS, zhCN } from "../../../src/core/langs/locale";
+import { tr } from "../../../src/core/langs/tr";
+import { FontScaleLevel } from "../../../src/core/theme/font-scale-level";
+import { CommonTransparentAppBar } from "../../../src/ui/common-transparent-app-bar";
+import { ConfirmDialog } from "../../../src/ui/confirm-dialog";
+import { ListRow } from "../../../src/ui/list-row";
+import { PrimaryButton } from "../../../src/ui/primary-button";
+import { EmptyState, LoadingState } from "../../../src/ui/states";
+import { Switch } from "../../../src/ui/switch";
+import "../../../src/ui/styles/theme.css";
+
+const query = new URLSearchParams(location.search);
+currentLocale.value = query.get("lang") === "en" ? enUS : zhCN;
+appearance.theme.value = query.get("theme") === "dark" ? "dark" : "light";
+appearance.fontScale.value = FontScaleLevel.fromKey(query.get("scale")).scale;
+
+function Sample() {
+  const voice = useSignal(true);
+  return (
+    <div>
+      <div style={{ background: "#171e30" }}>
+        <CommonTransparentAppBar title={tr("DeviceAntiDisconnection")} isDark onBack={() => {}} />
+      </div>
+      <div style={{ background: "#f4f5f7" }}>
+        <CommonTransparentAppBar
+          title={tr("GreetingSettings")}
+          onBack={() => {}}
+          actions={
+            <button type="button" class="ui-icon-button">
+              {tr("Save")}
+            </button>
+          }
+        />
+      </div>
+      <ListRow
+        title={tr("VoicePrompt")}
+        trailing={<Switch checked={voice.value} onChange={(v) => (voice.value = v)} />}
+      />
+      <ListRow title={tr("ClearCache")} trailing="12.5 MB" onTap={() => {}} />
+      <ListRow title={tr("LanguageSettings")} trailing={tr("simplifiedChinese")} onTap={() => {}} />
+      <ListRow title={tr("CaringMode")} onTap={() => {}} />
+      <div style={{ padding: "calc(16 * var(--dw)) calc(20 * var(--dw))" }}>
+        <PrimaryButton onTap={() => {}}>{tr("ExitTheExperience")}</PrimaryButton>
+      </div>
+      <EmptyState text={tr("NoMessages")} />
+      <LoadingState />
+      <ConfirmDialog
+        content={tr("LogoutConfirm")}
+        confirmText={tr("Logout")}
+        onConfirm={() => {}}
+        onCancel={() => {}}
+      />
+    </div>
+  );
+}
+
+const navigator = new Navigator();
+navigator.offAll({ name: "UiSample", view: Sample });
+render(<RootView navigator={navigator} title="widgets" />, document.getElementById("app")!);
