@@ -1,0 +1,453 @@
+// One function per server endpoint of the app core. Each builds the path and the keys the server
+// expects and returns the envelope unchanged; none shows or catches anything.
+import { log } from "../../app/log";
+import { CountryModel } from "../../models/country-model";
+import { DeviceCardModel, DeviceInfoModel } from "../../models/device-records";
+import { DeviceModel, DeviceSeriesModel } from "../../models/device-series-model";
+import { FamilyMemberPageResponse, PersonDetailModel } from "../../models/family-records";
+import { FeedbackDetailModel } from "../../models/feedback-detail-model";
+import { isJsonMap, type JsonMap } from "../../models/json";
+import { MileageSta, MonthMileagePageResponse } from "../../models/mileage-models";
+import { ApiResponse } from "./api-response";
+import { HttpClient } from "./http-client";
+import { FORM_CONTENT_TYPE, JSON_CONTENT_TYPE } from "./transport";
+
+const P = "/v1/parent/miniapp";
+const R = "/v1/api/robot";
+const GEO_PATH = "/v1/location/miniapp/geo/getGeoByV3";
+
+const COMMAND_ALARM = "17";
+const COMMAND_WHITELIST = "6";
+const COMMAND_EMERGENCY = "1";
+
+/** Query or body keys; undefined values are left out, null is sent as null. */
+type Params = Record<string, unknown>;
+
+/** A map reply is the JSON object as the server sent it (unchecked: read its values defensively). */
+export type MapReply = ApiResponse<JsonMap>;
+
+/** Keeps only the entries whose value is given. */
+function given(entries: Params): Params {
+  return Object.fromEntries(Object.entries(entries).filter(([, value]) => value !== undefined));
+}
+
+/** A list of records when obj is a JSON array; anything else an empty list. */
+function listConverter<T>(fromJson: (item: unknown) => T): (obj: unknown) => T[] {
+  return (obj) => (Array.isArray(obj) ? obj.map((item) => fromJson(item)) : []);
+}
+
+/** Fills "{name}" placeholders with URL-encoded values, so a value can never change the path. */
+export function fillPath(template: string, values: Record<string, string | number>): string {
+  return template.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    name in values ? encodeURIComponent(String(values[name])) : whole,
+  );
+}
+
+function repack<T>(reply: ApiResponse<unknown>, obj: T | null = null): ApiResponse<T> {
+  return new ApiResponse<T>(reply.flag, reply.msg, obj, reply.timestamp);
+}
+
+export class Api {
+  /** The process-wide client. */
+  static get http(): HttpClient {
+    return HttpClient.instance;
+  }
+
+  private static getJson<T = JsonMap>(path: string, params?: Params, fromJson?: (obj: unknown) => T) {
+    return Api.http.get<T>(path, { queryParameters: params, fromJsonT: fromJson });
+  }
+
+  private static postJson<T = JsonMap>(path: string, data?: unknown, fromJson?: (obj: unknown) => T) {
+    return Api.http.post<T>(path, { data, fromJsonT: fromJson });
+  }
+
+  // Generic calls.
+
+  static get<T = unknown>(
+    path: string,
+    { params, fromJson }: { params?: Params; fromJson?: (obj: unknown) => T } = {},
+  ) {
+    return Api.http.get<T>(path, { queryParameters: params, fromJsonT: fromJson });
+  }
+
+  static post<T = unknown>(path: string, data?: unknown): Promise<ApiResponse<T>> {
+    return Api.http.post<T>(path, { data });
+  }
+
+  // Login and session.
+
+  static getCaptcha({ tenantId }: { tenantId?: number } = {}): Promise<MapReply> {
+    return Api.postJson(`${P}/login/getCaptcha`, given({ tenantId }));
+  }
+
+  static userCheckCode({ checkCode, type }: { checkCode: string; type: number }): Promise<MapReply> {
+    return Api.postJson(`${P}/login/userCheckCode`, { checkCode, type });
+  }
+
+  static loginUpdatePwd({
+    password,
+    smsCode,
+    customId,
+  }: {
+    password: string;
+    smsCode: string;
+    customId: number | null;
+  }): Promise<MapReply> {
+    return Api.postJson(`${P}/login/updatePwd`, { password, smsCode, customId, smsType: 4 });
+  }
+
+  /** `countryCode` is the calling code the user chose, without "+" ("86", "1", "852"). */
+  static loginWithSmsCode({
+    countryCode,
+    phone,
+    smsCode,
+    type,
+    customId,
+    dataId,
+  }: {
+    countryCode: string;
+    phone: string;
+    smsCode: string;
+    type: number;
+    customId: number | null;
+    dataId: number | null;
+  }): Promise<MapReply> {
+    const code = countryCode.trim().replace(/^\+/, "");
+    return Api.postJson(`${P}/login/checkCode.json`, {
+      phone: code + phone,
+      smsCode,
+      type,
+      customId,
+      dataId,
+    });
+  }
+
+  static logout(): Promise<ApiResponse<unknown>> {
+    return Api.http.post(`${P}/login/loginOut`);
+  }
+
+  // Social-account and one-key authentication.
+
+  static listCountry(): Promise<ApiResponse<CountryModel[]>> {
+    return Api.getJson(`${P}/thirdAuth/listCountry`, undefined, (obj) =>
+      Array.isArray(obj) ? CountryModel.fromJsonList(obj) : [],
+    );
+  }
+
+  static getUserStatus(): Promise<MapReply> {
+    return Api.getJson(`${P}/thirdAuth/getUserStatus`);
+  }
+
+  static aliFastLogin({
+    accessToken,
+    outId,
+    tenantId,
+  }: {
+    accessToken: string;
+    outId: string;
+    tenantId: number | string | null;
+  }): Promise<MapReply> {
+    return Api.postJson(`${P}/thirdAuth/aliFastLogin`, { accessToken, outId, tenantId });
+  }
+
+  static experienceUserLogin(tenantId: number): Promise<MapReply> {
+    return Api.getJson(`${P}/thirdAuth/experienceUserLogin`, { tenantId });
+  }
+
+  /** Apple sign-in carries no open id or access token. */
+  static thirdPartyLogin({
+    source,
+    tenantCode,
+    openId,
+    accessToken,
+    dataId,
+    userId,
+  }: {
+    source: string;
+    tenantCode: string;
+    openId?: string | null;
+    accessToken?: string | null;
+    dataId: number | null;
+    userId?: number | string;
+  }): Promise<MapReply> {
+    const path = fillPath(`${P}/thirdAuth/thirdLogin/{source}/{tenantCode}`, { source, tenantCode });
+    const tokens = source === "apple" ? {} : { openId: openId ?? null, accessToken: accessToken ?? null };
+    return Api.postJson(path, { ...tokens, dataId, ...given({ userId }) });
+  }
+
+  static thirdBindUser(body: {
+    thirdBindingId: string | null;
+    source: string | null;
+    userId: number | string | null;
+    tenantId: number | null;
+    code: string;
+    phone: string;
+    dataId: number | null;
+  }): Promise<MapReply> {
+    const { thirdBindingId, source, userId, tenantId, code, phone, dataId } = body;
+    return Api.postJson(`${P}/thirdAuth/thirdBindUser`, {
+      thirdBindingId,
+      source,
+      userId,
+      tenantId,
+      code,
+      phone,
+      dataId,
+    });
+  }
+
+  static checkSso(userId: number): Promise<MapReply> {
+    return Api.getJson(`${P}/thirdAuth/checkSso`, { userId });
+  }
+
+  // User account.
+
+  /** The profile map; read it with UserInfoModel.fromJson. */
+  static getUserInfo(): Promise<MapReply> {
+    return Api.getJson(`${P}/robotUser/getUserInfo`);
+  }
+
+  /** A JSON array of the bound social accounts (unchecked). */
+  static listThirdUserInfo(type: number | string): Promise<ApiResponse<unknown>> {
+    return Api.getJson<unknown>(`${P}/robotUser/listThirdUserInfo`, { type });
+  }
+
+  static updateUserAccountInfo(body: {
+    phone: string | null;
+    email: string | null;
+    userName: string | null;
+    type: number;
+    code: string | null;
+  }): Promise<MapReply> {
+    const { phone, email, userName, type, code } = body;
+    return Api.postJson(`${P}/robotUser/updUserAccount`, { phone, email, userName, type, code });
+  }
+
+  static async updateUserAccountWithFlag(userName: string): Promise<ApiResponse<never>> {
+    const reply = await Api.http.post(`${P}/robotUser/updUserAccount`, { data: { userName, type: 3 } });
+    return repack<never>(reply);
+  }
+
+  // Devices and cards.
+
+  static getDeviceInfo(imei: string): Promise<ApiResponse<DeviceInfoModel>> {
+    return Api.getJson(`${P}/card/getCardInfo`, { imei }, DeviceInfoModel.fromJson);
+  }
+
+  /** A JSON array of permission maps (read them with PermissionModel.fromJson). */
+  static getResourcePermission(imei: string): Promise<ApiResponse<unknown>> {
+    return Api.getJson<unknown>(`${P}/card/listResource`, { imei });
+  }
+
+  static getCardByMac({
+    mac,
+    name,
+    imei,
+    bluetoothName,
+    bluRelationFlag,
+  }: {
+    mac: string;
+    name?: string;
+    imei?: string;
+    bluetoothName?: string;
+    bluRelationFlag?: number | boolean | string;
+  }): Promise<ApiResponse<DeviceCardModel>> {
+    return Api.postJson(
+      `${P}/card/getCardByMac`,
+      { mac, ...given({ name, imei, bluetoothName, bluRelationFlag }) },
+      DeviceCardModel.fromJson,
+    );
+  }
+
+  static updateDeviceName({ cardId, deviceName }: { cardId: number; deviceName: string }) {
+    return Api.getJson<unknown>(`${P}/card/updDeviceName`, { cardId, deviceName });
+  }
+
+  static updateDeviceInfo({
+    cardId,
+    phone,
+    cardName,
+  }: {
+    cardId: number;
+    phone: string | null;
+    cardName: string | null;
+  }) {
+    return Api.postJson<unknown>(`${P}/card/updateDevice`, { cardId, phone, cardName });
+  }
+
+  static pageMonthMileage({
+    imei,
+    month,
+    pageNo,
+  }: {
+    imei: string;
+    month: string;
+    pageNo: number;
+  }): Promise<ApiResponse<MonthMileagePageResponse>> {
+    return Api.getJson(
+      `${P}/card/pageMonthMileage`,
+      { imei, month, pageNo, pageSize: 10 },
+      MonthMileagePageResponse.fromJson,
+    );
+  }
+
+  static getMonthMileageSta({
+    imei,
+    month,
+  }: {
+    imei: string;
+    month: string;
+  }): Promise<ApiResponse<MileageSta>> {
+    return Api.getJson(`${P}/card/monthMileageSta`, { imei, month }, MileageSta.fromJson);
+  }
+
+  static getOtaVersion({
+    countryCode,
+    sn,
+    vlist,
+  }: {
+    countryCode?: string | null;
+    sn?: string | null;
+    vlist: Array<{ nodeKey: string; version: string }>;
+  }): Promise<MapReply> {
+    const body: Params = {};
+    if (countryCode !== undefined && countryCode !== null) body.countryCode = countryCode;
+    if (sn !== undefined && sn !== null) body.sn = sn;
+    body.vlist = vlist;
+    return Api.postJson(`${P}/robotAppVersion/getOtaData`, body);
+  }
+
+  static updateNfcCard({
+    id,
+    cardName,
+    imei,
+    cardNo,
+  }: {
+    id: number | string;
+    cardName: string;
+    imei: string;
+    cardNo: string;
+  }): Promise<MapReply> {
+    return Api.http.post(`${P}/robotNfc/updNfc`, {
+      data: { id, cardName, imei, cardNo },
+      options: { contentType: FORM_CONTENT_TYPE },
+    });
+  }
+
+  // Care box commands.
+
+  private static sendCommand(imei: string, commandType: string, commandMsg: string): Promise<MapReply> {
+    return Api.http.post(`${P}/command/sendMsg`, {
+      data: { imei, commandType, commandMsg },
+      options: { contentType: JSON_CONTENT_TYPE },
+    });
+  }
+
+  static sendAlarmCommand({ imei, commandMsg }: { imei: string; commandMsg: string }): Promise<MapReply> {
+    return Api.sendCommand(imei, COMMAND_ALARM, commandMsg);
+  }
+
+  static sendWhitelistCommand({ imei, commandMsg }: { imei: string; commandMsg: string }): Promise<MapReply> {
+    return Api.sendCommand(imei, COMMAND_WHITELIST, commandMsg);
+  }
+
+  private static getCommandConf(imei: string, commandType: string): Promise<MapReply> {
+    return Api.getJson(`${P}/command/getCardCommandConf`, { imei, commandType });
+  }
+
+  static getAlarmConfig(imei: string): Promise<MapReply> {
+    return Api.getCommandConf(imei, COMMAND_ALARM);
+  }
+
+  static getWhitelistConfig(imei: string): Promise<MapReply> {
+    return Api.getCommandConf(imei, COMMAND_WHITELIST);
+  }
+
+  static getEmergencyConfig(imei: string): Promise<MapReply> {
+    return Api.getCommandConf(imei, COMMAND_EMERGENCY);
+  }
+
+  // Fences, feedback and help.
+
+  /** A JSON array of the device's fences (unchecked). */
+  static getElectronicFenceList(imei: string): Promise<ApiResponse<unknown>> {
+    return Api.getJson<unknown>(`${P}/fence/listCardRelation`, { imei });
+  }
+
+  static getFeedbackById(id: number): Promise<ApiResponse<FeedbackDetailModel>> {
+    return Api.getJson(`${P}/feedback/feedbackById`, { id }, FeedbackDetailModel.fromJson);
+  }
+
+  static updateCommonProblemSolve({ id, type }: { id: number; type: number }): Promise<MapReply> {
+    return Api.getJson(`${P}/commonProblem/updateSolve`, { id, type });
+  }
+
+  // Device series, binding and family.
+
+  static getDeviceSeries(tenantId: number | string): Promise<ApiResponse<DeviceSeriesModel[]>> {
+    return Api.getJson(
+      `${R}/deviceSeries/listSeries`,
+      { tenantId },
+      listConverter(DeviceSeriesModel.fromJson),
+    );
+  }
+
+  static getDeviceModel(id: number): Promise<ApiResponse<DeviceModel[]>> {
+    return Api.getJson(`${R}/deviceSeries/listDeviceBySeries`, { id }, listConverter(DeviceModel.fromJson));
+  }
+
+  /** The Bluetooth name is sent only when known and not empty. */
+  static bindDevice({
+    personId,
+    imei,
+    cardName,
+    bluetoothName,
+    useStatus,
+    macBindFlag,
+  }: {
+    personId: number;
+    imei: string;
+    cardName: string;
+    bluetoothName?: string | null;
+    useStatus?: number;
+    macBindFlag?: number | boolean;
+  }): Promise<ApiResponse<unknown>> {
+    const body: Params = { personId, imei, cardName };
+    if (bluetoothName) body.bluetoothName = bluetoothName;
+    return Api.postJson<unknown>(`${R}/deviceBind/bind`, { ...body, ...given({ useStatus, macBindFlag }) });
+  }
+
+  static unbindDevice({ imei, reset }: { imei: string; reset: number }): Promise<ApiResponse<unknown>> {
+    return Api.getJson<unknown>(`${R}/deviceBind/unbindDevice`, { imei, reset });
+  }
+
+  static getMemberListInfo(pageSize: number): Promise<ApiResponse<FamilyMemberPageResponse>> {
+    return Api.getJson(
+      `${R}/personBind/bindPersonPage`,
+      { pageNo: 1, pageSize },
+      FamilyMemberPageResponse.fromJson,
+    );
+  }
+
+  static getMemberDetail(personId: number): Promise<ApiResponse<PersonDetailModel>> {
+    return Api.getJson(`${R}/personBind/detail`, { personId }, PersonDetailModel.fromJson);
+  }
+
+  // Location service.
+
+  /** Reverse geocoding; the server answers a JSON object encoded as text, decoded here. */
+  static async getGeoByV3(posList: Array<{ lat: number; lon: number; tag: number }>): Promise<MapReply> {
+    const reply = await Api.http.post<unknown>(GEO_PATH, {
+      data: JSON.stringify({ posList, coorType: 0, from: 1 }),
+    });
+    if (reply.flag !== 1 || typeof reply.obj !== "string") return repack<JsonMap>(reply);
+    try {
+      const decoded: unknown = JSON.parse(reply.obj);
+      if (!isJsonMap(decoded)) throw new TypeError("the address data is not a JSON object");
+      return repack(reply, decoded);
+    } catch (error) {
+      log("Api", `解析地址数据失败: ${error instanceof Error ? error.message : String(error)}`);
+      return repack<JsonMap>(reply);
+    }
+  }
+}
