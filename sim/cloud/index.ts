@@ -1,4 +1,8 @@
+import { installDeviceRoutes } from "./routes/devices";
+import { installFamilyRoutes } from "./routes/family";
+import { installLocationRoutes } from "./routes/location";
 import { installSystemRoutes } from "./routes/system";
+import { installUserRoutes } from "./routes/user";
 import { installWebsocketRoutes } from "./routes/websocket";
 import { type CloudServer, type StartOptions, startCloud } from "./server";
 
@@ -7,7 +11,14 @@ export * from "./server";
 export * from "./state";
 
 /** Every route the stand-in knows; features add their installers here. */
-export const ALL_ROUTES: Array<(cloud: CloudServer) => void> = [installSystemRoutes, installWebsocketRoutes];
+export const ALL_ROUTES: Array<(cloud: CloudServer) => void> = [
+  installSystemRoutes,
+  installWebsocketRoutes,
+  installDeviceRoutes,
+  installFamilyRoutes,
+  installLocationRoutes,
+  installUserRoutes,
+];
 
 /** The stand-in with all its routes, on a free loopback port unless one is given. */
 export function startStandIn(options: Omit<StartOptions, "install"> = {}): Promise<CloudServer> {

@@ -39,6 +39,14 @@ export interface DeviceRecord {
   bluetoothName: string;
   mac: string;
   online: boolean;
+  /** Latest heartbeat and position, as the device card reports them. */
+  battery?: string;
+  lat?: number;
+  lon?: number;
+  mileageToday?: number;
+  totalMileage?: number;
+  devTime?: number;
+  iccid?: string;
 }
 
 export interface CloudState {
@@ -89,26 +97,90 @@ export function seedState(): CloudState {
         cardId: "30001",
         name: "Q1 轮椅",
         kind: "wheelchair",
-        deviceType: "Q1",
+        deviceType: "H16",
         familyId: DEMO.familyId,
         bluetoothName: "QL-Q1-0001",
         mac: "C0:FF:EE:00:00:01",
         online: true,
+        battery: "85%",
+        lat: 22.5431,
+        lon: 114.0579,
+        mileageToday: 3.2,
+        totalMileage: 128.6,
+        devTime: Date.now() - 5 * 60_000,
       },
       {
         imei: DEMO.boxImei,
         cardId: "30002",
         name: "关爱盒子",
         kind: "box",
-        deviceType: "BOX",
+        deviceType: "N5100",
         familyId: DEMO.familyId,
         bluetoothName: "",
         mac: "",
         online: true,
+        battery: "60",
+        lat: 22.5405,
+        lon: 114.0612,
+        devTime: Date.now() - 20 * 60_000,
+        iccid: "89860000000000000002",
       },
     ],
-    tables: new Map(),
+    tables: new Map<string, unknown[]>([
+      ["invitations", []],
+      [
+        "alarms",
+        [
+          {
+            imei: DEMO.boxImei,
+            createTime: "08:12",
+            hourTime: "08:12",
+            content: "SOS 求助",
+            type: 1,
+            read: false,
+          },
+          {
+            imei: DEMO.boxImei,
+            createTime: "07:40",
+            hourTime: "07:40",
+            content: "电量低",
+            type: 3,
+            read: true,
+          },
+        ],
+      ],
+      [
+        "otaOffers",
+        [
+          {
+            nodeKey: "H16UP00001",
+            version: "V1.0.9",
+            remark: "优化续航",
+            updateTime: "2024-05-01",
+            image: "demo-upper",
+          },
+        ],
+      ],
+      [
+        "series",
+        [
+          { id: 1, seriesName: "H 系列", models: ["H16", "H16Pro", "H18"] },
+          { id: 2, seriesName: "关爱盒子", models: ["N5100"] },
+        ],
+      ],
+      ["feedback", [{ id: 1, type: 2, description: "希望增加夜间模式", status: 2, reply: "已在新版本支持" }]],
+    ]),
   };
+}
+
+/** A free-form table of the state, created empty when missing. */
+export function table<T>(state: CloudState, name: string): T[] {
+  let rows = state.tables.get(name);
+  if (!rows) {
+    rows = [];
+    state.tables.set(name, rows);
+  }
+  return rows as T[];
 }
 
 let sessionCounter = 0;

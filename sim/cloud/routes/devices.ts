@@ -1,0 +1,327 @@
+// Device cards, binding, series and models, firmware offers, NFC cards, box commands and fences.
+import { format } from "date-fns";
+import { fail, ok } from "../envelope";
+import type { CloudServer } from "../server";
+import { type DeviceRecord, table } from "../state";
+import { type Caller, isEnvelope, ownDevice, ownFamily, param, signedIn } from "./access";
+
+const P = "/v1/parent/miniapp";
+const R = "/v1/api/robot";
+
+interface SeriesRow {
+  id: number;
+  seriesName: string;
+  models: string[];
+}
+
+interface OtaOffer {
+  nodeKey: string;
+  version: string;
+  remark: string;
+  updateTime: string;
+  image: string;
+}
+
+function heart(device: DeviceRecord) {
+  return {
+    electricity: device.battery ?? null,
+    stepNum: null,
+    time: device.devTime ? format(device.devTime, "yyyy-MM-dd HH:mm:ss") : null,
+    imei: device.imei,
+    totalMileage: device.totalMileage ?? null,
+  };
+}
+
+/** The card fields both card replies share. */
+function card(device: DeviceRecord) {
+  return {
+    cardId: Number(device.cardId),
+    cardName: device.name,
+    isInternet: 1,
+    imei: device.imei,
+    onlineStatus: device.online ? 1 : 2,
+    tenantId: 1,
+    deviceType: device.deviceType,
+    expireDate: "2099-12-31",
+    expireStatus: 0,
+    iccid: device.iccid ?? null,
+    activationTime: "2024-01-01 00:00:00",
+    heartDto: heart(device),
+    mileage: device.mileageToday ?? 0,
+    posType: 1,
+    lon: device.lon ?? null,
+    lat: device.lat ?? null,
+    devTime: device.devTime ?? 0,
+    interactionTime: device.devTime ?? 0,
+    effectivePosTime: device.devTime ?? 0,
+    bindingStatus: 1,
+    bindingPhone: "",
+  };
+}
+
+function deviceInfo(device: DeviceRecord) {
+  return {
+    ...card(device),
+    runModel: device.kind === "box" ? 1 : null,
+    robotDeviceFlag: device.kind === "wheelchair",
+    bindFlag: true,
+    bindImei: null,
+    useStatus: 1,
+  };
+}
+
+/** Runs `answer` with the caller's device named by "imei", or refuses. */
+function withDevice(answer: (ctx: Caller, device: DeviceRecord) => unknown) {
+  return signedIn((ctx) => {
+    const device = ownDevice(ctx, param(ctx, "imei"));
+    return isEnvelope(device) ? device : (answer(ctx, device) as ReturnType<typeof ok>);
+  });
+}
+
+function deviceByCardId(ctx: Caller): DeviceRecord | ReturnType<typeof fail> {
+  const device = ctx.state.devices.find((d) => d.cardId === param(ctx, "cardId"));
+  return device ? ownDevice(ctx, device.imei) : fail(0, "设备不存在");
+}
+
+function modelsOf(series: SeriesRow) {
+  return series.models.map((deviceType, index) => ({
+    id: series.id * 100 + index,
+    seriesId: series.id,
+    tenantId: 1,
+    deviceType,
+    deviceUrl: null,
+    remark: null,
+    createTime: null,
+    updateTime: null,
+    price: null,
+    commandId: null,
+    seriesName: series.seriesName,
+  }));
+}
+
+export function installDeviceRoutes(cloud: CloudServer): void {
+  cloud.route(
+    "GET",
+    `${P}/card/getCardInfo`,
+    withDevice((_ctx, device) => ok(deviceInfo(device))),
+  );
+  cloud.route(
+    "GET",
+    `${P}/card/listResource`,
+    withDevice(() =>
+      ok(
+        ["设备设置", "电子围栏", "NFC 钥匙"].map((name, index) => ({
+          resourceId: index + 1,
+          name,
+          parentId: 0,
+          param: null,
+          type: 1,
+          resourceFlag: 1,
+          sortNum: index,
+          isUse: 1,
+        })),
+      ),
+    ),
+  );
+  cloud.route(
+    "POST",
+    `${P}/card/getCardByMac`,
+    signedIn((ctx) => {
+      const mac = param(ctx, "mac").toUpperCase();
+      const name = param(ctx, "bluetoothName") || param(ctx, "name");
+      const device = ctx.state.devices.find(
+        (d) => (mac !== "" && d.mac.toUpperCase() === mac) || (name !== "" && d.bluetoothName === name),
+      );
+      if (!device) return fail(0, "未找到该设备");
+      const own = ownDevice(ctx, device.imei);
+      return isEnvelope(own) ? own : ok(card(own));
+    }),
+  );
+  cloud.route(
+    "GET",
+    `${P}/card/updDeviceName`,
+    signedIn((ctx) => {
+      const device = deviceByCardId(ctx);
+      if (isEnvelope(device)) return device;
+      device.name = param(ctx, "deviceName");
+      return ok();
+    }),
+  );
+  cloud.route(
+    "POST",
+    `${P}/card/updateDevice`,
+    signedIn((ctx) => {
+      const device = deviceByCardId(ctx);
+      if (isEnvelope(device)) return device;
+      device.name = param(ctx, "cardName") || device.name;
+      return ok();
+    }),
+  );
+  cloud.route(
+    "GET",
+    `${P}/card/pageMonthMileage`,
+    withDevice((ctx, device) => {
+      const month = param(ctx, "month").replace(/\D/g, "").slice(0, 6);
+      const page = Number(param(ctx, "pageNo")) || 1;
+      const data =
+        page === 1 && device.kind === "wheelchair"
+          ? [
+              {
+                date: `${month}01`,
+                mileageSta: { totalMileage: 3.2, num: 1, time: 1800, maxSpeed: 6, avgSpeed: 4.5 },
+                dayList: [
+                  { start: "08:00", end: "08:30", mileage: 3.2, speed: 4.5, maxSpeed: 6, time: 1800 },
+                ],
+              },
+            ]
+          : [];
+      return ok({ pageNumber: page, pageSize: 10, total: data.length, data });
+    }),
+  );
+  cloud.route(
+    "GET",
+    `${P}/card/monthMileageSta`,
+    withDevice((_ctx, device) =>
+      ok(
+        device.kind === "wheelchair"
+          ? { totalMileage: 3.2, num: 1, time: 1800, maxSpeed: 6, avgSpeed: 4.5 }
+          : { totalMileage: 0, num: 0, time: 0, maxSpeed: 0, avgSpeed: 0 },
+      ),
+    ),
+  );
+  cloud.route(
+    "POST",
+    `${P}/robotAppVersion/getOtaData`,
+    signedIn((ctx) => {
+      const body = (ctx.body ?? {}) as { vlist?: Array<{ nodeKey?: string; version?: string }> };
+      const offers = table<OtaOffer>(ctx.state, "otaOffers");
+      const olist = (Array.isArray(body.vlist) ? body.vlist : []).flatMap((entry) =>
+        offers
+          .filter((offer) => offer.nodeKey === entry.nodeKey && offer.version !== entry.version)
+          .map((offer) => ({
+            checkSum: null,
+            content: Buffer.from(offer.image).toString("base64"),
+            nodeKey: offer.nodeKey,
+            remark: offer.remark,
+            updateTime: offer.updateTime,
+            version: offer.version,
+          })),
+      );
+      return ok({ code: 0, msg: "success", data: { olist } });
+    }),
+  );
+  cloud.route(
+    "POST",
+    `${P}/robotNfc/updNfc`,
+    withDevice((ctx) => {
+      const cards = table<Record<string, string>>(ctx.state, "nfcCards");
+      const row = {
+        id: param(ctx, "id"),
+        cardName: param(ctx, "cardName"),
+        imei: param(ctx, "imei"),
+        cardNo: param(ctx, "cardNo"),
+      };
+      const index = cards.findIndex((c) => c.id === row.id && c.imei === row.imei);
+      if (index >= 0) cards[index] = row;
+      else cards.push(row);
+      return ok(row);
+    }),
+  );
+  cloud.route(
+    "POST",
+    `${P}/command/sendMsg`,
+    withDevice((ctx, device) => {
+      if (device.kind !== "box") return fail(0, "该设备不支持此指令");
+      const conf = table<Record<string, string>>(ctx.state, "commandConf");
+      const row = {
+        imei: device.imei,
+        commandType: param(ctx, "commandType"),
+        commandMsg: param(ctx, "commandMsg"),
+      };
+      const index = conf.findIndex((c) => c.imei === row.imei && c.commandType === row.commandType);
+      if (index >= 0) conf[index] = row;
+      else conf.push(row);
+      return ok({ result: "success" });
+    }),
+  );
+  cloud.route(
+    "GET",
+    `${P}/command/getCardCommandConf`,
+    withDevice((ctx, device) => {
+      const type = param(ctx, "commandType");
+      const row = table<Record<string, string>>(ctx.state, "commandConf").find(
+        (c) => c.imei === device.imei && c.commandType === type,
+      );
+      return ok({ imei: device.imei, commandType: type, commandMsg: row?.commandMsg ?? "" });
+    }),
+  );
+  cloud.route(
+    "GET",
+    `${P}/fence/listCardRelation`,
+    withDevice((_ctx, device) =>
+      ok(
+        device.lat && device.lon
+          ? [{ id: 1, fenceName: "家", lat: device.lat, lon: device.lon, radius: 200, imei: device.imei }]
+          : [],
+      ),
+    ),
+  );
+
+  cloud.route(
+    "GET",
+    `${R}/deviceSeries/listSeries`,
+    signedIn((ctx) =>
+      ok(
+        table<SeriesRow>(ctx.state, "series").map((series) => ({
+          id: series.id,
+          tenantId: Number(param(ctx, "tenantId")) || 1,
+          seriesName: series.seriesName,
+          remark: null,
+          createTime: null,
+          updateTime: null,
+          deviceModels: modelsOf(series),
+        })),
+      ),
+    ),
+  );
+  cloud.route(
+    "GET",
+    `${R}/deviceSeries/listDeviceBySeries`,
+    signedIn((ctx) => {
+      const series = table<SeriesRow>(ctx.state, "series").find((s) => String(s.id) === param(ctx, "id"));
+      return ok(series ? modelsOf(series) : []);
+    }),
+  );
+  cloud.route(
+    "POST",
+    `${R}/deviceBind/bind`,
+    signedIn((ctx) => {
+      const family = ownFamily(ctx, param(ctx, "personId"));
+      if (isEnvelope(family)) return family;
+      const imei = param(ctx, "imei");
+      if (!/^\d{9,15}$/.test(imei)) return fail(0, "设备序列号无效");
+      if (ctx.state.devices.some((d) => d.imei === imei)) return fail(0, "该设备已被绑定");
+      const box = imei.endsWith("2");
+      ctx.state.devices.push({
+        imei,
+        cardId: String(30000 + ctx.state.devices.length + 1),
+        name: param(ctx, "cardName"),
+        kind: box ? "box" : "wheelchair",
+        deviceType: box ? "N5100" : "H16",
+        familyId: family.familyId,
+        bluetoothName: param(ctx, "bluetoothName"),
+        mac: "",
+        online: false,
+      });
+      return ok();
+    }),
+  );
+  cloud.route(
+    "GET",
+    `${R}/deviceBind/unbindDevice`,
+    withDevice((ctx, device) => {
+      ctx.state.devices.splice(ctx.state.devices.indexOf(device), 1);
+      return ok();
+    }),
+  );
+}

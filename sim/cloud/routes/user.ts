@@ -1,0 +1,137 @@
+// The caller's profile and account, logout, image upload, feedback, help answers and the account
+// checks of the social-login pages.
+import { fail, ok } from "../envelope";
+import type { CloudServer } from "../server";
+import { table } from "../state";
+import { type Caller, familiesOf, param, signedIn } from "./access";
+
+const P = "/v1/parent/miniapp";
+
+function profile(ctx: Caller) {
+  const { user } = ctx;
+  return {
+    userId: Number(user.userId),
+    tenantId: 1,
+    dataId: 1,
+    userName: user.phone,
+    phone: user.countryCode + user.phone,
+    email: user.email || null,
+    nickName: user.nickname,
+    familyNum: familiesOf(ctx).length,
+    hasMsg: 0,
+    headImg: null,
+    gender: 1,
+    country: "中国",
+    birthday: null,
+    introduction: null,
+    hasPassword: 1,
+    medalNum: 2,
+    userType: user.trial ? 2 : 1,
+    appkey: `user_${user.userId}`,
+    totalMileage: ctx.state.devices
+      .filter((d) => familiesOf(ctx).some((f) => f.familyId === d.familyId))
+      .reduce((sum, d) => sum + (d.totalMileage ?? 0), 0),
+  };
+}
+
+export function installUserRoutes(cloud: CloudServer): void {
+  cloud.route(
+    "GET",
+    `${P}/robotUser/getUserInfo`,
+    signedIn((ctx) => ok(profile(ctx))),
+  );
+  cloud.route(
+    "POST",
+    `${P}/robotUser/updUserAccount`,
+    signedIn((ctx) => {
+      // Only the user name changes without a code; phone and e-mail changes belong to the code flows.
+      if (param(ctx, "type") !== "3") return fail(0, "验证码错误");
+      const userName = param(ctx, "userName").trim();
+      if (userName === "") return fail(0, "用户名不能为空");
+      ctx.user.nickname = userName;
+      return ok();
+    }),
+  );
+  cloud.route(
+    "GET",
+    `${P}/robotUser/listThirdUserInfo`,
+    signedIn(() => ok([])),
+  );
+  cloud.route(
+    "POST",
+    `${P}/login/loginOut`,
+    signedIn((ctx) => {
+      ctx.state.sessions.delete(ctx.session.sessionId);
+      return ok();
+    }),
+  );
+  cloud.route(
+    "POST",
+    "/v1/gfs/miniapp/oss/uploadImage",
+    signedIn((ctx) => {
+      if (
+        !String(ctx.headers["content-type"] ?? "").includes("multipart/form-data") ||
+        ctx.raw.length === 0
+      ) {
+        return fail(0, "请选择图片");
+      }
+      const uploads = table<number>(ctx.state, "uploads");
+      uploads.push(ctx.raw.length);
+      return ok(`${cloud.origin}/files/upload-${uploads.length}.jpg`);
+    }),
+  );
+  cloud.route(
+    "GET",
+    `${P}/feedback/feedbackById`,
+    signedIn((ctx) => {
+      const entry = table<Record<string, unknown>>(ctx.state, "feedback").find(
+        (f) => String(f.id) === param(ctx, "id"),
+      );
+      if (!entry) return fail(0, "反馈不存在");
+      return ok({
+        picUrls: [],
+        phone: ctx.user.phone,
+        imei: null,
+        userId: Number(ctx.user.userId),
+        username: ctx.user.nickname,
+        createTime: "2024-05-01 10:00:00",
+        updateTime: "2024-05-02 09:00:00",
+        ...entry,
+      });
+    }),
+  );
+  cloud.route(
+    "GET",
+    `${P}/commonProblem/updateSolve`,
+    signedIn(() => ok()),
+  );
+
+  cloud.route("GET", `${P}/thirdAuth/listCountry`, () =>
+    ok([
+      {
+        id: 1,
+        countryName: "中国",
+        countryEnName: "China",
+        code: "CN",
+        dataId: 1,
+        phoneCode: "86",
+        isActive: 1,
+      },
+      {
+        id: 2,
+        countryName: "美国",
+        countryEnName: "United States",
+        code: "US",
+        dataId: 2,
+        phoneCode: "1",
+        isActive: 1,
+      },
+    ]),
+  );
+  cloud.route(
+    "GET",
+    `${P}/thirdAuth/getUserStatus`,
+    signedIn((ctx) => ok({ status: ctx.user.status, userType: ctx.user.trial ? 2 : 1 })),
+  );
+  cloud.route("GET", `${P}/thirdAuth/checkSso`, () => ok({ loginIp: null, loginTime: null, type: null }));
+}

@@ -1,0 +1,225 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type CloudServer, createSession, DEMO, ok, startStandIn } from "../../../sim/cloud/index";
+import {
+  DeviceInfoModel,
+  DeviceSeriesModel,
+  FamilyMemberPageResponse,
+  PersonDetailModel,
+} from "../../models";
+import { configureServer, serverConfig } from "../config";
+import { Api } from "./api";
+import { HttpClient } from "./http-client";
+
+let cloud: CloudServer;
+const original = serverConfig();
+
+function lastRequest() {
+  const request = cloud.requests.at(-1);
+  if (!request) throw new Error("no request seen");
+  return request;
+}
+
+function signIn(userId: string = DEMO.userId): string {
+  const { sessionId } = createSession(cloud.state, userId);
+  HttpClient.instance.updateSessionId(sessionId);
+  return sessionId;
+}
+
+beforeAll(async () => {
+  cloud = await startStandIn();
+});
+afterAll(async () => {
+  configureServer(original);
+  await cloud.close();
+});
+beforeEach(() => {
+  configureServer({ ...serverConfig(), host: "127.0.0.1", apiScheme: "http", apiPort: cloud.port });
+  HttpClient.reset();
+  HttpClient.instance.init({ enableLog: false, fetch: globalThis.fetch, languageProvider: () => "zh" });
+  signIn();
+});
+afterEach(() => {
+  HttpClient.reset();
+});
+
+describe("request keys", () => {
+  it.each([
+    ["apple", { dataId: 3 }],
+    ["wechat", { openId: "o1", accessToken: "t1", dataId: 3 }],
+  ])("thirdPartyLogin with %s", async (source, body) => {
+    await Api.thirdPartyLogin({ source, tenantCode: "T01", openId: "o1", accessToken: "t1", dataId: 3 });
+    expect(lastRequest()).toMatchObject({
+      method: "POST",
+      path: `/v1/parent/miniapp/thirdAuth/thirdLogin/${source}/T01`,
+    });
+    expect(lastRequest().body).toEqual(body);
+  });
+
+  it("keeps a placeholder value from changing the path", async () => {
+    await Api.thirdPartyLogin({ source: "../../x", tenantCode: "a?b=1", dataId: null, userId: 5 });
+    expect(lastRequest().path).toBe("/v1/parent/miniapp/thirdAuth/thirdLogin/..%2F..%2Fx/a%3Fb%3D1");
+    expect(lastRequest().body).toEqual({ openId: null, accessToken: null, dataId: null, userId: 5 });
+  });
+
+  it.each([
+    ["86", "8613800138000"],
+    ["+852", "85261234567"],
+    ["1", "12025550123"],
+  ])("loginWithSmsCode puts calling code %s in front of the number", async (countryCode, phone) => {
+    await Api.loginWithSmsCode({
+      countryCode,
+      phone: phone.slice(countryCode.replace("+", "").length),
+      smsCode: "1234",
+      type: 1,
+      customId: 1,
+      dataId: 2,
+    });
+    expect(lastRequest().body).toMatchObject({ phone, smsCode: "1234", type: 1, customId: 1, dataId: 2 });
+  });
+
+  it.each([
+    ["an empty Bluetooth name", "", { personId: 20001, imei: "860000000000011", cardName: "新轮椅" }],
+    [
+      "a Bluetooth name",
+      "QL-9",
+      { personId: 20001, imei: "860000000000011", cardName: "新轮椅", bluetoothName: "QL-9" },
+    ],
+  ])("bindDevice with %s", async (_name, bluetoothName, body) => {
+    const reply = await Api.bindDevice({
+      personId: 20001,
+      imei: "860000000000011",
+      cardName: "新轮椅",
+      bluetoothName,
+    });
+    expect(reply.flag).toBe(1);
+    expect(lastRequest().body).toEqual(body);
+    expect(cloud.state.devices.find((d) => d.imei === "860000000000011")?.bluetoothName).toBe(bluetoothName);
+    expect((await Api.unbindDevice({ imei: "860000000000011", reset: 0 })).flag).toBe(1);
+  });
+
+  it("getOtaVersion without country code and serial number sends only vlist", async () => {
+    const vlist = [{ nodeKey: "H16UP00001", version: "V1.0.1" }];
+    const reply = await Api.getOtaVersion({ vlist, countryCode: null });
+    expect(lastRequest().body).toEqual({ vlist });
+    expect(reply.obj).toMatchObject({
+      code: 0,
+      data: { olist: [{ nodeKey: "H16UP00001", version: "V1.0.9" }] },
+    });
+    await Api.getOtaVersion({ vlist: [], countryCode: "86", sn: "SN1" });
+    expect(lastRequest().body).toEqual({ countryCode: "86", sn: "SN1", vlist: [] });
+  });
+
+  it("updateNfcCard posts a form", async () => {
+    const reply = await Api.updateNfcCard({
+      id: 4,
+      cardName: "钥匙 1",
+      imei: DEMO.wheelchairImei,
+      cardNo: "A1B2",
+    });
+    expect(reply.flag).toBe(1);
+    expect(lastRequest().headers["content-type"]).toBe("application/x-www-form-urlencoded");
+    expect(lastRequest().body).toEqual({
+      id: "4",
+      cardName: "钥匙 1",
+      imei: DEMO.wheelchairImei,
+      cardNo: "A1B2",
+    });
+  });
+
+  it("box commands carry their command types", async () => {
+    await Api.sendAlarmCommand({ imei: DEMO.boxImei, commandMsg: "1,1" });
+    expect(lastRequest().body).toEqual({ imei: DEMO.boxImei, commandType: "17", commandMsg: "1,1" });
+    expect((await Api.getAlarmConfig(DEMO.boxImei)).obj).toMatchObject({
+      commandType: "17",
+      commandMsg: "1,1",
+    });
+    await Api.getEmergencyConfig(DEMO.boxImei);
+    expect(lastRequest().path).toBe("/v1/parent/miniapp/command/getCardCommandConf");
+  });
+});
+
+describe("replies", () => {
+  it("decodes the geocoding text, and keeps the envelope without obj when it is not JSON", async () => {
+    const good = await Api.getGeoByV3([{ lat: 22.54, lon: 114.05, tag: 0 }]);
+    expect(lastRequest().body).toEqual({
+      posList: [{ lat: 22.54, lon: 114.05, tag: 0 }],
+      coorType: 0,
+      from: 1,
+    });
+    expect(good.flag).toBe(1);
+    expect(good.obj?.address).toBe("广东省深圳市福田区福华路 1 号");
+
+    cloud.route("POST", "/v1/location/miniapp/geo/getGeoByV3", () => ok("{not json"));
+    const bad = await Api.getGeoByV3([{ lat: 1, lon: 2, tag: 0 }]);
+    expect(bad).toMatchObject({ flag: 1, obj: null });
+    expect(bad.timestamp).toEqual(expect.any(Number));
+  });
+
+  it("reads series as records, and a payload that is not a list as an empty list", async () => {
+    const series = await Api.getDeviceSeries(1);
+    expect(series.obj?.[0]).toBeInstanceOf(DeviceSeriesModel);
+    expect(series.obj?.[0]?.deviceModels?.map((m) => m.deviceType)).toEqual(["H16", "H16Pro", "H18"]);
+    expect((await Api.getDeviceModel(2)).obj?.map((m) => m.deviceType)).toEqual(["N5100"]);
+
+    cloud.route("GET", "/v1/api/robot/deviceSeries/listSeries", () => ok({ id: 1 }, "查询成功"));
+    expect(await Api.getDeviceSeries(1)).toMatchObject({ flag: 1, msg: "查询成功", obj: [] });
+  });
+
+  it("loads the demo account's families, devices and profile", async () => {
+    const page = await Api.getMemberListInfo(20);
+    expect(page.obj).toBeInstanceOf(FamilyMemberPageResponse);
+    expect(page.obj?.data?.map((f) => [f.personId, f.type, f.bindCardNum])).toEqual([[20001, 1, 2]]);
+    const detail = await Api.getMemberDetail(20001);
+    expect(detail.obj).toBeInstanceOf(PersonDetailModel);
+    expect(detail.obj?.deviceList?.map((d) => d.imei)).toEqual([DEMO.wheelchairImei, DEMO.boxImei]);
+    const info = await Api.getDeviceInfo(DEMO.wheelchairImei);
+    expect(info.obj).toBeInstanceOf(DeviceInfoModel);
+    expect(info.obj?.batteryPercentage).toBe(85);
+    expect((await Api.getUserInfo()).obj).toMatchObject({ userId: 10001, phone: "8613800138000" });
+    expect((await Api.getFeedbackById(1)).obj?.reply).toBe("已在新版本支持");
+  });
+
+  it("re-packs the user name change without payload", async () => {
+    const reply = await Api.updateUserAccountWithFlag("阿明");
+    expect(lastRequest().body).toEqual({ userName: "阿明", type: 3 });
+    expect(reply).toMatchObject({ flag: 1, obj: null });
+  });
+});
+
+describe("access", () => {
+  it("refuses another account's device and family", async () => {
+    cloud.state.users.push({ ...cloud.state.users[0]!, userId: "10002", phone: "13900000000" });
+    cloud.state.families.push({
+      familyId: "20002",
+      name: "邻居",
+      ownerUserId: "10002",
+      members: { "10002": "creator" },
+    });
+    cloud.state.devices.push({
+      ...cloud.state.devices[0]!,
+      imei: "860000000000099",
+      cardId: "39999",
+      familyId: "20002",
+    });
+
+    expect(await Api.getDeviceInfo("860000000000099")).toMatchObject({
+      flag: 0,
+      msg: "无权操作该设备",
+      obj: null,
+    });
+    expect((await Api.getMemberDetail(20002)).flag).toBe(0);
+    expect((await Api.bindDevice({ personId: 20002, imei: "860000000000077", cardName: "x" })).flag).toBe(0);
+    expect((await Api.unbindDevice({ imei: "860000000000099", reset: 0 })).flag).toBe(0);
+    signIn("10002");
+    expect((await Api.getDeviceInfo("860000000000099")).flag).toBe(1);
+  });
+
+  it("answers 4010 without a live session, and after logout", async () => {
+    await Api.logout();
+    expect(lastRequest().path).toBe("/v1/parent/miniapp/login/loginOut");
+    expect(await Api.getDeviceInfo(DEMO.wheelchairImei)).toMatchObject({
+      flag: 4010,
+      msg: "登录已过期，请重新登录",
+    });
+  });
+});
