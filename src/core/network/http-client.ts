@@ -1,3 +1,4 @@
+import { defaultStore } from "../../models/default-store";
 import type { KeyValueStore } from "../../platform/key-value-store";
 import { PathConfig } from "../config";
 import { ApiResponse } from "./api-response";
@@ -24,7 +25,10 @@ export interface HttpClientInit {
   enableLog?: boolean;
   /** The platform fetch; the global one unless given. */
   fetch?: FetchFunction;
-  /** The default store holding the session ("userInfo"), or a function finding it once it is open. */
+  /**
+   * The default store holding the session ("userInfo"), or a function finding it once it is open;
+   * the registered app stores unless given.
+   */
   store?: KeyValueStore | (() => KeyValueStore | undefined);
   /** The app's current language code; the phone's locale is used when it gives none. */
   languageProvider?: () => string | null | undefined;
@@ -103,7 +107,7 @@ export class HttpClient {
     const enableLog = options.enableLog ?? true;
     HttpClient.logEnabled = enableLog;
     const fetchFn: FetchFunction = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    const store = options.store;
+    const store = options.store ?? defaultStore;
     const transport = new Transport(fetchFn);
     const chain: Interceptor[] = [
       new AuthInterceptor({
@@ -127,6 +131,11 @@ export class HttpClient {
   updateSessionId(sessionId: string): void {
     if (!this._transport) this.init();
     this.defaultHeaders.sessionId = sessionId;
+  }
+
+  /** After a logout no request carries the old session. */
+  clearSessionId(): void {
+    delete this.defaultHeaders.sessionId;
   }
 
   get<T>(
