@@ -260,6 +260,18 @@ describe("sending", () => {
     expect(t.errors).toEqual(["WRITE特征未初始化"]);
     expect(t.central.writes).toEqual([]);
   });
+  it("drops queued sends on dispose instead of leaving their callers waiting", async () => {
+    const t = await setUp();
+    await t.init();
+    t.chair.knobs.hangWrites = true;
+    void t.manager.sendCommand(CommandCode.Speed_Gear_Query, 1);
+    const queued = t.manager.sendCommand(CommandCode.Battery_Status_Query, 8);
+    const direct = t.manager.writeDirect(new Uint8Array(8), { withResponse: true });
+    t.manager.dispose();
+    await queued;
+    await expect(direct).rejects.toThrow("写入队列已关闭");
+    expect(t.errors).toContain("发送命令失败: 写入队列已关闭");
+  });
 });
 
 describe("receiving", () => {
