@@ -5,41 +5,73 @@ import { nav } from "./app/navigator";
 import { overlays } from "./app/overlays";
 import { registry } from "./app/registry";
 import { RootView } from "./app/root-view";
-import { AppStores } from "./core/app-stores";
-import { configureServer } from "./core/config";
-import { MobileNumberLogin } from "./login/mobile-number-login-page";
-import { CachedKeyValueStore } from "./platform/key-value-store";
+import { configureServer, setting } from "./core/config";
+import { DeviceAdapter } from "./core/theme/device-adapter";
+import { type CrashReporter, RingCrashReporter } from "./platform/crash-reporter";
+import { WebSystemAppearance } from "./platform/web/appearance";
+import { BaiduLocationStandIn } from "./platform/web/baidu-location-standin";
 import { PreferencesBackend } from "./platform/web/preferences-backend";
 import { WebConnectivity } from "./platform/web/web-connectivity";
+import { WebImagePicker } from "./platform/web/web-image-picker";
 import { WebLifecycle } from "./platform/web/web-lifecycle";
+import { WebPermissions } from "./platform/web/web-permissions";
+import type { AppPlatform } from "./startup/app-platform";
+import { startApp } from "./startup/start-up";
+import "./ui/styles/theme.css";
+
+/** Every uncaught error of the page goes to the crash reporter; the app keeps running. */
+function installCrashGuard(reporter: CrashReporter): void {
+  window.addEventListener("error", (event) => reporter.report(event.error ?? event.message));
+  window.addEventListener("unhandledrejection", (event) => reporter.report(event.reason));
+}
+
+function webPlatform(crashReporter: CrashReporter): AppPlatform {
+  return {
+    storage: new PreferencesBackend(),
+    connectivity: new WebConnectivity(),
+    lifecycle: new WebLifecycle(),
+    appearance: new WebSystemAppearance(),
+    phoneLocale: () => navigator.language,
+    fetch: (input, init) => window.fetch(input, init),
+    socketFactory: (url) => new WebSocket(url),
+    location: new BaiduLocationStandIn(),
+    crashReporter,
+    permissions: new WebPermissions(),
+    imagePicker: new WebImagePicker(),
+  };
+}
 
 async function main(): Promise<void> {
+  const crashReporter = new RingCrashReporter((report) =>
+    logError("Crash", `${report.type}: ${report.message}`),
+  );
+  installCrashGuard(crashReporter);
   configureServer({
     protocol: window.location.protocol,
     hostname: window.location.hostname,
     port: window.location.port,
   });
-  const backend = new PreferencesBackend();
-  const [store, preferences] = await Promise.all([
-    CachedKeyValueStore.open("default", backend),
-    CachedKeyValueStore.open("preferences", backend),
-  ]);
-  registry.put(new AppStores(store, preferences), { permanent: true });
-  registry.put(new WebConnectivity(), { permanent: true });
-  const lifecycle = new WebLifecycle();
-  bindBackKey(lifecycle, nav, overlays);
+  const platform = webPlatform(crashReporter);
+  DeviceAdapter.pageRouteObserver.attach(nav);
+  const started = await startApp(platform);
+  bindBackKey(platform.lifecycle, nav, overlays);
 
-  nav.offAll(MobileNumberLogin);
+  nav.offAll(started.initialPage);
   const root = document.getElementById("app");
   if (!root) throw new Error("#app is missing");
-  render(<RootView />, root);
+  render(<RootView onRenderError={(error) => crashReporter.report(error)} />, root);
   document.getElementById("splash")?.remove();
-  if (import.meta.env.VITE_DEMO === "1") exposeForTests();
+  void crashReporter.init({
+    appId: setting("VITE_CRASH_APP_ID", ""),
+    channel: "production",
+    debug: false,
+  });
+  if (import.meta.env.VITE_DEMO === "1") exposeForTests(crashReporter);
 }
 
 /** Demo builds let browser tests reach the app's objects. */
-function exposeForTests(): void {
-  (window as unknown as { __lanxi: unknown }).__lanxi = { nav, overlays, registry };
+function exposeForTests(crashReporter: CrashReporter): void {
+  (window as unknown as { __lanxi: unknown }).__lanxi = { nav, overlays, registry, crashReporter };
 }
 
 main().catch((error: unknown) => logError("Main", "start-up failed", error));

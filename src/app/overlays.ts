@@ -5,6 +5,8 @@ export type ToastKind = "plain" | "success" | "error";
 
 export interface LayerEntry {
   readonly id: number;
+  /** A name the opener gives, so it can tell its own dialog is already showing. */
+  readonly tag: string | undefined;
   readonly kind: "dialog" | "sheet";
   readonly dismissible: boolean;
   readonly render: (close: (result?: unknown) => void) => ComponentChild;
@@ -25,6 +27,7 @@ export interface BannerEntry {
 export interface LayerOptions {
   /** Whether a tap outside (or the back key) closes it; default true. */
   dismissible?: boolean;
+  tag?: string;
 }
 
 /**
@@ -131,6 +134,7 @@ export class Overlays {
       };
       const entry: LayerEntry = {
         id,
+        tag: options.tag,
         kind,
         dismissible: options.dismissible ?? true,
         render: render as LayerEntry["render"],

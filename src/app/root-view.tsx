@@ -1,12 +1,34 @@
 import { useSignalEffect } from "@preact/signals";
+import { Component, type ComponentChildren } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import { appearance } from "./appearance";
 import { PageContext } from "./hooks";
+import { logError } from "./log";
 import { nav as defaultNav, type Navigator, type PageEntry } from "./navigator";
 import { overlays as defaultOverlays, type Overlays } from "./overlays";
 import "./root.css";
 
-function PageHost({ entry, top }: { entry: PageEntry; top: boolean }) {
+/** A page that fails to render is reported and left blank; the rest of the app keeps working. */
+class RenderGuard extends Component<{ onError: (error: unknown) => void; children: ComponentChildren }> {
+  override componentDidCatch(error: unknown): void {
+    this.props.onError(error);
+    this.setState({});
+  }
+
+  override render() {
+    return this.props.children;
+  }
+}
+
+function PageHost({
+  entry,
+  top,
+  onError,
+}: {
+  entry: PageEntry;
+  top: boolean;
+  onError: (error: unknown) => void;
+}) {
   const View = entry.def.view;
   useEffect(() => {
     entry.controller?._ready();
@@ -18,9 +40,11 @@ function PageHost({ entry, top }: { entry: PageEntry; top: boolean }) {
       aria-hidden={top ? undefined : "true"}
       inert={top ? undefined : true}
     >
-      <PageContext.Provider value={entry}>
-        <View />
-      </PageContext.Provider>
+      <RenderGuard onError={onError}>
+        <PageContext.Provider value={entry}>
+          <View />
+        </PageContext.Provider>
+      </RenderGuard>
     </div>
   );
 }
@@ -75,6 +99,8 @@ export interface RootViewProps {
   overlays?: Overlays;
   /** The app's display title. */
   title?: string;
+  /** Errors thrown while drawing a page. */
+  onRenderError?: (error: unknown) => void;
 }
 
 /** The phone column: the page stack with the overlays above it, theme and design units applied. */
@@ -82,6 +108,7 @@ export function RootView({
   navigator = defaultNav,
   overlays = defaultOverlays,
   title = "岚汐",
+  onRenderError = (error) => logError("RootView", "page failed to render", error),
 }: RootViewProps) {
   const frame = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -100,7 +127,7 @@ export function RootView({
       <div class="app-column">
         <div class="app-frame" ref={frame} data-theme={appearance.theme.peek()}>
           {stack.map((entry, index) => (
-            <PageHost key={entry.id} entry={entry} top={index === stack.length - 1} />
+            <PageHost key={entry.id} entry={entry} top={index === stack.length - 1} onError={onRenderError} />
           ))}
           <OverlayHost overlays={overlays} />
         </div>

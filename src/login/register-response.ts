@@ -1,5 +1,6 @@
 import { format, isValid, parseISO } from "date-fns";
 import { log } from "../app/log";
+import { defaultStore } from "../models/default-store";
 import type { JsonValue, KeyValueStore } from "../platform/key-value-store";
 
 const KEYS = [
@@ -32,8 +33,9 @@ export interface RegisterResponseFields {
 let sessionStore: KeyValueStore | undefined;
 
 function store(): KeyValueStore {
-  if (!sessionStore) throw new Error("RegisterResponse has no store attached");
-  return sessionStore;
+  const found = sessionStore ?? defaultStore();
+  if (!found) throw new Error("RegisterResponse: the default store is not open");
+  return found;
 }
 
 /** The login session as the server gave it, and its stored copy. */
@@ -62,8 +64,8 @@ export class RegisterResponse {
     this.source = fields.source ?? null;
   }
 
-  /** Start-up attaches the app's default store. */
-  static attach(next: KeyValueStore): void {
+  /** Uses another store than the registered default one (tests). */
+  static attach(next: KeyValueStore | undefined): void {
     sessionStore = next;
   }
 

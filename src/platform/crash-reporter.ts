@@ -40,7 +40,7 @@ export class RingCrashReporter implements CrashReporter {
     private readonly capacity = 50,
   ) {}
 
-  async init(): Promise<void> {}
+  async init(_settings: CrashReporterSettings): Promise<void> {}
 
   report(error: unknown): void {
     const entry = crashReportOf(error);

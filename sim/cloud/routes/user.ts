@@ -133,5 +133,9 @@ export function installUserRoutes(cloud: CloudServer): void {
     `${P}/thirdAuth/getUserStatus`,
     signedIn((ctx) => ok({ status: ctx.user.status, userType: ctx.user.trial ? 2 : 1 })),
   );
-  cloud.route("GET", `${P}/thirdAuth/checkSso`, () => ok({ loginIp: null, loginTime: null, type: null }));
+  // Why a session ended: tests put the answer in the "ssoStatus" table (newest first wins).
+  cloud.route("GET", `${P}/thirdAuth/checkSso`, (ctx) => {
+    const set = table<Record<string, unknown>>(ctx.state, "ssoStatus")[0];
+    return ok(set ?? { loginIp: null, loginTime: null, type: null });
+  });
 }

@@ -122,8 +122,9 @@ export class Api {
     });
   }
 
-  static logout(): Promise<ApiResponse<unknown>> {
-    return Api.http.post(`${P}/login/loginOut`);
+  /** With the session being left given explicitly, the request still carries it after it is cleared. */
+  static logout(sessionId?: string): Promise<ApiResponse<unknown>> {
+    return Api.http.post(`${P}/login/loginOut`, sessionId ? { options: { headers: { sessionId } } } : {});
   }
 
   // Social-account and one-key authentication.

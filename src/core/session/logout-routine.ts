@@ -1,0 +1,121 @@
+import { logError, logWarn } from "../../app/log";
+import type { Navigator, PageDef } from "../../app/navigator";
+import type { Overlays } from "../../app/overlays";
+import type { KeyValueStore } from "../../platform/key-value-store";
+
+const TAG = "Logout";
+
+/** Keys a logout removes from the default store, besides what the session and profile records clear. */
+export const LOGOUT_KEYS = [
+  "userInfo",
+  "isLoggedIn",
+  "loginTime",
+  "source",
+  "userBaseInfo",
+  "token",
+  "loginSource",
+  "lastLoggedInEmail",
+  "lastLoggedInPhone",
+  "selectedCountryCode",
+] as const;
+
+/**
+ * Something that holds session state of its own: the home controller (the wheelchair link, its
+ * timers), the push binding. Each phase runs in a fixed place of the routine.
+ */
+export interface LogoutParticipant {
+  readonly name: string;
+  /** "link": before anything is cleared; "home": after the session is gone; "push": last. */
+  readonly phase: "link" | "home" | "push";
+  onLogout(): void | Promise<void>;
+}
+
+export interface LogoutDependencies {
+  store: () => KeyValueStore | undefined;
+  navigator: Navigator;
+  overlays: Overlays;
+  loginPage: () => PageDef;
+  /** The stored session id, read before it is removed. */
+  sessionId: () => string | undefined;
+  /** Closes the websocket and stops the location upload. */
+  closeSocket: () => void | Promise<void>;
+  /** Removes the HTTP client's default session header. */
+  clearHttpSession: () => void;
+  clearCurrentDevice: () => void;
+  /** Tells the server, under the old session. */
+  logoutRequest: (sessionId: string | undefined) => Promise<unknown>;
+  /** Run before the keys are cleared: forget cached ids, remove the login controller. */
+  beforeClear?: () => void;
+}
+
+/**
+ * The one way out of a session, for every logout path. Every step is guarded: a failing step is
+ * logged and the next one runs, and the routine always ends on the login page.
+ */
+export class LogoutRoutine {
+  private readonly participants = new Set<LogoutParticipant>();
+  private running: Promise<void> | undefined;
+
+  constructor(private readonly deps: LogoutDependencies) {}
+
+  /** Adds a participant; the returned function removes it. */
+  join(participant: LogoutParticipant): () => void {
+    this.participants.add(participant);
+    return () => {
+      this.participants.delete(participant);
+    };
+  }
+
+  /** Runs the routine; a second call while one runs joins the first. */
+  run(reason: string): Promise<void> {
+    this.running ??= this.execute(reason).finally(() => {
+      this.running = undefined;
+    });
+    return this.running;
+  }
+
+  private async step(name: string, work: () => unknown): Promise<void> {
+    try {
+      await work();
+    } catch (error) {
+      logError(TAG, `${name} failed`, error);
+    }
+  }
+
+  private async phase(phase: LogoutParticipant["phase"]): Promise<void> {
+    for (const participant of [...this.participants]) {
+      if (participant.phase === phase) await this.step(participant.name, () => participant.onLogout());
+    }
+  }
+
+  private async execute(reason: string): Promise<void> {
+    logWarn(TAG, `logging out (${reason})`);
+    const { deps } = this;
+    let oldSession: string | undefined;
+    await this.step("read session", () => {
+      oldSession = deps.sessionId();
+    });
+    await this.phase("link");
+    await this.step("before clear", () => deps.beforeClear?.());
+    await this.step("clear keys", async () => {
+      const store = deps.store();
+      if (!store) return;
+      store.set("skipPlaceholder", true);
+      for (const key of LOGOUT_KEYS) store.remove(key);
+      await store.flush();
+    });
+    await this.step("close websocket", () => deps.closeSocket());
+    await this.step("clear http session", () => deps.clearHttpSession());
+    await this.phase("home");
+    await this.step("clear current device", () => deps.clearCurrentDevice());
+    await this.phase("push");
+    // Not awaited: the answer changes nothing, and the user should not wait for it.
+    void deps
+      .logoutRequest(oldSession)
+      .catch((error: unknown) => logError(TAG, "logout request failed", error));
+    await this.step("login page", () => {
+      deps.overlays.closeAll();
+      void deps.navigator.offAll(deps.loginPage());
+    });
+  }
+}

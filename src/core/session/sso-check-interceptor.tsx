@@ -1,0 +1,214 @@
+import { appearance } from "../../app/appearance";
+import { log } from "../../app/log";
+import { overlays } from "../../app/overlays";
+import { tr } from "../langs";
+import { Api } from "../network/api";
+import type { Interceptor, TransportResponse } from "../network/transport";
+import type { LogoutRoutine } from "./logout-routine";
+import "./sso-dialog.css";
+
+const TAG = "SSO";
+
+/** Route names of the login, registration, verification and password pages. */
+const LOGIN_ROUTES = [
+  "MobileNumberLogin",
+  "OverseasLoginLoginmainPage",
+  "BindMobilePhone",
+  "/login",
+  "EmailloginPage",
+  "EmailregistrationPage",
+  "OverseasemailforgotpasswordPage",
+  "DomesticemailforgotpasswordPage",
+  "RetrievepasswordPage",
+  "EnterverificationcodePage",
+  "ResetPasswordPage",
+];
+
+export interface SsoEnvironment {
+  /** The default store: "isThirdPartyLoginInProgress" and the stored session. */
+  store: () => { get(key: string): unknown; getBool(key: string): boolean | undefined } | undefined;
+  /** The name of the page on top. */
+  currentRoute: () => string | undefined;
+  logout: LogoutRoutine;
+  /** Whether the phone itself is in dark mode (the dialog follows it). */
+  phoneIsDark?: () => boolean;
+}
+
+interface SsoDetails {
+  isSessionExpired?: boolean;
+  loginIp?: string | null;
+  loginTime?: string | null;
+  type?: number | null;
+}
+
+function lookUp(obj: Record<string, unknown>, key: string): unknown {
+  if (obj[key] !== undefined && obj[key] !== null) return obj[key];
+  const nested = obj.obj;
+  if (nested && typeof nested === "object" && !Array.isArray(nested))
+    return (nested as Record<string, unknown>)[key];
+  return undefined;
+}
+
+function text(value: unknown): string | null {
+  return value === undefined || value === null ? null : String(value);
+}
+
+/**
+ * Watches every reply for the server's "session no longer valid" flag (4010), asks why the session
+ * ended and, after telling the user, logs the app out. Remembers the user id of successful replies,
+ * which the check needs. The reply itself passes on unchanged.
+ */
+export class SsoCheckInterceptor implements Interceptor {
+  private static cachedUserId: number | null = null;
+  private static checkInProgress = false;
+
+  constructor(private readonly env: SsoEnvironment) {}
+
+  static clearCachedUserId(): void {
+    SsoCheckInterceptor.cachedUserId = null;
+    log(TAG, "SSO: 已清除缓存的 userId");
+  }
+
+  /** For tests. */
+  static reset(): void {
+    SsoCheckInterceptor.cachedUserId = null;
+    SsoCheckInterceptor.checkInProgress = false;
+  }
+
+  static get userId(): number | null {
+    return SsoCheckInterceptor.cachedUserId;
+  }
+
+  onResponse(response: TransportResponse): TransportResponse {
+    if (response.status !== 200 || response.data === null || response.data === undefined) return response;
+    try {
+      if (this.env.store()?.getBool("isThirdPartyLoginInProgress") === true) return response;
+      const body = response.data;
+      if (body && typeof body === "object" && !Array.isArray(body)) {
+        const { flag, obj } = body as { flag?: unknown; obj?: unknown };
+        if (flag === 1 && obj && typeof obj === "object" && !Array.isArray(obj)) {
+          const userId = (obj as Record<string, unknown>).userId;
+          if (userId !== undefined && userId !== null && Number.isInteger(userId)) {
+            SsoCheckInterceptor.cachedUserId = userId as number;
+          }
+        } else if (flag === 4010) {
+          void this._checkSsoStatus();
+        }
+      }
+    } catch {
+      // A reply that cannot be examined still reaches its caller.
+    }
+    return response;
+  }
+
+  private isLoginPage(): boolean {
+    const route = this.env.currentRoute() ?? "";
+    return LOGIN_ROUTES.some((name) => route.includes(name));
+  }
+
+  private storedUserId(): number | null {
+    const session = this.env.store()?.get("userInfo");
+    if (!session || typeof session !== "object" || Array.isArray(session)) return null;
+    const parsed = Number.parseInt(String((session as Record<string, unknown>).userId), 10);
+    return Number.isNaN(parsed) ? null : parsed;
+  }
+
+  async _checkSsoStatus(): Promise<void> {
+    if (SsoCheckInterceptor.checkInProgress) {
+      log(TAG, "SSO检查 - 已有检查进行中，跳过本次触发");
+      return;
+    }
+    SsoCheckInterceptor.checkInProgress = true;
+    try {
+      if (this.isLoginPage()) {
+        log(TAG, "当前在登录页面，保持现有逻辑，不跳转");
+        return;
+      }
+      let userId = SsoCheckInterceptor.cachedUserId;
+      if (!userId) userId = this.storedUserId();
+      if (userId !== null && userId > 0) {
+        const reply = await Api.checkSso(userId);
+        if (reply.flag === 1 && reply.obj && typeof reply.obj === "object") {
+          const obj = reply.obj as Record<string, unknown>;
+          const loginIp = text(lookUp(obj, "loginIp"));
+          const loginTime = text(lookUp(obj, "loginTime"));
+          const rawType = lookUp(obj, "type");
+          const type = typeof rawType === "number" && Number.isInteger(rawType) ? rawType : null;
+          if (loginIp === null && loginTime === null && type !== 1)
+            this._showAccountLogoutDialog({ isSessionExpired: true });
+          else this._showAccountLogoutDialog({ loginIp, loginTime, type });
+          return;
+        }
+      }
+      log(TAG, "SSO检查 - 无有效userId，直接跳转到登录页");
+      await this._navigateToLoginPage();
+    } catch (error) {
+      log(TAG, `SSO检查请求异常: ${String(error)}`);
+      await this._navigateToLoginPage();
+    } finally {
+      SsoCheckInterceptor.checkInProgress = false;
+    }
+  }
+
+  /**
+   * The blocking dialog. It is shown even over another open dialog (the session is gone either way);
+   * only a second session dialog is not stacked.
+   */
+  _showAccountLogoutDialog(details: SsoDetails): void {
+    queueMicrotask(() => {
+      if (overlays.layers.peek().some((layer) => layer.tag === SSO_DIALOG)) return;
+      const title = details.isSessionExpired
+        ? tr("SsoSessionExpired")
+        : details.type === 1
+          ? tr("SsoPasswordResetTitle")
+          : tr("SsoAccountLoggedOutElsewhere");
+      const elsewhere = !details.isSessionExpired && details.type !== 1;
+      const dark = this.env.phoneIsDark?.() ?? appearance.theme.peek() === "dark";
+      void overlays
+        .dialog<boolean>(
+          (close) => (
+            <div class={`sso-dialog${dark ? " sso-dialog-dark" : ""}`} data-testid="sso-dialog">
+              <svg class="sso-dialog-icon" viewBox="0 0 48 48" aria-hidden="true">
+                <circle cx="24" cy="24" r="22" fill="#ff9f1c" />
+                <path d="M24 12v15M24 33v3" stroke="#fff" stroke-width="4" stroke-linecap="round" />
+              </svg>
+              <div class="sso-dialog-title">{title}</div>
+              {elsewhere && details.loginIp && (
+                <div class="sso-dialog-line">
+                  {tr("SsoLoginIP")}: {details.loginIp}
+                </div>
+              )}
+              {elsewhere && details.loginTime && (
+                <div class="sso-dialog-line">
+                  {tr("SsoLoginTime")}: {details.loginTime}
+                </div>
+              )}
+              <button type="button" class="sso-dialog-button" onClick={() => close(true)}>
+                {tr("SsoIKnow")}
+              </button>
+            </div>
+          ),
+          { dismissible: false, tag: SSO_DIALOG },
+        )
+        .then((pressed) => {
+          // Closed by anything but its button (a logout already under way): nothing more to do.
+          if (pressed !== true) return;
+          return details.isSessionExpired ? this._navigateToLoginPage() : this._performLogout();
+        });
+    });
+  }
+
+  private async _performLogout(): Promise<void> {
+    await this.env.logout.run("sso");
+  }
+
+  private async _navigateToLoginPage(): Promise<void> {
+    if (this.isLoginPage()) {
+      log(TAG, "当前已在登录页面，跳过跳转");
+      return;
+    }
+    await this.env.logout.run("sso");
+  }
+}
+
+export const SSO_DIALOG = "sso-dialog";

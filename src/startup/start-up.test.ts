@@ -1,0 +1,103 @@
+import { format } from "date-fns";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { type CloudServer, createSession, DEMO, startStandIn } from "../../sim/cloud/index";
+import { memoryPlatform, pointAt } from "../../test/support/memory-platform";
+import { registry } from "../app/registry";
+import { HttpClient } from "../core/network/http-client";
+import { FontScaleLevel } from "../core/theme/font-scale-level";
+import { FontScaleService } from "../core/theme/font-scale-service";
+import { RegisterResponse } from "../login/register-response";
+import { MemoryKeyValueBackend } from "../platform/memory/memory-key-value-store";
+import { startApp } from "./start-up";
+
+let cloud: CloudServer;
+
+beforeAll(async () => {
+  cloud = await startStandIn();
+  pointAt(cloud);
+});
+afterAll(() => cloud.close());
+
+afterEach(async () => {
+  vi.useRealTimers();
+  registry.reset();
+  for (const socket of cloud.sockets) socket.ws.terminate();
+  HttpClient.reset();
+  RegisterResponse.attach(undefined);
+});
+
+const saved = new Date(2026, 11, 1, 8, 0, 0);
+
+/** A backend holding a stored session saved at `saved`. */
+function storedSession(
+  fields: Record<string, unknown>,
+  extra: Record<string, unknown> = {},
+): MemoryKeyValueBackend {
+  const backend = new MemoryKeyValueBackend();
+  backend.raw.default.set("userInfo", JSON.stringify(fields));
+  backend.raw.default.set("isLoggedIn", "true");
+  backend.raw.default.set("loginTime", JSON.stringify(format(saved, "yyyy-MM-dd'T'HH:mm:ss.SSS")));
+  for (const [key, value] of Object.entries(extra)) backend.raw.default.set(key, JSON.stringify(value));
+  return backend;
+}
+
+function at(secondsAfterSave: number): void {
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(new Date(saved.getTime() + secondsAfterSave * 1000));
+}
+
+describe("start-up", () => {
+  it("opens the home page for a valid stored session and connects the websocket in the background", async () => {
+    const session = createSession(cloud.state, DEMO.userId);
+    at(60);
+    const started = await startApp(
+      memoryPlatform(storedSession({ sessionId: session.sessionId, expiresIn: 3600 })),
+    );
+    expect(started.initialPage.name).toBe("NewHomePage");
+    vi.useRealTimers();
+    await expect
+      .poll(() => [...cloud.sockets].map((socket) => socket.sessionId))
+      .toEqual([session.sessionId]);
+  });
+
+  it.each([
+    [3600, "NewHomePage", true],
+    [3601, "MobileNumberLogin", false],
+  ])("with expiresIn 3600, %i s after the login opens %s", async (elapsed, page, kept) => {
+    at(elapsed);
+    const backend = storedSession({ sessionId: "s-old", expiresIn: 3600 }, { source: "qq", token: "t" });
+    const started = await startApp(memoryPlatform(backend));
+    expect(started.initialPage.name).toBe(page);
+    await started.stores.store.flush();
+    const left = [...backend.raw.default.keys()].sort();
+    expect(left).toEqual(kept ? ["isLoggedIn", "loginTime", "source", "token", "userInfo"] : ["token"]);
+  });
+
+  it("opens the login page and removes nothing when isLoggedIn has no userInfo", async () => {
+    const backend = new MemoryKeyValueBackend();
+    backend.raw.default.set("isLoggedIn", "true");
+    backend.raw.default.set("loginTime", '"2026-12-01T08:00:00.000"');
+    const started = await startApp(memoryPlatform(backend));
+    expect(started.initialPage.name).toBe("MobileNumberLogin");
+    expect([...backend.raw.default.keys()]).toEqual(["isLoggedIn", "loginTime"]);
+  });
+
+  it("opens the login page for an empty sessionId and keeps the stored session", async () => {
+    at(10);
+    const backend = storedSession({ sessionId: "", expiresIn: 3600 });
+    const platform = memoryPlatform(backend);
+    const opened = vi.fn(platform.socketFactory);
+    const started = await startApp({ ...platform, socketFactory: opened });
+    expect(started.initialPage.name).toBe("MobileNumberLogin");
+    expect(backend.raw.default.has("userInfo")).toBe(true);
+    expect(opened).not.toHaveBeenCalled();
+  });
+
+  it("switches to the extraLarge font scale when caring mode is stored on", async () => {
+    const backend = new MemoryKeyValueBackend();
+    backend.raw.default.set("caring_mode_enabled", "true");
+    backend.raw.preferences.set("app_font_scale_level", '"small"');
+    await startApp(memoryPlatform(backend));
+    expect(registry.find(FontScaleService).level.value).toBe(FontScaleLevel.extraLarge);
+  });
+});

@@ -1,0 +1,181 @@
+// The app's entry sequence: services in their order, the first page, the background work of a
+// restored session. main.tsx picks the platform and calls `startApp`.
+import { log, logError } from "../app/log";
+import type { PageDef } from "../app/navigator";
+import { nav } from "../app/navigator";
+import { overlays } from "../app/overlays";
+import { registry } from "../app/registry";
+import { AppStores } from "../core/app-stores";
+import { DeviceService } from "../core/device-service";
+import { currentLocale, LanguageService } from "../core/langs";
+import { Api } from "../core/network/api";
+import { ApiService } from "../core/network/api-service";
+import { HttpClient } from "../core/network/http-client";
+import { LogoutRoutine } from "../core/session/logout-routine";
+import { SsoCheckInterceptor } from "../core/session/sso-check-interceptor";
+import { FontScaleLevel } from "../core/theme/font-scale-level";
+import { FontScaleService } from "../core/theme/font-scale-service";
+import { ThemeModeService } from "../core/theme/theme-mode-service";
+import { WsService } from "../core/websocket/ws-service";
+import { HomePageController } from "../home/home-page-controller";
+import { NewHomePage } from "../home/new-home-page";
+import { MobileNumberLogin } from "../login/mobile-number-login-page";
+import { RegisterResponse } from "../login/register-response";
+import { UserInfoModel } from "../models/user-info-model";
+import { CachedKeyValueStore, type KeyValueStore } from "../platform/key-value-store";
+import type { AppPlatform } from "./app-platform";
+
+const TAG = "Main";
+
+export interface StartedApp {
+  initialPage: PageDef;
+  stores: AppStores;
+  logout: LogoutRoutine;
+  ws: WsService;
+}
+
+function storedSessionId(store: KeyValueStore | undefined): string | undefined {
+  const session = store?.get("userInfo");
+  if (!session || typeof session !== "object" || Array.isArray(session)) return undefined;
+  const id = (session as Record<string, unknown>).sessionId;
+  return typeof id === "string" && id !== "" ? id : undefined;
+}
+
+/** Runs `work` but resolves after `ms` at the latest; the work goes on either way. */
+export function withTimeout<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(fallback), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        logError(TAG, "background initialisation failed", error);
+        resolve(fallback);
+      },
+    );
+  });
+}
+
+/** Registers the app-wide services that need the default store. */
+export async function initServices(platform: AppPlatform, preferences: KeyValueStore): Promise<AppStores> {
+  const store = await CachedKeyValueStore.open("default", platform.storage);
+  const stores = registry.put(new AppStores(store, preferences), { permanent: true });
+  DeviceService.open(store);
+  // Caring mode enlarges every text, whatever font level was stored.
+  if (store.getBool("caring_mode_enabled") === true) {
+    await registry.find(FontScaleService).changeFontScale(FontScaleLevel.extraLarge);
+  }
+  return stores;
+}
+
+/** The home page for a stored, unexpired session; else the login page. */
+export async function getInitialPage(ws: WsService): Promise<PageDef> {
+  if (await RegisterResponse.isLoggedIn()) {
+    const session = await RegisterResponse.loadFromLocal();
+    const sessionId = session?.sessionId;
+    if (session && sessionId) {
+      if (!session.isSessionExpired) {
+        void initWebSocketInBackground(ws, sessionId);
+        void bindPushInBackground();
+        if (!registry.isRegistered(HomePageController))
+          registry.put(new HomePageController(), { permanent: true });
+        return NewHomePage;
+      }
+      await RegisterResponse.clearLocal();
+    }
+  }
+  return MobileNumberLogin;
+}
+
+async function initWebSocketInBackground(ws: WsService, sessionId: string): Promise<void> {
+  try {
+    await ws.connectWithAuth(sessionId);
+  } catch (error) {
+    logError(TAG, "websocket connect failed", error);
+  }
+}
+
+async function bindPushInBackground(): Promise<void> {
+  try {
+    const profile = await UserInfoModel.loadFromLocal();
+    if (!profile?.appkey) return;
+    log(TAG, "阿里云推送账号待绑定");
+  } catch (error) {
+    log(TAG, `阿里云推送账号后台绑定失败: ${String(error)}`);
+  }
+}
+
+/** Every service in its order; resolves with the first page. */
+export async function startApp(platform: AppPlatform): Promise<StartedApp> {
+  const preferences = await CachedKeyValueStore.open("preferences", platform.storage);
+  registry.put(new ThemeModeService(preferences, platform.appearance).init(), { permanent: true });
+  registry.put(new LanguageService(preferences, platform.phoneLocale).init(), { permanent: true });
+  const fontScale = new FontScaleService(preferences);
+  registry.put(fontScale, { permanent: true });
+  await fontScale.init();
+
+  const api = registry.put(
+    new ApiService().init({
+      fetch: platform.fetch,
+      languageProvider: () => currentLocale.value?.languageCode,
+    }),
+    { permanent: true },
+  );
+
+  const ws = registry.put(
+    await new WsService({
+      socketFactory: platform.socketFactory,
+      sessionProvider: () => storedSessionId(registry.maybeFind(AppStores)?.store),
+      consentProvider: () => registry.maybeFind(AppStores)?.store.getBool("agreement_accepted") === true,
+      location: platform.location,
+      connectivity: platform.connectivity,
+    }).init(),
+    { permanent: true },
+  );
+
+  const stores = await initServices(platform, preferences);
+
+  const logout = registry.put(
+    new LogoutRoutine({
+      store: () => stores.store,
+      navigator: nav,
+      overlays,
+      loginPage: () => MobileNumberLogin,
+      sessionId: () => storedSessionId(stores.store),
+      closeSocket: () => ws.onLogout(),
+      clearHttpSession: () => api.client.clearSessionId(),
+      clearCurrentDevice: () => DeviceService.instance.setCurrentImei(""),
+      logoutRequest: (sessionId) => Api.logout(sessionId),
+      beforeClear: () => SsoCheckInterceptor.clearCachedUserId(),
+    }),
+    { permanent: true },
+  );
+  logout.join({
+    name: "home controller",
+    phase: "link",
+    onLogout: async () => {
+      const home = registry.maybeFind(HomePageController);
+      if (home?.isConnected.peek()) await home.disconnectBluetoothDevice({ silent: true });
+    },
+  });
+  logout.join({
+    name: "dispose home controller",
+    phase: "home",
+    onLogout: () => {
+      registry.delete(HomePageController);
+    },
+  });
+  HttpClient.setSsoInterceptor(
+    new SsoCheckInterceptor({
+      store: () => stores.store,
+      currentRoute: () => nav.current?.def.name,
+      logout,
+    }),
+  );
+
+  const initialPage = await getInitialPage(ws);
+  return { initialPage, stores, logout, ws };
+}
