@@ -1,5 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createSession, DEMO } from "../../sim/cloud/index";
 import { launchBrowser, openApp, type ServedApp, serveApp } from "./support";
 
 describe("the served app", () => {
@@ -91,6 +92,42 @@ describe("overlays in the browser", () => {
     expect(await page.evaluate(() => (window as unknown as { tapped?: boolean }).tapped ?? false)).toBe(
       false,
     );
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe("cold start", () => {
+  let app: ServedApp;
+  let browser: Browser;
+  beforeAll(async () => {
+    app = await serveApp();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  it("opens the login page without a session, and the home page with a stored one", async () => {
+    const { page, errors } = await openApp(browser, app.url);
+    await page.locator('[data-page="MobileNumberLogin"]').waitFor();
+    const session = createSession(app.cloud.state, DEMO.userId);
+    await page.evaluate((sessionId) => {
+      const put = (key: string, value: unknown) =>
+        localStorage.setItem(`LanxiStorage.${key}`, JSON.stringify(value));
+      const now = new Date();
+      const pad = (n: number, width = 2) => String(n).padStart(width, "0");
+      const local = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.000`;
+      put("userInfo", { sessionId, expiresIn: 3600, userId: 10001 });
+      put("isLoggedIn", true);
+      put("loginTime", local);
+    }, session.sessionId);
+    await page.reload();
+    await page.locator('[data-page="NewHomePage"]').waitFor();
+    await expect
+      .poll(() => [...app.cloud.sockets].map((socket) => socket.sessionId))
+      .toContain(session.sessionId);
     expect(errors).toEqual([]);
     await page.context().close();
   });
