@@ -7,6 +7,7 @@ import { registry } from "./app/registry";
 import { RootView } from "./app/root-view";
 import { configureServer, setting } from "./core/config";
 import { DeviceAdapter } from "./core/theme/device-adapter";
+import type { BleCentral } from "./platform/ble-central";
 import { type CrashReporter, RingCrashReporter } from "./platform/crash-reporter";
 import { WebSystemAppearance } from "./platform/web/appearance";
 import { BaiduLocationStandIn } from "./platform/web/baidu-location-standin";
@@ -25,8 +26,19 @@ function installCrashGuard(reporter: CrashReporter): void {
   window.addEventListener("unhandledrejection", (event) => reporter.report(event.reason));
 }
 
-function webPlatform(crashReporter: CrashReporter): AppPlatform {
+/** The demo drives a simulated wheelchair in the page; a phone build uses the real radio. */
+async function bluetooth(): Promise<BleCentral> {
+  if (import.meta.env.VITE_DEMO === "1") {
+    const { SimBleCentral, SimWheelchair } = await import("../sim/chair/index");
+    return new SimBleCentral([new SimWheelchair()]);
+  }
+  const { CapacitorBleCentral } = await import("./platform/capacitor/capacitor-ble-central");
+  return new CapacitorBleCentral();
+}
+
+async function webPlatform(crashReporter: CrashReporter): Promise<AppPlatform> {
   return {
+    ble: await bluetooth(),
     storage: new PreferencesBackend(),
     connectivity: new WebConnectivity(),
     lifecycle: new WebLifecycle(),
@@ -51,7 +63,7 @@ async function main(): Promise<void> {
     hostname: window.location.hostname,
     port: window.location.port,
   });
-  const platform = webPlatform(crashReporter);
+  const platform = await webPlatform(crashReporter);
   DeviceAdapter.pageRouteObserver.attach(nav);
   const started = await startApp(platform);
   bindBackKey(platform.lifecycle, nav, overlays);

@@ -1,5 +1,6 @@
 import type { WsSocketFactory } from "../core/websocket/ws-socket";
 import type { SystemAppearance } from "../platform/appearance";
+import type { BleCentral } from "../platform/ble-central";
 import type { Connectivity } from "../platform/connectivity";
 import type { CrashReporter } from "../platform/crash-reporter";
 import type { ImagePicker } from "../platform/image-picker";
@@ -22,4 +23,5 @@ export interface AppPlatform {
   crashReporter: CrashReporter;
   permissions: Permissions;
   imagePicker: ImagePicker;
+  ble: BleCentral;
 }

@@ -23,6 +23,8 @@ import { MobileNumberLogin } from "../login/mobile-number-login-page";
 import { RegisterResponse } from "../login/register-response";
 import { UserInfoModel } from "../models/user-info-model";
 import { CachedKeyValueStore, type KeyValueStore } from "../platform/key-value-store";
+import { PlatformServices } from "../platform/platform-services";
+import { PickerHelper } from "../ui/picker-helper";
 import type { AppPlatform } from "./app-platform";
 
 const TAG = "Main";
@@ -110,6 +112,18 @@ async function bindPushInBackground(): Promise<void> {
 
 /** Every service in its order; resolves with the first page. */
 export async function startApp(platform: AppPlatform): Promise<StartedApp> {
+  registry.put(
+    new PlatformServices(
+      platform.ble,
+      platform.connectivity,
+      platform.lifecycle,
+      platform.permissions,
+      platform.location,
+      platform.imagePicker,
+    ),
+    { permanent: true },
+  );
+  registry.put(new PickerHelper(platform.permissions, platform.imagePicker), { permanent: true });
   const preferences = await CachedKeyValueStore.open("preferences", platform.storage);
   registry.put(new ThemeModeService(preferences, platform.appearance).init(), { permanent: true });
   registry.put(new LanguageService(preferences, platform.phoneLocale).init(), { permanent: true });

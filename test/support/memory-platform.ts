@@ -1,5 +1,7 @@
 // The app's platform made of in-memory parts, talking to a stand-in server on loopback.
 import WebSocket from "ws";
+import { SimBleCentral } from "../../sim/chair/sim-ble-central";
+import { SimWheelchair } from "../../sim/chair/wheelchair";
 import type { CloudServer } from "../../sim/cloud/index";
 import { configureServer, serverConfig } from "../../src/core/config";
 import type { WsSocket } from "../../src/core/websocket/ws-socket";
@@ -22,6 +24,7 @@ export interface MemoryPlatform extends AppPlatform {
   crashReporter: RingCrashReporter;
   permissions: MemoryPermissions;
   imagePicker: MemoryImagePicker;
+  ble: SimBleCentral;
 }
 
 /** Points the app's server settings at the stand-in. */
@@ -56,5 +59,6 @@ export function memoryPlatform(storage = new MemoryKeyValueBackend()): MemoryPla
     crashReporter: new RingCrashReporter(),
     permissions: new MemoryPermissions(),
     imagePicker: new MemoryImagePicker(),
+    ble: new SimBleCentral([new SimWheelchair()]),
   };
 }
