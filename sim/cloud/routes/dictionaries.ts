@@ -1,0 +1,37 @@
+// The server dictionaries: configuration texts per type, paged as the app asks for them.
+import { ok } from "../envelope";
+import type { CloudServer } from "../server";
+
+const P = "/v1/parent/miniapp";
+
+const ENTRIES = [
+  { dictType: "officialWebsite", dictLabel: "官网", dictValue: "https://www.quillo.example" },
+  { dictType: "officialWebsite_en", dictLabel: "Official Website", dictValue: "https://en.quillo.example" },
+  { dictType: "companyStore", dictLabel: "官方商城", dictValue: "https://store.quillo.example" },
+  { dictType: "companyStore_en", dictLabel: "Store", dictValue: "https://store.quillo.example/en" },
+  { dictType: "officialMedia", dictLabel: "公众号", dictValue: "QuilloRobot" },
+  { dictType: "userAgreement", dictLabel: "用户协议", dictValue: "https://www.quillo.example/agreement" },
+  { dictType: "privacyPolicy", dictLabel: "隐私政策", dictValue: "https://www.quillo.example/privacy" },
+  { dictType: "ICPLicenseNumber", dictLabel: "ICP备案号", dictValue: "演示ICP备00000000号" },
+  { dictType: "MapVersionInfo", dictLabel: "地图版本", dictValue: "演示地图 1.0" },
+  { dictType: "SoftwareCopyrightInfo", dictLabel: "软件著作权", dictValue: "演示软著登字第0000000号" },
+  { dictType: "N510WorkMode", dictLabel: "工作模式", dictValue: "0" },
+].map((entry, index) => ({
+  dictCode: index + 1,
+  dictSort: index + 1,
+  remark: null,
+  createTime: "2024-01-01 00:00:00",
+  ...entry,
+}));
+
+export function installDictionaryRoutes(cloud: CloudServer): void {
+  cloud.route("POST", `${P}/robotDictData/page`, (ctx) => {
+    const body = (ctx.body ?? {}) as { pageNumber?: number; pageSize?: number; dictTypeList?: unknown };
+    const types = Array.isArray(body.dictTypeList) ? body.dictTypeList : [];
+    const pageNumber = Math.max(1, Number(body.pageNumber) || 1);
+    const pageSize = Math.max(1, Number(body.pageSize) || 20);
+    const matching = ENTRIES.filter((entry) => types.includes(entry.dictType));
+    const data = matching.slice((pageNumber - 1) * pageSize, pageNumber * pageSize);
+    return ok({ pageNumber, pageSize, total: matching.length, data });
+  });
+}

@@ -1,0 +1,2 @@
+export { CountryHelper } from "./country-helper";
+export { type CountryListRequest, CountryService } from "./country-service";

@@ -1,0 +1,23 @@
+import { describeError, log, logWarn } from "../../app/log";
+import type { NativeChannel } from "../../platform/native-channel";
+
+const PREFIX = "com.quillo.robot";
+
+export const NativeChannels = {
+  placeholder: `${PREFIX}/placeholder`,
+  loading: `${PREFIX}/loading`,
+  deviceInfo: `${PREFIX}/device_info`,
+} as const;
+
+/** Calls a method whose answer is ignored; logs the outcome and never fails. */
+export async function invokeLogged(
+  channel: NativeChannel,
+  call: { tag: string; channel: string; method: string; done: string; failed: string },
+): Promise<void> {
+  try {
+    await channel.invokeMethod(call.channel, call.method);
+    log(call.tag, call.done);
+  } catch (error) {
+    logWarn(call.tag, `${call.failed}${describeError(error)}`);
+  }
+}
