@@ -1,7 +1,11 @@
+import { installCaptchaRoutes } from "./routes/captcha";
 import { installDeviceRoutes } from "./routes/devices";
+import { installDictionaryRoutes } from "./routes/dictionaries";
 import { installFamilyRoutes } from "./routes/family";
 import { installLocationRoutes } from "./routes/location";
+import { installPushRoutes } from "./routes/push";
 import { installSystemRoutes } from "./routes/system";
+import { installTenantRoutes } from "./routes/tenant";
 import { installUserRoutes } from "./routes/user";
 import { installWebsocketRoutes } from "./routes/websocket";
 import { type CloudServer, type StartOptions, startCloud } from "./server";
@@ -18,6 +22,10 @@ export const ALL_ROUTES: Array<(cloud: CloudServer) => void> = [
   installFamilyRoutes,
   installLocationRoutes,
   installUserRoutes,
+  installDictionaryRoutes,
+  installTenantRoutes,
+  installPushRoutes,
+  installCaptchaRoutes,
 ];
 
 /** The stand-in with all its routes, on a free loopback port unless one is given. */

@@ -6,6 +6,8 @@ import { nav } from "../app/navigator";
 import { overlays } from "../app/overlays";
 import { registry } from "../app/registry";
 import { AppStores } from "../core/app-stores";
+import { CaptchaApiService } from "../core/captcha/captcha-api-service";
+import { VerificationCodeServiceHolder } from "../core/captcha/verification-code-service";
 import { DeviceService } from "../core/device-service";
 import { currentLocale, LanguageService } from "../core/langs";
 import { Api } from "../core/network/api";
@@ -66,6 +68,8 @@ export async function initServices(platform: AppPlatform, preferences: KeyValueS
   const store = await CachedKeyValueStore.open("default", platform.storage);
   const stores = registry.put(new AppStores(store, preferences), { permanent: true });
   DeviceService.open(store);
+  const codes = registry.put(new VerificationCodeServiceHolder(), { permanent: true });
+  registry.put(new CaptchaApiService(() => codes.service), { permanent: true });
   // Caring mode enlarges every text, whatever font level was stored.
   if (store.getBool("caring_mode_enabled") === true) {
     await registry.find(FontScaleService).changeFontScale(FontScaleLevel.extraLarge);
