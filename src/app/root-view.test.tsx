@@ -94,3 +94,25 @@ describe("back key", () => {
     expect((window.history.state as { mark?: string }).mark).toBe("lanxi-back-guard");
   });
 });
+
+describe("render errors", () => {
+  it("reports a page that fails to draw and keeps the rest of the app working", async () => {
+    const navigator = new Navigator(new Registry());
+    const overlays = new Overlays();
+    const reported: unknown[] = [];
+    navigator.offAll({ name: "Home", view: () => <p>home</p> });
+    render(<RootView navigator={navigator} overlays={overlays} onRenderError={(error) => reported.push(error)} />);
+    navigator.to({
+      name: "Broken",
+      view: () => {
+        throw new Error("cannot draw");
+      },
+    });
+    await waitFor(() => expect(reported).toHaveLength(1));
+    expect(String(reported[0])).toContain("cannot draw");
+    navigator.back();
+    expect(await screen.findByText("home")).toBeTruthy();
+    overlays.toast("still here");
+    expect(await screen.findByText("still here")).toBeTruthy();
+  });
+});
