@@ -3,18 +3,18 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createSession, DEMO } from "../../sim/cloud/index";
 import { launchBrowser, openApp, type ServedApp, serveApp } from "./support";
 
-describe("the served app", () => {
-  let app: ServedApp;
-  let browser: Browser;
-  beforeAll(async () => {
-    app = await serveApp();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+let app: ServedApp;
+let browser: Browser;
+beforeAll(async () => {
+  app = await serveApp();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
 
+describe("the served app", () => {
   it("opens on the login page with the display title and no console errors", async () => {
     const { page, errors } = await openApp(browser, app.url);
     await page.locator('[data-page="MobileNumberLogin"]').waitFor();
@@ -61,17 +61,6 @@ describe("the served app", () => {
 });
 
 describe("overlays in the browser", () => {
-  let app: ServedApp;
-  let browser: Browser;
-  beforeAll(async () => {
-    app = await serveApp();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
-
   it("lets no tap through the loading layer to the page beneath", async () => {
     const { page, errors } = await openApp(browser, app.url);
     const title = page.locator('[data-page="MobileNumberLogin"] h1');
@@ -98,17 +87,6 @@ describe("overlays in the browser", () => {
 });
 
 describe("cold start", () => {
-  let app: ServedApp;
-  let browser: Browser;
-  beforeAll(async () => {
-    app = await serveApp();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
-
   it("opens the login page without a session, and the home page with a stored one", async () => {
     const { page, errors } = await openApp(browser, app.url);
     await page.locator('[data-page="MobileNumberLogin"]').waitFor();
