@@ -2,7 +2,9 @@ import { installCaptchaRoutes } from "./routes/captcha";
 import { installDeviceRoutes } from "./routes/devices";
 import { installDictionaryRoutes } from "./routes/dictionaries";
 import { installFamilyRoutes } from "./routes/family";
+import { installHomeRoutes } from "./routes/home";
 import { installLocationRoutes } from "./routes/location";
+import { installLoginRoutes } from "./routes/login";
 import { installPushRoutes } from "./routes/push";
 import { installSystemRoutes } from "./routes/system";
 import { installTenantRoutes } from "./routes/tenant";
@@ -20,8 +22,10 @@ export const ALL_ROUTES: Array<(cloud: CloudServer) => void> = [
   installWebsocketRoutes,
   installDeviceRoutes,
   installFamilyRoutes,
+  installHomeRoutes,
   installLocationRoutes,
   installUserRoutes,
+  installLoginRoutes,
   installDictionaryRoutes,
   installTenantRoutes,
   installPushRoutes,

@@ -121,26 +121,3 @@ function canonicalLanguage(code: string): string {
   const lower = code.toLowerCase();
   return RENAMED[lower] ?? lower;
 }
-
-/** The dictionary types fetched after login, in the request's order. */
-export const DICT_TYPES: readonly string[] = [
-  "officialWebsite",
-  "officialWebsite_en",
-  "companyStore",
-  "officialMedia",
-  "officialMediaForeign",
-  "helpCustomerService",
-  "userAgreement",
-  "privacyPolicy",
-  "userAgreement_en",
-  "privacyPolicy_en",
-  "companyStore_en",
-  "helpCustomerService_en",
-  "ICPLicenseNumber",
-  "ICPLicenseNumber_en",
-  "MapVersionInfo",
-  "MapVersionInfo_en",
-  "SoftwareCopyrightInfo",
-  "SoftwareCopyrightInfo_en",
-  "N510WorkMode",
-];

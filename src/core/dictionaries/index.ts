@@ -1,4 +1,4 @@
 export { DictDataModel } from "./dict-data-model";
-export { DICT_TYPES, DictHelper, officialWebsiteUrl } from "./dict-helper";
+export { DictHelper, officialWebsiteUrl } from "./dict-helper";
 export { SecretPolicyData, SecretPolicyEntity } from "./secret-policy-entity";
 export { TenantManager, tenantCode } from "./tenant-manager";

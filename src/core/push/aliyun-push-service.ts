@@ -1,0 +1,274 @@
+import { signal } from "@preact/signals-core";
+import { DisposableStore } from "../../app/disposable";
+import { describeError, log, logWarn } from "../../app/log";
+import { nav as defaultNav, type Navigator } from "../../app/navigator";
+import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import { registry } from "../../app/registry";
+import type { JsonMap } from "../../models/json";
+import type { KeyValueStore } from "../../platform/key-value-store";
+import type { LocalNotifications } from "../../platform/notifications";
+import type { Permissions } from "../../platform/permissions";
+import { PUSH_SUCCESS, type PushAnswer, type PushPayload, type PushSdk } from "../../platform/push";
+import { setting } from "../config";
+import { DeviceService } from "../device-service";
+import { AlarmPage, FamilyMembersPage, InviteMemberPage } from "./placeholder-pages";
+import { PushNotificationDialog } from "./push-notification-dialog";
+import { payloadImei, payloadMap, payloadPersonId, payloadText, routeNameOf } from "./push-payload";
+
+const DEVICE_ID_KEY = "aliyun_push_device_id";
+const ACCOUNT_ID_KEY = "aliyun_push_account_id";
+const RECENT_IDS_KEPT = 100;
+const BIND_DELAY_MS = 8000;
+const TAG = "AliyunPush";
+
+export interface AliyunPushDeps {
+  sdk: PushSdk;
+  notifications: LocalNotifications;
+  permissions: Permissions;
+  store: KeyValueStore;
+  nav?: Navigator;
+  overlays?: Overlays;
+  /** The current device's IMEI, for a tap that names none. */
+  currentImei?: () => string | null;
+  now?: () => number;
+}
+
+function currentDeviceImei(): string | null {
+  try {
+    return DeviceService.instance.getCurrentImei();
+  } catch {
+    return null;
+  }
+}
+
+function answerCode(answer: PushAnswer): string {
+  return String(answer.code ?? "");
+}
+
+function answerReason(answer: PushAnswer): string {
+  return String(answer.errorMsg ?? "");
+}
+
+/** A decimal 32-bit hash of a text (FNV-1a). */
+function hashText(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return String(hash >>> 0);
+}
+
+/**
+ * Cloud push: initialises the SDK once, binds the signed-in user's push account, and turns every
+ * notification or message into an in-app banner; a tap opens the page the payload names.
+ */
+export class AliyunPushService {
+  readonly isInitialized = signal(false);
+  readonly isPushEnabled = signal(false);
+  readonly deviceId = signal("");
+  readonly accountId = signal("");
+  /** Ids of the messages already shown, oldest first. */
+  private readonly recentMessageIds = new Set<string>();
+  private generatedIds = 0;
+  private readonly disposables = new DisposableStore();
+  private readonly sdk: PushSdk;
+  private readonly nav: Navigator;
+  private readonly overlays: Overlays;
+  private readonly currentImei: () => string | null;
+  private readonly now: () => number;
+
+  constructor(private readonly deps: AliyunPushDeps) {
+    this.sdk = deps.sdk;
+    this.nav = deps.nav ?? defaultNav;
+    this.overlays = deps.overlays ?? defaultOverlays;
+    this.currentImei = deps.currentImei ?? currentDeviceImei;
+    this.now = deps.now ?? Date.now;
+  }
+
+  static get to(): AliyunPushService {
+    return registry.find(AliyunPushService);
+  }
+
+  /** Runs when the service is registered. */
+  _init(): void {
+    this.deviceId.value = this.deps.store.getString(DEVICE_ID_KEY) ?? "";
+    this.accountId.value = this.deps.store.getString(ACCOUNT_ID_KEY) ?? "";
+  }
+
+  async init(): Promise<AliyunPushService> {
+    try {
+      if ((await this.deps.permissions.status("notification")) === "denied") {
+        await this.deps.permissions.request("notification");
+      }
+      await this.deps.notifications.initialize({
+        defaultIcon: "@mipmap/ic_launcher",
+        onTap: (payload) => {
+          if (payload !== null) this._handleNotificationClick(payload);
+        },
+      });
+      const answer = await this.sdk.initPush(
+        setting("VITE_PUSH_APP_KEY", ""),
+        setting("VITE_PUSH_APP_SECRET", ""),
+      );
+      if (answerCode(answer) === PUSH_SUCCESS) {
+        this.isInitialized.value = true;
+        this.isPushEnabled.value = true;
+        this.registerReceivers();
+        log(TAG, "推送初始化成功");
+      } else {
+        this.isInitialized.value = false;
+        this.isPushEnabled.value = false;
+        log(TAG, `推送初始化失败: ${answerReason(answer)}`);
+      }
+      if (this.isPushEnabled.peek()) {
+        try {
+          await this.sdk.setBadgeNum(0);
+        } catch {
+          // The badge is cosmetic.
+        }
+      }
+    } catch (error) {
+      this.isInitialized.value = false;
+      this.isPushEnabled.value = false;
+      logWarn(TAG, `推送初始化异常: ${describeError(error)}`);
+    }
+    return this;
+  }
+
+  async bindAccount(account: string): Promise<boolean> {
+    try {
+      await this.disposables.delay(BIND_DELAY_MS);
+      await this.getDeviceInfoOrThrow();
+      const answer = await this.sdk.bindAccount(account);
+      if (answerCode(answer) !== PUSH_SUCCESS) {
+        log(TAG, `绑定推送账号失败: ${answerReason(answer)}`);
+        return false;
+      }
+      this.accountId.value = account;
+      this.deps.store.set(ACCOUNT_ID_KEY, account);
+      return true;
+    } catch (error) {
+      logWarn(TAG, `绑定推送账号异常: ${describeError(error)}`);
+      return false;
+    }
+  }
+
+  async unbindAccount(): Promise<boolean> {
+    try {
+      const answer = await this.sdk.unbindAccount();
+      if (answerCode(answer) !== PUSH_SUCCESS) {
+        log(TAG, `解绑推送账号失败: ${answerReason(answer)}`);
+        return false;
+      }
+      this.accountId.value = "";
+      this.deps.store.remove(ACCOUNT_ID_KEY);
+      return true;
+    } catch (error) {
+      logWarn(TAG, `解绑推送账号异常: ${describeError(error)}`);
+      return false;
+    }
+  }
+
+  async getDeviceInfo(): Promise<void> {
+    try {
+      await this.getDeviceInfoOrThrow();
+    } catch (error) {
+      logWarn(TAG, `获取推送设备ID异常: ${describeError(error)}`);
+    }
+  }
+
+  dispose(): void {
+    this.disposables.dispose();
+  }
+
+  private async getDeviceInfoOrThrow(): Promise<void> {
+    const id = await this.sdk.getDeviceId();
+    if (!id) return;
+    this.deviceId.value = id;
+    this.deps.store.set(DEVICE_ID_KEY, id);
+  }
+
+  private registerReceivers(): void {
+    const notification = (payload: PushPayload) =>
+      this._showLocalNotificationWithDeduplication(
+        payloadText(payload, "title") ?? "通知",
+        payloadText(payload, "content") ?? payloadText(payload, "summary") ?? "收到新消息",
+        payload,
+      );
+    this.sdk.addMessageReceiver({
+      onNotification: notification,
+      onNotificationReceivedInApp: notification,
+      onMessage: (payload) =>
+        this._showLocalNotificationWithDeduplication(
+          payloadText(payload, "title") ?? "通知",
+          payloadText(payload, "content") ?? "",
+          payload,
+        ),
+      onNotificationOpened: (payload) => this._handleNotificationClick(payload),
+    });
+  }
+
+  _generateMessageId(title: string, content: string, payload: JsonMap): string {
+    const id =
+      payloadText(payload, "msgId") ?? payloadText(payload, "messageId") ?? payloadText(payload, "id");
+    if (id) return `msg_${id}`;
+    const extra = payloadText(payload, "extra") ?? "";
+    // The counter keeps two id-less messages of the same millisecond apart.
+    this.generatedIds += 1;
+    return `${hashText(`${title}_${content}_${extra}`)}_${this.now()}_${this.generatedIds}`;
+  }
+
+  _showLocalNotificationWithDeduplication(title: string, content: string, payload: JsonMap): void {
+    const id = this._generateMessageId(title, content, payload);
+    if (this.recentMessageIds.has(id)) {
+      log(TAG, `重复消息已忽略: ${id}`);
+      return;
+    }
+    this.recentMessageIds.add(id);
+    if (this.recentMessageIds.size > RECENT_IDS_KEPT) {
+      const oldest = this.recentMessageIds.values().next().value;
+      if (oldest !== undefined) this.recentMessageIds.delete(oldest);
+    }
+    PushNotificationDialog.show(title, content, () => this._handleNotificationClick(payload), this.overlays);
+  }
+
+  /** Opens the page a tapped push names; a payload that names none, or names it badly, opens nothing. */
+  _handleNotificationClick(payload: unknown): void {
+    try {
+      const route = routeNameOf(payload);
+      const map = payloadMap(payload);
+      if (!route || !map) return;
+      switch (route) {
+        case "alarm":
+        case "alarm_page": {
+          const imei = payloadImei(map) ?? this.currentImei();
+          if (!imei) {
+            log(TAG, "推送未指明设备且当前无设备，不打开闹钟页");
+            return;
+          }
+          void this.nav.to(AlarmPage, { arguments: { imei } });
+          return;
+        }
+        case "family_invite":
+        case "invite_member": {
+          const personId = payloadPersonId(map);
+          if (personId === undefined) {
+            log(TAG, "推送未指明家庭成员，不打开邀请页");
+            return;
+          }
+          void this.nav.to(InviteMemberPage, { arguments: { personId } });
+          return;
+        }
+        case "family_members":
+        case "family_list":
+          void this.nav.to(FamilyMembersPage);
+          return;
+        default:
+          return;
+      }
+    } catch (error) {
+      logWarn(TAG, `处理推送点击异常: ${describeError(error)}`);
+    }
+  }
+}

@@ -1,0 +1,30 @@
+// Stand-ins for pages of other features that a push tap opens; each shows its title and the
+// argument it was opened with until the feature's own page replaces it here.
+import { usePage } from "../../app/hooks";
+import { definePage, nav, type PageDef } from "../../app/navigator";
+import { tr } from "../langs/tr";
+
+function placeholder(name: string, titleKey: string): PageDef {
+  function View() {
+    const args = usePage()?.arguments;
+    return (
+      <div class="push-placeholder-page">
+        <header class="push-placeholder-bar">
+          <button type="button" aria-label={tr("backToPrevious")} onClick={() => nav.back()}>
+            ‹
+          </button>
+          <h1>{tr(titleKey)}</h1>
+        </header>
+        {args !== undefined && <pre data-testid="page-arguments">{JSON.stringify(args)}</pre>}
+      </div>
+    );
+  }
+  return definePage({ name, view: View });
+}
+
+/** The box's alarm clock page; arguments {"imei"}. */
+export const AlarmPage = placeholder("AlarmPage", "Alarm");
+/** Invites an account into a family member's sharing; arguments {"personId"}. */
+export const InviteMemberPage = placeholder("InviteMemberPage", "AddMemberAccount");
+/** The family members list; no arguments. */
+export const FamilyMembersPage = placeholder("FamilyMembersPage", "MyFamily");
