@@ -5,28 +5,19 @@ import { nav } from "./app/navigator";
 import { overlays } from "./app/overlays";
 import { registry } from "./app/registry";
 import { RootView } from "./app/root-view";
-import { CaringmodeController } from "./box/caring-mode-flag";
 import { configureServer, PathConfig, setting } from "./core/config";
-import { CountryService } from "./core/countries/country-service";
-import { AgreementService } from "./core/native/agreement-service";
-import { AppDetectionService } from "./core/native/app-detection-service";
-import { DeviceOsService } from "./core/native/device-os-service";
-import { NativeLoadingService } from "./core/native/native-loading-service";
 import { PlaceholderService } from "./core/native/placeholder-service";
-import { Api } from "./core/network/api";
 import { AliyunPushService } from "./core/push/aliyun-push-service";
 import { DeviceAdapter } from "./core/theme/device-adapter";
-import { WechatShareService } from "./family/wechat-share-service";
 import type { BleCentral } from "./platform/ble-central";
 import { type CrashReporter, RingCrashReporter } from "./platform/crash-reporter";
-import type { KeyValueStore } from "./platform/key-value-store";
-import type { PushSdk } from "./platform/push";
 import { UnavailablePushSdk } from "./platform/push";
 import { NoQQSdk, NoWeChatSdk } from "./platform/social";
 import { WebSystemAppearance } from "./platform/web/appearance";
 import { BaiduLocationStandIn } from "./platform/web/baidu-location-standin";
 import { PreferencesBackend } from "./platform/web/preferences-backend";
 import { StandInPushSdk } from "./platform/web/stand-in-push";
+import { WebBarcodeScanner } from "./platform/web/web-barcode-scanner";
 import { WebConnectivity } from "./platform/web/web-connectivity";
 import { WebImagePicker } from "./platform/web/web-image-picker";
 import { WebLifecycle } from "./platform/web/web-lifecycle";
@@ -34,7 +25,7 @@ import { WebNativeChannel } from "./platform/web/web-native-channel";
 import { WebLocalNotifications } from "./platform/web/web-notifications";
 import { WebPermissions } from "./platform/web/web-permissions";
 import type { AppPlatform } from "./startup/app-platform";
-import { startApp, withTimeout } from "./startup/start-up";
+import { startApp } from "./startup/start-up";
 import "./ui/styles/theme.css";
 
 /** Every uncaught error of the page goes to the crash reporter; the app keeps running. */
@@ -67,6 +58,16 @@ async function webPlatform(crashReporter: CrashReporter): Promise<AppPlatform> {
     crashReporter,
     permissions: new WebPermissions(),
     imagePicker: new WebImagePicker(),
+    barcodeScanner: new WebBarcodeScanner(),
+    nativeChannel: new WebNativeChannel(),
+    // The demo takes its pushes from the stand-in server.
+    push:
+      import.meta.env.VITE_DEMO === "1"
+        ? new StandInPushSdk(`${PathConfig.baseUrl}/v1/test/push/next`)
+        : new UnavailablePushSdk(),
+    notifications: new WebLocalNotifications(),
+    weChat: () => new NoWeChatSdk(),
+    qq: () => new NoQQSdk(),
   };
 }
 
@@ -83,60 +84,19 @@ async function main(): Promise<void> {
   const platform = await webPlatform(crashReporter);
   DeviceAdapter.pageRouteObserver.attach(nav);
   const started = await startApp(platform);
-  await registerCoreServices(platform, started.stores.store);
   bindBackKey(platform.lifecycle, nav, overlays);
 
   nav.offAll(started.initialPage);
   const root = document.getElementById("app");
   if (!root) throw new Error("#app is missing");
   render(<RootView onRenderError={(error) => crashReporter.report(error)} />, root);
-  document.getElementById("splash")?.remove();
+  void PlaceholderService.to.hide();
   void crashReporter.init({
     appId: setting("VITE_CRASH_APP_ID", ""),
     channel: "production",
     debug: false,
   });
   if (import.meta.env.VITE_DEMO === "1") exposeForTests(crashReporter);
-}
-
-/** Countries, agreement, native channels, push and sharing over the web platform. */
-async function registerCoreServices(platform: AppPlatform, store: KeyValueStore): Promise<void> {
-  const countries = registry.put(new CountryService(platform.connectivity, () => Api.listCountry()), {
-    permanent: true,
-  });
-  void countries.init();
-  registry.put(new CaringmodeController(store), { permanent: true });
-  registry.put(new AgreementService(store), { permanent: true });
-  const pushSdk: PushSdk =
-    import.meta.env.VITE_DEMO === "1"
-      ? new StandInPushSdk(`${PathConfig.baseUrl}/v1/test/push/next`)
-      : new UnavailablePushSdk();
-  const push = registry.put(
-    new AliyunPushService({
-      sdk: pushSdk,
-      notifications: new WebLocalNotifications(),
-      permissions: platform.permissions,
-      store,
-    }),
-    { permanent: true },
-  );
-  void withTimeout(push.init(), 15_000, push);
-  const share = registry.put(new WechatShareService(() => new NoWeChatSdk()), { permanent: true });
-  void withTimeout(share.init(), 10_000, share);
-  const channel = new WebNativeChannel();
-  await PlaceholderService.init(channel);
-  registry.lazyPut(NativeLoadingService, () => new NativeLoadingService(channel), { permanent: true });
-  registry.lazyPut(DeviceOsService, () => new DeviceOsService(channel), { permanent: true });
-  registry.lazyPut(
-    AppDetectionService,
-    () =>
-      new AppDetectionService({
-        weChat: () => new NoWeChatSdk(),
-        qq: () => new NoQQSdk(),
-        agreementAccepted: () => AgreementService.to.isAgreementAccepted(),
-      }),
-    { permanent: true },
-  );
 }
 
 /** Demo builds let browser tests reach the app's objects. */

@@ -1,3 +1,4 @@
+import type { BarcodeScanner } from "./barcode-scanner";
 import type { BleCentral } from "./ble-central";
 import type { Connectivity } from "./connectivity";
 import type { ImagePicker } from "./image-picker";
@@ -17,5 +18,6 @@ export class PlatformServices {
     readonly permissions: Permissions,
     readonly location: LocationProvider,
     readonly imagePicker: ImagePicker,
+    readonly barcodeScanner: BarcodeScanner,
   ) {}
 }

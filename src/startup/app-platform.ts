@@ -1,5 +1,6 @@
 import type { WsSocketFactory } from "../core/websocket/ws-socket";
 import type { SystemAppearance } from "../platform/appearance";
+import type { BarcodeScanner } from "../platform/barcode-scanner";
 import type { BleCentral } from "../platform/ble-central";
 import type { Connectivity } from "../platform/connectivity";
 import type { CrashReporter } from "../platform/crash-reporter";
@@ -7,7 +8,11 @@ import type { ImagePicker } from "../platform/image-picker";
 import type { KeyValueBackend } from "../platform/key-value-store";
 import type { AppLifecycle } from "../platform/lifecycle";
 import type { LocationProvider } from "../platform/location";
+import type { NativeChannel } from "../platform/native-channel";
+import type { LocalNotifications } from "../platform/notifications";
 import type { Permissions } from "../platform/permissions";
+import type { PushSdk } from "../platform/push";
+import type { QQSdk, WeChatSdk } from "../platform/social";
 
 /** Everything of the phone the app uses; main.tsx picks the implementations. */
 export interface AppPlatform {
@@ -23,5 +28,11 @@ export interface AppPlatform {
   crashReporter: CrashReporter;
   permissions: Permissions;
   imagePicker: ImagePicker;
+  barcodeScanner: BarcodeScanner;
   ble: BleCentral;
+  nativeChannel: NativeChannel;
+  push: PushSdk;
+  notifications: LocalNotifications;
+  weChat: () => WeChatSdk;
+  qq: () => QQSdk;
 }

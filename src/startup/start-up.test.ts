@@ -69,8 +69,9 @@ describe("start-up", () => {
     const started = await startApp(memoryPlatform(backend));
     expect(started.initialPage.name).toBe(page);
     await started.stores.store.flush();
-    const left = [...backend.raw.default.keys()].sort();
-    expect(left).toEqual(kept ? ["isLoggedIn", "loginTime", "source", "token", "userInfo"] : ["token"]);
+    const session = ["isLoggedIn", "loginTime", "source", "userInfo"];
+    expect(session.filter((key) => backend.raw.default.has(key))).toEqual(kept ? session : []);
+    expect(backend.raw.default.has("token")).toBe(true);
   });
 
   it("opens the login page and removes nothing when isLoggedIn has no userInfo", async () => {
@@ -79,7 +80,8 @@ describe("start-up", () => {
     backend.raw.default.set("loginTime", '"2026-12-01T08:00:00.000"');
     const started = await startApp(memoryPlatform(backend));
     expect(started.initialPage.name).toBe("MobileNumberLogin");
-    expect([...backend.raw.default.keys()]).toEqual(["isLoggedIn", "loginTime"]);
+    expect(backend.raw.default.get("isLoggedIn")).toBe("true");
+    expect(backend.raw.default.has("loginTime")).toBe(true);
   });
 
   it("opens the login page for an empty sessionId and keeps the stored session", async () => {

@@ -5,20 +5,28 @@ import type { PageDef } from "../app/navigator";
 import { nav } from "../app/navigator";
 import { overlays } from "../app/overlays";
 import { registry } from "../app/registry";
+import { CaringmodeController } from "../box/caring-mode-flag";
 import { AppStores } from "../core/app-stores";
 import { CaptchaApiService } from "../core/captcha/captcha-api-service";
 import { VerificationCodeServiceHolder } from "../core/captcha/verification-code-service";
+import { CountryService } from "../core/countries/country-service";
 import { DeviceService } from "../core/device-service";
 import { currentLocale, LanguageService } from "../core/langs";
+import { AgreementService } from "../core/native/agreement-service";
+import { AppDetectionService } from "../core/native/app-detection-service";
+import { DeviceOsService } from "../core/native/device-os-service";
+import { NativeLoadingService } from "../core/native/native-loading-service";
+import { PlaceholderService } from "../core/native/placeholder-service";
 import { Api } from "../core/network/api";
 import { ApiService } from "../core/network/api-service";
 import { HttpClient } from "../core/network/http-client";
+import { AliyunPushService } from "../core/push/aliyun-push-service";
 import { LogoutRoutine } from "../core/session/logout-routine";
 import { SsoCheckInterceptor } from "../core/session/sso-check-interceptor";
-import { FontScaleLevel } from "../core/theme/font-scale-level";
 import { FontScaleService } from "../core/theme/font-scale-service";
 import { ThemeModeService } from "../core/theme/theme-mode-service";
 import { WsService } from "../core/websocket/ws-service";
+import { WechatShareService } from "../family/wechat-share-service";
 import { HomePageController } from "../home/home-page-controller";
 import { NewHomePage } from "../home/new-home-page";
 import { MobileNumberLogin } from "../login/mobile-number-login-page";
@@ -63,17 +71,46 @@ export function withTimeout<T>(work: Promise<T>, ms: number, fallback: T): Promi
   });
 }
 
-/** Registers the app-wide services that need the default store. */
+/** Registers the app-wide services that need the default store, in their order. */
 export async function initServices(platform: AppPlatform, preferences: KeyValueStore): Promise<AppStores> {
   const store = await CachedKeyValueStore.open("default", platform.storage);
   const stores = registry.put(new AppStores(store, preferences), { permanent: true });
   DeviceService.open(store);
   const codes = registry.put(new VerificationCodeServiceHolder(), { permanent: true });
   registry.put(new CaptchaApiService(() => codes.service), { permanent: true });
+  // Without a stored list this waits for the request to succeed or fail.
+  await registry
+    .put(new CountryService(platform.connectivity, () => Api.listCountry()), { permanent: true })
+    .init();
   // Caring mode enlarges every text, whatever font level was stored.
-  if (store.getBool("caring_mode_enabled") === true) {
-    await registry.find(FontScaleService).changeFontScale(FontScaleLevel.extraLarge);
-  }
+  registry.put(new CaringmodeController(store), { permanent: true });
+  registry.put(new AgreementService(store), { permanent: true });
+  const push = registry.put(
+    new AliyunPushService({
+      sdk: platform.push,
+      notifications: platform.notifications,
+      permissions: platform.permissions,
+      store,
+    }),
+    { permanent: true },
+  );
+  void withTimeout(push.init(), 15_000, push);
+  const share = registry.put(new WechatShareService(platform.weChat), { permanent: true });
+  void withTimeout(share.init(), 10_000, share);
+  const channel = platform.nativeChannel;
+  await PlaceholderService.init(channel);
+  registry.lazyPut(NativeLoadingService, () => new NativeLoadingService(channel), { permanent: true });
+  registry.lazyPut(DeviceOsService, () => new DeviceOsService(channel), { permanent: true });
+  registry.lazyPut(
+    AppDetectionService,
+    () =>
+      new AppDetectionService({
+        weChat: platform.weChat,
+        qq: platform.qq,
+        agreementAccepted: () => AgreementService.to.isAgreementAccepted(),
+      }),
+    { permanent: true },
+  );
   return stores;
 }
 
@@ -104,13 +141,26 @@ async function initWebSocketInBackground(ws: WsService, sessionId: string): Prom
   }
 }
 
+/** After a restored session: bind the push account once start-up has settled. */
 async function bindPushInBackground(): Promise<void> {
   try {
+    await new Promise((done) => setTimeout(done, 5_000));
     const profile = await UserInfoModel.loadFromLocal();
-    if (!profile?.appkey) return;
-    log(TAG, "阿里云推送账号待绑定");
+    const appkey = profile?.appkey;
+    if (!appkey) return;
+    await bindAliyunPushAfterLogin(appkey);
+    log(TAG, `阿里云推送账号已在后台绑定，appkey: ${appkey}`);
+    await registry.maybeFind(AliyunPushService)?.getDeviceInfo();
   } catch (error) {
     log(TAG, `阿里云推送账号后台绑定失败: ${String(error)}`);
+  }
+}
+
+export async function bindAliyunPushAfterLogin(appkey: string): Promise<void> {
+  try {
+    await registry.maybeFind(AliyunPushService)?.bindAccount(appkey);
+  } catch (error) {
+    logError(TAG, "push binding failed", error);
   }
 }
 
@@ -124,6 +174,7 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
       platform.permissions,
       platform.location,
       platform.imagePicker,
+      platform.barcodeScanner,
     ),
     { permanent: true },
   );
@@ -147,7 +198,7 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
     await new WsService({
       socketFactory: platform.socketFactory,
       sessionProvider: () => storedSessionId(registry.maybeFind(AppStores)?.store),
-      consentProvider: () => registry.maybeFind(AppStores)?.store.getBool("agreement_accepted") === true,
+      consentProvider: () => registry.maybeFind(AgreementService)?.isAgreementAccepted() === true,
       location: platform.location,
       connectivity: platform.connectivity,
     }).init(),
@@ -184,6 +235,13 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
     phase: "home",
     onLogout: () => {
       registry.delete(HomePageController);
+    },
+  });
+  logout.join({
+    name: "push account",
+    phase: "push",
+    onLogout: () => {
+      void registry.maybeFind(AliyunPushService)?.unbindAccount();
     },
   });
   HttpClient.setSsoInterceptor(

@@ -8,11 +8,16 @@ import type { WsSocket } from "../../src/core/websocket/ws-socket";
 import { RingCrashReporter } from "../../src/platform/crash-reporter";
 import { MemoryImagePicker } from "../../src/platform/image-picker";
 import { MemorySystemAppearance } from "../../src/platform/memory/appearance";
+import { MemoryBarcodeScanner } from "../../src/platform/memory/memory-barcode-scanner";
 import { MemoryConnectivity } from "../../src/platform/memory/memory-connectivity";
 import { MemoryKeyValueBackend } from "../../src/platform/memory/memory-key-value-store";
 import { MemoryLifecycle } from "../../src/platform/memory/memory-lifecycle";
 import { MemoryLocation } from "../../src/platform/memory/memory-location";
+import { MemoryNativeChannel } from "../../src/platform/memory/memory-native-channel";
+import { MemoryLocalNotifications } from "../../src/platform/notifications";
 import { MemoryPermissions } from "../../src/platform/permissions";
+import { MemoryPushSdk } from "../../src/platform/push";
+import { NoQQSdk, NoWeChatSdk } from "../../src/platform/social";
 import type { AppPlatform } from "../../src/startup/app-platform";
 
 export interface MemoryPlatform extends AppPlatform {
@@ -24,7 +29,11 @@ export interface MemoryPlatform extends AppPlatform {
   crashReporter: RingCrashReporter;
   permissions: MemoryPermissions;
   imagePicker: MemoryImagePicker;
+  barcodeScanner: MemoryBarcodeScanner;
   ble: SimBleCentral;
+  nativeChannel: MemoryNativeChannel;
+  push: MemoryPushSdk;
+  notifications: MemoryLocalNotifications;
 }
 
 /** Points the app's server settings at the stand-in. */
@@ -59,6 +68,12 @@ export function memoryPlatform(storage = new MemoryKeyValueBackend()): MemoryPla
     crashReporter: new RingCrashReporter(),
     permissions: new MemoryPermissions(),
     imagePicker: new MemoryImagePicker(),
+    barcodeScanner: new MemoryBarcodeScanner(),
     ble: new SimBleCentral([new SimWheelchair()]),
+    nativeChannel: new MemoryNativeChannel(),
+    push: new MemoryPushSdk(),
+    notifications: new MemoryLocalNotifications(),
+    weChat: () => new NoWeChatSdk(),
+    qq: () => new NoQQSdk(),
   };
 }
