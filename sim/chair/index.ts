@@ -1,4 +1,5 @@
 export { crc32 } from "./crc32";
+export { type FirmwareVersion, firmwareVersionOf, makeFirmwareImage } from "./firmware-image";
 export { SimBleCentral, type SimBleCentralOptions, type SimWrite } from "./sim-ble-central";
 export { openSimLink, type SimLinkHandles } from "./sim-link";
 export {

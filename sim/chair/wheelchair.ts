@@ -11,6 +11,7 @@ import {
 } from "../../src/device/ble/protocol-frame";
 import { SegmentReassembler } from "../../src/device/ble/segment-reassembler";
 import { crc32 } from "./crc32";
+import { firmwareVersionOf } from "./firmware-image";
 
 /** The demo wheelchair the stand-in server knows (sim/cloud/state.ts). */
 export const DEMO_CHAIR = {
@@ -152,6 +153,11 @@ export interface SimChairKnobs {
   maxMtu: number;
   /** The MTU request is refused. */
   refuseMtu: boolean;
+  /**
+   * Overrides the answer to a firmware packet by index: the reply parameters, "silent" for none,
+   * or null to answer as usual.
+   */
+  otaDataReply: ((index: number) => number[] | "silent" | null) | null;
 }
 
 export interface SimChairLink {
@@ -189,6 +195,7 @@ export class SimWheelchair {
     hangWrites: false,
     maxMtu: 247,
     refuseMtu: false,
+    otaDataReply: null,
   };
   /** Advertising and in range of the phone. */
   advertising = true;
@@ -335,8 +342,11 @@ export class SimWheelchair {
         return [p0];
       case CommandCode.OTA_Start:
         return this.otaStart(frame);
-      case CommandCode.OTA_Data:
-        return this.otaData(p);
+      case CommandCode.OTA_Data: {
+        const scripted = this.knobs.otaDataReply?.(p0 | (p1 << 8)) ?? null;
+        if (scripted === "silent") return null;
+        return scripted ?? this.otaData(p);
+      }
       case CommandCode.OTA_Verify:
         return this.otaVerify(p);
       case CommandCode.Device_SN_Query:
@@ -536,6 +546,12 @@ export class SimWheelchair {
     this.ota = null;
     if (!ota || p.length !== 16 || !sameBytes(md5(ota.image), p)) return [0];
     this.state.installedFirmware.set(ota.node, ota.image);
+    // A generated image names the version it installs; the chair reports it from now on.
+    const version = firmwareVersionOf(ota.image);
+    if (version) {
+      const controller = ota.node === NodeAddress.lower ? this.state.down : this.state.up;
+      controller.software = version;
+    }
     return [1];
   }
 }

@@ -1,0 +1,140 @@
+import { useController } from "../../app/hooks";
+import { definePage } from "../../app/navigator";
+import { tr } from "../../core/langs/tr";
+import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
+import { FirmwareUpgradeController, UpgradeStatus } from "./firmware-upgrade-controller";
+import type { OtaFirmwareItem } from "./ota-firmware-item";
+import "./firmware.css";
+
+const RED = "#ff6b6b";
+const SUCCESS = "#00cdb4";
+
+function UploadEmblem({ color }: { color: string }) {
+  return (
+    <svg class="fw-emblem" viewBox="0 0 64 64" aria-hidden="true" fill="none" stroke={color} stroke-width="4">
+      <circle cx="32" cy="32" r="28" />
+      <path d="M32 44V20M21 31l11-11 11 11" stroke-linecap="round" stroke-linejoin="round" />
+    </svg>
+  );
+}
+
+function ErrorEmblem() {
+  return (
+    <svg class="fw-emblem" viewBox="0 0 64 64" aria-hidden="true" fill="none" stroke={RED} stroke-width="4">
+      <circle cx="32" cy="32" r="28" />
+      <path d="M32 18v18M32 44v2" stroke-linecap="round" />
+    </svg>
+  );
+}
+
+function RemarkLines({ remark }: { remark: string }) {
+  const lines = remark.split("\n");
+  return (
+    <ol class="fw-remark">
+      {lines.map((line, i) => (
+        <li key={i}>
+          <span class="fw-remark-number">{`${i + 1}、`}</span>
+          <span class="fw-remark-text">{line}</span>
+        </li>
+      ))}
+    </ol>
+  );
+}
+
+function FirmwareCard({ item, index }: { item: OtaFirmwareItem; index: number }) {
+  const controller = useController(FirmwareUpgradeController);
+  return (
+    <section class="fw-card" data-testid="firmware-card">
+      <div class="fw-card-header">
+        <span class="fw-card-title">{controller.getFirmwareTypeName(item)}</span>
+        <button type="button" class="fw-upgrade-button" onClick={() => void controller.startUpgrade(index)}>
+          {tr("Upgrade")}
+        </button>
+      </div>
+      <span class="fw-version">{item.version || "V1.0.0"}</span>
+      {item.remark ? <RemarkLines remark={item.remark} /> : null}
+    </section>
+  );
+}
+
+function ProgressBar({ value }: { value: number }) {
+  const clamped = Math.max(0, Math.min(100, value));
+  return (
+    <div
+      class="fw-progress"
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(clamped)}
+    >
+      <div class="fw-progress-fill" style={{ width: `${clamped}%` }} />
+    </div>
+  );
+}
+
+function Body({ controller }: { controller: FirmwareUpgradeController }) {
+  const status = controller.upgradeStatus.value;
+  const progress = controller.progress.value;
+  const message = controller.statusMessage.value;
+  if (status === UpgradeStatus.upgrading) {
+    return (
+      <div class="fw-state" data-status="upgrading">
+        <UploadEmblem color={RED} />
+        <h2 class="fw-state-title">{tr("Upgrading")}</h2>
+        <p class="fw-state-text">{tr(message)}</p>
+        <ProgressBar value={progress} />
+        <span class="fw-percent" data-testid="upgrade-percent">{`${Math.round(progress)}%`}</span>
+      </div>
+    );
+  }
+  if (status === UpgradeStatus.completed) {
+    return (
+      <div class="fw-state" data-status="completed">
+        <UploadEmblem color={SUCCESS} />
+        <h2 class="fw-state-title">{tr("UpgradeComplete")}</h2>
+        <ProgressBar value={100} />
+        <span class="fw-percent" data-testid="upgrade-percent">
+          100%
+        </span>
+      </div>
+    );
+  }
+  if (status === UpgradeStatus.failed) {
+    return (
+      <div class="fw-state" data-status="failed">
+        <ErrorEmblem />
+        <h2 class="fw-state-title">{tr("UpgradeFailed")}</h2>
+        <p class="fw-state-text">{message ? tr(message) : ""}</p>
+      </div>
+    );
+  }
+  return (
+    <div class="fw-list" data-status="list">
+      <UploadEmblem color={RED} />
+      {controller.firmwareList.map((item, index) => (
+        <FirmwareCard key={index} item={item} index={index} />
+      ))}
+    </div>
+  );
+}
+
+function FirmwareUpgradeView() {
+  const controller = useController(FirmwareUpgradeController);
+  return (
+    <main class="fw-page">
+      <CommonTransparentAppBar title={tr("FirmwareUpdate")} onBack={() => void controller.onBack()} />
+      <Body controller={controller} />
+    </main>
+  );
+}
+
+/** Registers a fresh controller for each opening of the page. */
+export function bindFirmwareUpgradeController(): FirmwareUpgradeController {
+  return new FirmwareUpgradeController();
+}
+
+export const FirmwareUpgradePage = definePage({
+  name: "FirmwareUpgradePage",
+  view: FirmwareUpgradeView,
+  controller: bindFirmwareUpgradeController,
+});
