@@ -1,0 +1,32 @@
+import { describeError, log } from "../app/log";
+import { nav } from "../app/navigator";
+import { registry } from "../app/registry";
+import { HttpClient } from "../core/network/http-client";
+import { WsService } from "../core/websocket/ws-service";
+import { HomePageController } from "../home/home-page-controller";
+import { NewHomePage } from "../home/new-home-page";
+import { defaultStore } from "../models/default-store";
+
+const TAG = "LoginCompletion";
+
+/**
+ * The last steps of every completed login, run together: the session goes on the HTTP client, the
+ * login is marked domestic, a fresh home controller replaces the old one, the websocket opens under
+ * the stored session and the home page replaces the stack. The session record must be stored first.
+ */
+export function enterHome(sessionId: string, { beforeHome }: { beforeHome?: () => void } = {}): void {
+  HttpClient.instance.updateSessionId(sessionId);
+  const store = defaultStore();
+  store?.set("loginSource", "domestic");
+  void store?.flush();
+  try {
+    registry.delete(HomePageController);
+  } catch (error) {
+    log(TAG, `删除 HomePageController 失败: ${describeError(error)}`);
+  }
+  registry.put(new HomePageController(), { permanent: true });
+  const ws = registry.maybeFind(WsService);
+  void ws?.onLogin().catch((error: unknown) => log(TAG, `websocket 连接失败: ${describeError(error)}`));
+  beforeHome?.();
+  void nav.offAll(NewHomePage);
+}

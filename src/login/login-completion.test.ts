@@ -1,0 +1,260 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { type CloudServer, createSession, DEMO, ok, startStandIn } from "../../sim/cloud/index";
+import { DEMO_EMAIL, STAND_IN_AES_KEY, setAccountStatus, TRIAL } from "../../sim/cloud/routes/login";
+import { memoryPlatform, pointAt } from "../../test/support/memory-platform";
+import { nav } from "../app/navigator";
+import { overlays } from "../app/overlays";
+import { registry } from "../app/registry";
+import { CountryService } from "../core/countries/country-service";
+import { Api } from "../core/network/api";
+import type { ApiResponse } from "../core/network/api-response";
+import { HttpClient } from "../core/network/http-client";
+import { AESUtils } from "../core/security/aes-utils";
+import { HomePageController } from "../home/home-page-controller";
+import { type StartedApp, startApp } from "../startup/start-up";
+import { LoginApi } from "./login-api";
+import { completeLogin, type LoginContext, type LoginPath, loginWith } from "./login-completion";
+
+let cloud: CloudServer;
+let app: StartedApp;
+
+beforeAll(async () => {
+  cloud = await startStandIn();
+  pointAt(cloud);
+  AESUtils.configure(STAND_IN_AES_KEY);
+  // Paths whose server call belongs to another flow (one-key, social, codes) get a demo reply here:
+  // the posted map with a fresh session of the demo user.
+  cloud.route("POST", "/v1/test/login", (ctx) => {
+    const template = (ctx.body ?? {}) as Record<string, unknown>;
+    const session = createSession(cloud.state, DEMO.userId, 3600);
+    return ok({ sessionId: session.sessionId, ...template });
+  });
+});
+afterAll(() => cloud.close());
+
+beforeEach(async () => {
+  setAccountStatus(cloud.state, DEMO.userId, 1);
+  app = await startApp(memoryPlatform());
+  nav.offAll(app.initialPage);
+  // A social login keeps the first country's data centre (the stand-in lists China, 1, first).
+  await registry.find(CountryService).ensureDataLoaded();
+  cloud.requests.length = 0;
+});
+
+afterEach(() => {
+  overlays.closeAll();
+  registry.reset();
+  HttpClient.reset();
+  for (const socket of cloud.sockets) socket.ws.terminate();
+});
+
+const stored = (key: string) => app.stores.store.get(key);
+const demoReply = (template: Record<string, unknown>) =>
+  HttpClient.instance.post<unknown>("/v1/test/login", { data: template });
+const statusAsked = () => cloud.requests.some((r) => r.path.endsWith("/thirdAuth/getUserStatus"));
+const password = (text: string) => AESUtils.encryptString(text);
+
+/** The header the next request carries. */
+async function nextSessionHeader(): Promise<unknown> {
+  cloud.requests.length = 0;
+  await HttpClient.instance.get("/v1/ping");
+  return cloud.requests[0]?.headers.sessionid;
+}
+
+interface PathCase {
+  path: LoginPath;
+  request: () => Promise<ApiResponse<unknown>>;
+  ctx?: LoginContext;
+  record: Record<string, unknown>;
+  statusCheck: boolean;
+  extra?: Record<string, unknown>;
+}
+
+const phoneLogin = (dataId: number) => () =>
+  LoginApi.login({ username: DEMO.phone, password: password(DEMO.password), tenantId: 1, dataId });
+const emailLogin = (dataId: number) => () =>
+  LoginApi.emailLogin({ username: DEMO_EMAIL, password: password(DEMO.password), tenantId: 1, dataId });
+
+const demoUser = { userType: 1, userId: Number(DEMO.userId) };
+
+const PATHS: PathCase[] = [
+  {
+    path: "password",
+    request: phoneLogin(1),
+    ctx: { typedPhone: "13900000000" },
+    record: { expiresIn: 604800, ...demoUser, dataId: 1, phone: DEMO.phone },
+    statusCheck: true,
+  },
+  {
+    path: "trial",
+    request: () => Api.experienceUserLogin(1),
+    record: { expiresIn: 604800, userType: 2, userId: Number(TRIAL.userId), phone: "" },
+    statusCheck: true,
+  },
+  {
+    path: "oneKey",
+    request: () => demoReply({ expiresIn: 3600, ...demoUser }),
+    ctx: { typedPhone: "13800138000", tokenArrivedAt: Date.now() },
+    record: { expiresIn: 3600, ...demoUser, phone: "13800138000" },
+    statusCheck: true,
+  },
+  {
+    path: "wechat",
+    request: () => demoReply({ expiresIn: 3600, isBound: 1, thirdBindingId: 77, ...demoUser, dataId: 9 }),
+    record: {
+      expiresIn: 3600,
+      thirdBindingId: "77",
+      isBound: 1,
+      ...demoUser,
+      dataId: 1,
+      source: "wechat_open",
+    },
+    statusCheck: true,
+  },
+  {
+    path: "smsCode",
+    request: () => demoReply({ expiresIn: 3600, userType: 1, dataId: 5 }),
+    ctx: { typedPhone: "13800138000" },
+    record: { expiresIn: 3600, userType: 1, userId: 0, phone: "13800138000" },
+    statusCheck: true,
+  },
+  {
+    path: "socialBinding",
+    request: () => demoReply({ expiresIn: 3600, ...demoUser, phone: DEMO.phone }),
+    ctx: { source: "qq" },
+    record: { expiresIn: 3600, ...demoUser, phone: DEMO.phone, source: "qq" },
+    statusCheck: false,
+  },
+  {
+    path: "emailRegistration",
+    request: () => demoReply({ expiresIn: 3600, ...demoUser }),
+    record: { expiresIn: 3600, ...demoUser, phone: "" },
+    statusCheck: false,
+  },
+  {
+    path: "domesticEmail",
+    request: emailLogin(2),
+    ctx: { typedEmail: DEMO_EMAIL, dataId: 2 },
+    record: { expiresIn: 604800, ...demoUser, dataId: 2, phone: DEMO.phone, email: DEMO_EMAIL },
+    statusCheck: true,
+    extra: { lastLoggedInEmail: DEMO_EMAIL },
+  },
+  {
+    path: "overseasPhone",
+    request: phoneLogin(2),
+    ctx: { typedPhone: DEMO.phone, dataId: 2 },
+    record: { expiresIn: 604800, ...demoUser, dataId: 2, phone: DEMO.phone },
+    statusCheck: false,
+  },
+  {
+    path: "overseasEmail",
+    request: emailLogin(2),
+    ctx: { typedEmail: DEMO_EMAIL, dataId: 2 },
+    record: { expiresIn: 604800, ...demoUser, dataId: 2, phone: DEMO.phone, email: DEMO_EMAIL },
+    statusCheck: true,
+  },
+];
+
+describe("a completed login", () => {
+  it.each(PATHS)("on the $path path stores its record and opens the home page", async (c) => {
+    const before = new HomePageController();
+    registry.put(before, { permanent: true });
+    const cleanup = vi.fn();
+    const outcome = await loginWith(c.path, c.request, { ...c.ctx, cleanup });
+
+    expect(outcome.kind).toBe("home");
+    expect(nav.current?.def.name).toBe("NewHomePage");
+    const session = stored("userInfo") as Record<string, unknown>;
+    expect(session).toEqual({ sessionId: expect.any(String), ...c.record });
+    expect(cloud.state.sessions.has(session.sessionId as string)).toBe(true);
+    expect(stored("isLoggedIn")).toBe(true);
+    expect(stored("loginSource")).toBe("domestic");
+    for (const [key, value] of Object.entries(c.extra ?? {})) expect(stored(key)).toBe(value);
+    expect(statusAsked()).toBe(c.statusCheck);
+
+    const home = registry.find(HomePageController);
+    expect(home).not.toBe(before);
+    expect(before.isClosed).toBe(true);
+    expect(registry.isPermanent(HomePageController)).toBe(true);
+    await expect.poll(() => [...cloud.sockets].map((s) => s.sessionId)).toEqual([session.sessionId]);
+    // Even without the stored copy the client keeps the session.
+    app.stores.store.remove("userInfo");
+    expect(await nextSessionHeader()).toBe(session.sessionId);
+    await expect
+      .poll(() => cleanup.mock.calls.length)
+      .toBe(["password", "trial", "oneKey", "wechat"].includes(c.path) ? 1 : 0);
+  });
+});
+
+describe("a login that does not complete", () => {
+  it("shows the server's refusal and leaves the login page as it was", async () => {
+    const outcome = await loginWith("password", () =>
+      LoginApi.login({ username: DEMO.phone, password: password("wrong1"), dataId: 1 }),
+    );
+    expect(outcome.kind).toBe("failed");
+    expect(overlays.toastEntry.value).toMatchObject({ text: "账号或密码错误", kind: "error" });
+    expect(nav.current?.def.name).toBe("MobileNumberLogin");
+    expect(app.stores.store.keys()).not.toContain("userInfo");
+  });
+
+  it.each([
+    ["password", null],
+    ["trial", null],
+    ["oneKey", "登录失败，未获取到会话"],
+    ["smsCode", "登录失败，未获取到会话"],
+    ["qq", "登录失败，未获取到会话"],
+    ["emailRegistration", "登录失败，未获取到会话"],
+  ] as const)("on the %s path fails on an empty sessionId (toast %s)", async (path, toast) => {
+    const outcome = await loginWith(path, () => demoReply({ sessionId: "", isBound: 1, ...demoUser }));
+    expect(outcome.kind).toBe("failed");
+    expect(overlays.toastEntry.value?.text ?? null).toBe(toast);
+    expect(app.stores.store.keys()).not.toContain("userInfo");
+    expect(app.stores.store.keys()).not.toContain("loginSource");
+    expect(registry.isRegistered(HomePageController)).toBe(false);
+    expect(nav.current?.def.name).toBe("MobileNumberLogin");
+  });
+
+  it("hands an unbound social account to the bind-phone step without storing or sending its session", async () => {
+    const outcome = await loginWith("qq", () => demoReply({ isBound: 0, thirdBindingId: 12, ...demoUser }));
+    expect(outcome.kind).toBe("bindPhone");
+    if (outcome.kind !== "bindPhone") return;
+    expect(outcome.record).toMatchObject({ isBound: 0, thirdBindingId: "12", source: "qq" });
+    expect(app.stores.store.keys()).not.toContain("userInfo");
+    expect(await nextSessionHeader()).toBeUndefined();
+    expect(nav.current?.def.name).toBe("MobileNumberLogin");
+  });
+
+  it("refuses a reply whose userId is not an integer", async () => {
+    const outcome = await loginWith("password", () => demoReply({ userId: "10001" }));
+    expect(outcome.kind).toBe("failed");
+    expect(overlays.toastEntry.value?.text).toBe("网络请求失败");
+    expect(app.stores.store.keys()).not.toContain("userInfo");
+  });
+
+  it("sends one request for two quick taps", async () => {
+    const login = () =>
+      loginWith("password", () =>
+        LoginApi.login({ username: DEMO.phone, password: password(DEMO.password), dataId: 1 }),
+      );
+    const [first, second] = await Promise.all([login(), login()]);
+    expect([first.kind, second.kind]).toEqual(["home", "dropped"]);
+    expect(cloud.requests.filter((r) => r.path.endsWith("/login/login"))).toHaveLength(1);
+  });
+
+  it("changes nothing when the one-key reply arrives after the login page went away", async () => {
+    const reply = await demoReply({ expiresIn: 3600, ...demoUser });
+    const outcome = await completeLogin("oneKey", reply, { isDisposed: () => true });
+    expect(outcome.kind).toBe("dropped");
+    expect(app.stores.store.keys()).not.toContain("userInfo");
+    expect(app.stores.store.keys()).not.toContain("loginSource");
+    expect(registry.isRegistered(HomePageController)).toBe(false);
+    expect(nav.current?.def.name).toBe("MobileNumberLogin");
+  });
+
+  it("goes on when the status question fails", async () => {
+    cloud.fault("/v1/parent/miniapp/thirdAuth/getUserStatus", { kind: "status", status: 500 }, 5);
+    const outcome = await loginWith("trial", () => Api.experienceUserLogin(1));
+    cloud.clearFaults();
+    expect(outcome.kind).toBe("home");
+  });
+});
