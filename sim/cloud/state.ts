@@ -1,4 +1,5 @@
 // In-memory data of the stand-in server, seeded with one demo account.
+import { demoOffers } from "./firmware-offers";
 
 export interface UserRecord {
   userId: string;
@@ -149,18 +150,7 @@ export function seedState(): CloudState {
           },
         ],
       ],
-      [
-        "otaOffers",
-        [
-          {
-            nodeKey: "H16UP00001",
-            version: "V1.0.9",
-            remark: "优化续航",
-            updateTime: "2024-05-01",
-            image: "demo-upper",
-          },
-        ],
-      ],
+      ["otaOffers", demoOffers()],
       [
         "series",
         [

@@ -1,6 +1,7 @@
 // Device cards, binding, series and models, firmware offers, NFC cards, box commands and fences.
 import { format } from "date-fns";
 import { fail, ok } from "../envelope";
+import { type OtaOffer, offersFor } from "../firmware-offers";
 import type { CloudServer } from "../server";
 import { type DeviceRecord, table } from "../state";
 import { type Caller, isEnvelope, ownDevice, ownFamily, param, signedIn } from "./access";
@@ -12,14 +13,6 @@ interface SeriesRow {
   id: number;
   seriesName: string;
   models: string[];
-}
-
-interface OtaOffer {
-  nodeKey: string;
-  version: string;
-  remark: string;
-  updateTime: string;
-  image: string;
 }
 
 function heart(device: DeviceRecord) {
@@ -195,18 +188,7 @@ export function installDeviceRoutes(cloud: CloudServer): void {
     signedIn((ctx) => {
       const body = (ctx.body ?? {}) as { vlist?: Array<{ nodeKey?: string; version?: string }> };
       const offers = table<OtaOffer>(ctx.state, "otaOffers");
-      const olist = (Array.isArray(body.vlist) ? body.vlist : []).flatMap((entry) =>
-        offers
-          .filter((offer) => offer.nodeKey === entry.nodeKey && offer.version !== entry.version)
-          .map((offer) => ({
-            checkSum: null,
-            content: Buffer.from(offer.image).toString("base64"),
-            nodeKey: offer.nodeKey,
-            remark: offer.remark,
-            updateTime: offer.updateTime,
-            version: offer.version,
-          })),
-      );
+      const olist = offersFor(offers, Array.isArray(body.vlist) ? body.vlist : []);
       return ok({ code: 0, msg: "success", data: { olist } });
     }),
   );

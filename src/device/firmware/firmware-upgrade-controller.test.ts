@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { demoOffers, offersFor } from "../../../sim/cloud/firmware-offers";
 import {
   DOWN_KEY,
   type FirmwareRig,
@@ -70,6 +71,19 @@ describe("a whole upgrade against the simulated wheelchair", () => {
     await run(20_000);
     await expect(rig.closed).resolves.toBe(true);
     expect(rig.navigator.current?.def.name).toBe("Home");
+  });
+
+  it("installs the stand-in server's demo offers", async () => {
+    const olist = offersFor(demoOffers(), [
+      { nodeKey: UP_KEY, version: "2.6.1" },
+      { nodeKey: DOWN_KEY, version: "3.0.2" },
+    ]);
+    const rig = await openFirmwareRig({ offers: olist });
+    void rig.controller.startUpgrade(0);
+    await run(3000);
+    await queryVersions(rig);
+    await run();
+    expect([rig.state.getUpVersion(), rig.state.getDownVersion()]).toEqual(["2.7.0", "3.1.0"]);
   });
 
   it("sends a 249-byte image as two packets, the second padded with 0xFF", async () => {
