@@ -4,7 +4,12 @@ import { log } from "../../app/log";
 import { CountryModel } from "../../models/country-model";
 import { DeviceCardModel, DeviceInfoModel } from "../../models/device-records";
 import { DeviceModel, DeviceSeriesModel } from "../../models/device-series-model";
-import { FamilyMemberPageResponse, PersonDetailModel } from "../../models/family-records";
+import {
+  FamilyMemberPageResponse,
+  InviteInfoModel,
+  PersonDetailModel,
+  TodayAlarmResponse,
+} from "../../models/family-records";
 import { FeedbackDetailModel } from "../../models/feedback-detail-model";
 import { isJsonMap, type JsonMap } from "../../models/json";
 import { MileageSta, MonthMileagePageResponse } from "../../models/mileage-models";
@@ -422,16 +427,43 @@ export class Api {
     return Api.getJson<unknown>(`${R}/deviceBind/unbindDevice`, { imei, reset });
   }
 
-  static getMemberListInfo(pageSize: number): Promise<ApiResponse<FamilyMemberPageResponse>> {
+  static getMemberListInfo(pageSize: number, pageNo = 1): Promise<ApiResponse<FamilyMemberPageResponse>> {
     return Api.getJson(
       `${R}/personBind/bindPersonPage`,
-      { pageNo: 1, pageSize },
+      { pageNo, pageSize },
       FamilyMemberPageResponse.fromJson,
     );
   }
 
   static getMemberDetail(personId: number): Promise<ApiResponse<PersonDetailModel>> {
     return Api.getJson(`${R}/personBind/detail`, { personId }, PersonDetailModel.fromJson);
+  }
+
+  /** Pending invitations and device notices of the caller; an empty list for any failed reply. */
+  static async getInviteInfo(): Promise<ApiResponse<InviteInfoModel[]>> {
+    const reply = await Api.getJson<unknown>(`${R}/personBind/getInviteInfo`);
+    if (reply.flag !== 1 || !Array.isArray(reply.obj)) return repack(reply, []);
+    return repack(
+      reply,
+      reply.obj.map((item) => InviteInfoModel.fromJson(item)),
+    );
+  }
+
+  /** status 1 accepts (the payload is the joined family's personId), 2 refuses. */
+  static acceptOrRejectInvite(id: number, status: number): Promise<ApiResponse<unknown>> {
+    return Api.getJson<unknown>(`${R}/personBind/confirmInvite`, { id, status });
+  }
+
+  static clearAuthMsgRead(id: number): Promise<ApiResponse<unknown>> {
+    return Api.getJson<unknown>(`${R}/personBind/readMessage`, { id });
+  }
+
+  static getCardTodayAlarm(imei: string): Promise<ApiResponse<TodayAlarmResponse>> {
+    return Api.getJson(`${P}/robotMsg/getCardTodayAlarm`, { imei }, TodayAlarmResponse.fromJson);
+  }
+
+  static updateBluetoothName(imei: string, bluetoothName: string): Promise<ApiResponse<unknown>> {
+    return Api.getJson<unknown>(`${P}/card/updateBluetoothName`, { imei, bluetoothName });
   }
 
   // Location service.

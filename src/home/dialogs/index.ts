@@ -1,0 +1,12 @@
+export { _FoldUnfoldDialogState, FoldUnfoldDialog, type FoldUnfoldDialogProps } from "./fold-unfold-dialog";
+export { GearSelectorDialog, type GearSelectorDialogProps } from "./gear-selector-dialog";
+export {
+  BindDeviceGuideDialog,
+  BindMethodGuideDialog,
+  DeviceInfoGuideDialog,
+  showGuide,
+} from "./guide-dialogs";
+export { InfoNoticeDialog, type InfoNoticeDialogProps, type InfoNoticeOptions } from "./info-notice-dialog";
+export { DeviceStatusNoticeDialog, InviteDialog } from "./invite-dialogs";
+export { KEY_TONE_KEY, keyToneDialog, keyToneStep } from "./key-tone-dialog";
+export { LayoutSwitchDialog, type LayoutSwitchDialogProps } from "./layout-switch-dialog";

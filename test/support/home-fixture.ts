@@ -1,0 +1,110 @@
+// A home controller on the stand-in: its own stores, session and a connection that records what
+// it was asked to do. Requests go over node:http, so the fetch client keeps no timers of its own
+// and fake-timer counts see only the controller's.
+import { request } from "node:http";
+import { type CloudServer, createSession, DEMO } from "../../sim/cloud/index";
+import { registry } from "../../src/app/registry";
+import { AppStores } from "../../src/core/app-stores";
+import { DeviceService } from "../../src/core/device-service";
+import { AppEventBus } from "../../src/core/events";
+import { HttpClient } from "../../src/core/network/http-client";
+import type { FetchFunction } from "../../src/core/network/transport";
+import type { WheelchairCommand } from "../../src/device/ble";
+import { HomeConnection } from "../../src/home/home-connection";
+import { HomePageController } from "../../src/home/home-page-controller";
+import { CachedKeyValueStore, type JsonValue, type KeyValueStore } from "../../src/platform/key-value-store";
+import { MemoryConnectivity } from "../../src/platform/memory/memory-connectivity";
+import { MemoryKeyValueBackend } from "../../src/platform/memory/memory-key-value-store";
+
+export const loopbackFetch: FetchFunction = (input, init) =>
+  new Promise((resolve, reject) => {
+    const headers: Record<string, string> = {};
+    new Headers(init.headers).forEach((value, key) => {
+      headers[key] = value;
+    });
+    const req = request(input, { method: init.method ?? "GET", headers, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (chunk: Buffer) => chunks.push(chunk));
+      res.on("end", () => {
+        const replyHeaders = new Headers();
+        for (const [key, value] of Object.entries(res.headers)) {
+          if (typeof value === "string") replyHeaders.set(key, value);
+        }
+        resolve(
+          new Response(Buffer.concat(chunks), { status: res.statusCode ?? 500, headers: replyHeaders }),
+        );
+      });
+    });
+    req.on("error", reject);
+    if (typeof init.body === "string") req.write(init.body);
+    req.end();
+  });
+
+/** A connection without a radio: it records each request, and `established` is set by the test. */
+export class RecordingConnection extends HomeConnection {
+  readonly calls: string[] = [];
+  readonly sent: WheelchairCommand[] = [];
+  established = false;
+
+  override async connectToCurrentDevice(): Promise<void> {
+    this.calls.push(`connect ${this.home.currentDevice?.imei}`);
+  }
+
+  override async disconnectBluetoothDevice({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    this.calls.push(`disconnect${silent ? " silent" : ""}`);
+    this.home._connectedDeviceImei = null;
+  }
+
+  override get isEstablished(): boolean {
+    return this.established;
+  }
+
+  override async send(command: WheelchairCommand): Promise<void> {
+    this.sent.push(command);
+  }
+}
+
+export interface OpenedHome {
+  home: HomePageController;
+  store: KeyValueStore;
+  connectivity: MemoryConnectivity;
+  connection: RecordingConnection;
+  bus: AppEventBus;
+}
+
+/** Opens a controller signed in as `userId`, with `stored` already in its default store. */
+export async function openHome(
+  cloud: CloudServer,
+  { stored = {}, userId = DEMO.userId }: { stored?: Record<string, JsonValue>; userId?: string } = {},
+): Promise<OpenedHome> {
+  const backend = new MemoryKeyValueBackend();
+  const session = createSession(cloud.state, userId);
+  backend.raw.default.set("userInfo", JSON.stringify({ sessionId: session.sessionId, expiresIn: 3600 }));
+  for (const [key, value] of Object.entries(stored)) backend.raw.default.set(key, JSON.stringify(value));
+  const store = await CachedKeyValueStore.open("default", backend);
+  const preferences = await CachedKeyValueStore.open("preferences", backend);
+  registry.put(new AppStores(store, preferences), { permanent: true });
+  DeviceService.open(store);
+  HttpClient.instance.init({ fetch: loopbackFetch, enableLog: false, store });
+  const connectivity = new MemoryConnectivity();
+  const bus = new AppEventBus();
+  const home = registry.put(
+    new HomePageController({
+      store,
+      connectivity,
+      bus,
+      connection: (owner) => new RecordingConnection(owner),
+    }),
+    { permanent: true },
+  );
+  return { home, store, connectivity, bus, connection: home.connection as RecordingConnection };
+}
+
+/** Waits (on real I/O, whatever the timers) until `check` holds. */
+export async function until(check: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error("condition not reached in time");
+    await new Promise((done) => setImmediate(done));
+  }
+}
