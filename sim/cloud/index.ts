@@ -1,3 +1,4 @@
+import { installBindingRoutes } from "./routes/binding";
 import { installCaptchaRoutes } from "./routes/captcha";
 import { installDeviceRoutes } from "./routes/devices";
 import { installDictionaryRoutes } from "./routes/dictionaries";
@@ -21,6 +22,7 @@ export const ALL_ROUTES: Array<(cloud: CloudServer) => void> = [
   installSystemRoutes,
   installWebsocketRoutes,
   installDeviceRoutes,
+  installBindingRoutes,
   installFamilyRoutes,
   installHomeRoutes,
   installLocationRoutes,

@@ -11,6 +11,8 @@ export interface Permissions {
   request(kind: PermissionKind): Promise<PermissionStatus>;
   /** Opens the app's page in the system settings. */
   openAppSettings(): Promise<void>;
+  /** Whether the phone's location service is on; where the phone has no such switch, absent (on). */
+  locationServiceEnabled?(): Promise<boolean>;
 }
 
 /** Permissions for tests: a fixed status per kind, and what a request answers. */
@@ -19,6 +21,7 @@ export class MemoryPermissions implements Permissions {
   readonly onRequest = new Map<PermissionKind, PermissionStatus>();
   readonly requested: PermissionKind[] = [];
   settingsOpened = 0;
+  locationServiceOn = true;
 
   constructor(initial: Partial<Record<PermissionKind, PermissionStatus>> = {}) {
     for (const [kind, status] of Object.entries(initial)) this.statuses.set(kind as PermissionKind, status);
@@ -37,5 +40,9 @@ export class MemoryPermissions implements Permissions {
 
   async openAppSettings(): Promise<void> {
     this.settingsOpened += 1;
+  }
+
+  async locationServiceEnabled(): Promise<boolean> {
+    return this.locationServiceOn;
   }
 }

@@ -1,0 +1,300 @@
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useController, useUpdates } from "../../../app/hooks";
+import { definePage } from "../../../app/navigator";
+import { tr } from "../../../core/langs/tr";
+import type { DeviceModel } from "../../../models/device-series-model";
+import { CommonTransparentAppBar } from "../../../ui/common-transparent-app-bar";
+import { PrimaryButton } from "../../../ui/primary-button";
+import { BluetoothScanController } from "./bluetooth-scan-controller";
+import { RadarScannerAnimation } from "./radar-scanner-animation";
+import { type BluetoothDeviceModel, ScanStatus } from "./scan-models";
+import "./bluetooth-scan-page.css";
+
+const APP_LOGO = "/favicon.svg";
+const TIPS = [
+  "EnsureDevicePoweredOn",
+  "EnsureOthersDisconnected",
+  "RestartDeviceAndConnect",
+  "TurnOffBluetoothAndOn",
+];
+
+function QrIcon() {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2">
+      <path d="M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5M8 12h8" stroke-linecap="round" />
+    </svg>
+  );
+}
+
+function BluetoothSearchingIcon() {
+  return (
+    <svg
+      class="scan-logo"
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      fill="none"
+      stroke="currentColor"
+      stroke-width="1.6"
+    >
+      <path d="M6 7l10 10-4 4V3l4 4L6 17" stroke-linejoin="round" stroke-linecap="round" />
+      <path d="M18.5 9.5a4 4 0 010 5M20.5 7.5a7 7 0 010 9" stroke-linecap="round" />
+    </svg>
+  );
+}
+
+function WarningIcon() {
+  return (
+    <svg class="scan-error-icon" viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M12 2L1 21h22L12 2z" fill="#e53935" />
+      <path d="M12 9v5m0 3v.5" stroke="#ffffff" stroke-width="2" stroke-linecap="round" />
+    </svg>
+  );
+}
+
+function ScanEndIcon() {
+  return (
+    <svg class="scan-end" viewBox="0 0 120 120" aria-hidden="true" data-testid="scan-end">
+      <circle cx="60" cy="60" r="56" fill="rgba(0,150,136,0.12)" />
+      <circle cx="60" cy="60" r="38" fill="rgba(0,150,136,0.25)" />
+      <path d="M42 61l12 12 24-26" fill="none" stroke="#009688" stroke-width="7" stroke-linecap="round" />
+    </svg>
+  );
+}
+
+function DevicesIcon({ label }: { label: string }) {
+  return (
+    <svg class="scan-grey-icon" viewBox="0 0 24 24" role="img" aria-label={label} fill="currentColor">
+      <path d="M4 6h18V4H4a2 2 0 00-2 2v11H0v3h14v-3H4zm19 2h-6a1 1 0 00-1 1v10a1 1 0 001 1h6a1 1 0 001-1V9a1 1 0 00-1-1zm-1 9h-4v-7h4z" />
+    </svg>
+  );
+}
+
+/** A network picture with fallbacks: the next source when one cannot load, the icon after the last. */
+function Picture({
+  sources,
+  fallback,
+  className,
+}: {
+  sources: string[];
+  fallback: preact.ComponentChild;
+  className: string;
+}) {
+  const [failed, setFailed] = useState(0);
+  const key = sources.join("|");
+  const [shownKey, setShownKey] = useState(key);
+  if (shownKey !== key) {
+    setShownKey(key);
+    setFailed(0);
+  }
+  const src = sources[failed];
+  if (src === undefined) return <>{fallback}</>;
+  return <img class={className} src={src} alt="" onError={() => setFailed(failed + 1)} />;
+}
+
+function RadarSection({ controller }: { controller: BluetoothScanController }) {
+  const status = controller.scanStatus.value;
+  const waiting = controller.isWaitingForBluetooth.value;
+  const countdown = controller.countdown.value;
+  const title = waiting
+    ? "正在等待蓝牙开启..."
+    : status === ScanStatus.noDevice
+      ? tr("NoDeviceFound")
+      : status === ScanStatus.foundDevices
+        ? tr("ScanComplete")
+        : `${tr("SearchingNearbyDevices")}(${countdown}S)`;
+  const again = (
+    <div class="scan-again">
+      <PrimaryButton onTap={() => void controller.rescan()}>{tr("searchAgain")}</PrimaryButton>
+    </div>
+  );
+  return (
+    <section class="scan-radar-section" data-testid="scan-radar-section" data-status={status}>
+      <div class="scan-radar-column">
+        <h2 class="scan-title" data-testid="scan-title">
+          {title}
+        </h2>
+        {status === ScanStatus.noDevice && !waiting ? (
+          <div class="scan-error-tile" data-testid="scan-error">
+            <WarningIcon />
+          </div>
+        ) : status === ScanStatus.foundDevices && !waiting ? (
+          <ScanEndIcon />
+        ) : (
+          <RadarScannerAnimation
+            size={250}
+            isScanning={status === ScanStatus.scanning && !waiting}
+            child={<BluetoothSearchingIcon />}
+          />
+        )}
+        {status === ScanStatus.noDevice && !waiting && (
+          <>
+            <p class="scan-tips-title">{tr("TryFollowingOperations")}</p>
+            <ol class="scan-tips">
+              {TIPS.map((key) => (
+                <li key={key}>{tr(key)}</li>
+              ))}
+            </ol>
+            {again}
+          </>
+        )}
+        {status === ScanStatus.foundDevices && !waiting && (
+          <>
+            <p class="scan-hint">{tr("ClickToBindDevice")}</p>
+            {again}
+          </>
+        )}
+      </div>
+    </section>
+  );
+}
+
+function SeriesColumn({ controller }: { controller: BluetoothScanController }) {
+  const series = controller.seriesList.value;
+  const selected = controller.selectedSeriesIndex.value;
+  if (controller.isLoadingSeries.value && series.length === 0) {
+    return (
+      <div class="scan-series" role="progressbar" aria-busy="true">
+        <div class="ui-spinner" />
+      </div>
+    );
+  }
+  return (
+    <ul class="scan-series" data-testid="scan-series">
+      {series.map((item, index) => (
+        <li key={item.id ?? index}>
+          <button
+            type="button"
+            class="scan-series-item"
+            data-selected={String(index === selected)}
+            onClick={() => controller.onSelectSeries(index)}
+          >
+            {item.seriesName ?? ""}
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function ModelGrid({ controller }: { controller: BluetoothScanController }) {
+  const series = controller.seriesList.value;
+  const models = controller.selectedModels;
+  if (series.length === 0) return <p class="scan-grid-empty">{tr("NoData")}</p>;
+  if (models.length === 0 && !controller.isLoadingSeries.value) {
+    return <p class="scan-grid-empty">{tr("NoModelsInSeries")}</p>;
+  }
+  return (
+    <div class="scan-grid" data-testid="scan-models">
+      {models.map((model: DeviceModel, index) => (
+        <button
+          type="button"
+          class="scan-model"
+          key={model.id ?? index}
+          onClick={() => void controller.onSelectDeviceType(model)}
+        >
+          <div class="scan-model-picture">
+            <Picture
+              className="scan-model-image"
+              sources={model.deviceUrl ? [model.deviceUrl] : []}
+              fallback={<DevicesIcon label="other devices" />}
+            />
+          </div>
+          <span class="scan-model-name">{model.deviceType ?? ""}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function DeviceList({
+  devices,
+  controller,
+}: {
+  devices: readonly BluetoothDeviceModel[];
+  controller: BluetoothScanController;
+}) {
+  const list = useRef<HTMLUListElement>(null);
+  // Anchored to the bottom: the newest entry sits at the bottom edge, and a long list opens at its end.
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (el) el.scrollTop = el.scrollHeight;
+  }, [devices.length]);
+  return (
+    <ul class="scan-devices" ref={list} data-testid="scan-devices">
+      {devices.map((device, index) => (
+        <li class="scan-device" key={`${device.deviceId}-${index}`} data-device-id={device.deviceId}>
+          <Picture
+            className="scan-device-image"
+            sources={device.deviceUrl ? [device.deviceUrl, APP_LOGO] : [APP_LOGO]}
+            fallback={<DevicesIcon label="devices" />}
+          />
+          <div class="scan-device-text">
+            <span class="scan-device-name">{device.bluetoothName}</span>
+            <span class="scan-device-id">{device.deviceId}</span>
+          </div>
+          <button
+            type="button"
+            class="scan-device-bind"
+            onClick={() => void controller.onConnectDevice(device)}
+          >
+            {tr("Bind")}
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function BottomSection({ controller }: { controller: BluetoothScanController }) {
+  const devices = controller.foundDevices.value;
+  return (
+    <section class="scan-bottom-section">
+      {devices.length > 0 ? (
+        <DeviceList devices={devices} controller={controller} />
+      ) : (
+        <div class="scan-manual" data-testid="scan-manual">
+          <h3 class="scan-manual-title">{tr("ManualAdd")}</h3>
+          <hr class="scan-manual-divider" />
+          <div class="scan-manual-body">
+            <SeriesColumn controller={controller} />
+            <ModelGrid controller={controller} />
+          </div>
+        </div>
+      )}
+    </section>
+  );
+}
+
+function BluetoothScanView() {
+  const controller = useController(BluetoothScanController);
+  useUpdates(controller, BluetoothScanController.updateId);
+  return (
+    <main class="scan-page" data-page="BluetoothScanPage">
+      <CommonTransparentAppBar
+        title=""
+        onBack={() => controller.onBack()}
+        actions={
+          <button
+            type="button"
+            class="ui-icon-button scan-qr"
+            aria-label="QR"
+            data-testid="scan-qr"
+            onClick={() => void controller.onScanQRCode()}
+          >
+            <QrIcon />
+          </button>
+        }
+      />
+      <div class="scan-body">
+        <RadarSection controller={controller} />
+        <BottomSection controller={controller} />
+      </div>
+    </main>
+  );
+}
+
+export const BluetoothScanPage = definePage({
+  name: "BluetoothScanPage",
+  view: BluetoothScanView,
+  controller: () => new BluetoothScanController(),
+});
