@@ -1,0 +1,48 @@
+import { signal } from "@preact/signals-core";
+import { Controller } from "../../../app/controller";
+import { log } from "../../../app/log";
+import { nav } from "../../../app/navigator";
+import { DeviceInfoPage } from "../../../family/device-info-page";
+import { BluetoothScanPage } from "../scan/bluetooth-scan-page";
+import { routeArguments } from "./route-arguments";
+
+const TAG = "ManuallyaddbindingController";
+
+/** The power-on step of binding by hand, before the device-information page. */
+export class ManuallyaddbindingController extends Controller {
+  readonly isDevicePoweredOn = signal(false);
+  readonly qrCode = signal("");
+  fromBluetoothScan = false;
+
+  override onInit(): void {
+    const args = routeArguments(this.arguments);
+    this.qrCode.value = typeof args.qrCode === "string" ? args.qrCode : "";
+    this.fromBluetoothScan = args.fromBluetoothScan === true;
+    if (this.qrCode.peek() !== "") log(TAG, `接收到扫码结果: ${this.qrCode.peek()}`);
+  }
+
+  override onReady(): void {
+    this.update(["manuallyaddbinding"]);
+  }
+
+  toggleDevicePowerStatus(): void {
+    this.isDevicePoweredOn.value = !this.isDevicePoweredOn.peek();
+  }
+
+  /** Only what is known goes on: an empty code and a false flag are left out. */
+  nextPageArguments(): Record<string, unknown> {
+    const args: Record<string, unknown> = {};
+    if (this.qrCode.peek() !== "") args.qrCode = this.qrCode.peek();
+    if (this.fromBluetoothScan) args.fromBluetoothScan = true;
+    return args;
+  }
+
+  onNext(): void {
+    void nav.off(DeviceInfoPage, { arguments: this.nextPageArguments() });
+  }
+
+  onBluetoothScan(): void {
+    log(TAG, "蓝牙扫描点击");
+    void nav.off(BluetoothScanPage);
+  }
+}

@@ -1,0 +1,31 @@
+import { overlays } from "../../../app/overlays";
+import { tr } from "../../../core/langs";
+import { PrimaryButton } from "../../../ui/primary-button";
+import "./qr-scanner-page.css";
+
+const TAG = "qr_invalid_code";
+
+const openLayer = () => overlays.layers.peek().find((layer) => layer.tag === TAG);
+
+export function isInvalidQrCodeDialogOpen(): boolean {
+  return openLayer() !== undefined;
+}
+
+/** The warning that a scanned code is not one of our devices'; returns its close. */
+export function showInvalidQrCodeDialog(): () => void {
+  void overlays.dialog(
+    (close) => (
+      <div class="qr-invalid" data-testid="qr-invalid-dialog" role="alertdialog">
+        <svg class="qr-invalid-icon" viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M12 2L1 21h22L12 2z" fill="#ff9800" />
+          <path d="M12 9v5m0 3v.5" stroke="#ffffff" stroke-width="2" stroke-linecap="round" />
+        </svg>
+        <h2 class="qr-invalid-title">{tr("QRCodeScannerInvalidTitle")}</h2>
+        <p class="qr-invalid-content">{tr("QRCodeScannerInvalidContent")}</p>
+        <PrimaryButton onTap={() => close()}>{tr("Confirm")}</PrimaryButton>
+      </div>
+    ),
+    { tag: TAG },
+  );
+  return () => openLayer()?.close();
+}
