@@ -1,0 +1,63 @@
+// Telephone country calling codes as the wheelchair reports them, to ISO 3166 two-letter codes.
+// The chair uses 11, 12 and 71 for the United States, Canada and Kazakhstan, and 599 for the
+// Netherlands.
+const CALLING_CODES: ReadonlyMap<number, string> = new Map([
+  [7, "RU"],
+  [11, "US"],
+  [12, "CA"],
+  [27, "ZA"],
+  [30, "GR"],
+  [32, "BE"],
+  [33, "FR"],
+  [34, "ES"],
+  [39, "IT"],
+  [40, "RO"],
+  [41, "CH"],
+  [43, "AT"],
+  [44, "GB"],
+  [46, "SE"],
+  [48, "PL"],
+  [49, "DE"],
+  [52, "MX"],
+  [55, "BR"],
+  [56, "CL"],
+  [61, "AU"],
+  [63, "PH"],
+  [64, "NZ"],
+  [65, "SG"],
+  [71, "KZ"],
+  [81, "JP"],
+  [82, "KR"],
+  [84, "VN"],
+  [86, "CN"],
+  [90, "TR"],
+  [91, "IN"],
+  [351, "PT"],
+  [353, "IE"],
+  [357, "CY"],
+  [370, "LT"],
+  [372, "EE"],
+  [375, "BY"],
+  [381, "RS"],
+  [420, "CZ"],
+  [503, "SV"],
+  [599, "NL"],
+  [850, "KP"],
+  [852, "HK"],
+  [880, "BD"],
+  [886, "TW"],
+  [960, "MV"],
+  [961, "LB"],
+  [966, "SA"],
+  [971, "AE"],
+  [972, "IL"],
+  [974, "QA"],
+  [998, "UZ"],
+  [9714, "AE"],
+]);
+
+/** "" while the chair has not told its code; "--" for a code outside the table. */
+export function countryCodeLabel(code: number | null): string {
+  if (code === null) return "";
+  return CALLING_CODES.get(code) ?? "--";
+}

@@ -1,0 +1,173 @@
+import { Controller } from "../../app/controller";
+import { describeError, log } from "../../app/log";
+import { type Navigator, nav } from "../../app/navigator";
+import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import { registry } from "../../app/registry";
+import { tr } from "../../core/langs/tr";
+import { Api } from "../../core/network/api";
+import { isJsonMap } from "../../models/json";
+import { type Clipboard, ClipboardService, UnavailableClipboard } from "../../platform/clipboard";
+import { DeviceStateModel } from "../ble/device-state-model";
+import { openFirmwareUpgrade } from "../firmware/firmware-navigation";
+import { homeLink, readValue } from "../firmware/home-link";
+import { showNotice } from "../firmware/notice-dialog";
+import { buildVersionList } from "../firmware/ota-firmware-item";
+
+const TAG = "设备信息";
+const DIALOG_DELAY_MS = 300;
+
+export interface DeviceInformationArguments {
+  deviceUrl?: string | null;
+  cardName?: string | null;
+  batteryLevel?: number | null;
+}
+
+export interface DeviceInformationDeps {
+  clipboard?: () => Clipboard;
+  overlays?: Overlays;
+  navigator?: Navigator;
+  getOtaVersion?: typeof Api.getOtaVersion;
+  open?: typeof openFirmwareUpgrade;
+  notice?: (title: string, message: string) => void;
+}
+
+export class DeviceInformationController extends Controller {
+  static readonly updateId = "device_information";
+
+  deviceUrl: string | null = null;
+  cardName: string | null = null;
+  /** Null when the opener did not know it; the upgrade then waits for the chair's own reading. */
+  batteryLevel: number | null = null;
+  isAbnormalDevice = false;
+  private readonly ownDeviceState = new DeviceStateModel();
+  private readonly deps: DeviceInformationDeps;
+  private readonly overlays: Overlays;
+
+  constructor(deps: DeviceInformationDeps = {}) {
+    super();
+    this.deps = deps;
+    this.overlays = deps.overlays ?? defaultOverlays;
+  }
+
+  /** The home controller's live state when there is one, else an empty one. */
+  get deviceState(): DeviceStateModel {
+    const home = homeLink();
+    return (home ? home.deviceState : null) ?? this.ownDeviceState;
+  }
+
+  override onInit(): void {
+    const args = (this.arguments ?? {}) as DeviceInformationArguments;
+    this.deviceUrl = typeof args.deviceUrl === "string" ? args.deviceUrl : null;
+    this.cardName = typeof args.cardName === "string" ? args.cardName : null;
+    this.batteryLevel = typeof args.batteryLevel === "number" ? args.batteryLevel : null;
+    this.checkAbnormalDevice();
+    this.checkConnection();
+  }
+
+  private checkAbnormalDevice(): void {
+    const home = homeLink();
+    const info = home?.deviceInfo === undefined ? null : readValue(home.deviceInfo);
+    if (info?.useStatus !== 3) return;
+    this.isAbnormalDevice = true;
+    log(TAG, "当前设备为异常设备，弹窗提示并隐藏SN卡片和固件更新按钮");
+    this.disposables.timeout(() => {
+      void this.overlays.dialog(
+        (close) => (
+          <div class="fw-dialog" data-testid="abnormal-device-dialog">
+            <p class="fw-dialog-text">{tr("AbnormalDeviceMessage")}</p>
+            <button type="button" class="fw-wide-button" onClick={() => close()}>
+              {tr("ExceptionAcknowledged")}
+            </button>
+          </div>
+        ),
+        { dismissible: false, tag: "abnormal-device" },
+      );
+    }, DIALOG_DELAY_MS);
+  }
+
+  private checkConnection(): void {
+    const home = homeLink();
+    if (!home) return;
+    const connected = home.isConnected === undefined ? false : readValue(home.isConnected);
+    if (connected === true) return;
+    this.disposables.timeout(() => {
+      const title = tr("DeviceNotConnectedDialogTitle");
+      const message = tr("DeviceNotConnectedDialogMessage");
+      if (this.deps.notice) this.deps.notice(title, message);
+      else void showNotice({ title, message });
+    }, DIALOG_DELAY_MS);
+  }
+
+  async copySN(): Promise<void> {
+    const sn = this.deviceState.deviceSN;
+    if (!sn) {
+      this.overlays.toast(tr("SNNumberEmpty"));
+      return;
+    }
+    const clipboard =
+      this.deps.clipboard?.() ??
+      registry.maybeFind(ClipboardService)?.clipboard ??
+      new UnavailableClipboard();
+    try {
+      await clipboard.setText(sn);
+      this.overlays.toast(tr("SNNumberCopied"));
+    } catch (error) {
+      log(TAG, `复制SN失败: ${describeError(error)}`);
+    }
+  }
+
+  async onFirmwareUpdateTap(): Promise<void> {
+    const state = this.deviceState;
+    const sn = state.deviceSN;
+    if (!sn) {
+      this.overlays.toast(tr("DeviceSNEmpty"));
+      return;
+    }
+    const vlist = buildVersionList(state);
+    if (vlist.length === 0) {
+      this.overlays.toast(tr("VersionInfoIncomplete"));
+      return;
+    }
+    const getOtaVersion = this.deps.getOtaVersion ?? ((args) => Api.getOtaVersion(args));
+    try {
+      this.overlays.showLoading();
+      const reply = await getOtaVersion({
+        countryCode: state.countryCode === null ? null : String(state.countryCode),
+        sn,
+        vlist,
+      });
+      this.overlays.hideLoading();
+      if (this.isClosed) return;
+      if (reply.flag !== 1 || !isJsonMap(reply.obj)) {
+        this.overlays.toast(reply.msg);
+        return;
+      }
+      const { code, msg, data } = reply.obj;
+      if (code !== 0 || !isJsonMap(data)) {
+        this.overlays.toast(typeof msg === "string" && msg ? msg : tr("QueryFailed"));
+        return;
+      }
+      const olist = Array.isArray(data.olist) ? data.olist : [];
+      if (olist.length === 0) {
+        this.overlays.toast(tr("AlreadyLatestVersion"));
+        return;
+      }
+      const open = this.deps.open ?? openFirmwareUpgrade;
+      void open({
+        deviceState: state,
+        olist,
+        batteryLevel: this.batteryLevel,
+        navigator: this.deps.navigator ?? nav,
+      });
+    } catch (error) {
+      this.overlays.hideLoading();
+      log(TAG, `查询OTA版本异常: ${describeError(error)}`);
+      this.overlays.toast(`查询失败: ${describeError(error)}`);
+    }
+  }
+
+  onBack(): void {
+    const navigator = this.deps.navigator ?? nav;
+    if (navigator.current?.controller === this) navigator.back();
+  }
+}

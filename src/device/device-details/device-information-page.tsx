@@ -1,0 +1,125 @@
+import { useState } from "preact/hooks";
+import { useController, useUpdates } from "../../app/hooks";
+import { definePage } from "../../app/navigator";
+import { registry } from "../../app/registry";
+import { tr } from "../../core/langs/tr";
+import { HomePageController } from "../../home/home-page-controller";
+import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
+import { countryCodeLabel } from "./calling-codes";
+import { DeviceInformationController } from "./device-information-controller";
+import "../firmware/firmware.css";
+import "./device-information.css";
+
+/** Shipped with the app; shown when the model has no picture or it fails to load. */
+export const APP_LOGO = "/favicon.svg";
+
+function ModelPicture({ url }: { url: string | null }) {
+  const [failed, setFailed] = useState(false);
+  const src = url && !failed ? url : APP_LOGO;
+  return <img class="di-picture" src={src} alt="" onError={() => setFailed(true)} />;
+}
+
+function InfoRow({ label, value, testId }: { label: string; value: string; testId: string }) {
+  return (
+    <div class="di-row" data-testid={testId}>
+      <span class="di-row-label">{label}</span>
+      <span class="di-row-value">{value}</span>
+    </div>
+  );
+}
+
+function VersionCard({ label, value, testId }: { label: string; value: string | null; testId: string }) {
+  return (
+    <div class="di-version" data-testid={testId}>
+      <span class="di-version-label">{label}</span>
+      <span class="di-version-value">{value ?? "--"}</span>
+    </div>
+  );
+}
+
+function DeviceInformationView() {
+  const controller = useController(DeviceInformationController);
+  // Replies arrive through the home controller; its updates re-render this page.
+  const home = registry.peek(HomePageController);
+  useUpdates(home ?? controller);
+  useUpdates(controller, DeviceInformationController.updateId);
+  const state = controller.deviceState;
+  return (
+    <main class="di-page">
+      <CommonTransparentAppBar title={tr("DeviceInformation")} onBack={() => controller.onBack()} />
+      <header class="di-header">
+        <ModelPicture url={controller.deviceUrl} />
+        <span class="di-name">{controller.cardName || tr("TestDevice")}</span>
+      </header>
+      {!controller.isAbnormalDevice && (
+        <section class="di-card di-sn" data-testid="sn-card">
+          <span class="di-row-label">SN</span>
+          <span class="di-sn-value">{state.deviceSN ?? ""}</span>
+          <button type="button" class="di-copy" aria-label="copy" onClick={() => void controller.copySN()}>
+            <svg viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2">
+              <rect x="8" y="8" width="12" height="12" rx="2" />
+              <path d="M16 8V6a2 2 0 0 0-2-2H6a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h2" />
+            </svg>
+          </button>
+        </section>
+      )}
+      <section class="di-card">
+        <InfoRow label={tr("CountryCode")} value={countryCodeLabel(state.countryCode)} testId="country-row" />
+      </section>
+      <h2 class="di-section">{tr("FirmwareDetails")}</h2>
+      <div class="di-versions">
+        <VersionCard
+          label={tr("SoftwareVersion")}
+          value={state.getProtocolVersion()}
+          testId="release-version"
+        />
+        <VersionCard
+          label={tr("UpperControllerVersion")}
+          value={state.getUpVersion()}
+          testId="upper-version"
+        />
+        <VersionCard
+          label={tr("LowerControllerVersion")}
+          value={state.getDownVersion()}
+          testId="lower-version"
+        />
+      </div>
+      {!controller.isAbnormalDevice && (
+        <button
+          type="button"
+          class="di-card di-update"
+          data-testid="firmware-update-row"
+          onClick={() => void controller.onFirmwareUpdateTap()}
+        >
+          <svg
+            class="di-update-icon"
+            viewBox="0 0 24 24"
+            aria-hidden="true"
+            fill="none"
+            stroke="currentColor"
+            stroke-width="2"
+          >
+            <path d="M12 16V4M7 9l5-5 5 5M5 20h14" stroke-linecap="round" stroke-linejoin="round" />
+          </svg>
+          <span class="di-update-label">{tr("FirmwareUpdate")}</span>
+          <svg
+            class="di-arrow"
+            viewBox="0 0 24 24"
+            aria-hidden="true"
+            fill="none"
+            stroke="currentColor"
+            stroke-width="2"
+          >
+            <path d="M9 5l7 7-7 7" stroke-linecap="round" stroke-linejoin="round" />
+          </svg>
+        </button>
+      )}
+    </main>
+  );
+}
+
+export const DeviceInformationPage = definePage({
+  name: "DeviceInformationPage",
+  view: DeviceInformationView,
+  controller: () => new DeviceInformationController(),
+});

@@ -1,0 +1,77 @@
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Navigator } from "../../app/navigator";
+import { Overlays } from "../../app/overlays";
+import { registry } from "../../app/registry";
+import { RootView } from "../../app/root-view";
+import { DeviceStateModel } from "../ble/device-state-model";
+import { type FirmwareUpgradeController, UpgradeStatus } from "./firmware-upgrade-controller";
+import { FirmwareUpgradePage } from "./firmware-upgrade-page";
+import { prepareFirmwareList } from "./ota-firmware-item";
+
+function open(olist: unknown[]) {
+  const state = new DeviceStateModel();
+  state.upNodeKey = "FWU09M1A01";
+  state.downNodeKey = "FWD09M1A01";
+  const navigator = new Navigator(registry);
+  navigator.offAll({ name: "Home", view: () => <p>home</p> });
+  void navigator.to(FirmwareUpgradePage, {
+    arguments: { deviceState: state, firmwareList: prepareFirmwareList(olist, state), batteryLevel: 80 },
+  });
+  render(<RootView navigator={navigator} overlays={new Overlays()} />);
+  return navigator.current?.controller as FirmwareUpgradeController;
+}
+
+afterEach(() => {
+  cleanup();
+  registry.reset();
+});
+
+describe("the firmware upgrade page", () => {
+  it("lists one card per image, lower controller first, with version and numbered notes", () => {
+    open([
+      { nodeKey: "FWU09M1A01", version: "V2.7.0", remark: "优化续航\n修复断连" },
+      { nodeKey: "FWD09M1A01", remark: "" },
+      { nodeKey: "UNKNOWN001", version: "V0.1" },
+    ]);
+    const cards = screen.getAllByTestId("firmware-card");
+    expect(cards.map((card) => card.querySelector(".fw-card-title")?.textContent)).toEqual([
+      "下控版本",
+      "上控版本",
+      "",
+    ]);
+    expect(cards.map((card) => card.querySelector(".fw-version")?.textContent)).toEqual([
+      "V1.0.0",
+      "V2.7.0",
+      "V0.1",
+    ]);
+    expect(cards[0]!.querySelector(".fw-remark")).toBeNull();
+    expect(Array.from(cards[1]!.querySelectorAll(".fw-remark li"), (li) => li.textContent)).toEqual([
+      "1、优化续航",
+      "2、修复断连",
+    ]);
+  });
+
+  it("follows the status: progress as a whole percentage, completion, and the failure reason", async () => {
+    const controller = open([{ nodeKey: "FWD09M1A01" }]);
+    controller.upgradeStatus.value = UpgradeStatus.upgrading;
+    controller.statusMessage.value = "FirmwareUpgradeWarning";
+    controller.progress.value = 47.6;
+    expect((await screen.findByTestId("upgrade-percent")).textContent).toBe("48%");
+    expect(screen.getByText("固件升级中，请勿关闭或远离设备或退出页面")).toBeTruthy();
+    expect(screen.getByRole("progressbar").getAttribute("aria-valuenow")).toBe("48");
+    controller.upgradeStatus.value = UpgradeStatus.completed;
+    expect(await screen.findByText("升级完成")).toBeTruthy();
+    expect(screen.getByTestId("upgrade-percent").textContent).toBe("100%");
+    controller.upgradeStatus.value = UpgradeStatus.failed;
+    controller.statusMessage.value = "UpgradeFailedDisconnect";
+    expect(await screen.findByText("连接已断开，固件升级失败，请确保蓝牙正常连接")).toBeTruthy();
+  });
+
+  it("the upgrade button starts that card's image", () => {
+    const controller = open([{ nodeKey: "FWD09M1A01" }, { nodeKey: "FWU09M1A01" }]);
+    const start = vi.spyOn(controller, "startUpgrade").mockResolvedValue();
+    fireEvent.click(screen.getAllByText("升级")[1]!);
+    expect(start).toHaveBeenCalledWith(1);
+  });
+});
