@@ -102,9 +102,9 @@ export async function _clearLoginState(): Promise<void> {
 }
 
 /** Leaving the sheet ends the session the one way every logout does, on the login page. */
-async function leave(): Promise<void> {
+async function leave(held?: HeldSession): Promise<void> {
   await _clearLoginState();
-  await registry.find(LogoutRoutine).run("user status");
+  await registry.find(LogoutRoutine).run("user status", { sessionId: held?.record.sessionId ?? undefined });
 }
 
 /** Takes back the account's cancellation and completes the login with the held session. */
@@ -164,5 +164,5 @@ export async function showAccountCancelled(removeTime: string | null, held?: Hel
     showContinueButton: true,
   });
   if (choice === "continue") await _handleContinue(held);
-  else if (choice === "leave") await leave();
+  else if (choice === "leave") await leave(held);
 }

@@ -66,9 +66,12 @@ export class LogoutRoutine {
     };
   }
 
-  /** Runs the routine; a second call while one runs joins the first. */
-  run(reason: string): Promise<void> {
-    this.running ??= this.execute(reason).finally(() => {
+  /**
+   * Runs the routine; a second call while one runs joins the first. `sessionId` names the session
+   * being left when it is no longer stored (a login stopped before it was kept).
+   */
+  run(reason: string, options: { sessionId?: string } = {}): Promise<void> {
+    this.running ??= this.execute(reason, options.sessionId).finally(() => {
       this.running = undefined;
     });
     return this.running;
@@ -88,12 +91,12 @@ export class LogoutRoutine {
     }
   }
 
-  private async execute(reason: string): Promise<void> {
+  private async execute(reason: string, given: string | undefined): Promise<void> {
     logWarn(TAG, `logging out (${reason})`);
     const { deps } = this;
-    let oldSession: string | undefined;
+    let oldSession = given;
     await this.step("read session", () => {
-      oldSession = deps.sessionId();
+      oldSession ??= deps.sessionId();
     });
     await this.phase("link");
     await this.step("before clear", () => deps.beforeClear?.());
