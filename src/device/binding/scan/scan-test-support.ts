@@ -13,6 +13,7 @@ import { overlays } from "../../../app/overlays";
 import { registry } from "../../../app/registry";
 import { HttpClient } from "../../../core/network/http-client";
 import { MemoryImagePicker } from "../../../platform/image-picker";
+import { MemoryBarcodeScanner } from "../../../platform/memory/memory-barcode-scanner";
 import { MemoryConnectivity } from "../../../platform/memory/memory-connectivity";
 import { MemoryLifecycle } from "../../../platform/memory/memory-lifecycle";
 import { MemoryLocation } from "../../../platform/memory/memory-location";
@@ -79,6 +80,7 @@ export async function openScanPage(
       permissions,
       new MemoryLocation(),
       new MemoryImagePicker(),
+      new MemoryBarcodeScanner(),
     ),
     { permanent: true },
   );
