@@ -9,6 +9,7 @@ import { configureServer, PathConfig, setting } from "./core/config";
 import { PlaceholderService } from "./core/native/placeholder-service";
 import { AliyunPushService } from "./core/push/aliyun-push-service";
 import { DeviceAdapter } from "./core/theme/device-adapter";
+import { QrScannerPage } from "./device/binding/qr/qr-scanner-page";
 import type { BleCentral } from "./platform/ble-central";
 import { type CrashReporter, RingCrashReporter } from "./platform/crash-reporter";
 import { UnavailablePushSdk } from "./platform/push";
@@ -107,6 +108,7 @@ function exposeForTests(crashReporter: CrashReporter): void {
     registry,
     crashReporter,
     push: registry.find(AliyunPushService),
+    QrScannerPage,
   };
 }
 

@@ -6,14 +6,8 @@ import { RootView } from "../../../app/root-view";
 import { ManuallyaddbindingController } from "./manually-add-binding-controller";
 import { ManuallyaddbindingPage } from "./manually-add-binding-page";
 
-vi.mock("../../../family/device-info-page", async () => {
-  const { definePage } = await import("../../../app/navigator");
-  return { DeviceInfoPage: definePage({ name: "DeviceInfoPage", view: () => <p>device info</p> }) };
-});
-vi.mock("../scan/bluetooth-scan-page", async () => {
-  const { definePage } = await import("../../../app/navigator");
-  return { BluetoothScanPage: definePage({ name: "BluetoothScanPage", view: () => <p>scan</p> }) };
-});
+vi.mock("../../../family/device-info-page", () => import("./neighbour-pages.fixture"));
+vi.mock("../scan/bluetooth-scan-page", () => import("./neighbour-pages.fixture"));
 
 const Home = definePage({ name: "Home", view: () => <p>home</p> });
 const pageNames = () => nav.stack.peek().map((entry) => entry.def.name);

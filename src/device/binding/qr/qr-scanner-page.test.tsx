@@ -13,15 +13,8 @@ import { configuredH5Host } from "./device-qr-code";
 import { QrScannerController } from "./qr-scanner-controller";
 import { QrScannerPage } from "./qr-scanner-page";
 
-// The neighbouring pages are stood in for, so only this flow's hand-offs are under test.
-vi.mock("../../../family/device-info-page", async () => {
-  const { definePage } = await import("../../../app/navigator");
-  return { DeviceInfoPage: definePage({ name: "DeviceInfoPage", view: () => <p>device info</p> }) };
-});
-vi.mock("../scan/bluetooth-scan-page", async () => {
-  const { definePage } = await import("../../../app/navigator");
-  return { BluetoothScanPage: definePage({ name: "BluetoothScanPage", view: () => <p>scan</p> }) };
-});
+vi.mock("../../../family/device-info-page", () => import("../manual/neighbour-pages.fixture"));
+vi.mock("../scan/bluetooth-scan-page", () => import("../manual/neighbour-pages.fixture"));
 
 const Home = definePage({ name: "Home", view: () => <p>home</p> });
 let platform: ReturnType<typeof memoryPlatform>;

@@ -1,0 +1,6 @@
+import { definePage } from "../../../app/navigator";
+
+// Stand-ins for the pages this flow hands over to, so tests see only the hand-off and not what
+// those pages start (scans, lookups).
+export const DeviceInfoPage = definePage({ name: "DeviceInfoPage", view: () => <p>device info</p> });
+export const BluetoothScanPage = definePage({ name: "BluetoothScanPage", view: () => <p>scan</p> });
