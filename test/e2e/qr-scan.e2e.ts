@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import QRCode from "qrcode";
@@ -17,6 +17,34 @@ afterAll(async () => {
   await browser?.close();
   await app?.close();
 });
+
+/**
+ * A camera clip for Chromium's fake capture device: a few grey frames holding the code (YUV 4:2:0,
+ * luma only carries the picture).
+ */
+function qrClip(name: string, text: string, side = 480, frames = 5): string {
+  const modules = QRCode.create(text).modules;
+  const quiet = 4;
+  const cell = Math.floor(side / (modules.size + 2 * quiet));
+  const offset = Math.floor((side - cell * modules.size) / 2);
+  const luma = Buffer.alloc(side * side, 255);
+  for (let row = 0; row < modules.size; row++)
+    for (let col = 0; col < modules.size; col++) {
+      if (!modules.data[row * modules.size + col]) continue;
+      for (let y = 0; y < cell; y++)
+        luma.fill(
+          0,
+          (offset + row * cell + y) * side + offset + col * cell,
+          (offset + row * cell + y) * side + offset + (col + 1) * cell,
+        );
+    }
+  const chroma = Buffer.alloc((side / 2) * (side / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from("FRAME\n"), luma, chroma]);
+  const header = Buffer.from(`YUV4MPEG2 W${side} H${side} F10:1 Ip A1:1 C420jpeg\n`);
+  const file = join(ARTIFACTS, name);
+  writeFileSync(file, Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]));
+  return file;
+}
 
 async function qrImage(name: string, text: string): Promise<string> {
   const file = join(ARTIFACTS, name);
@@ -98,6 +126,29 @@ describe("QR scanner in the browser", () => {
       args: { qrCode: "AB12CD", fromBluetoothScan: true },
     });
     expect(await page.locator('[data-page="QrScannerPage"]').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe("QR scanner on a live camera", () => {
+  let camera: Browser;
+  beforeAll(async () => {
+    const clip = qrClip("qr-camera.y4m", "QVRCAM123");
+    camera = await launchBrowser([
+      "--use-fake-device-for-media-stream",
+      "--use-fake-ui-for-media-stream",
+      `--use-file-for-fake-video-capture=${clip}`,
+    ]);
+  });
+  afterAll(() => camera?.close());
+
+  it("reads a code held in front of the camera and returns it to the opener", async () => {
+    const { page, errors } = await openApp(camera, app.url);
+    await openScanner(page, { source: "deviceInfo" });
+    await expect
+      .poll(() => page.evaluate(() => (window as { __qrResult?: unknown }).__qrResult), { timeout: 10_000 })
+      .toBe("CAM123");
     expect(errors).toEqual([]);
     await page.context().close();
   });
