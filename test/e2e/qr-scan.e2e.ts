@@ -72,7 +72,11 @@ async function openScanner(page: Page, args: Record<string, unknown>): Promise<v
   await page.locator('[data-page="QrScannerPage"]').waitFor();
   // The fake camera's picture plays in the preview.
   await expect
-    .poll(() => page.evaluate(() => document.querySelector(".qr-scanner-preview video")?.srcObject != null))
+    .poll(() =>
+      page.evaluate(
+        () => document.querySelector<HTMLVideoElement>(".qr-scanner-preview video")?.srcObject != null,
+      ),
+    )
     .toBe(true);
 }
 
