@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
 import type { FoldAction } from "../../device/ble/command-set";
@@ -75,7 +75,7 @@ export function FoldUnfoldDialog({ onCommand, state: given }: FoldUnfoldDialogPr
   const knob = useRef<HTMLDivElement>(null);
   const dragging = useRef(false);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const measure = () => {
       const width = (track.current?.clientWidth ?? 0) - (knob.current?.offsetWidth ?? 0);
       state.layout(width);
@@ -112,8 +112,12 @@ export function FoldUnfoldDialog({ onCommand, state: given }: FoldUnfoldDialogPr
           style={{ left: `${(trackWidth * (position + 1)) / 2}px` }}
           onPointerDown={(event) => {
             dragging.current = true;
-            (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
             state.dragStart(event.clientX);
+            try {
+              (event.currentTarget as HTMLElement).setPointerCapture(event.pointerId);
+            } catch {
+              // Without capture the drag still follows moves over the knob.
+            }
           }}
           onPointerMove={(event) => {
             if (!dragging.current) return;
