@@ -1,44 +1,23 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  type CloudServer,
-  DEMO,
-  type DeviceRecord,
-  seedState,
-  startStandIn,
-  table,
-} from "../../sim/cloud/index";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { type CloudServer, DEMO, type DeviceRecord, table } from "../../sim/cloud/index";
 import { installFamilyRoutes } from "../../sim/cloud/routes/family";
 import type { AlarmRow, InvitationRow } from "../../sim/cloud/routes/home";
-import { type OpenedHome, openHome, until } from "../../test/support/home-fixture";
-import { pointAt } from "../../test/support/memory-platform";
+import { homeStandIn, type OpenedHome, openHome, until } from "../../test/support/home-fixture";
 import { nav } from "../app/navigator";
 import { overlays } from "../app/overlays";
 import { registry } from "../app/registry";
 import { AppEvent, AppEventType } from "../core/events";
-import { HttpClient } from "../core/network/http-client";
 import { DeviceInfoModel } from "../models/device-records";
 import { HomePageController } from "./home-page-controller";
 import { NewHomePage } from "./new-home-page";
 
+const stand = homeStandIn();
 let cloud: CloudServer;
-
-beforeAll(async () => {
-  cloud = await startStandIn();
-  pointAt(cloud);
-});
-afterAll(() => cloud.close());
-
-beforeEach(() => {
-  Object.assign(cloud.state, seedState());
-  cloud.requests.length = 0;
-  cloud.clearFaults();
+beforeAll(() => {
+  cloud = stand.cloud;
 });
 
 afterEach(() => {
-  registry.reset();
-  HttpClient.reset();
-  overlays.closeAll();
-  nav.stack.value = [];
   vi.useRealTimers();
 });
 

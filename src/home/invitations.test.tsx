@@ -1,34 +1,19 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import {
-  type CloudServer,
-  DEMO,
-  type DeviceRecord,
-  seedState,
-  startStandIn,
-  table,
-} from "../../sim/cloud/index";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type CloudServer, DEMO, type DeviceRecord, table } from "../../sim/cloud/index";
 import type { InvitationRow } from "../../sim/cloud/routes/home";
-import { openHome, until } from "../../test/support/home-fixture";
-import { pointAt } from "../../test/support/memory-platform";
+import { homeStandIn, openHome, until } from "../../test/support/home-fixture";
 import { nav } from "../app/navigator";
-import { overlays } from "../app/overlays";
-import { registry } from "../app/registry";
 import { RootView } from "../app/root-view";
-import { HttpClient } from "../core/network/http-client";
 import { NewHomePage } from "./new-home-page";
 
+const stand = homeStandIn();
 let cloud: CloudServer;
-
-beforeAll(async () => {
-  cloud = await startStandIn();
-  pointAt(cloud);
+beforeAll(() => {
+  cloud = stand.cloud;
 });
-afterAll(() => cloud.close());
 
 beforeEach(() => {
-  Object.assign(cloud.state, seedState());
-  cloud.requests.length = 0;
   cloud.state.families.push(
     { familyId: "20003", name: "爸爸", ownerUserId: "19999", members: { "19999": "creator" } },
     { familyId: "20004", name: "妈妈", ownerUserId: "19998", members: { "19998": "creator" } },
@@ -43,11 +28,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  overlays.closeAll();
   cleanup();
-  registry.reset();
-  HttpClient.reset();
-  nav.stack.value = [];
 });
 
 function row(id: number, familyId: string, personName: string, status = 0): InvitationRow {

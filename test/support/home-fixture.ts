@@ -2,7 +2,10 @@
 // it was asked to do. Requests go over node:http, so the fetch client keeps no timers of its own
 // and fake-timer counts see only the controller's.
 import { request } from "node:http";
-import { type CloudServer, createSession, DEMO } from "../../sim/cloud/index";
+import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
+import { type CloudServer, createSession, DEMO, seedState, startStandIn } from "../../sim/cloud/index";
+import { nav } from "../../src/app/navigator";
+import { overlays } from "../../src/app/overlays";
 import { registry } from "../../src/app/registry";
 import { AppStores } from "../../src/core/app-stores";
 import { DeviceService } from "../../src/core/device-service";
@@ -15,6 +18,7 @@ import { HomePageController } from "../../src/home/home-page-controller";
 import { CachedKeyValueStore, type JsonValue, type KeyValueStore } from "../../src/platform/key-value-store";
 import { MemoryConnectivity } from "../../src/platform/memory/memory-connectivity";
 import { MemoryKeyValueBackend } from "../../src/platform/memory/memory-key-value-store";
+import { pointAt } from "./memory-platform";
 
 export const loopbackFetch: FetchFunction = (input, init) =>
   new Promise((resolve, reject) => {
@@ -107,4 +111,29 @@ export async function until(check: () => boolean, ms = 3000): Promise<void> {
     if (Date.now() > end) throw new Error("condition not reached in time");
     await new Promise((done) => setImmediate(done));
   }
+}
+
+/**
+ * One stand-in for a test file, the app pointed at it; each test starts from the seeded data with
+ * no registered controller, overlay or page left from the one before.
+ */
+export function homeStandIn(): { readonly cloud: CloudServer } {
+  const holder = {} as { cloud: CloudServer };
+  beforeAll(async () => {
+    holder.cloud = await startStandIn();
+    pointAt(holder.cloud);
+  });
+  afterAll(() => holder.cloud.close());
+  beforeEach(() => {
+    Object.assign(holder.cloud.state, seedState());
+    holder.cloud.requests.length = 0;
+    holder.cloud.clearFaults();
+  });
+  afterEach(() => {
+    overlays.closeAll();
+    registry.reset();
+    HttpClient.reset();
+    nav.stack.value = [];
+  });
+  return holder;
 }
