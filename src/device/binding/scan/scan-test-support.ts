@@ -12,6 +12,7 @@ import { definePage, nav } from "../../../app/navigator";
 import { overlays } from "../../../app/overlays";
 import { registry } from "../../../app/registry";
 import { HttpClient } from "../../../core/network/http-client";
+import type { BleAdapterState } from "../../../platform/ble-central";
 import { MemoryImagePicker } from "../../../platform/image-picker";
 import { MemoryBarcodeScanner } from "../../../platform/memory/memory-barcode-scanner";
 import { MemoryConnectivity } from "../../../platform/memory/memory-connectivity";
@@ -68,10 +69,16 @@ export interface ScanFixture {
 export async function openScanPage(
   cloud: CloudServer,
   chairs: SimWheelchair[],
-  options: { arguments?: unknown; permissions?: Partial<typeof GRANTED> } = {},
+  options: {
+    arguments?: unknown;
+    permissions?: Partial<typeof GRANTED>;
+    adapter?: BleAdapterState;
+    locationServiceOn?: boolean;
+  } = {},
 ): Promise<ScanFixture> {
-  const central = new SimBleCentral(chairs);
+  const central = new SimBleCentral(chairs, { adapter: options.adapter });
   const permissions = new MemoryPermissions({ ...GRANTED, ...options.permissions });
+  permissions.locationServiceOn = options.locationServiceOn ?? true;
   registry.put(
     new PlatformServices(
       central,
