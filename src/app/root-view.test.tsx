@@ -101,7 +101,9 @@ describe("render errors", () => {
     const overlays = new Overlays();
     const reported: unknown[] = [];
     navigator.offAll({ name: "Home", view: () => <p>home</p> });
-    render(<RootView navigator={navigator} overlays={overlays} onRenderError={(error) => reported.push(error)} />);
+    render(
+      <RootView navigator={navigator} overlays={overlays} onRenderError={(error) => reported.push(error)} />,
+    );
     navigator.to({
       name: "Broken",
       view: () => {
