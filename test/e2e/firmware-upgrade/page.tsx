@@ -1,0 +1,122 @@
+// Test page: the device information and firmware upgrade pages over a simulated wheelchair in the
+// page, with offers from the stand-in server that serves this page. A stand-in home controller
+// carries the link until the home page's own connection is wired.
+import { signal } from "@preact/signals-core";
+import { render } from "preact";
+import { openSimLink } from "../../../sim/chair/sim-link";
+import { SimWheelchair } from "../../../sim/chair/wheelchair";
+import { Controller } from "../../../src/app/controller";
+import { nav } from "../../../src/app/navigator";
+import { overlays } from "../../../src/app/overlays";
+import { type ClassKey, registry } from "../../../src/app/registry";
+import { RootView } from "../../../src/app/root-view";
+import { configureServer, serverConfig } from "../../../src/core/config";
+import { HttpClient } from "../../../src/core/network/http-client";
+import {
+  BluetoothConnectionManager,
+  ProtocolDeviceType,
+} from "../../../src/device/ble/bluetooth-connection-manager";
+import { CommandCode, NodeAddress } from "../../../src/device/ble/command-set";
+import { DeviceStateModel } from "../../../src/device/ble/device-state-model";
+import { DeviceInformationPage } from "../../../src/device/device-details/device-information-page";
+import { firmwareReplySink } from "../../../src/device/firmware/firmware-reply-sink";
+import { HomePageController } from "../../../src/home/home-page-controller";
+import { PlatformServices } from "../../../src/platform/platform-services";
+import "../../../src/ui/styles/theme.css";
+
+class HomeStandIn extends Controller {
+  readonly isConnected = signal(false);
+  readonly deviceInfo = signal<{ useStatus: number } | null>(null);
+  readonly deviceState = new DeviceStateModel();
+  connectionManager: BluetoothConnectionManager | null = null;
+}
+
+async function start() {
+  const port = Number(window.location.port);
+  configureServer({
+    ...serverConfig(),
+    host: window.location.hostname,
+    apiScheme: "http",
+    apiPort: port,
+    wsScheme: "ws",
+    wsPort: port,
+    h5Scheme: "http",
+    h5Port: port,
+  });
+  HttpClient.instance.init({
+    enableLog: false,
+    fetch: (i, o) => window.fetch(i, o),
+    languageProvider: () => "zh",
+  });
+  HttpClient.instance.updateSessionId(new URLSearchParams(window.location.search).get("session") ?? "");
+
+  const chair = new SimWheelchair();
+  const link = await openSimLink(chair);
+  registry.put(
+    new PlatformServices(
+      link.central,
+      ...([null, null, null, null, null] as unknown as [never, never, never, never, never]),
+    ),
+    {
+      permanent: true,
+    },
+  );
+  const home = new HomeStandIn();
+  const manager = new BluetoothConnectionManager(
+    link.central,
+    ProtocolDeviceType.wendaroH,
+    () => {},
+    (frame) => {
+      if (!firmwareReplySink.onFrame(frame)) {
+        home.deviceState.applyReply(frame);
+        home.update();
+      }
+    },
+    () => {},
+  );
+  await manager.initialize(link.device, link.write, link.notify);
+  home.connectionManager = manager;
+  home.isConnected.value = true;
+  home.deviceInfo.value = { useStatus: 1 };
+  registry.put(home, { as: HomePageController as unknown as ClassKey<HomeStandIn>, permanent: true });
+
+  const query = async () => {
+    await manager.sendCommand(CommandCode.System_Version_Query, NodeAddress.upper);
+    for (const node of [NodeAddress.upper, NodeAddress.lower])
+      await manager.sendCommand(CommandCode.Controller_Version_Query, node);
+    for (const command of [CommandCode.Device_SN_Query, CommandCode.Customization_Config_Query])
+      await manager.sendCommand(command, NodeAddress.upper);
+    await manager.sendCommand(CommandCode.Battery_Status_Query, NodeAddress.lower);
+  };
+  await query();
+
+  nav.offAll({ name: "Home", view: () => <p>home</p> });
+  void nav.to(DeviceInformationPage, { arguments: { cardName: "Q1 轮椅", deviceUrl: "", batteryLevel: 80 } });
+  render(<RootView navigator={nav} overlays={overlays} />, document.getElementById("app")!);
+
+  Object.assign(window, {
+    fwTest: {
+      installed: () => chair.state.installedFirmware.size,
+      /** Holds the link once the chair has taken packet `index` of an image. */
+      holdAt: (index: number) => {
+        chair.knobs.otaDataReply = (taken) => {
+          if (taken === index) {
+            chair.knobs.hangWrites = true;
+            chair.knobs.otaDataReply = null;
+          }
+          return null;
+        };
+      },
+      release: () => {
+        chair.knobs.hangWrites = false;
+        link.central.releaseHungWrites(link.device.deviceId);
+      },
+      versions: async () => {
+        await query();
+        return [home.deviceState.getUpVersion(), home.deviceState.getDownVersion()];
+      },
+    },
+  });
+}
+
+void start();
