@@ -109,6 +109,7 @@ function exposeForTests(crashReporter: CrashReporter): void {
     crashReporter,
     push: registry.find(AliyunPushService),
     QrScannerPage,
+    bindScan: () => Promise.all([import("./device/binding/scan"), import("../sim/chair")]),
   };
 }
 

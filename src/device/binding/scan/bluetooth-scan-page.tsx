@@ -269,7 +269,7 @@ function BluetoothScanView() {
   const controller = useController(BluetoothScanController);
   useUpdates(controller, BluetoothScanController.updateId);
   return (
-    <main class="scan-page" data-page="BluetoothScanPage">
+    <main class="scan-page">
       <CommonTransparentAppBar
         title=""
         onBack={() => controller.onBack()}

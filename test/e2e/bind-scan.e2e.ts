@@ -1,0 +1,110 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createSession, DEMO } from "../../sim/cloud/index";
+import { STOCK_CHAIR } from "../../sim/cloud/routes/binding";
+import { launchBrowser, openApp, type ServedApp, serveApp } from "./support";
+
+let app: ServedApp;
+let browser: Browser;
+beforeAll(async () => {
+  app = await serveApp();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+async function signedIn(page: Page): Promise<void> {
+  const session = createSession(app.cloud.state, DEMO.userId);
+  await page.evaluate((sessionId) => {
+    const put = (key: string, value: unknown) =>
+      localStorage.setItem(`LanxiStorage.${key}`, JSON.stringify(value));
+    const now = new Date();
+    const pad = (n: number) => String(n).padStart(2, "0");
+    put("userInfo", { sessionId, expiresIn: 3600, userId: 10001 });
+    put("isLoggedIn", true);
+    put(
+      "loginTime",
+      `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.000`,
+    );
+  }, session.sessionId);
+  await page.reload();
+  await page.locator('[data-page="NewHomePage"]').waitFor();
+}
+
+/** A second, unbound wheelchair in the page's simulated radio, then the scan page. */
+async function openScanWithStockChair(page: Page): Promise<void> {
+  await page.evaluate(
+    async (stock) => {
+      type Hook = {
+        nav: { to(page: unknown): Promise<unknown> };
+        registry: { find(key: unknown): { ble: { addPeripheral(chair: unknown): void } } };
+        bindScan(): Promise<
+          [
+            { BluetoothScanPage: unknown; PlatformServices: unknown },
+            {
+              SimWheelchair: new (options: unknown) => unknown;
+              demoState(serialNumber: string): unknown;
+            },
+          ]
+        >;
+      };
+      const hook = (window as unknown as { __lanxi: Hook }).__lanxi;
+      const [scan, sim] = await hook.bindScan();
+      hook.registry
+        .find(scan.PlatformServices)
+        .ble.addPeripheral(
+          new sim.SimWheelchair({ name: stock.name, deviceId: stock.mac, state: sim.demoState(stock.imei) }),
+        );
+      void hook.nav.to(scan.BluetoothScanPage);
+    },
+    { name: STOCK_CHAIR.bluetoothName, mac: STOCK_CHAIR.mac, imei: STOCK_CHAIR.imei },
+  );
+  await page.locator('[data-page="BluetoothScanPage"]').waitFor();
+}
+
+describe("the Bluetooth scan page in the browser", () => {
+  it("turns the radar, lists the in-page wheelchairs and binds one by its serial number", async () => {
+    const { page, errors } = await openApp(browser, app.url);
+    await page.context().grantPermissions(["geolocation"]);
+    await page.locator(".app-frame").waitFor();
+    await signedIn(page);
+    await openScanWithStockChair(page);
+
+    const scanPage = page.locator('[data-page="BluetoothScanPage"]');
+    const radar = scanPage.locator('[data-testid="radar"][data-scanning="true"]');
+    await radar.waitFor();
+    const angle = () =>
+      radar.evaluate((el) => Number(getComputedStyle(el).getPropertyValue("--radar-progress")));
+    const first = await angle();
+    await page.waitForTimeout(300);
+    expect(await angle()).not.toBeCloseTo(first, 2);
+    const size = await radar.boundingBox();
+    expect(size?.width).toBeCloseTo(250, 0);
+    expect(await scanPage.locator('[data-testid="scan-title"]').textContent()).toMatch(
+      /^正在搜索附近的设备\(\d+S\)$/,
+    );
+
+    const stockRow = scanPage.locator(`[data-device-id="${STOCK_CHAIR.mac}"]`);
+    await stockRow.waitFor();
+    expect(await scanPage.locator(".scan-device-name").allTextContents()).toEqual(
+      expect.arrayContaining(["QL-Q1-0001", STOCK_CHAIR.bluetoothName]),
+    );
+    // The server's picture of the stock chair replaces the app logo.
+    await expect
+      .poll(() => stockRow.locator("img").evaluate((img: HTMLImageElement) => img.src))
+      .toMatch(/wheelchair\.svg$/);
+
+    await stockRow.locator(".scan-device-bind").click();
+    const info = page.locator('[data-page="DeviceInfoPage"]');
+    await info.waitFor();
+    const arg = (key: string) => info.locator(`[data-arg="${key}"] dd`).textContent();
+    expect(await arg("bluetoothName")).toBe(STOCK_CHAIR.bluetoothName);
+    expect(await arg("bluetoothImei")).toBe(STOCK_CHAIR.imei);
+    expect(await arg("cardName")).toBe(STOCK_CHAIR.cardName);
+    expect(await page.locator('[data-page="BluetoothScanPage"]').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
