@@ -19,6 +19,7 @@ import { BaiduLocationStandIn } from "./platform/web/baidu-location-standin";
 import { PreferencesBackend } from "./platform/web/preferences-backend";
 import { StandInPushSdk } from "./platform/web/stand-in-push";
 import { WebBarcodeScanner } from "./platform/web/web-barcode-scanner";
+import { WebClipboard } from "./platform/web/web-clipboard";
 import { WebConnectivity } from "./platform/web/web-connectivity";
 import { WebImagePicker } from "./platform/web/web-image-picker";
 import { WebLifecycle } from "./platform/web/web-lifecycle";
@@ -61,6 +62,7 @@ async function webPlatform(crashReporter: CrashReporter): Promise<AppPlatform> {
     imagePicker: new WebImagePicker(),
     barcodeScanner: new WebBarcodeScanner(),
     nativeChannel: new WebNativeChannel(),
+    clipboard: new WebClipboard(),
     // The demo takes its pushes from the stand-in server.
     push:
       import.meta.env.VITE_DEMO === "1"

@@ -2,6 +2,7 @@ import type { WsSocketFactory } from "../core/websocket/ws-socket";
 import type { SystemAppearance } from "../platform/appearance";
 import type { BarcodeScanner } from "../platform/barcode-scanner";
 import type { BleCentral } from "../platform/ble-central";
+import type { Clipboard } from "../platform/clipboard";
 import type { Connectivity } from "../platform/connectivity";
 import type { CrashReporter } from "../platform/crash-reporter";
 import type { ImagePicker } from "../platform/image-picker";
@@ -31,6 +32,7 @@ export interface AppPlatform {
   barcodeScanner: BarcodeScanner;
   ble: BleCentral;
   nativeChannel: NativeChannel;
+  clipboard: Clipboard;
   push: PushSdk;
   notifications: LocalNotifications;
   weChat: () => WeChatSdk;

@@ -32,6 +32,7 @@ import { NewHomePage } from "../home/new-home-page";
 import { MobileNumberLogin } from "../login/mobile-number-login-page";
 import { RegisterResponse } from "../login/register-response";
 import { UserInfoModel } from "../models/user-info-model";
+import { ClipboardService } from "../platform/clipboard";
 import { CachedKeyValueStore, type KeyValueStore } from "../platform/key-value-store";
 import { PlatformServices } from "../platform/platform-services";
 import { PickerHelper } from "../ui/picker-helper";
@@ -179,6 +180,7 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
     { permanent: true },
   );
   registry.put(new PickerHelper(platform.permissions, platform.imagePicker), { permanent: true });
+  registry.put(new ClipboardService(platform.clipboard), { permanent: true });
   const preferences = await CachedKeyValueStore.open("preferences", platform.storage);
   registry.put(new ThemeModeService(preferences, platform.appearance).init(), { permanent: true });
   registry.put(new LanguageService(preferences, platform.phoneLocale).init(), { permanent: true });

@@ -9,6 +9,7 @@ import { RingCrashReporter } from "../../src/platform/crash-reporter";
 import { MemoryImagePicker } from "../../src/platform/image-picker";
 import { MemorySystemAppearance } from "../../src/platform/memory/appearance";
 import { MemoryBarcodeScanner } from "../../src/platform/memory/memory-barcode-scanner";
+import { MemoryClipboard } from "../../src/platform/memory/memory-clipboard";
 import { MemoryConnectivity } from "../../src/platform/memory/memory-connectivity";
 import { MemoryKeyValueBackend } from "../../src/platform/memory/memory-key-value-store";
 import { MemoryLifecycle } from "../../src/platform/memory/memory-lifecycle";
@@ -71,6 +72,7 @@ export function memoryPlatform(storage = new MemoryKeyValueBackend()): MemoryPla
     barcodeScanner: new MemoryBarcodeScanner(),
     ble: new SimBleCentral([new SimWheelchair()]),
     nativeChannel: new MemoryNativeChannel(),
+    clipboard: new MemoryClipboard(),
     push: new MemoryPushSdk(),
     notifications: new MemoryLocalNotifications(),
     weChat: () => new NoWeChatSdk(),

@@ -52,15 +52,11 @@ async function start() {
 
   const chair = new SimWheelchair();
   const link = await openSimLink(chair);
-  registry.put(
-    new PlatformServices(
-      link.central,
-      ...([null, null, null, null, null] as unknown as [never, never, never, never, never]),
-    ),
-    {
-      permanent: true,
-    },
-  );
+  // Only the radio is needed on this page.
+  registry.put({ ble: link.central } as unknown as PlatformServices, {
+    as: PlatformServices,
+    permanent: true,
+  });
   const home = new HomeStandIn();
   const manager = new BluetoothConnectionManager(
     link.central,
