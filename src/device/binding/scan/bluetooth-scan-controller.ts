@@ -563,7 +563,9 @@ export class BluetoothScanController extends Controller {
   async onConnectDevice(device: BluetoothDeviceModel): Promise<void> {
     log(TAG, `开始连接设备: ${device.bluetoothName} - ${device.deviceId}`);
     const home = registry.maybeFind(HomePageController);
-    if (home?.isConnected.value) {
+    // A home link still being set up has its manager before it counts as connected.
+    const homeManager = (home as { connectionManager?: unknown } | undefined)?.connectionManager;
+    if (home && (home.isConnected.value || homeManager)) {
       log(TAG, "断开首页已连接的设备");
       try {
         await home.disconnectBluetoothDevice({ silent: true });
