@@ -15,7 +15,7 @@ import { firmwareVersionOf } from "./firmware-image";
 
 /** The demo wheelchair the stand-in server knows (sim/cloud/state.ts). */
 export const DEMO_CHAIR = {
-  imei: "860000000000001",
+  imei: "250000001",
   name: "QL-Q1-0001",
   mac: "C0:FF:EE:00:00:01",
 } as const;

@@ -65,7 +65,7 @@ export const DEMO = {
   password: "Demo1234",
   userId: "10001",
   familyId: "20001",
-  wheelchairImei: "860000000000001",
+  wheelchairImei: "250000001",
   boxImei: "860000000000002",
 } as const;
 
