@@ -19,6 +19,7 @@ import {
 } from "../device/ble/bluetooth-connection-manager";
 import { type FoldAction, WheelchairCommands } from "../device/ble/command-set";
 import { DeviceStateModel } from "../device/ble/device-state-model";
+import type { ProtocolFrame } from "../device/ble/protocol-frame";
 import { type DeviceInfoModel, type DeviceItemModel, PermissionModel } from "../models/device-records";
 import { DeviceType, DeviceTypeUtils } from "../models/device-type";
 import type { FamilyMemberModel, InviteInfoModel } from "../models/family-records";
@@ -137,9 +138,9 @@ export class HomePageController extends Controller {
   readonly connection: HomeConnection;
 
   private readonly connectivity: Connectivity | undefined;
-  private readonly bus: AppEventBus;
-  private readonly nav: Navigator;
-  private readonly overlays: Overlays;
+  readonly bus: AppEventBus;
+  readonly nav: Navigator;
+  readonly overlays: Overlays;
   private readonly refreshDictionaries: () => Promise<unknown>;
 
   constructor(deps: HomePageControllerDeps = {}) {
@@ -848,9 +849,25 @@ export class HomePageController extends Controller {
     this.connection.resetBluetoothUIState();
   }
 
+  /** The home manager's frame callback: every complete reply of the linked wheelchair. */
+  _handleReceivedFrame(frame: ProtocolFrame): void {
+    this.connection.replies._handleReceivedFrame(frame);
+  }
+
+  /** Asks the wheelchair for its whole state again (after connecting, or a settings page). */
+  _queryDeviceStates(): Promise<void> {
+    return this.connection._queryDeviceStates();
+  }
+
+  _markDeviceInfoReceived(key: string): void {
+    this.connection._markDeviceInfoReceived(key);
+  }
+
   _stopDeviceInfoQueryMonitor(): void {
+    const count = this._deviceInfoRetryTimers.size;
     for (const cancel of this._deviceInfoRetryTimers.values()) cancel();
     this._deviceInfoRetryTimers.clear();
+    if (count > 0) log("设备信息查询", `停止重试监控，已取消${count}个定时器`);
   }
 
   /** Sends one command of the fold sheet; only over an established link. */

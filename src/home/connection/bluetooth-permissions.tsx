@@ -1,0 +1,115 @@
+// Readiness before the home page scans for its wheelchair: the adapter, the three runtime
+// permissions and the phone's location service, with the dialogs that lead to the settings.
+import type { DisposableStore } from "../../app/disposable";
+import { describeError } from "../../app/log";
+import type { Overlays } from "../../app/overlays";
+import { tr } from "../../core/langs/tr";
+import type { BleAdapterState, BleCentral } from "../../platform/ble-central";
+import type { PermissionKind, PermissionStatus, Permissions } from "../../platform/permissions";
+import "../dialogs/home-dialogs.css";
+
+export const ADAPTER_WAIT_MS = 3000;
+
+const PERMISSIONS: ReadonlyArray<{ kind: PermissionKind; label: string }> = [
+  { kind: "bluetoothScan", label: "蓝牙扫描" },
+  { kind: "bluetoothConnect", label: "蓝牙连接" },
+  { kind: "location", label: "位置" },
+];
+
+export interface PermissionDeps {
+  ble: BleCentral;
+  permissions: Permissions;
+  overlays: Overlays;
+  /** Owns the adapter wait. */
+  timers: DisposableStore;
+}
+
+/** The first adapter state the stack has determined, or "unknown" after `ms`. */
+export function firstKnownAdapterState(
+  ble: BleCentral,
+  timers: DisposableStore,
+  ms = ADAPTER_WAIT_MS,
+): Promise<BleAdapterState> {
+  const now = ble.adapterState();
+  if (now !== "unknown") return Promise.resolve(now);
+  return new Promise((resolve) => {
+    const finish = (state: BleAdapterState) => {
+      unsubscribe();
+      cancel();
+      resolve(state);
+    };
+    const unsubscribe = ble.onAdapterState((state) => {
+      if (state !== "unknown") finish(state);
+    });
+    const cancel = timers.timeout(() => finish("unknown"), ms);
+  });
+}
+
+const isGranted = (status: PermissionStatus | undefined) => status === "granted" || status === "limited";
+
+/** True when the app may scan and connect; otherwise the matching dialog or toast was shown. */
+export async function requestBluetoothPermissions(deps: PermissionDeps): Promise<boolean> {
+  const { ble, permissions, overlays } = deps;
+  try {
+    const adapter = await firstKnownAdapterState(ble, deps.timers);
+    if (adapter !== "on") {
+      try {
+        await ble.requestEnable();
+      } catch {
+        showSettingsDialog(deps, "BluetoothNotEnabled", tr("PleaseEnableBluetoothFirst"), "GoToEnable");
+        return false;
+      }
+    }
+    const statuses = await Promise.all(PERMISSIONS.map(({ kind }) => permissions.request(kind)));
+    if (permissions.locationServiceEnabled && !(await permissions.locationServiceEnabled())) {
+      showSettingsDialog(
+        deps,
+        "LocationServiceNotEnabled",
+        tr("LocationServiceRequiredForBluetooth"),
+        "GoToEnable",
+      );
+      return false;
+    }
+    if (statuses.every(isGranted)) return true;
+    const permanent = PERMISSIONS.filter((_, i) => statuses[i] === "permanentlyDenied").map((p) => p.label);
+    if (permanent.length > 0) {
+      showSettingsDialog(
+        deps,
+        "PermissionDenied",
+        `${permanent.join("、")}权限已被永久拒绝，请在设置中手动开启`,
+        "GoToSettings",
+      );
+    } else {
+      overlays.toast(tr("NeedBluetoothLocationPermission"));
+    }
+    return false;
+  } catch (error) {
+    overlays.toast(`${tr("RequestPermissionFailed")}: ${describeError(error)}`);
+    return false;
+  }
+}
+
+/** A notice whose one button opens the app's page in the phone settings. */
+function showSettingsDialog(
+  deps: PermissionDeps,
+  titleKey: string,
+  message: string,
+  confirmKey: string,
+): void {
+  void deps.overlays
+    .dialog<boolean>(
+      (close) => (
+        <div class="home-card" data-testid="settings-prompt">
+          <p class="home-card-title">{tr(titleKey)}</p>
+          <p class="home-card-text">{message}</p>
+          <button type="button" class="home-pill" onClick={() => close(true)}>
+            {tr(confirmKey)}
+          </button>
+        </div>
+      ),
+      { tag: titleKey },
+    )
+    .then((confirmed) => {
+      if (confirmed) void deps.permissions.openAppSettings().catch(() => undefined);
+    });
+}
