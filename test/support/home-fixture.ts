@@ -79,7 +79,16 @@ export interface OpenedHome {
 /** Opens a controller signed in as `userId`, with `stored` already in its default store. */
 export async function openHome(
   cloud: CloudServer,
-  { stored = {}, userId = DEMO.userId }: { stored?: Record<string, JsonValue>; userId?: string } = {},
+  {
+    stored = {},
+    userId = DEMO.userId,
+    connection = (owner) => new RecordingConnection(owner),
+  }: {
+    stored?: Record<string, JsonValue>;
+    userId?: string;
+    /** The link the controller gets; by default one that only records. */
+    connection?: (home: HomePageController) => HomeConnection;
+  } = {},
 ): Promise<OpenedHome> {
   const backend = new MemoryKeyValueBackend();
   const session = createSession(cloud.state, userId);
@@ -97,7 +106,7 @@ export async function openHome(
       store,
       connectivity,
       bus,
-      connection: (owner) => new RecordingConnection(owner),
+      connection,
     }),
     { permanent: true },
   );
