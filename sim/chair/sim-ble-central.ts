@@ -243,6 +243,7 @@ export class SimBleCentral implements BleCentral {
     if (value.length > link.mtu - ATT_WRITE_OVERHEAD) {
       throw new Error(`value of ${value.length} bytes exceeds MTU ${link.mtu}`);
     }
+    if (link.chair.knobs.failWrites) throw new Error("write failed");
     const bytes = value.slice();
     if (link.chair.knobs.hangWrites) {
       return new Promise<void>((resolve, reject) =>

@@ -50,6 +50,8 @@ export interface SimChairState {
   parkingLock: boolean;
   lightsOn: boolean;
   poweredOn: boolean;
+  /** Remote power-on time left as days, hours, minutes; null when remote power-on is off. */
+  powerOnTime: [days: number, hours: number, minutes: number] | null;
   cruise: boolean;
   voicePrompt: number;
   voiceAlarm: number;
@@ -107,6 +109,7 @@ export function demoState(serialNumber: string = DEMO_CHAIR.imei): SimChairState
     parkingLock: false,
     lightsOn: false,
     poweredOn: true,
+    powerOnTime: null,
     cruise: false,
     voicePrompt: 1,
     voiceAlarm: 1,
@@ -149,6 +152,8 @@ export interface SimChairKnobs {
   shortReplies: Set<number>;
   /** Writes never complete. */
   hangWrites: boolean;
+  /** Writes fail, as a write refused by the radio does. */
+  failWrites: boolean;
   /** Largest ATT MTU the chair grants; 23 keeps the default. */
   maxMtu: number;
   /** The MTU request is refused. */
@@ -193,6 +198,7 @@ export class SimWheelchair {
     silent: new Set(),
     shortReplies: new Set(),
     hangWrites: false,
+    failWrites: false,
     maxMtu: 247,
     refuseMtu: false,
     otaDataReply: null,
@@ -311,7 +317,8 @@ export class SimWheelchair {
 
   vehicleStatus(): number[] {
     const s = this.state;
-    return [bit(s.locked, 0) | bit(s.poweredOn, 5), 0, 0, 255, 255, 255];
+    const [days, hours, minutes] = s.powerOnTime ?? [255, 255, 255];
+    return [bit(s.locked, 0) | bit(s.poweredOn, 5), 0, 0, days, hours, minutes];
   }
 
   /** The reply parameters, or null for a command the chair does not answer. */
