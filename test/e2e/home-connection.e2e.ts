@@ -1,0 +1,119 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEMO_CHAIR } from "../../sim/chair/wheelchair";
+import { createSession, DEMO } from "../../sim/cloud/index";
+import { launchBrowser, openApp, type ServedApp, serveApp } from "./support";
+
+let app: ServedApp;
+let browser: Browser;
+beforeAll(async () => {
+  app = await serveApp();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+/** A stored session, then a reload: start-up opens the home page for it. */
+async function signedIn(page: Page): Promise<void> {
+  const session = createSession(app.cloud.state, DEMO.userId);
+  await page.evaluate((sessionId) => {
+    const put = (key: string, value: unknown) =>
+      localStorage.setItem(`LanxiStorage.${key}`, JSON.stringify(value));
+    const now = new Date();
+    const pad = (n: number) => String(n).padStart(2, "0");
+    put("userInfo", { sessionId, expiresIn: 3600, userId: 10001 });
+    put("isLoggedIn", true);
+    put(
+      "loginTime",
+      `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.000`,
+    );
+  }, session.sessionId);
+  await page.reload();
+  await page.locator('[data-page="NewHomePage"]').waitFor();
+}
+
+interface HomeSnapshot {
+  isConnected: boolean;
+  isConnecting: boolean;
+  imei: string | null;
+  deviceName: string | null;
+  systemVersion: number | null;
+  deviceSN: string | null;
+  upVersion: string | null;
+  batteryLevel: number | null;
+  showBattery: boolean;
+}
+
+/** The home controller's link fields, read in the page. */
+function homeFields(page: Page): Promise<HomeSnapshot | null> {
+  return page.evaluate(() => {
+    type Signal<T> = { peek(): T };
+    type Home = {
+      isConnected: Signal<boolean>;
+      isConnecting: Signal<boolean>;
+      _connectedDeviceImei: string | null;
+      connectedBluetoothDevice: Signal<{ name: string } | null>;
+      deviceState: Signal<{
+        systemVersion: number | null;
+        deviceSN: string | null;
+        getUpVersion(): string | null;
+      }>;
+      batteryLevel: Signal<number | null>;
+      showBattery: Signal<boolean>;
+    };
+    const hook = (
+      window as unknown as {
+        __lanxi: {
+          registry: { maybeFind(key: unknown): Home | undefined };
+          HomePageController: unknown;
+        };
+      }
+    ).__lanxi;
+    const home = hook.registry.maybeFind(hook.HomePageController);
+    if (!home) return null;
+    const state = home.deviceState.peek();
+    return {
+      isConnected: home.isConnected.peek(),
+      isConnecting: home.isConnecting.peek(),
+      imei: home._connectedDeviceImei,
+      deviceName: home.connectedBluetoothDevice.peek()?.name ?? null,
+      systemVersion: state.systemVersion,
+      deviceSN: state.deviceSN,
+      upVersion: state.getUpVersion(),
+      batteryLevel: home.batteryLevel.peek(),
+      showBattery: home.showBattery.peek(),
+    };
+  });
+}
+
+describe("the home page's wheelchair link in the browser", () => {
+  it("connects to the in-page wheelchair after login and fills in its state", async () => {
+    const { page, errors } = await openApp(browser, app.url);
+    await page.context().grantPermissions(["geolocation"]);
+    await page.locator(".app-frame").waitFor();
+    await signedIn(page);
+
+    let fields: HomeSnapshot | null = null;
+    const deadline = Date.now() + 15_000;
+    while (Date.now() < deadline) {
+      fields = await homeFields(page);
+      if (fields?.isConnected && fields.deviceSN && fields.upVersion && fields.showBattery) break;
+      await page.waitForTimeout(100);
+    }
+    expect(fields).toMatchObject({
+      isConnected: true,
+      isConnecting: false,
+      imei: DEMO_CHAIR.imei,
+      deviceName: DEMO_CHAIR.name,
+      systemVersion: 9,
+      upVersion: "2.6.1",
+      showBattery: true,
+    });
+    expect(fields?.deviceSN).toBeTruthy();
+    expect(fields?.batteryLevel).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
