@@ -16,9 +16,11 @@ import {
 } from "../../test/support/home-link-fixture";
 import { nav } from "../app/navigator";
 import { overlays } from "../app/overlays";
+import { registry } from "../app/registry";
 import { tr } from "../core/langs/tr";
 import { WATCHDOG_TIMEOUT_MS } from "../device/ble/bluetooth-connection-manager";
 import { CommandCode } from "../device/ble/command-set";
+import { HomePageController } from "./home-page-controller";
 import { NewHomePage } from "./new-home-page";
 
 const stand = homeStandIn();
@@ -378,6 +380,17 @@ describe("ending the link", () => {
       expect(t.ws.uploadImei).toBeNull();
     },
   );
+
+  it("closing the controller leaves no timer of the link, its retries or the firmware check behind", async () => {
+    fakeTimers();
+    const chair = new SimWheelchair();
+    chair.knobs.silent.add(CommandCode.Controller_Version_Query);
+    const t = await connectLinkedHome(cloud, { chair });
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(t.home._deviceInfoRetryTimers.size).toBe(2);
+    registry.delete(HomePageController);
+    expect(vi.getTimerCount()).toBe(0);
+  });
 
   it("a set-up that fails leaves no link behind", async () => {
     fakeTimers();

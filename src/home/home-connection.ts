@@ -163,6 +163,7 @@ export class HomeConnection {
     home.isConnecting.value = true;
     try {
       const found = await this.scanFor(target);
+      if (home.isClosed) return;
       await this.central.stopScan();
       if (!found) {
         if (home.isConnecting.peek()) {

@@ -338,7 +338,10 @@ export class HomeReplyDispatch {
     log(FAULT, `收到故障码: 0x${hex2(code)} (${code})`);
     const name = faultName(code);
     if (name !== "" && !home._isFaultDialogShowing) {
-      if (home.currentDeviceType.series !== DeviceSeries.hSeries) return;
+      if (home.currentDeviceType.series !== DeviceSeries.hSeries) {
+        log(FAULT, `非H系列设备，不显示故障弹窗: ${name}`);
+        return;
+      }
       log(FAULT, `准备显示故障弹窗: ${name}`);
       home._isFaultDialogShowing = true;
       if (!home.nav.current) {
