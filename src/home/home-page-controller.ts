@@ -23,7 +23,6 @@ import type { ProtocolFrame } from "../device/ble/protocol-frame";
 import { type DeviceInfoModel, type DeviceItemModel, PermissionModel } from "../models/device-records";
 import { DeviceType, DeviceTypeUtils } from "../models/device-type";
 import type { FamilyMemberModel, InviteInfoModel } from "../models/family-records";
-import { isJsonMap } from "../models/json";
 import { UserInfoModel } from "../models/user-info-model";
 import type { BleConnectionState, BleDevice } from "../platform/ble-central";
 import type { Connectivity } from "../platform/connectivity";
@@ -33,6 +32,7 @@ import { DeviceScrollController } from "./device-scroll-controller";
 import { BindDeviceGuideDialog, showGuide } from "./dialogs/guide-dialogs";
 import { DeviceStatusNoticeDialog, InviteDialog } from "./dialogs/invite-dialogs";
 import { HomeConnection } from "./home-connection";
+import { readGeocodeAddress } from "./navigation/geocode-address";
 
 const TAG = "Home";
 const HOME_PAGE_NAME = "NewHomePage";
@@ -398,14 +398,8 @@ export class HomePageController extends Controller {
     try {
       const reply = await Api.getGeoByV3([{ lat: info.lat, lon: info.lon, tag: 0 }]);
       if (this.deviceInfo.peek() !== info) return;
-      const list = reply.flag === 1 && reply.obj ? reply.obj.obj : undefined;
-      const first = Array.isArray(list) ? list[0] : undefined;
-      if (isJsonMap(first)) {
-        const regeocode = first.regeocode;
-        const address = isJsonMap(regeocode) ? regeocode.formatted_address : undefined;
-        const text = address === undefined || address === null ? "" : String(address);
-        if (text !== "") this.deviceAddress.value = text;
-      }
+      const address = reply.flag === 1 ? readGeocodeAddress(reply.obj) : null;
+      if (address !== null) this.deviceAddress.value = address;
       const devTime = info.devTime;
       this.locationTime.value = devTime !== null && devTime > 0 ? this._formatTimestamp(devTime) : null;
     } catch (error) {

@@ -1,30 +1,58 @@
-import { useEffect } from "preact/hooks";
-import { definePage } from "../app/navigator";
+import { useEffect, useMemo } from "preact/hooks";
+import { useUpdates } from "../app/hooks";
+import { definePage, nav } from "../app/navigator";
 import { registry } from "../app/registry";
-import { tr } from "../core/langs";
 import { HomePageController } from "./home-page-controller";
+import { homeNavigation } from "./navigation/home-navigation";
+import { BottomNavBar } from "./page/bottom-bar";
+import { DeviceTab } from "./page/device-tab";
+import { MineTab } from "./page/mine-tab";
+import "./page/home-page.css";
 
-/** The controller the home page works with; one is registered when none is. */
-function homeController(): HomePageController {
-  const found = registry.maybeFind(HomePageController);
-  if (found) return found;
-  return registry.put(new HomePageController(), { permanent: true });
+/** The registered home controller; when none is, one made here and removed with the page. */
+function useHomeController(): HomePageController {
+  const { home, own } = useMemo(() => {
+    const found = registry.maybeFind(HomePageController);
+    if (found) return { home: found, own: false };
+    return { home: registry.put(new HomePageController(), { permanent: true }), own: true };
+  }, []);
+  useEffect(() => {
+    home._ready();
+    return () => {
+      if (own && registry.maybeFind(HomePageController) === home) registry.delete(HomePageController);
+    };
+  }, [home, own]);
+  return home;
 }
 
 function NewHomeView() {
-  const home = homeController();
+  const home = useHomeController();
+  const navigation = homeNavigation(home);
+  useUpdates(home, home.builderId);
+  // The back key on the home page: twice within 2 s leaves the app.
   useEffect(() => {
-    home._ready();
-  }, [home]);
+    const previous = nav.onRootBack;
+    const onRootBack = () => void navigation.onRootBack();
+    nav.onRootBack = onRootBack;
+    return () => {
+      if (nav.onRootBack === onRootBack) nav.onRootBack = previous;
+    };
+  }, [navigation]);
+  const index = home.currentTabIndex.value;
   return (
-    <main class="home-placeholder" style={{ padding: "calc(24 * var(--dw))" }}>
-      <h1 style={{ fontSize: "calc(22 * var(--dw) * var(--font-scale))" }}>{tr("Home")}</h1>
-      <p data-testid="home-family">{home.currentFamilyName.value}</p>
-      <p data-testid="home-device">{home.currentDeviceName.value}</p>
-      <p data-testid="home-address">{home.deviceAddress.value ?? "--"}</p>
-    </main>
+    <div class="home-page" data-page="NewHomePage">
+      <div class="home-body">
+        <div class="home-tab" data-tab="home" hidden={index !== 0}>
+          <DeviceTab home={home} navigation={navigation} />
+        </div>
+        <div class="home-tab" data-tab="mine" hidden={index !== 1}>
+          <MineTab home={home} navigation={navigation} />
+        </div>
+      </div>
+      <BottomNavBar index={index} navigation={navigation} />
+    </div>
   );
 }
 
-/** The home page for a logged-in user. */
+/** The app's main page for a logged-in user: the device and mine tabs over the bottom bar. */
 export const NewHomePage = definePage({ name: "NewHomePage", view: NewHomeView });

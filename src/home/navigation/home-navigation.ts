@@ -1,0 +1,450 @@
+import { format } from "date-fns";
+import { describeError, log } from "../../app/log";
+import type { Navigator, PageDef } from "../../app/navigator";
+import type { Overlays } from "../../app/overlays";
+import { registry } from "../../app/registry";
+import { PathConfig, setting } from "../../core/config";
+import { DeviceService } from "../../core/device-service";
+import { DictHelper } from "../../core/dictionaries/dict-helper";
+import { tr } from "../../core/langs/tr";
+import { Api } from "../../core/network/api";
+import { LogoutRoutine } from "../../core/session/logout-routine";
+import { CompleteInformationPage } from "../../device/binding/complete-info/complete-information-page";
+import { QrScannerPage } from "../../device/binding/qr/qr-scanner-page";
+import { BluetoothScanPage } from "../../device/binding/scan/bluetooth-scan-page";
+import { RegisterResponse } from "../../login/register-response";
+import { UserInfoModel } from "../../models/user-info-model";
+import type { AppLifecycle } from "../../platform/lifecycle";
+import type { Permissions } from "../../platform/permissions";
+import { PlatformServices } from "../../platform/platform-services";
+import { BindMethodGuideDialog, showGuide } from "../dialogs/guide-dialogs";
+import type { HomePageController } from "../home-page-controller";
+import { showBindDeviceDialog } from "../page/bind-device-dialog";
+import { showFamilySelector } from "../page/family-selector";
+import { readGeocodeAddress } from "./geocode-address";
+import {
+  AlarmHistoryPage,
+  AlarmPage,
+  BoxMoreSettingsPage,
+  CallRecordsPage,
+  ContactsPage,
+  DsbridgewebviewPage,
+  EmergencyNumberPage,
+  FamilyMemberDetailPage,
+  FamilyMembersPage,
+  HelpCenterPage,
+  MedalPage,
+  MoreProductsPage,
+  MoreSettingsPage,
+  NotificationsPage,
+  SettingsPage,
+  TimedReminderPage,
+  TraveldistancePage,
+} from "./placeholder-pages";
+import { ThirdPartyRedirectDialog } from "./third-party-redirect-dialog";
+
+const TAG = "Home";
+const EXIT_WINDOW_MS = 2000;
+export const BIND_METHOD_GUIDE_KEY = "has_shown_bind_method_guide";
+
+/** The store when the server dictionary names none. */
+export function builtInStoreUrl(): string {
+  return setting("VITE_COMPANY_STORE_URL", "https://store.quillo.example");
+}
+
+/** Hosts the store hand-off may open; the built-in store's host unless the build lists others. */
+export function storeHosts(): string[] {
+  const listed = setting("VITE_STORE_HOSTS", "")
+    .split(",")
+    .map((host) => host.trim())
+    .filter((host) => host !== "");
+  if (listed.length > 0) return listed;
+  try {
+    return [new URL(builtInStoreUrl()).hostname];
+  } catch {
+    return [];
+  }
+}
+
+export interface HomeNavigationDeps {
+  now?: () => number;
+  permissions?: () => Permissions;
+  lifecycle?: () => AppLifecycle;
+  /** Opens an address outside the app; only checked https addresses reach it. */
+  openExternal?: (url: string) => void;
+}
+
+function platform(): PlatformServices {
+  return registry.find(PlatformServices);
+}
+
+function openInBrowser(url: string): void {
+  globalThis.open?.(url, "_blank", "noopener");
+}
+
+/**
+ * The home page's taps that open other pages: tabs and back key, the mine menu, the header, the
+ * bind choice, the family selector, the device tab's entries, the box grid, and the trial-account
+ * block with the way out of a trial account.
+ */
+export class HomeNavigation {
+  private readonly now: () => number;
+  private readonly permissions: () => Permissions;
+  private readonly lifecycle: () => AppLifecycle;
+  readonly openExternal: (url: string) => void;
+
+  constructor(
+    readonly home: HomePageController,
+    deps: HomeNavigationDeps = {},
+  ) {
+    this.now = deps.now ?? Date.now;
+    this.permissions = deps.permissions ?? (() => platform().permissions);
+    this.lifecycle = deps.lifecycle ?? (() => platform().lifecycle);
+    this.openExternal = deps.openExternal ?? openInBrowser;
+  }
+
+  private get nav(): Navigator {
+    return this.home.nav;
+  }
+
+  private get overlays(): Overlays {
+    return this.home.overlays;
+  }
+
+  private push(page: PageDef, args?: unknown): Promise<unknown> {
+    return this.nav.to(page, args === undefined ? {} : { arguments: args });
+  }
+
+  // Tabs and back.
+
+  switchTab(index: number): void {
+    if (index === 1 && this.home.currentTabIndex.peek() !== 1) void this.home._loadUserInfo();
+    this.home.currentTabIndex.value = index;
+    this.home.update([this.home.builderId]);
+  }
+
+  /** True on a second press within 2 s (the app is left); otherwise arms the window. */
+  async onWillPop(): Promise<boolean> {
+    const now = this.now();
+    const last = this.home._lastBackPressTime;
+    if (last !== null && now - last <= EXIT_WINDOW_MS) return true;
+    this.home._lastBackPressTime = now;
+    this.overlays.toast(tr("PressAgainToExit"));
+    return false;
+  }
+
+  /** The back key on the home page. */
+  async onRootBack(): Promise<void> {
+    if (await this.onWillPop()) this.lifecycle().exitApp();
+  }
+
+  // Trial accounts.
+
+  _checkAndBlockTrialAccount(): boolean {
+    if (this.home.userInfo.peek()?.userType !== 2) return false;
+    void this.push(CompleteInformationPage);
+    return true;
+  }
+
+  async onExitExperience(): Promise<void> {
+    this.overlays.showLoading(tr("Logout"));
+    try {
+      await registry.find(LogoutRoutine).run("trial");
+    } catch (error) {
+      log(TAG, `退出体验失败: ${describeError(error)}`);
+      this.overlays.hideLoading();
+      this.overlays.toast(tr("ExitFailed"));
+    }
+  }
+
+  // Mine tab.
+
+  async onSettingsTap(): Promise<void> {
+    if (this._checkAndBlockTrialAccount()) return;
+    const session = await RegisterResponse.loadFromLocal();
+    if (!session) {
+      this.overlays.toast(tr("OperationFailed"));
+      return;
+    }
+    const user = new UserInfoModel({
+      userId: session.userId,
+      phone: session.phone,
+      email: session.email,
+      userType: session.userType,
+    });
+    void this.push(SettingsPage, user);
+  }
+
+  onHelpCenterTap(): void {
+    void this.push(HelpCenterPage);
+  }
+
+  onMyBadgesTap(): void {
+    void this.push(MedalPage);
+  }
+
+  onPurchaseTap(): void {
+    void this.push(MoreProductsPage, { mode: 1 });
+  }
+
+  onMoreModelsTap(): void {
+    void this.push(MoreProductsPage, { mode: 0 });
+  }
+
+  async onNotificationsTap(): Promise<void> {
+    await this.push(NotificationsPage);
+    void this.home._loadUserInfo();
+  }
+
+  /** The header bell: the notifications of the selected family. */
+  async onNotificationTap(): Promise<void> {
+    await this.push(NotificationsPage, { personId: this.home.currentPersonId });
+    void this.home._loadUserInfo();
+  }
+
+  onMemberManageTap(): void {
+    if (this._checkAndBlockTrialAccount()) return;
+    void this.push(FamilyMembersPage);
+  }
+
+  onMemberDetailTap(): void {
+    const family = this.home.currentFamilyMember;
+    if (!family) return;
+    void this.push(FamilyMemberDetailPage, family);
+  }
+
+  onMileageTap(): void {
+    void this.push(TraveldistancePage, { isIotBox: this.home.isIotBox });
+  }
+
+  onMoreTap(): void {
+    const device = this.home.currentDevice;
+    if (!device) {
+      this.overlays.toast(tr("PleaseSelectDevice"));
+      return;
+    }
+    void this.push(MoreSettingsPage, {
+      deviceName: device.cardName ?? "设备",
+      deviceId: device.imei ?? "",
+      cardId: device.cardId,
+      personId: this.home.currentPersonId,
+      permissions: this.home.devicePermissions,
+      upVersion: this.home.deviceState.peek().upHardwareMinor ?? null,
+      guardianType: this.home.guardianType.peek(),
+      deviceType: this.home.currentDeviceType.code,
+    });
+  }
+
+  /** The map card: the position page of the current device. */
+  async onIotBoxTap(): Promise<void> {
+    const home = this.home;
+    const info = home.deviceInfo.peek();
+    if (home.isIotBox && info?.onlineStatus === 3 && info.devTime === 0) {
+      this.overlays.toast(tr("DeviceNotActivated"));
+      return;
+    }
+    const session = await RegisterResponse.loadFromLocal();
+    const sessionId = session?.sessionId ?? "";
+    const imei = DeviceService.instance.getCurrentImei();
+    const t = this.now();
+    let address: string | null = null;
+    let time: string | null = null;
+    if (info && info.lat !== null && info.lon !== null) {
+      try {
+        const reply = await Api.getGeoByV3([{ lat: info.lat, lon: info.lon, tag: 0 }]);
+        if (reply.flag === 1 && reply.obj) {
+          address = readGeocodeAddress(reply.obj) ?? "";
+          if (info.devTime !== null && info.devTime > 0)
+            time = format(new Date(info.devTime), "yyyy-MM-dd HH:mm:ss");
+        }
+      } catch (error) {
+        log(TAG, `地图地址解析失败: ${describeError(error)}`);
+      }
+    }
+    void this.push(DsbridgewebviewPage, {
+      url: `${PathConfig.h5BaseUrl}?t=${t}`,
+      title: tr("Position"),
+      imei,
+      sessionId: sessionId === "" ? null : sessionId,
+      fenceId: null,
+      apiUrl: "/deviceLocation",
+      shouldCallOnInit: true,
+      robotDeviceFlag: info?.robotDeviceFlag ?? false,
+      bindFlag: info?.bindFlag ?? false,
+      isIotBox: home.isIotBox,
+      address,
+      time,
+    });
+  }
+
+  /** The enhanced-features banner: the store, after the user agrees to leave the app. */
+  onQuilloBoxTap(): Promise<void> {
+    const address = DictHelper.companyStore?.dictValue || builtInStoreUrl();
+    return ThirdPartyRedirectDialog.show(address, {
+      overlays: this.overlays,
+      allowedHosts: storeHosts(),
+      open: this.openExternal,
+    });
+  }
+
+  // Header.
+
+  onMyFamilyTap(): void {
+    if (this._checkAndBlockTrialAccount()) return;
+    this._showFamilySelector();
+  }
+
+  onAddTap(): void {
+    if (this._checkAndBlockTrialAccount()) return;
+    this.onBindDeviceTap();
+  }
+
+  // Binding.
+
+  onBindDeviceTap(): void {
+    void this._showBindDeviceDialog();
+    const timer = setTimeout(() => this._checkAndShowBindMethodGuide(), 300);
+    this.home.register(() => clearTimeout(timer));
+  }
+
+  async _showBindDeviceDialog(): Promise<void> {
+    const choice = await showBindDeviceDialog(this.overlays);
+    if (choice === "bluetooth") await this._onBluetoothConnect();
+    else if (choice === "qr") await this._onQRCodeScan();
+  }
+
+  async _onBluetoothConnect(): Promise<void> {
+    if (this.home.connectedBluetoothDevice.peek())
+      await this.home.disconnectBluetoothDevice({ silent: true });
+    void this.push(BluetoothScanPage);
+  }
+
+  async _onQRCodeScan(): Promise<void> {
+    const permissions = this.permissions();
+    const status = await permissions.request("camera");
+    if (status === "granted" || status === "limited") {
+      if (this.home.connectedBluetoothDevice.peek())
+        await this.home.disconnectBluetoothDevice({ silent: true });
+      void this.push(QrScannerPage, { source: "home" });
+      return;
+    }
+    this.overlays.toast(tr("NeedCameraPermissionToScan"));
+    if (status === "permanentlyDenied") await permissions.openAppSettings();
+  }
+
+  _checkAndShowBindMethodGuide(): void {
+    const home = this.home;
+    if (home.userInfo.peek()?.userType === 2) return;
+    if (home.deviceList.peek().length > 0) return;
+    if (home._storage.getBool(BIND_METHOD_GUIDE_KEY) === true) return;
+    if (!this.nav.current) return;
+    home._storage.set(BIND_METHOD_GUIDE_KEY, true);
+    void showGuide(BindMethodGuideDialog, this.overlays);
+  }
+
+  // Family selector.
+
+  _showFamilySelector(): void {
+    void showFamilySelector(this, this.overlays);
+  }
+
+  /** The selector's family-space row. */
+  onFamilyManageTap(): void {
+    void this.push(FamilyMembersPage);
+  }
+
+  /** A family row of the selector (the selector is already closed). */
+  async onFamilyRowTap(index: number): Promise<void> {
+    const home = this.home;
+    const family = home.familyMembers.peek()[index];
+    if (!family || family.personId === home.currentPersonId) return;
+    home._connectCancelled = true;
+    if (home.isConnecting.peek()) {
+      home.isConnecting.value = false;
+      await home.connection.stopScan();
+    }
+    home.selectedFamilyIndex.value = index;
+    home.currentFamilyName.value = family.personName ?? tr("Unknown");
+    home.showBattery.value = false;
+    if (home.isConnected.peek()) await home.disconnectBluetoothDevice({ silent: true });
+    home._saveSelectedState();
+    await home.loadUserDeviceList();
+  }
+
+  // Care box grid and the alarm card.
+
+  private openWithImei(page: PageDef): void {
+    const imei = this.home.currentDevice?.imei;
+    if (!imei) {
+      this.overlays.toast(tr("PleaseSelectDevice"));
+      return;
+    }
+    void this.push(page, { imei });
+  }
+
+  onEmergencyNumberTap(): void {
+    this.openWithImei(EmergencyNumberPage);
+  }
+
+  onTimerTap(): void {
+    this.openWithImei(TimedReminderPage);
+  }
+
+  onAlarmTap(): void {
+    this.openWithImei(AlarmPage);
+  }
+
+  onContactsTap(): void {
+    this.openWithImei(ContactsPage);
+  }
+
+  onCallRecordsTap(): void {
+    this.openWithImei(CallRecordsPage);
+  }
+
+  onBoxMoreTap(): void {
+    const home = this.home;
+    const device = home.currentDevice;
+    if (!device) {
+      this.overlays.toast(tr("PleaseSelectDevice"));
+      return;
+    }
+    const info = home.deviceInfo.peek();
+    void this.push(BoxMoreSettingsPage, {
+      deviceName: device.cardName ?? "设备",
+      deviceId: device.imei ?? "",
+      cardId: device.cardId ?? 0,
+      personId: home.currentPersonId,
+      permissions: home.devicePermissions,
+      item: device,
+      bindingStatus: info?.bindingStatus ?? 0,
+      bindingPhone: info?.bindingPhone ?? "",
+      guardianType: home.guardianType.peek(),
+    });
+  }
+
+  onAlarmCardTap(): void {
+    const device = this.home.currentDevice;
+    if (!device) {
+      this.overlays.toast(tr("PleaseSelectDevice"));
+      return;
+    }
+    void this.push(AlarmHistoryPage, {
+      cardId: device.cardId,
+      imei: device.imei,
+      deviceName: device.cardName,
+    });
+  }
+}
+
+const attached = new WeakMap<HomePageController, HomeNavigation>();
+
+/** The navigation of a home controller; made once per controller. */
+export function homeNavigation(home: HomePageController, deps?: HomeNavigationDeps): HomeNavigation {
+  let found = attached.get(home);
+  if (!found || deps) {
+    found = new HomeNavigation(home, deps);
+    attached.set(home, found);
+  }
+  return found;
+}

@@ -1,0 +1,139 @@
+import { log } from "../../app/log";
+import { tr } from "../../core/langs/tr";
+import { HomePageDistanceConverter } from "../../models/home-page-distance-converter";
+import { Icon, type IconName } from "../assets/icons";
+import type { HomePageController } from "../home-page-controller";
+import type { HomeNavigation } from "../navigation/home-navigation";
+import { FenceMapCard } from "./fence-map-card";
+import { formatMileage, mileageValues } from "./home-texts";
+
+interface Props {
+  home: HomePageController;
+  navigation: HomeNavigation;
+}
+
+const GRID: Array<{ icon: IconName; label: string; tap: (n: HomeNavigation) => void }> = [
+  { icon: "phoneInTalk", label: "EmergencyNumber", tap: (n) => n.onEmergencyNumberTap() },
+  { icon: "clock", label: "TimedReminder", tap: (n) => n.onTimerTap() },
+  { icon: "alarmClock", label: "Alarm", tap: (n) => n.onAlarmTap() },
+  { icon: "contacts", label: "Contacts", tap: (n) => n.onContactsTap() },
+  { icon: "phoneCallback", label: "CallHistory", tap: (n) => n.onCallRecordsTap() },
+  { icon: "more", label: "More", tap: (n) => n.onBoxMoreTap() },
+];
+
+/** The box's six shortcuts. */
+export function BoxGrid({ navigation }: { navigation: HomeNavigation }) {
+  return (
+    <div class="home-panel home-box-grid" data-section="box-grid">
+      {GRID.map((cell) => (
+        <button
+          type="button"
+          key={cell.label}
+          class="home-box-cell"
+          data-action={cell.label}
+          onClick={() => cell.tap(navigation)}
+        >
+          <span class="home-box-tile">
+            <Icon name={cell.icon} size={28} />
+          </span>
+          <span class="home-box-label">{tr(cell.label)}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function mapKey(prefix: string, home: HomePageController): string {
+  return `${prefix}${home.currentDevice?.imei ?? "null"}_${home.getCurrentDeviceLayout()}`;
+}
+
+function MileageLine({ value, size }: { value: number; size: number }) {
+  return (
+    <span class="home-mileage-value">
+      {formatMileage(value)}
+      <span class="home-mileage-unit" style={{ fontSize: `calc(${size} * var(--dw) * var(--font-scale))` }}>
+        {` ${HomePageDistanceConverter.getUnitSymbol()}`}
+      </span>
+    </span>
+  );
+}
+
+/** The map card, and for a box the mileage card beside it. */
+export function MileageSection({ home, navigation }: Props) {
+  const isBox = home.isIotBox;
+  const values = mileageValues(home.deviceInfo.value, {
+    today: home.todayMileage.value,
+    total: home.totalMileage.value,
+  });
+  const mapTap = () => void navigation.onIotBoxTap();
+  return (
+    <div class="home-mileage-section" data-section="mileage">
+      <div class="home-mileage-map">
+        <FenceMapCard
+          key={mapKey("fence_mileage_", home)}
+          mapKey={mapKey("fence_mileage_", home)}
+          imei={home.currentDevice?.imei ?? null}
+          pagePath="/location"
+          height={140}
+          address={home.deviceAddress.value}
+          time={home.locationTime.value}
+          onTap={mapTap}
+        />
+      </div>
+      {isBox && (
+        <button
+          type="button"
+          class="home-mileage-card"
+          data-testid="mileage-card"
+          onClick={() => navigation.onMileageTap()}
+        >
+          <span class="home-mileage-row">
+            <Icon name="flag" size={16} />
+            <span class="home-mileage-label">{tr("TodayMileage")}</span>
+            <Icon name="forward" size={14} />
+          </span>
+          <MileageLine value={values.today} size={12} />
+          <span class="home-mileage-row">
+            <Icon name="globe" size={16} />
+            <span class="home-mileage-label">{tr("TotalMileage")}</span>
+          </span>
+          <MileageLine value={values.total} size={10} />
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** The guardian layout's alarm count and fence map. */
+export function GuardianCards({ home, navigation }: Props) {
+  const key = mapKey("fence_", home);
+  return (
+    <div class="home-guardian" data-section="guardian-cards">
+      <button
+        type="button"
+        class="home-alarm-card"
+        data-testid="alarm-card"
+        onClick={() => {
+          log("首页", "点击报警提醒卡片");
+          navigation.onAlarmCardTap();
+        }}
+      >
+        <Icon name="alarm" size={22} />
+        <span class="home-alarm-text">{tr("DeviceAlarmCount", { count: home.todayAlarmCount.value })}</span>
+        <Icon name="forward" size={16} />
+      </button>
+      <div class="home-fence-card">
+        <FenceMapCard
+          key={key}
+          mapKey={key}
+          imei={home.currentDevice?.imei ?? null}
+          pagePath="/location"
+          height={220}
+          address={home.deviceAddress.value}
+          time={home.locationTime.value}
+          onTap={() => void navigation.onIotBoxTap()}
+        />
+      </div>
+    </div>
+  );
+}

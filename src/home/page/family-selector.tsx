@@ -1,0 +1,81 @@
+import type { Overlays } from "../../app/overlays";
+import { tr } from "../../core/langs/tr";
+import { Icon } from "../assets/icons";
+import type { HomeNavigation } from "../navigation/home-navigation";
+import "./home-page.css";
+
+interface FamilyItemProps {
+  isFirst: boolean;
+  isSelected: boolean;
+  name: string | null;
+  onTap: () => void;
+  type: number | null;
+}
+
+function FamilyItem({ isFirst, isSelected, name, onTap, type }: FamilyItemProps) {
+  const role = type ?? 3;
+  return (
+    <button
+      type="button"
+      class="home-family-item"
+      data-selected={String(isSelected)}
+      data-first={String(isFirst)}
+      onClick={onTap}
+    >
+      <Icon name={role === 2 || role === 3 ? "share" : "creator"} size={20} />
+      <span class="home-family-item-name">{name ?? tr("Unknown")}</span>
+      {isSelected && <Icon name="tick" size={18} />}
+    </button>
+  );
+}
+
+/** The family list under the header's family name; a tap on the dimmed screen closes it. */
+export function showFamilySelector(navigation: HomeNavigation, overlays: Overlays): Promise<void> {
+  const home = navigation.home;
+  return overlays
+    .dialog<void>(
+      (close) => {
+        const current = home.currentPersonId;
+        return (
+          <div class="home-fullscreen-layer" data-testid="family-selector">
+            <button
+              type="button"
+              class="home-layer-barrier home-family-barrier"
+              aria-label={tr("Cancel")}
+              onClick={() => close()}
+            />
+            <div class="home-family-panel">
+              <div class="home-family-list">
+                {home.familyMembers.value.map((family, index) => (
+                  <FamilyItem
+                    key={family.personId ?? index}
+                    isFirst={index === 0}
+                    isSelected={family.personId === current}
+                    name={family.personName}
+                    type={family.type}
+                    onTap={() => {
+                      close();
+                      void navigation.onFamilyRowTap(index);
+                    }}
+                  />
+                ))}
+              </div>
+              <button
+                type="button"
+                class="home-family-manage"
+                onClick={() => {
+                  close();
+                  navigation.onFamilyManageTap();
+                }}
+              >
+                <span>{tr("FamilyManage")}</span>
+                <Icon name="chevron" size={18} />
+              </button>
+            </div>
+          </div>
+        );
+      },
+      { tag: "family-selector" },
+    )
+    .then(() => undefined);
+}
