@@ -1,8 +1,8 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_CHAIR } from "../../sim/chair/wheelchair";
-import { createSession, DEMO } from "../../sim/cloud/index";
-import { launchBrowser, openApp, type ServedApp, serveApp } from "./support";
+import { DEMO } from "../../sim/cloud/index";
+import { launchBrowser, openApp, type ServedApp, serveApp, signInStored } from "./support";
 
 let app: ServedApp;
 let browser: Browser;
@@ -14,25 +14,6 @@ afterAll(async () => {
   await browser?.close();
   await app?.close();
 });
-
-/** A stored session, then a reload: start-up opens the home page for it. */
-async function signedIn(page: Page): Promise<void> {
-  const session = createSession(app.cloud.state, DEMO.userId);
-  await page.evaluate((sessionId) => {
-    const put = (key: string, value: unknown) =>
-      localStorage.setItem(`LanxiStorage.${key}`, JSON.stringify(value));
-    const now = new Date();
-    const pad = (n: number) => String(n).padStart(2, "0");
-    put("userInfo", { sessionId, expiresIn: 3600, userId: 10001 });
-    put("isLoggedIn", true);
-    put(
-      "loginTime",
-      `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.000`,
-    );
-  }, session.sessionId);
-  await page.reload();
-  await page.locator('[data-page="NewHomePage"]').waitFor();
-}
 
 interface HomeSnapshot {
   isConnected: boolean;
@@ -93,7 +74,7 @@ describe("the home page's wheelchair link in the browser", () => {
     const { page, errors } = await openApp(browser, app.url);
     await page.context().grantPermissions(["geolocation"]);
     await page.locator(".app-frame").waitFor();
-    await signedIn(page);
+    await signInStored(page, app.cloud, DEMO.userId);
 
     let fields: HomeSnapshot | null = null;
     const deadline = Date.now() + 15_000;

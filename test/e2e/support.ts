@@ -3,7 +3,7 @@
 import { existsSync } from "node:fs";
 import { delimiter, join, resolve } from "node:path";
 import { type Browser, type ConsoleMessage, chromium, type Page } from "playwright-core";
-import { type CloudServer, startStandIn } from "../../sim/cloud/index";
+import { type CloudServer, createSession, startStandIn } from "../../sim/cloud/index";
 
 export const DIST = resolve(import.meta.dirname, "../../dist");
 export const ARTIFACTS = resolve(import.meta.dirname, "../../.artifacts");
@@ -66,4 +66,29 @@ export async function openApp(
   page.on("pageerror", (error) => errors.push(String(error)));
   await page.goto(url);
   return { page, errors };
+}
+
+/**
+ * Stores a fresh session of `userId` as a login leaves it and reloads; start-up then opens the
+ * home page.
+ */
+export async function signInStored(page: Page, cloud: CloudServer, userId: string): Promise<void> {
+  const session = createSession(cloud.state, userId);
+  await page.evaluate(
+    ({ sessionId, id }) => {
+      const put = (key: string, value: unknown) =>
+        localStorage.setItem(`LanxiStorage.${key}`, JSON.stringify(value));
+      const now = new Date();
+      const pad = (n: number) => String(n).padStart(2, "0");
+      put("userInfo", { sessionId, expiresIn: 3600, userId: id });
+      put("isLoggedIn", true);
+      put(
+        "loginTime",
+        `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.000`,
+      );
+    },
+    { sessionId: session.sessionId, id: Number(userId) },
+  );
+  await page.reload();
+  await page.locator('[data-page="NewHomePage"]').waitFor();
 }
