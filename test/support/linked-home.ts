@@ -70,6 +70,8 @@ export async function openLinkedHome(cloud: CloudServer, options: LinkOptions = 
     registry.put(ws, { permanent: true });
   }
   const opened = await openHome(cloud, { connection: (owner) => new HomeConnection(owner) });
+  // The test connects when it wants to, not 500 ms after the device list arrives.
+  opened.home._isFirstDeviceRestore = false;
   await until(() => opened.home.currentDevice?.imei === DEMO_CHAIR.imei);
   if (options.connect !== false) await connectChair(opened.home);
   return { ...opened, chair, central, ws };
