@@ -6,6 +6,7 @@ import { installFamilyRoutes } from "./routes/family";
 import { installHomeRoutes } from "./routes/home";
 import { installLocationRoutes } from "./routes/location";
 import { installLoginRoutes } from "./routes/login";
+import { installLoginPageRoutes } from "./routes/login-page";
 import { installPushRoutes } from "./routes/push";
 import { installSystemRoutes } from "./routes/system";
 import { installTenantRoutes } from "./routes/tenant";
@@ -28,6 +29,7 @@ export const ALL_ROUTES: Array<(cloud: CloudServer) => void> = [
   installLocationRoutes,
   installUserRoutes,
   installLoginRoutes,
+  installLoginPageRoutes,
   installDictionaryRoutes,
   installTenantRoutes,
   installPushRoutes,

@@ -1,14 +1,264 @@
-import { definePage } from "../app/navigator";
+import { useEffect, useRef } from "preact/hooks";
+import { useController, useUpdates } from "../app/hooks";
+import { definePage, nav } from "../app/navigator";
+import { registry } from "../app/registry";
+import { tr } from "../core/langs";
+import { AgreementCheckbox } from "./phone-login/agreement-checkbox";
+import { MobileNumberLoginController } from "./phone-login/mobile-number-login-controller";
+import { SocialLoginSection } from "./phone-login/social-login-section";
 import "./mobile-number-login-page.css";
 
+/** Whether the main button takes taps: a number and the tick, and in the password tab a password too. */
+export function isMainButtonEnabled(tab: number, phone: string, password: string, agreed: boolean): boolean {
+  if (phone === "" || !agreed) return false;
+  return tab === 0 || password !== "";
+}
+
+function blurInputs(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** A quick horizontal swipe reopens the one-key page: a move of more than 50 px in one update, or a fling. */
+function useSwipe(onSwipe: () => void) {
+  const drag = useRef<{ lastX: number; lastT: number; speed: number } | null>(null);
+  return {
+    onPointerDown: (event: PointerEvent) => {
+      drag.current = { lastX: event.clientX, lastT: event.timeStamp, speed: 0 };
+    },
+    onPointerMove: (event: PointerEvent) => {
+      const state = drag.current;
+      if (!state) return;
+      const dx = event.clientX - state.lastX;
+      const dt = Math.max(1, event.timeStamp - state.lastT);
+      state.speed = (dx / dt) * 1000;
+      state.lastX = event.clientX;
+      state.lastT = event.timeStamp;
+      if (Math.abs(dx) > 50) onSwipe();
+    },
+    onPointerUp: () => {
+      const state = drag.current;
+      drag.current = null;
+      if (state && Math.abs(state.speed) > 300) onSwipe();
+    },
+    onPointerCancel: () => {
+      drag.current = null;
+    },
+  };
+}
+
 function MobileNumberLoginView() {
+  const c = useController(MobileNumberLoginController);
+  useUpdates(c, MobileNumberLoginController.tag);
+  const tab = c.selectedTab.value;
+  const phone = c.phoneNumber.value;
+  const password = c.password.value;
+  const agreed = c.isAgreed.value;
+  const visible = c.isPasswordVisible.value;
+  const enabled = isMainButtonEnabled(tab, phone, password, agreed);
+
+  useEffect(() => {
+    const previous = nav.onRootBack;
+    const onBack = () => c.triggerAliAuthLogin();
+    nav.onRootBack = onBack;
+    return () => {
+      if (nav.onRootBack === onBack) nav.onRootBack = previous;
+    };
+  }, [c]);
+
+  const swipe = useSwipe(() => c.triggerAliAuthLogin());
+  const selectTab = (index: number) => {
+    blurInputs();
+    c.switchTab(index);
+  };
+  const onFocus = () => {
+    if (!c._isDisposed) c.isInputFocused.value = true;
+  };
+  const onBlur = () => {
+    if (!c._isDisposed) c.isInputFocused.value = false;
+  };
+
   return (
-    <main class="login-placeholder">
-      <h1 class="login-placeholder-title">岚汐</h1>
-      <p class="login-placeholder-subtitle">登录 · Log in</p>
-    </main>
+    <div class="login-page" {...swipe}>
+      <header class="login-app-bar">
+        {c.isAliAuthPageShown.value && (
+          <button
+            type="button"
+            class="login-back"
+            aria-label={tr("backToPrevious")}
+            onClick={() => c.triggerAliAuthLogin()}
+          >
+            <svg viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2">
+              <path d="M15 5l-7 7 7 7" stroke-linecap="round" stroke-linejoin="round" />
+            </svg>
+          </button>
+        )}
+      </header>
+      <div
+        class="login-scroll"
+        onClick={(event) => {
+          if (!(event.target instanceof HTMLInputElement)) blurInputs();
+        }}
+      >
+        <div class="login-tabs" role="tablist">
+          {(["MobileNumberLogin", "PasswordLogin"] as const).map((key, index) => (
+            <button
+              key={key}
+              type="button"
+              role="tab"
+              aria-selected={tab === index ? "true" : "false"}
+              class="login-tab"
+              data-testid={`login-tab-${index}`}
+              onClick={() => selectTab(index)}
+            >
+              <span class="login-tab-label">{tr(key)}</span>
+            </button>
+          ))}
+          <span class="login-tab-bar" data-tab={String(tab)} />
+        </div>
+
+        <div class="login-field">
+          <svg
+            class="login-field-icon"
+            viewBox="0 0 24 24"
+            aria-hidden="true"
+            fill="none"
+            stroke="currentColor"
+          >
+            <rect x="6.5" y="2.5" width="11" height="19" rx="2" stroke-width="1.6" />
+            <path d="M10.5 18.5h3" stroke-width="1.6" stroke-linecap="round" />
+          </svg>
+          <button
+            type="button"
+            class="login-country"
+            data-testid="country-selector"
+            onClick={() => c.showCountryPickerDialog()}
+          >
+            <span>
+              {c.selectedCountryCode.startsWith("+") ? c.selectedCountryCode : `+${c.selectedCountryCode}`}
+            </span>
+            <svg viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2">
+              <path d="M7 10l5 5 5-5" stroke-linecap="round" stroke-linejoin="round" />
+            </svg>
+          </button>
+          <input
+            class="login-input"
+            type="tel"
+            inputMode="tel"
+            enterKeyHint="done"
+            autocomplete="tel-national"
+            data-testid="phone-input"
+            placeholder={tr("EnterPhoneNumber")}
+            value={phone}
+            onInput={(event) => c.updatePhoneNumber(event.currentTarget.value)}
+            onFocus={onFocus}
+            onBlur={onBlur}
+          />
+        </div>
+
+        {tab === 1 && (
+          <div class="login-field login-password">
+            <svg
+              class="login-field-icon"
+              viewBox="0 0 24 24"
+              aria-hidden="true"
+              fill="none"
+              stroke="currentColor"
+            >
+              <rect x="5" y="10.5" width="14" height="10" rx="2" stroke-width="1.6" />
+              <path d="M8 10.5V7.5a4 4 0 018 0v3" stroke-width="1.6" />
+            </svg>
+            <input
+              class="login-input"
+              type={visible ? "text" : "password"}
+              autocomplete="current-password"
+              autocorrect="off"
+              spellcheck={false}
+              data-testid="password-input"
+              placeholder={tr("EnterLoginPassword")}
+              value={password}
+              onInput={(event) => {
+                c.password.value = event.currentTarget.value;
+              }}
+              onFocus={onFocus}
+              onBlur={onBlur}
+            />
+            <button
+              type="button"
+              class="login-eye"
+              data-testid="password-eye"
+              aria-pressed={visible ? "true" : "false"}
+              onClick={() => {
+                c.isPasswordVisible.value = !c.isPasswordVisible.peek();
+              }}
+            >
+              <svg
+                viewBox="0 0 24 24"
+                aria-hidden="true"
+                fill="none"
+                stroke="currentColor"
+                stroke-width="1.6"
+              >
+                <path d="M2 12s3.6-6.5 10-6.5S22 12 22 12s-3.6 6.5-10 6.5S2 12 2 12z" />
+                <circle cx="12" cy="12" r="3" />
+                {!visible && <path d="M4 4l16 16" stroke-linecap="round" />}
+              </svg>
+            </button>
+          </div>
+        )}
+
+        <div class="login-agreement">
+          <AgreementCheckbox
+            value={c.isAgreed}
+            suffixText={tab === 0 ? tr("AutoRegisterOnFirstLogin") : undefined}
+          />
+        </div>
+
+        <button
+          type="button"
+          class="login-main-button"
+          data-testid="login-main-button"
+          disabled={!enabled}
+          onClick={() => {
+            if (enabled) void c.onLoginTap();
+          }}
+        >
+          {tab === 0 ? tr("Send") : tr("Login")}
+        </button>
+
+        <div class="login-links" data-tab={String(tab)}>
+          <button
+            type="button"
+            class="login-link"
+            data-testid="trial-link"
+            onClick={() => void c.onTryNowTap()}
+          >
+            {tr("Login-free experience")}
+          </button>
+          {tab === 1 && (
+            <button type="button" class="login-link" onClick={() => c.onForgetPasswordTap()}>
+              {tr("ForgotPassword")}
+            </button>
+          )}
+        </div>
+      </div>
+      <div class="login-bottom">
+        <SocialLoginSection controller={c} />
+      </div>
+    </div>
   );
 }
 
-/** The first page without a session. */
-export const MobileNumberLogin = definePage({ name: "MobileNumberLogin", view: MobileNumberLoginView });
+/** The registered login controller, or a new one (it stays registered until a logout). */
+function loginController(): MobileNumberLoginController {
+  const existing = registry.peek(MobileNumberLoginController);
+  return existing && !existing.isClosed ? existing : new MobileNumberLoginController();
+}
+
+/** The domestic login page: the first page without a session and the page every logout opens. */
+export const MobileNumberLogin = definePage({
+  name: "MobileNumberLogin",
+  view: MobileNumberLoginView,
+  controller: loginController,
+  permanent: true,
+});

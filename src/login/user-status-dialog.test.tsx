@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type CloudServer, DEMO, startStandIn } from "../../sim/cloud/index";
 import { STAND_IN_AES_KEY, setAccountStatus } from "../../sim/cloud/routes/login";
-import { memoryPlatform, pointAt } from "../../test/support/memory-platform";
+import { type MemoryPlatform, memoryPlatform, pointAt } from "../../test/support/memory-platform";
 import { nav } from "../app/navigator";
 import { overlays } from "../app/overlays";
 import { registry } from "../app/registry";
@@ -20,6 +20,7 @@ import { showAccountCancelled, UserStatusDialog } from "./user-status-dialog";
 let cloud: CloudServer;
 let app: StartedApp;
 let backend: MemoryKeyValueBackend;
+let platform: MemoryPlatform;
 
 beforeAll(async () => {
   cloud = await startStandIn();
@@ -30,7 +31,8 @@ afterAll(() => cloud.close());
 
 async function start(phoneLocale = "zh-CN"): Promise<void> {
   backend = new MemoryKeyValueBackend();
-  app = await startApp({ ...memoryPlatform(backend), phoneLocale: () => phoneLocale });
+  platform = memoryPlatform(backend);
+  app = await startApp({ ...platform, phoneLocale: () => phoneLocale });
   nav.offAll(app.initialPage);
   render(<RootView />);
 }
@@ -93,7 +95,11 @@ describe("a login stopped by the account status", () => {
         backend.raw.default.set(key, '"x"');
       fireEvent.click(screen.getByText(button));
       await expect.poll(() => screen.queryByTestId("user-status-sheet")).toBeNull();
-      await expect.poll(() => backend.raw.default.get("skipPlaceholder")).toBe("true");
+      // The logout asks the next login page to drop the launch placeholder; that page takes the flag.
+      await expect
+        .poll(() => platform.nativeChannel.calls.filter((call) => call.method === "hidePlaceholder").length)
+        .toBe(1);
+      expect(backend.raw.default.has("skipPlaceholder")).toBe(false);
       const left = await storedKeys();
       for (const key of [...LOGOUT_KEYS, "sessionId"]) expect(left).not.toContain(key);
       expect(nav.current?.def.name).toBe("MobileNumberLogin");

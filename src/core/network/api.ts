@@ -156,8 +156,9 @@ export class Api {
     return Api.postJson(`${P}/thirdAuth/aliFastLogin`, { accessToken, outId, tenantId });
   }
 
-  static experienceUserLogin(tenantId: number): Promise<MapReply> {
-    return Api.getJson(`${P}/thirdAuth/experienceUserLogin`, { tenantId });
+  /** `dataId`: the data centre of the country chosen on the login page. */
+  static experienceUserLogin(tenantId: number, dataId?: number): Promise<MapReply> {
+    return Api.getJson(`${P}/thirdAuth/experienceUserLogin`, given({ tenantId, dataId }));
   }
 
   /** Apple sign-in carries no open id or access token. */

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { format } from "date-fns";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type CloudServer, createSession, DEMO, fail, startStandIn, table } from "../../../sim/cloud/index";
-import { memoryPlatform, pointAt } from "../../../test/support/memory-platform";
+import { type MemoryPlatform, memoryPlatform, pointAt } from "../../../test/support/memory-platform";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
@@ -16,6 +16,7 @@ import { SsoCheckInterceptor } from "./sso-check-interceptor";
 let cloud: CloudServer;
 let started: StartedApp;
 let backend: MemoryKeyValueBackend;
+let platform: MemoryPlatform;
 
 beforeAll(async () => {
   cloud = await startStandIn();
@@ -38,7 +39,8 @@ beforeEach(async () => {
   for (const key of ["token", "loginSource", "lastLoggedInPhone", "selectedCountryCode"]) {
     raw.set(key, '"x"');
   }
-  started = await startApp(memoryPlatform(backend));
+  platform = memoryPlatform(backend);
+  started = await startApp(platform);
   nav.offAll(started.initialPage);
   render(<RootView />);
   await expect.poll(() => cloud.sockets.size).toBe(1);
@@ -105,7 +107,11 @@ describe("single sign-on check", () => {
     await expect.poll(() => nav.current?.def.name).toBe("MobileNumberLogin");
     await started.stores.store.flush();
     for (const key of LOGOUT_KEYS) expect(backend.raw.default.has(key)).toBe(false);
-    expect(backend.raw.default.get("skipPlaceholder")).toBe("true");
+    // The logout asks the next login page to drop the launch placeholder; that page takes the flag.
+    await expect
+      .poll(() => platform.nativeChannel.calls.filter((call) => call.method === "hidePlaceholder").length)
+      .toBe(1);
+    expect(backend.raw.default.has("skipPlaceholder")).toBe(false);
     await expect.poll(() => cloud.sockets.size).toBe(0);
     await expect
       .poll(() => cloud.requests.some((request) => request.path.endsWith("/login/loginOut")))

@@ -1,0 +1,70 @@
+import type { Signal } from "@preact/signals";
+import { tr } from "../../core/langs";
+import { bracketed, openPolicy } from "./policy-dialog";
+import "./phone-login.css";
+
+export interface AgreementCheckboxProps {
+  /** The page's tick; the box shows and flips it. */
+  value: Signal<boolean>;
+  onUserManualTap?: () => void;
+  onPrivacyPolicyTap?: () => void;
+  /** Appended after the links behind a full-width comma. */
+  suffixText?: string;
+}
+
+/** "I have read 《User Manual》 and 《Privacy Policy》": a tap on the row flips the tick, a link opens its document. */
+export function AgreementCheckbox({
+  value,
+  onUserManualTap,
+  onPrivacyPolicyTap,
+  suffixText,
+}: AgreementCheckboxProps) {
+  const ticked = value.value;
+  const flip = () => {
+    value.value = !value.peek();
+  };
+  return (
+    <div class="agreement-row" data-testid="agreement-row" onClick={flip}>
+      <button
+        type="button"
+        class="agreement-box"
+        aria-pressed={ticked ? "true" : "false"}
+        data-checked={String(ticked)}
+        data-testid="agreement-box"
+      >
+        {ticked && (
+          <svg viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="3">
+            <path d="M5 12.5l4.5 4.5L19 7.5" stroke-linecap="round" stroke-linejoin="round" />
+          </svg>
+        )}
+      </button>
+      <span class="agreement-text">
+        {tr("IHaveRead")}
+        <button
+          type="button"
+          class="policy-link"
+          onClick={(event) => {
+            event.stopPropagation();
+            onUserManualTap?.();
+            openPolicy("user", tr("UserManual"));
+          }}
+        >
+          {tr("UserManual")}
+        </button>
+        {tr("And")}
+        <button
+          type="button"
+          class="policy-link"
+          onClick={(event) => {
+            event.stopPropagation();
+            onPrivacyPolicyTap?.();
+            openPolicy("privacy", bracketed(tr("PrivacyPolicy")));
+          }}
+        >
+          {bracketed(tr("PrivacyPolicy"))}
+        </button>
+        {suffixText ? `，${suffixText}` : null}
+      </span>
+    </div>
+  );
+}

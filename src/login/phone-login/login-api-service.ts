@@ -1,0 +1,60 @@
+// The login area's server calls that read tenant set-up: tenant id, policy links, enabled social
+// platforms. Each one catches its own errors, toasts the reason and never throws.
+import { describeError } from "../../app/log";
+import { overlays } from "../../app/overlays";
+import { SecretPolicyData, SecretPolicyEntity } from "../../core/dictionaries/secret-policy-entity";
+import { tenantCode } from "../../core/dictionaries/tenant-manager";
+import { isJsonMap } from "../../models/json";
+import { LoginApi } from "../login-api";
+import { ThirdPartyLoginEntity, ThirdPartyTypeData } from "./third-party-login-type";
+
+function toastError(error: unknown): void {
+  overlays.toast(describeError(error), "error");
+}
+
+export const LoginApiService = {
+  async getTenantIdByCode(): Promise<number | null> {
+    try {
+      const reply = await LoginApi.getTenantIdByCode(tenantCode());
+      const id = reply.obj;
+      if (reply.flag === 1 && typeof id === "number" && Number.isInteger(id)) return id;
+      overlays.toast(reply.msg, "error");
+      return null;
+    } catch (error) {
+      toastError(error);
+      return null;
+    }
+  },
+
+  async robotUserGetSecretPolicy(): Promise<SecretPolicyEntity | null> {
+    try {
+      const reply = await LoginApi.getSecretPolicy(tenantCode());
+      if (reply.flag !== 1) {
+        overlays.toast(reply.msg, "error");
+        return null;
+      }
+      const obj = isJsonMap(reply.obj) ? SecretPolicyData.fromJson(reply.obj) : null;
+      return new SecretPolicyEntity({ flag: reply.flag, msg: reply.msg, obj });
+    } catch (error) {
+      toastError(error);
+      return null;
+    }
+  },
+
+  async listThirdType(code: string): Promise<ThirdPartyLoginEntity | null> {
+    try {
+      const reply = await LoginApi.listThirdType(code);
+      if (reply.flag !== 1) {
+        overlays.toast(reply.msg, "error");
+        return null;
+      }
+      const obj = Array.isArray(reply.obj)
+        ? reply.obj.map((item) => ThirdPartyTypeData.fromJson(item))
+        : null;
+      return new ThirdPartyLoginEntity(reply.flag, reply.msg, obj);
+    } catch (error) {
+      toastError(error);
+      return null;
+    }
+  },
+};

@@ -1,0 +1,104 @@
+// @vitest-environment-options {"settings": {"disableIframePageLoading": true}}
+import { signal } from "@preact/signals";
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { overlays } from "../../app/overlays";
+import { registry } from "../../app/registry";
+import { RootView } from "../../app/root-view";
+import { AppStores } from "../../core/app-stores";
+import { SecretPolicyData, SecretPolicyEntity } from "../../core/dictionaries/secret-policy-entity";
+import { TenantManager } from "../../core/dictionaries/tenant-manager";
+import { openMemoryStores } from "../../platform/memory/memory-key-value-store";
+import { AgreementCheckbox } from "./agreement-checkbox";
+
+const ticked = signal(false);
+let linkTaps: string[];
+
+beforeEach(async () => {
+  const stores = await openMemoryStores();
+  registry.put(new AppStores(stores.store, stores.preferences), { permanent: true });
+  ticked.value = false;
+  linkTaps = [];
+  render(
+    <>
+      <AgreementCheckbox
+        value={ticked}
+        suffixText="首次登录自动注册新账号"
+        onUserManualTap={() => linkTaps.push("user")}
+        onPrivacyPolicyTap={() => linkTaps.push("privacy")}
+      />
+      <RootView />
+    </>,
+  );
+});
+
+afterEach(() => {
+  overlays.closeAll();
+  cleanup();
+  registry.reset();
+});
+
+async function storePolicy(userSecret: string | null, privacySecret: string | null): Promise<void> {
+  await TenantManager.saveSecretPolicy(
+    new SecretPolicyEntity({ flag: 1, msg: "ok", obj: new SecretPolicyData({ userSecret, privacySecret }) }),
+  );
+}
+
+const openUserManual = () => fireEvent.click(screen.getByText("《用户协议》"));
+const openPrivacy = () => fireEvent.click(screen.getByText("《隐私政策》"));
+
+describe("agreement tick box", () => {
+  it("flips on a tap of the row, not on a link tap, which runs its callback and opens the document", async () => {
+    expect(screen.getByTestId("agreement-row").textContent).toBe(
+      "我已阅读《用户协议》与《隐私政策》，首次登录自动注册新账号",
+    );
+    fireEvent.click(screen.getByText("我已阅读", { exact: false }));
+    expect(ticked.value).toBe(true);
+    openUserManual();
+    openPrivacy();
+    expect(ticked.value).toBe(true);
+    expect(linkTaps).toEqual(["user", "privacy"]);
+    await waitFor(() => expect(screen.getAllByTestId("policy-dialog")).toHaveLength(2));
+  });
+});
+
+describe("policy dialog", () => {
+  it("loads an https page of the configured host in a sandboxed frame", async () => {
+    await storePolicy("https://www.quillo.example/agreement", null);
+    openUserManual();
+    const frame = (await screen.findByTestId("policy-frame")) as HTMLIFrameElement;
+    expect(frame.getAttribute("src")).toBe("https://www.quillo.example/agreement");
+    expect(frame.getAttribute("sandbox")).toBe("allow-scripts");
+    expect(frame.hasAttribute("srcdoc")).toBe(false);
+  });
+
+  it.each([
+    ["no policy stored", undefined],
+    ["a missing link", null],
+    ["plain http", "http://www.quillo.example/privacy"],
+    ["another host", "https://evil.test/privacy"],
+    ["a script address", "javascript:alert(document.cookie)"],
+  ])("shows the no-content page for %s", async (_name, privacy) => {
+    if (privacy !== undefined) await storePolicy("https://www.quillo.example/agreement", privacy);
+    openPrivacy();
+    const frame = (await screen.findByTestId("policy-placeholder")) as HTMLIFrameElement;
+    expect(frame.getAttribute("srcdoc")).toContain("暂无协议内容");
+    expect(frame.getAttribute("sandbox")).toBe("");
+    expect(frame.hasAttribute("src")).toBe(false);
+    expect(screen.getByText("《隐私政策》", { selector: ".policy-dialog-title" })).toBeTruthy();
+  });
+
+  it("ends its progress after 300 ms for the placeholder and closes on a tap outside or Close", async () => {
+    openPrivacy();
+    await screen.findByTestId("policy-placeholder");
+    expect(document.querySelector(".policy-progress-circle")).not.toBeNull();
+    await waitFor(() => expect(document.querySelector(".policy-progress-circle")).toBeNull(), {
+      timeout: 1000,
+    });
+    fireEvent.click(screen.getByTestId("overlay-barrier"));
+    await waitFor(() => expect(screen.queryByTestId("policy-dialog")).toBeNull());
+    openUserManual();
+    fireEvent.click(await screen.findByText("关闭"));
+    await waitFor(() => expect(screen.queryByTestId("policy-dialog")).toBeNull());
+  });
+});

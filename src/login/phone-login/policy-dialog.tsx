@@ -1,0 +1,144 @@
+// The tenant's user agreement and privacy policy: the first-run consent dialog and the dialog that
+// shows one document. Documents are shown only from https addresses on the configured hosts, in a
+// sandboxed frame; anything else shows the "no content" page.
+import { useEffect, useState } from "preact/hooks";
+import { appearance } from "../../app/appearance";
+import { log } from "../../app/log";
+import { overlays } from "../../app/overlays";
+import { setting } from "../../core/config";
+import { TenantManager } from "../../core/dictionaries/tenant-manager";
+import { tr } from "../../core/langs";
+import { isAllowedPageUrl } from "../../core/url-policy";
+import "../../ui/styles/widgets.css";
+import "./phone-login.css";
+
+const TAG = "AgreementCheckbox";
+
+/** Hosts the policy pages may come from, a setting of the build (comma-separated). */
+export function policyPageHosts(): string[] {
+  return setting("VITE_POLICY_PAGE_HOSTS", "www.quillo.example")
+    .split(",")
+    .map((host) => host.trim())
+    .filter((host) => host !== "");
+}
+
+export type PolicyKind = "user" | "privacy";
+
+/** The stored address of a document; empty when no policy, record or field is stored. */
+export function policyUrl(kind: PolicyKind): string {
+  const obj = TenantManager.getSecretPolicy()?.obj;
+  const url = kind === "user" ? obj?.userSecret : obj?.privacySecret;
+  return url ?? "";
+}
+
+/** "《" + text + "》", unless the translation carries the brackets already. */
+export function bracketed(text: string): string {
+  return text.startsWith("《") ? text : `《${text}》`;
+}
+
+function placeholderHtml(isDarkMode: boolean): string {
+  const [fg, bg] = isDarkMode ? ["#E5E7EB", "#1F2937"] : ["#374151", "#FFFFFF"];
+  return `<!DOCTYPE html><html><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1.0"><style>body{margin:0;padding:16px;font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,"Helvetica Neue",Arial,sans-serif;font-size:16px;line-height:1.8;text-align:center;color:${fg};background:${bg};}</style></head><body><p>暂无协议内容</p></body></html>`;
+}
+
+export function PolicyDialogContent({ url, isDarkMode }: { url: string; isDarkMode: boolean }) {
+  const allowed = isAllowedPageUrl(url, policyPageHosts());
+  const [isLoading, setLoading] = useState(true);
+  useEffect(() => {
+    if (url !== "" && !allowed) log(TAG, "协议地址不在允许范围内，显示占位内容");
+    const timer = setTimeout(() => setLoading(false), allowed ? 2000 : 300);
+    return () => clearTimeout(timer);
+  }, [url, allowed]);
+  return (
+    <div class="policy-content" style={{ background: isDarkMode ? "#1F2937" : "#FFFFFF" }}>
+      {allowed ? (
+        <iframe
+          class="policy-frame"
+          title="policy"
+          src={url}
+          sandbox="allow-scripts"
+          referrerpolicy="no-referrer"
+          data-testid="policy-frame"
+        />
+      ) : (
+        <iframe
+          class="policy-frame"
+          title="policy"
+          srcdoc={placeholderHtml(isDarkMode)}
+          sandbox=""
+          data-testid="policy-placeholder"
+        />
+      )}
+      {isLoading && (
+        <>
+          <div class="policy-progress-bar" role="progressbar" />
+          <div class="ui-spinner policy-progress-circle" />
+        </>
+      )}
+    </div>
+  );
+}
+
+/** One document in a dialog; a tap outside, the back key or "Close" ends it. */
+export function showPolicyDialog(title: string, url: string): Promise<void> {
+  const isDarkMode = appearance.theme.peek() === "dark";
+  return overlays
+    .dialog<void>(
+      (close) => (
+        <div class="policy-dialog" data-dark={String(isDarkMode)} data-testid="policy-dialog">
+          <div class="policy-dialog-title">{title}</div>
+          <PolicyDialogContent url={url} isDarkMode={isDarkMode} />
+          <div class="policy-dialog-actions">
+            <button type="button" class="policy-dialog-close" onClick={() => close()}>
+              {tr("Close")}
+            </button>
+          </div>
+        </div>
+      ),
+      { dismissible: true, tag: "policy" },
+    )
+    .then(() => undefined);
+}
+
+export function openPolicy(kind: PolicyKind, title: string): void {
+  const url = policyUrl(kind);
+  log(TAG, `打开协议: ${url || "为空"}，已存储协议: ${TenantManager.getSecretPolicy() !== undefined}`);
+  void showPolicyDialog(title, url);
+}
+
+export type AgreementAnswer = "agree" | "exit";
+
+/** The first-run consent dialog; a tap outside does not close it. */
+export function showAgreementDialog(): Promise<AgreementAnswer | undefined> {
+  const isDarkMode = appearance.theme.peek() === "dark";
+  return overlays.dialog<AgreementAnswer>(
+    (close) => (
+      <div class="agreement-dialog" data-dark={String(isDarkMode)} data-testid="agreement-dialog">
+        <div class="policy-dialog-title">{tr("UserAgreementAndPrivacyPolicy")}</div>
+        <div class="agreement-dialog-body">
+          <p>{tr("PrivacyProtectionDescription")}</p>
+          <p>
+            <button type="button" class="policy-link" onClick={() => openPolicy("user", tr("UserManual"))}>
+              {tr("AliAuthUserManual")}
+            </button>
+            {tr("And")}
+            <button
+              type="button"
+              class="policy-link"
+              onClick={() => openPolicy("privacy", tr("PrivacyPolicy"))}
+            >
+              {tr("AliAuthPrivacyPolicy")}
+            </button>
+          </p>
+        </div>
+        <button type="button" class="agreement-agree" onClick={() => close("agree")}>
+          {tr("Agree")}
+        </button>
+        <button type="button" class="agreement-exit" onClick={() => close("exit")}>
+          {tr("DisagreeAndExit")}
+        </button>
+      </div>
+    ),
+    { dismissible: false, tag: "agreement" },
+  );
+}
