@@ -51,8 +51,8 @@ export class DeviceInformationController extends Controller {
 
   /** The home controller's live state when there is one, else an empty one. */
   get deviceState(): DeviceStateModel {
-    const home = homeLink();
-    return (home ? home.deviceState : null) ?? this.ownDeviceState;
+    const state = homeLink()?.deviceState;
+    return (state ? readValue(state) : null) ?? this.ownDeviceState;
   }
 
   override onInit(): void {

@@ -25,12 +25,14 @@ function chairState(): DeviceStateModel {
   return state;
 }
 
-/** Stands in for the home controller: the fields the details page reads. */
+/** Stands in for the home controller: the fields the details page reads, as signals like the real one. */
 class HomeStandIn extends Controller {
   readonly isConnected = signal(false);
   readonly deviceInfo = signal<{ useStatus: number } | null>(null);
-  constructor(readonly deviceState: DeviceStateModel) {
+  readonly deviceState;
+  constructor(state: DeviceStateModel) {
     super();
+    this.deviceState = signal(state);
   }
 }
 

@@ -9,7 +9,7 @@ import type { DeviceStateModel } from "../ble/device-state-model";
 
 export interface HomeLink {
   connectionManager?: BluetoothConnectionManager | null;
-  deviceState?: DeviceStateModel | null;
+  deviceState?: ReadonlySignal<DeviceStateModel> | DeviceStateModel | null;
   isConnected?: ReadonlySignal<boolean> | boolean;
   deviceInfo?: ReadonlySignal<DeviceInfoModel | null> | DeviceInfoModel | null;
 }
