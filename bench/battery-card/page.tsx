@@ -1,0 +1,100 @@
+// Benchmark page: the home page's device card over the home controller's own link to a simulated
+// wheelchair in the page, with the families and devices from the stand-in that serves it.
+import { render } from "preact";
+import { SimBleCentral } from "../../sim/chair/sim-ble-central";
+import { SimWheelchair } from "../../sim/chair/wheelchair";
+import { registry } from "../../src/app/registry";
+import { AppStores } from "../../src/core/app-stores";
+import { configureServer, serverConfig } from "../../src/core/config";
+import { DeviceService } from "../../src/core/device-service";
+import { HttpClient } from "../../src/core/network/http-client";
+import { WheelchairCommands } from "../../src/device/ble/command-set";
+import { DeviceCard } from "../../src/home/card/device-card";
+import { HomePageController } from "../../src/home/home-page-controller";
+import { MemoryImagePicker } from "../../src/platform/image-picker";
+import { CachedKeyValueStore } from "../../src/platform/key-value-store";
+import { MemoryBarcodeScanner } from "../../src/platform/memory/memory-barcode-scanner";
+import { MemoryConnectivity } from "../../src/platform/memory/memory-connectivity";
+import { MemoryKeyValueBackend } from "../../src/platform/memory/memory-key-value-store";
+import { MemoryLifecycle } from "../../src/platform/memory/memory-lifecycle";
+import { MemoryLocation } from "../../src/platform/memory/memory-location";
+import { MemoryPermissions } from "../../src/platform/permissions";
+import { PlatformServices } from "../../src/platform/platform-services";
+import "../../src/ui/styles/theme.css";
+
+const until = async (check: () => boolean) => {
+  while (!check()) await new Promise((done) => setTimeout(done, 10));
+};
+
+async function start() {
+  const port = Number(window.location.port);
+  configureServer({ ...serverConfig(), host: window.location.hostname, apiScheme: "http", apiPort: port });
+  const backend = new MemoryKeyValueBackend();
+  const store = await CachedKeyValueStore.open("default", backend);
+  const preferences = await CachedKeyValueStore.open("preferences", backend);
+  registry.put(new AppStores(store, preferences), { permanent: true });
+  DeviceService.open(store);
+  HttpClient.instance.init({ enableLog: false, fetch: (i, o) => window.fetch(i, o), store });
+  HttpClient.instance.updateSessionId(new URLSearchParams(window.location.search).get("session") ?? "");
+
+  const chair = new SimWheelchair();
+  const central = new SimBleCentral([chair]);
+  registry.put(
+    new PlatformServices(
+      central,
+      new MemoryConnectivity(),
+      new MemoryLifecycle(),
+      new MemoryPermissions({ bluetoothScan: "granted", bluetoothConnect: "granted", location: "granted" }),
+      new MemoryLocation(),
+      new MemoryImagePicker(),
+      new MemoryBarcodeScanner(),
+    ),
+    { permanent: true },
+  );
+  const home = registry.put(new HomePageController({ store }), { permanent: true });
+  render(<DeviceCard />, document.getElementById("app") as HTMLElement);
+  await until(() => home.showBattery.peek() && home.connectionState.peek() === "connected");
+
+  const battery = () => document.querySelector<HTMLElement>('[data-testid="battery-block"]');
+  const query = WheelchairCommands.batteryStatusQuery().encodeFrame();
+
+  /** Milliseconds from the chair's battery notification to the card showing `percent`. */
+  const measure = (percent: number) =>
+    new Promise<number>((done) => {
+      const shown = () => battery()?.dataset.value === String(percent);
+      let started = 0;
+      const observer = new MutationObserver(() => {
+        if (!shown()) return;
+        const ms = performance.now() - started;
+        observer.disconnect();
+        done(ms);
+      });
+      observer.observe(document.getElementById("app") as HTMLElement, {
+        subtree: true,
+        attributes: true,
+        childList: true,
+      });
+      chair.state.batteryPercent = percent;
+      started = performance.now();
+      // The chair answers at once: its notification reaches the manager in the same task.
+      chair.receiveWrite(query);
+    });
+
+  Object.assign(window, {
+    batteryBench: {
+      ready: true,
+      async run(count: number): Promise<number[]> {
+        const times: number[] = [];
+        for (let i = 0; i < count; i += 1) {
+          const previous = Number(battery()?.dataset.value ?? 0);
+          const percent = ((previous + 37) % 100) + 1;
+          times.push(await measure(percent));
+          await new Promise((done) => requestAnimationFrame(() => done(null)));
+        }
+        return times;
+      },
+    },
+  });
+}
+
+void start();
