@@ -1,8 +1,8 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createSession, DEMO } from "../../sim/cloud/index";
+import { DEMO } from "../../sim/cloud/index";
 import { STOCK_CHAIR } from "../../sim/cloud/routes/binding";
-import { launchBrowser, openApp, type ServedApp, serveApp } from "./support";
+import { launchBrowser, openApp, type ServedApp, serveApp, signInStored } from "./support";
 
 let app: ServedApp;
 let browser: Browser;
@@ -16,21 +16,7 @@ afterAll(async () => {
 });
 
 async function signedIn(page: Page): Promise<void> {
-  const session = createSession(app.cloud.state, DEMO.userId);
-  await page.evaluate((sessionId) => {
-    const put = (key: string, value: unknown) =>
-      localStorage.setItem(`LanxiStorage.${key}`, JSON.stringify(value));
-    const now = new Date();
-    const pad = (n: number) => String(n).padStart(2, "0");
-    put("userInfo", { sessionId, expiresIn: 3600, userId: 10001 });
-    put("isLoggedIn", true);
-    put(
-      "loginTime",
-      `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.000`,
-    );
-  }, session.sessionId);
-  await page.reload();
-  await page.locator('[data-page="NewHomePage"]').waitFor();
+  await signInStored(page, app.cloud, DEMO.userId);
 }
 
 /** A second, unbound wheelchair in the page's simulated radio, then the scan page. */

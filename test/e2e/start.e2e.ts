@@ -1,7 +1,7 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createSession, DEMO } from "../../sim/cloud/index";
-import { launchBrowser, openApp, type ServedApp, serveApp } from "./support";
+import { DEMO } from "../../sim/cloud/index";
+import { launchBrowser, openApp, type ServedApp, serveApp, signInStored } from "./support";
 
 let app: ServedApp;
 let browser: Browser;
@@ -19,7 +19,9 @@ describe("the served app", () => {
     const { page, errors } = await openApp(browser, app.url);
     await page.locator('[data-page="MobileNumberLogin"]').waitFor();
     expect(await page.title()).toBe("岚汐");
-    expect(await page.locator('[data-page="MobileNumberLogin"] h1').textContent()).toBe("岚汐");
+    expect(
+      await page.locator('[data-page="MobileNumberLogin"] [data-testid="login-main-button"]').textContent(),
+    ).toBe("发送");
     expect(await page.locator("#splash").count()).toBe(0);
     expect(errors).toEqual([]);
     await page.context().close();
@@ -63,10 +65,10 @@ describe("the served app", () => {
 describe("overlays in the browser", () => {
   it("lets no tap through the loading layer to the page beneath", async () => {
     const { page, errors } = await openApp(browser, app.url);
-    const title = page.locator('[data-page="MobileNumberLogin"] h1');
+    const title = page.locator('[data-page="MobileNumberLogin"] [data-testid="login-tab-0"]');
     await title.waitFor();
     await page.evaluate(() => {
-      const target = document.querySelector('[data-page="MobileNumberLogin"] h1');
+      const target = document.querySelector('[data-page="MobileNumberLogin"] [data-testid="login-tab-0"]');
       target?.addEventListener("click", () => {
         (window as unknown as { tapped: boolean }).tapped = true;
       });
@@ -90,22 +92,8 @@ describe("cold start", () => {
   it("opens the login page without a session, and the home page with a stored one", async () => {
     const { page, errors } = await openApp(browser, app.url);
     await page.locator('[data-page="MobileNumberLogin"]').waitFor();
-    const session = createSession(app.cloud.state, DEMO.userId);
-    await page.evaluate((sessionId) => {
-      const put = (key: string, value: unknown) =>
-        localStorage.setItem(`LanxiStorage.${key}`, JSON.stringify(value));
-      const now = new Date();
-      const pad = (n: number, width = 2) => String(n).padStart(width, "0");
-      const local = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.000`;
-      put("userInfo", { sessionId, expiresIn: 3600, userId: 10001 });
-      put("isLoggedIn", true);
-      put("loginTime", local);
-    }, session.sessionId);
-    await page.reload();
-    await page.locator('[data-page="NewHomePage"]').waitFor();
-    await expect
-      .poll(() => [...app.cloud.sockets].map((socket) => socket.sessionId))
-      .toContain(session.sessionId);
+    const sessionId = await signInStored(page, app.cloud, DEMO.userId);
+    await expect.poll(() => [...app.cloud.sockets].map((socket) => socket.sessionId)).toContain(sessionId);
     expect(errors).toEqual([]);
     await page.context().close();
   });

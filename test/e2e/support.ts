@@ -72,7 +72,8 @@ export async function openApp(
  * Stores a fresh session of `userId` as a login leaves it and reloads; start-up then opens the
  * home page.
  */
-export async function signInStored(page: Page, cloud: CloudServer, userId: string): Promise<void> {
+/** Stores a fresh session of the user in the page and reloads into the home page; answers its id. */
+export async function signInStored(page: Page, cloud: CloudServer, userId: string): Promise<string> {
   const session = createSession(cloud.state, userId);
   await page.evaluate(
     ({ sessionId, id }) => {
@@ -91,4 +92,5 @@ export async function signInStored(page: Page, cloud: CloudServer, userId: strin
   );
   await page.reload();
   await page.locator('[data-page="NewHomePage"]').waitFor();
+  return session.sessionId;
 }
