@@ -1,11 +1,12 @@
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { CloudServer } from "../../../sim/cloud/index";
+import { type CloudServer, DEMO } from "../../../sim/cloud/index";
 import { homeStandIn, until } from "../../../test/support/home-fixture";
 import { type LinkedHome, openLinkedHome, receivedOf } from "../../../test/support/linked-home";
 import { RootView } from "../../app/root-view";
 import { tr } from "../../core/langs/tr";
 import { CommandCode, NodeAddress, WheelchairCommands } from "../../device/ble/command-set";
+import { DeviceInfoModel } from "../../models/device-records";
 import { LAYOUT_KEY_PREFIX } from "../home-page-controller";
 import { DeviceCard } from "./device-card";
 
@@ -176,5 +177,35 @@ describe("cruise precautions", () => {
     expect(receivedOf(linked.chair, CommandCode.Cruise_Mode)).toEqual([[1]]);
     expect(screen.queryByTestId("cruise-risk-dialog")).toBeNull();
     await until(() => screen.getByTestId("control-cruise").dataset.tone === "on");
+  });
+});
+
+describe("box card", () => {
+  it("shows the server's online state, battery and update time", async () => {
+    const linked = await show({ connect: false });
+    const { home } = linked;
+    const box = home.deviceList.peek().findIndex((device) => device.imei === DEMO.boxImei);
+    await home.selectDevice(box);
+    await until(
+      () => screen.queryByTestId("box-status") !== null && screen.queryByTestId("battery-block") !== null,
+    );
+    expect(text("box-status")).toBe(tr("Online"));
+    expect(screen.getByTestId("battery-block").dataset.value).toBe("60");
+    expect(painted()).toBe(6);
+    expect(screen.queryByTestId("quick-actions")).toBeNull();
+    expect(screen.getByText(new RegExp(`^${tr("UpdateTime")}：\\d{4}-`))).toBeTruthy();
+
+    // Never activated, and a heartbeat without a readable percentage: the link's value counts.
+    home.batteryLevel.value = 25;
+    home.deviceInfo.value = DeviceInfoModel.fromJson({
+      imei: DEMO.boxImei,
+      onlineStatus: 3,
+      devTime: 0,
+      heartDto: { electricity: "--" },
+    });
+    await until(() => text("box-status") === tr("Inactive"));
+    expect(screen.getByText(`${tr("UpdateTime")}：${tr("NeverOnline")}`)).toBeTruthy();
+    expect(screen.getByTestId("battery-block").dataset.value).toBe("25");
+    expect(screen.queryByTestId("low-battery")).not.toBeNull();
   });
 });
