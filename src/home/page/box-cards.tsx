@@ -2,7 +2,7 @@ import { log } from "../../app/log";
 import { tr } from "../../core/langs/tr";
 import { HomePageDistanceConverter } from "../../models/home-page-distance-converter";
 import { Icon, type IconName } from "../assets/icons";
-import type { HomePageController } from "../home-page-controller";
+import type { HomeLayout, HomePageController } from "../home-page-controller";
 import type { HomeNavigation } from "../navigation/home-navigation";
 import { FenceMapCard } from "./fence-map-card";
 import { formatMileage, mileageValues } from "./home-texts";
@@ -10,6 +10,8 @@ import { formatMileage, mileageValues } from "./home-texts";
 interface Props {
   home: HomePageController;
   navigation: HomeNavigation;
+  /** The layout the sections are drawn for; part of each map's key. */
+  layout: HomeLayout;
 }
 
 const GRID: Array<{ icon: IconName; label: string; tap: (n: HomeNavigation) => void }> = [
@@ -43,8 +45,8 @@ export function BoxGrid({ navigation }: { navigation: HomeNavigation }) {
   );
 }
 
-function mapKey(prefix: string, home: HomePageController): string {
-  return `${prefix}${home.currentDevice?.imei ?? "null"}_${home.getCurrentDeviceLayout()}`;
+function mapKey(prefix: string, home: HomePageController, layout: HomeLayout): string {
+  return `${prefix}${home.currentDevice?.imei ?? "null"}_${layout}`;
 }
 
 function MileageLine({ value, size }: { value: number; size: number }) {
@@ -59,7 +61,7 @@ function MileageLine({ value, size }: { value: number; size: number }) {
 }
 
 /** The map card, and for a box the mileage card beside it. */
-export function MileageSection({ home, navigation }: Props) {
+export function MileageSection({ home, navigation, layout }: Props) {
   const isBox = home.isIotBox;
   const values = mileageValues(home.deviceInfo.value, {
     today: home.todayMileage.value,
@@ -70,8 +72,8 @@ export function MileageSection({ home, navigation }: Props) {
     <div class="home-mileage-section" data-section="mileage">
       <div class="home-mileage-map">
         <FenceMapCard
-          key={mapKey("fence_mileage_", home)}
-          mapKey={mapKey("fence_mileage_", home)}
+          key={mapKey("fence_mileage_", home, layout)}
+          mapKey={mapKey("fence_mileage_", home, layout)}
           imei={home.currentDevice?.imei ?? null}
           pagePath="/location"
           height={140}
@@ -105,8 +107,8 @@ export function MileageSection({ home, navigation }: Props) {
 }
 
 /** The guardian layout's alarm count and fence map. */
-export function GuardianCards({ home, navigation }: Props) {
-  const key = mapKey("fence_", home);
+export function GuardianCards({ home, navigation, layout }: Props) {
+  const key = mapKey("fence_", home, layout);
   return (
     <div class="home-guardian" data-section="guardian-cards">
       <button

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "preact/hooks";
+import { useUpdates } from "../../app/hooks";
 import { tr } from "../../core/langs/tr";
 import { BoxPicture, HomeLogo, Icon } from "../assets/icons";
 import type { HomePageController } from "../home-page-controller";
@@ -248,6 +249,8 @@ function PullToRefresh({ home, children }: { home: HomePageController; children:
 
 /** The sections of the device view, in order, for the device kind and the chosen layout. */
 export function DeviceSections({ home, navigation }: Props) {
+  // The stored layout is no signal: the controller's page update redraws the sections.
+  useUpdates(home, home.builderId);
   const box = home.isIotBox;
   const layout = home.getCurrentDeviceLayout();
   return (
@@ -258,7 +261,7 @@ export function DeviceSections({ home, navigation }: Props) {
       {!box && layout === "guardian" && (
         <>
           <Gap size={10} />
-          <GuardianCards home={home} navigation={navigation} />
+          <GuardianCards home={home} navigation={navigation} layout={layout} />
         </>
       )}
       {box ? (
@@ -271,13 +274,13 @@ export function DeviceSections({ home, navigation }: Props) {
       <Gap size={10} />
       {box ? (
         <>
-          <MileageSection home={home} navigation={navigation} />
+          <MileageSection home={home} navigation={navigation} layout={layout} />
           <Gap size={10} />
         </>
       ) : (
         layout === "owner" && (
           <>
-            <MileageSection home={home} navigation={navigation} />
+            <MileageSection home={home} navigation={navigation} layout={layout} />
             <div data-section="control-buttons" />
           </>
         )

@@ -1,0 +1,154 @@
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { type CloudServer, DEMO } from "../../../sim/cloud/index";
+import { homeStandIn, openHome, until } from "../../../test/support/home-fixture";
+import { nav } from "../../app/navigator";
+import { RootView } from "../../app/root-view";
+import { tr } from "../../core/langs/tr";
+import { UserInfoModel } from "../../models/user-info-model";
+import type { JsonValue } from "../../platform/key-value-store";
+import { NewHomePage } from "../new-home-page";
+
+const stand = homeStandIn();
+let cloud: CloudServer;
+beforeAll(() => {
+  cloud = stand.cloud;
+});
+
+afterEach(() => {
+  cleanup();
+});
+
+async function showHome(stored: Record<string, JsonValue> = {}) {
+  const opened = await openHome(cloud, { stored });
+  nav.offAll(NewHomePage);
+  render(<RootView />);
+  await until(() => !opened.home.isLoadingDevices.value && !opened.home.isLoadingFamilies.value);
+  return opened;
+}
+
+const sections = () =>
+  [...document.querySelectorAll("[data-section]")].map((element) => element.getAttribute("data-section"));
+
+describe("the device view's sections", () => {
+  it.each([
+    [
+      "an owner's wheelchair",
+      {},
+      [
+        "device-card",
+        "quick-actions",
+        "mileage",
+        "control-buttons",
+        "member-management",
+        "more-models",
+        "enhanced-features",
+      ],
+    ],
+    [
+      "a wheelchair in the guardian layout",
+      { [`device_layout_${DEMO.wheelchairImei}`]: "guardian" },
+      [
+        "device-card",
+        "guardian-cards",
+        "quick-actions",
+        "member-management",
+        "more-models",
+        "enhanced-features",
+      ],
+    ],
+    [
+      "a box, whatever layout is stored",
+      { selected_device_imei: DEMO.boxImei, [`device_layout_${DEMO.boxImei}`]: "guardian" },
+      ["device-card", "box-grid", "mileage", "member-management", "more-models"],
+    ],
+  ])("for %s", async (_, stored, expected) => {
+    await showHome(stored);
+    await screen.findByTestId("home-device-view");
+    expect(sections()).toEqual(expected);
+  });
+
+  it("the guardian cards show today's alarms, also none, and the map keys name device and layout", async () => {
+    const { home } = await showHome({ [`device_layout_${DEMO.wheelchairImei}`]: "guardian" });
+    expect((await screen.findByTestId("alarm-card")).textContent).toContain("当前设备产生0条报警");
+    expect(document.querySelector("[data-map-key]")?.getAttribute("data-map-key")).toBe(
+      `fence_${DEMO.wheelchairImei}_guardian`,
+    );
+    home.setDeviceLayout("owner");
+    home.update(["home_page"]);
+    await until(() => document.querySelector("[data-section='control-buttons']") !== null);
+    expect(document.querySelector("[data-map-key]")?.getAttribute("data-map-key")).toBe(
+      `fence_mileage_${DEMO.wheelchairImei}_owner`,
+    );
+  });
+
+  it("shows the loading view over everything while devices reload", async () => {
+    const { home } = await showHome();
+    await screen.findByTestId("home-device-view");
+    home.isLoadingDevices.value = true;
+    await screen.findByTestId("home-loading");
+    expect(screen.queryByTestId("home-device-view")).toBeNull();
+    expect(screen.queryByTestId("family-title")).toBeNull();
+  });
+
+  it("cuts a long family name to six characters in the header, and the strip calls selectDevice", async () => {
+    cloud.state.families[0]!.name = "我们全家人的小窝";
+    const { home } = await showHome();
+    expect((await screen.findByTestId("family-title")).textContent).toBe("我们全家人的...");
+    const entries = screen.getByTestId("device-strip").querySelectorAll("button");
+    expect([...entries].map((entry) => entry.getAttribute("data-selected"))).toEqual(["true", "false"]);
+    fireEvent.click(entries[1]!);
+    await until(() => home.currentDevice?.imei === DEMO.boxImei);
+    await screen.findByText("紧急号码");
+  });
+});
+
+describe("a family without devices", () => {
+  it.each([
+    ["the creator", "creator", true],
+    ["a guardian", "guardian", false],
+  ])("%s sees the matching empty page", async (_, role, creator) => {
+    cloud.state.devices.length = 0;
+    if (role !== "creator") {
+      cloud.state.families[0] = {
+        familyId: "20003",
+        name: "爸爸家",
+        ownerUserId: "19999",
+        members: { "19999": "creator", [DEMO.userId]: role },
+      };
+    }
+    await showHome();
+    const view = await screen.findByTestId("home-no-device");
+    expect(view.dataset.creator).toBe(String(creator));
+    expect(screen.queryByTestId("bind-device") !== null).toBe(creator);
+    expect(screen.queryByTestId("home-add") !== null).toBe(creator);
+    expect(view.textContent?.includes(tr("CreatorNotBoundDevice"))).toBe(!creator);
+  });
+
+  it("without any family shows the shared page titled 我的家庭", async () => {
+    cloud.state.families.length = 0;
+    await showHome();
+    const view = await screen.findByTestId("home-no-device");
+    expect(view.dataset.creator).toBe("false");
+    expect(screen.getByTestId("family-title").textContent).toBe("我的家庭");
+  });
+});
+
+describe("the mine tab", () => {
+  it.each([
+    [2, true],
+    [1, false],
+  ])("user type %i sees the exit-experience button: %s", async (userType, shown) => {
+    const { home } = await showHome();
+    fireEvent.click(screen.getByText("我的"));
+    await until(() => home.userInfo.value !== null);
+    home.userInfo.value = UserInfoModel.fromJson({ userType, nickName: "小王", familyNum: 3, medalNum: 2 });
+    const tab = await screen.findByTestId("mine-tab");
+    expect(screen.queryByTestId("exit-experience") !== null).toBe(shown);
+    expect(tab.textContent).toContain("3人");
+    expect(tab.textContent).toContain("已点亮2个勋章");
+    expect(screen.getByTestId("mine-name").textContent).toBe("小王");
+    // The device tab stays in the page, hidden, so it keeps its state.
+    expect(document.querySelector("[data-tab='home']")?.hasAttribute("hidden")).toBe(true);
+  });
+});
