@@ -427,9 +427,11 @@ export class HomeQuickControls {
 
   async onSafetyTap(): Promise<void> {
     if (!this._ready()) return;
-    await this.nav.to(SafetySwitchPage, {
+    const result = await this.nav.to(SafetySwitchPage, {
       arguments: { deviceState: this.home.deviceState.peek(), deviceType: this.home.currentDeviceType },
     });
+    // A page that changed settings hands back a result; read the chair's state again.
+    if (result !== null && result !== undefined) await this.home._queryDeviceStates();
   }
 
   /** The vehicle control page works only on a parking-locked chair. */
