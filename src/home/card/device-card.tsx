@@ -38,7 +38,8 @@ export function setMoreTapHandler(handler: (home: HomePageController) => void): 
   moreTap = handler;
 }
 
-interface SectionProps {
+/** What each section draws from: the home controller and its quick controls (`quickControls(home)`). */
+export interface SectionProps {
   home: HomePageController;
   controls: HomeQuickControls;
 }
@@ -173,7 +174,8 @@ function RemotePowerOnHint({ home, controls }: SectionProps) {
   );
 }
 
-function DeviceImage({ home, controls }: SectionProps) {
+/** The picture and live state of the selected device (the top of the device tab). */
+export function DeviceImage({ home, controls }: SectionProps) {
   const isBox = home.isIotBox;
   const url = home.currentDevice?.deviceUrl ?? null;
   const info = home.deviceInfo.value;
