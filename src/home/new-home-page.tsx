@@ -2,12 +2,15 @@ import { useEffect, useMemo } from "preact/hooks";
 import { useUpdates } from "../app/hooks";
 import { definePage, nav } from "../app/navigator";
 import { registry } from "../app/registry";
+import { setMoreTapHandler } from "./card/device-card";
 import { HomePageController } from "./home-page-controller";
 import { homeNavigation } from "./navigation/home-navigation";
 import { BottomNavBar } from "./page/bottom-bar";
 import { DeviceTab } from "./page/device-tab";
 import { MineTab } from "./page/mine-tab";
 import "./page/home-page.css";
+
+setMoreTapHandler((home) => homeNavigation(home).onMoreTap());
 
 /** The registered home controller; when none is, one made here and removed with the page. */
 function useHomeController(): HomePageController {

@@ -2,10 +2,11 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import { useUpdates } from "../../app/hooks";
 import { tr } from "../../core/langs/tr";
 import { BoxPicture, HomeLogo, Icon } from "../assets/icons";
+import { ControlButtons, DeviceImage, QuickActions } from "../card/device-card";
 import type { HomePageController } from "../home-page-controller";
 import type { HomeNavigation } from "../navigation/home-navigation";
+import { quickControls } from "../quick-controls";
 import { BoxGrid, GuardianCards, MileageSection } from "./box-cards";
-import { DeviceCardSlot } from "./device-card-slot";
 import { shortFamilyName } from "./home-texts";
 
 interface Props {
@@ -253,10 +254,11 @@ export function DeviceSections({ home, navigation }: Props) {
   useUpdates(home, home.builderId);
   const box = home.isIotBox;
   const layout = home.getCurrentDeviceLayout();
+  const controls = quickControls(home);
   return (
     <>
-      <div data-section="device-card">
-        <DeviceCardSlot />
+      <div class="device-card-stack" data-section="device-card">
+        <DeviceImage home={home} controls={controls} />
       </div>
       {!box && layout === "guardian" && (
         <>
@@ -269,7 +271,9 @@ export function DeviceSections({ home, navigation }: Props) {
           <BoxGrid navigation={navigation} />
         </div>
       ) : (
-        <div data-section="quick-actions" />
+        <div class="device-card-stack" data-section="quick-actions">
+          <QuickActions home={home} controls={controls} />
+        </div>
       )}
       <Gap size={10} />
       {box ? (
@@ -281,7 +285,10 @@ export function DeviceSections({ home, navigation }: Props) {
         layout === "owner" && (
           <>
             <MileageSection home={home} navigation={navigation} layout={layout} />
-            <div data-section="control-buttons" />
+            <Gap size={10} />
+            <div class="device-card-stack" data-section="control-buttons">
+              <ControlButtons home={home} controls={controls} />
+            </div>
           </>
         )
       )}
