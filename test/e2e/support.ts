@@ -52,12 +52,23 @@ export interface OpenedPage {
   errors: string[];
 }
 
+/**
+ * Opens the app in a fresh browser context. The user has accepted the first-run agreement unless
+ * `newUser` is set (then the consent dialog comes up on the login page).
+ */
 export async function openApp(
   browser: Browser,
   url: string,
   viewport = { width: 390, height: 844 },
+  { newUser = false }: { newUser?: boolean } = {},
 ): Promise<OpenedPage> {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale: "zh-CN" });
+  if (!newUser) {
+    await context.addInitScript(() => {
+      if (localStorage.getItem("LanxiStorage.agreement_accepted") === null)
+        localStorage.setItem("LanxiStorage.agreement_accepted", "true");
+    });
+  }
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("console", (message: ConsoleMessage) => {
