@@ -661,9 +661,10 @@ export class HomeConnection {
       log(TAG, `未连接，未发送: ${command.name}`);
       return;
     }
-    await this.sendWith(manager, command);
+    const written = await this.sendWith(manager, command);
     const imei = this.home._connectedDeviceImei;
-    if (command.mirror && imei) {
+    // The server hears of a setting only once the wheelchair was sent it.
+    if (written && command.mirror && imei) {
       registry.maybeFind(WsService)?.uploadRemoteControlCommand({
         frame: command.encodeFrame(),
         type: command.mirror.tag,
@@ -673,16 +674,19 @@ export class HomeConnection {
     }
   }
 
-  /** One command through `manager`, as its write kind says; failures are logged. */
-  async sendWith(manager: BluetoothConnectionManager, command: WheelchairCommand): Promise<void> {
+  /** One command through `manager`, as its write kind says; failures are logged. True when written. */
+  async sendWith(manager: BluetoothConnectionManager, command: WheelchairCommand): Promise<boolean> {
     if (command.writeKind === "S") {
-      await manager.sendCommand(command.commandCode, command.nodeAddress, { parameters: command.parameters });
-      return;
+      return manager.sendCommand(command.commandCode, command.nodeAddress, {
+        parameters: command.parameters,
+      });
     }
     try {
       await manager.writeDirect(command.encodeFrame(), { withResponse: command.writeKind === "DR" });
+      return true;
     } catch (error) {
       log(TAG, `发送失败 ${command.name}: ${describeError(error)}`);
+      return false;
     }
   }
 

@@ -276,6 +276,7 @@ describe("mirrors", () => {
     await controls._sendLightCommand(2);
     await controls._setCruiseMode(false);
     await controls._requestFoldMotorControl();
+    await linked.home.connection.send(WheelchairCommands.ledControl(true));
     chair.knobs.failWrites = false;
     await controls._sendFoldCommand(3);
     await until(() => mirrors().length === 6);

@@ -198,18 +198,20 @@ export class BluetoothConnectionManager {
     command: number,
     node: number,
     options: { parameters?: ArrayLike<number> } = {},
-  ): Promise<void> {
+  ): Promise<boolean> {
     let frames: Uint8Array[];
     try {
       frames = ProtocolFrame.encodeWithAutoSegment(command, node, options.parameters ?? []);
     } catch (error) {
       this.onError(`发送命令失败: ${describe(error)}`);
-      return;
+      return false;
     }
     try {
       await this.queue.run(() => this.writeCommand(command, frames));
+      return true;
     } catch (error) {
       this.onError(`发送命令失败: ${describe(error)}`);
+      return false;
     }
   }
 
