@@ -1,5 +1,5 @@
 import type { Signal } from "@preact/signals";
-import { tr } from "../../core/langs";
+import { currentLocale, tr } from "../../core/langs";
 import { bracketed, openPolicy } from "./policy-dialog";
 import "./phone-login.css";
 
@@ -20,6 +20,8 @@ export function AgreementCheckbox({
   suffixText,
 }: AgreementCheckboxProps) {
   const ticked = value.value;
+  // Chinese runs the parts together; English needs a space between words.
+  const gap = currentLocale.value?.languageCode === "en" ? " " : "";
   const flip = () => {
     value.value = !value.peek();
   };
@@ -40,6 +42,7 @@ export function AgreementCheckbox({
       </button>
       <span class="agreement-text">
         {tr("IHaveRead")}
+        {gap}
         <button
           type="button"
           class="policy-link"
@@ -51,7 +54,9 @@ export function AgreementCheckbox({
         >
           {tr("UserManual")}
         </button>
+        {gap}
         {tr("And")}
+        {gap}
         <button
           type="button"
           class="policy-link"
