@@ -43,7 +43,7 @@ function NewHomeView() {
   }, [navigation]);
   const index = home.currentTabIndex.value;
   return (
-    <div class="home-page" data-page="NewHomePage">
+    <div class="home-page">
       <div class="home-body">
         <div class="home-tab" data-tab="home" hidden={index !== 0}>
           <DeviceTab home={home} navigation={navigation} />

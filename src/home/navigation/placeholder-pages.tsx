@@ -11,7 +11,7 @@ function placeholderPage(name: string, titleKey: string): PageDef {
   function View() {
     const args = usePage()?.arguments;
     return (
-      <div class="home-placeholder-page" data-page={name}>
+      <div class="home-placeholder-page">
         <CommonTransparentAppBar title={tr(titleKey)} />
         {args !== undefined && <pre data-testid="page-arguments">{JSON.stringify(args)}</pre>}
       </div>
