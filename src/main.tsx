@@ -27,6 +27,7 @@ import { WebLifecycle } from "./platform/web/web-lifecycle";
 import { WebNativeChannel } from "./platform/web/web-native-channel";
 import { WebLocalNotifications } from "./platform/web/web-notifications";
 import { WebPermissions } from "./platform/web/web-permissions";
+import { WebUrlLauncher } from "./platform/web/web-url-launcher";
 import type { AppPlatform } from "./startup/app-platform";
 import { startApp } from "./startup/start-up";
 import "./ui/styles/theme.css";
@@ -64,6 +65,7 @@ async function webPlatform(crashReporter: CrashReporter): Promise<AppPlatform> {
     barcodeScanner: new WebBarcodeScanner(),
     nativeChannel: new WebNativeChannel(),
     clipboard: new WebClipboard(),
+    urlLauncher: new WebUrlLauncher(),
     // The demo takes its pushes from the stand-in server.
     push:
       import.meta.env.VITE_DEMO === "1"

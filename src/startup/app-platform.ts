@@ -14,6 +14,7 @@ import type { LocalNotifications } from "../platform/notifications";
 import type { Permissions } from "../platform/permissions";
 import type { PushSdk } from "../platform/push";
 import type { QQSdk, WeChatSdk } from "../platform/social";
+import type { UrlLauncher } from "../platform/url-launcher";
 
 /** Everything of the phone the app uses; main.tsx picks the implementations. */
 export interface AppPlatform {
@@ -33,6 +34,7 @@ export interface AppPlatform {
   ble: BleCentral;
   nativeChannel: NativeChannel;
   clipboard: Clipboard;
+  urlLauncher: UrlLauncher;
   push: PushSdk;
   notifications: LocalNotifications;
   weChat: () => WeChatSdk;

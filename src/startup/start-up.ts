@@ -35,6 +35,7 @@ import { UserInfoModel } from "../models/user-info-model";
 import { ClipboardService } from "../platform/clipboard";
 import { CachedKeyValueStore, type KeyValueStore } from "../platform/key-value-store";
 import { PlatformServices } from "../platform/platform-services";
+import { UrlLauncherService } from "../platform/url-launcher";
 import { PickerHelper } from "../ui/picker-helper";
 import type { AppPlatform } from "./app-platform";
 
@@ -181,6 +182,7 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
   );
   registry.put(new PickerHelper(platform.permissions, platform.imagePicker), { permanent: true });
   registry.put(new ClipboardService(platform.clipboard), { permanent: true });
+  registry.put(new UrlLauncherService(platform.urlLauncher), { permanent: true });
   const preferences = await CachedKeyValueStore.open("preferences", platform.storage);
   registry.put(new ThemeModeService(preferences, platform.appearance).init(), { permanent: true });
   registry.put(new LanguageService(preferences, platform.phoneLocale).init(), { permanent: true });

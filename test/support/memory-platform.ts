@@ -19,6 +19,7 @@ import { MemoryLocalNotifications } from "../../src/platform/notifications";
 import { MemoryPermissions } from "../../src/platform/permissions";
 import { MemoryPushSdk } from "../../src/platform/push";
 import { NoQQSdk, NoWeChatSdk } from "../../src/platform/social";
+import { MemoryUrlLauncher } from "../../src/platform/url-launcher";
 import type { AppPlatform } from "../../src/startup/app-platform";
 
 export interface MemoryPlatform extends AppPlatform {
@@ -73,6 +74,7 @@ export function memoryPlatform(storage = new MemoryKeyValueBackend()): MemoryPla
     ble: new SimBleCentral([new SimWheelchair()]),
     nativeChannel: new MemoryNativeChannel(),
     clipboard: new MemoryClipboard(),
+    urlLauncher: new MemoryUrlLauncher(),
     push: new MemoryPushSdk(),
     notifications: new MemoryLocalNotifications(),
     weChat: () => new NoWeChatSdk(),

@@ -17,6 +17,7 @@ import { UserInfoModel } from "../../models/user-info-model";
 import type { AppLifecycle } from "../../platform/lifecycle";
 import type { Permissions } from "../../platform/permissions";
 import { PlatformServices } from "../../platform/platform-services";
+import { UrlLauncherService } from "../../platform/url-launcher";
 import { BindMethodGuideDialog, showGuide } from "../dialogs/guide-dialogs";
 import type { HomePageController } from "../home-page-controller";
 import { showBindDeviceDialog } from "../page/bind-device-dialog";
@@ -79,7 +80,7 @@ function platform(): PlatformServices {
 }
 
 function openInBrowser(url: string): void {
-  globalThis.open?.(url, "_blank", "noopener");
+  void registry.maybeFind(UrlLauncherService)?.launcher.open(url);
 }
 
 /**
