@@ -29,3 +29,8 @@ export function tr(key: string, params?: TrParams): string {
   }
   return text;
 }
+
+/** What goes between two texts joined in a sentence: nothing in Chinese, a space in English. */
+export function wordGap(): string {
+  return currentLocale.value?.languageCode === "en" ? " " : "";
+}

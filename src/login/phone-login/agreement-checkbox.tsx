@@ -1,5 +1,5 @@
 import type { Signal } from "@preact/signals";
-import { currentLocale, tr } from "../../core/langs";
+import { tr, wordGap } from "../../core/langs";
 import { bracketed, openPolicy } from "./policy-dialog";
 import "./phone-login.css";
 
@@ -20,8 +20,7 @@ export function AgreementCheckbox({
   suffixText,
 }: AgreementCheckboxProps) {
   const ticked = value.value;
-  // Chinese runs the parts together; English needs a space between words.
-  const gap = currentLocale.value?.languageCode === "en" ? " " : "";
+  const gap = wordGap();
   const flip = () => {
     value.value = !value.peek();
   };

@@ -7,7 +7,7 @@ import { log } from "../../app/log";
 import { overlays } from "../../app/overlays";
 import { setting } from "../../core/config";
 import { TenantManager } from "../../core/dictionaries/tenant-manager";
-import { tr } from "../../core/langs";
+import { tr, wordGap } from "../../core/langs";
 import { isAllowedPageUrl } from "../../core/url-policy";
 import "../../ui/styles/widgets.css";
 import "./phone-login.css";
@@ -121,7 +121,9 @@ export function showAgreementDialog(): Promise<AgreementAnswer | undefined> {
             <button type="button" class="policy-link" onClick={() => openPolicy("user", tr("UserManual"))}>
               {tr("AliAuthUserManual")}
             </button>
+            {wordGap()}
             {tr("And")}
+            {wordGap()}
             <button
               type="button"
               class="policy-link"
