@@ -1,12 +1,10 @@
-// Stand-ins for pages of other features that a push tap opens; each shows its title and the
-// argument it was opened with until the feature's own page replaces it here.
-import { usePage } from "../../app/hooks";
+// Stand-ins for pages of other features that a push tap opens; each shows its title until the
+// feature's own page replaces it here.
 import { definePage, nav, type PageDef } from "../../app/navigator";
 import { tr } from "../langs/tr";
 
 function placeholder(name: string, titleKey: string): PageDef {
   function View() {
-    const args = usePage()?.arguments;
     return (
       <div class="push-placeholder-page">
         <header class="push-placeholder-bar">
@@ -15,7 +13,7 @@ function placeholder(name: string, titleKey: string): PageDef {
           </button>
           <h1>{tr(titleKey)}</h1>
         </header>
-        {args !== undefined && <pre data-testid="page-arguments">{JSON.stringify(args)}</pre>}
+        <p class="push-placeholder-note">{tr("FunctionInDevelopment")}</p>
       </div>
     );
   }

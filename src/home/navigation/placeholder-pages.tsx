@@ -1,19 +1,18 @@
 // Pages of other features that the home page opens before those features are in the app: the
-// title, a back arrow and what the page was opened with, so every home entry leads somewhere.
-import { usePage } from "../../app/hooks";
+// title and a back arrow, so every home entry leads somewhere.
 import { definePage, type PageDef } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
+import { EmptyState } from "../../ui/states";
 
 export { AlarmPage, FamilyMembersPage } from "../../core/push/placeholder-pages";
 
 function placeholderPage(name: string, titleKey: string): PageDef {
   function View() {
-    const args = usePage()?.arguments;
     return (
       <div class="home-placeholder-page">
         <CommonTransparentAppBar title={tr(titleKey)} />
-        {args !== undefined && <pre data-testid="page-arguments">{JSON.stringify(args)}</pre>}
+        <EmptyState text={tr("FunctionInDevelopment")} />
       </div>
     );
   }
