@@ -29,6 +29,16 @@ export class WebPermissions implements Permissions {
         for (const track of stream.getTracks()) track.stop();
         return "granted";
       }
+      if (kind === "location" && navigator.geolocation) {
+        // The browser asks the user when a position is first wanted.
+        return await new Promise<PermissionStatus>((resolve) =>
+          navigator.geolocation.getCurrentPosition(
+            () => resolve("granted"),
+            (error) => resolve(error.code === error.PERMISSION_DENIED ? "permanentlyDenied" : "granted"),
+            { maximumAge: Number.POSITIVE_INFINITY, timeout: 30_000 },
+          ),
+        );
+      }
       if (kind === "notification" && "Notification" in window) {
         const answer = await Notification.requestPermission();
         return answer === "granted" ? "granted" : answer === "denied" ? "permanentlyDenied" : "denied";
