@@ -1,6 +1,6 @@
 import { Fragment } from "preact";
 import { useState } from "preact/hooks";
-import { tr } from "../../core/langs/tr";
+import { tr, wordGap } from "../../core/langs/tr";
 import type { UserInfoModel } from "../../models/user-info-model";
 import { Icon, type IconName } from "../assets/icons";
 import type { HomePageController } from "../home-page-controller";
@@ -99,7 +99,7 @@ export function MineTab({ home, navigation }: { home: HomePageController; naviga
               "family",
               "HomeMyFamily",
               () => navigation.onMemberManageTap(),
-              `${user?.familyNum ?? 0}${tr("People")}`,
+              `${user?.familyNum ?? 0}${wordGap()}${tr("People")}`,
             ),
             item("notification", "MessageNotifications", () => void navigation.onNotificationsTap()),
           ]}
