@@ -193,7 +193,7 @@ function EnhancedFeatures({ navigation }: { navigation: HomeNavigation }) {
       >
         <BoxPicture />
         <span class="home-banner-shade" />
-        <span class="home-banner-texts">
+        <span class="home-banner-texts" data-over-picture>
           <span class="home-banner-title">{tr("QuilloBox")}</span>
           <span class="home-banner-desc">{tr("QuilloBoxDesc")}</span>
         </span>

@@ -261,7 +261,7 @@ export const en: LangSection = {
   NeverOnline: "Never Online",
   Online: "Online",
   UpdateTime: "Update Time",
-  ClickToConnect: "ClickToConnect",
+  ClickToConnect: "Click to connect",
   Light: "Light",
   Lock: "Lock",
   Unlock: "Unlock",
