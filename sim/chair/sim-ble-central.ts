@@ -2,7 +2,7 @@
 // a chair and its answers back as notifications. Writes longer than the link's MTU allows fail, as
 // an ATT write would.
 import { DisposableStore } from "../../src/app/disposable";
-import { Listeners } from "../../src/app/listeners";
+import { Listeners, listenersOf } from "../../src/app/listeners";
 import {
   WHEELCHAIR_NOTIFY_UUID,
   WHEELCHAIR_SERVICE_UUID,
@@ -19,6 +19,7 @@ import {
   type BleScanResult,
   type BleService,
   DEFAULT_ATT_MTU,
+  valueKey,
 } from "../../src/platform/ble-central";
 import type { SimWheelchair } from "./wheelchair";
 
@@ -307,16 +308,4 @@ export class SimBleCentral implements BleCentral {
     if (link?.state !== "connected") throw new Error("Not connected");
     return link;
   }
-}
-
-function valueKey(deviceId: string, uuid: string): string {
-  return `${deviceId}|${uuid}`;
-}
-
-function listenersOf<T>(map: Map<string, Listeners<T>>, key: string): Listeners<T> {
-  const existing = map.get(key);
-  if (existing) return existing;
-  const created = new Listeners<T>();
-  map.set(key, created);
-  return created;
 }

@@ -17,3 +17,12 @@ export class Listeners<T> {
     return this.set.size;
   }
 }
+
+/** The listener set kept under a key (a device, a characteristic), made on first use. */
+export function listenersOf<T>(map: Map<string, Listeners<T>>, key: string): Listeners<T> {
+  const existing = map.get(key);
+  if (existing) return existing;
+  const created = new Listeners<T>();
+  map.set(key, created);
+  return created;
+}

@@ -118,3 +118,8 @@ export interface BleCentral {
     options: { withResponse: boolean },
   ): Promise<void>;
 }
+
+/** One key for a characteristic of a device, for maps of listeners or values. */
+export function valueKey(deviceId: string, uuid: string): string {
+  return `${deviceId}|${uuid}`;
+}

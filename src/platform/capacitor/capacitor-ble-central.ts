@@ -10,7 +10,7 @@ import {
   type ScanResult,
 } from "@capacitor-community/bluetooth-le";
 import { DisposableStore, type Disposer } from "../../app/disposable";
-import { Listeners } from "../../app/listeners";
+import { Listeners, listenersOf } from "../../app/listeners";
 import { logWarn } from "../../app/log";
 import {
   type BleAdapterState,
@@ -22,6 +22,7 @@ import {
   type BleScanResult,
   type BleService,
   DEFAULT_ATT_MTU,
+  valueKey,
 } from "../ble-central";
 
 const TAG = "BleCentral";
@@ -294,16 +295,4 @@ export class CapacitorBleCentral implements BleCentral {
     void this.stopScan();
     this.store.dispose();
   }
-}
-
-function valueKey(deviceId: string, uuid: string): string {
-  return `${deviceId}|${uuid}`;
-}
-
-function listenersOf<T>(map: Map<string, Listeners<T>>, key: string): Listeners<T> {
-  const existing = map.get(key);
-  if (existing) return existing;
-  const created = new Listeners<T>();
-  map.set(key, created);
-  return created;
 }
