@@ -30,12 +30,15 @@ export class WebPermissions implements Permissions {
         return "granted";
       }
       if (kind === "location" && navigator.geolocation) {
-        // The browser asks the user when a position is first wanted.
+        const now = await this.status(kind);
+        if (now !== "denied") return now;
+        // The browser asks the user when a position is first wanted; the answer is what counts,
+        // not whether a position could then be found.
         return await new Promise<PermissionStatus>((resolve) =>
           navigator.geolocation.getCurrentPosition(
             () => resolve("granted"),
             (error) => resolve(error.code === error.PERMISSION_DENIED ? "permanentlyDenied" : "granted"),
-            { maximumAge: Number.POSITIVE_INFINITY, timeout: 30_000 },
+            { maximumAge: Number.POSITIVE_INFINITY, timeout: 10_000 },
           ),
         );
       }
