@@ -98,3 +98,28 @@ describe("cold start", () => {
     await page.context().close();
   });
 });
+
+describe("page layers", () => {
+  it("lets nothing of a covered page paint over the page above it", async () => {
+    const { page, errors } = await openApp(browser, app.url);
+    await page.context().grantPermissions(["geolocation"]);
+    await signInStored(page, app.cloud, DEMO.userId);
+    await page.locator(".home-nav").waitFor();
+    const onTop = await page.evaluate(() => {
+      const hook = (window as unknown as { __lanxi: { nav: { to(def: unknown): unknown } } }).__lanxi;
+      hook.nav.to({ name: "Cover", view: () => null });
+      return new Promise<string | undefined>((done) =>
+        setTimeout(() => {
+          // Hit testing skips inert pages; lift that so the answer follows what is painted on top.
+          for (const covered of document.querySelectorAll("[inert]")) covered.removeAttribute("inert");
+          const bar = document.querySelector(".home-nav")?.getBoundingClientRect();
+          const hit = bar && document.elementFromPoint(bar.x + bar.width / 2, bar.y + bar.height / 2);
+          done(hit?.closest(".app-page")?.getAttribute("data-page") ?? undefined);
+        }, 400),
+      );
+    });
+    expect(onTop).toBe("Cover");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
