@@ -1,4 +1,3 @@
-import jsQR from "jsqr";
 import { Listeners } from "../../app/listeners";
 import { logWarn } from "../../app/log";
 import {
@@ -36,14 +35,15 @@ function none(): BarcodeCapture {
 }
 
 /** Draws the source scaled down to `maxSide` and decodes a QR code from its pixels. */
-function decodePixels(
+/** The decoder is only fetched when something is first scanned. */
+async function decodePixels(
   source: CanvasImageSource,
   width: number,
   height: number,
   maxSide: number,
   canvas: HTMLCanvasElement,
   inversion: "dontInvert" | "attemptBoth",
-): BarcodeCapture {
+): Promise<BarcodeCapture> {
   if (width <= 0 || height <= 0) return none();
   const scale = Math.min(1, maxSide / Math.max(width, height));
   canvas.width = Math.max(1, Math.round(width * scale));
@@ -52,6 +52,7 @@ function decodePixels(
   if (!context) throw new Error("no 2d canvas");
   context.drawImage(source, 0, 0, canvas.width, canvas.height);
   const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
+  const { default: jsQR } = await import("jsqr");
   const code = jsQR(pixels.data, pixels.width, pixels.height, { inversionAttempts: inversion });
   return code ? { barcodes: [{ rawValue: code.data }] } : none();
 }
@@ -77,7 +78,7 @@ export class WebBarcodeScanner implements BarcodeScanner {
     const bitmap = await createImageBitmap(blob);
     try {
       const canvas = document.createElement("canvas");
-      return decodePixels(bitmap, bitmap.width, bitmap.height, IMAGE_MAX_SIDE, canvas, "attemptBoth");
+      return await decodePixels(bitmap, bitmap.width, bitmap.height, IMAGE_MAX_SIDE, canvas, "attemptBoth");
     } finally {
       bitmap.close();
     }
