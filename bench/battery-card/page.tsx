@@ -11,16 +11,10 @@ import { HttpClient } from "../../src/core/network/http-client";
 import { WheelchairCommands } from "../../src/device/ble/command-set";
 import { DeviceCard } from "../../src/home/card/device-card";
 import { HomePageController } from "../../src/home/home-page-controller";
-import { MemoryImagePicker } from "../../src/platform/image-picker";
 import { CachedKeyValueStore } from "../../src/platform/key-value-store";
-import { MemoryBarcodeScanner } from "../../src/platform/memory/memory-barcode-scanner";
-import { MemoryConnectivity } from "../../src/platform/memory/memory-connectivity";
 import { MemoryKeyValueBackend } from "../../src/platform/memory/memory-key-value-store";
-import { MemoryLifecycle } from "../../src/platform/memory/memory-lifecycle";
-import { MemoryLocation } from "../../src/platform/memory/memory-location";
-import { MemoryPermissions } from "../../src/platform/permissions";
-import { PlatformServices } from "../../src/platform/platform-services";
 import "../../src/ui/styles/theme.css";
+import { memoryServices } from "../../test/support/memory-services";
 
 const until = async (check: () => boolean) => {
   while (!check()) await new Promise((done) => setTimeout(done, 10));
@@ -39,18 +33,7 @@ async function start() {
 
   const chair = new SimWheelchair();
   const central = new SimBleCentral([chair]);
-  registry.put(
-    new PlatformServices(
-      central,
-      new MemoryConnectivity(),
-      new MemoryLifecycle(),
-      new MemoryPermissions({ bluetoothScan: "granted", bluetoothConnect: "granted", location: "granted" }),
-      new MemoryLocation(),
-      new MemoryImagePicker(),
-      new MemoryBarcodeScanner(),
-    ),
-    { permanent: true },
-  );
+  registry.put(memoryServices(central), { permanent: true });
   const home = registry.put(new HomePageController({ store }), { permanent: true });
   render(<DeviceCard />, document.getElementById("app") as HTMLElement);
   await until(() => home.showBattery.peek() && home.connectionState.peek() === "connected");

@@ -20,4 +20,25 @@ export class PlatformServices {
     readonly imagePicker: ImagePicker,
     readonly barcodeScanner: BarcodeScanner,
   ) {}
+
+  /** From a platform (or any object carrying these parts). */
+  static of(parts: {
+    ble: BleCentral;
+    connectivity: Connectivity;
+    lifecycle: AppLifecycle;
+    permissions: Permissions;
+    location: LocationProvider;
+    imagePicker: ImagePicker;
+    barcodeScanner: BarcodeScanner;
+  }): PlatformServices {
+    return new PlatformServices(
+      parts.ble,
+      parts.connectivity,
+      parts.lifecycle,
+      parts.permissions,
+      parts.location,
+      parts.imagePicker,
+      parts.barcodeScanner,
+    );
+  }
 }

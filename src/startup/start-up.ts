@@ -168,18 +168,7 @@ export async function bindAliyunPushAfterLogin(appkey: string): Promise<void> {
 
 /** Every service in its order; resolves with the first page. */
 export async function startApp(platform: AppPlatform): Promise<StartedApp> {
-  registry.put(
-    new PlatformServices(
-      platform.ble,
-      platform.connectivity,
-      platform.lifecycle,
-      platform.permissions,
-      platform.location,
-      platform.imagePicker,
-      platform.barcodeScanner,
-    ),
-    { permanent: true },
-  );
+  registry.put(PlatformServices.of(platform), { permanent: true });
   registry.put(new PickerHelper(platform.permissions, platform.imagePicker), { permanent: true });
   registry.put(new ClipboardService(platform.clipboard), { permanent: true });
   registry.put(new UrlLauncherService(platform.urlLauncher), { permanent: true });

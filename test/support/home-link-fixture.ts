@@ -66,18 +66,9 @@ export async function openLinkedHome(
   });
   const platform = memoryPlatform();
   const location = new MemoryLocation();
-  registry.put(
-    new PlatformServices(
-      central,
-      platform.connectivity,
-      platform.lifecycle,
-      permissions,
-      location,
-      platform.imagePicker,
-      platform.barcodeScanner,
-    ),
-    { permanent: true },
-  );
+  registry.put(PlatformServices.of({ ...platform, ble: central, permissions, location }), {
+    permanent: true,
+  });
   const ws = registry.put(
     new WsService({
       socketFactory: () => {

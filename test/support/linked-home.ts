@@ -10,14 +10,10 @@ import { WsService } from "../../src/core/websocket/ws-service";
 import type { WsSocket } from "../../src/core/websocket/ws-socket";
 import { HomeConnection } from "../../src/home/home-connection";
 import type { HomePageController } from "../../src/home/home-page-controller";
-import { MemoryImagePicker } from "../../src/platform/image-picker";
-import { MemoryBarcodeScanner } from "../../src/platform/memory/memory-barcode-scanner";
 import { MemoryConnectivity } from "../../src/platform/memory/memory-connectivity";
-import { MemoryLifecycle } from "../../src/platform/memory/memory-lifecycle";
 import { MemoryLocation } from "../../src/platform/memory/memory-location";
-import { MemoryPermissions } from "../../src/platform/permissions";
-import { PlatformServices } from "../../src/platform/platform-services";
 import { type OpenedHome, openHome, until } from "./home-fixture";
+import { memoryServices } from "./memory-services";
 
 export interface LinkedHome extends OpenedHome {
   chair: SimWheelchair;
@@ -43,18 +39,7 @@ export async function openLinkedHome(cloud: CloudServer, options: LinkOptions = 
     const record = cloud.state.devices.find((device: DeviceRecord) => device.imei === DEMO_CHAIR.imei);
     if (record) record.deviceType = options.deviceType;
   }
-  registry.put(
-    new PlatformServices(
-      central,
-      new MemoryConnectivity(),
-      new MemoryLifecycle(),
-      new MemoryPermissions({ bluetoothScan: "granted", bluetoothConnect: "granted", location: "granted" }),
-      new MemoryLocation(),
-      new MemoryImagePicker(),
-      new MemoryBarcodeScanner(),
-    ),
-    { permanent: true },
-  );
+  registry.put(memoryServices(central), { permanent: true });
   let ws: WsService | null = null;
   if (options.websocket) {
     const { sessionId } = createSession(cloud.state, DEMO.userId);

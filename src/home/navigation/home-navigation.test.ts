@@ -42,18 +42,7 @@ async function rig(options: Parameters<typeof openHome>[1] = {}): Promise<Rig> {
   await until(() => opened.home.deviceList.value.length > 0 && opened.home.deviceInfo.value !== null);
   const clock = { now: 1_000_000 };
   const p = memoryPlatform();
-  registry.put(
-    new PlatformServices(
-      p.ble,
-      p.connectivity,
-      p.lifecycle,
-      p.permissions,
-      p.location,
-      p.imagePicker,
-      p.barcodeScanner,
-    ),
-    { permanent: true },
-  );
+  registry.put(PlatformServices.of(p), { permanent: true });
   const external: string[] = [];
   const navigation = new HomeNavigation(opened.home, {
     now: () => clock.now,

@@ -22,18 +22,7 @@ let platform: ReturnType<typeof memoryPlatform>;
 beforeEach(() => {
   platform = memoryPlatform();
   const p = platform;
-  registry.put(
-    new PlatformServices(
-      p.ble,
-      p.connectivity,
-      p.lifecycle,
-      p.permissions,
-      p.location,
-      p.imagePicker,
-      p.barcodeScanner,
-    ),
-    { permanent: true },
-  );
+  registry.put(PlatformServices.of(p), { permanent: true });
   registry.put(new PickerHelper(p.permissions, p.imagePicker), { permanent: true });
   nav.offAll(Home);
   render(<RootView />);

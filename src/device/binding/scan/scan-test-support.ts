@@ -7,19 +7,14 @@ import { SimBleCentral } from "../../../../sim/chair/sim-ble-central";
 import { demoState, SimWheelchair } from "../../../../sim/chair/wheelchair";
 import { type CloudServer, createSession, DEMO } from "../../../../sim/cloud/index";
 import { pointAt } from "../../../../test/support/memory-platform";
+import { memoryServices } from "../../../../test/support/memory-services";
 import { setLogSink } from "../../../app/log";
 import { definePage, nav } from "../../../app/navigator";
 import { overlays } from "../../../app/overlays";
 import { registry } from "../../../app/registry";
 import { HttpClient } from "../../../core/network/http-client";
 import type { BleAdapterState } from "../../../platform/ble-central";
-import { MemoryImagePicker } from "../../../platform/image-picker";
-import { MemoryBarcodeScanner } from "../../../platform/memory/memory-barcode-scanner";
-import { MemoryConnectivity } from "../../../platform/memory/memory-connectivity";
-import { MemoryLifecycle } from "../../../platform/memory/memory-lifecycle";
-import { MemoryLocation } from "../../../platform/memory/memory-location";
 import { MemoryPermissions, type PermissionStatus } from "../../../platform/permissions";
-import { PlatformServices } from "../../../platform/platform-services";
 import { BluetoothScanController } from "./bluetooth-scan-controller";
 import { BluetoothScanPage } from "./bluetooth-scan-page";
 
@@ -79,18 +74,7 @@ export async function openScanPage(
   const central = new SimBleCentral(chairs, { adapter: options.adapter });
   const permissions = new MemoryPermissions({ ...GRANTED, ...options.permissions });
   permissions.locationServiceOn = options.locationServiceOn ?? true;
-  registry.put(
-    new PlatformServices(
-      central,
-      new MemoryConnectivity(),
-      new MemoryLifecycle(),
-      permissions,
-      new MemoryLocation(),
-      new MemoryImagePicker(),
-      new MemoryBarcodeScanner(),
-    ),
-    { permanent: true },
-  );
+  registry.put(memoryServices(central, permissions), { permanent: true });
   const toasts: string[] = [];
   const logs: string[] = [];
   const stopToasts = effect(() => {
