@@ -31,6 +31,11 @@ export abstract class Controller {
     return this.disposables.add(item);
   }
 
+  /** A one-shot timer cancelled when the controller closes (or by the returned function). */
+  timeout(callback: () => void, ms: number): () => void {
+    return this.disposables.timeout(callback, ms);
+  }
+
   /** Re-renders the views that watch any of the ids (all views of this controller when none given). */
   update(ids?: readonly string[]): void {
     this.updates.value = { ids: ids ?? null, n: this.updates.peek().n + 1 };

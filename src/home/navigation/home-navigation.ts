@@ -304,8 +304,7 @@ export class HomeNavigation {
 
   onBindDeviceTap(): void {
     void this._showBindDeviceDialog();
-    const timer = setTimeout(() => this._checkAndShowBindMethodGuide(), 300);
-    this.home.register(() => clearTimeout(timer));
+    this.home.timeout(() => this._checkAndShowBindMethodGuide(), 300);
   }
 
   async _showBindDeviceDialog(): Promise<void> {
