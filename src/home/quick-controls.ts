@@ -408,21 +408,12 @@ export class HomeQuickControls {
   }
 
   async _sendFoldCommand(command: FoldAction): Promise<void> {
-    if (!this.establishedManager) return;
-    log("折叠控制", `收到滑动指令: ${command}`);
-    await this._sendSilently(WheelchairCommands.foldMotorControl(command));
+    await this.home._sendFoldCommand(command);
   }
 
   /** Writes and mirrors over an established link; a failure skips the mirror and tells nobody. */
   private async _sendSilently(command: WheelchairCommand): Promise<void> {
-    const manager = this.establishedManager;
-    if (!manager) return;
-    try {
-      await writeCommand(manager, command);
-      this._mirror(command);
-    } catch (error) {
-      log("折叠控制", `发送失败: ${describeError(error)}`);
-    }
+    await this.home.connection.send(command);
   }
 
   async onSafetyTap(): Promise<void> {
