@@ -36,7 +36,7 @@ async function start() {
   registry.put(memoryServices(central), { permanent: true });
   const home = registry.put(new HomePageController({ store }), { permanent: true });
   render(<DeviceCard />, document.getElementById("app") as HTMLElement);
-  await until(() => home.showBattery.peek() && home.connectionState.peek() === "connected");
+  await until(() => home.showBattery.peek() && home.link.connectionState.peek() === "connected");
 
   const battery = () => document.querySelector<HTMLElement>('[data-testid="battery-block"]');
   const query = WheelchairCommands.batteryStatusQuery().encodeFrame();

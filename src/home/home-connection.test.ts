@@ -69,10 +69,10 @@ describe("finding the selected wheelchair", () => {
     const t = await openLinkedHome(cloud, { record, chair: new SimWheelchair(chair) });
     // Another wheelchair is seen first and must not be taken.
     t.central.addPeripheral(new SimWheelchair({ name: "QL-Q1-0999", deviceId: "C0:FF:EE:00:09:99" }));
-    await advanceUntil(() => t.home.isConnected.value);
-    expect(t.home.connectedBluetoothDevice.value?.deviceId).toBe("C0:FF:EE:00:00:01");
-    expect(t.home._connectedDeviceImei).toBe(IMEI);
-    expect(t.home.isConnecting.value).toBe(false);
+    await advanceUntil(() => t.home.link.currentConnected.value);
+    expect(t.home.link.device.value?.deviceId).toBe("C0:FF:EE:00:00:01");
+    expect(t.home.link.linkedImei.value).toBe(IMEI);
+    expect(t.home.link.isConnecting.value).toBe(false);
     expect(t.ws.uploadImei).toBe(IMEI);
   });
 
@@ -82,7 +82,7 @@ describe("finding the selected wheelchair", () => {
       record: { bluetoothName: "", mac: "" },
       chair: new SimWheelchair({ name: IMEI.toLowerCase() }),
     });
-    await advanceUntil(() => t.home.isConnected.value);
+    await advanceUntil(() => t.home.link.currentConnected.value);
     await vi.waitFor(() => expect((cloud.state.devices[0] as DeviceRecord).bluetoothName).toBe(IMEI));
   });
 
@@ -98,10 +98,10 @@ describe("finding the selected wheelchair", () => {
       const t = await openLinkedHome(cloud, { chair });
       nav.offAll(NewHomePage);
       const layers = recordLayers();
-      await advanceUntil(() => t.home.isConnecting.value);
+      await advanceUntil(() => t.home.link.isConnecting.value);
       if (switched) await t.home.selectDevice(BOX_INDEX);
       await vi.advanceTimersByTimeAsync(10_000);
-      expect(t.home.isConnecting.value).toBe(false);
+      expect(t.home.link.isConnecting.value).toBe(false);
       expect(t.central.isScanning()).toBe(false);
       expect(layers.opened.map(layerTitle)).toEqual(dialog ? [tr("ConnectionFailed")] : []);
       layers.stop();
@@ -114,15 +114,15 @@ describe("finding the selected wheelchair", () => {
     const t = await openLinkedHome(cloud);
     let switched = false;
     const stop = effect(() => {
-      if (!t.home.connectedBluetoothDevice.value || switched) return;
+      if (!t.home.link.device.value || switched) return;
       switched = true;
       void t.home.selectDevice(BOX_INDEX);
     });
     await advanceUntil(() => switched && !t.chair.isLinked);
     stop();
-    expect(t.home.isConnected.value).toBe(false);
-    expect(t.home.connectionManager).toBeNull();
-    expect(t.home._connectedDeviceImei).toBeNull();
+    expect(t.home.link.currentConnected.value).toBe(false);
+    expect(t.home.link.connectionManager).toBeNull();
+    expect(t.home.link.linkedImei.value).toBeNull();
     expect(toasts).not.toContain(tr("ConnectionEstablished"));
     expect(toasts).not.toContain(tr("Disconnected"));
   });
@@ -156,7 +156,7 @@ describe("after the link is up", () => {
       [0xc4, 8, []],
     ]);
     // The system version answer came while the manager was still being set up.
-    const state = t.home.deviceState.value;
+    const state = t.home.link.deviceState.value;
     expect(state.systemVersion).toBe(9);
     expect(state.deviceSN).toBe(IMEI);
     expect(state.batteryPercent).toBe(80);
@@ -230,7 +230,7 @@ describe("after the link is up", () => {
     expect(count(0x04, 8)).toBe(4);
     expect(count(0x04, 1)).toBe(4);
     expect(count(0x0d, 1)).toBe(11);
-    expect(t.home._deviceInfoRetryTimers.size).toBe(0);
+    expect(t.home.link._deviceInfoRetryTimers.size).toBe(0);
   });
 });
 
@@ -310,7 +310,7 @@ describe("notices and faults", () => {
     const t = await connectLinkedHome(cloud);
     nav.offAll(NewHomePage);
     await t.home.selectDevice(BOX_INDEX);
-    expect(t.home.isConnected.value).toBe(false);
+    expect(t.home.link.currentConnected.value).toBe(false);
     const layers = recordLayers();
     t.chair.state.batteryPercent = 30;
     t.chair.state.charging = true;
@@ -318,13 +318,13 @@ describe("notices and faults", () => {
     t.chair.sendFault(0x20);
     await vi.advanceTimersByTimeAsync(300);
     expect(layers.opened).toEqual([]);
-    expect(t.home.deviceState.value.batteryPercent).toBe(80);
+    expect(t.home.link.deviceState.value.batteryPercent).toBe(80);
     expect(t.chair.isLinked).toBe(true);
 
     const from = t.chair.received.length;
     await t.home.selectDevice(0);
     await advanceUntil(() => t.home.batteryLevel.value === 30);
-    expect(t.home.isConnected.value).toBe(true);
+    expect(t.home.link.currentConnected.value).toBe(true);
     expect(sentSince(t, from)).toHaveLength(16);
     layers.stop();
   });
@@ -346,15 +346,15 @@ describe("ending the link", () => {
     const t = await connectLinkedHome(cloud);
     expect(t.location.running).toBe(true);
     act(t);
-    const took = await advanceUntil(() => !t.home.isConnected.value && !t.chair.isLinked);
+    const took = await advanceUntil(() => !t.home.link.currentConnected.value && !t.chair.isLinked);
     // A heartbeat is due every 3 s; the watchdog gives it 5 s more.
     expect(took).toBeLessThanOrEqual(3000 + WATCHDOG_TIMEOUT_MS);
     await vi.advanceTimersByTimeAsync(0);
-    expect(t.home.connectedBluetoothDevice.value).toBeNull();
-    expect(t.home.connectionManager).toBeNull();
-    expect(t.home._connectedDeviceImei).toBeNull();
+    expect(t.home.link.device.value).toBeNull();
+    expect(t.home.link.connectionManager).toBeNull();
+    expect(t.home.link.linkedImei.value).toBeNull();
     expect(t.home.showBattery.value).toBe(false);
-    expect(t.home.deviceState.value.batteryPercent).toBeNull();
+    expect(t.home.link.deviceState.value.batteryPercent).toBeNull();
     expect(t.ws.uploadImei).toBeNull();
     expect(t.location.running).toBe(false);
     if (toast) expect(toasts).toContain(tr(toast));
@@ -376,7 +376,7 @@ describe("ending the link", () => {
       expect(notices).toHaveLength(1);
       expect(toasts.filter((text) => text === tr("Disconnected"))).toHaveLength(1);
       expect(toasts).not.toContain(tr("DisconnectFailed"));
-      expect(t.home.isConnected.value).toBe(false);
+      expect(t.home.link.currentConnected.value).toBe(false);
       expect(t.ws.uploadImei).toBeNull();
     },
   );
@@ -387,7 +387,7 @@ describe("ending the link", () => {
     chair.knobs.silent.add(CommandCode.Controller_Version_Query);
     const t = await connectLinkedHome(cloud, { chair });
     await vi.advanceTimersByTimeAsync(2500);
-    expect(t.home._deviceInfoRetryTimers.size).toBe(2);
+    expect(t.home.link._deviceInfoRetryTimers.size).toBe(2);
     registry.delete(HomePageController);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -400,10 +400,10 @@ describe("ending the link", () => {
     const t = await openLinkedHome(cloud, { chair });
     await advanceUntil(() => toasts.includes(tr("ConnectSuccessButInitFailed")));
     await advanceUntil(() => !t.chair.isLinked);
-    expect(t.home.connectionManager).toBeNull();
-    expect(t.home.connectedBluetoothDevice.value).toBeNull();
-    expect(t.home._connectedDeviceImei).toBeNull();
-    expect(t.home.isConnected.value).toBe(false);
+    expect(t.home.link.connectionManager).toBeNull();
+    expect(t.home.link.device.value).toBeNull();
+    expect(t.home.link.linkedImei.value).toBeNull();
+    expect(t.home.link.currentConnected.value).toBe(false);
   });
 });
 

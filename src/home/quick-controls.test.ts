@@ -53,7 +53,7 @@ describe("power", () => {
 
     await controls.onPowerToggleTap();
     expect(receivedOf(chair, CommandCode.Power_Control)).toEqual([[2]]);
-    await until(() => home.deviceState.peek().isPowerOn === false);
+    await until(() => home.link.deviceState.peek().isPowerOn === false);
 
     vi.setSystemTime(start + 9_900);
     await controls.onPowerToggleTap();
@@ -63,19 +63,19 @@ describe("power", () => {
     vi.setSystemTime(start + 10_000);
     await controls.onPowerToggleTap();
     expect(receivedOf(chair, CommandCode.Power_Control)).toEqual([[2], [1]]);
-    await until(() => home.isPoweredOn.peek());
-    expect(home._pendingPowerCommand).toBeNull();
+    await until(() => home.link.isPoweredOn.peek());
+    expect(home.link.pendingPower).toBeNull();
   });
 
   it("switches to power-on at once and rolls back when the off command cannot be written", async () => {
     const { home, chair, controls } = await open();
     chair.knobs.failWrites = true;
     const seen: boolean[] = [];
-    const stop = home.isPoweredOn.subscribe((on) => seen.push(on));
+    const stop = home.link.isPoweredOn.subscribe((on) => seen.push(on));
     await controls.onPowerToggleTap();
     stop();
     expect(seen).toEqual([true, false, true]);
-    expect(home._pendingPowerCommand).toBeNull();
+    expect(home.link.pendingPower).toBeNull();
     expect(toastText()).toBe(tr("PowerOffFailed"));
     expect(overlays.loading.value).toBeNull();
     expect(chair.state.poweredOn).toBe(true);
@@ -185,8 +185,8 @@ describe("key volume", () => {
     const { controls, chair, home } = await open({ connect: false });
     chair.knobs.silent.add(CommandCode.Voice_Config_Query);
     await home.connectToCurrentDevice();
-    await until(() => home.showBattery.peek() && home.deviceState.peek().lightOn !== null);
-    expect(home.deviceState.peek().voicePrompt).toBeNull();
+    await until(() => home.showBattery.peek() && home.link.deviceState.peek().lightOn !== null);
+    expect(home.link.deviceState.peek().voicePrompt).toBeNull();
 
     const silent = controls.onVolumeTap();
     await answerDialog(80);
@@ -209,12 +209,12 @@ describe("connect button", () => {
     chair.knobs.silent.add(CommandCode.Disconnect_Notice);
     await controls.onConnectTap();
     expect(receivedOf(chair, CommandCode.Disconnect_Notice)).toEqual([[]]);
-    expect(home.connectionState.peek()).toBeNull();
+    expect(home.link.connectionState.peek()).toBeNull();
     expect(chair.isLinked).toBe(false);
     expect(controls.connectButtonText).toBe(tr("ClickToConnect"));
 
     await controls.onConnectTap();
-    await until(() => home.connectionState.peek() === "connected");
+    await until(() => home.link.connectionState.peek() === "connected");
   });
 });
 
@@ -227,7 +227,7 @@ describe("vehicle control", () => {
 
     chair.state.parkingLock = true;
     await home.connection.send(WheelchairCommands.systemStatusQuery());
-    await until(() => home.deviceState.peek().isSystemLocked === true);
+    await until(() => home.link.deviceState.peek().isSystemLocked === true);
     void controls.onVehicleControlTap();
     await until(() => home.nav.current?.def.name === "VehicleControlPage");
   });

@@ -26,6 +26,8 @@ import { SsoCheckInterceptor } from "../core/session/sso-check-interceptor";
 import { FontScaleService } from "../core/theme/font-scale-service";
 import { ThemeModeService } from "../core/theme/theme-mode-service";
 import { WsService } from "../core/websocket/ws-service";
+import { WheelchairLink } from "../device/link/wheelchair-link";
+import { FamilyStore } from "../family/family-store";
 import { WechatShareService } from "../family/wechat-share-service";
 import { HomePageController } from "../home/home-page-controller";
 import { NewHomePage } from "../home/new-home-page";
@@ -169,6 +171,7 @@ export async function bindAliyunPushAfterLogin(appkey: string): Promise<void> {
 /** Every service in its order; resolves with the first page. */
 export async function startApp(platform: AppPlatform): Promise<StartedApp> {
   registry.put(PlatformServices.of(platform), { permanent: true });
+  registry.put(new WheelchairLink(platform.ble), { permanent: true });
   registry.put(new PickerHelper(platform.permissions, platform.imagePicker), { permanent: true });
   registry.put(new ClipboardService(platform.clipboard), { permanent: true });
   registry.put(new UrlLauncherService(platform.urlLauncher), { permanent: true });
@@ -219,8 +222,9 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
     name: "home controller",
     phase: "link",
     onLogout: async () => {
-      const home = registry.maybeFind(HomePageController);
-      if (home?.isConnected.peek()) await home.disconnectBluetoothDevice({ silent: true });
+      // Whatever is selected: a chair left linked has no heartbeat and no other phone can reach it.
+      const link = registry.maybeFind(WheelchairLink);
+      if (link?.hasLink) await link.disconnect({ silent: true });
     },
   });
   logout.join({
@@ -228,6 +232,7 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
     phase: "home",
     onLogout: () => {
       registry.delete(HomePageController);
+      registry.delete(FamilyStore);
     },
   });
   logout.join({

@@ -54,12 +54,12 @@ function homeFields(page: Page): Promise<HomeSnapshot | null> {
     ).__lanxi;
     const home = hook.registry.maybeFind(hook.HomePageController);
     if (!home) return null;
-    const state = home.deviceState.peek();
+    const state = home.link.deviceState.peek();
     return {
-      isConnected: home.isConnected.peek(),
-      isConnecting: home.isConnecting.peek(),
-      imei: home._connectedDeviceImei,
-      deviceName: home.connectedBluetoothDevice.peek()?.name ?? null,
+      isConnected: home.link.currentConnected.peek(),
+      isConnecting: home.link.isConnecting.peek(),
+      imei: home.link.linkedImei.value,
+      deviceName: home.link.device.peek()?.name ?? null,
       systemVersion: state.systemVersion,
       deviceSN: state.deviceSN,
       upVersion: state.getUpVersion(),

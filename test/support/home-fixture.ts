@@ -56,7 +56,7 @@ export class RecordingConnection extends HomeConnection {
 
   override async disconnectBluetoothDevice({ silent = false }: { silent?: boolean } = {}): Promise<void> {
     this.calls.push(`disconnect${silent ? " silent" : ""}`);
-    this.home._connectedDeviceImei = null;
+    this.home.link.linkedImei.value = null;
   }
 
   override get isEstablished(): boolean {

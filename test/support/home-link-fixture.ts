@@ -81,7 +81,7 @@ export async function openLinkedHome(
     { permanent: true },
   );
   const opened = await openHome(cloud, { connection: (home) => new HomeConnection(home) });
-  await until(() => opened.home.deviceList.value.length > 0);
+  await until(() => opened.home.family.deviceList.value.length > 0);
   return { ...opened, connection: opened.home.connection, chair, central, permissions, location, ws };
 }
 
@@ -91,7 +91,7 @@ export async function connectLinkedHome(
   options: LinkedHomeOptions = {},
 ): Promise<LinkedHome> {
   const t = await openLinkedHome(cloud, options);
-  await advanceUntil(() => t.home.isConnected.value && sentQueries(t.chair).length >= 16);
+  await advanceUntil(() => t.home.link.currentConnected.value && sentQueries(t.chair).length >= 16);
   // The follow-ups of the first replies (customization 200 ms after the system version) go out too.
   await vi.advanceTimersByTimeAsync(500);
   return t;

@@ -67,10 +67,10 @@ export async function connectChair(home: HomePageController): Promise<void> {
   await home.connectToCurrentDevice();
   await until(
     () =>
-      home.connectionState.peek() === "connected" &&
+      home.link.connectionState.peek() === "connected" &&
       home.showBattery.peek() &&
-      home.deviceState.peek().lightOn !== null &&
-      home.deviceState.peek().voicePrompt !== null,
+      home.link.deviceState.peek().lightOn !== null &&
+      home.link.deviceState.peek().voicePrompt !== null,
   );
 }
 

@@ -38,8 +38,8 @@ class HomeStandIn extends Controller {
 
 function registerHome(fields: { deviceState: DeviceStateModel; connected: boolean; useStatus?: number }) {
   const home = new HomeStandIn(fields.deviceState);
-  home.isConnected.value = fields.connected;
-  home.deviceInfo.value = { useStatus: fields.useStatus ?? 1 };
+  home.link.currentConnected.value = fields.connected;
+  home.family.deviceInfo.value = { useStatus: fields.useStatus ?? 1 };
   registry.put(home, { as: HomePageController as unknown as ClassKey<HomeStandIn>, permanent: true });
   return home;
 }

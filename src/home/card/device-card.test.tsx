@@ -184,7 +184,7 @@ describe("box card", () => {
   it("shows the server's online state, battery and update time", async () => {
     const linked = await show({ connect: false });
     const { home } = linked;
-    const box = home.deviceList.peek().findIndex((device) => device.imei === DEMO.boxImei);
+    const box = home.family.deviceList.peek().findIndex((device) => device.imei === DEMO.boxImei);
     await home.selectDevice(box);
     await until(
       () => screen.queryByTestId("box-status") !== null && screen.queryByTestId("battery-block") !== null,
@@ -197,7 +197,7 @@ describe("box card", () => {
 
     // Never activated, and a heartbeat without a readable percentage: the link's value counts.
     home.batteryLevel.value = 25;
-    home.deviceInfo.value = DeviceInfoModel.fromJson({
+    home.family.deviceInfo.value = DeviceInfoModel.fromJson({
       imei: DEMO.boxImei,
       onlineStatus: 3,
       devTime: 0,

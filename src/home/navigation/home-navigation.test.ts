@@ -39,7 +39,9 @@ interface Rig extends OpenedHome {
 async function rig(options: Parameters<typeof openHome>[1] = {}): Promise<Rig> {
   const opened = await openHome(cloud, options);
   RegisterResponse.attach(opened.store);
-  await until(() => opened.home.deviceList.value.length > 0 && opened.home.deviceInfo.value !== null);
+  await until(
+    () => opened.home.family.deviceList.value.length > 0 && opened.home.family.deviceInfo.value !== null,
+  );
   const clock = { now: 1_000_000 };
   const p = memoryPlatform();
   registry.put(PlatformServices.of(p), { permanent: true });
@@ -160,28 +162,28 @@ describe("the family selector", () => {
       familyId: "20003",
     });
     const opened = await rig();
-    await until(() => opened.home.familyMembers.value.length === 2);
+    await until(() => opened.home.family.familyMembers.value.length === 2);
     return opened;
   }
 
   it("switching family drops the link silently, saves the choice and loads the new devices", async () => {
     const { navigation, home, connection, store } = await withSecondFamily();
-    home.isConnected.value = true;
-    home.isConnecting.value = true;
+    home.link.currentConnected.value = true;
+    home.link.isConnecting.value = true;
     home.showBattery.value = true;
     await navigation.onFamilyRowTap(1);
     expect(connection.calls).toEqual(["disconnect silent"]);
     expect(home._connectCancelled).toBe(true);
-    expect(home.isConnecting.value).toBe(false);
+    expect(home.link.isConnecting.value).toBe(false);
     expect(home.showBattery.value).toBe(false);
-    expect(home.currentFamilyName.value).toBe("爸爸家");
+    expect(home.family.currentFamilyName.value).toBe("爸爸家");
     expect(store.get("selected_person_id")).toBe(20003);
-    expect(home.deviceNames.value).toEqual(["爸爸的轮椅"]);
+    expect(home.family.deviceNames.value).toEqual(["爸爸的轮椅"]);
   });
 
   it("choosing the selected family changes nothing", async () => {
     const { navigation, home, connection } = await withSecondFamily();
-    home.isConnected.value = true;
+    home.link.currentConnected.value = true;
     const before = cloud.requests.length;
     await navigation.onFamilyRowTap(0);
     expect(connection.calls).toEqual([]);
@@ -198,7 +200,7 @@ describe("binding a device", () => {
   ])("the QR choice with the camera %s", async (status, page, settings) => {
     const { navigation, home, permissions, connection } = await rig();
     permissions.onRequest.set("camera", status);
-    home.connectedBluetoothDevice.value = { deviceId: "x", name: "QL" };
+    home.link.device.value = { deviceId: "x", name: "QL" };
     await navigation._onQRCodeScan();
     expect(top()).toBe(page);
     expect(permissions.settingsOpened).toBe(settings);
@@ -215,7 +217,7 @@ describe("binding a device", () => {
     const { navigation, home, store } = await rig();
     navigation._checkAndShowBindMethodGuide();
     expect(overlays.layers.value).toHaveLength(0);
-    home.deviceList.value = [];
+    home.family.deviceList.value = [];
     navigation._checkAndShowBindMethodGuide();
     expect(overlays.layers.value).toHaveLength(1);
     expect(store.get(BIND_METHOD_GUIDE_KEY)).toBe(true);
@@ -236,13 +238,13 @@ describe("box shortcuts and the map card", () => {
     const { navigation, home } = await rig({ stored: { selected_device_imei: DEMO.boxImei } });
     const box = home.currentDevice;
     if (!box) throw new Error("no box");
-    const devices = home.deviceList.value;
+    const devices = home.family.deviceList.value;
     const noImei = Object.assign(Object.create(Object.getPrototypeOf(box)), box, { imei: "" });
-    home.deviceList.value = devices.map((device) => (device === box ? noImei : device));
+    home.family.deviceList.value = devices.map((device) => (device === box ? noImei : device));
     tap(navigation);
     expect(toast()).toBe("请先选择设备");
     expect(top()).toBe("NewHomePage");
-    home.deviceList.value = devices;
+    home.family.deviceList.value = devices;
     tap(navigation);
     expect(topArgs()).toEqual({ imei: DEMO.boxImei });
   });
@@ -279,9 +281,9 @@ describe("box shortcuts and the map card", () => {
     ],
   ])("%s", async (_, fields, shown, page) => {
     const { navigation, home } = await rig({ stored: { selected_device_imei: DEMO.boxImei } });
-    const info = home.deviceInfo.value;
+    const info = home.family.deviceInfo.value;
     if (!info) throw new Error("no record");
-    home.deviceInfo.value = Object.assign(Object.create(Object.getPrototypeOf(info)), info, fields, {
+    home.family.deviceInfo.value = Object.assign(Object.create(Object.getPrototypeOf(info)), info, fields, {
       lat: null,
       lon: null,
     });

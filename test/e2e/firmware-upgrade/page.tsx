@@ -64,16 +64,16 @@ async function start() {
     () => {},
     (frame) => {
       if (!firmwareReplySink.onFrame(frame)) {
-        home.deviceState.applyReply(frame);
+        home.link.deviceState.applyReply(frame);
         home.update();
       }
     },
     () => {},
   );
   await manager.initialize(link.device, link.write, link.notify);
-  home.connectionManager = manager;
-  home.isConnected.value = true;
-  home.deviceInfo.value = { useStatus: 1 };
+  home.link.connectionManager = manager;
+  home.link.currentConnected.value = true;
+  home.family.deviceInfo.value = { useStatus: 1 };
   registry.put(home, { as: HomePageController as unknown as ClassKey<HomeStandIn>, permanent: true });
 
   const query = async () => {
@@ -109,7 +109,7 @@ async function start() {
       },
       versions: async () => {
         await query();
-        return [home.deviceState.getUpVersion(), home.deviceState.getDownVersion()];
+        return [home.link.deviceState.getUpVersion(), home.link.deviceState.getDownVersion()];
       },
     },
   });

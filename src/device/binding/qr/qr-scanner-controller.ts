@@ -9,6 +9,7 @@ import { DeviceInfoPage } from "../../../family/device-info-page";
 import type { BarcodeCapture, BarcodeScanner, ScannerSession } from "../../../platform/barcode-scanner";
 import { PlatformServices } from "../../../platform/platform-services";
 import { PickerHelper } from "../../../ui/picker-helper";
+import { WheelchairLink } from "../../link/wheelchair-link";
 import { ManuallyaddbindingPage } from "../manual/manually-add-binding-page";
 import { routeArguments } from "../manual/route-arguments";
 import { parseDeviceQrCode } from "./device-qr-code";
@@ -38,6 +39,8 @@ export class QrScannerController extends Controller {
   }
 
   override onInit(): void {
+    // The home page must not link to a chair while the user scans one to bind.
+    void registry.maybeFind(WheelchairLink)?.cancelConnect();
     const args = routeArguments(this.arguments);
     this.source = typeof args.source === "string" ? args.source : "home";
     this.fromBluetoothScan = args.fromBluetoothScan === true;

@@ -1,12 +1,13 @@
-// Readiness before the home page scans for its wheelchair: the adapter, the three runtime
-// permissions and the phone's location service, with the dialogs that lead to the settings.
+// Whether the app may scan for and connect to a wheelchair: the adapter, the three runtime
+// permissions and the phone's location service, with the dialogs that lead to the settings. The
+// home page's link and the scan page both ask here.
 import type { DisposableStore } from "../../app/disposable";
 import { describeError } from "../../app/log";
 import type { Overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
 import type { BleAdapterState, BleCentral } from "../../platform/ble-central";
 import type { PermissionKind, PermissionStatus, Permissions } from "../../platform/permissions";
-import "../dialogs/home-dialogs.css";
+import { showSettingsDialog } from "../binding/scan/scan-dialogs";
 
 export const ADAPTER_WAIT_MS = 3000;
 
@@ -16,7 +17,7 @@ const PERMISSIONS: ReadonlyArray<{ kind: PermissionKind; label: string }> = [
   { kind: "location", label: "位置" },
 ];
 
-export interface PermissionDeps {
+export interface ReadinessDeps {
   ble: BleCentral;
   permissions: Permissions;
   overlays: Overlays;
@@ -45,71 +46,49 @@ export function firstKnownAdapterState(
   });
 }
 
+/** A limited grant (approximate location) still lets the stack scan and connect. */
 const isGranted = (status: PermissionStatus | undefined) => status === "granted" || status === "limited";
 
 /** True when the app may scan and connect; otherwise the matching dialog or toast was shown. */
-export async function requestBluetoothPermissions(deps: PermissionDeps): Promise<boolean> {
+export async function ensureBluetoothReady(deps: ReadinessDeps): Promise<boolean> {
   const { ble, permissions, overlays } = deps;
+  const settings = (titleKey: string, message: string, confirmKey: string, cancel = false) =>
+    void showSettingsDialog(permissions, {
+      title: tr(titleKey),
+      message,
+      confirmText: tr(confirmKey),
+      cancelText: cancel ? tr("Cancel") : undefined,
+      tag: titleKey,
+    });
   try {
     const adapter = await firstKnownAdapterState(ble, deps.timers);
     if (adapter !== "on") {
       try {
         await ble.requestEnable();
       } catch {
-        showSettingsDialog(deps, "BluetoothNotEnabled", tr("PleaseEnableBluetoothFirst"), "GoToEnable");
+        settings("BluetoothNotEnabled", tr("PleaseEnableBluetoothFirst"), "GoToEnable", true);
         return false;
       }
     }
     const statuses = await Promise.all(PERMISSIONS.map(({ kind }) => permissions.request(kind)));
     if (permissions.locationServiceEnabled && !(await permissions.locationServiceEnabled())) {
-      showSettingsDialog(
-        deps,
-        "LocationServiceNotEnabled",
-        tr("LocationServiceRequiredForBluetooth"),
-        "GoToEnable",
-      );
+      settings("LocationServiceNotEnabled", tr("LocationServiceRequiredForBluetooth"), "GoToEnable");
       return false;
     }
     if (statuses.every(isGranted)) return true;
     const permanent = PERMISSIONS.filter((_, i) => statuses[i] === "permanentlyDenied").map((p) => p.label);
     if (permanent.length > 0) {
-      showSettingsDialog(
-        deps,
+      settings(
         "PermissionDenied",
         `${permanent.join("、")}权限已被永久拒绝，请在设置中手动开启`,
         "GoToSettings",
       );
     } else {
-      overlays.toast(tr("NeedBluetoothLocationPermission"));
+      overlays.toast(tr("NeedBluetoothLocationPermission"), "error");
     }
     return false;
   } catch (error) {
-    overlays.toast(`${tr("RequestPermissionFailed")}: ${describeError(error)}`);
+    overlays.toast(`${tr("RequestPermissionFailed")}: ${describeError(error)}`, "error");
     return false;
   }
-}
-
-/** A notice whose one button opens the app's page in the phone settings. */
-function showSettingsDialog(
-  deps: PermissionDeps,
-  titleKey: string,
-  message: string,
-  confirmKey: string,
-): void {
-  void deps.overlays
-    .dialog<boolean>(
-      (close) => (
-        <div class="home-card" data-testid="settings-prompt">
-          <p class="home-card-title">{tr(titleKey)}</p>
-          <p class="home-card-text">{message}</p>
-          <button type="button" class="home-pill" onClick={() => close(true)}>
-            {tr(confirmKey)}
-          </button>
-        </div>
-      ),
-      { tag: titleKey },
-    )
-    .then((confirmed) => {
-      if (confirmed) void deps.permissions.openAppSettings().catch(() => undefined);
-    });
 }
