@@ -10,6 +10,7 @@ import { PlaceholderService } from "./core/native/placeholder-service";
 import { AliyunPushService } from "./core/push/aliyun-push-service";
 import { DeviceAdapter } from "./core/theme/device-adapter";
 import { QrScannerPage } from "./device/binding/qr/qr-scanner-page";
+import { WheelchairLink } from "./device/link/wheelchair-link";
 import { HomePageController } from "./home/home-page-controller";
 import type { BleCentral } from "./platform/ble-central";
 import { type CrashReporter, RingCrashReporter } from "./platform/crash-reporter";
@@ -116,6 +117,7 @@ function exposeForTests(crashReporter: CrashReporter): void {
     QrScannerPage,
     bindScan: () => Promise.all([import("./device/binding/scan"), import("../sim/chair")]),
     HomePageController,
+    WheelchairLink,
   };
 }
 

@@ -9,6 +9,7 @@ import { configureServer, serverConfig } from "../../src/core/config";
 import { DeviceService } from "../../src/core/device-service";
 import { HttpClient } from "../../src/core/network/http-client";
 import { WheelchairCommands } from "../../src/device/ble/command-set";
+import { WheelchairLink } from "../../src/device/link/wheelchair-link";
 import { DeviceCard } from "../../src/home/card/device-card";
 import { HomePageController } from "../../src/home/home-page-controller";
 import { CachedKeyValueStore } from "../../src/platform/key-value-store";
@@ -34,9 +35,10 @@ async function start() {
   const chair = new SimWheelchair();
   const central = new SimBleCentral([chair]);
   registry.put(memoryServices(central), { permanent: true });
+  registry.put(new WheelchairLink(central), { permanent: true });
   const home = registry.put(new HomePageController({ store }), { permanent: true });
   render(<DeviceCard />, document.getElementById("app") as HTMLElement);
-  await until(() => home.showBattery.peek() && home.link.connectionState.peek() === "connected");
+  await until(() => home.showBattery.peek() && home.link.currentConnected.peek());
 
   const battery = () => document.querySelector<HTMLElement>('[data-testid="battery-block"]');
   const query = WheelchairCommands.batteryStatusQuery().encodeFrame();

@@ -13,7 +13,7 @@ import {
   openLinkedHome,
   recordLayers,
   sentQueries,
-} from "../../test/support/home-link-fixture";
+} from "../../test/support/linked-home";
 import { nav } from "../app/navigator";
 import { overlays } from "../app/overlays";
 import { registry } from "../app/registry";
@@ -237,7 +237,7 @@ describe("after the link is up", () => {
 describe("notices and faults", () => {
   async function query(t: LinkedHome, command: "batteryStatusQuery" | "systemStatusQuery") {
     const { WheelchairCommands } = await import("../device/ble/command-set");
-    await t.connection.send(WheelchairCommands[command]());
+    await t.link.send(WheelchairCommands[command]());
     await vi.advanceTimersByTimeAsync(0);
   }
 
@@ -381,14 +381,16 @@ describe("ending the link", () => {
     },
   );
 
-  it("closing the controller leaves no timer of the link, its retries or the firmware check behind", async () => {
+  it("closing the controller ends the link and leaves no timer of it, its retries or the firmware check behind", async () => {
     fakeTimers();
     const chair = new SimWheelchair();
     chair.knobs.silent.add(CommandCode.Controller_Version_Query);
     const t = await connectLinkedHome(cloud, { chair });
     await vi.advanceTimersByTimeAsync(2500);
-    expect(t.home.link._deviceInfoRetryTimers.size).toBe(2);
+    expect(t.link._deviceInfoRetryTimers.size).toBe(2);
     registry.delete(HomePageController);
+    await advanceUntil(() => !t.chair.isLinked);
+    expect(t.link.hasLink).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -452,7 +454,7 @@ describe("readiness before scanning", () => {
       const t = await openLinkedHome(cloud);
       setup(t);
       const layers = recordLayers();
-      expect(await t.connection._requestBluetoothPermissions()).toBe(ok);
+      expect(await t.link.ensureReady()).toBe(ok);
       expect(layers.opened.map((l) => l.tag)).toEqual(dialog ? [dialog] : []);
       expect(toasts).toEqual(toast ? [tr(toast)] : []);
       if (dialog === "PermissionDenied") {

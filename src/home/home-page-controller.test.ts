@@ -133,9 +133,9 @@ describe("the first restore", () => {
     const opened = await openHome(cloud, { stored: { selected_device_imei: imei } });
     await until(loaded(opened));
     await vi.advanceTimersByTimeAsync(499);
-    expect(opened.connection.calls).toEqual([]);
+    expect(opened.link.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(opened.connection.calls).toEqual(calls);
+    expect(opened.link.calls).toEqual(calls);
 
     // Later restores (pull-to-refresh, a network restore) never connect.
     await opened.home.onPullRefresh();
@@ -143,7 +143,7 @@ describe("the first restore", () => {
     opened.connectivity.set("wifi");
     await until(() => paths().filter((p) => p === "detail").length === 3);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(opened.connection.calls).toEqual(calls);
+    expect(opened.link.calls).toEqual(calls);
   });
 });
 
@@ -157,7 +157,7 @@ describe("selecting a device", () => {
     });
     const opened = await openHome(cloud);
     await until(loaded(opened));
-    const { home, connection } = opened;
+    const { home, link: connection } = opened;
     expect(home.family.deviceNames.value).toEqual(["Q1 轮椅", "关爱盒子", "Q1 轮椅"]);
     home.link.linkedImei.value = DEMO.wheelchairImei;
 
@@ -167,7 +167,7 @@ describe("selecting a device", () => {
     expect(connection.calls).toEqual([]);
     await home.selectDevice(2);
     expect(connection.calls).toEqual(["disconnect silent"]);
-    expect(home._connectCancelled).toBe(true);
+    expect(connection.cancels).toBeGreaterThan(0);
     expect(opened.store.get("selected_device_imei")).toBe(SECOND_CHAIR);
     expect(opened.store.get("selected_person_id")).toBe(20001);
   });
@@ -252,7 +252,7 @@ describe("app events", () => {
     cloud.state.devices = cloud.state.devices.filter((d) => d.imei !== imei);
     opened.bus.fire(new AppEvent(AppEventType.deviceUnbound, imei));
     await until(() => opened.home.family.deviceList.value.length === 1);
-    expect(opened.connection.calls).toEqual(calls);
+    expect(opened.link.calls).toEqual(calls);
   });
 
   it("deviceSwitched selects the device the record is bound to", async () => {
@@ -409,6 +409,6 @@ describe("closing", () => {
     expect(opened.bus.listenerCount).toBe(0);
     expect(opened.connectivity.listenerCount).toBe(0);
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(opened.connection.calls).toEqual([]);
+    expect(opened.link.calls).toEqual([]);
   });
 });

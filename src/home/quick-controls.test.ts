@@ -3,12 +3,12 @@ import { DEMO_CHAIR } from "../../sim/chair/wheelchair";
 import type { CloudServer } from "../../sim/cloud/index";
 import { mirroredCommands } from "../../sim/cloud/routes/websocket";
 import { homeStandIn, until } from "../../test/support/home-fixture";
-import { connectChair, type LinkedHome, openLinkedHome, receivedOf } from "../../test/support/linked-home";
+import { type ChairHome, connectChair, openChairHome, receivedOf } from "../../test/support/linked-home";
 import { overlays } from "../app/overlays";
 import { tr } from "../core/langs/tr";
 import { CommandCode, NodeAddress, WheelchairCommands } from "../device/ble/command-set";
 import { ProtocolFrame, toHex } from "../device/ble/protocol-frame";
-import { batterySegments, type HomeQuickControls, quickControls } from "./quick-controls";
+import { batterySegments, type HomeQuickControls } from "./quick-controls";
 
 const stand = homeStandIn();
 let cloud: CloudServer;
@@ -16,7 +16,7 @@ beforeAll(() => {
   cloud = stand.cloud;
 });
 
-let opened: LinkedHome | null = null;
+let opened: ChairHome | null = null;
 afterEach(async () => {
   vi.useRealTimers();
   await opened?.ws?.dispose();
@@ -24,15 +24,15 @@ afterEach(async () => {
   opened = null;
 });
 
-async function open(options: Parameters<typeof openLinkedHome>[1] = {}) {
-  opened = await openLinkedHome(cloud, options);
-  return { ...opened, controls: quickControls(opened.home) };
+async function open(options: Parameters<typeof openChairHome>[1] = {}) {
+  opened = await openChairHome(cloud, options);
+  return { ...opened, controls: opened.home.controls };
 }
 
 const toastText = () => overlays.toastEntry.value?.text;
 
 /** The commands written to the chair from `from` on, as code and parameters. */
-function writesFrom(linked: LinkedHome, from = 0): Array<{ code: number; params: number[]; at: number }> {
+function writesFrom(linked: ChairHome, from = 0): Array<{ code: number; params: number[]; at: number }> {
   return linked.central.writes.slice(from).flatMap((write) => {
     const frame = ProtocolFrame.decode(write.bytes);
     return frame ? [{ code: frame.commandCode, params: [...frame.parameters], at: write.at }] : [];
@@ -131,7 +131,7 @@ describe("link checks", () => {
 });
 
 describe("light", () => {
-  it("writes the light frame, reads the status back 300 ms later, then shows the light on", async () => {
+  it("writes the light frame, reads the status back once the chair took it, then shows the light on", async () => {
     const linked = await open();
     const { controls } = linked;
     vi.useFakeTimers({ toFake: ["Date", "setTimeout", "clearTimeout"], shouldAdvanceTime: true });
@@ -145,8 +145,6 @@ describe("light", () => {
       [CommandCode.LED_Control, [1]],
       [CommandCode.System_Status_Query, []],
     ]);
-    const [led, query] = writes;
-    expect((query?.at ?? 0) - (led?.at ?? 0)).toBeGreaterThanOrEqual(300);
     expect(linked.central.writes[from]?.withResponse).toBe(true);
     await until(() => controls.isLightOn);
   });
@@ -226,7 +224,7 @@ describe("vehicle control", () => {
     expect(home.nav.current?.def.name).not.toBe("VehicleControlPage");
 
     chair.state.parkingLock = true;
-    await home.connection.send(WheelchairCommands.systemStatusQuery());
+    await home.link.send(WheelchairCommands.systemStatusQuery());
     await until(() => home.link.deviceState.peek().isSystemLocked === true);
     void controls.onVehicleControlTap();
     await until(() => home.nav.current?.def.name === "VehicleControlPage");
@@ -276,7 +274,7 @@ describe("mirrors", () => {
     await controls._sendLightCommand(2);
     await controls._setCruiseMode(false);
     await controls._requestFoldMotorControl();
-    await linked.home.connection.send(WheelchairCommands.ledControl(true));
+    await linked.home.link.send(WheelchairCommands.ledControl(true));
     chair.knobs.failWrites = false;
     await controls._sendFoldCommand(3);
     await until(() => mirrors().length === 6);

@@ -32,15 +32,17 @@ function homeFields(page: Page): Promise<HomeSnapshot | null> {
   return page.evaluate(() => {
     type Signal<T> = { peek(): T };
     type Home = {
-      isConnected: Signal<boolean>;
-      isConnecting: Signal<boolean>;
-      _connectedDeviceImei: string | null;
-      connectedBluetoothDevice: Signal<{ name: string } | null>;
-      deviceState: Signal<{
-        systemVersion: number | null;
-        deviceSN: string | null;
-        getUpVersion(): string | null;
-      }>;
+      link: {
+        currentConnected: Signal<boolean>;
+        isConnecting: Signal<boolean>;
+        linkedImei: { value: string | null };
+        device: Signal<{ name: string } | null>;
+        deviceState: Signal<{
+          systemVersion: number | null;
+          deviceSN: string | null;
+          getUpVersion(): string | null;
+        }>;
+      };
       batteryLevel: Signal<number | null>;
       showBattery: Signal<boolean>;
     };

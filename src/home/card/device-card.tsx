@@ -40,7 +40,7 @@ export interface SectionProps {
 
 /** The box battery: the server's heartbeat percentage when it parses, else the link's value. */
 function boxBatteryValue(home: HomePageController): number | null {
-  return home.family.deviceInfo.value?.batteryPercentage ?? home.batteryLevel.value;
+  return home.family.deviceInfo.value?.batteryPercentage ?? null;
 }
 
 function BatteryBlock({ home, controls }: SectionProps) {

@@ -37,7 +37,7 @@ interface Rig extends OpenedHome {
 }
 
 async function rig(options: Parameters<typeof openHome>[1] = {}): Promise<Rig> {
-  const opened = await openHome(cloud, options);
+  const opened = (await openHome(cloud, options)) as OpenedHome;
   RegisterResponse.attach(opened.store);
   await until(
     () => opened.home.family.deviceList.value.length > 0 && opened.home.family.deviceInfo.value !== null,
@@ -167,13 +167,12 @@ describe("the family selector", () => {
   }
 
   it("switching family drops the link silently, saves the choice and loads the new devices", async () => {
-    const { navigation, home, connection, store } = await withSecondFamily();
-    home.link.currentConnected.value = true;
-    home.link.isConnecting.value = true;
-    home.showBattery.value = true;
+    const { navigation, home, link: connection, store } = await withSecondFamily();
+    home.link.device.value = { deviceId: "x", name: "QL" };
+    home.link.state.value = "scanning";
     await navigation.onFamilyRowTap(1);
     expect(connection.calls).toEqual(["disconnect silent"]);
-    expect(home._connectCancelled).toBe(true);
+    expect(connection.cancels).toBe(1);
     expect(home.link.isConnecting.value).toBe(false);
     expect(home.showBattery.value).toBe(false);
     expect(home.family.currentFamilyName.value).toBe("爸爸家");
@@ -182,13 +181,13 @@ describe("the family selector", () => {
   });
 
   it("choosing the selected family changes nothing", async () => {
-    const { navigation, home, connection } = await withSecondFamily();
-    home.link.currentConnected.value = true;
+    const { navigation, home, link: connection } = await withSecondFamily();
+    home.link.device.value = { deviceId: "x", name: "QL" };
     const before = cloud.requests.length;
     await navigation.onFamilyRowTap(0);
     expect(connection.calls).toEqual([]);
     expect(cloud.requests.length).toBe(before);
-    expect(home._connectCancelled).toBe(false);
+    expect(connection.cancels).toBe(0);
   });
 });
 
@@ -198,7 +197,7 @@ describe("binding a device", () => {
     ["denied", "NewHomePage", 0],
     ["permanentlyDenied", "NewHomePage", 1],
   ])("the QR choice with the camera %s", async (status, page, settings) => {
-    const { navigation, home, permissions, connection } = await rig();
+    const { navigation, home, permissions, link: connection } = await rig();
     permissions.onRequest.set("camera", status);
     home.link.device.value = { deviceId: "x", name: "QL" };
     await navigation._onQRCodeScan();
