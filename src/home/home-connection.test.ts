@@ -466,3 +466,104 @@ describe("readiness before scanning", () => {
     },
   );
 });
+
+describe("one link at a time", () => {
+  /** Holds the stack's connect until `release` is called. */
+  function holdConnect(t: LinkedHome): { release: () => void; calls: () => number } {
+    const real = t.central.connect.bind(t.central);
+    let count = 0;
+    let release: () => void = () => {};
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    t.central.connect = async (id, options) => {
+      count += 1;
+      await held;
+      return real(id, options);
+    };
+    return { release: () => release(), calls: () => count };
+  }
+
+  const heartbeatsIn = async (t: LinkedHome, ms: number) => {
+    const from = t.chair.received.length;
+    await vi.advanceTimersByTimeAsync(ms);
+    return t.chair.received.slice(from).filter((f) => f.commandCode === CommandCode.Heartbeat).length;
+  };
+
+  it.each([
+    ["while it scans", "scanning"],
+    ["while the stack connects", "connecting"],
+  ] as const)("a tap on the connect pill %s joins the running attempt", async (_, phase) => {
+    fakeTimers();
+    const chair = new SimWheelchair();
+    // Out of range until the second tap, so that tap comes while the scan runs.
+    chair.advertising = phase !== "scanning";
+    const t = await openLinkedHome(cloud, { chair });
+    const held = holdConnect(t);
+    await advanceUntil(() => t.link.state.value === phase);
+    const second = t.home.controls.onConnectTap();
+    await vi.advanceTimersByTimeAsync(10);
+    chair.advertising = true;
+    t.central.addPeripheral(chair);
+    held.release();
+    await second;
+    await advanceUntil(() => t.link.currentConnected.value);
+    expect(held.calls()).toBe(1);
+    // One manager: a heartbeat every 3 s, every reply handled once.
+    expect(await heartbeatsIn(t, 9000)).toBe(3);
+    const notices = recordLayers();
+    t.chair.state.charging = true;
+    const { WheelchairCommands } = await import("../device/ble/command-set");
+    await t.link.send(WheelchairCommands.batteryStatusQuery());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(notices.opened.filter((l) => layerTitle(l) === tr("BatteryChargingDialogTitle"))).toHaveLength(1);
+    notices.stop();
+  });
+
+  it.each([
+    ["the home page closes", () => registry.delete(HomePageController)],
+    ["another device is selected", (t: LinkedHome) => void t.home.selectDevice(BOX_INDEX)],
+  ])("a link that comes up after %s is dropped", async (_, cancel) => {
+    fakeTimers();
+    recordToasts();
+    const t = await openLinkedHome(cloud);
+    const held = holdConnect(t);
+    await advanceUntil(() => held.calls() > 0);
+    cancel(t);
+    await vi.advanceTimersByTimeAsync(0);
+    held.release();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(t.chair.isLinked).toBe(false);
+    expect(t.link.hasLink).toBe(false);
+    expect(t.link.connectionManager).toBeNull();
+    expect(toasts).not.toContain(tr("ConnectionEstablished"));
+  });
+
+  it("closing the home page with a care box selected still ends the wheelchair's link", async () => {
+    fakeTimers();
+    const t = await connectLinkedHome(cloud);
+    await t.home.selectDevice(BOX_INDEX);
+    expect(t.chair.isLinked).toBe(true);
+    registry.delete(HomePageController);
+    await advanceUntil(() => !t.chair.isLinked);
+    expect(t.link.hasLink).toBe(false);
+  });
+
+  it.each([
+    ["QR scanner", (t: LinkedHome) => t.home.navigation._onQRCodeScan()],
+    ["Bluetooth scan", (t: LinkedHome) => t.home.navigation._onBluetoothConnect()],
+  ])("opening the binding %s page calls off the home page's connect", async (_, open) => {
+    fakeTimers();
+    const t = await openLinkedHome(cloud);
+    t.permissions.onRequest.set("camera", "granted");
+    nav.offAll(NewHomePage);
+    const held = holdConnect(t);
+    await advanceUntil(() => held.calls() > 0);
+    await open(t);
+    held.release();
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(t.link.isConnecting.value).toBe(false);
+    expect(t.link.hasLink).toBe(false);
+    expect(t.chair.isLinked).toBe(false);
+  });
+});
