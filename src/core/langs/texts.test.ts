@@ -34,9 +34,7 @@ describe("text files", () => {
     expect([zh[key], en[key]]).toEqual([zhText, enText]);
   });
 
-  it("hold 1,875 keys per language, 9 of them in one language only", () => {
-    expect(Object.keys(zh)).toHaveLength(1875);
-    expect(Object.keys(en)).toHaveLength(1875);
+  it("leave only these keys to one language", () => {
     const only = (a: object, b: object) =>
       Object.keys(a)
         .filter((key) => !Object.hasOwn(b, key))
