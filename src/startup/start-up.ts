@@ -199,6 +199,7 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
       consentProvider: () => registry.maybeFind(AgreementService)?.isAgreementAccepted() === true,
       location: platform.location,
       connectivity: platform.connectivity,
+      lifecycle: platform.lifecycle,
     }).init(),
     { permanent: true },
   );
