@@ -8,8 +8,8 @@ import { CommandCode } from "../device/ble/command-set";
 import { FirmwareCheck } from "../device/firmware";
 import type { ConnectOutcome } from "../device/link/wheelchair-link";
 import { DeviceSeries } from "../models/device-type";
+import { showNotice } from "../ui/dialog";
 import { FaultAlertDialog, faultName, hex2 } from "./connection/fault-alert-dialog";
-import { InfoNoticeDialog } from "./dialogs/info-notice-dialog";
 import type { HomePageController } from "./home-page-controller";
 
 const FAULT = "故障检测";
@@ -83,18 +83,16 @@ export class HomeConnection {
     const device = home.currentDevice;
     const items = [1, 2, 3].map((n) => tr(`ConnectionFailedDialogItem${n}`));
     const offerScan = !device?.bluetoothName;
-    void InfoNoticeDialog.show(
-      tr("ConnectionFailed"),
-      tr("ConnectionFailedDialogMessage"),
-      offerScan
-        ? {
-            items,
-            actionText: tr("ScanNearbyDevices"),
-            onAction: () => void this._navigateToScanForSupplement(),
-          }
-        : { items },
-      home.overlays,
-    );
+    void showNotice({
+      variant: "pill",
+      title: tr("ConnectionFailed"),
+      message: tr("ConnectionFailedDialogMessage"),
+      items,
+      action: offerScan
+        ? { text: tr("ScanNearbyDevices"), run: () => void this._navigateToScanForSupplement() }
+        : undefined,
+      overlays: home.overlays,
+    });
   }
 
   async _navigateToScanForSupplement(): Promise<void> {
@@ -128,7 +126,8 @@ export class HomeConnection {
     if (locked && !wasLocked) {
       if (!home._hasShownUnbindTip && home._isCurrentPageHome()) {
         home._hasShownUnbindTip = true;
-        void InfoNoticeDialog.show(tr("UnbindTipTitle"), tr("UnbindTipMessage"), {}, home.overlays);
+        const tip = { title: tr("UnbindTipTitle"), message: tr("UnbindTipMessage") };
+        void showNotice({ ...tip, variant: "pill", overlays: home.overlays });
       }
     } else if (!locked && wasLocked) {
       home._hasShownUnbindTip = false;
@@ -141,12 +140,12 @@ export class HomeConnection {
     if (charging === true) {
       if (home._hasShownChargingDialog) return;
       home._hasShownChargingDialog = true;
-      void InfoNoticeDialog.show(
-        tr("BatteryChargingDialogTitle"),
-        tr("BatteryChargingDialogMessage"),
-        {},
-        home.overlays,
-      );
+      void showNotice({
+        variant: "pill",
+        title: tr("BatteryChargingDialogTitle"),
+        message: tr("BatteryChargingDialogMessage"),
+        overlays: home.overlays,
+      });
     } else {
       home._hasShownChargingDialog = false;
     }

@@ -12,7 +12,8 @@ import {
 import { toHex } from "../device/ble/protocol-frame";
 import type { WheelchairLink } from "../device/link/wheelchair-link";
 import { DeviceSeries } from "../models/device-type";
-import { showCardConfirm, showCruiseRiskDialog } from "./card/cruise-risk-dialog";
+import { showConfirm } from "../ui/dialog";
+import { showCruiseRiskDialog } from "./card/cruise-risk-dialog";
 import { SafetySwitchPage, VehicleControlPage } from "./card/placeholder-pages";
 import { FoldUnfoldDialog } from "./dialogs/fold-unfold-dialog";
 import { keyToneDialog } from "./dialogs/key-tone-dialog";
@@ -201,7 +202,7 @@ export class HomeQuickControls {
   /** One R-series switch; the level calibration of the control pages uses it too (id 9, value 1). */
   async sendRSeriesComprehensiveSwitch(id: number, value: number): Promise<void> {
     if (!this.established) {
-      this.overlays.toast("设备未连接");
+      this.overlays.toast(tr("DeviceNotConnected"));
       return;
     }
     const command = new WheelchairCommand(
@@ -257,7 +258,8 @@ export class HomeQuickControls {
   async onCruiseTap(): Promise<void> {
     if (!this._ready()) return;
     if (this.link.deviceState.peek().isCruiseMode === true) {
-      if (await showCardConfirm(tr("CloseCruise"), tr("ConfirmCloseCruise"), this.overlays))
+      const off = { title: tr("CloseCruise"), message: tr("ConfirmCloseCruise") };
+      if (await showConfirm({ ...off, variant: "card", dismissible: false, overlays: this.overlays }))
         await this._setCruiseMode(false);
     } else if (await showCruiseRiskDialog(this.overlays)) {
       await this._setCruiseMode(true);

@@ -7,14 +7,14 @@ import type { Overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
 import type { BleAdapterState, BleCentral } from "../../platform/ble-central";
 import type { PermissionKind, PermissionStatus, Permissions } from "../../platform/permissions";
-import { showSettingsDialog } from "../binding/scan/scan-dialogs";
+import { showDialog } from "../../ui/dialog";
 
 export const ADAPTER_WAIT_MS = 3000;
 
 const PERMISSIONS: ReadonlyArray<{ kind: PermissionKind; label: string }> = [
-  { kind: "bluetoothScan", label: "蓝牙扫描" },
-  { kind: "bluetoothConnect", label: "蓝牙连接" },
-  { kind: "location", label: "位置" },
+  { kind: "bluetoothScan", label: "BluetoothScanPermission" },
+  { kind: "bluetoothConnect", label: "BluetoothConnectPermission" },
+  { kind: "location", label: "LocationPermission" },
 ];
 
 export interface ReadinessDeps {
@@ -52,13 +52,22 @@ const isGranted = (status: PermissionStatus | undefined) => status === "granted"
 /** True when the app may scan and connect; otherwise the matching dialog or toast was shown. */
 export async function ensureBluetoothReady(deps: ReadinessDeps): Promise<boolean> {
   const { ble, permissions, overlays } = deps;
+  // A notice whose confirm button opens the app's page in the phone settings; it stays until answered.
   const settings = (titleKey: string, message: string, confirmKey: string, cancel = false) =>
-    void showSettingsDialog(permissions, {
+    void showDialog<boolean>({
+      variant: "pill",
       title: tr(titleKey),
       message,
-      confirmText: tr(confirmKey),
-      cancelText: cancel ? tr("Cancel") : undefined,
+      buttons: [
+        { text: tr(confirmKey), value: true },
+        ...(cancel ? [{ text: tr("Cancel"), value: false, tone: "second" as const }] : []),
+      ],
+      dismissible: false,
       tag: titleKey,
+      testId: "settings-prompt",
+      overlays,
+    }).then((confirmed) => {
+      if (confirmed) void permissions.openAppSettings().catch(() => undefined);
     });
   try {
     const adapter = await firstKnownAdapterState(ble, deps.timers);
@@ -76,11 +85,14 @@ export async function ensureBluetoothReady(deps: ReadinessDeps): Promise<boolean
       return false;
     }
     if (statuses.every(isGranted)) return true;
-    const permanent = PERMISSIONS.filter((_, i) => statuses[i] === "permanentlyDenied").map((p) => p.label);
+    const permanent = PERMISSIONS.filter((_, i) => statuses[i] === "permanentlyDenied").map((p) =>
+      tr(p.label),
+    );
     if (permanent.length > 0) {
+      const names = permanent.join(tr("ListSeparator"));
       settings(
         "PermissionDenied",
-        `${permanent.join("、")}权限已被永久拒绝，请在设置中手动开启`,
+        tr("PermissionsPermanentlyDenied", { permissions: names }),
         "GoToSettings",
       );
     } else {

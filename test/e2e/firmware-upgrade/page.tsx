@@ -7,6 +7,7 @@ import { overlays } from "../../../src/app/overlays";
 import { registry } from "../../../src/app/registry";
 import { RootView } from "../../../src/app/root-view";
 import { configureServer, serverConfig } from "../../../src/core/config";
+import { loadTexts } from "../../../src/core/langs/translation-library";
 import { HttpClient } from "../../../src/core/network/http-client";
 import {
   BluetoothConnectionManager,
@@ -23,6 +24,7 @@ import { PlatformServices } from "../../../src/platform/platform-services";
 import "../../../src/ui/styles/theme.css";
 
 async function start() {
+  await loadTexts("zh");
   const port = Number(window.location.port);
   configureServer({
     ...serverConfig(),

@@ -48,7 +48,6 @@ const INITIALISE_LIMIT_MS = 15_000;
 const GLOBAL_LIMIT_MS = 15_000;
 const SN_WAIT_MS = 10_000;
 const SN_LENGTH = 9;
-const CONNECT_ERROR_TEXT = "连接失败,请确认与设备是否距离过远或有障碍物遮挡";
 
 /** The result the filter mode gives the page that opened the scan. */
 export interface ScanResultMap {
@@ -596,7 +595,7 @@ export class BluetoothScanController extends Controller {
     } catch (error) {
       if (!this.isCurrent(attempt)) return;
       log(TAG, `连接失败: ${describe(error)}`);
-      this._failAttempt(attempt, CONNECT_ERROR_TEXT);
+      this._failAttempt(attempt, tr("ConnectFailedCheckDistance"));
     }
   }
 
@@ -751,7 +750,7 @@ export class BluetoothScanController extends Controller {
     try {
       const bytes = frame.parameters;
       if (bytes.length !== SN_LENGTH) {
-        this._failAttempt(attempt, `IMEI数据格式错误，长度: ${bytes.length}`);
+        this._failAttempt(attempt, tr("ImeiFormatError", { length: bytes.length }));
         return;
       }
       const sn = String.fromCharCode(...bytes);
@@ -760,7 +759,7 @@ export class BluetoothScanController extends Controller {
       else void this._callGetCardByMacApi(attempt, sn);
     } catch (error) {
       log(TAG, `处理IMEI响应失败: ${describe(error)}`);
-      this._failAttempt(attempt, `处理IMEI失败: ${describe(error)}`);
+      this._failAttempt(attempt, tr("ImeiHandlingFailed", { error: describe(error) }));
     }
   }
 
