@@ -1,7 +1,8 @@
 import type { Interceptor, TransportError } from "../transport";
 
 const TIMEOUT = "网络连接超时，请稍后重试";
-const GENERIC = "网络异常，请稍后重试";
+/** Also what a reply gives that is not the server's envelope (a portal's page, a proxy's text). */
+export const GENERIC = "网络异常，请稍后重试";
 const SESSION_ENDED = "登录已过期，请重新登录";
 
 const STATUS_MESSAGES: Record<number, string> = {
