@@ -2,10 +2,11 @@ import { describeError, logWarn } from "../../app/log";
 import { defaultStore } from "../../models/default-store";
 import type { KeyValueStore } from "../../platform/key-value-store";
 import { PathConfig } from "../config";
+import { tr } from "../langs/tr";
 import { ApiResponse } from "./api-response";
 import { HttpMethod, methodName } from "./http-method";
 import { AuthInterceptor } from "./interceptors/auth-interceptor";
-import { ErrorInterceptor, GENERIC as NETWORK_ERROR } from "./interceptors/error-interceptor";
+import { ErrorInterceptor } from "./interceptors/error-interceptor";
 import { HttpLogInterceptor } from "./interceptors/http-log-interceptor";
 import { RetryInterceptor } from "./interceptors/retry-interceptor";
 import {
@@ -69,9 +70,6 @@ class SsoSlot implements Interceptor {
     return this.interceptor?.onError ? this.interceptor.onError(error) : error;
   }
 }
-
-const REQUEST_FAILED = "请求失败";
-const REQUEST_SUCCEEDED = "请求成功";
 
 /**
  * The one client every server request goes through. No request function throws: each outcome is
@@ -220,7 +218,7 @@ export class HttpClient {
       return HttpClient.handleReply(response.data, fromJsonT, settings?.anyBody === true, path);
     } catch (error) {
       if (error instanceof TransportError) {
-        return ApiResponse.failure<T>(error.message || REQUEST_FAILED, {
+        return ApiResponse.failure<T>(error.message || tr("RequestFailed"), {
           flag: error.response?.status ?? -1,
         });
       }
@@ -240,11 +238,11 @@ export class HttpClient {
       } catch (error) {
         // A payload of the wrong shape must not read as an empty success ("no device").
         logWarn("HttpClient", `${path} 的回复格式不符: ${describeError(error)}`);
-        return ApiResponse.failure<T>(NETWORK_ERROR);
+        return ApiResponse.failure<T>(tr("NetworkErrorTryLater"));
       }
     }
-    if (anyBody) return ApiResponse.success(body as T, REQUEST_SUCCEEDED);
+    if (anyBody) return ApiResponse.success(body as T, tr("RequestSucceeded"));
     logWarn("HttpClient", `${path} 的回复不是服务器的应答格式`);
-    return ApiResponse.failure<T>(NETWORK_ERROR, { flag: -1 });
+    return ApiResponse.failure<T>(tr("NetworkErrorTryLater"), { flag: -1 });
   }
 }

@@ -57,7 +57,7 @@ export function PolicyDialogContent({ url, isDarkMode }: { url: string; isDarkMo
         <iframe
           class="policy-frame"
           title="policy"
-          srcdoc={placeholderHtml(isDarkMode)}
+          srcdoc={placeholderHtml(isDarkMode, tr("NoAgreementContent"))}
           sandbox=""
           data-testid="policy-placeholder"
         />

@@ -10,7 +10,8 @@ export const PLACEHOLDER_STYLES = {
   dark: `body{${BODY}color:#E5E7EB;background:#1F2937;}`,
 } as const;
 
-export function placeholderHtml(isDarkMode: boolean): string {
+/** `text` is the app's own translated notice. */
+export function placeholderHtml(isDarkMode: boolean, text: string): string {
   const style = isDarkMode ? PLACEHOLDER_STYLES.dark : PLACEHOLDER_STYLES.light;
-  return `<!DOCTYPE html><html><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1.0"><style>${style}</style></head><body><p>暂无协议内容</p></body></html>`;
+  return `<!DOCTYPE html><html><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1.0"><style>${style}</style></head><body><p>${text}</p></body></html>`;
 }
