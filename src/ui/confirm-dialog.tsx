@@ -4,6 +4,8 @@ import { PrimaryButton } from "./primary-button";
 import "./styles/widgets.css";
 
 export interface ConfirmDialogProps {
+  /** A bold line above the message. */
+  title?: string;
   content: string;
   /** Label of the confirm button, already translated. */
   confirmText: string;
@@ -15,6 +17,7 @@ export interface ConfirmDialogProps {
 
 /** The settings confirmation card: the message, the confirm button and "Cancel" 20 units below. */
 export function ConfirmDialog({
+  title,
   content,
   confirmText,
   confirmColor,
@@ -23,6 +26,7 @@ export function ConfirmDialog({
 }: ConfirmDialogProps) {
   return (
     <div class="ui-confirm">
+      {title && <h2 class="ui-confirm-title">{title}</h2>}
       <p class="ui-confirm-content">{content}</p>
       <PrimaryButton color={confirmColor ?? "#171e30"} onTap={onConfirm}>
         {confirmText}
@@ -35,18 +39,22 @@ export function ConfirmDialog({
 }
 
 export interface ConfirmOptions {
+  title?: string;
   content: string;
   confirmText: string;
   confirmColor?: string;
+  /** Whether a tap outside or the back key closes it (as "Cancel"); default true. */
+  dismissible?: boolean;
 }
 
 /**
  * Shows the card at the bottom of the screen. True when confirmed; a tap outside, the back key and
  * "Cancel" give false. The card is closed before the promise settles.
  */
-export async function showConfirmDialog(options: ConfirmOptions): Promise<boolean> {
-  const result = await overlays.bottomSheet<boolean>((close) => (
-    <ConfirmDialog {...options} onConfirm={() => close(true)} onCancel={() => close(false)} />
-  ));
+export async function showConfirmDialog({ dismissible, ...options }: ConfirmOptions): Promise<boolean> {
+  const result = await overlays.bottomSheet<boolean>(
+    (close) => <ConfirmDialog {...options} onConfirm={() => close(true)} onCancel={() => close(false)} />,
+    { dismissible },
+  );
   return result === true;
 }

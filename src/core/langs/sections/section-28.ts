@@ -30,6 +30,8 @@ export const zh: LangSection = {
   DeleteAlarmConfirm: "确定要删除这个闹钟吗？",
   LoadAlarmDataFailed: "加载闹钟数据失败",
   DeviceIMEICannotBeEmpty: "设备IMEI不能为空",
+  CharactersNotAllowed: "不能使用以下字符：@chars",
+  SpaceCharacter: "空格",
 };
 
 export const en: LangSection = {
@@ -61,4 +63,6 @@ export const en: LangSection = {
   DeleteAlarmConfirm: "Are you sure you want to delete this alarm?",
   LoadAlarmDataFailed: "Failed to load alarm data",
   DeviceIMEICannotBeEmpty: "Device IMEI cannot be empty",
+  CharactersNotAllowed: "These characters cannot be used: @chars",
+  SpaceCharacter: "space",
 };
