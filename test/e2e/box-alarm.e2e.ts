@@ -129,7 +129,7 @@ describe("the box's alarm clocks in the browser", () => {
     await page.locator("[data-page='AlarmPage'] [data-testid='alarm-card'] button").first().click();
     await page.locator("[data-page='AlarmEditPage'] [data-testid='alarm-delete']").click();
     await page.getByText("Are you sure you want to delete this alarm?").waitFor();
-    await page.locator(".ui-confirm button", { hasText: "Confirm" }).click();
+    await page.locator("[data-testid='delete-alarm-dialog'] button", { hasText: "Confirm" }).click();
     await expect.poll(() => cardTexts(page)).toEqual(["21:30PMEveryday"]);
     expect(storedEntries()).toEqual(["1=2130!1+2+3+4+5+6+0!1!吃药"]);
     expect(errors).toEqual([]);

@@ -2,7 +2,7 @@ import { batch, signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { nav as defaultNav, type Navigator } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
-import { showConfirmDialog } from "../../ui/confirm-dialog";
+import { showConfirm } from "../../ui/dialog";
 import { WheelPosition } from "../../ui/wheel-picker";
 import type { TimeOfDay } from "../channel/clock-list-entry";
 import { cutToLength } from "../frame/box-page-frame";
@@ -144,12 +144,14 @@ export class AlarmEditController extends Controller {
 
   async deleteAlarm(): Promise<void> {
     if (this.mode !== "edit") return;
-    const confirmed = await showConfirmDialog({
+    const confirmed = await showConfirm({
+      variant: "panel",
       title: tr("DeleteAlarm"),
-      content: tr("DeleteAlarmConfirm"),
+      message: tr("DeleteAlarmConfirm"),
       confirmText: tr("Confirm"),
       confirmColor: "#e53935",
       dismissible: false,
+      testId: "delete-alarm-dialog",
     });
     if (confirmed) this.close("delete");
   }

@@ -1,6 +1,7 @@
 import { useState } from "preact/hooks";
 import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
+import { Dialog } from "../../ui/dialog";
 import { ALL_DAYS, dayName } from "./alarm-model";
 
 export interface RepeatDaysDialogProps {
@@ -17,8 +18,18 @@ export function _RepeatDaysDialog({ days, onConfirm, onCancel }: RepeatDaysDialo
       (chosen.includes(day) ? chosen.filter((d) => d !== day) : [...chosen, day]).sort((a, b) => a - b),
     );
   return (
-    <div class="alarm-days-dialog" data-testid="repeat-days-dialog">
-      <h2 class="alarm-days-title">{tr("SelectRepeatDays")}</h2>
+    <Dialog<boolean>
+      variant="panel"
+      class="alarm-days-dialog"
+      testId="repeat-days-dialog"
+      title={tr("SelectRepeatDays")}
+      row
+      buttons={[
+        { text: tr("Cancel"), value: false, tone: "second" },
+        { text: tr("Confirm"), value: true, color: "#4cd9ac" },
+      ]}
+      onButton={(confirmed) => (confirmed ? onConfirm(_selectedDays) : onCancel())}
+    >
       <div class="alarm-days-chips">
         {ALL_DAYS.map((day) => (
           <button
@@ -33,15 +44,7 @@ export function _RepeatDaysDialog({ days, onConfirm, onCancel }: RepeatDaysDialo
           </button>
         ))}
       </div>
-      <div class="alarm-days-buttons">
-        <button type="button" class="alarm-days-cancel" onClick={() => onCancel()}>
-          {tr("Cancel")}
-        </button>
-        <button type="button" class="alarm-days-confirm" onClick={() => onConfirm(_selectedDays)}>
-          {tr("Confirm")}
-        </button>
-      </div>
-    </div>
+    </Dialog>
   );
 }
 
