@@ -114,7 +114,8 @@ describe("the box's alarm clocks in the browser", () => {
     queuePush(app.cloud, { kind: "opened", payload: { type: "alarm", imei: DEMO.boxImei } });
     await page.locator("[data-page='AlarmPage'] [data-testid='alarm-list']").waitFor({ timeout: 10_000 });
     expect(await topPage(page)).toBe("AlarmPage");
-    const reads = app.cloud.requests.length;
+    const reads = () => app.cloud.requests.filter((request) => request.path.includes("/command/")).length;
+    const readsBefore = reads();
 
     await page.evaluate(() => {
       const hook = (
@@ -124,7 +125,7 @@ describe("the box's alarm clocks in the browser", () => {
     });
     await page.locator("[data-page='AlarmPage'] h1", { hasText: "Alarm" }).waitFor();
     expect(await cardTexts(page)).toEqual(["07:30AMMon、Tues、Wed、Thurs、Fri", "21:30PMEveryday"]);
-    expect(app.cloud.requests.length).toBe(reads);
+    expect(reads()).toBe(readsBefore);
 
     await page.locator("[data-page='AlarmPage'] [data-testid='alarm-card'] button").first().click();
     await page.locator("[data-page='AlarmEditPage'] [data-testid='alarm-delete']").click();

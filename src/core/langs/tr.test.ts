@@ -33,12 +33,12 @@ describe("language tables", () => {
     }
   });
 
-  it("holds 1,875 keys per language, 9 of them in one language only", () => {
+  it("holds 1,877 keys per language, 9 of them in one language only", () => {
     expect(zhSections).toHaveLength(49);
-    expect(zhSections.reduce((n, s) => n + Object.keys(s).length, 0)).toBe(2599);
-    expect(enSections.reduce((n, s) => n + Object.keys(s).length, 0)).toBe(2598);
-    expect(Object.keys(zh)).toHaveLength(1875);
-    expect(Object.keys(en)).toHaveLength(1875);
+    expect(zhSections.reduce((n, s) => n + Object.keys(s).length, 0)).toBe(2601);
+    expect(enSections.reduce((n, s) => n + Object.keys(s).length, 0)).toBe(2600);
+    expect(Object.keys(zh)).toHaveLength(1877);
+    expect(Object.keys(en)).toHaveLength(1877);
     expect(
       Object.keys(zh)
         .filter((key) => !Object.hasOwn(en, key))
