@@ -6,11 +6,10 @@ import { overlays } from "./app/overlays";
 import { registry } from "./app/registry";
 import { RootView } from "./app/root-view";
 import { configureServer, PathConfig, setting } from "./core/config";
-import { LanguageService } from "./core/langs/language-service";
+import { LanguageService } from "./core/langs";
 import { PlaceholderService } from "./core/native/placeholder-service";
 import { AliyunPushService } from "./core/push/aliyun-push-service";
 import { DeviceAdapter } from "./core/theme/device-adapter";
-import { ThemeModeService } from "./core/theme/theme-mode-service";
 import { QrScannerPage } from "./device/binding/qr/qr-scanner-page";
 import { HomePageController } from "./home/home-page-controller";
 import type { BleCentral } from "./platform/ble-central";
@@ -118,8 +117,7 @@ function exposeForTests(crashReporter: CrashReporter): void {
     QrScannerPage,
     bindScan: () => Promise.all([import("./device/binding/scan"), import("../sim/chair")]),
     HomePageController,
-    language: registry.find(LanguageService),
-    themeMode: registry.find(ThemeModeService),
+    languages: () => registry.find(LanguageService),
   };
 }
 
