@@ -119,9 +119,9 @@ describe("the box's alarm clocks in the browser", () => {
 
     await page.evaluate(() => {
       const hook = (
-        window as unknown as { __lanxi: { language: { changeLanguage(l: unknown): Promise<void> } } }
+        window as unknown as { __lanxi: { languages: () => { changeLanguage(l: unknown): Promise<void> } } }
       ).__lanxi;
-      return hook.language.changeLanguage({ languageCode: "en", countryCode: "US" });
+      return hook.languages().changeLanguage({ languageCode: "en", countryCode: "US" });
     });
     await page.locator("[data-page='AlarmPage'] h1", { hasText: "Alarm" }).waitFor();
     expect(await cardTexts(page)).toEqual(["07:30AMMon、Tues、Wed、Thurs、Fri", "21:30PMEveryday"]);
