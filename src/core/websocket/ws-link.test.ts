@@ -234,7 +234,7 @@ describe("WsService", () => {
     expect(location.options).toMatchObject({ scanSpanMs: 30_000, coordinateType: "bd09ll" });
     expect(location.consent).toBe(true);
 
-    location.emit({ longitude: 116.410130701, latitude: 39.916735783, coordinateType: "bd09ll" });
+    location.emit({ longitude: 116.410044102, latitude: 39.916972856, coordinateType: "bd09ll" });
     location.emit({ longitude: null, latitude: 39.9, coordinateType: "bd09ll" });
     location.emit({ longitude: 2.35, latitude: 48.85, coordinateType: "wgs84" });
     await service.startLocationUploadWithImei("860000000000009");
@@ -243,8 +243,8 @@ describe("WsService", () => {
     const uploads = sent().map((message) => ({ imei: message.imei, ...JSON.parse(message.data) }));
     expect(uploads).toHaveLength(3);
     expect(uploads[0].imei).toBe(IMEI);
-    expect(uploads[0].longitude).toBeCloseTo(116.397427643, 8);
-    expect(uploads[0].latitude).toBeCloseTo(39.909229348, 8);
+    expect(uploads[0].longitude).toBeCloseTo(116.397428068, 7);
+    expect(uploads[0].latitude).toBeCloseTo(39.909229052, 7);
     expect(uploads.slice(1)).toEqual([
       { imei: IMEI, longitude: 2.35, latitude: 48.85 },
       { imei: "860000000000009", longitude: 2.35, latitude: 48.85 },

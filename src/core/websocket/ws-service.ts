@@ -1,8 +1,8 @@
 import { describeError, log, logError } from "../../app/log";
-import { CoordinateConverter } from "../../maps/coordinate-converter";
 import type { Connectivity } from "../../platform/connectivity";
 import type { LocationFix, LocationOptions, LocationProvider } from "../../platform/location";
 import { PathConfig } from "../config";
+import { CoordinateConverter } from "../coordinate-converter";
 import { WsManager } from "./ws-manager";
 import { WsUploadMessage } from "./ws-message";
 import type { WsMessageDispatcher } from "./ws-message-dispatcher";
