@@ -308,6 +308,20 @@ describe("WsService", () => {
     expect(factory.live).toHaveLength(1);
   });
 
+  it("starts no heartbeat when the user logs out while the socket is still opening", async () => {
+    const { factory, service } = setUp({ autoOpen: false });
+    const login = service.onLogin();
+    await vi.advanceTimersByTimeAsync(0);
+    await service.onLogout();
+    factory.last.open();
+    await login;
+    expect(service.manager.hasScheduledTask("heartbeat")).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(factory.sockets).toHaveLength(1);
+    expect(factory.live).toHaveLength(0);
+  });
+
   it("survives 500 drops with one socket, one heartbeat and no growing listeners", async () => {
     const { factory, service, connectivity, dispatcher } = setUp();
     dispatcher.messages.listen(() => undefined);

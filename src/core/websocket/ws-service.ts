@@ -76,6 +76,11 @@ export class WsService {
   async connectWithAuth(sessionId: string): Promise<void> {
     const url = `${PathConfig.wsBaseUrl}/ws/APP_ANDROID_PERSON/${encodeURIComponent(sessionId)}`;
     await this.manager.init(url);
+    // A logout (or another login) during the connect took the link over; its owner keeps it.
+    if (this.manager.url !== url) {
+      log(TAG, "Link ended while connecting, heartbeat not started");
+      return;
+    }
     this.manager.addScheduledTask(
       HEARTBEAT_INTERVAL_MS,
       () => this.manager.sendRaw(JSON.stringify(WsUploadMessage.heartbeat())),
