@@ -6,7 +6,7 @@ import type { Overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
 import type { BleAdapterState, BleCentral } from "../../platform/ble-central";
 import type { PermissionKind, PermissionStatus, Permissions } from "../../platform/permissions";
-import "../dialogs/home-dialogs.css";
+import { showDialog } from "../../ui/dialog";
 
 export const ADAPTER_WAIT_MS = 3000;
 
@@ -96,20 +96,15 @@ function showSettingsDialog(
   message: string,
   confirmKey: string,
 ): void {
-  void deps.overlays
-    .dialog<boolean>(
-      (close) => (
-        <div class="home-card" data-testid="settings-prompt">
-          <p class="home-card-title">{tr(titleKey)}</p>
-          <p class="home-card-text">{message}</p>
-          <button type="button" class="home-pill" onClick={() => close(true)}>
-            {tr(confirmKey)}
-          </button>
-        </div>
-      ),
-      { tag: titleKey },
-    )
-    .then((confirmed) => {
-      if (confirmed) void deps.permissions.openAppSettings().catch(() => undefined);
-    });
+  void showDialog({
+    variant: "pill",
+    title: tr(titleKey),
+    message,
+    buttons: [{ text: tr(confirmKey), value: true }],
+    tag: titleKey,
+    testId: "settings-prompt",
+    overlays: deps.overlays,
+  }).then((confirmed) => {
+    if (confirmed) void deps.permissions.openAppSettings().catch(() => undefined);
+  });
 }

@@ -8,7 +8,7 @@ import { currentLocale, enUS, zhCN } from "../../../src/core/langs/locale";
 import { tr } from "../../../src/core/langs/tr";
 import { FontScaleLevel } from "../../../src/core/theme/font-scale-level";
 import { CommonTransparentAppBar } from "../../../src/ui/common-transparent-app-bar";
-import { ConfirmDialog } from "../../../src/ui/confirm-dialog";
+import { Dialog } from "../../../src/ui/dialog";
 import { ListRow } from "../../../src/ui/list-row";
 import { PrimaryButton } from "../../../src/ui/primary-button";
 import { EmptyState, LoadingState } from "../../../src/ui/states";
@@ -50,11 +50,14 @@ function Sample() {
       </div>
       <EmptyState text={tr("NoMessages")} />
       <LoadingState />
-      <ConfirmDialog
-        content={tr("LogoutConfirm")}
-        confirmText={tr("Logout")}
-        onConfirm={() => {}}
-        onCancel={() => {}}
+      <Dialog
+        variant="sheet"
+        message={tr("LogoutConfirm")}
+        buttons={[
+          { text: tr("Logout"), value: true },
+          { text: tr("Cancel"), value: false, tone: "second" },
+        ]}
+        onButton={() => {}}
       />
     </div>
   );
