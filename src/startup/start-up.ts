@@ -179,7 +179,9 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
   registry.put(new UrlLauncherService(platform.urlLauncher), { permanent: true });
   const preferences = await CachedKeyValueStore.open("preferences", platform.storage);
   registry.put(new ThemeModeService(preferences, platform.appearance).init(), { permanent: true });
-  registry.put(new LanguageService(preferences, platform.phoneLocale).init(), { permanent: true });
+  const language = registry.put(new LanguageService(preferences, platform.phoneLocale).init(), {
+    permanent: true,
+  });
   const fontScale = new FontScaleService(preferences);
   registry.put(fontScale, { permanent: true });
   await fontScale.init();
@@ -252,5 +254,6 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
   );
 
   const initialPage = await getInitialPage(ws);
+  await language.ready;
   return { initialPage, stores, logout, ws };
 }

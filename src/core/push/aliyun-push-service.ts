@@ -11,6 +11,7 @@ import type { Permissions } from "../../platform/permissions";
 import { PUSH_SUCCESS, type PushAnswer, type PushPayload, type PushSdk } from "../../platform/push";
 import { setting } from "../config";
 import { DeviceService } from "../device-service";
+import { tr } from "../langs/tr";
 import { AlarmPage, FamilyMembersPage, InviteMemberPage } from "./placeholder-pages";
 import { PushNotificationDialog } from "./push-notification-dialog";
 import { payloadImei, payloadMap, payloadPersonId, payloadText, routeNameOf } from "./push-payload";
@@ -257,8 +258,8 @@ export class AliyunPushService {
   private registerReceivers(): void {
     const notification = (payload: PushPayload) =>
       this._showLocalNotificationWithDeduplication(
-        payloadText(payload, "title") ?? "通知",
-        payloadText(payload, "content") ?? payloadText(payload, "summary") ?? "收到新消息",
+        payloadText(payload, "title") ?? tr("PushDefaultTitle"),
+        payloadText(payload, "content") ?? payloadText(payload, "summary") ?? tr("PushDefaultContent"),
         payload,
       );
     this.sdk.addMessageReceiver({
@@ -266,7 +267,7 @@ export class AliyunPushService {
       onNotificationReceivedInApp: notification,
       onMessage: (payload) =>
         this._showLocalNotificationWithDeduplication(
-          payloadText(payload, "title") ?? "通知",
+          payloadText(payload, "title") ?? tr("PushDefaultTitle"),
           payloadText(payload, "content") ?? "",
           payload,
         ),
