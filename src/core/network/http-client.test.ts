@@ -4,6 +4,7 @@ import { setLogSink } from "../../app/log";
 import type { KeyValueStore } from "../../platform/key-value-store";
 import { openMemoryStores } from "../../platform/memory/memory-key-value-store";
 import { configureServer, serverConfig } from "../config";
+import { currentLocale, enUS, zhCN } from "../langs";
 import { HttpClient, UPLOAD_IMAGE_PATH } from "./http-client";
 import { languageHeader, timezoneHeader } from "./interceptors/auth-interceptor";
 import { maskHeaders, renderBody } from "./interceptors/http-log-interceptor";
@@ -79,6 +80,19 @@ describe("reply envelope", () => {
     const reply = await HttpClient.instance.get("/v1/ping");
     expect(reply).toMatchObject({ flag: status, msg, obj: null });
     expect(attempts).toHaveLength(1);
+  });
+
+  it("gives the failure's message in the language shown", async () => {
+    cloud.fault("/v1/ping", { kind: "status", status: 404 });
+    currentLocale.value = enUS;
+    try {
+      expect(await HttpClient.instance.get("/v1/ping")).toMatchObject({
+        flag: 404,
+        msg: "The requested resource does not exist",
+      });
+    } finally {
+      currentLocale.value = zhCN;
+    }
   });
 
   it("reports a malformed JSON reply as a failure, not as success", async () => {
