@@ -259,7 +259,12 @@ describe("access", () => {
 });
 
 describe("the stand-in answers the whole catalogue", () => {
-  beforeAll(() => AESUtils.configure(STAND_IN_AES_KEY));
+  beforeAll(async () => {
+    AESUtils.configure(STAND_IN_AES_KEY);
+    // Tests above replace routes to shape odd replies; the catalogue runs against a stand-in as seeded.
+    await cloud.close();
+    cloud = await startStandIn();
+  });
   const imei = DEMO.wheelchairImei;
   const box = DEMO.boxImei;
   const password = () => AESUtils.encryptString(DEMO.password);
