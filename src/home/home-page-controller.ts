@@ -16,6 +16,7 @@ import { AliyunPushService } from "../core/push/aliyun-push-service";
 import { type FoldAction, WheelchairCommands } from "../device/ble/command-set";
 import { WheelchairLink } from "../device/link/wheelchair-link";
 import { FamilyStore } from "../family/family-store";
+import { LoginApiService } from "../login/phone-login/login-api-service";
 import type { DeviceItemModel } from "../models/device-records";
 import type { DeviceType } from "../models/device-type";
 import type { FamilyMemberModel, InviteInfoModel } from "../models/family-records";
@@ -54,11 +55,6 @@ export interface HomePageControllerDeps {
   /** The registered services when absent. */
   link?: WheelchairLink;
   family?: FamilyStore;
-}
-
-async function noDictionaryRefresh(): Promise<unknown> {
-  log(TAG, "字典刷新未接入");
-  return [];
 }
 
 /**
@@ -122,7 +118,7 @@ export class HomePageController extends Controller {
     this.bus = deps.bus ?? AppEventBus.instance;
     this.nav = deps.nav ?? defaultNav;
     this.overlays = deps.overlays ?? defaultOverlays;
-    this.refreshDictionaries = deps.refreshDictionaries ?? noDictionaryRefresh;
+    this.refreshDictionaries = deps.refreshDictionaries ?? (() => LoginApiService.robotDictTypePage());
     this.family =
       deps.family ?? registry.maybeFind(FamilyStore) ?? registry.put(new FamilyStore(), { permanent: true });
     this.link = deps.link ?? registry.find(WheelchairLink);
