@@ -44,7 +44,6 @@ beforeEach(async () => {
 afterEach(() => {
   overlays.closeAll();
   registry.reset();
-  HttpClient.reset();
   for (const socket of cloud.sockets) socket.ws.terminate();
 });
 

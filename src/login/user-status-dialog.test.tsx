@@ -41,7 +41,6 @@ afterEach(() => {
   overlays.closeAll();
   cleanup();
   registry.reset();
-  HttpClient.reset();
   for (const socket of cloud.sockets) socket.ws.terminate();
   setAccountStatus(cloud.state, DEMO.userId, 1);
 });

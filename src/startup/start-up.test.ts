@@ -22,7 +22,6 @@ afterEach(async () => {
   vi.useRealTimers();
   registry.reset();
   for (const socket of cloud.sockets) socket.ws.terminate();
-  HttpClient.reset();
   RegisterResponse.attach(undefined);
 });
 

@@ -8,7 +8,10 @@ import { registry } from "../app/registry";
 import { CaringmodeController } from "../box/caring-mode-flag";
 import { AppStores } from "../core/app-stores";
 import { CaptchaApiService } from "../core/captcha/captcha-api-service";
-import { VerificationCodeServiceHolder } from "../core/captcha/verification-code-service";
+import {
+  UnavailableVerificationCodeService,
+  VerificationCodeService,
+} from "../core/captcha/verification-code-service";
 import { CountryService } from "../core/countries/country-service";
 import { DeviceService } from "../core/device-service";
 import { currentLocale, LanguageService } from "../core/langs";
@@ -32,12 +35,11 @@ import { NewHomePage } from "../home/new-home-page";
 import { MobileNumberLogin } from "../login/mobile-number-login-page";
 import { RegisterResponse } from "../login/register-response";
 import { UserInfoModel } from "../models/user-info-model";
-import { ClipboardService } from "../platform/clipboard";
 import { CachedKeyValueStore, type KeyValueStore } from "../platform/key-value-store";
-import { PlatformServices } from "../platform/platform-services";
-import { UrlLauncherService } from "../platform/url-launcher";
+import type { AppPlatform } from "../platform/platform";
+import { QQSdk, WeChatSdk } from "../platform/social";
 import { PickerHelper } from "../ui/picker-helper";
-import type { AppPlatform } from "./app-platform";
+import { registerPlatform } from "./register-platform";
 
 const TAG = "Main";
 
@@ -77,9 +79,9 @@ export function withTimeout<T>(work: Promise<T>, ms: number, fallback: T): Promi
 export async function initServices(platform: AppPlatform, preferences: KeyValueStore): Promise<AppStores> {
   const store = await CachedKeyValueStore.open("default", platform.storage);
   const stores = registry.put(new AppStores(store, preferences), { permanent: true });
-  DeviceService.open(store);
-  const codes = registry.put(new VerificationCodeServiceHolder(), { permanent: true });
-  registry.put(new CaptchaApiService(() => codes.service), { permanent: true });
+  registry.put(new DeviceService(store), { permanent: true });
+  registry.put(new UnavailableVerificationCodeService(), { as: VerificationCodeService, permanent: true });
+  registry.put(new CaptchaApiService(() => registry.find(VerificationCodeService)), { permanent: true });
   // Without a stored list this waits for the request to succeed or fail.
   await registry
     .put(new CountryService(platform.connectivity, () => Api.listCountry()), { permanent: true })
@@ -97,7 +99,7 @@ export async function initServices(platform: AppPlatform, preferences: KeyValueS
     { permanent: true },
   );
   void withTimeout(push.init(), 15_000, push);
-  const share = registry.put(new WechatShareService(platform.weChat), { permanent: true });
+  const share = registry.put(new WechatShareService(() => registry.find(WeChatSdk)), { permanent: true });
   void withTimeout(share.init(), 10_000, share);
   const channel = platform.nativeChannel;
   await PlaceholderService.init(channel);
@@ -107,8 +109,8 @@ export async function initServices(platform: AppPlatform, preferences: KeyValueS
     AppDetectionService,
     () =>
       new AppDetectionService({
-        weChat: platform.weChat,
-        qq: platform.qq,
+        weChat: () => registry.find(WeChatSdk),
+        qq: () => registry.find(QQSdk),
         agreementAccepted: () => AgreementService.to.isAgreementAccepted(),
       }),
     { permanent: true },
@@ -168,10 +170,8 @@ export async function bindAliyunPushAfterLogin(appkey: string): Promise<void> {
 
 /** Every service in its order; resolves with the first page. */
 export async function startApp(platform: AppPlatform): Promise<StartedApp> {
-  registry.put(PlatformServices.of(platform), { permanent: true });
+  registerPlatform(registry, platform);
   registry.put(new PickerHelper(platform.permissions, platform.imagePicker), { permanent: true });
-  registry.put(new ClipboardService(platform.clipboard), { permanent: true });
-  registry.put(new UrlLauncherService(platform.urlLauncher), { permanent: true });
   const preferences = await CachedKeyValueStore.open("preferences", platform.storage);
   registry.put(new ThemeModeService(preferences, platform.appearance).init(), { permanent: true });
   registry.put(new LanguageService(preferences, platform.phoneLocale).init(), { permanent: true });
@@ -209,7 +209,7 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
       sessionId: () => storedSessionId(stores.store),
       closeSocket: () => ws.onLogout(),
       clearHttpSession: () => api.client.clearSessionId(),
-      clearCurrentDevice: () => DeviceService.instance.setCurrentImei(""),
+      clearCurrentDevice: () => registry.find(DeviceService).setCurrentImei(""),
       logoutRequest: (sessionId) => Api.logout(sessionId),
       beforeClear: () => SsoCheckInterceptor.clearCachedUserId(),
     }),
@@ -237,7 +237,7 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
       void registry.maybeFind(AliyunPushService)?.unbindAccount();
     },
   });
-  HttpClient.setSsoInterceptor(
+  HttpClient.instance.setSsoInterceptor(
     new SsoCheckInterceptor({
       store: () => stores.store,
       currentRoute: () => nav.current?.def.name,

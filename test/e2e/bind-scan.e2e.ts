@@ -25,10 +25,10 @@ async function openScanWithStockChair(page: Page): Promise<void> {
     async (stock) => {
       type Hook = {
         nav: { to(page: unknown): Promise<unknown> };
-        registry: { find(key: unknown): { ble: { addPeripheral(chair: unknown): void } } };
+        platform: { ble: { addPeripheral(chair: unknown): void } };
         bindScan(): Promise<
           [
-            { BluetoothScanPage: unknown; PlatformServices: unknown },
+            { BluetoothScanPage: unknown },
             {
               SimWheelchair: new (options: unknown) => unknown;
               demoState(serialNumber: string): unknown;
@@ -38,11 +38,9 @@ async function openScanWithStockChair(page: Page): Promise<void> {
       };
       const hook = (window as unknown as { __lanxi: Hook }).__lanxi;
       const [scan, sim] = await hook.bindScan();
-      hook.registry
-        .find(scan.PlatformServices)
-        .ble.addPeripheral(
-          new sim.SimWheelchair({ name: stock.name, deviceId: stock.mac, state: sim.demoState(stock.imei) }),
-        );
+      hook.platform.ble.addPeripheral(
+        new sim.SimWheelchair({ name: stock.name, deviceId: stock.mac, state: sim.demoState(stock.imei) }),
+      );
       void hook.nav.to(scan.BluetoothScanPage);
     },
     { name: STOCK_CHAIR.bluetoothName, mac: STOCK_CHAIR.mac, imei: STOCK_CHAIR.imei },

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type CloudServer, createSession, DEMO, ok, startStandIn } from "../../../sim/cloud/index";
+import { registry } from "../../app/registry";
 import {
   DeviceInfoModel,
   DeviceSeriesModel,
@@ -34,12 +35,12 @@ afterAll(async () => {
 });
 beforeEach(() => {
   configureServer({ ...serverConfig(), host: "127.0.0.1", apiScheme: "http", apiPort: cloud.port });
-  HttpClient.reset();
+  registry.delete(HttpClient);
   HttpClient.instance.init({ enableLog: false, fetch: globalThis.fetch, languageProvider: () => "zh" });
   signIn();
 });
 afterEach(() => {
-  HttpClient.reset();
+  registry.delete(HttpClient);
 });
 
 describe("request keys", () => {

@@ -4,9 +4,10 @@ import { Overlays } from "../../app/overlays";
 import { Registry } from "../../app/registry";
 import type { KeyValueStore } from "../../platform/key-value-store";
 import { openMemoryStores } from "../../platform/memory/memory-key-value-store";
-import { MemoryLocalNotifications } from "../../platform/notifications";
-import { MemoryPermissions } from "../../platform/permissions";
-import { MemoryPushSdk, type PushPayload } from "../../platform/push";
+import { MemoryLocalNotifications } from "../../platform/memory/memory-notifications";
+import { MemoryPermissions } from "../../platform/memory/memory-permissions";
+import { MemoryPushSdk } from "../../platform/memory/memory-push";
+import type { PushPayload } from "../../platform/push";
 import { AliyunPushService } from "./aliyun-push-service";
 import { AlarmPage, FamilyMembersPage, InviteMemberPage } from "./placeholder-pages";
 

@@ -35,7 +35,7 @@ export interface AliyunPushDeps {
 
 function currentDeviceImei(): string | null {
   try {
-    return DeviceService.instance.getCurrentImei();
+    return registry.find(DeviceService).getCurrentImei();
   } catch {
     return null;
   }

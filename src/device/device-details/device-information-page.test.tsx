@@ -8,7 +8,7 @@ import { type ClassKey, registry } from "../../app/registry";
 import { RootView } from "../../app/root-view";
 import { ApiResponse } from "../../core/network/api-response";
 import { HomePageController } from "../../home/home-page-controller";
-import { ClipboardService } from "../../platform/clipboard";
+import { Clipboard } from "../../platform/clipboard";
 import { MemoryClipboard } from "../../platform/memory/memory-clipboard";
 import { DeviceStateModel } from "../ble/device-state-model";
 import { countryCodeLabel } from "./calling-codes";
@@ -117,7 +117,7 @@ describe("the device information page", () => {
 
   it("copies the serial number, and says so when there is none", async () => {
     const clipboard = new MemoryClipboard();
-    registry.put(new ClipboardService(clipboard));
+    registry.put(clipboard, { as: Clipboard });
     const state = chairState();
     registerHome({ deviceState: state, connected: true });
     const { overlays } = open();

@@ -26,7 +26,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   configureServer({ ...serverConfig(), host: "127.0.0.1", apiScheme: "http", apiPort: cloud.port });
-  HttpClient.reset();
+  registry.delete(HttpClient);
   HttpClient.instance.init({ enableLog: false, fetch: globalThis.fetch, languageProvider: () => "zh" });
   HttpClient.instance.updateSessionId(createSession(cloud.state, DEMO.userId).sessionId);
   const offers = table(cloud.state, "otaOffers");
@@ -40,7 +40,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   registry.reset();
-  HttpClient.reset();
 });
 
 /** A chair state as the replies leave it: serial number, keys and versions. */

@@ -14,10 +14,9 @@ import { QrScannerPage } from "../../device/binding/qr/qr-scanner-page";
 import { BluetoothScanPage } from "../../device/binding/scan/bluetooth-scan-page";
 import { RegisterResponse } from "../../login/register-response";
 import { UserInfoModel } from "../../models/user-info-model";
-import type { AppLifecycle } from "../../platform/lifecycle";
-import type { Permissions } from "../../platform/permissions";
-import { PlatformServices } from "../../platform/platform-services";
-import { UrlLauncherService } from "../../platform/url-launcher";
+import { AppLifecycle } from "../../platform/lifecycle";
+import { Permissions } from "../../platform/permissions";
+import { UrlLauncher } from "../../platform/url-launcher";
 import { BindMethodGuideDialog, showGuide } from "../dialogs/guide-dialogs";
 import type { HomePageController } from "../home-page-controller";
 import { showBindDeviceDialog } from "../page/bind-device-dialog";
@@ -75,12 +74,8 @@ export interface HomeNavigationDeps {
   openExternal?: (url: string) => void;
 }
 
-function platform(): PlatformServices {
-  return registry.find(PlatformServices);
-}
-
 function openInBrowser(url: string): void {
-  void registry.maybeFind(UrlLauncherService)?.launcher.open(url);
+  void registry.maybeFind(UrlLauncher)?.open(url);
 }
 
 /**
@@ -99,8 +94,8 @@ export class HomeNavigation {
     deps: HomeNavigationDeps = {},
   ) {
     this.now = deps.now ?? Date.now;
-    this.permissions = deps.permissions ?? (() => platform().permissions);
-    this.lifecycle = deps.lifecycle ?? (() => platform().lifecycle);
+    this.permissions = deps.permissions ?? (() => registry.find(Permissions));
+    this.lifecycle = deps.lifecycle ?? (() => registry.find(AppLifecycle));
     this.openExternal = deps.openExternal ?? openInBrowser;
   }
 
@@ -246,7 +241,7 @@ export class HomeNavigation {
     }
     const session = await RegisterResponse.loadFromLocal();
     const sessionId = session?.sessionId ?? "";
-    const imei = DeviceService.instance.getCurrentImei();
+    const imei = registry.find(DeviceService).getCurrentImei();
     const t = this.now();
     let address: string | null = null;
     let time: string | null = null;

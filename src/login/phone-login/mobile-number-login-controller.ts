@@ -21,9 +21,8 @@ import { LogoutRoutine } from "../../core/session/logout-routine";
 import { SsoCheckInterceptor } from "../../core/session/sso-check-interceptor";
 import { CountryModel } from "../../models/country-model";
 import { defaultStore } from "../../models/default-store";
-import type { Connectivity } from "../../platform/connectivity";
-import type { AppLifecycle } from "../../platform/lifecycle";
-import { PlatformServices } from "../../platform/platform-services";
+import { Connectivity } from "../../platform/connectivity";
+import { AppLifecycle } from "../../platform/lifecycle";
 import { showConfirmDialog } from "../../ui/confirm-dialog";
 import { LoginApi } from "../login-api";
 import { loginWith } from "../login-completion";
@@ -107,11 +106,11 @@ export class MobileNumberLoginController extends Controller {
   }
 
   private get connectivity(): Connectivity | undefined {
-    return this.deps.connectivity ?? registry.maybeFind(PlatformServices)?.connectivity;
+    return this.deps.connectivity ?? registry.maybeFind(Connectivity);
   }
 
   private get lifecycle(): AppLifecycle | undefined {
-    return this.deps.lifecycle ?? registry.maybeFind(PlatformServices)?.lifecycle;
+    return this.deps.lifecycle ?? registry.maybeFind(AppLifecycle);
   }
 
   override onInit(): void {

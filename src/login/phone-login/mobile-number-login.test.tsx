@@ -12,7 +12,7 @@ import { HttpClient } from "../../core/network/http-client";
 import { AESUtils } from "../../core/security/aes-utils";
 import { CountryModel } from "../../models/country-model";
 import { MemoryKeyValueBackend } from "../../platform/memory/memory-key-value-store";
-import { MemoryWeChatSdk } from "../../platform/social";
+import { MemoryWeChatSdk } from "../../platform/memory/memory-social";
 import { type StartedApp, startApp } from "../../startup/start-up";
 import { LoginRequestGuard } from "../login-request-guard";
 import { MobileNumberLogin } from "../mobile-number-login-page";
@@ -34,7 +34,6 @@ afterEach(() => {
   overlays.closeAll();
   cleanup();
   registry.reset();
-  HttpClient.reset();
   cloud.clearFaults();
   LoginRequestGuard.isBusy = false;
   currentLocale.value = zhCN;

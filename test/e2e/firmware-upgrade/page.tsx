@@ -21,7 +21,7 @@ import { DeviceStateModel } from "../../../src/device/ble/device-state-model";
 import { DeviceInformationPage } from "../../../src/device/device-details/device-information-page";
 import { firmwareReplySink } from "../../../src/device/firmware/firmware-reply-sink";
 import { HomePageController } from "../../../src/home/home-page-controller";
-import { PlatformServices } from "../../../src/platform/platform-services";
+import { BleCentral } from "../../../src/platform/ble-central";
 import "../../../src/ui/styles/theme.css";
 
 class HomeStandIn extends Controller {
@@ -53,10 +53,7 @@ async function start() {
   const chair = new SimWheelchair();
   const link = await openSimLink(chair);
   // Only the radio is needed on this page.
-  registry.put({ ble: link.central } as unknown as PlatformServices, {
-    as: PlatformServices,
-    permanent: true,
-  });
+  registry.put(link.central, { as: BleCentral, permanent: true });
   const home = new HomeStandIn();
   const manager = new BluetoothConnectionManager(
     link.central,

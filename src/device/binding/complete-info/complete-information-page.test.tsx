@@ -34,7 +34,6 @@ afterEach(() => {
   cleanup();
   nav.offAll(Home);
   registry.reset();
-  HttpClient.reset();
 });
 
 const trialUser = (fields: Record<string, unknown>) =>

@@ -25,7 +25,6 @@ import type {
   BleScanResult,
 } from "../../../platform/ble-central";
 import type { PermissionKind, Permissions } from "../../../platform/permissions";
-import { PlatformServices } from "../../../platform/platform-services";
 import {
   BluetoothConnectionManager,
   ProtocolDeviceType,
@@ -120,7 +119,7 @@ export class BluetoothScanController extends Controller {
   private readonly ble: BleCentral;
   private readonly permissions: Permissions;
 
-  constructor(services: Pick<PlatformServices, "ble" | "permissions"> = registry.find(PlatformServices)) {
+  constructor(services: { ble: BleCentral; permissions: Permissions }) {
     super();
     this.ble = services.ble;
     this.permissions = services.permissions;
