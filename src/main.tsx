@@ -8,8 +8,6 @@ import { RootView } from "./app/root-view";
 import { configureServer, PathConfig, setting } from "./core/config";
 import { PlaceholderService } from "./core/native/placeholder-service";
 import { AliyunPushService } from "./core/push/aliyun-push-service";
-import { DeviceAdapter } from "./core/theme/device-adapter";
-import { QrScannerPage } from "./device/binding/qr/qr-scanner-page";
 import { HomePageController } from "./home/home-page-controller";
 import { type CrashReporter, RingCrashReporter } from "./platform/crash-reporter";
 import type { AppPlatform } from "./platform/platform";
@@ -49,11 +47,10 @@ async function main(): Promise<void> {
     port: window.location.port,
   });
   const platform = await platformFor(crashReporter);
-  DeviceAdapter.pageRouteObserver.attach(nav);
   const started = await startApp(platform);
   bindBackKey(platform.lifecycle, nav, overlays);
 
-  nav.offAll(started.initialPage);
+  nav.offAll(await nav.page(started.initialPage));
   const root = document.getElementById("app");
   if (!root) throw new Error("#app is missing");
   render(<RootView onRenderError={(error) => crashReporter.report(error)} />, root);
@@ -75,8 +72,7 @@ function exposeForTests(platform: AppPlatform, crashReporter: CrashReporter): vo
     platform,
     crashReporter,
     push: registry.find(AliyunPushService),
-    QrScannerPage,
-    bindScan: () => Promise.all([import("./device/binding/scan"), import("../sim/chair")]),
+    sim: () => import("../sim/chair"),
     HomePageController,
   };
 }

@@ -634,9 +634,7 @@ export class HomeConnection {
       home.overlays.toast(tr("DeviceBluetoothNameEmpty"));
       return;
     }
-    // Loaded when needed: the scan page itself reads the home controller.
-    const { BluetoothScanPage } = await import("../device/binding/scan");
-    const result = await home.nav.to<unknown>(BluetoothScanPage, {
+    const result = await home.nav.to<unknown>("BluetoothScanPage", {
       arguments: { filterByNotExists: true, imei },
     });
     if (typeof result !== "object" || result === null) return;

@@ -43,3 +43,15 @@ export {
   UserStatusDialog,
   type UserStatusDialogProps,
 } from "./user-status-dialog";
+
+import type { PageTable } from "../app/navigator";
+import { placeholderRoutes } from "../ui/placeholder-page";
+
+/** The login pages, opened by name. */
+export const routes: PageTable = {
+  MobileNumberLogin: () => import("./mobile-number-login-page").then((m) => m.MobileNumberLogin),
+  ...placeholderRoutes({
+    // Where a social login without a phone number goes on.
+    BindPhonePage: "BindPhone",
+  }),
+};

@@ -3,7 +3,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { type CloudServer, createSession, DEMO, startStandIn } from "../../sim/cloud/index";
 import { memoryPlatform, pointAt } from "../../test/support/memory-platform";
 import { registry } from "../app/registry";
-import { HttpClient } from "../core/network/http-client";
 import { FontScaleLevel } from "../core/theme/font-scale-level";
 import { FontScaleService } from "../core/theme/font-scale-service";
 import { RegisterResponse } from "../login/register-response";
@@ -52,7 +51,7 @@ describe("start-up", () => {
     const started = await startApp(
       memoryPlatform(storedSession({ sessionId: session.sessionId, expiresIn: 3600 })),
     );
-    expect(started.initialPage.name).toBe("NewHomePage");
+    expect(started.initialPage).toBe("NewHomePage");
     vi.useRealTimers();
     await expect
       .poll(() => [...cloud.sockets].map((socket) => socket.sessionId))
@@ -66,7 +65,7 @@ describe("start-up", () => {
     at(elapsed);
     const backend = storedSession({ sessionId: "s-old", expiresIn: 3600 }, { source: "qq", token: "t" });
     const started = await startApp(memoryPlatform(backend));
-    expect(started.initialPage.name).toBe(page);
+    expect(started.initialPage).toBe(page);
     await started.stores.store.flush();
     const session = ["isLoggedIn", "loginTime", "source", "userInfo"];
     expect(session.filter((key) => backend.raw.default.has(key))).toEqual(kept ? session : []);
@@ -78,7 +77,7 @@ describe("start-up", () => {
     backend.raw.default.set("isLoggedIn", "true");
     backend.raw.default.set("loginTime", '"2026-12-01T08:00:00.000"');
     const started = await startApp(memoryPlatform(backend));
-    expect(started.initialPage.name).toBe("MobileNumberLogin");
+    expect(started.initialPage).toBe("MobileNumberLogin");
     expect(backend.raw.default.get("isLoggedIn")).toBe("true");
     expect(backend.raw.default.has("loginTime")).toBe(true);
   });
@@ -89,7 +88,7 @@ describe("start-up", () => {
     const platform = memoryPlatform(backend);
     const opened = vi.fn(platform.socketFactory);
     const started = await startApp({ ...platform, socketFactory: opened });
-    expect(started.initialPage.name).toBe("MobileNumberLogin");
+    expect(started.initialPage).toBe("MobileNumberLogin");
     expect(backend.raw.default.has("userInfo")).toBe(true);
     expect(opened).not.toHaveBeenCalled();
   });

@@ -1,11 +1,9 @@
 // The app's entry sequence: services in their order, the first page, the background work of a
 // restored session. main.tsx picks the platform and calls `startApp`.
 import { log, logError } from "../app/log";
-import type { PageDef } from "../app/navigator";
 import { nav } from "../app/navigator";
 import { overlays } from "../app/overlays";
 import { registry } from "../app/registry";
-import { CaringmodeController } from "../box/caring-mode-flag";
 import { AppStores } from "../core/app-stores";
 import { CaptchaApiService } from "../core/captcha/captcha-api-service";
 import {
@@ -26,25 +24,26 @@ import { HttpClient } from "../core/network/http-client";
 import { AliyunPushService } from "../core/push/aliyun-push-service";
 import { LogoutRoutine } from "../core/session/logout-routine";
 import { SsoCheckInterceptor } from "../core/session/sso-check-interceptor";
+import { CaringmodeController } from "../core/theme/caring-mode-flag";
 import { FontScaleService } from "../core/theme/font-scale-service";
 import { ThemeModeService } from "../core/theme/theme-mode-service";
 import { WsService } from "../core/websocket/ws-service";
 import { WechatShareService } from "../family/wechat-share-service";
 import { HomePageController } from "../home/home-page-controller";
-import { NewHomePage } from "../home/new-home-page";
-import { MobileNumberLogin } from "../login/mobile-number-login-page";
 import { RegisterResponse } from "../login/register-response";
 import { UserInfoModel } from "../models/user-info-model";
 import { CachedKeyValueStore, type KeyValueStore } from "../platform/key-value-store";
 import type { AppPlatform } from "../platform/platform";
 import { QQSdk, WeChatSdk } from "../platform/social";
 import { PickerHelper } from "../ui/picker-helper";
+import { installPageTables, pushTapTargets } from "./feature-tables";
 import { registerPlatform } from "./register-platform";
 
 const TAG = "Main";
 
 export interface StartedApp {
-  initialPage: PageDef;
+  /** The name of the first page; its code is loaded. */
+  initialPage: string;
   stores: AppStores;
   logout: LogoutRoutine;
   ws: WsService;
@@ -95,6 +94,7 @@ export async function initServices(platform: AppPlatform, preferences: KeyValueS
       notifications: platform.notifications,
       permissions: platform.permissions,
       store,
+      targets: pushTapTargets,
     }),
     { permanent: true },
   );
@@ -119,7 +119,7 @@ export async function initServices(platform: AppPlatform, preferences: KeyValueS
 }
 
 /** The home page for a stored, unexpired session; else the login page. */
-export async function getInitialPage(ws: WsService): Promise<PageDef> {
+export async function getInitialPage(ws: WsService): Promise<string> {
   if (await RegisterResponse.isLoggedIn()) {
     const session = await RegisterResponse.loadFromLocal();
     const sessionId = session?.sessionId;
@@ -129,12 +129,12 @@ export async function getInitialPage(ws: WsService): Promise<PageDef> {
         void bindPushInBackground();
         if (!registry.isRegistered(HomePageController))
           registry.put(new HomePageController(), { permanent: true });
-        return NewHomePage;
+        return "NewHomePage";
       }
       await RegisterResponse.clearLocal();
     }
   }
-  return MobileNumberLogin;
+  return "MobileNumberLogin";
 }
 
 async function initWebSocketInBackground(ws: WsService, sessionId: string): Promise<void> {
@@ -171,6 +171,8 @@ export async function bindAliyunPushAfterLogin(appkey: string): Promise<void> {
 /** Every service in its order; resolves with the first page. */
 export async function startApp(platform: AppPlatform): Promise<StartedApp> {
   registerPlatform(registry, platform);
+  installPageTables(nav);
+  nav.setLoadingIndicator({ show: () => overlays.showLoading(), hide: () => overlays.hideLoading() });
   registry.put(new PickerHelper(platform.permissions, platform.imagePicker), { permanent: true });
   const preferences = await CachedKeyValueStore.open("preferences", platform.storage);
   registry.put(new ThemeModeService(preferences, platform.appearance).init(), { permanent: true });
@@ -205,7 +207,7 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
       store: () => stores.store,
       navigator: nav,
       overlays,
-      loginPage: () => MobileNumberLogin,
+      loginPage: () => "MobileNumberLogin",
       sessionId: () => storedSessionId(stores.store),
       closeSocket: () => ws.onLogout(),
       clearHttpSession: () => api.client.clearSessionId(),
@@ -246,5 +248,7 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
   );
 
   const initialPage = await getInitialPage(ws);
+  // The first page is drawn at once, so its code is here before the root view starts.
+  await nav.page(initialPage);
   return { initialPage, stores, logout, ws };
 }

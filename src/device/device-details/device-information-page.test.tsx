@@ -11,6 +11,7 @@ import { HomePageController } from "../../home/home-page-controller";
 import { Clipboard } from "../../platform/clipboard";
 import { MemoryClipboard } from "../../platform/memory/memory-clipboard";
 import { DeviceStateModel } from "../ble/device-state-model";
+import { FirmwareUpgradePage } from "../firmware/firmware-upgrade-page";
 import { countryCodeLabel } from "./calling-codes";
 import { DeviceInformationController, type DeviceInformationDeps } from "./device-information-controller";
 import { DeviceInformationPage } from "./device-information-page";
@@ -46,6 +47,7 @@ function registerHome(fields: { deviceState: DeviceStateModel; connected: boolea
 
 function open(deps: DeviceInformationDeps = {}) {
   const navigator = new Navigator(registry);
+  navigator.addLoadedPages(FirmwareUpgradePage);
   const overlays = new Overlays();
   navigator.offAll({ name: "Home", view: () => <p>home</p> });
   const page = {

@@ -12,6 +12,7 @@ import { DeviceStateModel } from "../ble/device-state-model";
 import { CHECK_DELAY_MS, FirmwareCheck } from "./firmware-check";
 import { openFirmwareUpgrade } from "./firmware-navigation";
 import type { FirmwareUpgradeController } from "./firmware-upgrade-controller";
+import { FirmwareUpgradePage } from "./firmware-upgrade-page";
 
 const OFFER_PATH = "/v1/parent/miniapp/robotAppVersion/getOtaData";
 let cloud: CloudServer;
@@ -61,6 +62,7 @@ function chairState(fill: { up?: boolean; down?: boolean } = { up: true, down: t
 function setUp(state: DeviceStateModel, onHome = true) {
   const overlays = new Overlays();
   const navigator = new Navigator(registry);
+  navigator.addLoadedPages(FirmwareUpgradePage);
   navigator.offAll(definePage({ name: "NewHomePage", view: () => null }));
   const check = new FirmwareCheck({
     deviceState: () => state,

@@ -2,13 +2,13 @@
 // and trial logins, first-run consent and the social section's gate. The one-key SDK and the
 // WeChat / QQ / e-mail flows are separate; their entry points here are the seams those flows fill.
 import { signal } from "@preact/signals-core";
-import { getLocalizedCountryName, showCountrySelectDialog } from "../../account/country-select-dialog";
 import { Controller } from "../../app/controller";
 import { describeError, log } from "../../app/log";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { CaptchaApiService } from "../../core/captcha/captcha-api-service";
+import { getLocalizedCountryName, showCountrySelectDialog } from "../../core/countries/country-select-dialog";
 import { CountryService } from "../../core/countries/country-service";
 import { TenantManager, tenantCode } from "../../core/dictionaries/tenant-manager";
 import { tr } from "../../core/langs";

@@ -8,7 +8,6 @@ import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { RootView } from "../../app/root-view";
 import { currentLocale, zhCN } from "../../core/langs";
-import { HttpClient } from "../../core/network/http-client";
 import { AESUtils } from "../../core/security/aes-utils";
 import { CountryModel } from "../../models/country-model";
 import { MemoryKeyValueBackend } from "../../platform/memory/memory-key-value-store";

@@ -6,15 +6,14 @@ import { definePage, nav } from "../../../app/navigator";
 import { overlays } from "../../../app/overlays";
 import { registry } from "../../../app/registry";
 import { RootView } from "../../../app/root-view";
-import { DeviceInfoPage } from "../../../family/device-info-page";
 import { ScannerError } from "../../../platform/barcode-scanner";
 import { PickerHelper } from "../../../ui/picker-helper";
+import { DeviceInfoPage, useNeighbourPages } from "../manual/neighbour-pages.fixture";
 import { configuredH5Host } from "./device-qr-code";
 import { QrScannerController } from "./qr-scanner-controller";
 import { QrScannerPage } from "./qr-scanner-page";
 
-vi.mock("../../../family/device-info-page", () => import("../manual/neighbour-pages.fixture"));
-vi.mock("../scan/bluetooth-scan-page", () => import("../manual/neighbour-pages.fixture"));
+useNeighbourPages();
 
 const Home = definePage({ name: "Home", view: () => <p>home</p> });
 let platform: ReturnType<typeof memoryPlatform>;

@@ -12,7 +12,6 @@ import { registry } from "../../../app/registry";
 import { TenantManager } from "../../../core/dictionaries/tenant-manager";
 import { tr } from "../../../core/langs/tr";
 import { Api } from "../../../core/network/api";
-import { DeviceInfoPage } from "../../../family/device-info-page";
 import { HomePageController } from "../../../home/home-page-controller";
 import type { DeviceCardModel } from "../../../models/device-records";
 import type { DeviceModel, DeviceSeriesModel } from "../../../models/device-series-model";
@@ -459,8 +458,7 @@ export class BluetoothScanController extends Controller {
 
   async onSelectDeviceType(model: DeviceModel): Promise<void> {
     log(TAG, `选择设备: ${model.deviceType ?? ""}`);
-    const { ManuallyaddbindingPage } = await import("../manual/manually-add-binding-page");
-    if (!this.isDisposed) void nav.to(ManuallyaddbindingPage);
+    if (!this.isDisposed) void nav.to("ManuallyaddbindingPage");
   }
 
   // Bluetooth switched off and on during a search.
@@ -526,9 +524,8 @@ export class BluetoothScanController extends Controller {
     const status = await this.permissions.request("camera");
     if (this.isDisposed) return;
     if (status === "granted") {
-      const { QrScannerPage } = await import("../qr/qr-scanner-page");
       if (!this.isDisposed)
-        void nav.to(QrScannerPage, { arguments: { source: "home", fromBluetoothScan: true } });
+        void nav.to("QrScannerPage", { arguments: { source: "home", fromBluetoothScan: true } });
       return;
     }
     overlays.toast(tr("NeedCameraPermission"), "error");
@@ -870,7 +867,7 @@ export class BluetoothScanController extends Controller {
 
   private replaceWithDeviceInfo(args: Record<string, unknown>): void {
     if (nav.current?.controller !== this) return;
-    void nav.off(DeviceInfoPage, { arguments: args });
+    void nav.off("DeviceInfoPage", { arguments: args });
   }
 
   private async _handleFilterModeSnResponse(attempt: number, sn: string): Promise<void> {
