@@ -21,8 +21,8 @@ export function definePage(def: PageDef): PageDef {
 /** Loads a page's code; the page is built once, on the first open. */
 export type PageFactory = () => Promise<PageDef>;
 
-/** A feature's pages by name. */
-export type PageTable = Readonly<Record<string, PageFactory>>;
+/** A feature's pages by name: the loader of a page's code, or the page itself when it is tiny. */
+export type PageTable = Readonly<Record<string, PageFactory | PageDef>>;
 
 /** A page object, or the name of one in the collected page tables. */
 export type PageTarget = PageDef | string;
@@ -82,20 +82,19 @@ export class Navigator {
 
   constructor(private readonly registry: Registry = defaultRegistry) {}
 
-  /**
-   * Adds pages that can be opened by name; a name in two tables is a programming error, unless
-   * `replace` puts stand-ins over pages (tests).
-   */
-  addPages(table: PageTable, options: { replace?: boolean } = {}): void {
-    for (const [name, factory] of Object.entries(table)) {
+  /** Adds pages that can be opened by name; a name in two tables is a programming error. */
+  addPages(table: PageTable): void {
+    for (const [name, entry] of Object.entries(table)) {
       const known = this.factories.get(name);
-      if (known && known !== factory && !options.replace)
-        throw new Error(`page ${name} is in two page tables`);
-      this.factories.set(name, factory);
-      if (known !== factory) {
-        this.loaded.delete(name);
-        this.ready.delete(name);
+      if (typeof entry !== "function") {
+        if (known && this.ready.get(name) === entry) continue;
+        if (known) throw new Error(`page ${name} is in two page tables`);
+        this.addLoadedPages(entry);
+        continue;
       }
+      if (known === entry) continue;
+      if (known) throw new Error(`page ${name} is in two page tables`);
+      this.factories.set(name, entry);
     }
   }
 

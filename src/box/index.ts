@@ -4,7 +4,8 @@ import { log } from "../app/log";
 import type { PageTable } from "../app/navigator";
 import { registry } from "../app/registry";
 import { DeviceService } from "../core/device-service";
-import { type PushTapTarget, payloadImei } from "../core/push";
+import { payloadImei } from "../core/push/push-payload";
+import type { PushTapTarget } from "../core/push/push-targets";
 import { placeholderRoutes } from "../ui/placeholder-page";
 
 export const routes: PageTable = placeholderRoutes({

@@ -2,7 +2,8 @@
 // invitation or the member list open them.
 import { log } from "../app/log";
 import type { PageTable } from "../app/navigator";
-import { type PushTapTarget, payloadPersonId } from "../core/push";
+import { payloadPersonId } from "../core/push/push-payload";
+import type { PushTapTarget } from "../core/push/push-targets";
 import { placeholderRoutes } from "../ui/placeholder-page";
 
 export const routes: PageTable = placeholderRoutes({

@@ -32,6 +32,7 @@ export {
 } from "./login-completion";
 export { LoginRequestGuard } from "./login-request-guard";
 export { RegisterResponse, type RegisterResponseFields } from "./register-response";
+export { routes } from "./routes";
 export { type StatusCheckOptions, verifyUserStatus } from "./user-status-check";
 export {
   _clearLoginState,
@@ -43,15 +44,3 @@ export {
   UserStatusDialog,
   type UserStatusDialogProps,
 } from "./user-status-dialog";
-
-import type { PageTable } from "../app/navigator";
-import { placeholderRoutes } from "../ui/placeholder-page";
-
-/** The login pages, opened by name. */
-export const routes: PageTable = {
-  MobileNumberLogin: () => import("./mobile-number-login-page").then((m) => m.MobileNumberLogin),
-  ...placeholderRoutes({
-    // Where a social login without a phone number goes on.
-    BindPhonePage: "BindPhone",
-  }),
-};

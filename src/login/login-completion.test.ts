@@ -15,6 +15,9 @@ import { type StartedApp, startApp } from "../startup/start-up";
 import { LoginApi } from "./login-api";
 import { completeLogin, type LoginContext, type LoginPath, loginWith } from "./login-completion";
 
+// The pages these tests open by name, loaded as the running app would have them.
+await Promise.all(["NewHomePage"].map((name) => nav.page(name)));
+
 let cloud: CloudServer;
 let app: StartedApp;
 

@@ -2,12 +2,16 @@ import { format } from "date-fns";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type CloudServer, createSession, DEMO, startStandIn } from "../../sim/cloud/index";
 import { memoryPlatform, pointAt } from "../../test/support/memory-platform";
+import { nav } from "../app/navigator";
 import { registry } from "../app/registry";
 import { FontScaleLevel } from "../core/theme/font-scale-level";
 import { FontScaleService } from "../core/theme/font-scale-service";
 import { RegisterResponse } from "../login/register-response";
 import { MemoryKeyValueBackend } from "../platform/memory/memory-key-value-store";
 import { startApp } from "./start-up";
+
+// The pages these tests open by name, loaded as the running app would have them.
+await Promise.all(["NewHomePage", "MobileNumberLogin"].map((name) => nav.page(name)));
 
 let cloud: CloudServer;
 

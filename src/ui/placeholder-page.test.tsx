@@ -13,14 +13,13 @@ describe("pages whose feature is on its way", () => {
   it.each([
     [zhCN, "功能开发中"],
     [enUS, "Feature in development"],
-  ])("show a translated title and the note, never the page's name (%s)", async (locale, note) => {
+  ])("show a translated title and the note, never the page's name (%s)", (locale, note) => {
     currentLocale.value = locale;
     const placeholders = [];
     for (const table of pageTables) {
-      for (const load of Object.values(table)) {
-        const page = await load();
-        // Built pages need their controllers and services; the stand-ins need nothing.
-        if (page.controller || page.name === "NewHomePage") continue;
+      // Built pages are loaders of their code; the stand-ins are the pages themselves.
+      for (const page of Object.values(table)) {
+        if (typeof page === "function") continue;
         const View = page.view;
         const { container, unmount } = render(
           <PageContext.Provider

@@ -9,7 +9,7 @@ import "./styles/widgets.css";
 export function placeholderPage(name: string, titleKey: string): PageDef {
   function View() {
     return (
-      <main class="ui-placeholder-page" data-page={name}>
+      <main class="ui-placeholder-page">
         <CommonTransparentAppBar title={tr(titleKey)} />
         <div class="ui-state ui-placeholder-body" data-testid="placeholder-page">
           <svg class="ui-state-icon" viewBox="0 0 96 96" aria-hidden="true" fill="none" stroke="currentColor">
@@ -26,13 +26,7 @@ export function placeholderPage(name: string, titleKey: string): PageDef {
 
 /** Page-table entries for pages not built yet: page name → the key of its title. */
 export function placeholderRoutes(titles: Readonly<Record<string, string>>): PageTable {
-  const table: Record<string, () => Promise<PageDef>> = {};
-  for (const [name, titleKey] of Object.entries(titles)) {
-    let page: PageDef | undefined;
-    table[name] = async () => {
-      page ??= placeholderPage(name, titleKey);
-      return page;
-    };
-  }
+  const table: Record<string, PageDef> = {};
+  for (const [name, titleKey] of Object.entries(titles)) table[name] = placeholderPage(name, titleKey);
   return table;
 }

@@ -18,6 +18,11 @@ import type { MemoryPermissions } from "../../platform/memory/memory-permissions
 import type { PermissionStatus } from "../../platform/permissions";
 import { BIND_METHOD_GUIDE_KEY, HomeNavigation } from "./home-navigation";
 
+// The pages these tests open by name, loaded as the running app would have them.
+await Promise.all(
+  ["CompleteInformationPage", "QrScannerPage", "BluetoothScanPage"].map((name) => nav.page(name)),
+);
+
 const stand = homeStandIn();
 let cloud: CloudServer;
 beforeAll(() => {

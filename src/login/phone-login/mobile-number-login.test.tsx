@@ -17,6 +17,9 @@ import { LoginRequestGuard } from "../login-request-guard";
 import { MobileNumberLogin } from "../mobile-number-login-page";
 import { MobileNumberLoginController } from "./mobile-number-login-controller";
 
+// The pages these tests open by name, loaded as the running app would have them.
+await Promise.all(["NewHomePage", "MobileNumberLogin"].map((name) => nav.page(name)));
+
 const P = "/v1/parent/miniapp";
 let cloud: CloudServer;
 let app: StartedApp;

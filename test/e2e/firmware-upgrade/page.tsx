@@ -12,6 +12,7 @@ import { type ClassKey, registry } from "../../../src/app/registry";
 import { RootView } from "../../../src/app/root-view";
 import { configureServer, serverConfig } from "../../../src/core/config";
 import { HttpClient } from "../../../src/core/network/http-client";
+import { routes as deviceRoutes } from "../../../src/device";
 import {
   BluetoothConnectionManager,
   ProtocolDeviceType,
@@ -83,6 +84,7 @@ async function start() {
   };
   await query();
 
+  nav.addPages(deviceRoutes);
   nav.offAll({ name: "Home", view: () => <p>home</p> });
   void nav.to(DeviceInformationPage, { arguments: { cardName: "Q1 轮椅", deviceUrl: "", batteryLevel: 80 } });
   render(<RootView navigator={nav} overlays={overlays} />, document.getElementById("app")!);

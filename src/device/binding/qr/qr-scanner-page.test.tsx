@@ -13,6 +13,9 @@ import { configuredH5Host } from "./device-qr-code";
 import { QrScannerController } from "./qr-scanner-controller";
 import { QrScannerPage } from "./qr-scanner-page";
 
+// The pages these tests open by name, loaded as the running app would have them.
+await Promise.all(["ManuallyaddbindingPage"].map((name) => nav.page(name)));
+
 useNeighbourPages();
 
 const Home = definePage({ name: "Home", view: () => <p>home</p> });
