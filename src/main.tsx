@@ -6,6 +6,7 @@ import { overlays } from "./app/overlays";
 import { registry } from "./app/registry";
 import { RootView } from "./app/root-view";
 import { configureServer, PathConfig, setting } from "./core/config";
+import { LanguageService } from "./core/langs";
 import { PlaceholderService } from "./core/native/placeholder-service";
 import { AliyunPushService } from "./core/push/aliyun-push-service";
 import { HomePageController } from "./home/home-page-controller";
@@ -74,6 +75,7 @@ function exposeForTests(platform: AppPlatform, crashReporter: CrashReporter): vo
     push: registry.find(AliyunPushService),
     sim: () => import("../sim/chair"),
     HomePageController,
+    languages: () => registry.find(LanguageService),
   };
 }
 

@@ -29,10 +29,10 @@ import {
   type BleDevice,
 } from "../platform/ble-central";
 import { Permissions } from "../platform/permissions";
+import { showNotice } from "../ui/dialog";
 import { requestBluetoothPermissions } from "./connection/bluetooth-permissions";
 import { HomeReplyDispatch } from "./connection/reply-dispatch";
 import { matchScanResults, type ScanMatch, type ScanTarget } from "./connection/scan-match";
-import { InfoNoticeDialog } from "./dialogs/info-notice-dialog";
 import type { HomePageController } from "./home-page-controller";
 
 const TAG = "Home";
@@ -613,18 +613,16 @@ export class HomeConnection {
     const device = home.currentDevice;
     const items = [1, 2, 3].map((n) => tr(`ConnectionFailedDialogItem${n}`));
     const offerScan = !device?.bluetoothName;
-    void InfoNoticeDialog.show(
-      tr("ConnectionFailed"),
-      tr("ConnectionFailedDialogMessage"),
-      offerScan
-        ? {
-            items,
-            actionText: tr("ScanNearbyDevices"),
-            onAction: () => void this._navigateToScanForSupplement(),
-          }
-        : { items },
-      home.overlays,
-    );
+    void showNotice({
+      variant: "pill",
+      title: tr("ConnectionFailed"),
+      message: tr("ConnectionFailedDialogMessage"),
+      items,
+      action: offerScan
+        ? { text: tr("ScanNearbyDevices"), run: () => void this._navigateToScanForSupplement() }
+        : undefined,
+      overlays: home.overlays,
+    });
   }
 
   async _navigateToScanForSupplement(): Promise<void> {

@@ -95,6 +95,7 @@ export async function initServices(platform: AppPlatform, preferences: KeyValueS
       permissions: platform.permissions,
       store,
       targets: pushTapTargets,
+      session: () => storedSessionId(store),
     }),
     { permanent: true },
   );
@@ -126,7 +127,7 @@ export async function getInitialPage(ws: WsService): Promise<string> {
     if (session && sessionId) {
       if (!session.isSessionExpired) {
         void initWebSocketInBackground(ws, sessionId);
-        void bindPushInBackground();
+        void bindPushInBackground(sessionId);
         if (!registry.isRegistered(HomePageController))
           registry.put(new HomePageController(), { permanent: true });
         return "NewHomePage";
@@ -145,15 +146,19 @@ async function initWebSocketInBackground(ws: WsService, sessionId: string): Prom
   }
 }
 
-/** After a restored session: bind the push account once start-up has settled. */
-async function bindPushInBackground(): Promise<void> {
+/**
+ * After a restored session: bind the push account once start-up has settled, for that session only
+ * (a logout during the wait leaves the account unbound).
+ */
+async function bindPushInBackground(sessionId: string): Promise<void> {
   try {
     await new Promise((done) => setTimeout(done, 5_000));
     const profile = await UserInfoModel.loadFromLocal();
     const appkey = profile?.appkey;
     if (!appkey) return;
-    await bindAliyunPushAfterLogin(appkey);
-    log(TAG, `阿里云推送账号已在后台绑定，appkey: ${appkey}`);
+    const bound = await registry.maybeFind(AliyunPushService)?.bindAccount(appkey, { session: sessionId });
+    if (!bound) return;
+    log(TAG, "阿里云推送账号已在后台绑定");
     await registry.maybeFind(AliyunPushService)?.getDeviceInfo();
   } catch (error) {
     log(TAG, `阿里云推送账号后台绑定失败: ${String(error)}`);
@@ -176,7 +181,9 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
   registry.put(new PickerHelper(platform.permissions, platform.imagePicker), { permanent: true });
   const preferences = await CachedKeyValueStore.open("preferences", platform.storage);
   registry.put(new ThemeModeService(preferences, platform.appearance).init(), { permanent: true });
-  registry.put(new LanguageService(preferences, platform.phoneLocale).init(), { permanent: true });
+  const language = registry.put(new LanguageService(preferences, platform.phoneLocale).init(), {
+    permanent: true,
+  });
   const fontScale = new FontScaleService(preferences);
   registry.put(fontScale, { permanent: true });
   await fontScale.init();
@@ -196,6 +203,7 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
       consentProvider: () => registry.maybeFind(AgreementService)?.isAgreementAccepted() === true,
       location: platform.location,
       connectivity: platform.connectivity,
+      lifecycle: platform.lifecycle,
     }).init(),
     { permanent: true },
   );
@@ -250,5 +258,6 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
   const initialPage = await getInitialPage(ws);
   // The first page is drawn at once, so its code is here before the root view starts.
   await nav.page(initialPage);
+  await language.ready;
   return { initialPage, stores, logout, ws };
 }

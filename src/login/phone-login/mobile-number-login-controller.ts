@@ -23,7 +23,7 @@ import { CountryModel } from "../../models/country-model";
 import { defaultStore } from "../../models/default-store";
 import { Connectivity } from "../../platform/connectivity";
 import { AppLifecycle } from "../../platform/lifecycle";
-import { showConfirmDialog } from "../../ui/confirm-dialog";
+import { showConfirm } from "../../ui/dialog";
 import { LoginApi } from "../login-api";
 import { loginWith } from "../login-completion";
 import { LoginRequestGuard } from "../login-request-guard";
@@ -354,8 +354,8 @@ export class MobileNumberLoginController extends Controller {
   }
 
   async onTryNowTap(): Promise<void> {
-    const confirmed = await showConfirmDialog({
-      content: tr("TrialAccountWarning"),
+    const confirmed = await showConfirm({
+      message: tr("TrialAccountWarning"),
       confirmText: tr("ContinueExperience"),
     });
     if (confirmed) await this._trialLogin();
