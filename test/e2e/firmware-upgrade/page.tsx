@@ -20,7 +20,6 @@ import {
 } from "../../../src/device/ble/bluetooth-connection-manager";
 import { CommandCode, NodeAddress } from "../../../src/device/ble/command-set";
 import { DeviceStateModel } from "../../../src/device/ble/device-state-model";
-import { DeviceInformationPage } from "../../../src/device/device-details/device-information-page";
 import { firmwareReplySink } from "../../../src/device/firmware/firmware-reply-sink";
 import { HomePageController } from "../../../src/home/home-page-controller";
 import { BleCentral } from "../../../src/platform/ble-central";
@@ -88,7 +87,7 @@ async function start() {
 
   nav.addPages(deviceRoutes);
   nav.offAll({ name: "Home", view: () => <p>home</p> });
-  void nav.to(DeviceInformationPage, { arguments: { cardName: "Q1 轮椅", deviceUrl: "", batteryLevel: 80 } });
+  void nav.to("DeviceInformationPage", { arguments: { cardName: "Q1 轮椅", deviceUrl: "", batteryLevel: 80 } });
   render(<RootView navigator={nav} overlays={overlays} />, document.getElementById("app")!);
 
   Object.assign(window, {
