@@ -8,15 +8,17 @@ import { payloadImei } from "../core/push/push-payload";
 import type { PushTapTarget } from "../core/push/push-targets";
 import { placeholderRoutes } from "../ui/placeholder-page";
 
-export const routes: PageTable = placeholderRoutes({
-  AlarmPage: "Alarm",
-  EmergencyNumberPage: "EmergencyNumber",
-  TimedReminderPage: "TimedReminder",
-  ContactsPage: "Contacts",
-  CallRecordsPage: "CallHistory",
-  BoxMoreSettingsPage: "MoreSettings",
-  AlarmHistoryPage: "AlarmHistoryAlarmNotification",
-});
+export const routes: PageTable = {
+  AlarmPage: () => import("./alarm/alarm-page").then((m) => m.AlarmPage),
+  ...placeholderRoutes({
+    EmergencyNumberPage: "EmergencyNumber",
+    TimedReminderPage: "TimedReminder",
+    ContactsPage: "Contacts",
+    CallRecordsPage: "CallHistory",
+    BoxMoreSettingsPage: "MoreSettings",
+    AlarmHistoryPage: "AlarmHistoryAlarmNotification",
+  }),
+};
 
 export const pushTargets: readonly PushTapTarget[] = [
   {

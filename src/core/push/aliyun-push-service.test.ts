@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Navigator } from "../../app/navigator";
+import { definePage, Navigator } from "../../app/navigator";
 import { Overlays } from "../../app/overlays";
 import { Registry, registry } from "../../app/registry";
 import type { KeyValueStore } from "../../platform/key-value-store";
@@ -62,6 +62,8 @@ beforeEach(async () => {
   store = (await openMemoryStores()).store;
   nav = new Navigator(new Registry());
   installPageTables(nav);
+  // The pages a tap opens are loaded, as they would be once the app had opened them.
+  await Promise.all(pushTapTargets.map((target) => nav.page(target.page)));
   registry.put(new DeviceService(store), { permanent: true });
   overlays = new Overlays();
   session = "s-1";

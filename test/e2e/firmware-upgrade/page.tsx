@@ -87,7 +87,9 @@ async function start() {
 
   nav.addPages(deviceRoutes);
   nav.offAll({ name: "Home", view: () => <p>home</p> });
-  void nav.to("DeviceInformationPage", { arguments: { cardName: "Q1 轮椅", deviceUrl: "", batteryLevel: 80 } });
+  void nav.to("DeviceInformationPage", {
+    arguments: { cardName: "Q1 轮椅", deviceUrl: "", batteryLevel: 80 },
+  });
   render(<RootView navigator={nav} overlays={overlays} />, document.getElementById("app")!);
 
   Object.assign(window, {
