@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { definePage, Navigator } from "../../app/navigator";
+import { Navigator } from "../../app/navigator";
 import { Overlays } from "../../app/overlays";
 import { Registry, registry } from "../../app/registry";
 import type { KeyValueStore } from "../../platform/key-value-store";

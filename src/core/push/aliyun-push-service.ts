@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals-core";
 import { DisposableStore } from "../../app/disposable";
 import { describeError, log, logWarn } from "../../app/log";
-import { nav as defaultNav, type Navigator, type PageDef } from "../../app/navigator";
+import { nav as defaultNav, type Navigator } from "../../app/navigator";
 import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import type { JsonMap } from "../../models/json";
