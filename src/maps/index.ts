@@ -1,4 +1,4 @@
-export { CoordinateConverter, type LonLat } from "./coordinate-converter";
+export { CoordinateConverter, type LonLat } from "../core/coordinate-converter";
 
 import type { PageTable } from "../app/navigator";
 import { placeholderRoutes } from "../ui/placeholder-page";
