@@ -21,9 +21,8 @@ import type { DeviceItemModel } from "../models/device-records";
 import type { DeviceType } from "../models/device-type";
 import type { FamilyMemberModel, InviteInfoModel } from "../models/family-records";
 import { UserInfoModel } from "../models/user-info-model";
-import type { Connectivity } from "../platform/connectivity";
+import { Connectivity } from "../platform/connectivity";
 import type { KeyValueStore } from "../platform/key-value-store";
-import { PlatformServices } from "../platform/platform-services";
 import { DeviceScrollController } from "./device-scroll-controller";
 import { BindDeviceGuideDialog, showGuide } from "./dialogs/guide-dialogs";
 import { DeviceStatusNoticeDialog, InviteDialog } from "./dialogs/invite-dialogs";
@@ -114,7 +113,7 @@ export class HomePageController extends Controller {
   constructor(deps: HomePageControllerDeps = {}) {
     super();
     this._storage = deps.store ?? registry.find(AppStores).store;
-    this.connectivity = deps.connectivity ?? registry.maybeFind(PlatformServices)?.connectivity;
+    this.connectivity = deps.connectivity ?? registry.maybeFind(Connectivity);
     this.bus = deps.bus ?? AppEventBus.instance;
     this.nav = deps.nav ?? defaultNav;
     this.overlays = deps.overlays ?? defaultOverlays;
@@ -284,7 +283,7 @@ export class HomePageController extends Controller {
   }
 
   async _loadDeviceInfo(imei: string): Promise<void> {
-    if (imei) DeviceService.instance.setCurrentImei(imei);
+    if (imei) registry.find(DeviceService).setCurrentImei(imei);
     if (!(await this.family.loadDeviceInfo(imei))) return;
     const info = this.family.deviceInfo.peek();
     if (!info) return;
@@ -481,7 +480,7 @@ export class HomePageController extends Controller {
       log(TAG, "切换到已连接蓝牙的设备，恢复连接状态");
       link.resume();
     }
-    DeviceService.instance.setCurrentDeviceIndex(index);
+    registry.find(DeviceService).setCurrentDeviceIndex(index);
     this._saveSelectedState();
     void this.loadTodayAlarmCount();
     await this._loadDevicePermissions(imei);

@@ -14,7 +14,6 @@ import type { WheelchairLink } from "../device/link/wheelchair-link";
 import { DeviceSeries } from "../models/device-type";
 import { showConfirm } from "../ui/dialog";
 import { showCruiseRiskDialog } from "./card/cruise-risk-dialog";
-import { SafetySwitchPage, VehicleControlPage } from "./card/placeholder-pages";
 import { FoldUnfoldDialog } from "./dialogs/fold-unfold-dialog";
 import { keyToneDialog } from "./dialogs/key-tone-dialog";
 import type { HomePageController } from "./home-page-controller";
@@ -351,7 +350,7 @@ export class HomeQuickControls {
 
   async onSafetyTap(): Promise<void> {
     if (!this._ready()) return;
-    const result = await this.nav.to(SafetySwitchPage, {
+    const result = await this.nav.to("SafetySwitchPage", {
       arguments: { deviceState: this.link.deviceState.peek(), deviceType: this.home.currentDeviceType },
     });
     // A page that changed settings hands back a result; read the chair's state again.
@@ -361,7 +360,7 @@ export class HomeQuickControls {
   /** The vehicle control page works only on a parking-locked chair. */
   async onVehicleControlTap(): Promise<void> {
     if (!this._ready()) return;
-    if (this.link.deviceState.peek().isSystemLocked === true) await this.nav.to(VehicleControlPage);
+    if (this.link.deviceState.peek().isSystemLocked === true) await this.nav.to("VehicleControlPage");
     else this.overlays.toast(tr("NeedLockedStateToControl"));
   }
 }

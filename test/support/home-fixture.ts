@@ -113,7 +113,7 @@ export async function openHome<L extends WheelchairLink = RecordingLink>(
   const store = await CachedKeyValueStore.open("default", backend);
   const preferences = await CachedKeyValueStore.open("preferences", backend);
   registry.put(new AppStores(store, preferences), { permanent: true });
-  DeviceService.open(store);
+  registry.put(new DeviceService(store), { permanent: true });
   HttpClient.instance.init({ fetch: loopbackFetch, enableLog: false, store });
   const connectivity = new MemoryConnectivity();
   const bus = new AppEventBus();
@@ -154,7 +154,6 @@ export function homeStandIn(): { readonly cloud: CloudServer } {
   afterEach(() => {
     overlays.closeAll();
     registry.reset();
-    HttpClient.reset();
     nav.stack.value = [];
   });
   return holder;

@@ -21,11 +21,11 @@ import type { HomePageController } from "../../src/home/home-page-controller";
 import type { BleAdapterState } from "../../src/platform/ble-central";
 import { MemoryConnectivity } from "../../src/platform/memory/memory-connectivity";
 import { MemoryLocation } from "../../src/platform/memory/memory-location";
-import { MemoryPermissions } from "../../src/platform/permissions";
-import { PlatformServices } from "../../src/platform/platform-services";
+import { MemoryPermissions } from "../../src/platform/memory/memory-permissions";
+import { memoryPlatform as platformParts } from "../../src/platform/memory/memory-platform";
 import { type OpenedHome, openHome, until } from "./home-fixture";
 import { memoryPlatform } from "./memory-platform";
-import { memoryServices } from "./memory-services";
+import { linkPermissions, usePlatform } from "./test-registry";
 
 export interface LinkedHome extends OpenedHome<WheelchairLink> {
   chair: SimWheelchair;
@@ -73,9 +73,7 @@ export async function openLinkedHome(
   });
   const platform = memoryPlatform();
   const location = new MemoryLocation();
-  registry.put(PlatformServices.of({ ...platform, ble: central, permissions, location }), {
-    permanent: true,
-  });
+  usePlatform({ ...platform, ble: central, permissions, location });
   const ws = registry.put(
     new WsService({
       socketFactory: () => {
@@ -128,7 +126,7 @@ export async function openChairHome(cloud: CloudServer, options: ChairHomeOption
     const record = cloud.state.devices.find((device: DeviceRecord) => device.imei === DEMO_CHAIR.imei);
     if (record) record.deviceType = options.deviceType;
   }
-  registry.put(memoryServices(central), { permanent: true });
+  usePlatform(platformParts({ ble: central, permissions: linkPermissions() }));
   let ws: WsService | null = null;
   if (options.websocket) {
     const { sessionId } = createSession(cloud.state, DEMO.userId);

@@ -7,7 +7,7 @@ import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import { FamilyStore } from "../../family/family-store";
 import { isJsonMap } from "../../models/json";
-import { type Clipboard, ClipboardService, UnavailableClipboard } from "../../platform/clipboard";
+import { Clipboard, UnavailableClipboard } from "../../platform/clipboard";
 import { showNotice } from "../../ui/dialog";
 import { DeviceStateModel } from "../ble/device-state-model";
 import { openFirmwareUpgrade } from "../firmware/firmware-navigation";
@@ -24,7 +24,6 @@ export interface DeviceInformationArguments {
 }
 
 export interface DeviceInformationDeps {
-  clipboard?: () => Clipboard;
   overlays?: Overlays;
   navigator?: Navigator;
   getOtaVersion?: typeof Api.getOtaVersion;
@@ -99,10 +98,7 @@ export class DeviceInformationController extends Controller {
       this.overlays.toast(tr("SNNumberEmpty"));
       return;
     }
-    const clipboard =
-      this.deps.clipboard?.() ??
-      registry.maybeFind(ClipboardService)?.clipboard ??
-      new UnavailableClipboard();
+    const clipboard = registry.maybeFind(Clipboard) ?? new UnavailableClipboard();
     try {
       await clipboard.setText(sn);
       this.overlays.toast(tr("SNNumberCopied"));

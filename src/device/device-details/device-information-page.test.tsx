@@ -8,9 +8,10 @@ import { RootView } from "../../app/root-view";
 import { ApiResponse } from "../../core/network/api-response";
 import { FamilyStore } from "../../family/family-store";
 import { DeviceInfoModel } from "../../models/device-records";
-import { ClipboardService } from "../../platform/clipboard";
+import { Clipboard } from "../../platform/clipboard";
 import { MemoryClipboard } from "../../platform/memory/memory-clipboard";
 import { DeviceStateModel } from "../ble/device-state-model";
+import { FirmwareUpgradePage } from "../firmware/firmware-upgrade-page";
 import { WheelchairLink } from "../link/wheelchair-link";
 import { countryCodeLabel } from "./calling-codes";
 import { DeviceInformationController, type DeviceInformationDeps } from "./device-information-controller";
@@ -47,6 +48,7 @@ function registerHome(fields: { deviceState: DeviceStateModel; connected: boolea
 
 function open(deps: DeviceInformationDeps = {}) {
   const navigator = new Navigator(registry);
+  navigator.addLoadedPages(FirmwareUpgradePage);
   const overlays = new Overlays();
   navigator.offAll({ name: "Home", view: () => <p>home</p> });
   const page = {
@@ -118,7 +120,7 @@ describe("the device information page", () => {
 
   it("copies the serial number, and says so when there is none", async () => {
     const clipboard = new MemoryClipboard();
-    registry.put(new ClipboardService(clipboard));
+    registry.put(clipboard, { as: Clipboard });
     const state = chairState();
     registerHome({ deviceState: state, connected: true });
     const { overlays } = open();

@@ -18,8 +18,7 @@ import type {
   BleConnectionState,
   BleDevice,
 } from "../../platform/ble-central";
-import type { Permissions } from "../../platform/permissions";
-import { PlatformServices } from "../../platform/platform-services";
+import { Permissions } from "../../platform/permissions";
 import {
   BluetoothConnectionManager,
   ProtocolDeviceType,
@@ -181,7 +180,7 @@ export class WheelchairLink {
     this.overlays = deps.overlays ?? defaultOverlays;
     this.bus = deps.bus ?? AppEventBus.instance;
     this.ws = deps.ws ?? (() => registry.maybeFind(WsService));
-    this.permissions = deps.permissions ?? (() => registry.find(PlatformServices).permissions);
+    this.permissions = deps.permissions ?? (() => registry.find(Permissions));
     this.selectedImei =
       deps.selectedImei ?? (() => registry.maybeFind(FamilyStore)?.currentImei.value ?? null);
   }

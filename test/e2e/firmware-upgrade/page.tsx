@@ -9,18 +9,18 @@ import { RootView } from "../../../src/app/root-view";
 import { configureServer, serverConfig } from "../../../src/core/config";
 import { loadTexts } from "../../../src/core/langs/translation-library";
 import { HttpClient } from "../../../src/core/network/http-client";
+import { routes as deviceRoutes } from "../../../src/device";
 import {
   BluetoothConnectionManager,
   ProtocolDeviceType,
 } from "../../../src/device/ble/bluetooth-connection-manager";
 import { CommandCode, NodeAddress } from "../../../src/device/ble/command-set";
 import { DeviceStateModel } from "../../../src/device/ble/device-state-model";
-import { DeviceInformationPage } from "../../../src/device/device-details/device-information-page";
 import { firmwareReplySink } from "../../../src/device/firmware/firmware-reply-sink";
 import { WheelchairLink } from "../../../src/device/link/wheelchair-link";
 import { FamilyStore } from "../../../src/family/family-store";
 import { DeviceInfoModel } from "../../../src/models/device-records";
-import { PlatformServices } from "../../../src/platform/platform-services";
+import { BleCentral } from "../../../src/platform/ble-central";
 import "../../../src/ui/styles/theme.css";
 
 async function start() {
@@ -46,10 +46,7 @@ async function start() {
   const chair = new SimWheelchair();
   const link = await openSimLink(chair);
   // Only the radio is needed on this page.
-  registry.put({ ble: link.central } as unknown as PlatformServices, {
-    as: PlatformServices,
-    permanent: true,
-  });
+  registry.put(link.central, { as: BleCentral, permanent: true });
   // The app's link service over this page's radio; the page runs the manager itself.
   const home = registry.put(new WheelchairLink(link.central, { selectedImei: () => "in-page" }), {
     permanent: true,
@@ -88,8 +85,11 @@ async function start() {
   };
   await query();
 
+  nav.addPages(deviceRoutes);
   nav.offAll({ name: "Home", view: () => <p>home</p> });
-  void nav.to(DeviceInformationPage, { arguments: { cardName: "Q1 轮椅", deviceUrl: "", batteryLevel: 80 } });
+  void nav.to("DeviceInformationPage", {
+    arguments: { cardName: "Q1 轮椅", deviceUrl: "", batteryLevel: 80 },
+  });
   render(<RootView navigator={nav} overlays={overlays} />, document.getElementById("app")!);
 
   Object.assign(window, {
