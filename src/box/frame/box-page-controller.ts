@@ -29,6 +29,11 @@ export interface BoxPageOptions {
   overlays?: Overlays;
 }
 
+/** What to tell after a write that did not go through: the server's text, else the page's own. */
+export function failureText(outcome: WriteOutcome, fallbackKey: string): string {
+  return outcome.kind === "refused" && outcome.msg !== "" ? outcome.msg : tr(fallbackKey);
+}
+
 /** The "imei" of a box page's route arguments; the empty text when absent or not text. */
 export function routeImei(args: unknown): string {
   if (typeof args !== "object" || args === null) return "";
