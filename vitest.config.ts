@@ -6,6 +6,8 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   plugins: [preact()],
   test: {
+    // App logs are shown for failing tests only; a passing run prints the test list and totals.
+    silent: "passed-only",
     projects: [
       {
         extends: true,
@@ -20,6 +22,7 @@ export default defineConfig({
         test: {
           name: "dom",
           environment: "happy-dom",
+          setupFiles: ["test/support/happy-dom-console.ts"],
           include: ["src/**/*.test.tsx", "test/unit/**/*.test.tsx"],
         },
       },

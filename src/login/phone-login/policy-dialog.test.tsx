@@ -1,4 +1,4 @@
-// @vitest-environment-options {"settings": {"disableIframePageLoading": true}}
+// @vitest-environment-options {"settings": {"navigation": {"disableChildFrameNavigation": true}}}
 import { signal } from "@preact/signals";
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
