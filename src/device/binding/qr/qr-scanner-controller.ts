@@ -6,7 +6,12 @@ import { overlays } from "../../../app/overlays";
 import { registry } from "../../../app/registry";
 import { tr } from "../../../core/langs";
 import { DeviceInfoPage } from "../../../family/device-info-page";
-import type { BarcodeCapture, BarcodeScanner, ScannerSession } from "../../../platform/barcode-scanner";
+import {
+  type BarcodeCapture,
+  type BarcodeScanner,
+  ScannerError,
+  type ScannerSession,
+} from "../../../platform/barcode-scanner";
 import { PlatformServices } from "../../../platform/platform-services";
 import { PickerHelper } from "../../../ui/picker-helper";
 import { ManuallyaddbindingPage } from "../manual/manually-add-binding-page";
@@ -26,6 +31,8 @@ export class QrScannerController extends Controller {
   readonly scannedCode = signal("");
   readonly isTorchOn = signal(false);
   readonly showManualAddButton = signal(true);
+  /** The phone has no camera: the page offers a picture of the code instead. */
+  readonly noCamera = signal(false);
   source = "home";
   fromBluetoothScan = false;
   private barcodeSubscription: (() => void) | null = null;
@@ -164,9 +171,12 @@ export class QrScannerController extends Controller {
     if (!session) return;
     try {
       await session.start();
+      this.noCamera.value = false;
     } catch (error) {
       logWarn(TAG, `启动扫描器失败: ${String(error)}`);
-      if (!this.isClosed) overlays.toast(tr("ScannerStartFailed"), "error");
+      if (this.isClosed) return;
+      if (error instanceof ScannerError && error.code === "unsupported") this.noCamera.value = true;
+      else overlays.toast(tr("ScannerStartFailed"), "error");
     }
   }
 }
