@@ -41,8 +41,8 @@ function installCrashGuard(reporter: CrashReporter): void {
 /** The demo drives a simulated wheelchair in the page; a phone build uses the real radio. */
 async function bluetooth(): Promise<BleCentral> {
   if (import.meta.env.VITE_DEMO === "1") {
-    const { SimBleCentral, SimWheelchair } = await import("../sim/chair/index");
-    return new SimBleCentral([new SimWheelchair()]);
+    const { SimBleCentral, demoChairs } = await import("../sim/chair/index");
+    return new SimBleCentral(demoChairs());
   }
   const { CapacitorBleCentral } = await import("./platform/capacitor/capacitor-ble-central");
   return new CapacitorBleCentral();

@@ -5,12 +5,14 @@ import { signal } from "@preact/signals-core";
 import { render } from "preact";
 import { openSimLink } from "../../../sim/chair/sim-link";
 import { SimWheelchair } from "../../../sim/chair/wheelchair";
+import { appearance } from "../../../src/app/appearance";
 import { Controller } from "../../../src/app/controller";
 import { nav } from "../../../src/app/navigator";
 import { overlays } from "../../../src/app/overlays";
 import { type ClassKey, registry } from "../../../src/app/registry";
 import { RootView } from "../../../src/app/root-view";
 import { configureServer, serverConfig } from "../../../src/core/config";
+import { currentLocale, enUS, zhCN } from "../../../src/core/langs/locale";
 import { HttpClient } from "../../../src/core/network/http-client";
 import {
   BluetoothConnectionManager,
@@ -32,6 +34,9 @@ class HomeStandIn extends Controller {
 }
 
 async function start() {
+  const look = new URLSearchParams(window.location.search);
+  appearance.theme.value = look.get("theme") === "dark" ? "dark" : "light";
+  currentLocale.value = look.get("lang") === "en" ? enUS : zhCN;
   const port = Number(window.location.port);
   configureServer({
     ...serverConfig(),
