@@ -18,12 +18,7 @@ export interface CommonTransparentAppBarProps {
 }
 
 /** A transparent 56-unit bar with a back button and the title centred, 18 units bold. */
-export function CommonTransparentAppBar({
-  title,
-  isDark,
-  actions,
-  onBack,
-}: CommonTransparentAppBarProps) {
+export function CommonTransparentAppBar({ title, isDark, actions, onBack }: CommonTransparentAppBarProps) {
   const dark = isDark ?? appearance.theme.value === "dark";
   return (
     <header class="ui-app-bar" data-dark={String(dark)}>
