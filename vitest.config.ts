@@ -15,6 +15,7 @@ export default defineConfig({
           name: "node",
           environment: "node",
           include: ["src/**/*.test.ts", "sim/**/*.test.ts", "test/unit/**/*.test.ts"],
+          setupFiles: ["test/support/load-texts.ts"],
         },
       },
       {
@@ -22,8 +23,8 @@ export default defineConfig({
         test: {
           name: "dom",
           environment: "happy-dom",
-          setupFiles: ["test/support/happy-dom-console.ts"],
           include: ["src/**/*.test.tsx", "test/unit/**/*.test.tsx"],
+          setupFiles: ["test/support/happy-dom-console.ts", "test/support/load-texts.ts"],
         },
       },
       {

@@ -1,3 +1,7 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { type CloudServer, createSession, DEMO, startStandIn } from "./index";
@@ -58,5 +62,53 @@ describe("stand-in websocket", () => {
     } finally {
       await cloud.close();
     }
+  });
+});
+
+describe("stand-in static files", () => {
+  let cloud: CloudServer;
+  let root: string;
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), "stand-in-static-"));
+    mkdirSync(join(root, "dist"));
+    mkdirSync(join(root, "dist-secret"));
+    writeFileSync(join(root, "dist", "index.html"), "<p>app</p>");
+    writeFileSync(join(root, "dist", "app.js"), "app();");
+    writeFileSync(join(root, "dist-secret", "x.txt"), "secret");
+    writeFileSync(join(root, "outside.txt"), "secret");
+    cloud = await startStandIn({ staticDir: join(root, "dist") });
+  });
+  afterAll(async () => {
+    await cloud.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  /** A GET with the path sent exactly as written (fetch would normalise it). */
+  function rawGet(path: string): Promise<{ status: number; body: string }> {
+    return new Promise((done, reject) => {
+      const req = request({ host: "127.0.0.1", port: cloud.port, path, method: "GET" }, (res) => {
+        let body = "";
+        res.setEncoding("utf8");
+        res.on("data", (chunk) => (body += chunk));
+        res.on("end", () => done({ status: res.statusCode ?? 0, body }));
+      });
+      req.on("error", reject);
+      req.end();
+    });
+  }
+
+  it.each([
+    ["/app.js", 200, "app();"],
+    ["/some/page", 200, "<p>app</p>"],
+    ["/..%2fdist-secret/x.txt", 404, undefined],
+    ["/..%2fdist-secret/x", 404, undefined],
+    ["/%2e%2e%2foutside.txt", 404, undefined],
+    ["/..%5coutside.txt", 404, undefined],
+    ["/%E0%A4%A", 404, undefined],
+  ])("GET %s answers %i", async (path, status, body) => {
+    const reply = await rawGet(path);
+    expect(reply.status).toBe(status);
+    if (body !== undefined) expect(reply.body).toBe(body);
+    expect(reply.body).not.toContain("secret");
   });
 });

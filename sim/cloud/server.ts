@@ -3,7 +3,7 @@
 import { createReadStream, existsSync, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { extname, join, normalize, resolve } from "node:path";
+import { extname, join, resolve, sep } from "node:path";
 import { type WebSocket, WebSocketServer } from "ws";
 import { type Envelope, fail } from "./envelope";
 import { type CloudState, type SessionRecord, seedState } from "./state";
@@ -139,10 +139,24 @@ function cors(): Record<string, string> {
   };
 }
 
+/** The file a static path names inside `base`, or undefined for a path that would leave it. */
+function staticFile(base: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  // Encoded traversal ("..%2f", "%5c", a NUL) is refused outright, not resolved.
+  if (/[\\\0]/.test(decoded) || decoded.split("/").includes("..")) return undefined;
+  const file = join(base, decoded);
+  return file === base || file.startsWith(base + sep) ? file : undefined;
+}
+
 function serveStatic(root: string, urlPath: string, res: ServerResponse): boolean {
   const base = resolve(root);
-  let file = normalize(join(base, decodeURIComponent(urlPath)));
-  if (!file.startsWith(base)) return false;
+  let file = staticFile(base, urlPath);
+  if (file === undefined) return false;
   if (!existsSync(file) || statSync(file).isDirectory()) {
     // Single-page app: unknown paths without an extension get the index page.
     if (extname(urlPath) !== "") return false;

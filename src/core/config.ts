@@ -1,5 +1,6 @@
 // Server addresses and other build settings. Every value can be overridden at build time through
-// import.meta.env (VITE_*), so a demo build can point at the stand-in server on loopback.
+// import.meta.env (VITE_*), so a demo build can point at the stand-in server on loopback. Each
+// setting is read by its own name: the build inlines only those, never the whole environment.
 
 export interface ServerConfig {
   host: string;
@@ -73,9 +74,67 @@ export function serverConfigFromEnv(env: Env, origin?: PageOrigin): ServerConfig
   };
 }
 
+/** The build settings the app reads; a VITE_ value not named here never reaches the bundle. */
+export const SETTING_NAMES = [
+  "VITE_SAME_ORIGIN",
+  "VITE_DEMO",
+  "VITE_SERVER_HOST",
+  "VITE_API_SCHEME",
+  "VITE_API_PORT",
+  "VITE_API_PATH",
+  "VITE_WS_SCHEME",
+  "VITE_WS_PORT",
+  "VITE_H5_SCHEME",
+  "VITE_H5_PORT",
+  "VITE_H5_PATH",
+  "VITE_AES_KEY",
+  "VITE_TENANT_CODE",
+  "VITE_PUSH_APP_KEY",
+  "VITE_PUSH_APP_SECRET",
+  "VITE_CRASH_APP_ID",
+  "VITE_WECHAT_APP_ID",
+  "VITE_WECHAT_UNIVERSAL_LINK",
+  "VITE_QQ_APP_ID",
+  "VITE_OFFICIAL_WEBSITE",
+  "VITE_COMPANY_STORE_URL",
+  "VITE_STORE_HOSTS",
+  "VITE_POLICY_PAGE_HOSTS",
+  "VITE_CUSTOMER_SERVICE_PHONE",
+] as const;
+
+export type SettingName = (typeof SETTING_NAMES)[number];
+
+// Written out key by key on purpose: the build replaces each `import.meta.env.VITE_X` by its value,
+// while a bare `import.meta.env` would inline every VITE_ variable of the build environment.
 function buildEnv(): Env {
   try {
-    return (import.meta.env ?? {}) as Env;
+    const named: Record<SettingName, string | boolean | undefined> = {
+      VITE_SAME_ORIGIN: import.meta.env.VITE_SAME_ORIGIN,
+      VITE_DEMO: import.meta.env.VITE_DEMO,
+      VITE_SERVER_HOST: import.meta.env.VITE_SERVER_HOST,
+      VITE_API_SCHEME: import.meta.env.VITE_API_SCHEME,
+      VITE_API_PORT: import.meta.env.VITE_API_PORT,
+      VITE_API_PATH: import.meta.env.VITE_API_PATH,
+      VITE_WS_SCHEME: import.meta.env.VITE_WS_SCHEME,
+      VITE_WS_PORT: import.meta.env.VITE_WS_PORT,
+      VITE_H5_SCHEME: import.meta.env.VITE_H5_SCHEME,
+      VITE_H5_PORT: import.meta.env.VITE_H5_PORT,
+      VITE_H5_PATH: import.meta.env.VITE_H5_PATH,
+      VITE_AES_KEY: import.meta.env.VITE_AES_KEY,
+      VITE_TENANT_CODE: import.meta.env.VITE_TENANT_CODE,
+      VITE_PUSH_APP_KEY: import.meta.env.VITE_PUSH_APP_KEY,
+      VITE_PUSH_APP_SECRET: import.meta.env.VITE_PUSH_APP_SECRET,
+      VITE_CRASH_APP_ID: import.meta.env.VITE_CRASH_APP_ID,
+      VITE_WECHAT_APP_ID: import.meta.env.VITE_WECHAT_APP_ID,
+      VITE_WECHAT_UNIVERSAL_LINK: import.meta.env.VITE_WECHAT_UNIVERSAL_LINK,
+      VITE_QQ_APP_ID: import.meta.env.VITE_QQ_APP_ID,
+      VITE_OFFICIAL_WEBSITE: import.meta.env.VITE_OFFICIAL_WEBSITE,
+      VITE_COMPANY_STORE_URL: import.meta.env.VITE_COMPANY_STORE_URL,
+      VITE_STORE_HOSTS: import.meta.env.VITE_STORE_HOSTS,
+      VITE_POLICY_PAGE_HOSTS: import.meta.env.VITE_POLICY_PAGE_HOSTS,
+      VITE_CUSTOMER_SERVICE_PHONE: import.meta.env.VITE_CUSTOMER_SERVICE_PHONE,
+    };
+    return named;
   } catch {
     return {};
   }
@@ -109,6 +168,6 @@ export const PathConfig = {
 };
 
 /** Other build settings (SDK app ids, keys the server requires). */
-export function setting(key: string, fallback: string): string {
+export function setting(key: SettingName, fallback: string): string {
   return text(buildEnv(), key) ?? fallback;
 }

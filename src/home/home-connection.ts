@@ -24,10 +24,10 @@ import { DeviceStateModel } from "../device/ble/device-state-model";
 import { FirmwareCheck } from "../device/firmware";
 import type { BleCentral, BleCharacteristic, BleConnectionState, BleDevice } from "../platform/ble-central";
 import { PlatformServices } from "../platform/platform-services";
+import { showNotice } from "../ui/dialog";
 import { requestBluetoothPermissions } from "./connection/bluetooth-permissions";
 import { HomeReplyDispatch } from "./connection/reply-dispatch";
 import { matchScanResults, type ScanMatch, type ScanTarget } from "./connection/scan-match";
-import { InfoNoticeDialog } from "./dialogs/info-notice-dialog";
 import type { HomePageController } from "./home-page-controller";
 
 const TAG = "Home";
@@ -609,18 +609,16 @@ export class HomeConnection {
     const device = home.currentDevice;
     const items = [1, 2, 3].map((n) => tr(`ConnectionFailedDialogItem${n}`));
     const offerScan = !device?.bluetoothName;
-    void InfoNoticeDialog.show(
-      tr("ConnectionFailed"),
-      tr("ConnectionFailedDialogMessage"),
-      offerScan
-        ? {
-            items,
-            actionText: tr("ScanNearbyDevices"),
-            onAction: () => void this._navigateToScanForSupplement(),
-          }
-        : { items },
-      home.overlays,
-    );
+    void showNotice({
+      variant: "pill",
+      title: tr("ConnectionFailed"),
+      message: tr("ConnectionFailedDialogMessage"),
+      items,
+      action: offerScan
+        ? { text: tr("ScanNearbyDevices"), run: () => void this._navigateToScanForSupplement() }
+        : undefined,
+      overlays: home.overlays,
+    });
   }
 
   async _navigateToScanForSupplement(): Promise<void> {

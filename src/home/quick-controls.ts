@@ -15,7 +15,8 @@ import {
 } from "../device/ble/command-set";
 import { toHex } from "../device/ble/protocol-frame";
 import { DeviceSeries } from "../models/device-type";
-import { showCardConfirm, showCruiseRiskDialog } from "./card/cruise-risk-dialog";
+import { showConfirm } from "../ui/dialog";
+import { showCruiseRiskDialog } from "./card/cruise-risk-dialog";
 import { SafetySwitchPage, VehicleControlPage } from "./card/placeholder-pages";
 import { FoldUnfoldDialog } from "./dialogs/fold-unfold-dialog";
 import { keyToneDialog } from "./dialogs/key-tone-dialog";
@@ -247,7 +248,7 @@ export class HomeQuickControls {
   async sendRSeriesComprehensiveSwitch(id: number, value: number): Promise<void> {
     const manager = this.establishedManager;
     if (!manager) {
-      this.overlays.toast("设备未连接");
+      this.overlays.toast(tr("DeviceNotConnected"));
       return;
     }
     const command = new WheelchairCommand(
@@ -311,7 +312,8 @@ export class HomeQuickControls {
   async onCruiseTap(): Promise<void> {
     if (!this._ready()) return;
     if (this.home.deviceState.peek().isCruiseMode ?? this.home.isCruiseOn.peek()) {
-      if (await showCardConfirm(tr("CloseCruise"), tr("ConfirmCloseCruise"), this.overlays))
+      const off = { title: tr("CloseCruise"), message: tr("ConfirmCloseCruise") };
+      if (await showConfirm({ ...off, variant: "card", dismissible: false, overlays: this.overlays }))
         await this._setCruiseMode(false);
     } else if (await showCruiseRiskDialog(this.overlays)) {
       await this._setCruiseMode(true);

@@ -103,3 +103,24 @@ describe("start-up", () => {
     expect(registry.find(FontScaleService).level.value).toBe(FontScaleLevel.extraLarge);
   });
 });
+
+describe("push binding of a restored session", () => {
+  it("a logout between the start-up wait and the bind leaves the old account unbound", async () => {
+    const session = createSession(cloud.state, DEMO.userId);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    vi.setSystemTime(new Date(saved.getTime() + 60_000));
+    const backend = storedSession(
+      { sessionId: session.sessionId, expiresIn: 3600 },
+      { userBaseInfo: { appkey: "acct-old" } },
+    );
+    const platform = memoryPlatform(backend);
+    const started = await startApp(platform);
+    expect(started.initialPage.name).toBe("NewHomePage");
+    await vi.advanceTimersByTimeAsync(7_000);
+    await started.logout.run("test");
+    await vi.advanceTimersByTimeAsync(30_000);
+    await started.stores.store.flush();
+    expect(platform.push.calls.filter((call) => call.startsWith("bindAccount"))).toEqual([]);
+    expect(backend.raw.default.has("aliyun_push_account_id")).toBe(false);
+  });
+});

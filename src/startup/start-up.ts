@@ -93,6 +93,7 @@ export async function initServices(platform: AppPlatform, preferences: KeyValueS
       notifications: platform.notifications,
       permissions: platform.permissions,
       store,
+      session: () => storedSessionId(store),
     }),
     { permanent: true },
   );
@@ -124,7 +125,7 @@ export async function getInitialPage(ws: WsService): Promise<PageDef> {
     if (session && sessionId) {
       if (!session.isSessionExpired) {
         void initWebSocketInBackground(ws, sessionId);
-        void bindPushInBackground();
+        void bindPushInBackground(sessionId);
         if (!registry.isRegistered(HomePageController))
           registry.put(new HomePageController(), { permanent: true });
         return NewHomePage;
@@ -143,15 +144,19 @@ async function initWebSocketInBackground(ws: WsService, sessionId: string): Prom
   }
 }
 
-/** After a restored session: bind the push account once start-up has settled. */
-async function bindPushInBackground(): Promise<void> {
+/**
+ * After a restored session: bind the push account once start-up has settled, for that session only
+ * (a logout during the wait leaves the account unbound).
+ */
+async function bindPushInBackground(sessionId: string): Promise<void> {
   try {
     await new Promise((done) => setTimeout(done, 5_000));
     const profile = await UserInfoModel.loadFromLocal();
     const appkey = profile?.appkey;
     if (!appkey) return;
-    await bindAliyunPushAfterLogin(appkey);
-    log(TAG, `阿里云推送账号已在后台绑定，appkey: ${appkey}`);
+    const bound = await registry.maybeFind(AliyunPushService)?.bindAccount(appkey, { session: sessionId });
+    if (!bound) return;
+    log(TAG, "阿里云推送账号已在后台绑定");
     await registry.maybeFind(AliyunPushService)?.getDeviceInfo();
   } catch (error) {
     log(TAG, `阿里云推送账号后台绑定失败: ${String(error)}`);
@@ -174,7 +179,9 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
   registry.put(new UrlLauncherService(platform.urlLauncher), { permanent: true });
   const preferences = await CachedKeyValueStore.open("preferences", platform.storage);
   registry.put(new ThemeModeService(preferences, platform.appearance).init(), { permanent: true });
-  registry.put(new LanguageService(preferences, platform.phoneLocale).init(), { permanent: true });
+  const language = registry.put(new LanguageService(preferences, platform.phoneLocale).init(), {
+    permanent: true,
+  });
   const fontScale = new FontScaleService(preferences);
   registry.put(fontScale, { permanent: true });
   await fontScale.init();
@@ -194,6 +201,7 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
       consentProvider: () => registry.maybeFind(AgreementService)?.isAgreementAccepted() === true,
       location: platform.location,
       connectivity: platform.connectivity,
+      lifecycle: platform.lifecycle,
     }).init(),
     { permanent: true },
   );
@@ -246,5 +254,6 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
   );
 
   const initialPage = await getInitialPage(ws);
+  await language.ready;
   return { initialPage, stores, logout, ws };
 }

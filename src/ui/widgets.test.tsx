@@ -8,7 +8,7 @@ import { Registry } from "../app/registry";
 import { RootView } from "../app/root-view";
 import { currentLocale, enUS, zhCN } from "../core/langs/locale";
 import { CommonTransparentAppBar } from "./common-transparent-app-bar";
-import { showConfirmDialog } from "./confirm-dialog";
+import { showConfirm, showDialog } from "./dialog";
 import { ListRow } from "./list-row";
 import { Switch } from "./switch";
 
@@ -45,7 +45,7 @@ describe("Switch", () => {
   });
 });
 
-describe("showConfirmDialog", () => {
+describe("showConfirm", () => {
   function mount() {
     render(<RootView navigator={new Navigator(new Registry())} />);
   }
@@ -56,7 +56,7 @@ describe("showConfirmDialog", () => {
     ["a tap outside", () => fireEvent.click(screen.getByTestId("overlay-barrier")), false],
   ])("%s closes the card and answers %s", async (_, act, answer) => {
     mount();
-    const result = showConfirmDialog({ content: "确定退出吗？", confirmText: "退出登录" });
+    const result = showConfirm({ message: "确定退出吗？", confirmText: "退出登录" });
     await screen.findByText("确定退出吗？");
     act();
     await expect(result).resolves.toBe(answer);
@@ -66,8 +66,30 @@ describe("showConfirmDialog", () => {
   it("labels Cancel in the current language", async () => {
     currentLocale.value = enUS;
     mount();
-    void showConfirmDialog({ content: "Sure?", confirmText: "Log out", confirmColor: "#e73b26" });
+    void showConfirm({ message: "Sure?", confirmText: "Log out", confirmColor: "#e73b26" });
     expect(await screen.findByText("Cancel")).toBeTruthy();
+  });
+});
+
+describe("showDialog", () => {
+  it("a dialog that is not dismissible stays through the barrier and the back key; a disabled button answers nothing", async () => {
+    render(<RootView navigator={new Navigator(new Registry())} />);
+    const answer = showDialog({
+      variant: "card",
+      title: "T",
+      dismissible: false,
+      buttons: [
+        { text: "off", value: 1, disabled: true },
+        { text: "on", value: 2 },
+      ],
+    });
+    await screen.findByText("T");
+    fireEvent.click(screen.getByTestId("overlay-barrier"));
+    expect(overlays.handleBack()).toBe(true);
+    fireEvent.click(screen.getByText("off"));
+    expect(screen.queryByText("T")).not.toBeNull();
+    fireEvent.click(screen.getByText("on"));
+    await expect(answer).resolves.toBe(2);
   });
 });
 

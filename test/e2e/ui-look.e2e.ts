@@ -39,7 +39,7 @@ describe("shared widgets", () => {
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(String(error)));
     await page.goto(`${url}?lang=${lang}&theme=${theme}&scale=${scale}`);
-    await page.locator(".ui-confirm").waitFor();
+    await page.locator(".ui-dialog-sheet").waitFor();
     expect(await page.locator(".app-frame").getAttribute("data-theme")).toBe(theme);
     const overflowing = await page.evaluate(() => {
       const found: string[] = [];

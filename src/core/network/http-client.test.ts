@@ -4,6 +4,7 @@ import { setLogSink } from "../../app/log";
 import type { KeyValueStore } from "../../platform/key-value-store";
 import { openMemoryStores } from "../../platform/memory/memory-key-value-store";
 import { configureServer, serverConfig } from "../config";
+import { currentLocale, enUS, zhCN } from "../langs";
 import { HttpClient, UPLOAD_IMAGE_PATH } from "./http-client";
 import { languageHeader, timezoneHeader } from "./interceptors/auth-interceptor";
 import { maskHeaders, renderBody } from "./interceptors/http-log-interceptor";
@@ -79,6 +80,19 @@ describe("reply envelope", () => {
     const reply = await HttpClient.instance.get("/v1/ping");
     expect(reply).toMatchObject({ flag: status, msg, obj: null });
     expect(attempts).toHaveLength(1);
+  });
+
+  it("gives the failure's message in the language shown", async () => {
+    cloud.fault("/v1/ping", { kind: "status", status: 404 });
+    currentLocale.value = enUS;
+    try {
+      expect(await HttpClient.instance.get("/v1/ping")).toMatchObject({
+        flag: 404,
+        msg: "The requested resource does not exist",
+      });
+    } finally {
+      currentLocale.value = zhCN;
+    }
   });
 
   it("reports a malformed JSON reply as a failure, not as success", async () => {
@@ -216,19 +230,109 @@ describe("traffic log", () => {
   });
 
   it("masks secrets at any depth of a body, also in JSON text and forms", () => {
-    const body = { phone: "138", password: "p", user: { token: "t", list: [{ smsCode: "1234" }] } };
+    const body = { nickname: "n", password: "p", user: { token: "t", list: [{ smsCode: "1234" }] } };
     const rendered = renderBody(body);
     expect(JSON.parse(rendered)).toEqual({
-      phone: "138",
+      nickname: "n",
       password: "***",
       user: { token: "***", list: [{ smsCode: "***" }] },
     });
-    expect(rendered).toContain('\n  "phone"');
+    expect(rendered).toContain('\n  "nickname"');
     expect(JSON.parse(renderBody(JSON.stringify({ checkCode: "9" })))).toEqual({ checkCode: "***" });
     const form = new FormData();
     form.append("note", "hi");
+    form.append("phone", "13800138000");
     form.append("file", new Blob(["x"]), "a.png");
-    expect(JSON.parse(renderBody(form))).toEqual({ note: "hi", _files: "1 files" });
+    expect(JSON.parse(renderBody(form))).toEqual({ note: "hi", phone: "***", _files: "1 files" });
+    expect(renderBody("plain text = not a form")).toBe("plain text = not a form");
+  });
+
+  it.each<[string, (client: HttpClient) => Promise<unknown>]>([
+    [
+      "a JSON body",
+      (client) =>
+        client.post("/test/echo", {
+          data: {
+            username: "u-13800138000",
+            parentPhone: "13900139000",
+            appkey: "ak-5f3e",
+            captcha: { imageValue: "iv-7788", sendCode: "sc-4455" },
+          },
+        }),
+    ],
+    [
+      "an already encoded form body",
+      (client) =>
+        client.post("/test/echo", {
+          data: "username=u-13800138000&parentPhone=13900139000&appkey=ak-5f3e&sendCode=sc-4455&keep=1",
+          options: { contentType: "application/x-www-form-urlencoded" },
+        }),
+    ],
+    [
+      "a form body given as a map",
+      (client) =>
+        client.post("/test/echo", {
+          data: { imageValue: "iv-7788", phone: "13900139000", keep: 1 },
+          options: { contentType: "application/x-www-form-urlencoded" },
+        }),
+    ],
+    [
+      "the WeChat exchange's query and reply",
+      (client) =>
+        client.get("/test/echo", {
+          queryParameters: {
+            appid: "wx1",
+            secret: "wx-secret-99",
+            code: "c-3131",
+            grant_type: "authorization_code",
+          },
+        }),
+    ],
+    [
+      "a query written into the path",
+      (client) => client.get("/test/echo?username=u-13800138000&access_token=at-6161&keep=1"),
+    ],
+  ])("logs %s with every secret masked", async (_name, send) => {
+    const client = initClient(true);
+    // The reply carries what a profile or token exchange answers.
+    cloud.route("POST", "/test/echo", () =>
+      ok({ phone: "13900139000", appkey: "ak-5f3e", username: "u-13800138000" }),
+    );
+    cloud.route("GET", "/test/echo", () => ({
+      status: 200,
+      contentType: "application/json",
+      body: JSON.stringify({
+        access_token: "at-6161",
+        refresh_token: "rt-2828",
+        openid: "oid-4747",
+        unionid: "uid-5959",
+      }),
+    }));
+    const lines: string[] = [];
+    const restore = setLogSink((_level, line) => lines.push(line));
+    try {
+      await send(client);
+    } finally {
+      restore();
+    }
+    const text = lines.join("\n");
+    expect(text).toContain("│ Request:");
+    expect(text).toContain("***");
+    for (const secret of [
+      "13800138000",
+      "13900139000",
+      "ak-5f3e",
+      "iv-7788",
+      "sc-4455",
+      "wx-secret-99",
+      "c-3131",
+      "at-6161",
+      "rt-2828",
+      "oid-4747",
+      "uid-5959",
+    ]) {
+      expect(text).not.toContain(secret);
+    }
   });
 
   it("cuts a long body after 5,000 characters", () => {

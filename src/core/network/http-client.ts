@@ -1,6 +1,7 @@
 import { defaultStore } from "../../models/default-store";
 import type { KeyValueStore } from "../../platform/key-value-store";
 import { PathConfig } from "../config";
+import { tr } from "../langs/tr";
 import { ApiResponse } from "./api-response";
 import { HttpMethod, methodName } from "./http-method";
 import { AuthInterceptor } from "./interceptors/auth-interceptor";
@@ -62,9 +63,6 @@ class SsoSlot implements Interceptor {
     return this.interceptor?.onError ? this.interceptor.onError(error) : error;
   }
 }
-
-const REQUEST_FAILED = "请求失败";
-const REQUEST_SUCCEEDED = "请求成功";
 
 /**
  * The one client every server request goes through. No request function throws: each outcome is
@@ -203,7 +201,7 @@ export class HttpClient {
       return HttpClient.handleReply(response.data, fromJsonT);
     } catch (error) {
       if (error instanceof TransportError) {
-        return ApiResponse.failure<T>(error.message || REQUEST_FAILED, {
+        return ApiResponse.failure<T>(error.message || tr("RequestFailed"), {
           flag: error.response?.status ?? -1,
         });
       }
@@ -216,6 +214,6 @@ export class HttpClient {
       return ApiResponse.fromJson(body, fromJsonT);
     }
     // A list, a text or nothing: a success carrying the body as it came.
-    return ApiResponse.success(body as T, REQUEST_SUCCEEDED);
+    return ApiResponse.success(body as T, tr("RequestSucceeded"));
   }
 }

@@ -17,6 +17,7 @@ let store: KeyValueStore;
 let nav: Navigator;
 let overlays: Overlays;
 let currentImei: string | null;
+let session: string | undefined;
 let banners: number;
 
 function createService(): AliyunPushService {
@@ -28,6 +29,7 @@ function createService(): AliyunPushService {
     nav,
     overlays,
     currentImei: () => currentImei,
+    session: () => session,
   });
   service._init();
   return service;
@@ -55,6 +57,7 @@ beforeEach(async () => {
   nav = new Navigator(new Registry());
   overlays = new Overlays();
   currentImei = null;
+  session = "s-1";
   banners = 0;
   overlays.banner.subscribe((entry) => {
     if (entry) banners += 1;
@@ -250,5 +253,76 @@ describe("account binding", () => {
     expect(store.has("aliyun_push_account_id")).toBe(false);
     expect(store.get("aliyun_push_device_id")).toBe("dev");
     expect(service.accountId.value).toBe("");
+  });
+
+  /** An SDK whose bind answers only when the test lets it. */
+  function slowBind(): { answer: () => void } {
+    let answer = () => {};
+    sdk.bindAccount = (account) => {
+      sdk.calls.push(`bindAccount ${account}`);
+      return new Promise((resolve) => {
+        answer = () => resolve({ code: "10000" });
+      });
+    };
+    return { answer: () => answer() };
+  }
+
+  it.each([
+    ["a logout during the wait", 3000, (service: AliyunPushService) => void service.unbindAccount()],
+    ["the session changing during the wait", 3000, () => (session = "s-2")],
+    ["the session ending during the wait", 7999, () => (session = undefined)],
+  ])("%s leaves the account unbound", async (_name, after, end) => {
+    vi.useFakeTimers();
+    const service = createService();
+    const bound = service.bindAccount("user_1");
+    await vi.advanceTimersByTimeAsync(after);
+    end(service);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(await bound).toBe(false);
+    expect(sdk.calls.filter((call) => call.startsWith("bindAccount"))).toEqual([]);
+    expect(store.has("aliyun_push_account_id")).toBe(false);
+    expect(service.accountId.value).toBe("");
+  });
+
+  it("a session that ends while the SDK binds is not stored, and the SDK binding is undone", async () => {
+    vi.useFakeTimers();
+    const sdkBind = slowBind();
+    const service = createService();
+    const bound = service.bindAccount("user_1");
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(sdk.calls).toEqual(["getDeviceId", "bindAccount user_1"]);
+    session = undefined;
+    sdkBind.answer();
+    expect(await bound).toBe(false);
+    expect(sdk.calls.at(-1)).toBe("unbindAccount");
+    expect(store.has("aliyun_push_account_id")).toBe(false);
+  });
+
+  it("a bind started for a session that has already ended is dropped", async () => {
+    vi.useFakeTimers();
+    const service = createService();
+    const bound = service.bindAccount("user_1", { session: "s-0" });
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(await bound).toBe(false);
+    expect(sdk.calls).toEqual([]);
+  });
+
+  it("profile reloads join the pending bind and do not bind an already bound account again", async () => {
+    vi.useFakeTimers();
+    const service = createService();
+    const first = service.bindAccount("user_1");
+    await vi.advanceTimersByTimeAsync(4000);
+    const second = service.bindAccount("user_1");
+    await vi.advanceTimersByTimeAsync(4000);
+    expect([await first, await second]).toEqual([true, true]);
+    expect(await service.bindAccount("user_1")).toBe(true);
+    expect(sdk.calls.filter((call) => call.startsWith("bindAccount"))).toEqual(["bindAccount user_1"]);
+
+    // After a logout the next session binds again.
+    await service.unbindAccount();
+    const again = service.bindAccount("user_1");
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(await again).toBe(true);
+    expect(sdk.calls.filter((call) => call.startsWith("bindAccount"))).toHaveLength(2);
   });
 });

@@ -11,6 +11,7 @@ import type { Permissions } from "../../platform/permissions";
 import { PUSH_SUCCESS, type PushAnswer, type PushPayload, type PushSdk } from "../../platform/push";
 import { setting } from "../config";
 import { DeviceService } from "../device-service";
+import { tr } from "../langs/tr";
 import { AlarmPage, FamilyMembersPage, InviteMemberPage } from "./placeholder-pages";
 import { PushNotificationDialog } from "./push-notification-dialog";
 import { payloadImei, payloadMap, payloadPersonId, payloadText, routeNameOf } from "./push-payload";
@@ -30,6 +31,8 @@ export interface AliyunPushDeps {
   overlays?: Overlays;
   /** The current device's IMEI, for a tap that names none. */
   currentImei?: () => string | null;
+  /** The signed-in session's id; a bind started under one session never completes under another. */
+  session?: () => string | undefined;
   now?: () => number;
 }
 
@@ -71,7 +74,14 @@ export class AliyunPushService {
   /** Ids of the messages already shown, oldest first. */
   private readonly recentMessageIds = new Set<string>();
   private generatedIds = 0;
-  private readonly disposables = new DisposableStore();
+  /** Waits of pending binds; cancelling one ends its bind. */
+  private readonly bindWaits = new DisposableStore();
+  /** Bumped when the account is unbound: a bind started before then is stale. */
+  private bindGeneration = 0;
+  /** The account bound in this run, so a profile reload does not bind it again. */
+  private boundAccount: string | undefined;
+  private pendingBind: { account: string; result: Promise<boolean> } | undefined;
+  private readonly session: () => string | undefined;
   private readonly sdk: PushSdk;
   private readonly nav: Navigator;
   private readonly overlays: Overlays;
@@ -84,6 +94,7 @@ export class AliyunPushService {
     this.overlays = deps.overlays ?? defaultOverlays;
     this.currentImei = deps.currentImei ?? currentDeviceImei;
     this.now = deps.now ?? Date.now;
+    this.session = deps.session ?? (() => undefined);
   }
 
   static get to(): AliyunPushService {
@@ -136,15 +147,49 @@ export class AliyunPushService {
     return this;
   }
 
-  async bindAccount(account: string): Promise<boolean> {
+  /**
+   * Binds the push account after a short wait. `session` names the session the bind is for when the
+   * caller waited already (the current one otherwise); the bind is dropped if that session ends
+   * before the SDK is called or before the account is stored. A second call for the same account
+   * joins the pending bind, and an account already bound in this run is not bound again.
+   */
+  bindAccount(account: string, options: { session?: string } = {}): Promise<boolean> {
+    if (this.boundAccount === account) return Promise.resolve(true);
+    if (this.pendingBind?.account === account) return this.pendingBind.result;
+    const session = "session" in options ? options.session : this.session();
+    const result = this.bind(account, session).finally(() => {
+      if (this.pendingBind?.result === result) this.pendingBind = undefined;
+    });
+    this.pendingBind = { account, result };
+    return result;
+  }
+
+  /** Ends every pending bind without binding; logout calls it through `unbindAccount`. */
+  cancelPendingBinds(): void {
+    this.bindGeneration += 1;
+    this.boundAccount = undefined;
+    this.pendingBind = undefined;
+    this.bindWaits.clear();
+  }
+
+  private async bind(account: string, session: string | undefined): Promise<boolean> {
+    const generation = this.bindGeneration;
+    const current = () => generation === this.bindGeneration && this.session() === session;
     try {
-      await this.disposables.delay(BIND_DELAY_MS);
+      if (!(await this.wait(BIND_DELAY_MS)) || !current()) return this.dropStale();
       await this.getDeviceInfoOrThrow();
+      if (!current()) return this.dropStale();
       const answer = await this.sdk.bindAccount(account);
       if (answerCode(answer) !== PUSH_SUCCESS) {
         log(TAG, `绑定推送账号失败: ${answerReason(answer)}`);
         return false;
       }
+      if (!current()) {
+        // The session ended while the SDK bound: undo it, unless a newer bind already holds.
+        if (this.boundAccount === undefined) await this.sdk.unbindAccount();
+        return this.dropStale();
+      }
+      this.boundAccount = account;
       this.accountId.value = account;
       this.deps.store.set(ACCOUNT_ID_KEY, account);
       return true;
@@ -154,7 +199,28 @@ export class AliyunPushService {
     }
   }
 
+  private dropStale(): false {
+    log(TAG, "会话已变更，放弃绑定推送账号");
+    return false;
+  }
+
+  /** Resolves true after `ms`, or false at once when the pending binds are cancelled. */
+  private wait(ms: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const cancel = () => {
+        clearTimeout(handle);
+        resolve(false);
+      };
+      const handle = setTimeout(() => {
+        this.bindWaits.delete(cancel, false);
+        resolve(true);
+      }, ms);
+      this.bindWaits.add(cancel);
+    });
+  }
+
   async unbindAccount(): Promise<boolean> {
+    this.cancelPendingBinds();
     try {
       const answer = await this.sdk.unbindAccount();
       if (answerCode(answer) !== PUSH_SUCCESS) {
@@ -179,7 +245,7 @@ export class AliyunPushService {
   }
 
   dispose(): void {
-    this.disposables.dispose();
+    this.bindWaits.dispose();
   }
 
   private async getDeviceInfoOrThrow(): Promise<void> {
@@ -192,8 +258,8 @@ export class AliyunPushService {
   private registerReceivers(): void {
     const notification = (payload: PushPayload) =>
       this._showLocalNotificationWithDeduplication(
-        payloadText(payload, "title") ?? "通知",
-        payloadText(payload, "content") ?? payloadText(payload, "summary") ?? "收到新消息",
+        payloadText(payload, "title") ?? tr("PushDefaultTitle"),
+        payloadText(payload, "content") ?? payloadText(payload, "summary") ?? tr("PushDefaultContent"),
         payload,
       );
     this.sdk.addMessageReceiver({
@@ -201,7 +267,7 @@ export class AliyunPushService {
       onNotificationReceivedInApp: notification,
       onMessage: (payload) =>
         this._showLocalNotificationWithDeduplication(
-          payloadText(payload, "title") ?? "通知",
+          payloadText(payload, "title") ?? tr("PushDefaultTitle"),
           payloadText(payload, "content") ?? "",
           payload,
         ),

@@ -17,6 +17,9 @@ export const LOGOUT_KEYS = [
   "lastLoggedInEmail",
   "lastLoggedInPhone",
   "selectedCountryCode",
+  // Written on a family switch: the next account must not start in this one's family.
+  "selected_person_id",
+  "selected_device_imei",
 ] as const;
 
 /**

@@ -39,6 +39,9 @@ beforeEach(async () => {
   for (const key of ["token", "loginSource", "lastLoggedInPhone", "selectedCountryCode"]) {
     raw.set(key, '"x"');
   }
+  // The family and device the last switch chose.
+  raw.set("selected_person_id", JSON.stringify(Number(DEMO.familyId)));
+  raw.set("selected_device_imei", JSON.stringify(DEMO.boxImei));
   platform = memoryPlatform(backend);
   started = await startApp(platform);
   nav.offAll(started.initialPage);
@@ -107,6 +110,9 @@ describe("single sign-on check", () => {
     await expect.poll(() => nav.current?.def.name).toBe("MobileNumberLogin");
     await started.stores.store.flush();
     for (const key of LOGOUT_KEYS) expect(backend.raw.default.has(key)).toBe(false);
+    // The next account on the phone starts in its own family, not in this one's.
+    expect(backend.raw.default.has("selected_person_id")).toBe(false);
+    expect(backend.raw.default.has("selected_device_imei")).toBe(false);
     // The logout asks the next login page to drop the launch placeholder; that page takes the flag.
     await expect
       .poll(() => platform.nativeChannel.calls.filter((call) => call.method === "hidePlaceholder").length)

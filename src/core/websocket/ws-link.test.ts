@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLogSink } from "../../app/log";
 import { MemoryConnectivity } from "../../platform/memory/memory-connectivity";
+import { MemoryLifecycle } from "../../platform/memory/memory-lifecycle";
 import { MemoryLocation } from "../../platform/memory/memory-location";
 import { configureServer, serverConfig } from "../config";
 import { FakeSocketFactory } from "./fake-socket";
@@ -31,6 +32,7 @@ function setUp(options: { autoOpen?: boolean; consent?: boolean } = {}) {
   const factory = new FakeSocketFactory();
   factory.autoOpen = options.autoOpen ?? true;
   const connectivity = new MemoryConnectivity();
+  const lifecycle = new MemoryLifecycle();
   const location = new MemoryLocation();
   const dispatcher = new WsMessageDispatcher();
   let consent = options.consent ?? true;
@@ -41,11 +43,13 @@ function setUp(options: { autoOpen?: boolean; consent?: boolean } = {}) {
     consentProvider: () => consent,
     location,
     connectivity,
+    lifecycle,
     dispatcher,
   });
   return {
     factory,
     connectivity,
+    lifecycle,
     location,
     dispatcher,
     service,
@@ -61,8 +65,8 @@ function setUp(options: { autoOpen?: boolean; consent?: boolean } = {}) {
 }
 
 describe("WsManager reconnection", () => {
-  it("waits 2, 4, 8 ... 1024 s between attempts and gives up after the tenth", async () => {
-    const { factory, manager } = setUp({ autoOpen: false });
+  it("waits 2, 4, 8 ... 1024 s between attempts, then tries every 5 minutes until the logout", async () => {
+    const { factory, manager, service } = setUp({ autoOpen: false });
     const first = manager.init(URL);
     factory.last.fail();
     await first;
@@ -78,10 +82,57 @@ describe("WsManager reconnection", () => {
     }
     expect(lines.filter((line) => line.includes("Reconnecting in"))).toHaveLength(10);
     expect(lines).toContain("[WsManager] Reconnecting in 1024s (attempt 10)");
-    expect(lines.at(-1)).toBe("[WsManager] Max reconnect attempts reached");
-    expect(manager.state.value).toBe(WsConnectionState.disconnected);
+    expect(lines.at(-1)).toBe("[WsManager] Max reconnect attempts reached, retrying every 300s");
+    for (let later = 1; later <= 3; later += 1) {
+      expect(manager.state.value).toBe(WsConnectionState.reconnecting);
+      await vi.advanceTimersByTimeAsync(5 * 60_000 - 1);
+      expect(factory.sockets).toHaveLength(11 + later - 1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(factory.sockets).toHaveLength(11 + later);
+      factory.last.fail();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    factory.autoOpen = true;
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
+    expect(manager.state.value).toBe(WsConnectionState.connected);
+    expect(manager.reconnectAttempts).toBe(0);
+
+    // The logout ends the session: nothing tries again after it.
+    factory.last.fail();
+    await service.onLogout();
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    expect(factory.sockets).toHaveLength(15);
     expect(vi.getTimerCount()).toBe(0);
     expect(factory.live).toHaveLength(0);
+  });
+
+  it("reconnects at once with a fresh count when the app comes back to the foreground", async () => {
+    const { factory, manager, lifecycle } = setUp({ autoOpen: false });
+    const first = manager.init(URL);
+    factory.last.fail();
+    await first;
+    for (let i = 0; i < 12; i += 1) {
+      await vi.runOnlyPendingTimersAsync();
+      factory.last.fail();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(manager.state.value).toBe(WsConnectionState.reconnecting);
+    const tried = factory.sockets.length;
+    factory.autoOpen = true;
+    lifecycle.goBackground();
+    expect(factory.sockets).toHaveLength(tried);
+    lifecycle.comeBack();
+    expect(factory.sockets).toHaveLength(tried + 1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(manager.state.value).toBe(WsConnectionState.connected);
+    expect(manager.reconnectAttempts).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+
+    // Coming back while connected, or after the logout, opens nothing.
+    lifecycle.comeBack();
+    manager.disconnect();
+    lifecycle.comeBack();
+    expect(factory.sockets).toHaveLength(tried + 1);
   });
 
   it("counts an error followed by the end of the socket as one loss", async () => {

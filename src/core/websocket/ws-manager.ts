@@ -1,6 +1,7 @@
 import { signal } from "@preact/signals-core";
 import { describeError, log, redactIn } from "../../app/log";
 import type { Connectivity } from "../../platform/connectivity";
+import type { AppLifecycle } from "../../platform/lifecycle";
 import { WsConnectionState, WsMessage } from "./ws-message";
 import { WsMessageDispatcher } from "./ws-message-dispatcher";
 import type { WsSocket, WsSocketEvent, WsSocketFactory } from "./ws-socket";
@@ -9,12 +10,16 @@ const TAG = "WsManager";
 export const CONNECT_TIMEOUT_MS = 10_000;
 export const RECONNECT_BASE_MS = 2_000;
 export const MAX_RECONNECT_ATTEMPTS = 10;
+/** After the doubling attempts are used up, one attempt this often for as long as the session lasts. */
+export const CAPPED_RECONNECT_MS = 5 * 60_000;
 
 export interface WsManagerOptions {
   socketFactory: WsSocketFactory;
   dispatcher?: WsMessageDispatcher;
   /** When given, the network coming back reconnects at once with a fresh attempt count. */
   connectivity?: Connectivity;
+  /** When given, the app coming back to the foreground reconnects at once with a fresh count. */
+  lifecycle?: AppLifecycle;
 }
 
 /**
@@ -35,7 +40,7 @@ export class WsManager {
   /** Bumped by every connect and disconnect, so a late answer of an old attempt is ignored. */
   private generation = 0;
   private secrets: string[] = [];
-  private stopWatchingNetwork: (() => void) | undefined;
+  private stopWatching: Array<() => void> = [];
 
   constructor(private readonly options: WsManagerOptions) {
     this.dispatcher = options.dispatcher ?? WsMessageDispatcher.instance;
@@ -49,7 +54,7 @@ export class WsManager {
     const segment = url.slice(url.lastIndexOf("/") + 1);
     this.secrets = [segment, safeDecode(segment)];
     this.reconnectAttempts = 0;
-    this.watchNetwork();
+    this.watchPhone();
     await this.connect();
   }
 
@@ -126,8 +131,8 @@ export class WsManager {
     for (const name of [...this.scheduledTasks.keys()]) this.cancelScheduledTask(name);
     const wasOpen = this.releaseSocket !== undefined;
     this.releaseSocket?.();
-    this.stopWatchingNetwork?.();
-    this.stopWatchingNetwork = undefined;
+    for (const stop of this.stopWatching) stop();
+    this.stopWatching = [];
     this.state.value = WsConnectionState.disconnected;
     this.reconnectAttempts = 0;
     if (wasOpen) this.say("Disconnected");
@@ -189,15 +194,18 @@ export class WsManager {
   }
 
   private scheduleReconnect(): void {
-    if (this.reconnectAttempts >= MAX_RECONNECT_ATTEMPTS) {
-      this.say("Max reconnect attempts reached");
-      return;
-    }
     this.cancelReconnect();
     this.state.value = WsConnectionState.reconnecting;
-    const delay = RECONNECT_BASE_MS * 2 ** this.reconnectAttempts;
-    this.reconnectAttempts += 1;
-    this.say(`Reconnecting in ${delay / 1000}s (attempt ${this.reconnectAttempts})`);
+    let delay: number;
+    if (this.reconnectAttempts >= MAX_RECONNECT_ATTEMPTS) {
+      // The session still wants its link: keep trying, slowly, until a logout ends it.
+      delay = CAPPED_RECONNECT_MS;
+      this.say(`Max reconnect attempts reached, retrying every ${delay / 1000}s`);
+    } else {
+      delay = RECONNECT_BASE_MS * 2 ** this.reconnectAttempts;
+      this.reconnectAttempts += 1;
+      this.say(`Reconnecting in ${delay / 1000}s (attempt ${this.reconnectAttempts})`);
+    }
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = undefined;
       void this.connect();
@@ -209,17 +217,31 @@ export class WsManager {
     this.reconnectTimer = undefined;
   }
 
-  private watchNetwork(): void {
-    const connectivity = this.options.connectivity;
-    if (!connectivity || this.stopWatchingNetwork) return;
-    this.stopWatchingNetwork = connectivity.onChange((kind) => {
-      const state = this.state.value;
-      if (kind === "none" || !this.url) return;
-      if (state === WsConnectionState.connected || state === WsConnectionState.connecting) return;
-      this.say("Network back, reconnecting now");
-      this.reconnectAttempts = 0;
-      void this.connect();
-    });
+  /** The network coming back and the app returning to the foreground both reconnect at once. */
+  private watchPhone(): void {
+    if (this.stopWatching.length > 0) return;
+    const { connectivity, lifecycle } = this.options;
+    if (connectivity) {
+      this.stopWatching.push(
+        connectivity.onChange((kind) => {
+          if (kind !== "none") this.reconnectNow("Network back, reconnecting now");
+        }),
+      );
+    }
+    if (lifecycle) {
+      this.stopWatching.push(
+        lifecycle.onResume(() => this.reconnectNow("Back in the foreground, reconnecting now")),
+      );
+    }
+  }
+
+  private reconnectNow(reason: string): void {
+    const state = this.state.value;
+    if (!this.url) return;
+    if (state === WsConnectionState.connected || state === WsConnectionState.connecting) return;
+    this.say(reason);
+    this.reconnectAttempts = 0;
+    void this.connect();
   }
 
   _onMessage(data: unknown): void {

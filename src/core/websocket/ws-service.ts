@@ -1,6 +1,7 @@
 import { describeError, log, logError } from "../../app/log";
 import { CoordinateConverter } from "../../maps/coordinate-converter";
 import type { Connectivity } from "../../platform/connectivity";
+import type { AppLifecycle } from "../../platform/lifecycle";
 import type { LocationFix, LocationOptions, LocationProvider } from "../../platform/location";
 import { PathConfig } from "../config";
 import { WsManager } from "./ws-manager";
@@ -40,6 +41,7 @@ export interface WsServiceOptions {
   consentProvider: () => boolean;
   location: LocationProvider;
   connectivity?: Connectivity;
+  lifecycle?: AppLifecycle;
   dispatcher?: WsMessageDispatcher;
 }
 
@@ -65,6 +67,7 @@ export class WsService {
       socketFactory: options.socketFactory,
       dispatcher: options.dispatcher,
       connectivity: options.connectivity,
+      lifecycle: options.lifecycle,
     });
   }
 

@@ -7,10 +7,10 @@ import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import { isJsonMap } from "../../models/json";
 import { type Clipboard, ClipboardService, UnavailableClipboard } from "../../platform/clipboard";
+import { showNotice } from "../../ui/dialog";
 import { DeviceStateModel } from "../ble/device-state-model";
 import { openFirmwareUpgrade } from "../firmware/firmware-navigation";
 import { homeLink, readValue } from "../firmware/home-link";
-import { showNotice } from "../firmware/notice-dialog";
 import { buildVersionList } from "../firmware/ota-firmware-item";
 
 const TAG = "设备信息";
@@ -71,17 +71,15 @@ export class DeviceInformationController extends Controller {
     this.isAbnormalDevice = true;
     log(TAG, "当前设备为异常设备，弹窗提示并隐藏SN卡片和固件更新按钮");
     this.disposables.timeout(() => {
-      void this.overlays.dialog(
-        (close) => (
-          <div class="fw-dialog" data-testid="abnormal-device-dialog">
-            <p class="fw-dialog-text">{tr("AbnormalDeviceMessage")}</p>
-            <button type="button" class="fw-wide-button" onClick={() => close()}>
-              {tr("ExceptionAcknowledged")}
-            </button>
-          </div>
-        ),
-        { dismissible: false, tag: "abnormal-device" },
-      );
+      void showNotice({
+        class: "di-abnormal-dialog",
+        message: tr("AbnormalDeviceMessage"),
+        buttonText: tr("ExceptionAcknowledged"),
+        dismissible: false,
+        tag: "abnormal-device",
+        testId: "abnormal-device-dialog",
+        overlays: this.overlays,
+      });
     }, DIALOG_DELAY_MS);
   }
 
@@ -94,7 +92,7 @@ export class DeviceInformationController extends Controller {
       const title = tr("DeviceNotConnectedDialogTitle");
       const message = tr("DeviceNotConnectedDialogMessage");
       if (this.deps.notice) this.deps.notice(title, message);
-      else void showNotice({ title, message });
+      else void showNotice({ title, message, tag: "notice", testId: "notice-dialog" });
     }, DIALOG_DELAY_MS);
   }
 
@@ -162,7 +160,7 @@ export class DeviceInformationController extends Controller {
     } catch (error) {
       this.overlays.hideLoading();
       log(TAG, `查询OTA版本异常: ${describeError(error)}`);
-      this.overlays.toast(`查询失败: ${describeError(error)}`);
+      this.overlays.toast(`${tr("QueryFailed")}: ${describeError(error)}`);
     }
   }
 

@@ -6,7 +6,7 @@ import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import { isJsonMap } from "../../models/json";
-import { PrimaryButton } from "../../ui/primary-button";
+import { Dialog } from "../../ui/dialog";
 import type { DeviceStateModel } from "../ble/device-state-model";
 import { openFirmwareUpgrade } from "./firmware-navigation";
 import { buildVersionList } from "./ota-firmware-item";
@@ -92,31 +92,23 @@ export class FirmwareCheck {
 
   _buildFirmwareUpdateDialogContent(close: (upgrade: boolean) => void) {
     return (
-      <div class="fw-dialog fw-offer-dialog" data-testid="firmware-offer-dialog">
-        <div class="fw-dialog-icon">
-          <svg
-            aria-hidden="true"
-            viewBox="0 0 24 24"
-            width="60%"
-            height="60%"
-            fill="none"
-            stroke="currentColor"
-            stroke-width="2"
-          >
+      <Dialog
+        variant="panel"
+        testId="firmware-offer-dialog"
+        icon={
+          <svg aria-hidden="true" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2">
             <path d="M12 16V4M7 9l5-5 5 5M5 20h14" stroke-linecap="round" stroke-linejoin="round" />
           </svg>
-        </div>
-        <h2 class="fw-dialog-title">{tr("NewFirmwareAvailable")}</h2>
-        <p class="fw-dialog-text">{tr("FirmwareUpdatePrompt")}</p>
-        <div class="fw-dialog-row">
-          <PrimaryButton neutral onTap={() => close(false)}>
-            {tr("Cancel")}
-          </PrimaryButton>
-          <PrimaryButton color="#05c4ad" onTap={() => close(true)}>
-            {tr("UpgradeNow")}
-          </PrimaryButton>
-        </div>
-      </div>
+        }
+        title={tr("NewFirmwareAvailable")}
+        message={tr("FirmwareUpdatePrompt")}
+        row
+        buttons={[
+          { text: tr("Cancel"), value: false, tone: "second" },
+          { text: tr("UpgradeNow"), value: true },
+        ]}
+        onButton={close}
+      />
     );
   }
 

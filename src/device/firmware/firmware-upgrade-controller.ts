@@ -9,13 +9,13 @@ import { registry } from "../../app/registry";
 import { tr } from "../../core/langs/tr";
 import type { BleCentral } from "../../platform/ble-central";
 import { PlatformServices } from "../../platform/platform-services";
+import { showConfirm, showNotice } from "../../ui/dialog";
 import { BluetoothConnectionManager } from "../ble/bluetooth-connection-manager";
 import { CommandCode } from "../ble/command-set";
 import type { DeviceStateModel } from "../ble/device-state-model";
 import { type ProtocolFrame, toHex } from "../ble/protocol-frame";
 import { decodeBase64 } from "./base64";
 import { homeConnectionManager } from "./home-link";
-import { showConfirm, showNotice } from "./notice-dialog";
 import type { OtaFirmwareItem } from "./ota-firmware-item";
 import { buildOtaPacket, littleEndian32, md5TextToBytes, packetCount } from "./ota-packet";
 
@@ -137,8 +137,12 @@ export class FirmwareUpgradeController extends Controller {
       findConnectionManager: deps.findConnectionManager ?? defaultConnectionManager,
       findCentral: deps.findCentral ?? (() => registry.maybeFind(PlatformServices)?.ble ?? null),
       navigator: deps.navigator ?? nav,
-      notice: deps.notice ?? ((title, message) => void showNotice({ title, message })),
-      confirm: deps.confirm ?? ((title, message) => showConfirm({ title, message })),
+      notice:
+        deps.notice ??
+        ((title, message) => void showNotice({ title, message, tag: "notice", testId: "notice-dialog" })),
+      confirm:
+        deps.confirm ??
+        ((title, message) => showConfirm({ variant: "panel", title, message, testId: "confirm-dialog" })),
     };
   }
 
@@ -219,7 +223,7 @@ export class FirmwareUpgradeController extends Controller {
       this.closePage();
       return;
     }
-    const confirmed = await this.deps.confirm("提示", "固件正在升级中，确定要退出吗？");
+    const confirmed = await this.deps.confirm(tr("Prompt"), tr("FirmwareUpgradeLeaveConfirm"));
     if (confirmed && !this.isClosed) this.cancelUpgrade();
   }
 

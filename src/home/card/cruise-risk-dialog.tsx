@@ -1,6 +1,7 @@
 import { useState } from "preact/hooks";
 import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
+import { Dialog } from "../../ui/dialog";
 import "./device-card.css";
 
 interface CruiseRiskViewProps {
@@ -12,8 +13,17 @@ interface CruiseRiskViewProps {
 export function CruiseRiskView({ onAgree, onReject }: CruiseRiskViewProps) {
   const [ticked, setTicked] = useState(false);
   return (
-    <div class="card-dialog cruise-risk" data-testid="cruise-risk-dialog">
-      <h3 class="card-dialog-title">{tr("CruiseNoticeTitle")}</h3>
+    <Dialog
+      variant="card"
+      class="cruise-risk"
+      testId="cruise-risk-dialog"
+      title={tr("CruiseNoticeTitle")}
+      buttons={[
+        { text: tr("Reject"), value: false, tone: "second" },
+        { text: tr("Agree"), value: true, disabled: !ticked },
+      ]}
+      onButton={(agreed) => (agreed ? onAgree() : onReject())}
+    >
       <div class="cruise-risk-text">
         <p>
           {tr("CruiseNoticeContent1")}
@@ -39,20 +49,7 @@ export function CruiseRiskView({ onAgree, onReject }: CruiseRiskViewProps) {
         </span>
         <span>{tr("IHaveReadAndUnderstand")}</span>
       </label>
-      <div class="card-dialog-buttons">
-        <button type="button" class="card-dialog-button" onClick={onReject}>
-          {tr("Reject")}
-        </button>
-        <button
-          type="button"
-          class="card-dialog-button card-dialog-accent"
-          disabled={!ticked}
-          onClick={onAgree}
-        >
-          {tr("Agree")}
-        </button>
-      </div>
-    </div>
+    </Dialog>
   );
 }
 
@@ -63,48 +60,4 @@ export async function showCruiseRiskDialog(overlays: Overlays = defaultOverlays)
     { dismissible: false, tag: "cruise-risk" },
   );
   return agreed === true;
-}
-
-interface CardConfirmProps {
-  title: string;
-  content: string;
-  onConfirm: () => void;
-  onCancel: () => void;
-}
-
-function CardConfirmView({ title, content, onConfirm, onCancel }: CardConfirmProps) {
-  return (
-    <div class="card-dialog" data-testid="card-confirm-dialog">
-      <h3 class="card-dialog-title">{title}</h3>
-      <p class="card-dialog-content">{content}</p>
-      <div class="card-dialog-buttons">
-        <button type="button" class="card-dialog-button" onClick={onCancel}>
-          {tr("Cancel")}
-        </button>
-        <button type="button" class="card-dialog-button card-dialog-accent" onClick={onConfirm}>
-          {tr("Confirm")}
-        </button>
-      </div>
-    </div>
-  );
-}
-
-/** A titled confirm dialog that a tap outside does not close; true when confirmed. */
-export async function showCardConfirm(
-  title: string,
-  content: string,
-  overlays: Overlays = defaultOverlays,
-): Promise<boolean> {
-  const confirmed = await overlays.dialog<boolean>(
-    (close) => (
-      <CardConfirmView
-        title={title}
-        content={content}
-        onConfirm={() => close(true)}
-        onCancel={() => close(false)}
-      />
-    ),
-    { dismissible: false },
-  );
-  return confirmed === true;
 }

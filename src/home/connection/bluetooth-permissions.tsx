@@ -6,14 +6,14 @@ import type { Overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
 import type { BleAdapterState, BleCentral } from "../../platform/ble-central";
 import type { PermissionKind, PermissionStatus, Permissions } from "../../platform/permissions";
-import "../dialogs/home-dialogs.css";
+import { showDialog } from "../../ui/dialog";
 
 export const ADAPTER_WAIT_MS = 3000;
 
 const PERMISSIONS: ReadonlyArray<{ kind: PermissionKind; label: string }> = [
-  { kind: "bluetoothScan", label: "蓝牙扫描" },
-  { kind: "bluetoothConnect", label: "蓝牙连接" },
-  { kind: "location", label: "位置" },
+  { kind: "bluetoothScan", label: "BluetoothScanPermission" },
+  { kind: "bluetoothConnect", label: "BluetoothConnectPermission" },
+  { kind: "location", label: "LocationPermission" },
 ];
 
 export interface PermissionDeps {
@@ -71,12 +71,14 @@ export async function requestBluetoothPermissions(deps: PermissionDeps): Promise
       return false;
     }
     if (statuses.every(isGranted)) return true;
-    const permanent = PERMISSIONS.filter((_, i) => statuses[i] === "permanentlyDenied").map((p) => p.label);
+    const permanent = PERMISSIONS.filter((_, i) => statuses[i] === "permanentlyDenied").map((p) =>
+      tr(p.label),
+    );
     if (permanent.length > 0) {
       showSettingsDialog(
         deps,
         "PermissionDenied",
-        `${permanent.join("、")}权限已被永久拒绝，请在设置中手动开启`,
+        tr("PermissionsPermanentlyDenied", { permissions: permanent.join(tr("ListSeparator")) }),
         "GoToSettings",
       );
     } else {
@@ -96,20 +98,15 @@ function showSettingsDialog(
   message: string,
   confirmKey: string,
 ): void {
-  void deps.overlays
-    .dialog<boolean>(
-      (close) => (
-        <div class="home-card" data-testid="settings-prompt">
-          <p class="home-card-title">{tr(titleKey)}</p>
-          <p class="home-card-text">{message}</p>
-          <button type="button" class="home-pill" onClick={() => close(true)}>
-            {tr(confirmKey)}
-          </button>
-        </div>
-      ),
-      { tag: titleKey },
-    )
-    .then((confirmed) => {
-      if (confirmed) void deps.permissions.openAppSettings().catch(() => undefined);
-    });
+  void showDialog({
+    variant: "pill",
+    title: tr(titleKey),
+    message,
+    buttons: [{ text: tr(confirmKey), value: true }],
+    tag: titleKey,
+    testId: "settings-prompt",
+    overlays: deps.overlays,
+  }).then((confirmed) => {
+    if (confirmed) void deps.permissions.openAppSettings().catch(() => undefined);
+  });
 }

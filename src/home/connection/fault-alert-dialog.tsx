@@ -1,6 +1,6 @@
 import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
-import "../dialogs/home-dialogs.css";
+import { Dialog } from "../../ui/dialog";
 import "./connection-dialogs.css";
 
 /** Fault codes the wheelchair reports that have a text; others are only logged. */
@@ -26,27 +26,21 @@ export interface FaultAlertDialogProps {
 
 export function FaultAlertDialog({ title, message, onConfirm }: FaultAlertDialogProps) {
   return (
-    <div class="home-card fault-alert" data-testid="fault-alert">
-      <div class="fault-alert-icon">
-        <svg
-          aria-hidden="true"
-          viewBox="0 0 24 24"
-          width="60%"
-          height="60%"
-          fill="none"
-          stroke="currentColor"
-          stroke-width="2"
-        >
+    <Dialog
+      variant="pill"
+      class="fault-alert"
+      testId="fault-alert"
+      icon={
+        <svg aria-hidden="true" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2">
           <path d="M12 3 2 21h20L12 3Z" stroke-linejoin="round" />
           <path d="M12 10v5M12 18v.5" stroke-linecap="round" />
         </svg>
-      </div>
-      <p class="home-card-title">{title}</p>
-      <p class="home-card-text fault-alert-message">{message}</p>
-      <button type="button" class="home-pill fault-alert-button" onClick={onConfirm}>
-        {tr("IKnow")}
-      </button>
-    </div>
+      }
+      title={title}
+      message={message}
+      buttons={[{ text: tr("IKnow"), value: true }]}
+      onButton={onConfirm}
+    />
   );
 }
 

@@ -13,7 +13,7 @@ import { languageName, ledModeName } from "../../device/ble/device-state-model";
 import type { ProtocolFrame } from "../../device/ble/protocol-frame";
 import { firmwareReplySink, isFirmwareReply } from "../../device/firmware";
 import { DeviceSeries } from "../../models/device-type";
-import { InfoNoticeDialog } from "../dialogs/info-notice-dialog";
+import { showNotice } from "../../ui/dialog";
 import type { HomeConnection } from "../home-connection";
 import { FaultAlertDialog, faultName, hex2 } from "./fault-alert-dialog";
 
@@ -299,7 +299,8 @@ export class HomeReplyDispatch {
     if (locked && !wasLocked) {
       if (!home._hasShownUnbindTip && home._isCurrentPageHome()) {
         home._hasShownUnbindTip = true;
-        void InfoNoticeDialog.show(tr("UnbindTipTitle"), tr("UnbindTipMessage"), {}, home.overlays);
+        const tip = { title: tr("UnbindTipTitle"), message: tr("UnbindTipMessage") };
+        void showNotice({ ...tip, variant: "pill", overlays: home.overlays });
       }
     } else if (!locked && wasLocked) {
       home._hasShownUnbindTip = false;
@@ -321,12 +322,13 @@ export class HomeReplyDispatch {
     if (state.isCharging === true) {
       if (!home._hasShownChargingDialog) {
         home._hasShownChargingDialog = true;
-        void InfoNoticeDialog.show(
-          tr("BatteryChargingDialogTitle"),
-          tr("BatteryChargingDialogMessage"),
-          {},
-          home.overlays,
-        );
+        const title = tr("BatteryChargingDialogTitle");
+        void showNotice({
+          variant: "pill",
+          title,
+          message: tr("BatteryChargingDialogMessage"),
+          overlays: home.overlays,
+        });
       }
     } else {
       home._hasShownChargingDialog = false;

@@ -6,9 +6,9 @@ import type { FoldAction } from "../../device/ble/command-set";
 import { InviteInfoModel } from "../../models/family-records";
 import { CachedKeyValueStore, type KeyValueStore } from "../../platform/key-value-store";
 import { MemoryKeyValueBackend } from "../../platform/memory/memory-key-value-store";
+import { showNotice } from "../../ui/dialog";
 import { _FoldUnfoldDialogState, FoldUnfoldDialog } from "./fold-unfold-dialog";
 import { GearSelectorDialog } from "./gear-selector-dialog";
-import { InfoNoticeDialog } from "./info-notice-dialog";
 import { DeviceStatusNoticeDialog, InviteDialog } from "./invite-dialogs";
 import { keyToneDialog } from "./key-tone-dialog";
 import { LayoutSwitchDialog } from "./layout-switch-dialog";
@@ -104,7 +104,7 @@ describe("gear picker", () => {
 
 describe("notice dialog", () => {
   it("with no message or items shows the title and one GotIt", async () => {
-    const shown = InfoNoticeDialog.show("连接失败", "");
+    const shown = showNotice({ variant: "pill", title: "连接失败", message: "", testId: "info-notice" });
     const card = await screen.findByTestId("info-notice");
     expect(card.textContent).toBe("连接失败知道了");
     fireEvent.click(screen.getByText("知道了"));
@@ -113,10 +113,12 @@ describe("notice dialog", () => {
 
   it("numbers its items and closes before the action runs", async () => {
     const layersAtAction: number[] = [];
-    const shown = InfoNoticeDialog.show("连接失败", "请检查", {
+    const shown = showNotice({
+      variant: "pill",
+      title: "连接失败",
+      message: "请检查",
       items: ["靠近设备", "打开蓝牙"],
-      actionText: "扫描附近设备",
-      onAction: () => layersAtAction.push(overlays.layers.value.length),
+      action: { text: "扫描附近设备", run: () => layersAtAction.push(overlays.layers.value.length) },
     });
     await screen.findByText("1. 靠近设备");
     expect(screen.getByText("2. 打开蓝牙")).toBeTruthy();

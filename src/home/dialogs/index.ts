@@ -6,7 +6,6 @@ export {
   DeviceInfoGuideDialog,
   showGuide,
 } from "./guide-dialogs";
-export { InfoNoticeDialog, type InfoNoticeDialogProps, type InfoNoticeOptions } from "./info-notice-dialog";
 export { DeviceStatusNoticeDialog, InviteDialog } from "./invite-dialogs";
 export { KEY_TONE_KEY, keyToneDialog, keyToneStep } from "./key-tone-dialog";
 export { LayoutSwitchDialog, type LayoutSwitchDialogProps } from "./layout-switch-dialog";

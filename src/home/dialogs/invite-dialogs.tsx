@@ -1,7 +1,7 @@
 import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
 import type { InviteInfoModel } from "../../models/family-records";
-import "./home-dialogs.css";
+import { Dialog } from "../../ui/dialog";
 
 export interface InviteDialogProps {
   invite: InviteInfoModel;
@@ -14,15 +14,16 @@ export function InviteDialog({ invite, onAccept, onRefuse }: InviteDialogProps) 
   const inviter = invite.inviteName ?? tr("User");
   const family = invite.personName ?? "";
   return (
-    <div class="home-card" data-testid="invite-dialog">
-      <p class="home-card-title">{`${inviter} ${tr("InviteYouToJoin")} ${family}${tr("Homef")}`}</p>
-      <button type="button" class="home-pill" onClick={onAccept}>
-        {tr("Accept")}
-      </button>
-      <button type="button" class="home-pill home-pill-grey" onClick={onRefuse}>
-        {tr("Refuse")}
-      </button>
-    </div>
+    <Dialog
+      variant="pill"
+      testId="invite-dialog"
+      title={`${inviter} ${tr("InviteYouToJoin")} ${family}${tr("Homef")}`}
+      buttons={[
+        { text: tr("Accept"), value: true },
+        { text: tr("Refuse"), value: false, tone: "second" },
+      ]}
+      onButton={(accepted) => (accepted ? onAccept() : onRefuse())}
+    />
   );
 }
 
@@ -80,14 +81,16 @@ export function DeviceStatusNoticeDialog({
     ? tr(keys.text).replaceAll("{userName}", userName).replaceAll("{deviceId}", deviceId)
     : "";
   return (
-    <div class="home-card" data-testid="device-status-notice">
-      {title !== "" && <p class="home-card-title">{title}</p>}
-      {text !== "" && <p class="home-card-text">{text}</p>}
-      {keys?.subtitle && <p class="home-card-text">{tr(keys.subtitle)}</p>}
-      <button type="button" class="home-pill" onClick={onConfirm}>
-        {tr("IKnow")}
-      </button>
-    </div>
+    <Dialog
+      variant="pill"
+      testId="device-status-notice"
+      title={title !== "" ? title : undefined}
+      message={text}
+      buttons={[{ text: tr("IKnow"), value: true }]}
+      onButton={onConfirm}
+    >
+      {keys?.subtitle && <p class="ui-dialog-text">{tr(keys.subtitle)}</p>}
+    </Dialog>
   );
 }
 

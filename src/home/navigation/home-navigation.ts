@@ -225,7 +225,7 @@ export class HomeNavigation {
       return;
     }
     void this.push(MoreSettingsPage, {
-      deviceName: device.cardName ?? "设备",
+      deviceName: device.cardName ?? tr("Device"),
       deviceId: device.imei ?? "",
       cardId: device.cardId,
       personId: this.home.currentPersonId,
@@ -412,7 +412,7 @@ export class HomeNavigation {
     }
     const info = home.deviceInfo.peek();
     void this.push(BoxMoreSettingsPage, {
-      deviceName: device.cardName ?? "设备",
+      deviceName: device.cardName ?? tr("Device"),
       deviceId: device.imei ?? "",
       cardId: device.cardId ?? 0,
       personId: home.currentPersonId,

@@ -24,7 +24,7 @@ import { defaultStore } from "../../models/default-store";
 import type { Connectivity } from "../../platform/connectivity";
 import type { AppLifecycle } from "../../platform/lifecycle";
 import { PlatformServices } from "../../platform/platform-services";
-import { showConfirmDialog } from "../../ui/confirm-dialog";
+import { showConfirm } from "../../ui/dialog";
 import { LoginApi } from "../login-api";
 import { loginWith } from "../login-completion";
 import { LoginRequestGuard } from "../login-request-guard";
@@ -355,8 +355,8 @@ export class MobileNumberLoginController extends Controller {
   }
 
   async onTryNowTap(): Promise<void> {
-    const confirmed = await showConfirmDialog({
-      content: tr("TrialAccountWarning"),
+    const confirmed = await showConfirm({
+      message: tr("TrialAccountWarning"),
       confirmText: tr("ContinueExperience"),
     });
     if (confirmed) await this._trialLogin();

@@ -38,7 +38,7 @@ export function bracketed(text: string): string {
 
 function placeholderHtml(isDarkMode: boolean): string {
   const [fg, bg] = isDarkMode ? ["#E5E7EB", "#1F2937"] : ["#374151", "#FFFFFF"];
-  return `<!DOCTYPE html><html><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1.0"><style>body{margin:0;padding:16px;font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,"Helvetica Neue",Arial,sans-serif;font-size:16px;line-height:1.8;text-align:center;color:${fg};background:${bg};}</style></head><body><p>暂无协议内容</p></body></html>`;
+  return `<!DOCTYPE html><html><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1.0"><style>body{margin:0;padding:16px;font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,"Helvetica Neue",Arial,sans-serif;font-size:16px;line-height:1.8;text-align:center;color:${fg};background:${bg};}</style></head><body><p>${tr("NoAgreementContent")}</p></body></html>`;
 }
 
 export function PolicyDialogContent({ url, isDarkMode }: { url: string; isDarkMode: boolean }) {

@@ -13,6 +13,7 @@ import { type ClassKey, registry } from "../../../src/app/registry";
 import { RootView } from "../../../src/app/root-view";
 import { configureServer, serverConfig } from "../../../src/core/config";
 import { currentLocale, enUS, zhCN } from "../../../src/core/langs/locale";
+import { loadTexts } from "../../../src/core/langs/translation-library";
 import { HttpClient } from "../../../src/core/network/http-client";
 import {
   BluetoothConnectionManager,
@@ -35,8 +36,10 @@ class HomeStandIn extends Controller {
 
 async function start() {
   const look = new URLSearchParams(window.location.search);
+  const english = look.get("lang") === "en";
+  await loadTexts(english ? "en" : "zh");
+  currentLocale.value = english ? enUS : zhCN;
   appearance.theme.value = look.get("theme") === "dark" ? "dark" : "light";
-  currentLocale.value = look.get("lang") === "en" ? enUS : zhCN;
   const port = Number(window.location.port);
   configureServer({
     ...serverConfig(),

@@ -3,17 +3,35 @@ import type { Interceptor, RequestOptions, TransportError, TransportResponse } f
 
 const TAG = "HTTP";
 const MAX_BODY = 5000;
-const SECRET_KEYS = new Set([
-  "password",
-  "oldPassword",
-  "newPassword",
-  "smsCode",
-  "code",
-  "checkCode",
-  "accessToken",
-  "token",
-  "sessionId",
-]);
+/** Keys whose values never reach the log, compared without case, at any depth of a body or query. */
+const SECRET_KEYS = new Set(
+  [
+    "password",
+    "oldPassword",
+    "newPassword",
+    "smsCode",
+    "code",
+    "checkCode",
+    "sendCode",
+    "imageValue",
+    "accessToken",
+    "access_token",
+    "refresh_token",
+    "token",
+    "sessionId",
+    "openId",
+    "unionid",
+    "secret",
+    "appkey",
+    "username",
+    "phone",
+    "parentPhone",
+  ].map((key) => key.toLowerCase()),
+);
+
+function isSecretKey(key: string): boolean {
+  return SECRET_KEYS.has(key.toLowerCase());
+}
 
 /** Headers as logged: the session id never appears, whatever its length. */
 export function maskHeaders(headers: Record<string, string>): Record<string, string> {
@@ -30,18 +48,35 @@ export function maskSecrets(value: unknown): unknown {
   if (value !== null && typeof value === "object") {
     const out: Record<string, unknown> = {};
     for (const [key, inner] of Object.entries(value)) {
-      out[key] = SECRET_KEYS.has(key) ? REDACTED : maskSecrets(inner);
+      out[key] = isSecretKey(key) ? REDACTED : maskSecrets(inner);
     }
     return out;
   }
   return value;
 }
 
+const FORM_TEXT = /^[^=&\s]+=[^&\s]*(?:&[^=&\s]+=[^&\s]*)*$/;
+
+/** A form-encoded text with the values of secret keys replaced; other text unchanged. */
+export function maskFormText(text: string): string {
+  if (!FORM_TEXT.test(text)) return text;
+  const form = new URLSearchParams(text);
+  const out = new URLSearchParams();
+  for (const [key, value] of form) out.append(key, isSecretKey(key) ? REDACTED : value);
+  return out.toString();
+}
+
+/** A request path as logged: a query written into it is masked like any other. */
+function maskPath(path: string): string {
+  const at = path.indexOf("?");
+  return at < 0 ? path : `${path.slice(0, at + 1)}${maskFormText(path.slice(at + 1))}`;
+}
+
 function decodeJsonText(body: string): unknown {
   try {
     return JSON.parse(body);
   } catch {
-    return body;
+    return maskFormText(body);
   }
 }
 
@@ -81,7 +116,7 @@ export class HttpLogInterceptor implements Interceptor {
 
   onRequest(options: RequestOptions): RequestOptions {
     this.write(() => {
-      const lines = [`Request: ${options.method} ${options.path}`];
+      const lines = [`Request: ${options.method} ${maskPath(options.path)}`];
       lines.push(`Headers: ${JSON.stringify(maskHeaders(options.headers))}`);
       if (hasEntries(options.queryParameters)) {
         lines.push(`Query: ${JSON.stringify(maskSecrets(options.queryParameters))}`);
@@ -95,7 +130,7 @@ export class HttpLogInterceptor implements Interceptor {
 
   onResponse(response: TransportResponse): TransportResponse {
     this.write(() => [
-      `Response: ${response.status} ${response.requestOptions.path}`,
+      `Response: ${response.status} ${maskPath(response.requestOptions.path)}`,
       renderBody(response.data),
     ]);
     return response;
@@ -103,7 +138,10 @@ export class HttpLogInterceptor implements Interceptor {
 
   onError(error: TransportError): TransportError {
     this.write(() => {
-      const lines = [`Error: ${error.kind} ${error.requestOptions.path}`, `Message: ${error.message}`];
+      const lines = [
+        `Error: ${error.kind} ${maskPath(error.requestOptions.path)}`,
+        `Message: ${error.message}`,
+      ];
       if (error.response) lines.push(`Response: ${renderBody(error.response.data)}`);
       return lines;
     });
