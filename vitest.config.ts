@@ -37,6 +37,7 @@ export default defineConfig({
           hookTimeout: 120_000,
           fileParallelism: false,
           globalSetup: ["test/e2e/global-setup.ts"],
+          setupFiles: ["test/e2e/csp-check.ts"],
         },
       },
     ],

@@ -2,7 +2,8 @@
 // the stand-in server on a free loopback port.
 import { existsSync } from "node:fs";
 import { delimiter, join, resolve } from "node:path";
-import { type Browser, type ConsoleMessage, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, type ConsoleMessage, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 import { type CloudServer, createSession, startStandIn } from "../../sim/cloud/index";
 import { watchContrast } from "./contrast-check";
 
@@ -31,7 +32,37 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
     ...extraArgs,
   ];
   if (process.getuid?.() === 0) args.push("--no-sandbox");
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  // Every context, also the one behind browser.newPage, reports what the page's policy refused.
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => watchPolicy(await newContext(options));
+  return browser;
+}
+
+const CSP_TAG = "[csp-violation]";
+const cspViolations: string[] = [];
+
+async function watchPolicy(context: BrowserContext): Promise<BrowserContext> {
+  await context.addInitScript((tag) => {
+    document.addEventListener("securitypolicyviolation", (event) => {
+      console.error(`${tag} ${event.effectiveDirective} refused ${event.blockedURI || "inline"}`);
+    });
+  }, CSP_TAG);
+  const watch = (page: Page) =>
+    page.on("console", (message) => {
+      const text = message.text();
+      if (text.startsWith(CSP_TAG) || text.includes("Content Security Policy")) {
+        cspViolations.push(`${page.url()}: ${text}`);
+      }
+    });
+  for (const page of context.pages()) watch(page);
+  context.on("page", watch);
+  return context;
+}
+
+/** The policy violations seen since the last call (the browser set-up fails a test that has any). */
+export function takeCspViolations(): string[] {
+  return cspViolations.splice(0);
 }
 
 export interface ServedApp {
@@ -45,6 +76,25 @@ export async function serveApp(): Promise<ServedApp> {
     throw new Error("dist/ is missing: run npm test (it builds first)");
   const cloud = await startStandIn({ staticDir: DIST });
   return { cloud, url: `${cloud.origin}/`, close: () => cloud.close() };
+}
+
+export interface AppUnderTest {
+  readonly app: ServedApp;
+  readonly browser: Browser;
+}
+
+/** The built app served and Chromium launched for the tests of the calling block; both end after them. */
+export function useServedApp(): AppUnderTest {
+  const rig = {} as { app: ServedApp; browser: Browser };
+  beforeAll(async () => {
+    rig.app = await serveApp();
+    rig.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await rig.browser?.close();
+    await rig.app?.close();
+  });
+  return rig;
 }
 
 export interface OpenedPage {
@@ -68,6 +118,8 @@ export async function openApp(
   await watchContrast(context);
   if (!newUser) {
     await context.addInitScript(() => {
+      // Runs in every frame; a refused or sandboxed frame has no storage to read.
+      if (window !== window.top) return;
       if (localStorage.getItem("LanxiStorage.agreement_accepted") === null)
         localStorage.setItem("LanxiStorage.agreement_accepted", "true");
     });

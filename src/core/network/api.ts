@@ -36,9 +36,12 @@ function given(entries: Params): Params {
   return Object.fromEntries(Object.entries(entries).filter(([, value]) => value !== undefined));
 }
 
-/** A list of records when obj is a JSON array; anything else an empty list. */
+/** A list of records; an obj that is not a JSON array is a reply of the wrong shape. */
 function listConverter<T>(fromJson: (item: unknown) => T): (obj: unknown) => T[] {
-  return (obj) => (Array.isArray(obj) ? obj.map((item) => fromJson(item)) : []);
+  return (obj) => {
+    if (!Array.isArray(obj)) throw new TypeError("obj is not a list");
+    return obj.map((item) => fromJson(item));
+  };
 }
 
 /** Fills "{name}" placeholders with URL-encoded values, so a value can never change the path. */
