@@ -60,6 +60,9 @@ describe("what a user sees", () => {
       await look(page, `${tag}-consent`, found);
       await consent.locator(".policy-link").first().click();
       await page.locator('[data-testid="policy-dialog"]').waitFor();
+      // The stand-in's own document, in the app's language, on a host the demo allows.
+      const title = page.frameLocator('[data-testid="policy-frame"]').locator("h1");
+      expect(await title.textContent()).toBe(language === "zh" ? "用户协议" : "User Agreement");
       await look(page, `${tag}-policy`, found);
       await page.locator(".policy-dialog-close").click();
       await consent
