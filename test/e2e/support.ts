@@ -192,3 +192,44 @@ export async function settleHomeLink(page: Page): Promise<void> {
     await offer.waitFor({ state: "detached" });
   }
 }
+
+export interface StoredValues {
+  /** Keys of the app's default store. */
+  stored?: Record<string, unknown>;
+  /** Keys of the preferences store (language, theme, font scale). */
+  preferences?: Record<string, unknown>;
+}
+
+/**
+ * Opens the app signed in as `userId` on the home page, with `stored` and `preferences` written
+ * first and the location permission granted.
+ */
+export async function openSignedIn(
+  browser: Browser,
+  app: ServedApp,
+  userId: string,
+  { stored = {}, preferences = {} }: StoredValues = {},
+): Promise<OpenedPage> {
+  const opened = await openApp(browser, app.url);
+  await opened.page.context().grantPermissions(["geolocation"]);
+  await opened.page.locator(".app-frame").waitFor();
+  await opened.page.evaluate(
+    ({ stored, preferences }) => {
+      for (const [key, value] of Object.entries(stored))
+        localStorage.setItem(`LanxiStorage.${key}`, JSON.stringify(value));
+      for (const [key, value] of Object.entries(preferences))
+        localStorage.setItem(`LanxiPreferences.${key}`, JSON.stringify(value));
+    },
+    { stored, preferences },
+  );
+  await signInStored(opened.page, app.cloud, userId);
+  return opened;
+}
+
+/** The name of the page on top of the app's stack. */
+export function topPage(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => {
+    const hook = (window as unknown as { __lanxi: { nav: { current?: { def: { name: string } } } } }).__lanxi;
+    return hook.nav.current?.def.name;
+  });
+}

@@ -133,15 +133,13 @@ describe("request keys", () => {
     });
   });
 
-  it("box commands carry their command types", async () => {
-    await Api.sendAlarmCommand({ imei: DEMO.boxImei, commandMsg: "1,1" });
-    expect(lastRequest().body).toEqual({ imei: DEMO.boxImei, commandType: "17", commandMsg: "1,1" });
-    expect((await Api.getAlarmConfig(DEMO.boxImei)).obj).toMatchObject({
-      commandType: "17",
-      commandMsg: "1,1",
-    });
-    await Api.getEmergencyConfig(DEMO.boxImei);
+  it("box commands carry their type, and the read-back gives the message as it was sent", async () => {
+    const commandMsg = JSON.stringify({ clockList: ["1=0645!1+2+3+4+5+6+0!0!"] });
+    await Api.sendAlarmCommand({ imei: DEMO.boxImei, commandMsg });
+    expect(lastRequest().body).toEqual({ imei: DEMO.boxImei, commandType: "17", commandMsg });
+    expect((await Api.getAlarmConfig(DEMO.boxImei)).obj).toMatchObject({ data: commandMsg });
     expect(lastRequest().path).toBe("/v1/parent/miniapp/command/getCardCommandConf");
+    expect((await Api.getEmergencyConfig(DEMO.boxImei)).obj).toMatchObject({ data: null });
   });
 });
 

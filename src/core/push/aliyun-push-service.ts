@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals-core";
 import { DisposableStore } from "../../app/disposable";
 import { describeError, log, logWarn } from "../../app/log";
-import { nav as defaultNav, type Navigator } from "../../app/navigator";
+import { nav as defaultNav, type Navigator, type PageDef } from "../../app/navigator";
 import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import type { JsonMap } from "../../models/json";
@@ -12,7 +12,7 @@ import { PUSH_SUCCESS, type PushAnswer, type PushPayload, type PushSdk } from ".
 import { setting } from "../config";
 import { DeviceService } from "../device-service";
 import { tr } from "../langs/tr";
-import { AlarmPage, FamilyMembersPage, InviteMemberPage } from "./placeholder-pages";
+import { FamilyMembersPage, InviteMemberPage } from "./placeholder-pages";
 import { PushNotificationDialog } from "./push-notification-dialog";
 import { payloadImei, payloadMap, payloadPersonId, payloadText, routeNameOf } from "./push-payload";
 
@@ -31,9 +31,17 @@ export interface AliyunPushDeps {
   overlays?: Overlays;
   /** The current device's IMEI, for a tap that names none. */
   currentImei?: () => string | null;
+  /** Pages of the features that a tap opens; start-up hands them over. */
+  tapPages?: PushTapPages;
   /** The signed-in session's id; a bind started under one session never completes under another. */
   session?: () => string | undefined;
   now?: () => number;
+}
+
+/** Pages a tap can open that belong to features; without one, such a tap opens nothing. */
+export interface PushTapPages {
+  /** The box's alarm clocks; opened with {"imei"}. */
+  alarm?: PageDef;
 }
 
 function currentDeviceImei(): string | null {
@@ -313,7 +321,8 @@ export class AliyunPushService {
             log(TAG, "推送未指明设备且当前无设备，不打开闹钟页");
             return;
           }
-          void this.nav.to(AlarmPage, { arguments: { imei } });
+          const page = this.deps.tapPages?.alarm;
+          if (page) void this.nav.to(page, { arguments: { imei } });
           return;
         }
         case "family_invite":

@@ -3,6 +3,7 @@ import { describeError, log } from "../../app/log";
 import type { Navigator, PageDef } from "../../app/navigator";
 import type { Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
+import { AlarmPage } from "../../box";
 import { PathConfig, setting } from "../../core/config";
 import { DeviceService } from "../../core/device-service";
 import { DictHelper } from "../../core/dictionaries/dict-helper";
@@ -25,7 +26,6 @@ import { showFamilySelector } from "../page/family-selector";
 import { readGeocodeAddress } from "./geocode-address";
 import {
   AlarmHistoryPage,
-  AlarmPage,
   BoxMoreSettingsPage,
   CallRecordsPage,
   ContactsPage,
