@@ -15,7 +15,7 @@ export default defineConfig({
           name: "node",
           environment: "node",
           include: ["src/**/*.test.ts", "sim/**/*.test.ts", "test/unit/**/*.test.ts"],
-          setupFiles: ["test/support/load-texts.ts"],
+          setupFiles: ["test/support/load-texts.ts", "test/support/page-tables.setup.ts"],
         },
       },
       {
@@ -24,7 +24,11 @@ export default defineConfig({
           name: "dom",
           environment: "happy-dom",
           include: ["src/**/*.test.tsx", "test/unit/**/*.test.tsx"],
-          setupFiles: ["test/support/happy-dom-console.ts", "test/support/load-texts.ts"],
+          setupFiles: [
+            "test/support/happy-dom-console.ts",
+            "test/support/load-texts.ts",
+            "test/support/page-tables.setup.ts",
+          ],
         },
       },
       {
