@@ -2,11 +2,13 @@ import { batch } from "@preact/signals-core";
 import { render } from "preact";
 import { openSimLink } from "../../../sim/chair/sim-link";
 import { SimWheelchair } from "../../../sim/chair/wheelchair";
+import { appearance } from "../../../src/app/appearance";
 import { nav } from "../../../src/app/navigator";
 import { overlays } from "../../../src/app/overlays";
 import { registry } from "../../../src/app/registry";
 import { RootView } from "../../../src/app/root-view";
 import { configureServer, serverConfig } from "../../../src/core/config";
+import { currentLocale, enUS, zhCN } from "../../../src/core/langs/locale";
 import { loadTexts } from "../../../src/core/langs/translation-library";
 import { HttpClient } from "../../../src/core/network/http-client";
 import { routes as deviceRoutes } from "../../../src/device";
@@ -24,7 +26,11 @@ import { BleCentral } from "../../../src/platform/ble-central";
 import "../../../src/ui/styles/theme.css";
 
 async function start() {
-  await loadTexts("zh");
+  const look = new URLSearchParams(window.location.search);
+  const english = look.get("lang") === "en";
+  await loadTexts(english ? "en" : "zh");
+  currentLocale.value = english ? enUS : zhCN;
+  appearance.theme.value = look.get("theme") === "dark" ? "dark" : "light";
   const port = Number(window.location.port);
   configureServer({
     ...serverConfig(),
