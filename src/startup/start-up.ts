@@ -248,11 +248,14 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
     },
   });
   HttpClient.instance.setSsoInterceptor(
-    new SsoCheckInterceptor({
-      store: () => stores.store,
-      currentRoute: () => nav.current?.def.name,
-      logout,
-    }),
+    registry.put(
+      new SsoCheckInterceptor({
+        store: () => stores.store,
+        currentRoute: () => nav.current?.def.name,
+        logout,
+      }),
+      { permanent: true },
+    ),
   );
 
   const initialPage = await getInitialPage(ws);
