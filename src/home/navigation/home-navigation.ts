@@ -9,7 +9,7 @@ import { DictHelper } from "../../core/dictionaries/dict-helper";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import { LogoutRoutine } from "../../core/session/logout-routine";
-import { RegisterResponse } from "../../login/register-response";
+import { RegisterResponse } from "../../models/register-response";
 import { UserInfoModel } from "../../models/user-info-model";
 import { AppLifecycle } from "../../platform/lifecycle";
 import { Permissions } from "../../platform/permissions";
