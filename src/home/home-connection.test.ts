@@ -567,3 +567,39 @@ describe("one link at a time", () => {
     expect(t.chair.isLinked).toBe(false);
   });
 });
+
+describe("requests over the link", () => {
+  it("an answer that comes while the write is still going out is the request's reply", async () => {
+    fakeTimers();
+    const t = await connectLinkedHome(cloud);
+    const { WheelchairCommands } = await import("../device/ble/command-set");
+    const result = await t.link.request(WheelchairCommands.batteryStatusQuery(), {
+      reply: CommandCode.Battery_Status_Query,
+      timeoutMs: 1000,
+    });
+    expect(result.written).toBe(true);
+    expect(result.reply?.parameters[2]).toBe(80);
+  });
+
+  it("a lost link ends every pending request at once, not at its time-out", async () => {
+    fakeTimers();
+    const chair = new SimWheelchair();
+    const t = await connectLinkedHome(cloud, { chair });
+    chair.knobs.silent.add(CommandCode.Voice_Config_Query);
+    chair.knobs.silent.add(CommandCode.LED_Config_Query);
+    const { WheelchairCommands } = await import("../device/ble/command-set");
+    const settled: string[] = [];
+    const ask = (name: string, command: Parameters<typeof t.link.request>[0], reply: number) =>
+      t.link.request(command, { reply, timeoutMs: 60_000 }).then((r) => settled.push(`${name} ${r.reply}`));
+    const both = Promise.all([
+      ask("voice", WheelchairCommands.voiceConfigQuery(), CommandCode.Voice_Config_Query),
+      ask("led", WheelchairCommands.ledConfigQuery(), CommandCode.LED_Config_Query),
+    ]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(settled).toEqual([]);
+    chair.dropLink();
+    await vi.advanceTimersByTimeAsync(0);
+    await both;
+    expect(settled.sort()).toEqual(["led null", "voice null"]);
+  });
+});
