@@ -2,6 +2,7 @@ import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
 import { Dialog } from "../../ui/dialog";
 import "./connection-dialogs.css";
+import { Icon } from "../../ui/icons";
 
 /** Fault codes the wheelchair reports that have a text; others are only logged. */
 const FAULT_CODES: ReadonlySet<number> = new Set([
@@ -30,12 +31,7 @@ export function FaultAlertDialog({ title, message, onConfirm }: FaultAlertDialog
       variant="pill"
       class="fault-alert"
       testId="fault-alert"
-      icon={
-        <svg aria-hidden="true" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2">
-          <path d="M12 3 2 21h20L12 3Z" stroke-linejoin="round" />
-          <path d="M12 10v5M12 18v.5" stroke-linecap="round" />
-        </svg>
-      }
+      icon={<Icon name="warning" />}
       title={title}
       message={message}
       buttons={[{ text: tr("IKnow"), value: true }]}
