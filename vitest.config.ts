@@ -13,6 +13,7 @@ export default defineConfig({
           name: "node",
           environment: "node",
           include: ["src/**/*.test.ts", "sim/**/*.test.ts", "test/unit/**/*.test.ts"],
+          setupFiles: ["test/support/load-texts.ts"],
         },
       },
       {
@@ -21,6 +22,7 @@ export default defineConfig({
           name: "dom",
           environment: "happy-dom",
           include: ["src/**/*.test.tsx", "test/unit/**/*.test.tsx"],
+          setupFiles: ["test/support/load-texts.ts"],
         },
       },
       {
@@ -33,6 +35,7 @@ export default defineConfig({
           hookTimeout: 120_000,
           fileParallelism: false,
           globalSetup: ["test/e2e/global-setup.ts"],
+          setupFiles: ["test/e2e/csp-check.ts"],
         },
       },
     ],

@@ -6,6 +6,7 @@ import { overlays } from "./app/overlays";
 import { registry } from "./app/registry";
 import { RootView } from "./app/root-view";
 import { configureServer, PathConfig, setting } from "./core/config";
+import { LanguageService } from "./core/langs";
 import { PlaceholderService } from "./core/native/placeholder-service";
 import { AliyunPushService } from "./core/push/aliyun-push-service";
 import { DeviceAdapter } from "./core/theme/device-adapter";
@@ -116,6 +117,7 @@ function exposeForTests(crashReporter: CrashReporter): void {
     QrScannerPage,
     bindScan: () => Promise.all([import("./device/binding/scan"), import("../sim/chair")]),
     HomePageController,
+    languages: () => registry.find(LanguageService),
   };
 }
 

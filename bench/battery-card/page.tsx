@@ -7,6 +7,7 @@ import { registry } from "../../src/app/registry";
 import { AppStores } from "../../src/core/app-stores";
 import { configureServer, serverConfig } from "../../src/core/config";
 import { DeviceService } from "../../src/core/device-service";
+import { loadTexts } from "../../src/core/langs/translation-library";
 import { HttpClient } from "../../src/core/network/http-client";
 import { WheelchairCommands } from "../../src/device/ble/command-set";
 import { DeviceCard } from "../../src/home/card/device-card";
@@ -21,6 +22,7 @@ const until = async (check: () => boolean) => {
 };
 
 async function start() {
+  await loadTexts("zh");
   const port = Number(window.location.port);
   configureServer({ ...serverConfig(), host: window.location.hostname, apiScheme: "http", apiPort: port });
   const backend = new MemoryKeyValueBackend();

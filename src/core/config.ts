@@ -21,7 +21,7 @@ export interface PageOrigin {
   port: string;
 }
 
-type Env = Record<string, string | boolean | undefined>;
+export type Env = Record<string, string | boolean | undefined>;
 
 const DEFAULTS: ServerConfig = {
   host: "api.quillo.example",
@@ -35,7 +35,7 @@ const DEFAULTS: ServerConfig = {
   h5Path: "/",
 };
 
-function text(env: Env, key: string): string | undefined {
+export function text(env: Env, key: string): string | undefined {
   const value = env[key];
   return typeof value === "string" && value !== "" ? value : undefined;
 }
@@ -166,6 +166,17 @@ export const PathConfig = {
     return origin(current.wsScheme, current.host, current.wsPort);
   },
 };
+
+/** Hosts the policy pages may come from, unless the build names others. */
+export const DEFAULT_POLICY_PAGE_HOSTS = "www.quillo.example";
+
+/** A comma-separated list setting, trimmed, empty entries dropped. */
+export function listSetting(value: string): string[] {
+  return value
+    .split(",")
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== "");
+}
 
 /** Other build settings (SDK app ids, keys the server requires). */
 export function setting(key: SettingName, fallback: string): string {

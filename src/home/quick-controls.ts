@@ -248,7 +248,7 @@ export class HomeQuickControls {
   async sendRSeriesComprehensiveSwitch(id: number, value: number): Promise<void> {
     const manager = this.establishedManager;
     if (!manager) {
-      this.overlays.toast("设备未连接");
+      this.overlays.toast(tr("DeviceNotConnected"));
       return;
     }
     const command = new WheelchairCommand(

@@ -6,8 +6,9 @@ import { nav } from "../app/navigator";
 import { overlays } from "../app/overlays";
 import { registry } from "../app/registry";
 import { CountryService } from "../core/countries/country-service";
+import { currentLocale, enUS, zhCN } from "../core/langs";
 import { Api } from "../core/network/api";
-import type { ApiResponse } from "../core/network/api-response";
+import { ApiResponse } from "../core/network/api-response";
 import { HttpClient } from "../core/network/http-client";
 import { AESUtils } from "../core/security/aes-utils";
 import { HomePageController } from "../home/home-page-controller";
@@ -196,6 +197,24 @@ describe("a login that does not complete", () => {
     expect(nav.current?.def.name).toBe("MobileNumberLogin");
     expect(app.stores.store.keys()).not.toContain("userInfo");
   });
+
+  it.each([
+    ["password", zhCN, "登录失败"],
+    ["password", enUS, "Login failed"],
+    ["oneKey", zhCN, "登录失败，请稍后重试"],
+    ["oneKey", enUS, "Login failed please try again later"],
+  ] as const)(
+    "on the %s path a refusal without a message toasts in the language shown (%o)",
+    async (path, locale, text) => {
+      currentLocale.value = locale;
+      try {
+        expect((await completeLogin(path, ApiResponse.failure(""))).kind).toBe("failed");
+        expect(overlays.toastEntry.value).toMatchObject({ text, kind: "error" });
+      } finally {
+        currentLocale.value = zhCN;
+      }
+    },
+  );
 
   it.each([
     ["password", null],

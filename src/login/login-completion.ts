@@ -71,7 +71,8 @@ interface PathRule {
   record: (reply: Reply, ctx: LoginContext) => RegisterResponseFields;
   /** Toast of an empty session; silent when absent. */
   missingSessionText?: () => string;
-  failureText: string;
+  /** Toast of a refused login whose reply carries no message. */
+  failureKey: string;
   statusCheck: boolean;
   /** Runs the login page's 100 ms cleanup. */
   cleanup: boolean;
@@ -135,7 +136,7 @@ function socialRule(source: string): PathRule {
       source,
     }),
     missingSessionText: missingSession,
-    failureText: "登录失败",
+    failureKey: "LoginFailed",
     statusCheck: true,
     cleanup: true,
     socialSource: source,
@@ -144,12 +145,12 @@ function socialRule(source: string): PathRule {
 }
 
 const RULES: Record<LoginPath, PathRule> = {
-  password: { record: phoneRecord(typed), failureText: "登录失败", statusCheck: true, cleanup: true },
-  trial: { record: phoneRecord(empty), failureText: "登录失败", statusCheck: true, cleanup: true },
+  password: { record: phoneRecord(typed), failureKey: "LoginFailed", statusCheck: true, cleanup: true },
+  trial: { record: phoneRecord(empty), failureKey: "LoginFailed", statusCheck: true, cleanup: true },
   oneKey: {
     record: phoneRecord(typed),
     missingSessionText: missingSession,
-    failureText: "登录失败，请稍后重试",
+    failureKey: "LoginFailedPleaseTryAgainLater",
     statusCheck: true,
     cleanup: true,
     nativeLoading: true,
@@ -159,14 +160,14 @@ const RULES: Record<LoginPath, PathRule> = {
   smsCode: {
     record: codeRecord(typed),
     missingSessionText: missingSession,
-    failureText: "登录失败",
+    failureKey: "LoginFailed",
     statusCheck: true,
     cleanup: false,
   },
   socialBinding: {
     record: (reply, ctx) => ({ ...codeRecord(typed)(reply, ctx), source: ctx.source ?? null }),
     missingSessionText: missingSession,
-    failureText: "登录失败",
+    failureKey: "LoginFailed",
     statusCheck: false,
     cleanup: false,
     afterSave: () => EventBusExtension.fireEvent(new AppEvent(AppEventType.userInfoUpdated)),
@@ -174,13 +175,13 @@ const RULES: Record<LoginPath, PathRule> = {
   emailRegistration: {
     record: codeRecord(empty),
     missingSessionText: missingSession,
-    failureText: "登录失败",
+    failureKey: "LoginFailed",
     statusCheck: false,
     cleanup: false,
   },
   domesticEmail: {
     record: selectedCountryRecord(true),
-    failureText: "登录失败",
+    failureKey: "LoginFailed",
     statusCheck: true,
     cleanup: false,
     afterLoginSource: (ctx) => {
@@ -189,13 +190,13 @@ const RULES: Record<LoginPath, PathRule> = {
   },
   overseasPhone: {
     record: selectedCountryRecord(false),
-    failureText: "登录失败",
+    failureKey: "LoginFailed",
     statusCheck: false,
     cleanup: false,
   },
   overseasEmail: {
     record: selectedCountryRecord(true),
-    failureText: "登录失败",
+    failureKey: "LoginFailed",
     statusCheck: true,
     cleanup: false,
   },
@@ -226,7 +227,7 @@ async function run(path: LoginPath, reply: ApiResponse<unknown>, ctx: LoginConte
   const obj = reply.obj;
   if (reply.flag !== 1 || !obj || typeof obj !== "object" || Array.isArray(obj)) {
     hideLoading(rule);
-    overlays.toast(reply.msg || rule.failureText, "error");
+    overlays.toast(reply.msg || tr(rule.failureKey), "error");
     return { kind: "failed" };
   }
   if (ctx.tokenArrivedAt !== undefined) {

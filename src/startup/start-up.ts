@@ -5,6 +5,7 @@ import type { PageDef } from "../app/navigator";
 import { nav } from "../app/navigator";
 import { overlays } from "../app/overlays";
 import { registry } from "../app/registry";
+import { AlarmPage } from "../box";
 import { CaringmodeController } from "../box/caring-mode-flag";
 import { AppStores } from "../core/app-stores";
 import { CaptchaApiService } from "../core/captcha/captcha-api-service";
@@ -93,6 +94,7 @@ export async function initServices(platform: AppPlatform, preferences: KeyValueS
       notifications: platform.notifications,
       permissions: platform.permissions,
       store,
+      tapPages: { alarm: AlarmPage },
       session: () => storedSessionId(store),
     }),
     { permanent: true },
@@ -179,7 +181,9 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
   registry.put(new UrlLauncherService(platform.urlLauncher), { permanent: true });
   const preferences = await CachedKeyValueStore.open("preferences", platform.storage);
   registry.put(new ThemeModeService(preferences, platform.appearance).init(), { permanent: true });
-  registry.put(new LanguageService(preferences, platform.phoneLocale).init(), { permanent: true });
+  const language = registry.put(new LanguageService(preferences, platform.phoneLocale).init(), {
+    permanent: true,
+  });
   const fontScale = new FontScaleService(preferences);
   registry.put(fontScale, { permanent: true });
   await fontScale.init();
@@ -252,5 +256,6 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
   );
 
   const initialPage = await getInitialPage(ws);
+  await language.ready;
   return { initialPage, stores, logout, ws };
 }

@@ -4,7 +4,16 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { DEMO, type DeviceRecord, seedState } from "../../sim/cloud/index";
 import { TRIAL } from "../../sim/cloud/routes/login";
-import { ARTIFACTS, launchBrowser, openApp, type ServedApp, serveApp, signInStored } from "./support";
+import {
+  ARTIFACTS,
+  launchBrowser,
+  type OpenedPage,
+  openSignedIn,
+  type ServedApp,
+  type StoredValues,
+  serveApp,
+  topPage,
+} from "./support";
 
 let app: ServedApp;
 let browser: Browser;
@@ -26,27 +35,8 @@ beforeEach(() => {
 });
 
 /** Opens the app signed in as `userId`, with `stored` (default store) and `preferences` set first. */
-async function openHomePage(
-  userId: string,
-  {
-    stored = {},
-    preferences = {},
-  }: { stored?: Record<string, unknown>; preferences?: Record<string, unknown> } = {},
-): Promise<{ page: Page; errors: string[] }> {
-  const opened = await openApp(browser, app.url);
-  await opened.page.context().grantPermissions(["geolocation"]);
-  await opened.page.locator(".app-frame").waitFor();
-  await opened.page.evaluate(
-    ({ stored, preferences }) => {
-      for (const [key, value] of Object.entries(stored))
-        localStorage.setItem(`LanxiStorage.${key}`, JSON.stringify(value));
-      for (const [key, value] of Object.entries(preferences))
-        localStorage.setItem(`LanxiPreferences.${key}`, JSON.stringify(value));
-    },
-    { stored, preferences },
-  );
-  await signInStored(opened.page, app.cloud, userId);
-  return opened;
+function openHomePage(userId: string, options: StoredValues = {}): Promise<OpenedPage> {
+  return openSignedIn(browser, app, userId, options);
 }
 
 /** Reads a field of the registered home controller. */
@@ -73,12 +63,6 @@ const sections = (page: Page) =>
   page.$$eval("[data-page='NewHomePage'] [data-section]", (all) =>
     all.map((e) => e.getAttribute("data-section")),
   );
-
-const topPage = (page: Page) =>
-  page.evaluate(() => {
-    const hook = (window as unknown as { __lanxi: { nav: { current?: { def: { name: string } } } } }).__lanxi;
-    return hook.nav.current?.def.name;
-  });
 
 const toastText = (page: Page) => page.locator(".app-toast").textContent();
 

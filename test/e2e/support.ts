@@ -2,7 +2,8 @@
 // the stand-in server on a free loopback port.
 import { existsSync } from "node:fs";
 import { delimiter, join, resolve } from "node:path";
-import { type Browser, type ConsoleMessage, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, type ConsoleMessage, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 import { type CloudServer, createSession, startStandIn } from "../../sim/cloud/index";
 
 export const DIST = resolve(import.meta.dirname, "../../dist");
@@ -30,7 +31,37 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
     ...extraArgs,
   ];
   if (process.getuid?.() === 0) args.push("--no-sandbox");
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  // Every context, also the one behind browser.newPage, reports what the page's policy refused.
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => watchPolicy(await newContext(options));
+  return browser;
+}
+
+const CSP_TAG = "[csp-violation]";
+const cspViolations: string[] = [];
+
+async function watchPolicy(context: BrowserContext): Promise<BrowserContext> {
+  await context.addInitScript((tag) => {
+    document.addEventListener("securitypolicyviolation", (event) => {
+      console.error(`${tag} ${event.effectiveDirective} refused ${event.blockedURI || "inline"}`);
+    });
+  }, CSP_TAG);
+  const watch = (page: Page) =>
+    page.on("console", (message) => {
+      const text = message.text();
+      if (text.startsWith(CSP_TAG) || text.includes("Content Security Policy")) {
+        cspViolations.push(`${page.url()}: ${text}`);
+      }
+    });
+  for (const page of context.pages()) watch(page);
+  context.on("page", watch);
+  return context;
+}
+
+/** The policy violations seen since the last call (the browser set-up fails a test that has any). */
+export function takeCspViolations(): string[] {
+  return cspViolations.splice(0);
 }
 
 export interface ServedApp {
@@ -44,6 +75,25 @@ export async function serveApp(): Promise<ServedApp> {
     throw new Error("dist/ is missing: run npm test (it builds first)");
   const cloud = await startStandIn({ staticDir: DIST });
   return { cloud, url: `${cloud.origin}/`, close: () => cloud.close() };
+}
+
+export interface AppUnderTest {
+  readonly app: ServedApp;
+  readonly browser: Browser;
+}
+
+/** The built app served and Chromium launched for the tests of the calling block; both end after them. */
+export function useServedApp(): AppUnderTest {
+  const rig = {} as { app: ServedApp; browser: Browser };
+  beforeAll(async () => {
+    rig.app = await serveApp();
+    rig.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await rig.browser?.close();
+    await rig.app?.close();
+  });
+  return rig;
 }
 
 export interface OpenedPage {
@@ -65,6 +115,8 @@ export async function openApp(
   const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale: "zh-CN" });
   if (!newUser) {
     await context.addInitScript(() => {
+      // Runs in every frame; a refused or sandboxed frame has no storage to read.
+      if (window !== window.top) return;
       if (localStorage.getItem("LanxiStorage.agreement_accepted") === null)
         localStorage.setItem("LanxiStorage.agreement_accepted", "true");
     });
@@ -104,4 +156,45 @@ export async function signInStored(page: Page, cloud: CloudServer, userId: strin
   await page.reload();
   await page.locator('[data-page="NewHomePage"]').waitFor();
   return session.sessionId;
+}
+
+export interface StoredValues {
+  /** Keys of the app's default store. */
+  stored?: Record<string, unknown>;
+  /** Keys of the preferences store (language, theme, font scale). */
+  preferences?: Record<string, unknown>;
+}
+
+/**
+ * Opens the app signed in as `userId` on the home page, with `stored` and `preferences` written
+ * first and the location permission granted.
+ */
+export async function openSignedIn(
+  browser: Browser,
+  app: ServedApp,
+  userId: string,
+  { stored = {}, preferences = {} }: StoredValues = {},
+): Promise<OpenedPage> {
+  const opened = await openApp(browser, app.url);
+  await opened.page.context().grantPermissions(["geolocation"]);
+  await opened.page.locator(".app-frame").waitFor();
+  await opened.page.evaluate(
+    ({ stored, preferences }) => {
+      for (const [key, value] of Object.entries(stored))
+        localStorage.setItem(`LanxiStorage.${key}`, JSON.stringify(value));
+      for (const [key, value] of Object.entries(preferences))
+        localStorage.setItem(`LanxiPreferences.${key}`, JSON.stringify(value));
+    },
+    { stored, preferences },
+  );
+  await signInStored(opened.page, app.cloud, userId);
+  return opened;
+}
+
+/** The name of the page on top of the app's stack. */
+export function topPage(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => {
+    const hook = (window as unknown as { __lanxi: { nav: { current?: { def: { name: string } } } } }).__lanxi;
+    return hook.nav.current?.def.name;
+  });
 }

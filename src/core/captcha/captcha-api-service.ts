@@ -51,7 +51,7 @@ export class CaptchaApiService {
       captcha = CaptchaResponse.fromJson(reply.obj);
       if (!captcha.hasCanvasData) return;
     } catch (error) {
-      overlays.toast(`获取验证码过程中发生错误: ${String(error)}`, "error");
+      overlays.toast(tr("CaptchaUnexpectedError", { error: String(error) }), "error");
       return;
     }
     try {

@@ -1,22 +1,35 @@
+import { logError } from "../../app/log";
 import type { KeyValueStore } from "../../platform/key-value-store";
 import { type AppLocale, currentLocale, enUS, parseLocaleTag, zhCN } from "./locale";
+import { TranslationLibrary } from "./translation-library";
 
 /** Where the phone's own language comes from (a BCP 47 tag such as "en-US"). */
 export type PhoneLocaleSource = () => string | undefined;
 
-/** Keeps the app's language: reads it at start, switches it at once and stores the choice. */
+/** Keeps the app's language: reads it at start, switches it and stores the choice. */
 export class LanguageService {
   static readonly storageKey = "languageCodeKey";
+
+  private readonly library = new TranslationLibrary();
+
+  /** Settles when the start language's texts are in; the first page waits for it. */
+  ready: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly preferences: KeyValueStore,
     private readonly phoneLocaleSource: PhoneLocaleSource = () => undefined,
   ) {}
 
-  /** The stored language when it is zh or en, else the phone's locale. */
+  /** The stored language when it is zh or en, else the phone's locale; starts loading its texts. */
   init(): LanguageService {
     const stored = this.preferences.getString(LanguageService.storageKey);
-    currentLocale.value = stored === "zh" ? zhCN : stored === "en" ? enUS : this.phoneLocale;
+    const locale = stored === "zh" ? zhCN : stored === "en" ? enUS : this.phoneLocale;
+    currentLocale.value = locale;
+    // Without its texts the app still starts, showing keys, rather than not at all.
+    this.ready = this.library.load(locale).then(
+      () => undefined,
+      (error: unknown) => logError("Langs", "texts failed to load", error),
+    );
     return this;
   }
 
@@ -29,8 +42,12 @@ export class LanguageService {
     return parseLocaleTag(this.phoneLocaleSource()) ?? zhCN;
   }
 
-  /** Switches the running app to the locale and stores its language code. */
+  /**
+   * Loads the locale's texts, then switches the running app to it and stores its language code.
+   * When the texts cannot be loaded nothing changes and the error goes to the caller.
+   */
   async changeLanguage(locale: AppLocale): Promise<void> {
+    await this.library.load(locale);
     currentLocale.value = locale;
     this.preferences.set(LanguageService.storageKey, locale.languageCode);
     await this.preferences.flush();

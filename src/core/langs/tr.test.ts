@@ -1,82 +1,14 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { openMemoryStores } from "../../platform/memory/memory-key-value-store";
 import { LanguageService } from "./language-service";
 import { currentLocale, enUS, zhCN } from "./locale";
-import { enSections, zhSections } from "./sections";
 import { tr } from "./tr";
 import { TranslationLibrary } from "./translation-library";
 
-const { zh, en } = new TranslationLibrary().keys;
+const { en } = new TranslationLibrary().keys as Required<TranslationLibrary["keys"]>;
 
 afterEach(() => {
   currentLocale.value = zhCN;
-});
-
-describe("language tables", () => {
-  it.each([
-    ["WeChat", "微信"],
-    ["Kilometer", "公里"],
-    ["PrivacyPolicy", "隐私政策"],
-  ])("Chinese %s takes the text of the last section holding it", (key, text) => {
-    const texts = zhSections.filter((section) => Object.hasOwn(section, key)).map((section) => section[key]);
-    expect(new Set(texts).size).toBeGreaterThan(1);
-    expect(zh[key]).toBe(text);
-  });
-
-  it.each([
-    ["zh", zhSections, zh],
-    ["en", enSections, en],
-  ] as const)("every %s text comes from the highest section holding its key", (_, sections, table) => {
-    for (const [key, text] of Object.entries(table)) {
-      const last = [...sections].reverse().find((section) => Object.hasOwn(section, key));
-      expect(text, key).toBe(last?.[key]);
-    }
-  });
-
-  it("holds 1,875 keys per language, 9 of them in one language only", () => {
-    expect(zhSections).toHaveLength(49);
-    expect(zhSections.reduce((n, s) => n + Object.keys(s).length, 0)).toBe(2599);
-    expect(enSections.reduce((n, s) => n + Object.keys(s).length, 0)).toBe(2598);
-    expect(Object.keys(zh)).toHaveLength(1875);
-    expect(Object.keys(en)).toHaveLength(1875);
-    expect(
-      Object.keys(zh)
-        .filter((key) => !Object.hasOwn(en, key))
-        .sort(),
-    ).toEqual([
-      "AlarmNotice",
-      "China",
-      "CruiseControlNotice",
-      "CruiseControlNoticeDesc",
-      "DoNotCloseApp",
-      "VoiceAlarmCloseCancel",
-      "VoiceAlarmCloseConfirm",
-      "VoiceAlarmCloseMessage",
-      "VoiceAlarmCloseTitle",
-    ]);
-    expect(
-      Object.keys(en)
-        .filter((key) => !Object.hasOwn(zh, key))
-        .sort(),
-    ).toEqual([
-      "BatteryFull",
-      "BatteryLow",
-      "BatteryNormal",
-      "DeviceNeverOnline",
-      "DeviceOffline",
-      "DeviceOnline",
-      "FenceIDEmpty",
-      "Times",
-      "UserRole",
-    ]);
-  });
-
-  it("has a non-empty text for every key, the line-break key included", () => {
-    for (const table of [zh, en]) {
-      for (const [key, text] of Object.entries(table)) expect(text.trim(), key).not.toBe("");
-    }
-    expect(zh["Cancel\nAuthorization"]).toBe("取消授权");
-  });
 });
 
 describe("tr", () => {
@@ -132,5 +64,63 @@ describe("LanguageService", () => {
     expect(backend.raw.preferences.get("languageCodeKey")).toBe('"en"');
     await service.clearStoredLanguage();
     expect(backend.raw.preferences.has("languageCodeKey")).toBe(false);
+  });
+});
+
+describe("loading a language's texts", () => {
+  // A fresh copy of the text modules, with nothing loaded yet.
+  async function freshStart(stored?: string) {
+    vi.resetModules();
+    const langs = await import("./index");
+    const { preferences, backend } = await openMemoryStores();
+    if (stored) preferences.set("languageCodeKey", stored);
+    const service = new langs.LanguageService(preferences).init();
+    return { langs, service, backend, loaded: () => Object.keys(new langs.TranslationLibrary().keys) };
+  }
+
+  afterEach(() => {
+    vi.doUnmock("./texts-en");
+    vi.resetModules();
+  });
+
+  it.each([
+    ["zh", ["zh"], "设备未连接"],
+    ["en", ["en"], "Device Not Connected"],
+  ])("a start in %s loads that table only", async (stored, tables, text) => {
+    const { langs, service, loaded } = await freshStart(stored);
+    expect(langs.tr("DeviceNotConnected")).toBe("DeviceNotConnected");
+    await service.ready;
+    expect(loaded()).toEqual(tables);
+    expect(langs.tr("DeviceNotConnected")).toBe(text);
+  });
+
+  it("switches only once the other table is in, and redraws then", async () => {
+    const { langs, service, loaded } = await freshStart("zh");
+    await service.ready;
+    const seen: string[] = [];
+    const { effect } = await import("@preact/signals-core");
+    const stop = effect(() => {
+      seen.push(langs.tr("DeviceNotConnected"));
+    });
+    const switching = service.changeLanguage(langs.enUS);
+    expect(langs.currentLocale.value).toEqual(langs.zhCN);
+    await switching;
+    stop();
+    expect(loaded()).toEqual(["zh", "en"]);
+    expect(seen).toEqual(["设备未连接", "Device Not Connected"]);
+  });
+
+  it("keeps the language and the stored choice when the texts cannot be loaded, and tries again later", async () => {
+    vi.doMock("./texts-en", () => {
+      throw new Error("offline");
+    });
+    const { langs, service, backend } = await freshStart("zh");
+    await service.ready;
+    await expect(service.changeLanguage(langs.enUS)).rejects.toThrow();
+    expect(langs.currentLocale.value).toEqual(langs.zhCN);
+    expect(backend.raw.preferences.get("languageCodeKey")).toBe('"zh"');
+    vi.doUnmock("./texts-en");
+    await service.changeLanguage(langs.enUS);
+    expect(langs.tr("DeviceNotConnected")).toBe("Device Not Connected");
   });
 });

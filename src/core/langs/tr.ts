@@ -1,12 +1,14 @@
 import { currentLocale, fallbackLocale } from "./locale";
-import { type TableLanguage, TranslationLibrary } from "./translation-library";
+import { type TableLanguage, TranslationLibrary, tableLanguages } from "./translation-library";
 
 export type TrParams = Readonly<Record<string, string | number>>;
 
-const tables = new TranslationLibrary().keys;
+const library = new TranslationLibrary();
 
 function tableFor(languageCode: string): Readonly<Record<string, string>> | undefined {
-  return Object.hasOwn(tables, languageCode) ? tables[languageCode as TableLanguage] : undefined;
+  return tableLanguages.includes(languageCode as TableLanguage)
+    ? library.table(languageCode as TableLanguage)
+    : undefined;
 }
 
 function lookup(key: string): string {
@@ -14,8 +16,8 @@ function lookup(key: string): string {
   if (!locale) return key;
   const own = tableFor(locale.languageCode);
   if (own && Object.hasOwn(own, key)) return own[key]!;
-  const fallback = tableFor(fallbackLocale.languageCode)!;
-  return Object.hasOwn(fallback, key) ? fallback[key]! : key;
+  const fallback = tableFor(fallbackLocale.languageCode);
+  return fallback && Object.hasOwn(fallback, key) ? fallback[key]! : key;
 }
 
 /**

@@ -1,5 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type CloudServer, createSession, DEMO, ok, startStandIn } from "../../../sim/cloud/index";
+import {
+  type CloudServer,
+  createSession,
+  DEMO,
+  ok,
+  type RouteResult,
+  startStandIn,
+} from "../../../sim/cloud/index";
 import {
   DeviceInfoModel,
   DeviceSeriesModel,
@@ -126,15 +133,13 @@ describe("request keys", () => {
     });
   });
 
-  it("box commands carry their command types", async () => {
-    await Api.sendAlarmCommand({ imei: DEMO.boxImei, commandMsg: "1,1" });
-    expect(lastRequest().body).toEqual({ imei: DEMO.boxImei, commandType: "17", commandMsg: "1,1" });
-    expect((await Api.getAlarmConfig(DEMO.boxImei)).obj).toMatchObject({
-      commandType: "17",
-      commandMsg: "1,1",
-    });
-    await Api.getEmergencyConfig(DEMO.boxImei);
+  it("box commands carry their type, and the read-back gives the message as it was sent", async () => {
+    const commandMsg = JSON.stringify({ clockList: ["1=0645!1+2+3+4+5+6+0!0!"] });
+    await Api.sendAlarmCommand({ imei: DEMO.boxImei, commandMsg });
+    expect(lastRequest().body).toEqual({ imei: DEMO.boxImei, commandType: "17", commandMsg });
+    expect((await Api.getAlarmConfig(DEMO.boxImei)).obj).toMatchObject({ data: commandMsg });
     expect(lastRequest().path).toBe("/v1/parent/miniapp/command/getCardCommandConf");
+    expect((await Api.getEmergencyConfig(DEMO.boxImei)).obj).toMatchObject({ data: null });
   });
 });
 
@@ -155,14 +160,14 @@ describe("replies", () => {
     expect(bad.timestamp).toEqual(expect.any(Number));
   });
 
-  it("reads series as records, and a payload that is not a list as an empty list", async () => {
+  it("reads series as records, and fails a payload that is not a list", async () => {
     const series = await Api.getDeviceSeries(1);
     expect(series.obj?.[0]).toBeInstanceOf(DeviceSeriesModel);
     expect(series.obj?.[0]?.deviceModels?.map((m) => m.deviceType)).toEqual(["H16", "H16Pro", "H18"]);
     expect((await Api.getDeviceModel(2)).obj?.map((m) => m.deviceType)).toEqual(["N5100"]);
 
     cloud.route("GET", "/v1/api/robot/deviceSeries/listSeries", () => ok({ id: 1 }, "查询成功"));
-    expect(await Api.getDeviceSeries(1)).toMatchObject({ flag: 1, msg: "查询成功", obj: [] });
+    expect(await Api.getDeviceSeries(1)).toMatchObject({ flag: 0, msg: "网络异常，请稍后重试", obj: null });
   });
 
   it("loads the demo account's families, devices and profile", async () => {
@@ -177,6 +182,26 @@ describe("replies", () => {
     expect(info.obj?.batteryPercentage).toBe(85);
     expect((await Api.getUserInfo()).obj).toMatchObject({ userId: 10001, phone: "8613800138000" });
     expect((await Api.getFeedbackById(1)).obj?.reply).toBe("已在新版本支持");
+  });
+
+  it.each<[string, RouteResult, Array<"families" | "detail">]>([
+    [
+      "a captive portal's page",
+      { status: 200, contentType: "text/html", body: "<html>Log in to Wi-Fi</html>" },
+      ["families", "detail"],
+    ],
+    ["a list where the record belongs", ok([{ personId: 20001 }]), ["families", "detail"]],
+    ["a text where the record belongs", ok("no records"), ["families", "detail"]],
+    ["a family list that is not a list", ok({ total: 1, data: { personId: 20001 } }), ["families"]],
+    ["a device list that is not a list", ok({ personId: 20001, deviceList: "none" }), ["detail"]],
+  ])("fails on %s read as families or a family's detail", async (_name, answer, calls) => {
+    cloud.route("GET", "/v1/api/robot/personBind/bindPersonPage", () => answer);
+    cloud.route("GET", "/v1/api/robot/personBind/detail", () => answer);
+    for (const call of calls) {
+      const reply = call === "families" ? await Api.getMemberListInfo(20) : await Api.getMemberDetail(20001);
+      expect(reply).toMatchObject({ msg: "网络异常，请稍后重试", obj: null });
+      expect(reply.flag).not.toBe(1);
+    }
   });
 
   it("re-packs the user name change without payload", async () => {

@@ -4,6 +4,7 @@ import { setLogSink } from "../../app/log";
 import type { KeyValueStore } from "../../platform/key-value-store";
 import { openMemoryStores } from "../../platform/memory/memory-key-value-store";
 import { configureServer, serverConfig } from "../config";
+import { currentLocale, enUS, zhCN } from "../langs";
 import { HttpClient, UPLOAD_IMAGE_PATH } from "./http-client";
 import { languageHeader, timezoneHeader } from "./interceptors/auth-interceptor";
 import { maskHeaders, renderBody } from "./interceptors/http-log-interceptor";
@@ -47,7 +48,6 @@ afterEach(() => {
 
 describe("reply envelope", () => {
   it.each([
-    ["a JSON array, converter not applied", [1, 2], { flag: 1, msg: "请求成功", obj: [1, 2] }],
     [
       "an object without flag",
       { msg: null, obj: { a: 1 } },
@@ -56,7 +56,11 @@ describe("reply envelope", () => {
     ["obj null, converter not called", { flag: 1, msg: "好", obj: null }, { flag: 1, msg: "好", obj: null }],
     ["a flag that is not an integer", { flag: "1", msg: "x", obj: 1 }, { flag: 0, obj: null }],
     ["a msg that is not text", { flag: 1, msg: 5 }, { flag: 0, obj: null }],
-    ["a converter that refuses the payload", { flag: 1, msg: "", obj: "boom" }, { flag: 0, obj: null }],
+    [
+      "a converter that refuses the payload",
+      { flag: 1, msg: "", obj: "boom" },
+      { flag: 0, msg: "网络异常，请稍后重试", obj: null },
+    ],
   ])("reads %s", async (_name, body, expected) => {
     cloud.route("GET", "/test/envelope", () => ({ status: 200, body: JSON.stringify(body) }));
     const reply = await HttpClient.instance.get("/test/envelope", {
@@ -67,6 +71,32 @@ describe("reply envelope", () => {
     });
     expect(reply).toMatchObject(expected);
   });
+
+  // A captive portal or a proxy answers 200 with its own page: that is no success of the server's.
+  it.each<[string, string, string]>([
+    ["an HTML page", "text/html; charset=utf-8", "<html><body>Sign in to the hotel Wi-Fi</body></html>"],
+    ["a proxy's error text", "text/plain", "Bad gateway"],
+    ["a JSON array", "application/json", "[1,2]"],
+    ["an empty body", "application/json", ""],
+  ])(
+    "fails %s read as the envelope, and hands it over to a caller that takes any body",
+    async (_name, type, body) => {
+      cloud.route("GET", "/test/portal", () => ({ status: 200, contentType: type, body }));
+      const read = await HttpClient.instance.get("/test/portal", { fromJsonT: (obj) => obj });
+      expect(read).toMatchObject({ flag: -1, msg: "网络异常，请稍后重试", obj: null });
+      const plain = await HttpClient.instance.get("/test/portal");
+      expect(plain.flag).toBe(-1);
+      const any = await HttpClient.instance.get("/test/portal", {
+        anyBody: true,
+        fromJsonT: () => "converted",
+      });
+      expect(any).toMatchObject({
+        flag: 1,
+        msg: "请求成功",
+        obj: body === "" ? null : type.includes("json") ? JSON.parse(body) : body,
+      });
+    },
+  );
 
   it.each([
     [404, "请求的资源不存在"],
@@ -79,6 +109,19 @@ describe("reply envelope", () => {
     const reply = await HttpClient.instance.get("/v1/ping");
     expect(reply).toMatchObject({ flag: status, msg, obj: null });
     expect(attempts).toHaveLength(1);
+  });
+
+  it("gives the failure's message in the language shown", async () => {
+    cloud.fault("/v1/ping", { kind: "status", status: 404 });
+    currentLocale.value = enUS;
+    try {
+      expect(await HttpClient.instance.get("/v1/ping")).toMatchObject({
+        flag: 404,
+        msg: "The requested resource does not exist",
+      });
+    } finally {
+      currentLocale.value = zhCN;
+    }
   });
 
   it("reports a malformed JSON reply as a failure, not as success", async () => {

@@ -1,6 +1,8 @@
+import { describeError, logWarn } from "../../app/log";
 import { defaultStore } from "../../models/default-store";
 import type { KeyValueStore } from "../../platform/key-value-store";
 import { PathConfig } from "../config";
+import { tr } from "../langs/tr";
 import { ApiResponse } from "./api-response";
 import { HttpMethod, methodName } from "./http-method";
 import { AuthInterceptor } from "./interceptors/auth-interceptor";
@@ -42,6 +44,12 @@ export interface RequestSettings {
   headers?: Record<string, string>;
   /** Aborting it cancels the request (not retried). */
   signal?: AbortSignal;
+  /**
+   * The caller takes any body: a list, a text or nothing is a success carrying it. Without it the
+   * caller reads the server's envelope, and any other body (a captive portal's page, a proxy's
+   * error text) is a failure with the network-error text.
+   */
+  anyBody?: boolean;
 }
 
 type Converter<T> = (obj: unknown) => T;
@@ -62,9 +70,6 @@ class SsoSlot implements Interceptor {
     return this.interceptor?.onError ? this.interceptor.onError(error) : error;
   }
 }
-
-const REQUEST_FAILED = "请求失败";
-const REQUEST_SUCCEEDED = "请求成功";
 
 /**
  * The one client every server request goes through. No request function throws: each outcome is
@@ -144,9 +149,19 @@ export class HttpClient {
       queryParameters,
       fromJsonT,
       signal,
-    }: { queryParameters?: Record<string, unknown>; fromJsonT?: Converter<T>; signal?: AbortSignal } = {},
+      anyBody,
+    }: {
+      queryParameters?: Record<string, unknown>;
+      fromJsonT?: Converter<T>;
+      signal?: AbortSignal;
+      anyBody?: boolean;
+    } = {},
   ): Promise<ApiResponse<T>> {
-    return this.request(HttpMethod.get, path, { queryParameters, settings: { signal }, fromJsonT });
+    return this.request(HttpMethod.get, path, {
+      queryParameters,
+      settings: { signal, anyBody },
+      fromJsonT,
+    });
   }
 
   post<T>(
@@ -200,10 +215,10 @@ export class HttpClient {
         signal: settings?.signal,
       };
       const response = await transport.request(options);
-      return HttpClient.handleReply(response.data, fromJsonT);
+      return HttpClient.handleReply(response.data, fromJsonT, settings?.anyBody === true, path);
     } catch (error) {
       if (error instanceof TransportError) {
-        return ApiResponse.failure<T>(error.message || REQUEST_FAILED, {
+        return ApiResponse.failure<T>(error.message || tr("RequestFailed"), {
           flag: error.response?.status ?? -1,
         });
       }
@@ -211,11 +226,23 @@ export class HttpClient {
     }
   }
 
-  private static handleReply<T>(body: unknown, fromJsonT: Converter<T> | undefined): ApiResponse<T> {
+  private static handleReply<T>(
+    body: unknown,
+    fromJsonT: Converter<T> | undefined,
+    anyBody: boolean,
+    path: string,
+  ): ApiResponse<T> {
     if (typeof body === "object" && body !== null && !Array.isArray(body)) {
-      return ApiResponse.fromJson(body, fromJsonT);
+      try {
+        return ApiResponse.fromJson(body, fromJsonT);
+      } catch (error) {
+        // A payload of the wrong shape must not read as an empty success ("no device").
+        logWarn("HttpClient", `${path} 的回复格式不符: ${describeError(error)}`);
+        return ApiResponse.failure<T>(tr("NetworkErrorTryLater"));
+      }
     }
-    // A list, a text or nothing: a success carrying the body as it came.
-    return ApiResponse.success(body as T, REQUEST_SUCCEEDED);
+    if (anyBody) return ApiResponse.success(body as T, tr("RequestSucceeded"));
+    logWarn("HttpClient", `${path} 的回复不是服务器的应答格式`);
+    return ApiResponse.failure<T>(tr("NetworkErrorTryLater"), { flag: -1 });
   }
 }

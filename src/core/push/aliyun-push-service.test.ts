@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Navigator } from "../../app/navigator";
+import { definePage, Navigator } from "../../app/navigator";
 import { Overlays } from "../../app/overlays";
 import { Registry } from "../../app/registry";
 import type { KeyValueStore } from "../../platform/key-value-store";
@@ -8,7 +8,9 @@ import { MemoryLocalNotifications } from "../../platform/notifications";
 import { MemoryPermissions } from "../../platform/permissions";
 import { MemoryPushSdk, type PushPayload } from "../../platform/push";
 import { AliyunPushService } from "./aliyun-push-service";
-import { AlarmPage, FamilyMembersPage, InviteMemberPage } from "./placeholder-pages";
+import { FamilyMembersPage, InviteMemberPage } from "./placeholder-pages";
+
+const AlarmPage = definePage({ name: "AlarmPage", view: () => null });
 
 let sdk: MemoryPushSdk;
 let notifications: MemoryLocalNotifications;
@@ -29,6 +31,7 @@ function createService(): AliyunPushService {
     nav,
     overlays,
     currentImei: () => currentImei,
+    tapPages: { alarm: AlarmPage },
     session: () => session,
   });
   service._init();

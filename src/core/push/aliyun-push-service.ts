@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals-core";
 import { DisposableStore } from "../../app/disposable";
 import { describeError, log, logWarn } from "../../app/log";
-import { nav as defaultNav, type Navigator } from "../../app/navigator";
+import { nav as defaultNav, type Navigator, type PageDef } from "../../app/navigator";
 import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import type { JsonMap } from "../../models/json";
@@ -11,7 +11,8 @@ import type { Permissions } from "../../platform/permissions";
 import { PUSH_SUCCESS, type PushAnswer, type PushPayload, type PushSdk } from "../../platform/push";
 import { setting } from "../config";
 import { DeviceService } from "../device-service";
-import { AlarmPage, FamilyMembersPage, InviteMemberPage } from "./placeholder-pages";
+import { tr } from "../langs/tr";
+import { FamilyMembersPage, InviteMemberPage } from "./placeholder-pages";
 import { PushNotificationDialog } from "./push-notification-dialog";
 import { payloadImei, payloadMap, payloadPersonId, payloadText, routeNameOf } from "./push-payload";
 
@@ -30,9 +31,17 @@ export interface AliyunPushDeps {
   overlays?: Overlays;
   /** The current device's IMEI, for a tap that names none. */
   currentImei?: () => string | null;
+  /** Pages of the features that a tap opens; start-up hands them over. */
+  tapPages?: PushTapPages;
   /** The signed-in session's id; a bind started under one session never completes under another. */
   session?: () => string | undefined;
   now?: () => number;
+}
+
+/** Pages a tap can open that belong to features; without one, such a tap opens nothing. */
+export interface PushTapPages {
+  /** The box's alarm clocks; opened with {"imei"}. */
+  alarm?: PageDef;
 }
 
 function currentDeviceImei(): string | null {
@@ -257,8 +266,8 @@ export class AliyunPushService {
   private registerReceivers(): void {
     const notification = (payload: PushPayload) =>
       this._showLocalNotificationWithDeduplication(
-        payloadText(payload, "title") ?? "通知",
-        payloadText(payload, "content") ?? payloadText(payload, "summary") ?? "收到新消息",
+        payloadText(payload, "title") ?? tr("PushDefaultTitle"),
+        payloadText(payload, "content") ?? payloadText(payload, "summary") ?? tr("PushDefaultContent"),
         payload,
       );
     this.sdk.addMessageReceiver({
@@ -266,7 +275,7 @@ export class AliyunPushService {
       onNotificationReceivedInApp: notification,
       onMessage: (payload) =>
         this._showLocalNotificationWithDeduplication(
-          payloadText(payload, "title") ?? "通知",
+          payloadText(payload, "title") ?? tr("PushDefaultTitle"),
           payloadText(payload, "content") ?? "",
           payload,
         ),
@@ -312,7 +321,8 @@ export class AliyunPushService {
             log(TAG, "推送未指明设备且当前无设备，不打开闹钟页");
             return;
           }
-          void this.nav.to(AlarmPage, { arguments: { imei } });
+          const page = this.deps.tapPages?.alarm;
+          if (page) void this.nav.to(page, { arguments: { imei } });
           return;
         }
         case "family_invite":

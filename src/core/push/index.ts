@@ -1,3 +1,3 @@
 export { type AliyunPushDeps, AliyunPushService } from "./aliyun-push-service";
-export { AlarmPage, FamilyMembersPage, InviteMemberPage } from "./placeholder-pages";
+export { FamilyMembersPage, InviteMemberPage } from "./placeholder-pages";
 export { BANNER_ANIMATION_MS, BANNER_DISPLAY_MS, PushNotificationDialog } from "./push-notification-dialog";

@@ -20,8 +20,6 @@ function placeholder(name: string, titleKey: string): PageDef {
   return definePage({ name, view: View });
 }
 
-/** The box's alarm clock page; arguments {"imei"}. */
-export const AlarmPage = placeholder("AlarmPage", "Alarm");
 /** Invites an account into a family member's sharing; arguments {"personId"}. */
 export const InviteMemberPage = placeholder("InviteMemberPage", "AddMemberAccount");
 /** The family members list; no arguments. */

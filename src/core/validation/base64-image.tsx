@@ -2,6 +2,7 @@ import type { VNode } from "preact";
 import { useState } from "preact/hooks";
 import { log } from "../../app/log";
 import { h as dh, w as dw } from "../../app/units";
+import { tr } from "../langs/tr";
 import { bytesToBase64 } from "../security/aes-utils";
 import { decodeImage } from "./image-signature";
 
@@ -26,7 +27,7 @@ function CheckedImage({ src, width, height }: { src: string; width: string; heig
           <circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" stroke-width="2" />
           <path d="M12 7v6M12 16v1" stroke="currentColor" stroke-width="2" stroke-linecap="round" />
         </svg>
-        <span style={{ color: "#757575" }}>图片加载失败</span>
+        <span style={{ color: "#757575" }}>{tr("ImageLoadFailed")}</span>
       </div>
     );
   }

@@ -160,7 +160,7 @@ export class DeviceInformationController extends Controller {
     } catch (error) {
       this.overlays.hideLoading();
       log(TAG, `查询OTA版本异常: ${describeError(error)}`);
-      this.overlays.toast(`查询失败: ${describeError(error)}`);
+      this.overlays.toast(`${tr("QueryFailed")}: ${describeError(error)}`);
     }
   }
 

@@ -223,7 +223,7 @@ export class FirmwareUpgradeController extends Controller {
       this.closePage();
       return;
     }
-    const confirmed = await this.deps.confirm("提示", "固件正在升级中，确定要退出吗？");
+    const confirmed = await this.deps.confirm(tr("Prompt"), tr("FirmwareUpgradeLeaveConfirm"));
     if (confirmed && !this.isClosed) this.cancelUpgrade();
   }
 

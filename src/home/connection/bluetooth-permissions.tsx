@@ -11,9 +11,9 @@ import { showDialog } from "../../ui/dialog";
 export const ADAPTER_WAIT_MS = 3000;
 
 const PERMISSIONS: ReadonlyArray<{ kind: PermissionKind; label: string }> = [
-  { kind: "bluetoothScan", label: "蓝牙扫描" },
-  { kind: "bluetoothConnect", label: "蓝牙连接" },
-  { kind: "location", label: "位置" },
+  { kind: "bluetoothScan", label: "BluetoothScanPermission" },
+  { kind: "bluetoothConnect", label: "BluetoothConnectPermission" },
+  { kind: "location", label: "LocationPermission" },
 ];
 
 export interface PermissionDeps {
@@ -71,12 +71,14 @@ export async function requestBluetoothPermissions(deps: PermissionDeps): Promise
       return false;
     }
     if (statuses.every(isGranted)) return true;
-    const permanent = PERMISSIONS.filter((_, i) => statuses[i] === "permanentlyDenied").map((p) => p.label);
+    const permanent = PERMISSIONS.filter((_, i) => statuses[i] === "permanentlyDenied").map((p) =>
+      tr(p.label),
+    );
     if (permanent.length > 0) {
       showSettingsDialog(
         deps,
         "PermissionDenied",
-        `${permanent.join("、")}权限已被永久拒绝，请在设置中手动开启`,
+        tr("PermissionsPermanentlyDenied", { permissions: permanent.join(tr("ListSeparator")) }),
         "GoToSettings",
       );
     } else {

@@ -3,6 +3,7 @@ import { describeError, log } from "../../app/log";
 import type { Navigator, PageDef } from "../../app/navigator";
 import type { Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
+import { AlarmPage } from "../../box";
 import { PathConfig, setting } from "../../core/config";
 import { DeviceService } from "../../core/device-service";
 import { DictHelper } from "../../core/dictionaries/dict-helper";
@@ -25,7 +26,6 @@ import { showFamilySelector } from "../page/family-selector";
 import { readGeocodeAddress } from "./geocode-address";
 import {
   AlarmHistoryPage,
-  AlarmPage,
   BoxMoreSettingsPage,
   CallRecordsPage,
   ContactsPage,
@@ -225,7 +225,7 @@ export class HomeNavigation {
       return;
     }
     void this.push(MoreSettingsPage, {
-      deviceName: device.cardName ?? "设备",
+      deviceName: device.cardName ?? tr("Device"),
       deviceId: device.imei ?? "",
       cardId: device.cardId,
       personId: this.home.currentPersonId,
@@ -411,7 +411,7 @@ export class HomeNavigation {
     }
     const info = home.deviceInfo.peek();
     void this.push(BoxMoreSettingsPage, {
-      deviceName: device.cardName ?? "设备",
+      deviceName: device.cardName ?? tr("Device"),
       deviceId: device.imei ?? "",
       cardId: device.cardId ?? 0,
       personId: home.currentPersonId,

@@ -5,7 +5,7 @@ import { tr } from "../../core/langs/tr";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { EmptyState } from "../../ui/states";
 
-export { AlarmPage, FamilyMembersPage } from "../../core/push/placeholder-pages";
+export { FamilyMembersPage } from "../../core/push/placeholder-pages";
 
 function placeholderPage(name: string, titleKey: string): PageDef {
   function View() {

@@ -5,21 +5,19 @@ import { useEffect, useState } from "preact/hooks";
 import { appearance } from "../../app/appearance";
 import { log } from "../../app/log";
 import { overlays } from "../../app/overlays";
-import { setting } from "../../core/config";
+import { DEFAULT_POLICY_PAGE_HOSTS, listSetting, setting } from "../../core/config";
 import { TenantManager } from "../../core/dictionaries/tenant-manager";
 import { tr, wordGap } from "../../core/langs";
 import { isAllowedPageUrl } from "../../core/url-policy";
 import "../../ui/styles/widgets.css";
 import "./phone-login.css";
+import { placeholderHtml } from "./policy-placeholder";
 
 const TAG = "AgreementCheckbox";
 
 /** Hosts the policy pages may come from, a setting of the build (comma-separated). */
 export function policyPageHosts(): string[] {
-  return setting("VITE_POLICY_PAGE_HOSTS", "www.quillo.example")
-    .split(",")
-    .map((host) => host.trim())
-    .filter((host) => host !== "");
+  return listSetting(setting("VITE_POLICY_PAGE_HOSTS", DEFAULT_POLICY_PAGE_HOSTS));
 }
 
 export type PolicyKind = "user" | "privacy";
@@ -34,11 +32,6 @@ export function policyUrl(kind: PolicyKind): string {
 /** "《" + text + "》", unless the translation carries the brackets already. */
 export function bracketed(text: string): string {
   return text.startsWith("《") ? text : `《${text}》`;
-}
-
-function placeholderHtml(isDarkMode: boolean): string {
-  const [fg, bg] = isDarkMode ? ["#E5E7EB", "#1F2937"] : ["#374151", "#FFFFFF"];
-  return `<!DOCTYPE html><html><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1.0"><style>body{margin:0;padding:16px;font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,"Helvetica Neue",Arial,sans-serif;font-size:16px;line-height:1.8;text-align:center;color:${fg};background:${bg};}</style></head><body><p>暂无协议内容</p></body></html>`;
 }
 
 export function PolicyDialogContent({ url, isDarkMode }: { url: string; isDarkMode: boolean }) {
@@ -64,7 +57,7 @@ export function PolicyDialogContent({ url, isDarkMode }: { url: string; isDarkMo
         <iframe
           class="policy-frame"
           title="policy"
-          srcdoc={placeholderHtml(isDarkMode)}
+          srcdoc={placeholderHtml(isDarkMode, tr("NoAgreementContent"))}
           sandbox=""
           data-testid="policy-placeholder"
         />

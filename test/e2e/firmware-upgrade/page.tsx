@@ -11,6 +11,7 @@ import { overlays } from "../../../src/app/overlays";
 import { type ClassKey, registry } from "../../../src/app/registry";
 import { RootView } from "../../../src/app/root-view";
 import { configureServer, serverConfig } from "../../../src/core/config";
+import { loadTexts } from "../../../src/core/langs/translation-library";
 import { HttpClient } from "../../../src/core/network/http-client";
 import {
   BluetoothConnectionManager,
@@ -32,6 +33,7 @@ class HomeStandIn extends Controller {
 }
 
 async function start() {
+  await loadTexts("zh");
   const port = Number(window.location.port);
   configureServer({
     ...serverConfig(),

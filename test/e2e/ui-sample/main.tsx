@@ -6,6 +6,7 @@ import { Navigator } from "../../../src/app/navigator";
 import { RootView } from "../../../src/app/root-view";
 import { currentLocale, enUS, zhCN } from "../../../src/core/langs/locale";
 import { tr } from "../../../src/core/langs/tr";
+import { loadTexts } from "../../../src/core/langs/translation-library";
 import { FontScaleLevel } from "../../../src/core/theme/font-scale-level";
 import { CommonTransparentAppBar } from "../../../src/ui/common-transparent-app-bar";
 import { Dialog } from "../../../src/ui/dialog";
@@ -16,7 +17,9 @@ import { Switch } from "../../../src/ui/switch";
 import "../../../src/ui/styles/theme.css";
 
 const query = new URLSearchParams(location.search);
-currentLocale.value = query.get("lang") === "en" ? enUS : zhCN;
+const locale = query.get("lang") === "en" ? enUS : zhCN;
+await loadTexts(locale === enUS ? "en" : "zh");
+currentLocale.value = locale;
 appearance.theme.value = query.get("theme") === "dark" ? "dark" : "light";
 appearance.fontScale.value = FontScaleLevel.fromKey(query.get("scale")).scale;
 

@@ -1,36 +1,38 @@
+import { tr } from "../../langs/tr";
 import type { Interceptor, TransportError } from "../transport";
 
-const TIMEOUT = "网络连接超时，请稍后重试";
-const GENERIC = "网络异常，请稍后重试";
-const SESSION_ENDED = "登录已过期，请重新登录";
-
 const STATUS_MESSAGES: Record<number, string> = {
-  401: SESSION_ENDED,
-  403: "没有权限访问",
-  404: "请求的资源不存在",
-  4010: SESSION_ENDED,
+  401: "SessionExpiredLoginAgain",
+  403: "NoPermissionToAccess",
+  404: "ResourceNotFound",
+  4010: "SessionExpiredLoginAgain",
 };
 
 /** The user's text for a failure, or undefined where the transport's own message stays. */
 export function failureMessage(error: TransportError): string | undefined {
+  const key = failureKey(error);
+  return key === undefined ? undefined : tr(key);
+}
+
+function failureKey(error: TransportError): string | undefined {
   switch (error.kind) {
     case "connectionTimeout":
     case "sendTimeout":
     case "receiveTimeout":
-      return TIMEOUT;
+      return "NetworkTimeoutTryLater";
     case "badCertificate":
-      return GENERIC;
+      return "NetworkErrorTryLater";
     case "badResponse": {
       const status = error.response?.status ?? 0;
       if (STATUS_MESSAGES[status]) return STATUS_MESSAGES[status];
-      return status >= 500 ? "服务器异常，请稍后重试" : undefined;
+      return status >= 500 ? "ServerErrorTryLater" : undefined;
     }
     case "cancel":
-      return "请求已取消";
+      return "RequestCancelled";
     case "connectionError":
-      return "网络连接异常，请检查网络设置";
+      return "NetworkConnectionErrorCheckSettings";
     default:
-      return GENERIC;
+      return "NetworkErrorTryLater";
   }
 }
 

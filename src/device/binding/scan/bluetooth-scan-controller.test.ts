@@ -5,6 +5,7 @@ import { STOCK_CHAIR, type StockDevice, stockDevices } from "../../../../sim/clo
 import { nav } from "../../../app/navigator";
 import { overlays } from "../../../app/overlays";
 import { registry } from "../../../app/registry";
+import { currentLocale, enUS, zhCN } from "../../../core/langs";
 import { tr } from "../../../core/langs/tr";
 import { HomePageController } from "../../../home/home-page-controller";
 import { DeviceCardModel } from "../../../models/device-records";
@@ -63,6 +64,19 @@ describe("readiness", () => {
 
     overlays.layers.peek()[0]?.close(true);
     await until(() => t.permissions.settingsOpened === 1, "the settings page");
+  });
+
+  it("names the permanently denied permissions in the language shown", async () => {
+    currentLocale.value = enUS;
+    try {
+      t = await openScanPage(cloud, [A()], { permissions: { bluetoothConnect: "permanentlyDenied" } });
+      await until(() => overlays.layers.peek().length === 1, "the dialog");
+      expect(layerTexts()[0]).toContain(
+        "Permission permanently denied: Bluetooth connection. Please turn it on in Settings",
+      );
+    } finally {
+      currentLocale.value = zhCN;
+    }
   });
 
   it("a permission denied for now gives the toast and no dialog", async () => {

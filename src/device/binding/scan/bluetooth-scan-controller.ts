@@ -49,13 +49,12 @@ const INITIALISE_LIMIT_MS = 15_000;
 const GLOBAL_LIMIT_MS = 15_000;
 const SN_WAIT_MS = 10_000;
 const SN_LENGTH = 9;
-const CONNECT_ERROR_TEXT = "连接失败,请确认与设备是否距离过远或有障碍物遮挡";
 
 const PERMISSION_KINDS: readonly PermissionKind[] = ["bluetoothScan", "bluetoothConnect", "location"];
 const PERMISSION_NAMES: Readonly<Record<string, string>> = {
-  bluetoothScan: "蓝牙扫描",
-  bluetoothConnect: "蓝牙连接",
-  location: "位置",
+  bluetoothScan: "BluetoothScanPermission",
+  bluetoothConnect: "BluetoothConnectPermission",
+  location: "LocationPermission",
 };
 
 /** The result the filter mode gives the page that opened the scan. */
@@ -215,7 +214,11 @@ export class BluetoothScanController extends Controller {
       if (permanent.length > 0) {
         void showSettingsDialog(this.permissions, {
           title: tr("PermissionDenied"),
-          message: `${permanent.map((kind) => PERMISSION_NAMES[kind]).join("、")}权限已被永久拒绝，请在设置中手动开启`,
+          message: tr("PermissionsPermanentlyDenied", {
+            permissions: permanent
+              .map((kind) => tr(PERMISSION_NAMES[kind] ?? kind))
+              .join(tr("ListSeparator")),
+          }),
           confirmText: tr("GoToSettings"),
         });
       } else {
@@ -654,7 +657,7 @@ export class BluetoothScanController extends Controller {
     } catch (error) {
       if (!this.isCurrent(attempt)) return;
       log(TAG, `连接失败: ${describe(error)}`);
-      this._failAttempt(attempt, CONNECT_ERROR_TEXT);
+      this._failAttempt(attempt, tr("ConnectFailedCheckDistance"));
     }
   }
 
@@ -809,7 +812,7 @@ export class BluetoothScanController extends Controller {
     try {
       const bytes = frame.parameters;
       if (bytes.length !== SN_LENGTH) {
-        this._failAttempt(attempt, `IMEI数据格式错误，长度: ${bytes.length}`);
+        this._failAttempt(attempt, tr("ImeiFormatError", { length: bytes.length }));
         return;
       }
       const sn = String.fromCharCode(...bytes);
@@ -818,7 +821,7 @@ export class BluetoothScanController extends Controller {
       else void this._callGetCardByMacApi(attempt, sn);
     } catch (error) {
       log(TAG, `处理IMEI响应失败: ${describe(error)}`);
-      this._failAttempt(attempt, `处理IMEI失败: ${describe(error)}`);
+      this._failAttempt(attempt, tr("ImeiHandlingFailed", { error: describe(error) }));
     }
   }
 

@@ -46,7 +46,7 @@ function RadarSection({ controller }: { controller: BluetoothScanController }) {
   const waiting = controller.isWaitingForBluetooth.value;
   const countdown = controller.countdown.value;
   const title = waiting
-    ? "正在等待蓝牙开启..."
+    ? tr("WaitingForBluetooth")
     : status === ScanStatus.noDevice
       ? tr("NoDeviceFound")
       : status === ScanStatus.foundDevices

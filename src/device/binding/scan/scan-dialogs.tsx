@@ -25,7 +25,7 @@ export async function showSettingsDialog(
         <p class="scan-dialog-message">{texts.message}</p>
         <div class="scan-dialog-actions">
           <button type="button" class="scan-dialog-cancel" onClick={() => close(false)}>
-            {texts.cancelText ?? "取消"}
+            {texts.cancelText ?? tr("Cancel")}
           </button>
           <button type="button" class="scan-dialog-confirm" onClick={() => close(true)}>
             {texts.confirmText}

@@ -1,0 +1,143 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join, relative } from "node:path";
+import ts from "typescript";
+import { describe, expect, it } from "vitest";
+import { mergeTextFiles } from "./text-files";
+import { files as enFiles } from "./texts-en";
+import { files as zhFiles } from "./texts-zh";
+import { TranslationLibrary } from "./translation-library";
+
+const { zh, en } = new TranslationLibrary().keys as Required<TranslationLibrary["keys"]>;
+
+describe("text files", () => {
+  it("come in pairs: each Chinese file has its English sibling", () => {
+    const names = (files: object, lang: string) =>
+      Object.keys(files)
+        .map((path) => path.replace(`.${lang}.json`, ""))
+        .sort();
+    expect(names(zhFiles, "zh")).toEqual(names(enFiles, "en"));
+    expect(Object.keys(zhFiles).length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ["zh", zhFiles],
+    ["en", enFiles],
+  ] as const)("give each %s key one text, whichever files hold it", (_, files) => {
+    expect(mergeTextFiles(files).conflicts).toEqual([]);
+  });
+
+  it.each([
+    ["WeChat", "微信", "WeChat"],
+    ["Kilometer", "公里", "km"],
+    ["PrivacyPolicy", "隐私政策", "Privacy Policy"],
+  ])("show %s as the screens quote it", (key, zhText, enText) => {
+    expect([zh[key], en[key]]).toEqual([zhText, enText]);
+  });
+
+  it("leave only these keys to one language", () => {
+    const only = (a: object, b: object) =>
+      Object.keys(a)
+        .filter((key) => !Object.hasOwn(b, key))
+        .sort();
+    expect(only(zh, en)).toEqual([
+      "AlarmNotice",
+      "China",
+      "CruiseControlNotice",
+      "CruiseControlNoticeDesc",
+      "DoNotCloseApp",
+      "VoiceAlarmCloseCancel",
+      "VoiceAlarmCloseConfirm",
+      "VoiceAlarmCloseMessage",
+      "VoiceAlarmCloseTitle",
+    ]);
+    expect(only(en, zh)).toEqual([
+      "BatteryFull",
+      "BatteryLow",
+      "BatteryNormal",
+      "DeviceNeverOnline",
+      "DeviceOffline",
+      "DeviceOnline",
+      "FenceIDEmpty",
+      "Times",
+      "UserRole",
+    ]);
+  });
+
+  it("have a text for every key, the line-break key and the service number included", () => {
+    for (const table of [zh, en]) {
+      for (const [key, text] of Object.entries(table)) expect(text.trim(), key).not.toBe("");
+    }
+    expect(zh["Cancel\nAuthorization"]).toBe("取消授权");
+    expect(en.customerServicePhone).toBe(zh.customerServicePhone);
+  });
+});
+
+describe("mergeTextFiles", () => {
+  it("reports a key two files give different texts, in whatever order the files come", () => {
+    const a = { "/src/a/texts/a.zh.json": { Save: "保存", Back: "返回" } };
+    const b = { "/src/b/texts/b.zh.json": { Save: "存储", Back: "返回", Next: "下一步" } };
+    for (const files of [
+      { ...a, ...b },
+      { ...b, ...a },
+    ]) {
+      const { table, conflicts } = mergeTextFiles(files);
+      expect(table).toEqual({ Save: "保存", Back: "返回", Next: "下一步" });
+      expect(conflicts).toEqual([
+        { key: "Save", files: ["/src/a/texts/a.zh.json", "/src/b/texts/b.zh.json"], texts: ["保存", "存储"] },
+      ]);
+    }
+  });
+});
+
+// The keys code hands to tr(): literal arguments (both sides of a condition included) and any
+// literal elsewhere that names a key, such as a label kept in a table for a later tr(label). A
+// field called …Name holds a name ("China" as a country's English name), not a key.
+const isNameField = (node: ts.Node) =>
+  ts.isImportDeclaration(node.parent) ||
+  (ts.isPropertyAssignment(node.parent) && /Name$/.test(node.parent.name.getText()));
+
+function keysUsedInCode(root: string): Map<string, string> {
+  const known = new Set([...Object.keys(zh), ...Object.keys(en)]);
+  const used = new Map<string, string>();
+  const sources = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) return sources(path);
+      return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+    });
+  for (const path of sources(root)) {
+    const file = ts.createSourceFile(path, readFileSync(path, "utf8"), ts.ScriptTarget.Latest, true);
+    const where = (node: ts.Node) =>
+      `${relative(root, path)}:${file.getLineAndCharacterOfPosition(node.getStart()).line + 1}`;
+    const literals = (node: ts.Expression): ts.StringLiteralLike[] => {
+      if (ts.isStringLiteralLike(node)) return [node];
+      if (ts.isParenthesizedExpression(node)) return literals(node.expression);
+      if (ts.isConditionalExpression(node)) return [...literals(node.whenTrue), ...literals(node.whenFalse)];
+      if (ts.isBinaryExpression(node) && node.operatorToken.kind === ts.SyntaxKind.QuestionQuestionToken)
+        return [...literals(node.left), ...literals(node.right)];
+      return [];
+    };
+    const visit = (node: ts.Node): void => {
+      if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === "tr") {
+        const [key] = node.arguments;
+        if (key) for (const literal of literals(key)) used.set(literal.text, where(literal));
+      } else if (ts.isStringLiteralLike(node) && known.has(node.text) && !isNameField(node)) {
+        used.set(node.text, where(node));
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(file);
+  }
+  return used;
+}
+
+describe("keys used in code", () => {
+  it("have a text in both languages", () => {
+    const used = keysUsedInCode(join(__dirname, "../.."));
+    expect(used.size).toBeGreaterThan(100);
+    const missing = [...used]
+      .filter(([key]) => !Object.hasOwn(zh, key) || !Object.hasOwn(en, key))
+      .map(([key, where]) => `${where} ${key}`);
+    expect(missing).toEqual([]);
+  });
+});
