@@ -3,6 +3,7 @@ import { describeError, log } from "../app/log";
 import type { Navigator } from "../app/navigator";
 import type { Overlays } from "../app/overlays";
 import { registry } from "../app/registry";
+import { toHex } from "../core/hex";
 import { tr } from "../core/langs/tr";
 import { WsService } from "../core/websocket/ws-service";
 import type { BluetoothConnectionManager } from "../device/ble/bluetooth-connection-manager";
@@ -13,7 +14,6 @@ import {
   WheelchairCommand,
   WheelchairCommands,
 } from "../device/ble/command-set";
-import { toHex } from "../device/ble/protocol-frame";
 import { DeviceSeries } from "../models/device-type";
 import { showConfirm } from "../ui/dialog";
 import { showCruiseRiskDialog } from "./card/cruise-risk-dialog";

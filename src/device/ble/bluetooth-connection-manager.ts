@@ -3,6 +3,7 @@
 // what the wheelchair notifies.
 import { format } from "date-fns";
 import { DisposableStore, type Disposer } from "../../app/disposable";
+import { hex2, toHex } from "../../core/hex";
 import {
   ATT_WRITE_OVERHEAD,
   type BleCentral,
@@ -11,7 +12,7 @@ import {
   DEFAULT_ATT_MTU,
 } from "../../platform/ble-central";
 import { CommandCode, NodeAddress } from "./command-set";
-import { ProtocolFrame, SegmentFlag, toHex } from "./protocol-frame";
+import { ProtocolFrame, SegmentFlag } from "./protocol-frame";
 import { SegmentReassembler } from "./segment-reassembler";
 import { WriteQueue } from "./write-queue";
 
@@ -52,10 +53,6 @@ function describe(error: unknown): string {
 
 function dataLine(label: string, bytes: Uint8Array): string {
   return `${label}: [${bytes.length}字节] ${toHex(bytes)}`;
-}
-
-function hexCode(code: number): string {
-  return code.toString(16).toUpperCase().padStart(2, "0");
 }
 
 /**
@@ -327,7 +324,7 @@ export class BluetoothConnectionManager {
       this.onLog(`命令 0x09 合并发送完成 (${count}帧)`);
       return;
     }
-    const code = hexCode(command);
+    const code = hex2(command);
     for (const [i, frame] of frames.entries()) {
       if (this.disposed) return;
       if (i > 0) await this.yieldTurn();

@@ -6,6 +6,7 @@ import { Controller } from "../../app/controller";
 import { describeError, log } from "../../app/log";
 import { type Navigator, nav } from "../../app/navigator";
 import { registry } from "../../app/registry";
+import { hex2, toHex } from "../../core/hex";
 import { tr } from "../../core/langs/tr";
 import type { BleCentral } from "../../platform/ble-central";
 import { PlatformServices } from "../../platform/platform-services";
@@ -13,7 +14,7 @@ import { showConfirm, showNotice } from "../../ui/dialog";
 import { BluetoothConnectionManager } from "../ble/bluetooth-connection-manager";
 import { CommandCode } from "../ble/command-set";
 import type { DeviceStateModel } from "../ble/device-state-model";
-import { type ProtocolFrame, toHex } from "../ble/protocol-frame";
+import type { ProtocolFrame } from "../ble/protocol-frame";
 import { decodeBase64 } from "./base64";
 import { homeConnectionManager } from "./home-link";
 import type { OtaFirmwareItem } from "./ota-firmware-item";
@@ -170,7 +171,7 @@ export class FirmwareUpgradeController extends Controller {
   handleBluetoothResponse(frame: ProtocolFrame): boolean {
     const pending = this.pending;
     if (!pending) {
-      log(TAG, `无等待中的响应，丢弃 0x${frame.commandCode.toString(16).padStart(2, "0")}`);
+      log(TAG, `无等待中的响应，丢弃 0x${hex2(frame.commandCode, "lower")}`);
       return false;
     }
     pending.resolve(frame);

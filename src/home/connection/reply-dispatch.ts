@@ -2,6 +2,7 @@
 // the mirrored home fields, the follow-up queries, the app events, the notices and the fault popup.
 import { describeError, log } from "../../app/log";
 import { AppEvent, AppEventType } from "../../core/events";
+import { hex2 } from "../../core/hex";
 import { tr } from "../../core/langs/tr";
 import {
   CommandCode,
@@ -15,7 +16,7 @@ import { firmwareReplySink, isFirmwareReply } from "../../device/firmware";
 import { DeviceSeries } from "../../models/device-type";
 import { showNotice } from "../../ui/dialog";
 import type { HomeConnection } from "../home-connection";
-import { FaultAlertDialog, faultName, hex2 } from "./fault-alert-dialog";
+import { FaultAlertDialog, faultName } from "./fault-alert-dialog";
 
 const STATE = "设备状态";
 const FAULT = "故障检测";

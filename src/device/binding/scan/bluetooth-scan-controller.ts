@@ -10,6 +10,7 @@ import { nav } from "../../../app/navigator";
 import { overlays } from "../../../app/overlays";
 import { registry } from "../../../app/registry";
 import { TenantManager } from "../../../core/dictionaries/tenant-manager";
+import { hex2 } from "../../../core/hex";
 import { tr } from "../../../core/langs/tr";
 import { Api } from "../../../core/network/api";
 import { DeviceInfoPage } from "../../../family/device-info-page";
@@ -65,10 +66,6 @@ export interface ScanResultMap {
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-function hex2(value: number): string {
-  return value.toString(16).padStart(2, "0");
 }
 
 const TIMED_OUT = Symbol("timedOut");
@@ -796,7 +793,7 @@ export class BluetoothScanController extends Controller {
     try {
       log(
         TAG,
-        `收到数据帧: 节点=0x${hex2(frame.nodeAddress)}, 命令=0x${hex2(frame.commandCode)}, 参数长度=${frame.parameters.length}`,
+        `收到数据帧: 节点=0x${hex2(frame.nodeAddress, "lower")}, 命令=0x${hex2(frame.commandCode, "lower")}, 参数长度=${frame.parameters.length}`,
       );
       if (frame.commandCode === CommandCode.Device_SN_Query && this.isAwaitingSn && this.isCurrent(attempt)) {
         this._handleImeiResponse(attempt, frame);
