@@ -3,6 +3,7 @@
 // what the wheelchair notifies.
 import { format } from "date-fns";
 import { DisposableStore, type Disposer } from "../../app/disposable";
+import { errorMessage } from "../../app/log";
 import { hex2, toHex } from "../../core/hex";
 import {
   ATT_WRITE_OVERHEAD,
@@ -46,10 +47,6 @@ const HEARTBEAT_FRAME = new ProtocolFrame({
   commandCode: CommandCode.Heartbeat,
   parameters: Uint8Array.of(0x09),
 }).encode();
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function dataLine(label: string, bytes: Uint8Array): string {
   return `${label}: [${bytes.length}字节] ${toHex(bytes)}`;
@@ -167,7 +164,7 @@ export class BluetoothConnectionManager {
         await this.central.requestConnectionPriority(device.deviceId, "high");
         this.onLog("连接优先级已设置为 HIGH");
       } catch (error) {
-        this.onLog(`请求高优先级失败（忽略）: ${describe(error)}`);
+        this.onLog(`请求高优先级失败（忽略）: ${errorMessage(error)}`);
       }
       if (this.disposed) return false;
       this.onLog("连接管理器初始化成功");
@@ -182,7 +179,7 @@ export class BluetoothConnectionManager {
       }
       return true;
     } catch (error) {
-      this.onError(`初始化连接管理器失败: ${describe(error)}`);
+      this.onError(`初始化连接管理器失败: ${errorMessage(error)}`);
       return false;
     }
   }
@@ -200,14 +197,14 @@ export class BluetoothConnectionManager {
     try {
       frames = ProtocolFrame.encodeWithAutoSegment(command, node, options.parameters ?? []);
     } catch (error) {
-      this.onError(`发送命令失败: ${describe(error)}`);
+      this.onError(`发送命令失败: ${errorMessage(error)}`);
       return false;
     }
     try {
       await this.queue.run(() => this.writeCommand(command, frames));
       return true;
     } catch (error) {
-      this.onError(`发送命令失败: ${describe(error)}`);
+      this.onError(`发送命令失败: ${errorMessage(error)}`);
       return false;
     }
   }
@@ -290,7 +287,7 @@ export class BluetoothConnectionManager {
       })
       .catch((error) => {
         this.heartbeatQueued = false;
-        if (!this.queue.isClosed) this.onError(`发送心跳指令失败: ${describe(error)}`);
+        if (!this.queue.isClosed) this.onError(`发送心跳指令失败: ${errorMessage(error)}`);
       });
   }
 
@@ -346,7 +343,7 @@ export class BluetoothConnectionManager {
       const withResponse = !characteristic.properties.writeWithoutResponse;
       await this.central.write(characteristic, bytes, { withResponse });
     } catch (error) {
-      this.onError(`发送数据失败: ${describe(error)}`);
+      this.onError(`发送数据失败: ${errorMessage(error)}`);
     }
   }
 
@@ -379,7 +376,7 @@ export class BluetoothConnectionManager {
       const whole = this.reassembler.accept(frame);
       if (whole) this.onFrameReceived(whole);
     } catch (error) {
-      this.onError(`处理接收数据失败: ${describe(error)}`);
+      this.onError(`处理接收数据失败: ${errorMessage(error)}`);
     }
   }
 }
