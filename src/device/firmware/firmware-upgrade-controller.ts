@@ -6,6 +6,7 @@ import { Controller } from "../../app/controller";
 import { describeError, log } from "../../app/log";
 import { type Navigator, nav } from "../../app/navigator";
 import { registry } from "../../app/registry";
+import { decodeBase64 } from "../../core/base64";
 import { hex2, toHex } from "../../core/hex";
 import { tr } from "../../core/langs/tr";
 import type { BleCentral } from "../../platform/ble-central";
@@ -15,7 +16,6 @@ import { BluetoothConnectionManager } from "../ble/bluetooth-connection-manager"
 import { CommandCode } from "../ble/command-set";
 import type { DeviceStateModel } from "../ble/device-state-model";
 import type { ProtocolFrame } from "../ble/protocol-frame";
-import { decodeBase64 } from "./base64";
 import { homeConnectionManager } from "./home-link";
 import type { OtaFirmwareItem } from "./ota-firmware-item";
 import { buildOtaPacket, littleEndian32, md5TextToBytes, packetCount } from "./ota-packet";
