@@ -22,6 +22,9 @@ describe("PhoneValidator.validatePhoneNumber", () => {
     ["+86", "   ", "EnterPhoneNumber"],
     ["+86", "1380013800a", "PleaseEnterCorrectPhoneNumber"],
     ["+852", "91234567", null],
+    ["+82", "1012345678", null],
+    ["+82", "101234567", "PhoneNumberLengthIncorrect:10"],
+    ["+82", "10123456789", "PhoneNumberLengthIncorrect:10"],
   ])("%s %s → %s", (code, phone, expected) => {
     expect(PhoneValidator.validatePhoneNumber(code, phone)).toBe(expected);
   });
