@@ -20,6 +20,7 @@ import {
 import { type FoldAction, WheelchairCommands } from "../device/ble/command-set";
 import { DeviceStateModel } from "../device/ble/device-state-model";
 import type { ProtocolFrame } from "../device/ble/protocol-frame";
+import { LoginApiService } from "../login/phone-login/login-api-service";
 import { type DeviceInfoModel, type DeviceItemModel, PermissionModel } from "../models/device-records";
 import { DeviceType, DeviceTypeUtils } from "../models/device-type";
 import type { FamilyMemberModel, InviteInfoModel } from "../models/family-records";
@@ -62,11 +63,6 @@ export interface HomePageControllerDeps {
 
 function roleName(type: number | null): string {
   return type === 1 ? "创建者" : type === 2 ? "监护人" : type === 3 ? "使用人" : "未知";
-}
-
-async function noDictionaryRefresh(): Promise<unknown> {
-  log(TAG, "字典刷新未接入");
-  return [];
 }
 
 /**
@@ -150,7 +146,7 @@ export class HomePageController extends Controller {
     this.bus = deps.bus ?? AppEventBus.instance;
     this.nav = deps.nav ?? defaultNav;
     this.overlays = deps.overlays ?? defaultOverlays;
-    this.refreshDictionaries = deps.refreshDictionaries ?? noDictionaryRefresh;
+    this.refreshDictionaries = deps.refreshDictionaries ?? (() => LoginApiService.robotDictTypePage());
     this.connection = (deps.connection ?? ((home) => new HomeConnection(home)))(this);
   }
 

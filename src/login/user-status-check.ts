@@ -40,7 +40,7 @@ export async function verifyUserStatus(
   if (status !== 2 && status !== 3) return true;
   await RegisterResponse.clearLocal();
   if (status === 2) {
-    void showAccountDisabled();
+    void showAccountDisabled(held);
     return false;
   }
   options.onCancelled?.();

@@ -81,6 +81,8 @@ describe("a login stopped by the account status", () => {
       setAccountStatus(cloud.state, DEMO.userId, status);
       const outcome = await passwordLogin();
       expect(outcome.kind).toBe("blocked");
+      const sessionId = [...cloud.state.sessions.keys()].at(-1);
+      expect(sessionId).toBeDefined();
       const sheet = await screen.findByTestId("user-status-sheet");
       expect(sheet.textContent).toContain(title);
       // A restart now would open the login page: no stored session is left.
@@ -104,6 +106,8 @@ describe("a login stopped by the account status", () => {
       for (const key of [...LOGOUT_KEYS, "sessionId"]) expect(left).not.toContain(key);
       expect(nav.current?.def.name).toBe("MobileNumberLogin");
       expect(registry.isRegistered(HomePageController)).toBe(false);
+      // The server ends the session the sheet held, though it was never stored.
+      await expect.poll(() => cloud.state.sessions.has(sessionId as string)).toBe(false);
     },
   );
 

@@ -128,8 +128,8 @@ export async function _handleContinue(held?: HeldSession): Promise<void> {
   }
 }
 
-/** The disabled sheet: the only way out is leaving. */
-export async function showAccountDisabled(): Promise<void> {
+/** The disabled sheet: the only way out is leaving, which ends the held session on the server. */
+export async function showAccountDisabled(held?: HeldSession): Promise<void> {
   const choice = await openSheet({
     title: tr("UserStatusAccountDisabledTitle"),
     message: tr("UserStatusAccountDisabledMessage"),
@@ -137,7 +137,7 @@ export async function showAccountDisabled(): Promise<void> {
     showContinueButton: false,
   });
   // Closed by anything but its button (a logout already under way): nothing more to do.
-  if (choice === "leave") await leave();
+  if (choice === "leave") await leave(held);
 }
 
 /** The cancelled sheet: continue (withdrawing the cancellation) or leave. */

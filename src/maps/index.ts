@@ -1,1 +1,1 @@
-export { CoordinateConverter, type LonLat } from "./coordinate-converter";
+export { CoordinateConverter, type LonLat } from "../core/coordinate-converter";

@@ -5,7 +5,7 @@ import type { PageDef } from "../app/navigator";
 import { nav } from "../app/navigator";
 import { overlays } from "../app/overlays";
 import { registry } from "../app/registry";
-import { AlarmPage } from "../box";
+import { boxPushTapPages } from "../box";
 import { CaringmodeController } from "../box/caring-mode-flag";
 import { AppStores } from "../core/app-stores";
 import { CaptchaApiService } from "../core/captcha/captcha-api-service";
@@ -94,7 +94,7 @@ export async function initServices(platform: AppPlatform, preferences: KeyValueS
       notifications: platform.notifications,
       permissions: platform.permissions,
       store,
-      tapPages: { alarm: AlarmPage },
+      tapPages: { ...boxPushTapPages },
       session: () => storedSessionId(store),
     }),
     { permanent: true },

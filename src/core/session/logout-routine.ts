@@ -116,9 +116,11 @@ export class LogoutRoutine {
     await this.step("clear current device", () => deps.clearCurrentDevice());
     await this.phase("push");
     // Not awaited: the answer changes nothing, and the user should not wait for it.
-    void deps
-      .logoutRequest(oldSession)
-      .catch((error: unknown) => logError(TAG, "logout request failed", error));
+    await this.step("logout request", () => {
+      void deps
+        .logoutRequest(oldSession)
+        .catch((error: unknown) => logError(TAG, "logout request failed", error));
+    });
     await this.step("login page", () => {
       deps.overlays.closeAll();
       void deps.navigator.offAll(deps.loginPage());

@@ -180,12 +180,23 @@ export class FirmwareUpgradeController extends Controller {
 
   /** Upgrades firmwareList[index] and, when it succeeds, the ones after it. */
   async startUpgrade(index: number): Promise<void> {
+    await this.upgradeFrom(index, false);
+  }
+
+  private async upgradeFrom(index: number, chained: boolean): Promise<void> {
     const item = this.firmwareList[index];
     if (!item || this.isClosed || this.upgradeStatus.peek() === UpgradeStatus.upgrading) return;
     const level = this.deviceState?.batteryPercent ?? this.batteryLevel;
     if (level === null || level < MIN_BATTERY_PERCENT) {
       log(TAG, `电量不足或未知 (${level ?? "未知"})，不升级`);
       this.deps.notice(tr("LowBatteryUpgradeTitle"), tr("LowBatteryUpgradeMessage"));
+      // The image before this one went in; the page must not say the whole upgrade did.
+      if (chained) {
+        this.currentFirmwareIndex.value = index;
+        this.upgradeStatus.value = UpgradeStatus.failed;
+        this.statusMessage.value = "LowBatteryUpgradeMessage";
+        this.changed();
+      }
       return;
     }
     this.currentFirmwareIndex.value = index;
@@ -207,7 +218,7 @@ export class FirmwareUpgradeController extends Controller {
       this.changed();
       log(TAG, `固件 #${index} 升级成功`);
       if (index + 1 < this.firmwareList.length) {
-        this.disposables.timeout(() => void this.startUpgrade(index + 1), NEXT_IMAGE_DELAY_MS);
+        this.disposables.timeout(() => void this.upgradeFrom(index + 1, true), NEXT_IMAGE_DELAY_MS);
       } else {
         this.disposables.timeout(() => this.closePage(true), CLOSE_AFTER_SUCCESS_MS);
       }
@@ -264,7 +275,6 @@ export class FirmwareUpgradeController extends Controller {
 
     const started = this.armReply(run);
     void manager.sendCommand(CommandCode.OTA_Start, node, { parameters: littleEndian32(image.length) });
-    started.startTimer();
     const startReply = await started.reply;
     if (startReply.parameters[0] !== 1) {
       throw new Error(`设备拒绝升级，响应参数: ${toHex(startReply.parameters)}`);
@@ -289,7 +299,6 @@ export class FirmwareUpgradeController extends Controller {
 
     const verified = this.armReply(run);
     void manager.sendCommand(CommandCode.OTA_Verify, node, { parameters: digest });
-    verified.startTimer();
     const verifyReply = await verified.reply;
     if (verifyReply.parameters[0] !== 1) {
       throw new Error(`升级校验失败，响应参数: ${toHex(verifyReply.parameters)}`);
@@ -311,10 +320,12 @@ export class FirmwareUpgradeController extends Controller {
       run.check();
       countSend();
       try {
-        // Armed before the write: the answer may come before the write reports completion.
+        // Armed before the write: the answer may come before the write reports completion. The
+        // limit runs from here too, so a write that never completes ends the attempt all the same.
         const waiting = this.armReply(run);
-        await manager.sendCommand(CommandCode.OTA_Data, node, { parameters: packet });
-        waiting.startTimer();
+        void manager.sendCommand(CommandCode.OTA_Data, node, { parameters: packet }).then((written) => {
+          if (!written) waiting.fail(new Error("大包写入失败"));
+        });
         const reply = await waiting.reply;
         const p = reply.parameters;
         if (p.length < 3) throw new Error(`响应数据长度不足: ${p.length} < 3`);
@@ -334,10 +345,10 @@ export class FirmwareUpgradeController extends Controller {
   }
 
   /**
-   * Opens the wait for the next reply. The 200 s limit starts with `startTimer`; a cancel, close or
-   * disconnect ends the wait at once.
+   * Opens the wait for the next reply and starts its 200 s limit; `fail` ends it early (a write that
+   * failed). A cancel, close or disconnect ends the wait at once.
    */
-  private armReply(run: TransferRun): { reply: Promise<ProtocolFrame>; startTimer(): void } {
+  private armReply(run: TransferRun): { reply: Promise<ProtocolFrame>; fail(error: Error): void } {
     run.check();
     this.pending?.reject(new Error("响应等待被替换"));
     let settle: PendingReply | null = null;
@@ -363,14 +374,16 @@ export class FirmwareUpgradeController extends Controller {
     });
     // Settled waits that nobody awaits any more must not surface as unhandled rejections.
     reply.catch(() => {});
+    const entry = settle as PendingReply | null;
+    this.cancelResponseTimer();
+    if (entry) {
+      const handle = setTimeout(() => entry.reject(new Error("响应超时")), REPLY_TIMEOUT_MS);
+      this.stopResponseTimer = () => clearTimeout(handle);
+    }
     return {
       reply,
-      startTimer: () => {
-        const entry = settle;
-        if (!entry || this.pending !== entry) return;
-        this.cancelResponseTimer();
-        const handle = setTimeout(() => entry.reject(new Error("响应超时")), REPLY_TIMEOUT_MS);
-        this.stopResponseTimer = () => clearTimeout(handle);
+      fail: (error) => {
+        if (entry && this.pending === entry) entry.reject(error);
       },
     };
   }

@@ -133,15 +133,6 @@ describe("trial accounts", () => {
     expect(requests).toHaveLength(1);
     expect(overlays.loading.value).toBeNull();
   });
-
-  it("a failure while leaving shows a logout failure, not a login failure", async () => {
-    const { navigation } = await rig();
-    const routine = { run: () => Promise.reject(new Error("store gone")) };
-    registry.put(routine as unknown as LogoutRoutine, { as: LogoutRoutine, permanent: true });
-    await navigation.onExitExperience();
-    expect(toast()).toBe("退出失败");
-    expect(overlays.loading.value).toBeNull();
-  });
 });
 
 describe("the family selector", () => {

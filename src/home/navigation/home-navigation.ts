@@ -147,15 +147,10 @@ export class HomeNavigation {
     return true;
   }
 
+  /** The routine never fails: it ends on the login page, which also takes the loading layer away. */
   async onExitExperience(): Promise<void> {
     this.overlays.showLoading(tr("Logout"));
-    try {
-      await registry.find(LogoutRoutine).run("trial");
-    } catch (error) {
-      log(TAG, `退出体验失败: ${describeError(error)}`);
-      this.overlays.hideLoading();
-      this.overlays.toast(tr("ExitFailed"));
-    }
+    await registry.find(LogoutRoutine).run("trial");
   }
 
   // Mine tab.

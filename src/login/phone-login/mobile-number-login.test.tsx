@@ -136,6 +136,9 @@ describe("phone login page", () => {
     fireEvent.click(button());
     await waitFor(() => expect(requestsTo("/login/login")).toHaveLength(1));
     expect(((requestsTo("/login/login")[0]?.body ?? {}) as Record<string, string>).dataId).toBe("2");
+    // The stand-in knows no such account. Its refusal must land in this test: arriving in the next
+    // one, it would hide that test's loading layer and show a toast that test did not cause.
+    await waitFor(() => expect(toastText()).toBe("账号或密码错误"));
   });
 
   it("shows the server's message for a wrong password and stays on the page", async () => {

@@ -7,6 +7,8 @@ export interface LonLat {
 }
 
 const PI = Math.PI;
+/** BD-09's angle terms take the coordinate in units of π/3000 of a half turn. */
+const X_PI = (PI * 3000.0) / 180.0;
 // Krasovsky ellipsoid, as the GCJ-02 offset is defined.
 const A = 6378245.0;
 const EE = 0.006693421622965943;
@@ -18,15 +20,12 @@ export class CoordinateConverter {
     return CoordinateConverter.gcj02ToWgs84(g.lon, g.lat);
   }
 
-  /**
-   * No box test: BD-09 is defined everywhere. The angle terms take the coordinate times π itself,
-   * as the maps pages do, so every path of the app agrees on the same point.
-   */
+  /** No box test: BD-09 is defined everywhere. */
   static bd09ToGcj02(lon: number, lat: number): LonLat {
     const x = lon - 0.0065;
     const y = lat - 0.006;
-    const z = Math.sqrt(x * x + y * y) - Math.sin(y * PI) * 0.00002;
-    const theta = Math.atan2(y, x) - Math.cos(x * PI) * 0.000003;
+    const z = Math.sqrt(x * x + y * y) - Math.sin(y * X_PI) * 0.00002;
+    const theta = Math.atan2(y, x) - Math.cos(x * X_PI) * 0.000003;
     return { lon: z * Math.cos(theta), lat: z * Math.sin(theta) };
   }
 
