@@ -6,8 +6,8 @@ import { RootView } from "../../../app/root-view";
 import { ManuallyaddbindingController } from "./manually-add-binding-controller";
 import { ManuallyaddbindingPage } from "./manually-add-binding-page";
 
-vi.mock("../../../family/device-info-page", () => import("./neighbour-pages.fixture"));
-vi.mock("../scan/bluetooth-scan-page", () => import("./neighbour-pages.fixture"));
+vi.mock("../../../family/device-info-page", () => import("../../../../test/support/neighbour-pages.fixture"));
+vi.mock("../scan/bluetooth-scan-page", () => import("../../../../test/support/neighbour-pages.fixture"));
 
 const Home = definePage({ name: "Home", view: () => <p>home</p> });
 const pageNames = () => nav.stack.peek().map((entry) => entry.def.name);

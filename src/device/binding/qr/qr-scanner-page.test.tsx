@@ -13,8 +13,8 @@ import { configuredH5Host } from "./device-qr-code";
 import { QrScannerController } from "./qr-scanner-controller";
 import { QrScannerPage } from "./qr-scanner-page";
 
-vi.mock("../../../family/device-info-page", () => import("../manual/neighbour-pages.fixture"));
-vi.mock("../scan/bluetooth-scan-page", () => import("../manual/neighbour-pages.fixture"));
+vi.mock("../../../family/device-info-page", () => import("../../../../test/support/neighbour-pages.fixture"));
+vi.mock("../scan/bluetooth-scan-page", () => import("../../../../test/support/neighbour-pages.fixture"));
 
 const Home = definePage({ name: "Home", view: () => <p>home</p> });
 let platform: ReturnType<typeof memoryPlatform>;

@@ -2,6 +2,14 @@ import { signal } from "@preact/signals-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CloudServer, startStandIn } from "../../../../sim/cloud/index";
 import { STOCK_CHAIR, type StockDevice, stockDevices } from "../../../../sim/cloud/routes/binding";
+import {
+  chair,
+  layerTexts,
+  openScanPage,
+  type ScanFixture,
+  signIn,
+  until,
+} from "../../../../test/support/scan-test-support";
 import { nav } from "../../../app/navigator";
 import { overlays } from "../../../app/overlays";
 import { registry } from "../../../app/registry";
@@ -11,7 +19,6 @@ import { HomePageController } from "../../../home/home-page-controller";
 import { DeviceCardModel } from "../../../models/device-records";
 import { CommandCode } from "../../ble/command-set";
 import { ScanStatus } from "./scan-models";
-import { chair, layerTexts, openScanPage, type ScanFixture, signIn, until } from "./scan-test-support";
 
 let cloud: CloudServer;
 let t: ScanFixture;
