@@ -2,12 +2,10 @@
 // reaching the connection manager to the card's DOM showing the new percentage, in headless
 // Chromium, over the home controller's own link to a simulated wheelchair in the page.
 import { join, resolve } from "node:path";
-import preact from "@preact/preset-vite";
 import type { Browser } from "playwright-core";
-import { build } from "vite";
 import { bench, describe } from "vitest";
 import { createSession, DEMO, startStandIn } from "../sim/cloud/index";
-import { ARTIFACTS, launchBrowser, openApp } from "../test/e2e/support";
+import { ARTIFACTS, buildTestPage, launchBrowser, openApp } from "../test/e2e/support";
 
 const PAGE_DIR = resolve(import.meta.dirname, "battery-card");
 const OUT_DIR = join(ARTIFACTS, "battery-card", "site");
@@ -32,14 +30,7 @@ describe("battery latency", () => {
   bench(
     `battery notification to the card's DOM, ${RUNS} updates`,
     async () => {
-      await build({
-        root: PAGE_DIR,
-        configFile: false,
-        logLevel: "warn",
-        plugins: [preact()],
-        publicDir: resolve(import.meta.dirname, "../public"),
-        build: { outDir: OUT_DIR, emptyOutDir: true, target: "es2022" },
-      });
+      await buildTestPage(PAGE_DIR, OUT_DIR);
       const cloud = await startStandIn({ staticDir: OUT_DIR });
       let browser: Browser | undefined;
       try {

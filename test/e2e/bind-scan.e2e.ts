@@ -1,22 +1,13 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { DEMO } from "../../sim/cloud/index";
 import { STOCK_CHAIR } from "../../sim/cloud/routes/binding";
-import { launchBrowser, openApp, type ServedApp, serveApp, signInStored } from "./support";
+import { openApp, signInStored, useServedApp } from "./support";
 
-let app: ServedApp;
-let browser: Browser;
-beforeAll(async () => {
-  app = await serveApp();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const rig = useServedApp();
 
 async function signedIn(page: Page): Promise<void> {
-  await signInStored(page, app.cloud, DEMO.userId);
+  await signInStored(page, rig.app.cloud, DEMO.userId);
 }
 
 /** A second, unbound wheelchair in the page's simulated radio, then the scan page. */
@@ -52,7 +43,7 @@ async function openScanWithStockChair(page: Page): Promise<void> {
 
 describe("the Bluetooth scan page in the browser", () => {
   it("turns the radar, lists the in-page wheelchairs and binds one by its serial number", async () => {
-    const { page, errors } = await openApp(browser, app.url);
+    const { page, errors } = await openApp(rig.browser, rig.app.url);
     await page.context().grantPermissions(["geolocation"]);
     await page.locator(".app-frame").waitFor();
     await signedIn(page);

@@ -1,20 +1,11 @@
 // Every text the app draws must stand out from what it is drawn on, in both themes: a colour rule
 // missing its dark variant shows as dark text on a dark card.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { DEMO } from "../../sim/cloud/index";
-import { launchBrowser, openApp, type ServedApp, serveApp, signInStored } from "./support";
+import { openApp, signInStored, useServedApp } from "./support";
 
-let app: ServedApp;
-let browser: Browser;
-beforeAll(async () => {
-  app = await serveApp();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const rig = useServedApp();
 
 /**
  * Visible texts whose colour nearly matches their background (contrast below 1.5:1): unreadable,
@@ -76,7 +67,7 @@ function faintTexts(page: Page): Promise<string[]> {
 }
 
 async function open(theme: "light" | "dark", language: "zh" | "en"): Promise<Page> {
-  const { page } = await openApp(browser, app.url);
+  const { page } = await openApp(rig.browser, rig.app.url);
   await page.context().grantPermissions(["geolocation"]);
   await page.locator(".app-frame").waitFor();
   await page.evaluate(
@@ -98,7 +89,7 @@ describe("text contrast", () => {
     const page = await open(theme, language);
     await page.locator('.app-page[data-page="MobileNumberLogin"]').waitFor();
     const login = await faintTexts(page);
-    await signInStored(page, app.cloud, DEMO.userId);
+    await signInStored(page, rig.app.cloud, DEMO.userId);
     await page.locator('[data-testid="mine-tab"]').waitFor({ state: "attached" });
     await page.waitForTimeout(600);
     const home = await faintTexts(page);
