@@ -14,9 +14,11 @@ import { HttpClient } from "../../src/core/network/http-client";
 import { BluetoothScanController } from "../../src/device/binding/scan/bluetooth-scan-controller";
 import { BluetoothScanPage } from "../../src/device/binding/scan/bluetooth-scan-page";
 import type { BleAdapterState } from "../../src/platform/ble-central";
-import { MemoryPermissions, type PermissionStatus } from "../../src/platform/permissions";
+import { MemoryPermissions } from "../../src/platform/memory/memory-permissions";
+import { memoryPlatform } from "../../src/platform/memory/memory-platform";
+import type { PermissionStatus } from "../../src/platform/permissions";
 import { pointAt } from "./memory-platform";
-import { memoryServices } from "./memory-services";
+import { usePlatform } from "./test-registry";
 
 export const OpenerPage = definePage({ name: "Opener", view: () => null });
 
@@ -43,7 +45,7 @@ export async function until(condition: () => boolean, what = "condition"): Promi
 
 export function signIn(cloud: CloudServer): void {
   pointAt(cloud);
-  HttpClient.reset();
+  registry.delete(HttpClient);
   HttpClient.instance.init({ enableLog: false, fetch: globalThis.fetch, languageProvider: () => "zh" });
   HttpClient.instance.updateSessionId(createSession(cloud.state, DEMO.userId).sessionId);
 }
@@ -74,7 +76,7 @@ export async function openScanPage(
   const central = new SimBleCentral(chairs, { adapter: options.adapter });
   const permissions = new MemoryPermissions({ ...GRANTED, ...options.permissions });
   permissions.locationServiceOn = options.locationServiceOn ?? true;
-  registry.put(memoryServices(central, permissions), { permanent: true });
+  usePlatform(memoryPlatform({ ble: central, permissions }));
   const toasts: string[] = [];
   const logs: string[] = [];
   const stopToasts = effect(() => {
@@ -101,7 +103,6 @@ export async function openScanPage(
       overlays.closeAll();
       central.dispose();
       registry.reset();
-      HttpClient.reset();
     },
   };
 }

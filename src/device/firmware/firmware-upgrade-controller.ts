@@ -9,8 +9,7 @@ import { registry } from "../../app/registry";
 import { decodeBase64 } from "../../core/base64";
 import { hex2, toHex } from "../../core/hex";
 import { tr } from "../../core/langs/tr";
-import type { BleCentral } from "../../platform/ble-central";
-import { PlatformServices } from "../../platform/platform-services";
+import { BleCentral } from "../../platform/ble-central";
 import { showConfirm, showNotice } from "../../ui/dialog";
 import { BluetoothConnectionManager } from "../ble/bluetooth-connection-manager";
 import { CommandCode } from "../ble/command-set";
@@ -136,7 +135,7 @@ export class FirmwareUpgradeController extends Controller {
     super();
     this.deps = {
       findConnectionManager: deps.findConnectionManager ?? defaultConnectionManager,
-      findCentral: deps.findCentral ?? (() => registry.maybeFind(PlatformServices)?.ble ?? null),
+      findCentral: deps.findCentral ?? (() => registry.maybeFind(BleCentral) ?? null),
       navigator: deps.navigator ?? nav,
       notice:
         deps.notice ??

@@ -1,13 +1,13 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useNeighbourPages } from "../../../../test/support/neighbour-pages.fixture";
 import { definePage, nav } from "../../../app/navigator";
 import { registry } from "../../../app/registry";
 import { RootView } from "../../../app/root-view";
 import { ManuallyaddbindingController } from "./manually-add-binding-controller";
 import { ManuallyaddbindingPage } from "./manually-add-binding-page";
 
-vi.mock("../../../family/device-info-page", () => import("../../../../test/support/neighbour-pages.fixture"));
-vi.mock("../scan/bluetooth-scan-page", () => import("../../../../test/support/neighbour-pages.fixture"));
+useNeighbourPages();
 
 const Home = definePage({ name: "Home", view: () => <p>home</p> });
 const pageNames = () => nav.stack.peek().map((entry) => entry.def.name);
