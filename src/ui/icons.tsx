@@ -206,6 +206,17 @@ const ICONS = {
   switchCamera: line("M4 7h3l2-3h6l2 3h3v13H4zM9 13a3 3 0 0 1 5.5-1.6M15 13a3 3 0 0 1-5.5 1.6", 2),
   gallery: line("M3 5h18v14H3zM3 16l5-5 4 4 3-3 6 6M15.5 9.5h.01", 2),
 
+  // The box's alarm clocks.
+  alarmAdd: shapes(
+    <>
+      <circle cx="48" cy="52" r="30" />
+      <path d="M48 38v28M34 52h28" />
+      <path d="M20 22l12-10M76 22L64 12" />
+    </>,
+    5,
+    96,
+  ),
+
   // Firmware upgrade emblems.
   upgrade: shapes(
     <>
