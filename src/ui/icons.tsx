@@ -143,6 +143,14 @@ const ICONS = {
     4,
     96,
   ),
+  pending: shapes(
+    <>
+      <circle cx="48" cy="48" r="30" />
+      <path d="M48 30v18l12 8" />
+    </>,
+    4,
+    96,
+  ),
   phone: shapes(
     <>
       <rect x="6.5" y="2.5" width="11" height="19" rx="2" />
