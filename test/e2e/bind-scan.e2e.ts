@@ -1,47 +1,20 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO } from "../../sim/cloud/index";
 import { STOCK_CHAIR } from "../../sim/cloud/routes/binding";
-import { openApp, signInStored, useServedApp } from "./support";
+import { openApp, settleHomeLink, signInStored, useServedApp } from "./support";
 
 const rig = useServedApp();
 
-async function signedIn(page: Page): Promise<void> {
-  await signInStored(page, rig.app.cloud, DEMO.userId);
-}
-
-/** A second, unbound wheelchair in the page's simulated radio, then the scan page. */
-async function openScanWithStockChair(page: Page): Promise<void> {
-  await page.evaluate(
-    async (stock) => {
-      type Hook = {
-        nav: { to(page: unknown): Promise<unknown> };
-        platform: { ble: { addPeripheral(chair: unknown): void } };
-        sim(): Promise<{
-          SimWheelchair: new (options: unknown) => unknown;
-          demoState(serialNumber: string): unknown;
-        }>;
-      };
-      const hook = (window as unknown as { __lanxi: Hook }).__lanxi;
-      const sim = await hook.sim();
-      hook.platform.ble.addPeripheral(
-        new sim.SimWheelchair({ name: stock.name, deviceId: stock.mac, state: sim.demoState(stock.imei) }),
-      );
-      void hook.nav.to("BluetoothScanPage");
-    },
-    { name: STOCK_CHAIR.bluetoothName, mac: STOCK_CHAIR.mac, imei: STOCK_CHAIR.imei },
-  );
-  await page.locator('[data-page="BluetoothScanPage"]').waitFor();
-}
-
 describe("the Bluetooth scan page in the browser", () => {
-  it("turns the radar, lists the in-page wheelchairs and binds one by its serial number", async () => {
+  it("turns the radar, lists the demo's wheelchairs and binds the unbound one from a tap on its card", async () => {
     const { page, errors } = await openApp(rig.browser, rig.app.url);
     await page.context().grantPermissions(["geolocation"]);
     await page.locator(".app-frame").waitFor();
-    await signedIn(page);
-    await openScanWithStockChair(page);
+    await signInStored(page, rig.app.cloud, DEMO.userId);
+    await settleHomeLink(page);
 
+    await page.locator('[data-testid="home-add"]').click();
+    await page.locator('[data-testid="bind-device-dialog"]').getByText("蓝牙连接").click();
     const scanPage = page.locator('[data-page="BluetoothScanPage"]');
     const radar = scanPage.locator('[data-testid="radar"][data-scanning="true"]');
     await radar.waitFor();
@@ -66,7 +39,8 @@ describe("the Bluetooth scan page in the browser", () => {
       .poll(() => stockRow.locator("img").evaluate((img: HTMLImageElement) => img.src))
       .toMatch(/wheelchair\.svg$/);
 
-    await stockRow.locator(".scan-device-bind").click();
+    // The card's name, not its "Bind" label: the whole card binds.
+    await stockRow.locator(".scan-device-name").click();
     const info = page.locator('[data-page="DeviceInfoPage"]');
     await info.waitFor();
     // The binding page is still on its way; what it was opened with names the chair.
