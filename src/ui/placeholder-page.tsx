@@ -1,5 +1,6 @@
 // Pages whose feature is not in the app yet. Each feature's page table maps those names here, so
 // building one replaces a single table entry.
+import { appearance } from "../app/appearance";
 import { definePage, type PageDef, type PageTable } from "../app/navigator";
 import { tr } from "../core/langs/tr";
 import { CommonTransparentAppBar } from "./common-transparent-app-bar";
@@ -11,7 +12,7 @@ export function placeholderPage(name: string, titleKey: string): PageDef {
   function View() {
     return (
       <main class="ui-placeholder-page">
-        <CommonTransparentAppBar title={tr(titleKey)} />
+        <CommonTransparentAppBar title={tr(titleKey)} isDark={appearance.theme.value === "dark"} />
         <div class="ui-state ui-placeholder-body" data-testid="placeholder-page">
           <Icon name="pending" class="ui-state-icon" />
           <span>{tr("FunctionInDevelopment")}</span>
