@@ -2,7 +2,7 @@ import { effect } from "@preact/signals-core";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { SimWheelchair } from "../../sim/chair/wheelchair";
 import { type CloudServer, DEMO, type DeviceRecord } from "../../sim/cloud/index";
-import { homeStandIn } from "../../test/support/home-fixture";
+import { homeStandIn, until } from "../../test/support/home-fixture";
 import {
   advanceUntil,
   connectLinkedHome,
@@ -550,9 +550,9 @@ describe("one link at a time", () => {
   });
 
   it.each([
-    ["QR scanner", (t: LinkedHome) => t.home.navigation._onQRCodeScan()],
-    ["Bluetooth scan", (t: LinkedHome) => t.home.navigation._onBluetoothConnect()],
-  ])("opening the binding %s page calls off the home page's connect", async (_, open) => {
+    ["QR scanner", "QrScannerPage", (t: LinkedHome) => t.home.navigation._onQRCodeScan()],
+    ["Bluetooth scan", "BluetoothScanPage", (t: LinkedHome) => t.home.navigation._onBluetoothConnect()],
+  ])("opening the binding %s page calls off the home page's connect", async (_, page, open) => {
     fakeTimers();
     const t = await openLinkedHome(cloud);
     t.permissions.onRequest.set("camera", "granted");
@@ -560,6 +560,8 @@ describe("one link at a time", () => {
     const held = holdConnect(t);
     await advanceUntil(() => held.calls() > 0);
     await open(t);
+    // The page loads its code first.
+    await until(() => nav.current?.def.name === page, 10_000);
     held.release();
     await vi.advanceTimersByTimeAsync(12_000);
     expect(t.link.isConnecting.value).toBe(false);
