@@ -18,3 +18,8 @@ export const routes: PageTable = {
     DeviceInfoPage: "DeviceInfo",
   }),
 };
+
+// What other features use of the wheelchair: the protocol and the one live link.
+export * from "./ble";
+export { FirmwareCheck } from "./firmware";
+export { type ConnectOutcome, WheelchairLink } from "./link/wheelchair-link";

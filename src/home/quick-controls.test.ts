@@ -6,8 +6,7 @@ import { homeStandIn, until } from "../../test/support/home-fixture";
 import { type ChairHome, connectChair, openChairHome, receivedOf } from "../../test/support/linked-home";
 import { overlays } from "../app/overlays";
 import { tr } from "../core/langs/tr";
-import { CommandCode, NodeAddress, WheelchairCommands } from "../device/ble/command-set";
-import { ProtocolFrame, toHex } from "../device/ble/protocol-frame";
+import { CommandCode, NodeAddress, ProtocolFrame, toHex, WheelchairCommands } from "../device";
 import { batterySegments, type HomeQuickControls } from "./quick-controls";
 
 const stand = homeStandIn();

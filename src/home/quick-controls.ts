@@ -2,15 +2,15 @@ import { log } from "../app/log";
 import type { Navigator } from "../app/navigator";
 import type { Overlays } from "../app/overlays";
 import { tr } from "../core/langs/tr";
+import type { WheelchairLink } from "../device";
 import {
   CommandCode,
   type FoldAction,
   NodeAddress,
+  toHex,
   WheelchairCommand,
   WheelchairCommands,
-} from "../device/ble/command-set";
-import { toHex } from "../device/ble/protocol-frame";
-import type { WheelchairLink } from "../device/link/wheelchair-link";
+} from "../device";
 import { DeviceSeries } from "../models/device-type";
 import { showConfirm } from "../ui/dialog";
 import { showCruiseRiskDialog } from "./card/cruise-risk-dialog";
