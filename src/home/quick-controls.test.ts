@@ -5,8 +5,9 @@ import { mirroredCommands } from "../../sim/cloud/routes/websocket";
 import { homeStandIn, until } from "../../test/support/home-fixture";
 import { type ChairHome, connectChair, openChairHome, receivedOf } from "../../test/support/linked-home";
 import { overlays } from "../app/overlays";
+import { toHex } from "../core/hex";
 import { tr } from "../core/langs/tr";
-import { CommandCode, NodeAddress, ProtocolFrame, toHex, WheelchairCommands } from "../device";
+import { CommandCode, NodeAddress, ProtocolFrame, WheelchairCommands } from "../device";
 import { batterySegments, type HomeQuickControls } from "./quick-controls";
 
 const stand = homeStandIn();

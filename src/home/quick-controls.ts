@@ -1,16 +1,10 @@
 import { log } from "../app/log";
 import type { Navigator } from "../app/navigator";
 import type { Overlays } from "../app/overlays";
+import { toHex } from "../core/hex";
 import { tr } from "../core/langs/tr";
 import type { WheelchairLink } from "../device";
-import {
-  CommandCode,
-  type FoldAction,
-  NodeAddress,
-  toHex,
-  WheelchairCommand,
-  WheelchairCommands,
-} from "../device";
+import { CommandCode, type FoldAction, NodeAddress, WheelchairCommand, WheelchairCommands } from "../device";
 import { DeviceSeries } from "../models/device-type";
 import { showConfirm } from "../ui/dialog";
 import { showCruiseRiskDialog } from "./card/cruise-risk-dialog";
