@@ -24,6 +24,7 @@ import type {
   BleScanResult,
 } from "../../../platform/ble-central";
 import type { PermissionKind, Permissions } from "../../../platform/permissions";
+import { allowInBrowserText, openSettingsOrExplain } from "../../../ui/settings-prompt";
 import {
   BluetoothConnectionManager,
   ProtocolDeviceType,
@@ -533,7 +534,8 @@ export class BluetoothScanController extends Controller {
       return;
     }
     overlays.toast(tr("NeedCameraPermission"), "error");
-    if (status === "permanentlyDenied") await this.permissions.openAppSettings();
+    if (status === "permanentlyDenied")
+      await openSettingsOrExplain(this.permissions, overlays, allowInBrowserText([tr("CameraPermission")]));
   }
 
   // Binding attempt.
