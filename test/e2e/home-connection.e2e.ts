@@ -1,8 +1,17 @@
+import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_CHAIR } from "../../sim/chair/wheelchair";
 import { DEMO } from "../../sim/cloud/index";
-import { launchBrowser, openApp, type ServedApp, serveApp, settleHomeLink, signInStored } from "./support";
+import {
+  ARTIFACTS,
+  launchBrowser,
+  openApp,
+  type ServedApp,
+  serveApp,
+  settleHomeLink,
+  signInStored,
+} from "./support";
 
 let app: ServedApp;
 let browser: Browser;
@@ -115,6 +124,7 @@ describe("the home page's wheelchair link in the browser", () => {
     });
     await signInStored(page, app.cloud, DEMO.userId);
     await settleHomeLink(page);
+    await page.screenshot({ path: join(ARTIFACTS, "home-location-blocked.png") });
     expect(
       await page.locator("[data-testid='settings-prompt'], [data-testid='settings-by-hand']").count(),
     ).toBe(0);
