@@ -1,28 +1,11 @@
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { DEMO_CHAIR } from "../../sim/chair/wheelchair";
 import { DEMO } from "../../sim/cloud/index";
-import {
-  ARTIFACTS,
-  launchBrowser,
-  openApp,
-  type ServedApp,
-  serveApp,
-  settleHomeLink,
-  signInStored,
-} from "./support";
+import { ARTIFACTS, openApp, settleHomeLink, signInStored, useServedApp } from "./support";
 
-let app: ServedApp;
-let browser: Browser;
-beforeAll(async () => {
-  app = await serveApp();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const rig = useServedApp();
 
 interface HomeSnapshot {
   isConnected: boolean;
@@ -82,10 +65,10 @@ function homeFields(page: Page): Promise<HomeSnapshot | null> {
 
 describe("the home page's wheelchair link in the browser", () => {
   it("connects to the in-page wheelchair after login and fills in its state", async () => {
-    const { page, errors } = await openApp(browser, app.url);
+    const { page, errors } = await openApp(rig.browser, rig.app.url);
     await page.context().grantPermissions(["geolocation"]);
     await page.locator(".app-frame").waitFor();
-    await signInStored(page, app.cloud, DEMO.userId);
+    await signInStored(page, rig.app.cloud, DEMO.userId);
 
     let fields: HomeSnapshot | null = null;
     const deadline = Date.now() + 15_000;
@@ -110,7 +93,7 @@ describe("the home page's wheelchair link in the browser", () => {
   });
 
   it("connects with the browser's location blocked: Bluetooth does not need it here, so no permission message", async () => {
-    const { page, errors } = await openApp(browser, app.url);
+    const { page, errors } = await openApp(rig.browser, rig.app.url);
     // Nothing granted: any position request is refused at once, as for a user who blocked it.
     await page.context().clearPermissions();
     await page.locator(".app-frame").waitFor();
@@ -122,7 +105,7 @@ describe("the home page's wheelchair link in the browser", () => {
           (window as unknown as { __toastSeen(text: string): void }).__toastSeen(toast.textContent ?? "");
       }).observe(document, { subtree: true, childList: true });
     });
-    await signInStored(page, app.cloud, DEMO.userId);
+    await signInStored(page, rig.app.cloud, DEMO.userId);
     await settleHomeLink(page);
     await page.screenshot({ path: join(ARTIFACTS, "home-location-blocked.png") });
     expect(
