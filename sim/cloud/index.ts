@@ -1,4 +1,5 @@
 import { installBindingRoutes } from "./routes/binding";
+import { installBoxRoutes } from "./routes/box";
 import { installCaptchaRoutes } from "./routes/captcha";
 import { installDeviceRoutes } from "./routes/devices";
 import { installDictionaryRoutes } from "./routes/dictionaries";
@@ -15,6 +16,7 @@ import { installWebsocketRoutes } from "./routes/websocket";
 import { type CloudServer, type StartOptions, startCloud } from "./server";
 
 export * from "./envelope";
+export { boxCommand, seedBoxCommand } from "./routes/box";
 export * from "./server";
 export * from "./state";
 
@@ -23,6 +25,7 @@ export const ALL_ROUTES: Array<(cloud: CloudServer) => void> = [
   installSystemRoutes,
   installWebsocketRoutes,
   installDeviceRoutes,
+  installBoxRoutes,
   installBindingRoutes,
   installFamilyRoutes,
   installHomeRoutes,

@@ -150,6 +150,18 @@ export function seedState(): CloudState {
           },
         ],
       ],
+      [
+        "commandConf",
+        [
+          {
+            imei: DEMO.boxImei,
+            commandType: "17",
+            commandMsg: JSON.stringify({
+              clockList: ["1=0730!1+2+3+4+5!0!起床", "2=2130!1+2+3+4+5+6+0!1!吃药"],
+            }),
+          },
+        ],
+      ],
       ["otaOffers", demoOffers()],
       [
         "series",

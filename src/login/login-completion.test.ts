@@ -1,11 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CloudServer, createSession, DEMO, ok, startStandIn } from "../../sim/cloud/index";
+import { DICTIONARY } from "../../sim/cloud/routes/dictionaries";
 import { DEMO_EMAIL, STAND_IN_AES_KEY, setAccountStatus, TRIAL } from "../../sim/cloud/routes/login";
 import { memoryPlatform, pointAt } from "../../test/support/memory-platform";
 import { nav } from "../app/navigator";
 import { overlays } from "../app/overlays";
 import { registry } from "../app/registry";
 import { CountryService } from "../core/countries/country-service";
+import { DictHelper } from "../core/dictionaries/dict-helper";
 import { currentLocale, enUS, zhCN } from "../core/langs";
 import { Api } from "../core/network/api";
 import { ApiResponse } from "../core/network/api-response";
@@ -15,6 +17,9 @@ import { HomePageController } from "../home/home-page-controller";
 import { type StartedApp, startApp } from "../startup/start-up";
 import { LoginApi } from "./login-api";
 import { completeLogin, type LoginContext, type LoginPath, loginWith } from "./login-completion";
+
+// The pages these tests open by name, loaded as the running app would have them.
+await Promise.all(["NewHomePage"].map((name) => nav.page(name)));
 
 let cloud: CloudServer;
 let app: StartedApp;
@@ -45,7 +50,6 @@ beforeEach(async () => {
 afterEach(() => {
   overlays.closeAll();
   registry.reset();
-  HttpClient.reset();
   for (const socket of cloud.sockets) socket.ws.terminate();
 });
 
@@ -184,6 +188,48 @@ describe("a completed login", () => {
     await expect
       .poll(() => cleanup.mock.calls.length)
       .toBe(["password", "trial", "oneKey", "wechat"].includes(c.path) ? 1 : 0);
+  });
+});
+
+describe("the server dictionaries after a login", () => {
+  const served = (type: string) => DICTIONARY.find((entry) => entry.dictType === type)?.dictValue;
+  afterEach(() => {
+    currentLocale.value = zhCN;
+    vi.useRealTimers();
+  });
+
+  /** The home page's first render loads the profile; the push account binds before the dictionaries load. */
+  async function openHomeAndBindPush(): Promise<void> {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    registry.find(HomePageController)._ready();
+    await expect.poll(() => cloud.requests.some((r) => r.path.endsWith("/getUserInfo"))).toBe(true);
+    await vi.advanceTimersByTimeAsync(10_000);
+  }
+
+  it("are stored from the stand-in once the profile has loaded, in both languages", async () => {
+    expect(DictHelper.allDictData).toEqual([]);
+    await loginWith("password", phoneLogin(1));
+    await openHomeAndBindPush();
+    await expect.poll(() => DictHelper.companyStore?.dictValue).toBe(served("companyStore"));
+    expect(DictHelper.userAgreement?.dictValue).toBe(served("userAgreement"));
+    expect(stored("dictDataList")).toHaveLength(DICTIONARY.length);
+
+    currentLocale.value = enUS;
+    expect(DictHelper.companyStore?.dictValue).toBe(served("companyStore_en"));
+    expect(DictHelper.userAgreement?.dictValue).toBe(served("userAgreement_en"));
+    expect(DictHelper.privacyPolicy?.dictValue).toBe(served("privacyPolicy_en"));
+  });
+
+  it("keep the stored list and toast the reason when an entry cannot be read", async () => {
+    app.stores.store.set("dictDataList", [{ dictType: "companyStore", dictValue: "https://kept.example" }]);
+    const body = { flag: 1, msg: "", obj: { data: [{ dictType: "companyStore", dictValue: 5 }] } };
+    cloud.fault("/v1/parent/miniapp/robotDictData/page", { kind: "malformed", body: JSON.stringify(body) });
+    await loginWith("password", phoneLogin(1));
+    await openHomeAndBindPush();
+    await expect.poll(() => overlays.toastEntry.value?.text).toContain("dictValue");
+    expect(overlays.toastEntry.value?.kind).toBe("error");
+    expect(cloud.requests.filter((r) => r.path.endsWith("/robotDictData/page"))).toHaveLength(1);
+    expect(DictHelper.companyStore?.dictValue).toBe("https://kept.example");
   });
 });
 

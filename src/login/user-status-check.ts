@@ -1,6 +1,6 @@
 import { describeError, log } from "../app/log";
 import { Api } from "../core/network/api";
-import { RegisterResponse } from "./register-response";
+import { RegisterResponse } from "../models/register-response";
 import { type HeldSession, showAccountCancelled, showAccountDisabled } from "./user-status-dialog";
 
 const TAG = "UserStatus";
@@ -40,7 +40,7 @@ export async function verifyUserStatus(
   if (status !== 2 && status !== 3) return true;
   await RegisterResponse.clearLocal();
   if (status === 2) {
-    void showAccountDisabled();
+    void showAccountDisabled(held);
     return false;
   }
   options.onCancelled?.();

@@ -17,6 +17,9 @@ import { LoginApi } from "./login-api";
 import { loginWith } from "./login-completion";
 import { showAccountCancelled, UserStatusDialog } from "./user-status-dialog";
 
+// The pages these tests open by name, loaded as the running app would have them.
+await Promise.all(["NewHomePage", "MobileNumberLogin"].map((name) => nav.page(name)));
+
 let cloud: CloudServer;
 let app: StartedApp;
 let backend: MemoryKeyValueBackend;
@@ -41,7 +44,6 @@ afterEach(() => {
   overlays.closeAll();
   cleanup();
   registry.reset();
-  HttpClient.reset();
   for (const socket of cloud.sockets) socket.ws.terminate();
   setAccountStatus(cloud.state, DEMO.userId, 1);
 });
@@ -81,6 +83,8 @@ describe("a login stopped by the account status", () => {
       setAccountStatus(cloud.state, DEMO.userId, status);
       const outcome = await passwordLogin();
       expect(outcome.kind).toBe("blocked");
+      const sessionId = [...cloud.state.sessions.keys()].at(-1);
+      expect(sessionId).toBeDefined();
       const sheet = await screen.findByTestId("user-status-sheet");
       expect(sheet.textContent).toContain(title);
       // A restart now would open the login page: no stored session is left.
@@ -88,7 +92,10 @@ describe("a login stopped by the account status", () => {
       expect(await storedKeys()).not.toContain("isLoggedIn");
       expect(await sessionHeaderOfNextRequest()).toBeUndefined();
 
-      fireEvent.click(screen.getByTestId("overlay-barrier"));
+      // The sheet's own barrier: the login page below may open its agreement dialog meanwhile.
+      const barrier = sheet.closest(".app-layer")?.querySelector("[data-testid='overlay-barrier']");
+      if (!barrier) throw new Error("the sheet has no barrier");
+      fireEvent.click(barrier);
       expect(screen.getByTestId("user-status-sheet")).toBeTruthy();
 
       for (const key of ["sessionId", "lastLoggedInPhone", "loginSource"])
@@ -104,6 +111,8 @@ describe("a login stopped by the account status", () => {
       for (const key of [...LOGOUT_KEYS, "sessionId"]) expect(left).not.toContain(key);
       expect(nav.current?.def.name).toBe("MobileNumberLogin");
       expect(registry.isRegistered(HomePageController)).toBe(false);
+      // The server ends the session the sheet held, though it was never stored.
+      await expect.poll(() => cloud.state.sessions.has(sessionId as string)).toBe(false);
     },
   );
 

@@ -5,9 +5,9 @@ import { tr } from "../core/langs";
 import { HttpClient } from "../core/network/http-client";
 import { LogoutRoutine } from "../core/session/logout-routine";
 import { defaultStore } from "../models/default-store";
+import { RegisterResponse } from "../models/register-response";
 import { enterHome } from "./home-entry";
 import { LoginApi } from "./login-api";
-import { RegisterResponse } from "./register-response";
 import "./user-status-dialog.css";
 
 const TAG = "UserStatus";
@@ -138,8 +138,8 @@ export async function _handleContinue(held?: HeldSession): Promise<void> {
   }
 }
 
-/** The disabled sheet: the only way out is leaving. */
-export async function showAccountDisabled(): Promise<void> {
+/** The disabled sheet: the only way out is leaving, which ends the held session on the server. */
+export async function showAccountDisabled(held?: HeldSession): Promise<void> {
   const choice = await openSheet({
     title: tr("UserStatusAccountDisabledTitle"),
     message: tr("UserStatusAccountDisabledMessage"),
@@ -147,7 +147,7 @@ export async function showAccountDisabled(): Promise<void> {
     showContinueButton: false,
   });
   // Closed by anything but its button (a logout already under way): nothing more to do.
-  if (choice === "leave") await leave();
+  if (choice === "leave") await leave(held);
 }
 
 /** The cancelled sheet: continue (withdrawing the cancellation) or leave. */

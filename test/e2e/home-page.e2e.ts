@@ -4,7 +4,16 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { DEMO, type DeviceRecord, seedState } from "../../sim/cloud/index";
 import { TRIAL } from "../../sim/cloud/routes/login";
-import { ARTIFACTS, launchBrowser, openApp, type ServedApp, serveApp, signInStored } from "./support";
+import {
+  ARTIFACTS,
+  launchBrowser,
+  type OpenedPage,
+  openSignedIn,
+  type ServedApp,
+  type StoredValues,
+  serveApp,
+  topPage,
+} from "./support";
 
 let app: ServedApp;
 let browser: Browser;
@@ -26,27 +35,8 @@ beforeEach(() => {
 });
 
 /** Opens the app signed in as `userId`, with `stored` (default store) and `preferences` set first. */
-async function openHomePage(
-  userId: string,
-  {
-    stored = {},
-    preferences = {},
-  }: { stored?: Record<string, unknown>; preferences?: Record<string, unknown> } = {},
-): Promise<{ page: Page; errors: string[] }> {
-  const opened = await openApp(browser, app.url);
-  await opened.page.context().grantPermissions(["geolocation"]);
-  await opened.page.locator(".app-frame").waitFor();
-  await opened.page.evaluate(
-    ({ stored, preferences }) => {
-      for (const [key, value] of Object.entries(stored))
-        localStorage.setItem(`LanxiStorage.${key}`, JSON.stringify(value));
-      for (const [key, value] of Object.entries(preferences))
-        localStorage.setItem(`LanxiPreferences.${key}`, JSON.stringify(value));
-    },
-    { stored, preferences },
-  );
-  await signInStored(opened.page, app.cloud, userId);
-  return opened;
+function openHomePage(userId: string, options: StoredValues = {}): Promise<OpenedPage> {
+  return openSignedIn(browser, app, userId, options);
 }
 
 /** Reads a field of the registered home controller. */
@@ -57,8 +47,8 @@ function homeValue<T>(page: Page, field: string): Promise<T | null> {
         __lanxi: { registry: { maybeFind(key: unknown): unknown }; HomePageController: unknown };
       }
     ).__lanxi;
-    const home = hook.registry.maybeFind(hook.HomePageController) as Record<string, unknown> | undefined;
-    const value = home?.[name] as { peek?: () => unknown } | unknown;
+    let value: unknown = hook.registry.maybeFind(hook.HomePageController);
+    for (const part of name.split(".")) value = (value as Record<string, unknown> | undefined)?.[part];
     if (value && typeof value === "object" && "peek" in value && typeof value.peek === "function")
       return value.peek() as T;
     return (value ?? null) as T | null;
@@ -66,19 +56,13 @@ function homeValue<T>(page: Page, field: string): Promise<T | null> {
 }
 
 async function waitConnected(page: Page): Promise<void> {
-  await expect.poll(() => homeValue<boolean>(page, "isConnected"), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => homeValue<boolean>(page, "link.currentConnected"), { timeout: 15_000 }).toBe(true);
 }
 
 const sections = (page: Page) =>
   page.$$eval("[data-page='NewHomePage'] [data-section]", (all) =>
     all.map((e) => e.getAttribute("data-section")),
   );
-
-const topPage = (page: Page) =>
-  page.evaluate(() => {
-    const hook = (window as unknown as { __lanxi: { nav: { current?: { def: { name: string } } } } }).__lanxi;
-    return hook.nav.current?.def.name;
-  });
 
 const toastText = (page: Page) => page.locator(".app-toast").textContent();
 
@@ -167,7 +151,7 @@ describe("home navigation", () => {
     await waitConnected(page);
     await page.locator("[data-testid='family-title']").click();
     await page.locator("[data-testid='family-selector']").getByText("爸爸家").click();
-    await expect.poll(() => homeValue<boolean>(page, "isConnected")).toBe(false);
+    await expect.poll(() => homeValue<boolean>(page, "link.currentConnected")).toBe(false);
     await expect.poll(() => page.locator("[data-testid='device-strip']").textContent()).toBe("爸爸的盒子");
     expect(await page.locator("[data-testid='family-title']").textContent()).toBe("爸爸家");
     // Silent: no notice or dialog about the lost link.
@@ -248,17 +232,12 @@ describe("home navigation", () => {
     const { page } = await openHomePage(DEMO.userId);
     await page.locator("[data-testid='home-device-view']").waitFor();
     await page.evaluate(() => {
-      const hook = (window as unknown as { __lanxi: { registry: unknown } }).__lanxi;
-      const entries = (hook.registry as { entries: Map<unknown, { instance: unknown }> }).entries;
-      for (const { instance } of entries.values()) {
-        const lifecycle = (instance as { lifecycle?: { exitApp(): void } } | undefined)?.lifecycle;
-        if (lifecycle && typeof lifecycle.exitApp === "function") {
-          lifecycle.exitApp = () => {
-            (window as unknown as { exits: number }).exits =
-              ((window as unknown as { exits?: number }).exits ?? 0) + 1;
-          };
-        }
-      }
+      const hook = (window as unknown as { __lanxi: { platform: { lifecycle: { exitApp(): void } } } })
+        .__lanxi;
+      hook.platform.lifecycle.exitApp = () => {
+        (window as unknown as { exits: number }).exits =
+          ((window as unknown as { exits?: number }).exits ?? 0) + 1;
+      };
     });
     const exits = () => page.evaluate(() => (window as unknown as { exits?: number }).exits ?? 0);
     await page.goBack();

@@ -1,4 +1,4 @@
-// Device cards, binding, series and models, firmware offers, NFC cards, box commands and fences.
+// Device cards, binding, series and models, firmware offers, NFC cards and fences.
 import { format } from "date-fns";
 import { fail, ok } from "../envelope";
 import { type OtaOffer, offersFor } from "../firmware-offers";
@@ -207,34 +207,6 @@ export function installDeviceRoutes(cloud: CloudServer): void {
       if (index >= 0) cards[index] = row;
       else cards.push(row);
       return ok(row);
-    }),
-  );
-  cloud.route(
-    "POST",
-    `${P}/command/sendMsg`,
-    withDevice((ctx, device) => {
-      if (device.kind !== "box") return fail(0, "该设备不支持此指令");
-      const conf = table<Record<string, string>>(ctx.state, "commandConf");
-      const row = {
-        imei: device.imei,
-        commandType: param(ctx, "commandType"),
-        commandMsg: param(ctx, "commandMsg"),
-      };
-      const index = conf.findIndex((c) => c.imei === row.imei && c.commandType === row.commandType);
-      if (index >= 0) conf[index] = row;
-      else conf.push(row);
-      return ok({ result: "success" });
-    }),
-  );
-  cloud.route(
-    "GET",
-    `${P}/command/getCardCommandConf`,
-    withDevice((ctx, device) => {
-      const type = param(ctx, "commandType");
-      const row = table<Record<string, string>>(ctx.state, "commandConf").find(
-        (c) => c.imei === device.imei && c.commandType === type,
-      );
-      return ok({ imei: device.imei, commandType: type, commandMsg: row?.commandMsg ?? "" });
     }),
   );
   cloud.route(

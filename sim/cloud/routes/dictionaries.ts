@@ -4,7 +4,7 @@ import type { CloudServer } from "../server";
 
 const P = "/v1/parent/miniapp";
 
-const ENTRIES = [
+export const DICTIONARY = [
   { dictType: "officialWebsite", dictLabel: "官网", dictValue: "https://www.quillo.example" },
   { dictType: "officialWebsite_en", dictLabel: "Official Website", dictValue: "https://en.quillo.example" },
   { dictType: "companyStore", dictLabel: "官方商城", dictValue: "https://store.quillo.example" },
@@ -12,6 +12,16 @@ const ENTRIES = [
   { dictType: "officialMedia", dictLabel: "公众号", dictValue: "QuilloRobot" },
   { dictType: "userAgreement", dictLabel: "用户协议", dictValue: "https://www.quillo.example/agreement" },
   { dictType: "privacyPolicy", dictLabel: "隐私政策", dictValue: "https://www.quillo.example/privacy" },
+  {
+    dictType: "userAgreement_en",
+    dictLabel: "User Agreement",
+    dictValue: "https://en.quillo.example/agreement",
+  },
+  {
+    dictType: "privacyPolicy_en",
+    dictLabel: "Privacy Policy",
+    dictValue: "https://en.quillo.example/privacy",
+  },
   { dictType: "ICPLicenseNumber", dictLabel: "ICP备案号", dictValue: "演示ICP备00000000号" },
   { dictType: "MapVersionInfo", dictLabel: "地图版本", dictValue: "演示地图 1.0" },
   { dictType: "SoftwareCopyrightInfo", dictLabel: "软件著作权", dictValue: "演示软著登字第0000000号" },
@@ -30,7 +40,7 @@ export function installDictionaryRoutes(cloud: CloudServer): void {
     const types = Array.isArray(body.dictTypeList) ? body.dictTypeList : [];
     const pageNumber = Math.max(1, Number(body.pageNumber) || 1);
     const pageSize = Math.max(1, Number(body.pageSize) || 20);
-    const matching = ENTRIES.filter((entry) => types.includes(entry.dictType));
+    const matching = DICTIONARY.filter((entry) => types.includes(entry.dictType));
     const data = matching.slice((pageNumber - 1) * pageSize, pageNumber * pageSize);
     return ok({ pageNumber, pageSize, total: matching.length, data });
   });

@@ -1,10 +1,12 @@
-// Logins: phone and password, e-mail and password, the shared trial account, and taking back an
-// account's cancellation. Passwords arrive AES-encrypted under the stand-in's key.
+// Logins: phone and password, e-mail and password, SMS code, one-key, social accounts and their
+// binding to a phone, the shared trial account, password change, the identity check, and taking
+// back an account's cancellation. Passwords arrive AES-encrypted under the stand-in's key.
 import { AESUtils } from "../../../src/core/security/aes-utils";
 import { fail, ok } from "../envelope";
 import type { CloudServer, RequestContext } from "../server";
 import { type CloudState, createSession, DEMO, type UserRecord } from "../state";
 import { param, signedIn } from "./access";
+import { DEMO_TENANT } from "./tenant";
 
 const P = "/v1/parent/miniapp";
 
@@ -15,6 +17,15 @@ export const LOGIN_SESSION_SECONDS = 7 * 24 * 3600;
 
 export const TRIAL = { userId: "10090", nickname: "体验用户" } as const;
 export const DEMO_EMAIL = "demo@quillo.example";
+
+/** The SMS code every number receives from the stand-in. */
+export const DEMO_SMS_CODE = "123456";
+/** The one-key token that stands for the demo phone's SIM; any other token is refused. */
+export const DEMO_ONE_KEY_TOKEN = "demo-one-key-token";
+/** The social account already bound to the demo user, on every platform. */
+export const DEMO_OPEN_ID = "demo-open-id";
+/** Platforms whose login path the stand-in answers, as the app names them in the path. */
+export const SOCIAL_SOURCES = ["wechat_open", "qq", "apple", "alipay"] as const;
 
 /** Account statuses the status check reports. */
 export const AccountStatus = { usable: 1, disabled: 2, cancelled: 3 } as const;
@@ -35,7 +46,12 @@ function decrypt(text: string): string | undefined {
 }
 
 /** The login session map the app stores. */
-function sessionReply(state: CloudState, user: UserRecord, dataId: number | null) {
+function sessionReply(
+  state: CloudState,
+  user: UserRecord,
+  dataId: number | null,
+  extra: Record<string, unknown> = {},
+) {
   const session = createSession(state, user.userId, LOGIN_SESSION_SECONDS);
   return ok({
     sessionId: session.sessionId,
@@ -46,7 +62,20 @@ function sessionReply(state: CloudState, user: UserRecord, dataId: number | null
     dataId,
     phone: user.phone === "" ? null : user.phone,
     email: user.email === "" ? null : user.email,
+    ...extra,
   });
+}
+
+function intOrNull(text: string | undefined): number | null {
+  const value = Number.parseInt(text ?? "", 10);
+  return Number.isNaN(value) ? null : value;
+}
+
+/** A usable account by its number, with or without the calling code in front. */
+function userByPhone(state: CloudState, phone: string): UserRecord | undefined {
+  return state.users.find(
+    (u) => !u.trial && phone !== "" && (phone === u.phone || phone === u.countryCode + u.phone),
+  );
 }
 
 function passwordLogin(
@@ -59,6 +88,28 @@ function passwordLogin(
   if (!user || password === undefined || password !== user.password) return fail(0, "账号或密码错误");
   const dataId = Number.parseInt(fields.dataId ?? "", 10);
   return sessionReply(ctx.state, user, Number.isNaN(dataId) ? null : dataId);
+}
+
+/** Social accounts: open id per platform → user id; pending ones wait for a phone by binding id. */
+interface SocialBook {
+  bound: Map<string, string>;
+  pending: Map<string, { source: string; openId: string }>;
+  nextBindingId: number;
+}
+
+function socialLogin(ctx: RequestContext, book: SocialBook, source: string) {
+  const fields = textFields(ctx.body);
+  const dataId = intOrNull(fields.dataId);
+  // Apple carries no open id: the stand-in knows the demo user's Apple account by its user id.
+  const openId = source === "apple" ? (fields.userId ?? "") : (fields.openId ?? "");
+  if (openId === "" || (source !== "apple" && (fields.accessToken ?? "") === ""))
+    return fail(0, "授权信息无效");
+  const userId = book.bound.get(`${source}:${openId}`);
+  const user = userId === undefined ? undefined : ctx.state.users.find((u) => u.userId === userId);
+  if (user) return sessionReply(ctx.state, user, dataId, { isBound: 1, source });
+  const thirdBindingId = String(book.nextBindingId++);
+  book.pending.set(thirdBindingId, { source, openId });
+  return ok({ isBound: 0, thirdBindingId, source, userType: 1, userId: null, dataId });
 }
 
 async function multipartFields(ctx: RequestContext): Promise<Record<string, string>> {
@@ -108,6 +159,62 @@ export function installLoginRoutes(cloud: CloudServer): void {
     const dataId = Number.parseInt(param(ctx, "dataId"), 10);
     return sessionReply(ctx.state, trial, Number.isNaN(dataId) ? null : dataId);
   });
+  cloud.route("POST", `${P}/login/checkCode.json`, (ctx) => {
+    const fields = textFields(ctx.body);
+    if (fields.smsCode !== DEMO_SMS_CODE) return fail(0, "验证码错误");
+    const user = userByPhone(ctx.state, fields.phone ?? "");
+    if (!user) return fail(0, "账号不存在");
+    return sessionReply(ctx.state, user, intOrNull(fields.dataId));
+  });
+  cloud.route("POST", `${P}/thirdAuth/aliFastLogin`, (ctx) => {
+    const fields = textFields(ctx.body);
+    if (fields.accessToken !== DEMO_ONE_KEY_TOKEN) return fail(0, "一键登录失败");
+    const user = ctx.state.users.find((u) => u.userId === DEMO.userId);
+    return user ? sessionReply(ctx.state, user, null) : fail(0, "账号不存在");
+  });
+
+  const book: SocialBook = { bound: new Map(), pending: new Map(), nextBindingId: 1 };
+  for (const source of SOCIAL_SOURCES) {
+    book.bound.set(`${source}:${source === "apple" ? DEMO.userId : DEMO_OPEN_ID}`, DEMO.userId);
+    cloud.route("POST", `${P}/thirdAuth/thirdLogin/${source}/${DEMO_TENANT.code}`, (ctx) =>
+      socialLogin(ctx, book, source),
+    );
+  }
+  cloud.route("POST", `${P}/thirdAuth/thirdBindUser`, (ctx) => {
+    const fields = textFields(ctx.body);
+    const pending = book.pending.get(fields.thirdBindingId ?? "");
+    if (!pending) return fail(0, "绑定信息已失效");
+    if (fields.code !== DEMO_SMS_CODE) return fail(0, "验证码错误");
+    const user = userByPhone(ctx.state, fields.phone ?? "");
+    if (!user) return fail(0, "账号不存在");
+    book.pending.delete(fields.thirdBindingId ?? "");
+    book.bound.set(`${pending.source}:${pending.openId}`, user.userId);
+    return sessionReply(ctx.state, user, intOrNull(fields.dataId), { isBound: 1, source: pending.source });
+  });
+
+  cloud.route(
+    "POST",
+    `${P}/login/userCheckCode`,
+    signedIn((ctx) => {
+      const fields = textFields(ctx.body);
+      // Type 3 checks the password; the others an SMS code.
+      if (fields.type === "3")
+        return decrypt(fields.checkCode ?? "") === ctx.user.password ? ok() : fail(0, "密码错误");
+      return fields.checkCode === DEMO_SMS_CODE ? ok() : fail(0, "验证码错误");
+    }),
+  );
+  cloud.route(
+    "POST",
+    `${P}/login/updatePwd`,
+    signedIn((ctx) => {
+      const fields = textFields(ctx.body);
+      if (fields.smsCode !== DEMO_SMS_CODE) return fail(0, "验证码错误");
+      const password = decrypt(fields.password ?? "");
+      if (!password) return fail(0, "密码格式错误");
+      ctx.user.password = password;
+      return ok();
+    }),
+  );
   cloud.route(
     "GET",
     `${P}/thirdAuth/continueUseAccount`,

@@ -8,12 +8,20 @@ import {
   startStandIn,
 } from "../../../sim/cloud/index";
 import {
+  DEMO_ONE_KEY_TOKEN,
+  DEMO_OPEN_ID,
+  DEMO_SMS_CODE,
+  STAND_IN_AES_KEY,
+} from "../../../sim/cloud/routes/login";
+import { registry } from "../../app/registry";
+import {
   DeviceInfoModel,
   DeviceSeriesModel,
   FamilyMemberPageResponse,
   PersonDetailModel,
 } from "../../models";
 import { configureServer, serverConfig } from "../config";
+import { AESUtils } from "../security/aes-utils";
 import { Api } from "./api";
 import { HttpClient } from "./http-client";
 
@@ -41,12 +49,12 @@ afterAll(async () => {
 });
 beforeEach(() => {
   configureServer({ ...serverConfig(), host: "127.0.0.1", apiScheme: "http", apiPort: cloud.port });
-  HttpClient.reset();
+  registry.delete(HttpClient);
   HttpClient.instance.init({ enableLog: false, fetch: globalThis.fetch, languageProvider: () => "zh" });
   signIn();
 });
 afterEach(() => {
-  HttpClient.reset();
+  registry.delete(HttpClient);
 });
 
 describe("request keys", () => {
@@ -133,15 +141,13 @@ describe("request keys", () => {
     });
   });
 
-  it("box commands carry their command types", async () => {
-    await Api.sendAlarmCommand({ imei: DEMO.boxImei, commandMsg: "1,1" });
-    expect(lastRequest().body).toEqual({ imei: DEMO.boxImei, commandType: "17", commandMsg: "1,1" });
-    expect((await Api.getAlarmConfig(DEMO.boxImei)).obj).toMatchObject({
-      commandType: "17",
-      commandMsg: "1,1",
-    });
-    await Api.getEmergencyConfig(DEMO.boxImei);
+  it("box commands carry their type, and the read-back gives the message as it was sent", async () => {
+    const commandMsg = JSON.stringify({ clockList: ["1=0645!1+2+3+4+5+6+0!0!"] });
+    await Api.sendAlarmCommand({ imei: DEMO.boxImei, commandMsg });
+    expect(lastRequest().body).toEqual({ imei: DEMO.boxImei, commandType: "17", commandMsg });
+    expect((await Api.getAlarmConfig(DEMO.boxImei)).obj).toMatchObject({ data: commandMsg });
     expect(lastRequest().path).toBe("/v1/parent/miniapp/command/getCardCommandConf");
+    expect((await Api.getEmergencyConfig(DEMO.boxImei)).obj).toMatchObject({ data: null });
   });
 });
 
@@ -248,5 +254,167 @@ describe("access", () => {
       flag: 4010,
       msg: "登录已过期，请重新登录",
     });
+  });
+});
+
+describe("the stand-in answers the whole catalogue", () => {
+  beforeAll(async () => {
+    AESUtils.configure(STAND_IN_AES_KEY);
+    // Tests above replace routes to shape odd replies; the catalogue runs against a stand-in as seeded.
+    await cloud.close();
+    cloud = await startStandIn();
+  });
+  const imei = DEMO.wheelchairImei;
+  const box = DEMO.boxImei;
+  const password = () => AESUtils.encryptString(DEMO.password);
+  const CATALOGUE: Array<[string, () => Promise<{ flag: number; msg: string }>]> = [
+    ["getCaptcha", () => Api.getCaptcha({ tenantId: 1 })],
+    ["userCheckCode", () => Api.userCheckCode({ checkCode: DEMO_SMS_CODE, type: 1 })],
+    [
+      "loginUpdatePwd",
+      () => Api.loginUpdatePwd({ password: password(), smsCode: DEMO_SMS_CODE, customId: 1 }),
+    ],
+    [
+      "loginWithSmsCode",
+      () =>
+        Api.loginWithSmsCode({
+          countryCode: "86",
+          phone: DEMO.phone,
+          smsCode: DEMO_SMS_CODE,
+          type: 1,
+          customId: 1,
+          dataId: 1,
+        }),
+    ],
+    ["listCountry", () => Api.listCountry()],
+    ["getUserStatus", () => Api.getUserStatus()],
+    ["aliFastLogin", () => Api.aliFastLogin({ accessToken: DEMO_ONE_KEY_TOKEN, outId: "o1", tenantId: 1 })],
+    ["experienceUserLogin", () => Api.experienceUserLogin(1, 1)],
+    [
+      "thirdPartyLogin",
+      () =>
+        Api.thirdPartyLogin({
+          source: "wechat_open",
+          tenantCode: "QL001",
+          openId: DEMO_OPEN_ID,
+          accessToken: "t",
+          dataId: 1,
+        }),
+    ],
+    ["checkSso", () => Api.checkSso(Number(DEMO.userId))],
+    ["getUserInfo", () => Api.getUserInfo()],
+    ["listThirdUserInfo", () => Api.listThirdUserInfo(1)],
+    ["updateUserAccountWithFlag", () => Api.updateUserAccountWithFlag("演示用户")],
+    ["getDeviceInfo", () => Api.getDeviceInfo(imei)],
+    ["getResourcePermission", () => Api.getResourcePermission(imei)],
+    ["getCardByMac", () => Api.getCardByMac({ mac: "C0:FF:EE:00:00:01" })],
+    ["pageMonthMileage", () => Api.pageMonthMileage({ imei, month: "2024-03", pageNo: 1 })],
+    ["getMonthMileageSta", () => Api.getMonthMileageSta({ imei, month: "2024-03" })],
+    ["getOtaVersion", () => Api.getOtaVersion({ vlist: [{ nodeKey: "FWU09M1A01", version: "2.6.1" }] })],
+    ["getAlarmConfig", () => Api.getAlarmConfig(box)],
+    ["getWhitelistConfig", () => Api.getWhitelistConfig(box)],
+    ["getEmergencyConfig", () => Api.getEmergencyConfig(box)],
+    ["getElectronicFenceList", () => Api.getElectronicFenceList(imei)],
+    ["getDeviceSeries", () => Api.getDeviceSeries(1)],
+    ["getMemberListInfo", () => Api.getMemberListInfo(20)],
+    ["getMemberDetail", () => Api.getMemberDetail(Number(DEMO.familyId))],
+    ["getInviteInfo", () => Api.getInviteInfo()],
+    ["getCardTodayAlarm", () => Api.getCardTodayAlarm(imei)],
+    ["updateBluetoothName", () => Api.updateBluetoothName(imei, "QL-Q1-0001")],
+    ["getGeoByV3", () => Api.getGeoByV3([{ lat: 39.909, lon: 116.397, tag: 1 }])],
+    ["updateDeviceName", () => Api.updateDeviceName({ cardId: 30001, deviceName: "QL-Q1-0001" })],
+    ["updateDeviceInfo", () => Api.updateDeviceInfo({ cardId: 30001, phone: null, cardName: "QL-Q1-0001" })],
+    ["getDeviceModel", () => Api.getDeviceModel(1)],
+    ["logout", () => Api.logout()],
+  ];
+
+  // Calls whose answer depends on records the demo does not hold; the stand-in must still know them.
+  const KNOWN: Array<[string, () => Promise<{ flag: number; msg: string }>]> = [
+    [
+      "thirdBindUser",
+      () =>
+        Api.thirdBindUser({
+          thirdBindingId: "none",
+          source: "qq",
+          userId: null,
+          tenantId: 1,
+          code: DEMO_SMS_CODE,
+          phone: DEMO.phone,
+          dataId: 1,
+        }),
+    ],
+    [
+      "updateUserAccountInfo",
+      () => Api.updateUserAccountInfo({ phone: null, email: null, userName: "演示", type: 3, code: null }),
+    ],
+    ["updateNfcCard", () => Api.updateNfcCard({ id: 1, cardName: "卡", imei, cardNo: "A1B2C3D4" })],
+    ["sendAlarmCommand", () => Api.sendAlarmCommand({ imei: box, commandMsg: "1" })],
+    ["sendWhitelistCommand", () => Api.sendWhitelistCommand({ imei: box, commandMsg: "1" })],
+    ["getFeedbackById", () => Api.getFeedbackById(1)],
+    ["updateCommonProblemSolve", () => Api.updateCommonProblemSolve({ id: 1, type: 1 })],
+    [
+      "bindDevice",
+      () => Api.bindDevice({ personId: Number(DEMO.familyId), imei: "860000000000099", cardName: "新设备" }),
+    ],
+    ["unbindDevice", () => Api.unbindDevice({ imei: "860000000000099", reset: 0 })],
+    ["acceptOrRejectInvite", () => Api.acceptOrRejectInvite(1, 1)],
+    ["clearAuthMsgRead", () => Api.clearAuthMsgRead(1)],
+  ];
+
+  it.each(KNOWN)("knows %s", async (_name, call) => {
+    expect((await call()).msg).not.toBe("请求的资源不存在");
+  });
+
+  it.each(CATALOGUE)("%s", async (_name, call) => {
+    const reply = await call();
+    expect(reply.msg).not.toBe("请求的资源不存在");
+    expect(reply.flag).toBe(1);
+  });
+
+  it("binds a new social account to a phone with its code, and the next login with it is bound", async () => {
+    const social = { source: "qq", tenantCode: "QL001", openId: "new-open-id", accessToken: "t", dataId: 1 };
+    const first = await Api.thirdPartyLogin(social);
+    expect(first.obj).toMatchObject({ isBound: 0, source: "qq" });
+    const binding = {
+      thirdBindingId: String(first.obj?.thirdBindingId),
+      source: "qq",
+      userId: null,
+      tenantId: 1,
+      phone: DEMO.phone,
+      dataId: 1,
+    };
+    expect((await Api.thirdBindUser({ ...binding, code: "000000" })).msg).toBe("验证码错误");
+    const bound = await Api.thirdBindUser({ ...binding, code: DEMO_SMS_CODE });
+    expect(bound.obj).toMatchObject({
+      isBound: 1,
+      userId: Number(DEMO.userId),
+      sessionId: expect.any(String),
+    });
+    expect((await Api.thirdPartyLogin(social)).obj).toMatchObject({
+      isBound: 1,
+      userId: Number(DEMO.userId),
+    });
+  });
+
+  it.each([
+    [
+      "a wrong SMS code",
+      () =>
+        Api.loginWithSmsCode({
+          countryCode: "86",
+          phone: DEMO.phone,
+          smsCode: "1",
+          type: 1,
+          customId: 1,
+          dataId: 1,
+        }),
+    ],
+    ["an unknown one-key token", () => Api.aliFastLogin({ accessToken: "other", outId: "o1", tenantId: 1 })],
+    [
+      "a wrong password for the identity check",
+      () => Api.userCheckCode({ checkCode: AESUtils.encryptString("Wrong999"), type: 3 }),
+    ],
+  ])("refuses %s", async (_name, call) => {
+    expect((await call()).flag).toBe(0);
   });
 });

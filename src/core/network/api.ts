@@ -24,6 +24,7 @@ const GEO_PATH = "/v1/location/miniapp/geo/getGeoByV3";
 const COMMAND_ALARM = "17";
 const COMMAND_WHITELIST = "6";
 const COMMAND_EMERGENCY = "1";
+const COMMAND_WORKING_MODE = 15;
 
 /** Query or body keys; undefined values are left out, null is sent as null. */
 type Params = Record<string, unknown>;
@@ -344,11 +345,11 @@ export class Api {
     });
   }
 
-  // Care box commands.
+  // Care box commands. The message is a JSON text of its own, carried as a string in the body.
 
   private static sendCommand(imei: string, commandType: string, commandMsg: string): Promise<MapReply> {
     return Api.http.post(`${P}/command/sendMsg`, {
-      data: { imei, commandType, commandMsg },
+      data: JSON.stringify({ imei, commandType, commandMsg }),
       options: { contentType: JSON_CONTENT_TYPE },
     });
   }
@@ -359,6 +360,47 @@ export class Api {
 
   static sendWhitelistCommand({ imei, commandMsg }: { imei: string; commandMsg: string }): Promise<MapReply> {
     return Api.sendCommand(imei, COMMAND_WHITELIST, commandMsg);
+  }
+
+  static sendEmergencyCommand({ imei, commandMsg }: { imei: string; commandMsg: string }): Promise<MapReply> {
+    return Api.sendCommand(imei, COMMAND_EMERGENCY, commandMsg);
+  }
+
+  /** Water and sit ("79") or medication ("80") reminders. */
+  static saveTimedReminder({
+    commandMsg,
+    commandType,
+    imei,
+  }: {
+    commandMsg: string;
+    commandType: string;
+    imei: string;
+  }): Promise<MapReply> {
+    return Api.sendCommand(imei, commandType, commandMsg);
+  }
+
+  /** The working mode: a numeric command type with the box's card id; `min` only for realtime (3). */
+  static setWorkingMode({
+    cardId,
+    imei,
+    min,
+    modeType,
+  }: {
+    cardId: number;
+    imei: string;
+    min?: number;
+    modeType: number;
+  }): Promise<MapReply> {
+    const message = modeType === 3 && min !== undefined ? { modeType, min } : { modeType };
+    return Api.http.post(`${P}/command/sendMsg`, {
+      data: JSON.stringify({
+        commandType: COMMAND_WORKING_MODE,
+        imei,
+        cardId,
+        commandMsg: JSON.stringify(message),
+      }),
+      options: { contentType: JSON_CONTENT_TYPE },
+    });
   }
 
   private static getCommandConf(imei: string, commandType: string): Promise<MapReply> {
@@ -375,6 +417,10 @@ export class Api {
 
   static getEmergencyConfig(imei: string): Promise<MapReply> {
     return Api.getCommandConf(imei, COMMAND_EMERGENCY);
+  }
+
+  static getTimedReminder({ imei, commandType }: { imei: string; commandType: string }): Promise<MapReply> {
+    return Api.getCommandConf(imei, commandType);
   }
 
   // Fences, feedback and help.

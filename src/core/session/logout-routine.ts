@@ -1,5 +1,5 @@
 import { logError, logWarn } from "../../app/log";
-import type { Navigator, PageDef } from "../../app/navigator";
+import type { Navigator, PageTarget } from "../../app/navigator";
 import type { Overlays } from "../../app/overlays";
 import type { KeyValueStore } from "../../platform/key-value-store";
 
@@ -37,7 +37,7 @@ export interface LogoutDependencies {
   store: () => KeyValueStore | undefined;
   navigator: Navigator;
   overlays: Overlays;
-  loginPage: () => PageDef;
+  loginPage: () => PageTarget;
   /** The stored session id, read before it is removed. */
   sessionId: () => string | undefined;
   /** Closes the websocket and stops the location upload. */
@@ -116,9 +116,11 @@ export class LogoutRoutine {
     await this.step("clear current device", () => deps.clearCurrentDevice());
     await this.phase("push");
     // Not awaited: the answer changes nothing, and the user should not wait for it.
-    void deps
-      .logoutRequest(oldSession)
-      .catch((error: unknown) => logError(TAG, "logout request failed", error));
+    await this.step("logout request", () => {
+      void deps
+        .logoutRequest(oldSession)
+        .catch((error: unknown) => logError(TAG, "logout request failed", error));
+    });
     await this.step("login page", () => {
       deps.overlays.closeAll();
       void deps.navigator.offAll(deps.loginPage());

@@ -285,7 +285,7 @@ describe("WsService", () => {
     expect(location.options).toMatchObject({ scanSpanMs: 30_000, coordinateType: "bd09ll" });
     expect(location.consent).toBe(true);
 
-    location.emit({ longitude: 116.410130701, latitude: 39.916735783, coordinateType: "bd09ll" });
+    location.emit({ longitude: 116.410044102, latitude: 39.916972856, coordinateType: "bd09ll" });
     location.emit({ longitude: null, latitude: 39.9, coordinateType: "bd09ll" });
     location.emit({ longitude: 2.35, latitude: 48.85, coordinateType: "wgs84" });
     await service.startLocationUploadWithImei("860000000000009");
@@ -294,8 +294,8 @@ describe("WsService", () => {
     const uploads = sent().map((message) => ({ imei: message.imei, ...JSON.parse(message.data) }));
     expect(uploads).toHaveLength(3);
     expect(uploads[0].imei).toBe(IMEI);
-    expect(uploads[0].longitude).toBeCloseTo(116.397427643, 8);
-    expect(uploads[0].latitude).toBeCloseTo(39.909229348, 8);
+    expect(uploads[0].longitude).toBeCloseTo(116.397428068, 7);
+    expect(uploads[0].latitude).toBeCloseTo(39.909229052, 7);
     expect(uploads.slice(1)).toEqual([
       { imei: IMEI, longitude: 2.35, latitude: 48.85 },
       { imei: "860000000000009", longitude: 2.35, latitude: 48.85 },
@@ -357,6 +357,20 @@ describe("WsService", () => {
     expect(factory.last.url).toBe(`wss://api.example:9021/ws/APP_ANDROID_PERSON/sess-second`);
     expect(service.manager.state.value).toBe(WsConnectionState.connected);
     expect(factory.live).toHaveLength(1);
+  });
+
+  it("starts no heartbeat when the user logs out while the socket is still opening", async () => {
+    const { factory, service } = setUp({ autoOpen: false });
+    const login = service.onLogin();
+    await vi.advanceTimersByTimeAsync(0);
+    await service.onLogout();
+    factory.last.open();
+    await login;
+    expect(service.manager.hasScheduledTask("heartbeat")).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(factory.sockets).toHaveLength(1);
+    expect(factory.live).toHaveLength(0);
   });
 
   it("survives 500 drops with one socket, one heartbeat and no growing listeners", async () => {

@@ -1,9 +1,9 @@
 import { describeError, log, logError } from "../../app/log";
-import { CoordinateConverter } from "../../maps/coordinate-converter";
 import type { Connectivity } from "../../platform/connectivity";
 import type { AppLifecycle } from "../../platform/lifecycle";
 import type { LocationFix, LocationOptions, LocationProvider } from "../../platform/location";
 import { PathConfig } from "../config";
+import { CoordinateConverter } from "../coordinate-converter";
 import { WsManager } from "./ws-manager";
 import { WsUploadMessage } from "./ws-message";
 import type { WsMessageDispatcher } from "./ws-message-dispatcher";
@@ -79,6 +79,11 @@ export class WsService {
   async connectWithAuth(sessionId: string): Promise<void> {
     const url = `${PathConfig.wsBaseUrl}/ws/APP_ANDROID_PERSON/${encodeURIComponent(sessionId)}`;
     await this.manager.init(url);
+    // A logout (or another login) during the connect took the link over; its owner keeps it.
+    if (this.manager.url !== url) {
+      log(TAG, "Link ended while connecting, heartbeat not started");
+      return;
+    }
     this.manager.addScheduledTask(
       HEARTBEAT_INTERVAL_MS,
       () => this.manager.sendRaw(JSON.stringify(WsUploadMessage.heartbeat())),

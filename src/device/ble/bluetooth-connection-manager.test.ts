@@ -254,11 +254,19 @@ describe("sending", () => {
     t.manager.dispose();
   });
 
-  it("logs a missing write characteristic and writes nothing", async () => {
+  it("logs a missing write characteristic, writes nothing and says the send failed", async () => {
     const t = await setUp();
-    await t.manager.sendCommand(CommandCode.Speed_Gear_Query, 1);
-    expect(t.errors).toEqual(["WRITE特征未初始化"]);
+    expect(await t.manager.sendCommand(CommandCode.Speed_Gear_Query, 1)).toBe(false);
+    expect(t.errors).toEqual([expect.stringContaining("WRITE特征未初始化")]);
     expect(t.central.writes).toEqual([]);
+  });
+  it("answers false for a command whose write fails", async () => {
+    const t = await setUp();
+    await t.init();
+    t.chair.knobs.failWrites = true;
+    expect(await t.manager.sendCommand(CommandCode.Speed_Gear_Query, 1)).toBe(false);
+    t.chair.knobs.failWrites = false;
+    expect(await t.manager.sendCommand(CommandCode.Speed_Gear_Query, 1)).toBe(true);
   });
   it("drops queued sends on dispose instead of leaving their callers waiting", async () => {
     const t = await setUp();

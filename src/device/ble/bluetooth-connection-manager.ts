@@ -339,18 +339,12 @@ export class BluetoothConnectionManager {
   }
 
   /** One write with the characteristic's own write type; failures are logged, not passed on. */
+  /** Rejects when the write fails, so the send that carried it reports that it was not written. */
   private async sendData(bytes: Uint8Array): Promise<void> {
     const characteristic = this._writeCharacteristic;
-    if (!characteristic) {
-      this.onError("WRITE特征未初始化");
-      return;
-    }
-    try {
-      const withResponse = !characteristic.properties.writeWithoutResponse;
-      await this.central.write(characteristic, bytes, { withResponse });
-    } catch (error) {
-      this.onError(`发送数据失败: ${describe(error)}`);
-    }
+    if (!characteristic) throw new Error("WRITE特征未初始化");
+    const withResponse = !characteristic.properties.writeWithoutResponse;
+    await this.central.write(characteristic, bytes, { withResponse });
   }
 
   /** A zero-length pause between frames that a dispose ends at once. */

@@ -73,6 +73,22 @@ describe("a whole upgrade against the simulated wheelchair", () => {
     expect(rig.navigator.current?.def.name).toBe("Home");
   });
 
+  it("stops with the low-battery notice when the battery has dropped before the second image", async () => {
+    const rig = await openFirmwareRig({
+      offers: [offerJson(UP_KEY, image([2, 7, 0], 1000, 1)), offerJson(DOWN_KEY, image([3, 1, 0], 1000, 2))],
+      statePercent: 60,
+    });
+    void rig.controller.startUpgrade(0);
+    await run(200);
+    expect(rig.controller.upgradeStatus.value).toBe(UpgradeStatus.completed);
+    rig.state.batteryPercent = 19;
+    await run(1000);
+    expect(rig.notices).toEqual([["电量提醒", "电量过低，暂无法升级"]]);
+    expect(rig.controller.upgradeStatus.value).toBe(UpgradeStatus.failed);
+    expect(rig.controller.statusMessage.value).toBe("LowBatteryUpgradeMessage");
+    expect(rig.otaFrames().filter((f) => f.commandCode === CommandCode.OTA_Start)).toHaveLength(1);
+  });
+
   it("installs the stand-in server's demo offers", async () => {
     const olist = offersFor(demoOffers(), [
       { nodeKey: UP_KEY, version: "2.6.1" },
@@ -144,6 +160,26 @@ describe("the chair's answers to packets", () => {
     const failedAt = Date.now();
     await run(4000);
     expect(heartbeatsAfter(rig, failedAt)).toBeGreaterThan(0);
+  });
+
+  it.each([
+    { name: "fails", knob: "failWrites" as const, within: 1000 },
+    { name: "never completes", knob: "hangWrites" as const, within: 3 * 200_000 + 1000 },
+  ])("counts a packet write that $name as a failed attempt and ends as failed", async ({ knob, within }) => {
+    const rig = await openFirmwareRig({
+      offers: [offerJson(DOWN_KEY, image([3, 1, 0], 248 * 8))],
+      configure: (chair) => {
+        chair.knobs.otaDataReply = (index) => {
+          if (index === 2) chair.knobs[knob] = true;
+          return null;
+        };
+      },
+    });
+    void rig.controller.startUpgrade(0);
+    await run(within);
+    expect(rig.controller.upgradeStatus.value).toBe(UpgradeStatus.failed);
+    expect(rig.controller.statusMessage.value).toBe("UpgradeFailedTransfer");
+    expect(rig.packetIndexes()).toEqual([0, 1, 2]);
   });
 
   it("carries on when the third attempt is answered", async () => {

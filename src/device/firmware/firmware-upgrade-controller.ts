@@ -7,15 +7,14 @@ import { describeError, log } from "../../app/log";
 import { type Navigator, nav } from "../../app/navigator";
 import { registry } from "../../app/registry";
 import { tr } from "../../core/langs/tr";
-import type { BleCentral } from "../../platform/ble-central";
-import { PlatformServices } from "../../platform/platform-services";
+import { BleCentral } from "../../platform/ble-central";
 import { showConfirm, showNotice } from "../../ui/dialog";
 import { BluetoothConnectionManager } from "../ble/bluetooth-connection-manager";
 import { CommandCode } from "../ble/command-set";
 import type { DeviceStateModel } from "../ble/device-state-model";
 import { type ProtocolFrame, toHex } from "../ble/protocol-frame";
+import { WheelchairLink } from "../link/wheelchair-link";
 import { decodeBase64 } from "./base64";
-import { homeConnectionManager } from "./home-link";
 import type { OtaFirmwareItem } from "./ota-firmware-item";
 import { buildOtaPacket, littleEndian32, md5TextToBytes, packetCount } from "./ota-packet";
 
@@ -41,7 +40,7 @@ export interface FirmwareUpgradeArguments {
 }
 
 export interface FirmwareUpgradeDeps {
-  /** The link to upgrade over; by default a registered manager, else the home controller's. */
+  /** The link to upgrade over; by default a registered manager, else the wheelchair link's. */
   findConnectionManager?: () => BluetoothConnectionManager | null;
   /** Watches the link's state; by default the platform's central. */
   findCentral?: () => BleCentral | null;
@@ -100,7 +99,11 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 }
 
 function defaultConnectionManager(): BluetoothConnectionManager | null {
-  return registry.maybeFind(BluetoothConnectionManager) ?? homeConnectionManager();
+  return (
+    registry.maybeFind(BluetoothConnectionManager) ??
+    registry.maybeFind(WheelchairLink)?.connectionManager ??
+    null
+  );
 }
 
 export class FirmwareUpgradeController extends Controller {
@@ -135,7 +138,7 @@ export class FirmwareUpgradeController extends Controller {
     super();
     this.deps = {
       findConnectionManager: deps.findConnectionManager ?? defaultConnectionManager,
-      findCentral: deps.findCentral ?? (() => registry.maybeFind(PlatformServices)?.ble ?? null),
+      findCentral: deps.findCentral ?? (() => registry.maybeFind(BleCentral) ?? null),
       navigator: deps.navigator ?? nav,
       notice:
         deps.notice ??
@@ -154,6 +157,20 @@ export class FirmwareUpgradeController extends Controller {
     this.deviceState = args.deviceState ?? null;
     this.connectionManager = this.deps.findConnectionManager();
     if (!this.connectionManager) log(TAG, "警告：蓝牙连接管理器未初始化，将在升级时再次尝试获取");
+    const link = registry.maybeFind(WheelchairLink);
+    if (link) {
+      for (const code of [CommandCode.OTA_Start, CommandCode.OTA_Data, CommandCode.OTA_Verify])
+        this.register(link.onReply(code, (frame) => void this.handleBluetoothResponse(frame)));
+    }
+  }
+
+  /** The chair's battery now: the link's latest reading, else what the opener gave. */
+  private get liveBatteryPercent(): number | null {
+    return (
+      registry.maybeFind(WheelchairLink)?.deviceState.peek().batteryPercent ??
+      this.deviceState?.batteryPercent ??
+      this.batteryLevel
+    );
   }
 
   /** "UpperControllerVersion" / "LowerControllerVersion" translated; empty for neither. */
@@ -179,12 +196,23 @@ export class FirmwareUpgradeController extends Controller {
 
   /** Upgrades firmwareList[index] and, when it succeeds, the ones after it. */
   async startUpgrade(index: number): Promise<void> {
+    await this.upgradeFrom(index, false);
+  }
+
+  private async upgradeFrom(index: number, chained: boolean): Promise<void> {
     const item = this.firmwareList[index];
     if (!item || this.isClosed || this.upgradeStatus.peek() === UpgradeStatus.upgrading) return;
-    const level = this.deviceState?.batteryPercent ?? this.batteryLevel;
+    const level = this.liveBatteryPercent;
     if (level === null || level < MIN_BATTERY_PERCENT) {
       log(TAG, `电量不足或未知 (${level ?? "未知"})，不升级`);
       this.deps.notice(tr("LowBatteryUpgradeTitle"), tr("LowBatteryUpgradeMessage"));
+      // The image before this one went in; the page must not say the whole upgrade did.
+      if (chained) {
+        this.currentFirmwareIndex.value = index;
+        this.upgradeStatus.value = UpgradeStatus.failed;
+        this.statusMessage.value = "LowBatteryUpgradeMessage";
+        this.changed();
+      }
       return;
     }
     this.currentFirmwareIndex.value = index;
@@ -206,7 +234,7 @@ export class FirmwareUpgradeController extends Controller {
       this.changed();
       log(TAG, `固件 #${index} 升级成功`);
       if (index + 1 < this.firmwareList.length) {
-        this.disposables.timeout(() => void this.startUpgrade(index + 1), NEXT_IMAGE_DELAY_MS);
+        this.disposables.timeout(() => void this.upgradeFrom(index + 1, true), NEXT_IMAGE_DELAY_MS);
       } else {
         this.disposables.timeout(() => this.closePage(true), CLOSE_AFTER_SUCCESS_MS);
       }
@@ -263,7 +291,6 @@ export class FirmwareUpgradeController extends Controller {
 
     const started = this.armReply(run);
     void manager.sendCommand(CommandCode.OTA_Start, node, { parameters: littleEndian32(image.length) });
-    started.startTimer();
     const startReply = await started.reply;
     if (startReply.parameters[0] !== 1) {
       throw new Error(`设备拒绝升级，响应参数: ${toHex(startReply.parameters)}`);
@@ -288,7 +315,6 @@ export class FirmwareUpgradeController extends Controller {
 
     const verified = this.armReply(run);
     void manager.sendCommand(CommandCode.OTA_Verify, node, { parameters: digest });
-    verified.startTimer();
     const verifyReply = await verified.reply;
     if (verifyReply.parameters[0] !== 1) {
       throw new Error(`升级校验失败，响应参数: ${toHex(verifyReply.parameters)}`);
@@ -310,10 +336,12 @@ export class FirmwareUpgradeController extends Controller {
       run.check();
       countSend();
       try {
-        // Armed before the write: the answer may come before the write reports completion.
+        // Armed before the write: the answer may come before the write reports completion. The
+        // limit runs from here too, so a write that never completes ends the attempt all the same.
         const waiting = this.armReply(run);
-        await manager.sendCommand(CommandCode.OTA_Data, node, { parameters: packet });
-        waiting.startTimer();
+        void manager.sendCommand(CommandCode.OTA_Data, node, { parameters: packet }).then((written) => {
+          if (!written) waiting.fail(new Error("大包写入失败"));
+        });
         const reply = await waiting.reply;
         const p = reply.parameters;
         if (p.length < 3) throw new Error(`响应数据长度不足: ${p.length} < 3`);
@@ -333,10 +361,10 @@ export class FirmwareUpgradeController extends Controller {
   }
 
   /**
-   * Opens the wait for the next reply. The 200 s limit starts with `startTimer`; a cancel, close or
-   * disconnect ends the wait at once.
+   * Opens the wait for the next reply and starts its 200 s limit; `fail` ends it early (a write that
+   * failed). A cancel, close or disconnect ends the wait at once.
    */
-  private armReply(run: TransferRun): { reply: Promise<ProtocolFrame>; startTimer(): void } {
+  private armReply(run: TransferRun): { reply: Promise<ProtocolFrame>; fail(error: Error): void } {
     run.check();
     this.pending?.reject(new Error("响应等待被替换"));
     let settle: PendingReply | null = null;
@@ -362,14 +390,16 @@ export class FirmwareUpgradeController extends Controller {
     });
     // Settled waits that nobody awaits any more must not surface as unhandled rejections.
     reply.catch(() => {});
+    const entry = settle as PendingReply | null;
+    this.cancelResponseTimer();
+    if (entry) {
+      const handle = setTimeout(() => entry.reject(new Error("响应超时")), REPLY_TIMEOUT_MS);
+      this.stopResponseTimer = () => clearTimeout(handle);
+    }
     return {
       reply,
-      startTimer: () => {
-        const entry = settle;
-        if (!entry || this.pending !== entry) return;
-        this.cancelResponseTimer();
-        const handle = setTimeout(() => entry.reject(new Error("响应超时")), REPLY_TIMEOUT_MS);
-        this.stopResponseTimer = () => clearTimeout(handle);
+      fail: (error) => {
+        if (entry && this.pending === entry) entry.reject(error);
       },
     };
   }

@@ -1,10 +1,14 @@
 // The login area's server calls that read tenant set-up: tenant id, policy links, enabled social
-// platforms. Each one catches its own errors, toasts the reason and never throws.
+// platforms, the server dictionaries. Each one catches its own errors, toasts the reason and never
+// throws.
 import { describeError } from "../../app/log";
 import { overlays } from "../../app/overlays";
+import { DictDataModel } from "../../core/dictionaries/dict-data-model";
 import { SecretPolicyData, SecretPolicyEntity } from "../../core/dictionaries/secret-policy-entity";
 import { tenantCode } from "../../core/dictionaries/tenant-manager";
+import { defaultStore } from "../../models/default-store";
 import { isJsonMap } from "../../models/json";
+import type { JsonValue } from "../../platform/key-value-store";
 import { LoginApi } from "../login-api";
 import { ThirdPartyLoginEntity, ThirdPartyTypeData } from "./third-party-login-type";
 
@@ -55,6 +59,20 @@ export const LoginApiService = {
     } catch (error) {
       toastError(error);
       return null;
+    }
+  },
+  /** Stores the server dictionaries under "dictDataList"; any other reply keeps the stored ones. */
+  async robotDictTypePage(): Promise<DictDataModel[]> {
+    try {
+      const reply = await LoginApi.robotDictTypePage();
+      const data = isJsonMap(reply.obj) ? reply.obj.data : undefined;
+      if (reply.flag !== 1 || !Array.isArray(data)) return [];
+      const list = DictDataModel.fromJsonList(data);
+      defaultStore()?.set("dictDataList", list.map((entry) => entry.toJson()) as JsonValue);
+      return list;
+    } catch (error) {
+      toastError(error);
+      return [];
     }
   },
 };

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { registry } from "../../../app/registry";
 import { HttpClient } from "../http-client";
 import type { FetchFunction } from "../transport";
 
@@ -31,7 +32,7 @@ function scriptedFetch(steps: Step[]): { fetch: FetchFunction; sent: string[] } 
 
 function clientWith(steps: Step[]) {
   const script = scriptedFetch(steps);
-  HttpClient.reset();
+  registry.delete(HttpClient);
   HttpClient.instance.init({ enableLog: false, fetch: script.fetch });
   return script;
 }
@@ -43,7 +44,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  HttpClient.reset();
+  registry.delete(HttpClient);
 });
 
 describe("retries", () => {
@@ -67,33 +68,65 @@ describe("retries", () => {
     expect(await pending).toMatchObject({ flag: 1, obj: { n: 3 } });
   });
 
-  it.each<[string, "get" | "post", Step[], number, { flag: number; msg: string }]>([
-    ["a GET that never answers", "get", ["hang"], 4, { flag: -1, msg: "网络连接超时，请稍后重试" }],
-    ["a POST that timed out", "post", ["hang"], 1, { flag: -1, msg: "网络连接超时，请稍后重试" }],
-    [
-      "a POST whose connection was reset",
-      "post",
-      ["reset"],
-      1,
-      { flag: -1, msg: "网络连接异常，请检查网络设置" },
-    ],
-    ["a POST refused before connecting", "post", ["refused", success], 2, { flag: 1, msg: "ok" }],
-    [
-      "a 500 after a refused GET",
-      "get",
-      ["refused", { status: 500, body: {} }],
-      2,
-      { flag: 500, msg: "服务器异常，请稍后重试" },
-    ],
-    [
-      "a 4010 reply after a time-out",
-      "get",
-      ["hang", { status: 200, body: { flag: 4010, msg: "另一台" } }],
-      2,
-      { flag: 4010, msg: "另一台" },
-    ],
-    ["a 404", "get", [{ status: 404, body: {} }], 1, { flag: 404, msg: "请求的资源不存在" }],
-  ])("%s is sent %i time(s) in all", async (_name, method, steps, times, expected) => {
+  it.each<{ name: string; method: "get" | "post"; steps: Step[]; times: number; expected: object }>([
+    {
+      name: "a GET that never answers",
+      method: "get",
+      steps: ["hang"],
+      times: 4,
+      expected: { flag: -1, msg: "网络连接超时，请稍后重试" },
+    },
+    {
+      name: "a POST that timed out",
+      method: "post",
+      steps: ["hang"],
+      times: 1,
+      expected: { flag: -1, msg: "网络连接超时，请稍后重试" },
+    },
+    {
+      name: "a POST whose connection was reset",
+      method: "post",
+      steps: ["reset"],
+      times: 1,
+      expected: { flag: -1, msg: "网络连接异常，请检查网络设置" },
+    },
+    {
+      name: "a POST refused before connecting",
+      method: "post",
+      steps: ["refused", success],
+      times: 2,
+      expected: { flag: 1, msg: "ok" },
+    },
+    {
+      name: "a 500 after a refused GET",
+      method: "get",
+      steps: ["refused", { status: 500, body: {} }],
+      times: 2,
+      expected: { flag: 500, msg: "服务器异常，请稍后重试" },
+    },
+    {
+      name: "a 4010 reply after a time-out",
+      method: "get",
+      steps: ["hang", { status: 200, body: { flag: 4010, msg: "另一台" } }],
+      times: 2,
+      expected: { flag: 4010, msg: "另一台" },
+    },
+    // The last attempt fails otherwise than the first: the caller hears how the last one ended.
+    {
+      name: "a GET that times out, then loses its connection each time",
+      method: "get",
+      steps: ["hang", "reset", "reset", "reset"],
+      times: 4,
+      expected: { flag: -1, msg: "网络连接异常，请检查网络设置" },
+    },
+    {
+      name: "a 404",
+      method: "get",
+      steps: [{ status: 404, body: {} }],
+      times: 1,
+      expected: { flag: 404, msg: "请求的资源不存在" },
+    },
+  ])("$name is sent $times time(s) in all", async ({ method, steps, times, expected }) => {
     const { sent } = clientWith(steps);
     const pending =
       method === "get" ? HttpClient.instance.get("/x") : HttpClient.instance.post("/x", { data: {} });

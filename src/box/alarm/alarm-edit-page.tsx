@@ -1,0 +1,112 @@
+import { appearance } from "../../app/appearance";
+import { useController, useUpdates } from "../../app/hooks";
+import { definePage } from "../../app/navigator";
+import { tr } from "../../core/langs/tr";
+import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
+import { WheelPicker } from "../../ui/wheel-picker";
+import { CommandTextField } from "../frame/box-page-frame";
+import { AlarmEditController, MAX_LABEL_LENGTH } from "./alarm-edit-controller";
+import "./alarm.css";
+
+const AM_PM = ["AM", "PM"];
+const HOURS = Array.from({ length: 24 }, (_, hour) => String(hour).padStart(2, "0"));
+const MINUTES = Array.from({ length: 60 }, (_, minute) => String(minute).padStart(2, "0"));
+
+function AlarmEditView() {
+  const controller = useController(AlarmEditController);
+  useUpdates(controller, controller.builderId);
+  const editing = controller.mode === "edit";
+  return (
+    <div class="box-page alarm-edit" data-builder={controller.builderId}>
+      <CommonTransparentAppBar
+        title={tr("AlarmSettings")}
+        isDark={appearance.theme.value === "dark"}
+        actions={
+          editing && (
+            <button
+              type="button"
+              class="alarm-delete"
+              data-testid="alarm-delete"
+              onClick={() => void controller.deleteAlarm()}
+            >
+              {tr("Delete")}
+            </button>
+          )
+        }
+      />
+      <div class="alarm-edit-body">
+        <section class="alarm-edit-card alarm-time-picker" data-testid="alarm-time-picker">
+          <div class="alarm-wheel alarm-wheel-ampm">
+            <div class="alarm-wheel-caption" />
+            <WheelPicker
+              items={AM_PM}
+              size="small"
+              label="AM/PM"
+              position={controller.amPmController}
+              onSelected={(index) => controller.onAmPmChanged(index)}
+            />
+          </div>
+          <div class="alarm-wheel">
+            <div class="alarm-wheel-caption">{tr("Hour")}</div>
+            <WheelPicker
+              items={HOURS}
+              label={tr("Hour")}
+              position={controller.hourController}
+              onSelected={(hour) => controller.onHourChanged(hour)}
+            />
+          </div>
+          <div class="alarm-wheel">
+            <div class="alarm-wheel-caption">{tr("Minute")}</div>
+            <WheelPicker
+              items={MINUTES}
+              label={tr("Minute")}
+              position={controller.minuteController}
+              onSelected={(minute) => controller.onMinuteChanged(minute)}
+            />
+          </div>
+        </section>
+
+        <button
+          type="button"
+          class="alarm-edit-card alarm-repeat-row"
+          data-testid="alarm-repeat"
+          onClick={() => void controller.showRepeatDialog()}
+        >
+          <span class="alarm-repeat-label">{tr("Repeat")}</span>
+          <span class="alarm-repeat-value">{controller.getRepeatText()}</span>
+          <svg class="alarm-chevron" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor">
+            <path d="M9 6l6 6-6 6" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" />
+          </svg>
+        </button>
+        <p class="alarm-repeat-hint">{tr("RepeatHint")}</p>
+
+        <section class="alarm-edit-card alarm-label-card">
+          <h2 class="alarm-label-title">{tr("ReminderContent")}</h2>
+          <CommandTextField
+            value={controller.content.value}
+            onInput={(text) => controller.onContentChanged(text)}
+            placeholder={tr("PleaseEnter")}
+            label={tr("ReminderContent")}
+            maxLength={MAX_LABEL_LENGTH}
+          />
+        </section>
+
+        <button
+          type="button"
+          class="alarm-save"
+          data-testid="alarm-save"
+          onClick={() => controller.saveAlarm()}
+        >
+          {tr("Save")}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** One alarm's time, repeat days and label; arguments {"mode", "alarm"}; result the alarm or "delete". */
+export const AlarmEditPage = definePage({
+  name: "AlarmEditPage",
+  view: AlarmEditView,
+  controller: () => new AlarmEditController(),
+});

@@ -1,0 +1,65 @@
+import { tr } from "../../core/langs/tr";
+import type { TimeOfDay } from "../channel/clock-list-entry";
+
+export type AlarmRepeat = "once" | "everyday" | "custom";
+
+export const ALL_DAYS: readonly number[] = [1, 2, 3, 4, 5, 6, 7];
+
+const DAY_KEYS = ["Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday", "Sunday"];
+
+let sequence = 0;
+
+/**
+ * A page-local identity for an alarm. Entry numbers are positions that change on every write and
+ * the box may hold the same number twice, so they cannot tell two alarms apart.
+ */
+export function newAlarmId(): string {
+  sequence += 1;
+  return `alarm-${sequence}`;
+}
+
+/** One alarm clock of a box (memory only; its written form is an entry of command 17). */
+export class AlarmModel {
+  constructor(
+    readonly id: string,
+    readonly time: TimeOfDay,
+    readonly enabled: boolean,
+    readonly repeat: AlarmRepeat,
+    /** Monday 1 to Sunday 7; empty for "once", all seven for "everyday". */
+    readonly days: readonly number[],
+    readonly content: string,
+  ) {}
+
+  copyWith(changes: Partial<Omit<AlarmModel, "copyWith" | "getRepeatText">>): AlarmModel {
+    return new AlarmModel(
+      changes.id ?? this.id,
+      changes.time ?? this.time,
+      changes.enabled ?? this.enabled,
+      changes.repeat ?? this.repeat,
+      changes.days ?? this.days,
+      changes.content ?? this.content,
+    );
+  }
+
+  getRepeatText(): string {
+    return repeatText(this.repeat, this.days);
+  }
+}
+
+/** "Everyday", "Once Only", or the short day names joined by "、". */
+export function repeatText(repeat: AlarmRepeat, days: readonly number[]): string {
+  if (repeat === "everyday") return tr("Everyday");
+  if (repeat === "once" || days.length === 0) return tr("OnceOnly");
+  return days.map(dayName).join("、");
+}
+
+/** The translated short name of day 1 (Monday) to 7 (Sunday); the number itself for any other. */
+export function dayName(day: number): string {
+  const key = DAY_KEYS[day - 1];
+  return key ? tr(key) : String(day);
+}
+
+/** "AM" before noon, "PM" from 12:00 on (the time itself stays on the 24-hour clock). */
+export function meridiem(time: TimeOfDay): "AM" | "PM" {
+  return time.hour < 12 ? "AM" : "PM";
+}

@@ -1,0 +1,187 @@
+import { batch, computed, signal } from "@preact/signals-core";
+import { Controller } from "../../app/controller";
+import { logWarn } from "../../app/log";
+import { overlays as defaultOverlays, type Overlays, type ToastKind } from "../../app/overlays";
+import { tr } from "../../core/langs/tr";
+import type { ApiResponse } from "../../core/network/api-response";
+import {
+  judgeReadBack,
+  judgeWrite,
+  type ReadBack,
+  readBoxCommand,
+  sendBoxCommand,
+} from "../channel/box-command-channel";
+import type { ReadableBoxCommand } from "../channel/box-command-type";
+
+/**
+ * Where a box page stands: reading, editable after a read that succeeded, showing a failed read
+ * (with a retry), or without a box to talk to.
+ */
+export type BoxPageState = "loading" | "ready" | "failed" | "noImei";
+
+/** How a write ended: sent and accepted, refused by the server, failed on the way, or not tried. */
+export type WriteOutcome =
+  | { kind: "sent" }
+  | { kind: "refused"; msg: string }
+  | { kind: "threw"; error: unknown }
+  | { kind: "blocked" };
+
+export interface BoxPageOptions {
+  overlays?: Overlays;
+}
+
+/** What to tell after a write that did not go through: the server's text, else the page's own. */
+export function failureText(outcome: WriteOutcome, fallbackKey: string): string {
+  return outcome.kind === "refused" && outcome.msg !== "" ? outcome.msg : tr(fallbackKey);
+}
+
+/** The "imei" of a box page's route arguments; the empty text when absent or not text. */
+export function routeImei(args: unknown): string {
+  if (typeof args !== "object" || args === null) return "";
+  const imei = (args as Record<string, unknown>).imei;
+  return typeof imei === "string" ? imei.trim() : "";
+}
+
+/**
+ * The frame every box page's controller stands on: the IMEI from the route arguments, the first
+ * read, the page state, toasts and the blocking overlay around writes. A page without an IMEI
+ * says so and offers no edits; a page whose read failed offers a retry and no edits, so a write
+ * can never replace what the box holds with a page's defaults.
+ */
+export abstract class BoxPageController extends Controller {
+  /** The id the page's views are drawn under. */
+  abstract readonly builderId: string;
+  /** Shown when the page has no IMEI. */
+  protected abstract readonly missingImeiKey: string;
+  /** Shown when the read failed. */
+  abstract readonly loadFailedKey: string;
+
+  imei = "";
+  readonly isLoading = signal(true);
+  readonly pageState = signal<BoxPageState>("loading");
+  readonly canEdit = computed(() => this.pageState.value === "ready");
+  protected readonly overlays: Overlays;
+  private overlayCount = 0;
+  private loadRound = 0;
+
+  constructor({ overlays = defaultOverlays }: BoxPageOptions = {}) {
+    super();
+    this.overlays = overlays;
+  }
+
+  /** The page's tag in log lines. */
+  protected get tag(): string {
+    return this.constructor.name;
+  }
+
+  override onInit(): void {
+    this.imei = routeImei(this.arguments);
+    if (this.imei === "") {
+      batch(() => {
+        this.pageState.value = "noImei";
+        this.isLoading.value = false;
+      });
+      this.toast(tr(this.missingImeiKey), "error");
+      return;
+    }
+    void this.reload();
+  }
+
+  /** Reads the page's data again; a read started later wins over one still under way. */
+  async reload(): Promise<void> {
+    if (this.imei === "") return;
+    const round = ++this.loadRound;
+    batch(() => {
+      this.pageState.value = "loading";
+      this.isLoading.value = true;
+    });
+    let loaded = false;
+    try {
+      loaded = await this.loadData();
+    } catch (error) {
+      logWarn(this.tag, `加载失败: ${String(error)}`);
+    }
+    if (this.isClosed || round !== this.loadRound) return;
+    batch(() => {
+      this.pageState.value = loaded ? "ready" : "failed";
+      this.isLoading.value = false;
+    });
+  }
+
+  /** Reads and applies the page's data; false when nothing is known about what the box holds. */
+  protected abstract loadData(): Promise<boolean>;
+
+  /** One read-back, judged. */
+  protected async readBack(type: ReadableBoxCommand): Promise<ReadBack> {
+    return judgeReadBack(await readBoxCommand(type, this.imei));
+  }
+
+  /**
+   * Sends one whole configuration behind the blocking overlay. Refused without a successful read.
+   * `message` builds the command text and may throw when the data cannot be written.
+   */
+  protected async write(
+    type: ReadableBoxCommand,
+    message: () => string,
+    overlayText = "",
+  ): Promise<WriteOutcome> {
+    if (!this.canEdit.peek()) return { kind: "blocked" };
+    let commandMsg: string;
+    try {
+      commandMsg = message();
+    } catch (error) {
+      logWarn(this.tag, `指令无法生成: ${String(error)}`);
+      return { kind: "threw", error };
+    }
+    return this.request(() => sendBoxCommand(type, this.imei, commandMsg), overlayText);
+  }
+
+  /**
+   * Runs one write request behind the blocking overlay and judges its reply (for writes that are
+   * not a readable command type, such as the working mode). Refused without a successful read.
+   */
+  protected async request(
+    send: () => Promise<ApiResponse<unknown>>,
+    overlayText = "",
+  ): Promise<WriteOutcome> {
+    if (!this.canEdit.peek()) return { kind: "blocked" };
+    return this.withOverlay(overlayText, async () => {
+      try {
+        const result = judgeWrite(await send());
+        return result.ok ? { kind: "sent" } : { kind: "refused", msg: result.msg };
+      } catch (error) {
+        logWarn(this.tag, `保存失败: ${String(error)}`);
+        return { kind: "threw", error };
+      }
+    });
+  }
+
+  /** Blocks the page while `work` runs; the overlay goes in every case, also if the page closed. */
+  protected async withOverlay<T>(text: string, work: () => Promise<T>): Promise<T> {
+    this.overlayCount += 1;
+    this.overlays.showLoading(text || undefined);
+    try {
+      return await work();
+    } finally {
+      this.releaseOverlay();
+    }
+  }
+
+  /** A toast over the page; nothing once the page has closed. */
+  toast(text: string, kind: ToastKind = "plain"): void {
+    if (!this.isClosed && text !== "") this.overlays.toast(text, kind);
+  }
+
+  override onClose(): void {
+    if (this.overlayCount > 0) {
+      this.overlayCount = 1;
+      this.releaseOverlay();
+    }
+  }
+
+  private releaseOverlay(): void {
+    if (this.overlayCount === 0) return;
+    this.overlayCount -= 1;
+    if (this.overlayCount === 0) this.overlays.hideLoading();
+  }
+}

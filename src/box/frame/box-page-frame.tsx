@@ -1,0 +1,171 @@
+import type { ComponentChildren } from "preact";
+import { useState } from "preact/hooks";
+import { appearance } from "../../app/appearance";
+import { useUpdates } from "../../app/hooks";
+import { tr } from "../../core/langs/tr";
+import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
+import { PrimaryButton } from "../../ui/primary-button";
+import { ENTRY_SEPARATORS, forbiddenCharacters } from "../channel/clock-list-entry";
+import type { BoxPageController } from "./box-page-controller";
+import "./box-frame.css";
+
+export interface BoxPageFrameProps {
+  controller: BoxPageController;
+  title: string;
+  actions?: ComponentChildren;
+  /** The page's content once its data is read. */
+  children: ComponentChildren;
+}
+
+/**
+ * A box page: the app bar, then the spinner while reading, the missing-IMEI notice, the failed
+ * read with its retry, or the page's own content. Texts and colours follow the language and theme
+ * signals, so an open page redraws on a switch by itself.
+ */
+export function BoxPageFrame({ controller, title, actions, children }: BoxPageFrameProps) {
+  useUpdates(controller, controller.builderId);
+  const state = controller.pageState.value;
+  return (
+    <div class="box-page" data-builder={controller.builderId} data-state={state}>
+      <CommonTransparentAppBar title={title} isDark={appearance.theme.value === "dark"} actions={actions} />
+      <div class="box-page-body">
+        {state === "loading" && (
+          <div class="box-page-center" role="progressbar" aria-busy="true" data-testid="box-loading">
+            <div class="box-spinner" />
+          </div>
+        )}
+        {state === "noImei" && (
+          <div class="box-page-center box-notice" data-testid="box-no-imei">
+            {tr("DeviceIMEICannotBeEmpty")}
+          </div>
+        )}
+        {state === "failed" && (
+          <div class="box-page-center box-notice" data-testid="box-load-failed">
+            <span>{tr(controller.loadFailedKey)}</span>
+            <div class="box-retry">
+              <PrimaryButton color="#4cd9ac" onTap={() => void controller.reload()}>
+                {tr("Retry")}
+              </PrimaryButton>
+            </div>
+          </div>
+        )}
+        {state === "ready" && children}
+      </div>
+    </div>
+  );
+}
+
+/** The three outlines of the box pages' add buttons. */
+export type DashedStyle = "alarm" | "contacts" | "reminders";
+
+const DASHED: Record<DashedStyle, { stroke: number; dash: number; gap: number; inset: boolean }> = {
+  alarm: { stroke: 2, dash: 5, gap: 3, inset: true },
+  contacts: { stroke: 1.2, dash: 5, gap: 3, inset: true },
+  reminders: { stroke: 2, dash: 8, gap: 4, inset: false },
+};
+
+/** The dashed rounded outline of an add button (corner radius 12 design units). */
+export function DashedBorderPainter({ variant }: { variant: DashedStyle }) {
+  const { stroke, dash, gap, inset } = DASHED[variant];
+  const offset = inset ? stroke / 2 : 0;
+  return (
+    <svg class="box-dashed" aria-hidden="true" data-variant={variant}>
+      <rect
+        x={offset}
+        y={offset}
+        style={{ width: `calc(100% - ${offset * 2}px)`, height: `calc(100% - ${offset * 2}px)` }}
+        class="box-dashed-rect"
+        fill="none"
+        stroke="#4cd9ac"
+        stroke-width={stroke}
+        stroke-dasharray={`${dash} ${gap}`}
+      />
+    </svg>
+  );
+}
+
+export interface DashedAddButtonProps {
+  variant: DashedStyle;
+  label: string;
+  onTap: () => void;
+}
+
+/** A full-width add button with the dashed accent outline, a plus and the label. */
+export function DashedAddButton({ variant, label, onTap }: DashedAddButtonProps) {
+  return (
+    <button type="button" class="box-add-button" data-testid="box-add" onClick={() => onTap()}>
+      <DashedBorderPainter variant={variant} />
+      <svg class="box-add-plus" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor">
+        <path d="M12 5v14M5 12h14" stroke-width="2.4" stroke-linecap="round" />
+      </svg>
+      <span>{label}</span>
+    </button>
+  );
+}
+
+export interface CommandTextFieldProps {
+  value: string;
+  /** Called with the text as it may be sent: refused characters already taken out. */
+  onInput: (text: string) => void;
+  placeholder: string;
+  maxLength: number;
+  /** Characters the command cannot carry; the entry separators unless told. */
+  forbidden?: string;
+  rows?: number;
+  label?: string;
+}
+
+/**
+ * A text field for text that goes into a box command. Characters the command cannot carry are
+ * refused as they are typed, and the field says which ones cannot be used.
+ */
+export function CommandTextField({
+  value,
+  onInput,
+  placeholder,
+  maxLength,
+  forbidden = ENTRY_SEPARATORS,
+  rows = 3,
+  label,
+}: CommandTextFieldProps) {
+  const [refused, setRefused] = useState<string[]>([]);
+  return (
+    <div class="box-text-field">
+      <textarea
+        class="box-text-input"
+        value={value}
+        placeholder={placeholder}
+        aria-label={label ?? placeholder}
+        rows={rows}
+        maxLength={maxLength}
+        onInput={(event) => {
+          const input = event.currentTarget;
+          const typed = input.value;
+          const found = forbiddenCharacters(typed, forbidden);
+          const clean = cutToLength(
+            found.length > 0 ? [...typed].filter((char) => !forbidden.includes(char)).join("") : typed,
+            maxLength,
+          );
+          setRefused(found);
+          if (clean !== typed) input.value = clean;
+          onInput(clean);
+        }}
+      />
+      {refused.length > 0 && (
+        <div class="box-text-refused" role="alert" data-testid="refused-characters">
+          {tr("CharactersNotAllowed", { chars: displayCharacters(forbidden) })}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** At most `max` characters (code points, so an emoji is never split). */
+export function cutToLength(text: string, max: number): string {
+  const chars = [...text];
+  return chars.length > max ? chars.slice(0, max).join("") : text;
+}
+
+function displayCharacters(forbidden: string): string {
+  return [...forbidden].map((char) => (char === " " ? tr("SpaceCharacter") : char)).join(" ");
+}
