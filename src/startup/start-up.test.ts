@@ -7,13 +7,9 @@ import { nav } from "../app/navigator";
 import { registry } from "../app/registry";
 import { FontScaleLevel } from "../core/theme/font-scale-level";
 import { FontScaleService } from "../core/theme/font-scale-service";
-<<<<<<< HEAD
 import { WheelchairLink } from "../device/link/wheelchair-link";
 import { HomePageController } from "../home/home-page-controller";
-import { RegisterResponse } from "../login/register-response";
-=======
 import { RegisterResponse } from "../models/register-response";
->>>>>>> main
 import { MemoryKeyValueBackend } from "../platform/memory/memory-key-value-store";
 import { startApp } from "./start-up";
 

@@ -2,13 +2,8 @@ import { Controller } from "../../../app/controller";
 import { log } from "../../../app/log";
 import { nav } from "../../../app/navigator";
 import { registry } from "../../../app/registry";
-<<<<<<< HEAD
 import { FamilyStore } from "../../../family/family-store";
-import { RegisterResponse } from "../../../login/register-response";
-=======
-import { HomePageController } from "../../../home/home-page-controller";
 import { RegisterResponse } from "../../../models/register-response";
->>>>>>> main
 import { type BindPhoneRoute, buildBindPhonePage, quitOneKeyLoginPage } from "./bind-phone-route";
 
 const TAG = "CompleteInformation";
