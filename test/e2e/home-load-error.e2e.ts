@@ -24,7 +24,7 @@ describe("the home page when the families or devices cannot be read", () => {
 
     const failed = page.locator("[data-testid='home-load-error']");
     await failed.waitFor();
-    expect(await failed.textContent()).toContain("网络异常");
+    await expect.poll(() => failed.textContent()).toContain("家人和设备加载失败");
     // Give the bind guide the time it would take to come up.
     await page.waitForTimeout(1200);
     expect(await page.locator("[data-testid='home-no-device']").count()).toBe(0);
