@@ -1,4 +1,3 @@
-import { appearance } from "../../app/appearance";
 import { useController, useUpdates } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
@@ -7,6 +6,7 @@ import { WheelPicker } from "../../ui/wheel-picker";
 import { CommandTextField } from "../frame/box-page-frame";
 import { AlarmEditController, MAX_LABEL_LENGTH } from "./alarm-edit-controller";
 import "./alarm.css";
+import { Icon } from "../../ui/icons";
 
 const AM_PM = ["AM", "PM"];
 const HOURS = Array.from({ length: 24 }, (_, hour) => String(hour).padStart(2, "0"));
@@ -20,7 +20,6 @@ function AlarmEditView() {
     <div class="box-page alarm-edit" data-builder={controller.builderId}>
       <CommonTransparentAppBar
         title={tr("AlarmSettings")}
-        isDark={appearance.theme.value === "dark"}
         actions={
           editing && (
             <button
@@ -74,9 +73,7 @@ function AlarmEditView() {
         >
           <span class="alarm-repeat-label">{tr("Repeat")}</span>
           <span class="alarm-repeat-value">{controller.getRepeatText()}</span>
-          <svg class="alarm-chevron" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor">
-            <path d="M9 6l6 6-6 6" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" />
-          </svg>
+          <Icon name="chevron" weight={2} class="alarm-chevron" />
         </button>
         <p class="alarm-repeat-hint">{tr("RepeatHint")}</p>
 

@@ -1,6 +1,5 @@
 import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
-import { appearance } from "../../app/appearance";
 import { useUpdates } from "../../app/hooks";
 import { tr } from "../../core/langs/tr";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
@@ -8,6 +7,7 @@ import { PrimaryButton } from "../../ui/primary-button";
 import { ENTRY_SEPARATORS, forbiddenCharacters } from "../channel/clock-list-entry";
 import type { BoxPageController } from "./box-page-controller";
 import "./box-frame.css";
+import { Icon } from "../../ui/icons";
 
 export interface BoxPageFrameProps {
   controller: BoxPageController;
@@ -27,7 +27,7 @@ export function BoxPageFrame({ controller, title, actions, children }: BoxPageFr
   const state = controller.pageState.value;
   return (
     <div class="box-page" data-builder={controller.builderId} data-state={state}>
-      <CommonTransparentAppBar title={title} isDark={appearance.theme.value === "dark"} actions={actions} />
+      <CommonTransparentAppBar title={title} actions={actions} />
       <div class="box-page-body">
         {state === "loading" && (
           <div class="box-page-center" role="progressbar" aria-busy="true" data-testid="box-loading">
@@ -95,9 +95,7 @@ export function DashedAddButton({ variant, label, onTap }: DashedAddButtonProps)
   return (
     <button type="button" class="box-add-button" data-testid="box-add" onClick={() => onTap()}>
       <DashedBorderPainter variant={variant} />
-      <svg class="box-add-plus" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor">
-        <path d="M12 5v14M5 12h14" stroke-width="2.4" stroke-linecap="round" />
-      </svg>
+      <Icon name="add" weight={2.4} class="box-add-plus" />
       <span>{label}</span>
     </button>
   );
