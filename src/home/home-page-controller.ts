@@ -13,10 +13,9 @@ import { type AppEvent, AppEventBus, AppEventType, type Subscription } from "../
 import { tr } from "../core/langs/tr";
 import { Api } from "../core/network/api";
 import { AliyunPushService } from "../core/push/aliyun-push-service";
-import { type FoldAction, WheelchairCommands } from "../device/ble/command-set";
-import { WheelchairLink } from "../device/link/wheelchair-link";
-import { FamilyStore } from "../family/family-store";
-import { LoginApiService } from "../login/phone-login/login-api-service";
+import { type FoldAction, WheelchairCommands, WheelchairLink } from "../device";
+import { FamilyStore } from "../family";
+import { LoginApiService } from "../login";
 import type { DeviceItemModel } from "../models/device-records";
 import type { DeviceType } from "../models/device-type";
 import type { FamilyMemberModel, InviteInfoModel } from "../models/family-records";
