@@ -261,4 +261,5 @@ export const MobileNumberLogin = definePage({
   view: MobileNumberLoginView,
   controller: loginController,
   permanent: true,
+  skipsSsoCheck: true,
 });

@@ -9,7 +9,7 @@ import { boxPushTapPages } from "../box";
 import { CaringmodeController } from "../box/caring-mode-flag";
 import { AppStores } from "../core/app-stores";
 import { CaptchaApiService } from "../core/captcha/captcha-api-service";
-import { VerificationCodeServiceHolder } from "../core/captcha/verification-code-service";
+import { VerificationCodeService } from "../core/captcha/verification-code-service";
 import { CountryService } from "../core/countries/country-service";
 import { DeviceService } from "../core/device-service";
 import { currentLocale, LanguageService } from "../core/langs";
@@ -32,6 +32,7 @@ import { HomePageController } from "../home/home-page-controller";
 import { NewHomePage } from "../home/new-home-page";
 import { MobileNumberLogin } from "../login/mobile-number-login-page";
 import { RegisterResponse } from "../login/register-response";
+import { SliderCaptchaCodeService } from "../login/verification/slider-captcha-code-service";
 import { UserInfoModel } from "../models/user-info-model";
 import { ClipboardService } from "../platform/clipboard";
 import { CachedKeyValueStore, type KeyValueStore } from "../platform/key-value-store";
@@ -79,8 +80,8 @@ export async function initServices(platform: AppPlatform, preferences: KeyValueS
   const store = await CachedKeyValueStore.open("default", platform.storage);
   const stores = registry.put(new AppStores(store, preferences), { permanent: true });
   DeviceService.open(store);
-  const codes = registry.put(new VerificationCodeServiceHolder(), { permanent: true });
-  registry.put(new CaptchaApiService(() => codes.service), { permanent: true });
+  registry.put(new SliderCaptchaCodeService(), { as: VerificationCodeService, permanent: true });
+  registry.put(new CaptchaApiService(() => registry.find(VerificationCodeService)), { permanent: true });
   // Without a stored list this waits for the request to succeed or fail.
   await registry
     .put(new CountryService(platform.connectivity, () => Api.listCountry()), { permanent: true })
@@ -250,7 +251,7 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
   HttpClient.setSsoInterceptor(
     new SsoCheckInterceptor({
       store: () => stores.store,
-      currentRoute: () => nav.current?.def.name,
+      onLoginPage: () => nav.current?.def.skipsSsoCheck === true,
       logout,
     }),
   );

@@ -9,26 +9,11 @@ import "./sso-dialog.css";
 
 const TAG = "SSO";
 
-/** Route names of the login, registration, verification and password pages. */
-const LOGIN_ROUTES = [
-  "MobileNumberLogin",
-  "OverseasLoginLoginmainPage",
-  "BindMobilePhone",
-  "/login",
-  "EmailloginPage",
-  "EmailregistrationPage",
-  "OverseasemailforgotpasswordPage",
-  "DomesticemailforgotpasswordPage",
-  "RetrievepasswordPage",
-  "EnterverificationcodePage",
-  "ResetPasswordPage",
-];
-
 export interface SsoEnvironment {
   /** The default store: "isThirdPartyLoginInProgress" and the stored session. */
   store: () => { get(key: string): unknown; getBool(key: string): boolean | undefined } | undefined;
-  /** The name of the page on top. */
-  currentRoute: () => string | undefined;
+  /** Whether the page on top is a login, code or password page (its definition says so). */
+  onLoginPage: () => boolean;
   logout: LogoutRoutine;
   /** Whether the phone itself is in dark mode (the dialog follows it). */
   phoneIsDark?: () => boolean;
@@ -102,8 +87,7 @@ export class SsoCheckInterceptor implements Interceptor {
   }
 
   private isLoginPage(): boolean {
-    const route = this.env.currentRoute() ?? "";
-    return LOGIN_ROUTES.some((name) => route.includes(name));
+    return this.env.onLoginPage();
   }
 
   private storedUserId(): number | null {

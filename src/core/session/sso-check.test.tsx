@@ -7,6 +7,9 @@ import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { RootView } from "../../app/root-view";
+import { MobileNumberLogin } from "../../login/mobile-number-login-page";
+import { EnterverificationcodePage } from "../../login/verification/enter-verification-code-page";
+import { UnablereceiveverificationcodePage } from "../../login/verification/unable-receive-verification-code-page";
 import { MemoryKeyValueBackend } from "../../platform/memory/memory-key-value-store";
 import { type StartedApp, startApp } from "../../startup/start-up";
 import { HttpClient } from "../network/http-client";
@@ -136,11 +139,21 @@ describe("single sign-on check", () => {
     expect(screen.getByText("another")).toBeTruthy();
   });
 
-  it("does nothing on the login page", async () => {
-    nav.offAll({ name: "MobileNumberLogin", view: () => null });
+  it.each([
+    ["the phone login page", MobileNumberLogin],
+    ["the code page", EnterverificationcodePage],
+    ["the code help page", UnablereceiveverificationcodePage],
+  ])("does nothing on %s", async (_name, page) => {
+    nav.offAll({ ...page, controller: undefined });
     await expired();
     await new Promise((done) => setTimeout(done, 50));
     expect(checks()).toHaveLength(0);
     expect(overlays.layers.value).toHaveLength(0);
+  });
+
+  it("goes by the page's own flag, not by its name", async () => {
+    nav.offAll({ name: "MobileNumberLoginHistory", view: () => null });
+    await expired();
+    expect(await screen.findByTestId("sso-dialog")).toBeTruthy();
   });
 });
