@@ -91,6 +91,10 @@ export class EnterverificationcodeController extends Controller {
 
   override onInit(): void {
     this._initData();
+    // Counting from the first frame, so the resend button is never usable before the countdown runs.
+    const running = this.countdowns.endOf(this.countdownKey);
+    if (running !== undefined && running - Date.now() >= 1000) this.continueCountdown(running);
+    else this.startCountdown();
     this.register(
       effect(() => {
         if (!LoginRequestGuard.busy.value && this.heldCode !== null) {
@@ -105,9 +109,6 @@ export class EnterverificationcodeController extends Controller {
     this._passwordDialogShown = false;
     const lifecycle = this.lifecycle;
     if (lifecycle) this.register(lifecycle.onResume(() => this.didChangeAppLifecycleState("resumed")));
-    const running = this.countdowns.endOf(this.countdownKey);
-    if (running !== undefined && running - Date.now() >= 1000) this.continueCountdown(running);
-    else this.startCountdown();
   }
 
   override onClose(): void {
