@@ -34,7 +34,7 @@ export function sameTarget(a: string, b: string): boolean {
   if (x === y) return x !== "";
   if (!DIGITS.test(x) || !DIGITS.test(y)) return false;
   const [short, long] = x.length < y.length ? [x, y] : [y, x];
-  return long.length - short.length <= 3 && long.endsWith(short);
+  return short.length >= 7 && long.length - short.length <= 3 && long.endsWith(short);
 }
 
 /** Puts a fresh code in the book for the target and answers it. */
