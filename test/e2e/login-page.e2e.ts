@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO } from "../../sim/cloud/index";
-import { ARTIFACTS, launchBrowser, openApp, type ServedApp, serveApp } from "./support";
+import { ARTIFACTS, LOOKS, launchBrowser, openApp, type ServedApp, serveApp } from "./support";
 
 let app: ServedApp;
 let browser: Browser;
@@ -70,12 +70,7 @@ describe("phone login page in the browser", () => {
     await page.context().close();
   });
 
-  it.each([
-    ["zh", "light"],
-    ["en", "light"],
-    ["zh", "dark"],
-    ["en", "dark"],
-  ])("looks right in %s / %s", async (language, theme) => {
+  it.each(LOOKS)("looks right in %s / %s", async (language, theme) => {
     const { page } = await openAndAgree();
     await page.evaluate(
       ([lang, mode]) => {
