@@ -10,12 +10,14 @@ import { DeviceService } from "../../src/core/device-service";
 import { loadTexts } from "../../src/core/langs/translation-library";
 import { HttpClient } from "../../src/core/network/http-client";
 import { WheelchairCommands } from "../../src/device/ble/command-set";
+import { WheelchairLink } from "../../src/device/link/wheelchair-link";
 import { DeviceCard } from "../../src/home/card/device-card";
 import { HomePageController } from "../../src/home/home-page-controller";
 import { CachedKeyValueStore } from "../../src/platform/key-value-store";
 import { MemoryKeyValueBackend } from "../../src/platform/memory/memory-key-value-store";
 import "../../src/ui/styles/theme.css";
-import { memoryServices } from "../../test/support/memory-services";
+import { memoryPlatform } from "../../src/platform/memory/memory-platform";
+import { linkPermissions, usePlatform } from "../../test/support/test-registry";
 
 const until = async (check: () => boolean) => {
   while (!check()) await new Promise((done) => setTimeout(done, 10));
@@ -29,16 +31,17 @@ async function start() {
   const store = await CachedKeyValueStore.open("default", backend);
   const preferences = await CachedKeyValueStore.open("preferences", backend);
   registry.put(new AppStores(store, preferences), { permanent: true });
-  DeviceService.open(store);
+  registry.put(new DeviceService(store), { permanent: true });
   HttpClient.instance.init({ enableLog: false, fetch: (i, o) => window.fetch(i, o), store });
   HttpClient.instance.updateSessionId(new URLSearchParams(window.location.search).get("session") ?? "");
 
   const chair = new SimWheelchair();
   const central = new SimBleCentral([chair]);
-  registry.put(memoryServices(central), { permanent: true });
+  usePlatform(memoryPlatform({ ble: central, permissions: linkPermissions() }));
+  registry.put(new WheelchairLink(central), { permanent: true });
   const home = registry.put(new HomePageController({ store }), { permanent: true });
   render(<DeviceCard />, document.getElementById("app") as HTMLElement);
-  await until(() => home.showBattery.peek() && home.connectionState.peek() === "connected");
+  await until(() => home.showBattery.peek() && home.link.currentConnected.peek());
 
   const battery = () => document.querySelector<HTMLElement>('[data-testid="battery-block"]');
   const query = WheelchairCommands.batteryStatusQuery().encodeFrame();

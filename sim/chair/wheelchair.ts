@@ -20,6 +20,13 @@ export const DEMO_CHAIR = {
   mac: "C0:FF:EE:00:00:01",
 } as const;
 
+/** The demo's second chair, which nobody has bound yet: the scan and QR flows can bind it. */
+export const DEMO_UNBOUND_CHAIR = {
+  imei: "250000007",
+  name: "QL-H16-0007",
+  mac: "C0:FF:EE:00:00:07",
+} as const;
+
 export const OTA_PACKET_SIZE = 254;
 export const OTA_PACKET_DATA = 248;
 
@@ -613,4 +620,16 @@ export function splitFrames(bytes: Uint8Array): ProtocolFrame[] | null {
     offset += size;
   }
   return frames.length > 0 ? frames : null;
+}
+
+/** The chairs around the demo's phone: the account's own one and an unbound one. */
+export function demoChairs(): SimWheelchair[] {
+  return [
+    new SimWheelchair(),
+    new SimWheelchair({
+      name: DEMO_UNBOUND_CHAIR.name,
+      deviceId: DEMO_UNBOUND_CHAIR.mac,
+      state: demoState(DEMO_UNBOUND_CHAIR.imei),
+    }),
+  ];
 }

@@ -3,8 +3,8 @@ import { nav } from "../app/navigator";
 import { registry } from "../app/registry";
 import { HttpClient } from "../core/network/http-client";
 import { WsService } from "../core/websocket/ws-service";
+import { FamilyStore } from "../family/family-store";
 import { HomePageController } from "../home/home-page-controller";
-import { NewHomePage } from "../home/new-home-page";
 import { defaultStore } from "../models/default-store";
 
 const TAG = "LoginCompletion";
@@ -21,6 +21,8 @@ export function enterHome(sessionId: string, { beforeHome }: { beforeHome?: () =
   void store?.flush();
   try {
     registry.delete(HomePageController);
+    // The new account's families are loaded afresh.
+    registry.delete(FamilyStore);
   } catch (error) {
     log(TAG, `删除 HomePageController 失败: ${describeError(error)}`);
   }
@@ -28,5 +30,5 @@ export function enterHome(sessionId: string, { beforeHome }: { beforeHome?: () =
   const ws = registry.maybeFind(WsService);
   void ws?.onLogin().catch((error: unknown) => log(TAG, `websocket 连接失败: ${describeError(error)}`));
   beforeHome?.();
-  void nav.offAll(NewHomePage);
+  void nav.offAll("NewHomePage");
 }

@@ -10,9 +10,9 @@ import { tr } from "../core/langs";
 import { NativeLoadingService } from "../core/native/native-loading-service";
 import type { ApiResponse } from "../core/network/api-response";
 import { defaultStore } from "../models/default-store";
+import { RegisterResponse, type RegisterResponseFields } from "../models/register-response";
 import { enterHome } from "./home-entry";
 import { LoginRequestGuard } from "./login-request-guard";
-import { RegisterResponse, type RegisterResponseFields } from "./register-response";
 import { verifyUserStatus } from "./user-status-check";
 
 const TAG = "LoginCompletion";
@@ -205,11 +205,9 @@ const RULES: Record<LoginPath, PathRule> = {
 /** The toast text for a login that threw, chosen by the error's text. */
 export function loginErrorMessage(error: unknown): string {
   const text = describeError(error);
-  if (text.includes("SocketException") || text.includes("网络"))
-    return tr("NetworkConnectionFailedPleaseCheck");
+  if (text.includes("网络")) return tr("NetworkConnectionFailedPleaseCheck");
   if (text.includes("TimeoutException") || text.includes("timeout"))
     return tr("RequestTimeoutPleaseTryAgain");
-  if (text.includes("HttpException")) return tr("ServerErrorPleaseTryAgain");
   return tr("NetworkRequestFailed");
 }
 

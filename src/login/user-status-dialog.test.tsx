@@ -17,6 +17,9 @@ import { LoginApi } from "./login-api";
 import { loginWith } from "./login-completion";
 import { showAccountCancelled, UserStatusDialog } from "./user-status-dialog";
 
+// The pages these tests open by name, loaded as the running app would have them.
+await Promise.all(["NewHomePage", "MobileNumberLogin"].map((name) => nav.page(name)));
+
 let cloud: CloudServer;
 let app: StartedApp;
 let backend: MemoryKeyValueBackend;
@@ -41,7 +44,6 @@ afterEach(() => {
   overlays.closeAll();
   cleanup();
   registry.reset();
-  HttpClient.reset();
   for (const socket of cloud.sockets) socket.ws.terminate();
   setAccountStatus(cloud.state, DEMO.userId, 1);
 });
@@ -90,7 +92,10 @@ describe("a login stopped by the account status", () => {
       expect(await storedKeys()).not.toContain("isLoggedIn");
       expect(await sessionHeaderOfNextRequest()).toBeUndefined();
 
-      fireEvent.click(screen.getByTestId("overlay-barrier"));
+      // The sheet's own barrier: the login page below may open its agreement dialog meanwhile.
+      const barrier = sheet.closest(".app-layer")?.querySelector("[data-testid='overlay-barrier']");
+      if (!barrier) throw new Error("the sheet has no barrier");
+      fireEvent.click(barrier);
       expect(screen.getByTestId("user-status-sheet")).toBeTruthy();
 
       for (const key of ["sessionId", "lastLoggedInPhone", "loginSource"])

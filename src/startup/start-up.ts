@@ -1,12 +1,9 @@
 // The app's entry sequence: services in their order, the first page, the background work of a
 // restored session. main.tsx picks the platform and calls `startApp`.
 import { log, logError } from "../app/log";
-import type { PageDef } from "../app/navigator";
 import { nav } from "../app/navigator";
 import { overlays } from "../app/overlays";
 import { registry } from "../app/registry";
-import { boxPushTapPages } from "../box";
-import { CaringmodeController } from "../box/caring-mode-flag";
 import { AppStores } from "../core/app-stores";
 import { CaptchaApiService } from "../core/captcha/captcha-api-service";
 import { VerificationCodeService } from "../core/captcha/verification-code-service";
@@ -24,27 +21,29 @@ import { HttpClient } from "../core/network/http-client";
 import { AliyunPushService } from "../core/push/aliyun-push-service";
 import { LogoutRoutine } from "../core/session/logout-routine";
 import { SsoCheckInterceptor } from "../core/session/sso-check-interceptor";
+import { CaringmodeController } from "../core/theme/caring-mode-flag";
 import { FontScaleService } from "../core/theme/font-scale-service";
 import { ThemeModeService } from "../core/theme/theme-mode-service";
 import { WsService } from "../core/websocket/ws-service";
+import { WheelchairLink } from "../device/link/wheelchair-link";
+import { FamilyStore } from "../family/family-store";
 import { WechatShareService } from "../family/wechat-share-service";
 import { HomePageController } from "../home/home-page-controller";
-import { NewHomePage } from "../home/new-home-page";
-import { MobileNumberLogin } from "../login/mobile-number-login-page";
-import { RegisterResponse } from "../login/register-response";
 import { SliderCaptchaCodeService } from "../login/verification/slider-captcha-code-service";
+import { RegisterResponse } from "../models/register-response";
 import { UserInfoModel } from "../models/user-info-model";
-import { ClipboardService } from "../platform/clipboard";
 import { CachedKeyValueStore, type KeyValueStore } from "../platform/key-value-store";
-import { PlatformServices } from "../platform/platform-services";
-import { UrlLauncherService } from "../platform/url-launcher";
+import type { AppPlatform } from "../platform/platform";
+import { QQSdk, WeChatSdk } from "../platform/social";
 import { PickerHelper } from "../ui/picker-helper";
-import type { AppPlatform } from "./app-platform";
+import { installPageTables, pushTapTargets } from "./feature-tables";
+import { registerPlatform } from "./register-platform";
 
 const TAG = "Main";
 
 export interface StartedApp {
-  initialPage: PageDef;
+  /** The name of the first page; its code is loaded. */
+  initialPage: string;
   stores: AppStores;
   logout: LogoutRoutine;
   ws: WsService;
@@ -79,7 +78,7 @@ export function withTimeout<T>(work: Promise<T>, ms: number, fallback: T): Promi
 export async function initServices(platform: AppPlatform, preferences: KeyValueStore): Promise<AppStores> {
   const store = await CachedKeyValueStore.open("default", platform.storage);
   const stores = registry.put(new AppStores(store, preferences), { permanent: true });
-  DeviceService.open(store);
+  registry.put(new DeviceService(store), { permanent: true });
   registry.put(new SliderCaptchaCodeService(), { as: VerificationCodeService, permanent: true });
   registry.put(new CaptchaApiService(() => registry.find(VerificationCodeService)), { permanent: true });
   // Without a stored list this waits for the request to succeed or fail.
@@ -95,13 +94,13 @@ export async function initServices(platform: AppPlatform, preferences: KeyValueS
       notifications: platform.notifications,
       permissions: platform.permissions,
       store,
-      tapPages: { ...boxPushTapPages },
+      targets: pushTapTargets,
       session: () => storedSessionId(store),
     }),
     { permanent: true },
   );
   void withTimeout(push.init(), 15_000, push);
-  const share = registry.put(new WechatShareService(platform.weChat), { permanent: true });
+  const share = registry.put(new WechatShareService(() => registry.find(WeChatSdk)), { permanent: true });
   void withTimeout(share.init(), 10_000, share);
   const channel = platform.nativeChannel;
   await PlaceholderService.init(channel);
@@ -111,8 +110,8 @@ export async function initServices(platform: AppPlatform, preferences: KeyValueS
     AppDetectionService,
     () =>
       new AppDetectionService({
-        weChat: platform.weChat,
-        qq: platform.qq,
+        weChat: () => registry.find(WeChatSdk),
+        qq: () => registry.find(QQSdk),
         agreementAccepted: () => AgreementService.to.isAgreementAccepted(),
       }),
     { permanent: true },
@@ -121,7 +120,7 @@ export async function initServices(platform: AppPlatform, preferences: KeyValueS
 }
 
 /** The home page for a stored, unexpired session; else the login page. */
-export async function getInitialPage(ws: WsService): Promise<PageDef> {
+export async function getInitialPage(ws: WsService): Promise<string> {
   if (await RegisterResponse.isLoggedIn()) {
     const session = await RegisterResponse.loadFromLocal();
     const sessionId = session?.sessionId;
@@ -131,12 +130,12 @@ export async function getInitialPage(ws: WsService): Promise<PageDef> {
         void bindPushInBackground(sessionId);
         if (!registry.isRegistered(HomePageController))
           registry.put(new HomePageController(), { permanent: true });
-        return NewHomePage;
+        return "NewHomePage";
       }
       await RegisterResponse.clearLocal();
     }
   }
-  return MobileNumberLogin;
+  return "MobileNumberLogin";
 }
 
 async function initWebSocketInBackground(ws: WsService, sessionId: string): Promise<void> {
@@ -176,10 +175,11 @@ export async function bindAliyunPushAfterLogin(appkey: string): Promise<void> {
 
 /** Every service in its order; resolves with the first page. */
 export async function startApp(platform: AppPlatform): Promise<StartedApp> {
-  registry.put(PlatformServices.of(platform), { permanent: true });
+  registerPlatform(registry, platform);
+  installPageTables(nav);
+  nav.setLoadingIndicator({ show: () => overlays.showLoading(), hide: () => overlays.hideLoading() });
+  registry.put(new WheelchairLink(platform.ble), { permanent: true });
   registry.put(new PickerHelper(platform.permissions, platform.imagePicker), { permanent: true });
-  registry.put(new ClipboardService(platform.clipboard), { permanent: true });
-  registry.put(new UrlLauncherService(platform.urlLauncher), { permanent: true });
   const preferences = await CachedKeyValueStore.open("preferences", platform.storage);
   registry.put(new ThemeModeService(preferences, platform.appearance).init(), { permanent: true });
   const language = registry.put(new LanguageService(preferences, platform.phoneLocale).init(), {
@@ -216,11 +216,11 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
       store: () => stores.store,
       navigator: nav,
       overlays,
-      loginPage: () => MobileNumberLogin,
+      loginPage: () => "MobileNumberLogin",
       sessionId: () => storedSessionId(stores.store),
       closeSocket: () => ws.onLogout(),
       clearHttpSession: () => api.client.clearSessionId(),
-      clearCurrentDevice: () => DeviceService.instance.setCurrentImei(""),
+      clearCurrentDevice: () => registry.find(DeviceService).setCurrentImei(""),
       logoutRequest: (sessionId) => Api.logout(sessionId),
       beforeClear: () => SsoCheckInterceptor.clearCachedUserId(),
     }),
@@ -230,8 +230,9 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
     name: "home controller",
     phase: "link",
     onLogout: async () => {
-      const home = registry.maybeFind(HomePageController);
-      if (home?.isConnected.peek()) await home.disconnectBluetoothDevice({ silent: true });
+      // Whatever is selected: a chair left linked has no heartbeat and no other phone can reach it.
+      const link = registry.maybeFind(WheelchairLink);
+      if (link?.hasLink) await link.disconnect({ silent: true });
     },
   });
   logout.join({
@@ -239,6 +240,7 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
     phase: "home",
     onLogout: () => {
       registry.delete(HomePageController);
+      registry.delete(FamilyStore);
     },
   });
   logout.join({
@@ -248,15 +250,20 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
       void registry.maybeFind(AliyunPushService)?.unbindAccount();
     },
   });
-  HttpClient.setSsoInterceptor(
-    new SsoCheckInterceptor({
-      store: () => stores.store,
-      onLoginPage: () => nav.current?.def.skipsSsoCheck === true,
-      logout,
-    }),
+  HttpClient.instance.setSsoInterceptor(
+    registry.put(
+      new SsoCheckInterceptor({
+        store: () => stores.store,
+        onLoginPage: () => nav.current?.def.skipsSsoCheck === true,
+        logout,
+      }),
+      { permanent: true },
+    ),
   );
 
   const initialPage = await getInitialPage(ws);
+  // The first page is drawn at once, so its code is here before the root view starts.
+  await nav.page(initialPage);
   await language.ready;
   return { initialPage, stores, logout, ws };
 }

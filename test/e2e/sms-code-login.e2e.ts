@@ -6,8 +6,8 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { DEMO, lastCodeSent, lastPuzzle } from "../../sim/cloud/index";
 import { fingerFor } from "../support/captcha-drag";
-import { faintTexts } from "./faint-texts";
-import { ARTIFACTS, LOOKS, openApp, topPage, useServedApp } from "./support";
+import { faintItems } from "./contrast-check";
+import { ARTIFACTS, chooseLook, LOOKS, openApp, topPage, useServedApp } from "./support";
 
 const rig = useServedApp();
 beforeAll(() => mkdirSync(ARTIFACTS, { recursive: true }));
@@ -15,17 +15,13 @@ beforeAll(() => mkdirSync(ARTIFACTS, { recursive: true }));
 const LOGIN = '[data-page="MobileNumberLogin"]';
 const CODE_PAGE = '.app-page[data-page="EnterverificationcodePage"]';
 
-async function openLogin(language = "zh", theme = "light"): Promise<{ page: Page; errors: string[] }> {
+async function openLogin(
+  language: "zh" | "en" = "zh",
+  theme: "light" | "dark" = "light",
+): Promise<{ page: Page; errors: string[] }> {
   const opened = await openApp(rig.browser, rig.app.url);
   await opened.page.locator(".app-frame").waitFor();
-  await opened.page.evaluate(
-    ([lang, mode]) => {
-      localStorage.setItem("LanxiPreferences.languageCodeKey", JSON.stringify(lang));
-      localStorage.setItem("LanxiPreferences.themeCodeKey", JSON.stringify(mode));
-    },
-    [language, theme],
-  );
-  await opened.page.reload();
+  await chooseLook(opened.page, theme, language);
   await opened.page.locator(LOGIN).waitFor();
   return opened;
 }
@@ -83,18 +79,18 @@ describe("SMS-code login in the browser", () => {
     await askForCode(page);
     await page.waitForTimeout(300);
     await page.screenshot({ path: join(ARTIFACTS, `captcha-dialog-${language}-${theme}.png`) });
-    const faint: Record<string, string[]> = { dialog: await faintTexts(page) };
+    const faint: Record<string, string[]> = { dialog: await faintItems(page) };
     await solveWithMouse(page);
     await page.locator(CODE_PAGE).waitFor();
     await page.keyboard.type("12");
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(ARTIFACTS, `code-page-${language}-${theme}.png`) });
-    faint.codePage = await faintTexts(page);
+    faint.codePage = await faintItems(page);
     await page.locator('[data-testid="code-help-link"]').click();
     await page.locator('[data-testid="code-help-page"]').waitFor();
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(ARTIFACTS, `code-help-${language}-${theme}.png`) });
-    faint.help = await faintTexts(page);
+    faint.help = await faintItems(page);
     expect(faint).toEqual({ dialog: [], codePage: [], help: [] });
     await page.goBack();
     await expect.poll(() => topPage(page)).toBe("EnterverificationcodePage");

@@ -9,6 +9,7 @@ import {
 } from "../../../sim/cloud/index";
 import { issueCode } from "../../../sim/cloud/routes/codes";
 import { DEMO_ONE_KEY_TOKEN, DEMO_OPEN_ID, STAND_IN_AES_KEY } from "../../../sim/cloud/routes/login";
+import { registry } from "../../app/registry";
 import {
   DeviceInfoModel,
   DeviceSeriesModel,
@@ -44,12 +45,12 @@ afterAll(async () => {
 });
 beforeEach(() => {
   configureServer({ ...serverConfig(), host: "127.0.0.1", apiScheme: "http", apiPort: cloud.port });
-  HttpClient.reset();
+  registry.delete(HttpClient);
   HttpClient.instance.init({ enableLog: false, fetch: globalThis.fetch, languageProvider: () => "zh" });
   signIn();
 });
 afterEach(() => {
-  HttpClient.reset();
+  registry.delete(HttpClient);
 });
 
 describe("request keys", () => {

@@ -14,7 +14,6 @@ import { MemoryKeyValueBackend } from "../../platform/memory/memory-key-value-st
 import { type StartedApp, startApp } from "../../startup/start-up";
 import { HttpClient } from "../network/http-client";
 import { LOGOUT_KEYS } from "./logout-routine";
-import { SsoCheckInterceptor } from "./sso-check-interceptor";
 
 let cloud: CloudServer;
 let started: StartedApp;
@@ -57,8 +56,6 @@ afterEach(() => {
   overlays.closeAll();
   cleanup();
   registry.reset();
-  HttpClient.reset();
-  SsoCheckInterceptor.reset();
   table(cloud.state, "ssoStatus").length = 0;
   for (const socket of cloud.sockets) socket.ws.terminate();
 });

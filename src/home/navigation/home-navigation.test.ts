@@ -3,6 +3,7 @@ import { type CloudServer, DEMO, type DeviceRecord } from "../../../sim/cloud/in
 import { TRIAL } from "../../../sim/cloud/routes/login";
 import { homeStandIn, type OpenedHome, openHome, until } from "../../../test/support/home-fixture";
 import { memoryPlatform } from "../../../test/support/memory-platform";
+import { usePlatform } from "../../../test/support/test-registry";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
@@ -10,12 +11,19 @@ import { LogoutRoutine } from "../../core/session/logout-routine";
 import { CompleteInformationPage } from "../../device/binding/complete-info/complete-information-page";
 import { QrScannerPage } from "../../device/binding/qr/qr-scanner-page";
 import { MobileNumberLogin } from "../../login/mobile-number-login-page";
-import { RegisterResponse } from "../../login/register-response";
+import { RegisterResponse } from "../../models/register-response";
 import { UserInfoModel } from "../../models/user-info-model";
 import type { MemoryLifecycle } from "../../platform/memory/memory-lifecycle";
-import type { MemoryPermissions, PermissionStatus } from "../../platform/permissions";
-import { PlatformServices } from "../../platform/platform-services";
+import type { MemoryPermissions } from "../../platform/memory/memory-permissions";
+import type { PermissionStatus } from "../../platform/permissions";
 import { BIND_METHOD_GUIDE_KEY, HomeNavigation } from "./home-navigation";
+
+// The pages these tests open by name, loaded as the running app would have them.
+await Promise.all(
+  ["CompleteInformationPage", "QrScannerPage", "BluetoothScanPage", "AlarmPage"].map((name) =>
+    nav.page(name),
+  ),
+);
 
 const stand = homeStandIn();
 let cloud: CloudServer;
@@ -37,12 +45,14 @@ interface Rig extends OpenedHome {
 }
 
 async function rig(options: Parameters<typeof openHome>[1] = {}): Promise<Rig> {
-  const opened = await openHome(cloud, options);
+  const opened = (await openHome(cloud, options)) as OpenedHome;
   RegisterResponse.attach(opened.store);
-  await until(() => opened.home.deviceList.value.length > 0 && opened.home.deviceInfo.value !== null);
+  await until(
+    () => opened.home.family.deviceList.value.length > 0 && opened.home.family.deviceInfo.value !== null,
+  );
   const clock = { now: 1_000_000 };
   const p = memoryPlatform();
-  registry.put(PlatformServices.of(p), { permanent: true });
+  usePlatform(p);
   const external: string[] = [];
   const navigation = new HomeNavigation(opened.home, {
     now: () => clock.now,
@@ -151,49 +161,50 @@ describe("the family selector", () => {
       familyId: "20003",
     });
     const opened = await rig();
-    await until(() => opened.home.familyMembers.value.length === 2);
+    await until(() => opened.home.family.familyMembers.value.length === 2);
     return opened;
   }
 
   it("switching family drops the link silently, saves the choice and loads the new devices", async () => {
-    const { navigation, home, connection, store } = await withSecondFamily();
-    home.isConnected.value = true;
-    home.isConnecting.value = true;
-    home.showBattery.value = true;
+    const { navigation, home, link: connection, store } = await withSecondFamily();
+    home.link.device.value = { deviceId: "x", name: "QL" };
+    home.link.state.value = "scanning";
     await navigation.onFamilyRowTap(1);
     expect(connection.calls).toEqual(["disconnect silent"]);
-    expect(home._connectCancelled).toBe(true);
-    expect(home.isConnecting.value).toBe(false);
+    expect(connection.cancels).toBe(1);
+    expect(home.link.isConnecting.value).toBe(false);
     expect(home.showBattery.value).toBe(false);
-    expect(home.currentFamilyName.value).toBe("爸爸家");
+    expect(home.family.currentFamilyName.value).toBe("爸爸家");
     expect(store.get("selected_person_id")).toBe(20003);
-    expect(home.deviceNames.value).toEqual(["爸爸的轮椅"]);
+    expect(home.family.deviceNames.value).toEqual(["爸爸的轮椅"]);
   });
 
   it("choosing the selected family changes nothing", async () => {
-    const { navigation, home, connection } = await withSecondFamily();
-    home.isConnected.value = true;
+    const { navigation, home, link: connection } = await withSecondFamily();
+    home.link.device.value = { deviceId: "x", name: "QL" };
     const before = cloud.requests.length;
     await navigation.onFamilyRowTap(0);
     expect(connection.calls).toEqual([]);
     expect(cloud.requests.length).toBe(before);
-    expect(home._connectCancelled).toBe(false);
+    expect(connection.cancels).toBe(0);
   });
 });
 
 describe("binding a device", () => {
   it.each<[PermissionStatus, string | undefined, number]>([
     ["granted", QrScannerPage.name, 0],
+    // No camera at all: the scanner page itself offers a picture of the code.
+    ["unavailable", QrScannerPage.name, 0],
     ["denied", "NewHomePage", 0],
     ["permanentlyDenied", "NewHomePage", 1],
   ])("the QR choice with the camera %s", async (status, page, settings) => {
-    const { navigation, home, permissions, connection } = await rig();
+    const { navigation, home, permissions, link: connection } = await rig();
     permissions.onRequest.set("camera", status);
-    home.connectedBluetoothDevice.value = { deviceId: "x", name: "QL" };
+    home.link.device.value = { deviceId: "x", name: "QL" };
     await navigation._onQRCodeScan();
     expect(top()).toBe(page);
     expect(permissions.settingsOpened).toBe(settings);
-    if (status === "granted") {
+    if (status === "granted" || status === "unavailable") {
       expect(topArgs()).toEqual({ source: "home" });
       expect(connection.calls).toEqual(["disconnect silent"]);
     } else {
@@ -206,7 +217,7 @@ describe("binding a device", () => {
     const { navigation, home, store } = await rig();
     navigation._checkAndShowBindMethodGuide();
     expect(overlays.layers.value).toHaveLength(0);
-    home.deviceList.value = [];
+    home.family.deviceList.value = [];
     navigation._checkAndShowBindMethodGuide();
     expect(overlays.layers.value).toHaveLength(1);
     expect(store.get(BIND_METHOD_GUIDE_KEY)).toBe(true);
@@ -227,13 +238,13 @@ describe("box shortcuts and the map card", () => {
     const { navigation, home } = await rig({ stored: { selected_device_imei: DEMO.boxImei } });
     const box = home.currentDevice;
     if (!box) throw new Error("no box");
-    const devices = home.deviceList.value;
+    const devices = home.family.deviceList.value;
     const noImei = Object.assign(Object.create(Object.getPrototypeOf(box)), box, { imei: "" });
-    home.deviceList.value = devices.map((device) => (device === box ? noImei : device));
+    home.family.deviceList.value = devices.map((device) => (device === box ? noImei : device));
     tap(navigation);
     expect(toast()).toBe("请先选择设备");
     expect(top()).toBe("NewHomePage");
-    home.deviceList.value = devices;
+    home.family.deviceList.value = devices;
     tap(navigation);
     expect(topArgs()).toEqual({ imei: DEMO.boxImei });
   });
@@ -270,9 +281,9 @@ describe("box shortcuts and the map card", () => {
     ],
   ])("%s", async (_, fields, shown, page) => {
     const { navigation, home } = await rig({ stored: { selected_device_imei: DEMO.boxImei } });
-    const info = home.deviceInfo.value;
+    const info = home.family.deviceInfo.value;
     if (!info) throw new Error("no record");
-    home.deviceInfo.value = Object.assign(Object.create(Object.getPrototypeOf(info)), info, fields, {
+    home.family.deviceInfo.value = Object.assign(Object.create(Object.getPrototypeOf(info)), info, fields, {
       lat: null,
       lon: null,
     });

@@ -1,47 +1,24 @@
 import { format } from "date-fns";
 import { describeError, log } from "../../app/log";
-import type { Navigator, PageDef } from "../../app/navigator";
+import type { Navigator, PageTarget } from "../../app/navigator";
 import type { Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
-import { AlarmPage } from "../../box";
 import { PathConfig, setting } from "../../core/config";
 import { DeviceService } from "../../core/device-service";
 import { DictHelper } from "../../core/dictionaries/dict-helper";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import { LogoutRoutine } from "../../core/session/logout-routine";
-import { CompleteInformationPage } from "../../device/binding/complete-info/complete-information-page";
-import { QrScannerPage } from "../../device/binding/qr/qr-scanner-page";
-import { BluetoothScanPage } from "../../device/binding/scan/bluetooth-scan-page";
-import { RegisterResponse } from "../../login/register-response";
+import { RegisterResponse } from "../../models/register-response";
 import { UserInfoModel } from "../../models/user-info-model";
-import type { AppLifecycle } from "../../platform/lifecycle";
-import type { Permissions } from "../../platform/permissions";
-import { PlatformServices } from "../../platform/platform-services";
-import { UrlLauncherService } from "../../platform/url-launcher";
+import { AppLifecycle } from "../../platform/lifecycle";
+import { Permissions } from "../../platform/permissions";
+import { UrlLauncher } from "../../platform/url-launcher";
 import { BindMethodGuideDialog, showGuide } from "../dialogs/guide-dialogs";
 import type { HomePageController } from "../home-page-controller";
 import { showBindDeviceDialog } from "../page/bind-device-dialog";
 import { showFamilySelector } from "../page/family-selector";
 import { readGeocodeAddress } from "./geocode-address";
-import {
-  AlarmHistoryPage,
-  BoxMoreSettingsPage,
-  CallRecordsPage,
-  ContactsPage,
-  DsbridgewebviewPage,
-  EmergencyNumberPage,
-  FamilyMemberDetailPage,
-  FamilyMembersPage,
-  HelpCenterPage,
-  MedalPage,
-  MoreProductsPage,
-  MoreSettingsPage,
-  NotificationsPage,
-  SettingsPage,
-  TimedReminderPage,
-  TraveldistancePage,
-} from "./placeholder-pages";
 import { ThirdPartyRedirectDialog } from "./third-party-redirect-dialog";
 
 const TAG = "Home";
@@ -69,18 +46,12 @@ export function storeHosts(): string[] {
 
 export interface HomeNavigationDeps {
   now?: () => number;
-  permissions?: () => Permissions;
-  lifecycle?: () => AppLifecycle;
   /** Opens an address outside the app; only checked https addresses reach it. */
   openExternal?: (url: string) => void;
 }
 
-function platform(): PlatformServices {
-  return registry.find(PlatformServices);
-}
-
 function openInBrowser(url: string): void {
-  void registry.maybeFind(UrlLauncherService)?.launcher.open(url);
+  void registry.maybeFind(UrlLauncher)?.open(url);
 }
 
 /**
@@ -90,8 +61,6 @@ function openInBrowser(url: string): void {
  */
 export class HomeNavigation {
   private readonly now: () => number;
-  private readonly permissions: () => Permissions;
-  private readonly lifecycle: () => AppLifecycle;
   readonly openExternal: (url: string) => void;
 
   constructor(
@@ -99,8 +68,6 @@ export class HomeNavigation {
     deps: HomeNavigationDeps = {},
   ) {
     this.now = deps.now ?? Date.now;
-    this.permissions = deps.permissions ?? (() => platform().permissions);
-    this.lifecycle = deps.lifecycle ?? (() => platform().lifecycle);
     this.openExternal = deps.openExternal ?? openInBrowser;
   }
 
@@ -112,7 +79,7 @@ export class HomeNavigation {
     return this.home.overlays;
   }
 
-  private push(page: PageDef, args?: unknown): Promise<unknown> {
+  private push(page: PageTarget, args?: unknown): Promise<unknown> {
     return this.nav.to(page, args === undefined ? {} : { arguments: args });
   }
 
@@ -136,14 +103,14 @@ export class HomeNavigation {
 
   /** The back key on the home page. */
   async onRootBack(): Promise<void> {
-    if (await this.onWillPop()) this.lifecycle().exitApp();
+    if (await this.onWillPop()) registry.find(AppLifecycle).exitApp();
   }
 
   // Trial accounts.
 
   _checkAndBlockTrialAccount(): boolean {
     if (this.home.userInfo.peek()?.userType !== 2) return false;
-    void this.push(CompleteInformationPage);
+    void this.push("CompleteInformationPage");
     return true;
   }
 
@@ -168,49 +135,49 @@ export class HomeNavigation {
       email: session.email,
       userType: session.userType,
     });
-    void this.push(SettingsPage, user);
+    void this.push("SettingsPage", user);
   }
 
   onHelpCenterTap(): void {
-    void this.push(HelpCenterPage);
+    void this.push("HelpCenterPage");
   }
 
   onMyBadgesTap(): void {
-    void this.push(MedalPage);
+    void this.push("MedalPage");
   }
 
   onPurchaseTap(): void {
-    void this.push(MoreProductsPage, { mode: 1 });
+    void this.push("MoreProductsPage", { mode: 1 });
   }
 
   onMoreModelsTap(): void {
-    void this.push(MoreProductsPage, { mode: 0 });
+    void this.push("MoreProductsPage", { mode: 0 });
   }
 
   async onNotificationsTap(): Promise<void> {
-    await this.push(NotificationsPage);
+    await this.push("NotificationsPage");
     void this.home._loadUserInfo();
   }
 
   /** The header bell: the notifications of the selected family. */
   async onNotificationTap(): Promise<void> {
-    await this.push(NotificationsPage, { personId: this.home.currentPersonId });
+    await this.push("NotificationsPage", { personId: this.home.currentPersonId });
     void this.home._loadUserInfo();
   }
 
   onMemberManageTap(): void {
     if (this._checkAndBlockTrialAccount()) return;
-    void this.push(FamilyMembersPage);
+    void this.push("FamilyMembersPage");
   }
 
   onMemberDetailTap(): void {
     const family = this.home.currentFamilyMember;
     if (!family) return;
-    void this.push(FamilyMemberDetailPage, family);
+    void this.push("FamilyMemberDetailPage", family);
   }
 
   onMileageTap(): void {
-    void this.push(TraveldistancePage, { isIotBox: this.home.isIotBox });
+    void this.push("TraveldistancePage", { isIotBox: this.home.isIotBox });
   }
 
   onMoreTap(): void {
@@ -219,14 +186,14 @@ export class HomeNavigation {
       this.overlays.toast(tr("PleaseSelectDevice"));
       return;
     }
-    void this.push(MoreSettingsPage, {
+    void this.push("MoreSettingsPage", {
       deviceName: device.cardName ?? tr("Device"),
       deviceId: device.imei ?? "",
       cardId: device.cardId,
       personId: this.home.currentPersonId,
-      permissions: this.home.devicePermissions,
-      upVersion: this.home.deviceState.peek().upHardwareMinor ?? null,
-      guardianType: this.home.guardianType.peek(),
+      permissions: this.home.family.devicePermissions,
+      upVersion: this.home.link.deviceState.peek().upHardwareMinor ?? null,
+      guardianType: this.home.family.guardianType.peek(),
       deviceType: this.home.currentDeviceType.code,
     });
   }
@@ -234,14 +201,14 @@ export class HomeNavigation {
   /** The map card: the position page of the current device. */
   async onIotBoxTap(): Promise<void> {
     const home = this.home;
-    const info = home.deviceInfo.peek();
+    const info = home.family.deviceInfo.peek();
     if (home.isIotBox && info?.onlineStatus === 3 && info.devTime === 0) {
       this.overlays.toast(tr("DeviceNotActivated"));
       return;
     }
     const session = await RegisterResponse.loadFromLocal();
     const sessionId = session?.sessionId ?? "";
-    const imei = DeviceService.instance.getCurrentImei();
+    const imei = registry.find(DeviceService).getCurrentImei();
     const t = this.now();
     let address: string | null = null;
     let time: string | null = null;
@@ -257,7 +224,7 @@ export class HomeNavigation {
         log(TAG, `地图地址解析失败: ${describeError(error)}`);
       }
     }
-    void this.push(DsbridgewebviewPage, {
+    void this.push("DsbridgewebviewPage", {
       url: `${PathConfig.h5BaseUrl}?t=${t}`,
       title: tr("Position"),
       imei,
@@ -309,18 +276,18 @@ export class HomeNavigation {
   }
 
   async _onBluetoothConnect(): Promise<void> {
-    if (this.home.connectedBluetoothDevice.peek())
-      await this.home.disconnectBluetoothDevice({ silent: true });
-    void this.push(BluetoothScanPage);
+    // The home page must not link to the chair behind the scan page.
+    if (this.home.link.hasLink) await this.home.link.disconnect({ silent: true });
+    void this.push("BluetoothScanPage");
   }
 
   async _onQRCodeScan(): Promise<void> {
-    const permissions = this.permissions();
+    const permissions = registry.find(Permissions);
     const status = await permissions.request("camera");
-    if (status === "granted" || status === "limited") {
-      if (this.home.connectedBluetoothDevice.peek())
-        await this.home.disconnectBluetoothDevice({ silent: true });
-      void this.push(QrScannerPage, { source: "home" });
+    // Without a camera the scanner still reads a code from a picture, and says so.
+    if (status === "granted" || status === "limited" || status === "unavailable") {
+      if (this.home.link.hasLink) await this.home.link.disconnect({ silent: true });
+      void this.push("QrScannerPage", { source: "home" });
       return;
     }
     this.overlays.toast(tr("NeedCameraPermissionToScan"));
@@ -330,7 +297,7 @@ export class HomeNavigation {
   _checkAndShowBindMethodGuide(): void {
     const home = this.home;
     if (home.userInfo.peek()?.userType === 2) return;
-    if (home.deviceList.peek().length > 0) return;
+    if (home.family.deviceList.peek().length > 0) return;
     if (home._storage.getBool(BIND_METHOD_GUIDE_KEY) === true) return;
     if (!this.nav.current) return;
     home._storage.set(BIND_METHOD_GUIDE_KEY, true);
@@ -345,30 +312,24 @@ export class HomeNavigation {
 
   /** The selector's family-space row. */
   onFamilyManageTap(): void {
-    void this.push(FamilyMembersPage);
+    void this.push("FamilyMembersPage");
   }
 
   /** A family row of the selector (the selector is already closed). */
   async onFamilyRowTap(index: number): Promise<void> {
     const home = this.home;
-    const family = home.familyMembers.peek()[index];
+    const family = home.family.familyMembers.peek()[index];
     if (!family || family.personId === home.currentPersonId) return;
-    home._connectCancelled = true;
-    if (home.isConnecting.peek()) {
-      home.isConnecting.value = false;
-      await home.connection.stopScan();
-    }
-    home.selectedFamilyIndex.value = index;
-    home.currentFamilyName.value = family.personName ?? tr("Unknown");
-    home.showBattery.value = false;
-    if (home.isConnected.peek()) await home.disconnectBluetoothDevice({ silent: true });
+    await home.link.cancelConnect();
+    home.family.selectedFamilyIndex.value = index;
+    if (home.link.hasLink) await home.link.disconnect({ silent: true });
     home._saveSelectedState();
     await home.loadUserDeviceList();
   }
 
   // Care box grid and the alarm card.
 
-  private openWithImei(page: PageDef): void {
+  private openWithImei(page: string): void {
     const imei = this.home.currentDevice?.imei;
     if (!imei) {
       this.overlays.toast(tr("PleaseSelectDevice"));
@@ -378,23 +339,23 @@ export class HomeNavigation {
   }
 
   onEmergencyNumberTap(): void {
-    this.openWithImei(EmergencyNumberPage);
+    this.openWithImei("EmergencyNumberPage");
   }
 
   onTimerTap(): void {
-    this.openWithImei(TimedReminderPage);
+    this.openWithImei("TimedReminderPage");
   }
 
   onAlarmTap(): void {
-    this.openWithImei(AlarmPage);
+    this.openWithImei("AlarmPage");
   }
 
   onContactsTap(): void {
-    this.openWithImei(ContactsPage);
+    this.openWithImei("ContactsPage");
   }
 
   onCallRecordsTap(): void {
-    this.openWithImei(CallRecordsPage);
+    this.openWithImei("CallRecordsPage");
   }
 
   onBoxMoreTap(): void {
@@ -404,17 +365,17 @@ export class HomeNavigation {
       this.overlays.toast(tr("PleaseSelectDevice"));
       return;
     }
-    const info = home.deviceInfo.peek();
-    void this.push(BoxMoreSettingsPage, {
+    const info = home.family.deviceInfo.peek();
+    void this.push("BoxMoreSettingsPage", {
       deviceName: device.cardName ?? tr("Device"),
       deviceId: device.imei ?? "",
       cardId: device.cardId ?? 0,
       personId: home.currentPersonId,
-      permissions: home.devicePermissions,
+      permissions: home.family.devicePermissions,
       item: device,
       bindingStatus: info?.bindingStatus ?? 0,
       bindingPhone: info?.bindingPhone ?? "",
-      guardianType: home.guardianType.peek(),
+      guardianType: home.family.guardianType.peek(),
     });
   }
 
@@ -424,22 +385,10 @@ export class HomeNavigation {
       this.overlays.toast(tr("PleaseSelectDevice"));
       return;
     }
-    void this.push(AlarmHistoryPage, {
+    void this.push("AlarmHistoryPage", {
       cardId: device.cardId,
       imei: device.imei,
       deviceName: device.cardName,
     });
   }
-}
-
-const attached = new WeakMap<HomePageController, HomeNavigation>();
-
-/** The navigation of a home controller; made once per controller. */
-export function homeNavigation(home: HomePageController, deps?: HomeNavigationDeps): HomeNavigation {
-  let found = attached.get(home);
-  if (!found || deps) {
-    found = new HomeNavigation(home, deps);
-    attached.set(home, found);
-  }
-  return found;
 }

@@ -11,8 +11,7 @@ import { TenantManager } from "../../core/dictionaries/tenant-manager";
 import { tr } from "../../core/langs";
 import { Api } from "../../core/network/api";
 import { PhoneValidator } from "../../core/validation/phone-validator";
-import type { AppLifecycle } from "../../platform/lifecycle";
-import { PlatformServices } from "../../platform/platform-services";
+import { AppLifecycle } from "../../platform/lifecycle";
 import { loginWith } from "../login-completion";
 import { LoginRequestGuard } from "../login-request-guard";
 import { CodeCountdowns } from "./code-countdowns";
@@ -46,10 +45,6 @@ export function maskTarget(target: string): string {
   return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone;
 }
 
-export interface CodePageDeps {
-  lifecycle?: AppLifecycle;
-}
-
 export class EnterverificationcodeController extends Controller {
   static readonly viewId = "enterverificationcode";
 
@@ -71,12 +66,8 @@ export class EnterverificationcodeController extends Controller {
   /** A code completed while another request held the guard; taken up when it is free. */
   private heldCode: string | null = null;
 
-  constructor(private readonly deps: CodePageDeps = {}) {
-    super();
-  }
-
   private get lifecycle(): AppLifecycle | undefined {
-    return this.deps.lifecycle ?? registry.maybeFind(PlatformServices)?.lifecycle;
+    return registry.maybeFind(AppLifecycle);
   }
 
   private get countdowns(): CodeCountdowns {

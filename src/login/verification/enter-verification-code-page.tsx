@@ -3,7 +3,6 @@ import { definePage, nav } from "../../app/navigator";
 import { tr } from "../../core/langs";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { EnterverificationcodeController } from "./enter-verification-code-controller";
-import { UnablereceiveverificationcodePage } from "./unable-receive-verification-code-page";
 import { VerifyCodeBox } from "./verify-code-box";
 import "./verification-code.css";
 
@@ -49,7 +48,7 @@ function EnterverificationcodeView() {
             type="button"
             class="code-help-link"
             data-testid="code-help-link"
-            onClick={() => void nav.to(UnablereceiveverificationcodePage)}
+            onClick={() => void nav.to("UnablereceiveverificationcodePage")}
           >
             {tr("DidNotReceiveCode")}
           </button>

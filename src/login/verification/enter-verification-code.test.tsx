@@ -8,7 +8,7 @@ import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { RootView } from "../../app/root-view";
 import { currentLocale, zhCN } from "../../core/langs";
-import { HttpClient } from "../../core/network/http-client";
+import { AppLifecycle } from "../../platform/lifecycle";
 import { MemoryLifecycle } from "../../platform/memory/memory-lifecycle";
 import { startApp } from "../../startup/start-up";
 import { LoginRequestGuard } from "../login-request-guard";
@@ -22,7 +22,6 @@ afterEach(() => {
   overlays.closeAll();
   cleanup();
   registry.reset();
-  HttpClient.reset();
   LoginRequestGuard.isBusy = false;
   currentLocale.value = zhCN;
 });
@@ -41,7 +40,8 @@ describe("the code page's target", () => {
 
 describe("the resend countdown", () => {
   function open(lifecycle: MemoryLifecycle, phoneNumber: string = DEMO.phone) {
-    const controller = new EnterverificationcodeController({ lifecycle });
+    registry.put(lifecycle, { as: AppLifecycle });
+    const controller = new EnterverificationcodeController();
     controller.arguments = { phoneNumber, sourceType: "login", source: 1, countryCode: "+86" };
     registry.put(controller, { stack: true });
     controller._ready();

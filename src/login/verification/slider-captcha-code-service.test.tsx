@@ -37,7 +37,6 @@ afterEach(() => {
   overlays.closeAll();
   cleanup();
   registry.reset();
-  HttpClient.reset();
   cloud.clearFaults();
   cloud.route("POST", CAPTCHA, (ctx) => ok(newPuzzle(ctx.state)));
   LoginRequestGuard.isBusy = false;

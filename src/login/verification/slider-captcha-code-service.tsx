@@ -108,24 +108,12 @@ class CaptchaSession {
   }
 }
 
-/** Opens the code page; a seam so the page's code loads only when a code was sent. */
-export type CodePageOpener = (navigator: Navigator, args: CodePageArguments) => void;
-
-const openCodePage: CodePageOpener = (navigator, args) => {
-  void import("./enter-verification-code-page").then(({ EnterverificationcodePage }) =>
-    navigator.to(EnterverificationcodePage, { arguments: args }),
-  );
-};
-
 export class SliderCaptchaCodeService extends VerificationCodeService {
   /** The captcha shown last; the position conversion and the code request read it. */
   currentCaptcha: CaptchaResponse | null = null;
   private session: CaptchaSession | null = null;
 
-  constructor(
-    private readonly navigator: Navigator = defaultNav,
-    private readonly openPage: CodePageOpener = openCodePage,
-  ) {
+  constructor(private readonly navigator: Navigator = defaultNav) {
     super();
   }
 
@@ -261,7 +249,7 @@ export class SliderCaptchaCodeService extends VerificationCodeService {
         session.end();
         // The asking page must still be on top: after a logout or a back step no code page opens.
         if (session.gone || this.navigator.current !== session.opener) return;
-        this.openPage(this.navigator, codePageArguments(request));
+        void this.navigator.to("EnterverificationcodePage", { arguments: codePageArguments(request) });
       }, CODE_PAGE_DELAY_MS);
     } else {
       session.end();

@@ -5,11 +5,15 @@ import { nav } from "../../../app/navigator";
 import { overlays } from "../../../app/overlays";
 import { registry } from "../../../app/registry";
 import { tr } from "../../../core/langs";
-import { DeviceInfoPage } from "../../../family/device-info-page";
-import type { BarcodeCapture, BarcodeScanner, ScannerSession } from "../../../platform/barcode-scanner";
-import { PlatformServices } from "../../../platform/platform-services";
+import {
+  type BarcodeCapture,
+  BarcodeScanner,
+  ScannerError,
+  type ScannerSession,
+} from "../../../platform/barcode-scanner";
+import { AppLifecycle } from "../../../platform/lifecycle";
 import { PickerHelper } from "../../../ui/picker-helper";
-import { ManuallyaddbindingPage } from "../manual/manually-add-binding-page";
+import { WheelchairLink } from "../../link/wheelchair-link";
 import { routeArguments } from "../manual/route-arguments";
 import { parseDeviceQrCode } from "./device-qr-code";
 import { isInvalidQrCodeDialogOpen, showInvalidQrCodeDialog } from "./invalid-qr-code-dialog";
@@ -26,6 +30,8 @@ export class QrScannerController extends Controller {
   readonly scannedCode = signal("");
   readonly isTorchOn = signal(false);
   readonly showManualAddButton = signal(true);
+  /** The phone has no camera: the page offers a picture of the code instead. */
+  readonly noCamera = signal(false);
   source = "home";
   fromBluetoothScan = false;
   private barcodeSubscription: (() => void) | null = null;
@@ -38,15 +44,17 @@ export class QrScannerController extends Controller {
   }
 
   override onInit(): void {
+    // The home page must not link to a chair while the user scans one to bind.
+    void registry.maybeFind(WheelchairLink)?.cancelConnect();
     const args = routeArguments(this.arguments);
     this.source = typeof args.source === "string" ? args.source : "home";
     this.fromBluetoothScan = args.fromBluetoothScan === true;
     this.showManualAddButton.value = this.source === "home";
-    const platform = registry.find(PlatformServices);
-    this.scanner = platform.barcodeScanner;
-    this.scannerController = platform.barcodeScanner.create();
-    this.register(platform.lifecycle.onResume(() => this.didChangeAppLifecycleState("resumed")));
-    this.register(platform.lifecycle.onPause(() => this.didChangeAppLifecycleState("inactive")));
+    this.scanner = registry.find(BarcodeScanner);
+    this.scannerController = this.scanner.create();
+    const lifecycle = registry.find(AppLifecycle);
+    this.register(lifecycle.onResume(() => this.didChangeAppLifecycleState("resumed")));
+    this.register(lifecycle.onPause(() => this.didChangeAppLifecycleState("inactive")));
     this.subscribe();
     void this.startScanner();
   }
@@ -115,7 +123,7 @@ export class QrScannerController extends Controller {
 
   onManualAdd(): void {
     if (!this.isOnTop()) return;
-    void nav.off(DeviceInfoPage);
+    void nav.off("DeviceInfoPage");
   }
 
   _handleBarcode(capture: BarcodeCapture): void {
@@ -134,7 +142,7 @@ export class QrScannerController extends Controller {
     if (this.source === "home") {
       const args: Record<string, unknown> = { qrCode: code };
       if (this.fromBluetoothScan) args.fromBluetoothScan = true;
-      void nav.off(ManuallyaddbindingPage, { arguments: args });
+      void nav.off("ManuallyaddbindingPage", { arguments: args });
     } else {
       nav.back(code);
     }
@@ -164,9 +172,12 @@ export class QrScannerController extends Controller {
     if (!session) return;
     try {
       await session.start();
+      this.noCamera.value = false;
     } catch (error) {
       logWarn(TAG, `启动扫描器失败: ${String(error)}`);
-      if (!this.isClosed) overlays.toast(tr("ScannerStartFailed"), "error");
+      if (this.isClosed) return;
+      if (error instanceof ScannerError && error.code === "unsupported") this.noCamera.value = true;
+      else overlays.toast(tr("ScannerStartFailed"), "error");
     }
   }
 }

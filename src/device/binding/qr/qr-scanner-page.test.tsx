@@ -1,20 +1,22 @@
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { memoryPlatform } from "../../../../test/support/memory-platform";
+import { usePlatform } from "../../../../test/support/test-registry";
 import { definePage, nav } from "../../../app/navigator";
 import { overlays } from "../../../app/overlays";
 import { registry } from "../../../app/registry";
 import { RootView } from "../../../app/root-view";
-import { DeviceInfoPage } from "../../../family/device-info-page";
 import { ScannerError } from "../../../platform/barcode-scanner";
-import { PlatformServices } from "../../../platform/platform-services";
 import { PickerHelper } from "../../../ui/picker-helper";
+import { DeviceInfoPage, useNeighbourPages } from "../manual/neighbour-pages.fixture";
 import { configuredH5Host } from "./device-qr-code";
 import { QrScannerController } from "./qr-scanner-controller";
 import { QrScannerPage } from "./qr-scanner-page";
 
-vi.mock("../../../family/device-info-page", () => import("../manual/neighbour-pages.fixture"));
-vi.mock("../scan/bluetooth-scan-page", () => import("../manual/neighbour-pages.fixture"));
+// The pages these tests open by name, loaded as the running app would have them.
+await Promise.all(["ManuallyaddbindingPage"].map((name) => nav.page(name)));
+
+useNeighbourPages();
 
 const Home = definePage({ name: "Home", view: () => <p>home</p> });
 let platform: ReturnType<typeof memoryPlatform>;
@@ -22,7 +24,7 @@ let platform: ReturnType<typeof memoryPlatform>;
 beforeEach(() => {
   platform = memoryPlatform();
   const p = platform;
-  registry.put(PlatformServices.of(p), { permanent: true });
+  usePlatform(p);
   registry.put(new PickerHelper(p.permissions, p.imagePicker), { permanent: true });
   nav.offAll(Home);
   render(<RootView />);
@@ -184,6 +186,20 @@ describe("QR scanner camera", () => {
     await vi.waitFor(() => expect(overlays.toastEntry.peek()?.text ?? null).toBe(toast));
     await vi.waitFor(() => expect(controller.isTorchOn.peek()).toBe(torchShown));
     expect(screen.getByTestId("qr-torch").getAttribute("aria-pressed")).toBe(String(torchShown));
+  });
+
+  it("without any camera says so instead of a start failure, and reads a picked picture from there", async () => {
+    scanner().startError = new ScannerError("unsupported", "Requested device not found");
+    platform.permissions.statuses.set("photos", "granted");
+    platform.imagePicker.gallery = [{ name: "code.png", mimeType: "image/png", bytes: new Uint8Array([1]) }];
+    scanner().imageCodes = ["QVRAB12CD"];
+    void nav.to(QrScannerPage, { arguments: { source: "home" } });
+    const notice = await screen.findByTestId("qr-no-camera");
+    expect(notice.textContent).toContain("未找到相机");
+    expect(overlays.toastEntry.peek()).toBeNull();
+    expect(screen.queryByTestId("qr-torch")).toBeNull();
+    fireEvent.click(within(notice).getByText("从相册选择"));
+    await vi.waitFor(() => expect(pageNames()).toEqual(["Home", "ManuallyaddbindingPage"]));
   });
 });
 
