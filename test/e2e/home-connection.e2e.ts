@@ -1,19 +1,10 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { DEMO_CHAIR } from "../../sim/chair/wheelchair";
 import { DEMO } from "../../sim/cloud/index";
-import { launchBrowser, openApp, type ServedApp, serveApp, signInStored } from "./support";
+import { openApp, signInStored, useServedApp } from "./support";
 
-let app: ServedApp;
-let browser: Browser;
-beforeAll(async () => {
-  app = await serveApp();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const rig = useServedApp();
 
 interface HomeSnapshot {
   isConnected: boolean;
@@ -73,10 +64,10 @@ function homeFields(page: Page): Promise<HomeSnapshot | null> {
 
 describe("the home page's wheelchair link in the browser", () => {
   it("connects to the in-page wheelchair after login and fills in its state", async () => {
-    const { page, errors } = await openApp(browser, app.url);
+    const { page, errors } = await openApp(rig.browser, rig.app.url);
     await page.context().grantPermissions(["geolocation"]);
     await page.locator(".app-frame").waitFor();
-    await signInStored(page, app.cloud, DEMO.userId);
+    await signInStored(page, rig.app.cloud, DEMO.userId);
 
     let fields: HomeSnapshot | null = null;
     const deadline = Date.now() + 15_000;
