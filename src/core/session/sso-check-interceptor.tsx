@@ -47,8 +47,14 @@ function text(value: unknown): string | null {
 export class SsoCheckInterceptor implements Interceptor {
   private cachedUserId: number | null = null;
   private checkInProgress = false;
+  /** Set when the app lets go of this check: a check still on its way then shows nothing. */
+  private disposed = false;
 
   constructor(private readonly env: SsoEnvironment) {}
+
+  dispose(): void {
+    this.disposed = true;
+  }
 
   /** Forgets the user id the registered check cached. */
   static clearCachedUserId(): void {
@@ -96,6 +102,7 @@ export class SsoCheckInterceptor implements Interceptor {
   }
 
   async _checkSsoStatus(): Promise<void> {
+    if (this.disposed) return;
     if (this.checkInProgress) {
       log(TAG, "SSO检查 - 已有检查进行中，跳过本次触发");
       return;
@@ -110,6 +117,7 @@ export class SsoCheckInterceptor implements Interceptor {
       if (!userId) userId = this.storedUserId();
       if (userId !== null && userId > 0) {
         const reply = await Api.checkSso(userId);
+        if (this.disposed) return;
         if (reply.flag === 1 && reply.obj && typeof reply.obj === "object") {
           const obj = reply.obj as Record<string, unknown>;
           const loginIp = text(lookUp(obj, "loginIp"));
@@ -138,6 +146,7 @@ export class SsoCheckInterceptor implements Interceptor {
    */
   _showAccountLogoutDialog(details: SsoDetails): void {
     queueMicrotask(() => {
+      if (this.disposed) return;
       if (overlays.layers.peek().some((layer) => layer.tag === SSO_DIALOG)) return;
       const title = details.isSessionExpired
         ? tr("SsoSessionExpired")
@@ -185,6 +194,7 @@ export class SsoCheckInterceptor implements Interceptor {
   }
 
   private async _navigateToLoginPage(): Promise<void> {
+    if (this.disposed) return;
     if (this.isLoginPage()) {
       log(TAG, "当前已在登录页面，跳过跳转");
       return;

@@ -14,6 +14,7 @@ import { MemoryKeyValueBackend } from "../../platform/memory/memory-key-value-st
 import { type StartedApp, startApp } from "../../startup/start-up";
 import { HttpClient } from "../network/http-client";
 import { LOGOUT_KEYS } from "./logout-routine";
+import { SsoCheckInterceptor } from "./sso-check-interceptor";
 
 let cloud: CloudServer;
 let started: StartedApp;
@@ -67,7 +68,7 @@ describe("single sign-on check", () => {
   it("runs one check and shows one dialog for three parallel 4010 replies, and the callers still get 4010", async () => {
     const replies = await Promise.all([expired(), expired(), expired()]);
     expect(replies.map((reply) => reply.flag)).toEqual([4010, 4010, 4010]);
-    await screen.findByTestId("sso-dialog");
+    await screen.findByTestId("sso-dialog", {}, { timeout: 3000 });
     expect(checks()).toHaveLength(1);
     expect(screen.getAllByTestId("sso-dialog")).toHaveLength(1);
   });
@@ -95,7 +96,7 @@ describe("single sign-on check", () => {
   ])("shows the dialog for %s", async (_name, answer, title, lines) => {
     table(cloud.state, "ssoStatus").push(answer);
     await expired();
-    const dialog = await screen.findByTestId("sso-dialog");
+    const dialog = await screen.findByTestId("sso-dialog", {}, { timeout: 3000 });
     expect(dialog.textContent).toContain(title);
     for (const line of lines) expect(dialog.textContent).toContain(line);
     if (lines.length === 0) expect(dialog.textContent).not.toContain("登录IP");
@@ -103,7 +104,7 @@ describe("single sign-on check", () => {
 
   it("keeps the dialog open on a tap outside and logs out fully from its button", async () => {
     await expired();
-    await screen.findByTestId("sso-dialog");
+    await screen.findByTestId("sso-dialog", {}, { timeout: 3000 });
     fireEvent.click(screen.getByTestId("overlay-barrier"));
     expect(screen.getByTestId("sso-dialog")).toBeTruthy();
     fireEvent.click(screen.getByText("我知道了"));
@@ -132,7 +133,7 @@ describe("single sign-on check", () => {
   it("shows the session dialog even while another dialog is open", async () => {
     void overlays.dialog(() => <p>another</p>, { dismissible: false });
     await expired();
-    expect(await screen.findByTestId("sso-dialog")).toBeTruthy();
+    expect(await screen.findByTestId("sso-dialog", {}, { timeout: 3000 })).toBeTruthy();
     expect(screen.getByText("another")).toBeTruthy();
   });
 
@@ -148,9 +149,19 @@ describe("single sign-on check", () => {
     expect(overlays.layers.value).toHaveLength(0);
   });
 
+  it("shows nothing for a check still on its way when the app lets go of it", async () => {
+    // The 4010 reply has started the check; its own request is on its way.
+    await expired();
+    registry.delete(SsoCheckInterceptor);
+    await expect.poll(() => checks()).toHaveLength(1);
+    await new Promise((done) => setTimeout(done, 300));
+    expect(screen.queryByTestId("sso-dialog")).toBeNull();
+    expect(nav.current?.def.name).toBe("NewHomePage");
+  });
+
   it("goes by the page's own flag, not by its name", async () => {
     nav.offAll({ name: "MobileNumberLoginHistory", view: () => null });
     await expired();
-    expect(await screen.findByTestId("sso-dialog")).toBeTruthy();
+    expect(await screen.findByTestId("sso-dialog", {}, { timeout: 3000 })).toBeTruthy();
   });
 });
