@@ -235,10 +235,16 @@ export class HomePageController extends Controller {
       }
       this._restoreSelectedDevice();
     } finally {
-      if (this.family.deviceList.peek().length === 0) {
+      // A list that could not be read is no proof of an empty family: no bind guide then.
+      if (this.family.deviceList.peek().length === 0 && this.family.loadError.peek() === null) {
         this.disposables.timeout(() => this.checkAndShowBindDeviceGuide(), 300);
       }
     }
+  }
+
+  /** The load error's retry: the families, then the selected family's devices. */
+  retryLoad(): void {
+    void this._initializeData();
   }
 
   private _clearDeviceLists(): void {
