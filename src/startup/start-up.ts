@@ -82,8 +82,8 @@ export async function initServices(platform: AppPlatform, preferences: KeyValueS
   registry.put(new DeviceService(store), { permanent: true });
   registry.put(new SliderCaptchaCodeService(), { as: VerificationCodeService, permanent: true });
   registry.put(new CaptchaApiService(() => registry.find(VerificationCodeService)), { permanent: true });
-  // Without a stored list this waits for the request to succeed or fail.
-  await registry
+  // The first page draws with the stored countries; a hanging request must not hold it back.
+  void registry
     .put(new CountryService(platform.connectivity, () => Api.listCountry()), { permanent: true })
     .init();
   // Caring mode enlarges every text, whatever font level was stored.

@@ -87,22 +87,26 @@ export class ProtocolFrame implements ProtocolFrameFields {
     try {
       if (bytes == null) return null;
       // Notification values arrive as DataView from the Bluetooth plugin.
-      const view = ArrayBuffer.isView(bytes)
-        ? new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength)
-        : null;
+      const view =
+        bytes instanceof Uint8Array
+          ? bytes
+          : ArrayBuffer.isView(bytes)
+            ? new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+            : null;
       const length = view ? view.length : (bytes as ArrayLike<number>).length;
       if (typeof length !== "number" || length < FRAME_OVERHEAD || length > MAX_FRAME_LENGTH) return null;
       const data = view ?? toCheckedBytes(bytes as ArrayLike<number>);
       if (data === null || data[0] !== FRAME_START) return null;
       const received = ((data[length - 1] as number) << 8) | (data[length - 2] as number);
       if (crc16Modbus(data, 0, length - 2) !== received) return null;
-      return new ProtocolFrame({
-        nodeAddress: data[1] as number,
-        commandCode: data[2] as number,
-        totalLength: data[3] as number,
-        segmentFlag: data[4] as number,
-        parameters: data.slice(5, length - 2),
-      });
+      // Fields set one by one: no object of fields made per frame.
+      const frame = new ProtocolFrame();
+      frame.nodeAddress = data[1] as number;
+      frame.commandCode = data[2] as number;
+      frame.totalLength = data[3] as number;
+      frame.segmentFlag = data[4] as number;
+      frame.parameters = data.slice(5, length - 2);
+      return frame;
     } catch {
       return null;
     }

@@ -74,17 +74,22 @@ export interface SegmentReassemblerOptions {
  * as one whole frame once its message is complete, otherwise the result is null.
  */
 export class SegmentReassembler {
-  private readonly caches = new Map<string, _SegmentedDataCache>();
-  private readonly onLog: (line: string) => void;
+  // Keyed by node and command packed in one number: no key string made per frame.
+  private readonly caches = new Map<number, _SegmentedDataCache>();
+  private readonly onLog: ((line: string) => void) | undefined;
   private readonly onError: (line: string) => void;
 
   constructor(options: SegmentReassemblerOptions = {}) {
-    this.onLog = options.onLog ?? (() => {});
+    this.onLog = options.onLog;
     this.onError = options.onError ?? (() => {});
   }
 
   static keyOf(node: number, command: number): string {
     return `${node}_${command}`;
+  }
+
+  private static slot(node: number, command: number): number {
+    return ((node & 0xff) << 8) | (command & 0xff);
   }
 
   /** Messages being joined. */
@@ -93,26 +98,31 @@ export class SegmentReassembler {
   }
 
   pending(node: number, command: number): _SegmentedDataCache | undefined {
-    return this.caches.get(SegmentReassembler.keyOf(node, command));
+    return this.caches.get(SegmentReassembler.slot(node, command));
   }
 
   accept(frame: ProtocolFrame): ProtocolFrame | null {
     const flag = frame.segmentFlag;
     if (SegmentFlag.isNoSegment(flag)) return frame;
-    const key = SegmentReassembler.keyOf(frame.nodeAddress, frame.commandCode);
+    const node = frame.nodeAddress;
+    const command = frame.commandCode;
+    const slot = SegmentReassembler.slot(node, command);
     const counter = SegmentFlag.counter(flag);
+    // Log lines are only built when someone reads them.
+    const onLog = this.onLog;
 
     if (SegmentFlag.isFirstSegment(flag)) {
-      this.onLog(`收到第一分段: ${key}, 原始参数总长度=${frame.totalLength}`);
-      const cache = new _SegmentedDataCache(frame.nodeAddress, frame.commandCode, frame.totalLength);
+      onLog?.(`收到第一分段: ${SegmentReassembler.keyOf(node, command)}, 原始参数总长度=${frame.totalLength}`);
+      const cache = new _SegmentedDataCache(node, command, frame.totalLength);
       cache.appendData(frame.parameters, 0);
-      this.caches.set(key, cache);
+      this.caches.set(slot, cache);
       return null;
     }
 
     const isLast = SegmentFlag.isLastSegment(flag);
-    const cache = this.caches.get(key);
+    const cache = this.caches.get(slot);
     if (!cache) {
+      const key = SegmentReassembler.keyOf(node, command);
       this.onError(
         isLast
           ? `收到最后分段，但未找到缓存: ${key}，可能丢失之前的分段`
@@ -120,19 +130,22 @@ export class SegmentReassembler {
       );
       return null;
     }
-    this.onLog(`${isLast ? "收到最后分段" : "收到中间分段"}: ${key}, 段计数=${counter}`);
+    onLog?.(
+      `${isLast ? "收到最后分段" : "收到中间分段"}: ${SegmentReassembler.keyOf(node, command)}, 段计数=${counter}`,
+    );
     // Position 0 belongs to the first segment; a later piece claiming it cannot be placed.
     if (counter === 0) {
-      this.onError(`分段计数无效: ${key}, 段计数=0`);
+      this.onError(`分段计数无效: ${SegmentReassembler.keyOf(node, command)}, 段计数=0`);
       return null;
     }
     cache.appendData(frame.parameters, counter);
     if (isLast) cache.lastCounter = counter;
     if (!cache.isComplete) {
-      if (isLast) this.onLog(`最后分段先于其他分段到达，等待缺失分段: ${key}`);
+      if (isLast)
+        onLog?.(`最后分段先于其他分段到达，等待缺失分段: ${SegmentReassembler.keyOf(node, command)}`);
       return null;
     }
-    return this.finish(key, cache);
+    return this.finish(slot, cache);
   }
 
   /** Drops every partial message (link disposed). */
@@ -140,8 +153,8 @@ export class SegmentReassembler {
     this.caches.clear();
   }
 
-  private finish(key: string, cache: _SegmentedDataCache): ProtocolFrame | null {
-    this.caches.delete(key);
+  private finish(slot: number, cache: _SegmentedDataCache): ProtocolFrame | null {
+    this.caches.delete(slot);
     const parameters = cache.joined();
     const received = parameters.length;
     // The length byte carries only the low 8 bits of the whole length.
@@ -149,7 +162,7 @@ export class SegmentReassembler {
       this.onError(`分包数据长度不匹配: 期望=${cache.expectedLength}字节, 实际=${received}字节`);
       return null;
     }
-    this.onLog(`分包数据接收完整: 总长度=${received}字节`);
+    this.onLog?.(`分包数据接收完整: 总长度=${received}字节`);
     return new ProtocolFrame({
       nodeAddress: cache.nodeAddress,
       commandCode: cache.commandCode,
