@@ -29,7 +29,10 @@ async function platformFor(crashReporter: CrashReporter): Promise<AppPlatform> {
   if (import.meta.env.VITE_DEMO === "1") {
     const { SimBleCentral, demoChairs } = await import("../sim/chair/index");
     return webPlatform({
-      ble: new SimBleCentral(demoChairs()),
+      // A round trip for the demo's radio, to see the app over a slow link: ?chairRoundTripMs=20.
+      ble: new SimBleCentral(demoChairs(), {
+        roundTripMs: Number(new URLSearchParams(window.location.search).get("chairRoundTripMs")) || 0,
+      }),
       push: new StandInPushSdk(`${PathConfig.baseUrl}/v1/test/push/next`),
       crashReporter,
     });

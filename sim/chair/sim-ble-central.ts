@@ -50,6 +50,8 @@ export interface SimBleCentralOptions {
   adapter?: BleAdapterState;
   /** Whether the write characteristic offers write without response. */
   writeWithoutResponse?: boolean;
+  /** Round trip of the radio: a chair's answer arrives this long after the write that caused it. */
+  roundTripMs?: number;
 }
 
 export class SimBleCentral implements BleCentral {
@@ -65,11 +67,13 @@ export class SimBleCentral implements BleCentral {
   private readonly valueListeners = new Map<string, Listeners<Uint8Array>>();
   private scan: { options: BleScanOptions; results: BleScanResult[]; stop: () => void } | null = null;
   private readonly writeWithoutResponse: boolean;
+  private readonly roundTripMs: number;
 
   constructor(chairs: SimWheelchair[] = [], options: SimBleCentralOptions = {}) {
     for (const chair of chairs) this.addPeripheral(chair);
     this.adapter = options.adapter ?? "on";
     this.writeWithoutResponse = options.writeWithoutResponse ?? true;
+    this.roundTripMs = Math.max(0, options.roundTripMs ?? 0);
   }
 
   addPeripheral(chair: SimWheelchair): void {
@@ -277,12 +281,15 @@ export class SimBleCentral implements BleCentral {
   }
 
   private deliver(deviceId: string, value: Uint8Array): void {
-    // Notifications arrive after the write that caused them, in order.
-    queueMicrotask(() => {
-      const link = this.links.get(deviceId);
-      if (link?.state !== "connected" || !link.notifying) return;
+    const link = this.links.get(deviceId);
+    // Notifications arrive after the write that caused them, in order; one that was on its way
+    // when its link ended is lost.
+    const send = () => {
+      if (this.links.get(deviceId) !== link || link?.state !== "connected" || !link.notifying) return;
       this.valueListeners.get(valueKey(deviceId, WHEELCHAIR_NOTIFY_UUID))?.emit(value.slice());
-    });
+    };
+    if (this.roundTripMs > 0) this.store.timeout(send, this.roundTripMs);
+    else queueMicrotask(send);
   }
 
   private endLink(deviceId: string): void {

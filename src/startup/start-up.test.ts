@@ -5,6 +5,7 @@ import { type CloudServer, createSession, DEMO, startStandIn } from "../../sim/c
 import { memoryPlatform, pointAt } from "../../test/support/memory-platform";
 import { nav } from "../app/navigator";
 import { registry } from "../app/registry";
+import { CountryService } from "../core/countries/country-service";
 import { FontScaleLevel } from "../core/theme/font-scale-level";
 import { FontScaleService } from "../core/theme/font-scale-service";
 import { WheelchairLink } from "../device";
@@ -106,6 +107,19 @@ describe("start-up", () => {
     backend.raw.preferences.set("app_font_scale_level", '"small"');
     await startApp(memoryPlatform(backend));
     expect(registry.find(FontScaleService).level.value).toBe(FontScaleLevel.extraLarge);
+  });
+
+  it("with no stored countries, opens the first page while the country list request hangs, and fills the list when one answers", async () => {
+    cloud.fault("/v1/parent/miniapp/thirdAuth/listCountry", { kind: "timeout" });
+    const hung = await startApp(memoryPlatform(new MemoryKeyValueBackend()));
+    expect(hung.initialPage).toBe("MobileNumberLogin");
+    expect(registry.find(CountryService).isLoading.value).toBe(true);
+    expect(registry.find(CountryService).countries.value).toEqual([]);
+    registry.reset();
+
+    const answered = await startApp(memoryPlatform(new MemoryKeyValueBackend()));
+    expect(answered.initialPage).toBe("MobileNumberLogin");
+    await expect.poll(() => registry.find(CountryService).countries.value.length).toBeGreaterThan(0);
   });
 });
 

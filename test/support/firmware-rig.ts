@@ -2,6 +2,7 @@
 // path into the upgrade controller, and the controller opened as a page.
 import { md5 } from "@noble/hashes/legacy.js";
 import { type FirmwareVersion, makeFirmwareImage } from "../../sim/chair/firmware-image";
+import { SimBleCentral } from "../../sim/chair/sim-ble-central";
 import { openSimLink, type SimLinkHandles } from "../../sim/chair/sim-link";
 import { SimWheelchair } from "../../sim/chair/wheelchair";
 import { definePage, Navigator } from "../../src/app/navigator";
@@ -68,12 +69,14 @@ export interface RigOptions {
   /** The battery the chair's state holds; null leaves it unread. */
   statePercent?: number | null;
   configure?: (chair: SimWheelchair) => void;
+  /** Round trip of the simulated radio; 0 answers at once. */
+  roundTripMs?: number;
 }
 
 export async function openFirmwareRig(options: RigOptions): Promise<FirmwareRig> {
   const chair = new SimWheelchair();
   options.configure?.(chair);
-  const link = await openSimLink(chair);
+  const link = await openSimLink(chair, new SimBleCentral([chair], { roundTripMs: options.roundTripMs }));
   // The upgrade watches the link through the phone's radio.
   registry.put(link.central, { as: BleCentral, permanent: true });
   const state = new DeviceStateModel();

@@ -112,7 +112,9 @@ export class SegmentReassembler {
     const onLog = this.onLog;
 
     if (SegmentFlag.isFirstSegment(flag)) {
-      onLog?.(`收到第一分段: ${SegmentReassembler.keyOf(node, command)}, 原始参数总长度=${frame.totalLength}`);
+      onLog?.(
+        `收到第一分段: ${SegmentReassembler.keyOf(node, command)}, 原始参数总长度=${frame.totalLength}`,
+      );
       const cache = new _SegmentedDataCache(node, command, frame.totalLength);
       cache.appendData(frame.parameters, 0);
       this.caches.set(slot, cache);
