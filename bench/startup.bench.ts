@@ -1,27 +1,44 @@
-// Start-up cost of the first page: the gzip size of the JavaScript and of everything it loads, and
-// the time from navigation to the first page drawn in headless Chromium, on a Chinese phone.
+// Start-up cost of the first page, on a Chinese phone at 4× CPU throttle in headless Chromium:
+// the time until the login form is drawn and takes taps, against a bare Preact form built here;
+// the long tasks before it; the gzip size of the JavaScript Chromium fetched for it; and the same
+// time when the country list request never answers.
 // With BENCH_BASELINE=<git ref> the same figures come for that commit, built in a temporary
-// folder and measured in the same run, runs of the two alternating.
+// folder and measured in the same run, loads of all subjects alternating.
 import { execFileSync, spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
+import preact from "@preact/preset-vite";
 import type { Browser } from "playwright-core";
+import { build } from "vite";
 import { bench, describe } from "vitest";
 import { type CloudServer, startStandIn } from "../sim/cloud/index";
-import { DIST, launchBrowser } from "../test/e2e/support";
+import { ARTIFACTS, DIST, launchBrowser } from "../test/e2e/support";
+import { type Figure, printFigures } from "./support/figures";
 
 const ROOT = resolve(import.meta.dirname, "..");
-const RUNS = 9;
+const RUNS = 7;
+const THROTTLE = 4;
+const COUNTRY_LIST = "/v1/parent/miniapp/thirdAuth/listCountry";
 
 interface Load {
+  /** performance.now() at the first frame painted with the form hit-testable. */
   ms: number;
-  bytes: number;
-  gzip: number;
-  jsGzip: number;
-  /** Paths of the scripts fetched, to see which language tables came. */
+  /** Long tasks before that frame, summed. */
+  longTasks: number;
+  /** gzip bytes of the scripts fetched before that frame, and until the network went quiet. */
+  jsBeforeForm: number;
+  jsAll: number;
   scripts: string[];
+}
+
+interface Subject {
+  name: string;
+  cloud: CloudServer;
+  app: boolean;
+  loads: Load[];
+  first?: Load;
 }
 
 /** Builds `ref` into a temporary folder with this checkout's packages; answers its dist folder. */
@@ -33,97 +50,175 @@ function buildBaseline(ref: string): { dist: string; remove(): void } {
   const built = spawnSync(
     join(ROOT, "node_modules", ".bin", "vite"),
     ["build", "--mode", "demo", "--logLevel", "warn"],
-    {
-      cwd: dir,
-      stdio: "inherit",
-    },
+    { cwd: dir, stdio: "inherit" },
   );
   if (built.status !== 0) throw new Error(`building ${ref} failed`);
   return { dist: join(dir, "dist"), remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-async function measureOnce(browser: Browser, url: string): Promise<Load> {
+async function buildBarePage(): Promise<string> {
+  const outDir = join(ARTIFACTS, "bare-page", "site");
+  await build({
+    root: join(ROOT, "bench", "bare-page"),
+    configFile: false,
+    logLevel: "warn",
+    plugins: [preact()],
+    publicDir: join(ROOT, "public"),
+    build: { outDir, emptyOutDir: true, target: "es2022" },
+  });
+  return outDir;
+}
+
+async function measureOnce(browser: Browser, url: string, timeoutMs = 30_000): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "zh-CN" });
+  await context.addInitScript(() => {
+    // The first-run agreement is taken as accepted: the form itself is what is timed.
+    if (localStorage.getItem("LanxiStorage.agreement_accepted") === null)
+      localStorage.setItem("LanxiStorage.agreement_accepted", "true");
+    const tasks: number[] = [];
+    (window as unknown as { __longTasks: number[] }).__longTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push(entry.startTime, entry.duration);
+    }).observe({ type: "longtask", buffered: true });
+  });
   const page = await context.newPage();
-  const load: Load = { ms: 0, bytes: 0, gzip: 0, jsGzip: 0, scripts: [] };
-  const bodies: Promise<void>[] = [];
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+  const load: Load = { ms: 0, longTasks: 0, jsBeforeForm: 0, jsAll: 0, scripts: [] };
+  const scripts: Array<Promise<{ at: number; gzip: number; path: string } | null>> = [];
   page.on("response", (response) => {
-    bodies.push(
+    const path = new URL(response.url()).pathname;
+    if (!path.endsWith(".js") && !path.endsWith(".tsx")) return;
+    const at = Date.now();
+    scripts.push(
       response.body().then(
-        (body) => {
-          const packed = gzipSync(body).length;
-          load.bytes += body.length;
-          load.gzip += packed;
-          const path = new URL(response.url()).pathname;
-          if (path.endsWith(".js")) {
-            load.jsGzip += packed;
-            load.scripts.push(path);
-          }
-        },
-        () => undefined, // redirects and aborted loads have no body
+        (body) => ({ at, gzip: gzipSync(body).length, path }),
+        () => null, // redirects and aborted loads have no body
       ),
     );
   });
-  const started = Date.now();
   await page.goto(url, { waitUntil: "commit" });
-  await page.locator(".app-page").first().waitFor();
-  const ms = await page.evaluate(
-    () => new Promise<number>((done) => requestAnimationFrame(() => done(performance.now()))),
+  const handle = await page.waitForFunction(
+    () => {
+      const input = document.querySelector<HTMLElement>('[data-testid="phone-input"]');
+      if (!input) return false;
+      const box = input.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return false;
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return hit !== null && (hit === input || input.contains(hit)) ? performance.now() : false;
+    },
+    undefined,
+    { polling: "raf", timeout: timeoutMs },
   );
-  await page.waitForLoadState("networkidle");
-  await Promise.all(bodies);
+  const formAt = Date.now();
+  load.ms = (await handle.jsonValue()) as number;
+  load.longTasks = await page.evaluate((until) => {
+    const tasks = (window as unknown as { __longTasks: number[] }).__longTasks;
+    let sum = 0;
+    for (let i = 0; i < tasks.length; i += 2) if ((tasks[i] ?? 0) < until) sum += tasks[i + 1] ?? 0;
+    return sum;
+  }, load.ms);
+  await page.waitForLoadState("networkidle").catch(() => undefined);
+  for (const script of await Promise.all(scripts)) {
+    if (!script) continue;
+    load.jsAll += script.gzip;
+    if (script.at <= formAt) load.jsBeforeForm += script.gzip;
+    load.scripts.push(script.path);
+  }
   await context.close();
-  load.ms = ms || Date.now() - started;
   return load;
-}
-
-function print(line: string): void {
-  process.stdout.write(`${line}\n`);
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 describe("startup", () => {
   bench(
-    `first page: gzip size and median time to first draw over ${RUNS} runs`,
+    `first page at ${THROTTLE}× throttle: login form against a bare page, ${RUNS} alternating loads`,
     async () => {
       const baselineRef = process.env.BENCH_BASELINE;
       const baseline = baselineRef ? buildBaseline(baselineRef) : undefined;
-      const servers: Array<{ name: string; cloud: CloudServer }> = [
+      const bare = await buildBarePage();
+      const subjects: Subject[] = [
+        { name: "bare Preact form", cloud: await startStandIn({ staticDir: bare }), app: false, loads: [] },
         ...(baseline
-          ? [{ name: `before (${baselineRef})`, cloud: await startStandIn({ staticDir: baseline.dist }) }]
+          ? [
+              {
+                name: `app before (${baselineRef})`,
+                cloud: await startStandIn({ staticDir: baseline.dist }),
+                app: true,
+                loads: [],
+              },
+            ]
           : []),
-        {
-          name: baseline ? "after (this checkout)" : "this checkout",
-          cloud: await startStandIn({ staticDir: DIST }),
-        },
+        { name: "app", cloud: await startStandIn({ staticDir: DIST }), app: true, loads: [] },
       ];
       const browser = await launchBrowser();
       try {
-        const firsts = new Map<string, Load>();
-        const times = new Map<string, number[]>(servers.map(({ name }) => [name, []]));
-        for (const { name, cloud } of servers)
-          firsts.set(name, await measureOnce(browser, `${cloud.origin}/`));
+        for (const subject of subjects)
+          subject.first = await measureOnce(browser, `${subject.cloud.origin}/`);
         for (let run = 0; run < RUNS; run += 1) {
-          for (const { name, cloud } of servers)
-            times.get(name)?.push((await measureOnce(browser, `${cloud.origin}/`)).ms);
+          for (const subject of subjects)
+            subject.loads.push(await measureOnce(browser, `${subject.cloud.origin}/`));
         }
-        for (const { name } of servers) {
-          const first = firsts.get(name)!;
-          print(
-            `[bench] ${name}: first page JavaScript ${first.jsGzip} bytes gzipped; everything ${first.bytes} bytes, ` +
-              `${first.gzip} gzipped; first draw median ${median(times.get(name) ?? []).toFixed(1)} ms over ${RUNS} runs`,
+        const app = subjects.at(-1)!;
+        app.cloud.fault(COUNTRY_LIST, { kind: "timeout" }, 1_000);
+        const hung = await measureOnce(browser, `${app.cloud.origin}/`, 60_000);
+        const bareMs = median(subjects[0]!.loads.map((load) => load.ms));
+        const english = (app.first?.scripts ?? []).filter((path) => /\/texts-en-/.test(path));
+        const figures: Figure[] = [
+          { figure: "bare form usable (median)", measured: bareMs, unit: "ms", digits: 0 },
+        ];
+        for (const subject of subjects.filter((s) => s.app)) {
+          const ms = median(subject.loads.map((load) => load.ms));
+          figures.push(
+            { figure: `${subject.name}: form usable (median)`, measured: ms, unit: "ms", digits: 0 },
+            { figure: `${subject.name}: / bare page`, measured: ms / bareMs, unit: "×", aim: 1.5 },
+            {
+              figure: `${subject.name}: long tasks before the form (median)`,
+              measured: median(subject.loads.map((load) => load.longTasks)),
+              unit: "ms",
+              digits: 0,
+            },
+            {
+              figure: `${subject.name}: JavaScript before the form, gzip`,
+              measured: (subject.first?.jsBeforeForm ?? NaN) / 1024,
+              unit: "KB",
+              aim: 60,
+              digits: 1,
+            },
+            {
+              figure: `${subject.name}: JavaScript until the network is quiet, gzip`,
+              measured: (subject.first?.jsAll ?? NaN) / 1024,
+              unit: "KB",
+              aim: 60,
+              digits: 1,
+            },
           );
         }
-        const current = firsts.get(servers.at(-1)!.name)!;
-        const english = current.scripts.filter((path) => /\/texts-en-/.test(path));
-        print(
-          `[bench] Chinese start fetched the English table: ${english.length > 0 ? english.join(", ") : "no"}`,
+        figures.push(
+          {
+            figure: "app: form usable, country list request hanging",
+            measured: hung.ms,
+            unit: "ms",
+            aim: 1000,
+            digits: 0,
+          },
+          {
+            figure: "app: English tables fetched on a Chinese start",
+            measured: english.length,
+            unit: "",
+            aim: 0,
+            digits: 0,
+          },
         );
-        if (english.length > 0) throw new Error("a Chinese start fetched the English table");
+        printFigures(
+          `start-up at ${THROTTLE}× CPU throttle, 390 × 844, zh-CN, ${RUNS} alternating loads`,
+          figures,
+        );
+        process.stdout.write(`app scripts: ${(app.first?.scripts ?? []).join(", ")}\n`);
       } finally {
         await browser.close();
-        for (const { cloud } of servers) await cloud.close();
+        for (const { cloud } of subjects) await cloud.close();
         baseline?.remove();
       }
     },

@@ -74,11 +74,12 @@ describe("CountryService", () => {
     expect(CountryHelper.allCountries.map((c) => c.code)).toEqual(first);
   }, 15_000);
 
-  it("answers a fetch made while one runs at once, without a second request", async () => {
+  it("a fetch made while one runs joins it: one request, and both see the list", async () => {
     const countries = service();
     const running = countries.fetchCountries();
-    expect(await countries.fetchCountries()).toBe(false);
+    expect(await countries.fetchCountries()).toBe(true);
     expect(await running).toBe(true);
+    expect(countries.countries.value.length).toBeGreaterThan(0);
     expect(listRequests()).toBe(1);
   });
 

@@ -16,6 +16,7 @@ export class CountryService {
   readonly countries = signal<readonly CountryModel[]>([]);
   readonly isLoading = signal(false);
   private connectivitySubscription: (() => void) | undefined;
+  private inFlight: Promise<boolean> | null = null;
 
   constructor(
     private readonly connectivity: Connectivity,
@@ -36,8 +37,15 @@ export class CountryService {
     return this;
   }
 
-  async fetchCountries(): Promise<boolean> {
-    if (this.isLoading.peek()) return false;
+  /** A fetch while one is on its way joins it: start-up no longer waits for the list. */
+  fetchCountries(): Promise<boolean> {
+    this.inFlight ??= this.fetchOnce().finally(() => {
+      this.inFlight = null;
+    });
+    return this.inFlight;
+  }
+
+  private async fetchOnce(): Promise<boolean> {
     this.isLoading.value = true;
     try {
       const reply = await this.request();

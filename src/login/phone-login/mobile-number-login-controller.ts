@@ -67,6 +67,7 @@ export class MobileNumberLoginController extends Controller {
   thirdPartyTypes: ThirdPartyLoginEntity | null = null;
 
   _isDisposed = false;
+  private _countryChosen = false;
   private _connectivitySubscription: (() => void) | null = null;
   private _thirdPartyTypesLoaded = false;
   private _isTriggeringAliAuth = false;
@@ -144,8 +145,17 @@ export class MobileNumberLoginController extends Controller {
 
   private _setDefaultCountry(): void {
     const service = registry.maybeFind(CountryService);
-    const china = service?.countries.peek().find((country) => country.code === "CN");
-    this.selectedCountry.value = china ?? defaultChina();
+    this.selectedCountry.value = defaultChina();
+    this._countryChosen = false;
+    if (!service) return;
+    // The list may arrive after the page opened; until the user picks, China follows the list.
+    this.register(
+      service.countries.subscribe((countries) => {
+        if (this._countryChosen) return;
+        const china = countries.find((country) => country.code === "CN");
+        if (china) this.selectedCountry.value = china;
+      }),
+    );
   }
 
   /** Tenant id, then the policy links; without an id, once more when the network returns. */
@@ -241,6 +251,7 @@ export class MobileNumberLoginController extends Controller {
   }
 
   updateCountry(country: CountryModel): void {
+    this._countryChosen = true;
     this.selectedCountry.value = country;
     this.update([MobileNumberLoginController.tag]);
   }
