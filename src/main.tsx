@@ -17,7 +17,6 @@ import { type CrashReporter, RingCrashReporter } from "./platform/crash-reporter
 import { UnavailablePushSdk } from "./platform/push";
 import { NoQQSdk, NoWeChatSdk } from "./platform/social";
 import { WebSystemAppearance } from "./platform/web/appearance";
-import { BaiduLocationStandIn } from "./platform/web/baidu-location-standin";
 import { PreferencesBackend } from "./platform/web/preferences-backend";
 import { StandInPushSdk } from "./platform/web/stand-in-push";
 import { WebBarcodeScanner } from "./platform/web/web-barcode-scanner";
@@ -25,6 +24,7 @@ import { WebClipboard } from "./platform/web/web-clipboard";
 import { WebConnectivity } from "./platform/web/web-connectivity";
 import { WebImagePicker } from "./platform/web/web-image-picker";
 import { WebLifecycle } from "./platform/web/web-lifecycle";
+import { WebLocation } from "./platform/web/web-location";
 import { WebNativeChannel } from "./platform/web/web-native-channel";
 import { WebLocalNotifications } from "./platform/web/web-notifications";
 import { WebPermissions } from "./platform/web/web-permissions";
@@ -59,7 +59,8 @@ async function webPlatform(crashReporter: CrashReporter): Promise<AppPlatform> {
     phoneLocale: () => navigator.language,
     fetch: (input, init) => window.fetch(input, init),
     socketFactory: (url) => new WebSocket(url),
-    location: new BaiduLocationStandIn(),
+    // The browser locates the phone itself, in WGS-84.
+    location: new WebLocation(),
     crashReporter,
     permissions: new WebPermissions(),
     imagePicker: new WebImagePicker(),
