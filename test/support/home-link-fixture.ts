@@ -2,6 +2,7 @@
 // behind SimBleCentral. Tests run on fake timers; `advanceUntil` moves the clock until a condition
 // holds.
 import { vi } from "vitest";
+import type { ChairFrame } from "../../sim/chair/frame-codec";
 import { SimBleCentral } from "../../sim/chair/sim-ble-central";
 import { SimWheelchair } from "../../sim/chair/wheelchair";
 import type { CloudServer, DeviceRecord } from "../../sim/cloud/index";
@@ -10,7 +11,6 @@ import { overlays } from "../../src/app/overlays";
 import { registry } from "../../src/app/registry";
 import { WsService } from "../../src/core/websocket/ws-service";
 import { CommandCode } from "../../src/device/ble/command-set";
-import type { ProtocolFrame } from "../../src/device/ble/protocol-frame";
 import { HomeConnection } from "../../src/home/home-connection";
 import type { BleAdapterState } from "../../src/platform/ble-central";
 import { MemoryLocation } from "../../src/platform/memory/memory-location";
@@ -98,12 +98,14 @@ export async function connectLinkedHome(
 }
 
 /** What the app wrote to the chair, heartbeats left out. */
-export function sentQueries(chair: SimWheelchair): ProtocolFrame[] {
+export function sentQueries(chair: SimWheelchair): ChairFrame[] {
   return chair.received.filter((frame) => frame.commandCode !== CommandCode.Heartbeat);
 }
 
 /** [command, node, parameters] of frames, for comparing with a table. */
-export function describeFrames(frames: readonly ProtocolFrame[]): Array<[number, number, number[]]> {
+export function describeFrames(
+  frames: readonly Pick<ChairFrame, "commandCode" | "nodeAddress" | "parameters">[],
+): Array<[number, number, number[]]> {
   return frames.map((f) => [f.commandCode, f.nodeAddress, Array.from(f.parameters)]);
 }
 
