@@ -13,7 +13,7 @@ export default defineConfig({
           name: "node",
           environment: "node",
           include: ["src/**/*.test.ts", "sim/**/*.test.ts", "test/unit/**/*.test.ts"],
-          setupFiles: ["test/support/load-texts.ts"],
+          setupFiles: ["test/support/load-texts.ts", "test/support/page-tables.setup.ts"],
         },
       },
       {
@@ -22,7 +22,7 @@ export default defineConfig({
           name: "dom",
           environment: "happy-dom",
           include: ["src/**/*.test.tsx", "test/unit/**/*.test.tsx"],
-          setupFiles: ["test/support/load-texts.ts"],
+          setupFiles: ["test/support/load-texts.ts", "test/support/page-tables.setup.ts"],
         },
       },
       {

@@ -9,27 +9,11 @@ import { configureServer, PathConfig, setting } from "./core/config";
 import { LanguageService } from "./core/langs";
 import { PlaceholderService } from "./core/native/placeholder-service";
 import { AliyunPushService } from "./core/push/aliyun-push-service";
-import { DeviceAdapter } from "./core/theme/device-adapter";
-import { QrScannerPage } from "./device/binding/qr/qr-scanner-page";
 import { HomePageController } from "./home/home-page-controller";
-import type { BleCentral } from "./platform/ble-central";
 import { type CrashReporter, RingCrashReporter } from "./platform/crash-reporter";
-import { UnavailablePushSdk } from "./platform/push";
-import { NoQQSdk, NoWeChatSdk } from "./platform/social";
-import { WebSystemAppearance } from "./platform/web/appearance";
-import { PreferencesBackend } from "./platform/web/preferences-backend";
+import type { AppPlatform } from "./platform/platform";
 import { StandInPushSdk } from "./platform/web/stand-in-push";
-import { WebBarcodeScanner } from "./platform/web/web-barcode-scanner";
-import { WebClipboard } from "./platform/web/web-clipboard";
-import { WebConnectivity } from "./platform/web/web-connectivity";
-import { WebImagePicker } from "./platform/web/web-image-picker";
-import { WebLifecycle } from "./platform/web/web-lifecycle";
-import { WebLocation } from "./platform/web/web-location";
-import { WebNativeChannel } from "./platform/web/web-native-channel";
-import { WebLocalNotifications } from "./platform/web/web-notifications";
-import { WebPermissions } from "./platform/web/web-permissions";
-import { WebUrlLauncher } from "./platform/web/web-url-launcher";
-import type { AppPlatform } from "./startup/app-platform";
+import { webPlatform } from "./platform/web/web-platform";
 import { startApp } from "./startup/start-up";
 import "./ui/styles/theme.css";
 
@@ -39,44 +23,18 @@ function installCrashGuard(reporter: CrashReporter): void {
   window.addEventListener("unhandledrejection", (event) => reporter.report(event.reason));
 }
 
-/** The demo drives a simulated wheelchair in the page; a phone build uses the real radio. */
-async function bluetooth(): Promise<BleCentral> {
+/** The demo drives a simulated wheelchair in the page and takes its pushes from the stand-in server. */
+async function platformFor(crashReporter: CrashReporter): Promise<AppPlatform> {
   if (import.meta.env.VITE_DEMO === "1") {
     const { SimBleCentral, SimWheelchair } = await import("../sim/chair/index");
-    return new SimBleCentral([new SimWheelchair()]);
+    return webPlatform({
+      ble: new SimBleCentral([new SimWheelchair()]),
+      push: new StandInPushSdk(`${PathConfig.baseUrl}/v1/test/push/next`),
+      crashReporter,
+    });
   }
-  const { CapacitorBleCentral } = await import("./platform/capacitor/capacitor-ble-central");
-  return new CapacitorBleCentral();
-}
-
-async function webPlatform(crashReporter: CrashReporter): Promise<AppPlatform> {
-  return {
-    ble: await bluetooth(),
-    storage: new PreferencesBackend(),
-    connectivity: new WebConnectivity(),
-    lifecycle: new WebLifecycle(),
-    appearance: new WebSystemAppearance(),
-    phoneLocale: () => navigator.language,
-    fetch: (input, init) => window.fetch(input, init),
-    socketFactory: (url) => new WebSocket(url),
-    // The browser locates the phone itself, in WGS-84.
-    location: new WebLocation(),
-    crashReporter,
-    permissions: new WebPermissions(),
-    imagePicker: new WebImagePicker(),
-    barcodeScanner: new WebBarcodeScanner(),
-    nativeChannel: new WebNativeChannel(),
-    clipboard: new WebClipboard(),
-    urlLauncher: new WebUrlLauncher(),
-    // The demo takes its pushes from the stand-in server.
-    push:
-      import.meta.env.VITE_DEMO === "1"
-        ? new StandInPushSdk(`${PathConfig.baseUrl}/v1/test/push/next`)
-        : new UnavailablePushSdk(),
-    notifications: new WebLocalNotifications(),
-    weChat: () => new NoWeChatSdk(),
-    qq: () => new NoQQSdk(),
-  };
+  const { capacitorPlatform } = await import("./platform/capacitor/capacitor-platform");
+  return capacitorPlatform(crashReporter);
 }
 
 async function main(): Promise<void> {
@@ -89,12 +47,11 @@ async function main(): Promise<void> {
     hostname: window.location.hostname,
     port: window.location.port,
   });
-  const platform = await webPlatform(crashReporter);
-  DeviceAdapter.pageRouteObserver.attach(nav);
+  const platform = await platformFor(crashReporter);
   const started = await startApp(platform);
   bindBackKey(platform.lifecycle, nav, overlays);
 
-  nav.offAll(started.initialPage);
+  nav.offAll(await nav.page(started.initialPage));
   const root = document.getElementById("app");
   if (!root) throw new Error("#app is missing");
   render(<RootView onRenderError={(error) => crashReporter.report(error)} />, root);
@@ -104,19 +61,19 @@ async function main(): Promise<void> {
     channel: "production",
     debug: false,
   });
-  if (import.meta.env.VITE_DEMO === "1") exposeForTests(crashReporter);
+  if (import.meta.env.VITE_DEMO === "1") exposeForTests(platform, crashReporter);
 }
 
 /** Demo builds let browser tests reach the app's objects. */
-function exposeForTests(crashReporter: CrashReporter): void {
+function exposeForTests(platform: AppPlatform, crashReporter: CrashReporter): void {
   (window as unknown as { __lanxi: unknown }).__lanxi = {
     nav,
     overlays,
     registry,
+    platform,
     crashReporter,
     push: registry.find(AliyunPushService),
-    QrScannerPage,
-    bindScan: () => Promise.all([import("./device/binding/scan"), import("../sim/chair")]),
+    sim: () => import("../sim/chair"),
     HomePageController,
     languages: () => registry.find(LanguageService),
   };

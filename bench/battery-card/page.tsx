@@ -15,7 +15,8 @@ import { HomePageController } from "../../src/home/home-page-controller";
 import { CachedKeyValueStore } from "../../src/platform/key-value-store";
 import { MemoryKeyValueBackend } from "../../src/platform/memory/memory-key-value-store";
 import "../../src/ui/styles/theme.css";
-import { memoryServices } from "../../test/support/memory-services";
+import { memoryPlatform } from "../../src/platform/memory/memory-platform";
+import { linkPermissions, usePlatform } from "../../test/support/test-registry";
 
 const until = async (check: () => boolean) => {
   while (!check()) await new Promise((done) => setTimeout(done, 10));
@@ -29,13 +30,13 @@ async function start() {
   const store = await CachedKeyValueStore.open("default", backend);
   const preferences = await CachedKeyValueStore.open("preferences", backend);
   registry.put(new AppStores(store, preferences), { permanent: true });
-  DeviceService.open(store);
+  registry.put(new DeviceService(store), { permanent: true });
   HttpClient.instance.init({ enableLog: false, fetch: (i, o) => window.fetch(i, o), store });
   HttpClient.instance.updateSessionId(new URLSearchParams(window.location.search).get("session") ?? "");
 
   const chair = new SimWheelchair();
   const central = new SimBleCentral([chair]);
-  registry.put(memoryServices(central), { permanent: true });
+  usePlatform(memoryPlatform({ ble: central, permissions: linkPermissions() }));
   const home = registry.put(new HomePageController({ store }), { permanent: true });
   render(<DeviceCard />, document.getElementById("app") as HTMLElement);
   await until(() => home.showBattery.peek() && home.connectionState.peek() === "connected");

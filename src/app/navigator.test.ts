@@ -111,3 +111,113 @@ describe("Navigator", () => {
     expect(registry.isRegistered(PageController)).toBe(false);
   });
 });
+
+describe("pages opened by name", () => {
+  /** A page table whose code arrives when the test says so. */
+  function deferredTable(names: string[]) {
+    const loads: Record<string, number> = {};
+    const arrive: Record<string, (def: PageDef) => void> = {};
+    const fail: Record<string, (error: Error) => void> = {};
+    const table: Record<string, () => Promise<PageDef>> = {};
+    for (const name of names) {
+      loads[name] = 0;
+      table[name] = () => {
+        loads[name] = (loads[name] ?? 0) + 1;
+        return new Promise<PageDef>((resolve, reject) => {
+          arrive[name] = resolve;
+          fail[name] = reject;
+        });
+      };
+    }
+    return { table, loads, arrive, fail };
+  }
+
+  it("loads a page's code once, on the first open, and opens it at once after that", async () => {
+    const { navigator, page } = setup();
+    const { table, loads, arrive } = deferredTable(["Detail"]);
+    navigator.addPages(table);
+    navigator.offAll(page("Home"));
+    expect(loads.Detail).toBe(0);
+
+    const first = navigator.to("Detail", { arguments: { id: 1 } });
+    expect(navigator.current?.def.name).toBe("Home");
+    const detail = page("Detail");
+    arrive.Detail?.(detail);
+    await vi.waitFor(() => expect(navigator.current?.def).toBe(detail));
+    expect(navigator.current?.arguments).toEqual({ id: 1 });
+    navigator.back("done");
+    expect(await first).toBe("done");
+
+    void navigator.to("Detail");
+    expect(navigator.current?.def).toBe(detail);
+    expect(loads.Detail).toBe(1);
+  });
+
+  it("does not open a page whose code arrives after the stack changed", async () => {
+    const { navigator, page } = setup();
+    const { table, arrive } = deferredTable(["Slow"]);
+    navigator.addPages(table);
+    navigator.offAll(page("Home"));
+    const opened = navigator.to("Slow");
+    // The user logs out while the chunk is on its way.
+    navigator.offAll(page("Login"));
+    arrive.Slow?.(page("Slow"));
+    expect(await opened).toBeUndefined();
+    expect(navigator.stack.peek().map((entry) => entry.def.name)).toEqual(["Login"]);
+  });
+
+  it("shows the loading layer only for a slow chunk, and hides it however the load ends", async () => {
+    vi.useFakeTimers();
+    try {
+      const { navigator, page } = setup();
+      const { table, arrive, fail } = deferredTable(["Quick", "Slow", "Broken"]);
+      const shown: string[] = [];
+      navigator.setLoadingIndicator({ show: () => shown.push("show"), hide: () => shown.push("hide") });
+      navigator.addPages(table);
+      navigator.offAll(page("Home"));
+
+      const quick = navigator.to("Quick");
+      arrive.Quick?.(page("Quick"));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(navigator.current?.def.name).toBe("Quick");
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(shown).toEqual([]);
+
+      void navigator.to("Slow");
+      await vi.advanceTimersByTimeAsync(250);
+      expect(shown).toEqual(["show"]);
+      arrive.Slow?.(page("Slow"));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(shown).toEqual(["show", "hide"]);
+      expect(navigator.current?.def.name).toBe("Slow");
+
+      const broken = navigator.to("Broken");
+      await vi.advanceTimersByTimeAsync(250);
+      fail.Broken?.(new Error("chunk missing"));
+      expect(await broken).toBeUndefined();
+      expect(shown).toEqual(["show", "hide", "show", "hide"]);
+      expect(navigator.current?.def.name).toBe("Slow");
+      void quick;
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("tries a chunk that failed again on the next open; an unknown name opens nothing", async () => {
+    const { navigator, page } = setup();
+    const { table, loads, arrive, fail } = deferredTable(["Flaky"]);
+    navigator.addPages(table);
+    navigator.offAll(page("Home"));
+    const first = navigator.to("Flaky");
+    fail.Flaky?.(new Error("offline"));
+    expect(await first).toBeUndefined();
+    void navigator.to("Flaky");
+    arrive.Flaky?.(page("Flaky"));
+    await vi.waitFor(() => expect(navigator.current?.def.name).toBe("Flaky"));
+    expect(loads.Flaky).toBe(2);
+
+    expect(await navigator.to("Nowhere")).toBeUndefined();
+    expect(navigator.current?.def.name).toBe("Flaky");
+    expect(() => navigator.addPages({ Flaky: async () => page("Other") })).toThrow(/two page tables/);
+  });
+});

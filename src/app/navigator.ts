@@ -2,7 +2,7 @@ import { signal } from "@preact/signals-core";
 import type { FunctionComponent } from "preact";
 import type { Controller } from "./controller";
 import { Listeners } from "./listeners";
-import { logError } from "./log";
+import { log, logError } from "./log";
 import { type ClassKey, registry as defaultRegistry, type Registry } from "./registry";
 
 /** A screen: its view and, usually, the controller created with it. */
@@ -17,6 +17,24 @@ export interface PageDef {
 export function definePage(def: PageDef): PageDef {
   return def;
 }
+
+/** Loads a page's code; the page is built once, on the first open. */
+export type PageFactory = () => Promise<PageDef>;
+
+/** A feature's pages by name: the loader of a page's code, or the page itself when it is tiny. */
+export type PageTable = Readonly<Record<string, PageFactory | PageDef>>;
+
+/** A page object, or the name of one in the collected page tables. */
+export type PageTarget = PageDef | string;
+
+/** Shown while a page's code takes longer than a moment to arrive. */
+export interface PageLoadingIndicator {
+  show(): void;
+  hide(): void;
+}
+
+/** How long a page's code may take before the loading layer shows. */
+export const SLOW_PAGE_MS = 200;
 
 export interface PageEntry {
   readonly id: number;
@@ -43,16 +61,84 @@ export interface NavOptions {
   arguments?: unknown;
 }
 
-/** The page stack. No route table: pages are opened directly by their definition. */
+/**
+ * The page stack. Pages are opened by their definition or by name; a named page's code is loaded
+ * the first time it is opened.
+ */
 export class Navigator {
   readonly stack = signal<readonly PageEntry[]>([]);
   private readonly pending = new Map<number, Pending>();
   private readonly listeners = new Listeners<RouteEvent>();
+  private readonly factories = new Map<string, PageFactory>();
+  private readonly loaded = new Map<string, Promise<PageDef>>();
+  /** Pages whose code has arrived; they open at once, like a page object. */
+  private readonly ready = new Map<string, PageDef>();
   private nextId = 1;
+  /** Bumped by every change of the stack, so a page whose code arrives late knows it was overtaken. */
+  private generation = 0;
+  private loadingIndicator: PageLoadingIndicator | undefined;
   /** What the back key does on the last page (the app decides, e.g. press twice to leave). */
   onRootBack: () => void = () => {};
 
   constructor(private readonly registry: Registry = defaultRegistry) {}
+
+  /** Adds pages that can be opened by name; a name in two tables is a programming error. */
+  addPages(table: PageTable): void {
+    for (const [name, entry] of Object.entries(table)) {
+      const known = this.factories.get(name);
+      if (typeof entry !== "function") {
+        if (known && this.ready.get(name) === entry) continue;
+        if (known) throw new Error(`page ${name} is in two page tables`);
+        this.addLoadedPages(entry);
+        continue;
+      }
+      if (known === entry) continue;
+      if (known) throw new Error(`page ${name} is in two page tables`);
+      this.factories.set(name, entry);
+    }
+  }
+
+  /** Pages already loaded, opened by name at once (stand-ins in tests, pages held by the first chunk). */
+  addLoadedPages(...pages: PageDef[]): void {
+    for (const page of pages) {
+      const loaded = Promise.resolve(page);
+      this.factories.set(page.name, () => loaded);
+      this.loaded.set(page.name, loaded);
+      this.ready.set(page.name, page);
+    }
+  }
+
+  hasPage(name: string): boolean {
+    return this.factories.has(name);
+  }
+
+  /** The names of every page that can be opened by name. */
+  pageNames(): string[] {
+    return [...this.factories.keys()];
+  }
+
+  setLoadingIndicator(indicator: PageLoadingIndicator | undefined): void {
+    this.loadingIndicator = indicator;
+  }
+
+  /** The page of that name, its code loaded; rejects for a name no table holds. */
+  page(name: string): Promise<PageDef> {
+    let page = this.loaded.get(name);
+    if (!page) {
+      const factory = this.factories.get(name);
+      if (!factory) return Promise.reject(new Error(`no page named ${name}`));
+      page = factory();
+      this.loaded.set(name, page);
+      page.then(
+        (def) => {
+          if (this.loaded.get(name) === page) this.ready.set(name, def);
+        },
+        // A chunk that failed to arrive may arrive on the next try.
+        () => this.loaded.delete(name),
+      );
+    }
+    return page;
+  }
 
   get current(): PageEntry | undefined {
     const stack = this.stack.peek();
@@ -60,7 +146,9 @@ export class Navigator {
   }
 
   /** Pushes a page; resolves with the result given to `back`, or undefined when it leaves otherwise. */
-  to<R = unknown>(def: PageDef, options: NavOptions = {}): Promise<R | undefined> {
+  to<R = unknown>(target: PageTarget, options: NavOptions = {}): Promise<R | undefined> {
+    const def = this.resolve(target);
+    if (!def) return this.named(target as string, (page) => this.to<R>(page, options));
     const previous = this.current;
     const entry = this.create(def, options);
     const result = this.await<R>(entry);
@@ -71,7 +159,9 @@ export class Navigator {
   }
 
   /** Replaces the top page. */
-  off<R = unknown>(def: PageDef, options: NavOptions = {}): Promise<R | undefined> {
+  off<R = unknown>(target: PageTarget, options: NavOptions = {}): Promise<R | undefined> {
+    const def = this.resolve(target);
+    if (!def) return this.named(target as string, (page) => this.off<R>(page, options));
     const stack = this.stack.peek();
     const removed = stack.slice(-1);
     const entry = this.create(def, options);
@@ -83,7 +173,9 @@ export class Navigator {
   }
 
   /** Replaces the whole stack. */
-  offAll<R = unknown>(def: PageDef, options: NavOptions = {}): Promise<R | undefined> {
+  offAll<R = unknown>(target: PageTarget, options: NavOptions = {}): Promise<R | undefined> {
+    const def = this.resolve(target);
+    if (!def) return this.named(target as string, (page) => this.offAll<R>(page, options));
     const removed = this.stack.peek();
     const entry = this.create(def, options, removed.length > 0);
     const result = this.await<R>(entry);
@@ -125,13 +217,56 @@ export class Navigator {
     this.emit({ kind: "pop", top: this.current, removed: [top] });
   }
 
-  isOpen(def: PageDef): boolean {
-    return this.stack.peek().some((entry) => entry.def === def);
+  /** Whether the page (or a page of that name) is anywhere in the stack. */
+  isOpen(target: PageTarget): boolean {
+    return this.stack
+      .peek()
+      .some((entry) => (typeof target === "string" ? entry.def.name === target : entry.def === target));
   }
 
   /** Route observer: told of every change of the stack. */
   observe(listener: (event: RouteEvent) => void): () => void {
     return this.listeners.add(listener);
+  }
+
+  /** The page object, when the target is one or names a page whose code has arrived. */
+  private resolve(target: PageTarget): PageDef | undefined {
+    return typeof target === "string" ? this.ready.get(target) : target;
+  }
+
+  /**
+   * Opens a page by name once its code is there. When the stack changed meanwhile (the user went
+   * back, logged out, another page opened), the page is not opened over the new state.
+   */
+  private async named<R>(
+    name: string,
+    open: (def: PageDef) => Promise<R | undefined>,
+  ): Promise<R | undefined> {
+    const generation = this.generation;
+    let slow: ReturnType<typeof setTimeout> | undefined;
+    let shown = false;
+    const indicator = this.loadingIndicator;
+    if (indicator) {
+      slow = setTimeout(() => {
+        shown = true;
+        indicator.show();
+      }, SLOW_PAGE_MS);
+    }
+    let def: PageDef;
+    try {
+      def = await this.page(name);
+    } catch (error) {
+      logError("Navigator", `page ${name} could not be loaded`, error);
+      return undefined;
+    } finally {
+      clearTimeout(slow);
+      if (shown) indicator?.hide();
+    }
+    if (generation !== this.generation) {
+      log("Navigator", `${name} arrived after the pages changed; not opened`);
+      return undefined;
+    }
+    return open(def);
   }
 
   private create(def: PageDef, options: NavOptions, forceAnimate = false): PageEntry {
@@ -178,6 +313,7 @@ export class Navigator {
   }
 
   private emit(event: RouteEvent): void {
+    this.generation += 1;
     this.listeners.emit(event);
   }
 }

@@ -49,6 +49,21 @@ function PageHost({
   );
 }
 
+/** The mark of a success or error toast. */
+function ToastIcon({ kind }: { kind: "success" | "error" }) {
+  return (
+    <svg class="app-toast-icon" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor">
+      <circle cx="12" cy="12" r="10" stroke-width="2" />
+      <path
+        d={kind === "success" ? "M7 12.5l3.2 3.2L17 9" : "M12 7v6M12 16.5v.5"}
+        stroke-width="2.2"
+        stroke-linecap="round"
+        stroke-linejoin="round"
+      />
+    </svg>
+  );
+}
+
 function OverlayHost({ overlays }: { overlays: Overlays }) {
   const layers = overlays.layers.value;
   const toast = overlays.toastEntry.value;
@@ -87,6 +102,7 @@ function OverlayHost({ overlays }: { overlays: Overlays }) {
       )}
       {toast && (
         <div class={`app-toast app-toast-${toast.kind}`} role="status" key={toast.id}>
+          {toast.kind !== "plain" && <ToastIcon kind={toast.kind} />}
           {toast.text}
         </div>
       )}

@@ -1,3 +1,34 @@
-// The care box feature as other folders see it: its pages and what a push tap opens.
+// The care box feature. Its pages are opened by name through this table; a push naming the alarm
+// page opens it for the device the push names, else the current one.
+import { log } from "../app/log";
+import type { PageTable } from "../app/navigator";
+import { registry } from "../app/registry";
+import { DeviceService } from "../core/device-service";
+import { payloadImei } from "../core/push/push-payload";
+import type { PushTapTarget } from "../core/push/push-targets";
+import { placeholderRoutes } from "../ui/placeholder-page";
 
-export { AlarmPage } from "./alarm/alarm-page";
+export const routes: PageTable = {
+  AlarmPage: () => import("./alarm/alarm-page").then((m) => m.AlarmPage),
+  ...placeholderRoutes({
+    EmergencyNumberPage: "EmergencyNumber",
+    TimedReminderPage: "TimedReminder",
+    ContactsPage: "Contacts",
+    CallRecordsPage: "CallHistory",
+    BoxMoreSettingsPage: "MoreSettings",
+    AlarmHistoryPage: "AlarmHistoryAlarmNotification",
+  }),
+};
+
+export const pushTargets: readonly PushTapTarget[] = [
+  {
+    routes: ["alarm", "alarm_page"],
+    page: "AlarmPage",
+    options: (payload) => {
+      const imei = payloadImei(payload) ?? registry.maybeFind(DeviceService)?.getCurrentImei();
+      if (imei) return { arguments: { imei } };
+      log("AliyunPush", "推送未指明设备且当前无设备，不打开闹钟页");
+      return undefined;
+    },
+  },
+];

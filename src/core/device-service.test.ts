@@ -34,12 +34,4 @@ describe("DeviceService", () => {
     expect(service.hasDevice).toBe(false);
     expect(backend.raw.default.has("current_device_imei")).toBe(false);
   });
-
-  it("serves one instance once opened", async () => {
-    const { store } = await openMemoryStores();
-    const opened = DeviceService.open(store);
-    opened.setCurrentDeviceIndex(2);
-    expect(DeviceService.instance).toBe(opened);
-    expect(DeviceService.instance.currentDeviceIndex.value).toBe(2);
-  });
 });

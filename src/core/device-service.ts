@@ -9,19 +9,6 @@ const IMEI_KEY = "current_device_imei";
  * only writer; the IMEI survives restarts (and logouts) in the default store.
  */
 export class DeviceService {
-  private static _instance: DeviceService | undefined;
-
-  /** Opens the app's one instance over the default store; start-up calls it once the store is open. */
-  static open(store: KeyValueStore): DeviceService {
-    DeviceService._instance = new DeviceService(store);
-    return DeviceService._instance;
-  }
-
-  static get instance(): DeviceService {
-    if (!DeviceService._instance) throw new Error("DeviceService used before the default store was opened");
-    return DeviceService._instance;
-  }
-
   readonly currentImei = signal<string | null>(null);
   readonly currentDeviceIndex = signal(0);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Overlays } from "../app/overlays";
-import { MemoryWeChatSdk } from "../platform/social";
+import { MemoryWeChatSdk } from "../platform/memory/memory-social";
 import { WechatShareService } from "./wechat-share-service";
 
 describe("WechatShareService", () => {

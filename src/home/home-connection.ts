@@ -22,8 +22,13 @@ import {
 } from "../device/ble/command-set";
 import { DeviceStateModel } from "../device/ble/device-state-model";
 import { FirmwareCheck } from "../device/firmware";
-import type { BleCentral, BleCharacteristic, BleConnectionState, BleDevice } from "../platform/ble-central";
-import { PlatformServices } from "../platform/platform-services";
+import {
+  BleCentral,
+  type BleCharacteristic,
+  type BleConnectionState,
+  type BleDevice,
+} from "../platform/ble-central";
+import { Permissions } from "../platform/permissions";
 import { showNotice } from "../ui/dialog";
 import { requestBluetoothPermissions } from "./connection/bluetooth-permissions";
 import { HomeReplyDispatch } from "./connection/reply-dispatch";
@@ -110,7 +115,7 @@ export class HomeConnection {
   }
 
   private get central(): BleCentral {
-    return registry.find(PlatformServices).ble;
+    return registry.find(BleCentral);
   }
 
   /** True while a disconnect runs; the wheelchair's answer to our notice is then not a new request. */
@@ -184,10 +189,9 @@ export class HomeConnection {
   }
 
   _requestBluetoothPermissions(): Promise<boolean> {
-    const services = registry.find(PlatformServices);
     return requestBluetoothPermissions({
-      ble: services.ble,
-      permissions: services.permissions,
+      ble: registry.find(BleCentral),
+      permissions: registry.find(Permissions),
       overlays: this.home.overlays,
       timers: this.disposables,
     });
@@ -628,9 +632,7 @@ export class HomeConnection {
       home.overlays.toast(tr("DeviceBluetoothNameEmpty"));
       return;
     }
-    // Loaded when needed: the scan page itself reads the home controller.
-    const { BluetoothScanPage } = await import("../device/binding/scan");
-    const result = await home.nav.to<unknown>(BluetoothScanPage, {
+    const result = await home.nav.to<unknown>("BluetoothScanPage", {
       arguments: { filterByNotExists: true, imei },
     });
     if (typeof result !== "object" || result === null) return;

@@ -26,9 +26,8 @@ import { DeviceType, DeviceTypeUtils } from "../models/device-type";
 import type { FamilyMemberModel, InviteInfoModel } from "../models/family-records";
 import { UserInfoModel } from "../models/user-info-model";
 import type { BleConnectionState, BleDevice } from "../platform/ble-central";
-import type { Connectivity } from "../platform/connectivity";
+import { Connectivity } from "../platform/connectivity";
 import type { KeyValueStore } from "../platform/key-value-store";
-import { PlatformServices } from "../platform/platform-services";
 import { DeviceScrollController } from "./device-scroll-controller";
 import { BindDeviceGuideDialog, showGuide } from "./dialogs/guide-dialogs";
 import { DeviceStatusNoticeDialog, InviteDialog } from "./dialogs/invite-dialogs";
@@ -142,7 +141,7 @@ export class HomePageController extends Controller {
   constructor(deps: HomePageControllerDeps = {}) {
     super();
     this._storage = deps.store ?? registry.find(AppStores).store;
-    this.connectivity = deps.connectivity ?? registry.maybeFind(PlatformServices)?.connectivity;
+    this.connectivity = deps.connectivity ?? registry.maybeFind(Connectivity);
     this.bus = deps.bus ?? AppEventBus.instance;
     this.nav = deps.nav ?? defaultNav;
     this.overlays = deps.overlays ?? defaultOverlays;
@@ -353,7 +352,7 @@ export class HomePageController extends Controller {
       return;
     }
     try {
-      DeviceService.instance.setCurrentImei(imei);
+      registry.find(DeviceService).setCurrentImei(imei);
       const reply = await Api.getDeviceInfo(imei);
       // An answer for a device that is no longer current is dropped.
       if (!this._isCurrentImei(imei)) return;
@@ -587,7 +586,7 @@ export class HomePageController extends Controller {
       log(TAG, "切换到未连接蓝牙的设备，重置蓝牙状态");
       this._resetBluetoothUIState();
     }
-    DeviceService.instance.setCurrentDeviceIndex(index);
+    registry.find(DeviceService).setCurrentDeviceIndex(index);
     this._saveSelectedState();
     void this.loadTodayAlarmCount();
     await this._loadDevicePermissions(imei);

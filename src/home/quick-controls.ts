@@ -17,7 +17,6 @@ import { toHex } from "../device/ble/protocol-frame";
 import { DeviceSeries } from "../models/device-type";
 import { showConfirm } from "../ui/dialog";
 import { showCruiseRiskDialog } from "./card/cruise-risk-dialog";
-import { SafetySwitchPage, VehicleControlPage } from "./card/placeholder-pages";
 import { FoldUnfoldDialog } from "./dialogs/fold-unfold-dialog";
 import { keyToneDialog } from "./dialogs/key-tone-dialog";
 import type { HomePageController } from "./home-page-controller";
@@ -420,7 +419,7 @@ export class HomeQuickControls {
 
   async onSafetyTap(): Promise<void> {
     if (!this._ready()) return;
-    const result = await this.nav.to(SafetySwitchPage, {
+    const result = await this.nav.to("SafetySwitchPage", {
       arguments: { deviceState: this.home.deviceState.peek(), deviceType: this.home.currentDeviceType },
     });
     // A page that changed settings hands back a result; read the chair's state again.
@@ -430,7 +429,7 @@ export class HomeQuickControls {
   /** The vehicle control page works only on a parking-locked chair. */
   async onVehicleControlTap(): Promise<void> {
     if (!this._ready()) return;
-    if (this.home.deviceState.peek().isSystemLocked === true) await this.nav.to(VehicleControlPage);
+    if (this.home.deviceState.peek().isSystemLocked === true) await this.nav.to("VehicleControlPage");
     else this.overlays.toast(tr("NeedLockedStateToControl"));
   }
 }

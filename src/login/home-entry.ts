@@ -4,7 +4,6 @@ import { registry } from "../app/registry";
 import { HttpClient } from "../core/network/http-client";
 import { WsService } from "../core/websocket/ws-service";
 import { HomePageController } from "../home/home-page-controller";
-import { NewHomePage } from "../home/new-home-page";
 import { defaultStore } from "../models/default-store";
 
 const TAG = "LoginCompletion";
@@ -28,5 +27,5 @@ export function enterHome(sessionId: string, { beforeHome }: { beforeHome?: () =
   const ws = registry.maybeFind(WsService);
   void ws?.onLogin().catch((error: unknown) => log(TAG, `websocket 连接失败: ${describeError(error)}`));
   beforeHome?.();
-  void nav.offAll(NewHomePage);
+  void nav.offAll("NewHomePage");
 }

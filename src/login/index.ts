@@ -32,6 +32,7 @@ export {
 } from "./login-completion";
 export { LoginRequestGuard } from "./login-request-guard";
 export { RegisterResponse, type RegisterResponseFields } from "./register-response";
+export { routes } from "./routes";
 export { type StatusCheckOptions, verifyUserStatus } from "./user-status-check";
 export {
   _clearLoginState,

@@ -18,6 +18,9 @@ import { type StartedApp, startApp } from "../startup/start-up";
 import { LoginApi } from "./login-api";
 import { completeLogin, type LoginContext, type LoginPath, loginWith } from "./login-completion";
 
+// The pages these tests open by name, loaded as the running app would have them.
+await Promise.all(["NewHomePage"].map((name) => nav.page(name)));
+
 let cloud: CloudServer;
 let app: StartedApp;
 
@@ -47,7 +50,6 @@ beforeEach(async () => {
 afterEach(() => {
   overlays.closeAll();
   registry.reset();
-  HttpClient.reset();
   for (const socket of cloud.sockets) socket.ws.terminate();
 });
 

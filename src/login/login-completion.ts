@@ -205,11 +205,9 @@ const RULES: Record<LoginPath, PathRule> = {
 /** The toast text for a login that threw, chosen by the error's text. */
 export function loginErrorMessage(error: unknown): string {
   const text = describeError(error);
-  if (text.includes("SocketException") || text.includes("网络"))
-    return tr("NetworkConnectionFailedPleaseCheck");
+  if (text.includes("网络")) return tr("NetworkConnectionFailedPleaseCheck");
   if (text.includes("TimeoutException") || text.includes("timeout"))
     return tr("RequestTimeoutPleaseTryAgain");
-  if (text.includes("HttpException")) return tr("ServerErrorPleaseTryAgain");
   return tr("NetworkRequestFailed");
 }
 

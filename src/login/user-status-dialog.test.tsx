@@ -17,6 +17,9 @@ import { LoginApi } from "./login-api";
 import { loginWith } from "./login-completion";
 import { showAccountCancelled, UserStatusDialog } from "./user-status-dialog";
 
+// The pages these tests open by name, loaded as the running app would have them.
+await Promise.all(["NewHomePage", "MobileNumberLogin"].map((name) => nav.page(name)));
+
 let cloud: CloudServer;
 let app: StartedApp;
 let backend: MemoryKeyValueBackend;
@@ -41,7 +44,6 @@ afterEach(() => {
   overlays.closeAll();
   cleanup();
   registry.reset();
-  HttpClient.reset();
   for (const socket of cloud.sockets) socket.ws.terminate();
   setAccountStatus(cloud.state, DEMO.userId, 1);
 });

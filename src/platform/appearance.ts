@@ -2,9 +2,9 @@
 
 export type Brightness = "light" | "dark";
 
-export interface SystemAppearance {
+export abstract class SystemAppearance {
   /** The phone's brightness now. */
-  current(): Brightness;
+  abstract current(): Brightness;
   /** Called on every change of brightness; returns the unsubscribe function. */
-  onChange(listener: (brightness: Brightness) => void): () => void;
+  abstract onChange(listener: (brightness: Brightness) => void): () => void;
 }

@@ -43,8 +43,8 @@ export interface ScannerSession {
   dispose(): Promise<void>;
 }
 
-export interface BarcodeScanner {
-  create(): ScannerSession;
+export abstract class BarcodeScanner {
+  abstract create(): ScannerSession;
   /** The codes in a picked image; an empty list when it holds none. Rejects when the image cannot be read. */
-  analyzeImage(image: PickedImage): Promise<BarcodeCapture>;
+  abstract analyzeImage(image: PickedImage): Promise<BarcodeCapture>;
 }

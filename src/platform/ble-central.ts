@@ -57,62 +57,62 @@ export interface BleScanOptions {
   readonly timeoutMs: number;
 }
 
-export interface BleCentral {
+export abstract class BleCentral {
   /** The adapter state now. */
-  adapterState(): BleAdapterState;
+  abstract adapterState(): BleAdapterState;
   /** Called on every change of adapter state; returns the unsubscribe function. */
-  onAdapterState(listener: (state: BleAdapterState) => void): () => void;
+  abstract onAdapterState(listener: (state: BleAdapterState) => void): () => void;
   /** Asks the user to switch Bluetooth on; resolves once asked (not once the adapter is on), rejects when the phone cannot ask. */
-  requestEnable(): Promise<void>;
+  abstract requestEnable(): Promise<void>;
 
   /**
    * Starts a scan, replacing a running one. Resolves once scanning; rejects when the adapter is off,
    * permission is missing or the stack refuses. The scan ends by itself after `timeoutMs`.
    */
-  startScan(options: BleScanOptions): Promise<void>;
+  abstract startScan(options: BleScanOptions): Promise<void>;
   /** Stops a running scan; safe to call when none runs. */
-  stopScan(): Promise<void>;
+  abstract stopScan(): Promise<void>;
   /** True while a scan runs. */
-  isScanning(): boolean;
+  abstract isScanning(): boolean;
   /**
    * Called with every result found since the scan started, one entry per device in order of
    * discovery, each time the list changes; a new scan starts an empty list. Returns the unsubscribe
    * function.
    */
-  onScanResults(listener: (results: readonly BleScanResult[]) => void): () => void;
+  abstract onScanResults(listener: (results: readonly BleScanResult[]) => void): () => void;
 
   /**
    * Connects to a device seen by a scan. Resolves when connected; rejects on failure or after
    * `timeoutMs` (the attempt is then abandoned).
    */
-  connect(deviceId: string, options: { timeoutMs: number }): Promise<void>;
+  abstract connect(deviceId: string, options: { timeoutMs: number }): Promise<void>;
   /** Ends the link; resolves once disconnected. Safe to call when not connected. */
-  disconnect(deviceId: string): Promise<void>;
+  abstract disconnect(deviceId: string): Promise<void>;
   /** The link state now; "disconnected" for a device never connected. */
-  connectionState(deviceId: string): BleConnectionState;
+  abstract connectionState(deviceId: string): BleConnectionState;
   /** Called on every change of the device's link state; returns the unsubscribe function. */
-  onConnectionState(deviceId: string, listener: (state: BleConnectionState) => void): () => void;
+  abstract onConnectionState(deviceId: string, listener: (state: BleConnectionState) => void): () => void;
 
   /** Services and characteristics of a connected device; rejects when not connected. */
-  discoverServices(deviceId: string): Promise<readonly BleService[]>;
+  abstract discoverServices(deviceId: string): Promise<readonly BleService[]>;
   /** Switches notifications of a characteristic on or off at the peripheral; rejects on failure. */
-  setNotifications(characteristic: BleCharacteristic, enabled: boolean): Promise<void>;
+  abstract setNotifications(characteristic: BleCharacteristic, enabled: boolean): Promise<void>;
   /**
    * Receives each notified value of a characteristic (the caller owns the bytes). Values arrive only
    * while notifications are on; the subscription ends with the link. Returns the unsubscribe function.
    */
-  onValue(characteristic: BleCharacteristic, listener: (value: Uint8Array) => void): () => void;
+  abstract onValue(characteristic: BleCharacteristic, listener: (value: Uint8Array) => void): () => void;
 
   /** Asks for an ATT MTU; resolves with the MTU granted (which may be smaller), rejects when refused. */
-  requestMtu(deviceId: string, mtu: number): Promise<number>;
+  abstract requestMtu(deviceId: string, mtu: number): Promise<number>;
   /** Asks for a connection interval class; rejects where the stack does not support it. */
-  requestConnectionPriority(deviceId: string, priority: BleConnectionPriority): Promise<void>;
+  abstract requestConnectionPriority(deviceId: string, priority: BleConnectionPriority): Promise<void>;
 
   /**
    * Writes one value of at most MTU − 3 bytes. With response resolves when the peripheral
    * acknowledged; without response when the stack accepted it. Rejects on failure.
    */
-  write(
+  abstract write(
     characteristic: BleCharacteristic,
     value: Uint8Array,
     options: { withResponse: boolean },

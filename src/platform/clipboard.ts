@@ -1,12 +1,7 @@
 /** The phone's clipboard. */
-export interface Clipboard {
+export abstract class Clipboard {
   /** Puts plain text on the clipboard; rejects when the phone refuses. */
-  setText(text: string): Promise<void>;
-}
-
-/** Registry key for the clipboard start-up chose: `registry.find(ClipboardService).clipboard`. */
-export class ClipboardService {
-  constructor(readonly clipboard: Clipboard) {}
+  abstract setText(text: string): Promise<void>;
 }
 
 /** Where no clipboard can be reached: every copy fails. */

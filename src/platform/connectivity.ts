@@ -2,11 +2,11 @@
 
 export type ConnectionKind = "none" | "wifi" | "mobile" | "ethernet" | "other";
 
-export interface Connectivity {
+export abstract class Connectivity {
   /** The kind of network now; "none" when offline. */
-  current(): ConnectionKind;
+  abstract current(): ConnectionKind;
   /** Called on every change of kind; returns the unsubscribe function. */
-  onChange(listener: (kind: ConnectionKind) => void): () => void;
+  abstract onChange(listener: (kind: ConnectionKind) => void): () => void;
 }
 
 export { Listeners } from "../app/listeners";

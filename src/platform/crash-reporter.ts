@@ -10,12 +10,12 @@ export interface CrashReport {
   at: number;
 }
 
-export interface CrashReporter {
+export abstract class CrashReporter {
   /** Starts the reporter; resolves when it is ready (its answer carries nothing). */
-  init(settings: CrashReporterSettings): Promise<void>;
-  report(error: unknown): void;
+  abstract init(settings: CrashReporterSettings): Promise<void>;
+  abstract report(error: unknown): void;
   /** Reports kept in memory, oldest first. */
-  recent(): readonly CrashReport[];
+  abstract recent(): readonly CrashReport[];
 }
 
 export interface CrashReporterSettings {

@@ -26,11 +26,11 @@ export interface KeyValueStore {
 }
 
 /** Where a store's raw text values live. */
-export interface KeyValueBackend {
-  loadAll(store: StoreName): Promise<Map<string, string>>;
-  write(store: StoreName, key: string, raw: string): Promise<void>;
-  remove(store: StoreName, key: string): Promise<void>;
-  clear(store: StoreName): Promise<void>;
+export abstract class KeyValueBackend {
+  abstract loadAll(store: StoreName): Promise<Map<string, string>>;
+  abstract write(store: StoreName, key: string, raw: string): Promise<void>;
+  abstract remove(store: StoreName, key: string): Promise<void>;
+  abstract clear(store: StoreName): Promise<void>;
 }
 
 /** The in-memory store over any backend; values are kept as JSON text in the backend. */

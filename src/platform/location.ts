@@ -21,16 +21,16 @@ export interface LocationOptions {
   coordinateType: CoordinateType;
 }
 
-export interface LocationProvider {
+export abstract class LocationProvider {
   /**
    * Passes the user's answer to the provider's privacy terms. Give true only after the user accepted
    * the app's agreement; a provider that needs consent refuses to start without it.
    */
-  setPrivacyConsent(agreed: boolean): Promise<void>;
+  abstract setPrivacyConsent(agreed: boolean): Promise<void>;
   /** Fixes of the continuous run; returns the unsubscribe function. */
-  onFix(listener: (fix: LocationFix) => void): () => void;
+  abstract onFix(listener: (fix: LocationFix) => void): () => void;
   /** Starts (or restarts with new options) a continuous run; rejects when the provider cannot locate. */
-  start(options: LocationOptions): Promise<void>;
+  abstract start(options: LocationOptions): Promise<void>;
   /** Ends the run; safe to call when none is running. */
-  stop(): Promise<void>;
+  abstract stop(): Promise<void>;
 }

@@ -1,12 +1,12 @@
 // Method calls into the app's own native side (the Android shell). Channel names carry the app's
 // prefix; a channel or method the shell does not serve fails with MissingPluginError.
 
-export interface NativeChannel {
+export abstract class NativeChannel {
   /**
    * Calls one method of one channel. Resolves with the native answer (null when it gives none);
    * rejects with MissingPluginError when nothing serves the call, or with the native side's error.
    */
-  invokeMethod(channel: string, method: string, args?: unknown): Promise<unknown>;
+  abstract invokeMethod(channel: string, method: string, args?: unknown): Promise<unknown>;
 }
 
 export class MissingPluginError extends Error {

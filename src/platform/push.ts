@@ -20,16 +20,16 @@ export interface PushReceivers {
   onRegisterDeviceTokenFailed?(payload: PushPayload): void;
 }
 
-export interface PushSdk {
-  initPush(appKey: string, appSecret: string): Promise<PushAnswer>;
+export abstract class PushSdk {
+  abstract initPush(appKey: string, appSecret: string): Promise<PushAnswer>;
   /** Registers the receivers; later calls replace them. */
-  addMessageReceiver(receivers: PushReceivers): void;
+  abstract addMessageReceiver(receivers: PushReceivers): void;
   /** The SDK's id of this phone; null when it has none. */
-  getDeviceId(): Promise<string | null>;
-  bindAccount(account: string): Promise<PushAnswer>;
-  unbindAccount(): Promise<PushAnswer>;
+  abstract getDeviceId(): Promise<string | null>;
+  abstract bindAccount(account: string): Promise<PushAnswer>;
+  abstract unbindAccount(): Promise<PushAnswer>;
   /** Sets the launcher badge number (Android). */
-  setBadgeNum(count: number): Promise<void>;
+  abstract setBadgeNum(count: number): Promise<void>;
 }
 
 export const PUSH_SUCCESS = "10000";
@@ -52,38 +52,4 @@ export class UnavailablePushSdk implements PushSdk {
     return { ...ABSENT };
   }
   async setBadgeNum(): Promise<void> {}
-}
-
-/** A push SDK for tests: set answers, records calls, delivers payloads to the receivers. */
-export class MemoryPushSdk implements PushSdk {
-  initAnswer: PushAnswer = { code: PUSH_SUCCESS };
-  bindAnswer: PushAnswer = { code: PUSH_SUCCESS };
-  unbindAnswer: PushAnswer = { code: PUSH_SUCCESS };
-  deviceId: string | null = "memory-device";
-  badge: number | undefined;
-  receivers: PushReceivers | undefined;
-  readonly calls: string[] = [];
-
-  async initPush(appKey: string): Promise<PushAnswer> {
-    this.calls.push(`initPush ${appKey}`);
-    return this.initAnswer;
-  }
-  addMessageReceiver(receivers: PushReceivers): void {
-    this.receivers = receivers;
-  }
-  async getDeviceId(): Promise<string | null> {
-    this.calls.push("getDeviceId");
-    return this.deviceId;
-  }
-  async bindAccount(account: string): Promise<PushAnswer> {
-    this.calls.push(`bindAccount ${account}`);
-    return this.bindAnswer;
-  }
-  async unbindAccount(): Promise<PushAnswer> {
-    this.calls.push("unbindAccount");
-    return this.unbindAnswer;
-  }
-  async setBadgeNum(count: number): Promise<void> {
-    this.badge = count;
-  }
 }

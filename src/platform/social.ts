@@ -8,20 +8,20 @@ export interface SocialResponse {
   errorText: string | null;
 }
 
-export interface WeChatSdk {
+export abstract class WeChatSdk {
   /** Registers the app; true when the SDK accepted it. */
-  registerApp(appId: string, universalLink: string): Promise<boolean>;
-  isWeChatInstalled(): Promise<boolean>;
-  onResponse(listener: (response: SocialResponse) => void): () => void;
+  abstract registerApp(appId: string, universalLink: string): Promise<boolean>;
+  abstract isWeChatInstalled(): Promise<boolean>;
+  abstract onResponse(listener: (response: SocialResponse) => void): () => void;
 }
 
-export interface QQSdk {
+export abstract class QQSdk {
   /** Tells the SDK whether the user granted the privacy permission it needs before any call. */
-  setIsPermissionGranted(granted: boolean): Promise<void>;
+  abstract setIsPermissionGranted(granted: boolean): Promise<void>;
   /** Sends "registerApp" with {"appId"}; the answer carries nothing the app uses. */
-  registerApp(appId: string, universalLink: string): Promise<void>;
-  isQQInstalled(): Promise<boolean>;
-  onResponse(listener: (response: SocialResponse) => void): () => void;
+  abstract registerApp(appId: string, universalLink: string): Promise<void>;
+  abstract isQQInstalled(): Promise<boolean>;
+  abstract onResponse(listener: (response: SocialResponse) => void): () => void;
 }
 
 /** No WeChat on this device: registration is refused, nothing is installed, nothing answers. */
@@ -49,7 +49,7 @@ export class NoQQSdk implements QQSdk {
   }
 }
 
-class ResponseStream {
+export class ResponseStream {
   readonly listeners = new Set<(response: SocialResponse) => void>();
 
   add(listener: (response: SocialResponse) => void): () => void {
@@ -59,54 +59,5 @@ class ResponseStream {
 
   emit(response: SocialResponse): void {
     for (const listener of [...this.listeners]) listener(response);
-  }
-}
-
-/** WeChat for tests: set answers or a failure, records calls, emits responses. */
-export class MemoryWeChatSdk implements WeChatSdk {
-  registerAnswer = true;
-  installed = true;
-  failure: Error | undefined;
-  readonly calls: string[] = [];
-  readonly responses = new ResponseStream();
-
-  async registerApp(appId: string): Promise<boolean> {
-    this.calls.push(`registerApp ${appId}`);
-    if (this.failure) throw this.failure;
-    return this.registerAnswer;
-  }
-  async isWeChatInstalled(): Promise<boolean> {
-    this.calls.push("isWeChatInstalled");
-    if (this.failure) throw this.failure;
-    return this.installed;
-  }
-  onResponse(listener: (response: SocialResponse) => void): () => void {
-    return this.responses.add(listener);
-  }
-}
-
-/** QQ for tests. */
-export class MemoryQQSdk implements QQSdk {
-  installed = true;
-  failure: Error | undefined;
-  permissionGranted = false;
-  readonly calls: string[] = [];
-  readonly responses = new ResponseStream();
-
-  async setIsPermissionGranted(granted: boolean): Promise<void> {
-    this.calls.push(`setIsPermissionGranted ${granted}`);
-    this.permissionGranted = granted;
-  }
-  async registerApp(appId: string): Promise<void> {
-    this.calls.push(`registerApp ${appId}`);
-    if (this.failure) throw this.failure;
-  }
-  async isQQInstalled(): Promise<boolean> {
-    this.calls.push("isQQInstalled");
-    if (this.failure) throw this.failure;
-    return this.installed;
-  }
-  onResponse(listener: (response: SocialResponse) => void): () => void {
-    return this.responses.add(listener);
   }
 }

@@ -24,7 +24,7 @@ import { CommandCode } from "../device/ble/command-set";
 import { HomePageController } from "../home/home-page-controller";
 import { LoginApi } from "../login/login-api";
 import { loginWith } from "../login/login-completion";
-import { MemoryPermissions } from "../platform/permissions";
+import { MemoryPermissions } from "../platform/memory/memory-permissions";
 import { type StartedApp, startApp } from "./start-up";
 
 let cloud: CloudServer;
@@ -38,7 +38,7 @@ afterAll(() => cloud.close());
 
 interface LoggedIn {
   app: StartedApp;
-  platform: MemoryPlatform;
+  platform: MemoryPlatform & { ble: SimBleCentral };
   chair: SimWheelchair;
   home: HomePageController;
   push: AliyunPushService;
@@ -50,9 +50,10 @@ let world: LoggedIn;
 /** Logged in with the password, the demo wheelchair connected, the push account bound. */
 async function logIn(): Promise<LoggedIn> {
   const chair = new SimWheelchair();
+  const ble = new SimBleCentral([chair]);
   const platform = {
     ...memoryPlatform(),
-    ble: new SimBleCentral([chair]),
+    ble,
     permissions: new MemoryPermissions({
       bluetoothScan: "granted",
       bluetoothConnect: "granted",
@@ -60,7 +61,7 @@ async function logIn(): Promise<LoggedIn> {
     }),
   };
   const app = await startApp(platform);
-  nav.offAll(app.initialPage);
+  nav.offAll(await nav.page(app.initialPage));
   await loginWith("password", () =>
     LoginApi.login({ username: DEMO.phone, password: AESUtils.encryptString(DEMO.password), dataId: 1 }),
   );
@@ -68,7 +69,7 @@ async function logIn(): Promise<LoggedIn> {
   home._isFirstDeviceRestore = false;
   await until(() => home.currentDevice?.imei === DEMO_CHAIR.imei);
   await connectChair(home);
-  DeviceService.instance.setCurrentImei(DEMO_CHAIR.imei);
+  registry.find(DeviceService).setCurrentImei(DEMO_CHAIR.imei);
   const push = registry.find(AliyunPushService);
   push.accountId.value = "demo-push-account";
   await until(() => app.ws.manager.state.peek() === WsConnectionState.connected);
@@ -88,7 +89,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   overlays.closeAll();
   registry.reset();
-  HttpClient.reset();
   for (const socket of cloud.sockets) socket.ws.terminate();
 });
 
@@ -147,8 +147,8 @@ const STEPS: Step[] = [
   },
   {
     step: "the current device is cleared",
-    breakIt: () => vi.spyOn(DeviceService.instance, "setCurrentImei").mockImplementation(fail),
-    done: () => !DeviceService.instance.currentImei.peek(),
+    breakIt: () => vi.spyOn(registry.find(DeviceService), "setCurrentImei").mockImplementation(fail),
+    done: () => !registry.find(DeviceService).currentImei.peek(),
   },
   {
     step: "the push account is unbound",

@@ -2,13 +2,16 @@ import { format } from "date-fns";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type CloudServer, createSession, DEMO, startStandIn } from "../../sim/cloud/index";
 import { memoryPlatform, pointAt } from "../../test/support/memory-platform";
+import { nav } from "../app/navigator";
 import { registry } from "../app/registry";
-import { HttpClient } from "../core/network/http-client";
 import { FontScaleLevel } from "../core/theme/font-scale-level";
 import { FontScaleService } from "../core/theme/font-scale-service";
 import { RegisterResponse } from "../login/register-response";
 import { MemoryKeyValueBackend } from "../platform/memory/memory-key-value-store";
 import { startApp } from "./start-up";
+
+// The pages these tests open by name, loaded as the running app would have them.
+await Promise.all(["NewHomePage", "MobileNumberLogin"].map((name) => nav.page(name)));
 
 let cloud: CloudServer;
 
@@ -22,7 +25,6 @@ afterEach(async () => {
   vi.useRealTimers();
   registry.reset();
   for (const socket of cloud.sockets) socket.ws.terminate();
-  HttpClient.reset();
   RegisterResponse.attach(undefined);
 });
 
@@ -53,7 +55,7 @@ describe("start-up", () => {
     const started = await startApp(
       memoryPlatform(storedSession({ sessionId: session.sessionId, expiresIn: 3600 })),
     );
-    expect(started.initialPage.name).toBe("NewHomePage");
+    expect(started.initialPage).toBe("NewHomePage");
     vi.useRealTimers();
     await expect
       .poll(() => [...cloud.sockets].map((socket) => socket.sessionId))
@@ -67,7 +69,7 @@ describe("start-up", () => {
     at(elapsed);
     const backend = storedSession({ sessionId: "s-old", expiresIn: 3600 }, { source: "qq", token: "t" });
     const started = await startApp(memoryPlatform(backend));
-    expect(started.initialPage.name).toBe(page);
+    expect(started.initialPage).toBe(page);
     await started.stores.store.flush();
     const session = ["isLoggedIn", "loginTime", "source", "userInfo"];
     expect(session.filter((key) => backend.raw.default.has(key))).toEqual(kept ? session : []);
@@ -79,7 +81,7 @@ describe("start-up", () => {
     backend.raw.default.set("isLoggedIn", "true");
     backend.raw.default.set("loginTime", '"2026-12-01T08:00:00.000"');
     const started = await startApp(memoryPlatform(backend));
-    expect(started.initialPage.name).toBe("MobileNumberLogin");
+    expect(started.initialPage).toBe("MobileNumberLogin");
     expect(backend.raw.default.get("isLoggedIn")).toBe("true");
     expect(backend.raw.default.has("loginTime")).toBe(true);
   });
@@ -90,7 +92,7 @@ describe("start-up", () => {
     const platform = memoryPlatform(backend);
     const opened = vi.fn(platform.socketFactory);
     const started = await startApp({ ...platform, socketFactory: opened });
-    expect(started.initialPage.name).toBe("MobileNumberLogin");
+    expect(started.initialPage).toBe("MobileNumberLogin");
     expect(backend.raw.default.has("userInfo")).toBe(true);
     expect(opened).not.toHaveBeenCalled();
   });
@@ -115,7 +117,7 @@ describe("push binding of a restored session", () => {
     );
     const platform = memoryPlatform(backend);
     const started = await startApp(platform);
-    expect(started.initialPage.name).toBe("NewHomePage");
+    expect(started.initialPage).toBe("NewHomePage");
     await vi.advanceTimersByTimeAsync(7_000);
     await started.logout.run("test");
     await vi.advanceTimersByTimeAsync(30_000);

@@ -1,15 +1,15 @@
 // The app's entry sequence: services in their order, the first page, the background work of a
 // restored session. main.tsx picks the platform and calls `startApp`.
 import { log, logError } from "../app/log";
-import type { PageDef } from "../app/navigator";
 import { nav } from "../app/navigator";
 import { overlays } from "../app/overlays";
 import { registry } from "../app/registry";
-import { AlarmPage } from "../box";
-import { CaringmodeController } from "../box/caring-mode-flag";
 import { AppStores } from "../core/app-stores";
 import { CaptchaApiService } from "../core/captcha/captcha-api-service";
-import { VerificationCodeServiceHolder } from "../core/captcha/verification-code-service";
+import {
+  UnavailableVerificationCodeService,
+  VerificationCodeService,
+} from "../core/captcha/verification-code-service";
 import { CountryService } from "../core/countries/country-service";
 import { DeviceService } from "../core/device-service";
 import { currentLocale, LanguageService } from "../core/langs";
@@ -24,26 +24,26 @@ import { HttpClient } from "../core/network/http-client";
 import { AliyunPushService } from "../core/push/aliyun-push-service";
 import { LogoutRoutine } from "../core/session/logout-routine";
 import { SsoCheckInterceptor } from "../core/session/sso-check-interceptor";
+import { CaringmodeController } from "../core/theme/caring-mode-flag";
 import { FontScaleService } from "../core/theme/font-scale-service";
 import { ThemeModeService } from "../core/theme/theme-mode-service";
 import { WsService } from "../core/websocket/ws-service";
 import { WechatShareService } from "../family/wechat-share-service";
 import { HomePageController } from "../home/home-page-controller";
-import { NewHomePage } from "../home/new-home-page";
-import { MobileNumberLogin } from "../login/mobile-number-login-page";
 import { RegisterResponse } from "../login/register-response";
 import { UserInfoModel } from "../models/user-info-model";
-import { ClipboardService } from "../platform/clipboard";
 import { CachedKeyValueStore, type KeyValueStore } from "../platform/key-value-store";
-import { PlatformServices } from "../platform/platform-services";
-import { UrlLauncherService } from "../platform/url-launcher";
+import type { AppPlatform } from "../platform/platform";
+import { QQSdk, WeChatSdk } from "../platform/social";
 import { PickerHelper } from "../ui/picker-helper";
-import type { AppPlatform } from "./app-platform";
+import { installPageTables, pushTapTargets } from "./feature-tables";
+import { registerPlatform } from "./register-platform";
 
 const TAG = "Main";
 
 export interface StartedApp {
-  initialPage: PageDef;
+  /** The name of the first page; its code is loaded. */
+  initialPage: string;
   stores: AppStores;
   logout: LogoutRoutine;
   ws: WsService;
@@ -78,9 +78,9 @@ export function withTimeout<T>(work: Promise<T>, ms: number, fallback: T): Promi
 export async function initServices(platform: AppPlatform, preferences: KeyValueStore): Promise<AppStores> {
   const store = await CachedKeyValueStore.open("default", platform.storage);
   const stores = registry.put(new AppStores(store, preferences), { permanent: true });
-  DeviceService.open(store);
-  const codes = registry.put(new VerificationCodeServiceHolder(), { permanent: true });
-  registry.put(new CaptchaApiService(() => codes.service), { permanent: true });
+  registry.put(new DeviceService(store), { permanent: true });
+  registry.put(new UnavailableVerificationCodeService(), { as: VerificationCodeService, permanent: true });
+  registry.put(new CaptchaApiService(() => registry.find(VerificationCodeService)), { permanent: true });
   // Without a stored list this waits for the request to succeed or fail.
   await registry
     .put(new CountryService(platform.connectivity, () => Api.listCountry()), { permanent: true })
@@ -94,13 +94,13 @@ export async function initServices(platform: AppPlatform, preferences: KeyValueS
       notifications: platform.notifications,
       permissions: platform.permissions,
       store,
-      tapPages: { alarm: AlarmPage },
+      targets: pushTapTargets,
       session: () => storedSessionId(store),
     }),
     { permanent: true },
   );
   void withTimeout(push.init(), 15_000, push);
-  const share = registry.put(new WechatShareService(platform.weChat), { permanent: true });
+  const share = registry.put(new WechatShareService(() => registry.find(WeChatSdk)), { permanent: true });
   void withTimeout(share.init(), 10_000, share);
   const channel = platform.nativeChannel;
   await PlaceholderService.init(channel);
@@ -110,8 +110,8 @@ export async function initServices(platform: AppPlatform, preferences: KeyValueS
     AppDetectionService,
     () =>
       new AppDetectionService({
-        weChat: platform.weChat,
-        qq: platform.qq,
+        weChat: () => registry.find(WeChatSdk),
+        qq: () => registry.find(QQSdk),
         agreementAccepted: () => AgreementService.to.isAgreementAccepted(),
       }),
     { permanent: true },
@@ -120,7 +120,7 @@ export async function initServices(platform: AppPlatform, preferences: KeyValueS
 }
 
 /** The home page for a stored, unexpired session; else the login page. */
-export async function getInitialPage(ws: WsService): Promise<PageDef> {
+export async function getInitialPage(ws: WsService): Promise<string> {
   if (await RegisterResponse.isLoggedIn()) {
     const session = await RegisterResponse.loadFromLocal();
     const sessionId = session?.sessionId;
@@ -130,12 +130,12 @@ export async function getInitialPage(ws: WsService): Promise<PageDef> {
         void bindPushInBackground(sessionId);
         if (!registry.isRegistered(HomePageController))
           registry.put(new HomePageController(), { permanent: true });
-        return NewHomePage;
+        return "NewHomePage";
       }
       await RegisterResponse.clearLocal();
     }
   }
-  return MobileNumberLogin;
+  return "MobileNumberLogin";
 }
 
 async function initWebSocketInBackground(ws: WsService, sessionId: string): Promise<void> {
@@ -175,10 +175,10 @@ export async function bindAliyunPushAfterLogin(appkey: string): Promise<void> {
 
 /** Every service in its order; resolves with the first page. */
 export async function startApp(platform: AppPlatform): Promise<StartedApp> {
-  registry.put(PlatformServices.of(platform), { permanent: true });
+  registerPlatform(registry, platform);
+  installPageTables(nav);
+  nav.setLoadingIndicator({ show: () => overlays.showLoading(), hide: () => overlays.hideLoading() });
   registry.put(new PickerHelper(platform.permissions, platform.imagePicker), { permanent: true });
-  registry.put(new ClipboardService(platform.clipboard), { permanent: true });
-  registry.put(new UrlLauncherService(platform.urlLauncher), { permanent: true });
   const preferences = await CachedKeyValueStore.open("preferences", platform.storage);
   registry.put(new ThemeModeService(preferences, platform.appearance).init(), { permanent: true });
   const language = registry.put(new LanguageService(preferences, platform.phoneLocale).init(), {
@@ -215,11 +215,11 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
       store: () => stores.store,
       navigator: nav,
       overlays,
-      loginPage: () => MobileNumberLogin,
+      loginPage: () => "MobileNumberLogin",
       sessionId: () => storedSessionId(stores.store),
       closeSocket: () => ws.onLogout(),
       clearHttpSession: () => api.client.clearSessionId(),
-      clearCurrentDevice: () => DeviceService.instance.setCurrentImei(""),
+      clearCurrentDevice: () => registry.find(DeviceService).setCurrentImei(""),
       logoutRequest: (sessionId) => Api.logout(sessionId),
       beforeClear: () => SsoCheckInterceptor.clearCachedUserId(),
     }),
@@ -247,7 +247,7 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
       void registry.maybeFind(AliyunPushService)?.unbindAccount();
     },
   });
-  HttpClient.setSsoInterceptor(
+  HttpClient.instance.setSsoInterceptor(
     new SsoCheckInterceptor({
       store: () => stores.store,
       currentRoute: () => nav.current?.def.name,
@@ -256,6 +256,8 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
   );
 
   const initialPage = await getInitialPage(ws);
+  // The first page is drawn at once, so its code is here before the root view starts.
+  await nav.page(initialPage);
   await language.ready;
   return { initialPage, stores, logout, ws };
 }

@@ -2,8 +2,10 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { overlays } from "../app/overlays";
 import { RootView } from "../app/root-view";
-import { MemoryImagePicker, type PickedImage } from "../platform/image-picker";
-import { MemoryPermissions, type PermissionStatus } from "../platform/permissions";
+import type { PickedImage } from "../platform/image-picker";
+import { MemoryImagePicker } from "../platform/memory/memory-image-picker";
+import { MemoryPermissions } from "../platform/memory/memory-permissions";
+import type { PermissionStatus } from "../platform/permissions";
 import { PickerHelper } from "./picker-helper";
 
 const PHOTO: PickedImage = {

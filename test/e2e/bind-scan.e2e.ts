@@ -25,25 +25,18 @@ async function openScanWithStockChair(page: Page): Promise<void> {
     async (stock) => {
       type Hook = {
         nav: { to(page: unknown): Promise<unknown> };
-        registry: { find(key: unknown): { ble: { addPeripheral(chair: unknown): void } } };
-        bindScan(): Promise<
-          [
-            { BluetoothScanPage: unknown; PlatformServices: unknown },
-            {
-              SimWheelchair: new (options: unknown) => unknown;
-              demoState(serialNumber: string): unknown;
-            },
-          ]
-        >;
+        platform: { ble: { addPeripheral(chair: unknown): void } };
+        sim(): Promise<{
+          SimWheelchair: new (options: unknown) => unknown;
+          demoState(serialNumber: string): unknown;
+        }>;
       };
       const hook = (window as unknown as { __lanxi: Hook }).__lanxi;
-      const [scan, sim] = await hook.bindScan();
-      hook.registry
-        .find(scan.PlatformServices)
-        .ble.addPeripheral(
-          new sim.SimWheelchair({ name: stock.name, deviceId: stock.mac, state: sim.demoState(stock.imei) }),
-        );
-      void hook.nav.to(scan.BluetoothScanPage);
+      const sim = await hook.sim();
+      hook.platform.ble.addPeripheral(
+        new sim.SimWheelchair({ name: stock.name, deviceId: stock.mac, state: sim.demoState(stock.imei) }),
+      );
+      void hook.nav.to("BluetoothScanPage");
     },
     { name: STOCK_CHAIR.bluetoothName, mac: STOCK_CHAIR.mac, imei: STOCK_CHAIR.imei },
   );
@@ -85,10 +78,27 @@ describe("the Bluetooth scan page in the browser", () => {
     await stockRow.locator(".scan-device-bind").click();
     const info = page.locator('[data-page="DeviceInfoPage"]');
     await info.waitFor();
-    const arg = (key: string) => info.locator(`[data-arg="${key}"] dd`).textContent();
-    expect(await arg("bluetoothName")).toBe(STOCK_CHAIR.bluetoothName);
-    expect(await arg("bluetoothImei")).toBe(STOCK_CHAIR.imei);
-    expect(await arg("cardName")).toBe(STOCK_CHAIR.cardName);
+    // The binding page is still on its way; what it was opened with names the chair.
+    const args = await page.evaluate(() => {
+      const hook = (
+        window as unknown as {
+          __lanxi: { nav: { current?: { arguments: Record<string, unknown> } } };
+        }
+      ).__lanxi;
+      const opened = hook.nav.current?.arguments ?? {};
+      const card = opened.deviceInfo as { cardName?: string } | undefined;
+      return {
+        bluetoothName: opened.bluetoothName,
+        bluetoothImei: opened.bluetoothImei,
+        cardName: card?.cardName,
+      };
+    });
+    expect(args).toEqual({
+      bluetoothName: STOCK_CHAIR.bluetoothName,
+      bluetoothImei: STOCK_CHAIR.imei,
+      cardName: STOCK_CHAIR.cardName,
+    });
+    expect(await info.getByTestId("placeholder-page").textContent()).toBe("功能开发中");
     expect(await page.locator('[data-page="BluetoothScanPage"]').count()).toBe(0);
     expect(errors).toEqual([]);
     await page.context().close();

@@ -136,15 +136,26 @@ describe("the box's alarm clocks in the browser", () => {
     expect(errors).toEqual([]);
   });
 
-  it("a failed read shows the retry, and nothing is written before a read succeeds", async () => {
+  it("a failed read shows the retry and nothing is written before a read succeeds; a refused save is undone", async () => {
     app.cloud.fault("/v1/parent/miniapp/command/getCardCommandConf", { kind: "status", status: 500 });
     const { page } = await openBoxHome();
     await page.locator("[data-section='box-grid'] [data-action='Alarm']").click();
     await page.locator("[data-testid='box-load-failed']").waitFor();
     expect(await page.locator("[data-page='AlarmPage'] [data-testid='box-add']").count()).toBe(0);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(ARTIFACTS, "box-alarm-read-failed-zh-light.png") });
     await page.getByText("重试").click();
     await page.locator("[data-page='AlarmPage'] [data-testid='alarm-list']").waitFor();
     expect(app.cloud.requests.some((request) => request.path.endsWith("/command/sendMsg"))).toBe(false);
+
+    // A change the box refuses is told, and the card shows what the box holds again.
+    app.cloud.state.devices[1]!.kind = "wheelchair";
+    const first = page.locator("[data-page='AlarmPage'] [data-testid='alarm-card']").first();
+    await first.getByRole("switch").click();
+    await page.locator(".app-toast-error", { hasText: "该设备不支持此指令" }).waitFor();
+    expect(await first.getAttribute("data-enabled")).toBe("true");
+    await page.screenshot({ path: join(ARTIFACTS, "box-alarm-save-refused-zh-light.png") });
+    expect(storedEntries()?.[0]).toBe("1=0730!1+2+3+4+5!0!起床");
   });
 
   it("the list and the editor in both languages and themes", async () => {

@@ -232,17 +232,12 @@ describe("home navigation", () => {
     const { page } = await openHomePage(DEMO.userId);
     await page.locator("[data-testid='home-device-view']").waitFor();
     await page.evaluate(() => {
-      const hook = (window as unknown as { __lanxi: { registry: unknown } }).__lanxi;
-      const entries = (hook.registry as { entries: Map<unknown, { instance: unknown }> }).entries;
-      for (const { instance } of entries.values()) {
-        const lifecycle = (instance as { lifecycle?: { exitApp(): void } } | undefined)?.lifecycle;
-        if (lifecycle && typeof lifecycle.exitApp === "function") {
-          lifecycle.exitApp = () => {
-            (window as unknown as { exits: number }).exits =
-              ((window as unknown as { exits?: number }).exits ?? 0) + 1;
-          };
-        }
-      }
+      const hook = (window as unknown as { __lanxi: { platform: { lifecycle: { exitApp(): void } } } })
+        .__lanxi;
+      hook.platform.lifecycle.exitApp = () => {
+        (window as unknown as { exits: number }).exits =
+          ((window as unknown as { exits?: number }).exits ?? 0) + 1;
+      };
     });
     const exits = () => page.evaluate(() => (window as unknown as { exits?: number }).exits ?? 0);
     await page.goBack();

@@ -57,7 +57,6 @@ interface TestHooks {
     to(page: unknown, options: { arguments?: unknown }): Promise<unknown>;
     current?: { def: { name: string }; arguments: unknown };
   };
-  QrScannerPage: unknown;
 }
 
 /** Opens the scanner above the first page; its result lands in window.__qrResult. */
@@ -65,7 +64,7 @@ async function openScanner(page: Page, args: Record<string, unknown>): Promise<v
   await page.locator('[data-page="MobileNumberLogin"]').waitFor();
   await page.evaluate((routeArgs) => {
     const w = window as unknown as { __lanxi: TestHooks; __qrResult?: unknown };
-    void w.__lanxi.nav.to(w.__lanxi.QrScannerPage, { arguments: routeArgs }).then((result) => {
+    void w.__lanxi.nav.to("QrScannerPage", { arguments: routeArgs }).then((result) => {
       w.__qrResult = result ?? null;
     });
   }, args);

@@ -97,7 +97,7 @@ export async function openHome(
   const store = await CachedKeyValueStore.open("default", backend);
   const preferences = await CachedKeyValueStore.open("preferences", backend);
   registry.put(new AppStores(store, preferences), { permanent: true });
-  DeviceService.open(store);
+  registry.put(new DeviceService(store), { permanent: true });
   HttpClient.instance.init({ fetch: loopbackFetch, enableLog: false, store });
   const connectivity = new MemoryConnectivity();
   const bus = new AppEventBus();
@@ -141,7 +141,6 @@ export function homeStandIn(): { readonly cloud: CloudServer } {
   afterEach(() => {
     overlays.closeAll();
     registry.reset();
-    HttpClient.reset();
     nav.stack.value = [];
   });
   return holder;

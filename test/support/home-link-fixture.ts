@@ -14,10 +14,10 @@ import { CommandCode } from "../../src/device/ble/command-set";
 import { HomeConnection } from "../../src/home/home-connection";
 import type { BleAdapterState } from "../../src/platform/ble-central";
 import { MemoryLocation } from "../../src/platform/memory/memory-location";
-import { MemoryPermissions } from "../../src/platform/permissions";
-import { PlatformServices } from "../../src/platform/platform-services";
+import { MemoryPermissions } from "../../src/platform/memory/memory-permissions";
 import { type OpenedHome, openHome, until } from "./home-fixture";
 import { memoryPlatform } from "./memory-platform";
+import { usePlatform } from "./test-registry";
 
 export interface LinkedHome extends Omit<OpenedHome, "connection"> {
   connection: HomeConnection;
@@ -66,9 +66,7 @@ export async function openLinkedHome(
   });
   const platform = memoryPlatform();
   const location = new MemoryLocation();
-  registry.put(PlatformServices.of({ ...platform, ble: central, permissions, location }), {
-    permanent: true,
-  });
+  usePlatform({ ...platform, ble: central, permissions, location });
   const ws = registry.put(
     new WsService({
       socketFactory: () => {

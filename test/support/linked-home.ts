@@ -12,8 +12,9 @@ import { HomeConnection } from "../../src/home/home-connection";
 import type { HomePageController } from "../../src/home/home-page-controller";
 import { MemoryConnectivity } from "../../src/platform/memory/memory-connectivity";
 import { MemoryLocation } from "../../src/platform/memory/memory-location";
+import { memoryPlatform } from "../../src/platform/memory/memory-platform";
 import { type OpenedHome, openHome, until } from "./home-fixture";
-import { memoryServices } from "./memory-services";
+import { linkPermissions, usePlatform } from "./test-registry";
 
 export interface LinkedHome extends OpenedHome {
   chair: SimWheelchair;
@@ -39,7 +40,7 @@ export async function openLinkedHome(cloud: CloudServer, options: LinkOptions = 
     const record = cloud.state.devices.find((device: DeviceRecord) => device.imei === DEMO_CHAIR.imei);
     if (record) record.deviceType = options.deviceType;
   }
-  registry.put(memoryServices(central), { permanent: true });
+  usePlatform(memoryPlatform({ ble: central, permissions: linkPermissions() }));
   let ws: WsService | null = null;
   if (options.websocket) {
     const { sessionId } = createSession(cloud.state, DEMO.userId);

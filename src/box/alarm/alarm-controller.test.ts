@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { DEMO } from "../../../sim/cloud/index";
+import { DEMO, seedBoxCommand } from "../../../sim/cloud/index";
 import {
   boxStandIn,
   requestsTo,
@@ -138,11 +138,24 @@ describe("when the box cannot be read or written", () => {
     expect(storedAlarms(stand.cloud)?.[0]).toBe("1=0730!1+2+3+4+5!1!起床");
   });
 
-  it("nothing configured is an empty, editable list", async () => {
-    stand.cloud.state.tables.set("commandConf", []);
+  it.each([
+    ["nothing stored", () => stand.cloud.state.tables.set("commandConf", []), []],
+    ["an empty message", () => seedBoxCommand(stand.cloud.state, DEMO.boxImei, 17, ""), []],
+    [
+      "a message that is no JSON",
+      () => seedBoxCommand(stand.cloud.state, DEMO.boxImei, 17, "1=0700!!0!"),
+      [],
+    ],
+    [
+      "entries that do not read",
+      () => seedAlarms(stand.cloud, ["5=700!1!0!x", "2=0800!!0!", "6=0700!1!0!a=b"]),
+      ["8:0"],
+    ],
+  ])("%s gives an editable list of what reads", async (_, seed, expected) => {
+    seed();
     const page = await openAlarms();
     expect(page.pageState.value).toBe("ready");
-    expect(page.alarms.value).toEqual([]);
+    expect(times(page)).toEqual(expected);
     expect(page.canAdd.value).toBe(true);
   });
 

@@ -29,7 +29,7 @@ const cards = () =>
   [...document.querySelectorAll("[data-testid='alarm-card']")].map((card) => card.textContent);
 
 describe("the alarm page", () => {
-  it("lists the box's alarms with 24-hour times and AM/PM, and follows a language switch while open", async () => {
+  it("lists the box's alarms with 24-hour times and AM/PM, and follows a language and theme switch while open", async () => {
     show();
     await screen.findByTestId("alarm-list");
     expect(cards()).toEqual(["07:30AM周一、周二、周三、周四、周五", "21:30PM每天"]);
@@ -43,6 +43,9 @@ describe("the alarm page", () => {
     await until(() => screen.queryByText("Add New Alarm") !== null);
     expect(cards()).toEqual(["07:30AMMon、Tues、Wed、Thurs、Fri", "21:30PMEveryday"]);
     expect(page("AlarmPage")?.querySelector("h1")?.textContent).toBe("Alarm");
+    expect(page("AlarmPage")?.querySelector("header")?.getAttribute("data-dark")).toBe("false");
+    appearance.theme.value = "dark";
+    await until(() => page("AlarmPage")?.querySelector("header")?.getAttribute("data-dark") === "true");
     expect(stand.cloud.requests.length).toBe(reads);
   });
 

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { type CloudServer, startStandIn } from "../../../sim/cloud/index";
 import { pointAt } from "../../../test/support/memory-platform";
 import { overlays } from "../../app/overlays";
+import { registry } from "../../app/registry";
 import { HttpClient } from "../network/http-client";
 import { CaptchaApiService } from "./captcha-api-service";
 import type { CodeRequest, VerificationCodeService } from "./verification-code-service";
@@ -15,7 +16,7 @@ afterAll(() => cloud.close());
 afterEach(() => {
   cloud.requests.length = 0;
   overlays.closeAll();
-  HttpClient.reset();
+  registry.delete(HttpClient);
 });
 
 function service(

@@ -21,8 +21,8 @@ export interface CodeRequest {
  * Shows the slider puzzle and, once it is solved, sends the SMS or e-mail code; `onResult` learns
  * whether the code was sent.
  */
-export interface VerificationCodeService {
-  showCaptchaWithImages(request: CodeRequest, onResult: (sent: boolean) => void): Promise<void>;
+export abstract class VerificationCodeService {
+  abstract showCaptchaWithImages(request: CodeRequest, onResult: (sent: boolean) => void): Promise<void>;
 }
 
 /** Until the puzzle and sending pages exist, a request ends in the service's own failure message. */
@@ -31,9 +31,4 @@ export class UnavailableVerificationCodeService implements VerificationCodeServi
     overlays.toast(tr("VerificationCodeCaptchaDisplayFailed"), "error");
     onResult(false);
   }
-}
-
-/** The registry key of the service in use. */
-export class VerificationCodeServiceHolder {
-  constructor(public service: VerificationCodeService = new UnavailableVerificationCodeService()) {}
 }

@@ -46,7 +46,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   configureServer({ ...serverConfig(), host: "127.0.0.1", apiScheme: "http", apiPort: cloud.port });
-  HttpClient.reset();
+  registry.delete(HttpClient);
   HttpClient.instance.init({ enableLog: false });
   backend = new MemoryKeyValueBackend();
   await start();
@@ -55,7 +55,6 @@ beforeEach(async () => {
 afterEach(() => {
   cloud.clearFaults();
   registry.reset();
-  HttpClient.reset();
 });
 
 describe("CountryService", () => {

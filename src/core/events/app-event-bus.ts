@@ -1,4 +1,5 @@
 import { log } from "../../app/log";
+import { registry } from "../../app/registry";
 import type { AppEvent, AppEventType } from "./app-event";
 import { Broadcast, type EventStream, type Subscription } from "./broadcast";
 
@@ -7,11 +8,9 @@ import { Broadcast, type EventStream, type Subscription } from "./broadcast";
  * and only events fired after they subscribed; nothing is kept for late listeners.
  */
 export class AppEventBus {
-  private static _instance: AppEventBus | undefined;
-
+  /** The app's one bus, made on first use. */
   static get instance(): AppEventBus {
-    AppEventBus._instance ??= new AppEventBus();
-    return AppEventBus._instance;
+    return registry.maybeFind(AppEventBus) ?? registry.put(new AppEventBus(), { permanent: true });
   }
 
   private readonly controller = new Broadcast<AppEvent>("EventBus");

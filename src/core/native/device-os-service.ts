@@ -1,15 +1,10 @@
 import { describeError, logWarn } from "../../app/log";
-import { registry } from "../../app/registry";
 import type { NativeChannel } from "../../platform/native-channel";
 import { NativeChannels } from "./channels";
 
 /** Whether the phone runs Android or HarmonyOS ("harmonyos" is what callers test for). */
 export class DeviceOsService {
   constructor(private readonly channel: NativeChannel) {}
-
-  static get to(): DeviceOsService {
-    return registry.find(DeviceOsService);
-  }
 
   async getOsType(): Promise<string> {
     try {

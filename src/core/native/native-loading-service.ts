@@ -1,14 +1,9 @@
-import { registry } from "../../app/registry";
 import type { NativeChannel } from "../../platform/native-channel";
 import { invokeLogged, NativeChannels } from "./channels";
 
 /** The native loading animation shown around the one-key login. */
 export class NativeLoadingService {
   constructor(private readonly channel: NativeChannel) {}
-
-  static get to(): NativeLoadingService {
-    return registry.find(NativeLoadingService);
-  }
 
   async show(): Promise<void> {
     await invokeLogged(this.channel, {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setLogSink } from "../../app/log";
 import { openMemoryStores } from "../../platform/memory/memory-key-value-store";
 import { MemoryNativeChannel } from "../../platform/memory/memory-native-channel";
-import { MemoryQQSdk, MemoryWeChatSdk } from "../../platform/social";
+import { MemoryQQSdk, MemoryWeChatSdk } from "../../platform/memory/memory-social";
 import { AgreementService } from "./agreement-service";
 import { AppDetectionService } from "./app-detection-service";
 import { NativeChannels } from "./channels";

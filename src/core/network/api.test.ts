@@ -13,6 +13,7 @@ import {
   DEMO_SMS_CODE,
   STAND_IN_AES_KEY,
 } from "../../../sim/cloud/routes/login";
+import { registry } from "../../app/registry";
 import {
   DeviceInfoModel,
   DeviceSeriesModel,
@@ -48,12 +49,12 @@ afterAll(async () => {
 });
 beforeEach(() => {
   configureServer({ ...serverConfig(), host: "127.0.0.1", apiScheme: "http", apiPort: cloud.port });
-  HttpClient.reset();
+  registry.delete(HttpClient);
   HttpClient.instance.init({ enableLog: false, fetch: globalThis.fetch, languageProvider: () => "zh" });
   signIn();
 });
 afterEach(() => {
-  HttpClient.reset();
+  registry.delete(HttpClient);
 });
 
 describe("request keys", () => {

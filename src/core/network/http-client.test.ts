@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type CloudServer, ok, type RouteHandler, startStandIn } from "../../../sim/cloud/index";
 import { setLogSink } from "../../app/log";
+import { registry } from "../../app/registry";
 import type { KeyValueStore } from "../../platform/key-value-store";
 import { openMemoryStores } from "../../platform/memory/memory-key-value-store";
 import { configureServer, serverConfig } from "../config";
@@ -22,7 +23,7 @@ const countingFetch: FetchFunction = (input, init) => {
 };
 
 function initClient(enableLog = false): HttpClient {
-  HttpClient.reset();
+  registry.delete(HttpClient);
   HttpClient.instance.init({ enableLog, fetch: countingFetch, store, languageProvider: () => language });
   return HttpClient.instance;
 }
@@ -43,7 +44,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   cloud.clearFaults();
-  HttpClient.reset();
+  registry.delete(HttpClient);
 });
 
 describe("reply envelope", () => {
@@ -190,7 +191,7 @@ describe("reply envelope", () => {
   });
 
   it("initialises itself with logging on when used before init", async () => {
-    HttpClient.reset();
+    registry.delete(HttpClient);
     const lines: string[] = [];
     const restore = setLogSink((_level, line) => lines.push(line));
     try {

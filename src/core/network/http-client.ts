@@ -1,4 +1,5 @@
 import { describeError, logWarn } from "../../app/log";
+import { registry } from "../../app/registry";
 import { defaultStore } from "../../models/default-store";
 import type { KeyValueStore } from "../../platform/key-value-store";
 import { PathConfig } from "../config";
@@ -76,27 +77,18 @@ class SsoSlot implements Interceptor {
  * an ApiResponse.
  */
 export class HttpClient {
-  private static _instance: HttpClient | undefined;
-  private static readonly ssoSlot = new SsoSlot();
-
-  /** Read by the logging interceptor; set by `init`. */
-  static logEnabled = true;
-
+  /** The app's one client, made on first use. */
   static get instance(): HttpClient {
-    HttpClient._instance ??= new HttpClient();
-    return HttpClient._instance;
+    return registry.maybeFind(HttpClient) ?? registry.put(new HttpClient(), { permanent: true });
   }
 
-  /** Drops the instance so the next use builds a fresh one (tests). */
-  static reset(): void {
-    HttpClient._instance = undefined;
-    HttpClient.ssoSlot.interceptor = undefined;
-    HttpClient.logEnabled = true;
-  }
+  private readonly ssoSlot = new SsoSlot();
+  /** Read by the logging interceptor; set by `init`. */
+  private logEnabled = true;
 
   /** Installs the single-sign-on check in its place in the chain (after logging, before errors). */
-  static setSsoInterceptor(interceptor: Interceptor | undefined): void {
-    HttpClient.ssoSlot.interceptor = interceptor;
+  setSsoInterceptor(interceptor: Interceptor | undefined): void {
+    this.ssoSlot.interceptor = interceptor;
   }
 
   private _transport: Transport | undefined;
@@ -110,7 +102,7 @@ export class HttpClient {
   init(options: HttpClientInit = {}): void {
     if (this._transport) return;
     const enableLog = options.enableLog ?? true;
-    HttpClient.logEnabled = enableLog;
+    this.logEnabled = enableLog;
     const fetchFn: FetchFunction = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     const store = options.store ?? defaultStore;
     const transport = new Transport(fetchFn);
@@ -121,8 +113,8 @@ export class HttpClient {
         timezoneOffsetMinutes: options.timezoneOffsetMinutes ?? (() => -new Date().getTimezoneOffset()),
       }),
     ];
-    if (enableLog) chain.push(new HttpLogInterceptor(() => HttpClient.logEnabled));
-    chain.push(HttpClient.ssoSlot, new ErrorInterceptor(), new RetryInterceptor(transport, 3, 1000));
+    if (enableLog) chain.push(new HttpLogInterceptor(() => this.logEnabled));
+    chain.push(this.ssoSlot, new ErrorInterceptor(), new RetryInterceptor(transport, 3, 1000));
     transport.interceptors.push(...chain);
     this._transport = transport;
   }

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { definePage, Navigator } from "../../app/navigator";
+import { Navigator } from "../../app/navigator";
 import { Overlays } from "../../app/overlays";
-import { Registry } from "../../app/registry";
+import { Registry, registry } from "../../app/registry";
 import type { KeyValueStore } from "../../platform/key-value-store";
 import { openMemoryStores } from "../../platform/memory/memory-key-value-store";
-import { MemoryLocalNotifications } from "../../platform/notifications";
-import { MemoryPermissions } from "../../platform/permissions";
-import { MemoryPushSdk, type PushPayload } from "../../platform/push";
+import { MemoryLocalNotifications } from "../../platform/memory/memory-notifications";
+import { MemoryPermissions } from "../../platform/memory/memory-permissions";
+import { MemoryPushSdk } from "../../platform/memory/memory-push";
+import type { PushPayload } from "../../platform/push";
+import { installPageTables, pushTapTargets } from "../../startup/feature-tables";
+import { DeviceService } from "../device-service";
 import { AliyunPushService } from "./aliyun-push-service";
-import { FamilyMembersPage, InviteMemberPage } from "./placeholder-pages";
-
-const AlarmPage = definePage({ name: "AlarmPage", view: () => null });
 
 let sdk: MemoryPushSdk;
 let notifications: MemoryLocalNotifications;
@@ -18,7 +18,6 @@ let permissions: MemoryPermissions;
 let store: KeyValueStore;
 let nav: Navigator;
 let overlays: Overlays;
-let currentImei: string | null;
 let session: string | undefined;
 let banners: number;
 
@@ -30,8 +29,7 @@ function createService(): AliyunPushService {
     store,
     nav,
     overlays,
-    currentImei: () => currentImei,
-    tapPages: { alarm: AlarmPage },
+    targets: pushTapTargets,
     session: () => session,
   });
   service._init();
@@ -48,6 +46,11 @@ function notify(payload: PushPayload): void {
   sdk.receivers?.onNotification?.(payload);
 }
 
+/** Lets a page opened by name arrive. */
+async function settled(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
 function topPage() {
   return nav.current;
 }
@@ -58,8 +61,11 @@ beforeEach(async () => {
   permissions = new MemoryPermissions({ notification: "granted" });
   store = (await openMemoryStores()).store;
   nav = new Navigator(new Registry());
+  installPageTables(nav);
+  // The pages a tap opens are loaded, as they would be once the app had opened them.
+  await Promise.all(pushTapTargets.map((target) => nav.page(target.page)));
+  registry.put(new DeviceService(store), { permanent: true });
   overlays = new Overlays();
-  currentImei = null;
   session = "s-1";
   banners = 0;
   overlays.banner.subscribe((entry) => {
@@ -68,6 +74,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   overlays.closeAll();
+  registry.reset();
   vi.useRealTimers();
 });
 
@@ -145,7 +152,7 @@ describe("banners", () => {
 
   it("leaves an open dialog and the page stack as they are", async () => {
     await ready();
-    nav.offAll(FamilyMembersPage);
+    nav.offAll(await nav.page("FamilyMembersPage"));
     const dialog = overlays.dialog(() => "dialog");
     notify({ msgId: "1", title: "t" });
     expect(overlays.layers.value).toHaveLength(1);
@@ -158,15 +165,15 @@ describe("banners", () => {
 
 describe("tap routing", () => {
   it.each([
-    ["type wins over page", { type: "alarm", page: "family_list", imei: "860000000000001" }, AlarmPage],
+    ["type wins over page", { type: "alarm", page: "family_list", imei: "860000000000001" }, "AlarmPage"],
     ["page is read only without a type", { type: "news", page: "alarm" }, undefined],
-    ["page alone", { page: "family_list" }, FamilyMembersPage],
-    ["family_members", { type: "family_members" }, FamilyMembersPage],
-    ["an invitation names its member", { type: "invite_member", personId: 55 }, InviteMemberPage],
+    ["page alone", { page: "family_list" }, "FamilyMembersPage"],
+    ["family_members", { type: "family_members" }, "FamilyMembersPage"],
+    ["an invitation names its member", { type: "invite_member", personId: 55 }, "InviteMemberPage"],
     [
       "an invitation's member in extra",
       { type: "family_invite", extra: '{"personId":"56"}' },
-      InviteMemberPage,
+      "InviteMemberPage",
     ],
     ["an invitation without a member", { type: "family_invite" }, undefined],
     ["an invitation with a bad member id", { type: "family_invite", personId: "1;drop" }, undefined],
@@ -174,32 +181,38 @@ describe("tap routing", () => {
   ])("%s", async (_name, payload, page) => {
     const service = await ready();
     service._handleNotificationClick(payload);
-    expect(topPage()?.def).toBe(page);
+    await settled();
+    expect(topPage()?.def.name).toBe(page);
   });
 
   it.each([
-    ["JSON text", '{"type":"family_list"}', FamilyMembersPage],
+    ["JSON text", '{"type":"family_list"}', "FamilyMembersPage"],
     ["text that is not JSON", "type=alarm", undefined],
     ["JSON that is not a map", '["alarm"]', undefined],
   ])("a local notification with %s", async (_name, payload, page) => {
     await ready();
     notifications.tap(payload);
-    expect(topPage()?.def).toBe(page);
+    await settled();
+    expect(topPage()?.def.name).toBe(page);
   });
 
   it("opens the alarm page for the payload's IMEI, else the current device's, else not at all", async () => {
     const service = await ready();
     service._handleNotificationClick({ type: "alarm" });
+    await settled();
     expect(topPage()).toBeUndefined();
 
-    currentImei = "860000000000009";
+    registry.find(DeviceService).setCurrentImei("860000000000009");
     service._handleNotificationClick({ type: "alarm_page" });
+    await settled();
     expect(topPage()?.arguments).toEqual({ imei: "860000000000009" });
 
     service._handleNotificationClick({ type: "alarm", extra: { imei: "860000000000001" } });
+    await settled();
     expect(topPage()?.arguments).toEqual({ imei: "860000000000001" });
 
     service._handleNotificationClick({ type: "alarm", imei: "../../x" });
+    await settled();
     expect(topPage()?.arguments).toEqual({ imei: "860000000000009" });
   });
 
@@ -211,10 +224,12 @@ describe("tap routing", () => {
     const element = banner?.render() as { props: { onTap: () => void } };
     element.props.onTap();
     expect(overlays.banner.value).toBeNull();
-    expect(topPage()?.def).toBe(FamilyMembersPage);
+    await settled();
+    expect(topPage()?.def.name).toBe("FamilyMembersPage");
 
     sdk.receivers?.onNotificationOpened?.({ type: "invite_member", personId: 3 });
-    expect(topPage()?.def).toBe(InviteMemberPage);
+    await settled();
+    expect(topPage()?.def.name).toBe("InviteMemberPage");
   });
 });
 

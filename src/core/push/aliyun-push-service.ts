@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals-core";
 import { DisposableStore } from "../../app/disposable";
 import { describeError, log, logWarn } from "../../app/log";
-import { nav as defaultNav, type Navigator, type PageDef } from "../../app/navigator";
+import { nav as defaultNav, type Navigator } from "../../app/navigator";
 import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import type { JsonMap } from "../../models/json";
@@ -10,11 +10,10 @@ import type { LocalNotifications } from "../../platform/notifications";
 import type { Permissions } from "../../platform/permissions";
 import { PUSH_SUCCESS, type PushAnswer, type PushPayload, type PushSdk } from "../../platform/push";
 import { setting } from "../config";
-import { DeviceService } from "../device-service";
 import { tr } from "../langs/tr";
-import { FamilyMembersPage, InviteMemberPage } from "./placeholder-pages";
 import { PushNotificationDialog } from "./push-notification-dialog";
-import { payloadImei, payloadMap, payloadPersonId, payloadText, routeNameOf } from "./push-payload";
+import { payloadMap, payloadText, routeNameOf } from "./push-payload";
+import type { PushTapTarget } from "./push-targets";
 
 const DEVICE_ID_KEY = "aliyun_push_device_id";
 const ACCOUNT_ID_KEY = "aliyun_push_account_id";
@@ -29,27 +28,11 @@ export interface AliyunPushDeps {
   store: KeyValueStore;
   nav?: Navigator;
   overlays?: Overlays;
-  /** The current device's IMEI, for a tap that names none. */
-  currentImei?: () => string | null;
-  /** Pages of the features that a tap opens; start-up hands them over. */
-  tapPages?: PushTapPages;
+  /** The pages a tap may open, collected from the features. */
+  targets?: readonly PushTapTarget[];
   /** The signed-in session's id; a bind started under one session never completes under another. */
   session?: () => string | undefined;
   now?: () => number;
-}
-
-/** Pages a tap can open that belong to features; without one, such a tap opens nothing. */
-export interface PushTapPages {
-  /** The box's alarm clocks; opened with {"imei"}. */
-  alarm?: PageDef;
-}
-
-function currentDeviceImei(): string | null {
-  try {
-    return DeviceService.instance.getCurrentImei();
-  } catch {
-    return null;
-  }
 }
 
 function answerCode(answer: PushAnswer): string {
@@ -93,14 +76,14 @@ export class AliyunPushService {
   private readonly sdk: PushSdk;
   private readonly nav: Navigator;
   private readonly overlays: Overlays;
-  private readonly currentImei: () => string | null;
+  private readonly targets: readonly PushTapTarget[];
   private readonly now: () => number;
 
   constructor(private readonly deps: AliyunPushDeps) {
     this.sdk = deps.sdk;
     this.nav = deps.nav ?? defaultNav;
     this.overlays = deps.overlays ?? defaultOverlays;
-    this.currentImei = deps.currentImei ?? currentDeviceImei;
+    this.targets = deps.targets ?? [];
     this.now = deps.now ?? Date.now;
     this.session = deps.session ?? (() => undefined);
   }
@@ -313,35 +296,10 @@ export class AliyunPushService {
       const route = routeNameOf(payload);
       const map = payloadMap(payload);
       if (!route || !map) return;
-      switch (route) {
-        case "alarm":
-        case "alarm_page": {
-          const imei = payloadImei(map) ?? this.currentImei();
-          if (!imei) {
-            log(TAG, "推送未指明设备且当前无设备，不打开闹钟页");
-            return;
-          }
-          const page = this.deps.tapPages?.alarm;
-          if (page) void this.nav.to(page, { arguments: { imei } });
-          return;
-        }
-        case "family_invite":
-        case "invite_member": {
-          const personId = payloadPersonId(map);
-          if (personId === undefined) {
-            log(TAG, "推送未指明家庭成员，不打开邀请页");
-            return;
-          }
-          void this.nav.to(InviteMemberPage, { arguments: { personId } });
-          return;
-        }
-        case "family_members":
-        case "family_list":
-          void this.nav.to(FamilyMembersPage);
-          return;
-        default:
-          return;
-      }
+      const target = this.targets.find((candidate) => candidate.routes.includes(route));
+      const options = target?.options(map);
+      if (!target || !options) return;
+      void this.nav.to(target.page, options);
     } catch (error) {
       logWarn(TAG, `处理推送点击异常: ${describeError(error)}`);
     }

@@ -1,5 +1,5 @@
 import { logError, logWarn } from "../../app/log";
-import type { Navigator, PageDef } from "../../app/navigator";
+import type { Navigator, PageTarget } from "../../app/navigator";
 import type { Overlays } from "../../app/overlays";
 import type { KeyValueStore } from "../../platform/key-value-store";
 
@@ -37,7 +37,7 @@ export interface LogoutDependencies {
   store: () => KeyValueStore | undefined;
   navigator: Navigator;
   overlays: Overlays;
-  loginPage: () => PageDef;
+  loginPage: () => PageTarget;
   /** The stored session id, read before it is removed. */
   sessionId: () => string | undefined;
   /** Closes the websocket and stops the location upload. */

@@ -1,12 +1,10 @@
 import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { appearance } from "../../app/appearance";
-import { Navigator, type PageDef } from "../../app/navigator";
-import { Registry, registry } from "../../app/registry";
+import { registry } from "../../app/registry";
 import { MemorySystemAppearance } from "../../platform/memory/appearance";
 import { openMemoryStores } from "../../platform/memory/memory-key-value-store";
 import { AppTheme, type ThemeColors, themeColorProperties } from "./app-theme";
-import { PageRouteObserver } from "./device-adapter";
 import { FontScaleLevel } from "./font-scale-level";
 import { changeFontScale, FontScaleService } from "./font-scale-service";
 import { type ThemeMode, ThemeModeService } from "./theme-mode-service";
@@ -141,34 +139,5 @@ describe("AppTheme", () => {
     }
     expect(AppTheme.light.colors.primary).toBe("#e73b26");
     expect(AppTheme.dark.colors.surface).toBe("#2a2a2a");
-  });
-});
-
-describe("PageRouteObserver", () => {
-  it("tells a subscribed page when it is covered and uncovered, and forgets closed pages", () => {
-    const navigator = new Navigator(new Registry());
-    const observer = new PageRouteObserver();
-    const stop = observer.attach(navigator);
-    const page = (name: string): PageDef => ({ name, view: () => null });
-    void navigator.to(page("home"));
-    const home = navigator.current!;
-    const calls: string[] = [];
-    observer.subscribe(home, {
-      didPushNext: () => calls.push("covered"),
-      didPopNext: () => calls.push("uncovered"),
-    });
-    void navigator.to(page("settings"));
-    const settings = navigator.current!;
-    const settingsAware = { didPopNext: vi.fn() };
-    observer.subscribe(settings, settingsAware);
-    void navigator.to(page("about"));
-    navigator.back();
-    navigator.back();
-    expect(calls).toEqual(["covered", "uncovered"]);
-    expect(settingsAware.didPopNext).toHaveBeenCalledTimes(1);
-    void navigator.to(page("again"));
-    navigator.back();
-    expect(settingsAware.didPopNext).toHaveBeenCalledTimes(1);
-    stop();
   });
 });

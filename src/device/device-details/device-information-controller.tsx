@@ -6,7 +6,7 @@ import { registry } from "../../app/registry";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import { isJsonMap } from "../../models/json";
-import { type Clipboard, ClipboardService, UnavailableClipboard } from "../../platform/clipboard";
+import { Clipboard, UnavailableClipboard } from "../../platform/clipboard";
 import { showNotice } from "../../ui/dialog";
 import { DeviceStateModel } from "../ble/device-state-model";
 import { openFirmwareUpgrade } from "../firmware/firmware-navigation";
@@ -23,7 +23,6 @@ export interface DeviceInformationArguments {
 }
 
 export interface DeviceInformationDeps {
-  clipboard?: () => Clipboard;
   overlays?: Overlays;
   navigator?: Navigator;
   getOtaVersion?: typeof Api.getOtaVersion;
@@ -102,10 +101,7 @@ export class DeviceInformationController extends Controller {
       this.overlays.toast(tr("SNNumberEmpty"));
       return;
     }
-    const clipboard =
-      this.deps.clipboard?.() ??
-      registry.maybeFind(ClipboardService)?.clipboard ??
-      new UnavailableClipboard();
+    const clipboard = registry.maybeFind(Clipboard) ?? new UnavailableClipboard();
     try {
       await clipboard.setText(sn);
       this.overlays.toast(tr("SNNumberCopied"));

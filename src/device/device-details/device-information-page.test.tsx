@@ -8,9 +8,10 @@ import { type ClassKey, registry } from "../../app/registry";
 import { RootView } from "../../app/root-view";
 import { ApiResponse } from "../../core/network/api-response";
 import { HomePageController } from "../../home/home-page-controller";
-import { ClipboardService } from "../../platform/clipboard";
+import { Clipboard } from "../../platform/clipboard";
 import { MemoryClipboard } from "../../platform/memory/memory-clipboard";
 import { DeviceStateModel } from "../ble/device-state-model";
+import { FirmwareUpgradePage } from "../firmware/firmware-upgrade-page";
 import { countryCodeLabel } from "./calling-codes";
 import { DeviceInformationController, type DeviceInformationDeps } from "./device-information-controller";
 import { DeviceInformationPage } from "./device-information-page";
@@ -46,6 +47,7 @@ function registerHome(fields: { deviceState: DeviceStateModel; connected: boolea
 
 function open(deps: DeviceInformationDeps = {}) {
   const navigator = new Navigator(registry);
+  navigator.addLoadedPages(FirmwareUpgradePage);
   const overlays = new Overlays();
   navigator.offAll({ name: "Home", view: () => <p>home</p> });
   const page = {
@@ -117,7 +119,7 @@ describe("the device information page", () => {
 
   it("copies the serial number, and says so when there is none", async () => {
     const clipboard = new MemoryClipboard();
-    registry.put(new ClipboardService(clipboard));
+    registry.put(clipboard, { as: Clipboard });
     const state = chairState();
     registerHome({ deviceState: state, connected: true });
     const { overlays } = open();

@@ -12,6 +12,7 @@ import { DeviceStateModel } from "../ble/device-state-model";
 import { CHECK_DELAY_MS, FirmwareCheck } from "./firmware-check";
 import { openFirmwareUpgrade } from "./firmware-navigation";
 import type { FirmwareUpgradeController } from "./firmware-upgrade-controller";
+import { FirmwareUpgradePage } from "./firmware-upgrade-page";
 
 const OFFER_PATH = "/v1/parent/miniapp/robotAppVersion/getOtaData";
 let cloud: CloudServer;
@@ -26,7 +27,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   configureServer({ ...serverConfig(), host: "127.0.0.1", apiScheme: "http", apiPort: cloud.port });
-  HttpClient.reset();
+  registry.delete(HttpClient);
   HttpClient.instance.init({ enableLog: false, fetch: globalThis.fetch, languageProvider: () => "zh" });
   HttpClient.instance.updateSessionId(createSession(cloud.state, DEMO.userId).sessionId);
   const offers = table(cloud.state, "otaOffers");
@@ -40,7 +41,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   registry.reset();
-  HttpClient.reset();
 });
 
 /** A chair state as the replies leave it: serial number, keys and versions. */
@@ -62,6 +62,7 @@ function chairState(fill: { up?: boolean; down?: boolean } = { up: true, down: t
 function setUp(state: DeviceStateModel, onHome = true) {
   const overlays = new Overlays();
   const navigator = new Navigator(registry);
+  navigator.addLoadedPages(FirmwareUpgradePage);
   navigator.offAll(definePage({ name: "NewHomePage", view: () => null }));
   const check = new FirmwareCheck({
     deviceState: () => state,

@@ -3,7 +3,6 @@ import { type Navigator, nav } from "../../app/navigator";
 import { registry } from "../../app/registry";
 import type { DeviceStateModel } from "../ble/device-state-model";
 import { type FirmwareUpgradeArguments, FirmwareUpgradeController } from "./firmware-upgrade-controller";
-import { FirmwareUpgradePage } from "./firmware-upgrade-page";
 import { prepareFirmwareList } from "./ota-firmware-item";
 
 export interface OpenFirmwareUpgradeOptions {
@@ -30,5 +29,5 @@ export function openFirmwareUpgrade({
   if (registry.isRegistered(FirmwareUpgradeController)) registry.delete(FirmwareUpgradeController);
   log("固件升级", `打开固件升级页面, 固件数: ${firmwareList.length}`);
   const args: FirmwareUpgradeArguments = { deviceState, firmwareList, batteryLevel };
-  return navigator.to(FirmwareUpgradePage, { arguments: args });
+  return navigator.to("FirmwareUpgradePage", { arguments: args });
 }

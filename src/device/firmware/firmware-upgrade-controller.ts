@@ -7,8 +7,7 @@ import { describeError, log } from "../../app/log";
 import { type Navigator, nav } from "../../app/navigator";
 import { registry } from "../../app/registry";
 import { tr } from "../../core/langs/tr";
-import type { BleCentral } from "../../platform/ble-central";
-import { PlatformServices } from "../../platform/platform-services";
+import { BleCentral } from "../../platform/ble-central";
 import { showConfirm, showNotice } from "../../ui/dialog";
 import { BluetoothConnectionManager } from "../ble/bluetooth-connection-manager";
 import { CommandCode } from "../ble/command-set";
@@ -135,7 +134,7 @@ export class FirmwareUpgradeController extends Controller {
     super();
     this.deps = {
       findConnectionManager: deps.findConnectionManager ?? defaultConnectionManager,
-      findCentral: deps.findCentral ?? (() => registry.maybeFind(PlatformServices)?.ble ?? null),
+      findCentral: deps.findCentral ?? (() => registry.maybeFind(BleCentral) ?? null),
       navigator: deps.navigator ?? nav,
       notice:
         deps.notice ??

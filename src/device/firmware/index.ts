@@ -29,7 +29,6 @@ export {
   UpgradeStatus,
   type UpgradeStatusValue,
 } from "./firmware-upgrade-controller";
-export { bindFirmwareUpgradeController, FirmwareUpgradePage } from "./firmware-upgrade-page";
 export {
   buildVersionList,
   type FirmwareType,

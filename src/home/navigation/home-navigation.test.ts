@@ -3,6 +3,7 @@ import { type CloudServer, DEMO, type DeviceRecord } from "../../../sim/cloud/in
 import { TRIAL } from "../../../sim/cloud/routes/login";
 import { homeStandIn, type OpenedHome, openHome, until } from "../../../test/support/home-fixture";
 import { memoryPlatform } from "../../../test/support/memory-platform";
+import { usePlatform } from "../../../test/support/test-registry";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
@@ -13,9 +14,16 @@ import { MobileNumberLogin } from "../../login/mobile-number-login-page";
 import { RegisterResponse } from "../../login/register-response";
 import { UserInfoModel } from "../../models/user-info-model";
 import type { MemoryLifecycle } from "../../platform/memory/memory-lifecycle";
-import type { MemoryPermissions, PermissionStatus } from "../../platform/permissions";
-import { PlatformServices } from "../../platform/platform-services";
+import type { MemoryPermissions } from "../../platform/memory/memory-permissions";
+import type { PermissionStatus } from "../../platform/permissions";
 import { BIND_METHOD_GUIDE_KEY, HomeNavigation } from "./home-navigation";
+
+// The pages these tests open by name, loaded as the running app would have them.
+await Promise.all(
+  ["CompleteInformationPage", "QrScannerPage", "BluetoothScanPage", "AlarmPage"].map((name) =>
+    nav.page(name),
+  ),
+);
 
 const stand = homeStandIn();
 let cloud: CloudServer;
@@ -42,7 +50,7 @@ async function rig(options: Parameters<typeof openHome>[1] = {}): Promise<Rig> {
   await until(() => opened.home.deviceList.value.length > 0 && opened.home.deviceInfo.value !== null);
   const clock = { now: 1_000_000 };
   const p = memoryPlatform();
-  registry.put(PlatformServices.of(p), { permanent: true });
+  usePlatform(p);
   const external: string[] = [];
   const navigation = new HomeNavigation(opened.home, {
     now: () => clock.now,

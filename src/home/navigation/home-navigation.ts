@@ -1,47 +1,24 @@
 import { format } from "date-fns";
 import { describeError, log } from "../../app/log";
-import type { Navigator, PageDef } from "../../app/navigator";
+import type { Navigator, PageTarget } from "../../app/navigator";
 import type { Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
-import { AlarmPage } from "../../box";
 import { PathConfig, setting } from "../../core/config";
 import { DeviceService } from "../../core/device-service";
 import { DictHelper } from "../../core/dictionaries/dict-helper";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import { LogoutRoutine } from "../../core/session/logout-routine";
-import { CompleteInformationPage } from "../../device/binding/complete-info/complete-information-page";
-import { QrScannerPage } from "../../device/binding/qr/qr-scanner-page";
-import { BluetoothScanPage } from "../../device/binding/scan/bluetooth-scan-page";
 import { RegisterResponse } from "../../login/register-response";
 import { UserInfoModel } from "../../models/user-info-model";
-import type { AppLifecycle } from "../../platform/lifecycle";
-import type { Permissions } from "../../platform/permissions";
-import { PlatformServices } from "../../platform/platform-services";
-import { UrlLauncherService } from "../../platform/url-launcher";
+import { AppLifecycle } from "../../platform/lifecycle";
+import { Permissions } from "../../platform/permissions";
+import { UrlLauncher } from "../../platform/url-launcher";
 import { BindMethodGuideDialog, showGuide } from "../dialogs/guide-dialogs";
 import type { HomePageController } from "../home-page-controller";
 import { showBindDeviceDialog } from "../page/bind-device-dialog";
 import { showFamilySelector } from "../page/family-selector";
 import { readGeocodeAddress } from "./geocode-address";
-import {
-  AlarmHistoryPage,
-  BoxMoreSettingsPage,
-  CallRecordsPage,
-  ContactsPage,
-  DsbridgewebviewPage,
-  EmergencyNumberPage,
-  FamilyMemberDetailPage,
-  FamilyMembersPage,
-  HelpCenterPage,
-  MedalPage,
-  MoreProductsPage,
-  MoreSettingsPage,
-  NotificationsPage,
-  SettingsPage,
-  TimedReminderPage,
-  TraveldistancePage,
-} from "./placeholder-pages";
 import { ThirdPartyRedirectDialog } from "./third-party-redirect-dialog";
 
 const TAG = "Home";
@@ -75,12 +52,8 @@ export interface HomeNavigationDeps {
   openExternal?: (url: string) => void;
 }
 
-function platform(): PlatformServices {
-  return registry.find(PlatformServices);
-}
-
 function openInBrowser(url: string): void {
-  void registry.maybeFind(UrlLauncherService)?.launcher.open(url);
+  void registry.maybeFind(UrlLauncher)?.open(url);
 }
 
 /**
@@ -99,8 +72,8 @@ export class HomeNavigation {
     deps: HomeNavigationDeps = {},
   ) {
     this.now = deps.now ?? Date.now;
-    this.permissions = deps.permissions ?? (() => platform().permissions);
-    this.lifecycle = deps.lifecycle ?? (() => platform().lifecycle);
+    this.permissions = deps.permissions ?? (() => registry.find(Permissions));
+    this.lifecycle = deps.lifecycle ?? (() => registry.find(AppLifecycle));
     this.openExternal = deps.openExternal ?? openInBrowser;
   }
 
@@ -112,7 +85,7 @@ export class HomeNavigation {
     return this.home.overlays;
   }
 
-  private push(page: PageDef, args?: unknown): Promise<unknown> {
+  private push(page: PageTarget, args?: unknown): Promise<unknown> {
     return this.nav.to(page, args === undefined ? {} : { arguments: args });
   }
 
@@ -143,7 +116,7 @@ export class HomeNavigation {
 
   _checkAndBlockTrialAccount(): boolean {
     if (this.home.userInfo.peek()?.userType !== 2) return false;
-    void this.push(CompleteInformationPage);
+    void this.push("CompleteInformationPage");
     return true;
   }
 
@@ -168,49 +141,49 @@ export class HomeNavigation {
       email: session.email,
       userType: session.userType,
     });
-    void this.push(SettingsPage, user);
+    void this.push("SettingsPage", user);
   }
 
   onHelpCenterTap(): void {
-    void this.push(HelpCenterPage);
+    void this.push("HelpCenterPage");
   }
 
   onMyBadgesTap(): void {
-    void this.push(MedalPage);
+    void this.push("MedalPage");
   }
 
   onPurchaseTap(): void {
-    void this.push(MoreProductsPage, { mode: 1 });
+    void this.push("MoreProductsPage", { mode: 1 });
   }
 
   onMoreModelsTap(): void {
-    void this.push(MoreProductsPage, { mode: 0 });
+    void this.push("MoreProductsPage", { mode: 0 });
   }
 
   async onNotificationsTap(): Promise<void> {
-    await this.push(NotificationsPage);
+    await this.push("NotificationsPage");
     void this.home._loadUserInfo();
   }
 
   /** The header bell: the notifications of the selected family. */
   async onNotificationTap(): Promise<void> {
-    await this.push(NotificationsPage, { personId: this.home.currentPersonId });
+    await this.push("NotificationsPage", { personId: this.home.currentPersonId });
     void this.home._loadUserInfo();
   }
 
   onMemberManageTap(): void {
     if (this._checkAndBlockTrialAccount()) return;
-    void this.push(FamilyMembersPage);
+    void this.push("FamilyMembersPage");
   }
 
   onMemberDetailTap(): void {
     const family = this.home.currentFamilyMember;
     if (!family) return;
-    void this.push(FamilyMemberDetailPage, family);
+    void this.push("FamilyMemberDetailPage", family);
   }
 
   onMileageTap(): void {
-    void this.push(TraveldistancePage, { isIotBox: this.home.isIotBox });
+    void this.push("TraveldistancePage", { isIotBox: this.home.isIotBox });
   }
 
   onMoreTap(): void {
@@ -219,7 +192,7 @@ export class HomeNavigation {
       this.overlays.toast(tr("PleaseSelectDevice"));
       return;
     }
-    void this.push(MoreSettingsPage, {
+    void this.push("MoreSettingsPage", {
       deviceName: device.cardName ?? tr("Device"),
       deviceId: device.imei ?? "",
       cardId: device.cardId,
@@ -241,7 +214,7 @@ export class HomeNavigation {
     }
     const session = await RegisterResponse.loadFromLocal();
     const sessionId = session?.sessionId ?? "";
-    const imei = DeviceService.instance.getCurrentImei();
+    const imei = registry.find(DeviceService).getCurrentImei();
     const t = this.now();
     let address: string | null = null;
     let time: string | null = null;
@@ -257,7 +230,7 @@ export class HomeNavigation {
         log(TAG, `地图地址解析失败: ${describeError(error)}`);
       }
     }
-    void this.push(DsbridgewebviewPage, {
+    void this.push("DsbridgewebviewPage", {
       url: `${PathConfig.h5BaseUrl}?t=${t}`,
       title: tr("Position"),
       imei,
@@ -311,7 +284,7 @@ export class HomeNavigation {
   async _onBluetoothConnect(): Promise<void> {
     if (this.home.connectedBluetoothDevice.peek())
       await this.home.disconnectBluetoothDevice({ silent: true });
-    void this.push(BluetoothScanPage);
+    void this.push("BluetoothScanPage");
   }
 
   async _onQRCodeScan(): Promise<void> {
@@ -320,7 +293,7 @@ export class HomeNavigation {
     if (status === "granted" || status === "limited") {
       if (this.home.connectedBluetoothDevice.peek())
         await this.home.disconnectBluetoothDevice({ silent: true });
-      void this.push(QrScannerPage, { source: "home" });
+      void this.push("QrScannerPage", { source: "home" });
       return;
     }
     this.overlays.toast(tr("NeedCameraPermissionToScan"));
@@ -345,7 +318,7 @@ export class HomeNavigation {
 
   /** The selector's family-space row. */
   onFamilyManageTap(): void {
-    void this.push(FamilyMembersPage);
+    void this.push("FamilyMembersPage");
   }
 
   /** A family row of the selector (the selector is already closed). */
@@ -368,7 +341,7 @@ export class HomeNavigation {
 
   // Care box grid and the alarm card.
 
-  private openWithImei(page: PageDef): void {
+  private openWithImei(page: string): void {
     const imei = this.home.currentDevice?.imei;
     if (!imei) {
       this.overlays.toast(tr("PleaseSelectDevice"));
@@ -378,23 +351,23 @@ export class HomeNavigation {
   }
 
   onEmergencyNumberTap(): void {
-    this.openWithImei(EmergencyNumberPage);
+    this.openWithImei("EmergencyNumberPage");
   }
 
   onTimerTap(): void {
-    this.openWithImei(TimedReminderPage);
+    this.openWithImei("TimedReminderPage");
   }
 
   onAlarmTap(): void {
-    this.openWithImei(AlarmPage);
+    this.openWithImei("AlarmPage");
   }
 
   onContactsTap(): void {
-    this.openWithImei(ContactsPage);
+    this.openWithImei("ContactsPage");
   }
 
   onCallRecordsTap(): void {
-    this.openWithImei(CallRecordsPage);
+    this.openWithImei("CallRecordsPage");
   }
 
   onBoxMoreTap(): void {
@@ -405,7 +378,7 @@ export class HomeNavigation {
       return;
     }
     const info = home.deviceInfo.peek();
-    void this.push(BoxMoreSettingsPage, {
+    void this.push("BoxMoreSettingsPage", {
       deviceName: device.cardName ?? tr("Device"),
       deviceId: device.imei ?? "",
       cardId: device.cardId ?? 0,
@@ -424,7 +397,7 @@ export class HomeNavigation {
       this.overlays.toast(tr("PleaseSelectDevice"));
       return;
     }
-    void this.push(AlarmHistoryPage, {
+    void this.push("AlarmHistoryPage", {
       cardId: device.cardId,
       imei: device.imei,
       deviceName: device.cardName,

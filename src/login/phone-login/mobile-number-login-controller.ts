@@ -2,13 +2,13 @@
 // and trial logins, first-run consent and the social section's gate. The one-key SDK and the
 // WeChat / QQ / e-mail flows are separate; their entry points here are the seams those flows fill.
 import { signal } from "@preact/signals-core";
-import { getLocalizedCountryName, showCountrySelectDialog } from "../../account/country-select-dialog";
 import { Controller } from "../../app/controller";
 import { describeError, log } from "../../app/log";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { CaptchaApiService } from "../../core/captcha/captcha-api-service";
+import { getLocalizedCountryName, showCountrySelectDialog } from "../../core/countries/country-select-dialog";
 import { CountryService } from "../../core/countries/country-service";
 import { TenantManager, tenantCode } from "../../core/dictionaries/tenant-manager";
 import { tr } from "../../core/langs";
@@ -21,9 +21,8 @@ import { LogoutRoutine } from "../../core/session/logout-routine";
 import { SsoCheckInterceptor } from "../../core/session/sso-check-interceptor";
 import { CountryModel } from "../../models/country-model";
 import { defaultStore } from "../../models/default-store";
-import type { Connectivity } from "../../platform/connectivity";
-import type { AppLifecycle } from "../../platform/lifecycle";
-import { PlatformServices } from "../../platform/platform-services";
+import { Connectivity } from "../../platform/connectivity";
+import { AppLifecycle } from "../../platform/lifecycle";
 import { showConfirm } from "../../ui/dialog";
 import { LoginApi } from "../login-api";
 import { loginWith } from "../login-completion";
@@ -107,11 +106,11 @@ export class MobileNumberLoginController extends Controller {
   }
 
   private get connectivity(): Connectivity | undefined {
-    return this.deps.connectivity ?? registry.maybeFind(PlatformServices)?.connectivity;
+    return this.deps.connectivity ?? registry.maybeFind(Connectivity);
   }
 
   private get lifecycle(): AppLifecycle | undefined {
-    return this.deps.lifecycle ?? registry.maybeFind(PlatformServices)?.lifecycle;
+    return this.deps.lifecycle ?? registry.maybeFind(AppLifecycle);
   }
 
   override onInit(): void {

@@ -8,15 +8,17 @@ import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { RootView } from "../../app/root-view";
 import { currentLocale, zhCN } from "../../core/langs";
-import { HttpClient } from "../../core/network/http-client";
 import { AESUtils } from "../../core/security/aes-utils";
 import { CountryModel } from "../../models/country-model";
 import { MemoryKeyValueBackend } from "../../platform/memory/memory-key-value-store";
-import { MemoryWeChatSdk } from "../../platform/social";
+import { MemoryWeChatSdk } from "../../platform/memory/memory-social";
 import { type StartedApp, startApp } from "../../startup/start-up";
 import { LoginRequestGuard } from "../login-request-guard";
 import { MobileNumberLogin } from "../mobile-number-login-page";
 import { MobileNumberLoginController } from "./mobile-number-login-controller";
+
+// The pages these tests open by name, loaded as the running app would have them.
+await Promise.all(["NewHomePage", "MobileNumberLogin"].map((name) => nav.page(name)));
 
 const P = "/v1/parent/miniapp";
 let cloud: CloudServer;
@@ -34,7 +36,6 @@ afterEach(() => {
   overlays.closeAll();
   cleanup();
   registry.reset();
-  HttpClient.reset();
   cloud.clearFaults();
   LoginRequestGuard.isBusy = false;
   currentLocale.value = zhCN;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type CloudServer, ok, startStandIn } from "../../../sim/cloud/index";
 import { pointAt } from "../../../test/support/memory-platform";
+import { registry } from "../../app/registry";
 import { HttpClient } from "../../core/network/http-client";
 import { LoginApiService } from "./login-api-service";
 import { ThirdPartyLoginEntity, ThirdPartyLoginType, ThirdPartyTypeData } from "./third-party-login-type";
@@ -24,11 +25,11 @@ describe("the enabled social platforms", () => {
   beforeAll(async () => {
     cloud = await startStandIn();
     pointAt(cloud);
-    HttpClient.reset();
+    registry.delete(HttpClient);
     HttpClient.instance.init({ enableLog: false });
   });
   afterAll(async () => {
-    HttpClient.reset();
+    registry.delete(HttpClient);
     await cloud.close();
   });
 

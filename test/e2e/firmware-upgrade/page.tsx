@@ -13,16 +13,16 @@ import { RootView } from "../../../src/app/root-view";
 import { configureServer, serverConfig } from "../../../src/core/config";
 import { loadTexts } from "../../../src/core/langs/translation-library";
 import { HttpClient } from "../../../src/core/network/http-client";
+import { routes as deviceRoutes } from "../../../src/device";
 import {
   BluetoothConnectionManager,
   ProtocolDeviceType,
 } from "../../../src/device/ble/bluetooth-connection-manager";
 import { CommandCode, NodeAddress } from "../../../src/device/ble/command-set";
 import { DeviceStateModel } from "../../../src/device/ble/device-state-model";
-import { DeviceInformationPage } from "../../../src/device/device-details/device-information-page";
 import { firmwareReplySink } from "../../../src/device/firmware/firmware-reply-sink";
 import { HomePageController } from "../../../src/home/home-page-controller";
-import { PlatformServices } from "../../../src/platform/platform-services";
+import { BleCentral } from "../../../src/platform/ble-central";
 import "../../../src/ui/styles/theme.css";
 
 class HomeStandIn extends Controller {
@@ -55,10 +55,7 @@ async function start() {
   const chair = new SimWheelchair();
   const link = await openSimLink(chair);
   // Only the radio is needed on this page.
-  registry.put({ ble: link.central } as unknown as PlatformServices, {
-    as: PlatformServices,
-    permanent: true,
-  });
+  registry.put(link.central, { as: BleCentral, permanent: true });
   const home = new HomeStandIn();
   const manager = new BluetoothConnectionManager(
     link.central,
@@ -88,8 +85,11 @@ async function start() {
   };
   await query();
 
+  nav.addPages(deviceRoutes);
   nav.offAll({ name: "Home", view: () => <p>home</p> });
-  void nav.to(DeviceInformationPage, { arguments: { cardName: "Q1 轮椅", deviceUrl: "", batteryLevel: 80 } });
+  void nav.to("DeviceInformationPage", {
+    arguments: { cardName: "Q1 轮椅", deviceUrl: "", batteryLevel: 80 },
+  });
   render(<RootView navigator={nav} overlays={overlays} />, document.getElementById("app")!);
 
   Object.assign(window, {

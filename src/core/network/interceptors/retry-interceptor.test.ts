@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { registry } from "../../../app/registry";
 import { HttpClient } from "../http-client";
 import type { FetchFunction } from "../transport";
 
@@ -31,7 +32,7 @@ function scriptedFetch(steps: Step[]): { fetch: FetchFunction; sent: string[] } 
 
 function clientWith(steps: Step[]) {
   const script = scriptedFetch(steps);
-  HttpClient.reset();
+  registry.delete(HttpClient);
   HttpClient.instance.init({ enableLog: false, fetch: script.fetch });
   return script;
 }
@@ -43,7 +44,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  HttpClient.reset();
+  registry.delete(HttpClient);
 });
 
 describe("retries", () => {

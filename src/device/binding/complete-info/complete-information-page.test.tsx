@@ -7,7 +7,6 @@ import { definePage, nav } from "../../../app/navigator";
 import { overlays } from "../../../app/overlays";
 import { registry } from "../../../app/registry";
 import { RootView } from "../../../app/root-view";
-import { HttpClient } from "../../../core/network/http-client";
 import { RegisterResponse } from "../../../login/register-response";
 import { UserInfoModel } from "../../../models/user-info-model";
 import { CompleteInformationPage } from "./complete-information-page";
@@ -34,7 +33,6 @@ afterEach(() => {
   cleanup();
   nav.offAll(Home);
   registry.reset();
-  HttpClient.reset();
 });
 
 const trialUser = (fields: Record<string, unknown>) =>

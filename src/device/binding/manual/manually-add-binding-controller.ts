@@ -2,8 +2,6 @@ import { signal } from "@preact/signals-core";
 import { Controller } from "../../../app/controller";
 import { log } from "../../../app/log";
 import { nav } from "../../../app/navigator";
-import { DeviceInfoPage } from "../../../family/device-info-page";
-import { BluetoothScanPage } from "../scan/bluetooth-scan-page";
 import { routeArguments } from "./route-arguments";
 
 const TAG = "ManuallyaddbindingController";
@@ -38,11 +36,11 @@ export class ManuallyaddbindingController extends Controller {
   }
 
   onNext(): void {
-    void nav.off(DeviceInfoPage, { arguments: this.nextPageArguments() });
+    void nav.off("DeviceInfoPage", { arguments: this.nextPageArguments() });
   }
 
   onBluetoothScan(): void {
     log(TAG, "蓝牙扫描点击");
-    void nav.off(BluetoothScanPage);
+    void nav.off("BluetoothScanPage");
   }
 }

@@ -5,9 +5,9 @@ import { registry } from "../../../app/registry";
 import { RootView } from "../../../app/root-view";
 import { ManuallyaddbindingController } from "./manually-add-binding-controller";
 import { ManuallyaddbindingPage } from "./manually-add-binding-page";
+import { useNeighbourPages } from "./neighbour-pages.fixture";
 
-vi.mock("../../../family/device-info-page", () => import("./neighbour-pages.fixture"));
-vi.mock("../scan/bluetooth-scan-page", () => import("./neighbour-pages.fixture"));
+useNeighbourPages();
 
 const Home = definePage({ name: "Home", view: () => <p>home</p> });
 const pageNames = () => nav.stack.peek().map((entry) => entry.def.name);

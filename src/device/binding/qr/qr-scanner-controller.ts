@@ -5,11 +5,9 @@ import { nav } from "../../../app/navigator";
 import { overlays } from "../../../app/overlays";
 import { registry } from "../../../app/registry";
 import { tr } from "../../../core/langs";
-import { DeviceInfoPage } from "../../../family/device-info-page";
-import type { BarcodeCapture, BarcodeScanner, ScannerSession } from "../../../platform/barcode-scanner";
-import { PlatformServices } from "../../../platform/platform-services";
+import { type BarcodeCapture, BarcodeScanner, type ScannerSession } from "../../../platform/barcode-scanner";
+import { AppLifecycle } from "../../../platform/lifecycle";
 import { PickerHelper } from "../../../ui/picker-helper";
-import { ManuallyaddbindingPage } from "../manual/manually-add-binding-page";
 import { routeArguments } from "../manual/route-arguments";
 import { parseDeviceQrCode } from "./device-qr-code";
 import { isInvalidQrCodeDialogOpen, showInvalidQrCodeDialog } from "./invalid-qr-code-dialog";
@@ -42,11 +40,11 @@ export class QrScannerController extends Controller {
     this.source = typeof args.source === "string" ? args.source : "home";
     this.fromBluetoothScan = args.fromBluetoothScan === true;
     this.showManualAddButton.value = this.source === "home";
-    const platform = registry.find(PlatformServices);
-    this.scanner = platform.barcodeScanner;
-    this.scannerController = platform.barcodeScanner.create();
-    this.register(platform.lifecycle.onResume(() => this.didChangeAppLifecycleState("resumed")));
-    this.register(platform.lifecycle.onPause(() => this.didChangeAppLifecycleState("inactive")));
+    this.scanner = registry.find(BarcodeScanner);
+    this.scannerController = this.scanner.create();
+    const lifecycle = registry.find(AppLifecycle);
+    this.register(lifecycle.onResume(() => this.didChangeAppLifecycleState("resumed")));
+    this.register(lifecycle.onPause(() => this.didChangeAppLifecycleState("inactive")));
     this.subscribe();
     void this.startScanner();
   }
@@ -115,7 +113,7 @@ export class QrScannerController extends Controller {
 
   onManualAdd(): void {
     if (!this.isOnTop()) return;
-    void nav.off(DeviceInfoPage);
+    void nav.off("DeviceInfoPage");
   }
 
   _handleBarcode(capture: BarcodeCapture): void {
@@ -134,7 +132,7 @@ export class QrScannerController extends Controller {
     if (this.source === "home") {
       const args: Record<string, unknown> = { qrCode: code };
       if (this.fromBluetoothScan) args.fromBluetoothScan = true;
-      void nav.off(ManuallyaddbindingPage, { arguments: args });
+      void nav.off("ManuallyaddbindingPage", { arguments: args });
     } else {
       nav.back(code);
     }

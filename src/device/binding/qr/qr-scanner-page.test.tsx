@@ -1,20 +1,22 @@
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { memoryPlatform } from "../../../../test/support/memory-platform";
+import { usePlatform } from "../../../../test/support/test-registry";
 import { definePage, nav } from "../../../app/navigator";
 import { overlays } from "../../../app/overlays";
 import { registry } from "../../../app/registry";
 import { RootView } from "../../../app/root-view";
-import { DeviceInfoPage } from "../../../family/device-info-page";
 import { ScannerError } from "../../../platform/barcode-scanner";
-import { PlatformServices } from "../../../platform/platform-services";
 import { PickerHelper } from "../../../ui/picker-helper";
+import { DeviceInfoPage, useNeighbourPages } from "../manual/neighbour-pages.fixture";
 import { configuredH5Host } from "./device-qr-code";
 import { QrScannerController } from "./qr-scanner-controller";
 import { QrScannerPage } from "./qr-scanner-page";
 
-vi.mock("../../../family/device-info-page", () => import("../manual/neighbour-pages.fixture"));
-vi.mock("../scan/bluetooth-scan-page", () => import("../manual/neighbour-pages.fixture"));
+// The pages these tests open by name, loaded as the running app would have them.
+await Promise.all(["ManuallyaddbindingPage"].map((name) => nav.page(name)));
+
+useNeighbourPages();
 
 const Home = definePage({ name: "Home", view: () => <p>home</p> });
 let platform: ReturnType<typeof memoryPlatform>;
@@ -22,7 +24,7 @@ let platform: ReturnType<typeof memoryPlatform>;
 beforeEach(() => {
   platform = memoryPlatform();
   const p = platform;
-  registry.put(PlatformServices.of(p), { permanent: true });
+  usePlatform(p);
   registry.put(new PickerHelper(p.permissions, p.imagePicker), { permanent: true });
   nav.offAll(Home);
   render(<RootView />);

@@ -12,7 +12,6 @@ import { registry } from "../../../app/registry";
 import { TenantManager } from "../../../core/dictionaries/tenant-manager";
 import { tr } from "../../../core/langs/tr";
 import { Api } from "../../../core/network/api";
-import { DeviceInfoPage } from "../../../family/device-info-page";
 import { HomePageController } from "../../../home/home-page-controller";
 import type { DeviceCardModel } from "../../../models/device-records";
 import type { DeviceModel, DeviceSeriesModel } from "../../../models/device-series-model";
@@ -25,7 +24,6 @@ import type {
   BleScanResult,
 } from "../../../platform/ble-central";
 import type { PermissionKind, Permissions } from "../../../platform/permissions";
-import { PlatformServices } from "../../../platform/platform-services";
 import {
   BluetoothConnectionManager,
   ProtocolDeviceType,
@@ -119,7 +117,7 @@ export class BluetoothScanController extends Controller {
   private readonly ble: BleCentral;
   private readonly permissions: Permissions;
 
-  constructor(services: Pick<PlatformServices, "ble" | "permissions"> = registry.find(PlatformServices)) {
+  constructor(services: { ble: BleCentral; permissions: Permissions }) {
     super();
     this.ble = services.ble;
     this.permissions = services.permissions;
@@ -463,8 +461,7 @@ export class BluetoothScanController extends Controller {
 
   async onSelectDeviceType(model: DeviceModel): Promise<void> {
     log(TAG, `选择设备: ${model.deviceType ?? ""}`);
-    const { ManuallyaddbindingPage } = await import("../manual/manually-add-binding-page");
-    if (!this.isDisposed) void nav.to(ManuallyaddbindingPage);
+    if (!this.isDisposed) void nav.to("ManuallyaddbindingPage");
   }
 
   // Bluetooth switched off and on during a search.
@@ -530,9 +527,8 @@ export class BluetoothScanController extends Controller {
     const status = await this.permissions.request("camera");
     if (this.isDisposed) return;
     if (status === "granted") {
-      const { QrScannerPage } = await import("../qr/qr-scanner-page");
       if (!this.isDisposed)
-        void nav.to(QrScannerPage, { arguments: { source: "home", fromBluetoothScan: true } });
+        void nav.to("QrScannerPage", { arguments: { source: "home", fromBluetoothScan: true } });
       return;
     }
     overlays.toast(tr("NeedCameraPermission"), "error");
@@ -874,7 +870,7 @@ export class BluetoothScanController extends Controller {
 
   private replaceWithDeviceInfo(args: Record<string, unknown>): void {
     if (nav.current?.controller !== this) return;
-    void nav.off(DeviceInfoPage, { arguments: args });
+    void nav.off("DeviceInfoPage", { arguments: args });
   }
 
   private async _handleFilterModeSnResponse(attempt: number, sn: string): Promise<void> {

@@ -7,8 +7,9 @@ import { registry } from "../../../app/registry";
 import { tr } from "../../../core/langs/tr";
 import { HttpClient } from "../../../core/network/http-client";
 import { DeviceModel, DeviceSeriesModel } from "../../../models/device-series-model";
-import { MemoryPermissions } from "../../../platform/permissions";
-import { PlatformServices } from "../../../platform/platform-services";
+import { BleCentral } from "../../../platform/ble-central";
+import { MemoryPermissions } from "../../../platform/memory/memory-permissions";
+import { Permissions } from "../../../platform/permissions";
 import { BluetoothScanController } from "./bluetooth-scan-controller";
 import { BluetoothScanPage } from "./bluetooth-scan-page";
 import { ScanStatus } from "./scan-models";
@@ -142,11 +143,8 @@ describe("the bottom section", () => {
   });
 
   it("back does nothing while a binding attempt runs, and closes the page otherwise", () => {
-    const services = {
-      ble: new SimBleCentral([], { adapter: "unavailable" }),
-      permissions: new MemoryPermissions(),
-    };
-    registry.put(services as unknown as PlatformServices, { as: PlatformServices });
+    registry.put(new SimBleCentral([], { adapter: "unavailable" }), { as: BleCentral });
+    registry.put(new MemoryPermissions(), { as: Permissions });
     // The page loads its series on open; here the phone is offline.
     HttpClient.instance.init({ enableLog: false, fetch: () => Promise.reject(new Error("offline")) });
     nav.offAll(definePage({ name: "Opener", view: () => null }));
@@ -158,6 +156,6 @@ describe("the bottom section", () => {
     controller.isConnecting = false;
     controller.onBack();
     expect(nav.current?.def.name).toBe("Opener");
-    HttpClient.reset();
+    registry.delete(HttpClient);
   });
 });

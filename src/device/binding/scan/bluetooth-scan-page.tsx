@@ -1,8 +1,11 @@
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useController, useUpdates } from "../../../app/hooks";
 import { definePage } from "../../../app/navigator";
+import { registry } from "../../../app/registry";
 import { tr } from "../../../core/langs/tr";
 import type { DeviceModel } from "../../../models/device-series-model";
+import { BleCentral } from "../../../platform/ble-central";
+import { Permissions } from "../../../platform/permissions";
 import { CommonTransparentAppBar } from "../../../ui/common-transparent-app-bar";
 import { PrimaryButton } from "../../../ui/primary-button";
 import { BluetoothScanController } from "./bluetooth-scan-controller";
@@ -296,5 +299,6 @@ function BluetoothScanView() {
 export const BluetoothScanPage = definePage({
   name: "BluetoothScanPage",
   view: BluetoothScanView,
-  controller: () => new BluetoothScanController(),
+  controller: () =>
+    new BluetoothScanController({ ble: registry.find(BleCentral), permissions: registry.find(Permissions) }),
 });

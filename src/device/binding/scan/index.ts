@@ -1,4 +1,3 @@
 // The scan page and what browser tests need to drive it.
-export { PlatformServices } from "../../../platform/platform-services";
 export { BluetoothScanController, type ScanResultMap } from "./bluetooth-scan-controller";
 export { BluetoothScanPage } from "./bluetooth-scan-page";

@@ -7,14 +7,16 @@ import { SimBleCentral } from "../../../../sim/chair/sim-ble-central";
 import { demoState, SimWheelchair } from "../../../../sim/chair/wheelchair";
 import { type CloudServer, createSession, DEMO } from "../../../../sim/cloud/index";
 import { pointAt } from "../../../../test/support/memory-platform";
-import { memoryServices } from "../../../../test/support/memory-services";
+import { usePlatform } from "../../../../test/support/test-registry";
 import { setLogSink } from "../../../app/log";
 import { definePage, nav } from "../../../app/navigator";
 import { overlays } from "../../../app/overlays";
 import { registry } from "../../../app/registry";
 import { HttpClient } from "../../../core/network/http-client";
 import type { BleAdapterState } from "../../../platform/ble-central";
-import { MemoryPermissions, type PermissionStatus } from "../../../platform/permissions";
+import { MemoryPermissions } from "../../../platform/memory/memory-permissions";
+import { memoryPlatform } from "../../../platform/memory/memory-platform";
+import type { PermissionStatus } from "../../../platform/permissions";
 import { BluetoothScanController } from "./bluetooth-scan-controller";
 import { BluetoothScanPage } from "./bluetooth-scan-page";
 
@@ -43,7 +45,7 @@ export async function until(condition: () => boolean, what = "condition"): Promi
 
 export function signIn(cloud: CloudServer): void {
   pointAt(cloud);
-  HttpClient.reset();
+  registry.delete(HttpClient);
   HttpClient.instance.init({ enableLog: false, fetch: globalThis.fetch, languageProvider: () => "zh" });
   HttpClient.instance.updateSessionId(createSession(cloud.state, DEMO.userId).sessionId);
 }
@@ -74,7 +76,7 @@ export async function openScanPage(
   const central = new SimBleCentral(chairs, { adapter: options.adapter });
   const permissions = new MemoryPermissions({ ...GRANTED, ...options.permissions });
   permissions.locationServiceOn = options.locationServiceOn ?? true;
-  registry.put(memoryServices(central, permissions), { permanent: true });
+  usePlatform(memoryPlatform({ ble: central, permissions }));
   const toasts: string[] = [];
   const logs: string[] = [];
   const stopToasts = effect(() => {
@@ -101,7 +103,6 @@ export async function openScanPage(
       overlays.closeAll();
       central.dispose();
       registry.reset();
-      HttpClient.reset();
     },
   };
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { registry } from "../app/registry";
-import { FontScaleLevel } from "../core/theme/font-scale-level";
-import { openMemoryStores } from "../platform/memory/memory-key-value-store";
+import { registry } from "../../app/registry";
+import { openMemoryStores } from "../../platform/memory/memory-key-value-store";
 import { CaringmodeController } from "./caring-mode-flag";
+import { FontScaleLevel } from "./font-scale-level";
 
 describe("CaringmodeController", () => {
   it.each([

@@ -1,9 +1,9 @@
 import { signal } from "@preact/signals-core";
-import { Controller } from "../app/controller";
-import { describeError, logWarn } from "../app/log";
-import { FontScaleLevel } from "../core/theme/font-scale-level";
-import { changeFontScale as defaultChangeFontScale } from "../core/theme/font-scale-service";
-import type { KeyValueStore } from "../platform/key-value-store";
+import { Controller } from "../../app/controller";
+import { describeError, logWarn } from "../../app/log";
+import type { KeyValueStore } from "../../platform/key-value-store";
+import { FontScaleLevel } from "./font-scale-level";
+import { changeFontScale as defaultChangeFontScale } from "./font-scale-service";
 
 const KEY = "caring_mode_enabled";
 

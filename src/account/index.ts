@@ -1,0 +1,8 @@
+// Profile, account and app settings. Their pages are opened by name through this table.
+import type { PageTable } from "../app/navigator";
+import { placeholderRoutes } from "../ui/placeholder-page";
+
+export const routes: PageTable = placeholderRoutes({
+  SettingsPage: "Settings",
+  MedalPage: "MyMedals",
+});

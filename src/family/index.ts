@@ -1,0 +1,27 @@
+// Families and their members. Pages are opened by name through this table; pushes about an
+// invitation or the member list open them.
+import { log } from "../app/log";
+import type { PageTable } from "../app/navigator";
+import { payloadPersonId } from "../core/push/push-payload";
+import type { PushTapTarget } from "../core/push/push-targets";
+import { placeholderRoutes } from "../ui/placeholder-page";
+
+export const routes: PageTable = placeholderRoutes({
+  FamilyMembersPage: "MyFamily",
+  InviteMemberPage: "AddMemberAccount",
+  FamilyMemberDetailPage: "MemberManagement",
+});
+
+export const pushTargets: readonly PushTapTarget[] = [
+  {
+    routes: ["family_invite", "invite_member"],
+    page: "InviteMemberPage",
+    options: (payload) => {
+      const personId = payloadPersonId(payload);
+      if (personId !== undefined) return { arguments: { personId } };
+      log("AliyunPush", "推送未指明家庭成员，不打开邀请页");
+      return undefined;
+    },
+  },
+  { routes: ["family_members", "family_list"], page: "FamilyMembersPage", options: () => ({}) },
+];

@@ -1,0 +1,33 @@
+import type { PermissionKind, PermissionStatus, Permissions } from "../permissions";
+
+/** Permissions for tests: a fixed status per kind, and what a request answers. */
+export class MemoryPermissions implements Permissions {
+  readonly statuses = new Map<PermissionKind, PermissionStatus>();
+  readonly onRequest = new Map<PermissionKind, PermissionStatus>();
+  readonly requested: PermissionKind[] = [];
+  settingsOpened = 0;
+  locationServiceOn = true;
+
+  constructor(initial: Partial<Record<PermissionKind, PermissionStatus>> = {}) {
+    for (const [kind, status] of Object.entries(initial)) this.statuses.set(kind as PermissionKind, status);
+  }
+
+  async status(kind: PermissionKind): Promise<PermissionStatus> {
+    return this.statuses.get(kind) ?? "denied";
+  }
+
+  async request(kind: PermissionKind): Promise<PermissionStatus> {
+    this.requested.push(kind);
+    const answer = this.onRequest.get(kind) ?? this.statuses.get(kind) ?? "denied";
+    this.statuses.set(kind, answer);
+    return answer;
+  }
+
+  async openAppSettings(): Promise<void> {
+    this.settingsOpened += 1;
+  }
+
+  async locationServiceEnabled(): Promise<boolean> {
+    return this.locationServiceOn;
+  }
+}

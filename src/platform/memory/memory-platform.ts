@@ -1,0 +1,76 @@
+import type { BleCentral } from "../ble-central";
+import { RingCrashReporter } from "../crash-reporter";
+import type { AppPlatform } from "../platform";
+import { NoQQSdk, NoWeChatSdk } from "../social";
+import type { WsSocketFactory } from "../web-socket";
+import { MemorySystemAppearance } from "./appearance";
+import { MemoryBarcodeScanner } from "./memory-barcode-scanner";
+import { MemoryClipboard } from "./memory-clipboard";
+import { MemoryConnectivity } from "./memory-connectivity";
+import { MemoryImagePicker } from "./memory-image-picker";
+import { MemoryKeyValueBackend } from "./memory-key-value-store";
+import { MemoryLifecycle } from "./memory-lifecycle";
+import { MemoryLocation } from "./memory-location";
+import { MemoryNativeChannel } from "./memory-native-channel";
+import { MemoryLocalNotifications } from "./memory-notifications";
+import { MemoryPermissions } from "./memory-permissions";
+import { MemoryPushSdk } from "./memory-push";
+import { MemoryUrlLauncher } from "./memory-url-launcher";
+
+/** Every part in memory, so tests can set answers and read what was asked. */
+export interface MemoryPlatform extends AppPlatform {
+  storage: MemoryKeyValueBackend;
+  connectivity: MemoryConnectivity;
+  lifecycle: MemoryLifecycle;
+  appearance: MemorySystemAppearance;
+  location: MemoryLocation;
+  crashReporter: RingCrashReporter;
+  permissions: MemoryPermissions;
+  imagePicker: MemoryImagePicker;
+  barcodeScanner: MemoryBarcodeScanner;
+  nativeChannel: MemoryNativeChannel;
+  clipboard: MemoryClipboard;
+  urlLauncher: MemoryUrlLauncher;
+  push: MemoryPushSdk;
+  notifications: MemoryLocalNotifications;
+}
+
+export interface MemoryPlatformParts<B extends BleCentral> {
+  /** The radio: a simulated wheelchair's, or a test's own. */
+  ble: B;
+  storage?: MemoryKeyValueBackend;
+  permissions?: MemoryPermissions;
+  /** Sockets to a stand-in server; without one every connect fails. */
+  socketFactory?: WsSocketFactory;
+}
+
+export function memoryPlatform<B extends BleCentral>(
+  parts: MemoryPlatformParts<B>,
+): MemoryPlatform & { ble: B } {
+  return {
+    ble: parts.ble,
+    storage: parts.storage ?? new MemoryKeyValueBackend(),
+    connectivity: new MemoryConnectivity(),
+    lifecycle: new MemoryLifecycle(),
+    appearance: new MemorySystemAppearance(),
+    phoneLocale: () => "zh-CN",
+    fetch: (input, init) => fetch(input, init),
+    socketFactory:
+      parts.socketFactory ??
+      (() => {
+        throw new Error("no socket in memory");
+      }),
+    location: new MemoryLocation(),
+    crashReporter: new RingCrashReporter(),
+    permissions: parts.permissions ?? new MemoryPermissions(),
+    imagePicker: new MemoryImagePicker(),
+    barcodeScanner: new MemoryBarcodeScanner(),
+    nativeChannel: new MemoryNativeChannel(),
+    clipboard: new MemoryClipboard(),
+    urlLauncher: new MemoryUrlLauncher(),
+    push: new MemoryPushSdk(),
+    notifications: new MemoryLocalNotifications(),
+    weChat: () => new NoWeChatSdk(),
+    qq: () => new NoQQSdk(),
+  };
+}

@@ -1,0 +1,50 @@
+import { type QQSdk, ResponseStream, type SocialResponse, type WeChatSdk } from "../social";
+
+/** WeChat for tests: set answers or a failure, records calls, emits responses. */
+export class MemoryWeChatSdk implements WeChatSdk {
+  registerAnswer = true;
+  installed = true;
+  failure: Error | undefined;
+  readonly calls: string[] = [];
+  readonly responses = new ResponseStream();
+
+  async registerApp(appId: string): Promise<boolean> {
+    this.calls.push(`registerApp ${appId}`);
+    if (this.failure) throw this.failure;
+    return this.registerAnswer;
+  }
+  async isWeChatInstalled(): Promise<boolean> {
+    this.calls.push("isWeChatInstalled");
+    if (this.failure) throw this.failure;
+    return this.installed;
+  }
+  onResponse(listener: (response: SocialResponse) => void): () => void {
+    return this.responses.add(listener);
+  }
+}
+
+/** QQ for tests. */
+export class MemoryQQSdk implements QQSdk {
+  installed = true;
+  failure: Error | undefined;
+  permissionGranted = false;
+  readonly calls: string[] = [];
+  readonly responses = new ResponseStream();
+
+  async setIsPermissionGranted(granted: boolean): Promise<void> {
+    this.calls.push(`setIsPermissionGranted ${granted}`);
+    this.permissionGranted = granted;
+  }
+  async registerApp(appId: string): Promise<void> {
+    this.calls.push(`registerApp ${appId}`);
+    if (this.failure) throw this.failure;
+  }
+  async isQQInstalled(): Promise<boolean> {
+    this.calls.push("isQQInstalled");
+    if (this.failure) throw this.failure;
+    return this.installed;
+  }
+  onResponse(listener: (response: SocialResponse) => void): () => void {
+    return this.responses.add(listener);
+  }
+}

@@ -1,0 +1,44 @@
+// One description per target (web, Capacitor, memory) of every part of the phone the app uses.
+// Start-up registers each part once under its abstract class; nothing else picks implementations.
+import type { SystemAppearance } from "./appearance";
+import type { BarcodeScanner } from "./barcode-scanner";
+import type { BleCentral } from "./ble-central";
+import type { Clipboard } from "./clipboard";
+import type { Connectivity } from "./connectivity";
+import type { CrashReporter } from "./crash-reporter";
+import type { ImagePicker } from "./image-picker";
+import type { KeyValueBackend } from "./key-value-store";
+import type { AppLifecycle } from "./lifecycle";
+import type { LocationProvider } from "./location";
+import type { NativeChannel } from "./native-channel";
+import type { LocalNotifications } from "./notifications";
+import type { Permissions } from "./permissions";
+import type { PushSdk } from "./push";
+import type { QQSdk, WeChatSdk } from "./social";
+import type { UrlLauncher } from "./url-launcher";
+import type { WsSocketFactory } from "./web-socket";
+
+export interface AppPlatform {
+  storage: KeyValueBackend;
+  connectivity: Connectivity;
+  lifecycle: AppLifecycle;
+  appearance: SystemAppearance;
+  /** The phone's language as a BCP 47 tag. */
+  phoneLocale: () => string | undefined;
+  fetch: (input: string, init: RequestInit) => Promise<Response>;
+  socketFactory: WsSocketFactory;
+  location: LocationProvider;
+  crashReporter: CrashReporter;
+  permissions: Permissions;
+  imagePicker: ImagePicker;
+  barcodeScanner: BarcodeScanner;
+  ble: BleCentral;
+  nativeChannel: NativeChannel;
+  clipboard: Clipboard;
+  urlLauncher: UrlLauncher;
+  push: PushSdk;
+  notifications: LocalNotifications;
+  /** The SDK handles are made on first use (the SDK registers itself when created). */
+  weChat: () => WeChatSdk;
+  qq: () => QQSdk;
+}

@@ -1,0 +1,33 @@
+// Every feature's page table and push tap targets, collected in one place so the navigator and
+// the push service know them without importing any feature. Login keeps its table out of its
+// index, which carries the whole login flow.
+import { routes as accountRoutes } from "../account";
+import type { Navigator, PageTable } from "../app/navigator";
+import { pushTargets as boxPushTargets, routes as boxRoutes } from "../box";
+import { routes as controlRoutes } from "../control";
+import type { PushTapTarget } from "../core/push/push-targets";
+import { routes as deviceRoutes } from "../device";
+import { pushTargets as familyPushTargets, routes as familyRoutes } from "../family";
+import { routes as homeRoutes } from "../home";
+import { routes as loginRoutes } from "../login/routes";
+import { routes as mapsRoutes } from "../maps";
+import { routes as supportRoutes } from "../support";
+
+export const pageTables: readonly PageTable[] = [
+  loginRoutes,
+  homeRoutes,
+  deviceRoutes,
+  controlRoutes,
+  boxRoutes,
+  mapsRoutes,
+  familyRoutes,
+  accountRoutes,
+  supportRoutes,
+];
+
+export const pushTapTargets: readonly PushTapTarget[] = [...boxPushTargets, ...familyPushTargets];
+
+/** Lets the navigator open every feature's pages by name. */
+export function installPageTables(navigator: Navigator): void {
+  for (const table of pageTables) navigator.addPages(table);
+}

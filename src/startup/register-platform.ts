@@ -1,0 +1,44 @@
+import type { ClassKey, Registry } from "../app/registry";
+import { SystemAppearance } from "../platform/appearance";
+import { BarcodeScanner } from "../platform/barcode-scanner";
+import { BleCentral } from "../platform/ble-central";
+import { Clipboard } from "../platform/clipboard";
+import { Connectivity } from "../platform/connectivity";
+import { CrashReporter } from "../platform/crash-reporter";
+import { ImagePicker } from "../platform/image-picker";
+import { KeyValueBackend } from "../platform/key-value-store";
+import { AppLifecycle } from "../platform/lifecycle";
+import { LocationProvider } from "../platform/location";
+import { NativeChannel } from "../platform/native-channel";
+import { LocalNotifications } from "../platform/notifications";
+import { Permissions } from "../platform/permissions";
+import type { AppPlatform } from "../platform/platform";
+import { PushSdk } from "../platform/push";
+import { QQSdk, WeChatSdk } from "../platform/social";
+import { UrlLauncher } from "../platform/url-launcher";
+
+/**
+ * Registers every part of the platform once, under its abstract class: `registry.find(BleCentral)`.
+ * The SDK handles are made when first found.
+ */
+export function registerPlatform(registry: Registry, platform: AppPlatform): void {
+  const put = <T extends object>(part: T, key: ClassKey<T>) =>
+    registry.put(part, { as: key, permanent: true });
+  put(platform.ble, BleCentral);
+  put(platform.storage, KeyValueBackend);
+  put(platform.connectivity, Connectivity);
+  put(platform.lifecycle, AppLifecycle);
+  put(platform.appearance, SystemAppearance);
+  put(platform.location, LocationProvider);
+  put(platform.crashReporter, CrashReporter);
+  put(platform.permissions, Permissions);
+  put(platform.imagePicker, ImagePicker);
+  put(platform.barcodeScanner, BarcodeScanner);
+  put(platform.nativeChannel, NativeChannel);
+  put(platform.clipboard, Clipboard);
+  put(platform.urlLauncher, UrlLauncher);
+  put(platform.push, PushSdk);
+  put(platform.notifications, LocalNotifications);
+  registry.lazyPut(WeChatSdk, platform.weChat, { permanent: true });
+  registry.lazyPut(QQSdk, platform.qq, { permanent: true });
+}

@@ -1,0 +1,8 @@
+// Feedback, the help centre and messages. Their pages are opened by name through this table.
+import type { PageTable } from "../app/navigator";
+import { placeholderRoutes } from "../ui/placeholder-page";
+
+export const routes: PageTable = placeholderRoutes({
+  HelpCenterPage: "HelpCenter",
+  NotificationsPage: "MessageNotifications",
+});

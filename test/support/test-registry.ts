@@ -1,0 +1,38 @@
+// Tests and bench pages start from an empty registry holding an in-memory platform. Safe to load in
+// a browser page (nothing here reaches Node).
+import { registry } from "../../src/app/registry";
+import type { BleCentral } from "../../src/platform/ble-central";
+import { MemoryPermissions } from "../../src/platform/memory/memory-permissions";
+import {
+  type MemoryPlatform,
+  type MemoryPlatformParts,
+  memoryPlatform,
+} from "../../src/platform/memory/memory-platform";
+import type { AppPlatform } from "../../src/platform/platform";
+import { registerPlatform } from "../../src/startup/register-platform";
+
+/** Everything a wheelchair link asks for. */
+export function linkPermissions(): MemoryPermissions {
+  return new MemoryPermissions({
+    bluetoothScan: "granted",
+    bluetoothConnect: "granted",
+    location: "granted",
+  });
+}
+
+/** Registers every part of the platform, over what the registry holds. */
+export function usePlatform<P extends AppPlatform>(platform: P): P {
+  registerPlatform(registry, platform);
+  return platform;
+}
+
+/**
+ * Closes everything the registry holds and registers the in-memory platform around the radio; the
+ * link permissions are granted unless others are given.
+ */
+export function freshRegistry<B extends BleCentral>(
+  parts: MemoryPlatformParts<B>,
+): MemoryPlatform & { ble: B } {
+  registry.reset();
+  return usePlatform(memoryPlatform({ permissions: linkPermissions(), ...parts }));
+}
