@@ -6,6 +6,8 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   plugins: [preact()],
   test: {
+    // App logs are shown for failing tests only; a passing run prints the test list and totals.
+    silent: "passed-only",
     projects: [
       {
         extends: true,
@@ -22,7 +24,11 @@ export default defineConfig({
           name: "dom",
           environment: "happy-dom",
           include: ["src/**/*.test.tsx", "test/unit/**/*.test.tsx"],
-          setupFiles: ["test/support/load-texts.ts", "test/support/page-tables.setup.ts"],
+          setupFiles: [
+            "test/support/happy-dom-console.ts",
+            "test/support/load-texts.ts",
+            "test/support/page-tables.setup.ts",
+          ],
         },
       },
       {

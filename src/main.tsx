@@ -26,9 +26,9 @@ function installCrashGuard(reporter: CrashReporter): void {
 /** The demo drives a simulated wheelchair in the page and takes its pushes from the stand-in server. */
 async function platformFor(crashReporter: CrashReporter): Promise<AppPlatform> {
   if (import.meta.env.VITE_DEMO === "1") {
-    const { SimBleCentral, SimWheelchair } = await import("../sim/chair/index");
+    const { SimBleCentral, demoChairs } = await import("../sim/chair/index");
     return webPlatform({
-      ble: new SimBleCentral([new SimWheelchair()]),
+      ble: new SimBleCentral(demoChairs()),
       push: new StandInPushSdk(`${PathConfig.baseUrl}/v1/test/push/next`),
       crashReporter,
     });

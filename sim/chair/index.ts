@@ -5,6 +5,8 @@ export { openSimLink, type SimLinkHandles } from "./sim-link";
 export {
   type ControllerVersion,
   DEMO_CHAIR,
+  DEMO_UNBOUND_CHAIR,
+  demoChairs,
   demoState,
   OTA_PACKET_DATA,
   OTA_PACKET_SIZE,

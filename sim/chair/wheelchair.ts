@@ -14,6 +14,13 @@ export const DEMO_CHAIR = {
   mac: "C0:FF:EE:00:00:01",
 } as const;
 
+/** The demo's second chair, which nobody has bound yet: the scan and QR flows can bind it. */
+export const DEMO_UNBOUND_CHAIR = {
+  imei: "250000007",
+  name: "QL-H16-0007",
+  mac: "C0:FF:EE:00:00:07",
+} as const;
+
 export const OTA_PACKET_SIZE = 254;
 export const OTA_PACKET_DATA = 248;
 
@@ -573,4 +580,16 @@ function sameBytes(a: ArrayLike<number>, b: ArrayLike<number>): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
+}
+
+/** The chairs around the demo's phone: the account's own one and an unbound one. */
+export function demoChairs(): SimWheelchair[] {
+  return [
+    new SimWheelchair(),
+    new SimWheelchair({
+      name: DEMO_UNBOUND_CHAIR.name,
+      deviceId: DEMO_UNBOUND_CHAIR.mac,
+      state: demoState(DEMO_UNBOUND_CHAIR.imei),
+    }),
+  ];
 }

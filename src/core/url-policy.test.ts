@@ -24,6 +24,17 @@ describe("isAllowedPageUrl", () => {
     expect(isAllowedPageUrl(url, HOSTS)).toBe(allowed);
   });
 
+  it.each([
+    ["http://127.0.0.1:8080/policy", ["127.0.0.1"], true],
+    ["http://localhost:8080/policy", ["localhost"], true],
+    // Loopback is no exception to the list, and plain http stays refused everywhere else.
+    ["http://127.0.0.1:8080/policy", HOSTS, false],
+    ["http://www.quillo.example/policy", [...HOSTS, "127.0.0.1"], false],
+    ["ws://127.0.0.1:8080/policy", ["127.0.0.1"], false],
+  ])("the stand-in's plain-http page %s on %j → %s", (url, hosts, allowed) => {
+    expect(isAllowedPageUrl(url, hosts)).toBe(allowed);
+  });
+
   it("allows nothing without hosts, and nothing for a missing address", () => {
     expect(isAllowedPageUrl("https://www.quillo.example/", [])).toBe(false);
     expect(isAllowedPageUrl(null, HOSTS)).toBe(false);

@@ -3,7 +3,9 @@
 export type PermissionKind =
   "camera" | "photos" | "location" | "bluetoothScan" | "bluetoothConnect" | "notification";
 
-export type PermissionStatus = "granted" | "limited" | "denied" | "permanentlyDenied" | "restricted";
+/** "unavailable": the phone has nothing to grant it for (no camera at all), whatever the user allows. */
+export type PermissionStatus =
+  "granted" | "limited" | "denied" | "permanentlyDenied" | "restricted" | "unavailable";
 
 export abstract class Permissions {
   abstract status(kind: PermissionKind): Promise<PermissionStatus>;

@@ -42,6 +42,10 @@ export class PickerHelper {
     let camera = await this.permissions.status("camera");
     if (camera === "denied") {
       camera = await this.permissions.request("camera");
+      if (camera === "unavailable") {
+        overlays.toast(tr("NoCameraFound"), "error");
+        return false;
+      }
       if (camera !== "granted") return this.refuse("NeedCameraPermissionToTakePhoto");
     } else if (camera === "permanentlyDenied") {
       return this.refuse("CameraPermissionDenied");

@@ -1,6 +1,7 @@
 import { useSignal } from "@preact/signals";
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { appearance } from "../app/appearance";
 import { Navigator, nav } from "../app/navigator";
 import { overlays } from "../app/overlays";
 import { Registry } from "../app/registry";
@@ -100,6 +101,18 @@ describe("CommonTransparentAppBar", () => {
     expect(container.querySelector(".ui-app-bar-actions")).toBeNull();
     fireEvent.click(screen.getByRole("button"));
     expect(back).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ["light", undefined, "false"],
+    ["dark", undefined, "true"],
+    ["dark", false, "false"],
+    ["light", true, "true"],
+  ] as const)("in the %s theme with isDark %s the bar is drawn dark: %s", (theme, isDark, dark) => {
+    appearance.theme.value = theme;
+    const { container } = render(<CommonTransparentAppBar title="T" isDark={isDark} />);
+    expect(container.querySelector(".ui-app-bar")?.getAttribute("data-dark")).toBe(dark);
+    appearance.theme.value = "light";
   });
 
   it("puts the actions at the right end and marks a dark page", () => {

@@ -1,8 +1,10 @@
-import type { Browser, Page } from "playwright-core";
+// Binding by Bluetooth in the demo: the unbound chair simulated next to the account's own one is
+// found by the scan page and bound by a tap on its card.
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO } from "../../sim/cloud/index";
 import { STOCK_CHAIR } from "../../sim/cloud/routes/binding";
-import { launchBrowser, openApp, type ServedApp, serveApp, signInStored } from "./support";
+import { launchBrowser, openApp, type ServedApp, serveApp, settleHomeLink, signInStored } from "./support";
 
 let app: ServedApp;
 let browser: Browser;
@@ -15,42 +17,16 @@ afterAll(async () => {
   await app?.close();
 });
 
-async function signedIn(page: Page): Promise<void> {
-  await signInStored(page, app.cloud, DEMO.userId);
-}
-
-/** A second, unbound wheelchair in the page's simulated radio, then the scan page. */
-async function openScanWithStockChair(page: Page): Promise<void> {
-  await page.evaluate(
-    async (stock) => {
-      type Hook = {
-        nav: { to(page: unknown): Promise<unknown> };
-        platform: { ble: { addPeripheral(chair: unknown): void } };
-        sim(): Promise<{
-          SimWheelchair: new (options: unknown) => unknown;
-          demoState(serialNumber: string): unknown;
-        }>;
-      };
-      const hook = (window as unknown as { __lanxi: Hook }).__lanxi;
-      const sim = await hook.sim();
-      hook.platform.ble.addPeripheral(
-        new sim.SimWheelchair({ name: stock.name, deviceId: stock.mac, state: sim.demoState(stock.imei) }),
-      );
-      void hook.nav.to("BluetoothScanPage");
-    },
-    { name: STOCK_CHAIR.bluetoothName, mac: STOCK_CHAIR.mac, imei: STOCK_CHAIR.imei },
-  );
-  await page.locator('[data-page="BluetoothScanPage"]').waitFor();
-}
-
 describe("the Bluetooth scan page in the browser", () => {
-  it("turns the radar, lists the in-page wheelchairs and binds one by its serial number", async () => {
+  it("turns the radar, lists the demo's wheelchairs and binds the unbound one from a tap on its card", async () => {
     const { page, errors } = await openApp(browser, app.url);
     await page.context().grantPermissions(["geolocation"]);
     await page.locator(".app-frame").waitFor();
-    await signedIn(page);
-    await openScanWithStockChair(page);
+    await signInStored(page, app.cloud, DEMO.userId);
+    await settleHomeLink(page);
 
+    await page.locator('[data-testid="home-add"]').click();
+    await page.locator('[data-testid="bind-device-dialog"]').getByText("蓝牙连接").click();
     const scanPage = page.locator('[data-page="BluetoothScanPage"]');
     const radar = scanPage.locator('[data-testid="radar"][data-scanning="true"]');
     await radar.waitFor();
@@ -75,7 +51,8 @@ describe("the Bluetooth scan page in the browser", () => {
       .poll(() => stockRow.locator("img").evaluate((img: HTMLImageElement) => img.src))
       .toMatch(/wheelchair\.svg$/);
 
-    await stockRow.locator(".scan-device-bind").click();
+    // The card's name, not its "Bind" label: the whole card binds.
+    await stockRow.locator(".scan-device-name").click();
     const info = page.locator('[data-page="DeviceInfoPage"]');
     await info.waitFor();
     // The binding page is still on its way; what it was opened with names the chair.

@@ -1,111 +1,126 @@
-// Every text the app draws must stand out from what it is drawn on, in both themes: a colour rule
-// missing its dark variant shows as dark text on a dark card.
+// The app's pages as a user walks through them, in both languages and themes: every text, icon and
+// drawn picture stands out from what it is drawn on. (Every other browser run checks the pages it
+// opens too, in the theme it runs in: see openApp.)
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO } from "../../sim/cloud/index";
-import { launchBrowser, openApp, type ServedApp, serveApp, signInStored } from "./support";
+import { faintItems } from "./contrast-check";
+import {
+  ARTIFACTS,
+  chooseLook,
+  launchBrowser,
+  openApp,
+  type ServedApp,
+  serveApp,
+  settleHomeLink,
+  signInStored,
+} from "./support";
 
+const SHOTS = join(ARTIFACTS, "look");
 let app: ServedApp;
 let browser: Browser;
 beforeAll(async () => {
   app = await serveApp();
+  // No camera in this browser: the scanner page shows its picture path.
   browser = await launchBrowser();
+  mkdirSync(SHOTS, { recursive: true });
 });
 afterAll(async () => {
   await browser?.close();
   await app?.close();
 });
 
-/**
- * Visible texts whose colour nearly matches their background (contrast below 1.5:1): unreadable,
- * not merely muted. Texts laid over a picture say so with data-over-picture and are left out.
- */
-function faintTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const rgba = (text: string): [number, number, number, number] | null => {
-      const match = text.match(/rgba?\(([^)]+)\)/);
-      if (!match?.[1]) return null;
-      const parts = match[1]
-        .split(/[ ,/]+/)
-        .filter(Boolean)
-        .map(Number);
-      return [parts[0] ?? 0, parts[1] ?? 0, parts[2] ?? 0, parts[3] ?? 1];
-    };
-    const luminance = ([r, g, b]: number[]) => {
-      const channel = (v: number) => {
-        const c = v / 255;
-        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-      };
-      return 0.2126 * channel(r ?? 0) + 0.7152 * channel(g ?? 0) + 0.0722 * channel(b ?? 0);
-    };
-    /** The first opaque colour behind an element; null where an image or gradient decides it. */
-    const backgroundOf = (element: Element): number[] | null => {
-      for (let node: Element | null = element; node; node = node.parentElement) {
-        const style = getComputedStyle(node);
-        if (style.backgroundImage !== "none") return null;
-        const colour = rgba(style.backgroundColor);
-        if (colour && colour[3] >= 0.9) return colour;
-      }
-      return [255, 255, 255, 1];
-    };
-    const faint: string[] = [];
-    const walker = document.createTreeWalker(
-      document.querySelector(".app-frame") ?? document.body,
-      NodeFilter.SHOW_TEXT,
-    );
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent?.trim();
-      const element = node.parentElement;
-      if (!text || !element || element.closest("[aria-hidden='true'],[inert],[data-over-picture]")) continue;
-      const style = getComputedStyle(element);
-      const box = element.getBoundingClientRect();
-      if (style.visibility === "hidden" || box.width === 0 || box.height === 0) continue;
-      if (Number(style.opacity) < 0.6) continue;
-      const colour = rgba(style.color);
-      const background = backgroundOf(element);
-      if (!colour || !background || colour[3] < 0.6) continue;
-      const [light, dark] = [luminance(colour), luminance(background)].sort((a, b) => b - a) as [
-        number,
-        number,
-      ];
-      const ratio = (light + 0.05) / (dark + 0.05);
-      if (ratio < 1.5) faint.push(`${text.slice(0, 30)} (${ratio.toFixed(2)})`);
-    }
-    return faint;
-  });
+const LOOKS = (["zh", "en"] as const).flatMap((language) =>
+  (["light", "dark"] as const).map((theme) => ({ language, theme })),
+);
+
+/** Looks at the page once it has settled: what cannot be made out, and a screenshot. */
+async function look(page: Page, name: string, found: Record<string, string[]>): Promise<void> {
+  // Pages slide in and dialogs fade in.
+  await page.waitForTimeout(450);
+  found[name] = await faintItems(page);
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-async function open(theme: "light" | "dark", language: "zh" | "en"): Promise<Page> {
-  const { page } = await openApp(browser, app.url);
-  await page.context().grantPermissions(["geolocation"]);
-  await page.locator(".app-frame").waitFor();
-  await page.evaluate(
-    ([chosenTheme, chosenLanguage]) => {
-      localStorage.setItem("LanxiPreferences.themeCodeKey", JSON.stringify(chosenTheme));
-      localStorage.setItem("LanxiPreferences.languageCodeKey", JSON.stringify(chosenLanguage));
+const top = (page: Page, name: string) => page.locator(`.app-page[data-page="${name}"]`).last().waitFor();
+
+describe("what a user sees", () => {
+  it.each(LOOKS)(
+    "the consent, a policy document and the login page ($language, $theme)",
+    async ({ language, theme }) => {
+      const { page, errors } = await openApp(browser, app.url, undefined, { newUser: true });
+      await page.locator(".app-frame").waitFor();
+      await chooseLook(page, theme, language);
+      const found: Record<string, string[]> = {};
+      const tag = `${language}-${theme}`;
+      const consent = page.locator('[data-testid="agreement-dialog"]');
+      await consent.waitFor();
+      await look(page, `${tag}-consent`, found);
+      await consent.locator(".policy-link").first().click();
+      await page.locator('[data-testid="policy-dialog"]').waitFor();
+      // The stand-in's own document, in the app's language, on a host the demo allows.
+      const title = page.frameLocator('[data-testid="policy-frame"]').locator("h1");
+      expect(await title.textContent()).toBe(language === "zh" ? "用户协议" : "User Agreement");
+      await look(page, `${tag}-policy`, found);
+      await page.locator(".policy-dialog-close").click();
+      await consent
+        .locator("button")
+        .filter({ hasText: language === "zh" ? "同意" : "Agree" })
+        .first()
+        .click();
+      await top(page, "MobileNumberLogin");
+      await look(page, `${tag}-login`, found);
+      expect(found).toEqual(Object.fromEntries(Object.keys(found).map((key) => [key, []])));
+      expect(errors).toEqual([]);
+      await page.context().close();
     },
-    [theme, language],
   );
-  await page.reload();
-  return page;
-}
 
-describe("text contrast", () => {
-  it.each([
-    ["light", "zh"],
-    ["dark", "en"],
-  ] as const)("the login, home and mine pages in the %s theme (%s)", async (theme, language) => {
-    const page = await open(theme, language);
-    await page.locator('.app-page[data-page="MobileNumberLogin"]').waitFor();
-    const login = await faintTexts(page);
+  it.each(LOOKS)("the home page and the pages it opens ($language, $theme)", async ({ language, theme }) => {
+    const { page, errors } = await openApp(browser, app.url);
+    await page.context().grantPermissions(["geolocation"]);
+    await page.locator(".app-frame").waitFor();
+    await chooseLook(page, theme, language);
     await signInStored(page, app.cloud, DEMO.userId);
-    await page.locator('[data-testid="mine-tab"]').waitFor({ state: "attached" });
-    await page.waitForTimeout(600);
-    const home = await faintTexts(page);
+    await settleHomeLink(page);
+    const found: Record<string, string[]> = {};
+    const tag = `${language}-${theme}`;
+    await look(page, `${tag}-home`, found);
+
+    await page.locator('[data-testid="home-add"]').click();
+    const sheet = page.locator('[data-testid="bind-device-dialog"]');
+    await sheet.waitFor();
+    await look(page, `${tag}-bind-sheet`, found);
+    await sheet.locator(".home-bind-option").first().click();
+    await top(page, "BluetoothScanPage");
+    await page.locator(".scan-device").nth(1).waitFor();
+    await look(page, `${tag}-scan`, found);
+
+    await page.locator('[data-page="BluetoothScanPage"] .ui-app-bar-actions button').click();
+    await page.locator('[data-testid="qr-no-camera"]').waitFor();
+    await look(page, `${tag}-qr-no-camera`, found);
+    await page.goBack();
+    await top(page, "BluetoothScanPage");
+    await page.goBack();
+    await top(page, "NewHomePage");
+
+    // Pages still to come show the shared placeholder.
+    await page.locator('[data-testid="more-button"]').click();
+    await top(page, "MoreSettingsPage");
+    await look(page, `${tag}-placeholder-more-settings`, found);
+    await page.goBack();
+    await top(page, "NewHomePage");
+
     await page.locator(".home-nav-item").last().click();
-    await page.waitForTimeout(400);
-    const mine = await faintTexts(page);
-    expect({ login, home, mine }).toEqual({ login: [], home: [], mine: [] });
+    await page.locator('[data-testid="mine-tab"]').waitFor();
+    await look(page, `${tag}-mine`, found);
+    await page.locator('[data-testid="mine-settings"]').click();
+    await top(page, "SettingsPage");
+    await look(page, `${tag}-placeholder-settings`, found);
+    expect(found).toEqual(Object.fromEntries(Object.keys(found).map((key) => [key, []])));
+    expect(errors).toEqual([]);
     await page.context().close();
   });
 });

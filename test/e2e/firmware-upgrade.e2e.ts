@@ -8,6 +8,7 @@ import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type CloudServer, createSession, DEMO, startStandIn } from "../../sim/cloud/index";
+import { faintItems } from "./contrast-check";
 import { ARTIFACTS, launchBrowser, openApp } from "./support";
 
 const PAGE_DIR = resolve(import.meta.dirname, "firmware-upgrade");
@@ -82,6 +83,29 @@ describe("firmware upgrade in the browser", () => {
     expect(await percent(page)).toBe(100);
     await page.screenshot({ path: join(SHOTS, "completed.png") });
     expect(await page.evaluate(() => window.fwTest.versions())).toEqual(["2.7.0", "3.1.0"]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it.each(
+    (["zh", "en"] as const).flatMap((lang) => (["light", "dark"] as const).map((theme) => ({ lang, theme }))),
+  )("both pages can be made out in every part ($lang, $theme)", async ({ lang, theme }) => {
+    const { sessionId } = createSession(cloud.state, DEMO.userId);
+    const { page, errors } = await openApp(
+      browser,
+      `${cloud.origin}/?session=${sessionId}&theme=${theme}&lang=${lang}`,
+    );
+    await page.locator('[data-page="DeviceInformationPage"]').waitFor();
+    await expect.poll(() => page.getByTestId("upper-version").textContent()).toContain("2.6.1");
+    await page.waitForTimeout(400);
+    const information = await faintItems(page);
+    await page.screenshot({ path: join(SHOTS, `device-information-${lang}-${theme}.png`) });
+    await page.getByTestId("firmware-update-row").click();
+    await page.locator('[data-page="FirmwareUpgradePage"] [data-testid="firmware-card"]').first().waitFor();
+    await page.waitForTimeout(400);
+    const upgrade = await faintItems(page);
+    await page.screenshot({ path: join(SHOTS, `offers-${lang}-${theme}.png`) });
+    expect({ information, upgrade }).toEqual({ information: [], upgrade: [] });
     expect(errors).toEqual([]);
     await page.context().close();
   });

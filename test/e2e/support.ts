@@ -5,6 +5,7 @@ import { delimiter, join, resolve } from "node:path";
 import { type Browser, type BrowserContext, type ConsoleMessage, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import { type CloudServer, createSession, startStandIn } from "../../sim/cloud/index";
+import { watchContrast } from "./contrast-check";
 
 export const DIST = resolve(import.meta.dirname, "../../dist");
 export const ARTIFACTS = resolve(import.meta.dirname, "../../.artifacts");
@@ -104,7 +105,8 @@ export interface OpenedPage {
 
 /**
  * Opens the app in a fresh browser context. The user has accepted the first-run agreement unless
- * `newUser` is set (then the consent dialog comes up on the login page).
+ * `newUser` is set (then the consent dialog comes up on the login page). Whatever the page shows
+ * that cannot be made out (a text or icon in its background's colour) counts among its errors.
  */
 export async function openApp(
   browser: Browser,
@@ -113,6 +115,7 @@ export async function openApp(
   { newUser = false }: { newUser?: boolean } = {},
 ): Promise<OpenedPage> {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale: "zh-CN" });
+  await watchContrast(context);
   if (!newUser) {
     await context.addInitScript(() => {
       // Runs in every frame; a refused or sandboxed frame has no storage to read.
@@ -156,6 +159,38 @@ export async function signInStored(page: Page, cloud: CloudServer, userId: strin
   await page.reload();
   await page.locator('[data-page="NewHomePage"]').waitFor();
   return session.sessionId;
+}
+
+/** Chooses the theme and language as the settings page would store them, and reloads. */
+export async function chooseLook(page: Page, theme: "light" | "dark", language: "zh" | "en"): Promise<void> {
+  await page.evaluate(
+    ([chosenTheme, chosenLanguage]) => {
+      localStorage.setItem("LanxiPreferences.themeCodeKey", JSON.stringify(chosenTheme));
+      localStorage.setItem("LanxiPreferences.languageCodeKey", JSON.stringify(chosenLanguage));
+    },
+    [theme, language],
+  );
+  await page.reload();
+}
+
+/**
+ * Waits until the home page's wheelchair link is up and its firmware check has had its say, and
+ * declines the upgrade it may offer, so the page is left as a user who said "not now" sees it.
+ */
+export async function settleHomeLink(page: Page): Promise<void> {
+  // The pill turns the accent colour once connected.
+  await page.waitForFunction(
+    () =>
+      document.querySelector<HTMLElement>('[data-testid="connect-pill"]')?.style.color === "rgb(5, 196, 173)",
+    undefined,
+    { timeout: 15_000 },
+  );
+  const offer = page.locator('[data-testid="firmware-offer-dialog"]');
+  await offer.waitFor({ timeout: 5_000 }).catch(() => {});
+  if (await offer.count()) {
+    await offer.locator("button").first().click();
+    await offer.waitFor({ state: "detached" });
+  }
 }
 
 export interface StoredValues {

@@ -2,6 +2,7 @@
 // card look-up by MAC. Besides the account's own devices the stand-in knows unbound stock, as the
 // maker's server knows every chair it made; the filter mode's look-up records a chair's Bluetooth
 // identity on the device whose serial number it reported.
+import { DEMO_UNBOUND_CHAIR } from "../../chair/wheelchair";
 import { fail, ok } from "../envelope";
 import { API_BASE, type CloudServer } from "../server";
 import { type CloudState, table } from "../state";
@@ -20,13 +21,13 @@ export interface StockDevice {
   bluetoothName: string;
 }
 
-/** The unbound demo chair (its simulated twin: 9-character serial number, see the scan e2e run). */
+/** The unbound demo chair, simulated next to the bound one in the demo's page. */
 export const STOCK_CHAIR: StockDevice = {
-  imei: "250000007",
+  imei: DEMO_UNBOUND_CHAIR.imei,
   cardName: "H16 轮椅",
   deviceType: "H16",
-  mac: "C0:FF:EE:00:00:07",
-  bluetoothName: "QL-H16-0007",
+  mac: DEMO_UNBOUND_CHAIR.mac,
+  bluetoothName: DEMO_UNBOUND_CHAIR.name,
 };
 
 export function stockDevices(state: CloudState): StockDevice[] {

@@ -1,9 +1,8 @@
 import { computed, signal } from "@preact/signals-core";
 import { log } from "../../app/log";
 import { nav as defaultNav, type Navigator } from "../../app/navigator";
-import { tr } from "../../core/langs/tr";
 import { BoxCommandType } from "../channel/box-command-type";
-import { BoxPageController, type BoxPageOptions } from "../frame/box-page-controller";
+import { BoxPageController, type BoxPageOptions, failureText } from "../frame/box-page-controller";
 import { formatAlarmData, parseAlarmData } from "./alarm-codec";
 import { AlarmModel, newAlarmId } from "./alarm-model";
 
@@ -92,7 +91,7 @@ export class AlarmController extends BoxPageController {
     if (outcome.kind === "refused") log(TAG, `保存闹钟数据失败: ${outcome.msg}`);
     if (this.isClosed) return false;
     this.alarms.value = this.confirmed;
-    this.toast(outcome.kind === "refused" && outcome.msg ? outcome.msg : tr("saveFailed"), "error");
+    this.toast(failureText(outcome, "saveFailed"), "error");
     return false;
   }
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { until } from "../../../test/support/box-fixture";
 import { definePage, nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
@@ -174,8 +175,3 @@ describe("what the editor hands back", () => {
     expect(nav.stack.value).toHaveLength(3);
   });
 });
-
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((done) => setTimeout(done, 0));
-  expect(check()).toBe(true);
-}

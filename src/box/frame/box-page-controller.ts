@@ -3,6 +3,7 @@ import { Controller } from "../../app/controller";
 import { logWarn } from "../../app/log";
 import { overlays as defaultOverlays, type Overlays, type ToastKind } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
+import type { ApiResponse } from "../../core/network/api-response";
 import {
   judgeReadBack,
   judgeWrite,
@@ -27,6 +28,11 @@ export type WriteOutcome =
 
 export interface BoxPageOptions {
   overlays?: Overlays;
+}
+
+/** What to tell after a write that did not go through: the server's text, else the page's own. */
+export function failureText(outcome: WriteOutcome, fallbackKey: string): string {
+  return outcome.kind === "refused" && outcome.msg !== "" ? outcome.msg : tr(fallbackKey);
 }
 
 /** The "imei" of a box page's route arguments; the empty text when absent or not text. */
@@ -127,9 +133,21 @@ export abstract class BoxPageController extends Controller {
       logWarn(this.tag, `指令无法生成: ${String(error)}`);
       return { kind: "threw", error };
     }
+    return this.request(() => sendBoxCommand(type, this.imei, commandMsg), overlayText);
+  }
+
+  /**
+   * Runs one write request behind the blocking overlay and judges its reply (for writes that are
+   * not a readable command type, such as the working mode). Refused without a successful read.
+   */
+  protected async request(
+    send: () => Promise<ApiResponse<unknown>>,
+    overlayText = "",
+  ): Promise<WriteOutcome> {
+    if (!this.canEdit.peek()) return { kind: "blocked" };
     return this.withOverlay(overlayText, async () => {
       try {
-        const result = judgeWrite(await sendBoxCommand(type, this.imei, commandMsg));
+        const result = judgeWrite(await send());
         return result.ok ? { kind: "sent" } : { kind: "refused", msg: result.msg };
       } catch (error) {
         logWarn(this.tag, `保存失败: ${String(error)}`);

@@ -110,9 +110,10 @@ export const VoiceIcon = icon(
 export function WheelchairPicture({ class: className }: IconProps) {
   return (
     <svg class={className} viewBox="0 0 200 160" aria-label="wheelchair" role="img">
-      <circle cx="78" cy="112" r="38" fill="none" stroke="#171E30" stroke-width="8" />
-      <circle cx="78" cy="112" r="6" fill="#171E30" />
-      <circle cx="150" cy="138" r="12" fill="none" stroke="#171E30" stroke-width="6" />
+      {/* The wheels take the text colour of the card, so they stay visible on the dark card. */}
+      <circle cx="78" cy="112" r="38" fill="none" stroke="currentColor" stroke-width="8" />
+      <circle cx="78" cy="112" r="6" fill="currentColor" />
+      <circle cx="150" cy="138" r="12" fill="none" stroke="currentColor" stroke-width="6" />
       <path
         d="M64 30v52h58l22 40M64 62h46M122 82l6-36h22"
         fill="none"

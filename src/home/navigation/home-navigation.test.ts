@@ -192,6 +192,8 @@ describe("the family selector", () => {
 describe("binding a device", () => {
   it.each<[PermissionStatus, string | undefined, number]>([
     ["granted", QrScannerPage.name, 0],
+    // No camera at all: the scanner page itself offers a picture of the code.
+    ["unavailable", QrScannerPage.name, 0],
     ["denied", "NewHomePage", 0],
     ["permanentlyDenied", "NewHomePage", 1],
   ])("the QR choice with the camera %s", async (status, page, settings) => {
@@ -201,7 +203,7 @@ describe("binding a device", () => {
     await navigation._onQRCodeScan();
     expect(top()).toBe(page);
     expect(permissions.settingsOpened).toBe(settings);
-    if (status === "granted") {
+    if (status === "granted" || status === "unavailable") {
       expect(topArgs()).toEqual({ source: "home" });
       expect(connection.calls).toEqual(["disconnect silent"]);
     } else {

@@ -290,7 +290,8 @@ export class HomeNavigation {
   async _onQRCodeScan(): Promise<void> {
     const permissions = this.permissions();
     const status = await permissions.request("camera");
-    if (status === "granted" || status === "limited") {
+    // Without a camera the scanner still reads a code from a picture, and says so.
+    if (status === "granted" || status === "limited" || status === "unavailable") {
       if (this.home.connectedBluetoothDevice.peek())
         await this.home.disconnectBluetoothDevice({ silent: true });
       void this.push("QrScannerPage", { source: "home" });

@@ -25,9 +25,11 @@ export function showBindDeviceDialog(overlays: Overlays): Promise<BindChoice | u
               {tr("ScanQRQuickConnect")}
             </button>
           </div>
-          <button type="button" class="home-bind-panel home-bind-option" onClick={() => close()}>
-            {tr("Cancel")}
-          </button>
+          <div class="home-bind-panel">
+            <button type="button" class="home-bind-option" onClick={() => close()}>
+              {tr("Cancel")}
+            </button>
+          </div>
         </div>
       </div>
     ),

@@ -1,6 +1,6 @@
 import type { Signal } from "@preact/signals";
 import { tr, wordGap } from "../../core/langs";
-import { bracketed, openPolicy } from "./policy-dialog";
+import { documentName, openPolicy } from "./policy-dialog";
 import "./phone-login.css";
 
 export interface AgreementCheckboxProps {
@@ -12,7 +12,7 @@ export interface AgreementCheckboxProps {
   suffixText?: string;
 }
 
-/** "I have read 《User Manual》 and 《Privacy Policy》": a tap on the row flips the tick, a link opens its document. */
+/** "I have read User Agreement and Privacy Policy": a tap on the row flips the tick, a link opens its document. */
 export function AgreementCheckbox({
   value,
   onUserManualTap,
@@ -48,10 +48,10 @@ export function AgreementCheckbox({
           onClick={(event) => {
             event.stopPropagation();
             onUserManualTap?.();
-            openPolicy("user", tr("UserManual"));
+            openPolicy("user", documentName("user"));
           }}
         >
-          {tr("UserManual")}
+          {documentName("user")}
         </button>
         {gap}
         {tr("And")}
@@ -62,10 +62,10 @@ export function AgreementCheckbox({
           onClick={(event) => {
             event.stopPropagation();
             onPrivacyPolicyTap?.();
-            openPolicy("privacy", bracketed(tr("PrivacyPolicy")));
+            openPolicy("privacy", documentName("privacy"));
           }}
         >
-          {bracketed(tr("PrivacyPolicy"))}
+          {documentName("privacy")}
         </button>
         {suffixText ? `，${suffixText}` : null}
       </span>

@@ -241,7 +241,7 @@ describe("tenant set-up", () => {
     await waitFor(() =>
       expect(
         (app.stores.store.get("secretPolicy") as { obj: { privacySecret: string } }).obj.privacySecret,
-      ).toBe("https://www.quillo.example/privacy"),
+      ).toBe(`${cloud.origin}/pupilBadge/api/mini/v1/test/policy/privacy?lang=zh`),
     );
     platform.connectivity.set("none");
     platform.connectivity.set("mobile");

@@ -1,4 +1,4 @@
-// @vitest-environment-options {"settings": {"disableIframePageLoading": true}}
+// @vitest-environment-options {"settings": {"navigation": {"disableChildFrameNavigation": true}}}
 import { signal } from "@preact/signals";
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -8,8 +8,10 @@ import { RootView } from "../../app/root-view";
 import { AppStores } from "../../core/app-stores";
 import { SecretPolicyData, SecretPolicyEntity } from "../../core/dictionaries/secret-policy-entity";
 import { TenantManager } from "../../core/dictionaries/tenant-manager";
+import { currentLocale, enUS, zhCN } from "../../core/langs/locale";
 import { openMemoryStores } from "../../platform/memory/memory-key-value-store";
 import { AgreementCheckbox } from "./agreement-checkbox";
+import { showAgreementDialog } from "./policy-dialog";
 
 const ticked = signal(false);
 let linkTaps: string[];
@@ -60,6 +62,39 @@ describe("agreement tick box", () => {
     expect(linkTaps).toEqual(["user", "privacy"]);
     await waitFor(() => expect(screen.getAllByTestId("policy-dialog")).toHaveLength(2));
   });
+});
+
+describe("the two documents' names", () => {
+  afterEach(() => {
+    currentLocale.value = zhCN;
+  });
+
+  it.each([
+    [zhCN, "《用户协议》", "《隐私政策》"],
+    [enUS, "User Agreement", "Privacy Policy"],
+  ])(
+    "are one each, marked alike, in the tick box, the consent and the documents' titles (%o)",
+    async (locale, user, privacy) => {
+      currentLocale.value = locale;
+      void showAgreementDialog();
+      const consent = await screen.findByTestId("agreement-dialog");
+      const links = (root: ParentNode) =>
+        [...root.querySelectorAll(".policy-link")].map((link) => link.textContent);
+      expect(links(screen.getByTestId("agreement-row"))).toEqual([user, privacy]);
+      expect(links(consent)).toEqual([user, privacy]);
+      for (const link of [
+        ...screen.getByTestId("agreement-row").querySelectorAll(".policy-link"),
+        ...consent.querySelectorAll(".policy-link"),
+      ])
+        fireEvent.click(link);
+      await waitFor(() => expect(screen.getAllByTestId("policy-dialog")).toHaveLength(4));
+      expect(
+        [...document.querySelectorAll("[data-testid=policy-dialog] .policy-dialog-title")].map(
+          (title) => title.textContent,
+        ),
+      ).toEqual([user, privacy, user, privacy]);
+    },
+  );
 });
 
 describe("policy dialog", () => {

@@ -29,9 +29,12 @@ export function policyUrl(kind: PolicyKind): string {
   return url ?? "";
 }
 
-/** "《" + text + "》", unless the translation carries the brackets already. */
-export function bracketed(text: string): string {
-  return text.startsWith("《") ? text : `《${text}》`;
+/**
+ * A document's name where it is linked or titled: one name per document, with the title marks its
+ * language puts around it (《用户协议》, User Agreement), the same in every dialog.
+ */
+export function documentName(kind: PolicyKind): string {
+  return tr(kind === "user" ? "UserManual" : "AliAuthPrivacyPolicy");
 }
 
 export function PolicyDialogContent({ url, isDarkMode }: { url: string; isDarkMode: boolean }) {
@@ -111,8 +114,12 @@ export function showAgreementDialog(): Promise<AgreementAnswer | undefined> {
         <div class="agreement-dialog-body">
           <p>{tr("PrivacyProtectionDescription")}</p>
           <p>
-            <button type="button" class="policy-link" onClick={() => openPolicy("user", tr("UserManual"))}>
-              {tr("AliAuthUserManual")}
+            <button
+              type="button"
+              class="policy-link"
+              onClick={() => openPolicy("user", documentName("user"))}
+            >
+              {documentName("user")}
             </button>
             {wordGap()}
             {tr("And")}
@@ -120,9 +127,9 @@ export function showAgreementDialog(): Promise<AgreementAnswer | undefined> {
             <button
               type="button"
               class="policy-link"
-              onClick={() => openPolicy("privacy", tr("PrivacyPolicy"))}
+              onClick={() => openPolicy("privacy", documentName("privacy"))}
             >
-              {tr("AliAuthPrivacyPolicy")}
+              {documentName("privacy")}
             </button>
           </p>
         </div>

@@ -23,12 +23,8 @@ export class WebPermissions implements Permissions {
   }
 
   async request(kind: PermissionKind): Promise<PermissionStatus> {
+    if (kind === "camera") return this.requestCamera();
     try {
-      if (kind === "camera" && navigator.mediaDevices) {
-        const stream = await navigator.mediaDevices.getUserMedia({ video: true });
-        for (const track of stream.getTracks()) track.stop();
-        return "granted";
-      }
       if (kind === "location" && navigator.geolocation) {
         const now = await this.status(kind);
         if (now !== "denied") return now;
@@ -50,6 +46,22 @@ export class WebPermissions implements Permissions {
       return "permanentlyDenied";
     }
     return this.status(kind);
+  }
+
+  /** A browser without any camera answers as unavailable, not as refused. */
+  private async requestCamera(): Promise<PermissionStatus> {
+    if (!navigator.mediaDevices?.getUserMedia) return "unavailable";
+    try {
+      const stream = await navigator.mediaDevices.getUserMedia({ video: true });
+      for (const track of stream.getTracks()) track.stop();
+      return "granted";
+    } catch (error) {
+      const name = error instanceof Error || error instanceof DOMException ? error.name : "";
+      if (name === "NotFoundError" || name === "OverconstrainedError") return "unavailable";
+      if (name === "NotAllowedError" || name === "SecurityError") return "permanentlyDenied";
+      // The camera exists but could not be opened now (held by another app): the scanner says so.
+      return "granted";
+    }
   }
 
   async openAppSettings(): Promise<void> {}

@@ -5,12 +5,14 @@ import { signal } from "@preact/signals-core";
 import { render } from "preact";
 import { openSimLink } from "../../../sim/chair/sim-link";
 import { SimWheelchair } from "../../../sim/chair/wheelchair";
+import { appearance } from "../../../src/app/appearance";
 import { Controller } from "../../../src/app/controller";
 import { nav } from "../../../src/app/navigator";
 import { overlays } from "../../../src/app/overlays";
 import { type ClassKey, registry } from "../../../src/app/registry";
 import { RootView } from "../../../src/app/root-view";
 import { configureServer, serverConfig } from "../../../src/core/config";
+import { currentLocale, enUS, zhCN } from "../../../src/core/langs/locale";
 import { loadTexts } from "../../../src/core/langs/translation-library";
 import { HttpClient } from "../../../src/core/network/http-client";
 import { routes as deviceRoutes } from "../../../src/device";
@@ -33,7 +35,11 @@ class HomeStandIn extends Controller {
 }
 
 async function start() {
-  await loadTexts("zh");
+  const look = new URLSearchParams(window.location.search);
+  const english = look.get("lang") === "en";
+  await loadTexts(english ? "en" : "zh");
+  currentLocale.value = english ? enUS : zhCN;
+  appearance.theme.value = look.get("theme") === "dark" ? "dark" : "light";
   const port = Number(window.location.port);
   configureServer({
     ...serverConfig(),

@@ -5,7 +5,12 @@ import { nav } from "../../../app/navigator";
 import { overlays } from "../../../app/overlays";
 import { registry } from "../../../app/registry";
 import { tr } from "../../../core/langs";
-import { type BarcodeCapture, BarcodeScanner, type ScannerSession } from "../../../platform/barcode-scanner";
+import {
+  type BarcodeCapture,
+  BarcodeScanner,
+  ScannerError,
+  type ScannerSession,
+} from "../../../platform/barcode-scanner";
 import { AppLifecycle } from "../../../platform/lifecycle";
 import { PickerHelper } from "../../../ui/picker-helper";
 import { routeArguments } from "../manual/route-arguments";
@@ -24,6 +29,8 @@ export class QrScannerController extends Controller {
   readonly scannedCode = signal("");
   readonly isTorchOn = signal(false);
   readonly showManualAddButton = signal(true);
+  /** The phone has no camera: the page offers a picture of the code instead. */
+  readonly noCamera = signal(false);
   source = "home";
   fromBluetoothScan = false;
   private barcodeSubscription: (() => void) | null = null;
@@ -162,9 +169,12 @@ export class QrScannerController extends Controller {
     if (!session) return;
     try {
       await session.start();
+      this.noCamera.value = false;
     } catch (error) {
       logWarn(TAG, `启动扫描器失败: ${String(error)}`);
-      if (!this.isClosed) overlays.toast(tr("ScannerStartFailed"), "error");
+      if (this.isClosed) return;
+      if (error instanceof ScannerError && error.code === "unsupported") this.noCamera.value = true;
+      else overlays.toast(tr("ScannerStartFailed"), "error");
     }
   }
 }

@@ -187,6 +187,20 @@ describe("QR scanner camera", () => {
     await vi.waitFor(() => expect(controller.isTorchOn.peek()).toBe(torchShown));
     expect(screen.getByTestId("qr-torch").getAttribute("aria-pressed")).toBe(String(torchShown));
   });
+
+  it("without any camera says so instead of a start failure, and reads a picked picture from there", async () => {
+    scanner().startError = new ScannerError("unsupported", "Requested device not found");
+    platform.permissions.statuses.set("photos", "granted");
+    platform.imagePicker.gallery = [{ name: "code.png", mimeType: "image/png", bytes: new Uint8Array([1]) }];
+    scanner().imageCodes = ["QVRAB12CD"];
+    void nav.to(QrScannerPage, { arguments: { source: "home" } });
+    const notice = await screen.findByTestId("qr-no-camera");
+    expect(notice.textContent).toContain("未找到相机");
+    expect(overlays.toastEntry.peek()).toBeNull();
+    expect(screen.queryByTestId("qr-torch")).toBeNull();
+    fireEvent.click(within(notice).getByText("从相册选择"));
+    await vi.waitFor(() => expect(pageNames()).toEqual(["Home", "ManuallyaddbindingPage"]));
+  });
 });
 
 describe("QR scanner gallery", () => {

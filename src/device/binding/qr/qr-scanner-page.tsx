@@ -27,6 +27,7 @@ function QrScannerView() {
     return controller.scannerController.attachPreview(host);
   }, [controller]);
   const torchOn = controller.isTorchOn.value;
+  const noCamera = controller.noCamera.value;
   return (
     <main class="qr-scanner">
       <div class="qr-scanner-preview" ref={preview} />
@@ -39,26 +40,39 @@ function QrScannerView() {
       <div class="qr-scanner-bar">
         <CommonTransparentAppBar title={tr("ScanQRCode")} isDark />
       </div>
-      <p class="qr-scanner-hint">{tr("PlaceQRCodeInFrame")}</p>
+      {noCamera ? (
+        <div class="qr-scanner-no-camera" data-testid="qr-no-camera">
+          <p>{tr("NoCameraFound")}</p>
+          <button type="button" class="qr-scanner-pick" onClick={() => void controller.scanFromGallery()}>
+            {tr("SelectFromGallery")}
+          </button>
+        </div>
+      ) : (
+        <p class="qr-scanner-hint">{tr("PlaceQRCodeInFrame")}</p>
+      )}
       <div class="qr-scanner-tools">
         <div class="qr-scanner-buttons">
-          <button
-            type="button"
-            class="qr-scanner-tool"
-            data-testid="qr-torch"
-            aria-pressed={torchOn}
-            onClick={() => void controller.toggleTorch()}
-          >
-            <Icon path={torchOn ? FLASH_ON : FLASH_OFF} />
-          </button>
-          <button
-            type="button"
-            class="qr-scanner-tool"
-            data-testid="qr-switch-camera"
-            onClick={() => void controller.switchCamera()}
-          >
-            <Icon path="M4 7h3l2-3h6l2 3h3v13H4zM9 13a3 3 0 0 1 5.5-1.6M15 13a3 3 0 0 1-5.5 1.6" />
-          </button>
+          {!noCamera && (
+            <>
+              <button
+                type="button"
+                class="qr-scanner-tool"
+                data-testid="qr-torch"
+                aria-pressed={torchOn}
+                onClick={() => void controller.toggleTorch()}
+              >
+                <Icon path={torchOn ? FLASH_ON : FLASH_OFF} />
+              </button>
+              <button
+                type="button"
+                class="qr-scanner-tool"
+                data-testid="qr-switch-camera"
+                onClick={() => void controller.switchCamera()}
+              >
+                <Icon path="M4 7h3l2-3h6l2 3h3v13H4zM9 13a3 3 0 0 1 5.5-1.6M15 13a3 3 0 0 1-5.5 1.6" />
+              </button>
+            </>
+          )}
           <button
             type="button"
             class="qr-scanner-tool"

@@ -526,7 +526,8 @@ export class BluetoothScanController extends Controller {
     log(TAG, "扫码快速连接");
     const status = await this.permissions.request("camera");
     if (this.isDisposed) return;
-    if (status === "granted") {
+    // Without a camera the scanner still reads a code from a picture, and says so.
+    if (status === "granted" || status === "unavailable") {
       if (!this.isDisposed)
         void nav.to("QrScannerPage", { arguments: { source: "home", fromBluetoothScan: true } });
       return;

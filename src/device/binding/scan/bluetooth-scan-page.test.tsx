@@ -142,6 +142,23 @@ describe("the bottom section", () => {
     expect(screen.queryByTestId("scan-manual")).toBeNull();
   });
 
+  it.each(["scan-device-image", "scan-device-name", "scan-device-id", "scan-device-bind"])(
+    "a tap anywhere on a found wheelchair's card binds that wheelchair (%s)",
+    (part) => {
+      const other = { bluetoothName: "QL-A-0002", deviceId: "AA:00:00:00:00:02" };
+      const bound: string[] = [];
+      show((c) => {
+        c.foundDevices.value = [other, device];
+        c.onConnectDevice = async (chosen) => {
+          bound.push(chosen.deviceId);
+        };
+      });
+      const row = document.querySelector(`[data-device-id="${device.deviceId}"]`);
+      fireEvent.click(row?.querySelector(`.${part}`) as Element);
+      expect(bound).toEqual([device.deviceId]);
+    },
+  );
+
   it("back does nothing while a binding attempt runs, and closes the page otherwise", () => {
     registry.put(new SimBleCentral([], { adapter: "unavailable" }), { as: BleCentral });
     registry.put(new MemoryPermissions(), { as: Permissions });

@@ -225,22 +225,19 @@ function DeviceList({
   return (
     <ul class="scan-devices" ref={list} data-testid="scan-devices">
       {devices.map((device, index) => (
-        <li class="scan-device" key={`${device.deviceId}-${index}`} data-device-id={device.deviceId}>
-          <Picture
-            className="scan-device-image"
-            sources={device.deviceUrl ? [device.deviceUrl, APP_LOGO] : [APP_LOGO]}
-            fallback={<DevicesIcon label="devices" />}
-          />
-          <div class="scan-device-text">
-            <span class="scan-device-name">{device.bluetoothName}</span>
-            <span class="scan-device-id">{device.deviceId}</span>
-          </div>
-          <button
-            type="button"
-            class="scan-device-bind"
-            onClick={() => void controller.onConnectDevice(device)}
-          >
-            {tr("Bind")}
+        <li key={`${device.deviceId}-${index}`} data-device-id={device.deviceId}>
+          {/* The whole card binds, as its hint says; "Bind" is its label at the end. */}
+          <button type="button" class="scan-device" onClick={() => void controller.onConnectDevice(device)}>
+            <Picture
+              className="scan-device-image"
+              sources={device.deviceUrl ? [device.deviceUrl, APP_LOGO] : [APP_LOGO]}
+              fallback={<DevicesIcon label="devices" />}
+            />
+            <span class="scan-device-text">
+              <span class="scan-device-name">{device.bluetoothName}</span>
+              <span class="scan-device-id">{device.deviceId}</span>
+            </span>
+            <span class="scan-device-bind">{tr("Bind")}</span>
           </button>
         </li>
       ))}

@@ -1,0 +1,219 @@
+// What a person cannot make out: texts, icons and drawn pictures whose colour nearly matches what
+// they are drawn on (contrast below 1.5:1: unreadable, not merely muted). A colour rule missing its
+// dark variant shows up here as dark text or a dark icon on a dark card.
+import type { BrowserContext, Page } from "playwright-core";
+
+/** The console prefix of what the watch reports; openApp counts these lines as page errors. */
+export const CONTRAST_PREFIX = "[contrast]";
+
+declare global {
+  interface Window {
+    __contrast?: { check(): string[] };
+  }
+}
+
+/**
+ * Runs in the page. Defines window.__contrast.check() and, with `watch`, runs it whenever the page
+ * has been still for a moment, printing each new finding once on the console.
+ */
+function installInPage({ watch, prefix, minimum }: { watch: boolean; prefix: string; minimum: number }) {
+  type Rgba = [number, number, number, number];
+  const parse = (text: string): Rgba | null => {
+    const match = text.match(/rgba?\(([^)]+)\)/);
+    if (!match?.[1]) return null;
+    const parts = match[1]
+      .split(/[ ,/]+/)
+      .filter(Boolean)
+      .map((part) => (part.endsWith("%") ? Number(part.slice(0, -1)) / 100 : Number(part)));
+    return [parts[0] ?? 0, parts[1] ?? 0, parts[2] ?? 0, parts[3] ?? 1];
+  };
+  const colours = (text: string): Rgba[] =>
+    (text.match(/rgba?\([^)]+\)/g) ?? []).map((part) => parse(part)).filter((c): c is Rgba => c !== null);
+  const over = (top: Rgba, below: Rgba): Rgba => {
+    const a = top[3];
+    return [
+      top[0] * a + below[0] * (1 - a),
+      top[1] * a + below[1] * (1 - a),
+      top[2] * a + below[2] * (1 - a),
+      1,
+    ];
+  };
+  const luminance = (c: Rgba) => {
+    const channel = (v: number) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * channel(c[0]) + 0.7152 * channel(c[1]) + 0.0722 * channel(c[2]);
+  };
+  const ratio = (a: Rgba, b: Rgba) => {
+    const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+    return (light + 0.05) / (dark + 0.05);
+  };
+  const WHITE: Rgba = [255, 255, 255, 1];
+
+  /**
+   * The colours an element may be seen on: its own background and its ancestors', composed down to
+   * the first opaque one; each stop of a gradient counts. Null over a picture (an image decides).
+   */
+  const backdrops = (element: Element): Rgba[] | null => {
+    const layers: Rgba[][] = [];
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      const image = style.backgroundImage;
+      if (image !== "none") {
+        if (image.includes("url(") || !image.includes("gradient(")) return null;
+        const stops = colours(image);
+        if (stops.length > 0) layers.push(stops);
+      }
+      const colour = parse(style.backgroundColor);
+      if (colour && colour[3] > 0) layers.push([colour]);
+      if (layers.length > 0 && (layers[layers.length - 1] ?? []).every((c) => c[3] >= 0.99)) break;
+    }
+    let below: Rgba[] = [WHITE];
+    for (const layer of layers.reverse()) below = layer.flatMap((top) => below.map((b) => over(top, b)));
+    return below;
+  };
+
+  const opacity = (element: Element): number => {
+    let value = 1;
+    for (let node: Element | null = element; node; node = node.parentElement)
+      value *= Number(getComputedStyle(node).opacity);
+    return value;
+  };
+  const shown = (element: Element): boolean => {
+    const style = getComputedStyle(element);
+    const box = element.getBoundingClientRect();
+    return style.visibility !== "hidden" && box.width > 0 && box.height > 0;
+  };
+  const where = (element: Element) => element.closest("[data-page]")?.getAttribute("data-page") ?? "overlay";
+  const worst = (colour: Rgba, behind: Rgba[]) => Math.min(...behind.map((b) => ratio(over(colour, b), b)));
+
+  function texts(root: Element, found: string[]): void {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim();
+      const element = node.parentElement;
+      if (!text || !element || element.closest("[aria-hidden='true'],[inert],[data-over-picture]")) continue;
+      if (!shown(element) || opacity(element) < 0.6) continue;
+      const colour = parse(getComputedStyle(element).color);
+      const behind = backdrops(element);
+      if (!colour || !behind || colour[3] < 0.6) continue;
+      const value = worst(colour, behind);
+      if (value < minimum) found.push(`${where(element)}: text "${text.slice(0, 30)}" (${value.toFixed(2)})`);
+    }
+  }
+
+  const SHAPES = "path,circle,rect,ellipse,line,polyline,polygon";
+  /** The part of a shape's box that the picture shows (its viewBox clips the rest). */
+  const visibleBox = (shape: SVGGraphicsElement) => {
+    const box = shape.getBBox();
+    const view = shape.ownerSVGElement?.viewBox.baseVal;
+    if (!view || view.width === 0) return box;
+    const x = Math.max(box.x, view.x);
+    const y = Math.max(box.y, view.y);
+    return {
+      x,
+      y,
+      width: Math.min(box.x + box.width, view.x + view.width) - x,
+      height: Math.min(box.y + box.height, view.y + view.height) - y,
+    };
+  };
+  /** Whether a filled shape drawn earlier in the same picture lies under all of this one. */
+  const onAnotherShape = (shape: SVGGraphicsElement, earlier: SVGGraphicsElement[]): boolean => {
+    const box = visibleBox(shape);
+    return earlier.some((other) => {
+      const fill = parse(getComputedStyle(other).fill);
+      if (!fill || fill[3] < 0.99) return false;
+      const b = visibleBox(other);
+      return (
+        b.x <= box.x &&
+        b.y <= box.y &&
+        b.x + b.width >= box.x + box.width &&
+        b.y + b.height >= box.y + box.height
+      );
+    });
+  };
+
+  function icons(root: Element, found: string[]): void {
+    for (const svg of root.querySelectorAll("svg")) {
+      if (svg.closest("[inert],[data-over-picture]") || !shown(svg)) continue;
+      const faded = opacity(svg);
+      if (faded < 0.6) continue;
+      const behind = backdrops(svg);
+      if (!behind) continue;
+      const name = svg.getAttribute("aria-label") ?? svg.parentElement?.getAttribute("aria-label") ?? "";
+      const label = `${svg.parentElement?.className || svg.className.baseVal || "svg"}${name ? ` "${name}"` : ""}`;
+      const earlier: SVGGraphicsElement[] = [];
+      for (const shape of svg.querySelectorAll<SVGGraphicsElement>(SHAPES)) {
+        const style = getComputedStyle(shape);
+        // A picture must stand out from what it is drawn on; the shading inside it is its own affair.
+        const inside = onAnotherShape(shape, earlier);
+        earlier.push(shape);
+        if (inside || style.display === "none" || style.visibility === "hidden") continue;
+        for (const [paint, alpha] of [
+          [style.fill, Number(style.fillOpacity)],
+          [style.stroke, Number(style.strokeOpacity) * (Number.parseFloat(style.strokeWidth) > 0 ? 1 : 0)],
+        ] as const) {
+          const colour = parse(paint);
+          if (!colour) continue;
+          colour[3] *= alpha * Number(style.opacity);
+          // Deliberately faint decoration (a radar ring at 20 %) is not meant to be read.
+          if (colour[3] < 0.5) continue;
+          const value = worst(colour, behind);
+          if (value < minimum) {
+            found.push(`${where(svg)}: icon ${label} ${shape.tagName} (${value.toFixed(2)})`);
+            break;
+          }
+        }
+      }
+    }
+  }
+
+  const check = (): string[] => {
+    const root = document.querySelector(".app-frame") ?? document.body;
+    const found: string[] = [];
+    texts(root, found);
+    icons(root, found);
+    return [...new Set(found)];
+  };
+  window.__contrast = { check };
+  if (!watch) return;
+
+  const reported = new Set<string>();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const later = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      for (const finding of check()) {
+        if (reported.has(finding)) continue;
+        reported.add(finding);
+        console.error(`${prefix} ${finding}`);
+      }
+    }, 700);
+  };
+  const start = () => {
+    new MutationObserver(later).observe(document.documentElement, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    later();
+  };
+  if (document.documentElement) start();
+  else document.addEventListener("DOMContentLoaded", start, { once: true });
+}
+
+const OPTIONS = { prefix: CONTRAST_PREFIX, minimum: 1.5 };
+
+/** Every page of the context checks itself whenever it settles and prints what it finds. */
+export async function watchContrast(context: BrowserContext): Promise<void> {
+  await context.addInitScript(installInPage, { ...OPTIONS, watch: true });
+}
+
+/** What cannot be made out on the page right now. */
+export async function faintItems(page: Page): Promise<string[]> {
+  const installed = await page.evaluate(() => window.__contrast !== undefined);
+  if (!installed) await page.evaluate(installInPage, { ...OPTIONS, watch: false });
+  return page.evaluate(() => window.__contrast?.check() ?? []);
+}
