@@ -20,6 +20,7 @@
 // A cancelled account's "continue" on its sheet completes the login by itself.
 // Outcomes: "home" (the stack is being replaced), "failed", "blocked" (a status sheet is up),
 // "bindPhone", "dropped".
+
 export { enterHome } from "./home-entry";
 export { DICT_TYPES, LoginApi } from "./login-api";
 export {
@@ -31,7 +32,6 @@ export {
   loginWith,
 } from "./login-completion";
 export { LoginRequestGuard } from "./login-request-guard";
-export { RegisterResponse, type RegisterResponseFields } from "./register-response";
 export { routes } from "./routes";
 export { type StatusCheckOptions, verifyUserStatus } from "./user-status-check";
 export {

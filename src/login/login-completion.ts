@@ -10,9 +10,9 @@ import { tr } from "../core/langs";
 import { NativeLoadingService } from "../core/native/native-loading-service";
 import type { ApiResponse } from "../core/network/api-response";
 import { defaultStore } from "../models/default-store";
+import { RegisterResponse, type RegisterResponseFields } from "../models/register-response";
 import { enterHome } from "./home-entry";
 import { LoginRequestGuard } from "./login-request-guard";
-import { RegisterResponse, type RegisterResponseFields } from "./register-response";
 import { verifyUserStatus } from "./user-status-check";
 
 const TAG = "LoginCompletion";

@@ -1,10 +1,10 @@
 import { format } from "date-fns";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { overlays } from "../app/overlays";
+import { RegisterResponse } from "../models/register-response";
 import type { KeyValueStore } from "../platform/key-value-store";
 import { openMemoryStores } from "../platform/memory/memory-key-value-store";
 import { LoginRequestGuard } from "./login-request-guard";
-import { RegisterResponse } from "./register-response";
 
 let store: KeyValueStore;
 

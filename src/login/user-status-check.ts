@@ -1,6 +1,6 @@
 import { describeError, log } from "../app/log";
 import { Api } from "../core/network/api";
-import { RegisterResponse } from "./register-response";
+import { RegisterResponse } from "../models/register-response";
 import { type HeldSession, showAccountCancelled, showAccountDisabled } from "./user-status-dialog";
 
 const TAG = "UserStatus";

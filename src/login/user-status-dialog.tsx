@@ -5,9 +5,9 @@ import { tr } from "../core/langs";
 import { HttpClient } from "../core/network/http-client";
 import { LogoutRoutine } from "../core/session/logout-routine";
 import { defaultStore } from "../models/default-store";
+import { RegisterResponse } from "../models/register-response";
 import { enterHome } from "./home-entry";
 import { LoginApi } from "./login-api";
-import { RegisterResponse } from "./register-response";
 import "./user-status-dialog.css";
 
 const TAG = "UserStatus";

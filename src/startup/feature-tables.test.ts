@@ -21,7 +21,8 @@ describe("the feature tables", () => {
     expect(new Set(names).size).toBe(names.length);
     const pages = await Promise.all(names.map((name) => navigator.page(name)));
     expect(pages.map((page) => page.name)).toEqual(names);
-  });
+    // Every page's code is compiled here, which takes a while on a loaded machine.
+  }, 30_000);
 
   it("hold every page the code opens by name and every page a push may open", () => {
     const navigator = new Navigator(new Registry());

@@ -73,7 +73,6 @@ async function logIn(): Promise<LoggedIn> {
   const push = registry.find(AliyunPushService);
   push.accountId.value = "demo-push-account";
   await until(() => app.ws.manager.state.peek() === WsConnectionState.connected);
-  SsoCheckInterceptor.reset();
   await HttpClient.instance.get("/v1/parent/miniapp/robotUser/getUserInfo");
   const sessionId = (app.stores.store.get("userInfo") as { sessionId: string }).sessionId;
   return { app, platform, chair, home, push, sessionId };

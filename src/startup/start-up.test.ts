@@ -6,7 +6,7 @@ import { nav } from "../app/navigator";
 import { registry } from "../app/registry";
 import { FontScaleLevel } from "../core/theme/font-scale-level";
 import { FontScaleService } from "../core/theme/font-scale-service";
-import { RegisterResponse } from "../login/register-response";
+import { RegisterResponse } from "../models/register-response";
 import { MemoryKeyValueBackend } from "../platform/memory/memory-key-value-store";
 import { startApp } from "./start-up";
 

@@ -30,7 +30,7 @@ import { ThemeModeService } from "../core/theme/theme-mode-service";
 import { WsService } from "../core/websocket/ws-service";
 import { WechatShareService } from "../family/wechat-share-service";
 import { HomePageController } from "../home/home-page-controller";
-import { RegisterResponse } from "../login/register-response";
+import { RegisterResponse } from "../models/register-response";
 import { UserInfoModel } from "../models/user-info-model";
 import { CachedKeyValueStore, type KeyValueStore } from "../platform/key-value-store";
 import type { AppPlatform } from "../platform/platform";
@@ -248,11 +248,14 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
     },
   });
   HttpClient.instance.setSsoInterceptor(
-    new SsoCheckInterceptor({
-      store: () => stores.store,
-      currentRoute: () => nav.current?.def.name,
-      logout,
-    }),
+    registry.put(
+      new SsoCheckInterceptor({
+        store: () => stores.store,
+        currentRoute: () => nav.current?.def.name,
+        logout,
+      }),
+      { permanent: true },
+    ),
   );
 
   const initialPage = await getInitialPage(ws);

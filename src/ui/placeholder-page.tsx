@@ -1,5 +1,6 @@
 // Pages whose feature is not in the app yet. Each feature's page table maps those names here, so
 // building one replaces a single table entry.
+import { appearance } from "../app/appearance";
 import { definePage, type PageDef, type PageTable } from "../app/navigator";
 import { tr } from "../core/langs/tr";
 import { CommonTransparentAppBar } from "./common-transparent-app-bar";
@@ -10,7 +11,7 @@ export function placeholderPage(name: string, titleKey: string): PageDef {
   function View() {
     return (
       <main class="ui-placeholder-page">
-        <CommonTransparentAppBar title={tr(titleKey)} />
+        <CommonTransparentAppBar title={tr(titleKey)} isDark={appearance.theme.value === "dark"} />
         <div class="ui-state ui-placeholder-body" data-testid="placeholder-page">
           <svg class="ui-state-icon" viewBox="0 0 96 96" aria-hidden="true" fill="none" stroke="currentColor">
             <circle cx="48" cy="48" r="30" stroke-width="4" />

@@ -1,6 +1,7 @@
 import { appearance } from "../../app/appearance";
 import { log } from "../../app/log";
 import { overlays } from "../../app/overlays";
+import { registry } from "../../app/registry";
 import { tr } from "../langs";
 import { Api } from "../network/api";
 import type { Interceptor, TransportResponse } from "../network/transport";
@@ -59,24 +60,21 @@ function text(value: unknown): string | null {
  * which the check needs. The reply itself passes on unchanged.
  */
 export class SsoCheckInterceptor implements Interceptor {
-  private static cachedUserId: number | null = null;
-  private static checkInProgress = false;
+  private cachedUserId: number | null = null;
+  private checkInProgress = false;
 
   constructor(private readonly env: SsoEnvironment) {}
 
+  /** Forgets the user id the registered check cached. */
   static clearCachedUserId(): void {
-    SsoCheckInterceptor.cachedUserId = null;
+    const check = registry.maybeFind(SsoCheckInterceptor);
+    if (check) check.cachedUserId = null;
     log(TAG, "SSO: 已清除缓存的 userId");
   }
 
-  /** For tests. */
-  static reset(): void {
-    SsoCheckInterceptor.cachedUserId = null;
-    SsoCheckInterceptor.checkInProgress = false;
-  }
-
+  /** The user id the registered check cached; null when none. */
   static get userId(): number | null {
-    return SsoCheckInterceptor.cachedUserId;
+    return registry.maybeFind(SsoCheckInterceptor)?.cachedUserId ?? null;
   }
 
   onResponse(response: TransportResponse): TransportResponse {
@@ -89,7 +87,7 @@ export class SsoCheckInterceptor implements Interceptor {
         if (flag === 1 && obj && typeof obj === "object" && !Array.isArray(obj)) {
           const userId = (obj as Record<string, unknown>).userId;
           if (userId !== undefined && userId !== null && Number.isInteger(userId)) {
-            SsoCheckInterceptor.cachedUserId = userId as number;
+            this.cachedUserId = userId as number;
           }
         } else if (flag === 4010) {
           void this._checkSsoStatus();
@@ -114,17 +112,17 @@ export class SsoCheckInterceptor implements Interceptor {
   }
 
   async _checkSsoStatus(): Promise<void> {
-    if (SsoCheckInterceptor.checkInProgress) {
+    if (this.checkInProgress) {
       log(TAG, "SSO检查 - 已有检查进行中，跳过本次触发");
       return;
     }
-    SsoCheckInterceptor.checkInProgress = true;
+    this.checkInProgress = true;
     try {
       if (this.isLoginPage()) {
         log(TAG, "当前在登录页面，保持现有逻辑，不跳转");
         return;
       }
-      let userId = SsoCheckInterceptor.cachedUserId;
+      let userId = this.cachedUserId;
       if (!userId) userId = this.storedUserId();
       if (userId !== null && userId > 0) {
         const reply = await Api.checkSso(userId);
@@ -146,7 +144,7 @@ export class SsoCheckInterceptor implements Interceptor {
       log(TAG, `SSO检查请求异常: ${String(error)}`);
       await this._navigateToLoginPage();
     } finally {
-      SsoCheckInterceptor.checkInProgress = false;
+      this.checkInProgress = false;
     }
   }
 

@@ -54,7 +54,6 @@ afterEach(() => {
   overlays.closeAll();
   cleanup();
   registry.reset();
-  SsoCheckInterceptor.reset();
   table(cloud.state, "ssoStatus").length = 0;
   for (const socket of cloud.sockets) socket.ws.terminate();
 });

@@ -11,7 +11,7 @@ import { LogoutRoutine } from "../../core/session/logout-routine";
 import { CompleteInformationPage } from "../../device/binding/complete-info/complete-information-page";
 import { QrScannerPage } from "../../device/binding/qr/qr-scanner-page";
 import { MobileNumberLogin } from "../../login/mobile-number-login-page";
-import { RegisterResponse } from "../../login/register-response";
+import { RegisterResponse } from "../../models/register-response";
 import { UserInfoModel } from "../../models/user-info-model";
 import type { MemoryLifecycle } from "../../platform/memory/memory-lifecycle";
 import type { MemoryPermissions } from "../../platform/memory/memory-permissions";

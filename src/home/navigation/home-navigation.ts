@@ -9,7 +9,7 @@ import { DictHelper } from "../../core/dictionaries/dict-helper";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import { LogoutRoutine } from "../../core/session/logout-routine";
-import { RegisterResponse } from "../../login/register-response";
+import { RegisterResponse } from "../../models/register-response";
 import { UserInfoModel } from "../../models/user-info-model";
 import { AppLifecycle } from "../../platform/lifecycle";
 import { Permissions } from "../../platform/permissions";
@@ -46,8 +46,6 @@ export function storeHosts(): string[] {
 
 export interface HomeNavigationDeps {
   now?: () => number;
-  permissions?: () => Permissions;
-  lifecycle?: () => AppLifecycle;
   /** Opens an address outside the app; only checked https addresses reach it. */
   openExternal?: (url: string) => void;
 }
@@ -63,8 +61,6 @@ function openInBrowser(url: string): void {
  */
 export class HomeNavigation {
   private readonly now: () => number;
-  private readonly permissions: () => Permissions;
-  private readonly lifecycle: () => AppLifecycle;
   readonly openExternal: (url: string) => void;
 
   constructor(
@@ -72,8 +68,6 @@ export class HomeNavigation {
     deps: HomeNavigationDeps = {},
   ) {
     this.now = deps.now ?? Date.now;
-    this.permissions = deps.permissions ?? (() => registry.find(Permissions));
-    this.lifecycle = deps.lifecycle ?? (() => registry.find(AppLifecycle));
     this.openExternal = deps.openExternal ?? openInBrowser;
   }
 
@@ -109,7 +103,7 @@ export class HomeNavigation {
 
   /** The back key on the home page. */
   async onRootBack(): Promise<void> {
-    if (await this.onWillPop()) this.lifecycle().exitApp();
+    if (await this.onWillPop()) registry.find(AppLifecycle).exitApp();
   }
 
   // Trial accounts.
@@ -288,7 +282,7 @@ export class HomeNavigation {
   }
 
   async _onQRCodeScan(): Promise<void> {
-    const permissions = this.permissions();
+    const permissions = registry.find(Permissions);
     const status = await permissions.request("camera");
     // Without a camera the scanner still reads a code from a picture, and says so.
     if (status === "granted" || status === "limited" || status === "unavailable") {

@@ -67,11 +67,6 @@ export function defaultChina(): CountryModel {
   });
 }
 
-export interface LoginControllerDeps {
-  connectivity?: Connectivity;
-  lifecycle?: AppLifecycle;
-}
-
 export class MobileNumberLoginController extends Controller {
   /** The registration tag and the view's update id. */
   static readonly tag = "mobileNumberLogin";
@@ -98,19 +93,13 @@ export class MobileNumberLoginController extends Controller {
   private _thirdPartyTypesLoaded = false;
   private _isTriggeringAliAuth = false;
   private stopLifecycle: (() => void) | null = null;
-  private readonly deps: LoginControllerDeps;
-
-  constructor(deps: LoginControllerDeps = {}) {
-    super();
-    this.deps = deps;
-  }
 
   private get connectivity(): Connectivity | undefined {
-    return this.deps.connectivity ?? registry.maybeFind(Connectivity);
+    return registry.maybeFind(Connectivity);
   }
 
   private get lifecycle(): AppLifecycle | undefined {
-    return this.deps.lifecycle ?? registry.maybeFind(AppLifecycle);
+    return registry.maybeFind(AppLifecycle);
   }
 
   override onInit(): void {

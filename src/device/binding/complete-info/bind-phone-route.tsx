@@ -1,5 +1,5 @@
 import type { NavOptions } from "../../../app/navigator";
-import type { RegisterResponse } from "../../../login";
+import type { RegisterResponse } from "../../../models/register-response";
 
 export interface BindPhoneRoute {
   /** The login flows' bind-phone page, by name. */

@@ -3,7 +3,7 @@ import { log } from "../../../app/log";
 import { nav } from "../../../app/navigator";
 import { registry } from "../../../app/registry";
 import { HomePageController } from "../../../home/home-page-controller";
-import { RegisterResponse } from "../../../login/register-response";
+import { RegisterResponse } from "../../../models/register-response";
 import { type BindPhoneRoute, buildBindPhonePage, quitOneKeyLoginPage } from "./bind-phone-route";
 
 const TAG = "CompleteInformation";

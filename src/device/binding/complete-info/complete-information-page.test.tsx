@@ -7,7 +7,7 @@ import { definePage, nav } from "../../../app/navigator";
 import { overlays } from "../../../app/overlays";
 import { registry } from "../../../app/registry";
 import { RootView } from "../../../app/root-view";
-import { RegisterResponse } from "../../../login/register-response";
+import { RegisterResponse } from "../../../models/register-response";
 import { UserInfoModel } from "../../../models/user-info-model";
 import { CompleteInformationPage } from "./complete-information-page";
 

@@ -1,7 +1,7 @@
 import { format, isValid, parseISO } from "date-fns";
 import { log } from "../app/log";
-import { defaultStore } from "../models/default-store";
 import type { JsonValue, KeyValueStore } from "../platform/key-value-store";
+import { defaultStore } from "./default-store";
 
 const KEYS = [
   "sessionId",
