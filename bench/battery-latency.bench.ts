@@ -1,18 +1,23 @@
 // Battery latency of the home page's device card: from the wheelchair's battery notification
 // reaching the connection manager to the card's DOM showing the new percentage, in headless
-// Chromium, over the home controller's own link to a simulated wheelchair in the page.
+// Chromium, over the app's own link to a simulated wheelchair in the page.
+// With BENCH_BASELINE=<git ref> the same page of that commit is built in a temporary folder and
+// measured in the same run, rounds of the two alternating, so the figures compare on one machine.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync, symlinkSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import preact from "@preact/preset-vite";
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
 import { bench, describe } from "vitest";
-import { createSession, DEMO, startStandIn } from "../sim/cloud/index";
+import { type CloudServer, createSession, DEMO, startStandIn } from "../sim/cloud/index";
 import { ARTIFACTS, launchBrowser, openApp } from "../test/e2e/support";
 
-const PAGE_DIR = resolve(import.meta.dirname, "battery-card");
-const OUT_DIR = join(ARTIFACTS, "battery-card", "site");
+const ROOT = resolve(import.meta.dirname, "..");
 const WARM_UP = 20;
-const RUNS = 300;
+const ROUNDS = 6;
+const PER_ROUND = 50;
 
 declare global {
   interface Window {
@@ -28,38 +33,87 @@ function at(sorted: number[], fraction: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] ?? Number.NaN;
 }
 
+/** Builds the bench page of the checkout at `root` into `outDir`. */
+async function buildPage(root: string, outDir: string): Promise<void> {
+  await build({
+    root: join(root, "bench", "battery-card"),
+    configFile: false,
+    logLevel: "warn",
+    plugins: [preact()],
+    publicDir: join(root, "public"),
+    build: { outDir, emptyOutDir: true, target: "es2022" },
+  });
+}
+
+/** `ref` unpacked into a temporary folder that uses this checkout's packages. */
+function checkout(ref: string): { dir: string; remove(): void } {
+  const dir = mkdtempSync(join(tmpdir(), "battery-baseline-"));
+  const archive = execFileSync("git", ["archive", "--format=tar", ref], { cwd: ROOT, maxBuffer: 1 << 30 });
+  execFileSync("tar", ["-x", "-C", dir], { input: archive });
+  symlinkSync(join(ROOT, "node_modules"), join(dir, "node_modules"));
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+interface Subject {
+  name: string;
+  cloud: CloudServer;
+  page?: Page;
+  times: number[];
+}
+
+async function open(browser: Browser, subject: Subject): Promise<Page> {
+  const { sessionId } = createSession(subject.cloud.state, DEMO.userId);
+  const { page, errors } = await openApp(browser, `${subject.cloud.origin}/?session=${sessionId}`);
+  await page.waitForFunction(() => window.batteryBench?.ready === true, undefined, { timeout: 30_000 });
+  await page.evaluate((n) => window.batteryBench?.run(n), WARM_UP);
+  if (errors.length > 0) print(`[bench] ${subject.name} page errors: ${errors.join(" | ")}`);
+  return page;
+}
+
+function report(subject: Subject): void {
+  const sorted = [...subject.times].sort((a, b) => a - b);
+  const f = (ms: number) => `${ms.toFixed(2)} ms`;
+  print(
+    `[bench] ${subject.name}: battery notification -> card DOM over ${sorted.length} updates: ` +
+      `min ${f(sorted[0] ?? Number.NaN)}, median ${f(at(sorted, 0.5))}, ` +
+      `p95 ${f(at(sorted, 0.95))}, max ${f(sorted[sorted.length - 1] ?? Number.NaN)}`,
+  );
+}
+
 describe("battery latency", () => {
   bench(
-    `battery notification to the card's DOM, ${RUNS} updates`,
+    `battery notification to the card's DOM, ${ROUNDS * PER_ROUND} updates`,
     async () => {
-      await build({
-        root: PAGE_DIR,
-        configFile: false,
-        logLevel: "warn",
-        plugins: [preact()],
-        publicDir: resolve(import.meta.dirname, "../public"),
-        build: { outDir: OUT_DIR, emptyOutDir: true, target: "es2022" },
-      });
-      const cloud = await startStandIn({ staticDir: OUT_DIR });
+      const baselineRef = process.env.BENCH_BASELINE;
+      const baseline = baselineRef ? checkout(baselineRef) : null;
+      const subjects: Subject[] = [];
       let browser: Browser | undefined;
       try {
+        const current = join(ARTIFACTS, "battery-card", "site");
+        await buildPage(ROOT, current);
+        subjects.push({
+          name: "this checkout",
+          cloud: await startStandIn({ staticDir: current }),
+          times: [],
+        });
+        if (baseline && baselineRef) {
+          const site = join(baseline.dir, "site");
+          await buildPage(baseline.dir, site);
+          subjects.push({ name: baselineRef, cloud: await startStandIn({ staticDir: site }), times: [] });
+        }
         browser = await launchBrowser();
-        const { sessionId } = createSession(cloud.state, DEMO.userId);
-        const { page, errors } = await openApp(browser, `${cloud.origin}/?session=${sessionId}`);
-        await page.waitForFunction(() => window.batteryBench?.ready === true, undefined, { timeout: 30_000 });
-        await page.evaluate((n) => window.batteryBench?.run(n), WARM_UP);
-        const times = (await page.evaluate((n) => window.batteryBench?.run(n), RUNS)) ?? [];
-        const sorted = [...times].sort((a, b) => a - b);
-        const f = (ms: number) => `${ms.toFixed(2)} ms`;
-        print(
-          `[bench] battery notification -> card DOM over ${sorted.length} updates: ` +
-            `min ${f(sorted[0] ?? Number.NaN)}, median ${f(at(sorted, 0.5))}, ` +
-            `p95 ${f(at(sorted, 0.95))}, max ${f(sorted[sorted.length - 1] ?? Number.NaN)}`,
-        );
-        if (errors.length > 0) print(`[bench] page errors: ${errors.join(" | ")}`);
+        for (const subject of subjects) subject.page = await open(browser, subject);
+        for (let round = 0; round < ROUNDS; round += 1) {
+          for (const subject of subjects) {
+            const times = (await subject.page?.evaluate((n) => window.batteryBench?.run(n), PER_ROUND)) ?? [];
+            subject.times.push(...times);
+          }
+        }
+        for (const subject of subjects) report(subject);
       } finally {
         await browser?.close();
-        await cloud.close();
+        for (const subject of subjects) await subject.cloud.close();
+        baseline?.remove();
       }
     },
     { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },

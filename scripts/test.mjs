@@ -22,6 +22,7 @@ ensureDeps();
 const chromium = ensureChromium();
 step("type-check", bin("tsc"), ["--noEmit", "-p", "tsconfig.json"]);
 step("lint", bin("biome"), ["check", "."]);
+step("import rules", bin("depcruise"), ["src", "sim", "--config", ".dependency-cruiser.cjs"]);
 console.log("\n[test] build");
 buildApp();
 

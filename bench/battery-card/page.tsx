@@ -10,6 +10,7 @@ import { DeviceService } from "../../src/core/device-service";
 import { loadTexts } from "../../src/core/langs/translation-library";
 import { HttpClient } from "../../src/core/network/http-client";
 import { WheelchairCommands } from "../../src/device/ble/command-set";
+import { WheelchairLink } from "../../src/device/link/wheelchair-link";
 import { DeviceCard } from "../../src/home/card/device-card";
 import { HomePageController } from "../../src/home/home-page-controller";
 import { CachedKeyValueStore } from "../../src/platform/key-value-store";
@@ -37,9 +38,10 @@ async function start() {
   const chair = new SimWheelchair();
   const central = new SimBleCentral([chair]);
   usePlatform(memoryPlatform({ ble: central, permissions: linkPermissions() }));
+  registry.put(new WheelchairLink(central), { permanent: true });
   const home = registry.put(new HomePageController({ store }), { permanent: true });
   render(<DeviceCard />, document.getElementById("app") as HTMLElement);
-  await until(() => home.showBattery.peek() && home.connectionState.peek() === "connected");
+  await until(() => home.showBattery.peek() && home.link.currentConnected.peek());
 
   const battery = () => document.querySelector<HTMLElement>('[data-testid="battery-block"]');
   const query = WheelchairCommands.batteryStatusQuery().encodeFrame();

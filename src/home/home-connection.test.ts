@@ -13,7 +13,7 @@ import {
   openLinkedHome,
   recordLayers,
   sentQueries,
-} from "../../test/support/home-link-fixture";
+} from "../../test/support/linked-home";
 import { nav } from "../app/navigator";
 import { overlays } from "../app/overlays";
 import { registry } from "../app/registry";
@@ -69,10 +69,10 @@ describe("finding the selected wheelchair", () => {
     const t = await openLinkedHome(cloud, { record, chair: new SimWheelchair(chair) });
     // Another wheelchair is seen first and must not be taken.
     t.central.addPeripheral(new SimWheelchair({ name: "QL-Q1-0999", deviceId: "C0:FF:EE:00:09:99" }));
-    await advanceUntil(() => t.home.isConnected.value);
-    expect(t.home.connectedBluetoothDevice.value?.deviceId).toBe("C0:FF:EE:00:00:01");
-    expect(t.home._connectedDeviceImei).toBe(IMEI);
-    expect(t.home.isConnecting.value).toBe(false);
+    await advanceUntil(() => t.home.link.currentConnected.value);
+    expect(t.home.link.device.value?.deviceId).toBe("C0:FF:EE:00:00:01");
+    expect(t.home.link.linkedImei.value).toBe(IMEI);
+    expect(t.home.link.isConnecting.value).toBe(false);
     expect(t.ws.uploadImei).toBe(IMEI);
   });
 
@@ -82,7 +82,7 @@ describe("finding the selected wheelchair", () => {
       record: { bluetoothName: "", mac: "" },
       chair: new SimWheelchair({ name: IMEI.toLowerCase() }),
     });
-    await advanceUntil(() => t.home.isConnected.value);
+    await advanceUntil(() => t.home.link.currentConnected.value);
     await vi.waitFor(() => expect((cloud.state.devices[0] as DeviceRecord).bluetoothName).toBe(IMEI));
   });
 
@@ -98,10 +98,10 @@ describe("finding the selected wheelchair", () => {
       const t = await openLinkedHome(cloud, { chair });
       nav.offAll(NewHomePage);
       const layers = recordLayers();
-      await advanceUntil(() => t.home.isConnecting.value);
+      await advanceUntil(() => t.home.link.isConnecting.value);
       if (switched) await t.home.selectDevice(BOX_INDEX);
       await vi.advanceTimersByTimeAsync(10_000);
-      expect(t.home.isConnecting.value).toBe(false);
+      expect(t.home.link.isConnecting.value).toBe(false);
       expect(t.central.isScanning()).toBe(false);
       expect(layers.opened.map(layerTitle)).toEqual(dialog ? [tr("ConnectionFailed")] : []);
       layers.stop();
@@ -114,15 +114,15 @@ describe("finding the selected wheelchair", () => {
     const t = await openLinkedHome(cloud);
     let switched = false;
     const stop = effect(() => {
-      if (!t.home.connectedBluetoothDevice.value || switched) return;
+      if (!t.home.link.device.value || switched) return;
       switched = true;
       void t.home.selectDevice(BOX_INDEX);
     });
     await advanceUntil(() => switched && !t.chair.isLinked);
     stop();
-    expect(t.home.isConnected.value).toBe(false);
-    expect(t.home.connectionManager).toBeNull();
-    expect(t.home._connectedDeviceImei).toBeNull();
+    expect(t.home.link.currentConnected.value).toBe(false);
+    expect(t.home.link.connectionManager).toBeNull();
+    expect(t.home.link.linkedImei.value).toBeNull();
     expect(toasts).not.toContain(tr("ConnectionEstablished"));
     expect(toasts).not.toContain(tr("Disconnected"));
   });
@@ -156,7 +156,7 @@ describe("after the link is up", () => {
       [0xc4, 8, []],
     ]);
     // The system version answer came while the manager was still being set up.
-    const state = t.home.deviceState.value;
+    const state = t.home.link.deviceState.value;
     expect(state.systemVersion).toBe(9);
     expect(state.deviceSN).toBe(IMEI);
     expect(state.batteryPercent).toBe(80);
@@ -230,14 +230,14 @@ describe("after the link is up", () => {
     expect(count(0x04, 8)).toBe(4);
     expect(count(0x04, 1)).toBe(4);
     expect(count(0x0d, 1)).toBe(11);
-    expect(t.home._deviceInfoRetryTimers.size).toBe(0);
+    expect(t.home.link._deviceInfoRetryTimers.size).toBe(0);
   });
 });
 
 describe("notices and faults", () => {
   async function query(t: LinkedHome, command: "batteryStatusQuery" | "systemStatusQuery") {
     const { WheelchairCommands } = await import("../device/ble/command-set");
-    await t.connection.send(WheelchairCommands[command]());
+    await t.link.send(WheelchairCommands[command]());
     await vi.advanceTimersByTimeAsync(0);
   }
 
@@ -310,7 +310,7 @@ describe("notices and faults", () => {
     const t = await connectLinkedHome(cloud);
     nav.offAll(NewHomePage);
     await t.home.selectDevice(BOX_INDEX);
-    expect(t.home.isConnected.value).toBe(false);
+    expect(t.home.link.currentConnected.value).toBe(false);
     const layers = recordLayers();
     t.chair.state.batteryPercent = 30;
     t.chair.state.charging = true;
@@ -318,13 +318,13 @@ describe("notices and faults", () => {
     t.chair.sendFault(0x20);
     await vi.advanceTimersByTimeAsync(300);
     expect(layers.opened).toEqual([]);
-    expect(t.home.deviceState.value.batteryPercent).toBe(80);
+    expect(t.home.link.deviceState.value.batteryPercent).toBe(80);
     expect(t.chair.isLinked).toBe(true);
 
     const from = t.chair.received.length;
     await t.home.selectDevice(0);
     await advanceUntil(() => t.home.batteryLevel.value === 30);
-    expect(t.home.isConnected.value).toBe(true);
+    expect(t.home.link.currentConnected.value).toBe(true);
     expect(sentSince(t, from)).toHaveLength(16);
     layers.stop();
   });
@@ -346,15 +346,15 @@ describe("ending the link", () => {
     const t = await connectLinkedHome(cloud);
     expect(t.location.running).toBe(true);
     act(t);
-    const took = await advanceUntil(() => !t.home.isConnected.value && !t.chair.isLinked);
+    const took = await advanceUntil(() => !t.home.link.currentConnected.value && !t.chair.isLinked);
     // A heartbeat is due every 3 s; the watchdog gives it 5 s more.
     expect(took).toBeLessThanOrEqual(3000 + WATCHDOG_TIMEOUT_MS);
     await vi.advanceTimersByTimeAsync(0);
-    expect(t.home.connectedBluetoothDevice.value).toBeNull();
-    expect(t.home.connectionManager).toBeNull();
-    expect(t.home._connectedDeviceImei).toBeNull();
+    expect(t.home.link.device.value).toBeNull();
+    expect(t.home.link.connectionManager).toBeNull();
+    expect(t.home.link.linkedImei.value).toBeNull();
     expect(t.home.showBattery.value).toBe(false);
-    expect(t.home.deviceState.value.batteryPercent).toBeNull();
+    expect(t.home.link.deviceState.value.batteryPercent).toBeNull();
     expect(t.ws.uploadImei).toBeNull();
     expect(t.location.running).toBe(false);
     if (toast) expect(toasts).toContain(tr(toast));
@@ -376,19 +376,21 @@ describe("ending the link", () => {
       expect(notices).toHaveLength(1);
       expect(toasts.filter((text) => text === tr("Disconnected"))).toHaveLength(1);
       expect(toasts).not.toContain(tr("DisconnectFailed"));
-      expect(t.home.isConnected.value).toBe(false);
+      expect(t.home.link.currentConnected.value).toBe(false);
       expect(t.ws.uploadImei).toBeNull();
     },
   );
 
-  it("closing the controller leaves no timer of the link, its retries or the firmware check behind", async () => {
+  it("closing the controller ends the link and leaves no timer of it, its retries or the firmware check behind", async () => {
     fakeTimers();
     const chair = new SimWheelchair();
     chair.knobs.silent.add(CommandCode.Controller_Version_Query);
     const t = await connectLinkedHome(cloud, { chair });
     await vi.advanceTimersByTimeAsync(2500);
-    expect(t.home._deviceInfoRetryTimers.size).toBe(2);
+    expect(t.link._deviceInfoRetryTimers.size).toBe(2);
     registry.delete(HomePageController);
+    await advanceUntil(() => !t.chair.isLinked);
+    expect(t.link.hasLink).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -400,10 +402,10 @@ describe("ending the link", () => {
     const t = await openLinkedHome(cloud, { chair });
     await advanceUntil(() => toasts.includes(tr("ConnectSuccessButInitFailed")));
     await advanceUntil(() => !t.chair.isLinked);
-    expect(t.home.connectionManager).toBeNull();
-    expect(t.home.connectedBluetoothDevice.value).toBeNull();
-    expect(t.home._connectedDeviceImei).toBeNull();
-    expect(t.home.isConnected.value).toBe(false);
+    expect(t.home.link.connectionManager).toBeNull();
+    expect(t.home.link.device.value).toBeNull();
+    expect(t.home.link.linkedImei.value).toBeNull();
+    expect(t.home.link.currentConnected.value).toBe(false);
   });
 });
 
@@ -452,7 +454,7 @@ describe("readiness before scanning", () => {
       const t = await openLinkedHome(cloud);
       setup(t);
       const layers = recordLayers();
-      expect(await t.connection._requestBluetoothPermissions()).toBe(ok);
+      expect(await t.link.ensureReady()).toBe(ok);
       expect(layers.opened.map((l) => l.tag)).toEqual(dialog ? [dialog] : []);
       expect(toasts).toEqual(toast ? [tr(toast)] : []);
       if (dialog === "PermissionDenied") {
@@ -463,4 +465,105 @@ describe("readiness before scanning", () => {
       layers.stop();
     },
   );
+});
+
+describe("one link at a time", () => {
+  /** Holds the stack's connect until `release` is called. */
+  function holdConnect(t: LinkedHome): { release: () => void; calls: () => number } {
+    const real = t.central.connect.bind(t.central);
+    let count = 0;
+    let release: () => void = () => {};
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    t.central.connect = async (id, options) => {
+      count += 1;
+      await held;
+      return real(id, options);
+    };
+    return { release: () => release(), calls: () => count };
+  }
+
+  const heartbeatsIn = async (t: LinkedHome, ms: number) => {
+    const from = t.chair.received.length;
+    await vi.advanceTimersByTimeAsync(ms);
+    return t.chair.received.slice(from).filter((f) => f.commandCode === CommandCode.Heartbeat).length;
+  };
+
+  it.each([
+    ["while it scans", "scanning"],
+    ["while the stack connects", "connecting"],
+  ] as const)("a tap on the connect pill %s joins the running attempt", async (_, phase) => {
+    fakeTimers();
+    const chair = new SimWheelchair();
+    // Out of range until the second tap, so that tap comes while the scan runs.
+    chair.advertising = phase !== "scanning";
+    const t = await openLinkedHome(cloud, { chair });
+    const held = holdConnect(t);
+    await advanceUntil(() => t.link.state.value === phase);
+    const second = t.home.controls.onConnectTap();
+    await vi.advanceTimersByTimeAsync(10);
+    chair.advertising = true;
+    t.central.addPeripheral(chair);
+    held.release();
+    await second;
+    await advanceUntil(() => t.link.currentConnected.value);
+    expect(held.calls()).toBe(1);
+    // One manager: a heartbeat every 3 s, every reply handled once.
+    expect(await heartbeatsIn(t, 9000)).toBe(3);
+    const notices = recordLayers();
+    t.chair.state.charging = true;
+    const { WheelchairCommands } = await import("../device/ble/command-set");
+    await t.link.send(WheelchairCommands.batteryStatusQuery());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(notices.opened.filter((l) => layerTitle(l) === tr("BatteryChargingDialogTitle"))).toHaveLength(1);
+    notices.stop();
+  });
+
+  it.each([
+    ["the home page closes", () => registry.delete(HomePageController)],
+    ["another device is selected", (t: LinkedHome) => void t.home.selectDevice(BOX_INDEX)],
+  ])("a link that comes up after %s is dropped", async (_, cancel) => {
+    fakeTimers();
+    recordToasts();
+    const t = await openLinkedHome(cloud);
+    const held = holdConnect(t);
+    await advanceUntil(() => held.calls() > 0);
+    cancel(t);
+    await vi.advanceTimersByTimeAsync(0);
+    held.release();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(t.chair.isLinked).toBe(false);
+    expect(t.link.hasLink).toBe(false);
+    expect(t.link.connectionManager).toBeNull();
+    expect(toasts).not.toContain(tr("ConnectionEstablished"));
+  });
+
+  it("closing the home page with a care box selected still ends the wheelchair's link", async () => {
+    fakeTimers();
+    const t = await connectLinkedHome(cloud);
+    await t.home.selectDevice(BOX_INDEX);
+    expect(t.chair.isLinked).toBe(true);
+    registry.delete(HomePageController);
+    await advanceUntil(() => !t.chair.isLinked);
+    expect(t.link.hasLink).toBe(false);
+  });
+
+  it.each([
+    ["QR scanner", (t: LinkedHome) => t.home.navigation._onQRCodeScan()],
+    ["Bluetooth scan", (t: LinkedHome) => t.home.navigation._onBluetoothConnect()],
+  ])("opening the binding %s page calls off the home page's connect", async (_, open) => {
+    fakeTimers();
+    const t = await openLinkedHome(cloud);
+    t.permissions.onRequest.set("camera", "granted");
+    nav.offAll(NewHomePage);
+    const held = holdConnect(t);
+    await advanceUntil(() => held.calls() > 0);
+    await open(t);
+    held.release();
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(t.link.isConnecting.value).toBe(false);
+    expect(t.link.hasLink).toBe(false);
+    expect(t.chair.isLinked).toBe(false);
+  });
 });

@@ -51,7 +51,7 @@ function addFamily(
 
 const paths = () => cloud.requests.map((request) => request.path.split("/").pop());
 const loaded = (opened: OpenedHome) => () =>
-  opened.home.deviceList.value.length > 0 && opened.home.deviceInfo.value !== null;
+  opened.home.family.deviceList.value.length > 0 && opened.home.family.deviceInfo.value !== null;
 
 function fakeTimers(): void {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
@@ -87,9 +87,9 @@ describe("restoring the family and device", () => {
     const opened = await openHome(cloud, { stored });
     await until(loaded(opened));
     const { home } = opened;
-    expect(home.currentFamilyName.value).toBe(family);
+    expect(home.family.currentFamilyName.value).toBe(family);
     expect(home.currentDevice?.imei).toBe(imei);
-    expect(home.deviceInfo.value?.imei).toBe(imei);
+    expect(home.family.deviceInfo.value?.imei).toBe(imei);
     expect(home.currentDeviceName.value).toBe(home.currentDevice?.cardName);
     // The restore itself writes nothing.
     expect(opened.store.get("selected_device_imei")).toBe(
@@ -100,8 +100,11 @@ describe("restoring the family and device", () => {
   it("pages through more than 20 families", async () => {
     for (let i = 0; i < 24; i += 1) addFamily(String(21000 + i), `家${i}`, "user");
     const opened = await openHome(cloud, { stored: { selected_person_id: 21023 } });
-    await until(() => opened.home.familyMembers.value.length === 26 && !opened.home.isLoadingFamilies.value);
-    expect(opened.home.currentFamilyName.value).toBe("家23");
+    await until(
+      () =>
+        opened.home.family.familyMembers.value.length === 26 && !opened.home.family.isLoadingFamilies.value,
+    );
+    expect(opened.home.family.currentFamilyName.value).toBe("家23");
     expect(paths().filter((p) => p === "bindPersonPage")).toHaveLength(2);
   });
 
@@ -115,7 +118,7 @@ describe("restoring the family and device", () => {
       timestamp: 0,
     }));
     await opened.home.loadFamilyMemberList();
-    expect(opened.home.familyNames.value).toEqual(["我的家", "爸爸家"]);
+    expect(opened.home.family.familyNames.value).toEqual(["我的家", "爸爸家"]);
     expect(overlays.toastEntry.value?.text).toBe("服务繁忙");
     installFamilyRoutes(cloud);
   });
@@ -130,9 +133,9 @@ describe("the first restore", () => {
     const opened = await openHome(cloud, { stored: { selected_device_imei: imei } });
     await until(loaded(opened));
     await vi.advanceTimersByTimeAsync(499);
-    expect(opened.connection.calls).toEqual([]);
+    expect(opened.link.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(opened.connection.calls).toEqual(calls);
+    expect(opened.link.calls).toEqual(calls);
 
     // Later restores (pull-to-refresh, a network restore) never connect.
     await opened.home.onPullRefresh();
@@ -140,7 +143,7 @@ describe("the first restore", () => {
     opened.connectivity.set("wifi");
     await until(() => paths().filter((p) => p === "detail").length === 3);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(opened.connection.calls).toEqual(calls);
+    expect(opened.link.calls).toEqual(calls);
   });
 });
 
@@ -154,9 +157,9 @@ describe("selecting a device", () => {
     });
     const opened = await openHome(cloud);
     await until(loaded(opened));
-    const { home, connection } = opened;
-    expect(home.deviceNames.value).toEqual(["Q1 轮椅", "关爱盒子", "Q1 轮椅"]);
-    home._connectedDeviceImei = DEMO.wheelchairImei;
+    const { home, link: connection } = opened;
+    expect(home.family.deviceNames.value).toEqual(["Q1 轮椅", "关爱盒子", "Q1 轮椅"]);
+    home.link.linkedImei.value = DEMO.wheelchairImei;
 
     await home.selectDevice(1);
     expect(connection.calls).toEqual([]);
@@ -164,7 +167,7 @@ describe("selecting a device", () => {
     expect(connection.calls).toEqual([]);
     await home.selectDevice(2);
     expect(connection.calls).toEqual(["disconnect silent"]);
-    expect(home._connectCancelled).toBe(true);
+    expect(connection.cancels).toBeGreaterThan(0);
     expect(opened.store.get("selected_device_imei")).toBe(SECOND_CHAIR);
     expect(opened.store.get("selected_person_id")).toBe(20001);
   });
@@ -198,7 +201,7 @@ describe("selecting a device", () => {
     expect(home.locationTime.value).not.toBeNull();
     cloud.fault("/v1/location/miniapp/geo/getGeoByV3", { kind: "status", status: 500 }, 5);
     await home.selectDevice(1);
-    expect(home.deviceInfo.value?.imei).toBe(DEMO.boxImei);
+    expect(home.family.deviceInfo.value?.imei).toBe(DEMO.boxImei);
     expect(home.deviceAddress.value).toBeNull();
     expect(home.boxUpdateTime.value).not.toBeNull();
   });
@@ -245,21 +248,24 @@ describe("app events", () => {
   ])("deviceUnbound for %s", async (_, imei, calls) => {
     const opened = await openHome(cloud);
     await until(loaded(opened));
-    opened.home._connectedDeviceImei = DEMO.wheelchairImei;
+    opened.home.link.linkedImei.value = DEMO.wheelchairImei;
     cloud.state.devices = cloud.state.devices.filter((d) => d.imei !== imei);
     opened.bus.fire(new AppEvent(AppEventType.deviceUnbound, imei));
-    await until(() => opened.home.deviceList.value.length === 1);
-    expect(opened.connection.calls).toEqual(calls);
+    await until(() => opened.home.family.deviceList.value.length === 1);
+    expect(opened.link.calls).toEqual(calls);
   });
 
   it("deviceSwitched selects the device the record is bound to", async () => {
     const opened = await openHome(cloud);
     await until(loaded(opened));
     const { home } = opened;
-    home.deviceInfo.value = DeviceInfoModel.fromJson({ imei: DEMO.wheelchairImei, bindImei: DEMO.boxImei });
+    home.family.deviceInfo.value = DeviceInfoModel.fromJson({
+      imei: DEMO.wheelchairImei,
+      bindImei: DEMO.boxImei,
+    });
     opened.bus.fire(new AppEvent(AppEventType.deviceSwitched));
-    await until(() => home.deviceInfo.value?.imei === DEMO.boxImei);
-    expect(home.selectedDeviceIndex.value).toBe(1);
+    await until(() => home.family.deviceInfo.value?.imei === DEMO.boxImei);
+    expect(home.family.selectedDeviceIndex.value).toBe(1);
   });
 });
 
@@ -293,7 +299,7 @@ describe("the bind-device guide", () => {
     fakeTimers();
     const opened = await openHome(cloud, { stored });
     opened.home.userInfo.value = trial ? ({ userType: 2 } as never) : null;
-    await until(() => paths().includes("detail") && !opened.home.isLoadingDevices.value);
+    await until(() => paths().includes("detail") && !opened.home.family.isLoadingDevices.value);
     await vi.advanceTimersByTimeAsync(800);
     return opened;
   }
@@ -327,7 +333,7 @@ describe("the bind-device guide", () => {
     nav.offAll(NewHomePage);
     fakeTimers();
     const opened = await openHome(cloud);
-    await until(() => paths().includes("detail") && !opened.home.isLoadingDevices.value);
+    await until(() => paths().includes("detail") && !opened.home.family.isLoadingDevices.value);
     await vi.advanceTimersByTimeAsync(400);
     opened.home.currentTabIndex.value = 1;
     await vi.advanceTimersByTimeAsync(400);
@@ -389,20 +395,20 @@ describe("closing", () => {
     opened.home._ready();
     await until(loaded(opened));
     // Pending: the 500 ms connect, the 5 s poll, a 300 ms guide check.
-    opened.home.deviceList.value = [];
+    opened.home.family.deviceList.value = [];
     void opened.home.loadUserDeviceList();
     expect(vi.getTimerCount()).toBeGreaterThan(0);
     const listeners = opened.bus.listenerCount;
     expect(listeners).toBe(1);
     expect(opened.connectivity.listenerCount).toBe(1);
     registry.delete(HomePageController);
-    await until(() => !opened.home.isLoadingDevices.value);
+    await until(() => !opened.home.family.isLoadingDevices.value);
     const settle = Date.now() + 300;
     await until(() => Date.now() > settle);
     expect(vi.getTimerCount()).toBe(0);
     expect(opened.bus.listenerCount).toBe(0);
     expect(opened.connectivity.listenerCount).toBe(0);
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(opened.connection.calls).toEqual([]);
+    expect(opened.link.calls).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { signal } from "@preact/signals-core";
+import { computed, signal } from "@preact/signals-core";
 import { format } from "date-fns";
 import { Controller } from "../app/controller";
 import type { Disposer } from "../app/disposable";
@@ -13,19 +13,14 @@ import { type AppEvent, AppEventBus, AppEventType, type Subscription } from "../
 import { tr } from "../core/langs/tr";
 import { Api } from "../core/network/api";
 import { AliyunPushService } from "../core/push/aliyun-push-service";
-import {
-  type BluetoothConnectionManager,
-  ProtocolDeviceType,
-} from "../device/ble/bluetooth-connection-manager";
 import { type FoldAction, WheelchairCommands } from "../device/ble/command-set";
-import { DeviceStateModel } from "../device/ble/device-state-model";
-import type { ProtocolFrame } from "../device/ble/protocol-frame";
+import { WheelchairLink } from "../device/link/wheelchair-link";
+import { FamilyStore } from "../family/family-store";
 import { LoginApiService } from "../login/phone-login/login-api-service";
-import { type DeviceInfoModel, type DeviceItemModel, PermissionModel } from "../models/device-records";
-import { DeviceType, DeviceTypeUtils } from "../models/device-type";
+import type { DeviceItemModel } from "../models/device-records";
+import type { DeviceType } from "../models/device-type";
 import type { FamilyMemberModel, InviteInfoModel } from "../models/family-records";
 import { UserInfoModel } from "../models/user-info-model";
-import type { BleConnectionState, BleDevice } from "../platform/ble-central";
 import { Connectivity } from "../platform/connectivity";
 import type { KeyValueStore } from "../platform/key-value-store";
 import { DeviceScrollController } from "./device-scroll-controller";
@@ -33,12 +28,11 @@ import { BindDeviceGuideDialog, showGuide } from "./dialogs/guide-dialogs";
 import { DeviceStatusNoticeDialog, InviteDialog } from "./dialogs/invite-dialogs";
 import { HomeConnection } from "./home-connection";
 import { readGeocodeAddress } from "./navigation/geocode-address";
+import { HomeNavigation } from "./navigation/home-navigation";
+import { HomeQuickControls } from "./quick-controls";
 
 const TAG = "Home";
 const HOME_PAGE_NAME = "NewHomePage";
-const FAMILY_PAGE_SIZE = 20;
-/** A server that never reports the end of the family list stops being asked after this many pages. */
-const MAX_FAMILY_PAGES = 50;
 const INVITE_POLL_MS = 5000;
 
 export const SELECTED_PERSON_KEY = "selected_person_id";
@@ -57,68 +51,34 @@ export interface HomePageControllerDeps {
   overlays?: Overlays;
   /** Refreshes the stored server dictionaries after each profile load. */
   refreshDictionaries?: () => Promise<unknown>;
-  connection?: (home: HomePageController) => HomeConnection;
-}
-
-function roleName(type: number | null): string {
-  return type === 1 ? "创建者" : type === 2 ? "监护人" : type === 3 ? "使用人" : "未知";
+  /** The registered services when absent. */
+  link?: WheelchairLink;
+  family?: FamilyStore;
 }
 
 /**
- * The home page's controller and the owner of what most pages work on: the user's families, the
- * devices of the selected family, the current device's record and permissions, the profile, and
- * the wheelchair link (through `connection`). Registered permanently; every login makes a new one.
+ * The home page's controller: the home screen's view state (tabs, the selection rules, the
+ * device's address and alarm count, invitations, dialogs' one-shot flags). Families and devices
+ * are the family store's, the wheelchair link and its state are `WheelchairLink`'s. Registered
+ * permanently; every login makes a new one.
  */
 export class HomePageController extends Controller {
-  readonly devicePermissions = signal<PermissionModel[]>([]);
-  readonly deviceState = signal(new DeviceStateModel());
   readonly currentTabIndex = signal(0);
-  readonly userInfo = signal<UserInfoModel | null>(null);
   readonly todayAlarmCount = signal(0);
   _hasCheckedBindDeviceGuide = false;
   _isFirstDeviceRestore = true;
-  readonly familyMembers = signal<FamilyMemberModel[]>([]);
-  readonly familyNames = signal<string[]>([]);
-  readonly selectedFamilyIndex = signal(0);
-  readonly currentFamilyName = signal("");
-  readonly guardianType = signal<number | null>(null);
-  readonly isLoadingFamilies = signal(false);
-  readonly deviceNames = signal<string[]>([]);
-  readonly deviceList = signal<DeviceItemModel[]>([]);
-  readonly deviceTypes = signal<DeviceType[]>([]);
-  readonly isLoadingDevices = signal(false);
-  readonly selectedDeviceIndex = signal(0);
   _lastSelectedDeviceIndex: number | null = null;
   _isFaultDialogShowing = false;
   _hasShownChargingDialog = false;
-  readonly deviceInfo = signal<DeviceInfoModel | null>(null);
+  _hasShownUnbindTip = false;
   readonly deviceAddress = signal<string | null>(null);
   readonly locationTime = signal<string | null>(null);
   /** Null until a box reports a valid position; views show "--". */
   readonly boxUpdateTime = signal<string | null>(null);
-  readonly currentDeviceName = signal("");
-  /** Null until the wheelchair reports it. */
-  readonly batteryLevel = signal<number | null>(null);
-  readonly showBattery = signal(false);
-  readonly isConnected = signal(false);
-  readonly todayMileage = signal(0);
   readonly totalMileage = signal(0);
-  readonly isLightOn = signal(false);
-  readonly isCruiseOn = signal(false);
-  readonly isPoweredOn = signal(true);
-  _pendingPowerCommand: number | null = null;
   _lastPowerToggleTime: number | null = null;
   readonly deviceScrollController = new DeviceScrollController();
   _lastBackPressTime: number | null = null;
-  readonly connectedBluetoothDevice = signal<BleDevice | null>(null);
-  readonly connectionState = signal<BleConnectionState | null>(null);
-  _connectedDeviceImei: string | null = null;
-  connectionManager: BluetoothConnectionManager | null = null;
-  _hasCheckedFirmwareUpdate = false;
-  _hasShownUnbindTip = false;
-  _connectCancelled = false;
-  readonly protocolDeviceType = signal(ProtocolDeviceType.wendaroH);
-  readonly isConnecting = signal(false);
   _eventSubscription: Subscription | null = null;
   _invitePollingTimer: Disposer | null = null;
   _connectivitySubscription: Disposer | null = null;
@@ -126,11 +86,23 @@ export class HomePageController extends Controller {
   _isShowingInviteDialog = false;
   readonly isRefreshing = signal(false);
   readonly _storage: KeyValueStore;
-  readonly _deviceInfoRetryTimers = new Map<string, Disposer>();
 
   readonly builderId = "home_page";
-  /** The link operations. */
+  readonly link: WheelchairLink;
+  readonly family: FamilyStore;
+  /** The home page's part of the link: connecting the selected chair, its notices and dialogs. */
   readonly connection: HomeConnection;
+  readonly controls: HomeQuickControls;
+  readonly navigation: HomeNavigation;
+
+  /** The battery shown: the box's reported level, or the linked chair's. */
+  readonly batteryLevel = computed(() =>
+    this.family.currentType.value.isIotBox
+      ? (this.family.deviceInfo.value?.batteryPercentage ?? null)
+      : this.link.batteryPercent.value,
+  );
+  readonly showBattery = computed(() => this.batteryLevel.value !== null);
+  readonly currentDeviceName = computed(() => this.family.current.value?.cardName ?? "");
 
   private readonly connectivity: Connectivity | undefined;
   readonly bus: AppEventBus;
@@ -146,34 +118,44 @@ export class HomePageController extends Controller {
     this.nav = deps.nav ?? defaultNav;
     this.overlays = deps.overlays ?? defaultOverlays;
     this.refreshDictionaries = deps.refreshDictionaries ?? (() => LoginApiService.robotDictTypePage());
-    this.connection = (deps.connection ?? ((home) => new HomeConnection(home)))(this);
+    this.family =
+      deps.family ?? registry.maybeFind(FamilyStore) ?? registry.put(new FamilyStore(), { permanent: true });
+    this.link = deps.link ?? registry.find(WheelchairLink);
+    this.connection = new HomeConnection(this);
+    this.controls = new HomeQuickControls(this);
+    this.navigation = new HomeNavigation(this);
   }
 
   // Derived values.
 
+  get userInfo() {
+    return this.family.userInfo;
+  }
+
   get currentFamilyMember(): FamilyMemberModel | null {
-    return this.familyMembers.value[this.selectedFamilyIndex.value] ?? null;
+    return this.family.currentFamilyMember;
   }
 
   get currentPersonId(): number | null {
-    return this.currentFamilyMember?.personId ?? null;
+    return this.family.currentPersonId;
   }
 
   get currentDevice(): DeviceItemModel | null {
-    return this.deviceList.value[this.selectedDeviceIndex.value] ?? null;
+    return this.family.currentDevice;
   }
 
   get currentDeviceType(): DeviceType {
-    return this.deviceTypes.value[this.selectedDeviceIndex.value] ?? DeviceType.h16;
+    return this.family.currentDeviceType;
   }
 
   get isIotBox(): boolean {
-    return this.currentDeviceType.isIotBox;
+    return this.family.isIotBox;
   }
 
   // Lifecycle.
 
   override onInit(): void {
+    this.connection.start();
     void this._initializeData();
     this._subscribeToEvents();
     this._subscribeToConnectivity();
@@ -189,14 +171,13 @@ export class HomePageController extends Controller {
 
   override onClose(): void {
     this._stopInvitePolling();
-    this._stopDeviceInfoQueryMonitor();
     this._eventSubscription?.cancel();
     this._eventSubscription = null;
     this._connectivitySubscription?.();
     this._connectivitySubscription = null;
     this.connection.dispose();
-    this.connectionManager?.dispose();
-    this.connectionManager = null;
+    // The chair is released whatever is selected, so the link never outlives its page.
+    if (this.link.hasLink) void this.link.disconnect({ silent: true });
     this.deviceScrollController.dispose();
   }
 
@@ -208,39 +189,16 @@ export class HomePageController extends Controller {
   // Families.
 
   async loadFamilyMemberList(): Promise<void> {
-    this.isLoadingFamilies.value = true;
-    try {
-      const families: FamilyMemberModel[] = [];
-      for (let pageNo = 1; pageNo <= MAX_FAMILY_PAGES; pageNo += 1) {
-        const reply = await Api.getMemberListInfo(FAMILY_PAGE_SIZE, pageNo);
-        if (reply.flag !== 1 || !reply.obj) {
-          this.overlays.toast(reply.msg);
-          return;
-        }
-        const page = reply.obj.data ?? [];
-        families.push(...page);
-        const total = reply.obj.total;
-        if (page.length < FAMILY_PAGE_SIZE || (total !== null && families.length >= total)) break;
-      }
-      if (families.length > 0) {
-        this.familyMembers.value = families;
-        this.familyNames.value = families.map((family) => family.personName ?? tr("Unknown"));
-        this._restoreSelectedFamily();
-      } else {
-        this.familyMembers.value = [];
-        this.familyNames.value = [];
-        this.currentFamilyName.value = "";
-      }
-    } catch (error) {
-      log(TAG, `加载家人列表异常: ${describeError(error)}`);
-      this.overlays.toast(tr("LoadFamilyListFailed"));
-    } finally {
-      this.isLoadingFamilies.value = false;
+    const outcome = await this.family.loadFamilies();
+    if (!outcome.ok) {
+      this.overlays.toast(outcome.message ?? tr("LoadFamilyListFailed"));
+      return;
     }
+    this._restoreSelectedFamily();
   }
 
   _restoreSelectedFamily(): void {
-    const families = this.familyMembers.peek();
+    const families = this.family.familyMembers.peek();
     if (families.length === 0) return;
     const stored = this._storage.getNumber(SELECTED_PERSON_KEY);
     let index = 0;
@@ -257,8 +215,7 @@ export class HomePageController extends Controller {
   }
 
   private _selectFamilyIndex(index: number): void {
-    this.selectedFamilyIndex.value = index;
-    this.currentFamilyName.value = this.familyMembers.peek()[index]?.personName ?? tr("Unknown");
+    this.family.selectedFamilyIndex.value = index;
   }
 
   // Devices.
@@ -269,44 +226,24 @@ export class HomePageController extends Controller {
       this._clearDeviceLists();
       return;
     }
-    this.isLoadingDevices.value = true;
     try {
-      const reply = await Api.getMemberDetail(personId);
+      const { ok, failed } = await this.family.loadDevices(personId);
       if (this.isClosed) return;
-      if (reply.flag !== 1 || !reply.obj) {
+      if (failed) this.overlays.toast(tr("LoadDeviceListFailed"));
+      if (!ok) {
         this._clearDeviceLists();
         return;
       }
-      const detail = reply.obj;
-      this.guardianType.value = detail.type;
-      log(TAG, `当前家人监护类型: ${detail.type} (${roleName(detail.type)})`);
-      const devices = detail.deviceList ?? [];
-      if (devices.length === 0) {
-        this._clearDeviceLists();
-        return;
-      }
-      this.deviceList.value = devices;
-      this.deviceNames.value = devices.map((device) => device.cardName ?? "");
-      this.deviceTypes.value = devices.map(
-        (device) => DeviceTypeUtils.fromCode(device.deviceType ?? "") ?? DeviceType.h16,
-      );
       this._restoreSelectedDevice();
-    } catch (error) {
-      log(TAG, `加载设备列表异常: ${describeError(error)}`);
-      this.overlays.toast(tr("LoadDeviceListFailed"));
-      this._clearDeviceLists();
     } finally {
-      this.isLoadingDevices.value = false;
-      if (this.deviceList.peek().length === 0) {
+      if (this.family.deviceList.peek().length === 0) {
         this.disposables.timeout(() => this.checkAndShowBindDeviceGuide(), 300);
       }
     }
   }
 
   private _clearDeviceLists(): void {
-    this.deviceList.value = [];
-    this.deviceNames.value = [];
-    this.deviceTypes.value = [];
+    this.family.deviceList.value = [];
     this.todayAlarmCount.value = 0;
   }
 
@@ -314,14 +251,13 @@ export class HomePageController extends Controller {
     const stored = this._storage.getString(SELECTED_DEVICE_KEY);
     const first = this._isFirstDeviceRestore;
     this._isFirstDeviceRestore = false;
-    const devices = this.deviceList.peek();
+    const devices = this.family.deviceList.peek();
     const matched = stored ? devices.findIndex((device) => device.imei === stored) : -1;
     const index = Math.max(matched, 0);
     const device = devices[index];
     this._forgetPositionUnlessOf(device?.imei ?? null);
-    this.selectedDeviceIndex.value = index;
+    this.family.selectedDeviceIndex.value = index;
     this._lastSelectedDeviceIndex = index;
-    this.currentDeviceName.value = device?.cardName ?? "";
     if (matched >= 0) this._scrollToCenter(index);
     const imei = device?.imei;
     if (imei) {
@@ -336,47 +272,28 @@ export class HomePageController extends Controller {
 
   /** A device's position and times never show for another device. */
   private _forgetPositionUnlessOf(imei: string | null): void {
-    if (imei !== null && this.deviceInfo.peek()?.imei === imei) return;
+    if (imei !== null && this.family.deviceInfo.peek()?.imei === imei) return;
     this.deviceAddress.value = null;
     this.locationTime.value = null;
     this.boxUpdateTime.value = null;
   }
 
   private _isCurrentImei(imei: string): boolean {
-    return this.currentDevice?.imei === imei;
+    return this.family.isCurrentImei(imei);
   }
 
   async _loadDeviceInfo(imei: string): Promise<void> {
-    if (!imei) {
-      this.deviceInfo.value = null;
-      return;
+    if (imei) registry.find(DeviceService).setCurrentImei(imei);
+    if (!(await this.family.loadDeviceInfo(imei))) return;
+    const info = this.family.deviceInfo.peek();
+    if (!info) return;
+    void this._fetchDeviceAddress();
+    if (this.isIotBox) {
+      if (info.effectivePosTime) this.boxUpdateTime.value = this._formatTimestamp(info.effectivePosTime);
+      if (info.batteryPercentage !== null) log(TAG, `盒子请求到电量: ${info.batteryPercentage}%，显示电量`);
     }
-    try {
-      registry.find(DeviceService).setCurrentImei(imei);
-      const reply = await Api.getDeviceInfo(imei);
-      // An answer for a device that is no longer current is dropped.
-      if (!this._isCurrentImei(imei)) return;
-      if (reply.flag !== 1 || !reply.obj) {
-        this.deviceInfo.value = null;
-        return;
-      }
-      const info = reply.obj;
-      this.deviceInfo.value = info;
-      void this._fetchDeviceAddress();
-      if (this.currentDeviceType.isIotBox) {
-        if (info.effectivePosTime) this.boxUpdateTime.value = this._formatTimestamp(info.effectivePosTime);
-        const percent = info.batteryPercentage;
-        if (percent !== null) {
-          this.showBattery.value = true;
-          log(TAG, `盒子请求到电量: ${percent}%，显示电量`);
-        }
-      }
-      // Views of nested values read the record again.
-      this.update(["home_page"]);
-    } catch (error) {
-      log(TAG, `加载设备信息异常: ${describeError(error)}`);
-      if (this._isCurrentImei(imei)) this.deviceInfo.value = null;
-    }
+    // Views of nested values read the record again.
+    this.update(["home_page"]);
   }
 
   _formatTimestamp(ms: number): string {
@@ -384,7 +301,7 @@ export class HomePageController extends Controller {
   }
 
   async _fetchDeviceAddress(): Promise<void> {
-    const info = this.deviceInfo.peek();
+    const info = this.family.deviceInfo.peek();
     if (!info || info.lat === null || info.lon === null) {
       this.deviceAddress.value = null;
       this.locationTime.value = null;
@@ -392,7 +309,7 @@ export class HomePageController extends Controller {
     }
     try {
       const reply = await Api.getGeoByV3([{ lat: info.lat, lon: info.lon, tag: 0 }]);
-      if (this.deviceInfo.peek() !== info) return;
+      if (this.family.deviceInfo.peek() !== info) return;
       const address = reply.flag === 1 ? readGeocodeAddress(reply.obj) : null;
       if (address !== null) this.deviceAddress.value = address;
       const devTime = info.devTime;
@@ -406,25 +323,11 @@ export class HomePageController extends Controller {
     this.deviceAddress.value = null;
     this.locationTime.value = null;
     this.update(["home_map"]);
-    if (this.deviceInfo.peek()) await this._fetchDeviceAddress();
+    if (this.family.deviceInfo.peek()) await this._fetchDeviceAddress();
   }
 
-  async _loadDevicePermissions(imei: string): Promise<void> {
-    if (!imei) {
-      this.devicePermissions.value = [];
-      return;
-    }
-    try {
-      const reply = await Api.getResourcePermission(imei);
-      if (!this._isCurrentImei(imei)) return;
-      this.devicePermissions.value =
-        reply.flag === 1 && Array.isArray(reply.obj)
-          ? reply.obj.map((item) => PermissionModel.fromJson(item))
-          : [];
-    } catch (error) {
-      log(TAG, `加载设备权限异常: ${describeError(error)}`);
-      if (this._isCurrentImei(imei)) this.devicePermissions.value = [];
-    }
+  _loadDevicePermissions(imei: string): Promise<void> {
+    return this.family.loadPermissions(imei);
   }
 
   async loadTodayAlarmCount(): Promise<void> {
@@ -450,7 +353,7 @@ export class HomePageController extends Controller {
       const reply = await Api.getUserInfo();
       if (reply.flag === 1 && reply.obj) {
         const user = UserInfoModel.fromJson(reply.obj);
-        this.userInfo.value = user;
+        this.family.userInfo.value = user;
         await user.saveToLocal(this._storage);
         if (user.phone) this._storage.set("lastLoggedInPhone", user.phone);
         const push = registry.maybeFind(AliyunPushService);
@@ -494,15 +397,15 @@ export class HomePageController extends Controller {
   }
 
   async refreshHomeData(): Promise<void> {
-    const families = this.familyMembers.peek();
-    const devices = this.deviceList.peek();
+    const families = this.family.familyMembers.peek();
+    const devices = this.family.deviceList.peek();
     const user = this.userInfo.peek();
     await Promise.all([this._loadUserInfo(), this.loadFamilyMemberList()]);
     if (this.currentPersonId !== null) await this.loadUserDeviceList();
 
     const nextUser = this.userInfo.peek();
-    const nextFamilies = this.familyMembers.peek();
-    const nextDevices = this.deviceList.peek();
+    const nextFamilies = this.family.familyMembers.peek();
+    const nextDevices = this.family.deviceList.peek();
     const userChanged = (["userName", "headImg", "familyNum", "hasMsg", "medalNum"] as const).some(
       (key) => user?.[key] !== nextUser?.[key],
     );
@@ -542,49 +445,40 @@ export class HomePageController extends Controller {
 
   _scrollToCenter(index: number): void {
     if (!this.deviceScrollController.isAttached) return;
-    if (index === 0 || index >= this.deviceNames.peek().length - 1) return;
+    if (index === 0 || index >= this.family.deviceNames.peek().length - 1) return;
     this.deviceScrollController.animateTo(index * 120 - DESIGN_WIDTH / 2 + 80);
   }
 
   async selectDevice(index: number): Promise<void> {
-    this._connectCancelled = true;
-    if (this.isConnecting.peek()) {
-      this.isConnecting.value = false;
-      await this.connection.stopScan();
-    }
+    const link = this.link;
+    await link.cancelConnect();
     const last = this._lastSelectedDeviceIndex;
-    const types = this.deviceTypes.peek();
+    const types = this.family.deviceTypes.peek();
     const lastType = last === null ? undefined : types[last];
     const nextType = types[index];
     if (
       last !== null &&
       last !== index &&
-      this._connectedDeviceImei &&
+      link.linkedImei.peek() &&
       lastType &&
       nextType &&
       !lastType.isIotBox &&
       !nextType.isIotBox
     ) {
       log("设备切换", "检测到从轮椅切换到轮椅，断开上一个设备的蓝牙连接");
-      await this.disconnectBluetoothDevice({ silent: true });
+      await link.disconnect({ silent: true });
     }
     this._isFaultDialogShowing = false;
-    const device = this.deviceList.peek()[index];
+    const device = this.family.deviceList.peek()[index];
     this._forgetPositionUnlessOf(device?.imei ?? null);
     this._lastSelectedDeviceIndex = index;
-    this.selectedDeviceIndex.value = index;
-    this.currentDeviceName.value = this.deviceNames.peek()[index] ?? "";
+    this.family.selectedDeviceIndex.value = index;
     this._scrollToCenter(index);
     const imei = device?.imei;
     if (!imei) return;
-    if (!this._connectedDeviceImei) {
-      this.showBattery.value = false;
-    } else if (this._connectedDeviceImei === imei) {
+    if (link.linkedImei.peek() === imei) {
       log(TAG, "切换到已连接蓝牙的设备，恢复连接状态");
-      this._restoreBluetoothUIState();
-    } else {
-      log(TAG, "切换到未连接蓝牙的设备，重置蓝牙状态");
-      this._resetBluetoothUIState();
+      link.resume();
     }
     registry.find(DeviceService).setCurrentDeviceIndex(index);
     this._saveSelectedState();
@@ -607,14 +501,13 @@ export class HomePageController extends Controller {
   async _refreshFamilyAndDevicesAndSwitchTo(imei: string | null): Promise<void> {
     await this._initializeData();
     if (!imei) return;
-    const index = this.deviceList.peek().findIndex((device) => device.imei === imei);
-    const device = this.deviceList.peek()[index];
+    const index = this.family.deviceList.peek().findIndex((device) => device.imei === imei);
+    const device = this.family.deviceList.peek()[index];
     if (!device) return;
     log(TAG, `绑定设备已找到，切换到: ${device.cardName} (IMEI: ${imei})`);
     this._forgetPositionUnlessOf(imei);
-    this.selectedDeviceIndex.value = index;
+    this.family.selectedDeviceIndex.value = index;
     this._lastSelectedDeviceIndex = index;
-    this.currentDeviceName.value = device.cardName ?? "";
     void this.loadTodayAlarmCount();
     await this._loadDevicePermissions(imei);
     await this._loadDeviceInfo(imei);
@@ -624,14 +517,15 @@ export class HomePageController extends Controller {
   async _refreshFamilyAndDevicesAndSwitchToFamilyById(personId: number | null): Promise<void> {
     await this.loadFamilyMemberList();
     const index =
-      personId === null ? -1 : this.familyMembers.peek().findIndex((family) => family.personId === personId);
+      personId === null
+        ? -1
+        : this.family.familyMembers.peek().findIndex((family) => family.personId === personId);
     if (index >= 0) {
       log(
         TAG,
-        `找到被邀请的家人 (personId: ${personId})，切换到: ${this.familyMembers.peek()[index]?.personName}`,
+        `找到被邀请的家人 (personId: ${personId})，切换到: ${this.family.familyMembers.peek()[index]?.personName}`,
       );
       this._selectFamilyIndex(index);
-      this.showBattery.value = false;
       this._saveSelectedState();
     }
     if (this.currentPersonId !== null) await this.loadUserDeviceList();
@@ -662,8 +556,7 @@ export class HomePageController extends Controller {
         break;
       case AppEventType.deviceUnbound:
         void (async () => {
-          if (text && text === this._connectedDeviceImei)
-            await this.disconnectBluetoothDevice({ silent: true });
+          if (text && text === this.link.linkedImei.peek()) await this.link.disconnect({ silent: true });
           void this.loadUserDeviceList();
           void this._initializeData();
         })();
@@ -680,8 +573,10 @@ export class HomePageController extends Controller {
         void this._loadUserInfo();
         break;
       case AppEventType.deviceSwitched: {
-        const bindImei = this.deviceInfo.peek()?.bindImei;
-        const index = bindImei ? this.deviceList.peek().findIndex((device) => device.imei === bindImei) : -1;
+        const bindImei = this.family.deviceInfo.peek()?.bindImei;
+        const index = bindImei
+          ? this.family.deviceList.peek().findIndex((device) => device.imei === bindImei)
+          : -1;
         if (index >= 0) void this.selectDevice(index);
         break;
       }
@@ -820,52 +715,28 @@ export class HomePageController extends Controller {
     );
   }
 
-  // The wheelchair link, handed to `connection`.
+  // The wheelchair link.
 
   connectToCurrentDevice(): Promise<void> {
     return this.connection.connectToCurrentDevice();
   }
 
   disconnectBluetoothDevice(options: { silent?: boolean } = {}): Promise<void> {
-    return this.connection.disconnectBluetoothDevice(options);
-  }
-
-  _restoreBluetoothUIState(): void {
-    this.connection.restoreBluetoothUIState();
-  }
-
-  _resetBluetoothUIState(): void {
-    this.connection.resetBluetoothUIState();
-  }
-
-  /** The home manager's frame callback: every complete reply of the linked wheelchair. */
-  _handleReceivedFrame(frame: ProtocolFrame): void {
-    this.connection.replies._handleReceivedFrame(frame);
+    return this.link.disconnect(options);
   }
 
   /** Asks the wheelchair for its whole state again (after connecting, or a settings page). */
   _queryDeviceStates(): Promise<void> {
-    return this.connection._queryDeviceStates();
-  }
-
-  _markDeviceInfoReceived(key: string): void {
-    this.connection._markDeviceInfoReceived(key);
-  }
-
-  _stopDeviceInfoQueryMonitor(): void {
-    const count = this._deviceInfoRetryTimers.size;
-    for (const cancel of this._deviceInfoRetryTimers.values()) cancel();
-    this._deviceInfoRetryTimers.clear();
-    if (count > 0) log("设备信息查询", `停止重试监控，已取消${count}个定时器`);
+    return this.link.queryDeviceStates();
   }
 
   /** Sends one command of the fold sheet; only over an established link. */
   async _sendFoldCommand(command: FoldAction): Promise<void> {
-    if (!this.connection.isEstablished) {
+    if (!this.link.isEstablished) {
       log("折叠控制", `未连接，忽略指令: ${command}`);
       return;
     }
     log("折叠控制", `收到滑动指令: ${command}`);
-    await this.connection.send(WheelchairCommands.foldMotorControl(command));
+    await this.link.send(WheelchairCommands.foldMotorControl(command));
   }
 }

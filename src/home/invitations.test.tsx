@@ -67,8 +67,8 @@ describe("invitations on the home page", () => {
 
     fireEvent.click(screen.getByText("接受"));
     await until(() => home.currentDevice?.imei === "860000000000041", 5000);
-    expect(home.currentFamilyName.value).toBe("妈妈");
-    expect(home.guardianType.value).toBe(2);
+    expect(home.family.currentFamilyName.value).toBe("妈妈");
+    expect(home.family.guardianType.value).toBe(2);
     expect(home._storage.get("selected_person_id")).toBe(20004);
     expect(table<InvitationRow>(cloud.state, "invitations").map((r) => r.status)).toEqual([2, 1]);
     expect(screen.queryByTestId("invite-dialog")).toBeNull();

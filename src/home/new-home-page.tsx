@@ -4,13 +4,12 @@ import { definePage, nav } from "../app/navigator";
 import { registry } from "../app/registry";
 import { setMoreTapHandler } from "./card/device-card";
 import { HomePageController } from "./home-page-controller";
-import { homeNavigation } from "./navigation/home-navigation";
 import { BottomNavBar } from "./page/bottom-bar";
 import { DeviceTab } from "./page/device-tab";
 import { MineTab } from "./page/mine-tab";
 import "./page/home-page.css";
 
-setMoreTapHandler((home) => homeNavigation(home).onMoreTap());
+setMoreTapHandler((home) => home.navigation.onMoreTap());
 
 /** The registered home controller; when none is, one made here and removed with the page. */
 function useHomeController(): HomePageController {
@@ -30,7 +29,7 @@ function useHomeController(): HomePageController {
 
 function NewHomeView() {
   const home = useHomeController();
-  const navigation = homeNavigation(home);
+  const navigation = home.navigation;
   useUpdates(home, home.builderId);
   // The back key on the home page: twice within 2 s leaves the app.
   useEffect(() => {

@@ -3,12 +3,12 @@ import { DEMO_CHAIR } from "../../sim/chair/wheelchair";
 import type { CloudServer } from "../../sim/cloud/index";
 import { mirroredCommands } from "../../sim/cloud/routes/websocket";
 import { homeStandIn, until } from "../../test/support/home-fixture";
-import { connectChair, type LinkedHome, openLinkedHome, receivedOf } from "../../test/support/linked-home";
+import { type ChairHome, connectChair, openChairHome, receivedOf } from "../../test/support/linked-home";
 import { overlays } from "../app/overlays";
 import { tr } from "../core/langs/tr";
 import { CommandCode, NodeAddress, WheelchairCommands } from "../device/ble/command-set";
 import { ProtocolFrame, toHex } from "../device/ble/protocol-frame";
-import { batterySegments, type HomeQuickControls, quickControls } from "./quick-controls";
+import { batterySegments, type HomeQuickControls } from "./quick-controls";
 
 const stand = homeStandIn();
 let cloud: CloudServer;
@@ -16,7 +16,7 @@ beforeAll(() => {
   cloud = stand.cloud;
 });
 
-let opened: LinkedHome | null = null;
+let opened: ChairHome | null = null;
 afterEach(async () => {
   vi.useRealTimers();
   await opened?.ws?.dispose();
@@ -24,15 +24,15 @@ afterEach(async () => {
   opened = null;
 });
 
-async function open(options: Parameters<typeof openLinkedHome>[1] = {}) {
-  opened = await openLinkedHome(cloud, options);
-  return { ...opened, controls: quickControls(opened.home) };
+async function open(options: Parameters<typeof openChairHome>[1] = {}) {
+  opened = await openChairHome(cloud, options);
+  return { ...opened, controls: opened.home.controls };
 }
 
 const toastText = () => overlays.toastEntry.value?.text;
 
 /** The commands written to the chair from `from` on, as code and parameters. */
-function writesFrom(linked: LinkedHome, from = 0): Array<{ code: number; params: number[]; at: number }> {
+function writesFrom(linked: ChairHome, from = 0): Array<{ code: number; params: number[]; at: number }> {
   return linked.central.writes.slice(from).flatMap((write) => {
     const frame = ProtocolFrame.decode(write.bytes);
     return frame ? [{ code: frame.commandCode, params: [...frame.parameters], at: write.at }] : [];
@@ -53,7 +53,7 @@ describe("power", () => {
 
     await controls.onPowerToggleTap();
     expect(receivedOf(chair, CommandCode.Power_Control)).toEqual([[2]]);
-    await until(() => home.deviceState.peek().isPowerOn === false);
+    await until(() => home.link.deviceState.peek().isPowerOn === false);
 
     vi.setSystemTime(start + 9_900);
     await controls.onPowerToggleTap();
@@ -63,19 +63,19 @@ describe("power", () => {
     vi.setSystemTime(start + 10_000);
     await controls.onPowerToggleTap();
     expect(receivedOf(chair, CommandCode.Power_Control)).toEqual([[2], [1]]);
-    await until(() => home.isPoweredOn.peek());
-    expect(home._pendingPowerCommand).toBeNull();
+    await until(() => home.link.isPoweredOn.peek());
+    expect(home.link.pendingPower).toBeNull();
   });
 
   it("switches to power-on at once and rolls back when the off command cannot be written", async () => {
     const { home, chair, controls } = await open();
     chair.knobs.failWrites = true;
     const seen: boolean[] = [];
-    const stop = home.isPoweredOn.subscribe((on) => seen.push(on));
+    const stop = home.link.isPoweredOn.subscribe((on) => seen.push(on));
     await controls.onPowerToggleTap();
     stop();
     expect(seen).toEqual([true, false, true]);
-    expect(home._pendingPowerCommand).toBeNull();
+    expect(home.link.pendingPower).toBeNull();
     expect(toastText()).toBe(tr("PowerOffFailed"));
     expect(overlays.loading.value).toBeNull();
     expect(chair.state.poweredOn).toBe(true);
@@ -131,7 +131,7 @@ describe("link checks", () => {
 });
 
 describe("light", () => {
-  it("writes the light frame, reads the status back 300 ms later, then shows the light on", async () => {
+  it("writes the light frame, reads the status back once the chair took it, then shows the light on", async () => {
     const linked = await open();
     const { controls } = linked;
     vi.useFakeTimers({ toFake: ["Date", "setTimeout", "clearTimeout"], shouldAdvanceTime: true });
@@ -145,8 +145,6 @@ describe("light", () => {
       [CommandCode.LED_Control, [1]],
       [CommandCode.System_Status_Query, []],
     ]);
-    const [led, query] = writes;
-    expect((query?.at ?? 0) - (led?.at ?? 0)).toBeGreaterThanOrEqual(300);
     expect(linked.central.writes[from]?.withResponse).toBe(true);
     await until(() => controls.isLightOn);
   });
@@ -185,8 +183,8 @@ describe("key volume", () => {
     const { controls, chair, home } = await open({ connect: false });
     chair.knobs.silent.add(CommandCode.Voice_Config_Query);
     await home.connectToCurrentDevice();
-    await until(() => home.showBattery.peek() && home.deviceState.peek().lightOn !== null);
-    expect(home.deviceState.peek().voicePrompt).toBeNull();
+    await until(() => home.showBattery.peek() && home.link.deviceState.peek().lightOn !== null);
+    expect(home.link.deviceState.peek().voicePrompt).toBeNull();
 
     const silent = controls.onVolumeTap();
     await answerDialog(80);
@@ -209,12 +207,12 @@ describe("connect button", () => {
     chair.knobs.silent.add(CommandCode.Disconnect_Notice);
     await controls.onConnectTap();
     expect(receivedOf(chair, CommandCode.Disconnect_Notice)).toEqual([[]]);
-    expect(home.connectionState.peek()).toBeNull();
+    expect(home.link.connectionState.peek()).toBeNull();
     expect(chair.isLinked).toBe(false);
     expect(controls.connectButtonText).toBe(tr("ClickToConnect"));
 
     await controls.onConnectTap();
-    await until(() => home.connectionState.peek() === "connected");
+    await until(() => home.link.connectionState.peek() === "connected");
   });
 });
 
@@ -226,8 +224,8 @@ describe("vehicle control", () => {
     expect(home.nav.current?.def.name).not.toBe("VehicleControlPage");
 
     chair.state.parkingLock = true;
-    await home.connection.send(WheelchairCommands.systemStatusQuery());
-    await until(() => home.deviceState.peek().isSystemLocked === true);
+    await home.link.send(WheelchairCommands.systemStatusQuery());
+    await until(() => home.link.deviceState.peek().isSystemLocked === true);
     void controls.onVehicleControlTap();
     await until(() => home.nav.current?.def.name === "VehicleControlPage");
   });
@@ -276,7 +274,7 @@ describe("mirrors", () => {
     await controls._sendLightCommand(2);
     await controls._setCruiseMode(false);
     await controls._requestFoldMotorControl();
-    await linked.home.connection.send(WheelchairCommands.ledControl(true));
+    await linked.home.link.send(WheelchairCommands.ledControl(true));
     chair.knobs.failWrites = false;
     await controls._sendFoldCommand(3);
     await until(() => mirrors().length === 6);

@@ -3,6 +3,7 @@ import { nav } from "../app/navigator";
 import { registry } from "../app/registry";
 import { HttpClient } from "../core/network/http-client";
 import { WsService } from "../core/websocket/ws-service";
+import { FamilyStore } from "../family/family-store";
 import { HomePageController } from "../home/home-page-controller";
 import { defaultStore } from "../models/default-store";
 
@@ -20,6 +21,8 @@ export function enterHome(sessionId: string, { beforeHome }: { beforeHome?: () =
   void store?.flush();
   try {
     registry.delete(HomePageController);
+    // The new account's families are loaded afresh.
+    registry.delete(FamilyStore);
   } catch (error) {
     log(TAG, `删除 HomePageController 失败: ${describeError(error)}`);
   }

@@ -92,7 +92,10 @@ describe("a login stopped by the account status", () => {
       expect(await storedKeys()).not.toContain("isLoggedIn");
       expect(await sessionHeaderOfNextRequest()).toBeUndefined();
 
-      fireEvent.click(screen.getByTestId("overlay-barrier"));
+      // The sheet's own barrier: the login page below may open its agreement dialog meanwhile.
+      const barrier = sheet.closest(".app-layer")?.querySelector("[data-testid='overlay-barrier']");
+      if (!barrier) throw new Error("the sheet has no barrier");
+      fireEvent.click(barrier);
       expect(screen.getByTestId("user-status-sheet")).toBeTruthy();
 
       for (const key of ["sessionId", "lastLoggedInPhone", "loginSource"])

@@ -1,11 +1,14 @@
 import { format } from "date-fns";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { SimWheelchair } from "../../sim/chair/wheelchair";
 import { type CloudServer, createSession, DEMO, startStandIn } from "../../sim/cloud/index";
 import { memoryPlatform, pointAt } from "../../test/support/memory-platform";
 import { nav } from "../app/navigator";
 import { registry } from "../app/registry";
 import { FontScaleLevel } from "../core/theme/font-scale-level";
 import { FontScaleService } from "../core/theme/font-scale-service";
+import { WheelchairLink } from "../device/link/wheelchair-link";
+import { HomePageController } from "../home/home-page-controller";
 import { RegisterResponse } from "../models/register-response";
 import { MemoryKeyValueBackend } from "../platform/memory/memory-key-value-store";
 import { startApp } from "./start-up";
@@ -103,6 +106,28 @@ describe("start-up", () => {
     backend.raw.preferences.set("app_font_scale_level", '"small"');
     await startApp(memoryPlatform(backend));
     expect(registry.find(FontScaleService).level.value).toBe(FontScaleLevel.extraLarge);
+  });
+});
+
+describe("logout", () => {
+  it("ends the wheelchair's link also while a care box is selected", async () => {
+    const session = createSession(cloud.state, DEMO.userId);
+    const platform = memoryPlatform(storedSession({ sessionId: session.sessionId, expiresIn: 3600 }));
+    for (const kind of ["bluetoothScan", "bluetoothConnect", "location"] as const)
+      platform.permissions.onRequest.set(kind, "granted");
+    const chair = new SimWheelchair();
+    platform.ble.addPeripheral(chair);
+    at(60);
+    const started = await startApp(platform);
+    vi.useRealTimers();
+    const home = registry.find(HomePageController);
+    const link = registry.find(WheelchairLink);
+    await expect.poll(() => link.currentConnected.value, { timeout: 5000 }).toBe(true);
+    await home.selectDevice(home.family.deviceList.value.findIndex((device) => device.imei === DEMO.boxImei));
+    expect(chair.isLinked).toBe(true);
+    await started.logout.run("test");
+    expect(chair.isLinked).toBe(false);
+    expect(link.hasLink).toBe(false);
   });
 });
 

@@ -28,6 +28,8 @@ import { CaringmodeController } from "../core/theme/caring-mode-flag";
 import { FontScaleService } from "../core/theme/font-scale-service";
 import { ThemeModeService } from "../core/theme/theme-mode-service";
 import { WsService } from "../core/websocket/ws-service";
+import { WheelchairLink } from "../device/link/wheelchair-link";
+import { FamilyStore } from "../family/family-store";
 import { WechatShareService } from "../family/wechat-share-service";
 import { HomePageController } from "../home/home-page-controller";
 import { RegisterResponse } from "../models/register-response";
@@ -178,6 +180,7 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
   registerPlatform(registry, platform);
   installPageTables(nav);
   nav.setLoadingIndicator({ show: () => overlays.showLoading(), hide: () => overlays.hideLoading() });
+  registry.put(new WheelchairLink(platform.ble), { permanent: true });
   registry.put(new PickerHelper(platform.permissions, platform.imagePicker), { permanent: true });
   const preferences = await CachedKeyValueStore.open("preferences", platform.storage);
   registry.put(new ThemeModeService(preferences, platform.appearance).init(), { permanent: true });
@@ -229,8 +232,9 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
     name: "home controller",
     phase: "link",
     onLogout: async () => {
-      const home = registry.maybeFind(HomePageController);
-      if (home?.isConnected.peek()) await home.disconnectBluetoothDevice({ silent: true });
+      // Whatever is selected: a chair left linked has no heartbeat and no other phone can reach it.
+      const link = registry.maybeFind(WheelchairLink);
+      if (link?.hasLink) await link.disconnect({ silent: true });
     },
   });
   logout.join({
@@ -238,6 +242,7 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
     phase: "home",
     onLogout: () => {
       registry.delete(HomePageController);
+      registry.delete(FamilyStore);
     },
   });
   logout.join({

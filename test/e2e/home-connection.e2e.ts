@@ -33,15 +33,17 @@ function homeFields(page: Page): Promise<HomeSnapshot | null> {
   return page.evaluate(() => {
     type Signal<T> = { peek(): T };
     type Home = {
-      isConnected: Signal<boolean>;
-      isConnecting: Signal<boolean>;
-      _connectedDeviceImei: string | null;
-      connectedBluetoothDevice: Signal<{ name: string } | null>;
-      deviceState: Signal<{
-        systemVersion: number | null;
-        deviceSN: string | null;
-        getUpVersion(): string | null;
-      }>;
+      link: {
+        currentConnected: Signal<boolean>;
+        isConnecting: Signal<boolean>;
+        linkedImei: { value: string | null };
+        device: Signal<{ name: string } | null>;
+        deviceState: Signal<{
+          systemVersion: number | null;
+          deviceSN: string | null;
+          getUpVersion(): string | null;
+        }>;
+      };
       batteryLevel: Signal<number | null>;
       showBattery: Signal<boolean>;
     };
@@ -55,12 +57,12 @@ function homeFields(page: Page): Promise<HomeSnapshot | null> {
     ).__lanxi;
     const home = hook.registry.maybeFind(hook.HomePageController);
     if (!home) return null;
-    const state = home.deviceState.peek();
+    const state = home.link.deviceState.peek();
     return {
-      isConnected: home.isConnected.peek(),
-      isConnecting: home.isConnecting.peek(),
-      imei: home._connectedDeviceImei,
-      deviceName: home.connectedBluetoothDevice.peek()?.name ?? null,
+      isConnected: home.link.currentConnected.peek(),
+      isConnecting: home.link.isConnecting.peek(),
+      imei: home.link.linkedImei.value,
+      deviceName: home.link.device.peek()?.name ?? null,
       systemVersion: state.systemVersion,
       deviceSN: state.deviceSN,
       upVersion: state.getUpVersion(),

@@ -47,8 +47,8 @@ function homeValue<T>(page: Page, field: string): Promise<T | null> {
         __lanxi: { registry: { maybeFind(key: unknown): unknown }; HomePageController: unknown };
       }
     ).__lanxi;
-    const home = hook.registry.maybeFind(hook.HomePageController) as Record<string, unknown> | undefined;
-    const value = home?.[name] as { peek?: () => unknown } | unknown;
+    let value: unknown = hook.registry.maybeFind(hook.HomePageController);
+    for (const part of name.split(".")) value = (value as Record<string, unknown> | undefined)?.[part];
     if (value && typeof value === "object" && "peek" in value && typeof value.peek === "function")
       return value.peek() as T;
     return (value ?? null) as T | null;
@@ -56,7 +56,7 @@ function homeValue<T>(page: Page, field: string): Promise<T | null> {
 }
 
 async function waitConnected(page: Page): Promise<void> {
-  await expect.poll(() => homeValue<boolean>(page, "isConnected"), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => homeValue<boolean>(page, "link.currentConnected"), { timeout: 15_000 }).toBe(true);
 }
 
 const sections = (page: Page) =>
@@ -151,7 +151,7 @@ describe("home navigation", () => {
     await waitConnected(page);
     await page.locator("[data-testid='family-title']").click();
     await page.locator("[data-testid='family-selector']").getByText("爸爸家").click();
-    await expect.poll(() => homeValue<boolean>(page, "isConnected")).toBe(false);
+    await expect.poll(() => homeValue<boolean>(page, "link.currentConnected")).toBe(false);
     await expect.poll(() => page.locator("[data-testid='device-strip']").textContent()).toBe("爸爸的盒子");
     expect(await page.locator("[data-testid='family-title']").textContent()).toBe("爸爸家");
     // Silent: no notice or dialog about the lost link.

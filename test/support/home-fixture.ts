@@ -1,8 +1,9 @@
-// A home controller on the stand-in: its own stores, session and a connection that records what
-// it was asked to do. Requests go over node:http, so the fetch client keeps no timers of its own
+// A home controller on the stand-in: its own stores, session and a wheelchair link that records
+// what it was asked to do. Requests go over node:http, so the fetch client keeps no timers of its own
 // and fake-timer counts see only the controller's.
 import { request } from "node:http";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
+import { SimBleCentral } from "../../sim/chair/sim-ble-central";
 import { type CloudServer, createSession, DEMO, seedState, startStandIn } from "../../sim/cloud/index";
 import { nav } from "../../src/app/navigator";
 import { overlays } from "../../src/app/overlays";
@@ -13,7 +14,8 @@ import { AppEventBus } from "../../src/core/events";
 import { HttpClient } from "../../src/core/network/http-client";
 import type { FetchFunction } from "../../src/core/network/transport";
 import type { WheelchairCommand } from "../../src/device/ble";
-import { HomeConnection } from "../../src/home/home-connection";
+import { type ConnectOutcome, type LinkTarget, WheelchairLink } from "../../src/device/link/wheelchair-link";
+import { FamilyStore } from "../../src/family/family-store";
 import { HomePageController } from "../../src/home/home-page-controller";
 import { CachedKeyValueStore, type JsonValue, type KeyValueStore } from "../../src/platform/key-value-store";
 import { MemoryConnectivity } from "../../src/platform/memory/memory-connectivity";
@@ -44,52 +46,66 @@ export const loopbackFetch: FetchFunction = (input, init) =>
     req.end();
   });
 
-/** A connection without a radio: it records each request, and `established` is set by the test. */
-export class RecordingConnection extends HomeConnection {
+/** A link without a radio: it records each request, and `established` is set by the test. */
+export class RecordingLink extends WheelchairLink {
   readonly calls: string[] = [];
   readonly sent: WheelchairCommand[] = [];
   established = false;
+  /** How often a running connect was called off. */
+  cancels = 0;
 
-  override async connectToCurrentDevice(): Promise<void> {
-    this.calls.push(`connect ${this.home.currentDevice?.imei}`);
+  constructor() {
+    super(new SimBleCentral([]));
   }
 
-  override async disconnectBluetoothDevice({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+  override cancelConnect(): Promise<void> {
+    this.cancels += 1;
+    return super.cancelConnect();
+  }
+
+  override async connect(target: LinkTarget): Promise<ConnectOutcome> {
+    this.calls.push(`connect ${target.imei}`);
+    return "cancelled";
+  }
+
+  override async disconnect({ silent = false }: { silent?: boolean } = {}): Promise<void> {
     this.calls.push(`disconnect${silent ? " silent" : ""}`);
-    this.home._connectedDeviceImei = null;
+    this.linkedImei.value = null;
   }
 
   override get isEstablished(): boolean {
     return this.established;
   }
 
-  override async send(command: WheelchairCommand): Promise<void> {
+  override async send(command: WheelchairCommand): Promise<boolean> {
     this.sent.push(command);
+    return true;
   }
 }
 
-export interface OpenedHome {
+export interface OpenedHome<L extends WheelchairLink = RecordingLink> {
   home: HomePageController;
+  family: FamilyStore;
   store: KeyValueStore;
   connectivity: MemoryConnectivity;
-  connection: RecordingConnection;
+  link: L;
   bus: AppEventBus;
 }
 
 /** Opens a controller signed in as `userId`, with `stored` already in its default store. */
-export async function openHome(
+export async function openHome<L extends WheelchairLink = RecordingLink>(
   cloud: CloudServer,
   {
     stored = {},
     userId = DEMO.userId,
-    connection = (owner) => new RecordingConnection(owner),
+    link,
   }: {
     stored?: Record<string, JsonValue>;
     userId?: string;
     /** The link the controller gets; by default one that only records. */
-    connection?: (home: HomePageController) => HomeConnection;
+    link?: (bus: AppEventBus) => L;
   } = {},
-): Promise<OpenedHome> {
+): Promise<OpenedHome<L>> {
   const backend = new MemoryKeyValueBackend();
   const session = createSession(cloud.state, userId);
   backend.raw.default.set("userInfo", JSON.stringify({ sessionId: session.sessionId, expiresIn: 3600 }));
@@ -101,16 +117,13 @@ export async function openHome(
   HttpClient.instance.init({ fetch: loopbackFetch, enableLog: false, store });
   const connectivity = new MemoryConnectivity();
   const bus = new AppEventBus();
-  const home = registry.put(
-    new HomePageController({
-      store,
-      connectivity,
-      bus,
-      connection,
-    }),
-    { permanent: true },
-  );
-  return { home, store, connectivity, bus, connection: home.connection as RecordingConnection };
+  const family = registry.put(new FamilyStore(), { permanent: true });
+  const chosen = (link ?? (() => new RecordingLink() as unknown as L))(bus);
+  registry.put(chosen, { permanent: true, as: WheelchairLink });
+  const home = registry.put(new HomePageController({ store, connectivity, bus, link: chosen, family }), {
+    permanent: true,
+  });
+  return { home, family, store, connectivity, bus, link: chosen };
 }
 
 /** Waits (on real I/O, whatever the timers) until `check` holds. */

@@ -11,7 +11,6 @@ import { MemoryKeyValueBackend } from "../../platform/memory/memory-key-value-st
 import { type StartedApp, startApp } from "../../startup/start-up";
 import { HttpClient } from "../network/http-client";
 import { LOGOUT_KEYS } from "./logout-routine";
-import { SsoCheckInterceptor } from "./sso-check-interceptor";
 
 let cloud: CloudServer;
 let started: StartedApp;

@@ -91,8 +91,53 @@ function atLeast(major: number | null, minor: number | null, min: readonly [numb
   return major > min[0] || (major === min[0] && minor >= min[1]);
 }
 
+/** Which parse operation (and minimum length) a reply runs, by command code and node. */
+type StateRule = (node: number, p: Uint8Array) => readonly [DeviceStateParser, number] | null;
+const always =
+  (parser: DeviceStateParser, minimum: number): StateRule =>
+  () => [parser, minimum];
+
+const STATE_REPLIES: ReadonlyMap<number, StateRule> = new Map<number, StateRule>([
+  [CommandCode.System_Version_Query, always("parseSystemVersionInfo", 3)],
+  [
+    CommandCode.Controller_Version_Query,
+    (node) =>
+      node === NodeAddress.upper
+        ? ["parseUpControlVersion", 7]
+        : node === NodeAddress.lower
+          ? ["parseDownControlVersion", 7]
+          : null,
+  ],
+  [CommandCode.Device_SN_Query, always("parseDeviceSN", 1)],
+  [CommandCode.Speed_Gear_Query, always("parseSpeedGear", 1)],
+  [CommandCode.Vehicle_Status, always("parseVehicleStatus", 1)],
+  [CommandCode.Switch_Config, always("parseSwitchControl", 1)],
+  // Node 8 answers with folding sensitivity, which is not device state; a single byte holds no pair.
+  [CommandCode.Param_Config, (node) => (node === NodeAddress.lower ? null : ["parseOneByteData", 2])],
+  [
+    CommandCode.RSeries_Switch_Status,
+    (_node, p) => ([9, 11, 12, 13].includes(p[0] ?? -1) ? ["parseRSeriesSwitchStatus", 5] : null),
+  ],
+  [
+    CommandCode.RSeries_Switch_Config,
+    (node) => (node === NodeAddress.upper ? ["parseRSeriesComprehensiveSwitch", 2] : null),
+  ],
+  [CommandCode.Voice_Config_Query, always("parseVoiceConfig", 3)],
+  [CommandCode.Hub_Motor_Config_Query, always("parseHubMotorConfig", 7)],
+  [CommandCode.Standby_Duration_Query, always("parseStandbyDuration", 1)],
+  [CommandCode.LED_Config_Query, always("parseLedConfig", 4)],
+  [CommandCode.Language_Config_Query, always("parseLanguageConfig", 1)],
+  [CommandCode.System_Status_Query, always("parseSystemStatus", 4)],
+  [CommandCode.Battery_Status_Query, always("parseBatteryStatus", 11)],
+  [CommandCode.Hub_Motor_Status_Query, always("parseHubMotorStatus", 6)],
+  [CommandCode.MPU_Status_Query, always("parseMpuStatus", 7)],
+  [CommandCode.Customization_Config_Query, always("parseCustomizationConfig", 5)],
+  [CommandCode.Hill_Descent_Assist_Config_Query, always("parseHillDescentAssistConfig", 4)],
+]);
+
 /**
- * Live state of the connected wheelchair, filled from its replies. Every field starts null (not
+ * State of the connected wheelchair, filled from its replies. The link keeps it as a snapshot:
+ * each reply gives a new model (`withReply`), so holders of an older one see it unchanged. Every field starts null (not
  * reported yet) and is only written by the parse operations, each taking the parameter bytes of
  * one reply. A reply shorter than an operation needs changes nothing, and no operation reads past
  * the bytes it was given.
@@ -205,61 +250,21 @@ export class DeviceStateModel {
   applyReply(frame: ReplyFrame): DeviceStateParser | null {
     const p = frame.parameters;
     if (!(p instanceof Uint8Array)) return null;
-    const n = p.length;
-    const node = frame.nodeAddress;
-    const run = (parser: DeviceStateParser, minimum: number): DeviceStateParser | null => {
-      if (n < minimum) return null;
-      this[parser](p);
-      return parser;
-    };
-    switch (frame.commandCode) {
-      case CommandCode.System_Version_Query:
-        return run("parseSystemVersionInfo", 3);
-      case CommandCode.Controller_Version_Query:
-        if (node === NodeAddress.upper) return run("parseUpControlVersion", 7);
-        if (node === NodeAddress.lower) return run("parseDownControlVersion", 7);
-        return null;
-      case CommandCode.Device_SN_Query:
-        return run("parseDeviceSN", 1);
-      case CommandCode.Speed_Gear_Query:
-        return run("parseSpeedGear", 1);
-      case CommandCode.Vehicle_Status:
-        return run("parseVehicleStatus", 1);
-      case CommandCode.Switch_Config:
-        return run("parseSwitchControl", 1);
-      case CommandCode.Param_Config:
-        // Node 8 answers with folding sensitivity, which is not device state; a single byte
-        // holds no pair.
-        return node === NodeAddress.lower ? null : run("parseOneByteData", 2);
-      case CommandCode.RSeries_Switch_Status:
-        return [9, 11, 12, 13].includes(p[0] ?? -1) ? run("parseRSeriesSwitchStatus", 5) : null;
-      case CommandCode.RSeries_Switch_Config:
-        return node === NodeAddress.upper ? run("parseRSeriesComprehensiveSwitch", 2) : null;
-      case CommandCode.Voice_Config_Query:
-        return run("parseVoiceConfig", 3);
-      case CommandCode.Hub_Motor_Config_Query:
-        return run("parseHubMotorConfig", 7);
-      case CommandCode.Standby_Duration_Query:
-        return run("parseStandbyDuration", 1);
-      case CommandCode.LED_Config_Query:
-        return run("parseLedConfig", 4);
-      case CommandCode.Language_Config_Query:
-        return run("parseLanguageConfig", 1);
-      case CommandCode.System_Status_Query:
-        return run("parseSystemStatus", 4);
-      case CommandCode.Battery_Status_Query:
-        return run("parseBatteryStatus", 11);
-      case CommandCode.Hub_Motor_Status_Query:
-        return run("parseHubMotorStatus", 6);
-      case CommandCode.MPU_Status_Query:
-        return run("parseMpuStatus", 7);
-      case CommandCode.Customization_Config_Query:
-        return run("parseCustomizationConfig", 5);
-      case CommandCode.Hill_Descent_Assist_Config_Query:
-        return run("parseHillDescentAssistConfig", 4);
-      default:
-        return null;
-    }
+    const rule = STATE_REPLIES.get(frame.commandCode)?.(frame.nodeAddress, p);
+    if (!rule || p.length < rule[1]) return null;
+    this[rule[0]](p);
+    return rule[0];
+  }
+
+  /** A new model with the reply applied; null when the reply carries no device state. */
+  withReply(frame: ReplyFrame): DeviceStateModel | null {
+    const next = this.copy();
+    return next.applyReply(frame) === null ? null : next;
+  }
+
+  /** A field-by-field copy with the same key table. */
+  copy(): DeviceStateModel {
+    return Object.assign(new DeviceStateModel(this.firmwareKeys), this);
   }
 
   parseVoiceConfig(p: Uint8Array): void {

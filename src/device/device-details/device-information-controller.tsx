@@ -5,13 +5,14 @@ import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
+import { FamilyStore } from "../../family/family-store";
 import { isJsonMap } from "../../models/json";
 import { Clipboard, UnavailableClipboard } from "../../platform/clipboard";
 import { showNotice } from "../../ui/dialog";
 import { DeviceStateModel } from "../ble/device-state-model";
 import { openFirmwareUpgrade } from "../firmware/firmware-navigation";
-import { homeLink, readValue } from "../firmware/home-link";
 import { buildVersionList } from "../firmware/ota-firmware-item";
+import { WheelchairLink } from "../link/wheelchair-link";
 
 const TAG = "设备信息";
 const DIALOG_DELAY_MS = 300;
@@ -48,10 +49,9 @@ export class DeviceInformationController extends Controller {
     this.overlays = deps.overlays ?? defaultOverlays;
   }
 
-  /** The home controller's live state when there is one, else an empty one. */
+  /** The link's state of the chair when there is a link service, else an empty one. */
   get deviceState(): DeviceStateModel {
-    const state = homeLink()?.deviceState;
-    return (state ? readValue(state) : null) ?? this.ownDeviceState;
+    return registry.maybeFind(WheelchairLink)?.deviceState.value ?? this.ownDeviceState;
   }
 
   override onInit(): void {
@@ -64,8 +64,7 @@ export class DeviceInformationController extends Controller {
   }
 
   private checkAbnormalDevice(): void {
-    const home = homeLink();
-    const info = home?.deviceInfo === undefined ? null : readValue(home.deviceInfo);
+    const info = registry.maybeFind(FamilyStore)?.deviceInfo.peek() ?? null;
     if (info?.useStatus !== 3) return;
     this.isAbnormalDevice = true;
     log(TAG, "当前设备为异常设备，弹窗提示并隐藏SN卡片和固件更新按钮");
@@ -83,10 +82,8 @@ export class DeviceInformationController extends Controller {
   }
 
   private checkConnection(): void {
-    const home = homeLink();
-    if (!home) return;
-    const connected = home.isConnected === undefined ? false : readValue(home.isConnected);
-    if (connected === true) return;
+    const link = registry.maybeFind(WheelchairLink);
+    if (!link || link.currentConnected.peek()) return;
     this.disposables.timeout(() => {
       const title = tr("DeviceNotConnectedDialogTitle");
       const message = tr("DeviceNotConnectedDialogMessage");

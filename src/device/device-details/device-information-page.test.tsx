@@ -1,17 +1,18 @@
 import { signal } from "@preact/signals-core";
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Controller } from "../../app/controller";
 import { Navigator } from "../../app/navigator";
 import { Overlays } from "../../app/overlays";
 import { type ClassKey, registry } from "../../app/registry";
 import { RootView } from "../../app/root-view";
 import { ApiResponse } from "../../core/network/api-response";
-import { HomePageController } from "../../home/home-page-controller";
+import { FamilyStore } from "../../family/family-store";
+import { DeviceInfoModel } from "../../models/device-records";
 import { Clipboard } from "../../platform/clipboard";
 import { MemoryClipboard } from "../../platform/memory/memory-clipboard";
 import { DeviceStateModel } from "../ble/device-state-model";
 import { FirmwareUpgradePage } from "../firmware/firmware-upgrade-page";
+import { WheelchairLink } from "../link/wheelchair-link";
 import { countryCodeLabel } from "./calling-codes";
 import { DeviceInformationController, type DeviceInformationDeps } from "./device-information-controller";
 import { DeviceInformationPage } from "./device-information-page";
@@ -26,23 +27,23 @@ function chairState(): DeviceStateModel {
   return state;
 }
 
-/** Stands in for the home controller: the fields the details page reads, as signals like the real one. */
-class HomeStandIn extends Controller {
-  readonly isConnected = signal(false);
-  readonly deviceInfo = signal<{ useStatus: number } | null>(null);
+/** Stands in for the link: the signals the details page reads. */
+class LinkStandIn {
+  readonly currentConnected = signal(false);
+  readonly onReply = () => () => {};
   readonly deviceState;
   constructor(state: DeviceStateModel) {
-    super();
     this.deviceState = signal(state);
   }
 }
 
 function registerHome(fields: { deviceState: DeviceStateModel; connected: boolean; useStatus?: number }) {
-  const home = new HomeStandIn(fields.deviceState);
-  home.isConnected.value = fields.connected;
-  home.deviceInfo.value = { useStatus: fields.useStatus ?? 1 };
-  registry.put(home, { as: HomePageController as unknown as ClassKey<HomeStandIn>, permanent: true });
-  return home;
+  const link = new LinkStandIn(fields.deviceState);
+  link.currentConnected.value = fields.connected;
+  const family = registry.put(new FamilyStore(), { permanent: true });
+  family.deviceInfo.value = DeviceInfoModel.fromJson({ useStatus: fields.useStatus ?? 1 });
+  registry.put(link, { as: WheelchairLink as unknown as ClassKey<LinkStandIn>, permanent: true });
+  return link;
 }
 
 function open(deps: DeviceInformationDeps = {}) {

@@ -1,9 +1,7 @@
 import { useState } from "preact/hooks";
 import { useController, useUpdates } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
-import { registry } from "../../app/registry";
 import { tr } from "../../core/langs/tr";
-import { HomePageController } from "../../home/home-page-controller";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { countryCodeLabel } from "./calling-codes";
 import { DeviceInformationController } from "./device-information-controller";
@@ -39,9 +37,7 @@ function VersionCard({ label, value, testId }: { label: string; value: string | 
 
 function DeviceInformationView() {
   const controller = useController(DeviceInformationController);
-  // Replies arrive through the home controller; its updates re-render this page.
-  const home = registry.peek(HomePageController);
-  useUpdates(home ?? controller);
+  // The link's state is a signal: a new reply re-renders this page.
   useUpdates(controller, DeviceInformationController.updateId);
   const state = controller.deviceState;
   return (

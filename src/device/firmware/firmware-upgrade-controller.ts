@@ -13,8 +13,8 @@ import { BluetoothConnectionManager } from "../ble/bluetooth-connection-manager"
 import { CommandCode } from "../ble/command-set";
 import type { DeviceStateModel } from "../ble/device-state-model";
 import { type ProtocolFrame, toHex } from "../ble/protocol-frame";
+import { WheelchairLink } from "../link/wheelchair-link";
 import { decodeBase64 } from "./base64";
-import { homeConnectionManager } from "./home-link";
 import type { OtaFirmwareItem } from "./ota-firmware-item";
 import { buildOtaPacket, littleEndian32, md5TextToBytes, packetCount } from "./ota-packet";
 
@@ -40,7 +40,7 @@ export interface FirmwareUpgradeArguments {
 }
 
 export interface FirmwareUpgradeDeps {
-  /** The link to upgrade over; by default a registered manager, else the home controller's. */
+  /** The link to upgrade over; by default a registered manager, else the wheelchair link's. */
   findConnectionManager?: () => BluetoothConnectionManager | null;
   /** Watches the link's state; by default the platform's central. */
   findCentral?: () => BleCentral | null;
@@ -99,7 +99,11 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 }
 
 function defaultConnectionManager(): BluetoothConnectionManager | null {
-  return registry.maybeFind(BluetoothConnectionManager) ?? homeConnectionManager();
+  return (
+    registry.maybeFind(BluetoothConnectionManager) ??
+    registry.maybeFind(WheelchairLink)?.connectionManager ??
+    null
+  );
 }
 
 export class FirmwareUpgradeController extends Controller {
@@ -153,6 +157,20 @@ export class FirmwareUpgradeController extends Controller {
     this.deviceState = args.deviceState ?? null;
     this.connectionManager = this.deps.findConnectionManager();
     if (!this.connectionManager) log(TAG, "警告：蓝牙连接管理器未初始化，将在升级时再次尝试获取");
+    const link = registry.maybeFind(WheelchairLink);
+    if (link) {
+      for (const code of [CommandCode.OTA_Start, CommandCode.OTA_Data, CommandCode.OTA_Verify])
+        this.register(link.onReply(code, (frame) => void this.handleBluetoothResponse(frame)));
+    }
+  }
+
+  /** The chair's battery now: the link's latest reading, else what the opener gave. */
+  private get liveBatteryPercent(): number | null {
+    return (
+      registry.maybeFind(WheelchairLink)?.deviceState.peek().batteryPercent ??
+      this.deviceState?.batteryPercent ??
+      this.batteryLevel
+    );
   }
 
   /** "UpperControllerVersion" / "LowerControllerVersion" translated; empty for neither. */
@@ -184,7 +202,7 @@ export class FirmwareUpgradeController extends Controller {
   private async upgradeFrom(index: number, chained: boolean): Promise<void> {
     const item = this.firmwareList[index];
     if (!item || this.isClosed || this.upgradeStatus.peek() === UpgradeStatus.upgrading) return;
-    const level = this.deviceState?.batteryPercent ?? this.batteryLevel;
+    const level = this.liveBatteryPercent;
     if (level === null || level < MIN_BATTERY_PERCENT) {
       log(TAG, `电量不足或未知 (${level ?? "未知"})，不升级`);
       this.deps.notice(tr("LowBatteryUpgradeTitle"), tr("LowBatteryUpgradeMessage"));

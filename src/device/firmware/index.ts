@@ -1,16 +1,10 @@
 /**
  * Firmware upgrade over the wheelchair link.
  *
- * Wiring for the home controller:
- * - Replies: hand every complete frame to `firmwareReplySink.onFrame(frame)` before the state
- *   dispatch; it takes 0x08/0x09/0x0A replies for a registered `FirmwareUpgradeController` and
- *   answers true when an upgrade in progress took the frame.
- * - The check after connecting: keep one `FirmwareCheck` per home controller (it runs at most once
- *   in its life) built with the device state, the battery level and a "home page is on top" test,
- *   call `onSerialNumberReply()` on every Device_SN_Query reply, and `dispose()` it with the
- *   controller. 4 s after the first call it asks the server and offers the upgrade in a dialog.
- * - The link: `FirmwareUpgradeController` upgrades over a registered `BluetoothConnectionManager`,
- *   else `HomePageController.connectionManager`, and watches `device` through the platform central.
+ * Wiring: the upgrade controller takes its replies through `WheelchairLink.onReply` (0x08/0x09/0x0A)
+ * and upgrades over a registered `BluetoothConnectionManager`, else the link's. A page that runs
+ * a manager of its own hands its frames to `firmwareReplySink.onFrame(frame)`. The home page keeps
+ * one `FirmwareCheck` and calls `onSerialNumberReply()` on every Device_SN_Query reply.
  *
  * Opening the upgrade page from elsewhere: `openFirmwareUpgrade({deviceState, olist, batteryLevel})`
  * with the server's "olist"; pass null as the battery level when it is not known (the upgrade then

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen, within } from "@testing-library/pre
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type CloudServer, DEMO } from "../../../sim/cloud/index";
 import { homeStandIn, until } from "../../../test/support/home-fixture";
-import { type LinkedHome, openLinkedHome, receivedOf } from "../../../test/support/linked-home";
+import { type ChairHome, openChairHome, receivedOf } from "../../../test/support/linked-home";
 import { RootView } from "../../app/root-view";
 import { tr } from "../../core/langs/tr";
 import { CommandCode, NodeAddress, WheelchairCommands } from "../../device/ble/command-set";
@@ -16,15 +16,15 @@ beforeAll(() => {
   cloud = stand.cloud;
 });
 
-let opened: LinkedHome | null = null;
+let opened: ChairHome | null = null;
 afterEach(() => {
   cleanup();
   opened?.central.dispose();
   opened = null;
 });
 
-async function show(options: Parameters<typeof openLinkedHome>[1] = {}): Promise<LinkedHome> {
-  opened = await openLinkedHome(cloud, options);
+async function show(options: Parameters<typeof openChairHome>[1] = {}): Promise<ChairHome> {
+  opened = await openChairHome(cloud, options);
   opened.store.set(LAYOUT_KEY_PREFIX + opened.home.currentDevice?.imei, "owner");
   render(
     <div>
@@ -44,7 +44,7 @@ const tones = () =>
   screen.queryAllByTestId(/^control-/).map((item) => [item.dataset.testid?.slice(8), item.dataset.tone]);
 
 /** Pushes a vehicle status of the chair's current state. */
-function pushVehicleStatus(linked: LinkedHome): void {
+function pushVehicleStatus(linked: ChairHome): void {
   linked.chair.send(NodeAddress.upper, CommandCode.Vehicle_Status, linked.chair.vehicleStatus());
 }
 
@@ -139,7 +139,7 @@ describe("battery block", () => {
     const linked = await show();
     await until(() => screen.queryByTestId("battery-block") !== null);
     linked.chair.state.batteryPercent = percent;
-    await linked.home.connection.send(WheelchairCommands.batteryStatusQuery());
+    await linked.home.link.send(WheelchairCommands.batteryStatusQuery());
     await until(() => screen.getByTestId("battery-block").dataset.value === String(percent));
     expect(painted()).toBe(segments);
     expect(screen.queryByTestId("low-battery") !== null).toBe(low);
@@ -150,7 +150,7 @@ describe("battery block", () => {
     await until(() => screen.queryByTestId("battery-block") !== null);
     linked.chair.state.batteryPercent = 20;
     linked.chair.state.charging = true;
-    await linked.home.connection.send(WheelchairCommands.batteryStatusQuery());
+    await linked.home.link.send(WheelchairCommands.batteryStatusQuery());
     await until(() => screen.queryByText(tr("Charging")) !== null);
     expect(screen.queryByTestId("low-battery")).toBeNull();
     const first = screen.getByTestId("battery-track").firstElementChild as HTMLElement;
@@ -184,7 +184,7 @@ describe("box card", () => {
   it("shows the server's online state, battery and update time", async () => {
     const linked = await show({ connect: false });
     const { home } = linked;
-    const box = home.deviceList.peek().findIndex((device) => device.imei === DEMO.boxImei);
+    const box = home.family.deviceList.peek().findIndex((device) => device.imei === DEMO.boxImei);
     await home.selectDevice(box);
     await until(
       () => screen.queryByTestId("box-status") !== null && screen.queryByTestId("battery-block") !== null,
@@ -195,9 +195,8 @@ describe("box card", () => {
     expect(screen.queryByTestId("quick-actions")).toBeNull();
     expect(screen.getByText(new RegExp(`^${tr("UpdateTime")}：\\d{4}-`))).toBeTruthy();
 
-    // Never activated, and a heartbeat without a readable percentage: the link's value counts.
-    home.batteryLevel.value = 25;
-    home.deviceInfo.value = DeviceInfoModel.fromJson({
+    // Never activated, and a heartbeat without a readable percentage: no battery is shown.
+    home.family.deviceInfo.value = DeviceInfoModel.fromJson({
       imei: DEMO.boxImei,
       onlineStatus: 3,
       devTime: 0,
@@ -205,7 +204,6 @@ describe("box card", () => {
     });
     await until(() => text("box-status") === tr("Inactive"));
     expect(screen.getByText(`${tr("UpdateTime")}：${tr("NeverOnline")}`)).toBeTruthy();
-    expect(screen.getByTestId("battery-block").dataset.value).toBe("25");
-    expect(screen.queryByTestId("low-battery")).not.toBeNull();
+    expect(screen.queryByTestId("battery-block")).toBeNull();
   });
 });

@@ -6,13 +6,7 @@ import { log } from "../../app/log";
 import { tr } from "../../core/langs/tr";
 import { DeviceSeries } from "../../models/device-type";
 import { HomePageController } from "../home-page-controller";
-import {
-  batterySegments,
-  CARD_COLORS,
-  type HomeQuickControls,
-  LOW_BATTERY,
-  quickControls,
-} from "../quick-controls";
+import { batterySegments, CARD_COLORS, type HomeQuickControls, LOW_BATTERY } from "../quick-controls";
 import {
   BluetoothIcon,
   BoxPicture,
@@ -38,7 +32,7 @@ export function setMoreTapHandler(handler: (home: HomePageController) => void): 
   moreTap = handler;
 }
 
-/** What each section draws from: the home controller and its quick controls (`quickControls(home)`). */
+/** What each section draws from: the home controller and its quick controls (`home.controls`). */
 export interface SectionProps {
   home: HomePageController;
   controls: HomeQuickControls;
@@ -46,16 +40,16 @@ export interface SectionProps {
 
 /** The box battery: the server's heartbeat percentage when it parses, else the link's value. */
 function boxBatteryValue(home: HomePageController): number | null {
-  return home.deviceInfo.value?.batteryPercentage ?? home.batteryLevel.value;
+  return home.family.deviceInfo.value?.batteryPercentage ?? null;
 }
 
 function BatteryBlock({ home, controls }: SectionProps) {
   if (!home.showBattery.value) return null;
   const isBox = home.isIotBox;
   const value = isBox ? boxBatteryValue(home) : home.batteryLevel.value;
-  const charging = !isBox && home.deviceState.value.isCharging === true;
+  const charging = !isBox && home.link.deviceState.value.isCharging === true;
   if (isBox) {
-    const info = home.deviceInfo.value;
+    const info = home.family.deviceInfo.value;
     log(
       "HomeView",
       `盒子电量显示 - deviceInfo: ${info !== null}, electricity: ${info?.heartDto?.electricity ?? null}, batteryLevel: ${value}`,
@@ -100,7 +94,7 @@ function ConnectPill({ home, controls }: SectionProps) {
       style={{ color }}
       onClick={() => void controls.onConnectTap()}
     >
-      {home.isConnecting.value ? (
+      {home.link.isConnecting.value ? (
         <span
           class="card-spinner"
           role="progressbar"
@@ -115,7 +109,7 @@ function ConnectPill({ home, controls }: SectionProps) {
 }
 
 function BoxStatus({ home }: { home: HomePageController }) {
-  const info = home.deviceInfo.value;
+  const info = home.family.deviceInfo.value;
   const online = info?.onlineStatus === 1;
   const neverActivated = info?.onlineStatus === 3 && info.devTime === 0;
   log(
@@ -156,13 +150,13 @@ function powerOnDuration(days: number, hours: number, minutes: number): string {
 }
 
 function RemotePowerOnHint({ home, controls }: SectionProps) {
-  const state = home.deviceState.value;
+  const state = home.link.deviceState.value;
   const d = state.powerOnDays ?? 0;
   const h = state.powerOnHours ?? 0;
   const m = state.powerOnMinutes ?? 0;
   const shown =
-    home.isConnected.value &&
-    home.isPoweredOn.value !== true &&
+    home.link.currentConnected.value &&
+    home.link.isPoweredOn.value !== true &&
     controls.isDeviceSleeping &&
     (d > 0 || h > 0 || m > 0);
   if (!shown) return null;
@@ -178,7 +172,7 @@ function RemotePowerOnHint({ home, controls }: SectionProps) {
 export function DeviceImage({ home, controls }: SectionProps) {
   const isBox = home.isIotBox;
   const url = home.currentDevice?.deviceUrl ?? null;
-  const info = home.deviceInfo.value;
+  const info = home.family.deviceInfo.value;
   const neverOnline = info?.onlineStatus === 3 && info.devTime === 0;
   return (
     <div class="device-card" data-testid="device-card" data-kind={isBox ? "box" : "wheelchair"}>
@@ -239,7 +233,7 @@ export function QuickActions({ home, controls }: SectionProps) {
   const connected = controls.isLinkConnected;
   const locked = connected && controls.isLocked;
   const lockDisabled = !connected || controls.isDeviceSleeping;
-  const powered = connected && home.isPoweredOn.value;
+  const powered = connected && home.link.isPoweredOn.value;
   return (
     <div class="card-panel card-quick-actions" data-testid="quick-actions">
       <ActionButton
@@ -371,10 +365,10 @@ export function ControlButtons({ home, controls }: SectionProps) {
 export function DeviceCard() {
   const home = useController(HomePageController);
   useUpdates(home, home.builderId);
-  const controls = quickControls(home);
+  const controls = home.controls;
   // Read so that a switch of device redraws the sections.
-  home.selectedDeviceIndex.value;
-  home.deviceTypes.value;
+  home.family.selectedDeviceIndex.value;
+  home.family.deviceTypes.value;
   const isBox = home.isIotBox;
   return (
     <section class="device-card-stack">

@@ -45,9 +45,11 @@ interface Rig extends OpenedHome {
 }
 
 async function rig(options: Parameters<typeof openHome>[1] = {}): Promise<Rig> {
-  const opened = await openHome(cloud, options);
+  const opened = (await openHome(cloud, options)) as OpenedHome;
   RegisterResponse.attach(opened.store);
-  await until(() => opened.home.deviceList.value.length > 0 && opened.home.deviceInfo.value !== null);
+  await until(
+    () => opened.home.family.deviceList.value.length > 0 && opened.home.family.deviceInfo.value !== null,
+  );
   const clock = { now: 1_000_000 };
   const p = memoryPlatform();
   usePlatform(p);
@@ -159,33 +161,32 @@ describe("the family selector", () => {
       familyId: "20003",
     });
     const opened = await rig();
-    await until(() => opened.home.familyMembers.value.length === 2);
+    await until(() => opened.home.family.familyMembers.value.length === 2);
     return opened;
   }
 
   it("switching family drops the link silently, saves the choice and loads the new devices", async () => {
-    const { navigation, home, connection, store } = await withSecondFamily();
-    home.isConnected.value = true;
-    home.isConnecting.value = true;
-    home.showBattery.value = true;
+    const { navigation, home, link: connection, store } = await withSecondFamily();
+    home.link.device.value = { deviceId: "x", name: "QL" };
+    home.link.state.value = "scanning";
     await navigation.onFamilyRowTap(1);
     expect(connection.calls).toEqual(["disconnect silent"]);
-    expect(home._connectCancelled).toBe(true);
-    expect(home.isConnecting.value).toBe(false);
+    expect(connection.cancels).toBe(1);
+    expect(home.link.isConnecting.value).toBe(false);
     expect(home.showBattery.value).toBe(false);
-    expect(home.currentFamilyName.value).toBe("爸爸家");
+    expect(home.family.currentFamilyName.value).toBe("爸爸家");
     expect(store.get("selected_person_id")).toBe(20003);
-    expect(home.deviceNames.value).toEqual(["爸爸的轮椅"]);
+    expect(home.family.deviceNames.value).toEqual(["爸爸的轮椅"]);
   });
 
   it("choosing the selected family changes nothing", async () => {
-    const { navigation, home, connection } = await withSecondFamily();
-    home.isConnected.value = true;
+    const { navigation, home, link: connection } = await withSecondFamily();
+    home.link.device.value = { deviceId: "x", name: "QL" };
     const before = cloud.requests.length;
     await navigation.onFamilyRowTap(0);
     expect(connection.calls).toEqual([]);
     expect(cloud.requests.length).toBe(before);
-    expect(home._connectCancelled).toBe(false);
+    expect(connection.cancels).toBe(0);
   });
 });
 
@@ -197,9 +198,9 @@ describe("binding a device", () => {
     ["denied", "NewHomePage", 0],
     ["permanentlyDenied", "NewHomePage", 1],
   ])("the QR choice with the camera %s", async (status, page, settings) => {
-    const { navigation, home, permissions, connection } = await rig();
+    const { navigation, home, permissions, link: connection } = await rig();
     permissions.onRequest.set("camera", status);
-    home.connectedBluetoothDevice.value = { deviceId: "x", name: "QL" };
+    home.link.device.value = { deviceId: "x", name: "QL" };
     await navigation._onQRCodeScan();
     expect(top()).toBe(page);
     expect(permissions.settingsOpened).toBe(settings);
@@ -216,7 +217,7 @@ describe("binding a device", () => {
     const { navigation, home, store } = await rig();
     navigation._checkAndShowBindMethodGuide();
     expect(overlays.layers.value).toHaveLength(0);
-    home.deviceList.value = [];
+    home.family.deviceList.value = [];
     navigation._checkAndShowBindMethodGuide();
     expect(overlays.layers.value).toHaveLength(1);
     expect(store.get(BIND_METHOD_GUIDE_KEY)).toBe(true);
@@ -237,13 +238,13 @@ describe("box shortcuts and the map card", () => {
     const { navigation, home } = await rig({ stored: { selected_device_imei: DEMO.boxImei } });
     const box = home.currentDevice;
     if (!box) throw new Error("no box");
-    const devices = home.deviceList.value;
+    const devices = home.family.deviceList.value;
     const noImei = Object.assign(Object.create(Object.getPrototypeOf(box)), box, { imei: "" });
-    home.deviceList.value = devices.map((device) => (device === box ? noImei : device));
+    home.family.deviceList.value = devices.map((device) => (device === box ? noImei : device));
     tap(navigation);
     expect(toast()).toBe("请先选择设备");
     expect(top()).toBe("NewHomePage");
-    home.deviceList.value = devices;
+    home.family.deviceList.value = devices;
     tap(navigation);
     expect(topArgs()).toEqual({ imei: DEMO.boxImei });
   });
@@ -280,9 +281,9 @@ describe("box shortcuts and the map card", () => {
     ],
   ])("%s", async (_, fields, shown, page) => {
     const { navigation, home } = await rig({ stored: { selected_device_imei: DEMO.boxImei } });
-    const info = home.deviceInfo.value;
+    const info = home.family.deviceInfo.value;
     if (!info) throw new Error("no record");
-    home.deviceInfo.value = Object.assign(Object.create(Object.getPrototypeOf(info)), info, fields, {
+    home.family.deviceInfo.value = Object.assign(Object.create(Object.getPrototypeOf(info)), info, fields, {
       lat: null,
       lon: null,
     });

@@ -191,9 +191,9 @@ export class HomeNavigation {
       deviceId: device.imei ?? "",
       cardId: device.cardId,
       personId: this.home.currentPersonId,
-      permissions: this.home.devicePermissions,
-      upVersion: this.home.deviceState.peek().upHardwareMinor ?? null,
-      guardianType: this.home.guardianType.peek(),
+      permissions: this.home.family.devicePermissions,
+      upVersion: this.home.link.deviceState.peek().upHardwareMinor ?? null,
+      guardianType: this.home.family.guardianType.peek(),
       deviceType: this.home.currentDeviceType.code,
     });
   }
@@ -201,7 +201,7 @@ export class HomeNavigation {
   /** The map card: the position page of the current device. */
   async onIotBoxTap(): Promise<void> {
     const home = this.home;
-    const info = home.deviceInfo.peek();
+    const info = home.family.deviceInfo.peek();
     if (home.isIotBox && info?.onlineStatus === 3 && info.devTime === 0) {
       this.overlays.toast(tr("DeviceNotActivated"));
       return;
@@ -276,8 +276,8 @@ export class HomeNavigation {
   }
 
   async _onBluetoothConnect(): Promise<void> {
-    if (this.home.connectedBluetoothDevice.peek())
-      await this.home.disconnectBluetoothDevice({ silent: true });
+    // The home page must not link to the chair behind the scan page.
+    if (this.home.link.hasLink) await this.home.link.disconnect({ silent: true });
     void this.push("BluetoothScanPage");
   }
 
@@ -286,8 +286,7 @@ export class HomeNavigation {
     const status = await permissions.request("camera");
     // Without a camera the scanner still reads a code from a picture, and says so.
     if (status === "granted" || status === "limited" || status === "unavailable") {
-      if (this.home.connectedBluetoothDevice.peek())
-        await this.home.disconnectBluetoothDevice({ silent: true });
+      if (this.home.link.hasLink) await this.home.link.disconnect({ silent: true });
       void this.push("QrScannerPage", { source: "home" });
       return;
     }
@@ -298,7 +297,7 @@ export class HomeNavigation {
   _checkAndShowBindMethodGuide(): void {
     const home = this.home;
     if (home.userInfo.peek()?.userType === 2) return;
-    if (home.deviceList.peek().length > 0) return;
+    if (home.family.deviceList.peek().length > 0) return;
     if (home._storage.getBool(BIND_METHOD_GUIDE_KEY) === true) return;
     if (!this.nav.current) return;
     home._storage.set(BIND_METHOD_GUIDE_KEY, true);
@@ -319,17 +318,11 @@ export class HomeNavigation {
   /** A family row of the selector (the selector is already closed). */
   async onFamilyRowTap(index: number): Promise<void> {
     const home = this.home;
-    const family = home.familyMembers.peek()[index];
+    const family = home.family.familyMembers.peek()[index];
     if (!family || family.personId === home.currentPersonId) return;
-    home._connectCancelled = true;
-    if (home.isConnecting.peek()) {
-      home.isConnecting.value = false;
-      await home.connection.stopScan();
-    }
-    home.selectedFamilyIndex.value = index;
-    home.currentFamilyName.value = family.personName ?? tr("Unknown");
-    home.showBattery.value = false;
-    if (home.isConnected.peek()) await home.disconnectBluetoothDevice({ silent: true });
+    await home.link.cancelConnect();
+    home.family.selectedFamilyIndex.value = index;
+    if (home.link.hasLink) await home.link.disconnect({ silent: true });
     home._saveSelectedState();
     await home.loadUserDeviceList();
   }
@@ -372,17 +365,17 @@ export class HomeNavigation {
       this.overlays.toast(tr("PleaseSelectDevice"));
       return;
     }
-    const info = home.deviceInfo.peek();
+    const info = home.family.deviceInfo.peek();
     void this.push("BoxMoreSettingsPage", {
       deviceName: device.cardName ?? tr("Device"),
       deviceId: device.imei ?? "",
       cardId: device.cardId ?? 0,
       personId: home.currentPersonId,
-      permissions: home.devicePermissions,
+      permissions: home.family.devicePermissions,
       item: device,
       bindingStatus: info?.bindingStatus ?? 0,
       bindingPhone: info?.bindingPhone ?? "",
-      guardianType: home.guardianType.peek(),
+      guardianType: home.family.guardianType.peek(),
     });
   }
 
@@ -398,16 +391,4 @@ export class HomeNavigation {
       deviceName: device.cardName,
     });
   }
-}
-
-const attached = new WeakMap<HomePageController, HomeNavigation>();
-
-/** The navigation of a home controller; made once per controller. */
-export function homeNavigation(home: HomePageController, deps?: HomeNavigationDeps): HomeNavigation {
-  let found = attached.get(home);
-  if (!found || deps) {
-    found = new HomeNavigation(home, deps);
-    attached.set(home, found);
-  }
-  return found;
 }

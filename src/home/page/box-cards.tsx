@@ -63,8 +63,8 @@ function MileageLine({ value, size }: { value: number; size: number }) {
 /** The map card, and for a box the mileage card beside it. */
 export function MileageSection({ home, navigation, layout }: Props) {
   const isBox = home.isIotBox;
-  const values = mileageValues(home.deviceInfo.value, {
-    today: home.todayMileage.value,
+  const values = mileageValues(home.family.deviceInfo.value, {
+    today: 0,
     total: home.totalMileage.value,
   });
   const mapTap = () => void navigation.onIotBoxTap();

@@ -5,7 +5,6 @@ import { BoxPicture, HomeLogo, Icon } from "../assets/icons";
 import { ControlButtons, DeviceImage, QuickActions } from "../card/device-card";
 import type { HomePageController } from "../home-page-controller";
 import type { HomeNavigation } from "../navigation/home-navigation";
-import { quickControls } from "../quick-controls";
 import { BoxGrid, GuardianCards, MileageSection } from "./box-cards";
 import { shortFamilyName } from "./home-texts";
 
@@ -52,7 +51,7 @@ function LoadingView() {
 
 function NoDeviceView({ home, navigation }: Props) {
   const creator = home.currentFamilyMember?.type === 1;
-  const name = home.currentFamilyName.value;
+  const name = home.family.currentFamilyName.value;
   return (
     <div class="home-empty" data-testid="home-no-device" data-creator={String(creator)}>
       <div class={creator ? "home-empty-bg home-bg-creator" : "home-empty-bg home-bg-me"} />
@@ -104,7 +103,7 @@ function FixedHeader({ home, navigation }: Props) {
     <header class="home-header">
       <div class="home-header-row">
         <FamilyTitle
-          name={shortFamilyName(home.currentFamilyName.value)}
+          name={shortFamilyName(home.family.currentFamilyName.value)}
           onTap={() => navigation.onMyFamilyTap()}
         />
         <div class="home-header-actions">
@@ -135,10 +134,10 @@ function DeviceStrip({ home }: { home: HomePageController }) {
     home.deviceScrollController.attach(element);
     return () => home.deviceScrollController.detach(element);
   }, [home]);
-  const selected = home.selectedDeviceIndex.value;
+  const selected = home.family.selectedDeviceIndex.value;
   return (
     <div class="home-strip" ref={strip} data-testid="device-strip">
-      {home.deviceNames.value.map((name, index) => (
+      {home.family.deviceNames.value.map((name, index) => (
         <button
           type="button"
           key={index}
@@ -254,7 +253,7 @@ export function DeviceSections({ home, navigation }: Props) {
   useUpdates(home, home.builderId);
   const box = home.isIotBox;
   const layout = home.getCurrentDeviceLayout();
-  const controls = quickControls(home);
+  const controls = home.controls;
   return (
     <>
       <div class="device-card-stack" data-section="device-card">
@@ -328,7 +327,7 @@ function DeviceView({ home, navigation }: Props) {
 
 /** The device tab: loading, then the devices of the selected family, or the empty page. */
 export function DeviceTab({ home, navigation }: Props) {
-  if (home.isLoadingDevices.value) return <LoadingView />;
-  if (home.deviceList.value.length > 0) return <DeviceView home={home} navigation={navigation} />;
+  if (home.family.isLoadingDevices.value) return <LoadingView />;
+  if (home.family.deviceList.value.length > 0) return <DeviceView home={home} navigation={navigation} />;
   return <NoDeviceView home={home} navigation={navigation} />;
 }

@@ -46,7 +46,7 @@ export function showFamilySelector(navigation: HomeNavigation, overlays: Overlay
             />
             <div class="home-family-panel">
               <div class="home-family-list">
-                {home.familyMembers.value.map((family, index) => (
+                {home.family.familyMembers.value.map((family, index) => (
                   <FamilyItem
                     key={family.personId ?? index}
                     isFirst={index === 0}

@@ -23,7 +23,9 @@ async function showHome(stored: Record<string, JsonValue> = {}) {
   const opened = await openHome(cloud, { stored });
   nav.offAll(NewHomePage);
   render(<RootView />);
-  await until(() => !opened.home.isLoadingDevices.value && !opened.home.isLoadingFamilies.value);
+  await until(
+    () => !opened.home.family.isLoadingDevices.value && !opened.home.family.isLoadingFamilies.value,
+  );
   return opened;
 }
 
@@ -85,7 +87,7 @@ describe("the device view's sections", () => {
   it("shows the loading view over everything while devices reload", async () => {
     const { home } = await showHome();
     await screen.findByTestId("home-device-view");
-    home.isLoadingDevices.value = true;
+    home.family.isLoadingDevices.value = true;
     await screen.findByTestId("home-loading");
     expect(screen.queryByTestId("home-device-view")).toBeNull();
     expect(screen.queryByTestId("family-title")).toBeNull();

@@ -1,15 +1,11 @@
-// Test page: the device information and firmware upgrade pages over a simulated wheelchair in the
-// page, with offers from the stand-in server that serves this page. A stand-in home controller
-// carries the link until the home page's own connection is wired.
-import { signal } from "@preact/signals-core";
+import { batch } from "@preact/signals-core";
 import { render } from "preact";
 import { openSimLink } from "../../../sim/chair/sim-link";
 import { SimWheelchair } from "../../../sim/chair/wheelchair";
 import { appearance } from "../../../src/app/appearance";
-import { Controller } from "../../../src/app/controller";
 import { nav } from "../../../src/app/navigator";
 import { overlays } from "../../../src/app/overlays";
-import { type ClassKey, registry } from "../../../src/app/registry";
+import { registry } from "../../../src/app/registry";
 import { RootView } from "../../../src/app/root-view";
 import { configureServer, serverConfig } from "../../../src/core/config";
 import { currentLocale, enUS, zhCN } from "../../../src/core/langs/locale";
@@ -23,16 +19,11 @@ import {
 import { CommandCode, NodeAddress } from "../../../src/device/ble/command-set";
 import { DeviceStateModel } from "../../../src/device/ble/device-state-model";
 import { firmwareReplySink } from "../../../src/device/firmware/firmware-reply-sink";
-import { HomePageController } from "../../../src/home/home-page-controller";
+import { WheelchairLink } from "../../../src/device/link/wheelchair-link";
+import { FamilyStore } from "../../../src/family/family-store";
+import { DeviceInfoModel } from "../../../src/models/device-records";
 import { BleCentral } from "../../../src/platform/ble-central";
 import "../../../src/ui/styles/theme.css";
-
-class HomeStandIn extends Controller {
-  readonly isConnected = signal(false);
-  readonly deviceInfo = signal<{ useStatus: number } | null>(null);
-  readonly deviceState = new DeviceStateModel();
-  connectionManager: BluetoothConnectionManager | null = null;
-}
 
 async function start() {
   const look = new URLSearchParams(window.location.search);
@@ -62,24 +53,33 @@ async function start() {
   const link = await openSimLink(chair);
   // Only the radio is needed on this page.
   registry.put(link.central, { as: BleCentral, permanent: true });
-  const home = new HomeStandIn();
+  // The app's link service over this page's radio; the page runs the manager itself.
+  const home = registry.put(new WheelchairLink(link.central, { selectedImei: () => "in-page" }), {
+    permanent: true,
+  });
+  const state = new DeviceStateModel();
   const manager = new BluetoothConnectionManager(
     link.central,
     ProtocolDeviceType.wendaroH,
     () => {},
     (frame) => {
       if (!firmwareReplySink.onFrame(frame)) {
-        home.deviceState.applyReply(frame);
-        home.update();
+        state.applyReply(frame);
+        home.deviceState.value = state.copy();
       }
     },
     () => {},
   );
   await manager.initialize(link.device, link.write, link.notify);
-  home.connectionManager = manager;
-  home.isConnected.value = true;
-  home.deviceInfo.value = { useStatus: 1 };
-  registry.put(home, { as: HomePageController as unknown as ClassKey<HomeStandIn>, permanent: true });
+  registry.put(manager, { permanent: true });
+  // Shown as linked, so the details page offers the upgrade without the not-connected notice.
+  batch(() => {
+    home.linkedImei.value = "in-page";
+    home.connectionState.value = "connected";
+    home.state.value = "connected";
+  });
+  const family = registry.put(new FamilyStore(), { permanent: true });
+  family.deviceInfo.value = DeviceInfoModel.fromJson({ useStatus: 1 });
 
   const query = async () => {
     await manager.sendCommand(CommandCode.System_Version_Query, NodeAddress.upper);
@@ -117,7 +117,7 @@ async function start() {
       },
       versions: async () => {
         await query();
-        return [home.deviceState.getUpVersion(), home.deviceState.getDownVersion()];
+        return [state.getUpVersion(), state.getDownVersion()];
       },
     },
   });

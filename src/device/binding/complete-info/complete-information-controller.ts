@@ -2,7 +2,7 @@ import { Controller } from "../../../app/controller";
 import { log } from "../../../app/log";
 import { nav } from "../../../app/navigator";
 import { registry } from "../../../app/registry";
-import { HomePageController } from "../../../home/home-page-controller";
+import { FamilyStore } from "../../../family/family-store";
 import { RegisterResponse } from "../../../models/register-response";
 import { type BindPhoneRoute, buildBindPhonePage, quitOneKeyLoginPage } from "./bind-phone-route";
 
@@ -28,7 +28,7 @@ export class CompleteInformationController extends Controller {
 
   async onGoToComplete(): Promise<void> {
     log(TAG, "点击去完善按钮");
-    const userInfo = registry.maybeFind(HomePageController)?.userInfo.peek();
+    const userInfo = registry.maybeFind(FamilyStore)?.userInfo.peek();
     if (!userInfo) {
       log(TAG, "用户信息为空");
       return;

@@ -13,6 +13,7 @@ import {
 } from "../../../platform/barcode-scanner";
 import { AppLifecycle } from "../../../platform/lifecycle";
 import { PickerHelper } from "../../../ui/picker-helper";
+import { WheelchairLink } from "../../link/wheelchair-link";
 import { routeArguments } from "../manual/route-arguments";
 import { parseDeviceQrCode } from "./device-qr-code";
 import { isInvalidQrCodeDialogOpen, showInvalidQrCodeDialog } from "./invalid-qr-code-dialog";
@@ -43,6 +44,8 @@ export class QrScannerController extends Controller {
   }
 
   override onInit(): void {
+    // The home page must not link to a chair while the user scans one to bind.
+    void registry.maybeFind(WheelchairLink)?.cancelConnect();
     const args = routeArguments(this.arguments);
     this.source = typeof args.source === "string" ? args.source : "home";
     this.fromBluetoothScan = args.fromBluetoothScan === true;

@@ -1,4 +1,3 @@
-import { signal } from "@preact/signals-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CloudServer, startStandIn } from "../../../../sim/cloud/index";
 import { STOCK_CHAIR, type StockDevice, stockDevices } from "../../../../sim/cloud/routes/binding";
@@ -7,9 +6,9 @@ import { overlays } from "../../../app/overlays";
 import { registry } from "../../../app/registry";
 import { currentLocale, enUS, zhCN } from "../../../core/langs";
 import { tr } from "../../../core/langs/tr";
-import { HomePageController } from "../../../home/home-page-controller";
 import { DeviceCardModel } from "../../../models/device-records";
 import { CommandCode } from "../../ble/command-set";
+import { WheelchairLink } from "../../link/wheelchair-link";
 import { ScanStatus } from "./scan-models";
 import { chair, layerTexts, openScanPage, type ScanFixture, signIn, until } from "./scan-test-support";
 
@@ -227,14 +226,15 @@ describe("binding hand-off", () => {
   it("drops the home link first, reads the SN, looks the card up and hands off with the link down", async () => {
     const order: string[] = [];
     const home = {
-      isConnected: signal(true),
-      disconnectBluetoothDevice: vi.fn(async () => {
+      hasLink: true,
+      cancelConnect: async () => {},
+      disconnect: vi.fn(async () => {
         order.push("home link dropped");
       }),
     };
     const target = stockChair();
     t = await openScanPage(cloud, [target]);
-    registry.put(home as unknown as HomePageController, { as: HomePageController, permanent: true });
+    registry.put(home as unknown as WheelchairLink, { as: WheelchairLink, permanent: true });
     await until(() => t.controller.foundDevices.value.length === 1, "the chair listed");
     const realConnect = t.central.connect.bind(t.central);
     t.central.connect = async (id, options) => {
@@ -250,7 +250,7 @@ describe("binding hand-off", () => {
     await until(() => nav.current?.def.name === "DeviceInfoPage", "the binding page");
     stop();
 
-    expect(home.disconnectBluetoothDevice).toHaveBeenCalledWith({ silent: true });
+    expect(home.disconnect).toHaveBeenCalledWith({ silent: true });
     expect(order).toEqual(["home link dropped", "connect"]);
     expect(target.received.some((f) => f.commandCode === CommandCode.Device_SN_Query)).toBe(true);
     const lookups = t.requests("getCardByMac");

@@ -12,18 +12,16 @@ import { registry } from "../../../app/registry";
 import { TenantManager } from "../../../core/dictionaries/tenant-manager";
 import { tr } from "../../../core/langs/tr";
 import { Api } from "../../../core/network/api";
-import { HomePageController } from "../../../home/home-page-controller";
 import type { DeviceCardModel } from "../../../models/device-records";
 import type { DeviceModel, DeviceSeriesModel } from "../../../models/device-series-model";
 import type {
-  BleAdapterState,
   BleCentral,
   BleCharacteristic,
   BleConnectionState,
   BleDevice,
   BleScanResult,
 } from "../../../platform/ble-central";
-import type { PermissionKind, Permissions } from "../../../platform/permissions";
+import type { Permissions } from "../../../platform/permissions";
 import {
   BluetoothConnectionManager,
   ProtocolDeviceType,
@@ -33,13 +31,14 @@ import {
 } from "../../ble/bluetooth-connection-manager";
 import { CommandCode, NodeAddress, WheelchairCommands } from "../../ble/command-set";
 import type { ProtocolFrame } from "../../ble/protocol-frame";
+import { ensureBluetoothReady } from "../../link/readiness";
+import { WheelchairLink } from "../../link/wheelchair-link";
 import { ScanApi } from "./scan-api";
-import { showBluetoothFilteredDialog, showNoBindableDeviceDialog, showSettingsDialog } from "./scan-dialogs";
+import { showBluetoothFilteredDialog, showNoBindableDeviceDialog } from "./scan-dialogs";
 import { type BluetoothDeviceModel, ScanStatus } from "./scan-models";
 
 const TAG = "BluetoothScan";
 export const SCAN_SECONDS = 30;
-const ADAPTER_WAIT_MS = 3000;
 const NAME_CHECK_DELAY_MS = 2000;
 const CONNECT_LIMIT_MS = 10_000;
 const DISCOVERY_LIMIT_MS = 10_000;
@@ -47,13 +46,6 @@ const INITIALISE_LIMIT_MS = 15_000;
 const GLOBAL_LIMIT_MS = 15_000;
 const SN_WAIT_MS = 10_000;
 const SN_LENGTH = 9;
-
-const PERMISSION_KINDS: readonly PermissionKind[] = ["bluetoothScan", "bluetoothConnect", "location"];
-const PERMISSION_NAMES: Readonly<Record<string, string>> = {
-  bluetoothScan: "BluetoothScanPermission",
-  bluetoothConnect: "BluetoothConnectPermission",
-  location: "LocationPermission",
-};
 
 /** The result the filter mode gives the page that opened the scan. */
 export interface ScanResultMap {
@@ -124,6 +116,8 @@ export class BluetoothScanController extends Controller {
   }
 
   override onInit(): void {
+    // A home connect still searching would link to the chair this page is about to probe.
+    void registry.maybeFind(WheelchairLink)?.cancelConnect();
     this._readLaunchArguments();
     void this.fetchDeviceSeries();
     this._listenAdapterState();
@@ -166,67 +160,13 @@ export class BluetoothScanController extends Controller {
 
   // Readiness.
 
-  private waitForAdapterState(): Promise<BleAdapterState> {
-    const now = this.ble.adapterState();
-    if (now !== "unknown") return Promise.resolve(now);
-    return new Promise((resolve) => {
-      const finish = (state: BleAdapterState) => {
-        unsubscribe();
-        cancel();
-        resolve(state);
-      };
-      const cancel = this.disposables.timeout(() => finish("unknown"), ADAPTER_WAIT_MS);
-      const unsubscribe = this.ble.onAdapterState((state) => {
-        if (state !== "unknown") finish(state);
-      });
+  private _requestBluetoothPermissions(): Promise<boolean> {
+    return ensureBluetoothReady({
+      ble: this.ble,
+      permissions: this.permissions,
+      overlays,
+      timers: this.disposables,
     });
-  }
-
-  private async _requestBluetoothPermissions(): Promise<boolean> {
-    try {
-      const state = await this.waitForAdapterState();
-      if (state !== "on") {
-        try {
-          await this.ble.requestEnable();
-        } catch {
-          void showSettingsDialog(this.permissions, {
-            title: tr("BluetoothNotEnabled"),
-            message: tr("PleaseEnableBluetoothFirst"),
-            confirmText: tr("GoToEnable"),
-            cancelText: tr("Cancel"),
-          });
-          return false;
-        }
-      }
-      const statuses = await Promise.all(PERMISSION_KINDS.map((kind) => this.permissions.request(kind)));
-      if (this.permissions.locationServiceEnabled && !(await this.permissions.locationServiceEnabled())) {
-        void showSettingsDialog(this.permissions, {
-          title: tr("LocationServiceNotEnabled"),
-          message: tr("LocationServiceRequiredForBluetooth"),
-          confirmText: tr("GoToEnable"),
-        });
-        return false;
-      }
-      if (statuses.every((status) => status === "granted")) return true;
-      const permanent = PERMISSION_KINDS.filter((_, i) => statuses[i] === "permanentlyDenied");
-      if (permanent.length > 0) {
-        void showSettingsDialog(this.permissions, {
-          title: tr("PermissionDenied"),
-          message: tr("PermissionsPermanentlyDenied", {
-            permissions: permanent
-              .map((kind) => tr(PERMISSION_NAMES[kind] ?? kind))
-              .join(tr("ListSeparator")),
-          }),
-          confirmText: tr("GoToSettings"),
-        });
-      } else {
-        overlays.toast(tr("NeedBluetoothLocationPermission"), "error");
-      }
-      return false;
-    } catch (error) {
-      overlays.toast(`${tr("RequestPermissionFailed")}: ${describe(error)}`, "error");
-      return false;
-    }
   }
 
   // Searching.
@@ -562,13 +502,11 @@ export class BluetoothScanController extends Controller {
 
   async onConnectDevice(device: BluetoothDeviceModel): Promise<void> {
     log(TAG, `开始连接设备: ${device.bluetoothName} - ${device.deviceId}`);
-    const home = registry.maybeFind(HomePageController);
-    // A home link still being set up has its manager before it counts as connected.
-    const homeManager = (home as { connectionManager?: unknown } | undefined)?.connectionManager;
-    if (home && (home.isConnected.value || homeManager)) {
+    const link = registry.maybeFind(WheelchairLink);
+    if (link?.hasLink) {
       log(TAG, "断开首页已连接的设备");
       try {
-        await home.disconnectBluetoothDevice({ silent: true });
+        await link.disconnect({ silent: true });
       } catch (error) {
         log(TAG, `断开首页设备连接失败（继续）: ${describe(error)}`);
       }

@@ -11,6 +11,8 @@ export interface SettingsDialogTexts {
   confirmText: string;
   /** The dialog's own "取消" when absent. */
   cancelText?: string;
+  /** The overlay tag; "scan_settings" when absent. */
+  tag?: string;
 }
 
 /** Title, message, confirm and cancel; confirm closes it and opens the app's system settings. */
@@ -33,7 +35,7 @@ export async function showSettingsDialog(
         </div>
       </div>
     ),
-    { dismissible: false, tag: "scan_settings" },
+    { dismissible: false, tag: texts.tag ?? "scan_settings" },
   );
   if (confirmed) await permissions.openAppSettings();
 }

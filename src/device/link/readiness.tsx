@@ -1,5 +1,6 @@
-// Readiness before the home page scans for its wheelchair: the adapter, the three runtime
-// permissions and the phone's location service, with the dialogs that lead to the settings.
+// Whether the app may scan for and connect to a wheelchair: the adapter, the three runtime
+// permissions and the phone's location service, with the dialogs that lead to the settings. The
+// home page's link and the scan page both ask here.
 import type { DisposableStore } from "../../app/disposable";
 import { describeError } from "../../app/log";
 import type { Overlays } from "../../app/overlays";
@@ -16,7 +17,7 @@ const PERMISSIONS: ReadonlyArray<{ kind: PermissionKind; label: string }> = [
   { kind: "location", label: "LocationPermission" },
 ];
 
-export interface PermissionDeps {
+export interface ReadinessDeps {
   ble: BleCentral;
   permissions: Permissions;
   overlays: Overlays;
@@ -45,29 +46,42 @@ export function firstKnownAdapterState(
   });
 }
 
+/** A limited grant (approximate location) still lets the stack scan and connect. */
 const isGranted = (status: PermissionStatus | undefined) => status === "granted" || status === "limited";
 
 /** True when the app may scan and connect; otherwise the matching dialog or toast was shown. */
-export async function requestBluetoothPermissions(deps: PermissionDeps): Promise<boolean> {
+export async function ensureBluetoothReady(deps: ReadinessDeps): Promise<boolean> {
   const { ble, permissions, overlays } = deps;
+  // A notice whose confirm button opens the app's page in the phone settings; it stays until answered.
+  const settings = (titleKey: string, message: string, confirmKey: string, cancel = false) =>
+    void showDialog<boolean>({
+      variant: "pill",
+      title: tr(titleKey),
+      message,
+      buttons: [
+        { text: tr(confirmKey), value: true },
+        ...(cancel ? [{ text: tr("Cancel"), value: false, tone: "second" as const }] : []),
+      ],
+      dismissible: false,
+      tag: titleKey,
+      testId: "settings-prompt",
+      overlays,
+    }).then((confirmed) => {
+      if (confirmed) void permissions.openAppSettings().catch(() => undefined);
+    });
   try {
     const adapter = await firstKnownAdapterState(ble, deps.timers);
     if (adapter !== "on") {
       try {
         await ble.requestEnable();
       } catch {
-        showSettingsDialog(deps, "BluetoothNotEnabled", tr("PleaseEnableBluetoothFirst"), "GoToEnable");
+        settings("BluetoothNotEnabled", tr("PleaseEnableBluetoothFirst"), "GoToEnable", true);
         return false;
       }
     }
     const statuses = await Promise.all(PERMISSIONS.map(({ kind }) => permissions.request(kind)));
     if (permissions.locationServiceEnabled && !(await permissions.locationServiceEnabled())) {
-      showSettingsDialog(
-        deps,
-        "LocationServiceNotEnabled",
-        tr("LocationServiceRequiredForBluetooth"),
-        "GoToEnable",
-      );
+      settings("LocationServiceNotEnabled", tr("LocationServiceRequiredForBluetooth"), "GoToEnable");
       return false;
     }
     if (statuses.every(isGranted)) return true;
@@ -75,38 +89,18 @@ export async function requestBluetoothPermissions(deps: PermissionDeps): Promise
       tr(p.label),
     );
     if (permanent.length > 0) {
-      showSettingsDialog(
-        deps,
+      const names = permanent.join(tr("ListSeparator"));
+      settings(
         "PermissionDenied",
-        tr("PermissionsPermanentlyDenied", { permissions: permanent.join(tr("ListSeparator")) }),
+        tr("PermissionsPermanentlyDenied", { permissions: names }),
         "GoToSettings",
       );
     } else {
-      overlays.toast(tr("NeedBluetoothLocationPermission"));
+      overlays.toast(tr("NeedBluetoothLocationPermission"), "error");
     }
     return false;
   } catch (error) {
-    overlays.toast(`${tr("RequestPermissionFailed")}: ${describeError(error)}`);
+    overlays.toast(`${tr("RequestPermissionFailed")}: ${describeError(error)}`, "error");
     return false;
   }
-}
-
-/** A notice whose one button opens the app's page in the phone settings. */
-function showSettingsDialog(
-  deps: PermissionDeps,
-  titleKey: string,
-  message: string,
-  confirmKey: string,
-): void {
-  void showDialog({
-    variant: "pill",
-    title: tr(titleKey),
-    message,
-    buttons: [{ text: tr(confirmKey), value: true }],
-    tag: titleKey,
-    testId: "settings-prompt",
-    overlays: deps.overlays,
-  }).then((confirmed) => {
-    if (confirmed) void deps.permissions.openAppSettings().catch(() => undefined);
-  });
 }

@@ -1,0 +1,37 @@
+// Import rules checked by `npm test`: nothing below the home page imports it, the framework and
+// platform layers import no feature, and no two top-level folders import each other.
+const FEATURES = "(device|home|control|login|box|maps|family|account|support)";
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: "nothing-below-home-imports-home",
+      comment: "device, core, models, platform and app are below the home page and never import it",
+      severity: "error",
+      from: { path: "^src/(device|core|models|platform|app)/" },
+      to: { path: "^src/home/" },
+    },
+    {
+      name: "platform-and-app-import-no-feature",
+      comment: "the framework and the phone's interfaces know no feature",
+      severity: "error",
+      from: { path: "^src/(platform|app)/" },
+      to: { path: `^src/${FEATURES}/` },
+    },
+    {
+      name: "no-cycle-between-folders",
+      comment: "two top-level folders never import each other, directly or round about",
+      severity: "error",
+      from: { path: "^(src|sim)/([^/]+)/" },
+      to: { circular: true, pathNot: "^$1/$2/" },
+    },
+  ],
+  options: {
+    doNotFollow: { path: "node_modules" },
+    exclude: { path: "\\.(test|e2e)\\.tsx?$" },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: "tsconfig.json" },
+    enhancedResolveOptions: { extensions: [".ts", ".tsx", ".js", ".mjs", ".json"] },
+  },
+};
