@@ -38,6 +38,11 @@ export function logError(tag: string, message: string, error?: unknown): void {
   sink("error", `[${tag}] ${message}${detail}`);
 }
 
+/** What an error says, for a message: an Error's own message, anything else as text. */
+export function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 export function describeError(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   try {

@@ -3,13 +3,14 @@
 // (the charging notice, the parking-lock tip, the fault popup, the firmware offer).
 import { DisposableStore } from "../app/disposable";
 import { log } from "../app/log";
+import { hex2 } from "../core/hex";
 import { tr } from "../core/langs/tr";
 import { CommandCode } from "../device/ble/command-set";
 import { FirmwareCheck } from "../device/firmware";
 import type { ConnectOutcome } from "../device/link/wheelchair-link";
 import { DeviceSeries } from "../models/device-type";
 import { showNotice } from "../ui/dialog";
-import { FaultAlertDialog, faultName, hex2 } from "./connection/fault-alert-dialog";
+import { FaultAlertDialog, faultName } from "./connection/fault-alert-dialog";
 import type { HomePageController } from "./home-page-controller";
 
 const FAULT = "故障检测";

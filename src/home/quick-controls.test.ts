@@ -5,9 +5,10 @@ import { mirroredCommands } from "../../sim/cloud/routes/websocket";
 import { homeStandIn, until } from "../../test/support/home-fixture";
 import { type ChairHome, connectChair, openChairHome, receivedOf } from "../../test/support/linked-home";
 import { overlays } from "../app/overlays";
+import { toHex } from "../core/hex";
 import { tr } from "../core/langs/tr";
 import { CommandCode, NodeAddress, WheelchairCommands } from "../device/ble/command-set";
-import { ProtocolFrame, toHex } from "../device/ble/protocol-frame";
+import { ProtocolFrame } from "../device/ble/protocol-frame";
 import { batterySegments, type HomeQuickControls } from "./quick-controls";
 
 const stand = homeStandIn();

@@ -1,6 +1,7 @@
 import { log } from "../app/log";
 import type { Navigator } from "../app/navigator";
 import type { Overlays } from "../app/overlays";
+import { toHex } from "../core/hex";
 import { tr } from "../core/langs/tr";
 import {
   CommandCode,
@@ -9,7 +10,6 @@ import {
   WheelchairCommand,
   WheelchairCommands,
 } from "../device/ble/command-set";
-import { toHex } from "../device/ble/protocol-frame";
 import type { WheelchairLink } from "../device/link/wheelchair-link";
 import { DeviceSeries } from "../models/device-type";
 import { showConfirm } from "../ui/dialog";

@@ -7,6 +7,7 @@ import { AgreementCheckbox } from "./phone-login/agreement-checkbox";
 import { MobileNumberLoginController } from "./phone-login/mobile-number-login-controller";
 import { SocialLoginSection } from "./phone-login/social-login-section";
 import "./mobile-number-login-page.css";
+import { Icon } from "../ui/icons";
 
 /** Whether the main button takes taps: a number and the tick, and in the password tab a password too. */
 export function isMainButtonEnabled(tab: number, phone: string, password: string, agreed: boolean): boolean {
@@ -88,9 +89,7 @@ function MobileNumberLoginView() {
             aria-label={tr("backToPrevious")}
             onClick={() => c.triggerAliAuthLogin()}
           >
-            <svg viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2">
-              <path d="M15 5l-7 7 7 7" stroke-linecap="round" stroke-linejoin="round" />
-            </svg>
+            <Icon name="back" />
           </button>
         )}
       </header>
@@ -118,16 +117,7 @@ function MobileNumberLoginView() {
         </div>
 
         <div class="login-field">
-          <svg
-            class="login-field-icon"
-            viewBox="0 0 24 24"
-            aria-hidden="true"
-            fill="none"
-            stroke="currentColor"
-          >
-            <rect x="6.5" y="2.5" width="11" height="19" rx="2" stroke-width="1.6" />
-            <path d="M10.5 18.5h3" stroke-width="1.6" stroke-linecap="round" />
-          </svg>
+          <Icon name="phone" class="login-field-icon" />
           <button
             type="button"
             class="login-country"
@@ -137,9 +127,7 @@ function MobileNumberLoginView() {
             <span>
               {c.selectedCountryCode.startsWith("+") ? c.selectedCountryCode : `+${c.selectedCountryCode}`}
             </span>
-            <svg viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2">
-              <path d="M7 10l5 5 5-5" stroke-linecap="round" stroke-linejoin="round" />
-            </svg>
+            <Icon name="dropDown" weight={2} />
           </button>
           <input
             class="login-input"
@@ -158,16 +146,7 @@ function MobileNumberLoginView() {
 
         {tab === 1 && (
           <div class="login-field login-password">
-            <svg
-              class="login-field-icon"
-              viewBox="0 0 24 24"
-              aria-hidden="true"
-              fill="none"
-              stroke="currentColor"
-            >
-              <rect x="5" y="10.5" width="14" height="10" rx="2" stroke-width="1.6" />
-              <path d="M8 10.5V7.5a4 4 0 018 0v3" stroke-width="1.6" />
-            </svg>
+            <Icon name="password" class="login-field-icon" />
             <input
               class="login-input"
               type={visible ? "text" : "password"}
@@ -192,17 +171,7 @@ function MobileNumberLoginView() {
                 c.isPasswordVisible.value = !c.isPasswordVisible.peek();
               }}
             >
-              <svg
-                viewBox="0 0 24 24"
-                aria-hidden="true"
-                fill="none"
-                stroke="currentColor"
-                stroke-width="1.6"
-              >
-                <path d="M2 12s3.6-6.5 10-6.5S22 12 22 12s-3.6 6.5-10 6.5S2 12 2 12z" />
-                <circle cx="12" cy="12" r="3" />
-                {!visible && <path d="M4 4l16 16" stroke-linecap="round" />}
-              </svg>
+              <Icon name={visible ? "eye" : "eyeOff"} />
             </button>
           </div>
         )}

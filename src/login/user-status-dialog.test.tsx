@@ -34,6 +34,8 @@ afterAll(() => cloud.close());
 
 async function start(phoneLocale = "zh-CN"): Promise<void> {
   backend = new MemoryKeyValueBackend();
+  // Agreed before: the consent dialog would come up over the sheet on a slow run.
+  backend.raw.default.set("agreement_accepted", "true");
   platform = memoryPlatform(backend);
   app = await startApp({ ...platform, phoneLocale: () => phoneLocale });
   nav.offAll(app.initialPage);

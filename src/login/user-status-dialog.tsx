@@ -9,6 +9,7 @@ import { RegisterResponse } from "../models/register-response";
 import { enterHome } from "./home-entry";
 import { LoginApi } from "./login-api";
 import "./user-status-dialog.css";
+import { Picture } from "../ui/icons";
 
 const TAG = "UserStatus";
 export const USER_STATUS_SHEET = "user-status-sheet";
@@ -38,21 +39,10 @@ export interface UserStatusDialogProps {
   onLogout?: () => void;
 }
 
-function DeactivatedIcon() {
-  return (
-    <svg class="user-status-icon" viewBox="0 0 64 64" aria-hidden="true">
-      <circle cx="32" cy="32" r="30" fill="#fdecea" />
-      <circle cx="32" cy="26" r="9" fill="none" stroke="#e5484d" stroke-width="4" />
-      <path d="M17 48c3-8 9-12 15-12s12 4 15 12" fill="none" stroke="#e5484d" stroke-width="4" />
-      <path d="M14 14l36 36" stroke="#e5484d" stroke-width="4" stroke-linecap="round" />
-    </svg>
-  );
-}
-
 export function UserStatusDialog(props: UserStatusDialogProps) {
   return (
     <div class="user-status-sheet" data-testid={USER_STATUS_SHEET}>
-      <DeactivatedIcon />
+      <Picture name="userBlocked" class="user-status-icon" />
       <div class="user-status-title">{props.title}</div>
       <div class="user-status-message">{props.message}</div>
       {props.showContinueButton ? (

@@ -3,6 +3,7 @@ import { appearance } from "../app/appearance";
 import { nav } from "../app/navigator";
 import { tr } from "../core/langs/tr";
 import "./styles/widgets.css";
+import { Icon } from "./icons";
 
 export interface CommonTransparentAppBarProps {
   title: string;
@@ -28,9 +29,7 @@ export function CommonTransparentAppBar({ title, isDark, actions, onBack }: Comm
         aria-label={tr("backToPrevious")}
         onClick={() => (onBack ? onBack() : nav.back())}
       >
-        <svg viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2">
-          <path d="M15 5l-7 7 7 7" stroke-linecap="round" stroke-linejoin="round" />
-        </svg>
+        <Icon name="back" />
       </button>
       <h1 class="ui-app-bar-title">{title}</h1>
       {actions !== undefined && actions !== null && <div class="ui-app-bar-actions">{actions}</div>}

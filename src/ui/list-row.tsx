@@ -1,5 +1,6 @@
 import type { ComponentChildren } from "preact";
 import "./styles/widgets.css";
+import { Icon } from "./icons";
 
 export interface ListRowProps {
   title: ComponentChildren;
@@ -19,11 +20,7 @@ export function ListRow({ title, icon, trailing, chevron, onTap }: ListRowProps)
       {icon && <img class="ui-row-icon" src={icon} alt="" />}
       <span class="ui-row-title">{title}</span>
       {trailing !== undefined && trailing !== null && <span class="ui-row-trailing">{trailing}</span>}
-      {(chevron ?? onTap !== undefined) && (
-        <svg class="ui-row-chevron" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor">
-          <path d="M9 6l6 6-6 6" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" />
-        </svg>
-      )}
+      {(chevron ?? onTap !== undefined) && <Icon name="chevron" weight={2} class="ui-row-chevron" />}
     </>
   );
   return onTap ? (

@@ -5,6 +5,7 @@ import { definePage, type PageDef, type PageTable } from "../app/navigator";
 import { tr } from "../core/langs/tr";
 import { CommonTransparentAppBar } from "./common-transparent-app-bar";
 import "./styles/widgets.css";
+import { Icon } from "./icons";
 
 /** The shared app bar with the page's title, and a note that the feature is on its way. */
 export function placeholderPage(name: string, titleKey: string): PageDef {
@@ -13,10 +14,7 @@ export function placeholderPage(name: string, titleKey: string): PageDef {
       <main class="ui-placeholder-page">
         <CommonTransparentAppBar title={tr(titleKey)} isDark={appearance.theme.value === "dark"} />
         <div class="ui-state ui-placeholder-body" data-testid="placeholder-page">
-          <svg class="ui-state-icon" viewBox="0 0 96 96" aria-hidden="true" fill="none" stroke="currentColor">
-            <circle cx="48" cy="48" r="30" stroke-width="4" />
-            <path d="M48 30v18l12 8" stroke-width="4" stroke-linecap="round" stroke-linejoin="round" />
-          </svg>
+          <Icon name="pending" class="ui-state-icon" />
           <span>{tr("FunctionInDevelopment")}</span>
         </div>
       </main>

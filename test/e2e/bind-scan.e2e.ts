@@ -1,28 +1,16 @@
-// Binding by Bluetooth in the demo: the unbound chair simulated next to the account's own one is
-// found by the scan page and bound by a tap on its card.
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DEMO } from "../../sim/cloud/index";
 import { STOCK_CHAIR } from "../../sim/cloud/routes/binding";
-import { launchBrowser, openApp, type ServedApp, serveApp, settleHomeLink, signInStored } from "./support";
+import { openApp, settleHomeLink, signInStored, useServedApp } from "./support";
 
-let app: ServedApp;
-let browser: Browser;
-beforeAll(async () => {
-  app = await serveApp();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const rig = useServedApp();
 
 describe("the Bluetooth scan page in the browser", () => {
   it("turns the radar, lists the demo's wheelchairs and binds the unbound one from a tap on its card", async () => {
-    const { page, errors } = await openApp(browser, app.url);
+    const { page, errors } = await openApp(rig.browser, rig.app.url);
     await page.context().grantPermissions(["geolocation"]);
     await page.locator(".app-frame").waitFor();
-    await signInStored(page, app.cloud, DEMO.userId);
+    await signInStored(page, rig.app.cloud, DEMO.userId);
     await settleHomeLink(page);
 
     await page.locator('[data-testid="home-add"]').click();

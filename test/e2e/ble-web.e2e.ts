@@ -5,7 +5,6 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, resolve } from "node:path";
 import type { Browser, CDPSession, Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SimWheelchair } from "../../sim/chair/wheelchair";
 import {
@@ -14,7 +13,7 @@ import {
   WHEELCHAIR_WRITE_UUID,
 } from "../../src/device/ble/bluetooth-connection-manager";
 import { CommandCode } from "../../src/device/ble/command-set";
-import { ARTIFACTS, launchBrowser } from "./support";
+import { ARTIFACTS, buildTestPage, launchBrowser } from "./support";
 
 const PAGE_DIR = resolve(import.meta.dirname, "ble-web");
 const OUT_DIR = join(ARTIFACTS, "ble-web");
@@ -36,12 +35,7 @@ declare global {
 }
 
 async function servePage(): Promise<{ url: string; server: Server }> {
-  await build({
-    root: PAGE_DIR,
-    configFile: false,
-    logLevel: "warn",
-    build: { outDir: OUT_DIR, emptyOutDir: true },
-  });
+  await buildTestPage(PAGE_DIR, OUT_DIR);
   const server = createServer(async (req, res) => {
     const path = new URL(req.url ?? "/", "http://localhost").pathname;
     const file = join(OUT_DIR, path === "/" ? "index.html" : path);

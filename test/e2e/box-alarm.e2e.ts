@@ -1,37 +1,21 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { boxCommand, DEMO, seedState } from "../../sim/cloud/index";
+import type { Page } from "playwright-core";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { boxCommand, DEMO } from "../../sim/cloud/index";
 import { queuePush } from "../../sim/cloud/routes/push";
 import {
   ARTIFACTS,
-  launchBrowser,
   type OpenedPage,
   openSignedIn,
-  type ServedApp,
   type StoredValues,
-  serveApp,
   topPage,
+  useServedApp,
 } from "./support";
 
-let app: ServedApp;
-let browser: Browser;
-let accounts: typeof app.cloud.state.users = [];
-beforeAll(async () => {
-  app = await serveApp();
-  accounts = structuredClone(app.cloud.state.users);
-  browser = await launchBrowser();
+const rig = useServedApp({ freshState: true });
+beforeAll(() => {
   mkdirSync(ARTIFACTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-beforeEach(() => {
-  Object.assign(app.cloud.state, seedState(), { users: structuredClone(accounts) });
-  app.cloud.clearFaults();
-  app.cloud.requests.length = 0;
 });
 // A page left open by a failed test would go on polling, and take the next test's pushes.
 const open: OpenedPage[] = [];
@@ -42,7 +26,7 @@ afterEach(async () => {
 const BOX = { selected_device_imei: DEMO.boxImei };
 
 async function openBoxHome(options: StoredValues = {}): Promise<OpenedPage> {
-  const opened = await openSignedIn(browser, app, DEMO.userId, {
+  const opened = await openSignedIn(rig.browser, rig.app, DEMO.userId, {
     ...options,
     stored: { ...BOX, ...options.stored },
   });
@@ -51,7 +35,8 @@ async function openBoxHome(options: StoredValues = {}): Promise<OpenedPage> {
 }
 
 const storedEntries = () =>
-  (JSON.parse(boxCommand(app.cloud.state, DEMO.boxImei, 17) ?? "{}") as { clockList?: string[] }).clockList;
+  (JSON.parse(boxCommand(rig.app.cloud.state, DEMO.boxImei, 17) ?? "{}") as { clockList?: string[] })
+    .clockList;
 
 const cardTexts = (page: Page) =>
   page.locator("[data-page='AlarmPage'] [data-testid='alarm-card']").allTextContents();
@@ -111,10 +96,10 @@ describe("the box's alarm clocks in the browser", () => {
   it("from a pushed alarm: the tap opens the list of the box it names, which follows a language switch", async () => {
     const { page, errors } = await openBoxHome();
     await page.locator("[data-section='box-grid']").waitFor();
-    queuePush(app.cloud, { kind: "opened", payload: { type: "alarm", imei: DEMO.boxImei } });
+    queuePush(rig.app.cloud, { kind: "opened", payload: { type: "alarm", imei: DEMO.boxImei } });
     await page.locator("[data-page='AlarmPage'] [data-testid='alarm-list']").waitFor({ timeout: 10_000 });
     expect(await topPage(page)).toBe("AlarmPage");
-    const reads = () => app.cloud.requests.filter((request) => request.path.includes("/command/")).length;
+    const reads = () => rig.app.cloud.requests.filter((request) => request.path.includes("/command/")).length;
     const readsBefore = reads();
 
     await page.evaluate(() => {
@@ -137,7 +122,7 @@ describe("the box's alarm clocks in the browser", () => {
   });
 
   it("a failed read shows the retry and nothing is written before a read succeeds; a refused save is undone", async () => {
-    app.cloud.fault("/v1/parent/miniapp/command/getCardCommandConf", { kind: "status", status: 500 });
+    rig.app.cloud.fault("/v1/parent/miniapp/command/getCardCommandConf", { kind: "status", status: 500 });
     const { page } = await openBoxHome();
     await page.locator("[data-section='box-grid'] [data-action='Alarm']").click();
     await page.locator("[data-testid='box-load-failed']").waitFor();
@@ -146,10 +131,10 @@ describe("the box's alarm clocks in the browser", () => {
     await page.screenshot({ path: join(ARTIFACTS, "box-alarm-read-failed-zh-light.png") });
     await page.getByText("重试").click();
     await page.locator("[data-page='AlarmPage'] [data-testid='alarm-list']").waitFor();
-    expect(app.cloud.requests.some((request) => request.path.endsWith("/command/sendMsg"))).toBe(false);
+    expect(rig.app.cloud.requests.some((request) => request.path.endsWith("/command/sendMsg"))).toBe(false);
 
     // A change the box refuses is told, and the card shows what the box holds again.
-    app.cloud.state.devices[1]!.kind = "wheelchair";
+    rig.app.cloud.state.devices[1]!.kind = "wheelchair";
     const first = page.locator("[data-page='AlarmPage'] [data-testid='alarm-card']").first();
     await first.getByRole("switch").click();
     await page.locator(".app-toast-error", { hasText: "该设备不支持此指令" }).waitFor();

@@ -3,33 +3,17 @@
 // opens too, in the theme it runs in: see openApp.)
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import { DEMO } from "../../sim/cloud/index";
 import { faintItems } from "./contrast-check";
-import {
-  ARTIFACTS,
-  chooseLook,
-  launchBrowser,
-  openApp,
-  type ServedApp,
-  serveApp,
-  settleHomeLink,
-  signInStored,
-} from "./support";
+import { ARTIFACTS, chooseLook, openApp, settleHomeLink, signInStored, useServedApp } from "./support";
 
 const SHOTS = join(ARTIFACTS, "look");
-let app: ServedApp;
-let browser: Browser;
-beforeAll(async () => {
-  app = await serveApp();
-  // No camera in this browser: the scanner page shows its picture path.
-  browser = await launchBrowser();
+// No camera in this browser: the scanner page shows its picture path.
+const rig = useServedApp();
+beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
 });
 
 const LOOKS = (["zh", "en"] as const).flatMap((language) =>
@@ -50,7 +34,7 @@ describe("what a user sees", () => {
   it.each(LOOKS)(
     "the consent, a policy document and the login page ($language, $theme)",
     async ({ language, theme }) => {
-      const { page, errors } = await openApp(browser, app.url, undefined, { newUser: true });
+      const { page, errors } = await openApp(rig.browser, rig.app.url, undefined, { newUser: true });
       await page.locator(".app-frame").waitFor();
       await chooseLook(page, theme, language);
       const found: Record<string, string[]> = {};
@@ -79,11 +63,11 @@ describe("what a user sees", () => {
   );
 
   it.each(LOOKS)("the home page and the pages it opens ($language, $theme)", async ({ language, theme }) => {
-    const { page, errors } = await openApp(browser, app.url);
+    const { page, errors } = await openApp(rig.browser, rig.app.url);
     await page.context().grantPermissions(["geolocation"]);
     await page.locator(".app-frame").waitFor();
     await chooseLook(page, theme, language);
-    await signInStored(page, app.cloud, DEMO.userId);
+    await signInStored(page, rig.app.cloud, DEMO.userId);
     await settleHomeLink(page);
     const found: Record<string, string[]> = {};
     const tag = `${language}-${theme}`;

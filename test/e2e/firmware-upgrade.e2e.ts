@@ -3,13 +3,11 @@
 // caught mid-way and at the end.
 import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
-import preact from "@preact/preset-vite";
 import type { Browser, Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type CloudServer, createSession, DEMO, startStandIn } from "../../sim/cloud/index";
 import { faintItems } from "./contrast-check";
-import { ARTIFACTS, launchBrowser, openApp } from "./support";
+import { ARTIFACTS, buildTestPage, launchBrowser, openApp } from "./support";
 
 const PAGE_DIR = resolve(import.meta.dirname, "firmware-upgrade");
 const OUT_DIR = join(ARTIFACTS, "firmware-upgrade", "site");
@@ -35,14 +33,7 @@ describe("firmware upgrade in the browser", () => {
   let cloud: CloudServer;
   let browser: Browser;
   beforeAll(async () => {
-    await build({
-      root: PAGE_DIR,
-      configFile: false,
-      logLevel: "warn",
-      plugins: [preact()],
-      publicDir: resolve(import.meta.dirname, "../../public"),
-      build: { outDir: OUT_DIR, emptyOutDir: true, target: "es2022" },
-    });
+    await buildTestPage(PAGE_DIR, OUT_DIR);
     mkdirSync(SHOTS, { recursive: true });
     cloud = await startStandIn({ staticDir: OUT_DIR });
     browser = await launchBrowser();

@@ -1,20 +1,11 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { DEMO_CHAIR } from "../../sim/chair/wheelchair";
 import { DEMO } from "../../sim/cloud/index";
 import { uploadedLocations } from "../../sim/cloud/routes/websocket";
-import { launchBrowser, openApp, type ServedApp, serveApp, signInStored } from "./support";
+import { openApp, signInStored, useServedApp } from "./support";
 
-let app: ServedApp;
-let browser: Browser;
-beforeAll(async () => {
-  app = await serveApp();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const rig = useServedApp();
 
 interface HomeSnapshot {
   isConnected: boolean;
@@ -74,10 +65,10 @@ function homeFields(page: Page): Promise<HomeSnapshot | null> {
 
 describe("the home page's wheelchair link in the browser", () => {
   it("connects to the in-page wheelchair after login and fills in its state", async () => {
-    const { page, errors } = await openApp(browser, app.url);
+    const { page, errors } = await openApp(rig.browser, rig.app.url);
     await page.context().grantPermissions(["geolocation"]);
     await page.locator(".app-frame").waitFor();
-    await signInStored(page, app.cloud, DEMO.userId);
+    await signInStored(page, rig.app.cloud, DEMO.userId);
 
     let fields: HomeSnapshot | null = null;
     const deadline = Date.now() + 15_000;
@@ -102,17 +93,18 @@ describe("the home page's wheelchair link in the browser", () => {
   });
 
   it("sends the browser's position to the server while the wheelchair is connected", async () => {
-    const { page, errors } = await openApp(browser, app.url);
+    const { page, errors } = await openApp(rig.browser, rig.app.url);
     const context = page.context();
     await context.grantPermissions(["geolocation"]);
     await context.setGeolocation({ latitude: 31.230416, longitude: 121.473701 });
     await page.locator(".app-frame").waitFor();
-    await signInStored(page, app.cloud, DEMO.userId);
+    await signInStored(page, rig.app.cloud, DEMO.userId);
 
     const deadline = Date.now() + 15_000;
-    while (Date.now() < deadline && uploadedLocations(app.cloud).length === 0) await page.waitForTimeout(100);
+    while (Date.now() < deadline && uploadedLocations(rig.app.cloud).length === 0)
+      await page.waitForTimeout(100);
     // The browser's fix is already WGS-84: it reaches the server as given, under the chair's IMEI.
-    expect(uploadedLocations(app.cloud)[0]).toMatchObject({
+    expect(uploadedLocations(rig.app.cloud)[0]).toMatchObject({
       imei: DEMO_CHAIR.imei,
       longitude: 121.473701,
       latitude: 31.230416,

@@ -1,42 +1,26 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { DEMO, type DeviceRecord, seedState } from "../../sim/cloud/index";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { DEMO, type DeviceRecord } from "../../sim/cloud/index";
 import { TRIAL } from "../../sim/cloud/routes/login";
 import {
   ARTIFACTS,
-  launchBrowser,
   type OpenedPage,
   openSignedIn,
-  type ServedApp,
   type StoredValues,
-  serveApp,
   topPage,
+  useServedApp,
 } from "./support";
 
-let app: ServedApp;
-let browser: Browser;
-// The accounts as the stand-in started, the trial account included.
-let accounts: typeof app.cloud.state.users = [];
-beforeAll(async () => {
-  app = await serveApp();
-  accounts = structuredClone(app.cloud.state.users);
-  browser = await launchBrowser();
+const rig = useServedApp({ freshState: true });
+beforeAll(() => {
   mkdirSync(ARTIFACTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-beforeEach(() => {
-  Object.assign(app.cloud.state, seedState(), { users: structuredClone(accounts) });
-  app.cloud.clearFaults();
 });
 
 /** Opens the app signed in as `userId`, with `stored` (default store) and `preferences` set first. */
 function openHomePage(userId: string, options: StoredValues = {}): Promise<OpenedPage> {
-  return openSignedIn(browser, app, userId, options);
+  return openSignedIn(rig.browser, rig.app, userId, options);
 }
 
 /** Reads a field of the registered home controller. */
@@ -68,7 +52,7 @@ const toastText = (page: Page) => page.locator(".app-toast").textContent();
 
 describe("the home page's views", () => {
   it("shows the loading view while the devices load, then the device view", async () => {
-    app.cloud.fault("/v1/api/robot/personBind/detail", { kind: "timeout" });
+    rig.app.cloud.fault("/v1/api/robot/personBind/detail", { kind: "timeout" });
     const { page } = await openHomePage(DEMO.userId);
     await page.locator("[data-testid='home-loading']").waitFor();
     expect(await page.locator("[data-testid='family-title']").count()).toBe(0);
@@ -79,7 +63,7 @@ describe("the home page's views", () => {
     ["the creator", {}, true],
     ["a shared family", { shared: true }, false],
   ])("shows the empty page of %s", async (_, options, creator) => {
-    const state = app.cloud.state;
+    const state = rig.app.cloud.state;
     state.devices.length = 0;
     if ("shared" in options) {
       state.families[0] = {
@@ -114,7 +98,7 @@ describe("the home page's views", () => {
     ],
     ["box", { selected_device_imei: DEMO.boxImei }, ["device-card", "box-grid", "mileage"]],
   ])("lays out the %s sections", async (_, stored, head) => {
-    app.cloud.state.families[0]!.name = "👨‍👩‍👧我们全家人的小窝";
+    rig.app.cloud.state.families[0]!.name = "👨‍👩‍👧我们全家人的小窝";
     const { page, errors } = await openHomePage(DEMO.userId, { stored });
     await page.locator("[data-testid='home-device-view']").waitFor();
     await expect
@@ -133,7 +117,7 @@ describe("the home page's views", () => {
 
 describe("home navigation", () => {
   it("switches family with a silent disconnect of the linked wheelchair", async () => {
-    const state = app.cloud.state;
+    const state = rig.app.cloud.state;
     state.families.push({
       familyId: "20003",
       name: "爸爸家",
@@ -163,8 +147,8 @@ describe("home navigation", () => {
   });
 
   it("the box grid refuses a device without an IMEI", async () => {
-    app.cloud.state.devices.push({
-      ...(app.cloud.state.devices[1] as DeviceRecord),
+    rig.app.cloud.state.devices.push({
+      ...(rig.app.cloud.state.devices[1] as DeviceRecord),
       imei: "",
       cardId: "30099",
       name: "无号盒子",
@@ -182,7 +166,7 @@ describe("home navigation", () => {
   });
 
   it("blocks a trial account and lets it leave the trial", async () => {
-    app.cloud.state.families.push({
+    rig.app.cloud.state.families.push({
       familyId: "20090",
       name: "体验家",
       ownerUserId: TRIAL.userId,
@@ -223,7 +207,7 @@ describe("home navigation", () => {
     await page.locator("[data-testid='exit-experience']").click();
     await page.locator("[data-page='MobileNumberLogin']").waitFor();
     expect(await page.evaluate(() => localStorage.getItem("LanxiStorage.userInfo"))).toBeNull();
-    expect(app.cloud.requests.some((request) => request.path.endsWith("/login/loginOut"))).toBe(true);
+    expect(rig.app.cloud.requests.some((request) => request.path.endsWith("/login/loginOut"))).toBe(true);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -1,20 +1,13 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import { DEMO } from "../../sim/cloud/index";
-import { ARTIFACTS, launchBrowser, openApp, type ServedApp, serveApp } from "./support";
+import { ARTIFACTS, openApp, useServedApp } from "./support";
 
-let app: ServedApp;
-let browser: Browser;
-beforeAll(async () => {
-  app = await serveApp();
-  browser = await launchBrowser();
+const rig = useServedApp();
+beforeAll(() => {
   mkdirSync(ARTIFACTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
 });
 
 const LOGIN = '[data-page="MobileNumberLogin"]';
@@ -22,7 +15,7 @@ const HOME = '.app-page[data-page="NewHomePage"]';
 
 /** A new user: the consent dialog comes up on the first start and is agreed to. */
 async function openAndAgree(): Promise<{ page: Page; errors: string[] }> {
-  const opened = await openApp(browser, app.url, undefined, { newUser: true });
+  const opened = await openApp(rig.browser, rig.app.url, undefined, { newUser: true });
   const { page } = opened;
   await page.locator(LOGIN).waitFor();
   await page.locator('[data-testid="agreement-dialog"]').waitFor();

@@ -1,7 +1,6 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { API_BASE } from "../../sim/cloud/index";
-import { launchBrowser, openApp, type ServedApp, serveApp } from "./support";
+import { openApp, useServedApp } from "./support";
 
 interface TestWindow {
   __lanxi: {
@@ -11,19 +10,10 @@ interface TestWindow {
 }
 
 describe("push banner in the browser", () => {
-  let app: ServedApp;
-  let browser: Browser;
-  beforeAll(async () => {
-    app = await serveApp();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const rig = useServedApp();
 
   it("shows a delivered push for 4 s over an open dialog, which stays open", async () => {
-    const { page, errors } = await openApp(browser, app.url);
+    const { page, errors } = await openApp(rig.browser, rig.app.url);
     // The page's timers run on an installed clock from the next load on.
     await page.clock.install();
     await page.reload();
@@ -37,7 +27,7 @@ describe("push banner in the browser", () => {
     const dialog = page.locator('[role="dialog"]');
     await dialog.waitFor();
 
-    const queued = await fetch(`${app.cloud.origin}${API_BASE}/__test/push`, {
+    const queued = await fetch(`${rig.app.cloud.origin}${API_BASE}/__test/push`, {
       method: "POST",
       headers: { "content-type": "application/json" },
       body: JSON.stringify({

@@ -3,19 +3,14 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import QRCode from "qrcode";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ARTIFACTS, launchBrowser, openApp, type ServedApp, serveApp } from "./support";
+import { ARTIFACTS, launchBrowser, openApp, useServedApp } from "./support";
 
-let app: ServedApp;
-let browser: Browser;
-beforeAll(async () => {
-  app = await serveApp();
-  // A fake camera, so the scanner starts as on a phone whose camera was allowed.
-  browser = await launchBrowser(["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"]);
-  mkdirSync(ARTIFACTS, { recursive: true });
+// A fake camera, so the scanner starts as on a phone whose camera was allowed.
+const rig = useServedApp({
+  browserArgs: ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"],
 });
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
+beforeAll(() => {
+  mkdirSync(ARTIFACTS, { recursive: true });
 });
 
 /**
@@ -89,9 +84,9 @@ async function pickFromGallery(page: Page, file: string): Promise<void> {
 
 describe("QR scanner in the browser", () => {
   it("returns the device id of a web-page link read from a gallery picture", async () => {
-    const { page, errors } = await openApp(browser, app.url);
+    const { page, errors } = await openApp(rig.browser, rig.app.url);
     await openScanner(page, { source: "deviceInfo" });
-    const host = new URL(app.url).host;
+    const host = new URL(rig.app.url).host;
     await pickFromGallery(
       page,
       await qrImage("qr-did-link.png", `http://${host}/h5/bind?did=DEV0042&from=box`),
@@ -105,9 +100,9 @@ describe("QR scanner in the browser", () => {
   });
 
   it("warns of a look-alike link, then hands a device code on to manual binding", async () => {
-    const { page, errors } = await openApp(browser, app.url);
+    const { page, errors } = await openApp(rig.browser, rig.app.url);
     await openScanner(page, { source: "home", fromBluetoothScan: true });
-    const host = new URL(app.url).hostname;
+    const host = new URL(rig.app.url).hostname;
     await pickFromGallery(
       page,
       await qrImage("qr-look-alike.png", `https://${host}.evil.test/bind?did=DEV0042`),
@@ -147,7 +142,7 @@ describe("QR scanner on a live camera", () => {
   afterAll(() => camera?.close());
 
   it("reads a code held in front of the camera and returns it to the opener", async () => {
-    const { page, errors } = await openApp(camera, app.url);
+    const { page, errors } = await openApp(camera, rig.app.url);
     await openScanner(page, { source: "deviceInfo" });
     await expect
       .poll(() => page.evaluate(() => (window as { __qrResult?: unknown }).__qrResult), { timeout: 10_000 })

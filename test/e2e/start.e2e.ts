@@ -1,22 +1,13 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { DEMO } from "../../sim/cloud/index";
-import { launchBrowser, openApp, type ServedApp, serveApp, signInStored } from "./support";
+import { openApp, signInStored, useServedApp } from "./support";
 
-let app: ServedApp;
-let browser: Browser;
-beforeAll(async () => {
-  app = await serveApp();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const rig = useServedApp();
 
 describe("the served app", () => {
   it("opens on the login page with the display title and no console errors", async () => {
-    const { page, errors } = await openApp(browser, app.url);
+    const { page, errors } = await openApp(rig.browser, rig.app.url);
     await page.locator('[data-page="MobileNumberLogin"]').waitFor();
     expect(await page.title()).toBe("岚汐");
     expect(
@@ -28,7 +19,7 @@ describe("the served app", () => {
   });
 
   it("sizes a 16-unit font at scale 1.3 on a 390-wide column as 20.8 px", async () => {
-    const { page } = await openApp(browser, app.url, { width: 390, height: 844 });
+    const { page } = await openApp(rig.browser, rig.app.url, { width: 390, height: 844 });
     await page.locator(".app-frame").waitFor();
     const size = await page.evaluate(() => {
       const frame = document.querySelector<HTMLElement>(".app-frame");
@@ -45,7 +36,7 @@ describe("the served app", () => {
   });
 
   it("keeps the design units on the phone column of a wide window", async () => {
-    const { page } = await openApp(browser, app.url, { width: 1280, height: 844 });
+    const { page } = await openApp(rig.browser, rig.app.url, { width: 1280, height: 844 });
     await page.locator(".app-frame").waitFor();
     const { column, unit } = await page.evaluate(() => {
       const frame = document.querySelector<HTMLElement>(".app-frame");
@@ -64,7 +55,7 @@ describe("the served app", () => {
 
 describe("overlays in the browser", () => {
   it("lets no tap through the loading layer to the page beneath", async () => {
-    const { page, errors } = await openApp(browser, app.url);
+    const { page, errors } = await openApp(rig.browser, rig.app.url);
     const title = page.locator('[data-page="MobileNumberLogin"] [data-testid="login-tab-0"]');
     await title.waitFor();
     await page.evaluate(() => {
@@ -90,10 +81,12 @@ describe("overlays in the browser", () => {
 
 describe("cold start", () => {
   it("opens the login page without a session, and the home page with a stored one", async () => {
-    const { page, errors } = await openApp(browser, app.url);
+    const { page, errors } = await openApp(rig.browser, rig.app.url);
     await page.locator('[data-page="MobileNumberLogin"]').waitFor();
-    const sessionId = await signInStored(page, app.cloud, DEMO.userId);
-    await expect.poll(() => [...app.cloud.sockets].map((socket) => socket.sessionId)).toContain(sessionId);
+    const sessionId = await signInStored(page, rig.app.cloud, DEMO.userId);
+    await expect
+      .poll(() => [...rig.app.cloud.sockets].map((socket) => socket.sessionId))
+      .toContain(sessionId);
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -101,9 +94,9 @@ describe("cold start", () => {
 
 describe("page layers", () => {
   it("lets nothing of a covered page paint over the page above it", async () => {
-    const { page, errors } = await openApp(browser, app.url);
+    const { page, errors } = await openApp(rig.browser, rig.app.url);
     await page.context().grantPermissions(["geolocation"]);
-    await signInStored(page, app.cloud, DEMO.userId);
+    await signInStored(page, rig.app.cloud, DEMO.userId);
     await page.locator(".home-nav").waitFor();
     const onTop = await page.evaluate(() => {
       const hook = (window as unknown as { __lanxi: { nav: { to(def: unknown): unknown } } }).__lanxi;
@@ -142,14 +135,14 @@ describe("language tables in the browser", () => {
     ["zh", "手机号登录"],
     ["en", "Mobile Number Login"],
   ])("a start in %s fetches that table only", async (language, title) => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "zh-CN" });
+    const context = await rig.browser.newContext({ viewport: { width: 390, height: 844 }, locale: "zh-CN" });
     await context.addInitScript((stored) => {
       localStorage.setItem("LanxiStorage.agreement_accepted", "true");
       localStorage.setItem("LanxiPreferences.languageCodeKey", JSON.stringify(stored));
     }, language);
     const page = await context.newPage();
     const fetched = textRequests(page);
-    await page.goto(app.url);
+    await page.goto(rig.app.url);
     expect(await page.locator(firstTab).textContent()).toBe(title);
     await page.waitForLoadState("networkidle");
     expect(fetched()).toEqual([language]);
@@ -157,7 +150,7 @@ describe("language tables in the browser", () => {
   });
 
   it("fetches the English table when the user switches, then redraws the page in English", async () => {
-    const { page, errors } = await openApp(browser, app.url);
+    const { page, errors } = await openApp(rig.browser, rig.app.url);
     const fetched = textRequests(page);
     expect(await page.locator(firstTab).textContent()).toBe("手机号登录");
     await page.waitForLoadState("networkidle");

@@ -7,6 +7,7 @@ import { WheelPicker } from "../../ui/wheel-picker";
 import { CommandTextField } from "../frame/box-page-frame";
 import { AlarmEditController, MAX_LABEL_LENGTH } from "./alarm-edit-controller";
 import "./alarm.css";
+import { Icon } from "../../ui/icons";
 
 const AM_PM = ["AM", "PM"];
 const HOURS = Array.from({ length: 24 }, (_, hour) => String(hour).padStart(2, "0"));
@@ -74,9 +75,7 @@ function AlarmEditView() {
         >
           <span class="alarm-repeat-label">{tr("Repeat")}</span>
           <span class="alarm-repeat-value">{controller.getRepeatText()}</span>
-          <svg class="alarm-chevron" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor">
-            <path d="M9 6l6 6-6 6" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" />
-          </svg>
+          <Icon name="chevron" weight={2} class="alarm-chevron" />
         </button>
         <p class="alarm-repeat-hint">{tr("RepeatHint")}</p>
 

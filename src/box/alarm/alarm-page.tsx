@@ -7,6 +7,7 @@ import { BoxPageFrame, DashedAddButton } from "../frame/box-page-frame";
 import { AlarmController } from "./alarm-controller";
 import { type AlarmModel, meridiem } from "./alarm-model";
 import "./alarm.css";
+import { Icon } from "../../ui/icons";
 
 function AlarmView() {
   const controller = useController(AlarmController);
@@ -26,7 +27,7 @@ function AlarmList({ controller }: { controller: AlarmController }) {
     return (
       <div class="alarm-empty" data-testid="alarm-empty">
         <div class="alarm-empty-center">
-          <AlarmAddIcon />
+          <Icon name="alarmAdd" class="alarm-empty-icon" />
           <span>{tr("NoAlarm")}</span>
         </div>
         <div class="alarm-bottom">{add}</div>
@@ -53,25 +54,13 @@ function AlarmItem({ alarm, controller }: { alarm: AlarmModel; controller: Alarm
         </span>
         <span class="alarm-repeat">{alarm.getRepeatText()}</span>
       </button>
-      <svg class="alarm-chevron" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor">
-        <path d="M9 6l6 6-6 6" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" />
-      </svg>
+      <Icon name="chevron" weight={2} class="alarm-chevron" />
       <Switch
         checked={alarm.enabled}
         label={`${formatTimeOfDay(alarm.time)} ${alarm.getRepeatText()}`}
         onChange={(enabled) => void controller.toggleAlarm(alarm.id, enabled)}
       />
     </li>
-  );
-}
-
-function AlarmAddIcon() {
-  return (
-    <svg class="alarm-empty-icon" viewBox="0 0 96 96" aria-hidden="true" fill="none" stroke="currentColor">
-      <circle cx="48" cy="52" r="30" stroke-width="5" />
-      <path d="M48 38v28M34 52h28" stroke-width="5" stroke-linecap="round" />
-      <path d="M20 22l12-10M76 22L64 12" stroke-width="5" stroke-linecap="round" />
-    </svg>
   );
 }
 

@@ -8,6 +8,7 @@ import { PrimaryButton } from "../../ui/primary-button";
 import { ENTRY_SEPARATORS, forbiddenCharacters } from "../channel/clock-list-entry";
 import type { BoxPageController } from "./box-page-controller";
 import "./box-frame.css";
+import { Icon } from "../../ui/icons";
 
 export interface BoxPageFrameProps {
   controller: BoxPageController;
@@ -95,9 +96,7 @@ export function DashedAddButton({ variant, label, onTap }: DashedAddButtonProps)
   return (
     <button type="button" class="box-add-button" data-testid="box-add" onClick={() => onTap()}>
       <DashedBorderPainter variant={variant} />
-      <svg class="box-add-plus" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor">
-        <path d="M12 5v14M5 12h14" stroke-width="2.4" stroke-linecap="round" />
-      </svg>
+      <Icon name="add" weight={2.4} class="box-add-plus" />
       <span>{label}</span>
     </button>
   );

@@ -8,6 +8,7 @@ import { currentLocale, tr } from "../langs";
 import { CountryService } from "./country-service";
 import "../../ui/styles/widgets.css";
 import "./country-select-dialog.css";
+import { Icon } from "../../ui/icons";
 
 /** The country's name in the app's language; only a missing field moves on to the next one. */
 export function getLocalizedCountryName(country: CountryModel): string {
@@ -76,16 +77,11 @@ export function CountrySelectDialog({ onSelected, onClose }: CountrySelectDialog
       <div class="country-sheet-header">
         <span class="country-sheet-title">{tr("selectCountryRegion")}</span>
         <button type="button" class="country-sheet-close" aria-label={tr("Close")} onClick={onClose}>
-          <svg viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2">
-            <path d="M6 6l12 12M18 6L6 18" stroke-linecap="round" />
-          </svg>
+          <Icon name="close" />
         </button>
       </div>
       <label class="country-sheet-search">
-        <svg viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2">
-          <circle cx="11" cy="11" r="7" />
-          <path d="M16.5 16.5L21 21" stroke-linecap="round" />
-        </svg>
+        <Icon name="search" />
         <input
           type="text"
           value={search}

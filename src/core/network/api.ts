@@ -1,6 +1,6 @@
 // One function per server endpoint of the app core. Each builds the path and the keys the server
 // expects and returns the envelope unchanged; none shows or catches anything.
-import { log } from "../../app/log";
+import { errorMessage, log } from "../../app/log";
 import { CountryModel } from "../../models/country-model";
 import { DeviceCardModel, DeviceInfoModel } from "../../models/device-records";
 import { DeviceModel, DeviceSeriesModel } from "../../models/device-series-model";
@@ -529,7 +529,7 @@ export class Api {
       if (!isJsonMap(decoded)) throw new TypeError("the address data is not a JSON object");
       return repack(reply, decoded);
     } catch (error) {
-      log("Api", `解析地址数据失败: ${error instanceof Error ? error.message : String(error)}`);
+      log("Api", `解析地址数据失败: ${errorMessage(error)}`);
       return repack<JsonMap>(reply);
     }
   }

@@ -1,4 +1,4 @@
-import { describeError, logWarn } from "../../app/log";
+import { describeError, errorMessage, logWarn } from "../../app/log";
 import { registry } from "../../app/registry";
 import { defaultStore } from "../../models/default-store";
 import type { KeyValueStore } from "../../platform/key-value-store";
@@ -214,7 +214,7 @@ export class HttpClient {
           flag: error.response?.status ?? -1,
         });
       }
-      return ApiResponse.failure<T>(error instanceof Error ? error.message : String(error));
+      return ApiResponse.failure<T>(errorMessage(error));
     }
   }
 

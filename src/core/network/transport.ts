@@ -1,5 +1,6 @@
 // The HTTP transport under HttpClient: the platform fetch with a time-out, JSON, form and multipart
 // bodies, and an interceptor chain whose error hooks may resolve a request with a later reply.
+import { errorMessage } from "../../app/log";
 
 export type TransportErrorKind =
   | "connectionTimeout"
@@ -237,7 +238,7 @@ export class Transport {
       }
       if (options.signal?.aborted) return new TransportError("cancel", "The request was cancelled", options);
       if (error instanceof BodyFormatError) return new TransportError("unknown", error.message, options);
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorMessage(error);
       if (errorCode(error, (code) => CERTIFICATE.test(code))) {
         return new TransportError("badCertificate", message, options);
       }

@@ -1,4 +1,5 @@
 import { ecb } from "@noble/ciphers/aes.js";
+import { decodeBase64, encodeBase64 } from "../base64";
 import { setting } from "../config";
 
 const KEY_BYTES = 16;
@@ -8,19 +9,6 @@ function keyBytes(keyText: string): Uint8Array {
   const key = new Uint8Array(KEY_BYTES);
   key.set(new TextEncoder().encode(keyText).subarray(0, KEY_BYTES));
   return key;
-}
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = "";
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-export function base64ToBytes(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 /**
@@ -43,12 +31,14 @@ export class AESUtils {
 
   static encryptString(plain: string): string {
     const cipher = ecb(AESUtils.key());
-    return bytesToBase64(cipher.encrypt(new TextEncoder().encode(plain)));
+    return encodeBase64(cipher.encrypt(new TextEncoder().encode(plain)));
   }
 
   /** The reverse, for the stand-in server and tests. */
   static decryptString(base64: string, keyText?: string): string {
     const key = keyText === undefined ? AESUtils.key() : keyBytes(keyText);
-    return new TextDecoder().decode(ecb(key).decrypt(base64ToBytes(base64)));
+    const bytes = decodeBase64(base64);
+    if (bytes === null) throw new Error("the cipher text is not Base64");
+    return new TextDecoder().decode(ecb(key).decrypt(bytes));
   }
 }

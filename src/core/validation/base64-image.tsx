@@ -2,8 +2,8 @@ import type { VNode } from "preact";
 import { useState } from "preact/hooks";
 import { log } from "../../app/log";
 import { h as dh, w as dw } from "../../app/units";
+import { encodeBase64 } from "../base64";
 import { tr } from "../langs/tr";
-import { bytesToBase64 } from "../security/aes-utils";
 import { decodeImage } from "./image-signature";
 
 function CheckedImage({ src, width, height }: { src: string; width: string; height: string }) {
@@ -44,7 +44,7 @@ export class Base64ImageConverter {
   ): VNode | null {
     const image = decodeImage(base64);
     if (!image) return null;
-    const src = `data:image/${image.format};base64,${bytesToBase64(image.bytes)}`;
+    const src = `data:image/${image.format};base64,${encodeBase64(image.bytes)}`;
     const css = (value: number | string) => (typeof value === "number" ? `${value}px` : value);
     return <CheckedImage src={src} width={css(size.width)} height={css(size.height)} />;
   }

@@ -1,4 +1,4 @@
-import { base64ToBytes } from "../security/aes-utils";
+import { decodeBase64 } from "../base64";
 
 export type ImageFormat = "jpeg" | "png" | "gif" | "webp" | "bmp";
 
@@ -34,11 +34,7 @@ export function pureBase64(text: string): string {
 export function decodeImage(text: string): { bytes: Uint8Array; format: ImageFormat } | null {
   const base64 = pureBase64(text).trim();
   if (base64 === "") return null;
-  try {
-    const bytes = base64ToBytes(base64);
-    const format = imageFormat(bytes);
-    return format ? { bytes, format } : null;
-  } catch {
-    return null;
-  }
+  const bytes = decodeBase64(base64);
+  const format = bytes && imageFormat(bytes);
+  return bytes && format ? { bytes, format } : null;
 }

@@ -1,5 +1,6 @@
 // Phone numbers per calling code and e-mail addresses. Results are translation keys, null when valid.
 
+/** Digits of the national number per calling code; the one table for every phone input. */
 const DIGITS_BY_CODE: ReadonlyMap<string, number> = new Map([
   ["+86", 11],
   ["+1", 10],
@@ -40,6 +41,17 @@ const DIGITS_BY_CODE: ReadonlyMap<string, number> = new Map([
   ["+880", 10],
 ]);
 
+/** Any other code. */
+const OTHER_LENGTHS = { min: 7, max: 15 } as const;
+
+const withPlus = (code: string) => (code.startsWith("+") ? code : `+${code}`);
+
+/** The digit counts a number of this calling code ("+82" or "82") may have. */
+export function phoneLengthRange(countryCode: string): { min: number; max: number } {
+  const digits = DIGITS_BY_CODE.get(withPlus(countryCode));
+  return digits === undefined ? { ...OTHER_LENGTHS } : { min: digits, max: digits };
+}
+
 const EMAIL = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,}$/;
 
 export const LENGTH_KEY = "PhoneNumberLengthIncorrect:";
@@ -50,7 +62,7 @@ export class PhoneValidator {
     if (digits === "") return "EnterPhoneNumber";
     if (digits.includes("*")) return null;
     if (!/^\d+$/.test(digits)) return "PleaseEnterCorrectPhoneNumber";
-    const code = countryCode.startsWith("+") ? countryCode : `+${countryCode}`;
+    const code = withPlus(countryCode);
     const wanted = DIGITS_BY_CODE.get(code);
     if (wanted !== undefined) {
       if (digits.length !== wanted) return `${LENGTH_KEY}${wanted}`;
@@ -60,7 +72,8 @@ export class PhoneValidator {
       }
       return null;
     }
-    if (digits.length < 7 || digits.length > 15) return "PhoneNumberFormatIncorrect";
+    if (digits.length < OTHER_LENGTHS.min || digits.length > OTHER_LENGTHS.max)
+      return "PhoneNumberFormatIncorrect";
     return null;
   }
 

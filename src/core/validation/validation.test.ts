@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { bytesToBase64 } from "../security/aes-utils";
+import { encodeBase64 } from "../base64";
 import { ImageValidationHelper } from "./base64-image";
 import { decodeImage, imageFormat } from "./image-signature";
 import { PhoneValidator } from "./phone-validator";
@@ -22,6 +22,9 @@ describe("PhoneValidator.validatePhoneNumber", () => {
     ["+86", "   ", "EnterPhoneNumber"],
     ["+86", "1380013800a", "PleaseEnterCorrectPhoneNumber"],
     ["+852", "91234567", null],
+    ["+82", "1012345678", null],
+    ["+82", "101234567", "PhoneNumberLengthIncorrect:10"],
+    ["+82", "10123456789", "PhoneNumberLengthIncorrect:10"],
   ])("%s %s → %s", (code, phone, expected) => {
     expect(PhoneValidator.validatePhoneNumber(code, phone)).toBe(expected);
   });
@@ -67,7 +70,7 @@ describe("image signatures", () => {
   });
 
   it("accepts a PNG data URL and refuses bad Base64 or an empty text", () => {
-    const base64 = bytesToBase64(Uint8Array.from(PNG));
+    const base64 = encodeBase64(Uint8Array.from(PNG));
     expect(decodeImage(`data:image/png;base64,${base64}`)?.format).toBe("png");
     expect(decodeImage(base64)?.format).toBe("png");
     expect(decodeImage("data:image/png;base64,")).toBeNull();
@@ -75,8 +78,8 @@ describe("image signatures", () => {
   });
 
   it("keeps only the valid captcha images, in order, and sizes them by the canvas", async () => {
-    const png = bytesToBase64(Uint8Array.from(PNG));
-    const bad = bytesToBase64(Uint8Array.from(ascii("not an image")));
+    const png = encodeBase64(Uint8Array.from(PNG));
+    const bad = encodeBase64(Uint8Array.from(ascii("not an image")));
     expect(
       await ImageValidationHelper.validateAndConvertImages([bad, png, `data:image/png;base64,${png}`]),
     ).toEqual([png, `data:image/png;base64,${png}`]);

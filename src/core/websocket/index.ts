@@ -5,7 +5,7 @@ export {
   WsManager,
   type WsManagerOptions,
 } from "./ws-manager";
-export { hexBytes, WsConnectionState, WsMessage, WsUploadMessage, WsUploadType } from "./ws-message";
+export { WsConnectionState, WsMessage, WsUploadMessage, WsUploadType } from "./ws-message";
 export { WsMessageDispatcher } from "./ws-message-dispatcher";
 export {
   HEARTBEAT_INTERVAL_MS,

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeSocketFactory } from "../../../test/support/fake-socket";
 import { setLogSink } from "../../app/log";
 import { MemoryConnectivity } from "../../platform/memory/memory-connectivity";
 import { MemoryLifecycle } from "../../platform/memory/memory-lifecycle";
 import { MemoryLocation } from "../../platform/memory/memory-location";
 import { configureServer, serverConfig } from "../config";
-import { FakeSocketFactory } from "./fake-socket";
 import { WsConnectionState, type WsMessage } from "./ws-message";
 import { WsMessageDispatcher } from "./ws-message-dispatcher";
 import { WsService } from "./ws-service";

@@ -1,5 +1,6 @@
 import { format } from "date-fns";
 import { printValue } from "../events/app-event";
+import { toHex } from "../hex";
 
 export const WsConnectionState = {
   disconnected: "disconnected",
@@ -54,17 +55,12 @@ export const WsUploadMessage = {
   },
 
   command(imei: string, type: string, desc: string, frame: Uint8Array, now = new Date()): WsUploadMessage {
-    return upload(imei, type, desc, hexBytes(frame), now);
+    return upload(imei, type, desc, toHex(frame), now);
   },
 };
 
 function upload(imei: string, type: string, desc: string, data: string, now: Date): WsUploadMessage {
   return { imei, type, desc, data, timestamp: format(now, "yyyy-MM-dd HH:mm:ss") };
-}
-
-/** "F2 08 30": two upper-case digits per byte, single spaces between. */
-export function hexBytes(bytes: Uint8Array): string {
-  return Array.from(bytes, (b) => b.toString(16).toUpperCase().padStart(2, "0")).join(" ");
 }
 
 /** A message from the server. */

@@ -3,6 +3,8 @@
 // what the wheelchair notifies.
 import { format } from "date-fns";
 import { DisposableStore, type Disposer } from "../../app/disposable";
+import { errorMessage } from "../../app/log";
+import { hex2, toHex } from "../../core/hex";
 import {
   ATT_WRITE_OVERHEAD,
   type BleCentral,
@@ -11,7 +13,7 @@ import {
   DEFAULT_ATT_MTU,
 } from "../../platform/ble-central";
 import { CommandCode, NodeAddress } from "./command-set";
-import { ProtocolFrame, SegmentFlag, toHex } from "./protocol-frame";
+import { ProtocolFrame, SegmentFlag } from "./protocol-frame";
 import { SegmentReassembler } from "./segment-reassembler";
 import { WriteQueue } from "./write-queue";
 
@@ -46,16 +48,8 @@ const HEARTBEAT_FRAME = new ProtocolFrame({
   parameters: Uint8Array.of(0x09),
 }).encode();
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function dataLine(label: string, bytes: Uint8Array): string {
   return `${label}: [${bytes.length}字节] ${toHex(bytes)}`;
-}
-
-function hexCode(code: number): string {
-  return code.toString(16).toUpperCase().padStart(2, "0");
 }
 
 /**
@@ -170,7 +164,7 @@ export class BluetoothConnectionManager {
         await this.central.requestConnectionPriority(device.deviceId, "high");
         this.onLog("连接优先级已设置为 HIGH");
       } catch (error) {
-        this.onLog(`请求高优先级失败（忽略）: ${describe(error)}`);
+        this.onLog(`请求高优先级失败（忽略）: ${errorMessage(error)}`);
       }
       if (this.disposed) return false;
       this.onLog("连接管理器初始化成功");
@@ -185,7 +179,7 @@ export class BluetoothConnectionManager {
       }
       return true;
     } catch (error) {
-      this.onError(`初始化连接管理器失败: ${describe(error)}`);
+      this.onError(`初始化连接管理器失败: ${errorMessage(error)}`);
       return false;
     }
   }
@@ -203,14 +197,14 @@ export class BluetoothConnectionManager {
     try {
       frames = ProtocolFrame.encodeWithAutoSegment(command, node, options.parameters ?? []);
     } catch (error) {
-      this.onError(`发送命令失败: ${describe(error)}`);
+      this.onError(`发送命令失败: ${errorMessage(error)}`);
       return false;
     }
     try {
       await this.queue.run(() => this.writeCommand(command, frames));
       return true;
     } catch (error) {
-      this.onError(`发送命令失败: ${describe(error)}`);
+      this.onError(`发送命令失败: ${errorMessage(error)}`);
       return false;
     }
   }
@@ -293,7 +287,7 @@ export class BluetoothConnectionManager {
       })
       .catch((error) => {
         this.heartbeatQueued = false;
-        if (!this.queue.isClosed) this.onError(`发送心跳指令失败: ${describe(error)}`);
+        if (!this.queue.isClosed) this.onError(`发送心跳指令失败: ${errorMessage(error)}`);
       });
   }
 
@@ -327,7 +321,7 @@ export class BluetoothConnectionManager {
       this.onLog(`命令 0x09 合并发送完成 (${count}帧)`);
       return;
     }
-    const code = hexCode(command);
+    const code = hex2(command);
     for (const [i, frame] of frames.entries()) {
       if (this.disposed) return;
       if (i > 0) await this.yieldTurn();
@@ -376,7 +370,7 @@ export class BluetoothConnectionManager {
       const whole = this.reassembler.accept(frame);
       if (whole) this.onFrameReceived(whole);
     } catch (error) {
-      this.onError(`处理接收数据失败: ${describe(error)}`);
+      this.onError(`处理接收数据失败: ${errorMessage(error)}`);
     }
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { toHex } from "../../core/hex";
 import { WheelchairCommands as C, type WheelchairCommand } from "./command-set";
-import { toHex } from "./protocol-frame";
 
 const row = (cmd: WheelchairCommand) => ({
   name: cmd.name,

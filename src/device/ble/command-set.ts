@@ -1,4 +1,5 @@
-import { ProtocolFrame, toHex } from "./protocol-frame";
+import { toHex } from "../../core/hex";
+import { ProtocolFrame } from "./protocol-frame";
 
 /** Controllers inside a wheelchair. */
 export const NodeAddress = {

@@ -58,7 +58,6 @@ export {
   SEGMENT_MIDDLE,
   SEGMENT_NONE,
   SegmentFlag,
-  toHex,
 } from "./protocol-frame";
 export {
   _SegmentedDataCache,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { toHex } from "../../core/hex";
 import { crc16Modbus } from "./crc16";
-import { ProtocolFrame, SEGMENT_COUNT_EXCEEDED_MESSAGE, SegmentFlag, toHex } from "./protocol-frame";
+import { ProtocolFrame, SEGMENT_COUNT_EXCEEDED_MESSAGE, SegmentFlag } from "./protocol-frame";
 
 const bytes = (hex: string) => Uint8Array.from(hex.split(" ").map((h) => Number.parseInt(h, 16)));
 const block = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 7 + 3) & 0xff);

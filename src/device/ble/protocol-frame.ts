@@ -1,3 +1,4 @@
+import { hex2 } from "../../core/hex";
 import { crc16Modbus } from "./crc16";
 
 /** First byte of every frame. */
@@ -33,20 +34,6 @@ export interface ProtocolFrameFields {
   parameters: Uint8Array;
   segmentFlag: number;
   totalLength: number;
-}
-
-/** Two upper-case hex digits per byte, joined by single spaces: the form logged and mirrored to the server. */
-export function toHex(bytes: ArrayLike<number>): string {
-  let out = "";
-  for (let i = 0; i < bytes.length; i++) {
-    if (i > 0) out += " ";
-    out += hex2(bytes[i] as number);
-  }
-  return out;
-}
-
-function hex2(value: number): string {
-  return (value & 0xff).toString(16).toUpperCase().padStart(2, "0");
 }
 
 /**

@@ -1,3 +1,4 @@
+import { hex2 } from "../../core/hex";
 import { ProtocolFrame, SEGMENT_NONE, SegmentFlag } from "./protocol-frame";
 
 /**
@@ -55,9 +56,8 @@ export class _SegmentedDataCache {
   }
 
   toString(): string {
-    const hex = (v: number) => v.toString(16).padStart(2, "0");
     return (
-      `_SegmentedDataCache(node=0x${hex(this.nodeAddress)}, cmd=0x${hex(this.commandCode)}, ` +
+      `_SegmentedDataCache(node=0x${hex2(this.nodeAddress, "lower")}, cmd=0x${hex2(this.commandCode, "lower")}, ` +
       `expected=${this.expectedLength}, received=${this.received})`
     );
   }

@@ -7,6 +7,7 @@ import { countryCodeLabel } from "./calling-codes";
 import { DeviceInformationController } from "./device-information-controller";
 import "../firmware/firmware.css";
 import "./device-information.css";
+import { Icon } from "../../ui/icons";
 
 /** Shipped with the app; shown when the model has no picture or it fails to load. */
 export const APP_LOGO = "/favicon.svg";
@@ -52,10 +53,7 @@ function DeviceInformationView() {
           <span class="di-row-label">SN</span>
           <span class="di-sn-value">{state.deviceSN ?? ""}</span>
           <button type="button" class="di-copy" aria-label="copy" onClick={() => void controller.copySN()}>
-            <svg viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2">
-              <rect x="8" y="8" width="12" height="12" rx="2" />
-              <path d="M16 8V6a2 2 0 0 0-2-2H6a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h2" />
-            </svg>
+            <Icon name="copy" />
           </button>
         </section>
       )}
@@ -87,27 +85,9 @@ function DeviceInformationView() {
           data-testid="firmware-update-row"
           onClick={() => void controller.onFirmwareUpdateTap()}
         >
-          <svg
-            class="di-update-icon"
-            viewBox="0 0 24 24"
-            aria-hidden="true"
-            fill="none"
-            stroke="currentColor"
-            stroke-width="2"
-          >
-            <path d="M12 16V4M7 9l5-5 5 5M5 20h14" stroke-linecap="round" stroke-linejoin="round" />
-          </svg>
+          <Icon name="upload" class="di-update-icon" />
           <span class="di-update-label">{tr("FirmwareUpdate")}</span>
-          <svg
-            class="di-arrow"
-            viewBox="0 0 24 24"
-            aria-hidden="true"
-            fill="none"
-            stroke="currentColor"
-            stroke-width="2"
-          >
-            <path d="M9 5l7 7-7 7" stroke-linecap="round" stroke-linejoin="round" />
-          </svg>
+          <Icon name="next" class="di-arrow" />
         </button>
       )}
     </main>

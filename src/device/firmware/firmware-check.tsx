@@ -11,6 +11,7 @@ import type { DeviceStateModel } from "../ble/device-state-model";
 import { openFirmwareUpgrade } from "./firmware-navigation";
 import { buildVersionList } from "./ota-firmware-item";
 import "./firmware.css";
+import { Icon } from "../../ui/icons";
 
 const TAG = "固件检查";
 export const CHECK_DELAY_MS = 4000;
@@ -95,11 +96,7 @@ export class FirmwareCheck {
       <Dialog
         variant="panel"
         testId="firmware-offer-dialog"
-        icon={
-          <svg aria-hidden="true" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2">
-            <path d="M12 16V4M7 9l5-5 5 5M5 20h14" stroke-linecap="round" stroke-linejoin="round" />
-          </svg>
-        }
+        icon={<Icon name="upload" />}
         title={tr("NewFirmwareAvailable")}
         message={tr("FirmwareUpdatePrompt")}
         row

@@ -6,15 +6,16 @@ import { Controller } from "../../app/controller";
 import { describeError, log } from "../../app/log";
 import { type Navigator, nav } from "../../app/navigator";
 import { registry } from "../../app/registry";
+import { decodeBase64 } from "../../core/base64";
+import { hex2, toHex } from "../../core/hex";
 import { tr } from "../../core/langs/tr";
 import { BleCentral } from "../../platform/ble-central";
 import { showConfirm, showNotice } from "../../ui/dialog";
 import { BluetoothConnectionManager } from "../ble/bluetooth-connection-manager";
 import { CommandCode } from "../ble/command-set";
 import type { DeviceStateModel } from "../ble/device-state-model";
-import { type ProtocolFrame, toHex } from "../ble/protocol-frame";
+import type { ProtocolFrame } from "../ble/protocol-frame";
 import { WheelchairLink } from "../link/wheelchair-link";
-import { decodeBase64 } from "./base64";
 import type { OtaFirmwareItem } from "./ota-firmware-item";
 import { buildOtaPacket, littleEndian32, md5TextToBytes, packetCount } from "./ota-packet";
 
@@ -187,7 +188,7 @@ export class FirmwareUpgradeController extends Controller {
   handleBluetoothResponse(frame: ProtocolFrame): boolean {
     const pending = this.pending;
     if (!pending) {
-      log(TAG, `无等待中的响应，丢弃 0x${frame.commandCode.toString(16).padStart(2, "0")}`);
+      log(TAG, `无等待中的响应，丢弃 0x${hex2(frame.commandCode, "lower")}`);
       return false;
     }
     pending.resolve(frame);

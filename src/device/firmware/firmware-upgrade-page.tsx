@@ -5,27 +5,10 @@ import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { FirmwareUpgradeController, UpgradeStatus } from "./firmware-upgrade-controller";
 import type { OtaFirmwareItem } from "./ota-firmware-item";
 import "./firmware.css";
+import { Icon } from "../../ui/icons";
 
 const RED = "#ff6b6b";
 const SUCCESS = "#00cdb4";
-
-function UploadEmblem({ color }: { color: string }) {
-  return (
-    <svg class="fw-emblem" viewBox="0 0 64 64" aria-hidden="true" fill="none" stroke={color} stroke-width="4">
-      <circle cx="32" cy="32" r="28" />
-      <path d="M32 44V20M21 31l11-11 11 11" stroke-linecap="round" stroke-linejoin="round" />
-    </svg>
-  );
-}
-
-function ErrorEmblem() {
-  return (
-    <svg class="fw-emblem" viewBox="0 0 64 64" aria-hidden="true" fill="none" stroke={RED} stroke-width="4">
-      <circle cx="32" cy="32" r="28" />
-      <path d="M32 18v18M32 44v2" stroke-linecap="round" />
-    </svg>
-  );
-}
 
 function RemarkLines({ remark }: { remark: string }) {
   const lines = remark.split("\n");
@@ -79,7 +62,7 @@ function Body({ controller }: { controller: FirmwareUpgradeController }) {
   if (status === UpgradeStatus.upgrading) {
     return (
       <div class="fw-state" data-status="upgrading">
-        <UploadEmblem color={RED} />
+        <Icon name="upgrade" class="fw-emblem" color={RED} />
         <h2 class="fw-state-title">{tr("Upgrading")}</h2>
         <p class="fw-state-text">{tr(message)}</p>
         <ProgressBar value={progress} />
@@ -90,7 +73,7 @@ function Body({ controller }: { controller: FirmwareUpgradeController }) {
   if (status === UpgradeStatus.completed) {
     return (
       <div class="fw-state" data-status="completed">
-        <UploadEmblem color={SUCCESS} />
+        <Icon name="upgrade" class="fw-emblem" color={SUCCESS} />
         <h2 class="fw-state-title">{tr("UpgradeComplete")}</h2>
         <ProgressBar value={100} />
         <span class="fw-percent" data-testid="upgrade-percent">
@@ -102,7 +85,7 @@ function Body({ controller }: { controller: FirmwareUpgradeController }) {
   if (status === UpgradeStatus.failed) {
     return (
       <div class="fw-state" data-status="failed">
-        <ErrorEmblem />
+        <Icon name="failed" class="fw-emblem" color={RED} />
         <h2 class="fw-state-title">{tr("UpgradeFailed")}</h2>
         <p class="fw-state-text">{message ? tr(message) : ""}</p>
       </div>
@@ -110,7 +93,7 @@ function Body({ controller }: { controller: FirmwareUpgradeController }) {
   }
   return (
     <div class="fw-list" data-status="list">
-      <UploadEmblem color={RED} />
+      <Icon name="upgrade" class="fw-emblem" color={RED} />
       {controller.firmwareList.map((item, index) => (
         <FirmwareCard key={index} item={item} index={index} />
       ))}

@@ -11,7 +11,6 @@
  * waits for a level the chair reports).
  */
 
-export { decodeBase64 } from "./base64";
 export { crc32 } from "./crc32";
 export { CHECK_DELAY_MS, FirmwareCheck, type FirmwareCheckDeps, offerListOf } from "./firmware-check";
 export { type OpenFirmwareUpgradeOptions, openFirmwareUpgrade } from "./firmware-navigation";

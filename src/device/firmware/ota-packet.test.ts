@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { decodeBase64 } from "./base64";
 import { crc32 } from "./crc32";
 import { buildOtaPacket, md5TextToBytes, packetCount } from "./ota-packet";
 
@@ -44,26 +43,5 @@ describe("firmware packets", () => {
     const bytes = md5TextToBytes(text);
     expect(bytes !== null).toBe(ok);
     if (bytes) expect(bytes[0]).toBe(0xd4);
-  });
-});
-
-describe("Base64 images", () => {
-  it.each([
-    { text: "AAEC/w==", bytes: [0, 1, 2, 255] },
-    { text: "AAEC\n/w==", bytes: [0, 1, 2, 255] },
-    { text: "AAECAw", bytes: [0, 1, 2, 3] },
-    { text: "", bytes: [] },
-  ])("decodes $text", ({ text, bytes }) => {
-    expect(Array.from(decodeBase64(text) ?? [-1])).toEqual(bytes);
-  });
-
-  it.each(["AA*C", "A", "AA==AA", "AAA==="])("refuses %s", (text) => {
-    expect(decodeBase64(text)).toBeNull();
-  });
-
-  it("round-trips a large image", () => {
-    const image = Uint8Array.from({ length: 100_003 }, (_, i) => (i * 7919) & 0xff);
-    const decoded = decodeBase64(Buffer.from(image).toString("base64"));
-    expect(decoded && Buffer.from(decoded).equals(image)).toBe(true);
   });
 });

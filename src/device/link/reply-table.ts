@@ -1,6 +1,7 @@
 // What the link does with each reply of its wheelchair, by command code: the state it takes (the
 // parse itself is the model's), the follow-up queries, the app events and the log line.
 import { AppEventType } from "../../core/events";
+import { hex2 } from "../../core/hex";
 import { CommandCode, NodeAddress, type WheelchairCommand, WheelchairCommands } from "../ble/command-set";
 import { type DeviceStateModel, languageName, ledModeName } from "../ble/device-state-model";
 import type { ProtocolFrame } from "../ble/protocol-frame";
@@ -8,7 +9,6 @@ import type { ProtocolFrame } from "../ble/protocol-frame";
 export const STATE = "设备状态";
 const R_SERIES_SWITCH_IDS = [2, 3, 4, 5, 6, 7, 8] as const;
 
-const hex2 = (value: number) => value.toString(16).toUpperCase().padStart(2, "0");
 const yesNo = (value: boolean | null) => (value ? "是" : "否");
 
 /** What a reply handler may do on the link. */

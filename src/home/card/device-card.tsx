@@ -1,5 +1,5 @@
 import "@preact/signals";
-import type { ComponentChildren, FunctionComponent } from "preact";
+import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
 import { useController, useUpdates } from "../../app/hooks";
 import { log } from "../../app/log";
@@ -7,23 +7,8 @@ import { tr } from "../../core/langs/tr";
 import { DeviceSeries } from "../../models/device-type";
 import { HomePageController } from "../home-page-controller";
 import { batterySegments, CARD_COLORS, type HomeQuickControls, LOW_BATTERY } from "../quick-controls";
-import {
-  BluetoothIcon,
-  BoxPicture,
-  CruiseIcon,
-  FoldIcon,
-  HeadlightIcon,
-  LockedIcon,
-  LockIcon,
-  MoreIcon,
-  PowerCloseIcon,
-  PowerOpenIcon,
-  SafetySwitchIcon,
-  VehicleControlIcon,
-  VoiceIcon,
-  WheelchairPicture,
-} from "./card-icons";
 import "./device-card.css";
+import { Icon, Picture } from "../../ui/icons";
 
 let moreTap: (home: HomePageController) => void = () => log("HomeView", "更多菜单未接入");
 
@@ -101,7 +86,7 @@ function ConnectPill({ home, controls }: SectionProps) {
           style={{ borderColor: color, borderTopColor: "transparent" }}
         />
       ) : (
-        <BluetoothIcon class="card-pill-icon" />
+        <Icon name="bluetooth" class="card-pill-icon" />
       )}
       <span>{controls.connectButtonText}</span>
     </button>
@@ -126,17 +111,10 @@ function BoxStatus({ home }: { home: HomePageController }) {
 }
 
 /** A network picture with a drawn fallback for a missing address or a failed load. */
-function DevicePicture({
-  url,
-  fallback: Fallback,
-  kind,
-}: {
-  url: string | null;
-  fallback: FunctionComponent<{ class?: string }>;
-  kind: string;
-}) {
+function DevicePicture({ url, kind }: { url: string | null; kind: "box" | "wheelchair" }) {
   const [failed, setFailed] = useState<string | null>(null);
-  if (!url || failed === url) return <Fallback class={`card-picture card-picture-${kind}`} />;
+  if (!url || failed === url)
+    return <Picture name={kind} label={kind} class={`card-picture card-picture-${kind}`} />;
   return <img class={`card-picture card-picture-${kind}`} src={url} alt="" onError={() => setFailed(url)} />;
 }
 
@@ -182,14 +160,14 @@ export function DeviceImage({ home, controls }: SectionProps) {
       </div>
       {isBox ? (
         <div class="card-picture-area card-picture-area-box">
-          <DevicePicture url={url} fallback={BoxPicture} kind="box" />
+          <DevicePicture url={url} kind="box" />
           <span class="card-update-time">
             {`${tr("UpdateTime")}：${neverOnline ? tr("NeverOnline") : (home.boxUpdateTime.value ?? "--")}`}
           </span>
         </div>
       ) : (
         <div class="card-picture-area">
-          <DevicePicture url={url} fallback={WheelchairPicture} kind="wheelchair" />
+          <DevicePicture url={url} kind="wheelchair" />
           <RemotePowerOnHint home={home} controls={controls} />
         </div>
       )}
@@ -239,7 +217,13 @@ export function QuickActions({ home, controls }: SectionProps) {
       <ActionButton
         testId="lock-button"
         label={tr(locked ? "Unlock" : "Lock")}
-        icon={locked ? <LockedIcon class="card-action-icon" /> : <LockIcon class="card-action-icon" />}
+        icon={
+          locked ? (
+            <Icon name="locked" class="card-action-icon" />
+          ) : (
+            <Icon name="lock" class="card-action-icon" />
+          )
+        }
         iconBgColor={locked ? CARD_COLORS.accent : undefined}
         disabled={lockDisabled}
         onTap={() => void controls.onLockToggleTap()}
@@ -253,14 +237,18 @@ export function QuickActions({ home, controls }: SectionProps) {
         onClick={() => void controls.onPowerToggleTap()}
       >
         <span class="card-power-pill">
-          {powered ? <PowerCloseIcon class="card-power-icon" /> : <PowerOpenIcon class="card-power-icon" />}
+          {powered ? (
+            <Icon name="powerOff" class="card-power-icon" />
+          ) : (
+            <Icon name="powerOn" class="card-power-icon" />
+          )}
         </span>
         <span class="card-power-label">{tr(powered ? "ClickToPowerOff" : "SlideToPowerOn")}</span>
       </button>
       <ActionButton
         testId="more-button"
         label={tr("More")}
-        icon={<MoreIcon class="card-action-icon" />}
+        icon={<Icon name="moreDots" class="card-action-icon" />}
         onTap={() => moreTap(home)}
       />
     </div>
@@ -284,37 +272,37 @@ function ControlItem({ kind, controls }: { kind: ItemKind; controls: HomeQuickCo
   > = {
     cruise: {
       label: "CruiseControl",
-      icon: <CruiseIcon class="card-item-icon" />,
+      icon: <Icon name="cruise" class="card-item-icon" />,
       tone: controls.isCruiseOn ? "on" : "off",
       tap: () => controls.onCruiseTap(),
     },
     vehicle: {
       label: "VehicleControl",
-      icon: <VehicleControlIcon class="card-item-icon" />,
+      icon: <Icon name="vehicleControl" class="card-item-icon" />,
       tone: "off",
       tap: () => controls.onVehicleControlTap(),
     },
     light: {
       label: "Light",
-      icon: <HeadlightIcon class="card-item-icon" />,
+      icon: <Icon name="headlight" class="card-item-icon" />,
       tone: controls.isLightOn ? "on" : "off",
       tap: () => controls.onLightTap(),
     },
     safety: {
       label: "SafetySwitch",
-      icon: <SafetySwitchIcon class="card-item-icon" />,
+      icon: <Icon name="safetySwitch" class="card-item-icon" />,
       tone: "plain",
       tap: () => controls.onSafetyTap(),
     },
     fold: {
       label: "FoldUnfold",
-      icon: <FoldIcon class="card-item-icon" />,
+      icon: <Icon name="fold" class="card-item-icon" />,
       tone: "plain",
       tap: () => controls.onFoldTap(),
     },
     volume: {
       label: "ButtonVolume",
-      icon: <VoiceIcon class="card-item-icon" />,
+      icon: <Icon name="voice" class="card-item-icon" />,
       tone: "plain",
       tap: () => controls.onVolumeTap(),
     },

@@ -2,16 +2,14 @@ import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
 import { Dialog } from "../../ui/dialog";
 import "./connection-dialogs.css";
+import { hex2 } from "../../core/hex";
+import { Icon } from "../../ui/icons";
 
 /** Fault codes the wheelchair reports that have a text; others are only logged. */
 const FAULT_CODES: ReadonlySet<number> = new Set([
   0x20, 0x21, 0x22, 0x23, 0x24, 0x40, 0x41, 0x42, 0x43, 0x44, 0x45, 0x50, 0x51, 0x52, 0x53, 0x54, 0x55, 0x80,
   0x81, 0x82, 0x83, 0x84, 0x85, 0x86, 0x87, 0x88, 0x94, 0x95, 0x96, 0xe1, 0xe3, 0xe4, 0xe5, 0xe6, 0xe7, 0xe8,
 ]);
-
-export function hex2(value: number): string {
-  return value.toString(16).toUpperCase().padStart(2, "0");
-}
 
 /** The fault's text in the current language; empty for a code without one. */
 export function faultName(code: number): string {
@@ -30,12 +28,7 @@ export function FaultAlertDialog({ title, message, onConfirm }: FaultAlertDialog
       variant="pill"
       class="fault-alert"
       testId="fault-alert"
-      icon={
-        <svg aria-hidden="true" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2">
-          <path d="M12 3 2 21h20L12 3Z" stroke-linejoin="round" />
-          <path d="M12 10v5M12 18v.5" stroke-linecap="round" />
-        </svg>
-      }
+      icon={<Icon name="warning" />}
       title={title}
       message={message}
       buttons={[{ text: tr("IKnow"), value: true }]}

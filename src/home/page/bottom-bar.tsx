@@ -1,5 +1,5 @@
 import { tr } from "../../core/langs/tr";
-import { Icon, type IconName } from "../assets/icons";
+import { Icon, type IconName } from "../../ui/icons";
 import type { HomeNavigation } from "../navigation/home-navigation";
 
 function NavItem({

@@ -1,7 +1,7 @@
 import { log } from "../../app/log";
 import { tr } from "../../core/langs/tr";
 import { HomePageDistanceConverter } from "../../models/home-page-distance-converter";
-import { Icon, type IconName } from "../assets/icons";
+import { Icon, type IconName } from "../../ui/icons";
 import type { HomeLayout, HomePageController } from "../home-page-controller";
 import type { HomeNavigation } from "../navigation/home-navigation";
 import { FenceMapCard } from "./fence-map-card";

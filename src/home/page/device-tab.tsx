@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { useUpdates } from "../../app/hooks";
 import { tr } from "../../core/langs/tr";
-import { BoxPicture, HomeLogo, Icon } from "../assets/icons";
+import { Icon, Picture } from "../../ui/icons";
 import { ControlButtons, DeviceImage, QuickActions } from "../card/device-card";
 import type { HomePageController } from "../home-page-controller";
 import type { HomeNavigation } from "../navigation/home-navigation";
@@ -69,7 +69,7 @@ function NoDeviceView({ home, navigation }: Props) {
             <p class="home-muted home-empty-hint">{tr("BindDeviceHint")}</p>
             <Gap size={60} />
             <div class="home-empty-logo">
-              <HomeLogo />
+              <Picture name="homeLogo" class="home-logo" />
             </div>
             <Gap size={40} />
             <button
@@ -85,7 +85,7 @@ function NoDeviceView({ home, navigation }: Props) {
           <>
             <Gap size={40} />
             <div class="home-empty-logo home-empty-logo-shared">
-              <HomeLogo />
+              <Picture name="homeLogo" class="home-logo" />
             </div>
             <Gap size={40} />
             <p class="home-muted home-empty-shared">{tr("CreatorNotBoundDevice")}</p>
@@ -190,7 +190,7 @@ function EnhancedFeatures({ navigation }: { navigation: HomeNavigation }) {
         data-testid="store-banner"
         onClick={() => void navigation.onQuilloBoxTap()}
       >
-        <BoxPicture />
+        <Picture name="boxBanner" class="home-box-picture" />
         <span class="home-banner-shade" />
         <span class="home-banner-texts" data-over-picture>
           <span class="home-banner-title">{tr("QuilloBox")}</span>

@@ -1,6 +1,6 @@
 import type { Overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
-import { Icon } from "../assets/icons";
+import { Icon } from "../../ui/icons";
 import type { HomeNavigation } from "../navigation/home-navigation";
 import "./home-page.css";
 

@@ -1,5 +1,5 @@
 import { tr } from "../../core/langs/tr";
-import { Icon } from "../assets/icons";
+import { Icon } from "../../ui/icons";
 
 export interface FenceMapCardProps {
   /** Names the map instance: a new key is a new map. */

@@ -2,7 +2,7 @@ import { Fragment } from "preact";
 import { useState } from "preact/hooks";
 import { tr, wordGap } from "../../core/langs/tr";
 import type { UserInfoModel } from "../../models/user-info-model";
-import { Icon, type IconName } from "../assets/icons";
+import { Icon, type IconName } from "../../ui/icons";
 import type { HomePageController } from "../home-page-controller";
 import type { HomeNavigation } from "../navigation/home-navigation";
 import { displayName } from "./home-texts";

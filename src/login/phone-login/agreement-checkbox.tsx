@@ -2,6 +2,7 @@ import type { Signal } from "@preact/signals";
 import { tr, wordGap } from "../../core/langs";
 import { documentName, openPolicy } from "./policy-dialog";
 import "./phone-login.css";
+import { Icon } from "../../ui/icons";
 
 export interface AgreementCheckboxProps {
   /** The page's tick; the box shows and flips it. */
@@ -33,11 +34,7 @@ export function AgreementCheckbox({
         data-checked={String(ticked)}
         data-testid="agreement-box"
       >
-        {ticked && (
-          <svg viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="3">
-            <path d="M5 12.5l4.5 4.5L19 7.5" stroke-linecap="round" stroke-linejoin="round" />
-          </svg>
-        )}
+        {ticked && <Icon name="check" />}
       </button>
       <span class="agreement-text">
         {tr("IHaveRead")}

@@ -19,6 +19,7 @@ import { Api } from "../../core/network/api";
 import { AESUtils } from "../../core/security/aes-utils";
 import { LogoutRoutine } from "../../core/session/logout-routine";
 import { SsoCheckInterceptor } from "../../core/session/sso-check-interceptor";
+import { phoneLengthRange } from "../../core/validation/phone-validator";
 import { CountryModel } from "../../models/country-model";
 import { defaultStore } from "../../models/default-store";
 import { Connectivity } from "../../platform/connectivity";
@@ -32,29 +33,6 @@ import { showAgreementDialog } from "./policy-dialog";
 import type { ThirdPartyLoginEntity } from "./third-party-login-type";
 
 const TAG = "MobileNumberLogin";
-
-/** Shortest and longest phone number per calling code; any other code takes 6 to 15. */
-const PHONE_LENGTHS: ReadonlyMap<string, readonly [number, number]> = new Map([
-  ["+86", [11, 11]],
-  ["+1", [10, 10]],
-  ["+44", [10, 11]],
-  ["+81", [10, 11]],
-  ["+82", [9, 11]],
-  ["+91", [10, 10]],
-  ["+61", [9, 9]],
-  ["+49", [10, 11]],
-  ["+33", [9, 9]],
-  ["+39", [10, 10]],
-  ["+34", [9, 9]],
-  ["+7", [10, 10]],
-  ["+55", [10, 11]],
-]);
-
-export function phoneLengthRange(phoneCode: string): { min: number; max: number } {
-  const code = phoneCode.startsWith("+") ? phoneCode : `+${phoneCode}`;
-  const [min, max] = PHONE_LENGTHS.get(code) ?? [6, 15];
-  return { min, max };
-}
 
 /** Used when the country list has no "CN" entry. */
 export function defaultChina(): CountryModel {

@@ -11,7 +11,7 @@ import {
 } from "@capacitor-community/bluetooth-le";
 import { DisposableStore, type Disposer } from "../../app/disposable";
 import { Listeners, listenersOf } from "../../app/listeners";
-import { logWarn } from "../../app/log";
+import { errorMessage, logWarn } from "../../app/log";
 import {
   type BleAdapterState,
   type BleCentral,
@@ -41,13 +41,9 @@ function toBytes(view: DataView): Uint8Array {
   return new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength));
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** What an initialize failure says about the adapter. */
 function stateAfterFailure(error: unknown): BleAdapterState {
-  return /permission|denied|unauthori[sz]ed/i.test(describe(error)) ? "unauthorized" : "unavailable";
+  return /permission|denied|unauthori[sz]ed/i.test(errorMessage(error)) ? "unauthorized" : "unavailable";
 }
 
 export class CapacitorBleCentral implements BleCentral {
@@ -78,7 +74,7 @@ export class CapacitorBleCentral implements BleCentral {
       this.setState((await BleClient.isEnabled()) ? "on" : "off");
       await BleClient.startEnabledNotifications((enabled) => this.setState(enabled ? "on" : "off"));
     } catch (error) {
-      logWarn(TAG, `Bluetooth unavailable: ${describe(error)}`);
+      logWarn(TAG, `Bluetooth unavailable: ${errorMessage(error)}`);
       this.setState(stateAfterFailure(error));
     }
   }
@@ -118,7 +114,7 @@ export class CapacitorBleCentral implements BleCentral {
           if (this.scan !== scan) return;
           this.addResult(scan, { device, uuids: services });
         })
-        .catch((error) => logWarn(TAG, `no device chosen: ${describe(error)}`));
+        .catch((error) => logWarn(TAG, `no device chosen: ${errorMessage(error)}`));
       return;
     }
     try {
@@ -156,7 +152,7 @@ export class CapacitorBleCentral implements BleCentral {
       try {
         await BleClient.stopLEScan();
       } catch (error) {
-        logWarn(TAG, `stopping the scan failed: ${describe(error)}`);
+        logWarn(TAG, `stopping the scan failed: ${errorMessage(error)}`);
       }
     }
   }

@@ -1,5 +1,5 @@
 import { Listeners } from "../../app/listeners";
-import { logWarn } from "../../app/log";
+import { errorMessage, logWarn } from "../../app/log";
 import {
   type BarcodeCapture,
   type BarcodeScanner,
@@ -59,7 +59,7 @@ async function decodePixels(
 
 function cameraError(error: unknown): ScannerError {
   const name = error instanceof Error || error instanceof DOMException ? error.name : "";
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorMessage(error);
   if (name === "NotAllowedError" || name === "SecurityError")
     return new ScannerError("permissionDenied", message);
   if (name === "NotFoundError" || name === "OverconstrainedError")

@@ -1,11 +1,11 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useNeighbourPages } from "../../../../test/support/neighbour-pages.fixture";
 import { definePage, nav } from "../../../app/navigator";
 import { registry } from "../../../app/registry";
 import { RootView } from "../../../app/root-view";
 import { ManuallyaddbindingController } from "./manually-add-binding-controller";
 import { ManuallyaddbindingPage } from "./manually-add-binding-page";
-import { useNeighbourPages } from "./neighbour-pages.fixture";
 
 useNeighbourPages();
 

@@ -6,6 +6,7 @@ import { CommonTransparentAppBar } from "../../../ui/common-transparent-app-bar"
 import { PrimaryButton } from "../../../ui/primary-button";
 import { ManuallyaddbindingController } from "./manually-add-binding-controller";
 import "./manually-add-binding-page.css";
+import { Icon } from "../../../ui/icons";
 
 function ManuallyaddbindingView() {
   const controller = useController(ManuallyaddbindingController);
@@ -17,9 +18,7 @@ function ManuallyaddbindingView() {
         title=""
         actions={
           <button type="button" class="manual-binding-scan" onClick={() => controller.onBluetoothScan()}>
-            <svg viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2">
-              <path d="M7 7l10 10-5 5V2l5 5L7 17" stroke-linecap="round" stroke-linejoin="round" />
-            </svg>
+            <Icon name="bluetoothTall" />
             {tr("BluetoothScan")}
           </button>
         }
@@ -40,11 +39,7 @@ function ManuallyaddbindingView() {
         onClick={() => controller.toggleDevicePowerStatus()}
       >
         <span class="manual-binding-tick" data-on={String(poweredOn)} aria-hidden="true">
-          {poweredOn && (
-            <svg viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="3">
-              <path d="M5 12l5 5 9-10" stroke-linecap="round" stroke-linejoin="round" />
-            </svg>
-          )}
+          {poweredOn && <Icon name="tick" weight={3} />}
         </span>
         {tr("DevicePoweredOn")}
       </button>

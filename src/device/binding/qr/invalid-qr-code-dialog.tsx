@@ -2,6 +2,7 @@ import { overlays } from "../../../app/overlays";
 import { tr } from "../../../core/langs";
 import { PrimaryButton } from "../../../ui/primary-button";
 import "./qr-scanner-page.css";
+import { Picture } from "../../../ui/icons";
 
 const TAG = "qr_invalid_code";
 
@@ -16,10 +17,7 @@ export function showInvalidQrCodeDialog(): () => void {
   void overlays.dialog(
     (close) => (
       <div class="qr-invalid" data-testid="qr-invalid-dialog" role="alertdialog">
-        <svg class="qr-invalid-icon" viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M12 2L1 21h22L12 2z" fill="#ff9800" />
-          <path d="M12 9v5m0 3v.5" stroke="#ffffff" stroke-width="2" stroke-linecap="round" />
-        </svg>
+        <Picture name="alert" class="qr-invalid-icon" />
         <h2 class="qr-invalid-title">{tr("QRCodeScannerInvalidTitle")}</h2>
         <p class="qr-invalid-content">{tr("QRCodeScannerInvalidContent")}</p>
         <PrimaryButton onTap={() => close()}>{tr("Confirm")}</PrimaryButton>

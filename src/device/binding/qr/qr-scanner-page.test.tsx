@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { memoryPlatform } from "../../../../test/support/memory-platform";
+import { DeviceInfoPage, useNeighbourPages } from "../../../../test/support/neighbour-pages.fixture";
 import { usePlatform } from "../../../../test/support/test-registry";
 import { definePage, nav } from "../../../app/navigator";
 import { overlays } from "../../../app/overlays";
@@ -8,7 +9,6 @@ import { registry } from "../../../app/registry";
 import { RootView } from "../../../app/root-view";
 import { ScannerError } from "../../../platform/barcode-scanner";
 import { PickerHelper } from "../../../ui/picker-helper";
-import { DeviceInfoPage, useNeighbourPages } from "../manual/neighbour-pages.fixture";
 import { configuredH5Host } from "./device-qr-code";
 import { QrScannerController } from "./qr-scanner-controller";
 import { QrScannerPage } from "./qr-scanner-page";

@@ -5,17 +5,7 @@ import { tr } from "../../../core/langs";
 import { CommonTransparentAppBar } from "../../../ui/common-transparent-app-bar";
 import { QrScannerController } from "./qr-scanner-controller";
 import "./qr-scanner-page.css";
-
-const FLASH_ON = "M7 2h10l-4 7h4L9 22l2-9H7z";
-const FLASH_OFF = "M3 3l18 18M7 2h10l-4 7h4l-2.5 3.5M11 13l-2 9 3.5-5";
-
-function Icon({ path }: { path: string }) {
-  return (
-    <svg viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2">
-      <path d={path} stroke-linecap="round" stroke-linejoin="round" />
-    </svg>
-  );
-}
+import { Icon } from "../../../ui/icons";
 
 function QrScannerView() {
   const controller = useController(QrScannerController);
@@ -61,7 +51,7 @@ function QrScannerView() {
                 aria-pressed={torchOn}
                 onClick={() => void controller.toggleTorch()}
               >
-                <Icon path={torchOn ? FLASH_ON : FLASH_OFF} />
+                <Icon name={torchOn ? "flashOn" : "flashOff"} />
               </button>
               <button
                 type="button"
@@ -69,7 +59,7 @@ function QrScannerView() {
                 data-testid="qr-switch-camera"
                 onClick={() => void controller.switchCamera()}
               >
-                <Icon path="M4 7h3l2-3h6l2 3h3v13H4zM9 13a3 3 0 0 1 5.5-1.6M15 13a3 3 0 0 1-5.5 1.6" />
+                <Icon name="switchCamera" />
               </button>
             </>
           )}
@@ -81,13 +71,13 @@ function QrScannerView() {
             data-testid="qr-gallery"
             onClick={() => void controller.scanFromGallery()}
           >
-            <Icon path="M3 5h18v14H3zM3 16l5-5 4 4 3-3 6 6M15.5 9.5h.01" />
+            <Icon name="gallery" />
           </button>
         </div>
         {controller.showManualAddButton.value && (
           <button type="button" class="qr-scanner-manual" onClick={() => controller.onManualAdd()}>
             {tr("CannotFindQRCodeManualAdd")}
-            <Icon path="M9 5l7 7-7 7" />
+            <Icon name="next" />
           </button>
         )}
       </div>

@@ -1,6 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CloudServer, startStandIn } from "../../../../sim/cloud/index";
 import { STOCK_CHAIR, type StockDevice, stockDevices } from "../../../../sim/cloud/routes/binding";
+import {
+  chair,
+  layerTexts,
+  openScanPage,
+  type ScanFixture,
+  signIn,
+  until,
+} from "../../../../test/support/scan-test-support";
 import { nav } from "../../../app/navigator";
 import { overlays } from "../../../app/overlays";
 import { registry } from "../../../app/registry";
@@ -10,7 +18,6 @@ import { DeviceCardModel } from "../../../models/device-records";
 import { CommandCode } from "../../ble/command-set";
 import { WheelchairLink } from "../../link/wheelchair-link";
 import { ScanStatus } from "./scan-models";
-import { chair, layerTexts, openScanPage, type ScanFixture, signIn, until } from "./scan-test-support";
 
 let cloud: CloudServer;
 let t: ScanFixture;

@@ -5,11 +5,12 @@
 import { signal } from "@preact/signals-core";
 import { Controller } from "../../../app/controller";
 import type { Disposer } from "../../../app/disposable";
-import { log } from "../../../app/log";
+import { errorMessage, log } from "../../../app/log";
 import { nav } from "../../../app/navigator";
 import { overlays } from "../../../app/overlays";
 import { registry } from "../../../app/registry";
 import { TenantManager } from "../../../core/dictionaries/tenant-manager";
+import { hex2 } from "../../../core/hex";
 import { tr } from "../../../core/langs/tr";
 import { Api } from "../../../core/network/api";
 import type { DeviceCardModel } from "../../../models/device-records";
@@ -51,14 +52,6 @@ const SN_LENGTH = 9;
 export interface ScanResultMap {
   action: "connectByName";
   bluetoothName: string;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function hex2(value: number): string {
-  return value.toString(16).padStart(2, "0");
 }
 
 const TIMED_OUT = Symbol("timedOut");
@@ -193,7 +186,7 @@ export class BluetoothScanController extends Controller {
       this.subscribeScanResults();
       await this.ble.startScan({ serviceUuids: [WHEELCHAIR_SERVICE_UUID], timeoutMs: SCAN_SECONDS * 1000 });
     } catch (error) {
-      overlays.toast(`${tr("ScanFailed")}: ${describe(error)}`, "error");
+      overlays.toast(`${tr("ScanFailed")}: ${errorMessage(error)}`, "error");
       // A search that never started has no countdown to end it.
       this.countdownTimer?.();
       this.isScanning.value = false;
@@ -210,7 +203,7 @@ export class BluetoothScanController extends Controller {
     try {
       await this.ble.stopScan();
     } catch (error) {
-      log(TAG, `停止扫描失败: ${describe(error)}`);
+      log(TAG, `停止扫描失败: ${errorMessage(error)}`);
     }
     this.isScanning.value = false;
     this.scanResultSubscription?.();
@@ -316,7 +309,7 @@ export class BluetoothScanController extends Controller {
         this.refresh();
       }
     } catch (error) {
-      log(TAG, `请求设备图片URL失败: ${describe(error)}`);
+      log(TAG, `请求设备图片URL失败: ${errorMessage(error)}`);
     } finally {
       for (const name of wanted) this.urlRequestNames.delete(name);
     }
@@ -352,7 +345,7 @@ export class BluetoothScanController extends Controller {
       void this._fetchDeviceUrls(names);
       this.refresh();
     } catch (error) {
-      log(TAG, `蓝牙名称后台校验失败: ${describe(error)}`);
+      log(TAG, `蓝牙名称后台校验失败: ${errorMessage(error)}`);
     }
   }
 
@@ -382,7 +375,7 @@ export class BluetoothScanController extends Controller {
         }
       }
     } catch (error) {
-      log(TAG, `获取设备系列失败: ${describe(error)}`);
+      log(TAG, `获取设备系列失败: ${errorMessage(error)}`);
     } finally {
       this.isLoadingSeries.value = false;
       this.refresh();
@@ -422,7 +415,7 @@ export class BluetoothScanController extends Controller {
     this.remainingSeconds = this.countdown.value;
     this.countdownTimer?.();
     this.countdownTimer = undefined;
-    this.ble.stopScan().catch((error) => log(TAG, `停止扫描失败: ${describe(error)}`));
+    this.ble.stopScan().catch((error) => log(TAG, `停止扫描失败: ${errorMessage(error)}`));
     this.refresh();
     this.ble.requestEnable().catch(() => {
       if (!this.isDisposed) overlays.toast(tr("PleaseEnableBluetoothFirst"), "error");
@@ -444,7 +437,7 @@ export class BluetoothScanController extends Controller {
         timeoutMs: this.remainingSeconds * 1000,
       });
     } catch (error) {
-      log(TAG, `恢复扫描失败: ${describe(error)}`);
+      log(TAG, `恢复扫描失败: ${errorMessage(error)}`);
       this.scanStatus.value = ScanStatus.noDevice;
       this.refresh();
     }
@@ -508,7 +501,7 @@ export class BluetoothScanController extends Controller {
       try {
         await link.disconnect({ silent: true });
       } catch (error) {
-        log(TAG, `断开首页设备连接失败（继续）: ${describe(error)}`);
+        log(TAG, `断开首页设备连接失败（继续）: ${errorMessage(error)}`);
       }
     }
     if (this.isDisposed) return;
@@ -591,7 +584,7 @@ export class BluetoothScanController extends Controller {
       this.refresh();
     } catch (error) {
       if (!this.isCurrent(attempt)) return;
-      log(TAG, `连接失败: ${describe(error)}`);
+      log(TAG, `连接失败: ${errorMessage(error)}`);
       this._failAttempt(attempt, tr("ConnectFailedCheckDistance"));
     }
   }
@@ -615,7 +608,7 @@ export class BluetoothScanController extends Controller {
 
   private dropStrayLink(deviceId: string): void {
     log(TAG, "已销毁，断开迟到的连接");
-    this.ble.disconnect(deviceId).catch((error) => log(TAG, `断开连接失败: ${describe(error)}`));
+    this.ble.disconnect(deviceId).catch((error) => log(TAG, `断开连接失败: ${errorMessage(error)}`));
   }
 
   private watchConnectionState(handle: BleDevice): void {
@@ -665,7 +658,7 @@ export class BluetoothScanController extends Controller {
       if (!write || !notify) log(TAG, "警告: 未找到所有必需的特征");
       return { write, notify };
     } catch (error) {
-      log(TAG, `获取特征失败: ${describe(error)}`);
+      log(TAG, `获取特征失败: ${errorMessage(error)}`);
       return { write: undefined, notify: undefined };
     }
   }
@@ -702,7 +695,7 @@ export class BluetoothScanController extends Controller {
         log(TAG, "已销毁，忽略读取IMEI错误");
         return;
       }
-      log(TAG, `读取IMEI失败: ${describe(error)}`);
+      log(TAG, `读取IMEI失败: ${errorMessage(error)}`);
       if (query === this.snQuery) this.isAwaitingSn = false;
       this._failAttempt(attempt, null);
       return;
@@ -731,13 +724,13 @@ export class BluetoothScanController extends Controller {
     try {
       log(
         TAG,
-        `收到数据帧: 节点=0x${hex2(frame.nodeAddress)}, 命令=0x${hex2(frame.commandCode)}, 参数长度=${frame.parameters.length}`,
+        `收到数据帧: 节点=0x${hex2(frame.nodeAddress, "lower")}, 命令=0x${hex2(frame.commandCode, "lower")}, 参数长度=${frame.parameters.length}`,
       );
       if (frame.commandCode === CommandCode.Device_SN_Query && this.isAwaitingSn && this.isCurrent(attempt)) {
         this._handleImeiResponse(attempt, frame);
       }
     } catch (error) {
-      log(TAG, `处理数据帧错误: ${describe(error)}`);
+      log(TAG, `处理数据帧错误: ${errorMessage(error)}`);
     }
   }
 
@@ -755,8 +748,8 @@ export class BluetoothScanController extends Controller {
       if (this.isFilterMode) void this._handleFilterModeSnResponse(attempt, sn);
       else void this._callGetCardByMacApi(attempt, sn);
     } catch (error) {
-      log(TAG, `处理IMEI响应失败: ${describe(error)}`);
-      this._failAttempt(attempt, tr("ImeiHandlingFailed", { error: describe(error) }));
+      log(TAG, `处理IMEI响应失败: ${errorMessage(error)}`);
+      this._failAttempt(attempt, tr("ImeiHandlingFailed", { error: errorMessage(error) }));
     }
   }
 
@@ -784,7 +777,7 @@ export class BluetoothScanController extends Controller {
       this._failAttempt(attempt, reply.msg !== "" ? reply.msg : tr("DeviceNotFound"));
     } catch (error) {
       if (!this.isCurrent(attempt)) return null;
-      log(TAG, `获取设备信息异常: ${describe(error)}`);
+      log(TAG, `获取设备信息异常: ${errorMessage(error)}`);
       this._failAttempt(attempt, tr("GetDeviceInfoFailed"));
     }
     return null;
@@ -889,7 +882,7 @@ export class BluetoothScanController extends Controller {
         this.refresh();
       }
     } catch (error) {
-      log(TAG, `断开连接失败: ${describe(error)}`);
+      log(TAG, `断开连接失败: ${errorMessage(error)}`);
     }
   }
 
@@ -908,12 +901,14 @@ export class BluetoothScanController extends Controller {
       this.connectionStateSubscription?.();
       this.connectionStateSubscription = undefined;
       if (device) {
-        this.ble.disconnect(device.deviceId).catch((error) => log(TAG, `清理连接失败: ${describe(error)}`));
+        this.ble
+          .disconnect(device.deviceId)
+          .catch((error) => log(TAG, `清理连接失败: ${errorMessage(error)}`));
       }
       if (!this.isDisposed) this.refresh();
       log(TAG, "蓝牙连接已清理");
     } catch (error) {
-      log(TAG, `清理连接失败: ${describe(error)}`);
+      log(TAG, `清理连接失败: ${errorMessage(error)}`);
     }
   }
 }

@@ -12,6 +12,7 @@ import { BluetoothScanController } from "./bluetooth-scan-controller";
 import { RadarScannerAnimation } from "./radar-scanner-animation";
 import { type BluetoothDeviceModel, ScanStatus } from "./scan-models";
 import "./bluetooth-scan-page.css";
+import { Icon, Picture } from "../../../ui/icons";
 
 const APP_LOGO = "/favicon.svg";
 const TIPS = [
@@ -21,59 +22,8 @@ const TIPS = [
   "TurnOffBluetoothAndOn",
 ];
 
-function QrIcon() {
-  return (
-    <svg viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2">
-      <path d="M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5M8 12h8" stroke-linecap="round" />
-    </svg>
-  );
-}
-
-function BluetoothSearchingIcon() {
-  return (
-    <svg
-      class="scan-logo"
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="1.6"
-    >
-      <path d="M6 7l10 10-4 4V3l4 4L6 17" stroke-linejoin="round" stroke-linecap="round" />
-      <path d="M18.5 9.5a4 4 0 010 5M20.5 7.5a7 7 0 010 9" stroke-linecap="round" />
-    </svg>
-  );
-}
-
-function WarningIcon() {
-  return (
-    <svg class="scan-error-icon" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M12 2L1 21h22L12 2z" fill="#e53935" />
-      <path d="M12 9v5m0 3v.5" stroke="#ffffff" stroke-width="2" stroke-linecap="round" />
-    </svg>
-  );
-}
-
-function ScanEndIcon() {
-  return (
-    <svg class="scan-end" viewBox="0 0 120 120" aria-hidden="true" data-testid="scan-end">
-      <circle cx="60" cy="60" r="56" fill="rgba(0,150,136,0.12)" />
-      <circle cx="60" cy="60" r="38" fill="rgba(0,150,136,0.25)" />
-      <path d="M42 61l12 12 24-26" fill="none" stroke="#009688" stroke-width="7" stroke-linecap="round" />
-    </svg>
-  );
-}
-
-function DevicesIcon({ label }: { label: string }) {
-  return (
-    <svg class="scan-grey-icon" viewBox="0 0 24 24" role="img" aria-label={label} fill="currentColor">
-      <path d="M4 6h18V4H4a2 2 0 00-2 2v11H0v3h14v-3H4zm19 2h-6a1 1 0 00-1 1v10a1 1 0 001 1h6a1 1 0 001-1V9a1 1 0 00-1-1zm-1 9h-4v-7h4z" />
-    </svg>
-  );
-}
-
 /** A network picture with fallbacks: the next source when one cannot load, the icon after the last. */
-function Picture({
+function NetworkPicture({
   sources,
   fallback,
   className,
@@ -118,15 +68,15 @@ function RadarSection({ controller }: { controller: BluetoothScanController }) {
         </h2>
         {status === ScanStatus.noDevice && !waiting ? (
           <div class="scan-error-tile" data-testid="scan-error">
-            <WarningIcon />
+            <Picture name="alert" class="scan-error-icon" />
           </div>
         ) : status === ScanStatus.foundDevices && !waiting ? (
-          <ScanEndIcon />
+          <Picture name="scanDone" class="scan-end" testId="scan-end" />
         ) : (
           <RadarScannerAnimation
             size={250}
             isScanning={status === ScanStatus.scanning && !waiting}
-            child={<BluetoothSearchingIcon />}
+            child={<Icon name="bluetoothSearching" class="scan-logo" />}
           />
         )}
         {status === ScanStatus.noDevice && !waiting && (
@@ -196,10 +146,10 @@ function ModelGrid({ controller }: { controller: BluetoothScanController }) {
           onClick={() => void controller.onSelectDeviceType(model)}
         >
           <div class="scan-model-picture">
-            <Picture
+            <NetworkPicture
               className="scan-model-image"
               sources={model.deviceUrl ? [model.deviceUrl] : []}
-              fallback={<DevicesIcon label="other devices" />}
+              fallback={<Icon name="devices" class="scan-grey-icon" label="other devices" />}
             />
           </div>
           <span class="scan-model-name">{model.deviceType ?? ""}</span>
@@ -228,10 +178,10 @@ function DeviceList({
         <li key={`${device.deviceId}-${index}`} data-device-id={device.deviceId}>
           {/* The whole card binds, as its hint says; "Bind" is its label at the end. */}
           <button type="button" class="scan-device" onClick={() => void controller.onConnectDevice(device)}>
-            <Picture
+            <NetworkPicture
               className="scan-device-image"
               sources={device.deviceUrl ? [device.deviceUrl, APP_LOGO] : [APP_LOGO]}
-              fallback={<DevicesIcon label="devices" />}
+              fallback={<Icon name="devices" class="scan-grey-icon" label="devices" />}
             />
             <span class="scan-device-text">
               <span class="scan-device-name">{device.bluetoothName}</span>
@@ -281,7 +231,7 @@ function BluetoothScanView() {
             data-testid="scan-qr"
             onClick={() => void controller.onScanQRCode()}
           >
-            <QrIcon />
+            <Icon name="scanFrame" />
           </button>
         }
       />

@@ -1,5 +1,5 @@
 // A socket the test drives by hand: it opens, fails, closes and receives when told to.
-import type { WsSocket, WsSocketEvent, WsSocketEventType } from "./ws-socket";
+import type { WsSocket, WsSocketEvent, WsSocketEventType } from "../../src/core/websocket/ws-socket";
 
 type Listener = (event: WsSocketEvent) => void;
 

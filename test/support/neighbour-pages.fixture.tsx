@@ -1,4 +1,4 @@
-import { definePage, nav } from "../../../app/navigator";
+import { definePage, nav } from "../../src/app/navigator";
 
 // Stand-ins for the pages this flow hands over to, so tests see only the hand-off and not what
 // those pages start (scans, lookups).

@@ -3,22 +3,22 @@
 import { setTimeout as realSleep } from "node:timers/promises";
 import { effect } from "@preact/signals-core";
 import { vi } from "vitest";
-import { SimBleCentral } from "../../../../sim/chair/sim-ble-central";
-import { demoState, SimWheelchair } from "../../../../sim/chair/wheelchair";
-import { type CloudServer, createSession, DEMO } from "../../../../sim/cloud/index";
-import { pointAt } from "../../../../test/support/memory-platform";
-import { usePlatform } from "../../../../test/support/test-registry";
-import { setLogSink } from "../../../app/log";
-import { definePage, nav } from "../../../app/navigator";
-import { overlays } from "../../../app/overlays";
-import { registry } from "../../../app/registry";
-import { HttpClient } from "../../../core/network/http-client";
-import type { BleAdapterState } from "../../../platform/ble-central";
-import { MemoryPermissions } from "../../../platform/memory/memory-permissions";
-import { memoryPlatform } from "../../../platform/memory/memory-platform";
-import type { PermissionStatus } from "../../../platform/permissions";
-import { BluetoothScanController } from "./bluetooth-scan-controller";
-import { BluetoothScanPage } from "./bluetooth-scan-page";
+import { SimBleCentral } from "../../sim/chair/sim-ble-central";
+import { demoState, SimWheelchair } from "../../sim/chair/wheelchair";
+import { type CloudServer, createSession, DEMO } from "../../sim/cloud/index";
+import { setLogSink } from "../../src/app/log";
+import { definePage, nav } from "../../src/app/navigator";
+import { overlays } from "../../src/app/overlays";
+import { registry } from "../../src/app/registry";
+import { HttpClient } from "../../src/core/network/http-client";
+import { BluetoothScanController } from "../../src/device/binding/scan/bluetooth-scan-controller";
+import { BluetoothScanPage } from "../../src/device/binding/scan/bluetooth-scan-page";
+import type { BleAdapterState } from "../../src/platform/ble-central";
+import { MemoryPermissions } from "../../src/platform/memory/memory-permissions";
+import { memoryPlatform } from "../../src/platform/memory/memory-platform";
+import type { PermissionStatus } from "../../src/platform/permissions";
+import { pointAt } from "./memory-platform";
+import { usePlatform } from "./test-registry";
 
 export const OpenerPage = definePage({ name: "Opener", view: () => null });
 

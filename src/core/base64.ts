@@ -1,5 +1,6 @@
-// Strict Base64 reading for firmware images: whitespace is skipped, anything else outside the
-// alphabet makes the whole text invalid rather than silently dropping bytes.
+// Base64 for firmware images, captcha pictures and encrypted passwords. Reading is strict:
+// whitespace is skipped, anything else outside the alphabet makes the whole text invalid rather
+// than silently dropping bytes.
 
 const VALUES = (() => {
   const table = new Int16Array(256).fill(-1);
@@ -42,4 +43,11 @@ export function decodeBase64(text: string): Uint8Array | null {
   if (symbols % 4 === 1 || padding > 2) return null;
   if (padding > 0 && (symbols + padding) % 4 !== 0) return null;
   return out.slice(0, length);
+}
+
+/** Standard Base64 with padding. */
+export function encodeBase64(bytes: Uint8Array): string {
+  let binary = "";
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
 }

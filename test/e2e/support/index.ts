@@ -1,24 +1,23 @@
 // Browser-test helpers: the system Chromium driven by playwright-core, and the built app served by
 // the stand-in server on a free loopback port.
 import { existsSync } from "node:fs";
-import { delimiter, join, resolve } from "node:path";
+import { join, resolve } from "node:path";
+import preact from "@preact/preset-vite";
 import { type Browser, type BrowserContext, type ConsoleMessage, chromium, type Page } from "playwright-core";
-import { afterAll, beforeAll } from "vitest";
-import { type CloudServer, createSession, startStandIn } from "../../sim/cloud/index";
-import { watchContrast } from "./contrast-check";
+import { build } from "vite";
+import { afterAll, beforeAll, beforeEach } from "vitest";
+import { findChromium } from "../../../scripts/chromium.mjs";
+import { type CloudServer, createSession, seedState, startStandIn } from "../../../sim/cloud/index";
+import { watchContrast } from "../contrast-check";
 
-export const DIST = resolve(import.meta.dirname, "../../dist");
-export const ARTIFACTS = resolve(import.meta.dirname, "../../.artifacts");
+const ROOT = resolve(import.meta.dirname, "../../..");
+export const DIST = join(ROOT, "dist");
+export const ARTIFACTS = join(ROOT, ".artifacts");
 
 export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-      if (dir && existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
+  const found = findChromium();
+  if (!found) throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
+  return found;
 }
 
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
@@ -78,18 +77,50 @@ export async function serveApp(): Promise<ServedApp> {
   return { cloud, url: `${cloud.origin}/`, close: () => cloud.close() };
 }
 
+/** Builds a test page (a folder with its own index.html) into `outDir`, with the app's public files. */
+export async function buildTestPage(pageDir: string, outDir: string): Promise<void> {
+  await build({
+    root: pageDir,
+    configFile: false,
+    logLevel: "warn",
+    plugins: [preact()],
+    publicDir: join(ROOT, "public"),
+    build: { outDir, emptyOutDir: true, target: "es2022" },
+  });
+}
+
 export interface AppUnderTest {
   readonly app: ServedApp;
   readonly browser: Browser;
 }
 
+export interface ServedAppOptions {
+  /** Extra Chromium switches (a fake camera, experimental features). */
+  browserArgs?: string[];
+  /**
+   * Before each test the stand-in's data goes back to the seed, with the accounts as they stood at
+   * the start (the trial account included), its faults cleared and its request log emptied.
+   */
+  freshState?: boolean;
+}
+
 /** The built app served and Chromium launched for the tests of the calling block; both end after them. */
-export function useServedApp(): AppUnderTest {
+export function useServedApp({ browserArgs = [], freshState = false }: ServedAppOptions = {}): AppUnderTest {
   const rig = {} as { app: ServedApp; browser: Browser };
+  let accounts: CloudServer["state"]["users"] = [];
   beforeAll(async () => {
     rig.app = await serveApp();
-    rig.browser = await launchBrowser();
+    accounts = structuredClone(rig.app.cloud.state.users);
+    rig.browser = await launchBrowser(browserArgs);
   });
+  if (freshState) {
+    beforeEach(() => {
+      const { cloud } = rig.app;
+      Object.assign(cloud.state, seedState(), { users: structuredClone(accounts) });
+      cloud.clearFaults();
+      cloud.requests.length = 0;
+    });
+  }
   afterAll(async () => {
     await rig.browser?.close();
     await rig.app?.close();
