@@ -1,4 +1,3 @@
-import { appearance } from "../../app/appearance";
 import { useController, useUpdates } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
@@ -21,7 +20,6 @@ function AlarmEditView() {
     <div class="box-page alarm-edit" data-builder={controller.builderId}>
       <CommonTransparentAppBar
         title={tr("AlarmSettings")}
-        isDark={appearance.theme.value === "dark"}
         actions={
           editing && (
             <button

@@ -1,6 +1,5 @@
 import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
-import { appearance } from "../../app/appearance";
 import { useUpdates } from "../../app/hooks";
 import { tr } from "../../core/langs/tr";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
@@ -28,7 +27,7 @@ export function BoxPageFrame({ controller, title, actions, children }: BoxPageFr
   const state = controller.pageState.value;
   return (
     <div class="box-page" data-builder={controller.builderId} data-state={state}>
-      <CommonTransparentAppBar title={title} isDark={appearance.theme.value === "dark"} actions={actions} />
+      <CommonTransparentAppBar title={title} actions={actions} />
       <div class="box-page-body">
         {state === "loading" && (
           <div class="box-page-center" role="progressbar" aria-busy="true" data-testid="box-loading">
