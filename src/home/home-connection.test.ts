@@ -435,7 +435,17 @@ describe("readiness before scanning", () => {
       case: "location denied",
       setup: (t: LinkedHome) => t.permissions.onRequest.set("location", "denied"),
       ok: false,
-      toast: "NeedBluetoothLocationPermission",
+      toast: "需要位置权限才能扫描设备",
+    },
+    {
+      // A browser: its own chooser finds the chair, so neither the permission nor the service counts.
+      case: "location refused for good and its service off where Bluetooth does not need them",
+      setup: (t: LinkedHome) => {
+        t.permissions.needsLocationForBluetooth = false;
+        t.permissions.onRequest.set("location", "permanentlyDenied");
+        t.permissions.locationServiceOn = false;
+      },
+      ok: true,
     },
     {
       case: "scan and location denied for good",
@@ -465,6 +475,37 @@ describe("readiness before scanning", () => {
       layers.stop();
     },
   );
+});
+
+describe("a connect refused for the location permission", () => {
+  it.each([
+    { where: "on a phone", page: true, byHand: null },
+    {
+      where: "in a browser, which has no settings page to open",
+      page: false,
+      byHand: "网站设置中允许位置权限",
+    },
+  ])("names the permission, blames nothing else, and its button helps $where", async ({ page, byHand }) => {
+    fakeTimers();
+    recordToasts();
+    const t = await openLinkedHome(cloud);
+    t.permissions.onRequest.set("location", "permanentlyDenied");
+    t.permissions.settingsPageExists = page;
+    const layers = recordLayers();
+    await t.home.connectToCurrentDevice();
+    expect(layers.opened.map((l) => l.tag)).toEqual(["PermissionDenied"]);
+    expect(JSON.stringify(layers.opened[0]?.render(() => {}))).toContain("位置权限已被永久拒绝");
+    expect(toasts).toEqual([]);
+    expect(t.link.isConnecting.value).toBe(false);
+
+    overlays.layers.peek()[0]?.close(true);
+    await advanceUntil(() => t.permissions.settingsOpened === 1);
+    await vi.advanceTimersByTimeAsync(10);
+    const help = layers.opened.slice(1);
+    expect(help.map((l) => l.tag)).toEqual(byHand ? ["settings-by-hand"] : []);
+    if (byHand) expect(JSON.stringify(help[0]?.render(() => {}))).toContain(byHand);
+    layers.stop();
+  });
 });
 
 describe("one link at a time", () => {

@@ -76,4 +76,20 @@ describe("PickerHelper.pickFromGallery", () => {
     await expect.poll(() => permissions.settingsOpened).toBe(1);
     expect(overlays.layers.value).toHaveLength(0);
   });
+
+  it.each([
+    ["photos", () => "permanentlyDenied" as const, (h: PickerHelper) => h.pickFromGallery(6), "相册"],
+    ["camera", () => "granted" as const, (h: PickerHelper) => h.pickFromCamera(), "相机"],
+  ])(
+    "where no settings page opens (a browser), says where to allow the %s permission",
+    async (_, photos, pick, label) => {
+      const { helper, permissions } = setup(label === "相机" ? "permanentlyDenied" : "granted", photos());
+      permissions.settingsPageExists = false;
+      expect(await pick(helper)).toBeNull();
+      fireEvent.click(await screen.findByText("去设置"));
+      const note = await screen.findByTestId("settings-by-hand");
+      expect(note.textContent).toContain(`网站设置中允许${label}权限`);
+      expect(permissions.settingsOpened).toBe(1);
+    },
+  );
 });

@@ -5,6 +5,7 @@ import { tr } from "../core/langs";
 import type { ImagePicker, PickedImage } from "../platform/image-picker";
 import type { Permissions } from "../platform/permissions";
 import "./picker-helper.css";
+import { allowInBrowserText, openSettingsOrExplain } from "./settings-prompt";
 
 /** The camera and gallery pickers behind the permission checks, with one dialog toward the settings. */
 export class PickerHelper {
@@ -99,6 +100,8 @@ export class PickerHelper {
       ),
       { dismissible: true },
     );
-    if (goToSettings) await this.permissions.openAppSettings();
+    if (!goToSettings) return;
+    const label = messageKey.includes("Photo") ? "PhotosPermission" : "CameraPermission";
+    await openSettingsOrExplain(this.permissions, overlays, allowInBrowserText([tr(label)]));
   }
 }

@@ -1,8 +1,9 @@
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_CHAIR } from "../../sim/chair/wheelchair";
 import { DEMO } from "../../sim/cloud/index";
-import { openApp, signInStored, useServedApp } from "./support";
+import { ARTIFACTS, openApp, settleHomeLink, signInStored, useServedApp } from "./support";
 
 const rig = useServedApp();
 
@@ -87,6 +88,30 @@ describe("the home page's wheelchair link in the browser", () => {
     });
     expect(fields?.deviceSN).toBeTruthy();
     expect(fields?.batteryLevel).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("connects with the browser's location blocked: Bluetooth does not need it here, so no permission message", async () => {
+    const { page, errors } = await openApp(rig.browser, rig.app.url);
+    // Nothing granted: any position request is refused at once, as for a user who blocked it.
+    await page.context().clearPermissions();
+    await page.locator(".app-frame").waitFor();
+    const toasts: string[] = [];
+    await page.exposeFunction("__toastSeen", (text: string) => toasts.push(text));
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        for (const toast of document.querySelectorAll(".app-toast"))
+          (window as unknown as { __toastSeen(text: string): void }).__toastSeen(toast.textContent ?? "");
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await signInStored(page, rig.app.cloud, DEMO.userId);
+    await settleHomeLink(page);
+    await page.screenshot({ path: join(ARTIFACTS, "home-location-blocked.png") });
+    expect(
+      await page.locator("[data-testid='settings-prompt'], [data-testid='settings-by-hand']").count(),
+    ).toBe(0);
+    expect(toasts.filter((text) => text.includes("权限"))).toEqual([]);
     expect(errors).toEqual([]);
     await page.context().close();
   });

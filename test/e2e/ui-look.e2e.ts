@@ -4,6 +4,7 @@ import preact from "@preact/preset-vite";
 import type { Browser } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CONTRAST_PREFIX, faintItems, watchContrast } from "./contrast-check";
 import { ARTIFACTS, launchBrowser } from "./support";
 
 // The shared widgets in both languages and themes, at the normal and the caring-mode font scale.
@@ -35,9 +36,13 @@ describe("shared widgets", () => {
 
   it.each(cases)("$lang $theme $scale: no text leaves its box", async ({ lang, theme, scale }) => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    await watchContrast(context);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(String(error)));
+    page.on("console", (message) => {
+      if (message.text().startsWith(CONTRAST_PREFIX)) errors.push(message.text());
+    });
     await page.goto(`${url}?lang=${lang}&theme=${theme}&scale=${scale}`);
     await page.locator(".ui-dialog-sheet").waitFor();
     expect(await page.locator(".app-frame").getAttribute("data-theme")).toBe(theme);
@@ -67,7 +72,7 @@ describe("shared widgets", () => {
     });
     await page.screenshot({ path: join(ARTIFACTS, `ui-${lang}-${theme}-${scale}.png`), fullPage: true });
     expect(overflowing).toEqual([]);
-    expect(errors).toEqual([]);
+    expect([...errors, ...(await faintItems(page))]).toEqual([]);
     await context.close();
   });
 });

@@ -8,6 +8,7 @@ import { tr } from "../../core/langs/tr";
 import type { BleAdapterState, BleCentral } from "../../platform/ble-central";
 import type { PermissionKind, PermissionStatus, Permissions } from "../../platform/permissions";
 import { showDialog } from "../../ui/dialog";
+import { allowInBrowserText, openSettingsOrExplain } from "../../ui/settings-prompt";
 
 export const ADAPTER_WAIT_MS = 3000;
 
@@ -49,11 +50,27 @@ export function firstKnownAdapterState(
 /** A limited grant (approximate location) still lets the stack scan and connect. */
 const isGranted = (status: PermissionStatus | undefined) => status === "granted" || status === "limited";
 
-/** True when the app may scan and connect; otherwise the matching dialog or toast was shown. */
+/**
+ * The permissions finding and connecting a wheelchair needs here: location only where the
+ * platform's Bluetooth scan needs it (not in a browser, whose own chooser finds the devices).
+ */
+export function bluetoothPermissions(permissions: Permissions): typeof PERMISSIONS {
+  return permissions.bluetoothNeedsLocation()
+    ? PERMISSIONS
+    : PERMISSIONS.filter((p) => p.kind !== "location");
+}
+
+/**
+ * True when the app may scan and connect; otherwise the dialog or toast that names what is missing
+ * was shown (the caller adds nothing of its own).
+ */
 export async function ensureBluetoothReady(deps: ReadinessDeps): Promise<boolean> {
   const { ble, permissions, overlays } = deps;
-  // A notice whose confirm button opens the app's page in the phone settings; it stays until answered.
-  const settings = (titleKey: string, message: string, confirmKey: string, cancel = false) =>
+  /**
+   * A notice whose confirm button opens the app's page in the phone settings; where there is none
+   * (a browser), `byHand` says what to do instead. It stays until answered.
+   */
+  const settings = (titleKey: string, message: string, confirmKey: string, byHand: string, cancel = false) =>
     void showDialog<boolean>({
       variant: "pill",
       title: tr(titleKey),
@@ -67,7 +84,7 @@ export async function ensureBluetoothReady(deps: ReadinessDeps): Promise<boolean
       testId: "settings-prompt",
       overlays,
     }).then((confirmed) => {
-      if (confirmed) void permissions.openAppSettings().catch(() => undefined);
+      if (confirmed) void openSettingsOrExplain(permissions, overlays, byHand);
     });
   try {
     const adapter = await firstKnownAdapterState(ble, deps.timers);
@@ -75,28 +92,49 @@ export async function ensureBluetoothReady(deps: ReadinessDeps): Promise<boolean
       try {
         await ble.requestEnable();
       } catch {
-        settings("BluetoothNotEnabled", tr("PleaseEnableBluetoothFirst"), "GoToEnable", true);
+        settings(
+          "BluetoothNotEnabled",
+          tr("PleaseEnableBluetoothFirst"),
+          "GoToEnable",
+          tr("EnableBluetoothInSystemSettings"),
+          true,
+        );
         return false;
       }
     }
-    const statuses = await Promise.all(PERMISSIONS.map(({ kind }) => permissions.request(kind)));
-    if (permissions.locationServiceEnabled && !(await permissions.locationServiceEnabled())) {
-      settings("LocationServiceNotEnabled", tr("LocationServiceRequiredForBluetooth"), "GoToEnable");
+    const needed = bluetoothPermissions(permissions);
+    const statuses = await Promise.all(needed.map(({ kind }) => permissions.request(kind)));
+    const needsLocation = needed.some((p) => p.kind === "location");
+    if (
+      needsLocation &&
+      permissions.locationServiceEnabled &&
+      !(await permissions.locationServiceEnabled())
+    ) {
+      settings(
+        "LocationServiceNotEnabled",
+        tr("LocationServiceRequiredForBluetooth"),
+        "GoToEnable",
+        tr("EnableLocationServiceInSystemSettings"),
+      );
       return false;
     }
     if (statuses.every(isGranted)) return true;
-    const permanent = PERMISSIONS.filter((_, i) => statuses[i] === "permanentlyDenied").map((p) =>
-      tr(p.label),
-    );
+    const names = (which: (status: PermissionStatus | undefined) => boolean) =>
+      needed.filter((_, i) => which(statuses[i])).map((p) => tr(p.label));
+    const permanent = names((status) => status === "permanentlyDenied");
     if (permanent.length > 0) {
-      const names = permanent.join(tr("ListSeparator"));
       settings(
         "PermissionDenied",
-        tr("PermissionsPermanentlyDenied", { permissions: names }),
+        tr("PermissionsPermanentlyDenied", { permissions: permanent.join(tr("ListSeparator")) }),
         "GoToSettings",
+        allowInBrowserText(permanent),
       );
     } else {
-      overlays.toast(tr("NeedBluetoothLocationPermission"), "error");
+      const missing = names((status) => !isGranted(status));
+      overlays.toast(
+        tr("NeedPermissionsToScan", { permissions: missing.join(tr("ListSeparator")) }),
+        "error",
+      );
     }
     return false;
   } catch (error) {

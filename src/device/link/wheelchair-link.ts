@@ -247,10 +247,8 @@ export class WheelchairLink {
   private async runConnect(target: LinkTarget): Promise<ConnectOutcome> {
     this.attempt += 1;
     const attempt = this.attempt;
-    if (!(await this.ensureReady())) {
-      this.overlays.toast(tr("NoBluetoothPermission"));
-      return "notReady";
-    }
+    // Readiness has said what is missing; a second toast would only blame Bluetooth for it.
+    if (!(await this.ensureReady())) return "notReady";
     if (!this.isCurrent(attempt)) return "cancelled";
     this.state.value = "scanning";
     let found: ScanMatch | null;

@@ -14,6 +14,7 @@ import { UserInfoModel } from "../../models/user-info-model";
 import { AppLifecycle } from "../../platform/lifecycle";
 import { Permissions } from "../../platform/permissions";
 import { UrlLauncher } from "../../platform/url-launcher";
+import { allowInBrowserText, openSettingsOrExplain } from "../../ui/settings-prompt";
 import { BindMethodGuideDialog, showGuide } from "../dialogs/guide-dialogs";
 import type { HomePageController } from "../home-page-controller";
 import { showBindDeviceDialog } from "../page/bind-device-dialog";
@@ -291,7 +292,8 @@ export class HomeNavigation {
       return;
     }
     this.overlays.toast(tr("NeedCameraPermissionToScan"));
-    if (status === "permanentlyDenied") await permissions.openAppSettings();
+    if (status === "permanentlyDenied")
+      await openSettingsOrExplain(permissions, this.overlays, allowInBrowserText([tr("CameraPermission")]));
   }
 
   _checkAndShowBindMethodGuide(): void {

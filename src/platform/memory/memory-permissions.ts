@@ -6,6 +6,10 @@ export class MemoryPermissions implements Permissions {
   readonly onRequest = new Map<PermissionKind, PermissionStatus>();
   readonly requested: PermissionKind[] = [];
   settingsOpened = 0;
+  /** What openAppSettings answers: a phone has the page, a browser does not. */
+  settingsPageExists = true;
+  /** A phone's Bluetooth scan needs the location permission (older Android). */
+  needsLocationForBluetooth = true;
   locationServiceOn = true;
 
   constructor(initial: Partial<Record<PermissionKind, PermissionStatus>> = {}) {
@@ -23,8 +27,13 @@ export class MemoryPermissions implements Permissions {
     return answer;
   }
 
-  async openAppSettings(): Promise<void> {
+  async openAppSettings(): Promise<boolean> {
     this.settingsOpened += 1;
+    return this.settingsPageExists;
+  }
+
+  bluetoothNeedsLocation(): boolean {
+    return this.needsLocationForBluetooth;
   }
 
   async locationServiceEnabled(): Promise<boolean> {

@@ -64,5 +64,13 @@ export class WebPermissions implements Permissions {
     }
   }
 
-  async openAppSettings(): Promise<void> {}
+  /** A page cannot open the browser's site settings. */
+  async openAppSettings(): Promise<boolean> {
+    return false;
+  }
+
+  /** The browser's own chooser finds Bluetooth devices; the page needs no position for it. */
+  bluetoothNeedsLocation(): boolean {
+    return false;
+  }
 }

@@ -31,8 +31,10 @@ function Sample() {
         <CommonTransparentAppBar title={tr("DeviceAntiDisconnection")} isDark onBack={() => {}} />
       </div>
       <div style={{ background: "#f4f5f7" }}>
+        {/* A light picture under the bar in either theme: the page says so. */}
         <CommonTransparentAppBar
           title={tr("GreetingSettings")}
+          isDark={false}
           onBack={() => {}}
           actions={
             <button type="button" class="ui-icon-button">

@@ -88,7 +88,7 @@ describe("readiness", () => {
   it("a permission denied for now gives the toast and no dialog", async () => {
     t = await openScanPage(cloud, [A()], { permissions: { location: "denied" } });
     await until(() => t.controller.scanStatus.value === ScanStatus.noDevice, "noDevice");
-    expect(t.toasts).toEqual([tr("NeedBluetoothLocationPermission")]);
+    expect(t.toasts).toEqual(["需要位置权限才能扫描设备"]);
     expect(overlays.layers.peek()).toEqual([]);
     expect(t.permissions.requested).toEqual(["bluetoothScan", "bluetoothConnect", "location"]);
   });

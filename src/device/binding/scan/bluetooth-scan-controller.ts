@@ -23,6 +23,7 @@ import type {
   BleScanResult,
 } from "../../../platform/ble-central";
 import type { Permissions } from "../../../platform/permissions";
+import { allowInBrowserText, openSettingsOrExplain } from "../../../ui/settings-prompt";
 import {
   BluetoothConnectionManager,
   ProtocolDeviceType,
@@ -466,7 +467,8 @@ export class BluetoothScanController extends Controller {
       return;
     }
     overlays.toast(tr("NeedCameraPermission"), "error");
-    if (status === "permanentlyDenied") await this.permissions.openAppSettings();
+    if (status === "permanentlyDenied")
+      await openSettingsOrExplain(this.permissions, overlays, allowInBrowserText([tr("CameraPermission")]));
   }
 
   // Binding attempt.

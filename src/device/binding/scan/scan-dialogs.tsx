@@ -1,44 +1,8 @@
 // The scan page's dialogs; none closes on a tap outside.
 import { overlays } from "../../../app/overlays";
 import { tr } from "../../../core/langs/tr";
-import type { Permissions } from "../../../platform/permissions";
 import { PrimaryButton } from "../../../ui/primary-button";
 import "./bluetooth-scan-page.css";
-
-export interface SettingsDialogTexts {
-  title: string;
-  message: string;
-  confirmText: string;
-  /** The dialog's own "取消" when absent. */
-  cancelText?: string;
-  /** The overlay tag; "scan_settings" when absent. */
-  tag?: string;
-}
-
-/** Title, message, confirm and cancel; confirm closes it and opens the app's system settings. */
-export async function showSettingsDialog(
-  permissions: Permissions,
-  texts: SettingsDialogTexts,
-): Promise<void> {
-  const confirmed = await overlays.dialog<boolean>(
-    (close) => (
-      <div class="scan-dialog" data-testid="scan-settings-dialog" role="alertdialog">
-        <h2 class="scan-dialog-title">{texts.title}</h2>
-        <p class="scan-dialog-message">{texts.message}</p>
-        <div class="scan-dialog-actions">
-          <button type="button" class="scan-dialog-cancel" onClick={() => close(false)}>
-            {texts.cancelText ?? tr("Cancel")}
-          </button>
-          <button type="button" class="scan-dialog-confirm" onClick={() => close(true)}>
-            {texts.confirmText}
-          </button>
-        </div>
-      </div>
-    ),
-    { dismissible: false, tag: texts.tag ?? "scan_settings" },
-  );
-  if (confirmed) await permissions.openAppSettings();
-}
 
 /** Filter mode, nothing bindable found. True when "searchAgain" was tapped. */
 export async function showNoBindableDeviceDialog(): Promise<boolean> {
