@@ -18,8 +18,8 @@ import { nav } from "../app/navigator";
 import { overlays } from "../app/overlays";
 import { registry } from "../app/registry";
 import { tr } from "../core/langs/tr";
+import { CommandCode } from "../device";
 import { WATCHDOG_TIMEOUT_MS } from "../device/ble/bluetooth-connection-manager";
-import { CommandCode } from "../device/ble/command-set";
 import { HomePageController } from "./home-page-controller";
 import { NewHomePage } from "./new-home-page";
 

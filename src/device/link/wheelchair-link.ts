@@ -11,7 +11,7 @@ import { AppEvent, AppEventBus, type AppEventType } from "../../core/events";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import { WsService } from "../../core/websocket/ws-service";
-import { FamilyStore } from "../../family/family-store";
+import { FamilyStore } from "../../family";
 import type {
   BleCentral,
   BleCharacteristic,
