@@ -1,6 +1,7 @@
 // Battery latency of the home page's device card: from the wheelchair's battery notification
-// reaching the connection manager to the card's DOM showing the new percentage, in headless
-// Chromium, over the app's own link to a simulated wheelchair in the page.
+// reaching the connection manager to the card's DOM showing the new percentage and to the frame
+// that paints it, in headless Chromium at 4× CPU throttle, over the app's own link to a simulated
+// wheelchair in the page.
 // With BENCH_BASELINE=<git ref> the same page of that commit is built in a temporary folder and
 // measured in the same run, rounds of the two alternating, so the figures compare on one machine.
 import { execFileSync } from "node:child_process";
@@ -13,15 +14,18 @@ import { build } from "vite";
 import { bench, describe } from "vitest";
 import { type CloudServer, createSession, DEMO, startStandIn } from "../sim/cloud/index";
 import { ARTIFACTS, launchBrowser, openApp } from "../test/e2e/support";
+import { type Figure, printFigures } from "./support/figures";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const WARM_UP = 20;
 const ROUNDS = 6;
 const PER_ROUND = 50;
+const THROTTLE = 4;
 
 declare global {
   interface Window {
-    batteryBench?: { ready: boolean; run(count: number): Promise<number[]> };
+    /** Older checkouts answer the DOM time alone. */
+    batteryBench?: { ready: boolean; run(count: number): Promise<Array<[number, number] | number>> };
   }
 }
 
@@ -58,26 +62,39 @@ interface Subject {
   name: string;
   cloud: CloudServer;
   page?: Page;
-  times: number[];
+  dom: number[];
+  painted: number[];
 }
 
 async function open(browser: Browser, subject: Subject): Promise<Page> {
   const { sessionId } = createSession(subject.cloud.state, DEMO.userId);
   const { page, errors } = await openApp(browser, `${subject.cloud.origin}/?session=${sessionId}`);
   await page.waitForFunction(() => window.batteryBench?.ready === true, undefined, { timeout: 30_000 });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
   await page.evaluate((n) => window.batteryBench?.run(n), WARM_UP);
   if (errors.length > 0) print(`[bench] ${subject.name} page errors: ${errors.join(" | ")}`);
   return page;
 }
 
-function report(subject: Subject): void {
-  const sorted = [...subject.times].sort((a, b) => a - b);
-  const f = (ms: number) => `${ms.toFixed(2)} ms`;
-  print(
-    `[bench] ${subject.name}: battery notification -> card DOM over ${sorted.length} updates: ` +
-      `min ${f(sorted[0] ?? Number.NaN)}, median ${f(at(sorted, 0.5))}, ` +
-      `p95 ${f(at(sorted, 0.95))}, max ${f(sorted[sorted.length - 1] ?? Number.NaN)}`,
-  );
+function report(subjects: Subject[]): void {
+  const figures: Figure[] = [];
+  for (const subject of subjects) {
+    const dom = [...subject.dom].sort((a, b) => a - b);
+    const painted = [...subject.painted].sort((a, b) => a - b);
+    figures.push(
+      { figure: `${subject.name}: to the DOM, median`, measured: at(dom, 0.5), unit: "ms" },
+      { figure: `${subject.name}: to the DOM, p95`, measured: at(dom, 0.95), unit: "ms" },
+      { figure: `${subject.name}: to the painted frame, median`, measured: at(painted, 0.5), unit: "ms" },
+      {
+        figure: `${subject.name}: to the painted frame, p95`,
+        measured: at(painted, 0.95),
+        unit: "ms",
+        aim: 16,
+      },
+    );
+  }
+  printFigures(`battery notification at ${THROTTLE}× CPU throttle, ${ROUNDS * PER_ROUND} updates`, figures);
 }
 
 describe("battery latency", () => {
@@ -94,22 +111,31 @@ describe("battery latency", () => {
         subjects.push({
           name: "this checkout",
           cloud: await startStandIn({ staticDir: current }),
-          times: [],
+          dom: [],
+          painted: [],
         });
         if (baseline && baselineRef) {
           const site = join(baseline.dir, "site");
           await buildPage(baseline.dir, site);
-          subjects.push({ name: baselineRef, cloud: await startStandIn({ staticDir: site }), times: [] });
+          subjects.push({
+            name: baselineRef,
+            cloud: await startStandIn({ staticDir: site }),
+            dom: [],
+            painted: [],
+          });
         }
         browser = await launchBrowser();
         for (const subject of subjects) subject.page = await open(browser, subject);
         for (let round = 0; round < ROUNDS; round += 1) {
           for (const subject of subjects) {
             const times = (await subject.page?.evaluate((n) => window.batteryBench?.run(n), PER_ROUND)) ?? [];
-            subject.times.push(...times);
+            for (const time of times) {
+              subject.dom.push(typeof time === "number" ? time : time[0]);
+              subject.painted.push(typeof time === "number" ? Number.NaN : time[1]);
+            }
           }
         }
-        for (const subject of subjects) report(subject);
+        report(subjects);
       } finally {
         await browser?.close();
         for (const subject of subjects) await subject.cloud.close();

@@ -46,16 +46,19 @@ async function start() {
   const battery = () => document.querySelector<HTMLElement>('[data-testid="battery-block"]');
   const query = WheelchairCommands.batteryStatusQuery().encodeFrame();
 
-  /** Milliseconds from the chair's battery notification to the card showing `percent`. */
+  /**
+   * Milliseconds from the chair's battery notification to the card's DOM showing `percent`, and to
+   * the frame that paints it (the animation frame after the change).
+   */
   const measure = (percent: number) =>
-    new Promise<number>((done) => {
+    new Promise<[number, number]>((done) => {
       const shown = () => battery()?.dataset.value === String(percent);
       let started = 0;
       const observer = new MutationObserver(() => {
         if (!shown()) return;
-        const ms = performance.now() - started;
+        const dom = performance.now() - started;
         observer.disconnect();
-        done(ms);
+        requestAnimationFrame(() => done([dom, performance.now() - started]));
       });
       observer.observe(document.getElementById("app") as HTMLElement, {
         subtree: true,
@@ -71,8 +74,8 @@ async function start() {
   Object.assign(window, {
     batteryBench: {
       ready: true,
-      async run(count: number): Promise<number[]> {
-        const times: number[] = [];
+      async run(count: number): Promise<Array<[number, number]>> {
+        const times: Array<[number, number]> = [];
         for (let i = 0; i < count; i += 1) {
           const previous = Number(battery()?.dataset.value ?? 0);
           const percent = ((previous + 37) % 100) + 1;

@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type CloudServer, DEMO, startStandIn } from "../../../sim/cloud/index";
 import { STAND_IN_AES_KEY } from "../../../sim/cloud/routes/login";
 import { type MemoryPlatform, memoryPlatform, pointAt } from "../../../test/support/memory-platform";
@@ -15,6 +15,7 @@ import { MemoryWeChatSdk } from "../../platform/memory/memory-social";
 import { type StartedApp, startApp } from "../../startup/start-up";
 import { LoginRequestGuard } from "../login-request-guard";
 import { MobileNumberLogin } from "../mobile-number-login-page";
+import { LoginApiService } from "./login-api-service";
 import { MobileNumberLoginController } from "./mobile-number-login-controller";
 
 // The pages these tests open by name, loaded as the running app would have them.
@@ -230,6 +231,23 @@ describe("first-run consent", () => {
 });
 
 describe("tenant set-up", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  /** Tenant-id answers the page has handled: a network change only counts once the failure was seen. */
+  function handledTenantAnswers(): () => number {
+    let handled = 0;
+    const original = LoginApiService.getTenantIdByCode.bind(LoginApiService);
+    vi.spyOn(LoginApiService, "getTenantIdByCode").mockImplementation(() => {
+      const answer = original();
+      // A timer runs after the page's own continuation of the answer.
+      void answer.finally(() => setTimeout(() => (handled += 1), 0));
+      return answer;
+    });
+    return () => handled;
+  }
+
   it("fetches the tenant id again when the network returns, once, then the policy", async () => {
     cloud.fault(`${P}/login/getTenantIdByCode`, { kind: "status", status: 503 });
     await start();
@@ -253,11 +271,13 @@ describe("tenant set-up", () => {
 
   it("gives up after a second failure: no further wait", async () => {
     cloud.fault(`${P}/login/getTenantIdByCode`, { kind: "status", status: 503 }, 2);
+    const handled = handledTenantAnswers();
     await start();
-    await waitFor(() => expect(requestsTo("/login/getTenantIdByCode")).toHaveLength(1));
+    await waitFor(() => expect(handled()).toBe(1));
     platform.connectivity.set("none");
     platform.connectivity.set("wifi");
-    await waitFor(() => expect(requestsTo("/login/getTenantIdByCode")).toHaveLength(2));
+    await waitFor(() => expect(handled()).toBe(2));
+    expect(requestsTo("/login/getTenantIdByCode")).toHaveLength(2);
     platform.connectivity.set("none");
     platform.connectivity.set("wifi");
     await new Promise((done) => setTimeout(done, 50));
