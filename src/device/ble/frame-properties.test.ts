@@ -1,12 +1,12 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-
-// Thousands of generated cases each: the default 5 s is too short when every core is busy.
-const PROPERTY_TIMEOUT_MS = 60_000;
 import { CommandCode } from "./command-set";
 import { DeviceStateModel, type DeviceStateParser } from "./device-state-model";
 import { MAX_MESSAGE_PARAMETERS, ProtocolFrame } from "./protocol-frame";
 import { SegmentReassembler } from "./segment-reassembler";
+
+// Thousands of generated cases each: the default 5 s is too short when every core is busy.
+const PROPERTY_TIMEOUT_MS = 60_000;
 
 const commandCodes = Object.values(CommandCode);
 const command = fc.constantFrom(...commandCodes);
