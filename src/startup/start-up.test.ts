@@ -5,6 +5,7 @@ import { type CloudServer, createSession, DEMO, startStandIn } from "../../sim/c
 import { memoryPlatform, pointAt } from "../../test/support/memory-platform";
 import { nav } from "../app/navigator";
 import { registry } from "../app/registry";
+import { DeviceAdapter } from "../core/theme/device-adapter";
 import { FontScaleLevel } from "../core/theme/font-scale-level";
 import { FontScaleService } from "../core/theme/font-scale-service";
 import { WheelchairLink } from "../device";
@@ -106,6 +107,19 @@ describe("start-up", () => {
     backend.raw.preferences.set("app_font_scale_level", '"small"');
     await startApp(memoryPlatform(backend));
     expect(registry.find(FontScaleService).level.value).toBe(FontScaleLevel.extraLarge);
+  });
+
+  it("the fold observer follows the app to the background and back until the registry closes it", async () => {
+    const platform = memoryPlatform();
+    await startApp(platform);
+    const observer = DeviceAdapter.foldObserver;
+    platform.lifecycle.goBackground();
+    expect(observer.lifecycleState).toBe("paused");
+    platform.lifecycle.comeBack();
+    expect(observer.lifecycleState).toBe("resumed");
+    registry.reset();
+    platform.lifecycle.goBackground();
+    expect(observer.lifecycleState).toBe("resumed");
   });
 });
 

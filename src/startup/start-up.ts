@@ -23,6 +23,7 @@ import { AccountScope } from "../core/session/account-scope";
 import { LogoutRoutine } from "../core/session/logout-routine";
 import { SsoCheckInterceptor } from "../core/session/sso-check-interceptor";
 import { CaringmodeController } from "../core/theme/caring-mode-flag";
+import { DeviceFoldObserver } from "../core/theme/device-adapter";
 import { FontScaleService } from "../core/theme/font-scale-service";
 import { ThemeModeService } from "../core/theme/theme-mode-service";
 import { WsService } from "../core/websocket/ws-service";
@@ -166,14 +167,6 @@ async function bindPushInBackground(sessionId: string): Promise<void> {
   }
 }
 
-export async function bindAliyunPushAfterLogin(appkey: string): Promise<void> {
-  try {
-    await registry.maybeFind(AliyunPushService)?.bindAccount(appkey);
-  } catch (error) {
-    logError(TAG, "push binding failed", error);
-  }
-}
-
 function closeAccountObjects(): void {
   registry.delete(HomePageController);
   // The next account's families are loaded afresh.
@@ -197,6 +190,7 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
   registerPlatform(registry, platform);
   installPageTables(nav);
   nav.setLoadingIndicator({ show: () => overlays.showLoading(), hide: () => overlays.hideLoading() });
+  registry.put(new DeviceFoldObserver().attach(platform.lifecycle), { permanent: true });
   registry.put(new WheelchairLink(platform.ble), { permanent: true });
   registry.put(new PickerHelper(platform.permissions, platform.imagePicker), { permanent: true });
   const preferences = await CachedKeyValueStore.open("preferences", platform.storage);
