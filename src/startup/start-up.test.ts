@@ -10,7 +10,6 @@ import { FontScaleLevel } from "../core/theme/font-scale-level";
 import { FontScaleService } from "../core/theme/font-scale-service";
 import { WheelchairLink } from "../device";
 import { HomePageController } from "../home/home-page-controller";
-import { RegisterResponse } from "../models/register-response";
 import { MemoryKeyValueBackend } from "../platform/memory/memory-key-value-store";
 import { startApp } from "./start-up";
 
@@ -29,7 +28,6 @@ afterEach(async () => {
   vi.useRealTimers();
   registry.reset();
   for (const socket of cloud.sockets) socket.ws.terminate();
-  RegisterResponse.attach(undefined);
 });
 
 const saved = new Date(2026, 11, 1, 8, 0, 0);

@@ -37,7 +37,6 @@ afterEach(() => {
   cleanup();
   registry.reset();
   cloud.clearFaults();
-  LoginRequestGuard.isBusy = false;
   currentLocale.value = zhCN;
   for (const socket of cloud.sockets) socket.ws.terminate();
 });

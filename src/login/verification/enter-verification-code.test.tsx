@@ -22,7 +22,6 @@ afterEach(() => {
   overlays.closeAll();
   cleanup();
   registry.reset();
-  LoginRequestGuard.isBusy = false;
   currentLocale.value = zhCN;
 });
 

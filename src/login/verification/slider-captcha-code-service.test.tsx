@@ -20,7 +20,6 @@ import { TenantManager } from "../../core/dictionaries/tenant-manager";
 import { currentLocale, zhCN } from "../../core/langs";
 import { HttpClient } from "../../core/network/http-client";
 import { startApp } from "../../startup/start-up";
-import { LoginRequestGuard } from "../login-request-guard";
 
 const P = "/v1/parent/miniapp";
 const CAPTCHA = `${P}/login/getCaptcha`;
@@ -39,7 +38,6 @@ afterEach(() => {
   registry.reset();
   cloud.clearFaults();
   cloud.route("POST", CAPTCHA, (ctx) => ok(newPuzzle(ctx.state)));
-  LoginRequestGuard.isBusy = false;
   currentLocale.value = zhCN;
 });
 
