@@ -13,7 +13,7 @@ import { Api } from "../core/network/api";
 import { ApiResponse } from "../core/network/api-response";
 import { HttpClient } from "../core/network/http-client";
 import { AESUtils } from "../core/security/aes-utils";
-import { HomePageController } from "../home/home-page-controller";
+import { HomePageController, homeControllerFromRegistry } from "../home/home-page-controller";
 import { type StartedApp, startApp } from "../startup/start-up";
 import { LoginApi } from "./login-api";
 import { completeLogin, type LoginContext, type LoginPath, loginWith } from "./login-completion";
@@ -162,7 +162,7 @@ const PATHS: PathCase[] = [
 
 describe("a completed login", () => {
   it.each(PATHS)("on the $path path stores its record and opens the home page", async (c) => {
-    const before = new HomePageController();
+    const before = homeControllerFromRegistry();
     registry.put(before, { permanent: true });
     const cleanup = vi.fn();
     const outcome = await loginWith(c.path, c.request, { ...c.ctx, cleanup });
