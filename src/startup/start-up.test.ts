@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { SimWheelchair } from "../../sim/chair/wheelchair";
 import { type CloudServer, createSession, DEMO, startStandIn } from "../../sim/cloud/index";
 import { memoryPlatform, pointAt } from "../../test/support/memory-platform";
+import { freshRegistry } from "../../test/support/test-registry";
 import { nav } from "../app/navigator";
 import { registry } from "../app/registry";
 import { DeviceAdapter } from "../core/theme/device-adapter";
@@ -26,7 +27,7 @@ afterAll(() => cloud.close());
 
 afterEach(async () => {
   vi.useRealTimers();
-  registry.reset();
+  freshRegistry();
   for (const socket of cloud.sockets) socket.ws.terminate();
 });
 
@@ -115,7 +116,7 @@ describe("start-up", () => {
     expect(observer.lifecycleState).toBe("paused");
     platform.lifecycle.comeBack();
     expect(observer.lifecycleState).toBe("resumed");
-    registry.reset();
+    freshRegistry();
     platform.lifecycle.goBackground();
     expect(observer.lifecycleState).toBe("resumed");
   });

@@ -11,6 +11,7 @@ import {
 import { newPuzzle } from "../../../sim/cloud/routes/captcha";
 import { dragTo, fingerFor } from "../../../test/support/captcha-drag";
 import { memoryPlatform, pointAt } from "../../../test/support/memory-platform";
+import { freshRegistry } from "../../../test/support/test-registry";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
@@ -35,7 +36,7 @@ afterAll(() => cloud.close());
 afterEach(() => {
   overlays.closeAll();
   cleanup();
-  registry.reset();
+  freshRegistry();
   cloud.clearFaults();
   cloud.route("POST", CAPTCHA, (ctx) => ok(newPuzzle(ctx.state)));
   currentLocale.value = zhCN;
