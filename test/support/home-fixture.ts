@@ -22,7 +22,7 @@ import { CachedKeyValueStore, type JsonValue, type KeyValueStore } from "../../s
 import { MemoryConnectivity } from "../../src/platform/memory/memory-connectivity";
 import { MemoryKeyValueBackend } from "../../src/platform/memory/memory-key-value-store";
 import { pointAt } from "./memory-platform";
-import { registeredLinkServices } from "./test-registry";
+import { freshRegistry, registeredLinkServices } from "./test-registry";
 
 export const loopbackFetch: FetchFunction = (input, init) =>
   new Promise((resolve, reject) => {
@@ -155,7 +155,7 @@ export function homeStandIn(): { readonly cloud: CloudServer } {
   });
   afterEach(() => {
     overlays.closeAll();
-    registry.reset();
+    freshRegistry();
     nav.stack.value = [];
   });
   return holder;
