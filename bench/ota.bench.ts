@@ -5,13 +5,13 @@ import { bench, describe } from "vitest";
 import { SimBleCentral } from "../sim/chair/sim-ble-central";
 import { openSimLink } from "../sim/chair/sim-link";
 import { SimWheelchair } from "../sim/chair/wheelchair";
-import { registry } from "../src/app/registry";
 import { packFrames } from "../src/device/ble/bluetooth-connection-manager";
 import { CommandCode, NodeAddress } from "../src/device/ble/command-set";
 import { ProtocolFrame } from "../src/device/ble/protocol-frame";
 import { UpgradeStatus } from "../src/device/firmware/firmware-upgrade-controller";
 import { buildOtaPacket, littleEndian32, packetCount } from "../src/device/firmware/ota-packet";
 import { DOWN_KEY, image, offerJson, openFirmwareRig } from "../test/support/firmware-rig";
+import { freshRegistry } from "../test/support/test-registry";
 import { printFigures } from "./support/figures";
 
 const IMAGE_BYTES = 256 * 1024;
@@ -69,7 +69,7 @@ async function upgrade(roundTripMs: number): Promise<{ total: number; packets: n
   const total = performance.now() - started;
   if (rig.controller.upgradeStatus.value !== UpgradeStatus.completed) throw new Error("upgrade failed");
   rig.central.dispose();
-  registry.reset();
+  freshRegistry();
   return { total, packets: packetCount(firmware.length) };
 }
 

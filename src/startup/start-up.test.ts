@@ -3,14 +3,15 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { SimWheelchair } from "../../sim/chair/wheelchair";
 import { type CloudServer, createSession, DEMO, startStandIn } from "../../sim/cloud/index";
 import { memoryPlatform, pointAt } from "../../test/support/memory-platform";
+import { freshRegistry } from "../../test/support/test-registry";
 import { nav } from "../app/navigator";
 import { registry } from "../app/registry";
 import { CountryService } from "../core/countries/country-service";
+import { DeviceAdapter } from "../core/theme/device-adapter";
 import { FontScaleLevel } from "../core/theme/font-scale-level";
 import { FontScaleService } from "../core/theme/font-scale-service";
 import { WheelchairLink } from "../device";
 import { HomePageController } from "../home/home-page-controller";
-import { RegisterResponse } from "../models/register-response";
 import { MemoryKeyValueBackend } from "../platform/memory/memory-key-value-store";
 import { startApp } from "./start-up";
 
@@ -27,9 +28,8 @@ afterAll(() => cloud.close());
 
 afterEach(async () => {
   vi.useRealTimers();
-  registry.reset();
+  freshRegistry();
   for (const socket of cloud.sockets) socket.ws.terminate();
-  RegisterResponse.attach(undefined);
 });
 
 const saved = new Date(2026, 11, 1, 8, 0, 0);
@@ -115,11 +115,24 @@ describe("start-up", () => {
     expect(hung.initialPage).toBe("MobileNumberLogin");
     expect(registry.find(CountryService).isLoading.value).toBe(true);
     expect(registry.find(CountryService).countries.value).toEqual([]);
-    registry.reset();
+    freshRegistry();
 
     const answered = await startApp(memoryPlatform(new MemoryKeyValueBackend()));
     expect(answered.initialPage).toBe("MobileNumberLogin");
     await expect.poll(() => registry.find(CountryService).countries.value.length).toBeGreaterThan(0);
+  });
+
+  it("the fold observer follows the app to the background and back until the registry closes it", async () => {
+    const platform = memoryPlatform();
+    await startApp(platform);
+    const observer = DeviceAdapter.foldObserver;
+    platform.lifecycle.goBackground();
+    expect(observer.lifecycleState).toBe("paused");
+    platform.lifecycle.comeBack();
+    expect(observer.lifecycleState).toBe("resumed");
+    freshRegistry();
+    platform.lifecycle.goBackground();
+    expect(observer.lifecycleState).toBe("resumed");
   });
 });
 
