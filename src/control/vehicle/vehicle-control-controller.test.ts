@@ -123,7 +123,7 @@ describe("remote driving", () => {
   });
 });
 
-type Ending = (t: LinkedHome, page: VehicleControlController) => void | Promise<unknown>;
+type Ending = (t: LinkedHome, page: VehicleControlController) => unknown;
 
 describe("every ending stops the motion frames before the exit", () => {
   it.each<[string, Ending, { exit: boolean; toast: string | null }]>([
