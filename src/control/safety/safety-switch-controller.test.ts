@@ -16,7 +16,6 @@ import {
   type SafetySwitchController,
   type SwitchKey,
   switchesFor,
-  VOICE_QUERY_WAIT_MS,
 } from "./safety-switch-controller";
 
 const stand = homeStandIn();
