@@ -81,6 +81,7 @@ export function JoystickWidget({ controller }: { controller: JoystickTarget }) {
       onPointerCancel={(event) => event.pointerId === pointer.current && release()}
       onLostPointerCapture={(event) => event.pointerId === pointer.current && release()}
     >
+      <circle class="joystick-rim" cx={C} cy={C} r={R + 6} />
       <circle class="joystick-base" cx={C} cy={C} r={R} />
       {sector && gradient && (
         <>
