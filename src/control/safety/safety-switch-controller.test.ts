@@ -12,11 +12,7 @@ import { CommandCode } from "../../device/ble/command-set";
 import { DeviceStateModel } from "../../device/ble/device-state-model";
 import { DeviceType } from "../../models/device-type";
 import { placeholderPage } from "../../ui/placeholder-page";
-import {
-  type SafetySwitchController,
-  type SwitchKey,
-  switchesFor,
-} from "./safety-switch-controller";
+import { type SafetySwitchController, type SwitchKey, switchesFor } from "./safety-switch-controller";
 
 const stand = homeStandIn();
 let cloud: CloudServer;
