@@ -1,5 +1,6 @@
-// Import rules checked by `npm test`: nothing below the home page imports it, the framework and
-// platform layers import no feature, and no two top-level folders import each other.
+// Import rules checked by `npm test`: nothing below the home page imports it, the layers under the
+// features import none, a feature reaches another only through that feature's index, and no two
+// top-level folders import each other.
 const FEATURES = "(device|home|control|login|box|maps|family|account|support)";
 
 /** @type {import('dependency-cruiser').IConfiguration} */
@@ -13,11 +14,19 @@ module.exports = {
       to: { path: "^src/home/" },
     },
     {
-      name: "platform-and-app-import-no-feature",
-      comment: "the framework and the phone's interfaces know no feature",
+      name: "layers-import-no-feature",
+      comment:
+        "the framework, the phone's interfaces, the app core, the shared models and widgets know no feature",
       severity: "error",
-      from: { path: "^src/(platform|app)/" },
+      from: { path: "^src/(platform|app|core|models|ui)/" },
       to: { path: `^src/${FEATURES}/` },
+    },
+    {
+      name: "features-meet-through-their-index",
+      comment: "a feature uses another feature only through what that feature's index offers",
+      severity: "error",
+      from: { path: `^src/${FEATURES}/` },
+      to: { path: `^src/${FEATURES}/`, pathNot: ["^src/$1/", "^src/[a-z]+/index[.]tsx?$"] },
     },
     {
       name: "no-cycle-between-folders",

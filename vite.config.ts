@@ -1,8 +1,9 @@
 import { createHash } from "node:crypto";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
-import { contentSecurityPolicy } from "./src/core/content-security-policy";
-import { PLACEHOLDER_STYLES } from "./src/login/phone-login/policy-placeholder";
+// The app modules this config loads carry their extensions, as plain Node ESM needs them.
+import { contentSecurityPolicy } from "./src/core/content-security-policy.ts";
+import { PLACEHOLDER_STYLES } from "./src/login/phone-login/policy-placeholder.ts";
 
 const sha256 = (text: string) => createHash("sha256").update(text, "utf8").digest("base64");
 

@@ -9,7 +9,7 @@ import { configureServer, PathConfig, setting } from "./core/config";
 import { LanguageService } from "./core/langs";
 import { PlaceholderService } from "./core/native/placeholder-service";
 import { AliyunPushService } from "./core/push/aliyun-push-service";
-import { WheelchairLink } from "./device/link/wheelchair-link";
+import { WheelchairLink } from "./device";
 import { HomePageController } from "./home/home-page-controller";
 import { type CrashReporter, RingCrashReporter } from "./platform/crash-reporter";
 import type { AppPlatform } from "./platform/platform";

@@ -34,7 +34,8 @@ export type RouteHandler = (ctx: RequestContext) => RouteResult | Promise<RouteR
 export type Fault =
   | { kind: "timeout" }
   | { kind: "status"; status: number }
-  | { kind: "malformed"; body?: string }
+  /** A 200 whose body is not the envelope; `contentType` lets it pose as a captive portal's page. */
+  | { kind: "malformed"; body?: string; contentType?: string }
   | { kind: "drop" };
 
 export interface CloudServer {
@@ -255,7 +256,7 @@ export async function startCloud(options: StartOptions = {}): Promise<CloudServe
           sendJson(res, pending.fault.status, { error: "fault" });
           return;
         case "malformed":
-          res.writeHead(200, { "content-type": "application/json", ...cors() });
+          res.writeHead(200, { "content-type": pending.fault.contentType ?? "application/json", ...cors() });
           res.end(pending.fault.body ?? "{not json");
           return;
       }

@@ -1,7 +1,7 @@
 // The app page's Content-Security-Policy, made at build time from the same settings the app reads:
 // scripts and styles from the app only, connections to the configured API and websocket origins,
 // frames from the allowed page hosts.
-import { DEFAULT_POLICY_PAGE_HOSTS, type Env, listSetting, serverConfigFromEnv, text } from "./config";
+import { DEFAULT_POLICY_PAGE_HOSTS, type Env, listSetting, serverConfigFromEnv, text } from "./config.ts";
 
 const LOOPBACK = ["127.0.0.1", "localhost"];
 

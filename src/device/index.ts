@@ -1,20 +1,8 @@
-// The device feature: binding, device details and firmware upgrade. Other features open its pages
-// by name through this table.
-import type { PageTable } from "../app/navigator";
-import { placeholderRoutes } from "../ui/placeholder-page";
+// The device feature: binding, device details and firmware upgrade. Its pages open by name through
+// its table; other features use the wheelchair through what is exported here.
 
-export const routes: PageTable = {
-  QrScannerPage: () => import("./binding/qr/qr-scanner-page").then((m) => m.QrScannerPage),
-  ManuallyaddbindingPage: () =>
-    import("./binding/manual/manually-add-binding-page").then((m) => m.ManuallyaddbindingPage),
-  BluetoothScanPage: () => import("./binding/scan/bluetooth-scan-page").then((m) => m.BluetoothScanPage),
-  CompleteInformationPage: () =>
-    import("./binding/complete-info/complete-information-page").then((m) => m.CompleteInformationPage),
-  DeviceInformationPage: () =>
-    import("./device-details/device-information-page").then((m) => m.DeviceInformationPage),
-  FirmwareUpgradePage: () => import("./firmware/firmware-upgrade-page").then((m) => m.FirmwareUpgradePage),
-  ...placeholderRoutes({
-    // Binding a scanned or typed device.
-    DeviceInfoPage: "DeviceInfo",
-  }),
-};
+// What other features use of the wheelchair: the protocol and the one live link.
+export * from "./ble";
+export { FirmwareCheck } from "./firmware";
+export { type ConnectOutcome, WheelchairLink } from "./link/wheelchair-link";
+export { routes } from "./routes";

@@ -1,7 +1,7 @@
 // The signed-in user's families, the devices of the selected family, the current device with its
 // record and permissions, and the profile: held once here and read by the home page, the box grid
 // and the binding pages. Selection rules and what the user is told stay with the pages.
-import { computed, signal } from "@preact/signals-core";
+import { batch, computed, signal } from "@preact/signals-core";
 import { describeError, log } from "../app/log";
 import { tr } from "../core/langs/tr";
 import { Api } from "../core/network/api";
@@ -28,6 +28,11 @@ export class FamilyStore {
   readonly selectedFamilyIndex = signal(0);
   readonly guardianType = signal<number | null>(null);
   readonly isLoadingFamilies = signal(false);
+  /**
+   * Why the families or the selected family's devices could not be read; null after a load that
+   * was answered. A failed load is never shown as "no device".
+   */
+  readonly loadError = signal<string | null>(null);
   readonly deviceList = signal<DeviceItemModel[]>([]);
   readonly isLoadingDevices = signal(false);
   readonly selectedDeviceIndex = signal(0);
@@ -86,16 +91,23 @@ export class FamilyStore {
       const families: FamilyMemberModel[] = [];
       for (let pageNo = 1; pageNo <= MAX_FAMILY_PAGES; pageNo += 1) {
         const reply = await Api.getMemberListInfo(FAMILY_PAGE_SIZE, pageNo);
-        if (reply.flag !== 1 || !reply.obj) return { ok: false, message: reply.msg };
+        if (reply.flag !== 1 || !reply.obj) {
+          this.loadError.value = reply.msg || tr("LoadFamilyListFailed");
+          return { ok: false, message: reply.msg };
+        }
         const page = reply.obj.data ?? [];
         families.push(...page);
         const total = reply.obj.total;
         if (page.length < FAMILY_PAGE_SIZE || (total !== null && families.length >= total)) break;
       }
-      this.familyMembers.value = families;
+      batch(() => {
+        this.familyMembers.value = families;
+        this.loadError.value = null;
+      });
       return { ok: true };
     } catch (error) {
       log(TAG, `加载家人列表异常: ${describeError(error)}`);
+      this.loadError.value = tr("LoadFamilyListFailed");
       return { ok: false, message: null };
     } finally {
       this.isLoadingFamilies.value = false;
@@ -108,17 +120,26 @@ export class FamilyStore {
     try {
       const reply = await Api.getMemberDetail(personId);
       if (reply.flag !== 1 || !reply.obj) {
-        this.deviceList.value = [];
+        batch(() => {
+          this.deviceList.value = [];
+          this.loadError.value = reply.msg || tr("LoadDeviceListFailed");
+        });
         return { ok: false, failed: false };
       }
       const detail = reply.obj;
       this.guardianType.value = detail.type;
       log(TAG, `当前家人监护类型: ${detail.type} (${roleName(detail.type)})`);
-      this.deviceList.value = detail.deviceList ?? [];
+      batch(() => {
+        this.deviceList.value = detail.deviceList ?? [];
+        this.loadError.value = null;
+      });
       return { ok: this.deviceList.peek().length > 0, failed: false };
     } catch (error) {
       log(TAG, `加载设备列表异常: ${describeError(error)}`);
-      this.deviceList.value = [];
+      batch(() => {
+        this.deviceList.value = [];
+        this.loadError.value = tr("LoadDeviceListFailed");
+      });
       return { ok: false, failed: true };
     } finally {
       this.isLoadingDevices.value = false;

@@ -25,3 +25,5 @@ export const pushTargets: readonly PushTapTarget[] = [
   },
   { routes: ["family_members", "family_list"], page: "FamilyMembersPage", options: () => ({}) },
 ];
+
+export { FamilyStore } from "./family-store";

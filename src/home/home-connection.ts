@@ -5,9 +5,8 @@ import { DisposableStore } from "../app/disposable";
 import { log } from "../app/log";
 import { hex2 } from "../core/hex";
 import { tr } from "../core/langs/tr";
-import { CommandCode } from "../device/ble/command-set";
-import { FirmwareCheck } from "../device/firmware";
-import type { ConnectOutcome } from "../device/link/wheelchair-link";
+import type { ConnectOutcome } from "../device";
+import { CommandCode, FirmwareCheck } from "../device";
 import { DeviceSeries } from "../models/device-type";
 import { showNotice } from "../ui/dialog";
 import { FaultAlertDialog, faultName } from "./connection/fault-alert-dialog";
@@ -103,9 +102,7 @@ export class HomeConnection {
       home.overlays.toast(tr("DeviceBluetoothNameEmpty"));
       return;
     }
-    // Loaded when needed: the scan page is its own chunk.
-    const { BluetoothScanPage } = await import("../device/binding/scan");
-    const result = await home.nav.to<unknown>(BluetoothScanPage, {
+    const result = await home.nav.to<unknown>("BluetoothScanPage", {
       arguments: { filterByNotExists: true, imei },
     });
     if (typeof result !== "object" || result === null) return;

@@ -13,10 +13,9 @@ import { type AppEvent, AppEventBus, AppEventType, type Subscription } from "../
 import { tr } from "../core/langs/tr";
 import { Api } from "../core/network/api";
 import { AliyunPushService } from "../core/push/aliyun-push-service";
-import { type FoldAction, WheelchairCommands } from "../device/ble/command-set";
-import { WheelchairLink } from "../device/link/wheelchair-link";
-import { FamilyStore } from "../family/family-store";
-import { LoginApiService } from "../login/phone-login/login-api-service";
+import { type FoldAction, WheelchairCommands, WheelchairLink } from "../device";
+import { FamilyStore } from "../family";
+import { LoginApiService } from "../login";
 import type { DeviceItemModel } from "../models/device-records";
 import type { DeviceType } from "../models/device-type";
 import type { FamilyMemberModel, InviteInfoModel } from "../models/family-records";
@@ -236,10 +235,16 @@ export class HomePageController extends Controller {
       }
       this._restoreSelectedDevice();
     } finally {
-      if (this.family.deviceList.peek().length === 0) {
+      // A list that could not be read is no proof of an empty family: no bind guide then.
+      if (this.family.deviceList.peek().length === 0 && this.family.loadError.peek() === null) {
         this.disposables.timeout(() => this.checkAndShowBindDeviceGuide(), 300);
       }
     }
+  }
+
+  /** The load error's retry: the families, then the selected family's devices. */
+  retryLoad(): void {
+    void this._initializeData();
   }
 
   private _clearDeviceLists(): void {

@@ -7,8 +7,7 @@ import { type ChairHome, connectChair, openChairHome, receivedOf } from "../../t
 import { overlays } from "../app/overlays";
 import { toHex } from "../core/hex";
 import { tr } from "../core/langs/tr";
-import { CommandCode, NodeAddress, WheelchairCommands } from "../device/ble/command-set";
-import { ProtocolFrame } from "../device/ble/protocol-frame";
+import { CommandCode, NodeAddress, ProtocolFrame, WheelchairCommands } from "../device";
 import { batterySegments, type HomeQuickControls } from "./quick-controls";
 
 const stand = homeStandIn();

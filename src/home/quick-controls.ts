@@ -3,14 +3,8 @@ import type { Navigator } from "../app/navigator";
 import type { Overlays } from "../app/overlays";
 import { toHex } from "../core/hex";
 import { tr } from "../core/langs/tr";
-import {
-  CommandCode,
-  type FoldAction,
-  NodeAddress,
-  WheelchairCommand,
-  WheelchairCommands,
-} from "../device/ble/command-set";
-import type { WheelchairLink } from "../device/link/wheelchair-link";
+import type { WheelchairLink } from "../device";
+import { CommandCode, type FoldAction, NodeAddress, WheelchairCommand, WheelchairCommands } from "../device";
 import { DeviceSeries } from "../models/device-type";
 import { showConfirm } from "../ui/dialog";
 import { showCruiseRiskDialog } from "./card/cruise-risk-dialog";

@@ -2,16 +2,15 @@ import { describeError, log } from "../app/log";
 import { nav } from "../app/navigator";
 import { registry } from "../app/registry";
 import { HttpClient } from "../core/network/http-client";
+import { AccountScope } from "../core/session/account-scope";
 import { WsService } from "../core/websocket/ws-service";
-import { FamilyStore } from "../family/family-store";
-import { HomePageController } from "../home/home-page-controller";
 import { defaultStore } from "../models/default-store";
 
 const TAG = "LoginCompletion";
 
 /**
  * The last steps of every completed login, run together: the session goes on the HTTP client, the
- * login is marked domestic, a fresh home controller replaces the old one, the websocket opens under
+ * login is marked domestic, the account's objects start afresh (home controller, families), the websocket opens under
  * the stored session and the home page replaces the stack. The session record must be stored first.
  */
 export function enterHome(sessionId: string, { beforeHome }: { beforeHome?: () => void } = {}): void {
@@ -19,14 +18,7 @@ export function enterHome(sessionId: string, { beforeHome }: { beforeHome?: () =
   const store = defaultStore();
   store?.set("loginSource", "domestic");
   void store?.flush();
-  try {
-    registry.delete(HomePageController);
-    // The new account's families are loaded afresh.
-    registry.delete(FamilyStore);
-  } catch (error) {
-    log(TAG, `删除 HomePageController 失败: ${describeError(error)}`);
-  }
-  registry.put(new HomePageController(), { permanent: true });
+  registry.maybeFind(AccountScope)?.renew();
   const ws = registry.maybeFind(WsService);
   void ws?.onLogin().catch((error: unknown) => log(TAG, `websocket 连接失败: ${describeError(error)}`));
   beforeHome?.();

@@ -1,12 +1,12 @@
 // Every feature's page table and push tap targets, collected in one place so the navigator and
-// the push service know them without importing any feature. Login keeps its table out of its
-// index, which carries the whole login flow.
+// the push service know them without importing any feature. Login and device keep their tables
+// out of their indexes, which carry the login flow and the wheelchair link.
 import { routes as accountRoutes } from "../account";
 import type { Navigator, PageTable } from "../app/navigator";
 import { pushTargets as boxPushTargets, routes as boxRoutes } from "../box";
 import { routes as controlRoutes } from "../control";
 import type { PushTapTarget } from "../core/push/push-targets";
-import { routes as deviceRoutes } from "../device";
+import { routes as deviceRoutes } from "../device/routes";
 import { pushTargets as familyPushTargets, routes as familyRoutes } from "../family";
 import { routes as homeRoutes } from "../home";
 import { routes as loginRoutes } from "../login/routes";

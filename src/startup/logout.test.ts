@@ -20,7 +20,7 @@ import { AESUtils } from "../core/security/aes-utils";
 import { LOGOUT_KEYS } from "../core/session/logout-routine";
 import { SsoCheckInterceptor } from "../core/session/sso-check-interceptor";
 import { WsConnectionState } from "../core/websocket/ws-message";
-import { CommandCode } from "../device/ble/command-set";
+import { CommandCode } from "../device";
 import { HomePageController } from "../home/home-page-controller";
 import { LoginApi } from "../login/login-api";
 import { loginWith } from "../login/login-completion";

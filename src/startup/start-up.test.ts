@@ -7,7 +7,7 @@ import { nav } from "../app/navigator";
 import { registry } from "../app/registry";
 import { FontScaleLevel } from "../core/theme/font-scale-level";
 import { FontScaleService } from "../core/theme/font-scale-service";
-import { WheelchairLink } from "../device/link/wheelchair-link";
+import { WheelchairLink } from "../device";
 import { HomePageController } from "../home/home-page-controller";
 import { RegisterResponse } from "../models/register-response";
 import { MemoryKeyValueBackend } from "../platform/memory/memory-key-value-store";

@@ -1,15 +1,12 @@
 // The app's entry sequence: services in their order, the first page, the background work of a
 // restored session. main.tsx picks the platform and calls `startApp`.
-import { log, logError } from "../app/log";
+import { describeError, log, logError } from "../app/log";
 import { nav } from "../app/navigator";
 import { overlays } from "../app/overlays";
 import { registry } from "../app/registry";
 import { AppStores } from "../core/app-stores";
 import { CaptchaApiService } from "../core/captcha/captcha-api-service";
-import {
-  UnavailableVerificationCodeService,
-  VerificationCodeService,
-} from "../core/captcha/verification-code-service";
+import { VerificationCodeService } from "../core/captcha/verification-code-service";
 import { CountryService } from "../core/countries/country-service";
 import { DeviceService } from "../core/device-service";
 import { currentLocale, LanguageService } from "../core/langs";
@@ -22,16 +19,18 @@ import { Api } from "../core/network/api";
 import { ApiService } from "../core/network/api-service";
 import { HttpClient } from "../core/network/http-client";
 import { AliyunPushService } from "../core/push/aliyun-push-service";
+import { AccountScope } from "../core/session/account-scope";
 import { LogoutRoutine } from "../core/session/logout-routine";
 import { SsoCheckInterceptor } from "../core/session/sso-check-interceptor";
 import { CaringmodeController } from "../core/theme/caring-mode-flag";
 import { FontScaleService } from "../core/theme/font-scale-service";
 import { ThemeModeService } from "../core/theme/theme-mode-service";
 import { WsService } from "../core/websocket/ws-service";
-import { WheelchairLink } from "../device/link/wheelchair-link";
-import { FamilyStore } from "../family/family-store";
+import { WheelchairLink } from "../device";
+import { FamilyStore } from "../family";
 import { WechatShareService } from "../family/wechat-share-service";
 import { HomePageController } from "../home/home-page-controller";
+import { SliderCaptchaCodeService } from "../login/verification/slider-captcha-code-service";
 import { RegisterResponse } from "../models/register-response";
 import { UserInfoModel } from "../models/user-info-model";
 import { CachedKeyValueStore, type KeyValueStore } from "../platform/key-value-store";
@@ -81,7 +80,7 @@ export async function initServices(platform: AppPlatform, preferences: KeyValueS
   const store = await CachedKeyValueStore.open("default", platform.storage);
   const stores = registry.put(new AppStores(store, preferences), { permanent: true });
   registry.put(new DeviceService(store), { permanent: true });
-  registry.put(new UnavailableVerificationCodeService(), { as: VerificationCodeService, permanent: true });
+  registry.put(new SliderCaptchaCodeService(), { as: VerificationCodeService, permanent: true });
   registry.put(new CaptchaApiService(() => registry.find(VerificationCodeService)), { permanent: true });
   // Without a stored list this waits for the request to succeed or fail.
   await registry
@@ -175,6 +174,24 @@ export async function bindAliyunPushAfterLogin(appkey: string): Promise<void> {
   }
 }
 
+function closeAccountObjects(): void {
+  registry.delete(HomePageController);
+  // The next account's families are loaded afresh.
+  registry.delete(FamilyStore);
+}
+
+/** A login starts with a fresh home controller and family store. */
+class HomeAccountScope extends AccountScope {
+  renew(): void {
+    try {
+      closeAccountObjects();
+    } catch (error) {
+      log("LoginCompletion", `删除 HomePageController 失败: ${describeError(error)}`);
+    }
+    registry.put(new HomePageController(), { permanent: true });
+  }
+}
+
 /** Every service in its order; resolves with the first page. */
 export async function startApp(platform: AppPlatform): Promise<StartedApp> {
   registerPlatform(registry, platform);
@@ -237,13 +254,11 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
       if (link?.hasLink) await link.disconnect({ silent: true });
     },
   });
+  registry.put(new HomeAccountScope(), { as: AccountScope, permanent: true });
   logout.join({
     name: "dispose home controller",
     phase: "home",
-    onLogout: () => {
-      registry.delete(HomePageController);
-      registry.delete(FamilyStore);
-    },
+    onLogout: () => closeAccountObjects(),
   });
   logout.join({
     name: "push account",
@@ -256,7 +271,7 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
     registry.put(
       new SsoCheckInterceptor({
         store: () => stores.store,
-        currentRoute: () => nav.current?.def.name,
+        onLoginPage: () => nav.current?.def.skipsSsoCheck === true,
         logout,
       }),
       { permanent: true },

@@ -1,5 +1,6 @@
 // Tests and bench pages start from an empty registry holding an in-memory platform. Safe to load in
 // a browser page (nothing here reaches Node).
+import { SimBleCentral } from "../../sim/chair/sim-ble-central";
 import { registry } from "../../src/app/registry";
 import type { BleCentral } from "../../src/platform/ble-central";
 import { MemoryPermissions } from "../../src/platform/memory/memory-permissions";
@@ -27,12 +28,16 @@ export function usePlatform<P extends AppPlatform>(platform: P): P {
 }
 
 /**
- * Closes everything the registry holds and registers the in-memory platform around the radio; the
- * link permissions are granted unless others are given.
+ * Closes everything the registry holds and registers the in-memory platform around the radio (one
+ * with no wheelchair in range unless given); the link permissions are granted unless others are.
  */
+export function freshRegistry(): MemoryPlatform & { ble: SimBleCentral };
 export function freshRegistry<B extends BleCentral>(
   parts: MemoryPlatformParts<B>,
-): MemoryPlatform & { ble: B } {
+): MemoryPlatform & { ble: B };
+export function freshRegistry(parts?: MemoryPlatformParts<BleCentral>): MemoryPlatform {
   registry.reset();
-  return usePlatform(memoryPlatform({ permissions: linkPermissions(), ...parts }));
+  return usePlatform(
+    memoryPlatform({ permissions: linkPermissions(), ...parts, ble: parts?.ble ?? new SimBleCentral() }),
+  );
 }

@@ -1,3 +1,5 @@
+import { registry } from "../../app/registry";
+
 export type AppLifecycleState = "resumed" | "inactive" | "paused" | "detached" | "hidden";
 
 /** Receives app-lifecycle and screen-metrics notifications; it has no visible effect. */
@@ -13,10 +15,9 @@ export class DeviceFoldObserver {
 
 /** The app's fold observer, created on first use and kept for the process. */
 export class DeviceAdapter {
-  private static fold: DeviceFoldObserver | undefined;
-
   static get foldObserver(): DeviceFoldObserver {
-    DeviceAdapter.fold ??= new DeviceFoldObserver();
-    return DeviceAdapter.fold;
+    return (
+      registry.maybeFind(DeviceFoldObserver) ?? registry.put(new DeviceFoldObserver(), { permanent: true })
+    );
   }
 }

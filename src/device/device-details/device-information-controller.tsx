@@ -5,7 +5,7 @@ import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
-import { FamilyStore } from "../../family/family-store";
+import { FamilyStore } from "../../family";
 import { isJsonMap } from "../../models/json";
 import { Clipboard, UnavailableClipboard } from "../../platform/clipboard";
 import { showNotice } from "../../ui/dialog";

@@ -6,7 +6,7 @@ import { Overlays } from "../../app/overlays";
 import { type ClassKey, registry } from "../../app/registry";
 import { RootView } from "../../app/root-view";
 import { ApiResponse } from "../../core/network/api-response";
-import { FamilyStore } from "../../family/family-store";
+import { FamilyStore } from "../../family";
 import { DeviceInfoModel } from "../../models/device-records";
 import { Clipboard } from "../../platform/clipboard";
 import { MemoryClipboard } from "../../platform/memory/memory-clipboard";

@@ -5,7 +5,7 @@ import { homeStandIn, until } from "../../../test/support/home-fixture";
 import { type ChairHome, openChairHome, receivedOf } from "../../../test/support/linked-home";
 import { RootView } from "../../app/root-view";
 import { tr } from "../../core/langs/tr";
-import { CommandCode, NodeAddress, WheelchairCommands } from "../../device/ble/command-set";
+import { CommandCode, NodeAddress, WheelchairCommands } from "../../device";
 import { DeviceInfoModel } from "../../models/device-records";
 import { LAYOUT_KEY_PREFIX } from "../home-page-controller";
 import { DeviceCard } from "./device-card";

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { overlays } from "../../app/overlays";
 import { RootView } from "../../app/root-view";
-import type { FoldAction } from "../../device/ble/command-set";
+import type { FoldAction } from "../../device";
 import { InviteInfoModel } from "../../models/family-records";
 import { CachedKeyValueStore, type KeyValueStore } from "../../platform/key-value-store";
 import { MemoryKeyValueBackend } from "../../platform/memory/memory-key-value-store";

@@ -49,6 +49,27 @@ function LoadingView() {
   );
 }
 
+/** The families or devices could not be read (offline, a portal's page): say so, offer a retry. */
+function LoadErrorView({ home }: { home: HomePageController }) {
+  return (
+    <div class="home-empty home-load-error" data-testid="home-load-error" role="alert">
+      <div class="home-empty-column">
+        <h2 class="home-welcome">{tr("HomeLoadFailed")}</h2>
+        <p class="home-muted home-empty-hint">{home.family.loadError.value}</p>
+        <Gap size={40} />
+        <button
+          type="button"
+          class="home-bind-button"
+          data-testid="home-load-retry"
+          onClick={() => home.retryLoad()}
+        >
+          {tr("Retry")}
+        </button>
+      </div>
+    </div>
+  );
+}
+
 function NoDeviceView({ home, navigation }: Props) {
   const creator = home.currentFamilyMember?.type === 1;
   const name = home.family.currentFamilyName.value;
@@ -325,9 +346,12 @@ function DeviceView({ home, navigation }: Props) {
   );
 }
 
-/** The device tab: loading, then the devices of the selected family, or the empty page. */
+/** The device tab: loading, then the devices of the selected family, a load error, or the empty page. */
 export function DeviceTab({ home, navigation }: Props) {
-  if (home.family.isLoadingDevices.value) return <LoadingView />;
-  if (home.family.deviceList.value.length > 0) return <DeviceView home={home} navigation={navigation} />;
+  const { family } = home;
+  const failed = family.loadError.value !== null;
+  if (family.isLoadingDevices.value || (failed && family.isLoadingFamilies.value)) return <LoadingView />;
+  if (family.deviceList.value.length > 0) return <DeviceView home={home} navigation={navigation} />;
+  if (failed) return <LoadErrorView home={home} />;
   return <NoDeviceView home={home} navigation={navigation} />;
 }

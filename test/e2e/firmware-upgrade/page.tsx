@@ -11,7 +11,6 @@ import { configureServer, serverConfig } from "../../../src/core/config";
 import { currentLocale, enUS, zhCN } from "../../../src/core/langs/locale";
 import { loadTexts } from "../../../src/core/langs/translation-library";
 import { HttpClient } from "../../../src/core/network/http-client";
-import { routes as deviceRoutes } from "../../../src/device";
 import {
   BluetoothConnectionManager,
   ProtocolDeviceType,
@@ -20,6 +19,7 @@ import { CommandCode, NodeAddress } from "../../../src/device/ble/command-set";
 import { DeviceStateModel } from "../../../src/device/ble/device-state-model";
 import { firmwareReplySink } from "../../../src/device/firmware/firmware-reply-sink";
 import { WheelchairLink } from "../../../src/device/link/wheelchair-link";
+import { routes as deviceRoutes } from "../../../src/device/routes";
 import { FamilyStore } from "../../../src/family/family-store";
 import { DeviceInfoModel } from "../../../src/models/device-records";
 import { BleCentral } from "../../../src/platform/ble-central";

@@ -64,6 +64,14 @@ export function takeCspViolations(): string[] {
   return cspViolations.splice(0);
 }
 
+/** Every language and theme a page is looked at in. */
+export const LOOKS = [
+  ["zh", "light"],
+  ["en", "light"],
+  ["zh", "dark"],
+  ["en", "dark"],
+] as const;
+
 export interface ServedApp {
   cloud: CloudServer;
   url: string;

@@ -2,7 +2,7 @@ import { Controller } from "../../../app/controller";
 import { log } from "../../../app/log";
 import { nav } from "../../../app/navigator";
 import { registry } from "../../../app/registry";
-import { FamilyStore } from "../../../family/family-store";
+import { FamilyStore } from "../../../family";
 import { RegisterResponse } from "../../../models/register-response";
 import { type BindPhoneRoute, buildBindPhonePage, quitOneKeyLoginPage } from "./bind-phone-route";
 

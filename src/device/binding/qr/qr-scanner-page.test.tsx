@@ -1,8 +1,7 @@
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { memoryPlatform } from "../../../../test/support/memory-platform";
 import { DeviceInfoPage, useNeighbourPages } from "../../../../test/support/neighbour-pages.fixture";
-import { usePlatform } from "../../../../test/support/test-registry";
+import { freshRegistry } from "../../../../test/support/test-registry";
 import { definePage, nav } from "../../../app/navigator";
 import { overlays } from "../../../app/overlays";
 import { registry } from "../../../app/registry";
@@ -19,12 +18,11 @@ await Promise.all(["ManuallyaddbindingPage"].map((name) => nav.page(name)));
 useNeighbourPages();
 
 const Home = definePage({ name: "Home", view: () => <p>home</p> });
-let platform: ReturnType<typeof memoryPlatform>;
+let platform: ReturnType<typeof freshRegistry>;
 
 beforeEach(() => {
-  platform = memoryPlatform();
+  platform = freshRegistry();
   const p = platform;
-  usePlatform(p);
   registry.put(new PickerHelper(p.permissions, p.imagePicker), { permanent: true });
   nav.offAll(Home);
   render(<RootView />);
