@@ -10,13 +10,13 @@ import { toHex } from "../../core/hex";
 import { tr } from "../../core/langs/tr";
 import {
   CommandCode,
+  DeviceStateModel,
   type RSeriesSwitchId,
   type SwitchConfigId,
   type WheelchairCommand,
   WheelchairCommands,
-} from "../../device/ble/command-set";
-import { DeviceStateModel } from "../../device/ble/device-state-model";
-import { WheelchairLink } from "../../device/link/wheelchair-link";
+  WheelchairLink,
+} from "../../device";
 import { DeviceSeries, type DeviceType } from "../../models/device-type";
 import { showConfirm } from "../../ui/dialog";
 import { Icon, type IconName } from "../../ui/icons";

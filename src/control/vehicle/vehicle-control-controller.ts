@@ -11,8 +11,7 @@ import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { toHex } from "../../core/hex";
 import { tr } from "../../core/langs/tr";
-import { type WheelchairCommand, WheelchairCommands } from "../../device/ble/command-set";
-import { WheelchairLink } from "../../device/link/wheelchair-link";
+import { type WheelchairCommand, WheelchairCommands, WheelchairLink } from "../../device";
 import { AppLifecycle } from "../../platform/lifecycle";
 import { JOYSTICK, roundAxis } from "./joystick-geometry";
 
