@@ -1,14 +1,10 @@
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DEMO } from "../../sim/cloud/index";
 import { ARTIFACTS, LOOKS, openApp, useServedApp } from "./support";
 
 const rig = useServedApp();
-beforeAll(() => {
-  mkdirSync(ARTIFACTS, { recursive: true });
-});
 
 const LOGIN = '[data-page="MobileNumberLogin"]';
 const HOME = '.app-page[data-page="NewHomePage"]';
