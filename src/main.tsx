@@ -24,13 +24,18 @@ function installCrashGuard(reporter: CrashReporter): void {
   window.addEventListener("unhandledrejection", (event) => reporter.report(event.reason));
 }
 
+/** The demo's in-page wheelchairs, reachable from the test hook. */
+let demoWheelchairs: unknown[] = [];
+
 /** The demo drives a simulated wheelchair in the page and takes its pushes from the stand-in server. */
 async function platformFor(crashReporter: CrashReporter): Promise<AppPlatform> {
   if (import.meta.env.VITE_DEMO === "1") {
     const { SimBleCentral, demoChairs } = await import("../sim/chair/index");
+    const chairs = demoChairs();
+    demoWheelchairs = chairs;
     return webPlatform({
       // A round trip for the demo's radio, to see the app over a slow link: ?chairRoundTripMs=20.
-      ble: new SimBleCentral(demoChairs(), {
+      ble: new SimBleCentral(chairs, {
         roundTripMs: Number(new URLSearchParams(window.location.search).get("chairRoundTripMs")) || 0,
       }),
       push: new StandInPushSdk(`${PathConfig.baseUrl}/v1/test/push/next`),
@@ -78,6 +83,7 @@ function exposeForTests(platform: AppPlatform, crashReporter: CrashReporter): vo
     crashReporter,
     push: registry.find(AliyunPushService),
     sim: () => import("../sim/chair"),
+    chairs: demoWheelchairs,
     HomePageController,
     WheelchairLink,
     languages: () => registry.find(LanguageService),
