@@ -1,5 +1,6 @@
 import { installBindingRoutes } from "./routes/binding";
 import { installBoxRoutes } from "./routes/box";
+import { installCallLogRoutes } from "./routes/call-log";
 import { installCaptchaRoutes } from "./routes/captcha";
 import { installCodeRoutes } from "./routes/codes";
 import { installDeviceRoutes } from "./routes/devices";
@@ -18,6 +19,7 @@ import { type CloudServer, type StartOptions, startCloud } from "./server";
 
 export * from "./envelope";
 export { boxCommand, seedBoxCommand } from "./routes/box";
+export { holdCallLogs, seedCallLogs } from "./routes/call-log";
 export { lastPuzzle } from "./routes/captcha";
 export { issueCode, lastCodeSent, onCodeSent } from "./routes/codes";
 export * from "./server";
@@ -29,6 +31,7 @@ export const ALL_ROUTES: Array<(cloud: CloudServer) => void> = [
   installWebsocketRoutes,
   installDeviceRoutes,
   installBoxRoutes,
+  installCallLogRoutes,
   installBindingRoutes,
   installFamilyRoutes,
   installHomeRoutes,
