@@ -27,6 +27,9 @@ export interface FamilyRecord {
   ownerUserId: string;
   /** userId → role ("creator", "guardian", "user"). */
   members: Record<string, string>;
+  headImg?: string;
+  sex?: number;
+  birthday?: string;
 }
 
 export interface DeviceRecord {
@@ -69,6 +72,9 @@ export const DEMO = {
   boxImei: "860000000000002",
 } as const;
 
+/** A second account, guardian of the demo family. */
+export const GUARDIAN = { phone: "13800138001", password: "Demo1234", userId: "10002" } as const;
+
 export function seedState(): CloudState {
   return {
     users: [
@@ -82,6 +88,16 @@ export function seedState(): CloudState {
         status: 1,
         trial: false,
       },
+      {
+        userId: GUARDIAN.userId,
+        phone: GUARDIAN.phone,
+        countryCode: DEMO.countryCode,
+        password: GUARDIAN.password,
+        nickname: "演示监护人",
+        email: "",
+        status: 1,
+        trial: false,
+      },
     ],
     sessions: new Map(),
     families: [
@@ -89,7 +105,9 @@ export function seedState(): CloudState {
         familyId: DEMO.familyId,
         name: "我的家",
         ownerUserId: DEMO.userId,
-        members: { [DEMO.userId]: "creator" },
+        members: { [DEMO.userId]: "creator", [GUARDIAN.userId]: "guardian" },
+        sex: 1,
+        birthday: "1950-01-01",
       },
     ],
     devices: [

@@ -56,6 +56,13 @@ function repack<T>(reply: ApiResponse<unknown>, obj: T | null = null): ApiRespon
   return new ApiResponse<T>(reply.flag, reply.msg, obj, reply.timestamp);
 }
 
+/** One of the server's default avatars; the key is its image address. */
+export interface DefaultAvatar {
+  readonly key: string;
+  readonly type: number | null;
+  readonly name: string | null;
+}
+
 export class Api {
   /** The process-wide client. */
   static get http(): HttpClient {
@@ -487,6 +494,56 @@ export class Api {
 
   static getMemberDetail(personId: number): Promise<ApiResponse<PersonDetailModel>> {
     return Api.getJson(`${R}/personBind/detail`, { personId }, PersonDetailModel.fromJson);
+  }
+
+  /** The creator's delete of the family and everyone else's leaving it are the same request. */
+  static quitMember(personId: number): Promise<ApiResponse<unknown>> {
+    return Api.getJson<unknown>(`${R}/personBind/quitMember`, { personId });
+  }
+
+  static deletePrivileges(parentId: number, personId: number): Promise<ApiResponse<unknown>> {
+    return Api.postJson<unknown>(`${R}/personBind/deletePrivileges`, { personId, parentId });
+  }
+
+  /** A new family has no personId; empty texts and an unknown sex are left out. */
+  static savePersonInfo({
+    personId,
+    personName,
+    headImg,
+    sex,
+    birthday,
+  }: {
+    personId?: number | null;
+    personName: string;
+    headImg?: string | null;
+    sex?: number | null;
+    birthday?: string | null;
+  }): Promise<ApiResponse<unknown>> {
+    const body: Params = {};
+    if (personId !== undefined && personId !== null) body.personId = personId;
+    body.personName = personName;
+    if (headImg) body.headImg = headImg;
+    if (sex !== undefined && sex !== null) body.sex = sex;
+    if (birthday) body.birthday = birthday;
+    return Api.postJson<unknown>(`${R}/personBind/savePersonInfo`, body);
+  }
+
+  /** The avatars a family or profile may pick; records without a text key are dropped. */
+  static getDefaultAvatarList(): Promise<ApiResponse<DefaultAvatar[]>> {
+    return Api.getJson(`${P}/robotUser/listDefaultPic`, undefined, (obj) => {
+      if (!Array.isArray(obj)) throw new TypeError("obj is not a list");
+      return obj.filter(isJsonMap).flatMap((item) =>
+        typeof item.key === "string" && item.key !== ""
+          ? [
+              {
+                key: item.key,
+                type: typeof item.type === "number" ? item.type : null,
+                name: typeof item.name === "string" ? item.name : null,
+              },
+            ]
+          : [],
+      );
+    });
   }
 
   /** Pending invitations and device notices of the caller; an empty list for any failed reply. */
