@@ -30,8 +30,8 @@ export class PersonInfoController extends Controller {
   personDetail: PersonDetailModel | null = null;
   isReadOnly = false;
   readonly name = signal("");
-  /** The record's sex; null when it has none, so a save never invents one. */
-  readonly sex = signal<number | null>(null);
+  /** 0 for a new family; an existing record's own, null when it has none so a save invents none. */
+  readonly sex = signal<number | null>(0);
   readonly birthday = signal("");
   readonly headImg = signal("");
   private readonly nav: Navigator;
