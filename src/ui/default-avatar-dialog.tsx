@@ -33,7 +33,7 @@ export async function showDefaultAvatarDialog(
       <div class="ui-avatar-dialog-head">
         <h2>{tr("SelectAvatar")}</h2>
         <button type="button" class="ui-avatar-close" aria-label={tr("Cancel")} onClick={() => close()}>
-          <Icon name="close" />
+          <Icon name="close" size={22} />
         </button>
       </div>
       {avatars.length === 0 ? (

@@ -252,7 +252,12 @@ function MemberTile({ member, onTap }: { member: MemberItemModel; onTap: () => v
       <span class="member-tile-avatar" data-current={String(member.isCurrentUser === 1)}>
         <Avatar src={member.headImg} class="member-avatar" />
         {role && (
-          <span class="member-role" style={{ background: role.colour }} data-testid="member-role">
+          <span
+            class="member-role"
+            style={{ background: role.colour }}
+            data-light={String(role.colour !== "#171E30")}
+            data-testid="member-role"
+          >
             {role.key ? tr(role.key) : ""}
           </span>
         )}
@@ -309,7 +314,7 @@ function DetailBody({ controller }: { controller: FamilyMemberDetailController }
                 onClick={() => void controller.onInviteMember()}
               >
                 <span class="member-invite-box">
-                  <Icon name="add" />
+                  <Icon name="add" size={24} />
                 </span>
                 <span class="member-tile-name">{tr("InviteFamily")}</span>
               </button>

@@ -82,7 +82,7 @@ function FamilyCard({ family, onTap }: { family: FamilyMemberModel; onTap: () =>
           {`${tr("Device")}：${family.bindCardNum ?? 0}  ${tr("Member")}：${family.memberNun ?? 0}`}
         </span>
       </span>
-      <Icon name="chevron" weight={2} class="family-card-chevron" />
+      <Icon name="chevron" size={18} weight={2} class="family-card-chevron" />
       <span class="family-card-tag" data-created={String(created)}>
         {tr(created ? "Created" : "Shared")}
       </span>
@@ -101,7 +101,7 @@ function FamilyMembersView() {
       data-testid="family-add"
       onClick={() => void controller.onAddMember()}
     >
-      <Icon name="add" />
+      <Icon name="add" size={20} />
       <span>{tr("FamilyAddMember")}</span>
     </button>
   );
