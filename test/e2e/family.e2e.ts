@@ -129,6 +129,7 @@ describe("families in the browser", () => {
         await page.locator("[data-testid='family-selector'] .home-family-manage").click();
         const list = onPage(page, "FamilyMembersPage");
         await list.locator("[data-testid='family-card']").first().waitFor();
+        await page.waitForTimeout(400);
         await page.screenshot({ path: join(ARTIFACTS, `family-list-${language}-${theme}.png`) });
         await list.locator("[data-testid='family-card']").first().click();
         await onPage(page, "FamilyMemberDetailPage").locator("[data-testid='member-tile']").first().waitFor();
