@@ -2,6 +2,7 @@
 // path into the upgrade controller, and the controller opened as a page.
 import { md5 } from "@noble/hashes/legacy.js";
 import { type FirmwareVersion, makeFirmwareImage } from "../../sim/chair/firmware-image";
+import type { ChairFrame } from "../../sim/chair/frame-codec";
 import { openSimLink, type SimLinkHandles } from "../../sim/chair/sim-link";
 import { SimWheelchair } from "../../sim/chair/wheelchair";
 import { definePage, Navigator } from "../../src/app/navigator";
@@ -12,13 +13,13 @@ import {
 } from "../../src/device/ble/bluetooth-connection-manager";
 import { CommandCode, NodeAddress } from "../../src/device/ble/command-set";
 import { DeviceStateModel } from "../../src/device/ble/device-state-model";
-import type { ProtocolFrame } from "../../src/device/ble/protocol-frame";
 import { firmwareReplySink } from "../../src/device/firmware/firmware-reply-sink";
 import {
   type FirmwareUpgradeArguments,
   FirmwareUpgradeController,
 } from "../../src/device/firmware/firmware-upgrade-controller";
 import { prepareFirmwareList } from "../../src/device/firmware/ota-firmware-item";
+import { BleCentral } from "../../src/platform/ble-central";
 
 /** The keys the demo chair's firmware picks (system version 9, MCU type 1, partition A). */
 export const UP_KEY = "FWU09M1A01";
@@ -57,7 +58,7 @@ export interface FirmwareRig extends SimLinkHandles {
   /** Resolves with the page's result when it closes. */
   closed: Promise<unknown>;
   /** Firmware frames the chair took (start, packets, check), in order. */
-  otaFrames(): ProtocolFrame[];
+  otaFrames(): ChairFrame[];
   packetIndexes(): number[];
 }
 
@@ -73,6 +74,8 @@ export async function openFirmwareRig(options: RigOptions): Promise<FirmwareRig>
   const chair = new SimWheelchair();
   options.configure?.(chair);
   const link = await openSimLink(chair);
+  // The upgrade watches the link through the phone's radio.
+  registry.put(link.central, { as: BleCentral, permanent: true });
   const state = new DeviceStateModel();
   state.upNodeKey = UP_KEY;
   state.downNodeKey = DOWN_KEY;
@@ -92,7 +95,6 @@ export async function openFirmwareRig(options: RigOptions): Promise<FirmwareRig>
   const navigator = new Navigator(registry);
   const controller = new FirmwareUpgradeController({
     findConnectionManager: () => manager,
-    findCentral: () => link.central,
     navigator,
     notice: (title, message) => notices.push([title, message]),
     confirm: async () => confirmAnswer.value,
