@@ -11,10 +11,11 @@ export const routes: PageTable = {
   FamilyMemberDetailPage: () =>
     import("./members/family-member-detail-page").then((m) => m.FamilyMemberDetailPage),
   PersonInfoPage: () => import("./members/person-info-page").then((m) => m.PersonInfoPage),
+  DeviceManagePage: () => import("./devices/device-manage-page").then((m) => m.DeviceManagePage),
   ...placeholderRoutes({
     InviteMemberPage: "AddMemberAccount",
-    DeviceManagePage: "DeviceManage",
     AuthRecordPage: "AuthorizationRecord",
+    DeviceUnbindConfirmPage: "UnbindDevice2",
   }),
 };
 

@@ -148,4 +148,33 @@ describe("families in the browser", () => {
     }
     expect(errors).toEqual([]);
   });
+
+  it("a family's devices: binding the stock chair, in zh and en, light and dark", async () => {
+    const { page, errors } = await signIn(DEMO.userId);
+    await openFamilyFromSelector(page);
+    await onPage(page, "FamilyMembersPage").locator("[data-testid='family-card']").first().click();
+    await onPage(page, "FamilyMemberDetailPage").locator(".ui-row").nth(1).click();
+    const manage = onPage(page, "DeviceManagePage");
+    await manage.locator("[data-testid='device-row']").first().waitFor();
+    await manage.getByText("绑定", { exact: true }).click();
+    await expect
+      .poll(() => rig.app.cloud.state.devices.filter((d) => d.familyId === DEMO.familyId).length)
+      .toBe(3);
+    await expect.poll(() => manage.getByText("绑定", { exact: true }).count()).toBe(0);
+    for (const theme of ["light", "dark"] as const) {
+      for (const language of ["zh", "en"] as const) {
+        await chooseLook(page, theme, language);
+        await page.locator("[data-page='NewHomePage']").waitFor();
+        await page.evaluate(() => {
+          const hook = (window as unknown as { __lanxi: { nav: { to(name: string, o: unknown): void } } })
+            .__lanxi;
+          hook.nav.to("DeviceManagePage", { arguments: 20001 });
+        });
+        await onPage(page, "DeviceManagePage").locator("[data-testid='device-row']").first().waitFor();
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: join(ARTIFACTS, `family-devices-${language}-${theme}.png`) });
+      }
+    }
+    expect(errors).toEqual([]);
+  });
 });

@@ -1,7 +1,7 @@
 // Families (person records) of the caller, with their devices and members.
 import { fail, ok } from "../envelope";
 import { API_BASE, type CloudServer } from "../server";
-import type { CloudState, FamilyRecord } from "../state";
+import { type CloudState, type FamilyRecord, table } from "../state";
 import { type Caller, familiesOf, isEnvelope, ownFamily, param, roleType, signedIn } from "./access";
 
 const R = "/v1/api/robot";
@@ -141,6 +141,62 @@ export function installFamilyRoutes(cloud: CloudServer): void {
         return fail(0, "无权取消该成员的授权");
       }
       delete family.members[target];
+      return ok();
+    }),
+  );
+  // A family's devices and how each stands with it: its own (1), stock that may be bound (2), and
+  // the caller's devices in other families (3).
+  cloud.route(
+    "GET",
+    `${R}/deviceBind/getBindDevice`,
+    signedIn((ctx) => {
+      const family = ownFamily(ctx, param(ctx, "personId"));
+      if (isEnvelope(family)) return family;
+      const row = (
+        d: { cardId?: string; imei: string; cardName: string; deviceType: string },
+        bindStatus: number,
+      ) => ({
+        cardId: d.cardId ? Number(d.cardId) : null,
+        imei: d.imei,
+        cardName: d.cardName,
+        deviceType: d.deviceType,
+        deviceUrl: null,
+        personId: Number(family.familyId),
+        bindStatus,
+      });
+      const mine = new Set(familiesOf(ctx).map((f) => f.familyId));
+      const bound = ctx.state.devices.filter((d) => d.familyId === family.familyId);
+      const elsewhere = ctx.state.devices.filter(
+        (d) => d.familyId !== family.familyId && mine.has(d.familyId),
+      );
+      return ok([
+        ...bound.map((d) => row({ ...d, cardName: d.name }, 1)),
+        ...table<{ imei: string; cardName: string; deviceType: string }>(ctx.state, "stockDevices").map((d) =>
+          row(d, 2),
+        ),
+        ...elsewhere.map((d) => row({ ...d, cardName: d.name }, 3)),
+      ]);
+    }),
+  );
+  // Only the creator of both families moves devices between them.
+  cloud.route(
+    "POST",
+    `${R}/deviceBind/transferDevice`,
+    signedIn((ctx) => {
+      const body = (ctx.body ?? {}) as { imeis?: unknown; personId?: unknown };
+      const target = ownFamily(ctx, String(body.personId ?? ""));
+      if (isEnvelope(target)) return target;
+      if (target.members[ctx.user.userId] !== "creator") return fail(0, "只能转移到你创建的家人");
+      const imeis = Array.isArray(body.imeis)
+        ? body.imeis.filter((i): i is string => typeof i === "string")
+        : [];
+      if (imeis.length === 0) return fail(0, "请选择设备");
+      const devices = imeis.map((imei) => ctx.state.devices.find((d) => d.imei === imei));
+      for (const device of devices) {
+        const from = device && ctx.state.families.find((f) => f.familyId === device.familyId);
+        if (!device || !from || from.members[ctx.user.userId] !== "creator") return fail(0, "无权转移该设备");
+      }
+      for (const device of devices) if (device) device.familyId = target.familyId;
       return ok();
     }),
   );

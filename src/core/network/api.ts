@@ -2,7 +2,7 @@
 // expects and returns the envelope unchanged; none shows or catches anything.
 import { errorMessage, log } from "../../app/log";
 import { CountryModel } from "../../models/country-model";
-import { DeviceCardModel, DeviceInfoModel } from "../../models/device-records";
+import { DeviceCardModel, DeviceInfoModel, DeviceItemModel } from "../../models/device-records";
 import { DeviceModel, DeviceSeriesModel } from "../../models/device-series-model";
 import {
   FamilyMemberPageResponse,
@@ -494,6 +494,19 @@ export class Api {
 
   static getMemberDetail(personId: number): Promise<ApiResponse<PersonDetailModel>> {
     return Api.getJson(`${R}/personBind/detail`, { personId }, PersonDetailModel.fromJson);
+  }
+
+  /** A family's devices with how each stands with it (bindStatus). */
+  static getBindDeviceList(personId: number): Promise<ApiResponse<DeviceItemModel[]>> {
+    return Api.getJson(
+      `${R}/deviceBind/getBindDevice`,
+      { personId },
+      listConverter(DeviceItemModel.fromJson),
+    );
+  }
+
+  static transferDevice(imeis: readonly string[], personId: number): Promise<ApiResponse<unknown>> {
+    return Api.postJson<unknown>(`${R}/deviceBind/transferDevice`, { imeis, personId });
   }
 
   /** The creator's delete of the family and everyone else's leaving it are the same request. */
