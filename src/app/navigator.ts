@@ -219,6 +219,19 @@ export class Navigator {
     this.emit({ kind: "pop", top: this.current, removed: [top] });
   }
 
+  /** Closes one page wherever it is in the stack; the pages above it stay. */
+  remove(entry: PageEntry): void {
+    const stack = this.stack.peek();
+    if (!stack.includes(entry)) return;
+    if (entry === this.current) {
+      this.back();
+      return;
+    }
+    this.stack.value = stack.filter((e) => e !== entry);
+    this.dispose([entry]);
+    this.emit({ kind: "pop", top: this.current, removed: [entry] });
+  }
+
   /** Whether the page (or a page of that name) is anywhere in the stack. */
   isOpen(target: PageTarget): boolean {
     return this.stack
