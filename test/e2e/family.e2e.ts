@@ -3,6 +3,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { DEMO, GUARDIAN } from "../../sim/cloud/index";
+import { STOCK_CHAIR, stockDevices } from "../../sim/cloud/routes/binding";
 import { ARTIFACTS, chooseLook, type OpenedPage, openSignedIn, topPage, useServedApp } from "./support";
 
 const rig = useServedApp({ freshState: true });
@@ -150,6 +151,8 @@ describe("families in the browser", () => {
   });
 
   it("a family's devices: binding the stock chair, in zh and en, light and dark", async () => {
+    if (!stockDevices(rig.app.cloud.state).some((d) => d.imei === STOCK_CHAIR.imei))
+      stockDevices(rig.app.cloud.state).push({ ...STOCK_CHAIR });
     const { page, errors } = await signIn(DEMO.userId);
     await openFamilyFromSelector(page);
     await onPage(page, "FamilyMembersPage").locator("[data-testid='family-card']").first().click();
