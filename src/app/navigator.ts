@@ -59,6 +59,8 @@ interface Pending {
 
 export interface NavOptions {
   arguments?: unknown;
+  /** false: the page shows at once, without sliding in. */
+  animate?: boolean;
 }
 
 /**
@@ -217,6 +219,20 @@ export class Navigator {
     this.emit({ kind: "pop", top: this.current, removed: [top] });
   }
 
+  /** Closes one page wherever it is in the stack; a page already gone is left alone. */
+  close(entry: PageEntry, result?: unknown): void {
+    const stack = this.stack.peek();
+    const index = stack.findIndex((candidate) => candidate.id === entry.id);
+    if (index < 0) return;
+    if (index === stack.length - 1) {
+      if (stack.length > 1) this.back(result);
+      return;
+    }
+    this.stack.value = [...stack.slice(0, index), ...stack.slice(index + 1)];
+    this.dispose([entry], result);
+    this.emit({ kind: "pop", top: this.current, removed: [entry] });
+  }
+
   /** Whether the page (or a page of that name) is anywhere in the stack. */
   isOpen(target: PageTarget): boolean {
     return this.stack
@@ -282,7 +298,7 @@ export class Navigator {
       def,
       arguments: options.arguments,
       controller,
-      animate: forceAnimate || this.stack.peek().length > 0,
+      animate: options.animate ?? (forceAnimate || this.stack.peek().length > 0),
     };
   }
 
