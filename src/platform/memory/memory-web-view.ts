@@ -45,7 +45,9 @@ export class MemoryWebView extends WebViewCore {
 
   /** The init data of each "onInit" delivery. */
   get initData(): Record<string, unknown>[] {
-    return this.delivered.filter((call) => call.name === "onInit").map((call) => call.args[0] as Record<string, unknown>);
+    return this.delivered
+      .filter((call) => call.name === "onInit")
+      .map((call) => call.args[0] as Record<string, unknown>);
   }
 }
 

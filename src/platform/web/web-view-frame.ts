@@ -1,5 +1,5 @@
-import { WebViewCore, isBridgeMessage } from "../web-view-base";
 import type { WebViewHost, WebViewOptions, WebViews } from "../web-view";
+import { isBridgeMessage, WebViewCore } from "../web-view-base";
 
 /** How long a page may take to set up its bridge before it counts as not loaded. */
 export const PAGE_READY_TIMEOUT_MS = 15_000;
