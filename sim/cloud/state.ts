@@ -48,6 +48,8 @@ export interface DeviceRecord {
   totalMileage?: number;
   devTime?: number;
   iccid?: string;
+  /** The device paired with this one (the map page switches between them). */
+  bindImei?: string;
 }
 
 export interface CloudState {
@@ -109,6 +111,7 @@ export function seedState(): CloudState {
         mileageToday: 3.2,
         totalMileage: 128.6,
         devTime: Date.now() - 5 * 60_000,
+        bindImei: DEMO.boxImei,
       },
       {
         imei: DEMO.boxImei,

@@ -15,6 +15,11 @@ export class MemoryWebView extends WebViewCore {
     return this.disposed;
   }
 
+  /** The handler table the page sees now. */
+  get handlerTable(): unknown {
+    return this.handlers;
+  }
+
   attach(): void {}
 
   protected navigate(url: string): void {
