@@ -75,7 +75,10 @@ async function open(page: typeof DsbridgewebviewPage, args: Record<string, unkno
 
 /** Lets renders and effects run (they wait on the faked clock too) until `check` holds. */
 async function settle(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 50 && !check(); i++) await act(() => vi.advanceTimersByTimeAsync(0));
+  for (let i = 0; i < 50 && !check(); i++)
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
   if (!check()) throw new Error("not settled");
 }
 
@@ -272,7 +275,7 @@ describe("the bridge handlers", () => {
     const answer = await view.call("onCall", argument);
     expect(r.launcher.opened).toEqual(dialled ? [dialled] : []);
     if (reply === NO_REPLY) expect(answer).toBe(NO_REPLY);
-    else expect(answer).toMatchObject(reply);
+    else expect(answer).toMatchObject(reply as object);
   });
 
   it("onCall says so when the dialler could not open; onPos answers its argument; unknown pop-ups do nothing", async () => {
