@@ -1,6 +1,7 @@
 import { installBindingRoutes } from "./routes/binding";
 import { installBoxRoutes } from "./routes/box";
 import { installCaptchaRoutes } from "./routes/captcha";
+import { installCodeRoutes } from "./routes/codes";
 import { installDeviceRoutes } from "./routes/devices";
 import { installDictionaryRoutes } from "./routes/dictionaries";
 import { installFamilyRoutes } from "./routes/family";
@@ -17,6 +18,8 @@ import { type CloudServer, type StartOptions, startCloud } from "./server";
 
 export * from "./envelope";
 export { boxCommand, seedBoxCommand } from "./routes/box";
+export { lastPuzzle } from "./routes/captcha";
+export { issueCode, lastCodeSent, onCodeSent } from "./routes/codes";
 export * from "./server";
 export * from "./state";
 
@@ -37,6 +40,7 @@ export const ALL_ROUTES: Array<(cloud: CloudServer) => void> = [
   installTenantRoutes,
   installPushRoutes,
   installCaptchaRoutes,
+  installCodeRoutes,
 ];
 
 /** The stand-in with all its routes, on a free loopback port unless one is given. */

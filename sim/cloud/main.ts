@@ -1,5 +1,5 @@
 // Runs the stand-in server for the demo: `node --import tsx sim/cloud/main.ts --static dist [--port N]`.
-import { startStandIn } from "./index";
+import { onCodeSent, startStandIn } from "./index";
 import { DEMO } from "./state";
 
 function arg(name: string): string | undefined {
@@ -23,6 +23,8 @@ async function start() {
 const cloud = await start();
 console.log(`[stand-in] the app is served at ${cloud.origin}/`);
 console.log(`[stand-in] demo account: phone ${DEMO.phone}, password ${DEMO.password}`);
+// The demo has no SMS gateway: the codes it would send show here.
+onCodeSent(cloud, (target, code) => console.log(`[stand-in] verification code for ${target}: ${code}`));
 const stop = () => void cloud.close().then(() => process.exit(0));
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);

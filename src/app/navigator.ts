@@ -12,6 +12,8 @@ export interface PageDef {
   readonly controller?: () => Controller;
   /** Keep the controller registered after the page closes. */
   readonly permanent?: boolean;
+  /** A login, code or password page: a session that ended elsewhere is not acted on while it shows. */
+  readonly skipsSsoCheck?: boolean;
 }
 
 export function definePage(def: PageDef): PageDef {

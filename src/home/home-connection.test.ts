@@ -2,7 +2,7 @@ import { effect } from "@preact/signals-core";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { SimWheelchair } from "../../sim/chair/wheelchair";
 import { type CloudServer, DEMO, type DeviceRecord } from "../../sim/cloud/index";
-import { homeStandIn } from "../../test/support/home-fixture";
+import { homeStandIn, until } from "../../test/support/home-fixture";
 import {
   advanceUntil,
   connectLinkedHome,
@@ -591,9 +591,9 @@ describe("one link at a time", () => {
   });
 
   it.each([
-    ["QR scanner", (t: LinkedHome) => t.home.navigation._onQRCodeScan()],
-    ["Bluetooth scan", (t: LinkedHome) => t.home.navigation._onBluetoothConnect()],
-  ])("opening the binding %s page calls off the home page's connect", async (_, open) => {
+    ["QR scanner", "QrScannerPage", (t: LinkedHome) => t.home.navigation._onQRCodeScan()],
+    ["Bluetooth scan", "BluetoothScanPage", (t: LinkedHome) => t.home.navigation._onBluetoothConnect()],
+  ])("opening the binding %s page calls off the home page's connect", async (_, page, open) => {
     fakeTimers();
     const t = await openLinkedHome(cloud);
     t.permissions.onRequest.set("camera", "granted");
@@ -601,10 +601,48 @@ describe("one link at a time", () => {
     const held = holdConnect(t);
     await advanceUntil(() => held.calls() > 0);
     await open(t);
+    // The page loads its code first.
+    await until(() => nav.current?.def.name === page, 10_000);
     held.release();
     await vi.advanceTimersByTimeAsync(12_000);
     expect(t.link.isConnecting.value).toBe(false);
     expect(t.link.hasLink).toBe(false);
     expect(t.chair.isLinked).toBe(false);
+  });
+});
+
+describe("requests over the link", () => {
+  it("an answer that comes while the write is still going out is the request's reply", async () => {
+    fakeTimers();
+    const t = await connectLinkedHome(cloud);
+    const { WheelchairCommands } = await import("../device/ble/command-set");
+    const result = await t.link.request(WheelchairCommands.batteryStatusQuery(), {
+      reply: CommandCode.Battery_Status_Query,
+      timeoutMs: 1000,
+    });
+    expect(result.written).toBe(true);
+    expect(result.reply?.parameters[2]).toBe(80);
+  });
+
+  it("a lost link ends every pending request at once, not at its time-out", async () => {
+    fakeTimers();
+    const chair = new SimWheelchair();
+    const t = await connectLinkedHome(cloud, { chair });
+    chair.knobs.silent.add(CommandCode.Voice_Config_Query);
+    chair.knobs.silent.add(CommandCode.LED_Config_Query);
+    const { WheelchairCommands } = await import("../device/ble/command-set");
+    const settled: string[] = [];
+    const ask = (name: string, command: Parameters<typeof t.link.request>[0], reply: number) =>
+      t.link.request(command, { reply, timeoutMs: 60_000 }).then((r) => settled.push(`${name} ${r.reply}`));
+    const both = Promise.all([
+      ask("voice", WheelchairCommands.voiceConfigQuery(), CommandCode.Voice_Config_Query),
+      ask("led", WheelchairCommands.ledConfigQuery(), CommandCode.LED_Config_Query),
+    ]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(settled).toEqual([]);
+    chair.dropLink();
+    await vi.advanceTimersByTimeAsync(0);
+    await both;
+    expect(settled.sort()).toEqual(["led null", "voice null"]);
   });
 });

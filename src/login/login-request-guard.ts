@@ -1,8 +1,18 @@
+import { signal } from "@preact/signals-core";
 import { overlays } from "../app/overlays";
 
 /** Keeps two login (or code) requests from running at once; a second one is dropped, not queued. */
 export class LoginRequestGuard {
-  static isBusy = false;
+  /** Observable, so a page can take up what it held back once the running request ends. */
+  static readonly busy = signal(false);
+
+  static get isBusy(): boolean {
+    return LoginRequestGuard.busy.peek();
+  }
+
+  static set isBusy(value: boolean) {
+    LoginRequestGuard.busy.value = value;
+  }
 
   static async run<T>(action: () => Promise<T>): Promise<T | null> {
     if (LoginRequestGuard.isBusy) return null;

@@ -230,4 +230,5 @@ export const MobileNumberLogin = definePage({
   view: MobileNumberLoginView,
   controller: loginController,
   permanent: true,
+  skipsSsoCheck: true,
 });

@@ -4,6 +4,12 @@ import { placeholderRoutes } from "../ui/placeholder-page";
 
 export const routes: PageTable = {
   MobileNumberLogin: () => import("./mobile-number-login-page").then((m) => m.MobileNumberLogin),
+  EnterverificationcodePage: () =>
+    import("./verification/enter-verification-code-page").then((m) => m.EnterverificationcodePage),
+  UnablereceiveverificationcodePage: () =>
+    import("./verification/unable-receive-verification-code-page").then(
+      (m) => m.UnablereceiveverificationcodePage,
+    ),
   ...placeholderRoutes({
     // Where a social login without a phone number goes on.
     BindPhonePage: "BindPhone",

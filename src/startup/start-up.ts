@@ -6,10 +6,7 @@ import { overlays } from "../app/overlays";
 import { registry } from "../app/registry";
 import { AppStores } from "../core/app-stores";
 import { CaptchaApiService } from "../core/captcha/captcha-api-service";
-import {
-  UnavailableVerificationCodeService,
-  VerificationCodeService,
-} from "../core/captcha/verification-code-service";
+import { VerificationCodeService } from "../core/captcha/verification-code-service";
 import { CountryService } from "../core/countries/country-service";
 import { DeviceService } from "../core/device-service";
 import { currentLocale, LanguageService } from "../core/langs";
@@ -33,6 +30,7 @@ import { WheelchairLink } from "../device";
 import { FamilyStore } from "../family";
 import { WechatShareService } from "../family/wechat-share-service";
 import { HomePageController } from "../home/home-page-controller";
+import { SliderCaptchaCodeService } from "../login/verification/slider-captcha-code-service";
 import { RegisterResponse } from "../models/register-response";
 import { UserInfoModel } from "../models/user-info-model";
 import { CachedKeyValueStore, type KeyValueStore } from "../platform/key-value-store";
@@ -82,7 +80,7 @@ export async function initServices(platform: AppPlatform, preferences: KeyValueS
   const store = await CachedKeyValueStore.open("default", platform.storage);
   const stores = registry.put(new AppStores(store, preferences), { permanent: true });
   registry.put(new DeviceService(store), { permanent: true });
-  registry.put(new UnavailableVerificationCodeService(), { as: VerificationCodeService, permanent: true });
+  registry.put(new SliderCaptchaCodeService(), { as: VerificationCodeService, permanent: true });
   registry.put(new CaptchaApiService(() => registry.find(VerificationCodeService)), { permanent: true });
   // Without a stored list this waits for the request to succeed or fail.
   await registry
@@ -273,7 +271,7 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
     registry.put(
       new SsoCheckInterceptor({
         store: () => stores.store,
-        currentRoute: () => nav.current?.def.name,
+        onLoginPage: () => nav.current?.def.skipsSsoCheck === true,
         logout,
       }),
       { permanent: true },

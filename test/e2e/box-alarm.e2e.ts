@@ -1,7 +1,6 @@
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { boxCommand, DEMO } from "../../sim/cloud/index";
 import { queuePush } from "../../sim/cloud/routes/push";
 import {
@@ -14,9 +13,6 @@ import {
 } from "./support";
 
 const rig = useServedApp({ freshState: true });
-beforeAll(() => {
-  mkdirSync(ARTIFACTS, { recursive: true });
-});
 // A page left open by a failed test would go on polling, and take the next test's pushes.
 const open: OpenedPage[] = [];
 afterEach(async () => {

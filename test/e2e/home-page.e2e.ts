@@ -1,7 +1,6 @@
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DEMO, type DeviceRecord } from "../../sim/cloud/index";
 import { TRIAL } from "../../sim/cloud/routes/login";
 import {
@@ -14,9 +13,6 @@ import {
 } from "./support";
 
 const rig = useServedApp({ freshState: true });
-beforeAll(() => {
-  mkdirSync(ARTIFACTS, { recursive: true });
-});
 
 /** Opens the app signed in as `userId`, with `stored` (default store) and `preferences` set first. */
 function openHomePage(userId: string, options: StoredValues = {}): Promise<OpenedPage> {

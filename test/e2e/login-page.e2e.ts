@@ -1,14 +1,10 @@
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DEMO } from "../../sim/cloud/index";
-import { ARTIFACTS, openApp, useServedApp } from "./support";
+import { ARTIFACTS, LOOKS, openApp, useServedApp } from "./support";
 
 const rig = useServedApp();
-beforeAll(() => {
-  mkdirSync(ARTIFACTS, { recursive: true });
-});
 
 const LOGIN = '[data-page="MobileNumberLogin"]';
 const HOME = '.app-page[data-page="NewHomePage"]';
@@ -63,12 +59,7 @@ describe("phone login page in the browser", () => {
     await page.context().close();
   });
 
-  it.each([
-    ["zh", "light"],
-    ["en", "light"],
-    ["zh", "dark"],
-    ["en", "dark"],
-  ])("looks right in %s / %s", async (language, theme) => {
+  it.each(LOOKS)("looks right in %s / %s", async (language, theme) => {
     const { page } = await openAndAgree();
     await page.evaluate(
       ([lang, mode]) => {

@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import QRCode from "qrcode";
@@ -8,9 +8,6 @@ import { ARTIFACTS, launchBrowser, openApp, useServedApp } from "./support";
 // A fake camera, so the scanner starts as on a phone whose camera was allowed.
 const rig = useServedApp({
   browserArgs: ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"],
-});
-beforeAll(() => {
-  mkdirSync(ARTIFACTS, { recursive: true });
 });
 
 /**

@@ -19,6 +19,7 @@ import {
   FirmwareUpgradeController,
 } from "../../src/device/firmware/firmware-upgrade-controller";
 import { prepareFirmwareList } from "../../src/device/firmware/ota-firmware-item";
+import { BleCentral } from "../../src/platform/ble-central";
 
 /** The keys the demo chair's firmware picks (system version 9, MCU type 1, partition A). */
 export const UP_KEY = "FWU09M1A01";
@@ -73,6 +74,8 @@ export async function openFirmwareRig(options: RigOptions): Promise<FirmwareRig>
   const chair = new SimWheelchair();
   options.configure?.(chair);
   const link = await openSimLink(chair);
+  // The upgrade watches the link through the phone's radio.
+  registry.put(link.central, { as: BleCentral, permanent: true });
   const state = new DeviceStateModel();
   state.upNodeKey = UP_KEY;
   state.downNodeKey = DOWN_KEY;
@@ -92,7 +95,6 @@ export async function openFirmwareRig(options: RigOptions): Promise<FirmwareRig>
   const navigator = new Navigator(registry);
   const controller = new FirmwareUpgradeController({
     findConnectionManager: () => manager,
-    findCentral: () => link.central,
     navigator,
     notice: (title, message) => notices.push([title, message]),
     confirm: async () => confirmAnswer.value,

@@ -6,6 +6,7 @@ import { fail, ok } from "../envelope";
 import type { CloudServer, RequestContext } from "../server";
 import { type CloudState, createSession, DEMO, type UserRecord } from "../state";
 import { param, signedIn } from "./access";
+import { codeHolds } from "./codes";
 import { DEMO_TENANT } from "./tenant";
 
 const P = "/v1/parent/miniapp";
@@ -18,8 +19,6 @@ export const LOGIN_SESSION_SECONDS = 7 * 24 * 3600;
 export const TRIAL = { userId: "10090", nickname: "体验用户" } as const;
 export const DEMO_EMAIL = "demo@quillo.example";
 
-/** The SMS code every number receives from the stand-in. */
-export const DEMO_SMS_CODE = "123456";
 /** The one-key token that stands for the demo phone's SIM; any other token is refused. */
 export const DEMO_ONE_KEY_TOKEN = "demo-one-key-token";
 /** The social account already bound to the demo user, on every platform. */
@@ -76,6 +75,11 @@ function userByPhone(state: CloudState, phone: string): UserRecord | undefined {
   return state.users.find(
     (u) => !u.trial && phone !== "" && (phone === u.phone || phone === u.countryCode + u.phone),
   );
+}
+
+/** Where a signed-in user's codes go: the number (with or without calling code) or the e-mail. */
+function userTargets(user: UserRecord): string[] {
+  return [user.phone, user.countryCode + user.phone, user.email];
 }
 
 function passwordLogin(
@@ -161,7 +165,7 @@ export function installLoginRoutes(cloud: CloudServer): void {
   });
   cloud.route("POST", `${P}/login/checkCode.json`, (ctx) => {
     const fields = textFields(ctx.body);
-    if (fields.smsCode !== DEMO_SMS_CODE) return fail(0, "验证码错误");
+    if (!codeHolds(ctx.state, [fields.phone ?? ""], fields.smsCode ?? "")) return fail(0, "验证码错误");
     const user = userByPhone(ctx.state, fields.phone ?? "");
     if (!user) return fail(0, "账号不存在");
     return sessionReply(ctx.state, user, intOrNull(fields.dataId));
@@ -184,7 +188,7 @@ export function installLoginRoutes(cloud: CloudServer): void {
     const fields = textFields(ctx.body);
     const pending = book.pending.get(fields.thirdBindingId ?? "");
     if (!pending) return fail(0, "绑定信息已失效");
-    if (fields.code !== DEMO_SMS_CODE) return fail(0, "验证码错误");
+    if (!codeHolds(ctx.state, [fields.phone ?? ""], fields.code ?? "")) return fail(0, "验证码错误");
     const user = userByPhone(ctx.state, fields.phone ?? "");
     if (!user) return fail(0, "账号不存在");
     book.pending.delete(fields.thirdBindingId ?? "");
@@ -200,7 +204,9 @@ export function installLoginRoutes(cloud: CloudServer): void {
       // Type 3 checks the password; the others an SMS code.
       if (fields.type === "3")
         return decrypt(fields.checkCode ?? "") === ctx.user.password ? ok() : fail(0, "密码错误");
-      return fields.checkCode === DEMO_SMS_CODE ? ok() : fail(0, "验证码错误");
+      return codeHolds(ctx.state, userTargets(ctx.user), fields.checkCode ?? "")
+        ? ok()
+        : fail(0, "验证码错误");
     }),
   );
   cloud.route(
@@ -208,7 +214,7 @@ export function installLoginRoutes(cloud: CloudServer): void {
     `${P}/login/updatePwd`,
     signedIn((ctx) => {
       const fields = textFields(ctx.body);
-      if (fields.smsCode !== DEMO_SMS_CODE) return fail(0, "验证码错误");
+      if (!codeHolds(ctx.state, userTargets(ctx.user), fields.smsCode ?? "")) return fail(0, "验证码错误");
       const password = decrypt(fields.password ?? "");
       if (!password) return fail(0, "密码格式错误");
       ctx.user.password = password;

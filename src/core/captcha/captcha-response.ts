@@ -2,6 +2,7 @@
 export class CaptchaResponse {
   constructor(
     readonly nonceStr: string | null = null,
+    /** The server's own answer; the app neither needs nor logs it. */
     readonly value: string | null = null,
     /** The puzzle's background: Base64 text, possibly a data URL. */
     readonly canvasSrc: string | null = null,
@@ -15,31 +16,56 @@ export class CaptchaResponse {
     readonly blockY: number | null = null,
     readonly place: number | null = null,
     readonly phone: string | null = null,
-    readonly isOpen: boolean | null = null,
+    readonly isOpen: number | null = null,
   ) {}
 
+  /** Text fields take the text of whatever they hold; a number field holding anything else throws. */
   static fromJson(json: Record<string, unknown>): CaptchaResponse {
-    const text = (key: string) => (typeof json[key] === "string" ? (json[key] as string) : null);
-    const num = (key: string) => (typeof json[key] === "number" ? (json[key] as number) : null);
+    const text = (key: string) => {
+      const value = json[key];
+      return value === undefined || value === null ? null : String(value);
+    };
+    const int = (key: string) => {
+      const value = json[key];
+      if (value === undefined || value === null) return null;
+      if (typeof value !== "number" || !Number.isInteger(value))
+        throw new TypeError(`captcha field ${key} is not an integer`);
+      return value;
+    };
     return new CaptchaResponse(
       text("nonceStr"),
       text("value"),
       text("canvasSrc"),
-      num("canvasWidth"),
-      num("canvasHeight"),
+      int("canvasWidth"),
+      int("canvasHeight"),
       text("blockSrc"),
-      num("blockWidth"),
-      num("blockHeight"),
-      num("blockRadius"),
-      num("blockX"),
-      num("blockY"),
-      num("place"),
+      int("blockWidth"),
+      int("blockHeight"),
+      int("blockRadius"),
+      int("blockX"),
+      int("blockY"),
+      int("place"),
       text("phone"),
-      typeof json.isOpen === "boolean" ? json.isOpen : null,
+      int("isOpen"),
     );
+  }
+
+  toJson(): Record<string, unknown> {
+    const out: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(this)) if (value !== null) out[key] = value;
+    return out;
+  }
+
+  /** Leaves out the pictures and the answer. */
+  toString(): string {
+    return `CaptchaResponse{nonceStr: ${this.nonceStr}, phone: ${this.phone}, isOpen: ${this.isOpen}, hasCanvas: ${this.hasCanvasData}, hasBlock: ${this.hasBlockData}}`;
   }
 
   get hasCanvasData(): boolean {
     return !!this.canvasSrc;
+  }
+
+  get hasBlockData(): boolean {
+    return !!this.blockSrc;
   }
 }

@@ -1,5 +1,3 @@
-import { overlays } from "../../app/overlays";
-import { tr } from "../langs";
 import type { CaptchaResponse } from "./captcha-response";
 
 /** What a code request carries on to the sending step. */
@@ -7,7 +5,9 @@ export interface CodeRequest {
   captcha: CaptchaResponse;
   /** Base64 puzzle images (the caller passes the captcha's background). */
   images: string[];
+  /** A phone number without calling code, or an e-mail address. */
   phone: string;
+  /** What the code is for ("login", "forgot", "bind_phone" …). */
   type: string;
   countryCode: string;
   dataId: number | string | null;
@@ -18,17 +18,10 @@ export interface CodeRequest {
 }
 
 /**
- * Shows the slider puzzle and, once it is solved, sends the SMS or e-mail code; `onResult` learns
- * whether the code was sent.
+ * Shows the slider puzzle and, once it is solved, sends the SMS or e-mail code. Resolves once the
+ * puzzle shows (or could not); `onResult` learns later whether the code was sent, and is never told
+ * when the user closes the puzzle or a send is refused (a new puzzle follows).
  */
 export abstract class VerificationCodeService {
   abstract showCaptchaWithImages(request: CodeRequest, onResult: (sent: boolean) => void): Promise<void>;
-}
-
-/** Until the puzzle and sending pages exist, a request ends in the service's own failure message. */
-export class UnavailableVerificationCodeService implements VerificationCodeService {
-  async showCaptchaWithImages(_request: CodeRequest, onResult: (sent: boolean) => void): Promise<void> {
-    overlays.toast(tr("VerificationCodeCaptchaDisplayFailed"), "error");
-    onResult(false);
-  }
 }

@@ -7,12 +7,8 @@ import {
   type RouteResult,
   startStandIn,
 } from "../../../sim/cloud/index";
-import {
-  DEMO_ONE_KEY_TOKEN,
-  DEMO_OPEN_ID,
-  DEMO_SMS_CODE,
-  STAND_IN_AES_KEY,
-} from "../../../sim/cloud/routes/login";
+import { issueCode } from "../../../sim/cloud/routes/codes";
+import { DEMO_ONE_KEY_TOKEN, DEMO_OPEN_ID, STAND_IN_AES_KEY } from "../../../sim/cloud/routes/login";
 import { registry } from "../../app/registry";
 import {
   DeviceInfoModel,
@@ -267,20 +263,19 @@ describe("the stand-in answers the whole catalogue", () => {
   const imei = DEMO.wheelchairImei;
   const box = DEMO.boxImei;
   const password = () => AESUtils.encryptString(DEMO.password);
+  /** A code just sent to the demo phone, as the code routes would have sent it. */
+  const demoCode = () => issueCode(cloud, DEMO.phone);
   const CATALOGUE: Array<[string, () => Promise<{ flag: number; msg: string }>]> = [
     ["getCaptcha", () => Api.getCaptcha({ tenantId: 1 })],
-    ["userCheckCode", () => Api.userCheckCode({ checkCode: DEMO_SMS_CODE, type: 1 })],
-    [
-      "loginUpdatePwd",
-      () => Api.loginUpdatePwd({ password: password(), smsCode: DEMO_SMS_CODE, customId: 1 }),
-    ],
+    ["userCheckCode", () => Api.userCheckCode({ checkCode: demoCode(), type: 1 })],
+    ["loginUpdatePwd", () => Api.loginUpdatePwd({ password: password(), smsCode: demoCode(), customId: 1 })],
     [
       "loginWithSmsCode",
       () =>
         Api.loginWithSmsCode({
           countryCode: "86",
           phone: DEMO.phone,
-          smsCode: DEMO_SMS_CODE,
+          smsCode: demoCode(),
           type: 1,
           customId: 1,
           dataId: 1,
@@ -338,7 +333,7 @@ describe("the stand-in answers the whole catalogue", () => {
           source: "qq",
           userId: null,
           tenantId: 1,
-          code: DEMO_SMS_CODE,
+          code: demoCode(),
           phone: DEMO.phone,
           dataId: 1,
         }),
@@ -384,7 +379,7 @@ describe("the stand-in answers the whole catalogue", () => {
       dataId: 1,
     };
     expect((await Api.thirdBindUser({ ...binding, code: "000000" })).msg).toBe("验证码错误");
-    const bound = await Api.thirdBindUser({ ...binding, code: DEMO_SMS_CODE });
+    const bound = await Api.thirdBindUser({ ...binding, code: demoCode() });
     expect(bound.obj).toMatchObject({
       isBound: 1,
       userId: Number(DEMO.userId),

@@ -10,26 +10,11 @@ import "./sso-dialog.css";
 
 const TAG = "SSO";
 
-/** Route names of the login, registration, verification and password pages. */
-const LOGIN_ROUTES = [
-  "MobileNumberLogin",
-  "OverseasLoginLoginmainPage",
-  "BindMobilePhone",
-  "/login",
-  "EmailloginPage",
-  "EmailregistrationPage",
-  "OverseasemailforgotpasswordPage",
-  "DomesticemailforgotpasswordPage",
-  "RetrievepasswordPage",
-  "EnterverificationcodePage",
-  "ResetPasswordPage",
-];
-
 export interface SsoEnvironment {
   /** The default store: "isThirdPartyLoginInProgress" and the stored session. */
   store: () => { get(key: string): unknown; getBool(key: string): boolean | undefined } | undefined;
-  /** The name of the page on top. */
-  currentRoute: () => string | undefined;
+  /** Whether the page on top is a login, code or password page (its definition says so). */
+  onLoginPage: () => boolean;
   logout: LogoutRoutine;
   /** Whether the phone itself is in dark mode (the dialog follows it). */
   phoneIsDark?: () => boolean;
@@ -62,8 +47,14 @@ function text(value: unknown): string | null {
 export class SsoCheckInterceptor implements Interceptor {
   private cachedUserId: number | null = null;
   private checkInProgress = false;
+  /** Set when the app lets go of this check: a check still on its way then shows nothing. */
+  private disposed = false;
 
   constructor(private readonly env: SsoEnvironment) {}
+
+  dispose(): void {
+    this.disposed = true;
+  }
 
   /** Forgets the user id the registered check cached. */
   static clearCachedUserId(): void {
@@ -100,8 +91,7 @@ export class SsoCheckInterceptor implements Interceptor {
   }
 
   private isLoginPage(): boolean {
-    const route = this.env.currentRoute() ?? "";
-    return LOGIN_ROUTES.some((name) => route.includes(name));
+    return this.env.onLoginPage();
   }
 
   private storedUserId(): number | null {
@@ -112,6 +102,7 @@ export class SsoCheckInterceptor implements Interceptor {
   }
 
   async _checkSsoStatus(): Promise<void> {
+    if (this.disposed) return;
     if (this.checkInProgress) {
       log(TAG, "SSO检查 - 已有检查进行中，跳过本次触发");
       return;
@@ -126,6 +117,7 @@ export class SsoCheckInterceptor implements Interceptor {
       if (!userId) userId = this.storedUserId();
       if (userId !== null && userId > 0) {
         const reply = await Api.checkSso(userId);
+        if (this.disposed) return;
         if (reply.flag === 1 && reply.obj && typeof reply.obj === "object") {
           const obj = reply.obj as Record<string, unknown>;
           const loginIp = text(lookUp(obj, "loginIp"));
@@ -154,6 +146,7 @@ export class SsoCheckInterceptor implements Interceptor {
    */
   _showAccountLogoutDialog(details: SsoDetails): void {
     queueMicrotask(() => {
+      if (this.disposed) return;
       if (overlays.layers.peek().some((layer) => layer.tag === SSO_DIALOG)) return;
       const title = details.isSessionExpired
         ? tr("SsoSessionExpired")
@@ -201,6 +194,7 @@ export class SsoCheckInterceptor implements Interceptor {
   }
 
   private async _navigateToLoginPage(): Promise<void> {
+    if (this.disposed) return;
     if (this.isLoginPage()) {
       log(TAG, "当前已在登录页面，跳过跳转");
       return;

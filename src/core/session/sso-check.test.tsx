@@ -7,10 +7,14 @@ import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { RootView } from "../../app/root-view";
+import { MobileNumberLogin } from "../../login/mobile-number-login-page";
+import { EnterverificationcodePage } from "../../login/verification/enter-verification-code-page";
+import { UnablereceiveverificationcodePage } from "../../login/verification/unable-receive-verification-code-page";
 import { MemoryKeyValueBackend } from "../../platform/memory/memory-key-value-store";
 import { type StartedApp, startApp } from "../../startup/start-up";
 import { HttpClient } from "../network/http-client";
 import { LOGOUT_KEYS } from "./logout-routine";
+import { SsoCheckInterceptor } from "./sso-check-interceptor";
 
 let cloud: CloudServer;
 let started: StartedApp;
@@ -64,7 +68,7 @@ describe("single sign-on check", () => {
   it("runs one check and shows one dialog for three parallel 4010 replies, and the callers still get 4010", async () => {
     const replies = await Promise.all([expired(), expired(), expired()]);
     expect(replies.map((reply) => reply.flag)).toEqual([4010, 4010, 4010]);
-    await screen.findByTestId("sso-dialog");
+    await screen.findByTestId("sso-dialog", {}, { timeout: 3000 });
     expect(checks()).toHaveLength(1);
     expect(screen.getAllByTestId("sso-dialog")).toHaveLength(1);
   });
@@ -92,7 +96,7 @@ describe("single sign-on check", () => {
   ])("shows the dialog for %s", async (_name, answer, title, lines) => {
     table(cloud.state, "ssoStatus").push(answer);
     await expired();
-    const dialog = await screen.findByTestId("sso-dialog");
+    const dialog = await screen.findByTestId("sso-dialog", {}, { timeout: 3000 });
     expect(dialog.textContent).toContain(title);
     for (const line of lines) expect(dialog.textContent).toContain(line);
     if (lines.length === 0) expect(dialog.textContent).not.toContain("登录IP");
@@ -100,7 +104,7 @@ describe("single sign-on check", () => {
 
   it("keeps the dialog open on a tap outside and logs out fully from its button", async () => {
     await expired();
-    await screen.findByTestId("sso-dialog");
+    await screen.findByTestId("sso-dialog", {}, { timeout: 3000 });
     fireEvent.click(screen.getByTestId("overlay-barrier"));
     expect(screen.getByTestId("sso-dialog")).toBeTruthy();
     fireEvent.click(screen.getByText("我知道了"));
@@ -129,15 +133,35 @@ describe("single sign-on check", () => {
   it("shows the session dialog even while another dialog is open", async () => {
     void overlays.dialog(() => <p>another</p>, { dismissible: false });
     await expired();
-    expect(await screen.findByTestId("sso-dialog")).toBeTruthy();
+    expect(await screen.findByTestId("sso-dialog", {}, { timeout: 3000 })).toBeTruthy();
     expect(screen.getByText("another")).toBeTruthy();
   });
 
-  it("does nothing on the login page", async () => {
-    nav.offAll({ name: "MobileNumberLogin", view: () => null });
+  it.each([
+    ["the phone login page", MobileNumberLogin],
+    ["the code page", EnterverificationcodePage],
+    ["the code help page", UnablereceiveverificationcodePage],
+  ])("does nothing on %s", async (_name, page) => {
+    nav.offAll({ ...page, controller: undefined });
     await expired();
     await new Promise((done) => setTimeout(done, 50));
     expect(checks()).toHaveLength(0);
     expect(overlays.layers.value).toHaveLength(0);
+  });
+
+  it("shows nothing for a check still on its way when the app lets go of it", async () => {
+    // The 4010 reply has started the check; its own request is on its way.
+    await expired();
+    registry.delete(SsoCheckInterceptor);
+    await expect.poll(() => checks()).toHaveLength(1);
+    await new Promise((done) => setTimeout(done, 300));
+    expect(screen.queryByTestId("sso-dialog")).toBeNull();
+    expect(nav.current?.def.name).toBe("NewHomePage");
+  });
+
+  it("goes by the page's own flag, not by its name", async () => {
+    nav.offAll({ name: "MobileNumberLoginHistory", view: () => null });
+    await expired();
+    expect(await screen.findByTestId("sso-dialog", {}, { timeout: 3000 })).toBeTruthy();
   });
 });

@@ -43,8 +43,6 @@ export interface FirmwareUpgradeArguments {
 export interface FirmwareUpgradeDeps {
   /** The link to upgrade over; by default a registered manager, else the wheelchair link's. */
   findConnectionManager?: () => BluetoothConnectionManager | null;
-  /** Watches the link's state; by default the platform's central. */
-  findCentral?: () => BleCentral | null;
   navigator?: Navigator;
   notice?: (title: string, message: string) => void;
   confirm?: (title: string, message: string) => Promise<boolean>;
@@ -139,7 +137,6 @@ export class FirmwareUpgradeController extends Controller {
     super();
     this.deps = {
       findConnectionManager: deps.findConnectionManager ?? defaultConnectionManager,
-      findCentral: deps.findCentral ?? (() => registry.maybeFind(BleCentral) ?? null),
       navigator: deps.navigator ?? nav,
       notice:
         deps.notice ??
@@ -413,7 +410,8 @@ export class FirmwareUpgradeController extends Controller {
   private watchLink(run: TransferRun): void {
     this.endLinkWatch();
     const deviceId = (this.connectionManager ?? this.deps.findConnectionManager())?.device?.deviceId;
-    const central = this.deps.findCentral();
+    // The link's state comes from the phone's radio.
+    const central = registry.maybeFind(BleCentral);
     if (!deviceId || !central) return;
     this.stopWatchingLink = central.onConnectionState(deviceId, (state) => {
       if (state !== "disconnected" || this.upgradeStatus.peek() !== UpgradeStatus.upgrading) return;

@@ -716,22 +716,22 @@ export class WheelchairLink {
     const matches = typeof reply === "number" ? (frame: ProtocolFrame) => frame.commandCode === reply : reply;
     const timers = this.timers;
     let cancel: Disposer = () => {};
+    let request: PendingRequest | null = null;
     const answer = new Promise<ProtocolFrame | null>((resolve) => {
-      const request: PendingRequest = {
+      const pending: PendingRequest = {
         matches,
         resolve: (frame) => {
-          this.pending.delete(request);
+          this.pending.delete(pending);
           cancel();
           resolve(frame);
         },
       };
-      this.pending.add(request);
-      cancel = timers.timeout(() => request.resolve(null), timeoutMs);
+      request = pending;
+      this.pending.add(pending);
+      cancel = timers.timeout(() => pending.resolve(null), timeoutMs);
     });
     const written = await this.send(command, { mirror });
-    if (!written) {
-      for (const request of this.pending) if (request.matches === matches) request.resolve(null);
-    }
+    if (!written) (request as PendingRequest | null)?.resolve(null);
     return { written, reply: await answer };
   }
 

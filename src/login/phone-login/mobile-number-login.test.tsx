@@ -184,8 +184,10 @@ describe("phone login page", () => {
     type("phone-input", DEMO.phone);
     fireEvent.click(button());
     await waitFor(() => expect(requestsTo("/login/getCaptcha")).toHaveLength(1));
-    await waitFor(() => expect(toastText()).toBe("验证码显示失败，请重试"));
+    await screen.findByTestId("captcha-dialog");
+    // The guard covers the puzzle's fetch only; the user solves it without a blocked screen.
     expect(LoginRequestGuard.isBusy).toBe(false);
+    expect(overlays.loading.value).toBeNull();
   });
 
   it("gates every social button behind the tick and shows WeChat only when installed", async () => {

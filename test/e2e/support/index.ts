@@ -1,6 +1,6 @@
 // Browser-test helpers: the system Chromium driven by playwright-core, and the built app served by
 // the stand-in server on a free loopback port.
-import { existsSync } from "node:fs";
+import { existsSync, mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import preact from "@preact/preset-vite";
 import { type Browser, type BrowserContext, type ConsoleMessage, chromium, type Page } from "playwright-core";
@@ -64,6 +64,14 @@ export function takeCspViolations(): string[] {
   return cspViolations.splice(0);
 }
 
+/** Every language and theme a page is looked at in. */
+export const LOOKS = [
+  ["zh", "light"],
+  ["en", "light"],
+  ["zh", "dark"],
+  ["en", "dark"],
+] as const;
+
 export interface ServedApp {
   cloud: CloudServer;
   url: string;
@@ -104,11 +112,15 @@ export interface ServedAppOptions {
   freshState?: boolean;
 }
 
-/** The built app served and Chromium launched for the tests of the calling block; both end after them. */
+/**
+ * The built app served and Chromium launched for the tests of the calling block; both end after them.
+ * The artifacts folder for screenshots exists by then.
+ */
 export function useServedApp({ browserArgs = [], freshState = false }: ServedAppOptions = {}): AppUnderTest {
   const rig = {} as { app: ServedApp; browser: Browser };
   let accounts: CloudServer["state"]["users"] = [];
   beforeAll(async () => {
+    mkdirSync(ARTIFACTS, { recursive: true });
     rig.app = await serveApp();
     accounts = structuredClone(rig.app.cloud.state.users);
     rig.browser = await launchBrowser(browserArgs);

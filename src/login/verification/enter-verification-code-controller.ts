@@ -1,0 +1,280 @@
+// The code page: where the code went (masked), the six digits, the resend countdown by the wall
+// clock and the hand-over of a completed code to the handler of its purpose.
+import { effect, signal } from "@preact/signals-core";
+import { Controller } from "../../app/controller";
+import { describeError, log } from "../../app/log";
+import { overlays } from "../../app/overlays";
+import { registry } from "../../app/registry";
+import { CaptchaApiService, phoneValidationText } from "../../core/captcha/captcha-api-service";
+import { CountryService } from "../../core/countries/country-service";
+import { TenantManager } from "../../core/dictionaries/tenant-manager";
+import { tr } from "../../core/langs";
+import { Api } from "../../core/network/api";
+import { PhoneValidator } from "../../core/validation/phone-validator";
+import { AppLifecycle } from "../../platform/lifecycle";
+import { loginWith } from "../login-completion";
+import { LoginRequestGuard } from "../login-request-guard";
+import { CodeCountdowns } from "./code-countdowns";
+import { readCodePageArguments } from "./code-page-arguments";
+
+const TAG = "EnterVerificationCode";
+export const COUNTDOWN_SECONDS = 60;
+
+/** Purposes whose step after the code is not in this build yet. */
+const LATER_STEPS: ReadonlySet<string> = new Set([
+  "forgot",
+  "Overseas_email_forgot_password",
+  "Overseas_email_forgot_phonePassword",
+  "domestic_email_forgot",
+  "register",
+  "overseas_register",
+  "OverseasMobilePhoneRegistration",
+  "domestic_email_register",
+  "change_phone",
+  "change_email",
+  "change_password",
+  "bind_phone",
+  "bind_third_party",
+]);
+
+/** The target as the page shows it; null when it cannot be masked. */
+export function maskTarget(target: string): string {
+  const at = target.indexOf("@");
+  if (at >= 0) return at > 2 ? `${target.slice(0, 2)}****${target.slice(at)}` : target;
+  const phone = target.length === 13 && target.startsWith("86") ? target.slice(2) : target;
+  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone;
+}
+
+export class EnterverificationcodeController extends Controller {
+  static readonly viewId = "enterverificationcode";
+
+  _savedVerificationCode = "";
+  phoneNumber = "";
+  source = 0;
+  sourceType = "forgot";
+  newPassword: string | null = null;
+  registerResponse: unknown = null;
+  dataId: number | null = null;
+  countryCode = "+86";
+  readonly countdown = signal(0);
+  /** Raised by each failure reset: the code cells are built anew, empty. */
+  readonly codeBoxVersion = signal(0);
+  _disposed = false;
+  _passwordDialogShown = false;
+  private _countdownEnd: number | null = null;
+  private stopTicker: (() => void) | null = null;
+  /** A code completed while another request held the guard; taken up when it is free. */
+  private heldCode: string | null = null;
+
+  private get lifecycle(): AppLifecycle | undefined {
+    return registry.maybeFind(AppLifecycle);
+  }
+
+  private get countdowns(): CodeCountdowns {
+    let found = registry.maybeFind(CodeCountdowns);
+    if (!found) found = registry.put(new CodeCountdowns(), { permanent: true });
+    return found;
+  }
+
+  get countdownKey(): string {
+    return CodeCountdowns.key(this.phoneNumber, this.source, this.sourceType, this.countryCode);
+  }
+
+  override onInit(): void {
+    this._initData();
+    // Counting from the first frame, so the resend button is never usable before the countdown runs.
+    const running = this.countdowns.endOf(this.countdownKey);
+    if (running !== undefined && running - Date.now() >= 1000) this.continueCountdown(running);
+    else this.startCountdown();
+    this.register(
+      effect(() => {
+        if (!LoginRequestGuard.busy.value && this.heldCode !== null) {
+          // Once the running request has fully ended (its overlay is gone), not inside its clean-up.
+          this.timeout(() => this.takeHeldCode(), 0);
+        }
+      }),
+    );
+  }
+
+  override onReady(): void {
+    this._passwordDialogShown = false;
+    const lifecycle = this.lifecycle;
+    if (lifecycle) this.register(lifecycle.onResume(() => this.didChangeAppLifecycleState("resumed")));
+  }
+
+  override onClose(): void {
+    this._disposed = true;
+    this.stopTicker?.();
+    this.stopTicker = null;
+    this.heldCode = null;
+  }
+
+  private _initData(): void {
+    const args = readCodePageArguments(this.arguments);
+    this.phoneNumber = args.phoneNumber;
+    this.source = args.source;
+    this.sourceType = args.sourceType;
+    this.newPassword = args.newPassword;
+    this.registerResponse = args.registerResponse;
+    this.dataId = args.dataId;
+    this.countryCode = args.countryCode;
+  }
+
+  startCountdown(): void {
+    const end = Date.now() + COUNTDOWN_SECONDS * 1000;
+    this.countdowns.remember(this.countdownKey, end);
+    this.continueCountdown(end);
+    this.countdown.value = COUNTDOWN_SECONDS;
+  }
+
+  private continueCountdown(end: number): void {
+    this.stopTicker?.();
+    this._countdownEnd = end;
+    this.stopTicker = this.disposables.interval(() => this._refreshCountdown(), 1000);
+    this._refreshCountdown();
+  }
+
+  _refreshCountdown(): void {
+    if (this._countdownEnd === null) return;
+    const left = Math.trunc((this._countdownEnd - Date.now()) / 1000);
+    if (left < 1) {
+      this.countdown.value = 0;
+      this.stopTicker?.();
+      this.stopTicker = null;
+      return;
+    }
+    if (left !== this.countdown.peek()) this.countdown.value = left;
+  }
+
+  didChangeAppLifecycleState(state: "resumed" | "paused"): void {
+    if (state !== "resumed" || this._disposed) return;
+    if (this._countdownEnd !== null && this.countdown.peek() > 0) this._refreshCountdown();
+  }
+
+  get resendEnabled(): boolean {
+    return this.countdown.value === 0;
+  }
+
+  async resendCode(): Promise<void> {
+    if (this.countdown.peek() !== 0) return;
+    await this.sendCode();
+  }
+
+  /** A new code for the same target; the user stays on this page. */
+  async sendCode(): Promise<void> {
+    if (LoginRequestGuard.isBusy) return;
+    LoginRequestGuard.isBusy = true;
+    try {
+      await registry.find(CaptchaApiService).getCaptchaAndHandle(this.phoneNumber, this.sourceType, {
+        source: this.source,
+        countryCode: this.countryCode,
+        // The data centre that holds the first code must get the new one too.
+        dataId: this.dataId,
+        newPassword: this.newPassword,
+        registerResponse: this.registerResponse,
+        skipNavigation: true,
+        onSuccess: (sent) => {
+          if (sent && !this._disposed) this.startCountdown();
+        },
+        onError: (message) => log(TAG, `重新发送失败: ${message}`),
+      });
+    } catch (error) {
+      log(TAG, `重新发送失败: ${describeError(error)}`);
+      overlays.toast(tr("NetworkRequestFailed"));
+    } finally {
+      LoginRequestGuard.isBusy = false;
+    }
+  }
+
+  get isEmail(): boolean {
+    return this.phoneNumber.includes("@");
+  }
+
+  get formattedPhoneNumber(): string {
+    try {
+      return maskTarget(this.phoneNumber);
+    } catch {
+      return tr("VerificationCodePhoneNumber");
+    }
+  }
+
+  get verificationCodeSentText(): string {
+    return tr(this.isEmail ? "VerificationCodeEmailSentTo" : "VerificationCodeSentTo");
+  }
+
+  /** Every change of the typed digits; fewer than six drop a held code. */
+  onCodeInput(text: string): void {
+    if (text.length < 6) this.heldCode = null;
+  }
+
+  /** Six digits typed. */
+  verifyCodeWithValue(code: string): void {
+    if (this._disposed) return;
+    this._savedVerificationCode = code;
+    if (LoginRequestGuard.isBusy) {
+      this.heldCode = code;
+      return;
+    }
+    this.dispatch();
+  }
+
+  private takeHeldCode(): void {
+    const code = this.heldCode;
+    if (code === null || this._disposed || LoginRequestGuard.isBusy) return;
+    this.heldCode = null;
+    this._savedVerificationCode = code;
+    this.dispatch();
+  }
+
+  private dispatch(): void {
+    if (this.sourceType === "login") {
+      void this.VerificationCodeLogin();
+      return;
+    }
+    if (LATER_STEPS.has(this.sourceType)) overlays.toast(tr("VerificationStepNotAvailable"));
+  }
+
+  /** The failed code goes: empty cells, the input keeps the focus. */
+  _handleVerificationFailed(): void {
+    this._savedVerificationCode = "";
+    this.heldCode = null;
+    this.codeBoxVersion.value += 1;
+    this.update([EnterverificationcodeController.viewId]);
+  }
+
+  private countryDataId(): number {
+    try {
+      return registry.maybeFind(CountryService)?.getFirstCountryDataId() ?? 0;
+    } catch {
+      return 0;
+    }
+  }
+
+  /** SMS-code login: ends on the home page, or here with the cells emptied. */
+  async VerificationCodeLogin(): Promise<void> {
+    const code = this._savedVerificationCode;
+    if (!PhoneValidator.isEmail(this.phoneNumber)) {
+      const complaint = PhoneValidator.validatePhoneNumber(this.countryCode, this.phoneNumber);
+      if (complaint !== null) {
+        overlays.toast(phoneValidationText(complaint));
+        this._handleVerificationFailed();
+        return;
+      }
+    }
+    const dataId = this.countryDataId();
+    const outcome = await loginWith(
+      "smsCode",
+      () =>
+        Api.loginWithSmsCode({
+          countryCode: this.countryCode,
+          phone: this.phoneNumber,
+          smsCode: code,
+          type: this.source,
+          customId: TenantManager.getTenantId() ?? 0,
+          dataId,
+        }),
+      { typedPhone: this.phoneNumber, dataId, isDisposed: () => this._disposed },
+    );
+    if (outcome.kind === "failed" && !this._disposed) this._handleVerificationFailed();
+  }
+}
