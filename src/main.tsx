@@ -47,6 +47,7 @@ async function main(): Promise<void> {
     protocol: window.location.protocol,
     hostname: window.location.hostname,
     port: window.location.port,
+    h5Origin: document.querySelector<HTMLMetaElement>('meta[name="h5-origin"]')?.content,
   });
   const platform = await platformFor(crashReporter);
   const started = await startApp(platform);
