@@ -5,6 +5,7 @@ import { nav } from "./app/navigator";
 import { overlays } from "./app/overlays";
 import { registry } from "./app/registry";
 import { RootView } from "./app/root-view";
+import { AppStores } from "./core/app-stores";
 import { configureServer, PathConfig, setting } from "./core/config";
 import { LanguageService } from "./core/langs";
 import { PlaceholderService } from "./core/native/placeholder-service";
@@ -78,6 +79,7 @@ function exposeForTests(platform: AppPlatform, crashReporter: CrashReporter): vo
     sim: () => import("../sim/chair"),
     HomePageController,
     WheelchairLink,
+    AppStores,
     languages: () => registry.find(LanguageService),
   };
 }

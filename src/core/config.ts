@@ -50,7 +50,9 @@ function port(env: Env, key: string, fallback: number): number {
 }
 
 /** An http(s) origin's parts, or undefined for anything else. */
-function h5OriginParts(value: string | undefined): { scheme: string; host: string; port: number } | undefined {
+function h5OriginParts(
+  value: string | undefined,
+): { scheme: string; host: string; port: number } | undefined {
   if (!value) return undefined;
   try {
     const url = new URL(value);
