@@ -1,5 +1,5 @@
-export { crc32 } from "./crc32";
 export { type FirmwareVersion, firmwareVersionOf, makeFirmwareImage } from "./firmware-image";
+export { type ChairFrame, chairCrc16, chairCrc32, encodeMessage, splitFrames } from "./frame-codec";
 export { SimBleCentral, type SimBleCentralOptions, type SimWrite } from "./sim-ble-central";
 export { openSimLink, type SimLinkHandles } from "./sim-link";
 export {
@@ -15,5 +15,4 @@ export {
   type SimChairState,
   SimWheelchair,
   type SimWheelchairOptions,
-  splitFrames,
 } from "./wheelchair";

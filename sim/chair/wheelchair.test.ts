@@ -10,13 +10,13 @@ import {
   type WheelchairCommand,
 } from "../../src/device/ble/command-set";
 import { DeviceStateModel } from "../../src/device/ble/device-state-model";
-import type { ProtocolFrame } from "../../src/device/ble/protocol-frame";
-import { crc32 } from "./crc32";
+import { ProtocolFrame } from "../../src/device/ble/protocol-frame";
+import { crc32 } from "../../src/device/firmware/crc32";
 import { openSimLink } from "./sim-link";
-import { DEMO_CHAIR, OTA_PACKET_DATA, type SimWheelchair } from "./wheelchair";
+import { DEMO_CHAIR, OTA_PACKET_DATA, SimWheelchair } from "./wheelchair";
 
-async function connect() {
-  const handles = await openSimLink();
+async function connect(chair?: SimWheelchair) {
+  const handles = await openSimLink(chair);
   const frames: ProtocolFrame[] = [];
   const manager = new BluetoothConnectionManager(
     handles.central,
@@ -325,5 +325,34 @@ describe("simulated wheelchair through SimBleCentral and the connection manager"
         CommandCode.Disconnect_Notice,
       ]);
     });
+  });
+});
+
+describe("long messages at the smallest MTU", () => {
+  it("receives a message above 255 bytes whose last frame's checksum ends in 0x00", async () => {
+    link.manager.dispose();
+    link.central.dispose();
+    const small = new SimWheelchair();
+    small.knobs.maxMtu = 23;
+    link = await connect(small);
+    // 481 bytes: the length byte wraps; the last byte is picked so the last frame's CRC high byte is 0.
+    const message = Array.from({ length: 481 }, (_, i) => (i * 37 + 11) & 0xff);
+    message[0] = 0x7f;
+    for (let last = 0; last < 256; last++) {
+      message[480] = last;
+      const frames = ProtocolFrame.encodeWithAutoSegment(CommandCode.NFC_Command, 1, message);
+      if (frames.at(-1)?.at(-1) === 0) break;
+    }
+    expect(ProtocolFrame.encodeWithAutoSegment(CommandCode.NFC_Command, 1, message).at(-1)?.at(-1)).toBe(0);
+
+    let written: boolean | null = null;
+    void link.manager.sendCommand(CommandCode.NFC_Command, 1, { parameters: message }).then((ok) => {
+      written = ok;
+    });
+    while (written === null) await vi.advanceTimersByTimeAsync(1);
+    expect(link.central.writes.every((w) => w.bytes.length <= 20)).toBe(true);
+    const got = small.received.filter((f) => f.commandCode === CommandCode.NFC_Command);
+    expect(got.map((f) => Array.from(f.parameters))).toEqual([message]);
+    expect(small.invalidWrites).toBe(0);
   });
 });

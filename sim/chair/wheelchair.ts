@@ -1,17 +1,11 @@
 // A simulated wheelchair: takes the bytes the app writes, splits them into frames, checks each CRC,
-// joins segments, and answers every command with the reply layout the app parses. Test knobs make
+// joins segments (all with its own frame codec), and answers every command with the reply layout
+// the app parses. Test knobs make
 // it refuse, stay silent, send short replies, push faults or hang and drop its link.
 import { md5 } from "@noble/hashes/legacy.js";
 import { CommandCode, NodeAddress } from "../../src/device/ble/command-set";
-import {
-  FRAME_OVERHEAD,
-  MAX_FRAME_PARAMETERS,
-  ProtocolFrame,
-  SegmentFlag,
-} from "../../src/device/ble/protocol-frame";
-import { SegmentReassembler } from "../../src/device/ble/segment-reassembler";
-import { crc32 } from "./crc32";
 import { firmwareVersionOf } from "./firmware-image";
+import { type ChairFrame, ChairReassembler, chairCrc32, encodeMessage, splitFrames } from "./frame-codec";
 
 /** The demo wheelchair the stand-in server knows (sim/cloud/state.ts). */
 export const DEMO_CHAIR = {
@@ -213,12 +207,12 @@ export class SimWheelchair {
   /** Advertising and in range of the phone. */
   advertising = true;
   /** Every complete message received, in order. */
-  readonly received: ProtocolFrame[] = [];
+  readonly received: ChairFrame[] = [];
   /** Writes whose bytes were not valid frames. */
   invalidWrites = 0;
 
   private link: SimChairLink | null = null;
-  private readonly reassembler = new SegmentReassembler();
+  private readonly reassembler = new ChairReassembler();
   private ota: OtaTransfer | null = null;
 
   constructor(options: SimWheelchairOptions = {}) {
@@ -285,11 +279,10 @@ export class SimWheelchair {
   /** Sends a message, segmented when long, one frame per notification. */
   send(node: number, command: number, parameters: ArrayLike<number>): void {
     if (!this.link) return;
-    for (const frame of ProtocolFrame.encodeWithAutoSegment(command, node, parameters))
-      this.link.notify(frame);
+    for (const frame of encodeMessage(node, command, parameters)) this.link.notify(frame);
   }
 
-  private handle(frame: ProtocolFrame): void {
+  private handle(frame: ChairFrame): void {
     this.received.push(frame);
     const code = frame.commandCode;
     const node = frame.nodeAddress;
@@ -303,7 +296,7 @@ export class SimWheelchair {
     this.afterAnswer(code);
   }
 
-  private refusal(frame: ProtocolFrame): number[] {
+  private refusal(frame: ChairFrame): number[] {
     if (frame.commandCode === CommandCode.OTA_Data)
       return [2, frame.parameters[0] ?? 0, frame.parameters[1] ?? 0];
     return [0];
@@ -329,7 +322,7 @@ export class SimWheelchair {
   }
 
   /** The reply parameters, or null for a command the chair does not answer. */
-  private answer(frame: ProtocolFrame): number[] | null {
+  private answer(frame: ChairFrame): number[] | null {
     const s = this.state;
     const p = frame.parameters;
     const p0 = p[0] ?? 0;
@@ -532,7 +525,7 @@ export class SimWheelchair {
     return [10, ...card];
   }
 
-  private otaStart(frame: ProtocolFrame): number[] {
+  private otaStart(frame: ChairFrame): number[] {
     const p = frame.parameters;
     if (p.length < 4) return [0];
     const length = (p[0]! | (p[1]! << 8) | (p[2]! << 16) | (p[3]! << 24)) >>> 0;
@@ -547,7 +540,7 @@ export class SimWheelchair {
     const ota = this.ota;
     if (!ota || p.length !== OTA_PACKET_SIZE) return resend;
     const stated = (p[250]! | (p[251]! << 8) | (p[252]! << 16) | (p[253]! << 24)) >>> 0;
-    if (crc32(p, 0, 250) !== stated) return resend;
+    if (chairCrc32(p, 0, 250) !== stated) return resend;
     const offset = index * OTA_PACKET_DATA;
     if (offset >= ota.image.length) return resend;
     const take = Math.min(OTA_PACKET_DATA, ota.image.length - offset);
@@ -587,39 +580,6 @@ function sameBytes(a: ArrayLike<number>, b: ArrayLike<number>): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
-}
-
-/**
- * Splits one written value into frames. A frame's own parameter count is not always in its length
- * byte (segments carry the whole length there), so each frame's end is found by its CRC, trying
- * the likely size first. Null when any part is not a valid frame.
- */
-export function splitFrames(bytes: Uint8Array): ProtocolFrame[] | null {
-  const frames: ProtocolFrame[] = [];
-  let offset = 0;
-  while (offset < bytes.length) {
-    const rest = bytes.length - offset;
-    const lengthByte = bytes[offset + 3] ?? 0;
-    const flag = bytes[offset + 4] ?? 0;
-    const likely = SegmentFlag.isNoSegment(flag)
-      ? lengthByte
-      : SegmentFlag.isLastSegment(flag)
-        ? ((lengthByte - 1 + MAX_FRAME_PARAMETERS) % MAX_FRAME_PARAMETERS) + 1
-        : MAX_FRAME_PARAMETERS;
-    const sizes = [likely, ...Array.from({ length: MAX_FRAME_PARAMETERS + 1 }, (_, n) => n)];
-    let found: ProtocolFrame | null = null;
-    let size = 0;
-    for (const n of sizes) {
-      size = n + FRAME_OVERHEAD;
-      if (n > MAX_FRAME_PARAMETERS || size > rest) continue;
-      found = ProtocolFrame.decode(bytes.subarray(offset, offset + size));
-      if (found) break;
-    }
-    if (!found) return null;
-    frames.push(found);
-    offset += size;
-  }
-  return frames.length > 0 ? frames : null;
 }
 
 /** The chairs around the demo's phone: the account's own one and an unbound one. */

@@ -20,7 +20,8 @@ import { AESUtils } from "../core/security/aes-utils";
 import { LOGOUT_KEYS } from "../core/session/logout-routine";
 import { SsoCheckInterceptor } from "../core/session/sso-check-interceptor";
 import { WsConnectionState } from "../core/websocket/ws-message";
-import { CommandCode } from "../device";
+import { CommandCode, WheelchairLink } from "../device";
+import { FamilyStore } from "../family";
 import { HomePageController } from "../home/home-page-controller";
 import { LoginApi } from "../login/login-api";
 import { loginWith } from "../login/login-completion";
@@ -106,7 +107,8 @@ const fail = () => {
 const STEPS: Step[] = [
   {
     step: "the wheelchair is told and let go, without a toast",
-    breakIt: (w) => vi.spyOn(w.home, "disconnectBluetoothDevice").mockRejectedValue(new Error("radio gone")),
+    breakIt: () =>
+      vi.spyOn(registry.find(WheelchairLink), "disconnect").mockRejectedValue(new Error("radio gone")),
     done: (w) =>
       w.platform.ble.connectionState(DEMO_CHAIR.mac) === "disconnected" &&
       w.platform.ble.writes.length > 0 &&
@@ -142,7 +144,8 @@ const STEPS: Step[] = [
   {
     step: "the home controller is disposed",
     breakIt: (w) => vi.spyOn(w.home, "onClose").mockImplementation(fail),
-    done: (w) => !registry.isRegistered(HomePageController) && w.home.isClosed,
+    done: (w) =>
+      !registry.isRegistered(HomePageController) && w.home.isClosed && !registry.isRegistered(FamilyStore),
   },
   {
     step: "the current device is cleared",

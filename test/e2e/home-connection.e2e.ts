@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_CHAIR } from "../../sim/chair/wheelchair";
 import { DEMO } from "../../sim/cloud/index";
+import { uploadedLocations } from "../../sim/cloud/routes/websocket";
 import { ARTIFACTS, openApp, settleHomeLink, signInStored, useServedApp } from "./support";
 
 const rig = useServedApp();
@@ -90,6 +91,28 @@ describe("the home page's wheelchair link in the browser", () => {
     expect(fields?.batteryLevel).toBeGreaterThan(0);
     expect(errors).toEqual([]);
     await page.context().close();
+  });
+
+  it("sends the browser's position to the server while the wheelchair is connected", async () => {
+    const { page, errors } = await openApp(rig.browser, rig.app.url);
+    const context = page.context();
+    await context.grantPermissions(["geolocation"]);
+    await context.setGeolocation({ latitude: 31.230416, longitude: 121.473701 });
+    await page.locator(".app-frame").waitFor();
+    await signInStored(page, rig.app.cloud, DEMO.userId);
+
+    const deadline = Date.now() + 15_000;
+    while (Date.now() < deadline && uploadedLocations(rig.app.cloud).length === 0)
+      await page.waitForTimeout(100);
+    // The browser's fix is already WGS-84: it reaches the server as given, under the chair's IMEI.
+    expect(uploadedLocations(rig.app.cloud)[0]).toMatchObject({
+      imei: DEMO_CHAIR.imei,
+      longitude: 121.473701,
+      latitude: 31.230416,
+    });
+    expect((await homeFields(page))?.isConnected).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
   });
 
   it("connects with the browser's location blocked: Bluetooth does not need it here, so no permission message", async () => {

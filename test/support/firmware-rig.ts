@@ -2,6 +2,7 @@
 // path into the upgrade controller, and the controller opened as a page.
 import { md5 } from "@noble/hashes/legacy.js";
 import { type FirmwareVersion, makeFirmwareImage } from "../../sim/chair/firmware-image";
+import type { ChairFrame } from "../../sim/chair/frame-codec";
 import { openSimLink, type SimLinkHandles } from "../../sim/chair/sim-link";
 import { SimWheelchair } from "../../sim/chair/wheelchair";
 import { definePage, Navigator } from "../../src/app/navigator";
@@ -12,7 +13,6 @@ import {
 } from "../../src/device/ble/bluetooth-connection-manager";
 import { CommandCode, NodeAddress } from "../../src/device/ble/command-set";
 import { DeviceStateModel } from "../../src/device/ble/device-state-model";
-import type { ProtocolFrame } from "../../src/device/ble/protocol-frame";
 import { firmwareReplySink } from "../../src/device/firmware/firmware-reply-sink";
 import {
   type FirmwareUpgradeArguments,
@@ -58,7 +58,7 @@ export interface FirmwareRig extends SimLinkHandles {
   /** Resolves with the page's result when it closes. */
   closed: Promise<unknown>;
   /** Firmware frames the chair took (start, packets, check), in order. */
-  otaFrames(): ProtocolFrame[];
+  otaFrames(): ChairFrame[];
   packetIndexes(): number[];
 }
 

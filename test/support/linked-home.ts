@@ -5,6 +5,7 @@
 // the stand-in.
 import { vi } from "vitest";
 import WebSocket from "ws";
+import type { ChairFrame } from "../../sim/chair/frame-codec";
 import { SimBleCentral } from "../../sim/chair/sim-ble-central";
 import { DEMO_CHAIR, SimWheelchair } from "../../sim/chair/wheelchair";
 import { type CloudServer, createSession, DEMO, type DeviceRecord } from "../../sim/cloud/index";
@@ -15,7 +16,6 @@ import { WsMessageDispatcher } from "../../src/core/websocket/ws-message-dispatc
 import { WsService } from "../../src/core/websocket/ws-service";
 import type { WsSocket } from "../../src/core/websocket/ws-socket";
 import { CommandCode } from "../../src/device/ble/command-set";
-import type { ProtocolFrame } from "../../src/device/ble/protocol-frame";
 import { WheelchairLink } from "../../src/device/link/wheelchair-link";
 import type { HomePageController } from "../../src/home/home-page-controller";
 import type { BleAdapterState } from "../../src/platform/ble-central";
@@ -168,12 +168,14 @@ export function receivedOf(chair: SimWheelchair, code: number): number[][] {
 }
 
 /** What the app wrote to the chair, heartbeats left out. */
-export function sentQueries(chair: SimWheelchair): ProtocolFrame[] {
+export function sentQueries(chair: SimWheelchair): ChairFrame[] {
   return chair.received.filter((frame) => frame.commandCode !== CommandCode.Heartbeat);
 }
 
 /** [command, node, parameters] of frames, for comparing with a table. */
-export function describeFrames(frames: readonly ProtocolFrame[]): Array<[number, number, number[]]> {
+export function describeFrames(
+  frames: readonly Pick<ChairFrame, "commandCode" | "nodeAddress" | "parameters">[],
+): Array<[number, number, number[]]> {
   return frames.map((f) => [f.commandCode, f.nodeAddress, Array.from(f.parameters)]);
 }
 

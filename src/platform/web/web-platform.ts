@@ -4,13 +4,13 @@ import type { AppPlatform } from "../platform";
 import type { PushSdk } from "../push";
 import { NoQQSdk, NoWeChatSdk } from "../social";
 import { WebSystemAppearance } from "./appearance";
-import { BaiduLocationStandIn } from "./baidu-location-standin";
 import { PreferencesBackend } from "./preferences-backend";
 import { WebBarcodeScanner } from "./web-barcode-scanner";
 import { WebClipboard } from "./web-clipboard";
 import { WebConnectivity } from "./web-connectivity";
 import { WebImagePicker } from "./web-image-picker";
 import { WebLifecycle } from "./web-lifecycle";
+import { WebLocation } from "./web-location";
 import { WebNativeChannel } from "./web-native-channel";
 import { WebLocalNotifications } from "./web-notifications";
 import { WebPermissions } from "./web-permissions";
@@ -35,7 +35,8 @@ export function webPlatform(parts: WebPlatformParts): AppPlatform {
     phoneLocale: () => navigator.language,
     fetch: (input, init) => window.fetch(input, init),
     socketFactory: (url) => new WebSocket(url),
-    location: new BaiduLocationStandIn(),
+    // The page locates the phone itself, in WGS-84.
+    location: new WebLocation(),
     permissions: new WebPermissions(),
     imagePicker: new WebImagePicker(),
     barcodeScanner: new WebBarcodeScanner(),
