@@ -4,6 +4,7 @@ import { definePage, nav } from "../app/navigator";
 import { registry } from "../app/registry";
 import { tr } from "../core/langs";
 import { AgreementCheckbox } from "./phone-login/agreement-checkbox";
+import { CountryPhoneField, PasswordField } from "./phone-login/login-fields";
 import { MobileNumberLoginController } from "./phone-login/mobile-number-login-controller";
 import { SocialLoginSection } from "./phone-login/social-login-section";
 import "./mobile-number-login-page.css";
@@ -116,64 +117,36 @@ function MobileNumberLoginView() {
           <span class="login-tab-bar" data-tab={String(tab)} />
         </div>
 
-        <div class="login-field">
-          <Icon name="phone" class="login-field-icon" />
-          <button
-            type="button"
-            class="login-country"
-            data-testid="country-selector"
-            onClick={() => c.showCountryPickerDialog()}
-          >
-            <span>
-              {c.selectedCountryCode.startsWith("+") ? c.selectedCountryCode : `+${c.selectedCountryCode}`}
-            </span>
-            <Icon name="dropDown" weight={2} />
-          </button>
-          <input
-            class="login-input"
-            type="tel"
-            inputMode="tel"
-            enterKeyHint="done"
-            autocomplete="tel-national"
-            data-testid="phone-input"
-            placeholder={tr("EnterPhoneNumber")}
-            value={phone}
-            onInput={(event) => c.updatePhoneNumber(event.currentTarget.value)}
+        <CountryPhoneField
+          countryCode={c.selectedCountryCode}
+          onCountryTap={() => c.showCountryPickerDialog()}
+          value={phone}
+          onInput={(text) => c.updatePhoneNumber(text)}
+          placeholder={tr("EnterPhoneNumber")}
+          countryTestId="country-selector"
+          inputTestId="phone-input"
+          onFocus={onFocus}
+          onBlur={onBlur}
+        />
+
+        {tab === 1 && (
+          <PasswordField
+            class="login-password"
+            value={password}
+            onInput={(text) => {
+              c.password.value = text;
+            }}
+            visible={visible}
+            onToggle={() => {
+              c.isPasswordVisible.value = !c.isPasswordVisible.peek();
+            }}
+            placeholder={tr("EnterLoginPassword")}
+            autocomplete="current-password"
+            inputTestId="password-input"
+            eyeTestId="password-eye"
             onFocus={onFocus}
             onBlur={onBlur}
           />
-        </div>
-
-        {tab === 1 && (
-          <div class="login-field login-password">
-            <Icon name="password" class="login-field-icon" />
-            <input
-              class="login-input"
-              type={visible ? "text" : "password"}
-              autocomplete="current-password"
-              autocorrect="off"
-              spellcheck={false}
-              data-testid="password-input"
-              placeholder={tr("EnterLoginPassword")}
-              value={password}
-              onInput={(event) => {
-                c.password.value = event.currentTarget.value;
-              }}
-              onFocus={onFocus}
-              onBlur={onBlur}
-            />
-            <button
-              type="button"
-              class="login-eye"
-              data-testid="password-eye"
-              aria-pressed={visible ? "true" : "false"}
-              onClick={() => {
-                c.isPasswordVisible.value = !c.isPasswordVisible.peek();
-              }}
-            >
-              <Icon name={visible ? "eye" : "eyeOff"} />
-            </button>
-          </div>
         )}
 
         <div class="login-agreement">
@@ -205,7 +178,12 @@ function MobileNumberLoginView() {
             {tr("Login-free experience")}
           </button>
           {tab === 1 && (
-            <button type="button" class="login-link" onClick={() => c.onForgetPasswordTap()}>
+            <button
+              type="button"
+              class="login-link"
+              data-testid="forgot-link"
+              onClick={() => c.onForgetPasswordTap()}
+            >
               {tr("ForgotPassword")}
             </button>
           )}

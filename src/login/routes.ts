@@ -6,6 +6,8 @@ export const routes: PageTable = {
   MobileNumberLogin: () => import("./mobile-number-login-page").then((m) => m.MobileNumberLogin),
   EnterverificationcodePage: () =>
     import("./verification/enter-verification-code-page").then((m) => m.EnterverificationcodePage),
+  RetrievepasswordPage: () => import("./password/retrieve-password-page").then((m) => m.RetrievepasswordPage),
+  ResetPasswordPage: () => import("./password/reset-password-page").then((m) => m.ResetPasswordPage),
   UnablereceiveverificationcodePage: () =>
     import("./verification/unable-receive-verification-code-page").then(
       (m) => m.UnablereceiveverificationcodePage,

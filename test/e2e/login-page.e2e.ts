@@ -2,6 +2,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO } from "../../sim/cloud/index";
+import { passwordLogin } from "./login-steps";
 import { ARTIFACTS, LOOKS, openApp, useServedApp } from "./support";
 
 const rig = useServedApp();
@@ -18,14 +19,6 @@ async function openAndAgree(): Promise<{ page: Page; errors: string[] }> {
   await page.getByRole("button", { name: "同意", exact: true }).click();
   await page.locator('[data-testid="agreement-dialog"]').waitFor({ state: "detached" });
   return opened;
-}
-
-async function passwordLogin(page: Page, password: string): Promise<void> {
-  await page.locator('[data-testid="login-tab-1"]').click();
-  await page.locator('[data-testid="phone-input"]').fill(DEMO.phone);
-  await page.locator('[data-testid="password-input"]').fill(password);
-  await page.locator('[data-testid="agreement-box"]').click();
-  await page.locator('[data-testid="login-main-button"]').click();
 }
 
 describe("phone login page in the browser", () => {

@@ -4,9 +4,9 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
-import { DEMO, lastCodeSent, lastPuzzle } from "../../sim/cloud/index";
-import { fingerFor } from "../support/captcha-drag";
+import { DEMO, lastCodeSent } from "../../sim/cloud/index";
 import { faintItems } from "./contrast-check";
+import { solveWithMouse } from "./login-steps";
 import { ARTIFACTS, chooseLook, LOOKS, openApp, topPage, useServedApp } from "./support";
 
 const rig = useServedApp();
@@ -36,21 +36,6 @@ async function askForCode(page: Page): Promise<void> {
   await page.locator('[data-testid="captcha-picture"] img').first().waitFor();
 }
 
-/** Drags the knob with the mouse so that the piece lands on the gap the stand-in knows. */
-async function solveWithMouse(page: Page): Promise<void> {
-  const gap = lastPuzzle(rig.app.cloud);
-  const box = await page.locator('[data-testid="captcha-track"]').boundingBox();
-  if (!gap || !box) throw new Error("no puzzle on screen");
-  const unit = box.width / 280;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + 20 * unit, y);
-  await page.mouse.down();
-  const target = box.x + fingerFor(gap.x) * unit;
-  for (let step = 1; step <= 8; step++)
-    await page.mouse.move(box.x + 20 * unit + ((target - box.x - 20 * unit) * step) / 8, y);
-  await page.mouse.up();
-}
-
 const cellText = (page: Page) =>
   page
     .locator('[data-testid="code-cell"]')
@@ -60,7 +45,7 @@ describe("SMS-code login in the browser", () => {
   it("code tab → puzzle → code page → the code sent → home; a wrong code empties the cells", async () => {
     const { page, errors } = await openLogin();
     await askForCode(page);
-    await solveWithMouse(page);
+    await solveWithMouse(page, rig.app.cloud);
     await page.locator(CODE_PAGE).waitFor();
     expect(await page.locator('[data-testid="code-target"]').textContent()).toBe("短信发送至 138****8000");
     const code = lastCodeSent(rig.app.cloud, DEMO.phone) ?? "";
@@ -80,7 +65,7 @@ describe("SMS-code login in the browser", () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: join(ARTIFACTS, `captcha-dialog-${language}-${theme}.png`) });
     const faint: Record<string, string[]> = { dialog: await faintItems(page) };
-    await solveWithMouse(page);
+    await solveWithMouse(page, rig.app.cloud);
     await page.locator(CODE_PAGE).waitFor();
     await page.keyboard.type("12");
     await page.waitForTimeout(400);

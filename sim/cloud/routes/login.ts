@@ -196,6 +196,26 @@ export function installLoginRoutes(cloud: CloudServer): void {
     return sessionReply(ctx.state, user, intOrNull(fields.dataId), { isBound: 1, source: pending.source });
   });
 
+  // Password resets: the code sent to the account's number or address, the new password encrypted.
+  const reset = (user: UserRecord | undefined, targets: string[], code: string, encrypted: string) => {
+    if (!codeHolds(cloud.state, targets, code)) return fail(0, "验证码错误");
+    if (!user) return fail(0, "账号不存在");
+    const password = decrypt(encrypted);
+    if (!password) return fail(0, "密码格式错误");
+    user.password = password;
+    return ok();
+  };
+  cloud.route("POST", `${P}/login/forgetPassword.json`, (ctx) => {
+    const fields = textFields(ctx.body);
+    const phone = fields.phone ?? "";
+    return reset(userByPhone(ctx.state, phone), [phone], fields.smsCode ?? "", fields.password ?? "");
+  });
+  cloud.route("POST", `${P}/email/forgetPassword`, (ctx) => {
+    const fields = textFields(ctx.body);
+    const email = (fields.email ?? "").toLowerCase();
+    const user = ctx.state.users.find((u) => !u.trial && u.email !== "" && u.email.toLowerCase() === email);
+    return reset(user, [email], fields.sendCode ?? "", fields.password ?? "");
+  });
   cloud.route(
     "POST",
     `${P}/login/userCheckCode`,

@@ -83,10 +83,11 @@ export class LogoutRoutine {
 
   /**
    * Runs the routine; a second call while one runs joins the first. `sessionId` names the session
-   * being left when it is no longer stored (a login stopped before it was kept).
+   * being left when it is no longer stored (a login stopped before it was kept); `landing` is the
+   * login page to end on, when not the usual one.
    */
-  run(reason: string, options: { sessionId?: string } = {}): Promise<void> {
-    this.running ??= this.execute(reason, options.sessionId).finally(() => {
+  run(reason: string, options: { sessionId?: string; landing?: PageTarget } = {}): Promise<void> {
+    this.running ??= this.execute(reason, options.sessionId, options.landing).finally(() => {
       this.running = undefined;
     });
     return this.running;
@@ -106,7 +107,7 @@ export class LogoutRoutine {
     }
   }
 
-  private async execute(reason: string, given: string | undefined): Promise<void> {
+  private async execute(reason: string, given: string | undefined, landing?: PageTarget): Promise<void> {
     logWarn(TAG, `logging out (${reason})`);
     const { deps } = this;
     let oldSession = given;
@@ -135,7 +136,7 @@ export class LogoutRoutine {
     });
     await this.step("login page", () => {
       deps.overlays.closeAll();
-      void deps.navigator.offAll(deps.loginPage());
+      void deps.navigator.offAll(landing ?? deps.loginPage());
     });
   }
 }

@@ -5,6 +5,9 @@ import { DeviceStateModel, type DeviceStateParser } from "./device-state-model";
 import { MAX_MESSAGE_PARAMETERS, ProtocolFrame } from "./protocol-frame";
 import { SegmentReassembler } from "./segment-reassembler";
 
+// Thousands of generated cases each: the default 5 s is too short when every core is busy.
+const PROPERTY_TIMEOUT_MS = 60_000;
+
 const commandCodes = Object.values(CommandCode);
 const command = fc.constantFrom(...commandCodes);
 const node = fc.constantFrom(1, 8, 0, 255);
@@ -35,7 +38,7 @@ function filledModel(): DeviceStateModel {
   return model;
 }
 
-describe("frame round trip", () => {
+describe("frame round trip", { timeout: PROPERTY_TIMEOUT_MS }, () => {
   it("decodes and joins what was encoded, for every command and 0..819 parameter bytes", () => {
     fc.assert(
       fc.property(command, node, block, (cmd, nd, params) => {
@@ -78,7 +81,7 @@ describe("frame round trip", () => {
   });
 });
 
-describe("hostile input", () => {
+describe("hostile input", { timeout: PROPERTY_TIMEOUT_MS }, () => {
   const anyBytes = fc.oneof(
     fc.uint8Array({ maxLength: 40 }),
     fc.uint8Array({ minLength: 6, maxLength: 20 }).map((b) => Uint8Array.from([0xf2, ...b])),

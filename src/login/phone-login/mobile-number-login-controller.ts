@@ -347,8 +347,14 @@ export class MobileNumberLoginController extends Controller {
     this.phoneNumber.value = "";
     this.password.value = "";
     this.isInputFocused.value = false;
-    // The retrieve-password page is not part of this build yet.
-    log(TAG, "找回密码页面尚未接入");
+    void nav.to("RetrievepasswordPage", {
+      arguments: {
+        pageTitle: tr("ForgotPassword"),
+        hintText: tr("EnterPhoneNumber"),
+        buttonText: tr("GetVerificationCode"),
+        sourceType: "forgot",
+      },
+    });
   }
 
   /** After the home page opened: late events of this page change nothing any more. */

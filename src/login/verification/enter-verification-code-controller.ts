@@ -3,6 +3,7 @@
 import { effect, signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { describeError, log } from "../../app/log";
+import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { CaptchaApiService, phoneValidationText } from "../../core/captcha/captcha-api-service";
@@ -20,12 +21,26 @@ import { readCodePageArguments } from "./code-page-arguments";
 const TAG = "EnterVerificationCode";
 export const COUNTDOWN_SECONDS = 60;
 
+/** Password recoveries: the set-password page's title, hint and button. */
+const RECOVERIES: Readonly<Record<string, readonly [string, string, string]>> = {
+  forgot: ["RetrievePassword", "EnterLoginPassword", "ConfirmResetPassword"],
+  Overseas_email_forgot_password: ["RetrievePassword", "EnterNewPassword", "ConfirmResetPassword"],
+  Overseas_email_forgot_phonePassword: ["RetrievePassword", "EnterNewPassword", "ConfirmResetPassword"],
+  domestic_email_forgot: ["ForgotPassword", "EnterNewPassword", "ConfirmResetPassword"],
+};
+
+/** The code type of a recovery's code check. */
+const CHECK_TYPES: Readonly<Record<string, number>> = {
+  login: 1,
+  forgot: 2,
+  register: 3,
+  overseas_register: 3,
+  Overseas_email_forgot_password: 2,
+  Overseas_email_forgot_phonePassword: 2,
+};
+
 /** Purposes whose step after the code is not in this build yet. */
 const LATER_STEPS: ReadonlySet<string> = new Set([
-  "forgot",
-  "Overseas_email_forgot_password",
-  "Overseas_email_forgot_phonePassword",
-  "domestic_email_forgot",
   "register",
   "overseas_register",
   "OverseasMobilePhoneRegistration",
@@ -231,6 +246,12 @@ export class EnterverificationcodeController extends Controller {
       void this.VerificationCodeLogin();
       return;
     }
+    const recovery = RECOVERIES[this.sourceType];
+    if (recovery) {
+      const [title, hint, button] = recovery;
+      void this.verifyCodeForPasswordReset(tr(button), tr(hint), tr(title));
+      return;
+    }
     if (LATER_STEPS.has(this.sourceType)) overlays.toast(tr("VerificationStepNotAvailable"));
   }
 
@@ -250,6 +271,59 @@ export class EnterverificationcodeController extends Controller {
     }
   }
 
+  /** The country chosen where the code was asked for; the first country only when none was. */
+  private chosenDataId(): number {
+    return this.dataId ?? this.countryDataId();
+  }
+
+  /**
+   * Password recovery: a phone's code is checked here first; an e-mail's goes with the new
+   * password. Then the set-password page.
+   */
+  async verifyCodeForPasswordReset(buttonText: string, hintText: string, pageTitle: string): Promise<void> {
+    const code = this._savedVerificationCode;
+    const dataId = this.chosenDataId();
+    const next = () => {
+      if (this._disposed) return;
+      void nav.to("ResetPasswordPage", {
+        arguments: {
+          phoneNumber: this.phoneNumber,
+          pageTitle,
+          hintText,
+          buttonText,
+          sourceType: this.sourceType,
+          smsCode: code,
+          dataId: this.dataId,
+        },
+      });
+    };
+    if (this.isEmail) {
+      next();
+      return;
+    }
+    const checked = await LoginRequestGuard.run(async () => {
+      try {
+        const reply = await Api.loginWithSmsCode({
+          countryCode: this.countryCode,
+          phone: this.phoneNumber,
+          smsCode: code,
+          type: CHECK_TYPES[this.sourceType] ?? 1,
+          customId: TenantManager.getTenantId() ?? 0,
+          dataId,
+        });
+        if (reply.flag === 1 && reply.obj) return true;
+        overlays.toast(reply.msg || tr("VerificationCodeIncorrect"));
+      } catch (error) {
+        log(TAG, `验证码校验失败: ${describeError(error)}`);
+        overlays.toast(tr("NetworkRequestFailed"));
+      }
+      return false;
+    });
+    if (checked === null || this._disposed) return;
+    if (checked) next();
+    else this._handleVerificationFailed();
+  }
+
   /** SMS-code login: ends on the home page, or here with the cells emptied. */
   async VerificationCodeLogin(): Promise<void> {
     const code = this._savedVerificationCode;
@@ -261,7 +335,7 @@ export class EnterverificationcodeController extends Controller {
         return;
       }
     }
-    const dataId = this.countryDataId();
+    const dataId = this.chosenDataId();
     const outcome = await loginWith(
       "smsCode",
       () =>
