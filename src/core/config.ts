@@ -121,6 +121,7 @@ export const SETTING_NAMES = [
   "VITE_STORE_HOSTS",
   "VITE_POLICY_PAGE_HOSTS",
   "VITE_CUSTOMER_SERVICE_PHONE",
+  "VITE_PROTOCOL_IMEI",
 ] as const;
 
 export type SettingName = (typeof SETTING_NAMES)[number];
@@ -154,6 +155,7 @@ function buildEnv(): Env {
       VITE_STORE_HOSTS: import.meta.env.VITE_STORE_HOSTS,
       VITE_POLICY_PAGE_HOSTS: import.meta.env.VITE_POLICY_PAGE_HOSTS,
       VITE_CUSTOMER_SERVICE_PHONE: import.meta.env.VITE_CUSTOMER_SERVICE_PHONE,
+      VITE_PROTOCOL_IMEI: import.meta.env.VITE_PROTOCOL_IMEI,
     };
     return named;
   } catch {

@@ -10,6 +10,7 @@ export const routes: PageTable = {
   DsbridgewebviewPage: () => pages().then((m) => m.DsbridgewebviewPage),
   ElectronicfencePage: () => pages().then((m) => m.ElectronicfencePage),
   JourneytrackPage: () => pages().then((m) => m.JourneytrackPage),
+  ProtocolpresentationPage: () => import("./web/protocol-page").then((m) => m.ProtocolpresentationPage),
   ...placeholderRoutes({
     ElectronicfencelistPage: "DSBridgeWebViewElectronicFence",
     MapsmsPage: "MapSMSSMS",

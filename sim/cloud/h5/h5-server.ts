@@ -14,6 +14,8 @@ const FILES: Record<string, string> = {
   "/app.js": "text/javascript; charset=utf-8",
   "/bridge.js": "text/javascript; charset=utf-8",
   "/h5.css": "text/css; charset=utf-8",
+  "/agreement.html": "text/html; charset=utf-8",
+  "/agreement.js": "text/javascript; charset=utf-8",
 };
 // The H5 pages run only their own scripts and may be framed by the app.
 const PAGE_POLICY = "default-src 'self'; script-src 'self'; style-src 'self'; object-src 'none'";

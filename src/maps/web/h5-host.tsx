@@ -24,9 +24,11 @@ export interface H5HostProps {
   controller: H5PageController;
   /** The map home page registers its bridge again when the app returns to the foreground. */
   observeLifecycle?: boolean;
+  /** false: the page may call nothing in the app (an agreement text only shows). */
+  bridge?: boolean;
 }
 
-export function H5Host({ url, controller, observeLifecycle = false }: H5HostProps) {
+export function H5Host({ url, controller, observeLifecycle = false, bridge = true }: H5HostProps) {
   const container = useRef<HTMLDivElement>(null);
   const page = usePage();
   const state = useSignal<WebViewState>("idle");
@@ -35,7 +37,7 @@ export function H5Host({ url, controller, observeLifecycle = false }: H5HostProp
   useEffect(() => {
     const view = registry.find(WebViews).create({ allowedOrigin: originOf(PathConfig.h5BaseUrl) });
     let api = new JsApi({ navigator: nav, page: () => page });
-    view.setHandlers(api.register());
+    view.setHandlers(bridge ? api.register() : {});
     const stopState = view.onStateChange((next) => {
       state.value = next;
     });
@@ -74,7 +76,7 @@ export function H5Host({ url, controller, observeLifecycle = false }: H5HostProp
         log(TAG, `dispose error: ${describeError(error)}`);
       }
     };
-  }, [controller, url]);
+  }, [controller, url, bridge]);
 
   return (
     <div class="h5-host" data-testid="h5-host" data-state={state.value}>

@@ -16,6 +16,7 @@ import { RegisterResponse } from "../../models/register-response";
 import type { MemoryWebView, MemoryWebViews } from "../../platform/memory/memory-web-view";
 import { NO_REPLY } from "../../platform/memory/memory-web-view";
 import { DsbridgewebviewPage, ElectronicfencePage, JourneytrackPage } from "./h5-pages";
+import { ProtocolpresentationPage } from "./protocol-page";
 import { recreateWebViewPage, WEBVIEW_CACHE_KEYS } from "./recreate";
 
 const stand = homeStandIn();
@@ -377,5 +378,41 @@ describe("rebuilding the map page", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(view.handlerTable).not.toBe(before);
     await expect(view.call("onPos", 7)).resolves.toBe(7);
+  });
+});
+
+describe("the agreement page", () => {
+  it("sends a placeholder IMEI and no session, and lets the page call nothing", async () => {
+    const r = await rig();
+    await act(() => {
+      void nav.to(ProtocolpresentationPage, {
+        arguments: { dictValue: `${PathConfig.h5BaseUrl}agreement.html`, dictLabel: "用户协议" },
+      });
+    });
+    await settle(() => r.views.created.length === 1);
+    const view = r.views.last as MemoryWebView;
+    view.ready();
+    await vi.advanceTimersByTimeAsync(500);
+    const [data] = view.initData;
+    expect(Object.keys(data ?? {}).join(" ")).toBe(
+      "imei sessionId url from locale mapType themes careMode distanceUnit",
+    );
+    expect(data).toMatchObject({ imei: "000000000000000", sessionId: "", url: "/protocol" });
+    await expect(view.call("onCall", "10086")).resolves.toBe(NO_REPLY);
+    expect(r.launcher.opened).toEqual([]);
+  });
+
+  it.each([
+    ["plain http elsewhere", "http://www.quillo.example/agreement"],
+    ["another host", "https://evil.test/agreement"],
+    ["a script", "javascript:alert(1)"],
+  ])("shows no content for %s", async (_, url) => {
+    const r = await rig();
+    await act(() => {
+      void nav.to(ProtocolpresentationPage, { arguments: { dictValue: url, dictLabel: "" } });
+    });
+    await settle(() => document.querySelector("[data-testid='empty-state']") !== null);
+    expect(r.views.created).toEqual([]);
+    expect(document.querySelector("[data-page='ProtocolpresentationPage'] h1")?.textContent).toBe("协议展示");
   });
 });
