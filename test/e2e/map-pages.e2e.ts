@@ -150,3 +150,47 @@ describe("the map pages", () => {
     await page.context().close();
   });
 });
+
+describe("the agreement page", () => {
+  async function openAgreement(page: Page): Promise<void> {
+    await page.evaluate((url) => {
+      const hook = (
+        window as unknown as { __lanxi: { nav: { to(name: string, options: unknown): unknown } } }
+      ).__lanxi;
+      void hook.nav.to("ProtocolpresentationPage", {
+        arguments: { dictValue: url, dictLabel: "用户协议", confirmKey: "WithdrawAgreementConfirm" },
+      });
+    }, `${rig.app.cloud.h5Origin}/agreement.html`);
+    await page
+      .locator("[data-page='ProtocolpresentationPage'] [data-testid='h5-host'][data-state='ready']")
+      .waitFor();
+    const frame = await h5Frame(page, "ProtocolpresentationPage");
+    await frame.locator("[data-testid='agreement-text']").waitFor();
+  }
+
+  it("shows the stand-in agreement, and withdrawing consent lands on the login page signed out", async () => {
+    const { page, errors } = await openSignedIn(rig.browser, rig.app, DEMO.userId);
+    await openAgreement(page);
+    await page.locator("[data-testid='withdraw-agreement']").click();
+    const dialog = page.locator("[data-testid='withdraw-agreement-dialog']");
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain("您确定要撤回同意用户协议吗？");
+    await dialog.locator("button", { hasText: "确定" }).click();
+    await page.locator("[data-page='MobileNumberLogin']").waitFor();
+    expect(await page.evaluate(() => localStorage.getItem("LanxiStorage.userInfo"))).toBeNull();
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it.each(LOOKS)("in %s / %s", async (language, theme) => {
+    const { page } = await openSignedIn(rig.browser, rig.app, DEMO.userId, {
+      preferences: { languageCodeKey: language, themeCodeKey: theme },
+    });
+    await openAgreement(page);
+    await page.locator("[data-testid='withdraw-agreement']").click();
+    await page.locator("[data-testid='withdraw-agreement-dialog']").waitFor();
+    await page.screenshot({ path: join(ARTIFACTS, `agreement-${language}-${theme}.png`) });
+    expect(await faintItems(page)).toEqual([]);
+    await page.context().close();
+  });
+});
