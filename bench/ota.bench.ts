@@ -3,13 +3,13 @@
 import { bench, describe } from "vitest";
 import { openSimLink } from "../sim/chair/sim-link";
 import { SimWheelchair } from "../sim/chair/wheelchair";
-import { registry } from "../src/app/registry";
 import { packFrames } from "../src/device/ble/bluetooth-connection-manager";
 import { CommandCode, NodeAddress } from "../src/device/ble/command-set";
 import { ProtocolFrame } from "../src/device/ble/protocol-frame";
 import { UpgradeStatus } from "../src/device/firmware/firmware-upgrade-controller";
 import { buildOtaPacket, littleEndian32, packetCount } from "../src/device/firmware/ota-packet";
 import { DOWN_KEY, image, offerJson, openFirmwareRig } from "../test/support/firmware-rig";
+import { freshRegistry } from "../test/support/test-registry";
 
 const IMAGE_BYTES = 256 * 1024;
 const RTT_SAMPLES = 400;
@@ -68,7 +68,7 @@ describe("firmware upgrade", () => {
       const total = performance.now() - started;
       if (rig.controller.upgradeStatus.value !== UpgradeStatus.completed) throw new Error("upgrade failed");
       rig.central.dispose();
-      registry.reset();
+      freshRegistry();
       const perPacket = total / packets;
       print(`[bench] ${packets} packets in ${total.toFixed(1)} ms: ${perPacket.toFixed(3)} ms per packet`);
       print(`[bench] simulated round trip (median of ${RTT_SAMPLES}): ${rtt.toFixed(3)} ms`);

@@ -12,12 +12,12 @@ import { HttpClient } from "../../src/core/network/http-client";
 import { WheelchairCommands } from "../../src/device/ble/command-set";
 import { WheelchairLink } from "../../src/device/link/wheelchair-link";
 import { DeviceCard } from "../../src/home/card/device-card";
-import { HomePageController } from "../../src/home/home-page-controller";
+import { homeControllerFromRegistry } from "../../src/home/home-page-controller";
 import { CachedKeyValueStore } from "../../src/platform/key-value-store";
 import { MemoryKeyValueBackend } from "../../src/platform/memory/memory-key-value-store";
 import "../../src/ui/styles/theme.css";
 import { memoryPlatform } from "../../src/platform/memory/memory-platform";
-import { linkPermissions, usePlatform } from "../../test/support/test-registry";
+import { linkPermissions, registeredLinkServices, usePlatform } from "../../test/support/test-registry";
 
 const until = async (check: () => boolean) => {
   while (!check()) await new Promise((done) => setTimeout(done, 10));
@@ -38,8 +38,8 @@ async function start() {
   const chair = new SimWheelchair();
   const central = new SimBleCentral([chair]);
   usePlatform(memoryPlatform({ ble: central, permissions: linkPermissions() }));
-  registry.put(new WheelchairLink(central), { permanent: true });
-  const home = registry.put(new HomePageController({ store }), { permanent: true });
+  registry.put(new WheelchairLink(central, registeredLinkServices()), { permanent: true });
+  const home = registry.put(homeControllerFromRegistry(), { permanent: true });
   render(<DeviceCard />, document.getElementById("app") as HTMLElement);
   await until(() => home.showBattery.peek() && home.link.currentConnected.peek());
 

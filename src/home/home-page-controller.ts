@@ -43,16 +43,25 @@ export type HomeLayout = "owner" | "guardian";
 
 /** What the controller takes from outside; start-up passes nothing and the registered services apply. */
 export interface HomePageControllerDeps {
-  store?: KeyValueStore;
-  connectivity?: Connectivity;
+  store: KeyValueStore;
+  connectivity: Connectivity | undefined;
   bus?: AppEventBus;
   nav?: Navigator;
   overlays?: Overlays;
   /** Refreshes the stored server dictionaries after each profile load. */
   refreshDictionaries?: () => Promise<unknown>;
-  /** The registered services when absent. */
-  link?: WheelchairLink;
-  family?: FamilyStore;
+  link: WheelchairLink;
+  family: FamilyStore;
+}
+
+/** A home controller over the registered store, connectivity, family store and link. */
+export function homeControllerFromRegistry(): HomePageController {
+  return new HomePageController({
+    store: registry.find(AppStores).store,
+    connectivity: registry.maybeFind(Connectivity),
+    family: registry.maybeFind(FamilyStore) ?? registry.put(new FamilyStore(), { permanent: true }),
+    link: registry.find(WheelchairLink),
+  });
 }
 
 /**
@@ -109,17 +118,16 @@ export class HomePageController extends Controller {
   readonly overlays: Overlays;
   private readonly refreshDictionaries: () => Promise<unknown>;
 
-  constructor(deps: HomePageControllerDeps = {}) {
+  constructor(deps: HomePageControllerDeps) {
     super();
-    this._storage = deps.store ?? registry.find(AppStores).store;
-    this.connectivity = deps.connectivity ?? registry.maybeFind(Connectivity);
+    this._storage = deps.store;
+    this.connectivity = deps.connectivity;
     this.bus = deps.bus ?? AppEventBus.instance;
     this.nav = deps.nav ?? defaultNav;
     this.overlays = deps.overlays ?? defaultOverlays;
     this.refreshDictionaries = deps.refreshDictionaries ?? (() => LoginApiService.robotDictTypePage());
-    this.family =
-      deps.family ?? registry.maybeFind(FamilyStore) ?? registry.put(new FamilyStore(), { permanent: true });
-    this.link = deps.link ?? registry.find(WheelchairLink);
+    this.family = deps.family;
+    this.link = deps.link;
     this.connection = new HomeConnection(this);
     this.controls = new HomeQuickControls(this);
     this.navigation = new HomeNavigation(this);

@@ -3,7 +3,7 @@ import { useUpdates } from "../app/hooks";
 import { definePage, nav } from "../app/navigator";
 import { registry } from "../app/registry";
 import { setMoreTapHandler } from "./card/device-card";
-import { HomePageController } from "./home-page-controller";
+import { HomePageController, homeControllerFromRegistry } from "./home-page-controller";
 import { BottomNavBar } from "./page/bottom-bar";
 import { DeviceTab } from "./page/device-tab";
 import { MineTab } from "./page/mine-tab";
@@ -16,7 +16,7 @@ function useHomeController(): HomePageController {
   const { home, own } = useMemo(() => {
     const found = registry.maybeFind(HomePageController);
     if (found) return { home: found, own: false };
-    return { home: registry.put(new HomePageController(), { permanent: true }), own: true };
+    return { home: registry.put(homeControllerFromRegistry(), { permanent: true }), own: true };
   }, []);
   useEffect(() => {
     home._ready();

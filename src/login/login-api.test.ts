@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { type CloudServer, DEMO, ok, sessionFrom, startStandIn } from "../../sim/cloud/index";
 import { DEMO_EMAIL, LOGIN_SESSION_SECONDS, STAND_IN_AES_KEY } from "../../sim/cloud/routes/login";
 import { pointAt } from "../../test/support/memory-platform";
-import { registry } from "../app/registry";
+import { freshRegistry } from "../../test/support/test-registry";
 import { HttpClient } from "../core/network/http-client";
 import { AESUtils } from "../core/security/aes-utils";
 import { DICT_TYPES, LoginApi } from "./login-api";
@@ -12,14 +12,16 @@ let cloud: CloudServer;
 beforeAll(async () => {
   cloud = await startStandIn();
   pointAt(cloud);
-  AESUtils.configure(STAND_IN_AES_KEY);
 });
 afterAll(() => cloud.close());
 beforeEach(() => {
+  AESUtils.configure(STAND_IN_AES_KEY);
   HttpClient.instance.init({ enableLog: false, fetch: globalThis.fetch });
   cloud.requests.length = 0;
 });
-afterEach(() => registry.reset());
+afterEach(() => {
+  freshRegistry();
+});
 
 function last() {
   const request = cloud.requests.at(-1);

@@ -3,6 +3,7 @@ import { type CloudServer, createSession, DEMO, ok, startStandIn } from "../../s
 import { DICTIONARY } from "../../sim/cloud/routes/dictionaries";
 import { DEMO_EMAIL, STAND_IN_AES_KEY, setAccountStatus, TRIAL } from "../../sim/cloud/routes/login";
 import { memoryPlatform, pointAt } from "../../test/support/memory-platform";
+import { freshRegistry } from "../../test/support/test-registry";
 import { nav } from "../app/navigator";
 import { overlays } from "../app/overlays";
 import { registry } from "../app/registry";
@@ -13,7 +14,7 @@ import { Api } from "../core/network/api";
 import { ApiResponse } from "../core/network/api-response";
 import { HttpClient } from "../core/network/http-client";
 import { AESUtils } from "../core/security/aes-utils";
-import { HomePageController } from "../home/home-page-controller";
+import { HomePageController, homeControllerFromRegistry } from "../home/home-page-controller";
 import { type StartedApp, startApp } from "../startup/start-up";
 import { LoginApi } from "./login-api";
 import { completeLogin, type LoginContext, type LoginPath, loginWith } from "./login-completion";
@@ -27,7 +28,6 @@ let app: StartedApp;
 beforeAll(async () => {
   cloud = await startStandIn();
   pointAt(cloud);
-  AESUtils.configure(STAND_IN_AES_KEY);
   // Paths whose server call belongs to another flow (one-key, social, codes) get a demo reply here:
   // the posted map with a fresh session of the demo user.
   cloud.route("POST", "/v1/test/login", (ctx) => {
@@ -39,6 +39,7 @@ beforeAll(async () => {
 afterAll(() => cloud.close());
 
 beforeEach(async () => {
+  AESUtils.configure(STAND_IN_AES_KEY);
   setAccountStatus(cloud.state, DEMO.userId, 1);
   app = await startApp(memoryPlatform());
   nav.offAll(app.initialPage);
@@ -49,7 +50,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   overlays.closeAll();
-  registry.reset();
+  freshRegistry();
   for (const socket of cloud.sockets) socket.ws.terminate();
 });
 
@@ -162,7 +163,7 @@ const PATHS: PathCase[] = [
 
 describe("a completed login", () => {
   it.each(PATHS)("on the $path path stores its record and opens the home page", async (c) => {
-    const before = new HomePageController();
+    const before = homeControllerFromRegistry();
     registry.put(before, { permanent: true });
     const cleanup = vi.fn();
     const outcome = await loginWith(c.path, c.request, { ...c.ctx, cleanup });

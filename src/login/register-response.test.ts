@@ -1,6 +1,9 @@
 import { format } from "date-fns";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { freshRegistry } from "../../test/support/test-registry";
 import { overlays } from "../app/overlays";
+import { registry } from "../app/registry";
+import { AppStores } from "../core/app-stores";
 import { RegisterResponse } from "../models/register-response";
 import type { KeyValueStore } from "../platform/key-value-store";
 import { openMemoryStores } from "../platform/memory/memory-key-value-store";
@@ -9,8 +12,10 @@ import { LoginRequestGuard } from "./login-request-guard";
 let store: KeyValueStore;
 
 beforeEach(async () => {
-  store = (await openMemoryStores()).store;
-  RegisterResponse.attach(store);
+  freshRegistry();
+  const opened = await openMemoryStores();
+  store = opened.store;
+  registry.put(new AppStores(opened.store, opened.preferences), { permanent: true });
 });
 
 describe("RegisterResponse JSON", () => {

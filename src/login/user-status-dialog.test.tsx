@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { type CloudServer, DEMO, startStandIn } from "../../sim/cloud/index";
 import { STAND_IN_AES_KEY, setAccountStatus } from "../../sim/cloud/routes/login";
 import { type MemoryPlatform, memoryPlatform, pointAt } from "../../test/support/memory-platform";
+import { freshRegistry } from "../../test/support/test-registry";
 import { nav } from "../app/navigator";
 import { overlays } from "../app/overlays";
 import { registry } from "../app/registry";
@@ -45,7 +46,7 @@ async function start(phoneLocale = "zh-CN"): Promise<void> {
 afterEach(() => {
   overlays.closeAll();
   cleanup();
-  registry.reset();
+  freshRegistry();
   for (const socket of cloud.sockets) socket.ws.terminate();
   setAccountStatus(cloud.state, DEMO.userId, 1);
 });

@@ -30,10 +30,8 @@ export interface RegisterResponseFields {
   source?: string | null;
 }
 
-let sessionStore: KeyValueStore | undefined;
-
 function store(): KeyValueStore {
-  const found = sessionStore ?? defaultStore();
+  const found = defaultStore();
   if (!found) throw new Error("RegisterResponse: the default store is not open");
   return found;
 }
@@ -62,11 +60,6 @@ export class RegisterResponse {
     this.phone = fields.phone ?? null;
     this.email = fields.email ?? null;
     this.source = fields.source ?? null;
-  }
-
-  /** Uses another store than the registered default one (tests). */
-  static attach(next: KeyValueStore | undefined): void {
-    sessionStore = next;
   }
 
   /** Reads a reply or stored map; an integer field holding anything but an integer throws. */

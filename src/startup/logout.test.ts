@@ -9,6 +9,7 @@ import { STAND_IN_AES_KEY } from "../../sim/cloud/routes/login";
 import { until } from "../../test/support/home-fixture";
 import { connectChair } from "../../test/support/linked-home";
 import { type MemoryPlatform, memoryPlatform, pointAt } from "../../test/support/memory-platform";
+import { freshRegistry } from "../../test/support/test-registry";
 import { nav } from "../app/navigator";
 import { overlays } from "../app/overlays";
 import { registry } from "../app/registry";
@@ -34,7 +35,6 @@ let cloud: CloudServer;
 beforeAll(async () => {
   cloud = await startStandIn();
   pointAt(cloud);
-  AESUtils.configure(STAND_IN_AES_KEY);
 });
 afterAll(() => cloud.close());
 
@@ -81,6 +81,7 @@ async function logIn(): Promise<LoggedIn> {
 }
 
 beforeEach(async () => {
+  AESUtils.configure(STAND_IN_AES_KEY);
   world = await logIn();
   overlays.closeAll();
   cloud.requests.length = 0;
@@ -89,7 +90,7 @@ beforeEach(async () => {
 afterEach(() => {
   vi.restoreAllMocks();
   overlays.closeAll();
-  registry.reset();
+  freshRegistry();
   for (const socket of cloud.sockets) socket.ws.terminate();
 });
 

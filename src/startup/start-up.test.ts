@@ -3,13 +3,14 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { SimWheelchair } from "../../sim/chair/wheelchair";
 import { type CloudServer, createSession, DEMO, startStandIn } from "../../sim/cloud/index";
 import { memoryPlatform, pointAt } from "../../test/support/memory-platform";
+import { freshRegistry } from "../../test/support/test-registry";
 import { nav } from "../app/navigator";
 import { registry } from "../app/registry";
+import { DeviceAdapter } from "../core/theme/device-adapter";
 import { FontScaleLevel } from "../core/theme/font-scale-level";
 import { FontScaleService } from "../core/theme/font-scale-service";
 import { WheelchairLink } from "../device";
 import { HomePageController } from "../home/home-page-controller";
-import { RegisterResponse } from "../models/register-response";
 import { MemoryKeyValueBackend } from "../platform/memory/memory-key-value-store";
 import { startApp } from "./start-up";
 
@@ -26,9 +27,8 @@ afterAll(() => cloud.close());
 
 afterEach(async () => {
   vi.useRealTimers();
-  registry.reset();
+  freshRegistry();
   for (const socket of cloud.sockets) socket.ws.terminate();
-  RegisterResponse.attach(undefined);
 });
 
 const saved = new Date(2026, 11, 1, 8, 0, 0);
@@ -106,6 +106,19 @@ describe("start-up", () => {
     backend.raw.preferences.set("app_font_scale_level", '"small"');
     await startApp(memoryPlatform(backend));
     expect(registry.find(FontScaleService).level.value).toBe(FontScaleLevel.extraLarge);
+  });
+
+  it("the fold observer follows the app to the background and back until the registry closes it", async () => {
+    const platform = memoryPlatform();
+    await startApp(platform);
+    const observer = DeviceAdapter.foldObserver;
+    platform.lifecycle.goBackground();
+    expect(observer.lifecycleState).toBe("paused");
+    platform.lifecycle.comeBack();
+    expect(observer.lifecycleState).toBe("resumed");
+    freshRegistry();
+    platform.lifecycle.goBackground();
+    expect(observer.lifecycleState).toBe("resumed");
   });
 });
 

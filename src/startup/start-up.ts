@@ -23,17 +23,19 @@ import { AccountScope } from "../core/session/account-scope";
 import { LogoutRoutine } from "../core/session/logout-routine";
 import { SsoCheckInterceptor } from "../core/session/sso-check-interceptor";
 import { CaringmodeController } from "../core/theme/caring-mode-flag";
+import { DeviceFoldObserver } from "../core/theme/device-adapter";
 import { FontScaleService } from "../core/theme/font-scale-service";
 import { ThemeModeService } from "../core/theme/theme-mode-service";
 import { WsService } from "../core/websocket/ws-service";
 import { WheelchairLink } from "../device";
 import { FamilyStore } from "../family";
 import { WechatShareService } from "../family/wechat-share-service";
-import { HomePageController } from "../home/home-page-controller";
+import { HomePageController, homeControllerFromRegistry } from "../home/home-page-controller";
 import { SliderCaptchaCodeService } from "../login/verification/slider-captcha-code-service";
 import { RegisterResponse } from "../models/register-response";
 import { UserInfoModel } from "../models/user-info-model";
 import { CachedKeyValueStore, type KeyValueStore } from "../platform/key-value-store";
+import { Permissions } from "../platform/permissions";
 import type { AppPlatform } from "../platform/platform";
 import { QQSdk, WeChatSdk } from "../platform/social";
 import { PickerHelper } from "../ui/picker-helper";
@@ -130,7 +132,7 @@ export async function getInitialPage(ws: WsService): Promise<string> {
         void initWebSocketInBackground(ws, sessionId);
         void bindPushInBackground(sessionId);
         if (!registry.isRegistered(HomePageController))
-          registry.put(new HomePageController(), { permanent: true });
+          registry.put(homeControllerFromRegistry(), { permanent: true });
         return "NewHomePage";
       }
       await RegisterResponse.clearLocal();
@@ -166,14 +168,6 @@ async function bindPushInBackground(sessionId: string): Promise<void> {
   }
 }
 
-export async function bindAliyunPushAfterLogin(appkey: string): Promise<void> {
-  try {
-    await registry.maybeFind(AliyunPushService)?.bindAccount(appkey);
-  } catch (error) {
-    logError(TAG, "push binding failed", error);
-  }
-}
-
 function closeAccountObjects(): void {
   registry.delete(HomePageController);
   // The next account's families are loaded afresh.
@@ -188,7 +182,7 @@ class HomeAccountScope extends AccountScope {
     } catch (error) {
       log("LoginCompletion", `删除 HomePageController 失败: ${describeError(error)}`);
     }
-    registry.put(new HomePageController(), { permanent: true });
+    registry.put(homeControllerFromRegistry(), { permanent: true });
   }
 }
 
@@ -197,7 +191,15 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
   registerPlatform(registry, platform);
   installPageTables(nav);
   nav.setLoadingIndicator({ show: () => overlays.showLoading(), hide: () => overlays.hideLoading() });
-  registry.put(new WheelchairLink(platform.ble), { permanent: true });
+  registry.put(new DeviceFoldObserver().attach(platform.lifecycle), { permanent: true });
+  registry.put(
+    new WheelchairLink(platform.ble, {
+      ws: () => registry.maybeFind(WsService),
+      permissions: () => registry.find(Permissions),
+      selectedImei: () => registry.maybeFind(FamilyStore)?.currentImei.value ?? null,
+    }),
+    { permanent: true },
+  );
   registry.put(new PickerHelper(platform.permissions, platform.imagePicker), { permanent: true });
   const preferences = await CachedKeyValueStore.open("preferences", platform.storage);
   registry.put(new ThemeModeService(preferences, platform.appearance).init(), { permanent: true });

@@ -1,6 +1,7 @@
 // A home controller on the stand-in: its own stores, session and a wheelchair link that records
 // what it was asked to do. Requests go over node:http, so the fetch client keeps no timers of its own
 // and fake-timer counts see only the controller's.
+
 import { request } from "node:http";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { SimBleCentral } from "../../sim/chair/sim-ble-central";
@@ -21,6 +22,7 @@ import { CachedKeyValueStore, type JsonValue, type KeyValueStore } from "../../s
 import { MemoryConnectivity } from "../../src/platform/memory/memory-connectivity";
 import { MemoryKeyValueBackend } from "../../src/platform/memory/memory-key-value-store";
 import { pointAt } from "./memory-platform";
+import { freshRegistry, registeredLinkServices } from "./test-registry";
 
 export const loopbackFetch: FetchFunction = (input, init) =>
   new Promise((resolve, reject) => {
@@ -55,7 +57,7 @@ export class RecordingLink extends WheelchairLink {
   cancels = 0;
 
   constructor() {
-    super(new SimBleCentral([]));
+    super(new SimBleCentral([]), registeredLinkServices());
   }
 
   override cancelConnect(): Promise<void> {
@@ -153,7 +155,7 @@ export function homeStandIn(): { readonly cloud: CloudServer } {
   });
   afterEach(() => {
     overlays.closeAll();
-    registry.reset();
+    freshRegistry();
     nav.stack.value = [];
   });
   return holder;

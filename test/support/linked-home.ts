@@ -25,7 +25,7 @@ import { MemoryPermissions } from "../../src/platform/memory/memory-permissions"
 import { memoryPlatform as platformParts } from "../../src/platform/memory/memory-platform";
 import { type OpenedHome, openHome, until } from "./home-fixture";
 import { memoryPlatform } from "./memory-platform";
-import { linkPermissions, usePlatform } from "./test-registry";
+import { linkPermissions, registeredLinkServices, usePlatform } from "./test-registry";
 
 export interface LinkedHome extends OpenedHome<WheelchairLink> {
   chair: SimWheelchair;
@@ -85,7 +85,9 @@ export async function openLinkedHome(
     }),
     { permanent: true },
   );
-  const opened = await openHome(cloud, { link: (bus) => new WheelchairLink(central, { bus }) });
+  const opened = await openHome(cloud, {
+    link: (bus) => new WheelchairLink(central, { ...registeredLinkServices(), bus }),
+  });
   await until(() => opened.family.deviceList.value.length > 0);
   return { ...opened, chair, central, permissions, location, ws };
 }
@@ -141,7 +143,9 @@ export async function openChairHome(cloud: CloudServer, options: ChairHomeOption
     await ws.connectWithAuth(sessionId);
     registry.put(ws, { permanent: true });
   }
-  const opened = await openHome(cloud, { link: (bus) => new WheelchairLink(central, { bus }) });
+  const opened = await openHome(cloud, {
+    link: (bus) => new WheelchairLink(central, { ...registeredLinkServices(), bus }),
+  });
   // The test connects when it wants to, not 500 ms after the device list arrives.
   opened.home._isFirstDeviceRestore = false;
   await until(() => opened.home.currentDevice?.imei === DEMO_CHAIR.imei);

@@ -18,7 +18,7 @@ import { MemoryPermissions } from "../../src/platform/memory/memory-permissions"
 import { memoryPlatform } from "../../src/platform/memory/memory-platform";
 import type { PermissionStatus } from "../../src/platform/permissions";
 import { pointAt } from "./memory-platform";
-import { usePlatform } from "./test-registry";
+import { freshRegistry, usePlatform } from "./test-registry";
 
 export const OpenerPage = definePage({ name: "Opener", view: () => null });
 
@@ -102,7 +102,7 @@ export async function openScanPage(
       restoreLog();
       overlays.closeAll();
       central.dispose();
-      registry.reset();
+      freshRegistry();
     },
   };
 }

@@ -2,6 +2,9 @@
 // a browser page (nothing here reaches Node).
 import { SimBleCentral } from "../../sim/chair/sim-ble-central";
 import { registry } from "../../src/app/registry";
+import { WsService } from "../../src/core/websocket/ws-service";
+import type { WheelchairLinkDeps } from "../../src/device/link/wheelchair-link";
+import { FamilyStore } from "../../src/family/family-store";
 import type { BleCentral } from "../../src/platform/ble-central";
 import { MemoryPermissions } from "../../src/platform/memory/memory-permissions";
 import {
@@ -9,6 +12,7 @@ import {
   type MemoryPlatformParts,
   memoryPlatform,
 } from "../../src/platform/memory/memory-platform";
+import { Permissions } from "../../src/platform/permissions";
 import type { AppPlatform } from "../../src/platform/platform";
 import { registerPlatform } from "../../src/startup/register-platform";
 
@@ -19,6 +23,15 @@ export function linkPermissions(): MemoryPermissions {
     bluetoothConnect: "granted",
     location: "granted",
   });
+}
+
+/** What a wheelchair link reads from the registry, as start-up hands it over. */
+export function registeredLinkServices(): WheelchairLinkDeps {
+  return {
+    ws: () => registry.maybeFind(WsService),
+    permissions: () => registry.find(Permissions),
+    selectedImei: () => registry.maybeFind(FamilyStore)?.currentImei.value ?? null,
+  };
 }
 
 /** Registers every part of the platform, over what the registry holds. */

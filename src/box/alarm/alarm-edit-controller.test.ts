@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { until } from "../../../test/support/box-fixture";
+import { freshRegistry } from "../../../test/support/test-registry";
 import { definePage, nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
-import { registry } from "../../app/registry";
 import { currentLocale, enUS, zhCN } from "../../core/langs/locale";
 import type { AlarmEditController } from "./alarm-edit-controller";
 import { AlarmEditPage } from "./alarm-edit-page";
@@ -12,7 +12,7 @@ const Below = definePage({ name: "Below", view: () => null });
 
 afterEach(() => {
   overlays.closeAll();
-  registry.reset();
+  freshRegistry();
   nav.stack.value = [];
   currentLocale.value = zhCN;
 });

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type CloudServer, startStandIn } from "../../../sim/cloud/index";
+import { freshRegistry } from "../../../test/support/test-registry";
 import { registry } from "../../app/registry";
 import { CountryModel } from "../../models/country-model";
 import type { KeyValueStore } from "../../platform/key-value-store";
@@ -20,7 +21,7 @@ let store: KeyValueStore;
 
 /** A cold start over the backend: the stores are opened again, as after a restart. */
 async function start(): Promise<void> {
-  registry.reset();
+  freshRegistry();
   const stores = await openMemoryStores(backend);
   store = stores.store;
   registry.put(new AppStores(stores.store, stores.preferences), { permanent: true });
@@ -54,7 +55,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   cloud.clearFaults();
-  registry.reset();
+  freshRegistry();
 });
 
 describe("CountryService", () => {

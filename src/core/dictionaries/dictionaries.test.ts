@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { freshRegistry } from "../../../test/support/test-registry";
 import { registry } from "../../app/registry";
 import type { KeyValueStore } from "../../platform/key-value-store";
 import { openMemoryStores } from "../../platform/memory/memory-key-value-store";
@@ -34,7 +35,7 @@ beforeEach(async () => {
   currentLocale.value = zhCN;
 });
 afterEach(() => {
-  registry.reset();
+  freshRegistry();
   currentLocale.value = zhCN;
 });
 

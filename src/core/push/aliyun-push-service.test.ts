@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { freshRegistry } from "../../../test/support/test-registry";
 import { Navigator } from "../../app/navigator";
 import { Overlays } from "../../app/overlays";
 import { Registry, registry } from "../../app/registry";
@@ -74,7 +75,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   overlays.closeAll();
-  registry.reset();
+  freshRegistry();
   vi.useRealTimers();
 });
 

@@ -1,7 +1,12 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
+import { freshRegistry } from "../../../test/support/test-registry";
 import { AESUtils } from "./aes-utils";
 
 const TEST_KEY = "LanxiStandInKey1";
+
+beforeEach(() => {
+  freshRegistry();
+});
 
 describe("AESUtils", () => {
   it("uses the build setting's key", () => {

@@ -1,4 +1,5 @@
 import { ecb } from "@noble/ciphers/aes.js";
+import { registry } from "../../app/registry";
 import { decodeBase64, encodeBase64 } from "../base64";
 import { setting } from "../config";
 
@@ -11,20 +12,23 @@ function keyBytes(keyText: string): Uint8Array {
   return key;
 }
 
+/** A key set in place of the build setting, held in the registry (tests, a configured build). */
+export class PasswordKeyText {
+  constructor(readonly text: string) {}
+}
+
 /**
  * Password encryption shared with the server: AES-128, ECB, PKCS#7 padding over the UTF-8 bytes,
  * as standard Base64. The key is a build setting (VITE_AES_KEY) and is never logged.
  */
 export class AESUtils {
-  private static keyText: string | undefined;
-
   /** Sets the key (start-up, tests); by default it comes from the build setting. */
   static configure(keyText: string): void {
-    AESUtils.keyText = keyText;
+    registry.put(new PasswordKeyText(keyText), { permanent: true });
   }
 
   private static key(): Uint8Array {
-    const text = AESUtils.keyText ?? setting("VITE_AES_KEY", "");
+    const text = registry.maybeFind(PasswordKeyText)?.text ?? setting("VITE_AES_KEY", "");
     if (text === "") throw new Error("the password key setting is missing");
     return keyBytes(text);
   }

@@ -3,6 +3,7 @@ import { format } from "date-fns";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type CloudServer, createSession, DEMO, fail, startStandIn, table } from "../../../sim/cloud/index";
 import { type MemoryPlatform, memoryPlatform, pointAt } from "../../../test/support/memory-platform";
+import { freshRegistry } from "../../../test/support/test-registry";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
@@ -56,7 +57,7 @@ beforeEach(async () => {
 afterEach(() => {
   overlays.closeAll();
   cleanup();
-  registry.reset();
+  freshRegistry();
   table(cloud.state, "ssoStatus").length = 0;
   for (const socket of cloud.sockets) socket.ws.terminate();
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { freshRegistry } from "../../../test/support/test-registry";
 import { registry } from "../../app/registry";
 import { openMemoryStores } from "../../platform/memory/memory-key-value-store";
 import { CaringmodeController } from "./caring-mode-flag";
@@ -19,7 +20,7 @@ describe("CaringmodeController", () => {
     expect(controller.isCaringMode.value).toBe(flag);
     await Promise.resolve();
     expect(changed).toEqual(scales);
-    registry.reset();
+    freshRegistry();
   });
 
   it("toggling stores the flag and switches the font scale both ways", async () => {

@@ -1,6 +1,7 @@
 import { signal } from "@preact/signals-core";
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { freshRegistry } from "../../../test/support/test-registry";
 import { Navigator } from "../../app/navigator";
 import { Overlays } from "../../app/overlays";
 import { type ClassKey, registry } from "../../app/registry";
@@ -62,7 +63,7 @@ function open(deps: DeviceInformationDeps = {}) {
 
 afterEach(() => {
   cleanup();
-  registry.reset();
+  freshRegistry();
   vi.useRealTimers();
 });
 

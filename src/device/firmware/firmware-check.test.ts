@@ -3,6 +3,7 @@ import { firmwareOffer } from "../../../sim/cloud/firmware-offers";
 import { type CloudServer, createSession, DEMO, startStandIn } from "../../../sim/cloud/index";
 import { table } from "../../../sim/cloud/state";
 import { DOWN_KEY, UP_KEY } from "../../../test/support/firmware-rig";
+import { freshRegistry } from "../../../test/support/test-registry";
 import { definePage, Navigator } from "../../app/navigator";
 import { Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
@@ -40,7 +41,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  registry.reset();
+  freshRegistry();
 });
 
 /** A chair state as the replies leave it: serial number, keys and versions. */

@@ -9,8 +9,8 @@ import {
   queryVersions,
   UP_KEY,
 } from "../../../test/support/firmware-rig";
+import { freshRegistry } from "../../../test/support/test-registry";
 import { definePage } from "../../app/navigator";
-import { registry } from "../../app/registry";
 import { CommandCode, NodeAddress } from "../ble/command-set";
 import { ProtocolFrame } from "../ble/protocol-frame";
 import { UpgradeStatus } from "./firmware-upgrade-controller";
@@ -28,7 +28,7 @@ beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
 });
 afterEach(() => {
-  registry.reset();
+  freshRegistry();
   vi.useRealTimers();
 });
 
@@ -220,7 +220,7 @@ describe("the chair's answers to packets", () => {
       await run(200);
       expect(rig.controller.upgradeStatus.value).toBe(UpgradeStatus.failed);
       expect(rig.chair.state.installedFirmware.size).toBe(0);
-      registry.reset();
+      freshRegistry();
     }
   });
 });

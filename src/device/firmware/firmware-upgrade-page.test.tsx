@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { freshRegistry } from "../../../test/support/test-registry";
 import { Navigator } from "../../app/navigator";
 import { Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
@@ -24,7 +25,7 @@ function open(olist: unknown[]) {
 
 afterEach(() => {
   cleanup();
-  registry.reset();
+  freshRegistry();
 });
 
 describe("the firmware upgrade page", () => {

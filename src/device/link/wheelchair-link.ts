@@ -6,19 +6,17 @@ import { batch, computed, signal } from "@preact/signals-core";
 import { DisposableStore, type Disposer } from "../../app/disposable";
 import { describeError, log } from "../../app/log";
 import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
-import { registry } from "../../app/registry";
 import { AppEvent, AppEventBus, type AppEventType } from "../../core/events";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
-import { WsService } from "../../core/websocket/ws-service";
-import { FamilyStore } from "../../family";
+import type { WsService } from "../../core/websocket/ws-service";
 import type {
   BleCentral,
   BleCharacteristic,
   BleConnectionState,
   BleDevice,
 } from "../../platform/ble-central";
-import { Permissions } from "../../platform/permissions";
+import type { Permissions } from "../../platform/permissions";
 import {
   BluetoothConnectionManager,
   ProtocolDeviceType,
@@ -97,12 +95,13 @@ export type ReplyListener = (
 ) => void;
 
 export interface WheelchairLinkDeps {
-  permissions?: () => Permissions;
+  permissions: () => Permissions;
   overlays?: Overlays;
   bus?: AppEventBus;
-  ws?: () => WsService | undefined;
+  /** The socket of the signed-in account, when there is one. */
+  ws: () => WsService | undefined;
   /** The IMEI of the device the home page shows; replies of another one are dropped. */
-  selectedImei?: () => string | null;
+  selectedImei: () => string | null;
 }
 
 interface PendingRequest {
@@ -175,14 +174,13 @@ export class WheelchairLink {
 
   constructor(
     private readonly central: BleCentral,
-    deps: WheelchairLinkDeps = {},
+    deps: WheelchairLinkDeps,
   ) {
     this.overlays = deps.overlays ?? defaultOverlays;
     this.bus = deps.bus ?? AppEventBus.instance;
-    this.ws = deps.ws ?? (() => registry.maybeFind(WsService));
-    this.permissions = deps.permissions ?? (() => registry.find(Permissions));
-    this.selectedImei =
-      deps.selectedImei ?? (() => registry.maybeFind(FamilyStore)?.currentImei.value ?? null);
+    this.ws = deps.ws;
+    this.permissions = deps.permissions;
+    this.selectedImei = deps.selectedImei;
   }
 
   /** The connection manager of the current link; null when none. */

@@ -11,7 +11,6 @@ import { LogoutRoutine } from "../../core/session/logout-routine";
 import { CompleteInformationPage } from "../../device/binding/complete-info/complete-information-page";
 import { QrScannerPage } from "../../device/binding/qr/qr-scanner-page";
 import { MobileNumberLogin } from "../../login/mobile-number-login-page";
-import { RegisterResponse } from "../../models/register-response";
 import { UserInfoModel } from "../../models/user-info-model";
 import type { MemoryLifecycle } from "../../platform/memory/memory-lifecycle";
 import type { MemoryPermissions } from "../../platform/memory/memory-permissions";
@@ -33,7 +32,6 @@ beforeAll(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  RegisterResponse.attach(undefined);
 });
 
 interface Rig extends OpenedHome {
@@ -46,7 +44,6 @@ interface Rig extends OpenedHome {
 
 async function rig(options: Parameters<typeof openHome>[1] = {}): Promise<Rig> {
   const opened = (await openHome(cloud, options)) as OpenedHome;
-  RegisterResponse.attach(opened.store);
   await until(
     () => opened.home.family.deviceList.value.length > 0 && opened.home.family.deviceInfo.value !== null,
   );

@@ -1,8 +1,9 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type CloudServer, DEMO, startStandIn } from "../../../sim/cloud/index";
 import { STAND_IN_AES_KEY } from "../../../sim/cloud/routes/login";
 import { type MemoryPlatform, memoryPlatform, pointAt } from "../../../test/support/memory-platform";
+import { freshRegistry } from "../../../test/support/test-registry";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
@@ -28,6 +29,8 @@ let platform: MemoryPlatform;
 beforeAll(async () => {
   cloud = await startStandIn();
   pointAt(cloud);
+});
+beforeEach(() => {
   AESUtils.configure(STAND_IN_AES_KEY);
 });
 afterAll(() => cloud.close());
@@ -35,9 +38,8 @@ afterAll(() => cloud.close());
 afterEach(() => {
   overlays.closeAll();
   cleanup();
-  registry.reset();
+  freshRegistry();
   cloud.clearFaults();
-  LoginRequestGuard.isBusy = false;
   currentLocale.value = zhCN;
   for (const socket of cloud.sockets) socket.ws.terminate();
 });
@@ -214,7 +216,7 @@ describe("first-run consent", () => {
     await waitFor(() => expect(backend.raw.default.get("agreement_accepted")).toBe("true"));
 
     cleanup();
-    registry.reset();
+    freshRegistry();
     await start({ backend, accepted: false });
     await new Promise((done) => setTimeout(done, 400));
     expect(screen.queryByTestId("agreement-dialog")).toBeNull();

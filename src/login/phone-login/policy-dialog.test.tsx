@@ -2,6 +2,7 @@
 import { signal } from "@preact/signals";
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { freshRegistry } from "../../../test/support/test-registry";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { RootView } from "../../app/root-view";
@@ -37,7 +38,7 @@ beforeEach(async () => {
 afterEach(() => {
   overlays.closeAll();
   cleanup();
-  registry.reset();
+  freshRegistry();
 });
 
 async function storePolicy(userSecret: string | null, privacySecret: string | null): Promise<void> {

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { type CloudServer, DEMO, lastCodeSent, lastPuzzle, startStandIn } from "../../../sim/cloud/index";
 import { dragTo, fingerFor } from "../../../test/support/captcha-drag";
 import { memoryPlatform, pointAt } from "../../../test/support/memory-platform";
+import { freshRegistry } from "../../../test/support/test-registry";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
@@ -21,8 +22,7 @@ afterEach(() => {
   vi.useRealTimers();
   overlays.closeAll();
   cleanup();
-  registry.reset();
-  LoginRequestGuard.isBusy = false;
+  freshRegistry();
   currentLocale.value = zhCN;
 });
 

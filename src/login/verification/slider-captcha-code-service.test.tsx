@@ -11,6 +11,7 @@ import {
 import { newPuzzle } from "../../../sim/cloud/routes/captcha";
 import { dragTo, fingerFor } from "../../../test/support/captcha-drag";
 import { memoryPlatform, pointAt } from "../../../test/support/memory-platform";
+import { freshRegistry } from "../../../test/support/test-registry";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
@@ -20,7 +21,6 @@ import { TenantManager } from "../../core/dictionaries/tenant-manager";
 import { currentLocale, zhCN } from "../../core/langs";
 import { HttpClient } from "../../core/network/http-client";
 import { startApp } from "../../startup/start-up";
-import { LoginRequestGuard } from "../login-request-guard";
 
 const P = "/v1/parent/miniapp";
 const CAPTCHA = `${P}/login/getCaptcha`;
@@ -36,10 +36,9 @@ afterAll(() => cloud.close());
 afterEach(() => {
   overlays.closeAll();
   cleanup();
-  registry.reset();
+  freshRegistry();
   cloud.clearFaults();
   cloud.route("POST", CAPTCHA, (ctx) => ok(newPuzzle(ctx.state)));
-  LoginRequestGuard.isBusy = false;
   currentLocale.value = zhCN;
 });
 

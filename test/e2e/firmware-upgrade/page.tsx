@@ -23,6 +23,7 @@ import { routes as deviceRoutes } from "../../../src/device/routes";
 import { FamilyStore } from "../../../src/family/family-store";
 import { DeviceInfoModel } from "../../../src/models/device-records";
 import { BleCentral } from "../../../src/platform/ble-central";
+import { registeredLinkServices } from "../../support/test-registry";
 import "../../../src/ui/styles/theme.css";
 
 async function start() {
@@ -54,9 +55,15 @@ async function start() {
   // Only the radio is needed on this page.
   registry.put(link.central, { as: BleCentral, permanent: true });
   // The app's link service over this page's radio; the page runs the manager itself.
-  const home = registry.put(new WheelchairLink(link.central, { selectedImei: () => "in-page" }), {
-    permanent: true,
-  });
+  const home = registry.put(
+    new WheelchairLink(link.central, {
+      ...registeredLinkServices(),
+      selectedImei: () => "in-page",
+    }),
+    {
+      permanent: true,
+    },
+  );
   const state = new DeviceStateModel();
   const manager = new BluetoothConnectionManager(
     link.central,

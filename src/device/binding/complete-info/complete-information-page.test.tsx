@@ -3,9 +3,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { type CloudServer, startStandIn } from "../../../../sim/cloud/index";
 import { type OpenedHome, openHome } from "../../../../test/support/home-fixture";
 import { pointAt } from "../../../../test/support/memory-platform";
+import { freshRegistry } from "../../../../test/support/test-registry";
 import { definePage, nav } from "../../../app/navigator";
 import { overlays } from "../../../app/overlays";
-import { registry } from "../../../app/registry";
 import { RootView } from "../../../app/root-view";
 import { RegisterResponse } from "../../../models/register-response";
 import { UserInfoModel } from "../../../models/user-info-model";
@@ -32,7 +32,7 @@ afterEach(() => {
   overlays.closeAll();
   cleanup();
   nav.offAll(Home);
-  registry.reset();
+  freshRegistry();
 });
 
 const trialUser = (fields: Record<string, unknown>) =>

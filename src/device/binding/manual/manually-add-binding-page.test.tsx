@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useNeighbourPages } from "../../../../test/support/neighbour-pages.fixture";
+import { freshRegistry } from "../../../../test/support/test-registry";
 import { definePage, nav } from "../../../app/navigator";
 import { registry } from "../../../app/registry";
 import { RootView } from "../../../app/root-view";
@@ -20,7 +21,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   nav.offAll(Home);
-  registry.reset();
+  freshRegistry();
 });
 
 describe("manual binding", () => {

@@ -32,7 +32,7 @@ afterEach(() => {
   overlays.closeAll();
   cleanup();
   nav.offAll(Home);
-  registry.reset();
+  freshRegistry();
 });
 
 const scanner = () => platform.barcodeScanner;

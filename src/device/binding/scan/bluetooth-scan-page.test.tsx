@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { SimBleCentral } from "../../../../sim/chair/sim-ble-central";
+import { freshRegistry } from "../../../../test/support/test-registry";
 import { PageContext } from "../../../app/hooks";
 import { definePage, nav } from "../../../app/navigator";
 import { registry } from "../../../app/registry";
@@ -38,7 +39,7 @@ const device = { bluetoothName: "QL-A-0001", deviceId: "AA:00:00:00:00:01" };
 
 afterEach(() => {
   cleanup();
-  registry.reset();
+  freshRegistry();
 });
 
 describe("the radar section", () => {
