@@ -31,7 +31,6 @@ const Above = definePage({ name: "Above", view: () => null });
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  RegisterResponse.attach(undefined);
   currentLocale.value = zhCN;
   appearance.theme.value = "light";
 });
@@ -46,7 +45,6 @@ interface Rig extends OpenedHome {
 /** A signed-in home on the stand-in, its device record loaded, the clock then faked. */
 async function rig({ withHome = true } = {}): Promise<Rig> {
   const opened = await openHome(cloud);
-  RegisterResponse.attach(opened.store);
   await until(() => opened.family.deviceList.value.length > 0 && opened.family.deviceInfo.value !== null);
   if (!withHome) registry.delete(HomePageController);
   const platform = usePlatform(memoryPlatform());
