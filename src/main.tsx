@@ -25,12 +25,17 @@ function installCrashGuard(reporter: CrashReporter): void {
   window.addEventListener("unhandledrejection", (event) => reporter.report(event.reason));
 }
 
+/** The demo's in-page wheelchairs, reachable from the test hook. */
+let demoWheelchairs: unknown[] = [];
+
 /** The demo drives a simulated wheelchair in the page and takes its pushes from the stand-in server. */
 async function platformFor(crashReporter: CrashReporter): Promise<AppPlatform> {
   if (import.meta.env.VITE_DEMO === "1") {
     const { SimBleCentral, demoChairs } = await import("../sim/chair/index");
+    const chairs = demoChairs();
+    demoWheelchairs = chairs;
     return webPlatform({
-      ble: new SimBleCentral(demoChairs()),
+      ble: new SimBleCentral(chairs),
       push: new StandInPushSdk(`${PathConfig.baseUrl}/v1/test/push/next`),
       crashReporter,
     });
@@ -77,6 +82,7 @@ function exposeForTests(platform: AppPlatform, crashReporter: CrashReporter): vo
     crashReporter,
     push: registry.find(AliyunPushService),
     sim: () => import("../sim/chair"),
+    chairs: demoWheelchairs,
     HomePageController,
     WheelchairLink,
     AppStores,

@@ -187,6 +187,8 @@ export interface SimWheelchairOptions {
   name?: string;
   deviceId?: string;
   state?: SimChairState;
+  /** Locking the chair also sets its parking lock, so the demo can reach remote driving. */
+  lockEngagesParking?: boolean;
 }
 
 export class SimWheelchair {
@@ -212,6 +214,7 @@ export class SimWheelchair {
   invalidWrites = 0;
 
   private link: SimChairLink | null = null;
+  private readonly lockEngagesParking: boolean;
   private readonly reassembler = new ChairReassembler();
   private ota: OtaTransfer | null = null;
 
@@ -219,6 +222,18 @@ export class SimWheelchair {
     this.name = options.name ?? DEMO_CHAIR.name;
     this.deviceId = options.deviceId ?? DEMO_CHAIR.mac;
     this.state = options.state ?? demoState();
+    this.lockEngagesParking = options.lockEngagesParking ?? false;
+  }
+
+  /** Sets the parking lock and reports the system status, as the chair does on each change. */
+  setParkingLock(on: boolean): void {
+    this.state.parkingLock = on;
+    this.send(NodeAddress.upper, CommandCode.System_Status_Query, this.systemStatus());
+  }
+
+  systemStatus(): number[] {
+    const s = this.state;
+    return [bit(s.lightsOn, 3), bit(s.parkingLock, 1) | bit(s.cruise, 7), 0, 0];
   }
 
   get isLinked(): boolean {
@@ -306,6 +321,8 @@ export class SimWheelchair {
   private afterAnswer(code: number): void {
     if (code === CommandCode.Power_Control || code === CommandCode.Lock_Control) {
       this.send(NodeAddress.upper, CommandCode.Vehicle_Status, this.vehicleStatus());
+      if (code === CommandCode.Lock_Control && this.lockEngagesParking)
+        this.setParkingLock(this.state.locked);
     } else if (code === CommandCode.RSeries_Switch_Config) {
       // A lock set through the R-series switch is a lock change too.
       const last = this.received[this.received.length - 1];
@@ -429,7 +446,7 @@ export class SimWheelchair {
       case CommandCode.Language_Config_Query:
         return [s.language];
       case CommandCode.System_Status_Query:
-        return [bit(s.lightsOn, 3), bit(s.parkingLock, 1) | bit(s.cruise, 7), 0, 0];
+        return this.systemStatus();
       case CommandCode.Battery_Status_Query:
         return [
           0,
@@ -585,7 +602,7 @@ function sameBytes(a: ArrayLike<number>, b: ArrayLike<number>): boolean {
 /** The chairs around the demo's phone: the account's own one and an unbound one. */
 export function demoChairs(): SimWheelchair[] {
   return [
-    new SimWheelchair(),
+    new SimWheelchair({ lockEngagesParking: true }),
     new SimWheelchair({
       name: DEMO_UNBOUND_CHAIR.name,
       deviceId: DEMO_UNBOUND_CHAIR.mac,

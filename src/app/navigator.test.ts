@@ -90,12 +90,12 @@ describe("Navigator", () => {
     navigator.to(page("B"));
     const a = navigator.stack.value[1]!;
     expect(a.animate).toBe(false);
-    navigator.close(a, "done");
+    navigator.remove(a, "done");
     await expect(waited).resolves.toBe("done");
     expect(navigator.stack.value.map((entry) => entry.def.name)).toEqual(["Home", "B"]);
     expect(controllers.map((c) => c.closes)).toEqual([0, 1, 0]);
-    navigator.close(a);
-    navigator.close(navigator.stack.value[1]!);
+    navigator.remove(a);
+    navigator.remove(navigator.stack.value[1]!);
     expect(navigator.stack.value.map((entry) => entry.def.name)).toEqual(["Home"]);
     expect(controllers.map((c) => c.closes)).toEqual([0, 1, 1]);
   });

@@ -221,8 +221,8 @@ export class Navigator {
     this.emit({ kind: "pop", top: this.current, removed: [top] });
   }
 
-  /** Closes one page wherever it is in the stack; a page already gone is left alone. */
-  close(entry: PageEntry, result?: unknown): void {
+  /** Closes one page wherever it is in the stack; the pages above it stay, a page already gone is left alone. */
+  remove(entry: PageEntry, result?: unknown): void {
     const stack = this.stack.peek();
     const index = stack.findIndex((candidate) => candidate.id === entry.id);
     if (index < 0) return;

@@ -2,8 +2,8 @@
 import type { PageTable } from "../app/navigator";
 import { placeholderRoutes } from "../ui/placeholder-page";
 
-export const routes: PageTable = placeholderRoutes({
-  VehicleControlPage: "VehicleControl",
-  SafetySwitchPage: "SafetySwitch",
-  MoreSettingsPage: "MoreSettings",
-});
+export const routes: PageTable = {
+  VehicleControlPage: () => import("./vehicle/vehicle-control-page").then((m) => m.VehicleControlPage),
+  SafetySwitchPage: () => import("./safety/safety-switch-page").then((m) => m.SafetySwitchPage),
+  ...placeholderRoutes({ MoreSettingsPage: "MoreSettings" }),
+};

@@ -123,6 +123,12 @@ const ICONS = {
   safetySwitch: lines(["M12 3l7 3v5c0 4.5-3 8-7 10-4-2-7-5.5-7-10V6z", "M9 12l2 2 4-4"]),
   fold: lines(["M4 12h6M14 12h6", "M7 9l3 3-3 3M17 9l-3 3 3 3"]),
   voice: lines(["M4 10v4h4l5 4V6l-5 4z", "M16 9a4 4 0 0 1 0 6M18.5 6.5a7.5 7.5 0 0 1 0 11"]),
+  // Safety switches.
+  turnSlow: lines(["M6 20v-7a5 5 0 0 1 5-5h7", "M15 5l3 3-3 3"]),
+  slope: lines(["M3 19h18L3 9z", "M14 6h6M17 3v6"]),
+  nfc: lines(["M6 8a8 8 0 0 1 0 8", "M10 5.5a12 12 0 0 1 0 13", "M14 3a16 16 0 0 1 0 18"]),
+  lowPower: lines(["M3 8h15v8H3z", "M21 11v2", "M6 11v2"]),
+  speedGear: lines(["M4 16a8 8 0 1 1 16 0", "M12 16l-3-5", "M8 20h8"]),
 
   // Shared widgets, forms and pages.
   back: line("M15 5l-7 7 7 7", 2),

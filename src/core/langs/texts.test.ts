@@ -45,10 +45,6 @@ describe("text files", () => {
       "CruiseControlNotice",
       "CruiseControlNoticeDesc",
       "DoNotCloseApp",
-      "VoiceAlarmCloseCancel",
-      "VoiceAlarmCloseConfirm",
-      "VoiceAlarmCloseMessage",
-      "VoiceAlarmCloseTitle",
     ]);
     expect(only(en, zh)).toEqual([
       "BatteryFull",

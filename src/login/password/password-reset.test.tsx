@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/pr
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import {
   type CloudServer,
+  createSession,
   DEMO,
   issueCode,
   lastCodeSent,
@@ -16,6 +17,7 @@ import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { RootView } from "../../app/root-view";
 import { currentLocale, zhCN } from "../../core/langs";
+import { HttpClient } from "../../core/network/http-client";
 import { AESUtils } from "../../core/security/aes-utils";
 import { MemoryKeyValueBackend } from "../../platform/memory/memory-key-value-store";
 import { startApp } from "../../startup/start-up";
@@ -87,7 +89,7 @@ describe("password recovery", () => {
     expect(requestsTo("/login/forgetPassword.json")).toHaveLength(0);
     type("new-password-input", "Fresh123");
     fireEvent.click(screen.getByTestId("reset-password-button"));
-    await screen.findByTestId("password-reset-dialog");
+    await screen.findByTestId("sign-in-again-dialog");
     expect(demo()?.password).toBe("Fresh123");
     expect(before).not.toBe("Fresh123");
     fireEvent.click(screen.getByText("确认"));
@@ -127,7 +129,59 @@ describe("password recovery", () => {
     // Leaving before the dialog's moment: nothing shows later.
     nav.back();
     await new Promise((done) => setTimeout(done, 450));
-    expect(screen.queryByTestId("password-reset-dialog")).toBeNull();
+    expect(screen.queryByTestId("sign-in-again-dialog")).toBeNull();
     expect(demo()?.password).toBe("Mail1234");
+  });
+});
+
+describe("password change from the code page", () => {
+  it("sets the new password, shows its dialog once, and lands on the login page with no way back", async () => {
+    await start();
+    const session = createSession(cloud.state, DEMO.userId);
+    HttpClient.instance.updateSessionId(session.sessionId);
+    nav.to("EnterverificationcodePage", {
+      arguments: {
+        phoneNumber: DEMO.phone,
+        sourceType: "change_password",
+        source: 2,
+        newPassword: "Change123",
+      },
+    });
+    await screen.findByTestId("code-input");
+    type("code-input", issueCode(cloud, DEMO.phone));
+    await screen.findByTestId("sign-in-again-dialog");
+    expect(demo()?.password).toBe("Change123");
+    // The same code completed again: one dialog still.
+    type("code-input", "12345");
+    type("code-input", lastCodeSent(cloud, DEMO.phone) ?? "");
+    await new Promise((done) => setTimeout(done, 450));
+    expect(screen.getAllByTestId("sign-in-again-dialog")).toHaveLength(1);
+    fireEvent.click(screen.getByText("确认"));
+    await waitFor(() =>
+      expect(nav.stack.value.map((entry) => entry.def.name)).toEqual(["MobileNumberLogin"]),
+    );
+    await waitFor(() => expect(requestsTo("/login/loginOut")).toHaveLength(1));
+    expect(backend.raw.default.has("userInfo")).toBe(false);
+  });
+
+  it("shows nothing later when the page is left before the dialog's moment", async () => {
+    await start();
+    HttpClient.instance.updateSessionId(createSession(cloud.state, DEMO.userId).sessionId);
+    nav.to("EnterverificationcodePage", {
+      arguments: {
+        phoneNumber: DEMO.phone,
+        sourceType: "change_password",
+        source: 2,
+        newPassword: "Later123",
+      },
+    });
+    await screen.findByTestId("code-input");
+    cloud.requests.length = 0;
+    type("code-input", issueCode(cloud, DEMO.phone));
+    await waitFor(() => expect(requestsTo("/login/updatePwd")).toHaveLength(1));
+    await waitFor(() => expect(demo()?.password).toBe("Later123"));
+    nav.back();
+    await new Promise((done) => setTimeout(done, 450));
+    expect(screen.queryByTestId("sign-in-again-dialog")).toBeNull();
   });
 });

@@ -11,15 +11,19 @@ import { CountryService } from "../../core/countries/country-service";
 import { TenantManager } from "../../core/dictionaries/tenant-manager";
 import { tr } from "../../core/langs";
 import { Api } from "../../core/network/api";
+import { AESUtils } from "../../core/security/aes-utils";
 import { PhoneValidator } from "../../core/validation/phone-validator";
 import { AppLifecycle } from "../../platform/lifecycle";
 import { loginWith } from "../login-completion";
 import { LoginRequestGuard } from "../login-request-guard";
+import { signInAgain } from "../password/sign-in-again-dialog";
 import { CodeCountdowns } from "./code-countdowns";
 import { readCodePageArguments } from "./code-page-arguments";
 
 const TAG = "EnterVerificationCode";
 export const COUNTDOWN_SECONDS = 60;
+/** The pause between a password change and its dialog. */
+export const PASSWORD_DIALOG_DELAY_MS = 300;
 
 /** Password recoveries: the set-password page's title, hint and button. */
 const RECOVERIES: Readonly<Record<string, readonly [string, string, string]>> = {
@@ -47,7 +51,6 @@ const LATER_STEPS: ReadonlySet<string> = new Set([
   "domestic_email_register",
   "change_phone",
   "change_email",
-  "change_password",
   "bind_phone",
   "bind_third_party",
 ]);
@@ -246,6 +249,10 @@ export class EnterverificationcodeController extends Controller {
       void this.VerificationCodeLogin();
       return;
     }
+    if (this.sourceType === "change_password") {
+      void this.loginUpdatePwd();
+      return;
+    }
     const recovery = RECOVERIES[this.sourceType];
     if (recovery) {
       const [title, hint, button] = recovery;
@@ -322,6 +329,42 @@ export class EnterverificationcodeController extends Controller {
     if (checked === null || this._disposed) return;
     if (checked) next();
     else this._handleVerificationFailed();
+  }
+
+  /** The signed-in user's new password, typed before the code was asked for; then a fresh login. */
+  async loginUpdatePwd(): Promise<void> {
+    const code = this._savedVerificationCode;
+    const password = this.newPassword ?? "";
+    if (code === "") {
+      overlays.toast(tr("VerificationCodeCannotBeEmpty"));
+      return;
+    }
+    if (password === "") {
+      overlays.toast(tr("PasswordCannotBeEmpty"));
+      return;
+    }
+    const changed = await LoginRequestGuard.run(async () => {
+      try {
+        const reply = await Api.loginUpdatePwd({
+          password: AESUtils.encryptString(password),
+          smsCode: code,
+          customId: TenantManager.getTenantId() ?? 0,
+        });
+        if (reply.flag === 1) return true;
+        overlays.toast(reply.msg || tr("ModifyFailed"));
+      } catch (error) {
+        log(TAG, `修改密码失败: ${describeError(error)}`);
+        overlays.toast(tr("NetworkRequestFailed"));
+      }
+      return false;
+    });
+    if (changed !== true || this._disposed) return;
+    // A page timer: leaving the page first means no dialog.
+    this.timeout(() => {
+      if (this._passwordDialogShown) return;
+      this._passwordDialogShown = true;
+      void signInAgain("PasswordChangeSuccess", "MobileNumberLogin", "password change");
+    }, PASSWORD_DIALOG_DELAY_MS);
   }
 
   /** SMS-code login: ends on the home page, or here with the cells emptied. */

@@ -157,7 +157,7 @@ export class JsApi {
 
   private onSuccess(): void {
     const page = this.context.page();
-    if (page) this.context.navigator.close(page);
+    if (page) this.context.navigator.remove(page);
   }
 
   private async onPopup(argument: unknown, reply: BridgeReply): Promise<void> {

@@ -78,7 +78,7 @@ export async function recreateWebViewPage(
     if (imei) cached.imei = imei;
     if (page && !navigator.stack.peek().some((entry) => entry.id === page.id)) return;
     if (page && navigator.current?.id === page.id) overlays.closeAll();
-    if (page) navigator.close(page);
+    if (page) navigator.remove(page);
     void navigator.to("DsbridgewebviewPage", {
       arguments: { ...cached, url: refreshUrl(url, now()), title: cached.title ?? "", sessionId: null },
       animate: false,

@@ -10,12 +10,10 @@ import { TenantManager } from "../../core/dictionaries/tenant-manager";
 import { tr } from "../../core/langs";
 import type { MapReply } from "../../core/network/api";
 import { AESUtils } from "../../core/security/aes-utils";
-import { LogoutRoutine } from "../../core/session/logout-routine";
-import { showDialog } from "../../ui/dialog";
-import { Icon } from "../../ui/icons";
 import { LoginApi } from "../login-api";
 import { LoginRequestGuard } from "../login-request-guard";
 import { passwordComplaint } from "./password-rule";
+import { signInAgain } from "./sign-in-again-dialog";
 
 const TAG = "ResetPassword";
 /** The pause between a reset and its dialog. */
@@ -114,21 +112,9 @@ export class ResetPasswordController extends Controller {
       return;
     }
     // Owned by the page: a page left meanwhile shows no dialog.
-    this.timeout(() => void this.showResetDialog(flow.landing), RESET_DIALOG_DELAY_MS);
-  }
-
-  private async showResetDialog(landing: string): Promise<void> {
-    const confirmed = await showDialog({
-      variant: "panel",
-      icon: <Icon name="check" />,
-      title: tr("PasswordResetSuccessfully"),
-      message: tr("ForYourAccountSecurityPleaseRelogin"),
-      buttons: [{ text: tr("Confirm"), value: true }],
-      dismissible: false,
-      testId: "password-reset-dialog",
-    });
-    if (confirmed !== true) return;
-    // The one way out of a session: server told, keys and header cleared, push unbound, link off.
-    await registry.find(LogoutRoutine).run("password reset", { landing });
+    this.timeout(
+      () => void signInAgain("PasswordResetSuccessfully", flow.landing, "password reset"),
+      RESET_DIALOG_DELAY_MS,
+    );
   }
 }

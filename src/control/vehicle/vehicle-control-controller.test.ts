@@ -1,0 +1,230 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { homeStandIn } from "../../../test/support/home-fixture";
+import {
+  advanceUntil,
+  connectLinkedHome,
+  fakeTimers,
+  type LinkedHome,
+} from "../../../test/support/linked-home";
+import { nav } from "../../app/navigator";
+import { overlays } from "../../app/overlays";
+import { registry } from "../../app/registry";
+import { toHex } from "../../core/hex";
+import { tr } from "../../core/langs/tr";
+import { CommandCode, NodeAddress } from "../../device/ble/command-set";
+import { ProtocolFrame } from "../../device/ble/protocol-frame";
+import { AppLifecycle } from "../../platform/lifecycle";
+import type { MemoryLifecycle } from "../../platform/memory/memory-lifecycle";
+import { placeholderPage } from "../../ui/placeholder-page";
+import { START_DELAY_MS, type VehicleControlController } from "./vehicle-control-controller";
+
+const stand = homeStandIn();
+
+const REST = "F2 08 28 02 00 80 80 C8 59";
+const REQUEST = "F2 08 06 01 00 04 A4 43";
+const EXIT = "F2 08 07 01 00 04 A5 BF";
+const UNIT_QUERY = "F2 01 3A 02 00 FF 00 51 53";
+const MOTION = new Set<number>([CommandCode.Hub_Motor_Movement, CommandCode.Hub_Motor_Status_Query]);
+
+let linked: LinkedHome | null = null;
+afterEach(() => {
+  linked?.central.dispose();
+  linked = null;
+  vi.useRealTimers();
+});
+
+const writes = (t: LinkedHome, from = 0) => t.central.writes.slice(from).map((w) => toHex(w.bytes));
+const decoded = (t: LinkedHome, from = 0) =>
+  t.central.writes.slice(from).flatMap((w) => {
+    const frame = ProtocolFrame.decode(w.bytes);
+    return frame ? [frame] : [];
+  });
+const onPage = () => nav.current?.def.name === "VehicleControlPage";
+const controller = () => nav.current?.controller as VehicleControlController;
+
+/** A connected, parking-locked chair with the control page just opened from the home page. */
+async function openControl(): Promise<{ t: LinkedHome; from: number; page: VehicleControlController }> {
+  const t = await linkedLockedChair();
+  const from = t.central.writes.length;
+  void t.home.controls.onVehicleControlTap();
+  await advanceUntil(onPage);
+  return { t, from, page: controller() };
+}
+
+/** Connected on fake timers, parking-locked, the page's code loaded (a module load takes real time). */
+async function linkedLockedChair(): Promise<LinkedHome> {
+  await nav.page("VehicleControlPage");
+  fakeTimers();
+  const t = await connectLinkedHome(stand.cloud);
+  linked = t;
+  t.chair.setParkingLock(true);
+  await advanceUntil(() => t.link.deviceState.peek().isSystemLocked === true);
+  // The home page sits under the control page, as in the app.
+  void nav.offAll(placeholderPage("HomeStandIn", "Home"));
+  return t;
+}
+
+/** Frames written after the exit frame that move the chair or poll it. */
+function afterExit(t: LinkedHome, from: number): { exits: number; motionAfter: number } {
+  const frames = decoded(t, from);
+  const exitAt = frames.findIndex((f) => f.commandCode === CommandCode.Remote_Control_Exit);
+  const exits = frames.filter((f) => f.commandCode === CommandCode.Remote_Control_Exit).length;
+  const motionAfter = exitAt < 0 ? 0 : frames.slice(exitAt).filter((f) => MOTION.has(f.commandCode)).length;
+  return { exits, motionAfter };
+}
+
+describe("remote driving", () => {
+  it("asks for the unit and for remote control, then sends ten joystick and ten status frames a second", async () => {
+    const { t, from } = await openControl();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(writes(t, from).slice(0, 2)).toEqual([UNIT_QUERY, REQUEST]);
+
+    await vi.advanceTimersByTimeAsync(START_DELAY_MS - 20);
+    expect(decoded(t, from).filter((f) => MOTION.has(f.commandCode))).toEqual([]);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(overlays.toastEntry.value?.text).toBe(tr("RemoteControlStarted"));
+
+    const second = t.central.writes.length;
+    await vi.advanceTimersByTimeAsync(1000);
+    const frames = writes(t, second);
+    expect(frames.filter((hex) => hex === REST)).toHaveLength(10);
+    expect(frames.filter((hex) => hex === "F2 08 B4 00 00 5F 93")).toHaveLength(10);
+    expect(t.central.writes.slice(second).every((w) => !w.withResponse)).toBe(true);
+  });
+
+  it("sends the held position while dragging and the centre on the tick after the finger lifts", async () => {
+    const { t, page } = await openControl();
+    await vi.advanceTimersByTimeAsync(START_DELAY_MS + 50);
+    const joystick = () => {
+      const frames = decoded(t).filter((f) => f.commandCode === CommandCode.Hub_Motor_Movement);
+      return [...(frames.at(-1)?.parameters ?? [])];
+    };
+    page.startJoystickDrag();
+    page.updateJoystickPosition(172.6, 64);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(joystick()).toEqual([173, 64]);
+    page.stopJoystickDrag();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(joystick()).toEqual([0x80, 0x80]);
+  });
+
+  it("shows the speed the chair reports and its unit", async () => {
+    const { t, page } = await openControl();
+    await vi.advanceTimersByTimeAsync(START_DELAY_MS + 50);
+    expect(page.speedUnit.value).toBe("km/h");
+    page.startJoystickDrag();
+    page.updateJoystickPosition(128, 192);
+    await advanceUntil(() => page.currentSpeed.value > 0);
+    // The chair turns a full-forward stick into 3 km/h and reports it in tenths.
+    expect(page.currentSpeed.value).toBeCloseTo(3, 1);
+    t.chair.state.speedUnit = 1;
+    await t.link.send((await import("../../device/ble/command-set")).WheelchairCommands.switchConfigQuery());
+    await advanceUntil(() => page.speedUnit.value === "mph");
+  });
+});
+
+type Ending = (t: LinkedHome, page: VehicleControlController) => unknown;
+
+describe("every ending stops the motion frames before the exit", () => {
+  it.each<[string, Ending, { exit: boolean; toast: string | null }]>([
+    ["the back arrow", (_, page) => page.exitVehicleControl(), { exit: true, toast: null }],
+    ["the back key", () => nav.back(), { exit: true, toast: null }],
+    ["the parking lock released", (t) => t.chair.setParkingLock(false), { exit: true, toast: null }],
+    [
+      "the chair switched off",
+      (t) => {
+        t.chair.state.poweredOn = false;
+        t.chair.send(NodeAddress.upper, CommandCode.Vehicle_Status, t.chair.vehicleStatus());
+      },
+      { exit: true, toast: "RemoteControlEndedPoweredOff" },
+    ],
+    [
+      "the app sent to the background",
+      () => (registry.find(AppLifecycle) as MemoryLifecycle).goBackground(),
+      { exit: true, toast: "RemoteControlEndedBackground" },
+    ],
+    [
+      "a page pushed over it",
+      () => void nav.to(placeholderPage("CoverPage", "Notifications")),
+      { exit: true, toast: "RemoteControlEnded" },
+    ],
+    [
+      "the link dropped by the chair",
+      (t) => t.chair.dropLink(),
+      { exit: false, toast: "RemoteControlEndedLinkLost" },
+    ],
+  ])("%s", async (_, ending, expected) => {
+    const { t, from, page } = await openControl();
+    await vi.advanceTimersByTimeAsync(START_DELAY_MS + 250);
+    page.startJoystickDrag();
+    page.updateJoystickPosition(192, 192);
+    await vi.advanceTimersByTimeAsync(100);
+
+    await ending(t, page);
+    await advanceUntil(() => !nav.stack.peek().some((e) => e.controller === page));
+    await vi.advanceTimersByTimeAsync(1000);
+
+    expect(afterExit(t, from)).toEqual({ exits: expected.exit ? 1 : 0, motionAfter: 0 });
+    expect(page.isRemoteControlActive.value).toBe(false);
+    expect([page.joystickX.value, page.joystickY.value]).toEqual([128, 128]);
+    if (expected.toast) expect(overlays.toastEntry.value?.text).toBe(tr(expected.toast));
+    const last = decoded(t, from).at(-1);
+    if (expected.exit) expect(toHex(last?.encode() ?? new Uint8Array())).toBe(EXIT);
+  });
+});
+
+describe("leaving before driving starts", () => {
+  it("closed at 0.5 s: the request is followed by the exit and no joystick frame ever goes out", async () => {
+    const { t, from } = await openControl();
+    await vi.advanceTimersByTimeAsync(500);
+    nav.back();
+    await vi.advanceTimersByTimeAsync(2000);
+    const sent = writes(t, from);
+    expect(sent.filter((hex) => hex === REQUEST || hex === EXIT)).toEqual([REQUEST, EXIT]);
+    expect(afterExit(t, from).motionAfter).toBe(0);
+    expect(decoded(t, from).filter((f) => MOTION.has(f.commandCode))).toEqual([]);
+  });
+
+  it("closed while the request is still being written: the exit follows once it is written", async () => {
+    const t = await linkedLockedChair();
+    const from = t.central.writes.length;
+    void t.home.controls.onVehicleControlTap();
+    await advanceUntil(onPage);
+    await advanceUntil(() => writes(t, from).includes(UNIT_QUERY));
+    t.chair.knobs.hangWrites = true;
+    await vi.advanceTimersByTimeAsync(50);
+    nav.back();
+    t.chair.knobs.hangWrites = false;
+    t.central.releaseHungWrites(t.chair.deviceId);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(writes(t, from).filter((hex) => hex === REQUEST || hex === EXIT)).toEqual([REQUEST, EXIT]);
+    expect(decoded(t, from).filter((f) => MOTION.has(f.commandCode))).toEqual([]);
+  });
+
+  it("a request that cannot be written: the failure shows, the page closes, nothing else is sent", async () => {
+    const t = await linkedLockedChair();
+    const from = t.central.writes.length;
+    t.chair.knobs.failWrites = true;
+    void t.home.controls.onVehicleControlTap();
+    await advanceUntil(onPage);
+    await advanceUntil(() => !onPage());
+    expect(overlays.toastEntry.value?.text).toBe(tr("RequestRemoteControlFailed"));
+    t.chair.knobs.failWrites = false;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(decoded(t, from).map((f) => f.commandCode)).not.toContain(CommandCode.Hub_Motor_Movement);
+    expect(afterExit(t, from).exits).toBe(0);
+  });
+
+  it("opened without a link: says so and sends nothing", async () => {
+    const { t } = await openControl();
+    nav.back();
+    await vi.advanceTimersByTimeAsync(100);
+    await t.link.disconnect({ silent: true });
+    const from = t.central.writes.length;
+    await nav.to("VehicleControlPage").catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(onPage()).toBe(false);
+    expect(overlays.toastEntry.value?.text).toBe(tr("PleaseConnectBluetoothDeviceFirst"));
+    expect(writes(t, from)).toEqual([]);
+  });
+});
