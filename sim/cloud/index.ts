@@ -1,6 +1,7 @@
 import { startH5 } from "./h5/h5-server";
 import { installBindingRoutes } from "./routes/binding";
 import { installBoxRoutes } from "./routes/box";
+import { installCallLogRoutes } from "./routes/call-log";
 import { installCaptchaRoutes } from "./routes/captcha";
 import { installCodeRoutes } from "./routes/codes";
 import { installDeviceRoutes } from "./routes/devices";
@@ -19,6 +20,7 @@ import { type CloudServer, type StartOptions, startCloud } from "./server";
 
 export * from "./envelope";
 export { boxCommand, seedBoxCommand } from "./routes/box";
+export { holdCallLogs, seedCallLogs } from "./routes/call-log";
 export { lastPuzzle } from "./routes/captcha";
 export { issueCode, lastCodeSent, onCodeSent } from "./routes/codes";
 export * from "./server";
@@ -30,6 +32,7 @@ export const ALL_ROUTES: Array<(cloud: CloudServer) => void> = [
   installWebsocketRoutes,
   installDeviceRoutes,
   installBoxRoutes,
+  installCallLogRoutes,
   installBindingRoutes,
   installFamilyRoutes,
   installHomeRoutes,

@@ -243,7 +243,8 @@ describe("box shortcuts and the map card", () => {
     expect(top()).toBe("NewHomePage");
     home.family.deviceList.value = devices;
     tap(navigation);
-    expect(topArgs()).toEqual({ imei: DEMO.boxImei });
+    // The box pages load their code on first use.
+    await vi.waitFor(() => expect(topArgs()).toEqual({ imei: DEMO.boxImei }));
   });
 
   it("the map page takes the address from the same reader as the home page", async () => {
