@@ -1,5 +1,7 @@
+import { startH5 } from "./h5/h5-server";
 import { installBindingRoutes } from "./routes/binding";
 import { installBoxRoutes } from "./routes/box";
+import { installCallLogRoutes } from "./routes/call-log";
 import { installCaptchaRoutes } from "./routes/captcha";
 import { installCodeRoutes } from "./routes/codes";
 import { installDeviceRoutes } from "./routes/devices";
@@ -18,6 +20,7 @@ import { type CloudServer, type StartOptions, startCloud } from "./server";
 
 export * from "./envelope";
 export { boxCommand, seedBoxCommand } from "./routes/box";
+export { holdCallLogs, seedCallLogs } from "./routes/call-log";
 export { lastPuzzle } from "./routes/captcha";
 export { issueCode, lastCodeSent, onCodeSent } from "./routes/codes";
 export * from "./server";
@@ -29,6 +32,7 @@ export const ALL_ROUTES: Array<(cloud: CloudServer) => void> = [
   installWebsocketRoutes,
   installDeviceRoutes,
   installBoxRoutes,
+  installCallLogRoutes,
   installBindingRoutes,
   installFamilyRoutes,
   installHomeRoutes,
@@ -44,6 +48,15 @@ export const ALL_ROUTES: Array<(cloud: CloudServer) => void> = [
 ];
 
 /** The stand-in with all its routes, on a free loopback port unless one is given. */
-export function startStandIn(options: Omit<StartOptions, "install"> = {}): Promise<CloudServer> {
-  return startCloud({ ...options, install: ALL_ROUTES });
+export async function startStandIn(options: Omit<StartOptions, "install"> = {}): Promise<CloudServer> {
+  const cloud = await startCloud({ ...options, install: ALL_ROUTES });
+  const h5 = await startH5(cloud, options.host);
+  const closeCloud = cloud.close;
+  cloud.h5Origin = h5.origin;
+  return Object.assign(cloud, {
+    close: async () => {
+      await h5.close();
+      await closeCloud();
+    },
+  });
 }

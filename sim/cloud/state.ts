@@ -51,6 +51,8 @@ export interface DeviceRecord {
   totalMileage?: number;
   devTime?: number;
   iccid?: string;
+  /** The device paired with this one (the map page switches between them). */
+  bindImei?: string;
 }
 
 export interface CloudState {
@@ -127,6 +129,7 @@ export function seedState(): CloudState {
         mileageToday: 3.2,
         totalMileage: 128.6,
         devTime: Date.now() - 5 * 60_000,
+        bindImei: DEMO.boxImei,
       },
       {
         imei: DEMO.boxImei,
@@ -180,6 +183,7 @@ export function seedState(): CloudState {
           },
         ],
       ],
+      ["callLogs", [...callLogRows(DEMO.boxImei, 1, 23, 1), ...callLogRows(DEMO.boxImei, 0, 4, 24)]],
       ["otaOffers", demoOffers()],
       [
         "series",
@@ -194,6 +198,35 @@ export function seedState(): CloudState {
 }
 
 /** A free-form table of the state, created empty when missing. */
+/** One call of a box's call log; `callType` 1 dialled, 0 answered. */
+export interface CallLogRow {
+  id: number;
+  imei: string;
+  callType: number;
+  targetPhone: string;
+  totalTime: number;
+  startTime: string;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, "0");
+
+/** "yyyy-MM-dd HH:mm:ss" in local time. */
+export function stamp(date: Date): string {
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())} ${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`;
+}
+
+/** `count` calls of one direction, an hour apart back from now, ids from `firstId`. */
+export function callLogRows(imei: string, callType: number, count: number, firstId: number): CallLogRow[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: firstId + i,
+    imei,
+    callType,
+    targetPhone: `1${callType === 1 ? 38 : 59}0013${String(8000 + i)}`,
+    totalTime: 35 + ((i * 47) % 400),
+    startTime: stamp(new Date(Date.now() - (i + 1) * 3_600_000)),
+  }));
+}
+
 export function table<T>(state: CloudState, name: string): T[] {
   let rows = state.tables.get(name);
   if (!rows) {

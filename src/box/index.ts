@@ -10,11 +10,11 @@ import { placeholderRoutes } from "../ui/placeholder-page";
 
 export const routes: PageTable = {
   AlarmPage: () => import("./alarm/alarm-page").then((m) => m.AlarmPage),
+  ContactsPage: () => import("./contacts/contacts-page").then((m) => m.ContactsPage),
+  EmergencyNumberPage: () => import("./emergency/emergency-number-page").then((m) => m.EmergencyNumberPage),
+  CallRecordsPage: () => import("./call-records/call-records-page").then((m) => m.CallRecordsPage),
   ...placeholderRoutes({
-    EmergencyNumberPage: "EmergencyNumber",
     TimedReminderPage: "TimedReminder",
-    ContactsPage: "Contacts",
-    CallRecordsPage: "CallHistory",
     BoxMoreSettingsPage: "MoreSettings",
     AlarmHistoryPage: "AlarmHistoryAlarmNotification",
   }),

@@ -47,6 +47,6 @@ describe("pages whose feature is on its way", () => {
         unmount();
       }
     }
-    expect(placeholders).toContain("ContactsPage");
+    expect(placeholders).toContain("TimedReminderPage");
   });
 });

@@ -58,7 +58,7 @@ function deviceInfo(device: DeviceRecord) {
     runModel: device.kind === "box" ? 1 : null,
     robotDeviceFlag: device.kind === "wheelchair",
     bindFlag: true,
-    bindImei: null,
+    bindImei: device.bindImei ?? null,
     useStatus: 1,
   };
 }

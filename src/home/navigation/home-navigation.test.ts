@@ -19,8 +19,8 @@ import { BIND_METHOD_GUIDE_KEY, HomeNavigation } from "./home-navigation";
 
 // The pages these tests open by name, loaded as the running app would have them.
 await Promise.all(
-  ["CompleteInformationPage", "QrScannerPage", "BluetoothScanPage", "AlarmPage"].map((name) =>
-    nav.page(name),
+  ["CompleteInformationPage", "QrScannerPage", "BluetoothScanPage", "AlarmPage", "DsbridgewebviewPage"].map(
+    (name) => nav.page(name),
   ),
 );
 
@@ -243,7 +243,8 @@ describe("box shortcuts and the map card", () => {
     expect(top()).toBe("NewHomePage");
     home.family.deviceList.value = devices;
     tap(navigation);
-    expect(topArgs()).toEqual({ imei: DEMO.boxImei });
+    // The box pages load their code on first use.
+    await vi.waitFor(() => expect(topArgs()).toEqual({ imei: DEMO.boxImei }));
   });
 
   it("the map page takes the address from the same reader as the home page", async () => {
