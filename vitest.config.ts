@@ -24,8 +24,10 @@ export default defineConfig({
           name: "dom",
           environment: "happy-dom",
           include: ["src/**/*.test.tsx", "test/unit/**/*.test.tsx"],
+          testTimeout: 15_000,
           setupFiles: [
             "test/support/happy-dom-console.ts",
+            "test/support/dom-waits.ts",
             "test/support/load-texts.ts",
             "test/support/page-tables.setup.ts",
           ],

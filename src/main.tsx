@@ -5,6 +5,7 @@ import { nav } from "./app/navigator";
 import { overlays } from "./app/overlays";
 import { registry } from "./app/registry";
 import { RootView } from "./app/root-view";
+import { AppStores } from "./core/app-stores";
 import { configureServer, PathConfig, setting } from "./core/config";
 import { LanguageService } from "./core/langs";
 import { PlaceholderService } from "./core/native/placeholder-service";
@@ -55,6 +56,7 @@ async function main(): Promise<void> {
     protocol: window.location.protocol,
     hostname: window.location.hostname,
     port: window.location.port,
+    h5Origin: document.querySelector<HTMLMetaElement>('meta[name="h5-origin"]')?.content,
   });
   const platform = await platformFor(crashReporter);
   const started = await startApp(platform);
@@ -86,6 +88,7 @@ function exposeForTests(platform: AppPlatform, crashReporter: CrashReporter): vo
     chairs: demoWheelchairs,
     HomePageController,
     WheelchairLink,
+    AppStores,
     languages: () => registry.find(LanguageService),
   };
 }

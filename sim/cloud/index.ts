@@ -1,3 +1,4 @@
+import { startH5 } from "./h5/h5-server";
 import { installBindingRoutes } from "./routes/binding";
 import { installBoxRoutes } from "./routes/box";
 import { installCallLogRoutes } from "./routes/call-log";
@@ -47,6 +48,15 @@ export const ALL_ROUTES: Array<(cloud: CloudServer) => void> = [
 ];
 
 /** The stand-in with all its routes, on a free loopback port unless one is given. */
-export function startStandIn(options: Omit<StartOptions, "install"> = {}): Promise<CloudServer> {
-  return startCloud({ ...options, install: ALL_ROUTES });
+export async function startStandIn(options: Omit<StartOptions, "install"> = {}): Promise<CloudServer> {
+  const cloud = await startCloud({ ...options, install: ALL_ROUTES });
+  const h5 = await startH5(cloud, options.host);
+  const closeCloud = cloud.close;
+  cloud.h5Origin = h5.origin;
+  return Object.assign(cloud, {
+    close: async () => {
+      await h5.close();
+      await closeCloud();
+    },
+  });
 }

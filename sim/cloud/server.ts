@@ -1,6 +1,6 @@
 // Stand-in for the maker's server on loopback: the API under the base path, the websocket under
 // /ws/APP_ANDROID_PERSON/<sessionId>, and, for the demo, the built app's static files.
-import { createReadStream, existsSync, statSync } from "node:fs";
+import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, resolve, sep } from "node:path";
@@ -43,6 +43,8 @@ export interface CloudServer {
   /** http://127.0.0.1:port */
   readonly origin: string;
   readonly state: CloudState;
+  /** The stand-in H5 app's own origin, when it runs (startStandIn starts it). */
+  h5Origin?: string;
   route(method: string, path: string, handler: RouteHandler): void;
   /** Makes the next `times` requests to a path (below the API base) fail in the given way. */
   fault(path: string, fault: Fault, times?: number): void;
@@ -154,7 +156,15 @@ function staticFile(base: string, urlPath: string): string | undefined {
   return file === base || file.startsWith(base + sep) ? file : undefined;
 }
 
-function serveStatic(root: string, urlPath: string, res: ServerResponse): boolean {
+/** The app's page names the H5 origin, so start-up of a demo build knows where the H5 app is. */
+function serveIndex(file: string, res: ServerResponse, h5Origin: string | undefined): void {
+  const html = readFileSync(file, "utf8");
+  const meta = h5Origin ? `<meta name="h5-origin" content="${h5Origin}" />` : "";
+  res.writeHead(200, { "content-type": MIME[".html"] ?? "text/html" });
+  res.end(html.replace("<head>", `<head>${meta}`));
+}
+
+function serveStatic(root: string, urlPath: string, res: ServerResponse, h5Origin?: string): boolean {
   const base = resolve(root);
   let file = staticFile(base, urlPath);
   if (file === undefined) return false;
@@ -163,6 +173,10 @@ function serveStatic(root: string, urlPath: string, res: ServerResponse): boolea
     if (extname(urlPath) !== "") return false;
     file = join(base, "index.html");
     if (!existsSync(file)) return false;
+  }
+  if (extname(file) === ".html") {
+    serveIndex(file, res, h5Origin);
+    return true;
   }
   res.writeHead(200, { "content-type": MIME[extname(file)] ?? "application/octet-stream" });
   createReadStream(file).pipe(res);
@@ -230,7 +244,11 @@ export async function startCloud(options: StartOptions = {}): Promise<CloudServe
       return;
     }
     if (!url.pathname.startsWith(`${API_BASE}/`)) {
-      if (req.method === "GET" && options.staticDir && serveStatic(options.staticDir, url.pathname, res))
+      if (
+        req.method === "GET" &&
+        options.staticDir &&
+        serveStatic(options.staticDir, url.pathname, res, cloud.h5Origin)
+      )
         return;
       sendJson(res, 404, { error: "not found" });
       return;

@@ -27,6 +27,9 @@ export interface FamilyRecord {
   ownerUserId: string;
   /** userId → role ("creator", "guardian", "user"). */
   members: Record<string, string>;
+  headImg?: string;
+  sex?: number;
+  birthday?: string;
 }
 
 export interface DeviceRecord {
@@ -48,6 +51,8 @@ export interface DeviceRecord {
   totalMileage?: number;
   devTime?: number;
   iccid?: string;
+  /** The device paired with this one (the map page switches between them). */
+  bindImei?: string;
 }
 
 export interface CloudState {
@@ -69,6 +74,9 @@ export const DEMO = {
   boxImei: "860000000000002",
 } as const;
 
+/** A second account, guardian of the demo family. */
+export const GUARDIAN = { phone: "13800138001", password: "Demo1234", userId: "10002" } as const;
+
 export function seedState(): CloudState {
   return {
     users: [
@@ -82,6 +90,16 @@ export function seedState(): CloudState {
         status: 1,
         trial: false,
       },
+      {
+        userId: GUARDIAN.userId,
+        phone: GUARDIAN.phone,
+        countryCode: DEMO.countryCode,
+        password: GUARDIAN.password,
+        nickname: "演示监护人",
+        email: "",
+        status: 1,
+        trial: false,
+      },
     ],
     sessions: new Map(),
     families: [
@@ -89,7 +107,9 @@ export function seedState(): CloudState {
         familyId: DEMO.familyId,
         name: "我的家",
         ownerUserId: DEMO.userId,
-        members: { [DEMO.userId]: "creator" },
+        members: { [DEMO.userId]: "creator", [GUARDIAN.userId]: "guardian" },
+        sex: 1,
+        birthday: "1950-01-01",
       },
     ],
     devices: [
@@ -109,6 +129,7 @@ export function seedState(): CloudState {
         mileageToday: 3.2,
         totalMileage: 128.6,
         devTime: Date.now() - 5 * 60_000,
+        bindImei: DEMO.boxImei,
       },
       {
         imei: DEMO.boxImei,

@@ -83,6 +83,23 @@ describe("Navigator", () => {
     expect(controllers.map((c) => c.closes)).toEqual([0, 0, 1, 1]);
   });
 
+  it("closes one given page under others, resolves its wait and leaves the rest; a closed page twice is a no-op", async () => {
+    const { navigator, page, controllers } = setup();
+    navigator.offAll(page("Home"));
+    const waited = navigator.to(page("A"), { animate: false });
+    navigator.to(page("B"));
+    const a = navigator.stack.value[1]!;
+    expect(a.animate).toBe(false);
+    navigator.remove(a, "done");
+    await expect(waited).resolves.toBe("done");
+    expect(navigator.stack.value.map((entry) => entry.def.name)).toEqual(["Home", "B"]);
+    expect(controllers.map((c) => c.closes)).toEqual([0, 1, 0]);
+    navigator.remove(a);
+    navigator.remove(navigator.stack.value[1]!);
+    expect(navigator.stack.value.map((entry) => entry.def.name)).toEqual(["Home"]);
+    expect(controllers.map((c) => c.closes)).toEqual([0, 1, 1]);
+  });
+
   it("hands the back key on the last page to onRootBack and keeps the page", () => {
     const { navigator, page } = setup();
     const rootBack = vi.fn();

@@ -61,6 +61,8 @@ interface Pending {
 
 export interface NavOptions {
   arguments?: unknown;
+  /** false: the page shows at once, without sliding in. */
+  animate?: boolean;
 }
 
 /**
@@ -219,16 +221,17 @@ export class Navigator {
     this.emit({ kind: "pop", top: this.current, removed: [top] });
   }
 
-  /** Closes one page wherever it is in the stack; the pages above it stay. */
-  remove(entry: PageEntry): void {
+  /** Closes one page wherever it is in the stack; the pages above it stay, a page already gone is left alone. */
+  remove(entry: PageEntry, result?: unknown): void {
     const stack = this.stack.peek();
-    if (!stack.includes(entry)) return;
-    if (entry === this.current) {
-      this.back();
+    const index = stack.findIndex((candidate) => candidate.id === entry.id);
+    if (index < 0) return;
+    if (index === stack.length - 1) {
+      if (stack.length > 1) this.back(result);
       return;
     }
-    this.stack.value = stack.filter((e) => e !== entry);
-    this.dispose([entry]);
+    this.stack.value = [...stack.slice(0, index), ...stack.slice(index + 1)];
+    this.dispose([entry], result);
     this.emit({ kind: "pop", top: this.current, removed: [entry] });
   }
 
@@ -297,7 +300,7 @@ export class Navigator {
       def,
       arguments: options.arguments,
       controller,
-      animate: forceAnimate || this.stack.peek().length > 0,
+      animate: options.animate ?? (forceAnimate || this.stack.peek().length > 0),
     };
   }
 

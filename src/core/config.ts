@@ -10,6 +10,8 @@ export interface ServerConfig {
   wsScheme: string;
   wsPort: number;
   h5Scheme: string;
+  /** The H5 app's host when it is not the API's (the demo's stand-in H5 listener). */
+  h5Host?: string;
   h5Port: number;
   h5Path: string;
 }
@@ -19,6 +21,8 @@ export interface PageOrigin {
   protocol: string; // "http:" or "https:"
   hostname: string;
   port: string;
+  /** The H5 app's origin, when the server that served the page named one. */
+  h5Origin?: string;
 }
 
 export type Env = Record<string, string | boolean | undefined>;
@@ -30,7 +34,7 @@ const DEFAULTS: ServerConfig = {
   apiPath: "/pupilBadge/api/mini",
   wsScheme: "wss",
   wsPort: 9021,
-  h5Scheme: "http",
+  h5Scheme: "https",
   h5Port: 8097,
   h5Path: "/",
 };
@@ -45,10 +49,26 @@ function port(env: Env, key: string, fallback: number): number {
   return Number.isInteger(value) && value > 0 && value < 65536 ? value : fallback;
 }
 
+/** An http(s) origin's parts, or undefined for anything else. */
+function h5OriginParts(
+  value: string | undefined,
+): { scheme: string; host: string; port: number } | undefined {
+  if (!value) return undefined;
+  try {
+    const url = new URL(value);
+    if (url.protocol !== "https:" && url.protocol !== "http:") return undefined;
+    const scheme = url.protocol.slice(0, -1);
+    return { scheme, host: url.hostname, port: Number(url.port) || (scheme === "https" ? 443 : 80) };
+  } catch {
+    return undefined;
+  }
+}
+
 export function serverConfigFromEnv(env: Env, origin?: PageOrigin): ServerConfig {
   if (origin && text(env, "VITE_SAME_ORIGIN") === "1") {
     const secure = origin.protocol === "https:";
     const originPort = Number(origin.port) || (secure ? 443 : 80);
+    const h5 = h5OriginParts(origin.h5Origin);
     return {
       host: origin.hostname,
       apiScheme: secure ? "https" : "http",
@@ -56,9 +76,10 @@ export function serverConfigFromEnv(env: Env, origin?: PageOrigin): ServerConfig
       apiPath: text(env, "VITE_API_PATH") ?? DEFAULTS.apiPath,
       wsScheme: secure ? "wss" : "ws",
       wsPort: originPort,
-      h5Scheme: secure ? "https" : "http",
-      h5Port: originPort,
-      h5Path: text(env, "VITE_H5_PATH") ?? "/h5/",
+      h5Scheme: h5?.scheme ?? (secure ? "https" : "http"),
+      ...(h5 ? { h5Host: h5.host } : {}),
+      h5Port: h5?.port ?? originPort,
+      h5Path: h5 ? "/" : (text(env, "VITE_H5_PATH") ?? "/h5/"),
     };
   }
   return {
@@ -100,6 +121,7 @@ export const SETTING_NAMES = [
   "VITE_STORE_HOSTS",
   "VITE_POLICY_PAGE_HOSTS",
   "VITE_CUSTOMER_SERVICE_PHONE",
+  "VITE_PROTOCOL_IMEI",
 ] as const;
 
 export type SettingName = (typeof SETTING_NAMES)[number];
@@ -133,6 +155,7 @@ function buildEnv(): Env {
       VITE_STORE_HOSTS: import.meta.env.VITE_STORE_HOSTS,
       VITE_POLICY_PAGE_HOSTS: import.meta.env.VITE_POLICY_PAGE_HOSTS,
       VITE_CUSTOMER_SERVICE_PHONE: import.meta.env.VITE_CUSTOMER_SERVICE_PHONE,
+      VITE_PROTOCOL_IMEI: import.meta.env.VITE_PROTOCOL_IMEI,
     };
     return named;
   } catch {
@@ -160,7 +183,7 @@ export const PathConfig = {
     return origin(current.apiScheme, current.host, current.apiPort) + current.apiPath;
   },
   get h5BaseUrl(): string {
-    return origin(current.h5Scheme, current.host, current.h5Port) + current.h5Path;
+    return origin(current.h5Scheme, current.h5Host ?? current.host, current.h5Port) + current.h5Path;
   },
   get wsBaseUrl(): string {
     return origin(current.wsScheme, current.host, current.wsPort);

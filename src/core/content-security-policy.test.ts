@@ -27,7 +27,7 @@ describe("content security policy", () => {
       "wss://api.example.net:9021",
     ]);
     expect(policy["frame-src"]).toEqual([
-      "http://api.example.net:8097",
+      "https://api.example.net:8097",
       "https://docs.example.net",
       "https://127.0.0.1",
       "http://127.0.0.1:*",

@@ -6,11 +6,18 @@ import { payloadPersonId } from "../core/push/push-payload";
 import type { PushTapTarget } from "../core/push/push-targets";
 import { placeholderRoutes } from "../ui/placeholder-page";
 
-export const routes: PageTable = placeholderRoutes({
-  FamilyMembersPage: "MyFamily",
-  InviteMemberPage: "AddMemberAccount",
-  FamilyMemberDetailPage: "MemberManagement",
-});
+export const routes: PageTable = {
+  FamilyMembersPage: () => import("./members/family-members-page").then((m) => m.FamilyMembersPage),
+  FamilyMemberDetailPage: () =>
+    import("./members/family-member-detail-page").then((m) => m.FamilyMemberDetailPage),
+  PersonInfoPage: () => import("./members/person-info-page").then((m) => m.PersonInfoPage),
+  DeviceManagePage: () => import("./devices/device-manage-page").then((m) => m.DeviceManagePage),
+  ...placeholderRoutes({
+    InviteMemberPage: "AddMemberAccount",
+    AuthRecordPage: "AuthorizationRecord",
+    DeviceUnbindConfirmPage: "UnbindDevice2",
+  }),
+};
 
 export const pushTargets: readonly PushTapTarget[] = [
   {

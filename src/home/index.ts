@@ -9,3 +9,4 @@ export const routes: PageTable = {
     TraveldistancePage: "TravelDistance",
   }),
 };
+export { HomePageController } from "./home-page-controller";

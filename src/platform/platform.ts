@@ -17,6 +17,7 @@ import type { PushSdk } from "./push";
 import type { QQSdk, WeChatSdk } from "./social";
 import type { UrlLauncher } from "./url-launcher";
 import type { WsSocketFactory } from "./web-socket";
+import type { WebViews } from "./web-view";
 
 export interface AppPlatform {
   storage: KeyValueBackend;
@@ -38,6 +39,7 @@ export interface AppPlatform {
   urlLauncher: UrlLauncher;
   push: PushSdk;
   notifications: LocalNotifications;
+  webViews: WebViews;
   /** The SDK handles are made on first use (the SDK registers itself when created). */
   weChat: () => WeChatSdk;
   qq: () => QQSdk;

@@ -26,6 +26,7 @@ import { FamilyStore } from "../family";
 import { HomePageController } from "../home/home-page-controller";
 import { LoginApi } from "../login/login-api";
 import { loginWith } from "../login/login-completion";
+import { ProtocolpresentationController } from "../maps/web/protocol-page";
 import { MemoryPermissions } from "../platform/memory/memory-permissions";
 import { type StartedApp, startApp } from "./start-up";
 
@@ -188,5 +189,22 @@ describe("a logout", () => {
     expect(nav.current?.def.name).toBe("MobileNumberLogin");
     for (const step of STEPS.filter((s) => s !== broken))
       expect([step.step, await settled(world, step)]).toEqual([step.step, true]);
+  });
+});
+
+describe("withdrawing consent on an agreement page", () => {
+  it("is the whole logout: the server told under the old session, socket and link closed, keys gone, the login page", async () => {
+    const store = world.app.stores.store;
+    store.set("webview_cached_url", "http://127.0.0.1/?t=1");
+    const controller = new ProtocolpresentationController();
+    controller.arguments = { dictValue: `${cloud.h5Origin}/agreement.html`, dictLabel: "用户协议" };
+    controller._init();
+    await controller.performLogout();
+    // The server ends only the session the request names: the old one.
+    await until(() => !cloud.state.sessions.has(world.sessionId));
+    expect(nav.current?.def.name).toBe("MobileNumberLogin");
+    expect(LOGOUT_KEYS.filter((key) => store.get(key) !== undefined)).toEqual([]);
+    await until(() => world.app.ws.manager.state.peek() !== WsConnectionState.connected);
+    await until(() => world.platform.ble.connectionState(DEMO_CHAIR.mac) === "disconnected");
   });
 });

@@ -16,6 +16,7 @@ import type { AppPlatform } from "../platform/platform";
 import { PushSdk } from "../platform/push";
 import { QQSdk, WeChatSdk } from "../platform/social";
 import { UrlLauncher } from "../platform/url-launcher";
+import { WebViews } from "../platform/web-view";
 
 /**
  * Registers every part of the platform once, under its abstract class: `registry.find(BleCentral)`.
@@ -39,6 +40,7 @@ export function registerPlatform(registry: Registry, platform: AppPlatform): voi
   put(platform.urlLauncher, UrlLauncher);
   put(platform.push, PushSdk);
   put(platform.notifications, LocalNotifications);
+  put(platform.webViews, WebViews);
   registry.lazyPut(WeChatSdk, platform.weChat, { permanent: true });
   registry.lazyPut(QQSdk, platform.qq, { permanent: true });
 }

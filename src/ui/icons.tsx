@@ -84,6 +84,7 @@ const ICONS = {
   ),
   menu: line("M4 6h16M4 12h16M4 18h16"),
   alarm: line("M12 3l9 16H3zM12 10v4M12 17h.01"),
+  fence: line("M5 8l7-4 7 4v8l-7 4-7-4zM12 9v3l2 2"),
   mapPin: line("M12 21s-7-6-7-12a7 7 0 0 1 14 0c0 6-7 12-7 12zM12 11a2 2 0 1 0 0-4 2 2 0 0 0 0 4z"),
 
   // The device card's controls.

@@ -58,7 +58,7 @@ function deviceInfo(device: DeviceRecord) {
     runModel: device.kind === "box" ? 1 : null,
     robotDeviceFlag: device.kind === "wheelchair",
     bindFlag: true,
-    bindImei: null,
+    bindImei: device.bindImei ?? null,
     useStatus: 1,
   };
 }
@@ -255,13 +255,17 @@ export function installDeviceRoutes(cloud: CloudServer): void {
       const imei = param(ctx, "imei");
       if (!/^\d{9,15}$/.test(imei)) return fail(0, "设备序列号无效");
       if (ctx.state.devices.some((d) => d.imei === imei)) return fail(0, "该设备已被绑定");
-      const box = imei.endsWith("2");
+      if (family.members[ctx.user.userId] !== "creator") return fail(0, "仅创建者可绑定设备");
+      const stock = table<{ imei: string; deviceType: string }>(ctx.state, "stockDevices");
+      const known = stock.find((d) => d.imei === imei);
+      if (known) stock.splice(stock.indexOf(known), 1);
+      const box = known ? known.deviceType.toUpperCase() === "N5100" : imei.endsWith("2");
       ctx.state.devices.push({
         imei,
         cardId: String(30000 + ctx.state.devices.length + 1),
         name: param(ctx, "cardName"),
         kind: box ? "box" : "wheelchair",
-        deviceType: box ? "N5100" : "H16",
+        deviceType: known?.deviceType ?? (box ? "N5100" : "H16"),
         familyId: family.familyId,
         bluetoothName: param(ctx, "bluetoothName"),
         mac: "",

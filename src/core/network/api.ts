@@ -2,7 +2,7 @@
 // expects and returns the envelope unchanged; none shows or catches anything.
 import { errorMessage, log } from "../../app/log";
 import { CountryModel } from "../../models/country-model";
-import { DeviceCardModel, DeviceInfoModel } from "../../models/device-records";
+import { DeviceCardModel, DeviceInfoModel, DeviceItemModel } from "../../models/device-records";
 import { DeviceModel, DeviceSeriesModel } from "../../models/device-series-model";
 import {
   FamilyMemberPageResponse,
@@ -54,6 +54,13 @@ export function fillPath(template: string, values: Record<string, string | numbe
 
 function repack<T>(reply: ApiResponse<unknown>, obj: T | null = null): ApiResponse<T> {
   return new ApiResponse<T>(reply.flag, reply.msg, obj, reply.timestamp);
+}
+
+/** One of the server's default avatars; the key is its image address. */
+export interface DefaultAvatar {
+  readonly key: string;
+  readonly type: number | null;
+  readonly name: string | null;
 }
 
 export class Api {
@@ -487,6 +494,69 @@ export class Api {
 
   static getMemberDetail(personId: number): Promise<ApiResponse<PersonDetailModel>> {
     return Api.getJson(`${R}/personBind/detail`, { personId }, PersonDetailModel.fromJson);
+  }
+
+  /** A family's devices with how each stands with it (bindStatus). */
+  static getBindDeviceList(personId: number): Promise<ApiResponse<DeviceItemModel[]>> {
+    return Api.getJson(
+      `${R}/deviceBind/getBindDevice`,
+      { personId },
+      listConverter(DeviceItemModel.fromJson),
+    );
+  }
+
+  static transferDevice(imeis: readonly string[], personId: number): Promise<ApiResponse<unknown>> {
+    return Api.postJson<unknown>(`${R}/deviceBind/transferDevice`, { imeis, personId });
+  }
+
+  /** The creator's delete of the family and everyone else's leaving it are the same request. */
+  static quitMember(personId: number): Promise<ApiResponse<unknown>> {
+    return Api.getJson<unknown>(`${R}/personBind/quitMember`, { personId });
+  }
+
+  static deletePrivileges(parentId: number, personId: number): Promise<ApiResponse<unknown>> {
+    return Api.postJson<unknown>(`${R}/personBind/deletePrivileges`, { personId, parentId });
+  }
+
+  /** A new family has no personId; empty texts and an unknown sex are left out. */
+  static savePersonInfo({
+    personId,
+    personName,
+    headImg,
+    sex,
+    birthday,
+  }: {
+    personId?: number | null;
+    personName: string;
+    headImg?: string | null;
+    sex?: number | null;
+    birthday?: string | null;
+  }): Promise<ApiResponse<unknown>> {
+    const body: Params = {};
+    if (personId !== undefined && personId !== null) body.personId = personId;
+    body.personName = personName;
+    if (headImg) body.headImg = headImg;
+    if (sex !== undefined && sex !== null) body.sex = sex;
+    if (birthday) body.birthday = birthday;
+    return Api.postJson<unknown>(`${R}/personBind/savePersonInfo`, body);
+  }
+
+  /** The avatars a family or profile may pick; records without a text key are dropped. */
+  static getDefaultAvatarList(): Promise<ApiResponse<DefaultAvatar[]>> {
+    return Api.getJson(`${P}/robotUser/listDefaultPic`, undefined, (obj) => {
+      if (!Array.isArray(obj)) throw new TypeError("obj is not a list");
+      return obj.filter(isJsonMap).flatMap((item) =>
+        typeof item.key === "string" && item.key !== ""
+          ? [
+              {
+                key: item.key,
+                type: typeof item.type === "number" ? item.type : null,
+                name: typeof item.name === "string" ? item.name : null,
+              },
+            ]
+          : [],
+      );
+    });
   }
 
   /** Pending invitations and device notices of the caller; an empty list for any failed reply. */

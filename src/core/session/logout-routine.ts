@@ -20,6 +20,18 @@ export const LOGOUT_KEYS = [
   // Written on a family switch: the next account must not start in this one's family.
   "selected_person_id",
   "selected_device_imei",
+  // The map page's arguments, kept to rebuild it: the next account must not see this one's device.
+  "webview_cached_url",
+  "webview_cached_title",
+  "webview_cached_imei",
+  "webview_cached_fenceId",
+  "webview_cached_apiUrl",
+  "webview_cached_shouldCallOnInit",
+  "webview_cached_robotDeviceFlag",
+  "webview_cached_bindFlag",
+  "webview_cached_isIotBox",
+  "webview_cached_address",
+  "webview_cached_time",
 ] as const;
 
 /**

@@ -19,8 +19,8 @@ import { BIND_METHOD_GUIDE_KEY, HomeNavigation } from "./home-navigation";
 
 // The pages these tests open by name, loaded as the running app would have them.
 await Promise.all(
-  ["CompleteInformationPage", "QrScannerPage", "BluetoothScanPage", "AlarmPage"].map((name) =>
-    nav.page(name),
+  ["CompleteInformationPage", "QrScannerPage", "BluetoothScanPage", "AlarmPage", "DsbridgewebviewPage"].map(
+    (name) => nav.page(name),
   ),
 );
 

@@ -16,6 +16,7 @@ import { MemoryLocalNotifications } from "./memory-notifications";
 import { MemoryPermissions } from "./memory-permissions";
 import { MemoryPushSdk } from "./memory-push";
 import { MemoryUrlLauncher } from "./memory-url-launcher";
+import { MemoryWebViews } from "./memory-web-view";
 
 /** Every part in memory, so tests can set answers and read what was asked. */
 export interface MemoryPlatform extends AppPlatform {
@@ -33,6 +34,7 @@ export interface MemoryPlatform extends AppPlatform {
   urlLauncher: MemoryUrlLauncher;
   push: MemoryPushSdk;
   notifications: MemoryLocalNotifications;
+  webViews: MemoryWebViews;
 }
 
 export interface MemoryPlatformParts<B extends BleCentral> {
@@ -70,6 +72,7 @@ export function memoryPlatform<B extends BleCentral>(
     urlLauncher: new MemoryUrlLauncher(),
     push: new MemoryPushSdk(),
     notifications: new MemoryLocalNotifications(),
+    webViews: new MemoryWebViews(),
     weChat: () => new NoWeChatSdk(),
     qq: () => new NoQQSdk(),
   };

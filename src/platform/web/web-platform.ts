@@ -15,6 +15,7 @@ import { WebNativeChannel } from "./web-native-channel";
 import { WebLocalNotifications } from "./web-notifications";
 import { WebPermissions } from "./web-permissions";
 import { WebUrlLauncher } from "./web-url-launcher";
+import { FrameWebViews } from "./web-view-frame";
 
 /** The parts that differ between a browser and a phone shell. */
 export interface WebPlatformParts {
@@ -43,6 +44,7 @@ export function webPlatform(parts: WebPlatformParts): AppPlatform {
     clipboard: new WebClipboard(),
     urlLauncher: new WebUrlLauncher(),
     notifications: new WebLocalNotifications(),
+    webViews: new FrameWebViews(),
     weChat: () => new NoWeChatSdk(),
     qq: () => new NoQQSdk(),
   };

@@ -1,0 +1,380 @@
+import { useSignal } from "@preact/signals";
+import { computed, signal } from "@preact/signals-core";
+import { Controller } from "../../app/controller";
+import { useController } from "../../app/hooks";
+import { describeError, log } from "../../app/log";
+import { nav as defaultNav, definePage, type Navigator } from "../../app/navigator";
+import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import { registry } from "../../app/registry";
+import { AppEvent, AppEventType } from "../../core/events/app-event";
+import { AppEventBus } from "../../core/events/app-event-bus";
+import { tr } from "../../core/langs/tr";
+import { Api } from "../../core/network/api";
+import type { DeviceItemModel } from "../../models/device-records";
+import { DeviceTypeUtils } from "../../models/device-type";
+import { type FamilyMemberModel, MemberType } from "../../models/family-records";
+import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
+import { Icon } from "../../ui/icons";
+import { PrimaryButton } from "../../ui/primary-button";
+import { LoadingState } from "../../ui/states";
+import { FamilyStore } from "../family-store";
+import { Avatar } from "../members/avatar";
+import "./device-manage.css";
+
+const TAG = "[设备管理]";
+
+/** How a listed device stands with the shown family. */
+export const DeviceBindStatus = { bound: 1, bindable: 2, boundElsewhere: 3 } as const;
+
+export interface DeviceManageDeps {
+  nav?: Navigator;
+  overlays?: Overlays;
+  bus?: AppEventBus;
+  family?: FamilyStore;
+}
+
+/**
+ * The devices of one family with how each stands with it. Only the family's creator binds,
+ * transfers and unbinds; the role comes from the account's families, not from how the page was
+ * opened.
+ */
+export class DeviceManageController extends Controller {
+  readonly builderId = "device_manage";
+  personId: number | null = null;
+  isReadOnly = true;
+  readonly devices = signal<readonly DeviceItemModel[]>([]);
+  readonly isLoading = signal(true);
+  readonly isTransferMode = signal(false);
+  readonly selectedCardIds = signal<readonly number[]>([]);
+  readonly canTransfer = computed(() => !this.isReadOnly && this.devices.value.length > 0);
+  private readonly nav: Navigator;
+  private readonly overlays: Overlays;
+  private readonly bus: AppEventBus;
+  private readonly family: FamilyStore;
+  /** A bind or transfer is on its way; a second tap does nothing. */
+  private busy = false;
+
+  constructor(deps: DeviceManageDeps = {}) {
+    super();
+    this.nav = deps.nav ?? defaultNav;
+    this.overlays = deps.overlays ?? defaultOverlays;
+    this.bus = deps.bus ?? AppEventBus.instance;
+    this.family =
+      deps.family ?? registry.maybeFind(FamilyStore) ?? registry.put(new FamilyStore(), { permanent: true });
+  }
+
+  override onInit(): void {
+    const args = this.arguments;
+    let readOnlyAsked = false;
+    if (typeof args === "number" && Number.isInteger(args)) {
+      this.personId = args;
+    } else if (typeof args === "object" && args !== null) {
+      const map = args as Record<string, unknown>;
+      if (typeof map.personId === "number") this.personId = map.personId;
+      readOnlyAsked = map.isReadOnly === true;
+    }
+    const role = this.family.familyMembers.peek().find((f) => f.personId === this.personId)?.type ?? null;
+    this.isReadOnly = readOnlyAsked || role !== MemberType.creator;
+    void this._loadDeviceList();
+  }
+
+  async _loadDeviceList(): Promise<void> {
+    this.isLoading.value = true;
+    try {
+      if (this.personId === null) throw new Error("no family");
+      const reply = await Api.getBindDeviceList(this.personId);
+      if (this.isClosed) return;
+      if (reply.flag === 1 && reply.obj) {
+        this.devices.value = reply.obj;
+      } else {
+        log(TAG, `加载设备列表失败: ${reply.msg}`);
+        this.devices.value = [];
+      }
+    } catch (error) {
+      log(TAG, `加载设备列表异常: ${describeError(error)}`);
+      if (this.isClosed) return;
+      this.toast(tr("DeviceManageLoadDeviceListFailed"), "error");
+      this.devices.value = [];
+    } finally {
+      if (!this.isClosed) this.isLoading.value = false;
+    }
+  }
+
+  toggleTransferMode(): void {
+    if (this.isReadOnly) return;
+    const on = !this.isTransferMode.peek();
+    this.isTransferMode.value = on;
+    if (!on) this.selectedCardIds.value = [];
+  }
+
+  isDeviceSelected(device: DeviceItemModel): boolean {
+    return device.cardId !== null && this.selectedCardIds.value.includes(device.cardId);
+  }
+
+  onDeviceTap(device: DeviceItemModel): void {
+    if (!this.isTransferMode.peek() || device.bindStatus !== DeviceBindStatus.bound) return;
+    const cardId = device.cardId;
+    if (cardId === null) return;
+    const selected = this.selectedCardIds.peek();
+    this.selectedCardIds.value = selected.includes(cardId)
+      ? selected.filter((id) => id !== cardId)
+      : [...selected, cardId];
+  }
+
+  async onBindDevice(device: DeviceItemModel): Promise<void> {
+    if (this.isReadOnly || this.busy || this.personId === null) return;
+    if (device.bindStatus !== DeviceBindStatus.bindable) return;
+    const imei = device.imei?.trim() ?? "";
+    const cardName = device.cardName?.trim() ?? "";
+    if (!imei || !cardName) {
+      this.toast(`${tr("DeviceManageBindFailed")}: ${tr("UnableToGetDeviceInfo")}`, "error");
+      return;
+    }
+    const done = await this.run("DeviceManageBinding", "DeviceManageBindFailed", () =>
+      Api.bindDevice({ personId: this.personId as number, imei, cardName }),
+    );
+    if (!done) return;
+    this.toast(tr("DeviceManageBindSuccess"), "success");
+    this.bus.fire(new AppEvent(AppEventType.deviceBound, imei));
+    await this._loadDeviceList();
+  }
+
+  onUnbindDevice(device: DeviceItemModel): void {
+    if (this.isReadOnly || device.bindStatus !== DeviceBindStatus.bound || !device.imei) return;
+    void this.nav.to("DeviceUnbindConfirmPage", {
+      arguments: {
+        deviceName: device.cardName || tr("DeviceManageThisDevice"),
+        imei: device.imei,
+        isIotBox: DeviceTypeUtils.fromCode(device.deviceType ?? "")?.isIotBox === true,
+      },
+    });
+  }
+
+  async onConfirmTransfer(): Promise<void> {
+    if (this.isReadOnly || this.busy) return;
+    const selected = this.selectedCardIds.peek();
+    if (selected.length === 0) {
+      this.toast(tr("DeviceManagePleaseSelectAtLeastOne"), "error");
+      return;
+    }
+    const target = await this.choosePerson();
+    if (target === undefined || this.isClosed) return;
+    const imeis = this.devices
+      .peek()
+      .filter((device) => device.cardId !== null && selected.includes(device.cardId))
+      .map((device) => device.imei ?? "")
+      .filter((imei) => imei !== "");
+    if (imeis.length === 0) {
+      this.toast(tr("DeviceManageNoValidDeviceIMEI"), "error");
+      return;
+    }
+    const done = await this.run("DeviceManageTransferring", "DeviceManageTransferFailed", () =>
+      Api.transferDevice(imeis, target),
+    );
+    if (!done) return;
+    this.toast(tr("DeviceManageTransferSuccess"), "success");
+    this.bus.fire(new AppEvent(AppEventType.deviceTransferred));
+    this.isTransferMode.value = false;
+    this.selectedCardIds.value = [];
+    await this._loadDeviceList();
+  }
+
+  /** The families the user created, this one left out; the chosen one's id, or nothing. */
+  private async choosePerson(): Promise<number | undefined> {
+    let families: FamilyMemberModel[];
+    this.busy = true;
+    this.overlays.showLoading(tr("DeviceManageLoading"));
+    try {
+      const reply = await Api.getMemberListInfo(100);
+      if (reply.flag !== 1 || !reply.obj) {
+        this.toast(tr("DeviceManageLoadFamilyListFailed"), "error");
+        return undefined;
+      }
+      families = (reply.obj.data ?? []).filter(
+        (f) => f.type === MemberType.creator && f.personId !== null && f.personId !== this.personId,
+      );
+    } catch (error) {
+      this.toast(`${tr("DeviceManageLoadFailed")}: ${describeError(error)}`, "error");
+      return undefined;
+    } finally {
+      this.overlays.hideLoading();
+      this.busy = false;
+    }
+    if (families.length === 0) {
+      this.toast(tr("DeviceManageNoAvailablePersons"), "error");
+      return undefined;
+    }
+    if (this.isClosed) return undefined;
+    return this.overlays.dialog<number>((close) => (
+      <PersonSelector families={families} onClose={close} toast={(text) => this.toast(text, "error")} />
+    ));
+  }
+
+  /** A server change under the loading layer; true when it was taken. */
+  private async run(
+    progressKey: string,
+    failKey: string,
+    call: () => Promise<{ flag: number; msg: string }>,
+  ): Promise<boolean> {
+    this.busy = true;
+    this.overlays.showLoading(tr(progressKey));
+    try {
+      const reply = await call();
+      this.overlays.hideLoading();
+      if (reply.flag === 1) return true;
+      this.toast(reply.msg || tr(failKey), "error");
+      return false;
+    } catch (error) {
+      this.overlays.hideLoading();
+      this.toast(`${tr(failKey)}: ${describeError(error)}`, "error");
+      return false;
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private toast(text: string, kind: "plain" | "success" | "error" = "plain"): void {
+    if (!this.isClosed) this.overlays.toast(text, kind);
+  }
+}
+
+function PersonSelector({
+  families,
+  onClose,
+  toast,
+}: {
+  families: readonly FamilyMemberModel[];
+  onClose: (personId?: number) => void;
+  toast: (text: string) => void;
+}) {
+  const chosen = useSignal<number | null>(null);
+  return (
+    <div class="device-person-dialog" data-testid="person-selector">
+      <div class="device-person-head">
+        <h2>{tr("DeviceManageTransferToPerson")}</h2>
+        <button type="button" class="device-person-close" aria-label={tr("Cancel")} onClick={() => onClose()}>
+          <Icon name="close" size={22} />
+        </button>
+      </div>
+      <div class="device-person-list">
+        {families.map((family) => (
+          <button
+            key={family.personId}
+            type="button"
+            class="device-person-row"
+            aria-pressed={chosen.value === family.personId}
+            onClick={() => {
+              chosen.value = family.personId;
+            }}
+          >
+            <Avatar src={family.headImg} class="device-person-avatar" />
+            <span class="device-person-name">{family.personName ?? tr("DeviceManageUnknown")}</span>
+            <span class="device-check" data-checked={String(chosen.value === family.personId)}>
+              {chosen.value === family.personId && <Icon name="tick" size={14} />}
+            </span>
+          </button>
+        ))}
+      </div>
+      <PrimaryButton
+        onTap={() => {
+          const id = chosen.value;
+          if (id === null) toast(tr("DeviceManagePleaseSelectPersonToTransfer"));
+          else onClose(id);
+        }}
+      >
+        {tr("Confirm")}
+      </PrimaryButton>
+    </div>
+  );
+}
+
+function DeviceRow({ controller, device }: { controller: DeviceManageController; device: DeviceItemModel }) {
+  const transfer = controller.isTransferMode.value;
+  const status = device.bindStatus;
+  const elsewhere = status === DeviceBindStatus.boundElsewhere;
+  const selectable = status === DeviceBindStatus.bound && device.cardId !== null;
+  return (
+    <li class="device-row" data-testid="device-row" data-greyed={String(elsewhere)}>
+      <button
+        type="button"
+        class="device-row-main"
+        disabled={elsewhere}
+        onClick={() => controller.onDeviceTap(device)}
+      >
+        <Avatar src={device.deviceUrl} class="device-row-picture" />
+        <span class="device-row-text">
+          <span class="device-row-name">{device.cardName || tr("UnknownDevice")}</span>
+          <span class="device-row-imei">{device.imei ?? ""}</span>
+        </span>
+      </button>
+      {transfer ? (
+        <span
+          class="device-check"
+          data-checked={String(controller.isDeviceSelected(device))}
+          data-disabled={String(!selectable)}
+        >
+          {controller.isDeviceSelected(device) && <Icon name="tick" size={14} />}
+        </span>
+      ) : elsewhere ? (
+        <span class="device-row-status">{tr("AlreadyBound")}</span>
+      ) : !controller.isReadOnly && status === DeviceBindStatus.bindable ? (
+        <button type="button" class="device-row-bind" onClick={() => void controller.onBindDevice(device)}>
+          {tr("Bind")}
+        </button>
+      ) : !controller.isReadOnly && status === DeviceBindStatus.bound ? (
+        <button type="button" class="device-row-unbind" onClick={() => controller.onUnbindDevice(device)}>
+          {tr("Unbind")}
+        </button>
+      ) : null}
+    </li>
+  );
+}
+
+function DeviceManageView() {
+  const controller = useController(DeviceManageController);
+  const devices = controller.devices.value;
+  const transfer = controller.isTransferMode.value;
+  const action = controller.canTransfer.value && (
+    <button type="button" class="device-transfer-action" onClick={() => controller.toggleTransferMode()}>
+      <Icon name="shareDevice" size={18} />
+      <span>{tr(transfer ? "CancelTransfer" : "DeviceTransfer")}</span>
+    </button>
+  );
+  let body: preact.ComponentChild;
+  if (controller.isLoading.value) body = <LoadingState />;
+  else if (devices.length === 0)
+    body = (
+      <div class="family-empty" data-testid="device-empty">
+        <Icon name="search" class="family-empty-icon" />
+        <span>{tr("NoDeviceYet")}</span>
+      </div>
+    );
+  else
+    body = (
+      <ul class="device-list">
+        {devices.map((device, index) => (
+          <DeviceRow key={`${device.cardId}_${index}`} controller={controller} device={device} />
+        ))}
+      </ul>
+    );
+  return (
+    <main class="family-page device-manage" data-testid="device-manage">
+      <CommonTransparentAppBar title={tr("DeviceManage")} actions={action || undefined} />
+      <div class="device-manage-body">{body}</div>
+      {transfer && !controller.isReadOnly && devices.length > 0 && (
+        <div class="family-bottom">
+          <PrimaryButton onTap={() => void controller.onConfirmTransfer()}>
+            {tr("ConfirmTransfer")}
+          </PrimaryButton>
+        </div>
+      )}
+    </main>
+  );
+}
+
+/** Arguments: the family's personId, or {"personId", "isReadOnly"}. */
+export const DeviceManagePage = definePage({
+  name: "DeviceManagePage",
+  view: DeviceManageView,
+  controller: () => new DeviceManageController(),
+});

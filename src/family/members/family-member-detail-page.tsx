@@ -1,0 +1,350 @@
+import { computed, signal } from "@preact/signals-core";
+import { useController } from "../../app/hooks";
+import { describeError, log } from "../../app/log";
+import { definePage } from "../../app/navigator";
+import { AppEvent, type AppEventType, AppEventType as EventType } from "../../core/events/app-event";
+import { tr } from "../../core/langs/tr";
+import { Api } from "../../core/network/api";
+import {
+  FamilyMemberModel,
+  type MemberItemModel,
+  MemberType,
+  type PersonDetailModel,
+} from "../../models/family-records";
+import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
+import { showConfirm, showDialog } from "../../ui/dialog";
+import { Icon } from "../../ui/icons";
+import { ListRow } from "../../ui/list-row";
+import { PrimaryButton } from "../../ui/primary-button";
+import { LoadingState } from "../../ui/states";
+import { Avatar } from "./avatar";
+import { DEVICE_EVENTS, PollingPageController } from "./polling-page-controller";
+import "./family.css";
+
+const TAG = "[FamilyMemberDetail]";
+/** The grid takes no invitation once a family has this many members. */
+export const MAX_MEMBERS = 10;
+
+const ROLE_LABEL: Record<number, { key: string; colour: string }> = {
+  [MemberType.creator]: { key: "Creator", colour: "#4CD9AC" },
+  [MemberType.guardian]: { key: "Guardian", colour: "#FF9800" },
+  [MemberType.user]: { key: "UserPermission", colour: "#171E30" },
+};
+
+/** What a member is called in the grid: phone, else e-mail, else "Unknown". */
+export function memberDisplayName(member: MemberItemModel): string {
+  return member.parentPhone || member.email || tr("Unknown");
+}
+
+type SheetChoice = "modify" | "cancelAuth";
+
+/** One family with its members; what the viewer may do follows their own role in it. */
+export class FamilyMemberDetailController extends PollingPageController {
+  readonly builderId = "family_member_detail";
+  member = new FamilyMemberModel({});
+  readonly detail = signal<PersonDetailModel | null>(null);
+  readonly isLoading = signal(true);
+
+  readonly viewerType = computed(() => this.detail.value?.type ?? null);
+  readonly isCreator = computed(() => this.viewerType.value === MemberType.creator);
+  readonly isGuardian = computed(() => this.viewerType.value === MemberType.guardian);
+  readonly isMember = computed(() => this.viewerType.value === MemberType.user);
+  readonly memberList = computed(() => this.detail.value?.memberList ?? []);
+  readonly deviceCountText = computed(() =>
+    tr("BoundDevicesCount").replace("@count", String(this.detail.value?.bindCardNum ?? 0)),
+  );
+  /** Only a creator invites (a guardian may grant the user role only, on the invite page of its own). */
+  readonly showInviteTile = computed(
+    () => this.isCreator.value && this.memberList.value.length < MAX_MEMBERS,
+  );
+
+  protected get tag(): string {
+    return TAG;
+  }
+
+  protected get eventTypes(): readonly AppEventType[] {
+    return DEVICE_EVENTS;
+  }
+
+  protected onEvent(): void {
+    void this._loadMemberDetail();
+  }
+
+  override onInit(): void {
+    this.member = this.arguments instanceof FamilyMemberModel ? this.arguments : new FamilyMemberModel({});
+    void this._loadMemberDetail();
+    super.onInit();
+  }
+
+  protected async poll(): Promise<string | null> {
+    return this.fetchDetail();
+  }
+
+  /** The details; null when they were read, else what went wrong. */
+  private async fetchDetail(): Promise<string | null> {
+    const personId = this.member.personId;
+    if (personId === null) return `${tr("GetMemberDetailFailed")}: personId`;
+    try {
+      const reply = await Api.getMemberDetail(personId);
+      if (this.isClosed) return null;
+      if (reply.flag === 1 && reply.obj) {
+        this.detail.value = reply.obj;
+        return null;
+      }
+      return reply.msg || tr("GetMemberDetailFailed");
+    } catch (error) {
+      log(TAG, `加载家人详情异常: ${describeError(error)}`);
+      return `${tr("GetMemberDetailFailed")}: ${describeError(error)}`;
+    }
+  }
+
+  /** A load the user asked for or caused: progress shown and a failure told. */
+  async _loadMemberDetail(): Promise<void> {
+    this.isLoading.value = true;
+    const failure = await this.fetchDetail();
+    if (this.isClosed) return;
+    this.isLoading.value = false;
+    if (failure === null) this.loadSucceeded();
+    else this.toast(failure);
+  }
+
+  async onPersonInfoTap(): Promise<void> {
+    const detail = this.detail.peek();
+    if (!detail) return this.toast(tr("DataLoading"));
+    if (this.isCreator.peek()) {
+      log(TAG, "点击人员信息：创建者");
+      const result = await this.nav.to("PersonInfoPage", { arguments: detail });
+      if (result === true && !this.isClosed) await this._loadMemberDetail();
+    } else if (this.isGuardian.peek() || this.isMember.peek()) {
+      log(TAG, "点击人员信息：监护人/使用人");
+      void this.nav.to("PersonInfoPage", { arguments: { personDetail: detail, isReadOnly: true } });
+    } else {
+      this.toast(tr("NoPermissionToView"));
+    }
+  }
+
+  async onDeviceManageTap(): Promise<void> {
+    const personId = this.detail.peek()?.personId ?? null;
+    if (personId === null) return this.toast(tr("DataLoading"));
+    if (this.isCreator.peek()) {
+      const result = await this.nav.to("DeviceManagePage", { arguments: personId });
+      if (result === true && !this.isClosed) await this._loadMemberDetail();
+    } else if (this.isGuardian.peek() || this.isMember.peek()) {
+      void this.nav.to("DeviceManagePage", { arguments: { personId, isReadOnly: true } });
+    } else {
+      this.toast(tr("NoPermissionToManage"));
+    }
+  }
+
+  onAuthRecordTap(): void {
+    void this.nav.to("AuthRecordPage", { arguments: this.member.personId });
+  }
+
+  async onMemberAvatarTap(member: MemberItemModel): Promise<void> {
+    if (!this.detail.peek()) return;
+    const parentId = member.parentId;
+    const type = member.type;
+    let choice: SheetChoice | undefined;
+    if (this.isCreator.peek() && (type === MemberType.guardian || type === MemberType.user)) {
+      choice = await this.memberSheet(true);
+    } else if (this.isGuardian.peek() && type === MemberType.user) {
+      choice = await this.memberSheet(false);
+    } else {
+      return;
+    }
+    if (this.isClosed || choice === undefined) return;
+    if (choice === "modify") {
+      void this.nav.to("InviteMemberPage", {
+        arguments: {
+          isModify: true,
+          personId: this.detail.peek()?.personId,
+          phone: memberDisplayName(member),
+          type,
+          parentId: parentId ?? 0,
+        },
+      });
+      return;
+    }
+    await this._handleDeletePrivileges(this.detail.peek()?.personId ?? null, parentId);
+  }
+
+  private memberSheet(withModify: boolean): Promise<SheetChoice | undefined> {
+    return showDialog<SheetChoice | "close">({
+      variant: "sheet",
+      overlays: this.overlays,
+      testId: "member-sheet",
+      buttons: [
+        ...(withModify ? [{ text: tr("ModifyPermission"), value: "modify" as const }] : []),
+        { text: tr("Cancel\nAuthorization"), value: "cancelAuth" as const, color: "#DB4242" },
+        { text: tr("Cancel"), value: "close" as const, tone: "second" as const },
+      ],
+    }).then((choice) => (choice === "close" ? undefined : choice));
+  }
+
+  /** A member without an account id is refused rather than sent as 0. */
+  async _handleDeletePrivileges(personId: number | null, parentId: number | null): Promise<void> {
+    if (personId === null || parentId === null) return this.toast(tr("DataLoading"));
+    const confirmed = await showConfirm({
+      variant: "card",
+      overlays: this.overlays,
+      dismissible: false,
+      title: tr("Cancel\nAuthorization"),
+      message: tr("CancelAuthorizationConfirm"),
+    });
+    if (!confirmed || this.isClosed) return;
+    try {
+      const reply = await this.withLoading(tr("Processing"), () => Api.deletePrivileges(parentId, personId));
+      if (this.isClosed) return;
+      if (reply.flag !== 1) return this.toast(reply.msg, "error");
+      this.toast(tr("AuthorizationCancelled"), "success");
+      this.bus.fire(new AppEvent(EventType.memberAdded));
+      await this._loadMemberDetail();
+    } catch (error) {
+      this.toast(`${tr("OperationFailed")}: ${describeError(error)}`, "error");
+    }
+  }
+
+  async onInviteMember(): Promise<void> {
+    const detail = this.detail.peek();
+    if (!detail || detail.personId === null) return this.toast(tr("DataLoading"));
+    if (!this.showInviteTile.peek()) return;
+    const result = await this.nav.to("InviteMemberPage", {
+      arguments: { isModify: false, personId: detail.personId, restrictToUser: detail.type === 2 },
+    });
+    if (result === true && !this.isClosed) await this._loadMemberDetail();
+  }
+
+  async onDeleteOrExitMember(): Promise<void> {
+    const personId = this.member.personId;
+    if (personId === null) return this.toast(tr("DataLoading"));
+    const deleting = (this.detail.peek()?.type ?? MemberType.user) === MemberType.creator;
+    const name = this.member.personName ?? tr("Unknown");
+    const confirmed = await showConfirm({
+      variant: "card",
+      overlays: this.overlays,
+      dismissible: false,
+      title: tr(deleting ? "DeleteFamily" : "ExitShare"),
+      message: deleting
+        ? `${tr("DeleteFamilyConfirm").replace("@name", name)}\n${tr("DeleteFamilyConsequence")}`
+        : `${tr("ExitShareConfirm")}\n${tr("ExitShareConsequence")}`,
+    });
+    if (!confirmed || this.isClosed) return;
+    const fallback = tr(deleting ? "DeleteFailed" : "ExitFailed");
+    try {
+      const reply = await this.withLoading(tr(deleting ? "Deleting" : "Exiting"), () =>
+        Api.quitMember(personId),
+      );
+      if (reply.flag !== 1) return this.toast(reply.msg || fallback, "error");
+      // The home page reloads its families on this, for a delete as for leaving.
+      this.bus.fire(new AppEvent(EventType.memberAdded));
+      this.toast(tr(deleting ? "DeleteSuccess" : "ExitedShare"), "success");
+      this.closeWith(true);
+    } catch (error) {
+      this.toast(`${fallback}: ${describeError(error)}`, "error");
+    }
+  }
+}
+
+function MemberTile({ member, onTap }: { member: MemberItemModel; onTap: () => void }) {
+  const role = member.type === null ? null : (ROLE_LABEL[member.type] ?? { key: "", colour: "#9E9E9E" });
+  return (
+    <button type="button" class="member-tile" data-testid="member-tile" onClick={onTap}>
+      <span class="member-tile-avatar" data-current={String(member.isCurrentUser === 1)}>
+        <Avatar src={member.headImg} class="member-avatar" />
+        {role && (
+          <span
+            class="member-role"
+            style={{ background: role.colour }}
+            data-light={String(role.colour !== "#171E30")}
+            data-testid="member-role"
+          >
+            {role.key ? tr(role.key) : ""}
+          </span>
+        )}
+      </span>
+      <span class="member-tile-name">{memberDisplayName(member)}</span>
+    </button>
+  );
+}
+
+function DetailBody({ controller }: { controller: FamilyMemberDetailController }) {
+  const detail = controller.detail.value;
+  if (controller.isLoading.value && !detail) return <LoadingState />;
+  if (!detail) {
+    return (
+      <div class="family-empty" data-testid="detail-failed">
+        <span>{tr("LoadFailed")}</span>
+        <button type="button" class="family-retry" onClick={() => void controller._loadMemberDetail()}>
+          {tr("Retry")}
+        </button>
+      </div>
+    );
+  }
+  return (
+    <>
+      <div class="family-detail-scroll">
+        <section class="family-section">
+          <ListRow
+            title={tr("PersonInfo")}
+            trailing={detail.personName ?? tr("Unknown")}
+            onTap={() => void controller.onPersonInfoTap()}
+          />
+          <ListRow
+            title={tr("DeviceManage")}
+            trailing={<span class="family-accent">{controller.deviceCountText.value}</span>}
+            onTap={() => void controller.onDeviceManageTap()}
+          />
+          <ListRow title={tr("AuthorizationRecord")} onTap={() => controller.onAuthRecordTap()} />
+        </section>
+        <section class="family-section">
+          <h2 class="family-section-title">{tr("FamilyMembersNew")}</h2>
+          <div class="member-grid">
+            {controller.memberList.value.map((member, index) => (
+              <MemberTile
+                key={member.parentId ?? `i${index}`}
+                member={member}
+                onTap={() => void controller.onMemberAvatarTap(member)}
+              />
+            ))}
+            {controller.showInviteTile.value && (
+              <button
+                type="button"
+                class="member-tile"
+                data-testid="invite-tile"
+                onClick={() => void controller.onInviteMember()}
+              >
+                <span class="member-invite-box">
+                  <Icon name="add" size={24} />
+                </span>
+                <span class="member-tile-name">{tr("InviteFamily")}</span>
+              </button>
+            )}
+          </div>
+        </section>
+        <p class="family-hint">{tr("InviteFamilyHint")}</p>
+      </div>
+      <div class="family-bottom">
+        <PrimaryButton color="#DB4242" onTap={() => void controller.onDeleteOrExitMember()}>
+          {tr(detail.type === MemberType.creator ? "Delete" : "ExitShare")}
+        </PrimaryButton>
+      </div>
+    </>
+  );
+}
+
+function FamilyMemberDetailView() {
+  const controller = useController(FamilyMemberDetailController);
+  return (
+    <main class="family-page family-detail" data-testid="family-detail">
+      <CommonTransparentAppBar title={tr("FamilyMemberDetail")} />
+      <DetailBody controller={controller} />
+    </main>
+  );
+}
+
+/** One family; the argument is the FamilyMemberModel it was opened with. */
+export const FamilyMemberDetailPage = definePage({
+  name: "FamilyMemberDetailPage",
+  view: FamilyMemberDetailView,
+  controller: () => new FamilyMemberDetailController(),
+});

@@ -1,0 +1,161 @@
+import { signal } from "@preact/signals-core";
+import { Controller } from "../../app/controller";
+import { useController } from "../../app/hooks";
+import { describeError } from "../../app/log";
+import { nav as defaultNav, definePage, type Navigator } from "../../app/navigator";
+import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import { AppEvent, AppEventType } from "../../core/events/app-event";
+import { AppEventBus } from "../../core/events/app-event-bus";
+import { tr } from "../../core/langs/tr";
+import { Api } from "../../core/network/api";
+import { PersonDetailModel } from "../../models/family-records";
+import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
+import { showDefaultAvatarDialog } from "../../ui/default-avatar-dialog";
+import { PrimaryButton } from "../../ui/primary-button";
+import { Avatar } from "./avatar";
+import "./family.css";
+
+/** Longest nickname that can be typed. */
+export const NICKNAME_MAX = 6;
+
+export interface PersonInfoDeps {
+  nav?: Navigator;
+  overlays?: Overlays;
+  bus?: AppEventBus;
+}
+
+/** A new family, or an existing one shown for its creator to edit (read-only for everyone else). */
+export class PersonInfoController extends Controller {
+  readonly builderId = "person_info";
+  personDetail: PersonDetailModel | null = null;
+  isReadOnly = false;
+  readonly name = signal("");
+  /** 0 for a new family; an existing record's own, null when it has none so a save invents none. */
+  readonly sex = signal<number | null>(0);
+  readonly birthday = signal("");
+  readonly headImg = signal("");
+  private readonly nav: Navigator;
+  private readonly overlays: Overlays;
+  private readonly bus: AppEventBus;
+
+  constructor(deps: PersonInfoDeps = {}) {
+    super();
+    this.nav = deps.nav ?? defaultNav;
+    this.overlays = deps.overlays ?? defaultOverlays;
+    this.bus = deps.bus ?? AppEventBus.instance;
+  }
+
+  override onInit(): void {
+    const args = this.arguments;
+    if (args instanceof PersonDetailModel) {
+      this.personDetail = args;
+    } else if (typeof args === "object" && args !== null && !Array.isArray(args)) {
+      const map = args as Record<string, unknown>;
+      if (map.personDetail instanceof PersonDetailModel) this.personDetail = map.personDetail;
+      this.isReadOnly = map.isReadOnly === true;
+    }
+    this._initFormData();
+  }
+
+  _initFormData(): void {
+    const record = this.personDetail;
+    if (!record) return;
+    this.name.value = record.personName ?? "";
+    this.sex.value = record.sex;
+    this.birthday.value = record.birthday ?? "";
+    this.headImg.value = record.headImg ?? "";
+  }
+
+  async onAvatarTap(): Promise<void> {
+    if (this.isReadOnly) return;
+    const key = await showDefaultAvatarDialog("", { overlays: this.overlays });
+    if (key && !this.isClosed) this.headImg.value = key;
+  }
+
+  async onSave(): Promise<void> {
+    if (this.isReadOnly) return;
+    const personName = this.name.peek().trim();
+    if (!personName) {
+      this.overlays.toast(tr("pleaseEnterPersonNickname"), "error");
+      return;
+    }
+    const isNew = this.personDetail === null;
+    try {
+      this.overlays.showLoading(tr("saving"));
+      let reply: Awaited<ReturnType<typeof Api.savePersonInfo>>;
+      try {
+        reply = await Api.savePersonInfo({
+          personId: this.personDetail?.personId ?? null,
+          personName,
+          headImg: this.headImg.peek(),
+          sex: this.sex.peek(),
+          birthday: this.birthday.peek(),
+        });
+      } finally {
+        this.overlays.hideLoading();
+      }
+      if (reply.flag !== 1) {
+        if (!this.isClosed) this.overlays.toast(reply.msg || tr("saveFailed"), "error");
+        return;
+      }
+      this.bus.fire(new AppEvent(AppEventType.personInfoSaved));
+      if (this.isClosed) return;
+      this.overlays.toast(tr(isNew ? "addSuccessful" : "saveSuccessful"), "success");
+      if (this.nav.current?.controller === this) this.nav.back(true);
+    } catch (error) {
+      if (!this.isClosed) this.overlays.toast(`${tr("saveFailed")}: ${describeError(error)}`, "error");
+    }
+  }
+}
+
+function PersonInfoView() {
+  const controller = useController(PersonInfoController);
+  const readOnly = controller.isReadOnly;
+  return (
+    <main class="family-page person-info" data-testid="person-info">
+      <CommonTransparentAppBar title={tr("AddNewFamily")} />
+      <div class="person-info-body">
+        <button
+          type="button"
+          class="person-avatar-button"
+          data-testid="person-avatar"
+          aria-label={tr("ClickAvatarToChange")}
+          onClick={() => void controller.onAvatarTap()}
+        >
+          <Avatar src={controller.headImg.value} class="person-avatar" />
+        </button>
+        <span class="person-avatar-hint">{tr("ClickAvatarToChange")}</span>
+        <section class="family-section person-form">
+          <label class="person-row">
+            <span class="person-label">{tr("PersonNickname")}</span>
+            <input
+              class="person-input"
+              data-testid="person-name"
+              value={controller.name.value}
+              placeholder={tr("InputPersonNickname")}
+              maxLength={readOnly ? undefined : NICKNAME_MAX}
+              disabled={readOnly}
+              onInput={(event) => {
+                controller.name.value = (event.target as HTMLInputElement).value;
+              }}
+            />
+          </label>
+        </section>
+      </div>
+      {!readOnly && (
+        <div class="family-bottom">
+          <PrimaryButton color="#2C3E50" onTap={() => void controller.onSave()}>
+            {tr("Save")}
+          </PrimaryButton>
+        </div>
+      )}
+    </main>
+  );
+}
+
+/** Arguments: none (a new family), a PersonDetailModel, or {"personDetail", "isReadOnly"}. */
+export const PersonInfoPage = definePage({
+  name: "PersonInfoPage",
+  view: PersonInfoView,
+  controller: () => new PersonInfoController(),
+});

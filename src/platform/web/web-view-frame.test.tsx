@@ -1,0 +1,88 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { FrameWebView } from "./web-view-frame";
+
+const H5 = "http://127.0.0.1:8097";
+const views: FrameWebView[] = [];
+
+afterEach(() => {
+  for (const view of views.splice(0)) view.dispose();
+  vi.useRealTimers();
+});
+
+function frameView() {
+  const view = new FrameWebView(H5);
+  views.push(view);
+  view.attach(document.body);
+  const frameWindow = view.frame.contentWindow as Window;
+  const posted: unknown[] = [];
+  vi.spyOn(frameWindow, "postMessage").mockImplementation((message: unknown, target?: unknown) => {
+    posted.push({ message, target });
+  });
+  /** A message as if the frame's page (or another window) had posted it. */
+  const fromPage = (data: unknown, { origin = H5, source = frameWindow as unknown } = {}) =>
+    window.dispatchEvent(new MessageEvent("message", { data, origin, source: source as Window }));
+  return { view, posted, fromPage, frameWindow };
+}
+
+const ready = { bridge: "dsbridge", kind: "ready" };
+const call = (method: string, argument: unknown) => ({
+  bridge: "dsbridge",
+  kind: "call",
+  id: 7,
+  method,
+  argument,
+});
+
+describe("the frame's bridge transport", () => {
+  it("is sandboxed without top navigation or pop-ups", () => {
+    const { view } = frameView();
+    expect(view.frame.getAttribute("sandbox")).toBe("allow-scripts allow-same-origin");
+  });
+
+  it("holds calls until the page is ready, sends them in order to the H5 origin only, and a reload drops them", async () => {
+    const { view, posted, fromPage } = frameView();
+    view.load("about:blank#1");
+    view.callHandler("onInit", [{ a: 1 }]);
+    view.callHandler("onInit", [{ a: 2 }]);
+    view.load("about:blank#2");
+    view.callHandler("onInit", [{ a: 3 }]);
+    expect(posted).toEqual([]);
+    fromPage(ready);
+    expect(view.state).toBe("ready");
+    expect(posted).toEqual([
+      { message: { bridge: "dsbridge", kind: "invoke", name: "onInit", args: [{ a: 3 }] }, target: H5 },
+    ]);
+  });
+
+  it("ignores readiness and calls from another origin or another window", async () => {
+    const { view, posted, fromPage } = frameView();
+    const onPos = vi.fn((argument: unknown, reply: (value: unknown) => void) => reply(argument));
+    view.setHandlers({ onPos });
+    view.load("about:blank");
+    fromPage(ready, { origin: "http://evil.example" });
+    fromPage(ready, { source: window });
+    expect(view.state).toBe("loading");
+    fromPage(call("onPos", 1), { origin: "http://evil.example" });
+    fromPage(call("onPos", 1), { source: window });
+    await Promise.resolve();
+    expect(onPos).not.toHaveBeenCalled();
+    fromPage(call("onPos", 5));
+    await vi.waitFor(() => expect(posted).toHaveLength(1));
+    expect(posted[0]).toEqual({
+      message: { bridge: "dsbridge", kind: "reply", id: 7, value: 5 },
+      target: H5,
+    });
+  });
+
+  it("counts a page whose bridge never gets ready as failed, and starts over on the next load", () => {
+    vi.useFakeTimers();
+    const { view, fromPage } = frameView();
+    view.load("about:blank");
+    vi.advanceTimersByTime(15_000);
+    expect(view.state).toBe("failed");
+    view.load("about:blank");
+    expect(view.state).toBe("loading");
+    fromPage(ready);
+    expect(view.state).toBe("ready");
+  });
+});

@@ -1,0 +1,196 @@
+import { join } from "node:path";
+import type { Frame, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { DEMO } from "../../sim/cloud/index";
+import { faintItems } from "./contrast-check";
+import { ARTIFACTS, LOOKS, openSignedIn, topPage, useServedApp } from "./support";
+
+const rig = useServedApp({ freshState: true });
+
+/** The H5 app's frame of the page on top, once its bridge has received init data. */
+async function h5Frame(page: Page, pageName: string): Promise<Frame> {
+  const handle = await page.locator(`[data-page='${pageName}'] iframe`).last().elementHandle();
+  const frame = await handle?.contentFrame();
+  if (!frame) throw new Error("no H5 frame");
+  await frame.waitForFunction(() => (window as unknown as { __initData?: unknown[] }).__initData?.length);
+  return frame;
+}
+
+const initData = (frame: Frame) =>
+  frame.evaluate(() => (window as unknown as { __initData: Record<string, unknown>[] }).__initData);
+
+async function openMap(page: Page): Promise<Frame> {
+  await page.locator("[data-page='NewHomePage'] .home-map").first().click();
+  await page
+    .locator("[data-page='DsbridgewebviewPage'] [data-testid='h5-host'][data-state='ready']")
+    .waitFor();
+  return h5Frame(page, "DsbridgewebviewPage");
+}
+
+describe("the map pages", () => {
+  it("shows the device on the H5 map with the init data, restyles on a map change, switches device and plays a track", async () => {
+    const { page, errors } = await openSignedIn(rig.browser, rig.app, DEMO.userId);
+    let frame = await openMap(page);
+    expect(frame.url().startsWith(rig.app.cloud.h5Origin ?? "-")).toBe(true);
+    expect(rig.app.cloud.h5Origin).not.toBe(rig.app.cloud.origin);
+    await frame.locator(`[data-testid='device-marker']`).waitFor();
+    const [first] = await initData(frame);
+    expect(first).toMatchObject({
+      imei: DEMO.wheelchairImei,
+      url: "/deviceLocation",
+      from: "APP_ANDROID_PERSON",
+      locale: "zh_elder",
+      mapType: "BMap",
+      themes: "white",
+    });
+    expect(String(first?.sessionId)).not.toBe("");
+
+    await page.evaluate(() => {
+      const hook = (
+        window as unknown as {
+          __lanxi: {
+            registry: { find(k: unknown): { store: { set(k: string, v: string): void } } };
+            AppStores: unknown;
+          };
+        }
+      ).__lanxi;
+      hook.registry.find(hook.AppStores).store.set("map_preference", "GMap");
+    });
+    await frame.waitForFunction(() => document.getElementById("map")?.dataset.mapType === "GMap", undefined, {
+      timeout: 1500,
+    });
+
+    await frame.locator("[data-call='onPopup1']").click();
+    await expect
+      .poll(
+        async () => {
+          const handle = await page
+            .locator("[data-page='DsbridgewebviewPage'] iframe")
+            .last()
+            .elementHandle();
+          const next = await handle?.contentFrame();
+          if (!next || next === frame) return null;
+          return next.evaluate(
+            () => (window as unknown as { __initData?: { imei: string }[] }).__initData?.[0]?.imei,
+          );
+        },
+        { timeout: 5000 },
+      )
+      .toBe(DEMO.boxImei);
+    frame = await h5Frame(page, "DsbridgewebviewPage");
+    await frame.locator("[data-testid='device-marker']").waitFor();
+
+    await frame.locator("[data-call='onTrack']").click();
+    await page
+      .locator("[data-page='ElectronicfencePage'] [data-testid='h5-host'][data-state='ready']")
+      .waitFor();
+    const track = await h5Frame(page, "ElectronicfencePage");
+    expect((await initData(track))[0]).toMatchObject({ url: "/trackPlayback", imei: DEMO.boxImei });
+    await track.waitForFunction(() => Number(document.getElementById("screen")?.dataset.step ?? 0) > 1);
+    expect(await topPage(page)).toBe("ElectronicfencePage");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("gives a page of another origin in the frame nothing, and takes no call from it", async () => {
+    const { page } = await openSignedIn(rig.browser, rig.app, DEMO.userId);
+    const frame = await openMap(page);
+    const before = (await initData(frame)).length;
+    // The frame is sent to the app's own origin (not the H5 one); its page tries to use the bridge.
+    await frame.goto(`${rig.app.cloud.origin}/h5-other.html`).catch(() => {});
+    const other = await (
+      await page.locator("[data-page='DsbridgewebviewPage'] iframe").elementHandle()
+    )?.contentFrame();
+    if (!other) throw new Error("no frame");
+    await other.evaluate(() => {
+      (window as unknown as { heard: unknown[] }).heard = [];
+      window.addEventListener("message", (event) =>
+        (window as unknown as { heard: unknown[] }).heard.push(event.data),
+      );
+      window.parent.postMessage({ bridge: "dsbridge", kind: "ready" }, "*");
+      window.parent.postMessage(
+        { bridge: "dsbridge", kind: "call", id: 1, method: "onSMS", argument: null },
+        "*",
+      );
+      window.parent.postMessage(
+        { bridge: "dsbridge", kind: "call", id: 2, method: "onPos", argument: 1 },
+        "*",
+      );
+    });
+    await page.evaluate(() => {
+      const hook = (
+        window as unknown as {
+          __lanxi: {
+            registry: { find(k: unknown): { store: { set(k: string, v: string): void } } };
+            AppStores: unknown;
+          };
+        }
+      ).__lanxi;
+      hook.registry.find(hook.AppStores).store.set("map_preference", "GMap");
+    });
+    await page.waitForTimeout(1800);
+    expect(await other.evaluate(() => (window as unknown as { heard: unknown[] }).heard)).toEqual([]);
+    expect(await topPage(page)).toBe("DsbridgewebviewPage");
+    expect(before).toBeGreaterThan(0);
+    await page.context().close();
+  });
+
+  it.each(LOOKS)("the map home page in %s / %s", async (language, theme) => {
+    const { page } = await openSignedIn(rig.browser, rig.app, DEMO.userId, {
+      preferences: { languageCodeKey: language, themeCodeKey: theme },
+    });
+    const frame = await openMap(page);
+    await frame.locator("[data-testid='device-marker']").waitFor();
+    expect((await initData(frame))[0]).toMatchObject({
+      locale: language === "zh" ? "zh_elder" : "en",
+      themes: theme === "dark" ? "black" : "white",
+    });
+    await page.screenshot({ path: join(ARTIFACTS, `map-home-${language}-${theme}.png`) });
+    expect(await faintItems(page)).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe("the agreement page", () => {
+  async function openAgreement(page: Page): Promise<void> {
+    await page.evaluate((url) => {
+      const hook = (
+        window as unknown as { __lanxi: { nav: { to(name: string, options: unknown): unknown } } }
+      ).__lanxi;
+      void hook.nav.to("ProtocolpresentationPage", {
+        arguments: { dictValue: url, dictLabel: "用户协议", confirmKey: "WithdrawAgreementConfirm" },
+      });
+    }, `${rig.app.cloud.h5Origin}/agreement.html`);
+    await page
+      .locator("[data-page='ProtocolpresentationPage'] [data-testid='h5-host'][data-state='ready']")
+      .waitFor();
+    const frame = await h5Frame(page, "ProtocolpresentationPage");
+    await frame.locator("[data-testid='agreement-text']").waitFor();
+  }
+
+  it("shows the stand-in agreement, and withdrawing consent lands on the login page signed out", async () => {
+    const { page, errors } = await openSignedIn(rig.browser, rig.app, DEMO.userId);
+    await openAgreement(page);
+    await page.locator("[data-testid='withdraw-agreement']").click();
+    const dialog = page.locator("[data-testid='withdraw-agreement-dialog']");
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain("您确定要撤回同意用户协议吗？");
+    await dialog.locator("button", { hasText: "确定" }).click();
+    await page.locator("[data-page='MobileNumberLogin']").waitFor();
+    expect(await page.evaluate(() => localStorage.getItem("LanxiStorage.userInfo"))).toBeNull();
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it.each(LOOKS)("in %s / %s", async (language, theme) => {
+    const { page } = await openSignedIn(rig.browser, rig.app, DEMO.userId, {
+      preferences: { languageCodeKey: language, themeCodeKey: theme },
+    });
+    await openAgreement(page);
+    await page.locator("[data-testid='withdraw-agreement']").click();
+    await page.locator("[data-testid='withdraw-agreement-dialog']").waitFor();
+    await page.screenshot({ path: join(ARTIFACTS, `agreement-${language}-${theme}.png`) });
+    expect(await faintItems(page)).toEqual([]);
+    await page.context().close();
+  });
+});
