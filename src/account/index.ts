@@ -2,7 +2,11 @@
 import type { PageTable } from "../app/navigator";
 import { placeholderRoutes } from "../ui/placeholder-page";
 
-export const routes: PageTable = placeholderRoutes({
-  SettingsPage: "Settings",
-  MedalPage: "MyMedals",
-});
+export const routes: PageTable = {
+  TraveldistancePage: () =>
+    import("./travel-distance/travel-distance-page").then((m) => m.TraveldistancePage),
+  ...placeholderRoutes({
+    SettingsPage: "Settings",
+    MedalPage: "MyMedals",
+  }),
+};

@@ -6,7 +6,6 @@ export const routes: PageTable = {
   NewHomePage: () => import("./new-home-page").then((m) => m.NewHomePage),
   ...placeholderRoutes({
     MoreProductsPage: "MoreProducts",
-    TraveldistancePage: "TravelDistance",
   }),
 };
 export { HomePageController } from "./home-page-controller";

@@ -1,22 +1,19 @@
 import type { KeyValueStore } from "../platform/key-value-store";
 import { defaultStore } from "./default-store";
+import { DistanceUnitConverter } from "./distance-unit-converter";
 
-const DISTANCE_UNIT_KEY = "distance_unit";
-const KM_TO_MILES = 0.621371;
-
-/** Distances on the home page, in the unit chosen in the app settings ("km" unless "mi" is stored). */
+/** Distances on the home page: the chosen unit, rounded to two decimals for the cards. */
 export const HomePageDistanceConverter = {
   isMiles(store: KeyValueStore | undefined = defaultStore()): boolean {
-    return (store?.getString(DISTANCE_UNIT_KEY) ?? "km") === "mi";
+    return DistanceUnitConverter.isMiles(store);
   },
 
   getUnitSymbol(store: KeyValueStore | undefined = defaultStore()): string {
-    return HomePageDistanceConverter.isMiles(store) ? "mi" : "km";
+    return DistanceUnitConverter.getUnitSymbol(store);
   },
 
   /** Kilometres in the chosen unit, rounded to two decimals. */
   convertDistance(km: number, store: KeyValueStore | undefined = defaultStore()): number {
-    const value = HomePageDistanceConverter.isMiles(store) ? km * KM_TO_MILES : km;
-    return Number.parseFloat(value.toFixed(2));
+    return Number.parseFloat(DistanceUnitConverter.convertDistance(km, store).toFixed(2));
   },
 };

@@ -10,6 +10,7 @@ export {
 } from "./device-records";
 export { DeviceModel, DeviceSeriesModel } from "./device-series-model";
 export { DeviceSeries, DeviceType, DeviceTypeUtils } from "./device-type";
+export { DistanceUnitConverter } from "./distance-unit-converter";
 export {
   AlarmMessageItem,
   FamilyMemberModel,
@@ -24,5 +25,16 @@ export {
 export { FeedbackDetailModel } from "./feedback-detail-model";
 export { HomePageDistanceConverter } from "./home-page-distance-converter";
 export { asJsonMap, isJsonMap, type JsonMap, JsonTypeError } from "./json";
-export { DayListItem, MileageSta, MonthListItem, MonthMileagePageResponse, toDouble } from "./mileage-models";
+export {
+  DayListItem,
+  formatDateTitle,
+  formatDuration,
+  formatMonthTotal,
+  MileageSta,
+  MonthListItem,
+  MonthMileagePageResponse,
+  type RideRecord,
+  type RideRecordGroup,
+  toDouble,
+} from "./mileage-models";
 export { UserInfoModel } from "./user-info-model";

@@ -6,15 +6,17 @@ export interface SwitchProps {
   disabled?: boolean;
   /** Accessible name when no visible label names it. */
   label?: string;
+  /** Extra classes for a smaller or recoloured switch. */
+  class?: string;
 }
 
 /** An on/off switch. It holds no state: the caller decides the value after onChange. */
-export function Switch({ checked, onChange, disabled, label }: SwitchProps) {
+export function Switch({ checked, onChange, disabled, label, class: extra }: SwitchProps) {
   return (
     <button
       type="button"
       role="switch"
-      class="ui-switch"
+      class={extra ? `ui-switch ${extra}` : "ui-switch"}
       aria-checked={checked ? "true" : "false"}
       aria-label={label}
       disabled={disabled}

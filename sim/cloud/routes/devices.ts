@@ -2,6 +2,7 @@
 import { format } from "date-fns";
 import { fail, ok } from "../envelope";
 import { type OtaOffer, offersFor } from "../firmware-offers";
+import { rideMonth, rideMonthTotals } from "../rides";
 import type { CloudServer } from "../server";
 import { type DeviceRecord, table } from "../state";
 import { type Caller, isEnvelope, ownDevice, ownFamily, param, signedIn } from "./access";
@@ -153,34 +154,18 @@ export function installDeviceRoutes(cloud: CloudServer): void {
   cloud.route(
     "GET",
     `${P}/card/pageMonthMileage`,
-    withDevice((ctx, device) => {
-      const month = param(ctx, "month").replace(/\D/g, "").slice(0, 6);
-      const page = Number(param(ctx, "pageNo")) || 1;
-      const data =
-        page === 1 && device.kind === "wheelchair"
-          ? [
-              {
-                date: `${month}01`,
-                mileageSta: { totalMileage: 3.2, num: 1, time: 1800, maxSpeed: 6, avgSpeed: 4.5 },
-                dayList: [
-                  { start: "08:00", end: "08:30", mileage: 3.2, speed: 4.5, maxSpeed: 6, time: 1800 },
-                ],
-              },
-            ]
-          : [];
-      return ok({ pageNumber: page, pageSize: 10, total: data.length, data });
+    withDevice((ctx) => {
+      const pageNo = Math.max(1, Number(param(ctx, "pageNo")) || 1);
+      const pageSize = Math.max(1, Number(param(ctx, "pageSize")) || 10);
+      const days = rideMonth(param(ctx, "month"));
+      const data = days.slice((pageNo - 1) * pageSize, pageNo * pageSize);
+      return ok({ pageNumber: pageNo, pageSize, total: days.length, data });
     }),
   );
   cloud.route(
     "GET",
     `${P}/card/monthMileageSta`,
-    withDevice((_ctx, device) =>
-      ok(
-        device.kind === "wheelchair"
-          ? { totalMileage: 3.2, num: 1, time: 1800, maxSpeed: 6, avgSpeed: 4.5 }
-          : { totalMileage: 0, num: 0, time: 0, maxSpeed: 0, avgSpeed: 0 },
-      ),
-    ),
+    withDevice((ctx) => ok(rideMonthTotals(param(ctx, "month")))),
   );
   cloud.route(
     "POST",

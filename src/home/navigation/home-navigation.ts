@@ -15,12 +15,12 @@ import { AppLifecycle } from "../../platform/lifecycle";
 import { Permissions } from "../../platform/permissions";
 import { UrlLauncher } from "../../platform/url-launcher";
 import { allowInBrowserText, openSettingsOrExplain } from "../../ui/settings-prompt";
+import { ThirdPartyRedirectDialog } from "../../ui/third-party-redirect-dialog";
 import { BindMethodGuideDialog, showGuide } from "../dialogs/guide-dialogs";
 import type { HomePageController } from "../home-page-controller";
 import { showBindDeviceDialog } from "../page/bind-device-dialog";
 import { showFamilySelector } from "../page/family-selector";
 import { readGeocodeAddress } from "./geocode-address";
-import { ThirdPartyRedirectDialog } from "./third-party-redirect-dialog";
 
 const TAG = "Home";
 const EXIT_WINDOW_MS = 2000;

@@ -3,6 +3,7 @@
 import { appearance } from "../../app/appearance";
 import { currentLocale } from "../../core/langs/locale";
 import { defaultStore } from "../../models/default-store";
+import { DistanceUnitConverter } from "../../models/distance-unit-converter";
 import { RegisterResponse } from "../../models/register-response";
 
 export type H5InitData = Record<string, unknown>;
@@ -36,8 +37,9 @@ export function h5CareMode(): boolean {
   return defaultStore()?.getBool("caring_mode_enabled") ?? false;
 }
 
+/** Only exactly "mi" gives miles, so the page reads the unit the app computes its figures in. */
 export function h5DistanceUnit(): string {
-  return defaultStore()?.getString("distance_unit") === "mi" ? "mi" : "km";
+  return DistanceUnitConverter.getUnitSymbol();
 }
 
 /** The page's own session id when it has one, else the stored login's, else "". */

@@ -1,0 +1,127 @@
+import type { ComponentChildren } from "preact";
+import { useEffect, useRef } from "preact/hooks";
+import { tr } from "../core/langs/tr";
+import type { PagedList } from "./paged-list";
+import "./styles/paged-list.css";
+
+/** Design width the margins are given in. */
+const DESIGN_WIDTH = 390;
+/** A pull this far down (design units) from the top refreshes the list. */
+const PULL_DISTANCE = 64;
+
+export interface PagedListViewProps<T> {
+  list: PagedList<T>;
+  renderItem: (item: T, index: number) => ComponentChildren;
+  keyOf?: (item: T, index: number) => string | number;
+  /** Shown while the list has no items (before page 1 arrives, for an empty result). */
+  empty: ComponentChildren;
+  /** Above the items, scrolling with them. */
+  header?: ComponentChildren;
+  /** How far (design units) below the view the end may be when the next page is asked for. */
+  margin?: number;
+  /** Pulling down at the top asks for page 1 again. */
+  pullToRefresh?: boolean;
+  class?: string;
+  testId?: string;
+}
+
+/**
+ * A scrolling list that loads its next page when a marker after the last item comes within `margin`
+ * of the view, and keeps loading while the items do not fill the view. A failed page leaves a retry
+ * row, never a loop of requests.
+ */
+export function PagedListView<T>({
+  list,
+  renderItem,
+  keyOf,
+  empty,
+  header,
+  margin = 200,
+  pullToRefresh = false,
+  class: extra,
+  testId,
+}: PagedListViewProps<T>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const sentinel = useRef<HTMLDivElement>(null);
+  const observer = useRef<IntersectionObserver | null>(null);
+  const items = list.items.value;
+  const status = list.status.value;
+
+  useEffect(() => {
+    const root = scroller.current;
+    if (!root || typeof IntersectionObserver === "undefined") return;
+    const scale = root.clientWidth > 0 ? root.clientWidth / DESIGN_WIDTH : 1;
+    const watcher = new IntersectionObserver(
+      (entries) => {
+        const last = entries[entries.length - 1];
+        if (last) list.setSentinelVisible(last.isIntersecting);
+      },
+      { root, rootMargin: `0px 0px ${Math.round(margin * scale)}px 0px` },
+    );
+    observer.current = watcher;
+    return () => {
+      watcher.disconnect();
+      observer.current = null;
+    };
+  }, [list, margin]);
+
+  // After each page is drawn the marker is observed afresh, which reports where it is now.
+  useEffect(() => {
+    const watcher = observer.current;
+    const marker = sentinel.current;
+    if (!watcher || !marker) return;
+    watcher.unobserve(marker);
+    watcher.observe(marker);
+  }, [items, status]);
+
+  let pullStart: number | undefined;
+  const pullHandlers = pullToRefresh
+    ? {
+        onPointerDown: (event: PointerEvent) => {
+          if ((event.currentTarget as HTMLElement).scrollTop <= 0) pullStart = event.clientY;
+        },
+        onPointerUp: (event: PointerEvent) => {
+          const root = event.currentTarget as HTMLElement;
+          const scale = root.clientWidth > 0 ? DESIGN_WIDTH / root.clientWidth : 1;
+          if (pullStart !== undefined && (event.clientY - pullStart) * scale >= PULL_DISTANCE)
+            void list.refresh();
+          pullStart = undefined;
+        },
+      }
+    : {};
+
+  return (
+    <div
+      ref={scroller}
+      class={["ui-paged-list", extra].filter(Boolean).join(" ")}
+      data-testid={testId}
+      data-status={status}
+      {...pullHandlers}
+    >
+      {header}
+      {items.length === 0
+        ? empty
+        : items.map((item, index) => (
+            <div class="ui-paged-item" key={keyOf ? keyOf(item, index) : index}>
+              {renderItem(item, index)}
+            </div>
+          ))}
+      {status === "loading" && items.length > 0 && (
+        <div class="ui-paged-more" role="progressbar" aria-busy="true">
+          <div class="ui-spinner ui-paged-spinner" />
+        </div>
+      )}
+      {status === "failed" && (
+        <button
+          type="button"
+          class="ui-paged-retry"
+          data-testid="paged-list-retry"
+          onClick={() => void list.retry()}
+        >
+          {tr("LoadFailedTapToRetry")}
+        </button>
+      )}
+      <div ref={sentinel} class="ui-paged-sentinel" aria-hidden="true" />
+    </div>
+  );
+}
