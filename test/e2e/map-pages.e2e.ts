@@ -3,7 +3,7 @@ import type { Frame, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO } from "../../sim/cloud/index";
 import { faintItems } from "./contrast-check";
-import { ARTIFACTS, LOOKS, openSignedIn, topPage, useServedApp } from "./support";
+import { ARTIFACTS, LOOKS, openSignedIn, setStoredValue, topPage, useServedApp } from "./support";
 
 const rig = useServedApp({ freshState: true });
 
@@ -45,17 +45,7 @@ describe("the map pages", () => {
     });
     expect(String(first?.sessionId)).not.toBe("");
 
-    await page.evaluate(() => {
-      const hook = (
-        window as unknown as {
-          __lanxi: {
-            registry: { find(k: unknown): { store: { set(k: string, v: string): void } } };
-            AppStores: unknown;
-          };
-        }
-      ).__lanxi;
-      hook.registry.find(hook.AppStores).store.set("map_preference", "GMap");
-    });
+    await setStoredValue(page, "map_preference", "GMap");
     await frame.waitForFunction(() => document.getElementById("map")?.dataset.mapType === "GMap", undefined, {
       timeout: 1500,
     });
@@ -117,17 +107,7 @@ describe("the map pages", () => {
         "*",
       );
     });
-    await page.evaluate(() => {
-      const hook = (
-        window as unknown as {
-          __lanxi: {
-            registry: { find(k: unknown): { store: { set(k: string, v: string): void } } };
-            AppStores: unknown;
-          };
-        }
-      ).__lanxi;
-      hook.registry.find(hook.AppStores).store.set("map_preference", "GMap");
-    });
+    await setStoredValue(page, "map_preference", "GMap");
     await page.waitForTimeout(1800);
     expect(await other.evaluate(() => (window as unknown as { heard: unknown[] }).heard)).toEqual([]);
     expect(await topPage(page)).toBe("DsbridgewebviewPage");

@@ -70,6 +70,14 @@ describe("shared widgets", () => {
       }
       return found;
     });
+    // The mine rows' icon box, its picture and the arrow grow with the text.
+    const sizes = await page.evaluate(() =>
+      [".ui-mine-icon", ".ui-mine-icon .ui-mine-picture", ".ui-mine-arrow"].map(
+        (selector) => document.querySelector(selector)!.getBoundingClientRect().width,
+      ),
+    );
+    const factor = scale === "extraLarge" ? 1.3 : 1;
+    sizes.forEach((size, i) => expect(size).toBeCloseTo([30, 18, 20][i]! * factor, 1));
     await page.screenshot({ path: join(ARTIFACTS, `ui-${lang}-${theme}-${scale}.png`), fullPage: true });
     expect(overflowing).toEqual([]);
     expect([...errors, ...(await faintItems(page))]).toEqual([]);

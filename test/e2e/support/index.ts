@@ -181,23 +181,31 @@ export async function openApp(
  * Stores a fresh session of `userId` as a login leaves it and reloads; start-up then opens the
  * home page.
  */
-/** Stores a fresh session of the user in the page and reloads into the home page; answers its id. */
-export async function signInStored(page: Page, cloud: CloudServer, userId: string): Promise<string> {
+/**
+ * Stores a fresh session of the user in the page and reloads into the home page; answers its id.
+ * `expiresIn` (seconds) is how long the app counts the login valid, for tests that move the clock.
+ */
+export async function signInStored(
+  page: Page,
+  cloud: CloudServer,
+  userId: string,
+  { expiresIn = 3600 }: { expiresIn?: number } = {},
+): Promise<string> {
   const session = createSession(cloud.state, userId);
   await page.evaluate(
-    ({ sessionId, id }) => {
+    ({ sessionId, id, expiresIn }) => {
       const put = (key: string, value: unknown) =>
         localStorage.setItem(`LanxiStorage.${key}`, JSON.stringify(value));
       const now = new Date();
       const pad = (n: number) => String(n).padStart(2, "0");
-      put("userInfo", { sessionId, expiresIn: 3600, userId: id });
+      put("userInfo", { sessionId, expiresIn, userId: id });
       put("isLoggedIn", true);
       put(
         "loginTime",
         `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.000`,
       );
     },
-    { sessionId: session.sessionId, id: Number(userId) },
+    { sessionId: session.sessionId, id: Number(userId), expiresIn },
   );
   await page.reload();
   await page.locator('[data-page="NewHomePage"]').waitFor();
@@ -267,6 +275,24 @@ export async function openSignedIn(
   );
   await signInStored(opened.page, app.cloud, userId);
   return opened;
+}
+
+/** Writes a key of the running app's default store, as a settings page would. */
+export function setStoredValue(page: Page, key: string, value: string): Promise<void> {
+  return page.evaluate(
+    ([key, value]) => {
+      const hook = (
+        window as unknown as {
+          __lanxi: {
+            registry: { find(k: unknown): { store: { set(k: string, v: string): void } } };
+            AppStores: unknown;
+          };
+        }
+      ).__lanxi;
+      hook.registry.find(hook.AppStores).store.set(key, value);
+    },
+    [key, value] as const,
+  );
 }
 
 /** The name of the page on top of the app's stack. */

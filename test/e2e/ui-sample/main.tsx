@@ -11,6 +11,7 @@ import { FontScaleLevel } from "../../../src/core/theme/font-scale-level";
 import { CommonTransparentAppBar } from "../../../src/ui/common-transparent-app-bar";
 import { Dialog } from "../../../src/ui/dialog";
 import { ListRow } from "../../../src/ui/list-row";
+import { MineCard, MineDivider, MineItem, MineItemWithSwitch } from "../../../src/ui/mine-rows";
 import { PrimaryButton } from "../../../src/ui/primary-button";
 import { EmptyState, LoadingState } from "../../../src/ui/states";
 import { Switch } from "../../../src/ui/switch";
@@ -50,6 +51,19 @@ function Sample() {
       <ListRow title={tr("ClearCache")} trailing="12.5 MB" onTap={() => {}} />
       <ListRow title={tr("LanguageSettings")} trailing={tr("simplifiedChinese")} onTap={() => {}} />
       <ListRow title={tr("CaringMode")} onTap={() => {}} />
+      <div style={{ padding: "calc(12 * var(--dw))" }}>
+        <MineCard>
+          <MineItem iconName="settings" tintIcon title={tr("ClearCache")} value="12.5 MB" onTap={() => {}} />
+          <MineDivider height={1} indent={56} />
+          <MineItemWithSwitch
+            iconName="voice"
+            tintIcon
+            title={tr("VoicePrompt")}
+            value={voice.value}
+            onChanged={(v) => (voice.value = v)}
+          />
+        </MineCard>
+      </div>
       <div style={{ padding: "calc(16 * var(--dw)) calc(20 * var(--dw))" }}>
         <PrimaryButton onTap={() => {}}>{tr("ExitTheExperience")}</PrimaryButton>
       </div>
