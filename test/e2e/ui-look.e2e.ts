@@ -77,7 +77,7 @@ describe("shared widgets", () => {
       ),
     );
     const factor = scale === "extraLarge" ? 1.3 : 1;
-    sizes.forEach((size, i) => expect(size).toBeCloseTo([30, 18, 20][i]! * factor, 1));
+    expect(sizes.map((size) => Math.round((size / factor) * 10) / 10)).toEqual([30, 18, 20]);
     await page.screenshot({ path: join(ARTIFACTS, `ui-${lang}-${theme}-${scale}.png`), fullPage: true });
     expect(overflowing).toEqual([]);
     expect([...errors, ...(await faintItems(page))]).toEqual([]);
