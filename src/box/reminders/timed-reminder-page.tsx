@@ -16,23 +16,25 @@ type Art = "water" | "sit" | "medication";
 function ReminderArt({ art }: { art: Art }) {
   return (
     <svg class="reminder-art" viewBox="0 0 358 130" preserveAspectRatio="xMaxYMid slice" aria-hidden="true">
-      <circle cx="300" cy="70" r="52" class="reminder-art-halo" />
-      {art === "water" && (
-        <path d="M300 32c-18 24-28 40-28 54a28 28 0 0 0 56 0c0-14-10-30-28-54z" class="reminder-art-sign" />
-      )}
-      {art === "sit" && (
-        <g class="reminder-art-sign">
-          <circle cx="296" cy="36" r="9" />
-          <path d="M292 50h10l6 26h18v10h-26l-4-14h-4v30h-10z" />
-          <path d="M270 96h24v8h-24z" />
-        </g>
-      )}
-      {art === "medication" && (
-        <g class="reminder-art-sign">
-          <rect x="268" y="56" width="64" height="28" rx="14" transform="rotate(-35 300 70)" />
-          <path d="M300 47l-18 26" stroke="#fff" stroke-width="4" />
-        </g>
-      )}
+      <g transform="translate(50 -6) scale(0.8)">
+        <circle cx="300" cy="70" r="52" class="reminder-art-halo" />
+        {art === "water" && (
+          <path d="M300 32c-18 24-28 40-28 54a28 28 0 0 0 56 0c0-14-10-30-28-54z" class="reminder-art-sign" />
+        )}
+        {art === "sit" && (
+          <g class="reminder-art-sign">
+            <circle cx="296" cy="36" r="9" />
+            <path d="M292 50h10l6 26h18v10h-26l-4-14h-4v30h-10z" />
+            <path d="M270 96h24v8h-24z" />
+          </g>
+        )}
+        {art === "medication" && (
+          <g class="reminder-art-sign">
+            <rect x="268" y="56" width="64" height="28" rx="14" transform="rotate(-35 300 70)" />
+            <path d="M300 47l-18 26" stroke="#fff" stroke-width="4" />
+          </g>
+        )}
+      </g>
     </svg>
   );
 }
