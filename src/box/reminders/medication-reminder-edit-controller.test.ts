@@ -121,7 +121,7 @@ describe("the medication editor", () => {
     expect(clock(editor)).toEqual(["8:0"]);
 
     editor.dosageTimes.value = Array.from({ length: 12 }, (_, hour) => ({ hour, minute: 30 }));
-    overlays.toastEntry.value = null;
+    overlays.closeAll();
     await editor.addDosageTime();
     expect(overlays.toastEntry.value?.text).toBe("最多只能添加12次服用时间");
     expect(editor.dosageTimes.value).toHaveLength(12);
