@@ -17,7 +17,7 @@ describe("CaringmodeController", () => {
     const controller = registry.put(
       new CaringmodeController(store, async (level) => void changed.push(level.key)),
     );
-    expect(controller.isCaringMode.value).toBe(flag);
+    expect(controller.caringModeEnabled.value).toBe(flag);
     await Promise.resolve();
     expect(changed).toEqual(scales);
     freshRegistry();
