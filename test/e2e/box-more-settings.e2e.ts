@@ -103,7 +103,10 @@ describe("the box's more settings in the browser", () => {
     expect(storedAlarmConfig()?.parentPhoneStr).toBe("13800138000");
 
     // Back on the home page the list carries the new name.
-    for (let i = 0; i < 3; i += 1) await page.goBack();
+    for (const name of ["AlarmphonenumbersettingPage", "AlarmsettingsPage", "BoxMoreSettingsPage"]) {
+      await page.goBack();
+      await page.locator(`[data-page='${name}']`).waitFor({ state: "detached" });
+    }
     await page.locator("[data-page='NewHomePage']").getByText("客厅盒子").first().waitFor();
     expect(errors).toEqual([]);
   });

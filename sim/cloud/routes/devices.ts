@@ -161,12 +161,13 @@ export function installDeviceRoutes(cloud: CloudServer): void {
       if (isEnvelope(device)) return device;
       const refused = refusal(ctx.state, "updateDevice");
       if (refused) return refused;
+      // A value left out (null) stays as it is.
       const name = param(ctx, "cardName").trim();
       const phone = param(ctx, "phone").trim();
-      if (name === "" || [...name].length > 20) return fail(0, "设备名称不能为空且不超过20个字");
-      if (!/^\+?\d{5,15}$/.test(phone)) return fail(0, "SIM卡号格式不正确");
-      device.name = name;
-      device.bindingPhone = phone;
+      if ([...name].length > 20) return fail(0, "设备名称不能超过20个字");
+      if (phone !== "" && !/^\+?\d{5,15}$/.test(phone)) return fail(0, "SIM卡号格式不正确");
+      if (name !== "") device.name = name;
+      if (phone !== "") device.bindingPhone = phone;
       return ok();
     }),
   );
