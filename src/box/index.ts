@@ -13,6 +13,7 @@ export const routes: PageTable = {
   ContactsPage: () => import("./contacts/contacts-page").then((m) => m.ContactsPage),
   EmergencyNumberPage: () => import("./emergency/emergency-number-page").then((m) => m.EmergencyNumberPage),
   CallRecordsPage: () => import("./call-records/call-records-page").then((m) => m.CallRecordsPage),
+  TimedReminderPage: () => import("./reminders/timed-reminder-page").then((m) => m.TimedReminderPage),
   BoxMoreSettingsPage: () =>
     import("./more-settings/box-more-settings-page").then((m) => m.BoxMoreSettingsPage),
   WorkingmodePage: () => import("./working-mode/working-mode-page").then((m) => m.WorkingmodePage),
@@ -21,7 +22,6 @@ export const routes: PageTable = {
   AlarmphonenumbersettingPage: () =>
     import("./alarm-settings/alarm-phone-page").then((m) => m.AlarmphonenumbersettingPage),
   ...placeholderRoutes({
-    TimedReminderPage: "TimedReminder",
     GreetingsettingsPage: "GreetingSettings",
     HealthstatisticsPage: "HealthStatistics",
     AlarmHistoryPage: "AlarmHistoryAlarmNotification",
