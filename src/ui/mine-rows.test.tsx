@@ -21,7 +21,7 @@ describe("mine rows", () => {
     const onTap = vi.fn();
     const { container } = render(
       <MineCard>
-        <MineItem title="清除缓存" value="12.5 MB" icon="/a.png" tintIcon onTap={onTap} testId="cache" />
+        <MineItem title="清除缓存" value="12.5 MB" picture="/a.png" tintIcon onTap={onTap} testId="cache" />
         <MineDivider height={1} indent={56} />
         <MineItem title="关于我们" arrowIcon="/arrow.png" testId="about" />
       </MineCard>,

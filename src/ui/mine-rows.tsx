@@ -10,24 +10,24 @@ import "./styles/mine-rows.css";
 const ICON_BOX = 30;
 
 interface RowIconProps {
-  /** Address of the row picture. */
-  icon?: string;
-  /** One of the app's drawn icons, in place of a picture. */
-  iconName?: IconName;
+  /** One of the app's drawn icons. */
+  icon?: IconName;
+  /** Address of a picture, in place of a drawn icon. */
+  picture?: string;
   iconSize?: number;
-  /** Draws the picture in the appearance's icon colour. */
+  /** Draws the icon in the appearance's icon colour rather than the accent (or the picture's own). */
   tintIcon?: boolean;
 }
 
 /** The icon box: `iconSize` times the text scale, the picture at 60 % of it, centred. */
-function RowIcon({ icon, iconName, iconSize = ICON_BOX, tintIcon = false }: RowIconProps) {
-  if (!icon && !iconName) return null;
+function RowIcon({ icon, picture: address, iconSize = ICON_BOX, tintIcon = false }: RowIconProps) {
+  if (!icon && !address) return null;
   const style = { "--mine-icon": String(iconSize) };
   let picture: ComponentChildren;
-  if (iconName) picture = <Icon name={iconName} class="ui-mine-picture" />;
+  if (icon) picture = <Icon name={icon} class="ui-mine-picture" />;
   else if (tintIcon)
-    picture = <span class="ui-mine-picture ui-mine-tinted" style={{ "--mine-mask": `url("${icon}")` }} />;
-  else picture = <img class="ui-mine-picture" src={icon} alt="" />;
+    picture = <span class="ui-mine-picture ui-mine-tinted" style={{ "--mine-mask": `url("${address}")` }} />;
+  else picture = <img class="ui-mine-picture" src={address} alt="" />;
   return (
     <span class="ui-mine-icon" data-tint={tintIcon} style={style}>
       {picture}
@@ -35,10 +35,18 @@ function RowIcon({ icon, iconName, iconSize = ICON_BOX, tintIcon = false }: RowI
   );
 }
 
-/** A rounded card that stacks rows and dividers. */
-export function MineCard({ children, testId }: { children: ComponentChildren; testId?: string }) {
+/** A rounded card that stacks rows and dividers; the page sets its outer spacing. */
+export function MineCard({
+  children,
+  testId,
+  class: extra,
+}: {
+  children: ComponentChildren;
+  testId?: string;
+  class?: string;
+}) {
   return (
-    <div class="ui-mine-card" data-testid={testId}>
+    <div class={extra ? `ui-mine-card ${extra}` : "ui-mine-card"} data-testid={testId}>
       {children}
     </div>
   );
@@ -54,28 +62,45 @@ export interface MineItemProps extends RowIconProps {
   onTap?: () => void;
   /** A picture in place of the standard arrow, drawn in the appearance's text colour. */
   arrowIcon?: string;
+  /** false leaves the arrow out. */
+  arrow?: boolean;
+  /** A divider under the row. */
+  divider?: boolean;
   testId?: string;
 }
 
 /** A row with icon, title, optional subtitle and value, and an arrow. */
-export function MineItem({ title, subtitle, value, onTap, arrowIcon, testId, ...icon }: MineItemProps) {
+export function MineItem({
+  title,
+  subtitle,
+  value,
+  onTap,
+  arrowIcon,
+  arrow: showArrow = true,
+  divider = false,
+  testId,
+  ...icon
+}: MineItemProps) {
   const arrow = arrowIcon ? (
     <span class="ui-mine-arrow ui-mine-tinted" style={{ "--mine-mask": `url("${arrowIcon}")` }} />
   ) : (
     <Icon name="chevron" weight={2} class="ui-mine-arrow" />
   );
   return (
-    <ListRow
-      class="ui-mine-item"
-      testId={testId}
-      leading={<RowIcon {...icon} />}
-      title={title}
-      subtitle={subtitle}
-      trailing={value}
-      chevron
-      arrow={arrow}
-      onTap={onTap}
-    />
+    <>
+      <ListRow
+        class="ui-mine-item"
+        testId={testId}
+        leading={<RowIcon {...icon} />}
+        title={title}
+        subtitle={subtitle}
+        trailing={value}
+        chevron={showArrow}
+        arrow={arrow}
+        onTap={onTap}
+      />
+      {divider && <MineDivider />}
+    </>
   );
 }
 
@@ -84,18 +109,34 @@ export interface MineItemWithSwitchProps extends RowIconProps {
   value: boolean;
   /** Called with the new state; the switch shows it only once the page passes it back as `value`. */
   onChanged: (value: boolean) => void;
+  disabled?: boolean;
   testId?: string;
 }
 
 /** A row with icon, title and a switch; only the switch reacts to taps. */
-export function MineItemWithSwitch({ title, value, onChanged, testId, ...icon }: MineItemWithSwitchProps) {
+export function MineItemWithSwitch({
+  title,
+  value,
+  onChanged,
+  disabled,
+  testId,
+  ...icon
+}: MineItemWithSwitchProps) {
   return (
     <ListRow
       class="ui-mine-item ui-mine-switch-row"
       testId={testId}
       leading={<RowIcon {...icon} />}
       title={title}
-      trailing={<Switch class="ui-mine-switch" checked={value} onChange={onChanged} label={title} />}
+      trailing={
+        <Switch
+          class="ui-mine-switch"
+          checked={value}
+          onChange={onChanged}
+          disabled={disabled}
+          label={title}
+        />
+      }
       chevron={false}
     />
   );

@@ -53,10 +53,10 @@ function Sample() {
       <ListRow title={tr("CaringMode")} onTap={() => {}} />
       <div style={{ padding: "calc(12 * var(--dw))" }}>
         <MineCard>
-          <MineItem iconName="settings" tintIcon title={tr("ClearCache")} value="12.5 MB" onTap={() => {}} />
+          <MineItem icon="settings" tintIcon title={tr("ClearCache")} value="12.5 MB" onTap={() => {}} />
           <MineDivider height={1} indent={56} />
           <MineItemWithSwitch
-            iconName="voice"
+            icon="voice"
             tintIcon
             title={tr("VoicePrompt")}
             value={voice.value}
