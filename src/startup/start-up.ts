@@ -188,13 +188,21 @@ class HomeAccountScope extends AccountScope {
   }
 }
 
-/** The phone's bars follow the app's theme for the whole run; its font-size setting stays off the texts. */
-function styleSystemChrome(chrome: SystemChrome, theme: ThemeModeService): void {
-  const failed = (error: unknown) => logError(TAG, "system bars not styled", error);
-  chrome.pinTextZoom().catch(failed);
-  effect(() => {
-    chrome.styleBars(theme.theme.value).catch(failed);
-  });
+/** The phone's bars follow the app's theme; its font-size setting stays off the texts. */
+class SystemChromeFollower {
+  private readonly stop: () => void;
+
+  constructor(chrome: SystemChrome, theme: ThemeModeService) {
+    const failed = (error: unknown) => logError(TAG, "system bars not styled", error);
+    chrome.pinTextZoom().catch(failed);
+    this.stop = effect(() => {
+      chrome.styleBars(theme.theme.value).catch(failed);
+    });
+  }
+
+  dispose(): void {
+    this.stop();
+  }
 }
 
 /** Every service in its order; resolves with the first page. */
@@ -216,7 +224,7 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
   const theme = registry.put(new ThemeModeService(preferences, platform.appearance).init(), {
     permanent: true,
   });
-  styleSystemChrome(platform.systemChrome, theme);
+  registry.put(new SystemChromeFollower(platform.systemChrome, theme), { permanent: true });
   const language = registry.put(new LanguageService(preferences, platform.phoneLocale).init(), {
     permanent: true,
   });

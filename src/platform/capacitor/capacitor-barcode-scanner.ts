@@ -68,17 +68,16 @@ class CapacitorScannerSession implements ScannerSession {
     if (camera !== "granted" && camera !== "limited") {
       throw new ScannerError("permissionDenied", "camera permission refused");
     }
+    if (generation !== this.generation) return;
     this.subscription ??= this.plugin.addListener("barcodesScanned", (event) => {
       if (!this.running) return;
       this.listeners.emit({ barcodes: event.barcodes.map((code) => ({ rawValue: code.rawValue ?? null })) });
     });
     await this.subscription;
     await this.plugin.startScan({ formats: [BarcodeFormat.QrCode], lensFacing: this.lens });
-    if (generation !== this.generation) {
-      await this.plugin.stopScan();
-      return;
-    }
     this.running = true;
+    // Stopped meanwhile: the stop found nothing running yet.
+    if (generation !== this.generation) await this.stop();
   }
 
   async stop(): Promise<void> {

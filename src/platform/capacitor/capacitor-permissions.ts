@@ -69,8 +69,8 @@ export class CapacitorPermissions implements Permissions {
             await ble.initialize({ androidNeverForLocation: false });
             this.bluetooth = "granted";
           } catch (error) {
-            if (!/permission/i.test(errorMessage(error))) throw error;
-            this.bluetooth = "permanentlyDenied";
+            // No radio at all is not a refusal: there is nothing to grant.
+            this.bluetooth = /permission/i.test(errorMessage(error)) ? "permanentlyDenied" : "unavailable";
           }
           return this.bluetooth;
       }
