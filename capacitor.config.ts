@@ -12,8 +12,8 @@ const config: CapacitorConfig = {
   plugins: {
     // The app hides the start placeholder itself once its first page is drawn.
     SplashScreen: { launchAutoHide: false, backgroundColor: "#ffffff", showSpinner: false },
-    // Transparent status bar over the page; the theme picks the icon colour.
-    StatusBar: { overlaysWebView: true, style: "LIGHT" },
+    // The bar sits above the page in the app bar's colour; the app restyles it with its theme.
+    StatusBar: { overlaysWebView: false, style: "LIGHT", backgroundColor: "#FFFFFF" },
   },
 };
 
