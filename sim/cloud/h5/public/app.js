@@ -144,6 +144,8 @@
     reply.textContent = "";
     document.body.dataset.themes = init.themes;
     screen.dataset.route = init.url;
+    // A position fills its frame, however small the frame.
+    map.setAttribute("preserveAspectRatio", init.url === "/location" ? "xMidYMid slice" : "xMidYMid meet");
     ground(init);
     if (init.url === "/deviceLocation") await deviceScreen(init);
     else if (init.url === "/location") locationScreen(init);
