@@ -224,7 +224,7 @@ describe("the binding page's four entries", () => {
 describe("the first-use guide", () => {
   const guideShown = () => screen.queryByTestId("device-info-guide") !== null;
 
-  it.each([
+  it.each<[string, Record<string, boolean>, number | null, boolean]>([
     ["a first device", {}, null, true],
     ["a guide already shown on this install", { [GUIDE_SHOWN_KEY]: true }, null, false],
     ["a trial account", {}, 2, false],
