@@ -45,6 +45,8 @@ export function SwipeRow({
         style={{ transform: `translateX(${offset})` }}
         onPointerDown={(event) => {
           start.current = { x: event.clientX, id: event.pointerId };
+          // The row keeps the finger (or mouse) until it lets go, wherever it moves.
+          event.currentTarget.setPointerCapture?.(event.pointerId);
         }}
         onPointerMove={(event) => {
           const from = start.current;
