@@ -135,8 +135,7 @@ export class MobileNumberLoginController extends Controller {
     this._cancelConnectivity();
     this.stopLifecycle?.();
     this.stopLifecycle = null;
-    WeChatSubscriptionManager.cancelCurrent();
-    QQSubscriptionManager.cancelCurrent();
+    this._cancelSocialSubscriptions();
     this._isTriggeringAliAuth = false;
     this._thirdPartyTypesLoaded = false;
   }
@@ -399,8 +398,7 @@ export class MobileNumberLoginController extends Controller {
   /** After the home page opened: late events of this page change nothing any more. */
   _cleanupAfterLoginSuccess(): void {
     this._isDisposed = true;
-    WeChatSubscriptionManager.cancelCurrent();
-    QQSubscriptionManager.cancelCurrent();
+    this._cancelSocialSubscriptions();
     this.stopLifecycle?.();
     this.stopLifecycle = null;
   }
@@ -568,7 +566,7 @@ export class MobileNumberLoginController extends Controller {
     void registry.maybeFind(PlaceholderService)?.hide();
     if (!this._placeholderHidden) {
       this._placeholderHidden = true;
-      setTimeout(() => this.restoreSystemBars(), 100);
+      this.timeout(() => this.restoreSystemBars(), 100);
     }
     this.timeout(() => this.refresh(), refreshAfterMs);
   }
@@ -739,12 +737,24 @@ export class MobileNumberLoginController extends Controller {
     await this._loadThirdPartyTypes();
   }
 
+  private _weChatSubscription: (() => void) | null = null;
+  private _qqSubscription: (() => void) | null = null;
+
+  /** This page's own subscriptions; a newer login page's stay. */
+  private _cancelSocialSubscriptions(): void {
+    WeChatSubscriptionManager.cancelIfCurrent(this._weChatSubscription);
+    QQSubscriptionManager.cancelIfCurrent(this._qqSubscription);
+    this._weChatSubscription = null;
+    this._qqSubscription = null;
+  }
+
   _setupWeChatListener(): void {
     if (this._weChatListenerSet || this._isDisposed) return;
     const cancel = registry.find(WeChatSdk).onResponse((response) => {
       if (response.kind === "auth") this._onWeChatAuthResponse(response);
     });
     WeChatSubscriptionManager.replace(cancel);
+    this._weChatSubscription = cancel;
     this._weChatListenerSet = true;
   }
 
@@ -754,6 +764,7 @@ export class MobileNumberLoginController extends Controller {
       if (response.kind === "login") this._onQQLoginResponse(response);
     });
     QQSubscriptionManager.replace(cancel);
+    this._qqSubscription = cancel;
     this._qqListenerSet = true;
   }
 
