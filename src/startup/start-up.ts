@@ -33,8 +33,10 @@ import { WsService } from "../core/websocket/ws-service";
 import { WheelchairLink } from "../device";
 import { FamilyStore } from "../family";
 import { WechatShareService } from "../family/wechat-share-service";
+import { LocationCardSlot } from "../home";
 import { HomePageController, homeControllerFromRegistry } from "../home/home-page-controller";
 import { SliderCaptchaCodeService } from "../login/verification/slider-captcha-code-service";
+import { ElectronicFenceCards } from "../maps";
 import { RegisterResponse } from "../models/register-response";
 import { UserInfoModel } from "../models/user-info-model";
 import { CachedKeyValueStore, type KeyValueStore } from "../platform/key-value-store";
@@ -95,6 +97,7 @@ export async function initServices(platform: AppPlatform, preferences: KeyValueS
   // Caring mode enlarges every text, whatever font level was stored.
   registry.put(new CaringmodeController(store), { permanent: true });
   registry.put(new AgreementService(store), { permanent: true });
+  registry.put(new ElectronicFenceCards(), { as: LocationCardSlot, permanent: true });
   const push = registry.put(
     new AliyunPushService({
       sdk: platform.push,
