@@ -8,6 +8,9 @@ import { ARTIFACTS, LOOKS, openSignedIn, topPage, useServedApp } from "./support
 
 const rig = useServedApp({ freshState: true });
 
+/** Page slides and dialog fades are over. */
+const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
+
 async function h5Frame(page: Page, pageName: string): Promise<Frame> {
   await page.locator(`[data-page='${pageName}'] [data-testid='h5-host'][data-state='ready']`).waitFor();
   const handle = await page.locator(`[data-page='${pageName}'] iframe`).last().elementHandle();
@@ -42,7 +45,7 @@ describe("the fence list and the map SMS page", () => {
       /剩余关闭时间 01:0[12]:\d\d/,
     );
 
-    await list.getByRole("button", { name: "添加" }).click();
+    await list.locator(".fence-bottom button").click();
     const editor = await h5Frame(page, "ElectronicfencePage");
     expect(
       (await editor.evaluate(() => (window as unknown as { __initData: { url: string }[] }).__initData))[0],
@@ -82,6 +85,7 @@ describe("the fence list and the map SMS page", () => {
       preferences: { languageCodeKey: language, themeCodeKey: theme },
     });
     await openFences(page);
+    await settled(page);
     await page.screenshot({ path: join(ARTIFACTS, `fence-list-${language}-${theme}.png`) });
     expect(await faintItems(page)).toEqual([]);
     await page.evaluate(() => {
@@ -90,6 +94,7 @@ describe("the fence list and the map SMS page", () => {
     });
     const sms = page.locator("[data-page='MapsmsPage']");
     await sms.locator("[data-testid='sms-template-select']").waitFor();
+    await settled(page);
     await page.screenshot({ path: join(ARTIFACTS, `map-sms-${language}-${theme}.png`) });
     expect(await faintItems(page)).toEqual([]);
     await sms.locator("[data-testid='sms-open-templates']").click();
@@ -97,6 +102,7 @@ describe("the fence list and the map SMS page", () => {
       .locator("[data-testid='sms-template-dialog'] [data-testid='sms-template-row']")
       .first()
       .waitFor();
+    await settled(page);
     await page.screenshot({ path: join(ARTIFACTS, `map-sms-templates-${language}-${theme}.png`) });
     expect(await faintItems(page)).toEqual([]);
     await page.context().close();

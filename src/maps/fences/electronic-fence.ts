@@ -87,11 +87,11 @@ export class ElectronicFence {
     readonly remark: string | null,
     readonly type: number | null,
     readonly alarmType: number | null,
-    public address: string | null,
+    readonly address: string | null,
     readonly radius: number | null,
     readonly closeEndTime: string | null,
     readonly closeEndMinute: number | null,
-    public isEnabled: boolean,
+    readonly isEnabled: boolean,
     readonly lat: number | null,
     readonly lon: number | null,
     readonly pathPoints: string | null,
@@ -126,6 +126,25 @@ export class ElectronicFence {
       position.lat,
       position.lon,
       pathPoints,
+    );
+  }
+
+  /** A copy with a new address or switch state (views redraw a fence only when it is a new one). */
+  with(changes: { address?: string | null; isEnabled?: boolean }): ElectronicFence {
+    return new ElectronicFence(
+      this.pathId,
+      this.pathName,
+      this.remark,
+      this.type,
+      this.alarmType,
+      changes.address === undefined ? this.address : changes.address,
+      this.radius,
+      this.closeEndTime,
+      this.closeEndMinute,
+      changes.isEnabled ?? this.isEnabled,
+      this.lat,
+      this.lon,
+      this.pathPoints,
     );
   }
 

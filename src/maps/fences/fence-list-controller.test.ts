@@ -62,6 +62,14 @@ describe("the fence list", () => {
     ]);
   });
 
+  it("reads none of a list holding a fence whose id is not an integer", async () => {
+    const controller = await openList();
+    expect(controller.fenceList.value).toHaveLength(3);
+    fenceRows(cloud.state).push(fence("x" as unknown as number));
+    await controller.loadFenceList();
+    expect(controller.fenceList.value).toEqual([]);
+  });
+
   it("counts a limited switch-off down each second and reloads when it reaches 0", async () => {
     const controller = await openList([fence(7, { isActive: 2, closeEndMinute: 3 }), fence(8)]);
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
@@ -91,11 +99,14 @@ describe("the fence list", () => {
     await until(() => controller.countdownMap.get(501)?.value === 3600);
 
     fenceRows(cloud.state).splice(0, Infinity);
-    const off = controller.fenceList.value.find((item) => item.pathId === 501)!;
-    const switching = controller.onFenceToggle(off, true);
-    expect(off.isEnabled).toBe(true);
+    const enabled = () => controller.fenceList.value.find((item) => item.pathId === 501)?.isEnabled;
+    const switching = controller.onFenceToggle(
+      controller.fenceList.value.find((item) => item.pathId === 501)!,
+      true,
+    );
+    expect(enabled()).toBe(true);
     await switching;
-    expect(off.isEnabled).toBe(false);
+    expect(enabled()).toBe(false);
     expect(overlays.toastEntry.value).toMatchObject({ kind: "error", text: "围栏不存在" });
   });
 
@@ -105,7 +116,7 @@ describe("the fence list", () => {
     const home = controller.fenceList.value.find((item) => item.pathId === 501)!;
     await controller.onFenceToggle(home, false);
     expect(requests("/activePath")).toHaveLength(0);
-    expect(home.isEnabled).toBe(true);
+    expect(controller.fenceList.value.find((item) => item.pathId === 501)?.isEnabled).toBe(true);
     answer = 0;
     await controller.onFenceToggle(home, false);
     expect(fenceRows(cloud.state).find((row) => row.pathId === 501)).toMatchObject({

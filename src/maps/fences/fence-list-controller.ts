@@ -119,16 +119,21 @@ export class ElectronicfencelistController extends Controller {
         log(TAG, `获取详细地址失败: ${reply.msg}`);
         return;
       }
+      const found = new Map<ElectronicFence, string>();
       for (const item of list) {
         if (!isJsonMap(item)) continue;
         const tag = item.tag;
-        const found = isJsonMap(item.regeocode) ? item.regeocode.formatted_address : undefined;
-        if (typeof tag !== "number" || !Number.isInteger(tag) || found === undefined || found === null)
+        const text = isJsonMap(item.regeocode) ? item.regeocode.formatted_address : undefined;
+        if (typeof tag !== "number" || !Number.isInteger(tag) || text === undefined || text === null)
           continue;
         const candidate = candidates[tag];
-        if (candidate) candidate.address = typeof found === "string" ? found : JSON.stringify(found);
+        if (candidate) found.set(candidate, typeof text === "string" ? text : JSON.stringify(text));
       }
-      if (!this.isClosed && this.fenceList.peek() === fences) this.fenceList.value = [...fences];
+      if (this.isClosed || this.fenceList.peek() !== fences) return;
+      this.fenceList.value = fences.map((fence) => {
+        const address = found.get(fence);
+        return address === undefined ? fence : fence.with({ address });
+      });
     } catch (error) {
       log(TAG, `获取详细地址异常: ${describeError(error)}`);
     }
@@ -167,12 +172,13 @@ export class ElectronicfencelistController extends Controller {
   }
 
   private async performToggle(fence: ElectronicFence, enable: boolean, minutes: number | null) {
-    const rollBack = () => {
-      fence.isEnabled = !enable;
-      this.fenceList.value = [...this.fenceList.peek()];
+    const setEnabled = (isEnabled: boolean) => {
+      this.fenceList.value = this.fenceList
+        .peek()
+        .map((item) => (item.pathId === fence.pathId ? item.with({ isEnabled }) : item));
     };
-    fence.isEnabled = enable;
-    this.fenceList.value = [...this.fenceList.peek()];
+    const rollBack = () => setEnabled(!enable);
+    setEnabled(enable);
     try {
       const reply = await Api.toggleElectronicFence(String(fence.pathId), enable ? 1 : 2, minutes);
       if (this.isClosed) return;
