@@ -5,6 +5,7 @@ import { routes as accountRoutes } from "../account";
 import type { Navigator, PageTable } from "../app/navigator";
 import { pushTargets as boxPushTargets, routes as boxRoutes } from "../box";
 import { routes as controlRoutes } from "../control";
+import { loadPageTexts } from "../core/langs/translation-library";
 import type { PushTapTarget } from "../core/push/push-targets";
 import { routes as deviceRoutes } from "../device/routes";
 import { pushTargets as familyPushTargets, routes as familyRoutes } from "../family";
@@ -13,16 +14,39 @@ import { routes as loginRoutes } from "../login/routes";
 import { routes as mapsRoutes } from "../maps";
 import { routes as supportRoutes } from "../support";
 
+/** What pages past the login pages need besides their texts (start-up sets it). */
+let pageRequirement: () => Promise<unknown> = () => Promise.resolve();
+
+export function setPageRequirement(requirement: () => Promise<unknown>): void {
+  pageRequirement = requirement;
+}
+
+const pagesReady = () => Promise.all([loadPageTexts(), pageRequirement()]);
+
+/** Pages past the login pages open once the texts of every other page and their services are in. */
+function withPageTexts(table: PageTable): PageTable {
+  return Object.fromEntries(
+    Object.entries(table).map(([name, entry]) => [
+      name,
+      typeof entry === "function"
+        ? () => Promise.all([entry(), pagesReady()]).then(([page]) => page)
+        : () => pagesReady().then(() => entry),
+    ]),
+  );
+}
+
 export const pageTables: readonly PageTable[] = [
   loginRoutes,
-  homeRoutes,
-  deviceRoutes,
-  controlRoutes,
-  boxRoutes,
-  mapsRoutes,
-  familyRoutes,
-  accountRoutes,
-  supportRoutes,
+  ...[
+    homeRoutes,
+    deviceRoutes,
+    controlRoutes,
+    boxRoutes,
+    mapsRoutes,
+    familyRoutes,
+    accountRoutes,
+    supportRoutes,
+  ].map(withPageTexts),
 ];
 
 export const pushTapTargets: readonly PushTapTarget[] = [...boxPushTargets, ...familyPushTargets];

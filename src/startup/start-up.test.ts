@@ -4,7 +4,7 @@ import { SimWheelchair } from "../../sim/chair/wheelchair";
 import { type CloudServer, createSession, DEMO, startStandIn } from "../../sim/cloud/index";
 import { memoryPlatform, pointAt } from "../../test/support/memory-platform";
 import { freshRegistry } from "../../test/support/test-registry";
-import { nav } from "../app/navigator";
+import { Navigator, nav } from "../app/navigator";
 import { registry } from "../app/registry";
 import { CountryService } from "../core/countries/country-service";
 import { DeviceAdapter } from "../core/theme/device-adapter";
@@ -13,6 +13,7 @@ import { FontScaleService } from "../core/theme/font-scale-service";
 import { WheelchairLink } from "../device";
 import { HomePageController } from "../home/home-page-controller";
 import { MemoryKeyValueBackend } from "../platform/memory/memory-key-value-store";
+import { installPageTables } from "./feature-tables";
 import { startApp } from "./start-up";
 
 // The pages these tests open by name, loaded as the running app would have them.
@@ -99,6 +100,19 @@ describe("start-up", () => {
     expect(started.initialPage).toBe("MobileNumberLogin");
     expect(backend.raw.default.has("userInfo")).toBe(true);
     expect(opened).not.toHaveBeenCalled();
+  });
+
+  it("starting on the login page leaves the wheelchair link and the home controller to the pages past it", async () => {
+    const started = await startApp(memoryPlatform());
+    expect(started.initialPage).toBe("MobileNumberLogin");
+    expect([registry.isRegistered(WheelchairLink), started.loadedSession()]).toEqual([false, undefined]);
+    const pages = new Navigator(registry);
+    installPageTables(pages);
+    await pages.page("FamilyMembersPage");
+    expect(registry.isRegistered(WheelchairLink)).toBe(true);
+    expect(started.loadedSession()).toBeDefined();
+    // Only a login or a restored session makes the account's home controller.
+    expect(registry.isRegistered(HomePageController)).toBe(false);
   });
 
   it("switches to the extraLarge font scale when caring mode is stored on", async () => {

@@ -27,19 +27,14 @@ import { DeviceFoldObserver } from "../core/theme/device-adapter";
 import { FontScaleService } from "../core/theme/font-scale-service";
 import { ThemeModeService } from "../core/theme/theme-mode-service";
 import { WsService } from "../core/websocket/ws-service";
-import { WheelchairLink } from "../device";
-import { FamilyStore } from "../family";
 import { WechatShareService } from "../family/wechat-share-service";
-import { HomePageController, homeControllerFromRegistry } from "../home/home-page-controller";
-import { SliderCaptchaCodeService } from "../login/verification/slider-captcha-code-service";
+import { DeferredCodeService } from "../login/verification/deferred-code-service";
 import { RegisterResponse } from "../models/register-response";
 import { UserInfoModel } from "../models/user-info-model";
 import { CachedKeyValueStore, type KeyValueStore } from "../platform/key-value-store";
-import { Permissions } from "../platform/permissions";
 import type { AppPlatform } from "../platform/platform";
 import { QQSdk, WeChatSdk } from "../platform/social";
-import { PickerHelper } from "../ui/picker-helper";
-import { installPageTables, pushTapTargets } from "./feature-tables";
+import { installPageTables, pushTapTargets, setPageRequirement } from "./feature-tables";
 import { registerPlatform } from "./register-platform";
 
 const TAG = "Main";
@@ -50,7 +45,13 @@ export interface StartedApp {
   stores: AppStores;
   logout: LogoutRoutine;
   ws: WsService;
+  /** Loads and installs what pages past the login pages need; once per start. */
+  sessionServices: () => Promise<SessionServices>;
+  /** The session's code once loaded. */
+  loadedSession: () => SessionServices | undefined;
 }
+
+type SessionServices = typeof import("./session-services");
 
 function storedSessionId(store: KeyValueStore | undefined): string | undefined {
   const session = store?.get("userInfo");
@@ -82,7 +83,7 @@ export async function initServices(platform: AppPlatform, preferences: KeyValueS
   const store = await CachedKeyValueStore.open("default", platform.storage);
   const stores = registry.put(new AppStores(store, preferences), { permanent: true });
   registry.put(new DeviceService(store), { permanent: true });
-  registry.put(new SliderCaptchaCodeService(), { as: VerificationCodeService, permanent: true });
+  registry.put(new DeferredCodeService(), { as: VerificationCodeService, permanent: true });
   registry.put(new CaptchaApiService(() => registry.find(VerificationCodeService)), { permanent: true });
   // The first page draws with the stored countries; a hanging request must not hold it back.
   void registry
@@ -123,7 +124,10 @@ export async function initServices(platform: AppPlatform, preferences: KeyValueS
 }
 
 /** The home page for a stored, unexpired session; else the login page. */
-export async function getInitialPage(ws: WsService): Promise<string> {
+export async function getInitialPage(
+  ws: WsService,
+  sessionServices: () => Promise<SessionServices>,
+): Promise<string> {
   if (await RegisterResponse.isLoggedIn()) {
     const session = await RegisterResponse.loadFromLocal();
     const sessionId = session?.sessionId;
@@ -131,8 +135,7 @@ export async function getInitialPage(ws: WsService): Promise<string> {
       if (!session.isSessionExpired) {
         void initWebSocketInBackground(ws, sessionId);
         void bindPushInBackground(sessionId);
-        if (!registry.isRegistered(HomePageController))
-          registry.put(homeControllerFromRegistry(), { permanent: true });
+        (await sessionServices()).ensureHomeController();
         return "NewHomePage";
       }
       await RegisterResponse.clearLocal();
@@ -168,21 +171,34 @@ async function bindPushInBackground(sessionId: string): Promise<void> {
   }
 }
 
-function closeAccountObjects(): void {
-  registry.delete(HomePageController);
-  // The next account's families are loaded afresh.
-  registry.delete(FamilyStore);
-}
-
-/** A login starts with a fresh home controller and family store. */
+/**
+ * A login starts with a fresh home controller and family store. The new controller is made once
+ * the session's code is in; the home page waits for the same load, so it finds the new one.
+ */
 class HomeAccountScope extends AccountScope {
+  constructor(
+    private readonly closeAccountObjects: () => void,
+    private readonly loadedSession: () => SessionServices | undefined,
+    private readonly sessionServices: () => Promise<SessionServices>,
+  ) {
+    super();
+  }
+
   renew(): void {
     try {
-      closeAccountObjects();
+      this.closeAccountObjects();
     } catch (error) {
       log("LoginCompletion", `删除 HomePageController 失败: ${describeError(error)}`);
     }
-    registry.put(homeControllerFromRegistry(), { permanent: true });
+    const loaded = this.loadedSession();
+    if (loaded) {
+      loaded.ensureHomeController();
+      return;
+    }
+    void this.sessionServices().then(
+      (session) => session.ensureHomeController(),
+      (error: unknown) => logError("LoginCompletion", "home controller not made", error),
+    );
   }
 }
 
@@ -192,15 +208,6 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
   installPageTables(nav);
   nav.setLoadingIndicator({ show: () => overlays.showLoading(), hide: () => overlays.hideLoading() });
   registry.put(new DeviceFoldObserver().attach(platform.lifecycle), { permanent: true });
-  registry.put(
-    new WheelchairLink(platform.ble, {
-      ws: () => registry.maybeFind(WsService),
-      permissions: () => registry.find(Permissions),
-      selectedImei: () => registry.maybeFind(FamilyStore)?.currentImei.value ?? null,
-    }),
-    { permanent: true },
-  );
-  registry.put(new PickerHelper(platform.permissions, platform.imagePicker), { permanent: true });
   const preferences = await CachedKeyValueStore.open("preferences", platform.storage);
   registry.put(new ThemeModeService(preferences, platform.appearance).init(), { permanent: true });
   const language = registry.put(new LanguageService(preferences, platform.phoneLocale).init(), {
@@ -247,21 +254,34 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
     }),
     { permanent: true },
   );
-  logout.join({
-    name: "home controller",
-    phase: "link",
-    onLogout: async () => {
-      // Whatever is selected: a chair left linked has no heartbeat and no other phone can reach it.
-      const link = registry.maybeFind(WheelchairLink);
-      if (link?.hasLink) await link.disconnect({ silent: true });
-    },
+  let session: SessionServices | undefined;
+  let sessionLoad: Promise<SessionServices> | undefined;
+  const sessionServices = (): Promise<SessionServices> => {
+    sessionLoad ??= import("./session-services").then(
+      (loaded) => {
+        loaded.installSessionServices(platform, logout);
+        session = loaded;
+        return loaded;
+      },
+      (error: unknown) => {
+        sessionLoad = undefined;
+        throw error;
+      },
+    );
+    return sessionLoad;
+  };
+  // Without the session's code no page made a home controller or a family store.
+  const closeAccountObjects = () => session?.closeAccountObjects();
+  registry.put(new HomeAccountScope(closeAccountObjects, () => session, sessionServices), {
+    as: AccountScope,
+    permanent: true,
   });
-  registry.put(new HomeAccountScope(), { as: AccountScope, permanent: true });
   logout.join({
     name: "dispose home controller",
     phase: "home",
     onLogout: () => closeAccountObjects(),
   });
+  setPageRequirement(sessionServices);
   logout.join({
     name: "push account",
     phase: "push",
@@ -280,9 +300,9 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
     ),
   );
 
-  const initialPage = await getInitialPage(ws);
+  const initialPage = await getInitialPage(ws, sessionServices);
   // The first page is drawn at once, so its code is here before the root view starts.
   await nav.page(initialPage);
   await language.ready;
-  return { initialPage, stores, logout, ws };
+  return { initialPage, stores, logout, ws, sessionServices, loadedSession: () => session };
 }

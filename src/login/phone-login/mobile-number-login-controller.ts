@@ -16,7 +16,6 @@ import { AgreementService } from "../../core/native/agreement-service";
 import { PlaceholderService } from "../../core/native/placeholder-service";
 import { QQSubscriptionManager, WeChatSubscriptionManager } from "../../core/native/subscription-managers";
 import { Api } from "../../core/network/api";
-import { AESUtils } from "../../core/security/aes-utils";
 import { LogoutRoutine } from "../../core/session/logout-routine";
 import { SsoCheckInterceptor } from "../../core/session/sso-check-interceptor";
 import { phoneLengthRange } from "../../core/validation/phone-validator";
@@ -26,13 +25,14 @@ import { Connectivity } from "../../platform/connectivity";
 import { AppLifecycle } from "../../platform/lifecycle";
 import { showConfirm } from "../../ui/dialog";
 import { LoginApi } from "../login-api";
-import { loginWith } from "../login-completion";
 import { LoginRequestGuard } from "../login-request-guard";
 import { LoginApiService } from "./login-api-service";
 import { showAgreementDialog } from "./policy-dialog";
 import type { ThirdPartyLoginEntity } from "./third-party-login-type";
 
 const TAG = "MobileNumberLogin";
+// What follows a login request comes with the first login, not with the page.
+const loginFlow = () => import("../login-completion");
 
 /** Used when the country list has no "CN" entry. */
 export function defaultChina(): CountryModel {
@@ -318,15 +318,18 @@ export class MobileNumberLoginController extends Controller {
     const phone = this.phoneNumber.peek();
     const typed = this.password.peek();
     const dataId = this.selectedDataId;
+    const { loginWith } = await loginFlow();
     await loginWith(
       "password",
-      () =>
-        LoginApi.login({
+      async () => {
+        const { AESUtils } = await import("../../core/security/aes-utils");
+        return LoginApi.login({
           username: phone,
           password: AESUtils.encryptString(typed),
           tenantId: TenantManager.getTenantId(),
           dataId,
-        }),
+        });
+      },
       { typedPhone: phone, dataId, cleanup: () => this._cleanupAfterLoginSuccess() },
     );
   }
@@ -348,6 +351,7 @@ export class MobileNumberLoginController extends Controller {
       return;
     }
     const dataId = this.selectedDataId;
+    const { loginWith } = await loginFlow();
     await loginWith("trial", () => Api.experienceUserLogin(tenantId, dataId), {
       dataId,
       cleanup: () => this._cleanupAfterLoginSuccess(),

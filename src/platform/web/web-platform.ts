@@ -1,10 +1,11 @@
 import type { BleCentral } from "../ble-central";
 import type { CrashReporter } from "../crash-reporter";
+import type { KeyValueBackend } from "../key-value-store";
 import type { AppPlatform } from "../platform";
 import type { PushSdk } from "../push";
 import { NoQQSdk, NoWeChatSdk } from "../social";
 import { WebSystemAppearance } from "./appearance";
-import { PreferencesBackend } from "./preferences-backend";
+import { LocalStorageBackend } from "./local-storage-backend";
 import { WebBarcodeScanner } from "./web-barcode-scanner";
 import { WebClipboard } from "./web-clipboard";
 import { WebConnectivity } from "./web-connectivity";
@@ -22,13 +23,15 @@ export interface WebPlatformParts {
   ble: BleCentral;
   push: PushSdk;
   crashReporter: CrashReporter;
+  /** Where stored data lives; the page's localStorage unless the shell has its own. */
+  storage?: KeyValueBackend;
 }
 
 /** The app in a browser or a web view: every part from the page's own APIs. */
 export function webPlatform(parts: WebPlatformParts): AppPlatform {
   return {
     ...parts,
-    storage: new PreferencesBackend(),
+    storage: parts.storage ?? new LocalStorageBackend(),
     connectivity: new WebConnectivity(),
     lifecycle: new WebLifecycle(),
     appearance: new WebSystemAppearance(),
