@@ -35,13 +35,16 @@ describe("text files", () => {
   it.each([
     ["zh", zhStart, zhPages],
     ["en", enStart, enPages],
-  ] as const)("each %s file loads in one group: the first page's or the other pages'", (lang, start, pages) => {
-    const here = import.meta.dirname;
-    const onDisk = textFilesOnDisk(join(here, "../.."), lang).map((path) => relative(here, path));
-    const grouped = [...Object.keys(start), ...Object.keys(pages)].map((path) => path.replace(/^\.\//, ""));
-    expect(grouped.sort()).toEqual(onDisk.sort());
-    expect(Object.keys(start).some((path) => path.includes("/login/"))).toBe(true);
-  });
+  ] as const)(
+    "each %s file loads in one group: the first page's or the other pages'",
+    (lang, start, pages) => {
+      const here = import.meta.dirname;
+      const onDisk = textFilesOnDisk(join(here, "../.."), lang).map((path) => relative(here, path));
+      const grouped = [...Object.keys(start), ...Object.keys(pages)].map((path) => path.replace(/^\.\//, ""));
+      expect(grouped.sort()).toEqual(onDisk.sort());
+      expect(Object.keys(start).some((path) => path.includes("/login/"))).toBe(true);
+    },
+  );
 
   it.each([
     ["zh", zhFiles],
