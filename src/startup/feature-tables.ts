@@ -21,37 +21,25 @@ export function setPageRequirement(requirement: () => Promise<unknown>): void {
   pageRequirement = requirement;
 }
 
-const pagesReady = () => Promise.all([loadPageTexts(), pageRequirement()]);
-
 /** Pages past the login pages open once the texts of every other page and their services are in. */
-function withPageTexts(table: PageTable): PageTable {
-  return Object.fromEntries(
-    Object.entries(table).map(([name, entry]) => [
-      name,
-      typeof entry === "function"
-        ? () => Promise.all([entry(), pagesReady()]).then(([page]) => page)
-        : () => pagesReady().then(() => entry),
-    ]),
-  );
-}
+const pagesReady = () => Promise.all([loadPageTexts(), pageRequirement()]);
 
 export const pageTables: readonly PageTable[] = [
   loginRoutes,
-  ...[
-    homeRoutes,
-    deviceRoutes,
-    controlRoutes,
-    boxRoutes,
-    mapsRoutes,
-    familyRoutes,
-    accountRoutes,
-    supportRoutes,
-  ].map(withPageTexts),
+  homeRoutes,
+  deviceRoutes,
+  controlRoutes,
+  boxRoutes,
+  mapsRoutes,
+  familyRoutes,
+  accountRoutes,
+  supportRoutes,
 ];
 
 export const pushTapTargets: readonly PushTapTarget[] = [...boxPushTargets, ...familyPushTargets];
 
 /** Lets the navigator open every feature's pages by name. */
 export function installPageTables(navigator: Navigator): void {
-  for (const table of pageTables) navigator.addPages(table);
+  for (const table of pageTables)
+    navigator.addPages(table, table === loginRoutes ? {} : { before: pagesReady });
 }
