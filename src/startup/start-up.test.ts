@@ -7,6 +7,7 @@ import { freshRegistry } from "../../test/support/test-registry";
 import { Navigator, nav } from "../app/navigator";
 import { registry } from "../app/registry";
 import { CountryService } from "../core/countries/country-service";
+import { AccountScope } from "../core/session/account-scope";
 import { DeviceAdapter } from "../core/theme/device-adapter";
 import { FontScaleLevel } from "../core/theme/font-scale-level";
 import { FontScaleService } from "../core/theme/font-scale-service";
@@ -112,6 +113,15 @@ describe("start-up", () => {
     expect(registry.isRegistered(WheelchairLink)).toBe(true);
     expect(started.loadedSession()).toBeDefined();
     // Only a login or a restored session makes the account's home controller.
+    expect(registry.isRegistered(HomePageController)).toBe(false);
+  });
+
+  it("a logout while a login's home waits for the session's code leaves no home controller", async () => {
+    const started = await startApp(memoryPlatform());
+    registry.find(AccountScope).renew();
+    await started.logout.run("test");
+    await started.sessionServices();
+    await new Promise((settled) => setTimeout(settled, 0));
     expect(registry.isRegistered(HomePageController)).toBe(false);
   });
 

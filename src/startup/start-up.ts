@@ -171,34 +171,48 @@ async function bindPushInBackground(sessionId: string): Promise<void> {
   }
 }
 
+/** The session's code: loaded on demand, once per start. */
+interface SessionCode {
+  loaded(): SessionServices | undefined;
+  load(): Promise<SessionServices>;
+}
+
 /**
  * A login starts with a fresh home controller and family store. The new controller is made once
  * the session's code is in; the home page waits for the same load, so it finds the new one.
  */
 class HomeAccountScope extends AccountScope {
-  constructor(
-    private readonly closeAccountObjects: () => void,
-    private readonly loadedSession: () => SessionServices | undefined,
-    private readonly sessionServices: () => Promise<SessionServices>,
-  ) {
+  /** Bumped by every close: a controller due after a load is made only for the account still in. */
+  private epoch = 0;
+
+  constructor(private readonly session: SessionCode) {
     super();
+  }
+
+  /** Closes the account's objects; without the session's code no page made any. */
+  close(): void {
+    this.epoch += 1;
+    this.session.loaded()?.closeAccountObjects();
   }
 
   renew(): void {
     try {
-      this.closeAccountObjects();
+      this.close();
     } catch (error) {
       log("LoginCompletion", `删除 HomePageController 失败: ${describeError(error)}`);
     }
-    const loaded = this.loadedSession();
+    const loaded = this.session.loaded();
     if (loaded) {
       loaded.ensureHomeController();
       return;
     }
-    void this.sessionServices().then(
-      (session) => session.ensureHomeController(),
-      (error: unknown) => logError("LoginCompletion", "home controller not made", error),
-    );
+    const epoch = this.epoch;
+    void this.session
+      .load()
+      .then((session) => {
+        if (this.epoch === epoch) session.ensureHomeController();
+      })
+      .catch((error: unknown) => logError("LoginCompletion", "home controller not made", error));
   }
 }
 
@@ -270,16 +284,12 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
     );
     return sessionLoad;
   };
-  // Without the session's code no page made a home controller or a family store.
-  const closeAccountObjects = () => session?.closeAccountObjects();
-  registry.put(new HomeAccountScope(closeAccountObjects, () => session, sessionServices), {
-    as: AccountScope,
-    permanent: true,
-  });
+  const scope = new HomeAccountScope({ loaded: () => session, load: sessionServices });
+  registry.put(scope, { as: AccountScope, permanent: true });
   logout.join({
     name: "dispose home controller",
     phase: "home",
-    onLogout: () => closeAccountObjects(),
+    onLogout: () => scope.close(),
   });
   setPageRequirement(sessionServices);
   logout.join({
