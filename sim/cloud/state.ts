@@ -51,6 +51,8 @@ export interface DeviceRecord {
   totalMileage?: number;
   devTime?: number;
   iccid?: string;
+  /** A box's SIM card number. */
+  bindingPhone?: string;
   /** The device paired with this one (the map page switches between them). */
   bindImei?: string;
 }
@@ -146,6 +148,7 @@ export function seedState(): CloudState {
         lon: 114.0612,
         devTime: Date.now() - 20 * 60_000,
         iccid: "89860000000000000002",
+        bindingPhone: "14700000002",
       },
     ],
     tables: new Map<string, unknown[]>([
@@ -179,6 +182,23 @@ export function seedState(): CloudState {
             commandType: "17",
             commandMsg: JSON.stringify({
               clockList: ["1=0730!1+2+3+4+5!0!起床", "2=2130!1+2+3+4+5+6+0!1!吃药"],
+            }),
+          },
+          {
+            imei: DEMO.boxImei,
+            commandType: "79",
+            commandMsg: JSON.stringify({
+              clockList: [
+                "1=0800!2000!60!1+2+3+4+5+6+0!1!喝水提醒",
+                "2=0900!1800!120!1+2+3+4+5+6+0!0!久坐提醒",
+              ],
+            }),
+          },
+          {
+            imei: DEMO.boxImei,
+            commandType: "80",
+            commandMsg: JSON.stringify({
+              clockList: ["1=20250301!20991231!0800+2000!1+3+5!1!钙片 2 片"],
             }),
           },
         ],

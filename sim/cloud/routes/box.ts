@@ -4,6 +4,7 @@ import { fail, ok } from "../envelope";
 import type { CloudServer } from "../server";
 import { type CloudState, table } from "../state";
 import { isEnvelope, ownDevice, param, signedIn } from "./access";
+import { refusal } from "./refusals";
 
 const P = "/v1/parent/miniapp";
 
@@ -53,6 +54,23 @@ export function boxCommand(
 /** Time, days and switch of an alarm entry; the label is whatever is left between the separators. */
 const ALARM_FIELD = [/^([01]\d|2[0-3])[0-5]\d$/, /^$|^[0-6](\+[0-6])*$/, /^[01]$/];
 
+/** Window, interval, days and switch of a water or sit entry. */
+const BASIC_FIELD = [ALARM_FIELD[0]!, ALARM_FIELD[0]!, /^[1-9]\d{0,3}$/, /^[0-6](\+[0-6])*$/, /^[01]$/];
+/** Dates, times, days and switch of a medication entry; the last field is "name" or "name amount unit". */
+const MEDICATION_FIELD = [
+  /^\d{8}$/,
+  /^\d{8}$/,
+  /^([01]\d|2[0-3])[0-5]\d(\+([01]\d|2[0-3])[0-5]\d)*$/,
+  /^[0-6](\+[0-6])*$/,
+  /^[01]$/,
+  /^[^ ]*( \d+(\.\d)? \S+)?$/,
+];
+const FIELD_RULES: Record<string, readonly RegExp[]> = {
+  "17": ALARM_FIELD,
+  "79": BASIC_FIELD,
+  "80": MEDICATION_FIELD,
+};
+
 /** Why a list message breaks the entry grammar, or undefined when every entry reads back. */
 function listFault(code: string, message: unknown): string | undefined {
   if (typeof message !== "object" || message === null) return "消息不是对象";
@@ -64,9 +82,21 @@ function listFault(code: string, message: unknown): string | undefined {
     if (parts.length !== 2 || !/^\d+$/.test(parts[0] ?? "")) return `条目格式错误: ${entry}`;
     const fields = (parts[1] ?? "").split("!");
     if (fields.length !== ENTRY_FIELDS[code]) return `字段数量错误: ${entry}`;
-    if (code === "17" && ALARM_FIELD.some((rule, i) => !rule.test(fields[i] ?? "")))
-      return `闹钟字段错误: ${entry}`;
+    if (FIELD_RULES[code]?.some((rule, i) => !rule.test(fields[i] ?? ""))) return `字段错误: ${entry}`;
   }
+  return undefined;
+}
+
+/** Why a working mode message is not one the box runs: modes 1 to 4, realtime for 30 to 999 minutes. */
+function modeFault(message: unknown): string | undefined {
+  const { modeType, min } = (message ?? {}) as { modeType?: unknown; min?: unknown };
+  if (modeType !== 1 && modeType !== 2 && modeType !== 3 && modeType !== 4) return "未知的工作模式";
+  if (
+    modeType === 3 &&
+    min !== undefined &&
+    !(Number.isInteger(min) && (min as number) >= 30 && (min as number) <= 999)
+  )
+    return "实时模式时长须为30-999分钟";
   return undefined;
 }
 
@@ -78,6 +108,8 @@ export function installBoxRoutes(cloud: CloudServer): void {
       const device = ownDevice(ctx, param(ctx, "imei"));
       if (isEnvelope(device)) return device;
       if (device.kind !== "box") return fail(0, "该设备不支持此指令");
+      const refused = refusal(ctx.state, "sendMsg");
+      if (refused) return refused;
       const code = param(ctx, "commandType");
       if (!KNOWN.has(code)) return fail(0, "不支持的指令类型");
       if (WITH_CARD_ID.has(code) && param(ctx, "cardId") !== device.cardId) return fail(0, "设备卡号不匹配");
@@ -90,7 +122,11 @@ export function installBoxRoutes(cloud: CloudServer): void {
       } catch {
         return fail(0, "指令内容不是 JSON");
       }
-      const fault = LISTS.has(code) ? listFault(code, message) : undefined;
+      const fault = LISTS.has(code)
+        ? listFault(code, message)
+        : code === "15"
+          ? modeFault(message)
+          : undefined;
       if (fault) return fail(0, `指令格式错误: ${fault}`);
       seedBoxCommand(ctx.state, device.imei, code, commandMsg);
       return ok({ result: "success" });
