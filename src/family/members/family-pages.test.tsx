@@ -319,6 +319,8 @@ describe("the family list", () => {
     cloud.requests.length = 0;
     vi.advanceTimersByTime(POLL_MS);
     bus.fire(new AppEvent(AppEventType.deviceTransferred));
+    // The home page's own reload, and none from the closed list.
+    await until(() => reloads() >= 1);
     await new Promise((done) => setTimeout(done, 50));
     expect(reloads()).toBe(1);
   });
