@@ -1,9 +1,9 @@
 import type { BleCentral } from "../ble-central";
 import type { CrashReporter } from "../crash-reporter";
-import type { KeyValueBackend } from "../key-value-store";
 import type { AppPlatform } from "../platform";
 import type { PushSdk } from "../push";
 import { NoQQSdk, NoWeChatSdk } from "../social";
+import { BrowserChrome } from "../system-chrome";
 import { WebSystemAppearance } from "./appearance";
 import { LocalStorageBackend } from "./local-storage-backend";
 import { WebBarcodeScanner } from "./web-barcode-scanner";
@@ -23,21 +23,31 @@ export interface WebPlatformParts {
   ble: BleCentral;
   push: PushSdk;
   crashReporter: CrashReporter;
-  /** Where stored data lives; the page's localStorage unless the shell has its own. */
-  storage?: KeyValueBackend;
 }
 
-/** The app in a browser or a web view: every part from the page's own APIs. */
+/**
+ * The parts a web view serves as well inside the phone shell as in a browser: the light/dark
+ * preference, the phone's language, network requests and sockets, and the hosted pages.
+ */
+export function webViewParts() {
+  return {
+    appearance: new WebSystemAppearance(),
+    phoneLocale: () => navigator.language,
+    fetch: (input: string, init: RequestInit) => window.fetch(input, init),
+    socketFactory: (url: string) => new WebSocket(url),
+    webViews: new FrameWebViews(),
+  } satisfies Partial<AppPlatform>;
+}
+
+/** The app in a browser: every part from the page's own APIs. */
 export function webPlatform(parts: WebPlatformParts): AppPlatform {
   return {
     ...parts,
-    storage: parts.storage ?? new LocalStorageBackend(),
+    ...webViewParts(),
+    // The layout the shell's preferences plugin keeps in a browser, without loading the plugin.
+    storage: new LocalStorageBackend(),
     connectivity: new WebConnectivity(),
     lifecycle: new WebLifecycle(),
-    appearance: new WebSystemAppearance(),
-    phoneLocale: () => navigator.language,
-    fetch: (input, init) => window.fetch(input, init),
-    socketFactory: (url) => new WebSocket(url),
     // The page locates the phone itself, in WGS-84.
     location: new WebLocation(),
     permissions: new WebPermissions(),
@@ -47,7 +57,7 @@ export function webPlatform(parts: WebPlatformParts): AppPlatform {
     clipboard: new WebClipboard(),
     urlLauncher: new WebUrlLauncher(),
     notifications: new WebLocalNotifications(),
-    webViews: new FrameWebViews(),
+    systemChrome: new BrowserChrome(),
     weChat: () => new NoWeChatSdk(),
     qq: () => new NoQQSdk(),
   };
