@@ -6,7 +6,9 @@ import type { LogoutRoutine } from "../core/session/logout-routine";
 import { WsService } from "../core/websocket/ws-service";
 import { WheelchairLink } from "../device";
 import { FamilyStore } from "../family";
+import { LocationCardSlot } from "../home";
 import { HomePageController, homeControllerFromRegistry } from "../home/home-page-controller";
+import { ElectronicFenceCards } from "../maps";
 import { Permissions } from "../platform/permissions";
 import type { AppPlatform } from "../platform/platform";
 import { PickerHelper } from "../ui/picker-helper";
@@ -14,9 +16,13 @@ import { PickerHelper } from "../ui/picker-helper";
 // The demo's test hook finds these registered objects by their classes.
 export { HomePageController, WheelchairLink };
 
-/** Registers the wheelchair link and the photo picker, once per start; the link ends on logout. */
+/**
+ * Registers the wheelchair link, the photo picker and the home page's position cards, once per
+ * start; the link ends on logout.
+ */
 export function installSessionServices(platform: AppPlatform, logout: LogoutRoutine): void {
   registry.put(new PickerHelper(platform.permissions, platform.imagePicker), { permanent: true });
+  registry.put(new ElectronicFenceCards(), { as: LocationCardSlot, permanent: true });
   registry.put(
     new WheelchairLink(platform.ble, {
       ws: () => registry.maybeFind(WsService),
