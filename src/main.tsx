@@ -11,6 +11,7 @@ import { LanguageService } from "./core/langs";
 import { PlaceholderService } from "./core/native/placeholder-service";
 import { AliyunPushService } from "./core/push/aliyun-push-service";
 import { type CrashReporter, RingCrashReporter } from "./platform/crash-reporter";
+import { OneKeyAuth } from "./platform/one-key-auth";
 import type { AppPlatform } from "./platform/platform";
 import { StandInPushSdk } from "./platform/web/stand-in-push";
 import { webPlatform } from "./platform/web/web-platform";
@@ -98,6 +99,16 @@ function exposeForTests(platform: AppPlatform, crashReporter: CrashReporter, sta
     },
     AppStores,
     languages: () => registry.find(LanguageService),
+    /** The carrier SDK's double in place of the absent SDK; the login page starts over with it. */
+    installOneKeyDouble: async () => {
+      const [{ MemoryOneKeyAuth }, { MobileNumberLoginController }] = await Promise.all([
+        import("./platform/memory/memory-one-key-auth"),
+        import("./login/phone-login/mobile-number-login-controller"),
+      ]);
+      registry.put(new MemoryOneKeyAuth(), { as: OneKeyAuth, permanent: true });
+      registry.delete(MobileNumberLoginController);
+      void nav.offAll("MobileNumberLogin");
+    },
   };
 }
 
