@@ -79,7 +79,6 @@ describe("text files", () => {
       "DeviceNeverOnline",
       "DeviceOffline",
       "DeviceOnline",
-      "FenceIDEmpty",
       "Times",
       "UserRole",
     ]);
