@@ -5,8 +5,15 @@ import { placeholderRoutes } from "../ui/placeholder-page";
 export const routes: PageTable = {
   TraveldistancePage: () =>
     import("./travel-distance/travel-distance-page").then((m) => m.TraveldistancePage),
+  SettingsPage: () => import("./settings/settings-page").then((m) => m.SettingsPage),
+  CompanyintroductionPage: () =>
+    import("./company/company-introduction-page").then((m) => m.CompanyintroductionPage),
+  OfficialmediaPage: () => import("./company/official-media-page").then((m) => m.OfficialmediaPage),
   ...placeholderRoutes({
-    SettingsPage: "Settings",
     MedalPage: "MyMedals",
+    PersonalprofilePage: "PersonalProfile",
+    AccountmanagementPage: "AccountManagement",
+    AppversionPage: "AppVersion",
+    AntidisconnectionprotectionPage: "DeviceAntiDisconnection",
   }),
 };
