@@ -12,6 +12,7 @@ import { installHomeRoutes } from "./routes/home";
 import { installLocationRoutes } from "./routes/location";
 import { installLoginRoutes } from "./routes/login";
 import { installLoginPageRoutes } from "./routes/login-page";
+import { installMedalRoutes } from "./routes/medals";
 import { installPushRoutes } from "./routes/push";
 import { installSystemRoutes } from "./routes/system";
 import { installTenantRoutes } from "./routes/tenant";
@@ -42,6 +43,7 @@ export const ALL_ROUTES: Array<(cloud: CloudServer) => void> = [
   installHomeRoutes,
   installLocationRoutes,
   installUserRoutes,
+  installMedalRoutes,
   installLoginRoutes,
   installLoginPageRoutes,
   installDictionaryRoutes,
