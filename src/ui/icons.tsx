@@ -94,6 +94,11 @@ const ICONS = {
   menu: line("M4 6h16M4 12h16M4 18h16"),
   alarm: line("M12 3l9 16H3zM12 10v4M12 17h.01"),
   fence: line("M5 8l7-4 7 4v8l-7 4-7-4zM12 9v3l2 2"),
+  // The fence list and the map text templates.
+  delete: line("M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6"),
+  locationOff: line(
+    "M3 3l18 18M9.5 5.2A7 7 0 0 1 19 9c0 2.2-1 4.5-2.4 6.5M14.5 18.3C13.2 19.9 12 21 12 21s-7-6-7-12c0-.8.1-1.6.4-2.3",
+  ),
   mapPin: line("M12 21s-7-6-7-12a7 7 0 0 1 14 0c0 6-7 12-7 12zM12 11a2 2 0 1 0 0-4 2 2 0 0 0 0 4z"),
 
   // The device card's controls.
@@ -215,6 +220,12 @@ const ICONS = {
   // Binding.
   bluetoothTall: line("M7 7l10 10-5 5V2l5 5L7 17", 2),
   bluetoothSearching: lines(["M6 7l10 10-4 4V3l4 4L6 17", "M18.5 9.5a4 4 0 010 5M20.5 7.5a7 7 0 010 9"], 1.6),
+  /** A chain link broken in two: unbinding. */
+  unlink: lines([
+    "M10 14.5 8.2 16.3a3.2 3.2 0 0 1-4.5-4.5L5.5 10",
+    "M14 9.5l1.8-1.8a3.2 3.2 0 0 1 4.5 4.5L18.5 14",
+    "M8 3.5l1 2.5M3.5 8l2.5 1M16 20.5 15 18M20.5 16 18 15",
+  ]),
   scanFrame: {
     body: <path d="M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5M8 12h8" stroke-linejoin="miter" />,
     stroke: 2,
@@ -362,9 +373,9 @@ const PICTURES = {
     viewBox: "0 0 166 72",
     body: (
       <>
-        <rect x="18" y="8" width="130" height="56" rx="12" fill="#E9F7F5" stroke="#05C4AD" stroke-width="4" />
+        <rect x="18" y="8" width="130" height="56" rx="12" fill="#05C4AD" stroke="#049E8C" stroke-width="4" />
         <rect x="34" y="22" width="60" height="28" rx="6" fill="#171E30" />
-        <circle cx="120" cy="36" r="10" fill="#05C4AD" />
+        <circle cx="120" cy="36" r="10" fill="#E9F7F5" />
         <path d="M44 36h40" stroke="#19D470" stroke-width="4" stroke-linecap="round" />
       </>
     ),
