@@ -13,6 +13,7 @@ import { installHomeRoutes } from "./routes/home";
 import { installLocationRoutes } from "./routes/location";
 import { installLoginRoutes } from "./routes/login";
 import { installLoginPageRoutes } from "./routes/login-page";
+import { installMedalRoutes } from "./routes/medals";
 import { installTemplateRoutes } from "./routes/msg-templates";
 import { installPushRoutes } from "./routes/push";
 import { installSystemRoutes } from "./routes/system";
@@ -46,6 +47,7 @@ export const ALL_ROUTES: Array<(cloud: CloudServer) => void> = [
   installFenceRoutes,
   installTemplateRoutes,
   installUserRoutes,
+  installMedalRoutes,
   installLoginRoutes,
   installLoginPageRoutes,
   installDictionaryRoutes,

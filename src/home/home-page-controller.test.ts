@@ -7,6 +7,7 @@ import { nav } from "../app/navigator";
 import { overlays } from "../app/overlays";
 import { registry } from "../app/registry";
 import { AppEvent, AppEventType } from "../core/events";
+import { currentLocale, enUS, zhCN } from "../core/langs/locale";
 import { DeviceInfoModel } from "../models/device-records";
 import { HomePageController } from "./home-page-controller";
 import { NewHomePage } from "./new-home-page";
@@ -383,6 +384,22 @@ describe("invitation polling", () => {
     await home._checkInviteInfo();
     expect(overlays.layers.value.map((layer) => layer.tag)).toEqual(["invite"]);
     expect(polls()).toBe(1);
+  });
+});
+
+describe("a language switch", () => {
+  it("asks for the device's address again 100 ms later", async () => {
+    fakeTimers();
+    const opened = await openHome(cloud);
+    await until(loaded(opened));
+    const geocodes = () => paths().filter((path) => path === "getGeoByV3").length;
+    const before = geocodes();
+    currentLocale.value = enUS;
+    await vi.advanceTimersByTimeAsync(99);
+    expect(geocodes()).toBe(before);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => geocodes() === before + 1);
+    currentLocale.value = zhCN;
   });
 });
 

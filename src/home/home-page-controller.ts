@@ -1,4 +1,4 @@
-import { computed, signal } from "@preact/signals-core";
+import { computed, effect, signal } from "@preact/signals-core";
 import { Controller } from "../app/controller";
 import type { Disposer } from "../app/disposable";
 import { formatLocalTimestamp } from "../app/local-time";
@@ -10,6 +10,7 @@ import { DESIGN_WIDTH } from "../app/units";
 import { AppStores } from "../core/app-stores";
 import { DeviceService } from "../core/device-service";
 import { type AppEvent, AppEventBus, AppEventType, type Subscription } from "../core/events";
+import { currentLocale } from "../core/langs/locale";
 import { tr } from "../core/langs/tr";
 import { Api } from "../core/network/api";
 import { AliyunPushService } from "../core/push/aliyun-push-service";
@@ -30,6 +31,8 @@ import { readGeocodeAddress } from "./navigation/geocode-address";
 import { HomeNavigation } from "./navigation/home-navigation";
 import { HomeQuickControls } from "./quick-controls";
 
+/** How long after a language switch the device address is asked for again. */
+const LANGUAGE_REFRESH_MS = 100;
 const TAG = "Home";
 const HOME_PAGE_NAME = "NewHomePage";
 const INVITE_POLL_MS = 5000;
@@ -167,6 +170,20 @@ export class HomePageController extends Controller {
     this._subscribeToEvents();
     this._subscribeToConnectivity();
     void this.loadTodayAlarmCount();
+    this._followLanguage();
+  }
+
+  /** After a language switch the device's address is fetched again, in the new language. */
+  private _followLanguage(): void {
+    let shown = currentLocale.peek();
+    this.register(
+      effect(() => {
+        const locale = currentLocale.value;
+        if (locale === shown) return;
+        shown = locale;
+        this.timeout(() => void this.refreshMapAddress(), LANGUAGE_REFRESH_MS);
+      }),
+    );
   }
 
   override onReady(): void {

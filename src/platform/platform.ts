@@ -3,9 +3,11 @@
 import type { SystemAppearance } from "./appearance";
 import type { BarcodeScanner } from "./barcode-scanner";
 import type { BleCentral } from "./ble-central";
+import type { CacheDirectory } from "./cache-directory";
 import type { Clipboard } from "./clipboard";
 import type { Connectivity } from "./connectivity";
 import type { CrashReporter } from "./crash-reporter";
+import type { GallerySaver } from "./gallery-saver";
 import type { ImagePicker } from "./image-picker";
 import type { KeyValueBackend } from "./key-value-store";
 import type { AppLifecycle } from "./lifecycle";
@@ -42,6 +44,8 @@ export interface AppPlatform {
   push: PushSdk;
   notifications: LocalNotifications;
   webViews: WebViews;
+  cacheDirectory: CacheDirectory;
+  gallerySaver: GallerySaver;
   systemChrome: SystemChrome;
   /** The SDK handles are made on first use (the SDK registers itself when created). */
   weChat: () => WeChatSdk;

@@ -1,6 +1,8 @@
 // The app's entry sequence: services in their order, the first page, the background work of a
 // restored session. main.tsx picks the platform and calls `startApp`.
+
 import { effect } from "@preact/signals-core";
+import { registerAccountServices } from "../account";
 import { describeError, log, logError } from "../app/log";
 import { nav } from "../app/navigator";
 import { overlays } from "../app/overlays";
@@ -320,6 +322,7 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
   };
   const scope = new HomeAccountScope({ loaded: () => session, load: sessionServices });
   registry.put(scope, { as: AccountScope, permanent: true });
+  registerAccountServices(registry, logout);
   logout.join({
     name: "dispose home controller",
     phase: "home",

@@ -77,6 +77,10 @@ const ICONS = {
   ),
   more: line("M6 12h.01M12 12h.01M18 12h.01", 3.2),
   flag: line("M5 21V4M5 4h11l-2 4 2 4H5"),
+  theme: lines(["M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18z", "M12 3v18a9 9 0 0 0 0-18z"]),
+  heart: line("M12 20s-7-4.4-7-10a4 4 0 0 1 7-2.6A4 4 0 0 1 19 10c0 5.6-7 10-7 10z"),
+  document: lines(["M6 3h8l4 4v14H6z", "M14 3v4h4", "M9 12h6M9 16h6"]),
+  trash: lines(["M4 7h16", "M9 7V4h6v3", "M6 7l1 13h10l1-13", "M10 11v6M14 11v6"]),
   route: lines([
     "M6 19a2 2 0 1 0 0-4 2 2 0 0 0 0 4zM18 9a2 2 0 1 0 0-4 2 2 0 0 0 0 4z",
     "M8 17h7a3 3 0 0 0 0-6H9a3 3 0 0 1 0-6h7",

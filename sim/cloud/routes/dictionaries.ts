@@ -1,6 +1,7 @@
 // The server dictionaries: configuration texts per type, paged as the app asks for them.
 import { ok } from "../envelope";
-import type { CloudServer } from "../server";
+import { encodePng } from "../png";
+import { API_BASE, type CloudServer } from "../server";
 
 const P = "/v1/parent/miniapp";
 
@@ -9,7 +10,9 @@ export const DICTIONARY = [
   { dictType: "officialWebsite_en", dictLabel: "Official Website", dictValue: "https://en.quillo.example" },
   { dictType: "companyStore", dictLabel: "官方商城", dictValue: "https://store.quillo.example" },
   { dictType: "companyStore_en", dictLabel: "Store", dictValue: "https://store.quillo.example/en" },
-  { dictType: "officialMedia", dictLabel: "公众号", dictValue: "QuilloRobot" },
+  // Paths of pictures the stand-in serves; the route puts its own origin in front.
+  { dictType: "officialMedia", dictLabel: "公众号", dictValue: "/media/official.png" },
+  { dictType: "officialMediaForeign", dictLabel: "Media", dictValue: "/media/official-en.png" },
   { dictType: "userAgreement", dictLabel: "用户协议", dictValue: "https://www.quillo.example/agreement" },
   { dictType: "privacyPolicy", dictLabel: "隐私政策", dictValue: "https://www.quillo.example/privacy" },
   {
@@ -46,7 +49,11 @@ const H5_DOCUMENTS: Readonly<Record<string, string>> = {
 export function dictionaryOf(cloud: CloudServer): typeof DICTIONARY {
   return DICTIONARY.map((entry) => {
     const page = H5_DOCUMENTS[entry.dictType];
-    return page && cloud.h5Origin ? { ...entry, dictValue: `${cloud.h5Origin}${page}` } : entry;
+    if (page && cloud.h5Origin) return { ...entry, dictValue: `${cloud.h5Origin}${page}` };
+    // The media pictures are the stand-in's own.
+    if (entry.dictValue.startsWith("/media/"))
+      return { ...entry, dictValue: `${cloud.origin}${API_BASE}${entry.dictValue}` };
+    return entry;
   });
 }
 
@@ -60,4 +67,29 @@ export function installDictionaryRoutes(cloud: CloudServer): void {
     const data = matching.slice((pageNumber - 1) * pageSize, pageNumber * pageSize);
     return ok({ pageNumber, pageSize, total: matching.length, data });
   });
+  for (const [name, colour] of [
+    ["official", [5, 196, 173]],
+    ["official-en", [23, 30, 48]],
+  ] as const) {
+    const picture = mediaPicture(colour);
+    cloud.route("GET", `/media/${name}.png`, () => ({
+      status: 200,
+      body: picture,
+      contentType: "image/png",
+    }));
+  }
+}
+
+/** A 240 × 160 card in the colour with a white band, enough to see and to save. */
+function mediaPicture([r, g, b]: readonly [number, number, number]): Buffer {
+  const width = 240;
+  const height = 160;
+  const pixels = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const band = y > 60 && y < 100;
+      pixels.set(band ? [255, 255, 255, 255] : [r, g, b, 255], (y * width + x) * 4);
+    }
+  }
+  return encodePng(width, height, pixels);
 }

@@ -7,6 +7,7 @@ import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { Icon, type IconName } from "../../ui/icons";
 import { PagedListView } from "../../ui/paged-list-view";
 import { TraveldistanceController } from "./travel-distance-controller";
+import "../account-page.css";
 import "./travel-distance.css";
 
 /** The next page is asked for when the list's end is this close (design units). */
@@ -131,7 +132,7 @@ function TraveldistanceView() {
   const groups = controller.recordGroups.value;
   const dark = appearance.theme.value === "dark";
   return (
-    <main class="ride-page" data-dark={dark}>
+    <main class="acc-page ride-page" data-dark={dark}>
       <CommonTransparentAppBar title={tr("TravelDistance")} isDark={dark} />
       <MonthSelector controller={controller} />
       <StatsSection controller={controller} />

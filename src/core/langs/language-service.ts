@@ -53,6 +53,18 @@ export class LanguageService {
     await this.preferences.flush();
   }
 
+  /**
+   * Follows the phone's language: its texts load, the app switches to it and nothing is stored, so
+   * each start reads the phone's language afresh.
+   */
+  async followPhoneLanguage(): Promise<void> {
+    const locale = this.phoneLocale;
+    await this.library.load(locale);
+    this.preferences.remove(LanguageService.storageKey);
+    await this.preferences.flush();
+    currentLocale.value = locale;
+  }
+
   /** Forgets the stored choice, so the next start follows the phone. */
   async clearStoredLanguage(): Promise<void> {
     this.preferences.remove(LanguageService.storageKey);

@@ -221,6 +221,11 @@ export class Api {
   // User account.
 
   /** The profile map; read it with UserInfoModel.fromJson. */
+  /** The user's medals by category: a list, handed over unconverted. */
+  static getMedals(): Promise<ApiResponse<unknown>> {
+    return Api.getJson<unknown>(`${P}/robotUser/getMedals`);
+  }
+
   static getUserInfo(): Promise<MapReply> {
     return Api.getJson(`${P}/robotUser/getUserInfo`);
   }

@@ -3,11 +3,12 @@ import { describeError, log } from "../../app/log";
 import type { Navigator, PageTarget } from "../../app/navigator";
 import type { Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
-import { PathConfig, setting } from "../../core/config";
+import { PathConfig } from "../../core/config";
 import { DeviceService } from "../../core/device-service";
 import { DictHelper } from "../../core/dictionaries/dict-helper";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
+import { companyStoreUrl, storeHosts } from "../../core/outside-links";
 import { LogoutRoutine } from "../../core/session/logout-routine";
 import { RegisterResponse } from "../../models/register-response";
 import { UserInfoModel } from "../../models/user-info-model";
@@ -25,25 +26,6 @@ import { readGeocodeAddress } from "./geocode-address";
 const TAG = "Home";
 const EXIT_WINDOW_MS = 2000;
 export const BIND_METHOD_GUIDE_KEY = "has_shown_bind_method_guide";
-
-/** The store when the server dictionary names none. */
-export function builtInStoreUrl(): string {
-  return setting("VITE_COMPANY_STORE_URL", "https://store.quillo.example");
-}
-
-/** Hosts the store hand-off may open; the built-in store's host unless the build lists others. */
-export function storeHosts(): string[] {
-  const listed = setting("VITE_STORE_HOSTS", "")
-    .split(",")
-    .map((host) => host.trim())
-    .filter((host) => host !== "");
-  if (listed.length > 0) return listed;
-  try {
-    return [new URL(builtInStoreUrl()).hostname];
-  } catch {
-    return [];
-  }
-}
 
 export interface HomeNavigationDeps {
   now?: () => number;
@@ -242,7 +224,7 @@ export class HomeNavigation {
 
   /** The enhanced-features banner: the store, after the user agrees to leave the app. */
   onQuilloBoxTap(): Promise<void> {
-    const address = DictHelper.companyStore?.dictValue || builtInStoreUrl();
+    const address = DictHelper.companyStore?.dictValue || companyStoreUrl();
     return ThirdPartyRedirectDialog.show(address, {
       overlays: this.overlays,
       allowedHosts: storeHosts(),

@@ -5,8 +5,10 @@ import { NoQQSdk, NoWeChatSdk } from "../social";
 import type { WsSocketFactory } from "../web-socket";
 import { MemorySystemAppearance } from "./appearance";
 import { MemoryBarcodeScanner } from "./memory-barcode-scanner";
+import { MemoryCacheDirectory } from "./memory-cache-directory";
 import { MemoryClipboard } from "./memory-clipboard";
 import { MemoryConnectivity } from "./memory-connectivity";
+import { MemoryGallerySaver } from "./memory-gallery-saver";
 import { MemoryImagePicker } from "./memory-image-picker";
 import { MemoryKeyValueBackend } from "./memory-key-value-store";
 import { MemoryLifecycle } from "./memory-lifecycle";
@@ -36,6 +38,8 @@ export interface MemoryPlatform extends AppPlatform {
   push: MemoryPushSdk;
   notifications: MemoryLocalNotifications;
   webViews: MemoryWebViews;
+  cacheDirectory: MemoryCacheDirectory;
+  gallerySaver: MemoryGallerySaver;
   systemChrome: MemorySystemChrome;
 }
 
@@ -75,6 +79,8 @@ export function memoryPlatform<B extends BleCentral>(
     push: new MemoryPushSdk(),
     notifications: new MemoryLocalNotifications(),
     webViews: new MemoryWebViews(),
+    cacheDirectory: new MemoryCacheDirectory(),
+    gallerySaver: new MemoryGallerySaver(),
     systemChrome: new MemorySystemChrome(),
     weChat: () => new NoWeChatSdk(),
     qq: () => new NoQQSdk(),

@@ -7,8 +7,10 @@ import { BrowserChrome } from "../system-chrome";
 import { WebSystemAppearance } from "./appearance";
 import { LocalStorageBackend } from "./local-storage-backend";
 import { WebBarcodeScanner } from "./web-barcode-scanner";
+import { WebCacheDirectory } from "./web-cache-directory";
 import { WebClipboard } from "./web-clipboard";
 import { WebConnectivity } from "./web-connectivity";
+import { WebGallerySaver } from "./web-gallery-saver";
 import { WebImagePicker } from "./web-image-picker";
 import { WebLifecycle } from "./web-lifecycle";
 import { WebLocation } from "./web-location";
@@ -36,6 +38,8 @@ export function webViewParts() {
     fetch: (input: string, init: RequestInit) => window.fetch(input, init),
     socketFactory: (url: string) => new WebSocket(url),
     webViews: new FrameWebViews(),
+    cacheDirectory: new WebCacheDirectory(),
+    gallerySaver: new WebGallerySaver(),
   } satisfies Partial<AppPlatform>;
 }
 
