@@ -7,7 +7,6 @@ import { nav } from "../app/navigator";
 import { overlays } from "../app/overlays";
 import { registry } from "../app/registry";
 import { AppEvent, AppEventType } from "../core/events";
-import { currentLocale, enUS, zhCN } from "../core/langs/locale";
 import { DeviceInfoModel } from "../models/device-records";
 import { HomePageController } from "./home-page-controller";
 import { NewHomePage } from "./new-home-page";
@@ -394,12 +393,11 @@ describe("a language switch", () => {
     await until(loaded(opened));
     const geocodes = () => paths().filter((path) => path === "getGeoByV3").length;
     const before = geocodes();
-    currentLocale.value = enUS;
+    opened.bus.fire(new AppEvent(AppEventType.languageChanged));
     await vi.advanceTimersByTimeAsync(99);
     expect(geocodes()).toBe(before);
     await vi.advanceTimersByTimeAsync(1);
     await until(() => geocodes() === before + 1);
-    currentLocale.value = zhCN;
   });
 });
 

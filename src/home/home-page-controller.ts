@@ -1,4 +1,4 @@
-import { computed, effect, signal } from "@preact/signals-core";
+import { computed, signal } from "@preact/signals-core";
 import { Controller } from "../app/controller";
 import type { Disposer } from "../app/disposable";
 import { formatLocalTimestamp } from "../app/local-time";
@@ -10,7 +10,6 @@ import { DESIGN_WIDTH } from "../app/units";
 import { AppStores } from "../core/app-stores";
 import { DeviceService } from "../core/device-service";
 import { type AppEvent, AppEventBus, AppEventType, type Subscription } from "../core/events";
-import { currentLocale } from "../core/langs/locale";
 import { tr } from "../core/langs/tr";
 import { Api } from "../core/network/api";
 import { AliyunPushService } from "../core/push/aliyun-push-service";
@@ -170,20 +169,6 @@ export class HomePageController extends Controller {
     this._subscribeToEvents();
     this._subscribeToConnectivity();
     void this.loadTodayAlarmCount();
-    this._followLanguage();
-  }
-
-  /** After a language switch the device's address is fetched again, in the new language. */
-  private _followLanguage(): void {
-    let shown = currentLocale.peek();
-    this.register(
-      effect(() => {
-        const locale = currentLocale.value;
-        if (locale === shown) return;
-        shown = locale;
-        this.timeout(() => void this.refreshMapAddress(), LANGUAGE_REFRESH_MS);
-      }),
-    );
   }
 
   override onReady(): void {
@@ -576,6 +561,7 @@ export class HomePageController extends Controller {
       AppEventType.memberAdded,
       AppEventType.userInfoUpdated,
       AppEventType.deviceSwitched,
+      AppEventType.languageChanged,
     ];
     const subscription = this.bus.onAny(types).listen((event) => this._handleEvent(event));
     this._eventSubscription = subscription;
@@ -605,6 +591,10 @@ export class HomePageController extends Controller {
         break;
       case AppEventType.userInfoUpdated:
         void this._loadUserInfo();
+        break;
+      case AppEventType.languageChanged:
+        // The device's address again, in the new language.
+        this.timeout(() => void this.refreshMapAddress(), LANGUAGE_REFRESH_MS);
         break;
       case AppEventType.deviceSwitched: {
         const bindImei = this.family.deviceInfo.peek()?.bindImei;

@@ -3,6 +3,8 @@ import { signal } from "@preact/signals";
 import { log } from "../../app/log";
 import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
+import { AppEvent, AppEventType } from "../../core/events/app-event";
+import { EventBusExtension } from "../../core/events/app-event-bus";
 import { LanguageService } from "../../core/langs/language-service";
 import { enUS, zhCN } from "../../core/langs/locale";
 import { tr } from "../../core/langs/tr";
@@ -135,6 +137,7 @@ export async function showLanguageSelectDialog(overlays: Overlays = defaultOverl
     await store?.flush();
     log("语言选择", `已写入存储: ${language} (跟随系统), followSystem: true`);
     await languages.followPhoneLanguage();
+    EventBusExtension.fireEvent(new AppEvent(AppEventType.languageChanged));
     return;
   }
   log("语言选择", choice === "zh_CN" ? "切换到简体中文" : "切换到English");
@@ -143,6 +146,7 @@ export async function showLanguageSelectDialog(overlays: Overlays = defaultOverl
   await store?.flush();
   log("语言选择", `已写入存储: ${choice}, followSystem: false`);
   await languages.changeLanguage(choice === "zh_CN" ? zhCN : enUS);
+  EventBusExtension.fireEvent(new AppEvent(AppEventType.languageChanged));
 }
 
 export type DistanceUnit = "km" | "mi";

@@ -6,6 +6,8 @@ export const AppEventType = {
   personInfoSaved: "personInfoSaved",
   memberAdded: "memberAdded",
   userInfoUpdated: "userInfoUpdated",
+  /** The user chose another language in the settings. */
+  languageChanged: "languageChanged",
   deviceSwitched: "deviceSwitched",
   nfcCommandReceived: "nfcCommandReceived",
   foldingConfigReceived: "foldingConfigReceived",
