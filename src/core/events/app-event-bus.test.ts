@@ -98,6 +98,7 @@ describe("AppEventBus", () => {
       "foldingConfigReceived",
       "foldingSensitivityReceived",
       "foldingRepairConfigReceived",
+      "languageChanged",
     ]);
   });
 });

@@ -6,13 +6,13 @@ export const AppEventType = {
   personInfoSaved: "personInfoSaved",
   memberAdded: "memberAdded",
   userInfoUpdated: "userInfoUpdated",
-  /** The user chose another language in the settings. */
-  languageChanged: "languageChanged",
   deviceSwitched: "deviceSwitched",
   nfcCommandReceived: "nfcCommandReceived",
   foldingConfigReceived: "foldingConfigReceived",
   foldingSensitivityReceived: "foldingSensitivityReceived",
   foldingRepairConfigReceived: "foldingRepairConfigReceived",
+  /** The user chose another language in the settings. */
+  languageChanged: "languageChanged",
 } as const;
 
 export type AppEventType = (typeof AppEventType)[keyof typeof AppEventType];
