@@ -8,11 +8,13 @@ import { installCodeRoutes } from "./routes/codes";
 import { installDeviceRoutes } from "./routes/devices";
 import { installDictionaryRoutes } from "./routes/dictionaries";
 import { installFamilyRoutes } from "./routes/family";
+import { installGreetingRoutes } from "./routes/greetings";
 import { installHomeRoutes } from "./routes/home";
 import { installLocationRoutes } from "./routes/location";
 import { installLoginRoutes } from "./routes/login";
 import { installLoginPageRoutes } from "./routes/login-page";
 import { installPushRoutes } from "./routes/push";
+import { installStepRoutes } from "./routes/steps";
 import { installSystemRoutes } from "./routes/system";
 import { installTenantRoutes } from "./routes/tenant";
 import { installUserRoutes } from "./routes/user";
@@ -25,7 +27,9 @@ export { boxCommand, seedBoxCommand } from "./routes/box";
 export { holdCallLogs, seedCallLogs } from "./routes/call-log";
 export { lastPuzzle } from "./routes/captcha";
 export { issueCode, lastCodeSent, onCodeSent } from "./routes/codes";
+export { boundGreeting, cardGreetings, reviewGreeting, seedGreeting } from "./routes/greetings";
 export { refuseNext } from "./routes/refusals";
+export { holdStepStatistics, seedStepDay } from "./routes/steps";
 export * from "./server";
 export * from "./state";
 
@@ -37,6 +41,8 @@ export const ALL_ROUTES: Array<(cloud: CloudServer) => void> = [
   installBoxRoutes,
   installAlarmConfigRoutes,
   installCallLogRoutes,
+  installGreetingRoutes,
+  installStepRoutes,
   installBindingRoutes,
   installFamilyRoutes,
   installHomeRoutes,
