@@ -27,7 +27,13 @@ export { boxCommand, seedBoxCommand } from "./routes/box";
 export { holdCallLogs, seedCallLogs } from "./routes/call-log";
 export { lastPuzzle } from "./routes/captcha";
 export { issueCode, lastCodeSent, onCodeSent } from "./routes/codes";
-export { boundGreeting, cardGreetings, reviewGreeting, seedGreeting } from "./routes/greetings";
+export {
+  boundGreeting,
+  cardGreetings,
+  holdGreetingAddReplies,
+  reviewGreeting,
+  seedGreeting,
+} from "./routes/greetings";
 export { refuseNext } from "./routes/refusals";
 export { holdStepStatistics, seedStepDay } from "./routes/steps";
 export * from "./server";

@@ -83,6 +83,18 @@ function ownGreeting(ctx: Caller, device: DeviceRecord): GreetingRow | ReturnTyp
   return row && row.cardId === device.cardId ? row : fail(0, "问候语不存在");
 }
 
+let addHold: Promise<void> | undefined;
+
+/** Keeps the replies to new greetings back, after they were stored, until the returned function is called. */
+export function holdGreetingAddReplies(): () => void {
+  let release = () => {};
+  addHold = new Promise<void>((done) => (release = done));
+  return () => {
+    addHold = undefined;
+    release();
+  };
+}
+
 export function installGreetingRoutes(cloud: CloudServer): void {
   cloud.route(
     "GET",
@@ -124,13 +136,14 @@ export function installGreetingRoutes(cloud: CloudServer): void {
   cloud.route(
     "POST",
     `${P}/addDeviceGreeting`,
-    signedIn((ctx) => {
+    signedIn(async (ctx) => {
       const device = ownCard(ctx);
       if (isEnvelope(device)) return device;
       const content = contentOf(ctx);
       if (isEnvelope(content)) return content;
       if (param(ctx, "type") !== "3") return fail(0, "问候语类型错误");
       seedGreeting(ctx.state, device.cardId, content);
+      await addHold;
       return ok(null);
     }),
   );
