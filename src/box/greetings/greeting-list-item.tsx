@@ -1,3 +1,4 @@
+import { useRef } from "preact/hooks";
 import { log } from "../../app/log";
 import { tr } from "../../core/langs/tr";
 import { caringModeOn } from "../../core/theme/caring-mode-flag";
@@ -40,7 +41,8 @@ export function GreetingListItem({
   slidables,
 }: GreetingListItemProps) {
   const open = slidables.openId.value === greeting.id;
-  let startX: number | undefined;
+  // Where a drag started, and whether it moved the row (then its click is no tap).
+  const drag = useRef<{ x?: number; moved: boolean }>({ moved: false });
   const act = (label: string, action: () => void) => {
     log("GreetingListItem", `${label} 问候语: ${greeting.content}, id: ${greeting.id}`);
     slidables.clear();
@@ -54,25 +56,34 @@ export function GreetingListItem({
       data-testid="greeting-custom"
       data-id={greeting.id}
       onPointerDown={(event) => {
-        startX = event.clientX;
+        drag.current = { x: event.clientX, moved: false };
       }}
       onPointerMove={(event) => {
+        const startX = drag.current.x;
         if (startX === undefined) return;
         const dx = event.clientX - startX;
         if (dx < -SWIPE && !open) {
           log("GreetingListItem", `👈 [左滑面板显示] 问候语: ${greeting.content}, id: ${greeting.id}`);
           slidables.setOpen(greeting.id);
-          startX = undefined;
+          drag.current = { moved: true };
         } else if (dx > SWIPE && open) {
           slidables.clear();
-          startX = undefined;
+          drag.current = { moved: true };
         }
       }}
       onPointerUp={() => {
-        startX = undefined;
+        drag.current.x = undefined;
       }}
     >
-      <button type="button" class="greeting-row-content" onClick={() => (open ? slidables.clear() : onTap())}>
+      <button
+        type="button"
+        class="greeting-row-content"
+        onClick={() => {
+          if (drag.current.moved) drag.current.moved = false;
+          else if (open) slidables.clear();
+          else onTap();
+        }}
+      >
         <span class="greeting-words">{greeting.content}</span>
         {isSelected && <Icon name="check" weight={2.6} class="greeting-check" label={tr("Approved")} />}
         <AuditStatus greeting={greeting} />
