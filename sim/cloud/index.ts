@@ -9,6 +9,7 @@ import { installDeviceRoutes } from "./routes/devices";
 import { installDictionaryRoutes } from "./routes/dictionaries";
 import { installFamilyRoutes } from "./routes/family";
 import { installHomeRoutes } from "./routes/home";
+import { installInvitationRoutes } from "./routes/invitations";
 import { installLocationRoutes } from "./routes/location";
 import { installLoginRoutes } from "./routes/login";
 import { installLoginPageRoutes } from "./routes/login-page";
@@ -25,6 +26,7 @@ export { boxCommand, seedBoxCommand } from "./routes/box";
 export { holdCallLogs, seedCallLogs } from "./routes/call-log";
 export { lastPuzzle } from "./routes/captcha";
 export { issueCode, lastCodeSent, onCodeSent } from "./routes/codes";
+export { seedInviteLog } from "./routes/invitations";
 export { refuseNext } from "./routes/refusals";
 export * from "./server";
 export * from "./state";
@@ -40,6 +42,7 @@ export const ALL_ROUTES: Array<(cloud: CloudServer) => void> = [
   installBindingRoutes,
   installFamilyRoutes,
   installHomeRoutes,
+  installInvitationRoutes,
   installLocationRoutes,
   installUserRoutes,
   installLoginRoutes,
