@@ -10,6 +10,7 @@ import { registry } from "../../app/registry";
 import { RootView } from "../../app/root-view";
 import { tr } from "../../core/langs/tr";
 import { NewHomePage } from "../../home/new-home-page";
+import { FamilyMemberModel } from "../../models/family-records";
 import { MemoryWeChatSdk } from "../../platform/memory/memory-social";
 import { routes } from "../index";
 import { WechatShareService } from "../wechat-share-service";
@@ -153,6 +154,44 @@ describe("inviting by account", () => {
     confirm();
     expect(toastText()).toBe(tr("NoFamilySelected"));
     expect(sent("/personBind/invite")).toEqual([]);
+  });
+});
+
+describe("the share notice before inviting", () => {
+  it("Agree waits for the tick; agreeing closes the notice and opens the invite page over the detail", async () => {
+    const opened = await openHome(cloud);
+    registry.put(opened.bus, { permanent: true });
+    await until(() => opened.family.familyMembers.value.length > 0);
+    nav.addPages(routes);
+    nav.offAll(NewHomePage);
+    render(<RootView />);
+    void nav.to("FamilyMemberDetailPage", {
+      arguments: new FamilyMemberModel({ personId: Number(DEMO.familyId), personName: "我的家" } as never),
+    });
+    fireEvent.click(await screen.findByTestId("invite-tile", {}, { timeout: 5000 }));
+    const notice = await screen.findByTestId("family-share-notice");
+    const agree = within(notice).getByText(tr("Agree")).closest("button") as HTMLButtonElement;
+    const tick = within(notice).getByTestId("share-notice-tick");
+    expect(agree.disabled).toBe(true);
+    fireEvent.click(tick);
+    expect(agree.disabled).toBe(false);
+    fireEvent.click(tick);
+    expect(agree.disabled).toBe(true);
+    fireEvent.click(tick);
+    fireEvent.click(agree);
+    await until(() => nav.current?.def.name === "InviteMemberPage");
+    expect(screen.queryByTestId("family-share-notice")).toBeNull();
+    expect(
+      nav.stack
+        .peek()
+        .map((e) => e.def.name)
+        .slice(-2),
+    ).toEqual(["FamilyMemberDetailPage", "InviteMemberPage"]);
+    expect(nav.current?.arguments).toEqual({
+      isModify: false,
+      personId: Number(DEMO.familyId),
+      restrictToUser: false,
+    });
   });
 });
 
