@@ -4,6 +4,7 @@ import { log } from "../app/log";
 import type { PageTable } from "../app/navigator";
 import { payloadPersonId } from "../core/push/push-payload";
 import type { PushTapTarget } from "../core/push/push-targets";
+import { placeholderRoutes } from "../ui/placeholder-page";
 
 export const routes: PageTable = {
   FamilyMembersPage: () => import("./members/family-members-page").then((m) => m.FamilyMembersPage),
@@ -15,7 +16,9 @@ export const routes: PageTable = {
   DeviceUnbindConfirmPage: () =>
     import("./unbind/device-unbind-confirm-page").then((m) => m.DeviceUnbindConfirmPage),
   InviteMemberPage: () => import("./invite/invite-member-page").then((m) => m.InviteMemberPage),
-  AuthRecordPage: () => import("./records/auth-record-page").then((m) => m.AuthRecordPage),
+  ...placeholderRoutes({
+    AuthRecordPage: "AuthorizationRecord",
+  }),
 };
 
 export const pushTargets: readonly PushTapTarget[] = [
