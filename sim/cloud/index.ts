@@ -11,6 +11,7 @@ import { installFamilyRoutes } from "./routes/family";
 import { installFenceRoutes } from "./routes/fences";
 import { installGreetingRoutes } from "./routes/greetings";
 import { installHomeRoutes } from "./routes/home";
+import { installInvitationRoutes } from "./routes/invitations";
 import { installLocationRoutes } from "./routes/location";
 import { installLoginRoutes } from "./routes/login";
 import { installLoginPageRoutes } from "./routes/login-page";
@@ -36,6 +37,7 @@ export {
   reviewGreeting,
   seedGreeting,
 } from "./routes/greetings";
+export { seedInviteLog } from "./routes/invitations";
 export { refuseNext } from "./routes/refusals";
 export { holdStepStatistics, seedStepDay } from "./routes/steps";
 export * from "./server";
@@ -54,6 +56,7 @@ export const ALL_ROUTES: Array<(cloud: CloudServer) => void> = [
   installBindingRoutes,
   installFamilyRoutes,
   installHomeRoutes,
+  installInvitationRoutes,
   installLocationRoutes,
   installFenceRoutes,
   installTemplateRoutes,
