@@ -132,7 +132,8 @@ export function demoState(serialNumber: string = DEMO_CHAIR.imei): SimChairState
     foldDetectTime: 30,
     folded: false,
     remoteControl: false,
-    mpu: { pitch: 0, yaw: 0, roll: 0, yawSign: 0, gear: 2, enable: 0 },
+    // Angles in degrees, negative ones as the chair sends them (a two's-complement byte).
+    mpu: { pitch: -3, yaw: 5, roll: 2, yawSign: 0, gear: 2, enable: 0 },
     hillDescentAssist: false,
     straightLineCompensation: 5,
     speed: 0,
@@ -189,6 +190,13 @@ export interface SimWheelchairOptions {
   state?: SimChairState;
   /** Locking the chair also sets its parking lock, so the demo can reach remote driving. */
   lockEngagesParking?: boolean;
+}
+
+/** A chair whose folding reads out of order: the switch bits cleared and a loose anti-pinch threshold. */
+export function abnormalFolding(state: SimChairState): SimChairState {
+  state.systemConfig = [0x22, 0x8c, 0x01, 0x00];
+  state.foldThreshold = 10;
+  return state;
 }
 
 export class SimWheelchair {
@@ -317,15 +325,36 @@ export class SimWheelchair {
     return [0];
   }
 
-  /** Pushes that follow an answer: the vehicle status on power and lock changes. */
+  /** Pushes the motion sensor's status, as the chair does after its sensor settings change. */
+  sendMpuStatus(): void {
+    this.send(NodeAddress.lower, CommandCode.MPU_Status_Query, this.mpuStatus());
+  }
+
+  private mpuStatus(): number[] {
+    const m = this.state.mpu;
+    return [0, m.pitch & 0xff, m.yaw & 0xff, m.roll & 0xff, m.yawSign, m.gear, m.enable];
+  }
+
+  /**
+   * Pushes that follow an answer: the vehicle status on power and lock changes, the motion
+   * sensor's status after a calibration or a speed-reduction gear.
+   */
   private afterAnswer(code: number): void {
+    const last = this.received[this.received.length - 1];
+    if (
+      code === CommandCode.MPU_Speed_Gear ||
+      (code === CommandCode.MPU_Calibration && (last?.parameters[0] === 1 || last?.parameters[0] === 2)) ||
+      (code === CommandCode.RSeries_Switch_Config && last?.parameters[0] === 9 && last.parameters[1] === 1)
+    ) {
+      this.sendMpuStatus();
+      return;
+    }
     if (code === CommandCode.Power_Control || code === CommandCode.Lock_Control) {
       this.send(NodeAddress.upper, CommandCode.Vehicle_Status, this.vehicleStatus());
       if (code === CommandCode.Lock_Control && this.lockEngagesParking)
         this.setParkingLock(this.state.locked);
     } else if (code === CommandCode.RSeries_Switch_Config) {
       // A lock set through the R-series switch is a lock change too.
-      const last = this.received[this.received.length - 1];
       if (last?.parameters[0] === 4 && last.parameters[1] !== 0) {
         this.send(NodeAddress.upper, CommandCode.Vehicle_Status, this.vehicleStatus());
       }
@@ -403,8 +432,10 @@ export class SimWheelchair {
         if (p1 === 1 || p1 === 2) {
           if (p0 === 4) s.locked = p1 === 1;
           else if (p0 === 5) s.speedUnit = p1 === 2 ? 1 : 0;
-          else if (p0 === 9) return [9, 1];
-          else s.rSwitches[p0] = p1;
+          else if (p0 === 9) {
+            Object.assign(s.mpu, { pitch: 0, yaw: 0, roll: 0, yawSign: 1 });
+            return [9, 1];
+          } else s.rSwitches[p0] = p1;
         }
         return [p0, this.rSwitchState(p0)];
       case CommandCode.System_Config_Write:
@@ -427,7 +458,7 @@ export class SimWheelchair {
         s.mpu.enable = p1;
         return [p0, p1];
       case CommandCode.MPU_Calibration:
-        if (p0 === 1) Object.assign(s.mpu, { pitch: 0, yaw: 0, roll: 0, yawSign: 0 });
+        if (p0 === 1) Object.assign(s.mpu, { pitch: 0, yaw: 0, roll: 0, yawSign: 1 });
         else if (p0 === 3 || p0 === 4) s.hillDescentAssist = p0 === 3;
         return [p0];
       case CommandCode.Lock_Control:
@@ -460,10 +491,8 @@ export class SimWheelchair {
         ];
       case CommandCode.Hub_Motor_Status_Query:
         return [0, 0, 0, 0, 0, Math.round(s.speed * 10) & 0xff];
-      case CommandCode.MPU_Status_Query: {
-        const m = s.mpu;
-        return [0, m.pitch & 0xff, m.yaw & 0xff, m.roll & 0xff, m.yawSign, m.gear, m.enable];
-      }
+      case CommandCode.MPU_Status_Query:
+        return this.mpuStatus();
       case CommandCode.Customization_Config_Query:
         return [
           ...le16(s.countryCode),
