@@ -1,16 +1,18 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DEMO_CHAIR } from "../../../sim/chair/wheelchair";
-import { mirroredCommands } from "../../../sim/cloud/routes/websocket";
+import {
+  chairMirrors,
+  closeChairHome,
+  openControlPage,
+  toastText,
+  writtenSince,
+} from "../../../test/support/control-pages";
 import { homeStandIn, until } from "../../../test/support/home-fixture";
 import { type ChairHome, openChairHome, receivedOf } from "../../../test/support/linked-home";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
-import { registry } from "../../app/registry";
-import { toHex } from "../../core/hex";
 import { tr } from "../../core/langs/tr";
 import { CommandCode, WheelchairCommands } from "../../device/ble/command-set";
 import { DeviceSeries } from "../../models/device-type";
-import { placeholderPage } from "../../ui/placeholder-page";
 import {
   isUpVersionSupported,
   type MoreRow,
@@ -23,8 +25,7 @@ const stand = homeStandIn();
 let opened: ChairHome | null = null;
 afterEach(async () => {
   vi.useRealTimers();
-  await opened?.ws?.dispose();
-  opened?.central.dispose();
+  await closeChairHome(opened);
   opened = null;
 });
 
@@ -72,24 +73,17 @@ describe("rows by series, upper controller and role", () => {
   });
 });
 
-/** The demo chair (as `deviceType` on the stand-in) with its more-settings page opened from home. */
 async function openPage(deviceType = "H16", prepare: (home: ChairHome) => void = () => {}) {
-  await nav.page("MoreSettingsPage");
-  opened = await openChairHome(stand.cloud, { deviceType, websocket: true, connect: false });
-  // The page fires its app events where the home page hears them.
-  registry.put(opened.bus, { permanent: true });
-  prepare(opened);
-  await opened.home.connectToCurrentDevice();
-  await until(() => opened?.home.link.currentConnected.peek() === true);
-  await until(() => opened?.home.link.deviceState.peek().voicePrompt !== null);
-  void nav.offAll(placeholderPage("HomeStandIn", "Home"));
-  opened.home.navigation.onMoreTap();
-  await until(() => nav.current?.def.name === "MoreSettingsPage");
-  return { ...opened, page: nav.current?.controller as MoreSettingsController };
+  const t = await openControlPage<MoreSettingsController>(stand.cloud, "MoreSettingsPage", {
+    deviceType,
+    prepare,
+    opener: (t) => t.home.navigation.onMoreTap(),
+  });
+  opened = t;
+  return t;
 }
 
-const mirrors = () => mirroredCommands(stand.cloud).filter((m) => m.imei === DEMO_CHAIR.imei);
-const toastText = () => overlays.toastEntry.value?.text;
+const mirrors = () => chairMirrors(stand.cloud);
 const topLayer = () => overlays.layers.value.at(-1);
 /** The props of the sheet on top (the option sheets and the gear sheet carry their state there). */
 const sheetProps = () =>
@@ -99,13 +93,6 @@ async function choose(value: number | undefined): Promise<void> {
   await until(() => overlays.layers.value.length > 0);
   topLayer()?.close(value);
 }
-
-/** Frames of `code` written since `from`, as hex. */
-const writtenSince = (home: ChairHome, from: number, code: number) =>
-  home.central.writes
-    .slice(from)
-    .map((w) => toHex(w.bytes))
-    .filter((hex) => hex.startsWith(`F2 0${hex[4]} ${code.toString(16).toUpperCase().padStart(2, "0")}`));
 
 describe("gear", () => {
   it("writes the chosen gear, says so after 800 ms and shows the gear the chair reports", async () => {
