@@ -4,24 +4,30 @@ import { tr } from "../../core/langs/tr";
 import { Icon } from "../../ui/icons";
 import "../more/more-settings.css";
 
+/** A tip followed by a space where its language writes one between sentences. */
+const tip = (key: string) => {
+  const text = tr(key);
+  return /[\u3000-\u9fff\uff00-\uffef]$/.test(text) ? text : `${text} `;
+};
+
 function RiskView({ onAnswer }: { onAnswer: (agreed: boolean) => void }) {
   const [ticked, setTicked] = useState(false);
   return (
     <div class="more-sheet more-sheet-panel level-risk" data-testid="risk-dialog">
       <div class="more-sheet-head">{tr("GyroscopeSettingsDesc")}</div>
       <p class="level-risk-text">
-        {tr("GyroscopeTip1")}
-        <span class="level-risk-red">{tr("GyroscopeTip2")}</span>
-        {tr("GyroscopeTip3")}
+        {tip("GyroscopeTip1")}
+        <span class="level-risk-red">{tip("GyroscopeTip2")}</span>
+        {tip("GyroscopeTip3")}
         <b>
-          <u>{tr("GyroscopeTip4")}</u>
+          <u>{tip("GyroscopeTip4")}</u>
         </b>
         {"\n\n"}
-        {tr("GyroscopeTip5")}
-        <b>{tr("GyroscopeTip6")}</b>
+        {tip("GyroscopeTip5")}
+        <b>{tip("GyroscopeTip6")}</b>
         {"\n\n"}
-        {tr("GyroscopeTip7")}
-        <b>{tr("GyroscopeTip8")}</b>
+        {tip("GyroscopeTip7")}
+        <b>{tip("GyroscopeTip8")}</b>
       </p>
       <button
         type="button"
