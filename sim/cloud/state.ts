@@ -181,6 +181,23 @@ export function seedState(): CloudState {
               clockList: ["1=0730!1+2+3+4+5!0!起床", "2=2130!1+2+3+4+5+6+0!1!吃药"],
             }),
           },
+          {
+            imei: DEMO.boxImei,
+            commandType: "79",
+            commandMsg: JSON.stringify({
+              clockList: [
+                "1=0800!2000!60!1+2+3+4+5+6+0!1!喝水提醒",
+                "2=0900!1800!120!1+2+3+4+5+6+0!0!久坐提醒",
+              ],
+            }),
+          },
+          {
+            imei: DEMO.boxImei,
+            commandType: "80",
+            commandMsg: JSON.stringify({
+              clockList: ["1=20250301!20991231!0800+2000!1+3+5!1!钙片 2 片"],
+            }),
+          },
         ],
       ],
       ["callLogs", [...callLogRows(DEMO.boxImei, 1, 23, 1), ...callLogRows(DEMO.boxImei, 0, 4, 24)]],

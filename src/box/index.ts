@@ -13,8 +13,8 @@ export const routes: PageTable = {
   ContactsPage: () => import("./contacts/contacts-page").then((m) => m.ContactsPage),
   EmergencyNumberPage: () => import("./emergency/emergency-number-page").then((m) => m.EmergencyNumberPage),
   CallRecordsPage: () => import("./call-records/call-records-page").then((m) => m.CallRecordsPage),
+  TimedReminderPage: () => import("./reminders/timed-reminder-page").then((m) => m.TimedReminderPage),
   ...placeholderRoutes({
-    TimedReminderPage: "TimedReminder",
     BoxMoreSettingsPage: "MoreSettings",
     AlarmHistoryPage: "AlarmHistoryAlarmNotification",
   }),

@@ -167,17 +167,19 @@ const RULES: Record<LoginPath, PathRule> = {
   socialBinding: {
     record: (reply, ctx) => ({ ...codeRecord(typed)(reply, ctx), source: ctx.source ?? null }),
     missingSessionText: missingSession,
-    failureKey: "LoginFailed",
+    failureKey: "BindingFailed",
     statusCheck: false,
     cleanup: false,
+    plainErrors: true,
     afterSave: () => EventBusExtension.fireEvent(new AppEvent(AppEventType.userInfoUpdated)),
   },
   emailRegistration: {
     record: codeRecord(empty),
     missingSessionText: missingSession,
-    failureKey: "LoginFailed",
+    failureKey: "VerificationCodeRegisterFailed",
     statusCheck: false,
     cleanup: false,
+    plainErrors: true,
   },
   domesticEmail: {
     record: selectedCountryRecord(true),

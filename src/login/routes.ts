@@ -1,6 +1,5 @@
 // The login pages, opened by name.
 import type { PageTable } from "../app/navigator";
-import { placeholderRoutes } from "../ui/placeholder-page";
 
 export const routes: PageTable = {
   MobileNumberLogin: () => import("./mobile-number-login-page").then((m) => m.MobileNumberLogin),
@@ -12,8 +11,5 @@ export const routes: PageTable = {
     import("./verification/unable-receive-verification-code-page").then(
       (m) => m.UnablereceiveverificationcodePage,
     ),
-  ...placeholderRoutes({
-    // Where a social login without a phone number goes on.
-    BindPhonePage: "BindPhone",
-  }),
+  BindPhonePage: () => import("./bind-phone/bind-phone-page").then((m) => m.BindPhonePage),
 };

@@ -47,6 +47,6 @@ describe("pages whose feature is on its way", () => {
         unmount();
       }
     }
-    expect(placeholders).toContain("TimedReminderPage");
+    expect(placeholders.length).toBeGreaterThan(0);
   });
 });

@@ -2,6 +2,20 @@
 import type { Page } from "playwright-core";
 import { type CloudServer, DEMO, lastPuzzle } from "../../sim/cloud/index";
 import { fingerFor } from "../support/captcha-drag";
+import { type AppUnderTest, chooseLook, openApp } from "./support";
+
+/** A new browser context on the phone login page, in the given language and theme. */
+export async function openLoginPage(
+  rig: AppUnderTest,
+  language: "zh" | "en" = "zh",
+  theme: "light" | "dark" = "light",
+): Promise<Page> {
+  const { page } = await openApp(rig.browser, rig.app.url);
+  await page.locator(".app-frame").waitFor();
+  await chooseLook(page, theme, language);
+  await page.locator('[data-page="MobileNumberLogin"]').waitFor();
+  return page;
+}
 
 /** Drags the knob with the mouse so that the piece lands on the gap the stand-in knows. */
 export async function solveWithMouse(page: Page, cloud: CloudServer): Promise<void> {

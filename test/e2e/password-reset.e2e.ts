@@ -6,19 +6,14 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { DEMO, lastCodeSent } from "../../sim/cloud/index";
 import { faintItems } from "./contrast-check";
-import { passwordLogin, solveWithMouse } from "./login-steps";
-import { ARTIFACTS, chooseLook, LOOKS, openApp, topPage, useServedApp } from "./support";
+import { openLoginPage, passwordLogin, solveWithMouse } from "./login-steps";
+import { ARTIFACTS, LOOKS, topPage, useServedApp } from "./support";
 
 const rig = useServedApp({ freshState: true });
 beforeAll(() => mkdirSync(ARTIFACTS, { recursive: true }));
 
-async function openLogin(language: "zh" | "en" = "zh", theme: "light" | "dark" = "light"): Promise<Page> {
-  const { page } = await openApp(rig.browser, rig.app.url);
-  await page.locator(".app-frame").waitFor();
-  await chooseLook(page, theme, language);
-  await page.locator('[data-page="MobileNumberLogin"]').waitFor();
-  return page;
-}
+const openLogin = (language: "zh" | "en" = "zh", theme: "light" | "dark" = "light") =>
+  openLoginPage(rig, language, theme);
 
 async function toRetrievePage(page: Page): Promise<void> {
   await page.locator('[data-testid="login-tab-1"]').click();

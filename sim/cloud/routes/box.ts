@@ -53,6 +53,23 @@ export function boxCommand(
 /** Time, days and switch of an alarm entry; the label is whatever is left between the separators. */
 const ALARM_FIELD = [/^([01]\d|2[0-3])[0-5]\d$/, /^$|^[0-6](\+[0-6])*$/, /^[01]$/];
 
+/** Window, interval, days and switch of a water or sit entry. */
+const BASIC_FIELD = [ALARM_FIELD[0]!, ALARM_FIELD[0]!, /^[1-9]\d{0,3}$/, /^[0-6](\+[0-6])*$/, /^[01]$/];
+/** Dates, times, days and switch of a medication entry; the last field is "name" or "name amount unit". */
+const MEDICATION_FIELD = [
+  /^\d{8}$/,
+  /^\d{8}$/,
+  /^([01]\d|2[0-3])[0-5]\d(\+([01]\d|2[0-3])[0-5]\d)*$/,
+  /^[0-6](\+[0-6])*$/,
+  /^[01]$/,
+  /^[^ ]*( \d+(\.\d)? \S+)?$/,
+];
+const FIELD_RULES: Record<string, readonly RegExp[]> = {
+  "17": ALARM_FIELD,
+  "79": BASIC_FIELD,
+  "80": MEDICATION_FIELD,
+};
+
 /** Why a list message breaks the entry grammar, or undefined when every entry reads back. */
 function listFault(code: string, message: unknown): string | undefined {
   if (typeof message !== "object" || message === null) return "消息不是对象";
@@ -64,8 +81,7 @@ function listFault(code: string, message: unknown): string | undefined {
     if (parts.length !== 2 || !/^\d+$/.test(parts[0] ?? "")) return `条目格式错误: ${entry}`;
     const fields = (parts[1] ?? "").split("!");
     if (fields.length !== ENTRY_FIELDS[code]) return `字段数量错误: ${entry}`;
-    if (code === "17" && ALARM_FIELD.some((rule, i) => !rule.test(fields[i] ?? "")))
-      return `闹钟字段错误: ${entry}`;
+    if (FIELD_RULES[code]?.some((rule, i) => !rule.test(fields[i] ?? ""))) return `字段错误: ${entry}`;
   }
   return undefined;
 }

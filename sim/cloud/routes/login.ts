@@ -71,10 +71,38 @@ function intOrNull(text: string | undefined): number | null {
 }
 
 /** A usable account by its number, with or without the calling code in front. */
-function userByPhone(state: CloudState, phone: string): UserRecord | undefined {
+export function userByPhone(state: CloudState, phone: string): UserRecord | undefined {
   return state.users.find(
     (u) => !u.trial && phone !== "" && (phone === u.phone || phone === u.countryCode + u.phone),
   );
+}
+
+/** A usable account by its e-mail address, without case. */
+export function userByEmail(state: CloudState, email: string): UserRecord | undefined {
+  const wanted = email.trim().toLowerCase();
+  return state.users.find((u) => !u.trial && u.email !== "" && u.email.toLowerCase() === wanted);
+}
+
+/** A new account; the number is kept without its calling code. */
+function openAccount(
+  state: CloudState,
+  given: { phone?: string; email?: string; password?: string },
+): UserRecord {
+  const phone = given.phone ?? "";
+  const bare = phone.length === 13 && phone.startsWith(DEMO.countryCode) ? phone.slice(2) : phone;
+  const userId = String(Math.max(...state.users.map((u) => Number(u.userId) || 0)) + 1);
+  const user: UserRecord = {
+    userId,
+    phone: bare,
+    countryCode: DEMO.countryCode,
+    password: given.password ?? "",
+    nickname: `用户${userId}`,
+    email: given.email ?? "",
+    status: AccountStatus.usable,
+    trial: false,
+  };
+  state.users.push(user);
+  return user;
 }
 
 /** Where a signed-in user's codes go: the number (with or without calling code) or the e-mail. */
@@ -186,14 +214,42 @@ export function installLoginRoutes(cloud: CloudServer): void {
   }
   cloud.route("POST", `${P}/thirdAuth/thirdBindUser`, (ctx) => {
     const fields = textFields(ctx.body);
+    const phone = fields.phone ?? "";
+    if (!codeHolds(ctx.state, [phone], fields.code ?? "")) return fail(0, "验证码错误");
+    const dataId = intOrNull(fields.dataId);
+    // Who is bound is the pending record's or the caller's session's to say, never the userId sent.
     const pending = book.pending.get(fields.thirdBindingId ?? "");
-    if (!pending) return fail(0, "绑定信息已失效");
-    if (!codeHolds(ctx.state, [fields.phone ?? ""], fields.code ?? "")) return fail(0, "验证码错误");
-    const user = userByPhone(ctx.state, fields.phone ?? "");
-    if (!user) return fail(0, "账号不存在");
-    book.pending.delete(fields.thirdBindingId ?? "");
-    book.bound.set(`${pending.source}:${pending.openId}`, user.userId);
-    return sessionReply(ctx.state, user, intOrNull(fields.dataId), { isBound: 1, source: pending.source });
+    if (pending) {
+      const user = userByPhone(ctx.state, phone) ?? openAccount(ctx.state, { phone });
+      book.pending.delete(fields.thirdBindingId ?? "");
+      book.bound.set(`${pending.source}:${pending.openId}`, user.userId);
+      return sessionReply(ctx.state, user, dataId, { isBound: 1, source: pending.source });
+    }
+    const caller = ctx.session && ctx.state.users.find((u) => u.userId === ctx.session?.userId);
+    if (!caller?.trial) return fail(0, "绑定信息已失效");
+    // The trial account is shared: its user gets an account of their own with the number.
+    if (userByPhone(ctx.state, phone)) return fail(0, "该手机号已注册，请直接登录");
+    return sessionReply(ctx.state, openAccount(ctx.state, { phone }), dataId);
+  });
+  cloud.route("POST", `${P}/login/register`, (ctx) => {
+    const fields = textFields(ctx.body);
+    const phone = fields.phone ?? "";
+    if (!codeHolds(ctx.state, [phone], fields.smsCode ?? "")) return fail(0, "验证码错误");
+    if (userByPhone(ctx.state, phone)) return fail(0, "该手机号已注册");
+    // This one request carries the password as typed.
+    if (!/^[A-Za-z0-9]{6,20}$/.test(fields.password ?? "")) return fail(0, "密码格式错误");
+    openAccount(ctx.state, { phone, password: fields.password ?? "" });
+    return ok();
+  });
+  cloud.route("POST", `${P}/email/emailRegister`, (ctx) => {
+    const fields = textFields(ctx.body);
+    const email = (fields.username ?? "").trim().toLowerCase();
+    if (!codeHolds(ctx.state, [email], fields.code ?? "")) return fail(0, "验证码错误");
+    if (userByEmail(ctx.state, email)) return fail(0, "该邮箱已注册");
+    const password = decrypt(fields.password ?? "");
+    if (!password) return fail(0, "密码格式错误");
+    const user = openAccount(ctx.state, { email, password });
+    return sessionReply(ctx.state, user, intOrNull(fields.dataId));
   });
 
   // Password resets: the code sent to the account's number or address, the new password encrypted.
@@ -213,8 +269,7 @@ export function installLoginRoutes(cloud: CloudServer): void {
   cloud.route("POST", `${P}/email/forgetPassword`, (ctx) => {
     const fields = textFields(ctx.body);
     const email = (fields.email ?? "").toLowerCase();
-    const user = ctx.state.users.find((u) => !u.trial && u.email !== "" && u.email.toLowerCase() === email);
-    return reset(user, [email], fields.sendCode ?? "", fields.password ?? "");
+    return reset(userByEmail(ctx.state, email), [email], fields.sendCode ?? "", fields.password ?? "");
   });
   cloud.route(
     "POST",

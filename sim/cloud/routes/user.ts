@@ -4,6 +4,8 @@ import { fail, ok } from "../envelope";
 import type { CloudServer } from "../server";
 import { table } from "../state";
 import { type Caller, familiesOf, param, signedIn } from "./access";
+import { codeHolds } from "./codes";
+import { userByEmail, userByPhone } from "./login";
 
 const P = "/v1/parent/miniapp";
 
@@ -44,8 +46,19 @@ export function installUserRoutes(cloud: CloudServer): void {
     "POST",
     `${P}/robotUser/updUserAccount`,
     signedIn((ctx) => {
-      // Only the user name changes without a code; phone and e-mail changes belong to the code flows.
-      if (param(ctx, "type") !== "3") return fail(0, "验证码错误");
+      const type = param(ctx, "type");
+      // A new number (type 1) or address (type 2) needs the code that was sent to it.
+      if (type === "1" || type === "2") {
+        const target = param(ctx, type === "1" ? "phone" : "email").trim();
+        if (!codeHolds(ctx.state, [target], param(ctx, "code"))) return fail(0, "验证码错误");
+        const holder = type === "1" ? userByPhone(ctx.state, target) : userByEmail(ctx.state, target);
+        if (holder && holder.userId !== ctx.user.userId)
+          return fail(0, type === "1" ? "该手机号已被使用" : "该邮箱已被使用");
+        if (type === "1") ctx.user.phone = target;
+        else ctx.user.email = target.toLowerCase();
+        return ok();
+      }
+      if (type !== "3") return fail(0, "参数错误");
       const userName = param(ctx, "userName").trim();
       if (userName === "") return fail(0, "用户名不能为空");
       ctx.user.nickname = userName;

@@ -111,6 +111,8 @@ export interface CommandTextFieldProps {
   forbidden?: string;
   rows?: number;
   label?: string;
+  /** One line (an input rather than a text area), its text aligned to the right. */
+  singleLine?: boolean;
 }
 
 /**
@@ -125,30 +127,34 @@ export function CommandTextField({
   forbidden = ENTRY_SEPARATORS,
   rows = 3,
   label,
+  singleLine = false,
 }: CommandTextFieldProps) {
   const [refused, setRefused] = useState<string[]>([]);
+  const shared = {
+    value,
+    placeholder,
+    "aria-label": label ?? placeholder,
+    maxLength,
+    onInput: (event: { currentTarget: HTMLInputElement | HTMLTextAreaElement }) => {
+      const input = event.currentTarget;
+      const typed = input.value;
+      const found = forbiddenCharacters(typed, forbidden);
+      const clean = cutToLength(
+        found.length > 0 ? [...typed].filter((char) => !forbidden.includes(char)).join("") : typed,
+        maxLength,
+      );
+      setRefused(found);
+      if (clean !== typed) input.value = clean;
+      onInput(clean);
+    },
+  };
   return (
-    <div class="box-text-field">
-      <textarea
-        class="box-text-input"
-        value={value}
-        placeholder={placeholder}
-        aria-label={label ?? placeholder}
-        rows={rows}
-        maxLength={maxLength}
-        onInput={(event) => {
-          const input = event.currentTarget;
-          const typed = input.value;
-          const found = forbiddenCharacters(typed, forbidden);
-          const clean = cutToLength(
-            found.length > 0 ? [...typed].filter((char) => !forbidden.includes(char)).join("") : typed,
-            maxLength,
-          );
-          setRefused(found);
-          if (clean !== typed) input.value = clean;
-          onInput(clean);
-        }}
-      />
+    <div class={singleLine ? "box-text-field box-text-line" : "box-text-field"}>
+      {singleLine ? (
+        <input type="text" class="box-text-input" {...shared} />
+      ) : (
+        <textarea class="box-text-input" rows={rows} {...shared} />
+      )}
       {refused.length > 0 && (
         <div class="box-text-refused" role="alert" data-testid="refused-characters">
           {tr("CharactersNotAllowed", { chars: displayCharacters(forbidden) })}

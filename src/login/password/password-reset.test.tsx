@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   type CloudServer,
   createSession,
@@ -9,7 +9,7 @@ import {
   lastPuzzle,
   startStandIn,
 } from "../../../sim/cloud/index";
-import { STAND_IN_AES_KEY } from "../../../sim/cloud/routes/login";
+import { DEMO_EMAIL, STAND_IN_AES_KEY } from "../../../sim/cloud/routes/login";
 import { dragTo, fingerFor } from "../../../test/support/captcha-drag";
 import { memoryPlatform, pointAt } from "../../../test/support/memory-platform";
 import { nav } from "../../app/navigator";
@@ -22,6 +22,7 @@ import { AESUtils } from "../../core/security/aes-utils";
 import { MemoryKeyValueBackend } from "../../platform/memory/memory-key-value-store";
 import { startApp } from "../../startup/start-up";
 import { LoginRequestGuard } from "../login-request-guard";
+import { MobileNumberLoginController } from "../phone-login/mobile-number-login-controller";
 
 const P = "/v1/parent/miniapp";
 let cloud: CloudServer;
@@ -34,6 +35,7 @@ beforeAll(async () => {
 });
 afterAll(() => cloud.close());
 afterEach(() => {
+  vi.useRealTimers();
   overlays.closeAll();
   cleanup();
   registry.reset();
@@ -52,6 +54,7 @@ const cells = () =>
     .join("");
 
 async function start(): Promise<void> {
+  cloud.requests.length = 0;
   backend = new MemoryKeyValueBackend();
   backend.raw.default.set("agreement_accepted", "true");
   backend.raw.default.set("lastLoggedInPhone", JSON.stringify(DEMO.phone));
@@ -183,5 +186,96 @@ describe("password change from the code page", () => {
     nav.back();
     await new Promise((done) => setTimeout(done, 450));
     expect(screen.queryByTestId("sign-in-again-dialog")).toBeNull();
+  });
+});
+
+describe("the set-password step of registrations and overseas resets", () => {
+  const email = DEMO_EMAIL;
+  it.each([
+    {
+      sourceType: "register",
+      account: "13700137001",
+      path: "/login/register",
+      body: { phone: "13700137001", smsType: 3, dataId: 5 },
+      clear: true,
+    },
+    {
+      sourceType: "OverseasMobilePhoneRegistration",
+      account: "13700137002",
+      path: "/login/register",
+      body: { phone: "13700137002", smsType: 3, dataId: 5 },
+      clear: true,
+    },
+    {
+      sourceType: "overseas_register",
+      account: "overseas.new@quillo.example",
+      path: "/email/emailRegister",
+      body: { username: "overseas.new@quillo.example", dataId: 5 },
+      clear: false,
+    },
+    {
+      sourceType: "Overseas_email_forgot_password",
+      account: email,
+      path: "/email/forgetPassword",
+      body: { email, dataId: 5 },
+      clear: false,
+      toast: "密码重置成功",
+    },
+    {
+      sourceType: "Overseas_email_forgot_phonePassword",
+      account: DEMO.phone,
+      path: "/login/forgetPassword.json",
+      body: { phone: DEMO.phone, type: 2, dataId: 5 },
+      clear: false,
+      toast: "密码重置成功",
+    },
+  ])("$sourceType sends $path and leaves for a fresh login page 2 s later", async (row) => {
+    await start();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
+    const smsCode = issueCode(cloud, row.account);
+    nav.to("ResetPasswordPage", {
+      arguments: { phoneNumber: row.account, sourceType: row.sourceType, smsCode, dataId: 5 },
+    });
+    await screen.findByTestId("new-password-input");
+    type("new-password-input", "Typed123");
+    fireEvent.click(screen.getByTestId("reset-password-button"));
+    await waitFor(() => expect(requestsTo(row.path)).toHaveLength(1));
+    const body = requestsTo(row.path)[0]?.body as Record<string, unknown>;
+    expect(body).toMatchObject(row.body);
+    const sent = String(body.password);
+    expect(row.clear ? sent : AESUtils.decryptString(sent, STAND_IN_AES_KEY)).toBe("Typed123");
+    await waitFor(() => expect(overlays.toastEntry.value?.text).toBe(row.toast));
+    const before = registry.peek(MobileNumberLoginController);
+    await vi.advanceTimersByTimeAsync(1900);
+    expect(nav.current?.def.name).toBe("ResetPasswordPage");
+    await vi.advanceTimersByTimeAsync(300);
+    await waitFor(() =>
+      expect(nav.stack.value.map((entry) => entry.def.name)).toEqual(["MobileNumberLogin"]),
+    );
+    // The login page starts afresh, and the account takes the typed password.
+    expect(registry.peek(MobileNumberLoginController)).not.toBe(before);
+    const account = cloud.state.users.find((u) => u.phone === row.account || u.email === row.account);
+    expect(account?.password).toBe("Typed123");
+  });
+
+  it("goes nowhere when the page is left before its moment", async () => {
+    await start();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
+    nav.to("ResetPasswordPage", {
+      arguments: {
+        phoneNumber: "13700137009",
+        sourceType: "register",
+        smsCode: issueCode(cloud, "13700137009"),
+      },
+    });
+    await screen.findByTestId("new-password-input");
+    type("new-password-input", "Typed123");
+    fireEvent.click(screen.getByTestId("reset-password-button"));
+    await waitFor(() => expect(requestsTo("/login/register")).toHaveLength(1));
+    await waitFor(() => expect(LoginRequestGuard.isBusy).toBe(false));
+    nav.back();
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(nav.stack.value.map((entry) => entry.def.name)).toEqual(["MobileNumberLogin"]);
+    expect(nav.stack.value).toHaveLength(1);
   });
 });

@@ -1,8 +1,10 @@
-// The set-password step of a password reset: the new password under the rule, the reset request
-// with the code, and the way out through the one logout routine.
+// The set-password step of a password reset or a registration: the password under the rule, the
+// flow's request with the code, and the way out: after a reset of a signed-out password through the
+// one logout routine, otherwise straight to a fresh login page.
 import { computed, signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { describeError, log } from "../../app/log";
+import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { CountryService } from "../../core/countries/country-service";
@@ -12,6 +14,7 @@ import type { MapReply } from "../../core/network/api";
 import { AESUtils } from "../../core/security/aes-utils";
 import { LoginApi } from "../login-api";
 import { LoginRequestGuard } from "../login-request-guard";
+import { MobileNumberLoginController } from "../phone-login/mobile-number-login-controller";
 import { passwordComplaint } from "./password-rule";
 import { signInAgain } from "./sign-in-again-dialog";
 
@@ -19,11 +22,94 @@ const TAG = "ResetPassword";
 /** The pause between a reset and its dialog. */
 export const RESET_DIALOG_DELAY_MS = 300;
 
-/** Reset flows this build carries, with the login page each ends on. */
-const RESETS: Readonly<Record<string, { landing: string }>> = {
-  forgot: { landing: "MobileNumberLogin" },
-  // The domestic e-mail login page is not in this build: the phone login page takes its place.
-  domestic_email_forgot: { landing: "MobileNumberLogin" },
+/** The pause between a registration or an overseas reset and the login page. */
+export const LEAVE_DELAY_MS = 2000;
+
+/** The login pages the flows end on; the e-mail ones are not in this build, so the phone page stands in. */
+const LANDING = {
+  phone: "MobileNumberLogin",
+  domesticEmail: "MobileNumberLogin",
+  overseas: "MobileNumberLogin",
+} as const;
+
+interface Flow {
+  /** Which failure text an empty server message gets. */
+  kind: "reset" | "register";
+  /** Sends the request with the typed password. */
+  send: (c: ResetPasswordController, password: string, dataId: number) => Promise<MapReply>;
+  /** A reset of a signed-out password: the dialog, then the session clean-up, to this page. */
+  dialog?: string;
+  /** Otherwise: the login page to leave for, after `LEAVE_DELAY_MS` and `extraDelayMs`. */
+  leave?: string;
+  extraDelayMs?: number;
+  successToast?: boolean;
+}
+
+const encrypted = (password: string) => AESUtils.encryptString(password);
+
+const phoneReset: Flow["send"] = (c, password, dataId) =>
+  LoginApi.forgetPassword({
+    phone: c.phoneNumber,
+    password: encrypted(password),
+    smsCode: c.smsCode,
+    type: 2,
+    customId: TenantManager.getTenantId(),
+    dataId,
+  });
+
+const emailReset: Flow["send"] = (c, password, dataId) =>
+  LoginApi.emailForgetPassword({
+    email: c.phoneNumber,
+    password: encrypted(password),
+    sendCode: c.smsCode,
+    dataId,
+  });
+
+const phoneRegistration: Flow = {
+  kind: "register",
+  // The server expects this one password as typed.
+  send: (c, password, dataId) =>
+    LoginApi.register({
+      phone: c.phoneNumber,
+      password,
+      smsCode: c.smsCode,
+      smsType: 3,
+      customId: TenantManager.getTenantId(),
+      dataId,
+    }),
+  leave: LANDING.phone,
+};
+
+const FLOWS: Readonly<Record<string, Flow>> = {
+  forgot: { kind: "reset", send: phoneReset, dialog: LANDING.phone },
+  register: phoneRegistration,
+  OverseasMobilePhoneRegistration: phoneRegistration,
+  overseas_register: {
+    kind: "register",
+    send: (c, password, dataId) =>
+      LoginApi.emailRegister({
+        username: c.phoneNumber,
+        password: encrypted(password),
+        code: c.smsCode,
+        customId: TenantManager.getTenantId(),
+        dataId,
+      }),
+    leave: LANDING.overseas,
+  },
+  Overseas_email_forgot_password: {
+    kind: "reset",
+    send: emailReset,
+    leave: LANDING.overseas,
+    successToast: true,
+  },
+  Overseas_email_forgot_phonePassword: {
+    kind: "reset",
+    send: phoneReset,
+    leave: LANDING.overseas,
+    extraDelayMs: 100,
+    successToast: true,
+  },
+  domestic_email_forgot: { kind: "reset", send: emailReset, dialog: LANDING.domesticEmail },
 };
 
 function record(value: unknown): Record<string, unknown> {
@@ -80,41 +166,40 @@ export class ResetPasswordController extends Controller {
 
   async onResetPasswordTap(): Promise<void> {
     if (!this.validatePassword()) return;
-    const flow = RESETS[this.sourceType];
-    if (!flow) {
-      overlays.toast(tr("VerificationStepNotAvailable"));
-      return;
-    }
-    const password = AESUtils.encryptString(this.password.peek());
+    const flow = FLOWS[this.sourceType];
+    if (!flow) return;
+    const password = this.password.peek();
     const dataId = this.countryDataId();
-    const send = (): Promise<MapReply> =>
-      this.sourceType === "forgot"
-        ? LoginApi.forgetPassword({
-            phone: this.phoneNumber,
-            password,
-            smsCode: this.smsCode,
-            type: 2,
-            customId: TenantManager.getTenantId(),
-            dataId,
-          })
-        : LoginApi.emailForgetPassword({ email: this.phoneNumber, password, sendCode: this.smsCode, dataId });
     let reply: MapReply | null;
     try {
-      reply = await LoginRequestGuard.run(send);
+      reply = await LoginRequestGuard.run(() => flow.send(this, password, dataId));
     } catch (error) {
-      log(TAG, `重置密码失败: ${describeError(error)}`);
+      log(TAG, `提交失败: ${describeError(error)}`);
       overlays.toast(tr("NetworkRequestFailed"), "error");
       return;
     }
     if (reply === null || this.isClosed) return;
     if (reply.flag !== 1) {
-      overlays.toast(reply.msg || tr("PasswordResetFailed"), "error");
+      const fallback = flow.kind === "reset" ? "PasswordResetFailed" : "RegistrationFailed";
+      overlays.toast(reply.msg || tr(fallback), "error");
       return;
     }
-    // Owned by the page: a page left meanwhile shows no dialog.
-    this.timeout(
-      () => void signInAgain("PasswordResetSuccessfully", flow.landing, "password reset"),
-      RESET_DIALOG_DELAY_MS,
-    );
+    if (flow.successToast) overlays.toast(tr("PasswordResetSuccessfully"), "success");
+    // Owned by the page: a page left meanwhile goes nowhere later.
+    const { dialog, leave } = flow;
+    if (dialog) {
+      this.timeout(
+        () => void signInAgain("PasswordResetSuccessfully", dialog, "password reset"),
+        RESET_DIALOG_DELAY_MS,
+      );
+    } else if (leave) {
+      this.timeout(() => this.leaveFor(leave), LEAVE_DELAY_MS + (flow.extraDelayMs ?? 0));
+    }
+  }
+
+  /** No session to clear: the next login page starts with a fresh controller and no way back. */
+  private leaveFor(page: string): void {
+    registry.delete(MobileNumberLoginController);
+    void nav.offAll(page);
   }
 }

@@ -9,11 +9,18 @@ import { registry } from "../../app/registry";
 import { CaptchaApiService, phoneValidationText } from "../../core/captcha/captcha-api-service";
 import { CountryService } from "../../core/countries/country-service";
 import { TenantManager } from "../../core/dictionaries/tenant-manager";
+import { AppEvent, AppEventType } from "../../core/events/app-event";
+import { EventBusExtension } from "../../core/events/app-event-bus";
 import { tr } from "../../core/langs";
-import { Api } from "../../core/network/api";
+import { Api, type MapReply } from "../../core/network/api";
 import { AESUtils } from "../../core/security/aes-utils";
+import { ProfileRefresh, ThirdPartyBindingsRefresh } from "../../core/session/account-refresh";
 import { PhoneValidator } from "../../core/validation/phone-validator";
+import { defaultStore } from "../../models/default-store";
+import { RegisterResponse } from "../../models/register-response";
+import { UserInfoModel } from "../../models/user-info-model";
 import { AppLifecycle } from "../../platform/lifecycle";
+import { LoginApi } from "../login-api";
 import { loginWith } from "../login-completion";
 import { LoginRequestGuard } from "../login-request-guard";
 import { signInAgain } from "../password/sign-in-again-dialog";
@@ -43,17 +50,14 @@ const CHECK_TYPES: Readonly<Record<string, number>> = {
   Overseas_email_forgot_phonePassword: 2,
 };
 
-/** Purposes whose step after the code is not in this build yet. */
-const LATER_STEPS: ReadonlySet<string> = new Set([
+/** Registrations whose password is asked for after the code: the set-password page takes it. */
+const REGISTRATIONS: ReadonlySet<string> = new Set([
   "register",
   "overseas_register",
   "OverseasMobilePhoneRegistration",
-  "domestic_email_register",
-  "change_phone",
-  "change_email",
-  "bind_phone",
-  "bind_third_party",
 ]);
+/** The pause between a phone or e-mail change and leaving the code page. */
+export const ACCOUNT_CHANGE_DELAY_MS = 1000;
 
 /** The target as the page shows it; null when it cannot be masked. */
 export function maskTarget(target: string): string {
@@ -245,12 +249,9 @@ export class EnterverificationcodeController extends Controller {
   }
 
   private dispatch(): void {
-    if (this.sourceType === "login") {
-      void this.VerificationCodeLogin();
-      return;
-    }
-    if (this.sourceType === "change_password") {
-      void this.loginUpdatePwd();
+    const handler = this.handlers()[this.sourceType];
+    if (handler) {
+      void handler();
       return;
     }
     const recovery = RECOVERIES[this.sourceType];
@@ -259,7 +260,35 @@ export class EnterverificationcodeController extends Controller {
       void this.verifyCodeForPasswordReset(tr(button), tr(hint), tr(title));
       return;
     }
-    if (LATER_STEPS.has(this.sourceType)) overlays.toast(tr("VerificationStepNotAvailable"));
+    if (REGISTRATIONS.has(this.sourceType)) this.openRegistrationPassword();
+  }
+
+  private handlers(): Readonly<Record<string, () => Promise<void>>> {
+    return {
+      login: () => this.VerificationCodeLogin(),
+      change_password: () => this.loginUpdatePwd(),
+      bind_phone: () => this.thirdBindUser(),
+      bind_third_party: () => this.thirdBindUser(),
+      domestic_email_register: () => this._emailRegister(),
+      change_phone: () => this.updatePhoneNumber(),
+      change_email: () => this.robotUserUpdUserBaseInfo(),
+    };
+  }
+
+  /** A registration: the code goes with the password typed on the next page. */
+  private openRegistrationPassword(): void {
+    void nav.to("ResetPasswordPage", {
+      arguments: {
+        phoneNumber: this.phoneNumber,
+        pageTitle: tr("Register"),
+        // Kept for the page, which shows its own hint.
+        hintText: tr(this.sourceType === "OverseasMobilePhoneRegistration" ? "EnterPassword" : "Register"),
+        buttonText: tr("Confirm"),
+        sourceType: this.sourceType,
+        smsCode: this._savedVerificationCode,
+        dataId: this.dataId,
+      },
+    });
   }
 
   /** The failed code goes: empty cells, the input keeps the focus. */
@@ -393,5 +422,157 @@ export class EnterverificationcodeController extends Controller {
       { typedPhone: this.phoneNumber, dataId, isDisposed: () => this._disposed },
     );
     if (outcome.kind === "failed" && !this._disposed) this._handleVerificationFailed();
+  }
+
+  /** The session record the bind-phone page handed on; an empty one when there is none. */
+  private bindingRecord(): RegisterResponse {
+    const given = this.registerResponse;
+    if (given instanceof RegisterResponse) return given;
+    if (given && typeof given === "object" && !Array.isArray(given)) {
+      try {
+        return RegisterResponse.fromJson(given as Record<string, unknown>);
+      } catch (error) {
+        log(TAG, `绑定记录无法读取: ${describeError(error)}`);
+      }
+    }
+    return new RegisterResponse();
+  }
+
+  /** A social or trial account gets the number; ends signed in to the account the server names. */
+  async thirdBindUser(): Promise<void> {
+    const code = this._savedVerificationCode;
+    const record = this.bindingRecord();
+    const stored = defaultStore()?.get("userInfo");
+    const storedUserId =
+      stored && typeof stored === "object" && !Array.isArray(stored) ? stored.userId : undefined;
+    const userId = record.userId ?? (typeof storedUserId === "number" ? storedUserId : "");
+    const dataId = this.chosenDataId();
+    const outcome = await loginWith(
+      "socialBinding",
+      () =>
+        Api.thirdBindUser({
+          thirdBindingId: record.thirdBindingId ?? "",
+          source: record.source ?? "",
+          userId,
+          tenantId: TenantManager.getTenantId() ?? 0,
+          code,
+          phone: this.phoneNumber,
+          dataId,
+        }),
+      { typedPhone: this.phoneNumber, source: record.source, dataId, isDisposed: () => this._disposed },
+    );
+    if (outcome.kind === "failed" && !this._disposed) this._handleVerificationFailed();
+    if (outcome.kind !== "home") return;
+    try {
+      await registry.maybeFind(ThirdPartyBindingsRefresh)?.refreshThirdPartyBindings();
+    } catch (error) {
+      log(TAG, `刷新第三方绑定失败: ${describeError(error)}`);
+    }
+  }
+
+  /** A domestic e-mail registration: the password was typed before the code; ends signed in. */
+  async _emailRegister(): Promise<void> {
+    const code = this._savedVerificationCode;
+    const password = this.newPassword ?? "";
+    if (password === "") {
+      overlays.toast(tr("PasswordCannotBeEmpty"));
+      return;
+    }
+    const country = defaultStore()?.get("selectedCountryName");
+    // No failure reset here: the typed digits stay.
+    await loginWith(
+      "emailRegistration",
+      () =>
+        LoginApi.emailRegister({
+          username: this.phoneNumber,
+          password: AESUtils.encryptString(password),
+          code,
+          customId: TenantManager.getTenantId(),
+          dataId: this.dataId,
+          country: typeof country === "string" ? country : null,
+        }),
+      { typedEmail: this.phoneNumber, dataId: this.dataId ?? undefined, isDisposed: () => this._disposed },
+    );
+  }
+
+  /** A signed-in user's new phone number. */
+  async updatePhoneNumber(): Promise<void> {
+    const profile = await storedProfile();
+    const changed = await this.changeAccount(
+      () =>
+        Api.updateUserAccountInfo({
+          code: this._savedVerificationCode,
+          email: profile?.email ?? "",
+          phone: this.phoneNumber,
+          type: 1,
+          userName: profile?.userName ?? "",
+        }),
+      "VerificationCodeModifyPhoneNumberFailed",
+    );
+    if (!changed) return;
+    overlays.toast(tr("VerificationCodePhoneNumberModifiedSuccessfully"), "success");
+    this.timeout(
+      () => nav.until((entry) => entry.def.name.includes("AccountmanagementPage")),
+      ACCOUNT_CHANGE_DELAY_MS,
+    );
+  }
+
+  /** A signed-in user's new e-mail address. */
+  async robotUserUpdUserBaseInfo(): Promise<void> {
+    const profile = await storedProfile();
+    const changed = await this.changeAccount(
+      () =>
+        Api.updateUserAccountInfo({
+          code: this._savedVerificationCode,
+          email: this.phoneNumber,
+          phone: profile?.phone ?? "",
+          type: 2,
+          userName: profile?.userName ?? "",
+        }),
+      "VerificationCodeModifyEmailFailed",
+    );
+    if (!changed) return;
+    // This page and the one that asked for the address close.
+    this.timeout(() => {
+      const stack = nav.stack.peek();
+      const keep = stack[stack.length - 3];
+      nav.until((entry) => entry === keep);
+    }, ACCOUNT_CHANGE_DELAY_MS);
+  }
+
+  /**
+   * Sends a phone or e-mail change; on success the profile is reloaded at once, so the change shows
+   * even when the page is left before its delayed step. No failure reset: the digits stay.
+   */
+  private async changeAccount(request: () => Promise<MapReply>, failureKey: string): Promise<boolean> {
+    const changed = await LoginRequestGuard.run(async () => {
+      try {
+        const reply = await request();
+        if (reply.flag === 1) return true;
+        overlays.toast(reply.msg || tr(failureKey));
+      } catch (error) {
+        log(TAG, `修改账号失败: ${describeError(error)}`);
+        overlays.toast(tr("NetworkRequestFailed"));
+      }
+      return false;
+    });
+    if (changed !== true) return false;
+    EventBusExtension.fireEvent(new AppEvent(AppEventType.userInfoUpdated));
+    try {
+      await registry.maybeFind(ProfileRefresh)?.reloadProfile();
+    } catch (error) {
+      log(TAG, `刷新用户信息失败: ${describeError(error)}`);
+    }
+    return !this._disposed;
+  }
+}
+
+/** The stored profile, or null when there is none or it cannot be read. */
+async function storedProfile(): Promise<UserInfoModel | null> {
+  try {
+    return await UserInfoModel.loadFromLocal();
+  } catch (error) {
+    log(TAG, `读取用户信息失败: ${describeError(error)}`);
+    return null;
   }
 }
