@@ -87,6 +87,8 @@ export interface SimChairState {
   nfcCards: Array<number[] | null>;
   /** A card held to the reader while binding; taken by the next poll. */
   presentedCard: number[] | null;
+  /** The card held to the reader cannot be written (a wrong card type). */
+  presentedCardUnwritable: boolean;
   nfcBinding: boolean;
   /** Images installed by a verified upgrade, by node. */
   installedFirmware: Map<number, Uint8Array>;
@@ -139,6 +141,7 @@ export function demoState(serialNumber: string = DEMO_CHAIR.imei): SimChairState
     speed: 0,
     nfcCards: [[0x04, 0xa1, 0x5b, 0x3c], null, null, null, null],
     presentedCard: null,
+    presentedCardUnwritable: false,
     nfcBinding: false,
     installedFirmware: new Map(),
   };
@@ -165,6 +168,8 @@ export interface SimChairKnobs {
    * or null to answer as usual.
    */
   otaDataReply: ((index: number) => number[] | "silent" | null) | null;
+  /** How long the chair itself waits for a card once binding started; it then stops silently. */
+  nfcEnrolmentMs: number;
 }
 
 export interface SimChairLink {
@@ -213,6 +218,7 @@ export class SimWheelchair {
     maxMtu: 247,
     refuseMtu: false,
     otaDataReply: null,
+    nfcEnrolmentMs: 30_000,
   };
   /** Advertising and in range of the phone. */
   advertising = true;
@@ -222,6 +228,8 @@ export class SimWheelchair {
   invalidWrites = 0;
 
   private link: SimChairLink | null = null;
+  /** The chair's own end of a card binding. */
+  private nfcTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly lockEngagesParking: boolean;
   private readonly reassembler = new ChairReassembler();
   private ota: OtaTransfer | null = null;
@@ -256,6 +264,7 @@ export class SimWheelchair {
   }
 
   detach(): void {
+    this.endNfcBinding();
     this.link = null;
     this.reassembler.clear();
     this.ota = null;
@@ -294,9 +303,22 @@ export class SimWheelchair {
     this.link?.notify(Uint8Array.from(bytes));
   }
 
-  /** Holds an NFC card to the reader; the next binding poll takes it. */
-  presentCard(id: number[]): void {
+  /** Holds an NFC card to the reader; the next binding poll takes it (or refuses an unwritable one). */
+  presentCard(id: number[], { writable = true }: { writable?: boolean } = {}): void {
     this.state.presentedCard = id.slice(0, 4);
+    this.state.presentedCardUnwritable = !writable;
+  }
+
+  /** Card binding cancelled on the chair itself: it says so. */
+  cancelNfcBinding(): void {
+    this.endNfcBinding();
+    this.send(NodeAddress.upper, CommandCode.NFC_Command, [11, 12]);
+  }
+
+  private endNfcBinding(): void {
+    this.state.nfcBinding = false;
+    clearTimeout(this.nfcTimer);
+    this.nfcTimer = undefined;
   }
 
   /** Sends a message, segmented when long, one frame per notification. */
@@ -537,7 +559,9 @@ export class SimWheelchair {
     const s = this.state;
     const sub = p[0] ?? 0xff;
     if (sub === 11) {
+      this.endNfcBinding();
       s.nfcBinding = true;
+      this.nfcTimer = setTimeout(() => this.endNfcBinding(), this.knobs.nfcEnrolmentMs);
       return [11, 0];
     }
     if (sub === 0 && p[1] === 16) return this.nfcPoll();
@@ -560,14 +584,18 @@ export class SimWheelchair {
     const card = s.presentedCard;
     if (!s.nfcBinding || card === null) return [0, 16];
     s.presentedCard = null;
+    if (s.presentedCardUnwritable) {
+      this.endNfcBinding();
+      return [11, 15];
+    }
     if (s.nfcCards.some((c) => c !== null && sameBytes(c, card))) return [11, 14];
     const free = s.nfcCards.indexOf(null);
     if (free < 0) {
-      s.nfcBinding = false;
+      this.endNfcBinding();
       return [11, 13];
     }
     s.nfcCards[free] = card;
-    s.nfcBinding = false;
+    this.endNfcBinding();
     return [10, ...card];
   }
 

@@ -1,6 +1,5 @@
 // Wheelchair control and its settings. Its pages are opened by name through this table.
 import type { PageTable } from "../app/navigator";
-import { placeholderRoutes } from "../ui/placeholder-page";
 
 export const routes: PageTable = {
   VehicleControlPage: () => import("./vehicle/vehicle-control-page").then((m) => m.VehicleControlPage),
@@ -9,5 +8,11 @@ export const routes: PageTable = {
   LanguageSettingsPage: () => import("./language/language-settings-page").then((m) => m.LanguageSettingsPage),
   FoldingSettingsPage: () => import("./folding/folding-settings-page").then((m) => m.FoldingSettingsPage),
   LevelCalibrationPage: () => import("./level/level-calibration-page").then((m) => m.LevelCalibrationPage),
-  ...placeholderRoutes({ NfckeyPage: "NFCKeys" }),
+  NfckeyPage: () => import("./nfc/nfckey-page").then((m) => m.NfckeyPage),
+  AddnfccardPage: () => import("./nfc/addnfccard-page").then((m) => m.AddnfccardPage),
+  // The settings page's anti-disconnection row opens it by this name.
+  AntidisconnectionprotectionPage: () =>
+    import("./anti-disconnection/antidisconnectionprotection-page").then(
+      (m) => m.AntidisconnectionprotectionPage,
+    ),
 };

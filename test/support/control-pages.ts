@@ -29,7 +29,7 @@ export async function openControlPage<C extends Controller>(
   cloud: CloudServer,
   name: string,
   options: ControlPageOptions = {},
-): Promise<ChairHome & { page: C }> {
+): Promise<ChairHome & { page: C; closed: Promise<unknown> }> {
   await nav.page(name);
   const opened = await openChairHome(cloud, {
     deviceType: options.deviceType ?? "H16",
@@ -46,10 +46,13 @@ export async function openControlPage<C extends Controller>(
     );
   }
   void nav.offAll(placeholderPage("HomeStandIn", "Home"));
+  let closed: Promise<unknown> = Promise.resolve(undefined);
   if (options.opener) options.opener(opened);
-  else void nav.to(name, options.arguments === undefined ? {} : { arguments: options.arguments });
+  else closed = nav.to(name, options.arguments === undefined ? {} : { arguments: options.arguments });
   await until(() => nav.current?.def.name === name);
-  return { ...opened, page: nav.current?.controller as C };
+  // As after the first frame a view draws.
+  nav.current?.controller?._ready();
+  return { ...opened, page: nav.current?.controller as C, closed };
 }
 
 export const chairMirrors = (cloud: CloudServer) =>

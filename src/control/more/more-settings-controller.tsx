@@ -11,8 +11,8 @@ import { Api } from "../../core/network/api";
 import { type WheelchairCommand, WheelchairCommands } from "../../device";
 import { GearSelectorDialog, HomePageController, LayoutSwitchDialog } from "../../home";
 import { DeviceSeries, DeviceType, DeviceTypeUtils } from "../../models/device-type";
+import { showNameDialog } from "../name-dialog";
 import { SettingPageController, type SettingPageDeps } from "../setting-page-controller";
-import { showRenameDialog } from "./rename-dialog";
 import {
   BATTERY_CAPACITY_OPTIONS,
   batteryCapacityDialog,
@@ -346,7 +346,8 @@ export class MoreSettingsController extends SettingPageController {
   // Rename.
 
   onEditDeviceNameTap(): Promise<void> {
-    return showRenameDialog(
+    return showNameDialog(
+      { title: "EditDeviceName", hint: "PleaseEnterDeviceName", confirm: "Confirm" },
       this.deviceName.peek(),
       (text) => this._onConfirmEditDeviceName(text),
       this.overlays,

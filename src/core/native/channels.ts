@@ -7,6 +7,7 @@ export const NativeChannels = {
   placeholder: `${PREFIX}/placeholder`,
   loading: `${PREFIX}/loading`,
   deviceInfo: `${PREFIX}/device_info`,
+  batterySettings: `${PREFIX}/battery_settings`,
 } as const;
 
 /** Calls a method whose answer is ignored; logs the outcome and never fails. */
