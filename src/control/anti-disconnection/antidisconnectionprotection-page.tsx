@@ -71,7 +71,7 @@ export class AntidisconnectionprotectionController extends Controller {
       >
         <ol class="anti-steps">
           {[1, 2, 3, 4].map((n) => (
-            <li key={n}>
+            <li key={n} class="anti-step">
               <span class="anti-step-badge">{n}</span>
               <span>{tr(`${tutorial.steps} ${n}`)}</span>
             </li>

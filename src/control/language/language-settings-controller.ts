@@ -5,7 +5,7 @@ import { registry } from "../../app/registry";
 import { WheelchairCommands } from "../../device";
 import { HomePageController } from "../../home";
 import { DeviceType } from "../../models/device-type";
-import { SettingPageController, type SettingPageDeps } from "../setting-page-controller";
+import { SettingPageController } from "../setting-page-controller";
 
 export interface LanguageItem {
   code: number;
@@ -38,10 +38,6 @@ export class LanguageSettingsController extends SettingPageController {
   /** The code whose row is ticked; a code no row has (254, 255) ticks none. */
   readonly selectedLanguage = signal<number | null>(null);
   deviceType: DeviceType | null = null;
-
-  constructor(deps: SettingPageDeps = {}) {
-    super(deps);
-  }
 
   override onInit(): void {
     const args = (this.arguments ?? {}) as { deviceType?: DeviceType };
