@@ -132,7 +132,6 @@ const ICONS = {
   speedGear: lines(["M4 16a8 8 0 1 1 16 0", "M12 16l-3-5", "M8 20h8"]),
 
   // Shared widgets, forms and pages.
-  edit: line("M4 20h4L19 9l-4-4L4 16zM13 7l4 4"),
   back: line("M15 5l-7 7 7 7", 2),
   next: line("M9 5l7 7-7 7", 2),
   close: line("M6 6l12 12M18 6L6 18", 2),
