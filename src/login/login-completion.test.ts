@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CloudServer, createSession, DEMO, ok, startStandIn } from "../../sim/cloud/index";
-import { DICTIONARY } from "../../sim/cloud/routes/dictionaries";
+import { DICTIONARY, dictionaryOf } from "../../sim/cloud/routes/dictionaries";
 import { DEMO_EMAIL, STAND_IN_AES_KEY, setAccountStatus, TRIAL } from "../../sim/cloud/routes/login";
 import { memoryPlatform, pointAt } from "../../test/support/memory-platform";
 import { freshRegistry } from "../../test/support/test-registry";
@@ -193,7 +193,7 @@ describe("a completed login", () => {
 });
 
 describe("the server dictionaries after a login", () => {
-  const served = (type: string) => DICTIONARY.find((entry) => entry.dictType === type)?.dictValue;
+  const served = (type: string) => dictionaryOf(cloud).find((entry) => entry.dictType === type)?.dictValue;
   afterEach(() => {
     currentLocale.value = zhCN;
     vi.useRealTimers();
