@@ -12,10 +12,12 @@ export const routes: PageTable = {
     import("./members/family-member-detail-page").then((m) => m.FamilyMemberDetailPage),
   PersonInfoPage: () => import("./members/person-info-page").then((m) => m.PersonInfoPage),
   DeviceManagePage: () => import("./devices/device-manage-page").then((m) => m.DeviceManagePage),
+  DeviceInfoPage: () => import("./devices/device-info-page").then((m) => m.DeviceInfoPage),
+  DeviceUnbindConfirmPage: () =>
+    import("./unbind/device-unbind-confirm-page").then((m) => m.DeviceUnbindConfirmPage),
   ...placeholderRoutes({
     InviteMemberPage: "AddMemberAccount",
     AuthRecordPage: "AuthorizationRecord",
-    DeviceUnbindConfirmPage: "UnbindDevice2",
   }),
 };
 

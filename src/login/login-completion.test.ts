@@ -324,3 +324,29 @@ describe("a login that does not complete", () => {
     expect(outcome.kind).toBe("home");
   });
 });
+
+describe("the one-key token's pause", () => {
+  it.each([
+    [120, 500],
+    [800, 800],
+  ])("a reply %i ms after the token goes on at %i ms", async (replyAt, goesOnAt) => {
+    vi.useFakeTimers();
+    const reply = ApiResponse.success({ sessionId: "s-1", userType: 1, userId: 1 }, "ok");
+    const start = Date.now();
+    const wentOn: number[] = [];
+    const outcome = loginWith("oneKey", () => new Promise((done) => setTimeout(() => done(reply), replyAt)), {
+      tokenArrivedAt: start,
+      // Asked right after the pause; answering "gone" stops before anything is stored.
+      isDisposed: () => {
+        wentOn.push(Date.now() - start);
+        return true;
+      },
+    });
+    await vi.advanceTimersByTimeAsync(goesOnAt - 1);
+    expect(wentOn).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(wentOn).toEqual([goesOnAt]);
+    expect(await outcome).toEqual({ kind: "dropped" });
+    vi.useRealTimers();
+  });
+});

@@ -7,6 +7,7 @@ import type { CloudServer, RequestContext } from "../server";
 import { type CloudState, createSession, DEMO, type UserRecord } from "../state";
 import { param, signedIn } from "./access";
 import { codeHolds } from "./codes";
+import { rememberIdentityCheck } from "./identity-check";
 import { DEMO_TENANT } from "./tenant";
 
 const P = "/v1/parent/miniapp";
@@ -23,6 +24,10 @@ export const DEMO_EMAIL = "demo@quillo.example";
 export const DEMO_ONE_KEY_TOKEN = "demo-one-key-token";
 /** The social account already bound to the demo user, on every platform. */
 export const DEMO_OPEN_ID = "demo-open-id";
+/** The WeChat authorisation code that stands for the demo user's WeChat account. */
+export const DEMO_WECHAT_CODE = "demo-wechat-code";
+/** Where the stand-in answers the WeChat open platform's code exchange, below the API base. */
+export const WECHAT_STAND_IN_PATH = "/wechat";
 /** Platforms whose login path the stand-in answers, as the app names them in the path. */
 export const SOCIAL_SOURCES = ["wechat_open", "qq", "apple", "alipay"] as const;
 
@@ -252,6 +257,19 @@ export function installLoginRoutes(cloud: CloudServer): void {
     return sessionReply(ctx.state, user, intOrNull(fields.dataId));
   });
 
+  // The WeChat open platform's code exchange: the demo code is the demo user's account, any other
+  // code a WeChat account the stand-in knows nothing of.
+  cloud.route("GET", `${WECHAT_STAND_IN_PATH}/sns/oauth2/access_token`, (ctx) => {
+    const code = ctx.query.get("code") ?? "";
+    if (code === "" || ctx.query.get("grant_type") !== "authorization_code")
+      return { status: 200, body: JSON.stringify({ errcode: 40029, errmsg: "invalid code" }) };
+    const openid = code === DEMO_WECHAT_CODE ? DEMO_OPEN_ID : `wx-${code}`;
+    return {
+      status: 200,
+      body: JSON.stringify({ access_token: `wx-token-${code}`, expires_in: 7200, openid }),
+    };
+  });
+
   // Password resets: the code sent to the account's number or address, the new password encrypted.
   const reset = (user: UserRecord | undefined, targets: string[], code: string, encrypted: string) => {
     if (!codeHolds(cloud.state, targets, code)) return fail(0, "验证码错误");
@@ -276,12 +294,14 @@ export function installLoginRoutes(cloud: CloudServer): void {
     `${P}/login/userCheckCode`,
     signedIn((ctx) => {
       const fields = textFields(ctx.body);
-      // Type 3 checks the password; the others an SMS code.
-      if (fields.type === "3")
-        return decrypt(fields.checkCode ?? "") === ctx.user.password ? ok() : fail(0, "密码错误");
-      return codeHolds(ctx.state, userTargets(ctx.user), fields.checkCode ?? "")
-        ? ok()
-        : fail(0, "验证码错误");
+      // Type 3 checks the password; 1 and 2 a code sent to the account's number or address.
+      const passed =
+        fields.type === "3"
+          ? decrypt(fields.checkCode ?? "") === ctx.user.password
+          : codeHolds(ctx.state, userTargets(ctx.user), fields.checkCode ?? "");
+      if (!passed) return fail(0, fields.type === "3" ? "密码错误" : "验证码错误");
+      rememberIdentityCheck(ctx.state, ctx.session.sessionId);
+      return ok();
     }),
   );
   cloud.route(

@@ -5,6 +5,10 @@ export const NativeChannels = {
   placeholder: `${PREFIX}/placeholder`,
   loading: `${PREFIX}/loading`,
   deviceInfo: `${PREFIX}/device_info`,
+  /** Native to app: the one-key page's events. */
+  aliAuthEvents: `${PREFIX}/ali_auth_events`,
+  aliAuthGesture: `${PREFIX}/ali_auth_gesture`,
+  alert: `${PREFIX}/alert`,
   batterySettings: `${PREFIX}/battery_settings`,
 } as const;
 
