@@ -10,6 +10,7 @@ import { installDictionaryRoutes } from "./routes/dictionaries";
 import { installFamilyRoutes } from "./routes/family";
 import { installFenceRoutes } from "./routes/fences";
 import { installHomeRoutes } from "./routes/home";
+import { installInvitationRoutes } from "./routes/invitations";
 import { installLocationRoutes } from "./routes/location";
 import { installLoginRoutes } from "./routes/login";
 import { installLoginPageRoutes } from "./routes/login-page";
@@ -27,6 +28,7 @@ export { boxCommand, seedBoxCommand } from "./routes/box";
 export { holdCallLogs, seedCallLogs } from "./routes/call-log";
 export { lastPuzzle } from "./routes/captcha";
 export { issueCode, lastCodeSent, onCodeSent } from "./routes/codes";
+export { seedInviteLog } from "./routes/invitations";
 export { refuseNext } from "./routes/refusals";
 export * from "./server";
 export * from "./state";
@@ -42,6 +44,7 @@ export const ALL_ROUTES: Array<(cloud: CloudServer) => void> = [
   installBindingRoutes,
   installFamilyRoutes,
   installHomeRoutes,
+  installInvitationRoutes,
   installLocationRoutes,
   installFenceRoutes,
   installTemplateRoutes,
