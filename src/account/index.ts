@@ -17,7 +17,6 @@ export const routes: PageTable = {
     PersonalprofilePage: "PersonalProfile",
     AccountmanagementPage: "AccountManagement",
     AppversionPage: "AppVersion",
-    AntidisconnectionprotectionPage: "DeviceAntiDisconnection",
   }),
 };
 
