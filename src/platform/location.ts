@@ -34,3 +34,15 @@ export abstract class LocationProvider {
   /** Ends the run; safe to call when none is running. */
   abstract stop(): Promise<void>;
 }
+
+/** A WGS-84 position in degrees. */
+export interface PhonePosition {
+  longitude: number;
+  latitude: number;
+}
+
+/** The phone's own location service (beside the Baidu SDK's stand-in), asked for one position. */
+export abstract class PlatformLocation {
+  /** One position; rejects when it is refused or not found within `timeoutMs`. */
+  abstract currentPosition(options: { highAccuracy: boolean; timeoutMs: number }): Promise<PhonePosition>;
+}

@@ -8,7 +8,7 @@ import { CrashReporter } from "../platform/crash-reporter";
 import { ImagePicker } from "../platform/image-picker";
 import { KeyValueBackend } from "../platform/key-value-store";
 import { AppLifecycle } from "../platform/lifecycle";
-import { LocationProvider } from "../platform/location";
+import { LocationProvider, PlatformLocation } from "../platform/location";
 import { NativeChannel } from "../platform/native-channel";
 import { LocalNotifications } from "../platform/notifications";
 import { Permissions } from "../platform/permissions";
@@ -31,6 +31,7 @@ export function registerPlatform(registry: Registry, platform: AppPlatform): voi
   put(platform.lifecycle, AppLifecycle);
   put(platform.appearance, SystemAppearance);
   put(platform.location, LocationProvider);
+  put(platform.platformLocation, PlatformLocation);
   put(platform.crashReporter, CrashReporter);
   put(platform.permissions, Permissions);
   put(platform.imagePicker, ImagePicker);

@@ -1,11 +1,17 @@
 import { Listeners } from "../connectivity";
-import type { LocationFix, LocationOptions, LocationProvider } from "../location";
+import type {
+  LocationFix,
+  LocationOptions,
+  LocationProvider,
+  PhonePosition,
+  PlatformLocation,
+} from "../location";
 
 /**
  * The browser's Geolocation API (WGS-84). It has no continuous run with a fixed span, so a run asks
  * for one position per span; a refused permission or no signal gives a fix without coordinates.
  */
-export class WebLocation implements LocationProvider {
+export class WebLocation implements LocationProvider, PlatformLocation {
   private readonly listeners = new Listeners<LocationFix>();
   private timer: ReturnType<typeof setInterval> | undefined;
   private run = 0;
@@ -33,6 +39,24 @@ export class WebLocation implements LocationProvider {
       );
     ask();
     this.timer = setInterval(ask, options.scanSpanMs);
+  }
+
+  currentPosition({
+    highAccuracy,
+    timeoutMs,
+  }: {
+    highAccuracy: boolean;
+    timeoutMs: number;
+  }): Promise<PhonePosition> {
+    const geolocation = this.geolocation;
+    if (!geolocation) return Promise.reject(new Error("Geolocation is not available"));
+    return new Promise((resolve, reject) =>
+      geolocation.getCurrentPosition(
+        (position) => resolve({ longitude: position.coords.longitude, latitude: position.coords.latitude }),
+        (error) => reject(new Error(error.message || `Geolocation error ${error.code}`)),
+        { enableHighAccuracy: highAccuracy, timeout: timeoutMs, maximumAge: 0 },
+      ),
+    );
   }
 
   async stop(): Promise<void> {

@@ -37,6 +37,7 @@ export function webPlatform(parts: WebPlatformParts): AppPlatform {
     socketFactory: (url) => new WebSocket(url),
     // The page locates the phone itself, in WGS-84.
     location: new WebLocation(),
+    platformLocation: new WebLocation(),
     permissions: new WebPermissions(),
     imagePicker: new WebImagePicker(),
     barcodeScanner: new WebBarcodeScanner(),
