@@ -33,6 +33,11 @@ export abstract class LocationProvider {
   abstract start(options: LocationOptions): Promise<void>;
   /** Ends the run; safe to call when none is running. */
   abstract stop(): Promise<void>;
+  /**
+   * One fix beside any continuous run, which it leaves alone; a fix without coordinates when the
+   * provider could not locate. Rejects when it cannot start. The caller sets the time limit.
+   */
+  abstract singleFix(options: LocationOptions): Promise<LocationFix>;
 }
 
 /** A WGS-84 position in degrees. */

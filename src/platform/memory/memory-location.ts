@@ -34,6 +34,17 @@ export class MemoryLocation implements LocationProvider, PlatformLocation {
     this.starts += 1;
   }
 
+  /** What a single fix answers: a fix, a failure to start, or nothing ever (a fix that never comes). */
+  singleFixAnswer: LocationFix | Error | "never" = "never";
+  readonly singleFixOptions: LocationOptions[] = [];
+
+  singleFix(options: LocationOptions): Promise<LocationFix> {
+    this.singleFixOptions.push(options);
+    const answer = this.singleFixAnswer;
+    if (answer === "never") return new Promise(() => {});
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+  }
+
   /** What the platform's location service answers: a position, a failure, or nothing ever. */
   position: PhonePosition | Error | "never" = new Error("no position");
   positionRequests: { highAccuracy: boolean; timeoutMs: number }[] = [];

@@ -41,6 +41,15 @@ export class WebLocation implements LocationProvider, PlatformLocation {
     this.timer = setInterval(ask, options.scanSpanMs);
   }
 
+  async singleFix(options: LocationOptions): Promise<LocationFix> {
+    try {
+      const position = await this.currentPosition({ highAccuracy: options.highAccuracy, timeoutMs: 30_000 });
+      return { ...position, coordinateType: "wgs84" };
+    } catch {
+      return { longitude: null, latitude: null, coordinateType: "wgs84" };
+    }
+  }
+
   currentPosition({
     highAccuracy,
     timeoutMs,
