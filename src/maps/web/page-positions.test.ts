@@ -215,9 +215,6 @@ describe("onPhonePos", () => {
     const { reply } = await run(phonePosition(s));
     if (expected === "wgs") {
       expect(reply).toEqual({ lat: WGS.lat, lon: WGS.lon });
-    } else
-      expect(reply).toMatchObject(
-        expected.error.startsWith("Error") ? { error: expect.stringContaining("privacy") } : expected,
-      );
+    } else expect(reply).toEqual(expected);
   });
 });
