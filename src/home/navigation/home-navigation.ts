@@ -3,9 +3,8 @@ import { describeError, log } from "../../app/log";
 import type { Navigator, PageTarget } from "../../app/navigator";
 import type { Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
-import { PathConfig, setting } from "../../core/config";
+import { PathConfig } from "../../core/config";
 import { DeviceService } from "../../core/device-service";
-import { DictHelper } from "../../core/dictionaries/dict-helper";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import { LogoutRoutine } from "../../core/session/logout-routine";
@@ -15,35 +14,16 @@ import { AppLifecycle } from "../../platform/lifecycle";
 import { Permissions } from "../../platform/permissions";
 import { UrlLauncher } from "../../platform/url-launcher";
 import { allowInBrowserText, openSettingsOrExplain } from "../../ui/settings-prompt";
+import { openStore } from "../../ui/store-hand-off";
 import { BindMethodGuideDialog, showGuide } from "../dialogs/guide-dialogs";
 import type { HomePageController } from "../home-page-controller";
 import { showBindDeviceDialog } from "../page/bind-device-dialog";
 import { showFamilySelector } from "../page/family-selector";
 import { readGeocodeAddress } from "./geocode-address";
-import { ThirdPartyRedirectDialog } from "./third-party-redirect-dialog";
 
 const TAG = "Home";
 const EXIT_WINDOW_MS = 2000;
 export const BIND_METHOD_GUIDE_KEY = "has_shown_bind_method_guide";
-
-/** The store when the server dictionary names none. */
-export function builtInStoreUrl(): string {
-  return setting("VITE_COMPANY_STORE_URL", "https://store.quillo.example");
-}
-
-/** Hosts the store hand-off may open; the built-in store's host unless the build lists others. */
-export function storeHosts(): string[] {
-  const listed = setting("VITE_STORE_HOSTS", "")
-    .split(",")
-    .map((host) => host.trim())
-    .filter((host) => host !== "");
-  if (listed.length > 0) return listed;
-  try {
-    return [new URL(builtInStoreUrl()).hostname];
-  } catch {
-    return [];
-  }
-}
 
 export interface HomeNavigationDeps {
   now?: () => number;
@@ -243,12 +223,7 @@ export class HomeNavigation {
 
   /** The enhanced-features banner: the store, after the user agrees to leave the app. */
   onQuilloBoxTap(): Promise<void> {
-    const address = DictHelper.companyStore?.dictValue || builtInStoreUrl();
-    return ThirdPartyRedirectDialog.show(address, {
-      overlays: this.overlays,
-      allowedHosts: storeHosts(),
-      open: this.openExternal,
-    });
+    return openStore({ overlays: this.overlays, open: this.openExternal });
   }
 
   // Header.
