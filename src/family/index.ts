@@ -12,6 +12,7 @@ export const routes: PageTable = {
     import("./members/family-member-detail-page").then((m) => m.FamilyMemberDetailPage),
   PersonInfoPage: () => import("./members/person-info-page").then((m) => m.PersonInfoPage),
   DeviceManagePage: () => import("./devices/device-manage-page").then((m) => m.DeviceManagePage),
+  MoreProductsPage: () => import("./products/more-products-page").then((m) => m.MoreProductsPage),
   ...placeholderRoutes({
     InviteMemberPage: "AddMemberAccount",
     AuthRecordPage: "AuthorizationRecord",

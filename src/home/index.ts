@@ -5,7 +5,6 @@ import { placeholderRoutes } from "../ui/placeholder-page";
 export const routes: PageTable = {
   NewHomePage: () => import("./new-home-page").then((m) => m.NewHomePage),
   ...placeholderRoutes({
-    MoreProductsPage: "MoreProducts",
     TraveldistancePage: "TravelDistance",
   }),
 };
