@@ -1,4 +1,5 @@
 import { startH5 } from "./h5/h5-server";
+import { installAlarmConfigRoutes } from "./routes/alarm-config";
 import { installBindingRoutes } from "./routes/binding";
 import { installBoxRoutes } from "./routes/box";
 import { installCallLogRoutes } from "./routes/call-log";
@@ -19,10 +20,12 @@ import { installWebsocketRoutes } from "./routes/websocket";
 import { type CloudServer, type StartOptions, startCloud } from "./server";
 
 export * from "./envelope";
+export { alarmConfig, seedAlarmConfig } from "./routes/alarm-config";
 export { boxCommand, seedBoxCommand } from "./routes/box";
 export { holdCallLogs, seedCallLogs } from "./routes/call-log";
 export { lastPuzzle } from "./routes/captcha";
 export { issueCode, lastCodeSent, onCodeSent } from "./routes/codes";
+export { refuseNext } from "./routes/refusals";
 export * from "./server";
 export * from "./state";
 
@@ -32,6 +35,7 @@ export const ALL_ROUTES: Array<(cloud: CloudServer) => void> = [
   installWebsocketRoutes,
   installDeviceRoutes,
   installBoxRoutes,
+  installAlarmConfigRoutes,
   installCallLogRoutes,
   installBindingRoutes,
   installFamilyRoutes,

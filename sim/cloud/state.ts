@@ -51,6 +51,8 @@ export interface DeviceRecord {
   totalMileage?: number;
   devTime?: number;
   iccid?: string;
+  /** A box's SIM card number. */
+  bindingPhone?: string;
   /** The device paired with this one (the map page switches between them). */
   bindImei?: string;
 }
@@ -146,6 +148,7 @@ export function seedState(): CloudState {
         lon: 114.0612,
         devTime: Date.now() - 20 * 60_000,
         iccid: "89860000000000000002",
+        bindingPhone: "14700000002",
       },
     ],
     tables: new Map<string, unknown[]>([

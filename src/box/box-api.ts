@@ -1,8 +1,10 @@
 // Server calls that only the box pages make, besides the command channel the core's `Api` holds.
 // Each builds its request and returns the envelope as it comes.
 import type { MapReply } from "../core/network/api";
+import type { ApiResponse } from "../core/network/api-response";
 import { HttpClient } from "../core/network/http-client";
 import type { JsonMap } from "../models/json";
+import type { AlarmConfigBody } from "./alarm-settings/alarm-config";
 
 const P = "/v1/parent/miniapp";
 
@@ -14,6 +16,25 @@ export const BoxApi = {
   queryCallRecord(callType: number, imei: string, pageNo: number): Promise<MapReply> {
     return HttpClient.instance.get<JsonMap>(`${P}/official/pageCallLog`, {
       queryParameters: { imei, pageNo, pageSize: CALL_LOG_PAGE_SIZE, callType },
+    });
+  },
+
+  /** The box's alarm configuration; "obj" is the record, with the alarm numbers as one text. */
+  getAlarmSettings(imei: string): Promise<ApiResponse<unknown>> {
+    return HttpClient.instance.get<unknown>(`${P}/incrementRenew/getAlarmConfig`, {
+      queryParameters: { imei },
+    });
+  },
+
+  /** The whole alarm configuration but the numbers. */
+  saveAlarmConfig(body: AlarmConfigBody): Promise<ApiResponse<unknown>> {
+    return HttpClient.instance.post<unknown>(`${P}/incrementRenew/saveAlarmConfig`, { data: body });
+  },
+
+  /** The alarm numbers, joined by commas. */
+  saveAlarmPhoneConfig(imei: string, parentPhoneStr: string): Promise<ApiResponse<unknown>> {
+    return HttpClient.instance.post<unknown>(`${P}/incrementRenew/saveAlarmPhoneConfig`, {
+      data: { imei, parentPhoneStr },
     });
   },
 };

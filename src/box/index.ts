@@ -14,8 +14,16 @@ export const routes: PageTable = {
   EmergencyNumberPage: () => import("./emergency/emergency-number-page").then((m) => m.EmergencyNumberPage),
   CallRecordsPage: () => import("./call-records/call-records-page").then((m) => m.CallRecordsPage),
   TimedReminderPage: () => import("./reminders/timed-reminder-page").then((m) => m.TimedReminderPage),
+  BoxMoreSettingsPage: () =>
+    import("./more-settings/box-more-settings-page").then((m) => m.BoxMoreSettingsPage),
+  WorkingmodePage: () => import("./working-mode/working-mode-page").then((m) => m.WorkingmodePage),
+  CaringmodePage: () => import("./caring-mode/caring-mode-page").then((m) => m.CaringmodePage),
+  AlarmsettingsPage: () => import("./alarm-settings/alarm-settings-page").then((m) => m.AlarmsettingsPage),
+  AlarmphonenumbersettingPage: () =>
+    import("./alarm-settings/alarm-phone-page").then((m) => m.AlarmphonenumbersettingPage),
   ...placeholderRoutes({
-    BoxMoreSettingsPage: "MoreSettings",
+    GreetingsettingsPage: "GreetingSettings",
+    HealthstatisticsPage: "HealthStatistics",
     AlarmHistoryPage: "AlarmHistoryAlarmNotification",
   }),
 };

@@ -122,6 +122,7 @@ const ICONS = {
   headlight: lines(["M13 6c4 0 7 2.7 7 6s-3 6-7 6z", "M9 8H3M9 12H3M9 16H3"]),
   safetySwitch: lines(["M12 3l7 3v5c0 4.5-3 8-7 10-4-2-7-5.5-7-10V6z", "M9 12l2 2 4-4"]),
   fold: lines(["M4 12h6M14 12h6", "M7 9l3 3-3 3M17 9l-3 3 3 3"]),
+  edit: lines(["M4 20h4L19 9l-4-4L4 16z", "M13 7l4 4"]),
   voice: lines(["M4 10v4h4l5 4V6l-5 4z", "M16 9a4 4 0 0 1 0 6M18.5 6.5a7.5 7.5 0 0 1 0 11"]),
   // Safety switches.
   turnSlow: lines(["M6 20v-7a5 5 0 0 1 5-5h7", "M15 5l3 3-3 3"]),

@@ -4,6 +4,7 @@ import { fail, ok } from "../envelope";
 import type { CloudServer } from "../server";
 import { type CloudState, table } from "../state";
 import { isEnvelope, ownDevice, param, signedIn } from "./access";
+import { refusal } from "./refusals";
 
 const P = "/v1/parent/miniapp";
 
@@ -86,6 +87,19 @@ function listFault(code: string, message: unknown): string | undefined {
   return undefined;
 }
 
+/** Why a working mode message is not one the box runs: modes 1 to 4, realtime for 30 to 999 minutes. */
+function modeFault(message: unknown): string | undefined {
+  const { modeType, min } = (message ?? {}) as { modeType?: unknown; min?: unknown };
+  if (modeType !== 1 && modeType !== 2 && modeType !== 3 && modeType !== 4) return "未知的工作模式";
+  if (
+    modeType === 3 &&
+    min !== undefined &&
+    !(Number.isInteger(min) && (min as number) >= 30 && (min as number) <= 999)
+  )
+    return "实时模式时长须为30-999分钟";
+  return undefined;
+}
+
 export function installBoxRoutes(cloud: CloudServer): void {
   cloud.route(
     "POST",
@@ -94,6 +108,8 @@ export function installBoxRoutes(cloud: CloudServer): void {
       const device = ownDevice(ctx, param(ctx, "imei"));
       if (isEnvelope(device)) return device;
       if (device.kind !== "box") return fail(0, "该设备不支持此指令");
+      const refused = refusal(ctx.state, "sendMsg");
+      if (refused) return refused;
       const code = param(ctx, "commandType");
       if (!KNOWN.has(code)) return fail(0, "不支持的指令类型");
       if (WITH_CARD_ID.has(code) && param(ctx, "cardId") !== device.cardId) return fail(0, "设备卡号不匹配");
@@ -106,7 +122,11 @@ export function installBoxRoutes(cloud: CloudServer): void {
       } catch {
         return fail(0, "指令内容不是 JSON");
       }
-      const fault = LISTS.has(code) ? listFault(code, message) : undefined;
+      const fault = LISTS.has(code)
+        ? listFault(code, message)
+        : code === "15"
+          ? modeFault(message)
+          : undefined;
       if (fault) return fail(0, `指令格式错误: ${fault}`);
       seedBoxCommand(ctx.state, device.imei, code, commandMsg);
       return ok({ result: "success" });

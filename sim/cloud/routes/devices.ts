@@ -5,6 +5,8 @@ import { type OtaOffer, offersFor } from "../firmware-offers";
 import { API_BASE, type CloudServer } from "../server";
 import { type DeviceRecord, table } from "../state";
 import { type Caller, isEnvelope, ownDevice, ownFamily, param, signedIn } from "./access";
+import { boxCommand } from "./box";
+import { refusal } from "./refusals";
 
 const P = "/v1/parent/miniapp";
 const R = "/v1/api/robot";
@@ -67,14 +69,25 @@ function card(device: DeviceRecord) {
     interactionTime: device.devTime ?? 0,
     effectivePosTime: device.devTime ?? 0,
     bindingStatus: 1,
-    bindingPhone: "",
+    bindingPhone: device.bindingPhone ?? "",
   };
 }
 
-function deviceInfo(device: DeviceRecord) {
+/** A box runs the mode it was last sent (command 15), standby until then. */
+function runModel(state: Caller["state"], device: DeviceRecord): number | null {
+  if (device.kind !== "box") return null;
+  try {
+    const sent = JSON.parse(boxCommand(state, device.imei, 15) ?? "null") as { modeType?: unknown } | null;
+    return typeof sent?.modeType === "number" ? sent.modeType : 1;
+  } catch {
+    return 1;
+  }
+}
+
+function deviceInfo(state: Caller["state"], device: DeviceRecord) {
   return {
     ...card(device),
-    runModel: device.kind === "box" ? 1 : null,
+    runModel: runModel(state, device),
     robotDeviceFlag: device.kind === "wheelchair",
     bindFlag: true,
     bindImei: device.bindImei ?? null,
@@ -118,7 +131,7 @@ export function installDeviceRoutes(cloud: CloudServer): void {
   cloud.route(
     "GET",
     `${P}/card/getCardInfo`,
-    withDevice((_ctx, device) => ok(deviceInfo(device))),
+    withDevice((ctx, device) => ok(deviceInfo(ctx.state, device))),
   );
   cloud.route(
     "GET",
@@ -168,7 +181,15 @@ export function installDeviceRoutes(cloud: CloudServer): void {
     signedIn((ctx) => {
       const device = deviceByCardId(ctx);
       if (isEnvelope(device)) return device;
-      device.name = param(ctx, "cardName") || device.name;
+      const refused = refusal(ctx.state, "updateDevice");
+      if (refused) return refused;
+      // A value left out (null) stays as it is.
+      const name = param(ctx, "cardName").trim();
+      const phone = param(ctx, "phone").trim();
+      if ([...name].length > 20) return fail(0, "设备名称不能超过20个字");
+      if (phone !== "" && !/^\+?\d{5,15}$/.test(phone)) return fail(0, "SIM卡号格式不正确");
+      if (name !== "") device.name = name;
+      if (phone !== "") device.bindingPhone = phone;
       return ok();
     }),
   );

@@ -52,7 +52,7 @@ describe("writing and reading back", () => {
   );
 
   it("the working mode goes with a numeric type and the box's card id, and has no read-back", async () => {
-    const reply = await Api.setWorkingMode({ cardId: 30002, imei: DEMO.boxImei, min: 5, modeType: 3 });
+    const reply = await Api.setWorkingMode({ cardId: 30002, imei: DEMO.boxImei, min: 45, modeType: 3 });
     expect(reply.flag).toBe(1);
     const body = lastBody();
     expect(Object.keys(body)).toEqual(["commandType", "imei", "cardId", "commandMsg"]);
@@ -60,9 +60,9 @@ describe("writing and reading back", () => {
       commandType: 15,
       imei: DEMO.boxImei,
       cardId: 30002,
-      commandMsg: '{"modeType":3,"min":5}',
+      commandMsg: '{"modeType":3,"min":45}',
     });
-    await Api.setWorkingMode({ cardId: 30002, imei: DEMO.boxImei, min: 5, modeType: 2 });
+    await Api.setWorkingMode({ cardId: 30002, imei: DEMO.boxImei, min: 45, modeType: 2 });
     expect(lastBody().commandMsg).toBe('{"modeType":2}');
     const read = await Api.get(READ, { params: { imei: DEMO.boxImei, commandType: "15" } });
     expect(read.flag).not.toBe(1);

@@ -74,8 +74,13 @@ export abstract class BoxPageController extends Controller {
     return this.constructor.name;
   }
 
+  /** The box this page works on, taken once when it opens; the route's "imei" unless told. */
+  protected pageImei(args: unknown): string {
+    return routeImei(args);
+  }
+
   override onInit(): void {
-    this.imei = routeImei(this.arguments);
+    this.imei = this.pageImei(this.arguments);
     if (this.imei === "") {
       batch(() => {
         this.pageState.value = "noImei";

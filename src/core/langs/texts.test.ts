@@ -40,7 +40,6 @@ describe("text files", () => {
         .filter((key) => !Object.hasOwn(b, key))
         .sort();
     expect(only(zh, en)).toEqual([
-      "AlarmNotice",
       "China",
       "CruiseControlNotice",
       "CruiseControlNoticeDesc",

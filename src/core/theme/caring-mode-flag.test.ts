@@ -1,35 +1,57 @@
 import { describe, expect, it } from "vitest";
 import { freshRegistry } from "../../../test/support/test-registry";
+import { appearance } from "../../app/appearance";
 import { registry } from "../../app/registry";
-import { openMemoryStores } from "../../platform/memory/memory-key-value-store";
+import { MemoryKeyValueBackend, openMemoryStores } from "../../platform/memory/memory-key-value-store";
 import { CaringmodeController } from "./caring-mode-flag";
 import { FontScaleLevel } from "./font-scale-level";
+import { FontScaleService } from "./font-scale-service";
+
+/** One start of the app on a backend: the font service restored, then caring mode registered. */
+async function start(backend: MemoryKeyValueBackend) {
+  freshRegistry();
+  const { store, preferences } = await openMemoryStores(backend);
+  const fonts = registry.put(await new FontScaleService(preferences).init());
+  const caring = registry.put(new CaringmodeController(store));
+  await new Promise((done) => setTimeout(done, 0));
+  return { fonts, caring };
+}
 
 describe("CaringmodeController", () => {
-  it.each([
-    [true, true, ["extraLarge"]],
-    [false, false, []],
-    [undefined, false, []],
-  ])("stored %s reads as %s on registration", async (stored, flag, scales) => {
-    const { store } = await openMemoryStores();
-    if (stored !== undefined) store.set("caring_mode_enabled", stored);
-    const changed: string[] = [];
-    const controller = registry.put(
-      new CaringmodeController(store, async (level) => void changed.push(level.key)),
-    );
-    expect(controller.isCaringMode.value).toBe(flag);
-    await Promise.resolve();
-    expect(changed).toEqual(scales);
-    freshRegistry();
+  it("first start: off, the font level as restored", async () => {
+    const backend = new MemoryKeyValueBackend();
+    backend.raw.preferences.set("app_font_scale_level", '"large"');
+    const { fonts, caring } = await start(backend);
+    expect(caring.caringModeEnabled.value).toBe(false);
+    expect(fonts.level.value).toBe(FontScaleLevel.large);
   });
 
-  it("toggling stores the flag and switches the font scale both ways", async () => {
-    const { store } = await openMemoryStores();
-    const changed: FontScaleLevel[] = [];
-    const controller = new CaringmodeController(store, async (level) => void changed.push(level));
-    await controller.toggleCaringMode(true);
-    await controller.toggleCaringMode(false);
-    expect(store.get("caring_mode_enabled")).toBe(false);
-    expect(changed).toEqual([FontScaleLevel.extraLarge, FontScaleLevel.normal]);
+  it("on gives the extra-large scale now and after a restart; off always gives normal", async () => {
+    const backend = new MemoryKeyValueBackend();
+    backend.raw.preferences.set("app_font_scale_level", '"huge"');
+    const first = await start(backend);
+    await first.caring.onToggleCaringMode();
+    expect(appearance.fontScale.value).toBe(1.3);
+    expect(backend.raw.default.get("caring_mode_enabled")).toBe("true");
+
+    backend.raw.preferences.set("app_font_scale_level", '"small"');
+    const second = await start(backend);
+    expect(second.caring.caringModeEnabled.value).toBe(true);
+    expect(second.fonts.level.value).toBe(FontScaleLevel.extraLarge);
+    await second.caring.onToggleCaringMode();
+    expect(second.fonts.level.value).toBe(FontScaleLevel.normal);
+    expect(backend.raw.default.get("caring_mode_enabled")).toBe("false");
+  });
+
+  it("a quick double tap switches once, and the views are told even when the scale stayed", async () => {
+    const backend = new MemoryKeyValueBackend();
+    backend.raw.preferences.set("app_font_scale_level", '"extraLarge"');
+    const { caring } = await start(backend);
+    const first = caring.onToggleCaringMode();
+    const second = caring.onToggleCaringMode();
+    expect(caring.caringModeEnabled.value).toBe(false);
+    await Promise.all([first, second]);
+    expect(caring.caringModeEnabled.value).toBe(true);
+    expect(caring.updateSignal.value.n).toBe(1);
   });
 });

@@ -1,6 +1,7 @@
 import { signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { describeError, logWarn } from "../../app/log";
+import { registry } from "../../app/registry";
 import type { KeyValueStore } from "../../platform/key-value-store";
 import { FontScaleLevel } from "./font-scale-level";
 import { changeFontScale as defaultChangeFontScale } from "./font-scale-service";
@@ -9,7 +10,9 @@ const KEY = "caring_mode_enabled";
 
 /** Caring mode: larger text for elderly users, kept across starts. */
 export class CaringmodeController extends Controller {
-  readonly isCaringMode = signal(false);
+  readonly caringModeEnabled = signal(false);
+  /** The state a toggle under way is writing; a second tap meanwhile asks for the same one. */
+  private pending: Promise<void> | undefined;
 
   constructor(
     private readonly store: KeyValueStore,
@@ -20,15 +23,31 @@ export class CaringmodeController extends Controller {
 
   override onInit(): void {
     const enabled = this.store.getBool(KEY) ?? false;
-    this.isCaringMode.value = enabled;
+    this.caringModeEnabled.value = enabled;
     if (enabled) void this.applyFontScale(FontScaleLevel.extraLarge);
   }
 
-  async toggleCaringMode(value: boolean): Promise<void> {
-    this.store.set(KEY, value);
-    this.isCaringMode.value = value;
-    await this.applyFontScale(value ? FontScaleLevel.extraLarge : FontScaleLevel.normal);
+  /** Stores the state, then applies it; the flag changes only once the store holds it. */
+  async toggleCaringMode(enabled: boolean): Promise<void> {
+    this.store.set(KEY, enabled);
+    try {
+      await this.store.flush();
+    } catch (error) {
+      logWarn("CaringMode", `store write failed: ${describeError(error)}`);
+    }
+    this.caringModeEnabled.value = enabled;
+    await this.applyFontScale(enabled ? FontScaleLevel.extraLarge : FontScaleLevel.normal);
     this.update();
+  }
+
+  /** The page's button: the opposite of the shown state; taps while one toggle runs join it. */
+  onToggleCaringMode(): Promise<void> {
+    if (this.pending) return this.pending;
+    const run = this.toggleCaringMode(!this.caringModeEnabled.peek()).finally(() => {
+      this.pending = undefined;
+    });
+    this.pending = run;
+    return run;
   }
 
   private async applyFontScale(level: FontScaleLevel): Promise<void> {
@@ -38,4 +57,9 @@ export class CaringmodeController extends Controller {
       logWarn("CaringMode", `font scale change failed: ${describeError(error)}`);
     }
   }
+}
+
+/** Whether the pages with a larger layout use it; off when no caring-mode controller is registered. */
+export function caringModeOn(): boolean {
+  return registry.maybeFind(CaringmodeController)?.caringModeEnabled.value ?? false;
 }
