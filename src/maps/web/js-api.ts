@@ -142,7 +142,8 @@ export class JsApi {
     // The rebuilt page is a new web view: the answer goes to this one, before it is replaced.
     this.answer(reply, { success: true, msg: selection.opened });
     const page = this.context.page();
-    if (page && isMapHomeSource(page.controller)) await recreateWebViewPage(this.context.navigator, page, this.now);
+    if (page && isMapHomeSource(page.controller))
+      await recreateWebViewPage(this.context.navigator, page, this.now);
   }
 
   /** Cancels the delayed work of calls still waiting. */
