@@ -114,7 +114,8 @@ describe("trial accounts", () => {
     const { navigation, home } = await rig();
     home.userInfo.value = trialUser();
     void tap(navigation);
-    expect(top()).toBe(page);
+    // A built page's code loads first.
+    await vi.waitFor(() => expect(top()).toBe(page));
   });
 
   it("leaving the trial goes through the logout routine to the login page", async () => {
