@@ -1,5 +1,6 @@
 // npm test: install what is missing (Chromium included, where it can), type-check, lint, build the
-// app for the browser tests, and run every test project.
+// app for the browser tests, copy that build into the Android shell (which is not built here: that
+// needs the Android SDK), and run every test project.
 import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
@@ -25,6 +26,7 @@ step("lint", bin("biome"), ["check", "."]);
 step("import rules", bin("depcruise"), ["src", "sim", "--config", ".dependency-cruiser.cjs"]);
 console.log("\n[test] build");
 buildApp();
+step("Android shell sync", bin("cap"), ["sync", "android"]);
 
 const report = join(root, "test-results", "vitest.json");
 rmSync(report, { force: true });

@@ -1,3 +1,5 @@
+import { Listeners } from "../app/listeners";
+
 // The phone's own position, for the upload that runs while a wheelchair is connected.
 
 /** "bd09ll" is what the Baidu location SDK reports; the browser's Geolocation gives "wgs84". */
@@ -50,4 +52,87 @@ export interface PhonePosition {
 export abstract class PlatformLocation {
   /** One position; rejects when it is refused or not found within `timeoutMs`. */
   abstract currentPosition(options: { highAccuracy: boolean; timeoutMs: number }): Promise<PhonePosition>;
+}
+
+/** How long the position request of a single fix may take. */
+const SINGLE_FIX_MS = 10_000;
+
+/** Degrees of one position; null when the phone could not be located this time. */
+export type Position = { longitude: number; latitude: number } | null;
+
+/**
+ * A run for providers that locate on request: one position per span, the first at once. A position
+ * that arrives after stop (or a restart) belongs to a run that is over and is dropped.
+ */
+export abstract class PolledLocation implements LocationProvider, PlatformLocation {
+  private readonly listeners = new Listeners<LocationFix>();
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private run = 0;
+
+  abstract setPrivacyConsent(agreed: boolean): Promise<void>;
+  /** Rejects when the provider cannot locate at all (no service, permission refused). */
+  protected abstract prepare(options: LocationOptions): Promise<void>;
+  /** One position; never rejects. */
+  protected abstract locate(options: LocationOptions): Promise<Position>;
+
+  onFix(listener: (fix: LocationFix) => void): () => void {
+    return this.listeners.add(listener);
+  }
+
+  async singleFix(options: LocationOptions): Promise<LocationFix> {
+    // A single fix has no span; the position request still needs a limit of its own.
+    const asked = { ...options, scanSpanMs: options.scanSpanMs > 0 ? options.scanSpanMs : SINGLE_FIX_MS };
+    await this.prepare(asked);
+    const position = await this.locate(asked);
+    return {
+      longitude: position?.longitude ?? null,
+      latitude: position?.latitude ?? null,
+      coordinateType: "wgs84",
+    };
+  }
+
+  async currentPosition({
+    highAccuracy,
+    timeoutMs,
+  }: {
+    highAccuracy: boolean;
+    timeoutMs: number;
+  }): Promise<PhonePosition> {
+    const options: LocationOptions = {
+      scanSpanMs: timeoutMs,
+      needAddress: false,
+      needAltitude: false,
+      openGps: true,
+      highAccuracy,
+      coordinateType: "wgs84",
+    };
+    await this.prepare(options);
+    const position = await this.locate(options);
+    if (!position) throw new Error("no position");
+    return position;
+  }
+
+  async start(options: LocationOptions): Promise<void> {
+    await this.stop();
+    const run = this.run;
+    await this.prepare(options);
+    if (run !== this.run) return;
+    const ask = () =>
+      void this.locate(options).then((position) => {
+        if (run !== this.run) return;
+        this.listeners.emit({
+          longitude: position?.longitude ?? null,
+          latitude: position?.latitude ?? null,
+          coordinateType: "wgs84",
+        });
+      });
+    ask();
+    this.timer = setInterval(ask, options.scanSpanMs);
+  }
+
+  async stop(): Promise<void> {
+    this.run += 1;
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
 }

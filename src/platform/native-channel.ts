@@ -1,6 +1,9 @@
 // Method calls into the app's own native side (the Android shell). Channel names carry the app's
 // prefix; a channel or method the shell does not serve fails with MissingPluginError.
 
+/** The app id of the phone shell, which every channel name of its own begins with. */
+export const CHANNEL_PREFIX = "com.quillo.robot";
+
 export abstract class NativeChannel {
   /**
    * Calls one method of one channel. Resolves with the native answer (null when it gives none);

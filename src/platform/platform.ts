@@ -15,6 +15,7 @@ import type { LocalNotifications } from "./notifications";
 import type { Permissions } from "./permissions";
 import type { PushSdk } from "./push";
 import type { QQSdk, WeChatSdk } from "./social";
+import type { SystemChrome } from "./system-chrome";
 import type { UrlLauncher } from "./url-launcher";
 import type { WsSocketFactory } from "./web-socket";
 import type { WebViews } from "./web-view";
@@ -43,6 +44,7 @@ export interface AppPlatform {
   push: PushSdk;
   notifications: LocalNotifications;
   webViews: WebViews;
+  systemChrome: SystemChrome;
   /** The SDK handles are made on first use (the SDK registers itself when created). */
   weChat: () => WeChatSdk;
   qq: () => QQSdk;

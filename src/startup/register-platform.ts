@@ -15,6 +15,7 @@ import { Permissions } from "../platform/permissions";
 import type { AppPlatform } from "../platform/platform";
 import { PushSdk } from "../platform/push";
 import { QQSdk, WeChatSdk } from "../platform/social";
+import { SystemChrome } from "../platform/system-chrome";
 import { UrlLauncher } from "../platform/url-launcher";
 import { WebViews } from "../platform/web-view";
 
@@ -42,6 +43,7 @@ export function registerPlatform(registry: Registry, platform: AppPlatform): voi
   put(platform.push, PushSdk);
   put(platform.notifications, LocalNotifications);
   put(platform.webViews, WebViews);
+  put(platform.systemChrome, SystemChrome);
   registry.lazyPut(WeChatSdk, platform.weChat, { permanent: true });
   registry.lazyPut(QQSdk, platform.qq, { permanent: true });
 }

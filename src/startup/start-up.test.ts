@@ -10,6 +10,7 @@ import { CountryService } from "../core/countries/country-service";
 import { DeviceAdapter } from "../core/theme/device-adapter";
 import { FontScaleLevel } from "../core/theme/font-scale-level";
 import { FontScaleService } from "../core/theme/font-scale-service";
+import { ThemeModeService } from "../core/theme/theme-mode-service";
 import { WheelchairLink } from "../device";
 import { HomePageController } from "../home/home-page-controller";
 import { MemoryKeyValueBackend } from "../platform/memory/memory-key-value-store";
@@ -120,6 +121,20 @@ describe("start-up", () => {
     const answered = await startApp(memoryPlatform(new MemoryKeyValueBackend()));
     expect(answered.initialPage).toBe("MobileNumberLogin");
     await expect.poll(() => registry.find(CountryService).countries.value.length).toBeGreaterThan(0);
+  });
+
+  it("styles the phone's bars after the app's theme, pins the text zoom, and stops with the registry", async () => {
+    const platform = memoryPlatform();
+    await startApp(platform);
+    const theme = registry.find(ThemeModeService);
+    platform.appearance.set("dark");
+    await theme.changeThemeMode("light");
+    await theme.changeThemeMode("system");
+    expect(platform.systemChrome.barStyles).toEqual(["light", "dark", "light", "dark"]);
+    expect(platform.systemChrome.textZoomPinned).toBe(true);
+    freshRegistry();
+    platform.appearance.set("light");
+    expect(platform.systemChrome.barStyles).toHaveLength(4);
   });
 
   it("the fold observer follows the app to the background and back until the registry closes it", async () => {

@@ -1,5 +1,6 @@
 // The app's entry sequence: services in their order, the first page, the background work of a
 // restored session. main.tsx picks the platform and calls `startApp`.
+import { effect } from "@preact/signals-core";
 import { describeError, log, logError } from "../app/log";
 import { nav } from "../app/navigator";
 import { overlays } from "../app/overlays";
@@ -38,6 +39,7 @@ import { CachedKeyValueStore, type KeyValueStore } from "../platform/key-value-s
 import { Permissions } from "../platform/permissions";
 import type { AppPlatform } from "../platform/platform";
 import { QQSdk, WeChatSdk } from "../platform/social";
+import type { SystemChrome } from "../platform/system-chrome";
 import { PickerHelper } from "../ui/picker-helper";
 import { installPageTables, pushTapTargets } from "./feature-tables";
 import { registerPlatform } from "./register-platform";
@@ -186,6 +188,23 @@ class HomeAccountScope extends AccountScope {
   }
 }
 
+/** The phone's bars follow the app's theme; its font-size setting stays off the texts. */
+class SystemChromeFollower {
+  private readonly stop: () => void;
+
+  constructor(chrome: SystemChrome, theme: ThemeModeService) {
+    const failed = (error: unknown) => logError(TAG, "system bars not styled", error);
+    chrome.pinTextZoom().catch(failed);
+    this.stop = effect(() => {
+      chrome.styleBars(theme.theme.value).catch(failed);
+    });
+  }
+
+  dispose(): void {
+    this.stop();
+  }
+}
+
 /** Every service in its order; resolves with the first page. */
 export async function startApp(platform: AppPlatform): Promise<StartedApp> {
   registerPlatform(registry, platform);
@@ -202,7 +221,10 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
   );
   registry.put(new PickerHelper(platform.permissions, platform.imagePicker), { permanent: true });
   const preferences = await CachedKeyValueStore.open("preferences", platform.storage);
-  registry.put(new ThemeModeService(preferences, platform.appearance).init(), { permanent: true });
+  const theme = registry.put(new ThemeModeService(preferences, platform.appearance).init(), {
+    permanent: true,
+  });
+  registry.put(new SystemChromeFollower(platform.systemChrome, theme), { permanent: true });
   const language = registry.put(new LanguageService(preferences, platform.phoneLocale).init(), {
     permanent: true,
   });

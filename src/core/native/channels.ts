@@ -1,7 +1,5 @@
 import { describeError, log, logWarn } from "../../app/log";
-import type { NativeChannel } from "../../platform/native-channel";
-
-const PREFIX = "com.quillo.robot";
+import { type NativeChannel, CHANNEL_PREFIX as PREFIX } from "../../platform/native-channel";
 
 export const NativeChannels = {
   placeholder: `${PREFIX}/placeholder`,

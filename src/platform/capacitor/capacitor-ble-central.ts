@@ -95,12 +95,19 @@ export class CapacitorBleCentral implements BleCentral {
 
   async requestEnable(): Promise<void> {
     await this.ready;
+    // Refused at start: the plugin asks again; a second refusal is the permission step's to report.
+    if (this.state === "unauthorized") {
+      await this.start();
+      if (this.adapterState() !== "off") return;
+    }
     if (this.state === "unavailable") throw new Error("no Bluetooth radio");
     await BleClient.requestEnable();
   }
 
   async startScan(options: BleScanOptions): Promise<void> {
     await this.ready;
+    // Granted since the start (the permission step asked): the adapter can be read now.
+    if (this.state === "unauthorized") await this.start();
     this.requireOn();
     await this.stopScan();
     const services = options.serviceUuids.map((u) => u.toLowerCase());

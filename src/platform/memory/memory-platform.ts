@@ -15,6 +15,7 @@ import { MemoryNativeChannel } from "./memory-native-channel";
 import { MemoryLocalNotifications } from "./memory-notifications";
 import { MemoryPermissions } from "./memory-permissions";
 import { MemoryPushSdk } from "./memory-push";
+import { MemorySystemChrome } from "./memory-system-chrome";
 import { MemoryUrlLauncher } from "./memory-url-launcher";
 import { MemoryWebViews } from "./memory-web-view";
 
@@ -36,6 +37,7 @@ export interface MemoryPlatform extends AppPlatform {
   push: MemoryPushSdk;
   notifications: MemoryLocalNotifications;
   webViews: MemoryWebViews;
+  systemChrome: MemorySystemChrome;
 }
 
 export interface MemoryPlatformParts<B extends BleCentral> {
@@ -75,6 +77,7 @@ export function memoryPlatform<B extends BleCentral>(
     push: new MemoryPushSdk(),
     notifications: new MemoryLocalNotifications(),
     webViews: new MemoryWebViews(),
+    systemChrome: new MemorySystemChrome(),
     weChat: () => new NoWeChatSdk(),
     qq: () => new NoQQSdk(),
   };

@@ -1,6 +1,5 @@
-import { MissingPluginError, type NativeChannel } from "../native-channel";
+import { MissingPluginError, type NativeChannel, CHANNEL_PREFIX as PREFIX } from "../native-channel";
 
-const PREFIX = "com.quillo.robot";
 const LOADING_ID = "native-loading";
 
 /**

@@ -3,6 +3,7 @@ import type { CrashReporter } from "../crash-reporter";
 import type { AppPlatform } from "../platform";
 import type { PushSdk } from "../push";
 import { NoQQSdk, NoWeChatSdk } from "../social";
+import { BrowserChrome } from "../system-chrome";
 import { WebSystemAppearance } from "./appearance";
 import { PreferencesBackend } from "./preferences-backend";
 import { WebBarcodeScanner } from "./web-barcode-scanner";
@@ -24,17 +25,29 @@ export interface WebPlatformParts {
   crashReporter: CrashReporter;
 }
 
-/** The app in a browser or a web view: every part from the page's own APIs. */
+/**
+ * The parts a web view serves as well inside the phone shell as in a browser: storage (over the
+ * preferences plugin), the light/dark preference, the phone's language, network requests and
+ * sockets, and the hosted pages.
+ */
+export function webViewParts() {
+  return {
+    storage: new PreferencesBackend(),
+    appearance: new WebSystemAppearance(),
+    phoneLocale: () => navigator.language,
+    fetch: (input: string, init: RequestInit) => window.fetch(input, init),
+    socketFactory: (url: string) => new WebSocket(url),
+    webViews: new FrameWebViews(),
+  } satisfies Partial<AppPlatform>;
+}
+
+/** The app in a browser: every part from the page's own APIs. */
 export function webPlatform(parts: WebPlatformParts): AppPlatform {
   return {
     ...parts,
-    storage: new PreferencesBackend(),
+    ...webViewParts(),
     connectivity: new WebConnectivity(),
     lifecycle: new WebLifecycle(),
-    appearance: new WebSystemAppearance(),
-    phoneLocale: () => navigator.language,
-    fetch: (input, init) => window.fetch(input, init),
-    socketFactory: (url) => new WebSocket(url),
     // The page locates the phone itself, in WGS-84.
     location: new WebLocation(),
     platformLocation: new WebLocation(),
@@ -45,7 +58,7 @@ export function webPlatform(parts: WebPlatformParts): AppPlatform {
     clipboard: new WebClipboard(),
     urlLauncher: new WebUrlLauncher(),
     notifications: new WebLocalNotifications(),
-    webViews: new FrameWebViews(),
+    systemChrome: new BrowserChrome(),
     weChat: () => new NoWeChatSdk(),
     qq: () => new NoQQSdk(),
   };
