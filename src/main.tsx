@@ -13,6 +13,7 @@ import { AliyunPushService } from "./core/push/aliyun-push-service";
 import { WheelchairLink } from "./device";
 import { HomePageController } from "./home/home-page-controller";
 import { type CrashReporter, RingCrashReporter } from "./platform/crash-reporter";
+import { OneKeyAuth } from "./platform/one-key-auth";
 import type { AppPlatform } from "./platform/platform";
 import { StandInPushSdk } from "./platform/web/stand-in-push";
 import { webPlatform } from "./platform/web/web-platform";
@@ -90,6 +91,16 @@ function exposeForTests(platform: AppPlatform, crashReporter: CrashReporter): vo
     WheelchairLink,
     AppStores,
     languages: () => registry.find(LanguageService),
+    /** The carrier SDK's double in place of the absent SDK; the login page starts over with it. */
+    installOneKeyDouble: async () => {
+      const [{ MemoryOneKeyAuth }, { MobileNumberLoginController }] = await Promise.all([
+        import("./platform/memory/memory-one-key-auth"),
+        import("./login/phone-login/mobile-number-login-controller"),
+      ]);
+      registry.put(new MemoryOneKeyAuth(), { as: OneKeyAuth, permanent: true });
+      registry.delete(MobileNumberLoginController);
+      void nav.offAll("MobileNumberLogin");
+    },
   };
 }
 

@@ -36,6 +36,17 @@ describe("content security policy", () => {
     expect(policy["object-src"]).toEqual(["'none'"]);
   });
 
+  it("lets a build with a WeChat app id reach the WeChat API for the login's code exchange", () => {
+    const connect = (env: Record<string, string>) =>
+      directives(contentSecurityPolicy({ VITE_SAME_ORIGIN: "1", ...env }))["connect-src"];
+    expect(connect({})).toEqual(["'self'"]);
+    expect(connect({ VITE_WECHAT_APP_ID: "wx1" })).toEqual(["'self'", "https://api.weixin.qq.com"]);
+    expect(connect({ VITE_WECHAT_APP_ID: "wx1", VITE_WECHAT_API_BASE: "https://wx.example.net/x" })).toEqual([
+      "'self'",
+      "https://wx.example.net",
+    ]);
+  });
+
   it("lets a same-origin demo build reach its own server and loopback, and names the allowed style digests", () => {
     const policy = directives(contentSecurityPolicy({ VITE_SAME_ORIGIN: "1", VITE_DEMO: "1" }, ["abc="]));
     expect(policy["connect-src"]).toEqual([

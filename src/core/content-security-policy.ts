@@ -2,6 +2,7 @@
 // scripts and styles from the app only, connections to the configured API and websocket origins,
 // frames from the allowed page hosts.
 import { DEFAULT_POLICY_PAGE_HOSTS, type Env, listSetting, serverConfigFromEnv, text } from "./config.ts";
+import { WECHAT_API_BASE } from "./network/wechat-oauth.ts";
 
 const LOOPBACK = ["127.0.0.1", "localhost"];
 
@@ -29,6 +30,14 @@ export function contentSecurityPolicy(env: Env, styleHashes: readonly string[] =
       `${server.wsScheme}://${server.host}:${server.wsPort}`,
     );
     frames.push(`${server.h5Scheme}://${server.host}:${server.h5Port}`);
+  }
+  // The WeChat code exchange runs in the app, for a build that has a WeChat app id.
+  if (text(env, "VITE_WECHAT_APP_ID")) {
+    try {
+      connect.push(new URL(text(env, "VITE_WECHAT_API_BASE") ?? WECHAT_API_BASE).origin);
+    } catch {
+      // A malformed setting opens nothing.
+    }
   }
   if (demo) for (const host of LOOPBACK) connect.push(`http://${host}:*`, `ws://${host}:*`);
   for (const host of policyPageHostsOf(env)) {

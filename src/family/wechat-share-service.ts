@@ -41,7 +41,8 @@ export class WechatShareService {
   }
 
   private onShareResponse(response: SocialResponse): void {
-    if (response.errorCode === 0) return;
+    // Authorisations belong to the login page.
+    if (response.kind === "auth" || response.errorCode === 0) return;
     const text = response.errorText ?? "";
     if (text.includes("cancel") || text.includes("Cancel")) this.overlays.toast(tr("ShareCancelled"));
     else this.overlays.toast(`${tr("ShareFailed")}: ${text}`);

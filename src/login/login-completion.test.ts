@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CloudServer, createSession, DEMO, ok, startStandIn } from "../../sim/cloud/index";
-import { DICTIONARY } from "../../sim/cloud/routes/dictionaries";
+import { DICTIONARY, dictionaryOf } from "../../sim/cloud/routes/dictionaries";
 import { DEMO_EMAIL, STAND_IN_AES_KEY, setAccountStatus, TRIAL } from "../../sim/cloud/routes/login";
 import { memoryPlatform, pointAt } from "../../test/support/memory-platform";
 import { freshRegistry } from "../../test/support/test-registry";
@@ -193,7 +193,7 @@ describe("a completed login", () => {
 });
 
 describe("the server dictionaries after a login", () => {
-  const served = (type: string) => DICTIONARY.find((entry) => entry.dictType === type)?.dictValue;
+  const served = (type: string) => dictionaryOf(cloud).find((entry) => entry.dictType === type)?.dictValue;
   afterEach(() => {
     currentLocale.value = zhCN;
     vi.useRealTimers();
@@ -322,5 +322,31 @@ describe("a login that does not complete", () => {
     const outcome = await loginWith("trial", () => Api.experienceUserLogin(1));
     cloud.clearFaults();
     expect(outcome.kind).toBe("home");
+  });
+});
+
+describe("the one-key token's pause", () => {
+  it.each([
+    [120, 500],
+    [800, 800],
+  ])("a reply %i ms after the token goes on at %i ms", async (replyAt, goesOnAt) => {
+    vi.useFakeTimers();
+    const reply = ApiResponse.success({ sessionId: "s-1", userType: 1, userId: 1 }, "ok");
+    const start = Date.now();
+    const wentOn: number[] = [];
+    const outcome = loginWith("oneKey", () => new Promise((done) => setTimeout(() => done(reply), replyAt)), {
+      tokenArrivedAt: start,
+      // Asked right after the pause; answering "gone" stops before anything is stored.
+      isDisposed: () => {
+        wentOn.push(Date.now() - start);
+        return true;
+      },
+    });
+    await vi.advanceTimersByTimeAsync(goesOnAt - 1);
+    expect(wentOn).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(wentOn).toEqual([goesOnAt]);
+    expect(await outcome).toEqual({ kind: "dropped" });
+    vi.useRealTimers();
   });
 });

@@ -126,14 +126,15 @@ const missingSession = () => tr("LoginFailedMissingSession");
 
 function socialRule(source: string): PathRule {
   return {
-    record: (reply) => ({
+    // The country and the platform key the request carried.
+    record: (reply, ctx) => ({
       ...base(reply),
       isBound: reply.isBound,
       userId: reply.userId,
-      dataId: registry.maybeFind(CountryService)?.getFirstCountryDataId() ?? 0,
+      dataId: ctx.dataId ?? registry.maybeFind(CountryService)?.getFirstCountryDataId() ?? 0,
       phone: reply.phone,
       email: reply.email,
-      source,
+      source: ctx.source ?? source,
     }),
     missingSessionText: missingSession,
     failureKey: "LoginFailed",

@@ -1,5 +1,6 @@
 // The login pages, opened by name.
 import type { PageTable } from "../app/navigator";
+import { placeholderRoutes } from "../ui/placeholder-page";
 
 export const routes: PageTable = {
   MobileNumberLogin: () => import("./mobile-number-login-page").then((m) => m.MobileNumberLogin),
@@ -12,4 +13,5 @@ export const routes: PageTable = {
       (m) => m.UnablereceiveverificationcodePage,
     ),
   BindPhonePage: () => import("./bind-phone/bind-phone-page").then((m) => m.BindPhonePage),
+  ...placeholderRoutes({ DomesticversionemailloginPage: "EmailLoginTitle" }),
 };

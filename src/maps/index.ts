@@ -1,6 +1,8 @@
 export { CoordinateConverter, type LonLat } from "../core/coordinate-converter";
 
+import type { ComponentType } from "preact";
 import type { PageTable } from "../app/navigator";
+import { type LocationCardProps, LocationCardSlot } from "../home";
 import { placeholderRoutes } from "../ui/placeholder-page";
 
 const pages = () => import("./web/h5-pages");
@@ -10,9 +12,18 @@ export const routes: PageTable = {
   DsbridgewebviewPage: () => pages().then((m) => m.DsbridgewebviewPage),
   ElectronicfencePage: () => pages().then((m) => m.ElectronicfencePage),
   JourneytrackPage: () => pages().then((m) => m.JourneytrackPage),
+  ElectronicFenceDetailPage: () =>
+    import("./web/alarm-location-page").then((m) => m.ElectronicFenceDetailPage),
   ProtocolpresentationPage: () => import("./web/protocol-page").then((m) => m.ProtocolpresentationPage),
   ...placeholderRoutes({
     ElectronicfencelistPage: "DSBridgeWebViewElectronicFence",
     MapsmsPage: "MapSMSSMS",
   }),
 };
+
+/** The home page's position cards; their code loads with the first card. */
+export class ElectronicFenceCards extends LocationCardSlot {
+  load(): Promise<ComponentType<LocationCardProps>> {
+    return import("./web/location-card").then((m) => m.HomeLocationCard);
+  }
+}

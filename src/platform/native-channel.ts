@@ -19,3 +19,16 @@ export class MissingPluginError extends Error {
     super(`No implementation found for method ${method} on channel ${channel}`);
   }
 }
+
+export type NativeCallHandler = (method: string, args: unknown) => unknown;
+
+/** Calls the native side makes into the app, one handler per channel. */
+export abstract class NativeEvents {
+  /** Sets or (with null) removes the channel's handler; its answer goes back to the caller. */
+  abstract setHandler(channel: string, handler: NativeCallHandler | null): void;
+}
+
+/** A shell that never calls in. */
+export class SilentNativeEvents implements NativeEvents {
+  setHandler(): void {}
+}

@@ -10,8 +10,9 @@ import type { ImagePicker } from "./image-picker";
 import type { KeyValueBackend } from "./key-value-store";
 import type { AppLifecycle } from "./lifecycle";
 import type { LocationProvider, PlatformLocation } from "./location";
-import type { NativeChannel } from "./native-channel";
+import type { NativeChannel, NativeEvents } from "./native-channel";
 import type { LocalNotifications } from "./notifications";
+import type { OneKeyAuth } from "./one-key-auth";
 import type { Permissions } from "./permissions";
 import type { PushSdk } from "./push";
 import type { QQSdk, WeChatSdk } from "./social";
@@ -48,4 +49,8 @@ export interface AppPlatform {
   /** The SDK handles are made on first use (the SDK registers itself when created). */
   weChat: () => WeChatSdk;
   qq: () => QQSdk;
+  /** Calls from the native side; a shell that makes none when absent. */
+  nativeEvents?: () => NativeEvents;
+  /** The carrier's one-key login; a phone without it when absent. */
+  oneKeyAuth?: () => OneKeyAuth;
 }

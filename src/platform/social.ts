@@ -6,6 +6,22 @@ export interface SocialResponse {
   /** 0 on success; other values are the SDK's error codes. */
   errorCode: number;
   errorText: string | null;
+  /** What answers: a share (the default), a WeChat authorisation or a QQ login. */
+  kind?: "share" | "auth" | "login";
+  /** WeChat authorisation: the code, and the state the request carried. */
+  code?: string | null;
+  state?: string | null;
+  /** QQ login: `ret` 0 success, -2 cancelled; the account's open id and token. */
+  ret?: number;
+  openid?: string | null;
+  accessToken?: string | null;
+}
+
+export interface WeChatAuthRequest {
+  scope: string;
+  state: string;
+  /** Never lets WeChat sign in without the user's tap. */
+  nonAutomatic: boolean;
 }
 
 export abstract class WeChatSdk {
@@ -13,6 +29,8 @@ export abstract class WeChatSdk {
   abstract registerApp(appId: string, universalLink: string): Promise<boolean>;
   abstract isWeChatInstalled(): Promise<boolean>;
   abstract onResponse(listener: (response: SocialResponse) => void): () => void;
+  /** Asks WeChat for an authorisation; true when the request went out. The answer is a response. */
+  abstract sendAuth(request: WeChatAuthRequest): Promise<boolean>;
 }
 
 export abstract class QQSdk {
@@ -22,6 +40,8 @@ export abstract class QQSdk {
   abstract registerApp(appId: string, universalLink: string): Promise<void>;
   abstract isQQInstalled(): Promise<boolean>;
   abstract onResponse(listener: (response: SocialResponse) => void): () => void;
+  /** Starts a QQ login with the scopes; the answer is a response. */
+  abstract login(scopes: readonly string[]): Promise<void>;
 }
 
 /** No WeChat on this device: registration is refused, nothing is installed, nothing answers. */
@@ -35,6 +55,9 @@ export class NoWeChatSdk implements WeChatSdk {
   onResponse(): () => void {
     return () => {};
   }
+  async sendAuth(): Promise<boolean> {
+    return false;
+  }
 }
 
 /** No QQ on this device. */
@@ -46,6 +69,9 @@ export class NoQQSdk implements QQSdk {
   }
   onResponse(): () => void {
     return () => {};
+  }
+  async login(): Promise<void> {
+    throw new Error("QQ is not installed");
   }
 }
 

@@ -29,6 +29,11 @@ export abstract class WebViewHost {
 export interface WebViewOptions {
   /** The only origin whose page may call the bridge or receive calls. */
   allowedOrigin: string;
+  /**
+   * The page's load counts as its bridge being ready: for pages the app only shows (agreement
+   * texts, position cards), which may come from a host that never sets the bridge up.
+   */
+  readyOnLoad?: boolean;
 }
 
 /** Makes one web view per hosted page. */

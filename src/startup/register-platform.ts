@@ -9,8 +9,9 @@ import { ImagePicker } from "../platform/image-picker";
 import { KeyValueBackend } from "../platform/key-value-store";
 import { AppLifecycle } from "../platform/lifecycle";
 import { LocationProvider, PlatformLocation } from "../platform/location";
-import { NativeChannel } from "../platform/native-channel";
+import { NativeChannel, NativeEvents, SilentNativeEvents } from "../platform/native-channel";
 import { LocalNotifications } from "../platform/notifications";
+import { NoOneKeyAuth, OneKeyAuth } from "../platform/one-key-auth";
 import { Permissions } from "../platform/permissions";
 import type { AppPlatform } from "../platform/platform";
 import { PushSdk } from "../platform/push";
@@ -46,4 +47,8 @@ export function registerPlatform(registry: Registry, platform: AppPlatform): voi
   put(platform.systemChrome, SystemChrome);
   registry.lazyPut(WeChatSdk, platform.weChat, { permanent: true });
   registry.lazyPut(QQSdk, platform.qq, { permanent: true });
+  registry.lazyPut(NativeEvents, platform.nativeEvents ?? (() => new SilentNativeEvents()), {
+    permanent: true,
+  });
+  registry.lazyPut(OneKeyAuth, platform.oneKeyAuth ?? (() => new NoOneKeyAuth()), { permanent: true });
 }

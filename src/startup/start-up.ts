@@ -8,6 +8,7 @@ import { registry } from "../app/registry";
 import { AppStores } from "../core/app-stores";
 import { CaptchaApiService } from "../core/captcha/captcha-api-service";
 import { VerificationCodeService } from "../core/captcha/verification-code-service";
+import { setting } from "../core/config";
 import { CountryService } from "../core/countries/country-service";
 import { DeviceService } from "../core/device-service";
 import { currentLocale, LanguageService } from "../core/langs";
@@ -19,6 +20,7 @@ import { PlaceholderService } from "../core/native/placeholder-service";
 import { Api } from "../core/network/api";
 import { ApiService } from "../core/network/api-service";
 import { HttpClient } from "../core/network/http-client";
+import { WECHAT_API_BASE, WeChatOAuthClient } from "../core/network/wechat-oauth";
 import { AliyunPushService } from "../core/push/aliyun-push-service";
 import { AccountScope } from "../core/session/account-scope";
 import { LogoutRoutine } from "../core/session/logout-routine";
@@ -31,8 +33,10 @@ import { WsService } from "../core/websocket/ws-service";
 import { WheelchairLink } from "../device";
 import { FamilyStore } from "../family";
 import { WechatShareService } from "../family/wechat-share-service";
+import { LocationCardSlot } from "../home";
 import { HomePageController, homeControllerFromRegistry } from "../home/home-page-controller";
 import { SliderCaptchaCodeService } from "../login/verification/slider-captcha-code-service";
+import { ElectronicFenceCards } from "../maps";
 import { RegisterResponse } from "../models/register-response";
 import { UserInfoModel } from "../models/user-info-model";
 import { CachedKeyValueStore, type KeyValueStore } from "../platform/key-value-store";
@@ -93,6 +97,7 @@ export async function initServices(platform: AppPlatform, preferences: KeyValueS
   // Caring mode enlarges every text, whatever font level was stored.
   registry.put(new CaringmodeController(store), { permanent: true });
   registry.put(new AgreementService(store), { permanent: true });
+  registry.put(new ElectronicFenceCards(), { as: LocationCardSlot, permanent: true });
   const push = registry.put(
     new AliyunPushService({
       sdk: platform.push,
@@ -111,6 +116,16 @@ export async function initServices(platform: AppPlatform, preferences: KeyValueS
   await PlaceholderService.init(channel);
   registry.lazyPut(NativeLoadingService, () => new NativeLoadingService(channel), { permanent: true });
   registry.lazyPut(DeviceOsService, () => new DeviceOsService(channel), { permanent: true });
+  registry.lazyPut(
+    WeChatOAuthClient,
+    () =>
+      new WeChatOAuthClient(platform.fetch, () => ({
+        base: setting("VITE_WECHAT_API_BASE", WECHAT_API_BASE),
+        appId: setting("VITE_WECHAT_APP_ID", ""),
+        secret: setting("VITE_WECHAT_APP_SECRET", ""),
+      })),
+    { permanent: true },
+  );
   registry.lazyPut(
     AppDetectionService,
     () =>

@@ -353,9 +353,9 @@ const PICTURES = {
     viewBox: "0 0 166 72",
     body: (
       <>
-        <rect x="18" y="8" width="130" height="56" rx="12" fill="#E9F7F5" stroke="#05C4AD" stroke-width="4" />
+        <rect x="18" y="8" width="130" height="56" rx="12" fill="#05C4AD" stroke="#049E8C" stroke-width="4" />
         <rect x="34" y="22" width="60" height="28" rx="6" fill="#171E30" />
-        <circle cx="120" cy="36" r="10" fill="#05C4AD" />
+        <circle cx="120" cy="36" r="10" fill="#E9F7F5" />
         <path d="M44 36h40" stroke="#19D470" stroke-width="4" stroke-linecap="round" />
       </>
     ),

@@ -2,6 +2,7 @@ import { join } from "node:path";
 import type { Frame, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO } from "../../sim/cloud/index";
+import { dictionaryOf } from "../../sim/cloud/routes/dictionaries";
 import { faintItems } from "./contrast-check";
 import { ARTIFACTS, LOOKS, openSignedIn, topPage, useServedApp } from "./support";
 
@@ -18,6 +19,17 @@ async function h5Frame(page: Page, pageName: string): Promise<Frame> {
 
 const initData = (frame: Frame) =>
   frame.evaluate(() => (window as unknown as { __initData: Record<string, unknown>[] }).__initData);
+
+/** The frame of the home page's position card, once its page has shown a position. */
+async function cardFrame(page: Page, imei: string): Promise<Frame> {
+  const card = page.locator(`[data-page='NewHomePage'] [data-testid='location-card'][data-imei='${imei}']`);
+  const handle = await card.locator("iframe").elementHandle();
+  const frame = await handle?.contentFrame();
+  if (!frame) throw new Error("no card frame");
+  await frame.locator(`[data-testid='device-marker'][data-imei='${imei}']`).waitFor();
+  await card.locator("[data-testid='location-card-cover']").waitFor({ state: "detached" });
+  return frame;
+}
 
 async function openMap(page: Page): Promise<Frame> {
   await page.locator("[data-page='NewHomePage'] .home-map").first().click();
@@ -135,6 +147,67 @@ describe("the map pages", () => {
     await page.context().close();
   });
 
+  it("shows the device on the home page's card, follows a device switch, and a tap opens the map home page", async () => {
+    const { page, errors } = await openSignedIn(rig.browser, rig.app, DEMO.userId);
+    let frame = await cardFrame(page, DEMO.wheelchairImei);
+    const [first] = await initData(frame);
+    expect(first).toMatchObject({ imei: DEMO.wheelchairImei, url: "/location", locale: "zh_elder" });
+    expect(first?.address).toEqual(expect.any(String));
+
+    await page.locator("[data-testid='device-strip'] button").nth(1).click();
+    frame = await cardFrame(page, DEMO.boxImei);
+    expect((await initData(frame))[0]).toMatchObject({ imei: DEMO.boxImei, url: "/location" });
+
+    await page.locator("[data-page='NewHomePage'] [data-testid='location-card']").first().click();
+    await page
+      .locator("[data-page='DsbridgewebviewPage'] [data-testid='h5-host'][data-state='ready']")
+      .waitFor();
+    expect(await topPage(page)).toBe("DsbridgewebviewPage");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it.each(LOOKS)("the home card and the alarm location page in %s / %s", async (language, theme) => {
+    const { page, errors } = await openSignedIn(rig.browser, rig.app, DEMO.userId, {
+      preferences: { languageCodeKey: language, themeCodeKey: theme },
+    });
+    await cardFrame(page, DEMO.wheelchairImei);
+    await page.screenshot({ path: join(ARTIFACTS, `location-card-${language}-${theme}.png`) });
+    expect(await faintItems(page)).toEqual([]);
+
+    await page.evaluate(
+      ({ imei }) => {
+        const hook = (
+          window as unknown as { __lanxi: { nav: { to(name: string, options: unknown): unknown } } }
+        ).__lanxi;
+        void hook.nav.to("ElectronicFenceDetailPage", {
+          arguments: {
+            imei,
+            url: "/location",
+            title: "SOS",
+            alarmTime: "2026-12-29 08:15:00",
+            lat: 22.61,
+            lon: 114.02,
+          },
+        });
+      },
+      { imei: DEMO.boxImei },
+    );
+    const alarm = await h5Frame(page, "ElectronicFenceDetailPage");
+    await alarm.locator(`[data-testid='device-marker'][data-imei='${DEMO.boxImei}']`).waitFor();
+    expect((await initData(alarm))[0]).toMatchObject({
+      lat: 22.61,
+      lon: 114.02,
+      time: "2026-12-29 08:15:00",
+      themes: theme === "dark" ? "black" : "white",
+    });
+    await page.locator("[data-testid='alarm-location-cover']").waitFor({ state: "detached" });
+    await page.screenshot({ path: join(ARTIFACTS, `alarm-location-${language}-${theme}.png`) });
+    expect(await faintItems(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it.each(LOOKS)("the map home page in %s / %s", async (language, theme) => {
     const { page } = await openSignedIn(rig.browser, rig.app, DEMO.userId, {
       preferences: { languageCodeKey: language, themeCodeKey: theme },
@@ -153,6 +226,8 @@ describe("the map pages", () => {
 
 describe("the agreement page", () => {
   async function openAgreement(page: Page): Promise<void> {
+    // The settings page is not there yet: the page opens as it would from the dictionary entry.
+    const entry = dictionaryOf(rig.app.cloud).find((item) => item.dictType === "userAgreement");
     await page.evaluate((url) => {
       const hook = (
         window as unknown as { __lanxi: { nav: { to(name: string, options: unknown): unknown } } }
@@ -160,12 +235,12 @@ describe("the agreement page", () => {
       void hook.nav.to("ProtocolpresentationPage", {
         arguments: { dictValue: url, dictLabel: "用户协议", confirmKey: "WithdrawAgreementConfirm" },
       });
-    }, `${rig.app.cloud.h5Origin}/agreement.html`);
+    }, entry?.dictValue);
     await page
       .locator("[data-page='ProtocolpresentationPage'] [data-testid='h5-host'][data-state='ready']")
       .waitFor();
     const frame = await h5Frame(page, "ProtocolpresentationPage");
-    await frame.locator("[data-testid='agreement-text']").waitFor();
+    expect(await frame.locator("[data-testid='agreement-text']").textContent()).toContain("用户协议");
   }
 
   it("shows the stand-in agreement, and withdrawing consent lands on the login page signed out", async () => {

@@ -88,7 +88,8 @@ export async function startH5(cloud: CloudServer, host = "127.0.0.1"): Promise<H
       });
       return;
     }
-    const path = url.pathname === "/" ? "/index.html" : url.pathname;
+    // The app opens the alarm position as the base address followed by its route.
+    const path = url.pathname === "/" || url.pathname === "/location" ? "/index.html" : url.pathname;
     const type = FILES[path];
     const file = join(PUBLIC, path);
     if (req.method !== "GET" || !type || extname(file) === "" || !existsSync(file)) {

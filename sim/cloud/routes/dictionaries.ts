@@ -34,13 +34,29 @@ export const DICTIONARY = [
   ...entry,
 }));
 
+/** The agreement entries, when the stand-in H5 app runs, name its agreement page. */
+const H5_DOCUMENTS: Readonly<Record<string, string>> = {
+  userAgreement: "/agreement.html?doc=agreement&lang=zh",
+  privacyPolicy: "/agreement.html?doc=privacy&lang=zh",
+  userAgreement_en: "/agreement.html?doc=agreement&lang=en",
+  privacyPolicy_en: "/agreement.html?doc=privacy&lang=en",
+};
+
+/** The dictionary as this stand-in serves it. */
+export function dictionaryOf(cloud: CloudServer): typeof DICTIONARY {
+  return DICTIONARY.map((entry) => {
+    const page = H5_DOCUMENTS[entry.dictType];
+    return page && cloud.h5Origin ? { ...entry, dictValue: `${cloud.h5Origin}${page}` } : entry;
+  });
+}
+
 export function installDictionaryRoutes(cloud: CloudServer): void {
   cloud.route("POST", `${P}/robotDictData/page`, (ctx) => {
     const body = (ctx.body ?? {}) as { pageNumber?: number; pageSize?: number; dictTypeList?: unknown };
     const types = Array.isArray(body.dictTypeList) ? body.dictTypeList : [];
     const pageNumber = Math.max(1, Number(body.pageNumber) || 1);
     const pageSize = Math.max(1, Number(body.pageSize) || 20);
-    const matching = DICTIONARY.filter((entry) => types.includes(entry.dictType));
+    const matching = dictionaryOf(cloud).filter((entry) => types.includes(entry.dictType));
     const data = matching.slice((pageNumber - 1) * pageSize, pageNumber * pageSize);
     return ok({ pageNumber, pageSize, total: matching.length, data });
   });

@@ -3,7 +3,7 @@ import { fail, ok } from "../envelope";
 import type { CloudServer } from "../server";
 import { signedIn } from "./access";
 
-const DEMO_ADDRESS = "广东省深圳市福田区福华路 1 号";
+export const DEMO_ADDRESS = "广东省深圳市福田区福华路 1 号";
 
 export function installLocationRoutes(cloud: CloudServer): void {
   cloud.route(

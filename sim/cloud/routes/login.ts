@@ -23,6 +23,10 @@ export const DEMO_EMAIL = "demo@quillo.example";
 export const DEMO_ONE_KEY_TOKEN = "demo-one-key-token";
 /** The social account already bound to the demo user, on every platform. */
 export const DEMO_OPEN_ID = "demo-open-id";
+/** The WeChat authorisation code that stands for the demo user's WeChat account. */
+export const DEMO_WECHAT_CODE = "demo-wechat-code";
+/** Where the stand-in answers the WeChat open platform's code exchange, below the API base. */
+export const WECHAT_STAND_IN_PATH = "/wechat";
 /** Platforms whose login path the stand-in answers, as the app names them in the path. */
 export const SOCIAL_SOURCES = ["wechat_open", "qq", "apple", "alipay"] as const;
 
@@ -250,6 +254,19 @@ export function installLoginRoutes(cloud: CloudServer): void {
     if (!password) return fail(0, "密码格式错误");
     const user = openAccount(ctx.state, { email, password });
     return sessionReply(ctx.state, user, intOrNull(fields.dataId));
+  });
+
+  // The WeChat open platform's code exchange: the demo code is the demo user's account, any other
+  // code a WeChat account the stand-in knows nothing of.
+  cloud.route("GET", `${WECHAT_STAND_IN_PATH}/sns/oauth2/access_token`, (ctx) => {
+    const code = ctx.query.get("code") ?? "";
+    if (code === "" || ctx.query.get("grant_type") !== "authorization_code")
+      return { status: 200, body: JSON.stringify({ errcode: 40029, errmsg: "invalid code" }) };
+    const openid = code === DEMO_WECHAT_CODE ? DEMO_OPEN_ID : `wx-${code}`;
+    return {
+      status: 200,
+      body: JSON.stringify({ access_token: `wx-token-${code}`, expires_in: 7200, openid }),
+    };
   });
 
   // Password resets: the code sent to the account's number or address, the new password encrypted.

@@ -5,6 +5,10 @@ export const NativeChannels = {
   placeholder: `${PREFIX}/placeholder`,
   loading: `${PREFIX}/loading`,
   deviceInfo: `${PREFIX}/device_info`,
+  /** Native to app: the one-key page's events. */
+  aliAuthEvents: `${PREFIX}/ali_auth_events`,
+  aliAuthGesture: `${PREFIX}/ali_auth_gesture`,
+  alert: `${PREFIX}/alert`,
 } as const;
 
 /** Calls a method whose answer is ignored; logs the outcome and never fails. */

@@ -16,6 +16,11 @@ class SubscriptionSlot {
     this.current = cancel;
   }
 
+  /** Cancels `cancel` only while it is still the current one: a finished page never ends the next one's. */
+  cancelIfCurrent(cancel: Cancel | null | undefined): void {
+    if (cancel && this.current === cancel) this.cancelCurrent();
+  }
+
   cancelCurrent(): void {
     const cancel = this.current;
     this.current = undefined;

@@ -4,8 +4,8 @@ import { HomePageDistanceConverter } from "../../models/home-page-distance-conve
 import { Icon, type IconName } from "../../ui/icons";
 import type { HomeLayout, HomePageController } from "../home-page-controller";
 import type { HomeNavigation } from "../navigation/home-navigation";
-import { FenceMapCard } from "./fence-map-card";
 import { formatMileage, mileageValues } from "./home-texts";
+import { LocationCard } from "./location-card";
 
 interface Props {
   home: HomePageController;
@@ -71,11 +71,10 @@ export function MileageSection({ home, navigation, layout }: Props) {
   return (
     <div class="home-mileage-section" data-section="mileage">
       <div class="home-mileage-map">
-        <FenceMapCard
+        <LocationCard
           key={mapKey("fence_mileage_", home, layout)}
-          mapKey={mapKey("fence_mileage_", home, layout)}
+          cardKey={mapKey("fence_mileage_", home, layout)}
           imei={home.currentDevice?.imei ?? null}
-          pagePath="/location"
           height={140}
           address={home.deviceAddress.value}
           time={home.locationTime.value}
@@ -125,11 +124,10 @@ export function GuardianCards({ home, navigation, layout }: Props) {
         <Icon name="forward" size={16} />
       </button>
       <div class="home-fence-card">
-        <FenceMapCard
+        <LocationCard
           key={key}
-          mapKey={key}
+          cardKey={key}
           imei={home.currentDevice?.imei ?? null}
-          pagePath="/location"
           height={220}
           address={home.deviceAddress.value}
           time={home.locationTime.value}

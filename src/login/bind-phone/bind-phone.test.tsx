@@ -1,37 +1,22 @@
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type CloudServer, lastPuzzle, startStandIn } from "../../../sim/cloud/index";
+import { fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { describe, expect, it } from "vitest";
+import { lastPuzzle } from "../../../sim/cloud/index";
 import { dragTo, fingerFor } from "../../../test/support/captcha-drag";
-import { memoryPlatform, pointAt } from "../../../test/support/memory-platform";
+import { useLoginStandIn } from "../../../test/support/login-stand-in";
+import { memoryPlatform } from "../../../test/support/memory-platform";
 import { definePage, nav } from "../../app/navigator";
-import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { RootView } from "../../app/root-view";
 import { CountryService } from "../../core/countries/country-service";
-import { currentLocale, zhCN } from "../../core/langs";
 import { ApiResponse } from "../../core/network/api-response";
 import { CountryModel } from "../../models/country-model";
 import { RegisterResponse } from "../../models/register-response";
 import { MemoryConnectivity } from "../../platform/memory/memory-connectivity";
 import { startApp } from "../../startup/start-up";
-import { LoginRequestGuard } from "../login-request-guard";
 import { BindPhoneController } from "./bind-phone-controller";
 
 const P = "/v1/parent/miniapp";
-let cloud: CloudServer;
-
-beforeAll(async () => {
-  cloud = await startStandIn();
-  pointAt(cloud);
-});
-afterAll(() => cloud.close());
-afterEach(() => {
-  overlays.closeAll();
-  cleanup();
-  registry.reset();
-  LoginRequestGuard.isBusy = false;
-  currentLocale.value = zhCN;
-});
+const stand = useLoginStandIn();
 
 const Home = definePage({ name: "Home", view: () => <p>home</p> });
 
@@ -50,12 +35,12 @@ describe("the bind-phone page", () => {
     expect(button.disabled).toBe(true);
     fireEvent.click(screen.getByTestId("agreement-box"));
     expect(button.disabled).toBe(false);
-    cloud.requests.length = 0;
+    stand.cloud.requests.length = 0;
     fireEvent.click(button);
     await screen.findByTestId("captcha-dialog");
-    dragTo(fingerFor(lastPuzzle(cloud)?.x ?? 0));
+    dragTo(fingerFor(lastPuzzle(stand.cloud)?.x ?? 0));
     await waitFor(() => expect(nav.current?.def.name).toBe("EnterverificationcodePage"));
-    const sent = cloud.requests.find((request) => request.path === `${P}/login/sendCode.json`);
+    const sent = stand.cloud.requests.find((request) => request.path === `${P}/login/sendCode.json`);
     expect(sent?.body).toMatchObject({ phone: "8613900139000" });
     expect(nav.current?.arguments).toMatchObject({
       phoneNumber: "13900139000",

@@ -1,22 +1,14 @@
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import {
-  type CloudServer,
-  createSession,
-  DEMO,
-  issueCode,
-  lastCodeSent,
-  lastPuzzle,
-  startStandIn,
-} from "../../../sim/cloud/index";
+import { fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { describe, expect, it, vi } from "vitest";
+import { createSession, DEMO, issueCode, lastCodeSent, lastPuzzle } from "../../../sim/cloud/index";
 import { DEMO_EMAIL, STAND_IN_AES_KEY } from "../../../sim/cloud/routes/login";
 import { dragTo, fingerFor } from "../../../test/support/captcha-drag";
-import { memoryPlatform, pointAt } from "../../../test/support/memory-platform";
+import { useLoginStandIn } from "../../../test/support/login-stand-in";
+import { memoryPlatform } from "../../../test/support/memory-platform";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { RootView } from "../../app/root-view";
-import { currentLocale, zhCN } from "../../core/langs";
 import { HttpClient } from "../../core/network/http-client";
 import { AESUtils } from "../../core/security/aes-utils";
 import { MemoryKeyValueBackend } from "../../platform/memory/memory-key-value-store";
@@ -25,26 +17,11 @@ import { LoginRequestGuard } from "../login-request-guard";
 import { MobileNumberLoginController } from "../phone-login/mobile-number-login-controller";
 
 const P = "/v1/parent/miniapp";
-let cloud: CloudServer;
+const stand = useLoginStandIn();
 let backend: MemoryKeyValueBackend;
 
-beforeAll(async () => {
-  cloud = await startStandIn();
-  pointAt(cloud);
-  AESUtils.configure(STAND_IN_AES_KEY);
-});
-afterAll(() => cloud.close());
-afterEach(() => {
-  vi.useRealTimers();
-  overlays.closeAll();
-  cleanup();
-  registry.reset();
-  LoginRequestGuard.isBusy = false;
-  currentLocale.value = zhCN;
-});
-
-const demo = () => cloud.state.users.find((user) => user.userId === DEMO.userId);
-const requestsTo = (path: string) => cloud.requests.filter((request) => request.path === `${P}${path}`);
+const demo = () => stand.cloud.state.users.find((user) => user.userId === DEMO.userId);
+const requestsTo = (path: string) => stand.cloud.requests.filter((request) => request.path === `${P}${path}`);
 const type = (testId: string, value: string) =>
   fireEvent.input(screen.getByTestId(testId), { target: { value } });
 const cells = () =>
@@ -54,7 +31,7 @@ const cells = () =>
     .join("");
 
 async function start(): Promise<void> {
-  cloud.requests.length = 0;
+  stand.cloud.requests.length = 0;
   backend = new MemoryKeyValueBackend();
   backend.raw.default.set("agreement_accepted", "true");
   backend.raw.default.set("lastLoggedInPhone", JSON.stringify(DEMO.phone));
@@ -74,16 +51,16 @@ async function toCodePage(): Promise<void> {
   fireEvent.click(screen.getAllByTestId("agreement-box").at(-1) as HTMLElement);
   fireEvent.click(screen.getByTestId("retrieve-send-button"));
   await screen.findByTestId("captcha-dialog");
-  dragTo(fingerFor(lastPuzzle(cloud)?.x ?? 0));
+  dragTo(fingerFor(lastPuzzle(stand.cloud)?.x ?? 0));
   await waitFor(() => expect(nav.current?.def.name).toBe("EnterverificationcodePage"));
-  cloud.requests.length = 0;
+  stand.cloud.requests.length = 0;
 }
 
 describe("password recovery", () => {
   it("forgot password → code checked → new password → dialog → logout to the login page", async () => {
     const before = demo()?.password;
     await toCodePage();
-    type("code-input", lastCodeSent(cloud, DEMO.phone) ?? "");
+    type("code-input", lastCodeSent(stand.cloud, DEMO.phone) ?? "");
     await waitFor(() => expect(nav.current?.def.name).toBe("ResetPasswordPage"));
     expect(requestsTo("/login/checkCode.json")[0]?.body).toMatchObject({ phone: `86${DEMO.phone}`, type: 2 });
     type("new-password-input", "abc12!");
@@ -105,7 +82,7 @@ describe("password recovery", () => {
 
   it("a refused phone check shows the message and empties the cells", async () => {
     await toCodePage();
-    const code = lastCodeSent(cloud, DEMO.phone);
+    const code = lastCodeSent(stand.cloud, DEMO.phone);
     type("code-input", code === "000000" ? "111111" : "000000");
     await waitFor(() => expect(overlays.toastEntry.value?.text).toBe("验证码错误"));
     await waitFor(() => expect(cells()).toBe(""));
@@ -119,11 +96,11 @@ describe("password recovery", () => {
       arguments: { phoneNumber: email, sourceType: "domestic_email_forgot", source: 8, dataId: 2 },
     });
     await screen.findByTestId("code-input");
-    const code = issueCode(cloud, email);
-    cloud.requests.length = 0;
+    const code = issueCode(stand.cloud, email);
+    stand.cloud.requests.length = 0;
     type("code-input", code);
     await waitFor(() => expect(nav.current?.def.name).toBe("ResetPasswordPage"));
-    expect(cloud.requests).toHaveLength(0);
+    expect(stand.cloud.requests).toHaveLength(0);
     type("new-password-input", "Mail1234");
     fireEvent.click(screen.getByTestId("reset-password-button"));
     await waitFor(() => expect(requestsTo("/email/forgetPassword")).toHaveLength(1));
@@ -140,7 +117,7 @@ describe("password recovery", () => {
 describe("password change from the code page", () => {
   it("sets the new password, shows its dialog once, and lands on the login page with no way back", async () => {
     await start();
-    const session = createSession(cloud.state, DEMO.userId);
+    const session = createSession(stand.cloud.state, DEMO.userId);
     HttpClient.instance.updateSessionId(session.sessionId);
     nav.to("EnterverificationcodePage", {
       arguments: {
@@ -151,12 +128,12 @@ describe("password change from the code page", () => {
       },
     });
     await screen.findByTestId("code-input");
-    type("code-input", issueCode(cloud, DEMO.phone));
+    type("code-input", issueCode(stand.cloud, DEMO.phone));
     await screen.findByTestId("sign-in-again-dialog");
     expect(demo()?.password).toBe("Change123");
     // The same code completed again: one dialog still.
     type("code-input", "12345");
-    type("code-input", lastCodeSent(cloud, DEMO.phone) ?? "");
+    type("code-input", lastCodeSent(stand.cloud, DEMO.phone) ?? "");
     await new Promise((done) => setTimeout(done, 450));
     expect(screen.getAllByTestId("sign-in-again-dialog")).toHaveLength(1);
     fireEvent.click(screen.getByText("确认"));
@@ -169,7 +146,7 @@ describe("password change from the code page", () => {
 
   it("shows nothing later when the page is left before the dialog's moment", async () => {
     await start();
-    HttpClient.instance.updateSessionId(createSession(cloud.state, DEMO.userId).sessionId);
+    HttpClient.instance.updateSessionId(createSession(stand.cloud.state, DEMO.userId).sessionId);
     nav.to("EnterverificationcodePage", {
       arguments: {
         phoneNumber: DEMO.phone,
@@ -179,8 +156,8 @@ describe("password change from the code page", () => {
       },
     });
     await screen.findByTestId("code-input");
-    cloud.requests.length = 0;
-    type("code-input", issueCode(cloud, DEMO.phone));
+    stand.cloud.requests.length = 0;
+    type("code-input", issueCode(stand.cloud, DEMO.phone));
     await waitFor(() => expect(requestsTo("/login/updatePwd")).toHaveLength(1));
     await waitFor(() => expect(demo()?.password).toBe("Later123"));
     nav.back();
@@ -232,7 +209,7 @@ describe("the set-password step of registrations and overseas resets", () => {
   ])("$sourceType sends $path and leaves for a fresh login page 2 s later", async (row) => {
     await start();
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
-    const smsCode = issueCode(cloud, row.account);
+    const smsCode = issueCode(stand.cloud, row.account);
     nav.to("ResetPasswordPage", {
       arguments: { phoneNumber: row.account, sourceType: row.sourceType, smsCode, dataId: 5 },
     });
@@ -254,7 +231,7 @@ describe("the set-password step of registrations and overseas resets", () => {
     );
     // The login page starts afresh, and the account takes the typed password.
     expect(registry.peek(MobileNumberLoginController)).not.toBe(before);
-    const account = cloud.state.users.find((u) => u.phone === row.account || u.email === row.account);
+    const account = stand.cloud.state.users.find((u) => u.phone === row.account || u.email === row.account);
     expect(account?.password).toBe("Typed123");
   });
 
@@ -265,7 +242,7 @@ describe("the set-password step of registrations and overseas resets", () => {
       arguments: {
         phoneNumber: "13700137009",
         sourceType: "register",
-        smsCode: issueCode(cloud, "13700137009"),
+        smsCode: issueCode(stand.cloud, "13700137009"),
       },
     });
     await screen.findByTestId("new-password-input");

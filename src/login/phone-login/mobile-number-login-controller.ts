@@ -1,6 +1,6 @@
 // State and decisions of the domestic phone login page: country, tenant set-up, the password, code
-// and trial logins, first-run consent and the social section's gate. The one-key SDK and the
-// WeChat / QQ / e-mail flows are separate; their entry points here are the seams those flows fill.
+// and trial logins, first-run consent, the carrier's one-key page and the WeChat, QQ and e-mail
+// logins.
 import { signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { describeError, log } from "../../app/log";
@@ -8,29 +8,40 @@ import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { CaptchaApiService } from "../../core/captcha/captcha-api-service";
+import { setting } from "../../core/config";
 import { getLocalizedCountryName, showCountrySelectDialog } from "../../core/countries/country-select-dialog";
 import { CountryService } from "../../core/countries/country-service";
 import { TenantManager, tenantCode } from "../../core/dictionaries/tenant-manager";
 import { tr } from "../../core/langs";
 import { AgreementService } from "../../core/native/agreement-service";
+import { AppDetectionService, registerQQApp } from "../../core/native/app-detection-service";
+import { NativeChannels } from "../../core/native/channels";
+import { NativeLoadingService } from "../../core/native/native-loading-service";
 import { PlaceholderService } from "../../core/native/placeholder-service";
 import { QQSubscriptionManager, WeChatSubscriptionManager } from "../../core/native/subscription-managers";
 import { Api } from "../../core/network/api";
+import { maskToken, WeChatOAuthClient } from "../../core/network/wechat-oauth";
 import { AESUtils } from "../../core/security/aes-utils";
 import { LogoutRoutine } from "../../core/session/logout-routine";
 import { SsoCheckInterceptor } from "../../core/session/sso-check-interceptor";
+import { ThemeModeService } from "../../core/theme/theme-mode-service";
 import { phoneLengthRange } from "../../core/validation/phone-validator";
 import { CountryModel } from "../../models/country-model";
 import { defaultStore } from "../../models/default-store";
 import { Connectivity } from "../../platform/connectivity";
 import { AppLifecycle } from "../../platform/lifecycle";
+import { NativeEvents } from "../../platform/native-channel";
+import { OneKeyAuth, type OneKeyAuthEvent, type OneKeyPageConfig } from "../../platform/one-key-auth";
+import { QQSdk, type SocialResponse, WeChatSdk } from "../../platform/social";
 import { showConfirm } from "../../ui/dialog";
 import { LoginApi } from "../login-api";
-import { loginWith } from "../login-completion";
+import { type LoginOutcome, loginWith } from "../login-completion";
 import { LoginRequestGuard } from "../login-request-guard";
+import { AliAuthConfig } from "../one-key/ali-auth-config";
+import { AliAuthGestureService, showNativeAlert } from "../one-key/native-one-key";
 import { LoginApiService } from "./login-api-service";
 import { showAgreementDialog } from "./policy-dialog";
-import type { ThirdPartyLoginEntity } from "./third-party-login-type";
+import { type ThirdPartyLoginEntity, ThirdPartyLoginType } from "./third-party-login-type";
 
 const TAG = "MobileNumberLogin";
 
@@ -62,8 +73,8 @@ export class MobileNumberLoginController extends Controller {
   readonly isWeChatReady = signal(false);
   readonly isQQReady = signal(false);
   readonly isAppleAvailable = signal(false);
-  /** No one-key SDK in this build: stays false until one is wired in. */
-  readonly isAliAuthAvailable = signal(false);
+  /** Once the carrier SDK failed to start, one-key login is off for this controller. */
+  readonly isAliAuthAvailable = signal(true);
   thirdPartyTypes: ThirdPartyLoginEntity | null = null;
 
   _isDisposed = false;
@@ -72,6 +83,14 @@ export class MobileNumberLoginController extends Controller {
   private _thirdPartyTypesLoaded = false;
   private _isTriggeringAliAuth = false;
   private stopLifecycle: (() => void) | null = null;
+  _aliAuthConfig: OneKeyPageConfig | null = null;
+  _aliAuthSdkInitialized = false;
+  private _placeholderHidden = false;
+  _startedFromAliAuthPage = false;
+  private _weChatListenerSet = false;
+  private _qqListenerSet = false;
+  /** The running WeChat authorisation's state: only its answer is taken, and only until it expires. */
+  private _pendingWeChatState: { value: string; expiresAt: number } | null = null;
 
   private get connectivity(): Connectivity | undefined {
     return registry.maybeFind(Connectivity);
@@ -108,11 +127,15 @@ export class MobileNumberLoginController extends Controller {
 
   override onClose(): void {
     this._isDisposed = true;
+    this._aliAuthConfig = null;
+    this._aliAuthSdkInitialized = false;
+    registry.maybeFind(NativeEvents)?.setHandler(NativeChannels.aliAuthEvents, null);
+    const route = registry.maybeFind(OneKeyEventRoute);
+    if (route?.active === this) route.active = null;
     this._cancelConnectivity();
     this.stopLifecycle?.();
     this.stopLifecycle = null;
-    WeChatSubscriptionManager.cancelCurrent();
-    QQSubscriptionManager.cancelCurrent();
+    this._cancelSocialSubscriptions();
     this._isTriggeringAliAuth = false;
     this._thirdPartyTypesLoaded = false;
   }
@@ -139,8 +162,12 @@ export class MobileNumberLoginController extends Controller {
     const lifecycle = this.lifecycle;
     if (lifecycle) this.stopLifecycle = lifecycle.onResume(() => this.didChangeAppLifecycleState("resumed"));
     log(TAG, "初始化: 第三方登录始终显示");
+    this._aliAuthConfig = null;
+    this._aliAuthSdkInitialized = false;
+    this._setupAliAuthListener();
+    this._setupAliAuthMethodChannel();
     void this._fetchTenantId();
-    void this._loadThirdPartyTypes();
+    void this._initThirdPartyLogin();
   }
 
   private _setDefaultCountry(): void {
@@ -371,8 +398,7 @@ export class MobileNumberLoginController extends Controller {
   /** After the home page opened: late events of this page change nothing any more. */
   _cleanupAfterLoginSuccess(): void {
     this._isDisposed = true;
-    WeChatSubscriptionManager.cancelCurrent();
-    QQSubscriptionManager.cancelCurrent();
+    this._cancelSocialSubscriptions();
     this.stopLifecycle?.();
     this.stopLifecycle = null;
   }
@@ -381,36 +407,576 @@ export class MobileNumberLoginController extends Controller {
     if (this._isDisposed || state !== "resumed") return;
     if (!this.isAliAuthPageShown.peek()) this.update([MobileNumberLoginController.tag]);
     this._isTriggeringAliAuth = false;
+    // Listeners again for the page in front.
+    this.route.listenerRegistered = false;
+    this._setupAliAuthListener();
+    this._weChatListenerSet = false;
+    this._qqListenerSet = false;
+    this._setupWeChatListener();
+    this._setupQQResponseListener();
+  }
+
+  // One-key login.
+
+  private get oneKey(): OneKeyAuth {
+    return registry.find(OneKeyAuth);
+  }
+
+  private get route(): OneKeyEventRoute {
+    return registry.maybeFind(OneKeyEventRoute) ?? registry.put(new OneKeyEventRoute(), { permanent: true });
   }
 
   /** Reopens the one-key page (back arrow, back key, swipe). */
   triggerAliAuthLogin(): void {
-    if (!this.isAliAuthAvailable.peek() || this._isTriggeringAliAuth) {
+    if (!this.isAliAuthAvailable.peek()) {
       log(TAG, "[AliAuth] 阿里云登录不可用，跳过触发");
       return;
     }
     this.isAgreed.value = false;
-    this._triggerAliAuthLogin();
+    this.update([MobileNumberLoginController.tag]);
+    void this._launchAliAuth();
   }
 
-  /** The one-key SDK is absent on this platform: nothing to open. */
   private _triggerAliAuthLogin(): void {
-    if (!this.isAliAuthAvailable.peek()) log(TAG, "[AliAuth] 阿里云登录不可用，跳过触发");
+    if (this._isDisposed) return;
+    if (!this.isAliAuthAvailable.peek()) {
+      log(TAG, "[AliAuth] 阿里云登录不可用，跳过触发");
+      return;
+    }
+    void this._launchAliAuth();
   }
 
-  loginWithWeChat(): void {
-    log(TAG, "微信登录尚未接入");
+  private async _launchAliAuth(): Promise<void> {
+    const sdk = this.oneKey;
+    if (this._isTriggeringAliAuth) {
+      try {
+        await sdk.close();
+      } catch (error) {
+        log(TAG, `[AliAuth] 关闭授权页失败: ${describeError(error)}`);
+      }
+    }
+    this._isTriggeringAliAuth = true;
+    try {
+      if (!this._aliAuthConfig) {
+        const screen = sdk.screen();
+        const dark = registry.maybeFind(ThemeModeService)?.theme.peek() === "dark";
+        const inset = screen.bottomInset > 0 ? Math.trunc(screen.bottomInset) : null;
+        this._aliAuthConfig = await AliAuthConfig.create(inset, { ...screen, dark });
+      }
+      if (!this._aliAuthSdkInitialized) {
+        try {
+          await sdk.initialize(this._aliAuthConfig);
+        } catch (error) {
+          log(TAG, `[AliAuth] SDK初始化失败: ${describeError(error)}`);
+          this.isAliAuthAvailable.value = false;
+          this._isTriggeringAliAuth = false;
+          return;
+        }
+        if (this._isDisposed) {
+          this._isTriggeringAliAuth = false;
+          return;
+        }
+        this._aliAuthSdkInitialized = true;
+      }
+      if (this._isDisposed) {
+        this._isTriggeringAliAuth = false;
+        return;
+      }
+      await sdk.open(5000);
+      this.timeout(() => {
+        this._isTriggeringAliAuth = false;
+      }, 200);
+    } catch (error) {
+      log(TAG, `[AliAuth] 启动失败: ${describeError(error)}`);
+      this.isAliAuthAvailable.value = false;
+      this._isTriggeringAliAuth = false;
+    }
   }
 
-  loginWithQQ(): void {
-    log(TAG, "QQ登录尚未接入");
+  /** This controller hears the SDK from now on; the one listener is set once. */
+  _setupAliAuthListener(): void {
+    const route = this.route;
+    route.active = this;
+    const sdk = this.oneKey;
+    if (route.listenerRegistered && route.listenerSdk === sdk) {
+      log(TAG, "[AliAuth] 监听器已注册，仅更新活跃controller引用，跳过重复注册");
+      return;
+    }
+    route.listenerRegistered = true;
+    route.listenerSdk = sdk;
+    sdk.setListener((event) => {
+      const active = route.active;
+      if (!active || active._isDisposed) return;
+      active._onAliAuthEvent(event);
+    });
   }
 
-  loginWithEmail(): void {
+  _setupAliAuthMethodChannel(): void {
+    registry.maybeFind(NativeEvents)?.setHandler(NativeChannels.aliAuthEvents, (method, args) => {
+      log(TAG, `[AliAuth MethodChannel] 收到原生层调用: ${method}`);
+      if (this._isDisposed) return { result: false };
+      switch (method) {
+        case "onEvent": {
+          const code = args && typeof args === "object" ? (args as { code?: unknown }).code : undefined;
+          if (String(code) === "700011") {
+            log(TAG, "[AliAuth MethodChannel] 收到700011事件，退出应用");
+            this.lifecycle?.exitApp();
+          }
+          return { result: true };
+        }
+        case "onSwitchToOtherLogin":
+          this.isAliAuthPageShown.value = true;
+          this.update([MobileNumberLoginController.tag]);
+          return { result: true };
+        case "onAuthPageShown":
+        case "onAuthPageDismissed":
+          return { result: true };
+        default:
+          return { error: "Unknown method" };
+      }
+    });
+  }
+
+  private refresh(): void {
+    this.update([MobileNumberLoginController.tag]);
+  }
+
+  private hideNativeLoading(): void {
+    void registry.maybeFind(NativeLoadingService)?.hide();
+  }
+
+  private restoreSystemBars(): void {
+    log(TAG, "[AliAuth] 恢复系统栏");
+  }
+
+  /** Carrier failures: the SDK's message, else the fallback, over its page. */
+  private carrierFailure(event: OneKeyAuthEvent, fallback: string): void {
+    this.hideNativeLoading();
+    void showNativeAlert(event.msg || fallback);
+    this.isAliAuthReady.value = false;
+    this.refresh();
+  }
+
+  /** The user left the SDK page for the phone login page (which can bring it back). */
+  private leaveAliAuthPage(refreshAfterMs: number): void {
+    void AliAuthGestureService.disableSwipeToDismiss();
+    void this.oneKey.close();
+    this.isAliAuthPageShown.value = true;
+    this._isTriggeringAliAuth = false;
+    void registry.maybeFind(PlaceholderService)?.hide();
+    if (!this._placeholderHidden) {
+      this._placeholderHidden = true;
+      this.timeout(() => this.restoreSystemBars(), 100);
+    }
+    this.timeout(() => this.refresh(), refreshAfterMs);
+  }
+
+  /** Codes only: the token and the SDK's data never reach the log. */
+  _onAliAuthEvent(event: OneKeyAuthEvent): void {
+    log(TAG, `阿里云登录回调 - 事件码: ${event.code}`);
+    const store = () => registry.maybeFind(AgreementService);
+    switch (event.code) {
+      case "600000":
+        if (typeof event.data === "string" && event.data !== "") {
+          void this.oneKey.close();
+          this._isTriggeringAliAuth = false;
+          void this._extractPhoneNumberFromToken(event.data, event.outId ?? "");
+        }
+        break;
+      case "600001":
+        this.isAliAuthPageShown.value = true;
+        this._isTriggeringAliAuth = false;
+        void AliAuthGestureService.enableSwipeToDismiss();
+        if (!this._placeholderHidden) {
+          this._placeholderHidden = true;
+          void registry.maybeFind(PlaceholderService)?.hide();
+          this.timeout(() => this.restoreSystemBars(), 100);
+        }
+        this.refresh();
+        break;
+      case "600002":
+      case "600011":
+        this.hideNativeLoading();
+        this.isAliAuthReady.value = false;
+        this.refresh();
+        break;
+      case "600004":
+        this.isAliAuthReady.value = false;
+        this.refresh();
+        break;
+      case "600008":
+        this.isAliAuthReady.value = false;
+        this.isAliAuthPageShown.value = false;
+        this.refresh();
+        break;
+      case "600013":
+      case "600014":
+        this.carrierFailure(event, "运营商维护升级，请切换其他登录方式");
+        break;
+      case "600015":
+        this.carrierFailure(event, "接口超时，请切换其他登录方式");
+        break;
+      case "600016":
+        this.isAliAuthReady.value = true;
+        this.refresh();
+        break;
+      case "700000":
+        this.leaveAliAuthPage(100);
+        break;
+      case "700001":
+        this.leaveAliAuthPage(1);
+        break;
+      case "700002":
+        if (event.isChecked === true) {
+          this.isAgreed.value = true;
+          store()?.setAgreementAccepted();
+          void registry.maybeFind(NativeLoadingService)?.show();
+        } else {
+          this.isAgreed.value = false;
+          void showNativeAlert(tr("PleaseReadAndAgreeToPageAgreement"));
+        }
+        break;
+      case "700003":
+        this.isAgreed.value = event.isChecked === true;
+        if (event.isChecked === true) store()?.setAgreementAccepted();
+        break;
+      case "700005":
+        this._onAliAuthExtraButton(event.data);
+        break;
+      case "700011":
+        this.lifecycle?.exitApp();
+        break;
+      default:
+        break;
+    }
+  }
+
+  private _onAliAuthExtraButton(data: unknown): void {
+    if (!this.isAgreed.peek()) {
+      void showNativeAlert(tr("PleaseReadAndAgreeToPageAgreement"));
+      return;
+    }
+    void AliAuthGestureService.disableSwipeToDismiss();
+    void this.oneKey.close();
+    this.isAliAuthPageShown.value = true;
+    this._startedFromAliAuthPage = true;
+    const index = typeof data === "number" ? data : Number.parseInt(String(data), 10);
+    const kind = this._aliAuthConfig?.extraButtons.buttons[index]?.kind;
+    this.timeout(() => {
+      if (kind === "wechat") void this.loginWithWeChat();
+      else if (kind === "qq") void this.loginWithQQ();
+      else if (kind === "email") void this.loginWithEmail();
+      else this._startedFromAliAuthPage = false;
+    }, 100);
+    this.refresh();
+  }
+
+  /** The token for the number and a session; never on before 500 ms after the token came. */
+  async _extractPhoneNumberFromToken(token: string, outId: string): Promise<void> {
+    if (this._isDisposed) {
+      log(TAG, "[AliAuth] Controller已销毁，取消处理登录Token");
+      return;
+    }
+    const tokenArrivedAt = Date.now();
+    await loginWith(
+      "oneKey",
+      () => Api.aliFastLogin({ accessToken: token, outId, tenantId: TenantManager.getTenantId() ?? null }),
+      {
+        tokenArrivedAt,
+        isDisposed: () => this._isDisposed,
+        cleanup: () => this._cleanupAfterLoginSuccess(),
+      },
+    );
+  }
+
+  /** After a WeChat, QQ or e-mail login from the SDK page failed: back to that page. */
+  _checkAndTriggerAliAuth(): void {
+    if (this._isDisposed || this._isTriggeringAliAuth || hasStoredSession()) return;
+    this.timeout(() => {
+      if (!this._isDisposed && !hasStoredSession()) this.triggerAliAuthLogin();
+    }, 300);
+  }
+
+  /** A failed social login started from the SDK page goes back there quietly; else `message`. */
+  private fallback(message?: string): void {
+    defaultStore()?.remove("isThirdPartyLoginInProgress");
+    if (this._startedFromAliAuthPage) {
+      this._startedFromAliAuthPage = false;
+      this._checkAndTriggerAliAuth();
+      return;
+    }
+    if (message) overlays.toast(tr(message), "error");
+  }
+
+  // WeChat and QQ.
+
+  private async _initThirdPartyLogin(): Promise<void> {
+    try {
+      const registered = await registry
+        .find(WeChatSdk)
+        .registerApp(setting("VITE_WECHAT_APP_ID", ""), setting("VITE_WECHAT_UNIVERSAL_LINK", ""));
+      if (registered && !this._isDisposed) {
+        this._setupWeChatListener();
+        this.isWeChatReady.value = true;
+      }
+    } catch (error) {
+      log(TAG, `微信初始化失败: ${describeError(error)}`);
+    }
+    try {
+      const qq = registry.find(QQSdk);
+      await qq.setIsPermissionGranted(true);
+      await registerQQApp(qq);
+      if (!this._isDisposed) {
+        this._setupQQResponseListener();
+        this.isQQReady.value = true;
+      }
+    } catch (error) {
+      log(TAG, `QQ初始化失败: ${describeError(error)}`);
+    }
+    this.isAppleAvailable.value = false;
+    await this._loadThirdPartyTypes();
+  }
+
+  private _weChatSubscription: (() => void) | null = null;
+  private _qqSubscription: (() => void) | null = null;
+
+  /** This page's own subscriptions; a newer login page's stay. */
+  private _cancelSocialSubscriptions(): void {
+    WeChatSubscriptionManager.cancelIfCurrent(this._weChatSubscription);
+    QQSubscriptionManager.cancelIfCurrent(this._qqSubscription);
+    this._weChatSubscription = null;
+    this._qqSubscription = null;
+  }
+
+  _setupWeChatListener(): void {
+    if (this._weChatListenerSet || this._isDisposed) return;
+    const cancel = registry.find(WeChatSdk).onResponse((response) => {
+      if (response.kind === "auth") this._onWeChatAuthResponse(response);
+    });
+    WeChatSubscriptionManager.replace(cancel);
+    this._weChatSubscription = cancel;
+    this._weChatListenerSet = true;
+  }
+
+  _setupQQResponseListener(): void {
+    if (this._qqListenerSet || this._isDisposed) return;
+    const cancel = registry.find(QQSdk).onResponse((response) => {
+      if (response.kind === "login") this._onQQLoginResponse(response);
+    });
+    QQSubscriptionManager.replace(cancel);
+    this._qqSubscription = cancel;
+    this._qqListenerSet = true;
+  }
+
+  /** The chosen country's data centre, sent and stored with the social session. */
+  private socialContext(source: string) {
+    return {
+      source,
+      dataId: this.selectedDataId,
+      isDisposed: () => this._isDisposed,
+      cleanup: () => this._cleanupAfterLoginSuccess(),
+    };
+  }
+
+  /** A social account without a phone goes on to bind one; every other end clears the flag. */
+  private async afterSocialLogin(outcome: LoginOutcome): Promise<void> {
+    defaultStore()?.remove("isThirdPartyLoginInProgress");
+    if (outcome.kind === "bindPhone") {
+      await nav.to("BindPhonePage", {
+        arguments: { registerResponse: outcome.record, returnToFamilyMembers: false },
+      });
+    } else if (outcome.kind === "failed" && this._startedFromAliAuthPage) {
+      this.fallback();
+    }
+  }
+
+  async loginWithWeChat(): Promise<void> {
+    if (!this.isAgreed.peek()) {
+      overlays.toast(tr("PleaseReadAndAgreeToPageAgreement"));
+      return;
+    }
+    if (!this.isWeChatReady.peek()) {
+      this.fallback("WeChatLoginNotInitialized");
+      return;
+    }
+    try {
+      if (!(await registry.maybeFind(AppDetectionService)?.isWeChatInstalled())) {
+        this.fallback("PleaseInstallWeChat");
+        return;
+      }
+      this._setupWeChatListener();
+      const state = `wechat_login_${randomState()}`;
+      this._pendingWeChatState = { value: state, expiresAt: Date.now() + WECHAT_STATE_LIFETIME_MS };
+      const sent = await registry
+        .find(WeChatSdk)
+        .sendAuth({ scope: "snsapi_userinfo", state, nonAutomatic: true });
+      if (!sent) {
+        this._pendingWeChatState = null;
+        this.fallback("WeChatLoginAuthorizationFailed");
+      }
+    } catch (error) {
+      log(TAG, `微信登录异常: ${describeError(error)}`);
+      this._pendingWeChatState = null;
+      this.fallback("WeChatLoginException");
+    }
+  }
+
+  _onWeChatAuthResponse(response: SocialResponse): void {
+    const pending = this._pendingWeChatState;
+    // Only the answer to this page's own, live request.
+    if (!pending || response.state !== pending.value || Date.now() > pending.expiresAt) {
+      log(TAG, "微信授权回复与当前请求不符，已忽略");
+      return;
+    }
+    this._pendingWeChatState = null;
+    this.refresh();
+    if (response.errorCode !== 0 || !response.code) {
+      this.fallback();
+      return;
+    }
+    this._startedFromAliAuthPage = false;
+    void this._weChatServerLogin(response.code);
+  }
+
+  private async _weChatServerLogin(code: string): Promise<void> {
+    const source = this.thirdPartyTypes?.keyOf(ThirdPartyLoginType.wechat, "wechat_open") ?? "wechat_open";
+    const outcome = await loginWith(
+      "wechat",
+      async () => {
+        const tokens = await registry.find(WeChatOAuthClient).exchange(code);
+        log(
+          TAG,
+          `微信授权成功 openid: ${maskToken(tokens.openId)}, access_token: ${maskToken(tokens.accessToken)}`,
+        );
+        return Api.thirdPartyLogin({
+          accessToken: tokens.accessToken,
+          openId: tokens.openId,
+          dataId: this.selectedDataId,
+          source,
+          tenantCode: TenantManager.getTenantCode() ?? "",
+        });
+      },
+      this.socialContext(source),
+    );
+    await this.afterSocialLogin(outcome);
+  }
+
+  async loginWithQQ(): Promise<void> {
+    if (!this.isAgreed.peek()) {
+      overlays.toast(tr("PleaseReadAndAgreeToPageAgreement"));
+      return;
+    }
+    if (!this.isQQReady.peek()) {
+      this.fallback("QQLoginNotInitialized");
+      return;
+    }
+    try {
+      if (!(await registry.maybeFind(AppDetectionService)?.isQQInstalled())) {
+        this.fallback("PleaseInstallQQOrTIM");
+        return;
+      }
+      this._setupQQResponseListener();
+      defaultStore()?.set("isThirdPartyLoginInProgress", true);
+      await registry.find(QQSdk).login(["get_user_info", "get_simple_userinfo"]);
+    } catch (error) {
+      log(TAG, `QQ登录异常: ${describeError(error)}`);
+      this.fallback("QQLoginException");
+    }
+  }
+
+  _onQQLoginResponse(response: SocialResponse): void {
+    if (defaultStore()?.getBool("isBindingThirdParty") === true) return;
+    this.refresh();
+    if (response.ret === -2) {
+      this.fallback();
+      return;
+    }
+    if (response.ret !== 0) {
+      this.fallback("QQLoginFailed");
+      return;
+    }
+    if (!response.openid || !response.accessToken) {
+      this.fallback("GetQQLoginInfoFailed");
+      return;
+    }
+    this._startedFromAliAuthPage = false;
+    void this._qqServerLogin(response.openid, response.accessToken);
+  }
+
+  private async _qqServerLogin(openId: string, accessToken: string): Promise<void> {
+    if (defaultStore()?.getBool("isBindingThirdParty") === true) return;
+    const source = this.thirdPartyTypes?.keyOf(ThirdPartyLoginType.qq, "qq") ?? "qq";
+    const outcome = await loginWith(
+      "qq",
+      () =>
+        Api.thirdPartyLogin({
+          accessToken,
+          openId,
+          dataId: this.selectedDataId,
+          source,
+          tenantCode: TenantManager.getTenantCode() ?? "",
+        }),
+      this.socialContext(source),
+    );
+    await this.afterSocialLogin(outcome);
+  }
+
+  async loginWithEmail(): Promise<void> {
     if (!this.isAgreed.peek()) {
       overlays.toast(tr("PleaseReadAndAgreeToPageAgreement"), "error");
       return;
     }
-    log(TAG, "邮箱登录页尚未接入");
+    const fromAliAuth = this._startedFromAliAuthPage;
+    const store = defaultStore();
+    try {
+      if (fromAliAuth) store?.set("fromAliAuthToEmailLogin", true);
+      await nav.to("DomesticversionemailloginPage");
+      if (!fromAliAuth) return;
+      this._startedFromAliAuthPage = false;
+      store?.remove("fromAliAuthToEmailLogin");
+      if (!hasStoredSession()) {
+        this.timeout(() => {
+          if (!this._isDisposed && !hasStoredSession()) this.triggerAliAuthLogin();
+        }, 300);
+      }
+    } catch (error) {
+      log(TAG, `邮箱登录页打开失败: ${describeError(error)}`);
+      if (fromAliAuth) {
+        store?.remove("fromAliAuthToEmailLogin");
+        this.fallback();
+      } else {
+        overlays.toast(tr("EmailLoginNavigationError"), "error");
+      }
+    }
   }
+}
+
+/** How long a WeChat authorisation may take before its answer is refused. */
+export const WECHAT_STATE_LIFETIME_MS = 10 * 60_000;
+
+/** An unguessable state for one authorisation. */
+function randomState(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
+}
+
+/** Whether a login has stored a session since. */
+function hasStoredSession(): boolean {
+  const stored = defaultStore()?.get("userInfo");
+  return (
+    !!stored &&
+    typeof stored === "object" &&
+    !Array.isArray(stored) &&
+    typeof stored.sessionId === "string" &&
+    stored.sessionId !== ""
+  );
+}
+
+/** Who hears the carrier SDK's one listener: the newest login controller only. */
+export class OneKeyEventRoute {
+  active: MobileNumberLoginController | null = null;
+  listenerRegistered = false;
+  /** The SDK the listener is set on. */
+  listenerSdk: OneKeyAuth | null = null;
 }

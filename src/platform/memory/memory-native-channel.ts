@@ -1,4 +1,9 @@
-import { MissingPluginError, type NativeChannel } from "../native-channel";
+import {
+  MissingPluginError,
+  type NativeCallHandler,
+  type NativeChannel,
+  type NativeEvents,
+} from "../native-channel";
 
 type Handler = (args: unknown) => unknown;
 
@@ -18,5 +23,22 @@ export class MemoryNativeChannel implements NativeChannel {
     const handler = this.handlers.get(`${channel}#${method}`);
     if (!handler) throw new MissingPluginError(channel, method);
     return (await handler(args)) ?? null;
+  }
+}
+
+/** A native side that calls in when a test says so. */
+export class MemoryNativeEvents implements NativeEvents {
+  private readonly handlers = new Map<string, NativeCallHandler>();
+
+  setHandler(channel: string, handler: NativeCallHandler | null): void {
+    if (handler) this.handlers.set(channel, handler);
+    else this.handlers.delete(channel);
+  }
+
+  /** The handler's answer; MissingPluginError when the app serves no such channel. */
+  async deliver(channel: string, method: string, args?: unknown): Promise<unknown> {
+    const handler = this.handlers.get(channel);
+    if (!handler) throw new MissingPluginError(channel, method);
+    return await handler(method, args);
   }
 }

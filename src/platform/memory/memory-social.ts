@@ -1,4 +1,10 @@
-import { type QQSdk, ResponseStream, type SocialResponse, type WeChatSdk } from "../social";
+import {
+  type QQSdk,
+  ResponseStream,
+  type SocialResponse,
+  type WeChatAuthRequest,
+  type WeChatSdk,
+} from "../social";
 
 /** WeChat for tests: set answers or a failure, records calls, emits responses. */
 export class MemoryWeChatSdk implements WeChatSdk {
@@ -20,6 +26,15 @@ export class MemoryWeChatSdk implements WeChatSdk {
   }
   onResponse(listener: (response: SocialResponse) => void): () => void {
     return this.responses.add(listener);
+  }
+  /** Whether an authorisation request goes out. */
+  authAnswer = true;
+  readonly authRequests: WeChatAuthRequest[] = [];
+  async sendAuth(request: WeChatAuthRequest): Promise<boolean> {
+    this.calls.push(`sendAuth ${request.scope}`);
+    if (this.failure) throw this.failure;
+    this.authRequests.push(request);
+    return this.authAnswer;
   }
 }
 
@@ -46,5 +61,9 @@ export class MemoryQQSdk implements QQSdk {
   }
   onResponse(listener: (response: SocialResponse) => void): () => void {
     return this.responses.add(listener);
+  }
+  async login(scopes: readonly string[]): Promise<void> {
+    this.calls.push(`login ${scopes.join(",")}`);
+    if (this.failure) throw this.failure;
   }
 }

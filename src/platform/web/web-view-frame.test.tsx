@@ -9,8 +9,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function frameView() {
-  const view = new FrameWebView(H5);
+function frameView({ readyOnLoad = false } = {}) {
+  const view = new FrameWebView(H5, readyOnLoad);
   views.push(view);
   view.attach(document.body);
   const frameWindow = view.frame.contentWindow as Window;
@@ -84,5 +84,23 @@ describe("the frame's bridge transport", () => {
     expect(view.state).toBe("loading");
     fromPage(ready);
     expect(view.state).toBe("ready");
+  });
+
+  it("counts the page's load as ready only for a view that asks so, and never the frame's empty document", () => {
+    const loaded = (view: FrameWebView, href: string) => {
+      vi.spyOn(view.frame, "contentWindow", "get").mockReturnValue({ location: { href } } as Window);
+      view.frame.dispatchEvent(new Event("load"));
+    };
+    const bridged = frameView().view;
+    bridged.load("about:blank#page");
+    loaded(bridged, `${H5}/agreement.html`);
+    expect(bridged.state).toBe("loading");
+
+    const shown = frameView({ readyOnLoad: true }).view;
+    shown.load(`${H5}/agreement.html`);
+    loaded(shown, "about:blank");
+    expect(shown.state).toBe("loading");
+    loaded(shown, `${H5}/agreement.html`);
+    expect(shown.state).toBe("ready");
   });
 });

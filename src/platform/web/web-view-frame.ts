@@ -26,12 +26,22 @@ export class FrameWebView extends WebViewCore {
     }
   };
 
-  constructor(private readonly allowedOrigin: string) {
+  private readonly onLoad = () => {
+    if (!this.readyOnLoad || this.showsBlank()) return;
+    clearTimeout(this.readyTimer);
+    this.pageReady();
+  };
+
+  constructor(
+    private readonly allowedOrigin: string,
+    private readonly readyOnLoad = false,
+  ) {
     super();
     this.frame = document.createElement("iframe");
     this.frame.setAttribute("sandbox", "allow-scripts allow-same-origin");
     this.frame.setAttribute("referrerpolicy", "no-referrer");
     this.frame.className = "web-view-frame";
+    this.frame.addEventListener("load", this.onLoad);
     window.addEventListener("message", this.onMessage);
   }
 
@@ -43,6 +53,15 @@ export class FrameWebView extends WebViewCore {
     clearTimeout(this.readyTimer);
     this.readyTimer = setTimeout(() => this.pageFailed(), PAGE_READY_TIMEOUT_MS);
     this.frame.src = url;
+  }
+
+  /** The frame's first, empty document (readable: it has the app's origin), not the page loaded. */
+  private showsBlank(): boolean {
+    try {
+      return this.frame.contentWindow?.location.href === "about:blank";
+    } catch {
+      return false;
+    }
   }
 
   protected deliver(name: string, args: unknown[]): void {
@@ -57,12 +76,13 @@ export class FrameWebView extends WebViewCore {
     super.dispose();
     clearTimeout(this.readyTimer);
     window.removeEventListener("message", this.onMessage);
+    this.frame.removeEventListener("load", this.onLoad);
     this.frame.remove();
   }
 }
 
 export class FrameWebViews implements WebViews {
   create(options: WebViewOptions): WebViewHost {
-    return new FrameWebView(options.allowedOrigin);
+    return new FrameWebView(options.allowedOrigin, options.readyOnLoad ?? false);
   }
 }

@@ -76,6 +76,14 @@
     button("onNavi", () => bridge.call("onNavi", { name: "医院 & 药房", lat: 23.13, lon: 113.26 }));
   }
 
+  /** One position as given (a card or an alarm), with its address and time. */
+  function locationScreen(init) {
+    if (typeof init.lat === "number" && typeof init.lon === "number") {
+      marker(195, 200, init.imei).dataset.imei = init.imei;
+    }
+    caption.textContent = [init.address, init.time].filter(Boolean).join(" · ") || "—";
+  }
+
   async function trackScreen(init) {
     const track = await api(
       `/h5api/track?imei=${encodeURIComponent(init.imei)}&sessionId=${encodeURIComponent(init.sessionId)}`,
@@ -138,8 +146,11 @@
     reply.textContent = "";
     document.body.dataset.themes = init.themes;
     screen.dataset.route = init.url;
+    // A position fills its frame, however small the frame.
+    map.setAttribute("preserveAspectRatio", init.url === "/location" ? "xMidYMid slice" : "xMidYMid meet");
     ground(init);
-    if (init.url === "/deviceLocation" || init.url === "/location") await deviceScreen(init);
+    if (init.url === "/deviceLocation") await deviceScreen(init);
+    else if (init.url === "/location") locationScreen(init);
     else if (init.url === "/trackPlayback" || init.url === "/journeyTrack") await trackScreen(init);
     else if (init.url === "/fance") fenceScreen(init);
     screen.dataset.rendered = String(Number(screen.dataset.rendered || 0) + 1);

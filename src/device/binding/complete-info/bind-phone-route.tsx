@@ -1,5 +1,7 @@
 import type { NavOptions } from "../../../app/navigator";
+import { registry } from "../../../app/registry";
 import type { RegisterResponse } from "../../../models/register-response";
+import { OneKeyAuth } from "../../../platform/one-key-auth";
 
 export interface BindPhoneRoute {
   /** The login flows' bind-phone page, by name. */
@@ -16,7 +18,7 @@ export function buildBindPhonePage(
   return { page: "BindPhonePage", options: { arguments: { registerResponse, returnToFamilyMembers } } };
 }
 
-/** No carrier one-key SDK on this platform, so no such page is ever open. */
+/** Closes the carrier's one-key page, if one is open. */
 export async function quitOneKeyLoginPage(): Promise<void> {
-  throw new Error("no one-key login page is open");
+  await registry.find(OneKeyAuth).close();
 }
