@@ -1,6 +1,5 @@
 // The device feature's pages by name.
 import type { PageTable } from "../app/navigator";
-import { placeholderRoutes } from "../ui/placeholder-page";
 
 export const routes: PageTable = {
   QrScannerPage: () => import("./binding/qr/qr-scanner-page").then((m) => m.QrScannerPage),
@@ -12,8 +11,4 @@ export const routes: PageTable = {
   DeviceInformationPage: () =>
     import("./device-details/device-information-page").then((m) => m.DeviceInformationPage),
   FirmwareUpgradePage: () => import("./firmware/firmware-upgrade-page").then((m) => m.FirmwareUpgradePage),
-  ...placeholderRoutes({
-    // Binding a scanned or typed device.
-    DeviceInfoPage: "DeviceInfo",
-  }),
 };

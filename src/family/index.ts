@@ -12,11 +12,13 @@ export const routes: PageTable = {
     import("./members/family-member-detail-page").then((m) => m.FamilyMemberDetailPage),
   PersonInfoPage: () => import("./members/person-info-page").then((m) => m.PersonInfoPage),
   DeviceManagePage: () => import("./devices/device-manage-page").then((m) => m.DeviceManagePage),
+  DeviceInfoPage: () => import("./devices/device-info-page").then((m) => m.DeviceInfoPage),
+  DeviceUnbindConfirmPage: () =>
+    import("./unbind/device-unbind-confirm-page").then((m) => m.DeviceUnbindConfirmPage),
   MoreProductsPage: () => import("./products/more-products-page").then((m) => m.MoreProductsPage),
   ...placeholderRoutes({
     InviteMemberPage: "AddMemberAccount",
     AuthRecordPage: "AuthorizationRecord",
-    DeviceUnbindConfirmPage: "UnbindDevice2",
   }),
 };
 

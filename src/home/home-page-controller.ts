@@ -514,16 +514,20 @@ export class HomePageController extends Controller {
   async _refreshFamilyAndDevicesAndSwitchTo(imei: string | null): Promise<void> {
     await this._initializeData();
     if (!imei) return;
-    const index = this.family.deviceList.peek().findIndex((device) => device.imei === imei);
+    // A chair bound by its Bluetooth address is named by that address until the server has its SN.
+    const index = this.family.deviceList
+      .peek()
+      .findIndex((device) => device.imei === imei || (device.mac !== null && device.mac === imei));
     const device = this.family.deviceList.peek()[index];
     if (!device) return;
-    log(TAG, `绑定设备已找到，切换到: ${device.cardName} (IMEI: ${imei})`);
-    this._forgetPositionUnlessOf(imei);
+    const serial = device.imei ?? imei;
+    log(TAG, `绑定设备已找到，切换到: ${device.cardName} (IMEI: ${serial})`);
+    this._forgetPositionUnlessOf(serial);
     this.family.selectedDeviceIndex.value = index;
     this._lastSelectedDeviceIndex = index;
     void this.loadTodayAlarmCount();
-    await this._loadDevicePermissions(imei);
-    await this._loadDeviceInfo(imei);
+    await this._loadDevicePermissions(serial);
+    await this._loadDeviceInfo(serial);
     this._saveSelectedState();
   }
 

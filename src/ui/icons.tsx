@@ -206,6 +206,12 @@ const ICONS = {
   // Binding.
   bluetoothTall: line("M7 7l10 10-5 5V2l5 5L7 17", 2),
   bluetoothSearching: lines(["M6 7l10 10-4 4V3l4 4L6 17", "M18.5 9.5a4 4 0 010 5M20.5 7.5a7 7 0 010 9"], 1.6),
+  /** A chain link broken in two: unbinding. */
+  unlink: lines([
+    "M10 14.5 8.2 16.3a3.2 3.2 0 0 1-4.5-4.5L5.5 10",
+    "M14 9.5l1.8-1.8a3.2 3.2 0 0 1 4.5 4.5L18.5 14",
+    "M8 3.5l1 2.5M3.5 8l2.5 1M16 20.5 15 18M20.5 16 18 15",
+  ]),
   scanFrame: {
     body: <path d="M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5M8 12h8" stroke-linejoin="miter" />,
     stroke: 2,

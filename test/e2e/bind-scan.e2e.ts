@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DEMO } from "../../sim/cloud/index";
 import { STOCK_CHAIR } from "../../sim/cloud/routes/binding";
-import { openApp, settleHomeLink, signInStored, useServedApp } from "./support";
+import { openApp, settleHomeLink, signInStored, topPage, useServedApp } from "./support";
 
 const rig = useServedApp();
 
@@ -63,8 +63,22 @@ describe("the Bluetooth scan page in the browser", () => {
       bluetoothImei: STOCK_CHAIR.imei,
       cardName: STOCK_CHAIR.cardName,
     });
-    expect(await info.getByTestId("placeholder-page").textContent()).toBe("功能开发中");
     expect(await page.locator('[data-page="BluetoothScanPage"]').count()).toBe(0);
+    // The server's record fills the page; its SN cannot be changed.
+    const sn = info.locator('[data-testid="device-sn"]');
+    expect(await sn.inputValue()).toBe(STOCK_CHAIR.imei);
+    expect(await sn.isDisabled()).toBe(true);
+    expect(await info.locator('[data-testid="device-nickname"]').inputValue()).toBe(STOCK_CHAIR.cardName);
+    await info.getByText("确认", { exact: true }).click();
+    // Bound to the selected family; the home page switches to it.
+    await page.locator('[data-page="NewHomePage"]').waitFor();
+    await expect.poll(() => topPage(page)).toBe("NewHomePage");
+    expect(rig.app.cloud.state.devices.find((d) => d.imei === STOCK_CHAIR.imei)?.familyId).toBe(
+      DEMO.familyId,
+    );
+    await expect
+      .poll(() => page.locator('[data-page="NewHomePage"]').textContent())
+      .toContain(STOCK_CHAIR.cardName);
     expect(errors).toEqual([]);
     await page.context().close();
   });

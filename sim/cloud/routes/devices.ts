@@ -1,11 +1,14 @@
 // Device cards, binding, series and models, firmware offers, NFC cards and fences.
 import { format } from "date-fns";
+import { DeviceTypeUtils } from "../../../src/models/device-type";
 import { fail, ok } from "../envelope";
 import { type OtaOffer, offersFor } from "../firmware-offers";
 import { API_BASE, type CloudServer } from "../server";
 import { type DeviceRecord, table } from "../state";
 import { type Caller, isEnvelope, ownDevice, ownFamily, param, signedIn } from "./access";
+import { stockDevices } from "./binding";
 import { boxCommand } from "./box";
+import { takeIdentityCheck } from "./identity-check";
 import { refusal } from "./refusals";
 
 const P = "/v1/parent/miniapp";
@@ -302,33 +305,58 @@ export function installDeviceRoutes(cloud: CloudServer): void {
     signedIn((ctx) => {
       const family = ownFamily(ctx, param(ctx, "personId"));
       if (isEnvelope(family)) return family;
-      const imei = param(ctx, "imei");
-      if (!/^\d{9,15}$/.test(imei)) return fail(0, "设备序列号无效");
-      if (ctx.state.devices.some((d) => d.imei === imei)) return fail(0, "该设备已被绑定");
       if (family.members[ctx.user.userId] !== "creator") return fail(0, "仅创建者可绑定设备");
-      const stock = table<{ imei: string; deviceType: string }>(ctx.state, "stockDevices");
-      const known = stock.find((d) => d.imei === imei);
+      const stock = stockDevices(ctx.state);
+      const imei = param(ctx, "imei");
+      // A chair that cannot report its serial number is bound by its Bluetooth address.
+      const byMac = param(ctx, "macBindFlag") === "1";
+      const known = byMac
+        ? stock.find((d) => d.mac !== "" && d.mac.toUpperCase() === imei.toUpperCase())
+        : stock.find((d) => d.imei === imei);
+      if (byMac && !known) return fail(0, "未找到该蓝牙设备");
+      if (!byMac && !/^\d{9,15}$/.test(imei)) return fail(0, "设备序列号无效");
+      const serial = known?.imei ?? imei;
+      if (ctx.state.devices.some((d) => d.imei === serial)) return fail(0, "该设备已被绑定");
       if (known) stock.splice(stock.indexOf(known), 1);
-      const box = known ? known.deviceType.toUpperCase() === "N5100" : imei.endsWith("2");
+      // A device the stand-in has not made stock of: a box by its 15-digit serial number.
+      const box = known
+        ? DeviceTypeUtils.fromCode(known.deviceType)?.isIotBox === true
+        : serial.length === 15;
       ctx.state.devices.push({
-        imei,
+        imei: serial,
         cardId: String(30000 + ctx.state.devices.length + 1),
         name: param(ctx, "cardName"),
         kind: box ? "box" : "wheelchair",
         deviceType: known?.deviceType ?? (box ? "N5100" : "H16"),
         familyId: family.familyId,
-        bluetoothName: param(ctx, "bluetoothName"),
-        mac: "",
+        bluetoothName: param(ctx, "bluetoothName") || (known?.bluetoothName ?? ""),
+        mac: known?.mac ?? "",
         online: false,
       });
       return ok();
     }),
   );
+  // Only the family's creator unbinds, and only after an identity check of the same session; the
+  // device goes back to stock, free for anyone to bind.
   cloud.route(
     "GET",
     `${R}/deviceBind/unbindDevice`,
     withDevice((ctx, device) => {
+      const family = ctx.state.families.find((f) => f.familyId === device.familyId);
+      if (family?.members[ctx.user.userId] !== "creator") return fail(0, "仅创建者可解绑设备");
+      if (!takeIdentityCheck(ctx.state, ctx.session.sessionId)) return fail(0, "请先完成身份验证");
       ctx.state.devices.splice(ctx.state.devices.indexOf(device), 1);
+      stockDevices(ctx.state).push({
+        imei: device.imei,
+        cardName: device.name,
+        deviceType: device.deviceType,
+        mac: device.mac,
+        bluetoothName: device.bluetoothName,
+      });
+      table<{ imei: string; reset: boolean }>(ctx.state, "unbinds").push({
+        imei: device.imei,
+        reset: param(ctx, "reset") === "1",
+      });
       return ok();
     }),
   );

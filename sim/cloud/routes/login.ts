@@ -7,6 +7,7 @@ import type { CloudServer, RequestContext } from "../server";
 import { type CloudState, createSession, DEMO, type UserRecord } from "../state";
 import { param, signedIn } from "./access";
 import { codeHolds } from "./codes";
+import { rememberIdentityCheck } from "./identity-check";
 import { DEMO_TENANT } from "./tenant";
 
 const P = "/v1/parent/miniapp";
@@ -293,12 +294,14 @@ export function installLoginRoutes(cloud: CloudServer): void {
     `${P}/login/userCheckCode`,
     signedIn((ctx) => {
       const fields = textFields(ctx.body);
-      // Type 3 checks the password; the others an SMS code.
-      if (fields.type === "3")
-        return decrypt(fields.checkCode ?? "") === ctx.user.password ? ok() : fail(0, "密码错误");
-      return codeHolds(ctx.state, userTargets(ctx.user), fields.checkCode ?? "")
-        ? ok()
-        : fail(0, "验证码错误");
+      // Type 3 checks the password; 1 and 2 a code sent to the account's number or address.
+      const passed =
+        fields.type === "3"
+          ? decrypt(fields.checkCode ?? "") === ctx.user.password
+          : codeHolds(ctx.state, userTargets(ctx.user), fields.checkCode ?? "");
+      if (!passed) return fail(0, fields.type === "3" ? "密码错误" : "验证码错误");
+      rememberIdentityCheck(ctx.state, ctx.session.sessionId);
+      return ok();
     }),
   );
   cloud.route(

@@ -16,7 +16,8 @@ function profile(ctx: Caller) {
     tenantId: 1,
     dataId: 1,
     userName: user.phone,
-    phone: user.countryCode + user.phone,
+    // An account made by e-mail has no number: no calling code alone either.
+    phone: user.phone ? user.countryCode + user.phone : "",
     email: user.email || null,
     nickName: user.nickname,
     familyNum: familiesOf(ctx).length,

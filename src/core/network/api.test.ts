@@ -105,6 +105,9 @@ describe("request keys", () => {
     expect(reply.flag).toBe(1);
     expect(lastRequest().body).toEqual(body);
     expect(cloud.state.devices.find((d) => d.imei === "860000000000011")?.bluetoothName).toBe(bluetoothName);
+    // The stand-in unbinds only after an identity check of the same session.
+    expect((await Api.unbindDevice({ imei: "860000000000011", reset: 0 })).flag).toBe(0);
+    await Api.userCheckCode({ checkCode: AESUtils.encryptString(DEMO.password), type: 3 });
     expect((await Api.unbindDevice({ imei: "860000000000011", reset: 0 })).flag).toBe(1);
   });
 
@@ -351,7 +354,13 @@ describe("the stand-in answers the whole catalogue", () => {
       "bindDevice",
       () => Api.bindDevice({ personId: Number(DEMO.familyId), imei: "860000000000099", cardName: "新设备" }),
     ],
-    ["unbindDevice", () => Api.unbindDevice({ imei: "860000000000099", reset: 0 })],
+    [
+      "unbindDevice",
+      async () => {
+        await Api.userCheckCode({ checkCode: AESUtils.encryptString(DEMO.password), type: 3 });
+        return Api.unbindDevice({ imei: "860000000000099", reset: 0 });
+      },
+    ],
     ["acceptOrRejectInvite", () => Api.acceptOrRejectInvite(1, 1)],
     ["clearAuthMsgRead", () => Api.clearAuthMsgRead(1)],
   ];

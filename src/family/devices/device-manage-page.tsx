@@ -13,12 +13,15 @@ import { Api } from "../../core/network/api";
 import type { DeviceItemModel } from "../../models/device-records";
 import { DeviceTypeUtils } from "../../models/device-type";
 import { type FamilyMemberModel, MemberType } from "../../models/family-records";
+import { Permissions } from "../../platform/permissions";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { Icon } from "../../ui/icons";
 import { PrimaryButton } from "../../ui/primary-button";
+import { allowInBrowserText, openSettingsOrExplain } from "../../ui/settings-prompt";
 import { LoadingState } from "../../ui/states";
 import { FamilyStore } from "../family-store";
 import { Avatar } from "../members/avatar";
+import { SwipeRow } from "./swipe-row";
 import "./device-manage.css";
 
 const TAG = "[设备管理]";
@@ -35,8 +38,8 @@ export interface DeviceManageDeps {
 
 /**
  * The devices of one family with how each stands with it. Only the family's creator binds,
- * transfers and unbinds; the role comes from the account's families, not from how the page was
- * opened.
+ * transfers, unbinds and adds; the role comes from the account's families, not from how the page
+ * was opened. A device bound anywhere (also by a binding flow begun here) reloads the list.
  */
 export class DeviceManageController extends Controller {
   readonly builderId = "device_manage";
@@ -47,6 +50,9 @@ export class DeviceManageController extends Controller {
   readonly isTransferMode = signal(false);
   readonly selectedCardIds = signal<readonly number[]>([]);
   readonly canTransfer = computed(() => !this.isReadOnly && this.devices.value.length > 0);
+  /** The row whose unbind action is showing ("cardId_index"); one at a time. */
+  readonly openSwipeKey = signal<string | null>(null);
+  private loads = 0;
   private readonly nav: Navigator;
   private readonly overlays: Overlays;
   private readonly bus: AppEventBus;
@@ -75,15 +81,21 @@ export class DeviceManageController extends Controller {
     }
     const role = this.family.familyMembers.peek().find((f) => f.personId === this.personId)?.type ?? null;
     this.isReadOnly = readOnlyAsked || role !== MemberType.creator;
+    const subscription = this.bus.on(AppEventType.deviceBound).listen(() => {
+      if (!this.isClosed) void this._loadDeviceList();
+    });
+    this.register(() => subscription.cancel());
     void this._loadDeviceList();
   }
 
   async _loadDeviceList(): Promise<void> {
     this.isLoading.value = true;
+    const load = ++this.loads;
     try {
       if (this.personId === null) throw new Error("no family");
       const reply = await Api.getBindDeviceList(this.personId);
-      if (this.isClosed) return;
+      // Only the latest load may show: an earlier answer arriving late is dropped.
+      if (this.isClosed || load !== this.loads) return;
       if (reply.flag === 1 && reply.obj) {
         this.devices.value = reply.obj;
       } else {
@@ -92,11 +104,51 @@ export class DeviceManageController extends Controller {
       }
     } catch (error) {
       log(TAG, `加载设备列表异常: ${describeError(error)}`);
-      if (this.isClosed) return;
+      if (this.isClosed || load !== this.loads) return;
       this.toast(tr("DeviceManageLoadDeviceListFailed"), "error");
       this.devices.value = [];
     } finally {
-      if (!this.isClosed) this.isLoading.value = false;
+      if (!this.isClosed && load === this.loads) this.isLoading.value = false;
+    }
+  }
+
+  canSwipeDevice(device: DeviceItemModel): boolean {
+    return !this.isReadOnly && !this.isTransferMode.value && device.bindStatus === DeviceBindStatus.bound;
+  }
+
+  /** The sheet of the two ways to add a device; only an editable page offers it. */
+  async onAddDevice(): Promise<void> {
+    if (this.isReadOnly || this.isClosed) return;
+    const choice = await this.overlays.bottomSheet<"bluetooth" | "qr">((close) => (
+      <AddDeviceSheet onChoose={close} />
+    ));
+    if (this.isClosed) return;
+    if (choice === "bluetooth") await this._onBluetoothConnect();
+    else if (choice === "qr") await this._onQRCodeScan();
+  }
+
+  /**
+   * The family is carried through the scan pages to the bind. The scan page itself lets go of a
+   * chair the home page holds before it links to the one to bind.
+   */
+  async _onBluetoothConnect(): Promise<void> {
+    if (this.personId === null) return;
+    void this.nav.to("BluetoothScanPage", { arguments: { personId: this.personId } });
+  }
+
+  async _onQRCodeScan(): Promise<void> {
+    if (this.personId === null) return;
+    const permissions = registry.find(Permissions);
+    const status = await permissions.request("camera");
+    if (this.isClosed) return;
+    // Without a camera the scanner still reads a code from a picture.
+    if (status === "granted" || status === "unavailable") {
+      void this.nav.to("QrScannerPage", { arguments: { source: "home", personId: this.personId } });
+      return;
+    }
+    this.toast(tr("DeviceManageNeedCameraPermission"));
+    if (status === "permanentlyDenied") {
+      await openSettingsOrExplain(permissions, this.overlays, allowInBrowserText([tr("CameraPermission")]));
     }
   }
 
@@ -104,6 +156,7 @@ export class DeviceManageController extends Controller {
     if (this.isReadOnly) return;
     const on = !this.isTransferMode.peek();
     this.isTransferMode.value = on;
+    this.openSwipeKey.value = null;
     if (!on) this.selectedCardIds.value = [];
   }
 
@@ -135,11 +188,12 @@ export class DeviceManageController extends Controller {
     );
     if (!done) return;
     this.toast(tr("DeviceManageBindSuccess"), "success");
+    // The list reloads when the event comes back, as for a device bound by a flow begun here.
     this.bus.fire(new AppEvent(AppEventType.deviceBound, imei));
-    await this._loadDeviceList();
   }
 
   onUnbindDevice(device: DeviceItemModel): void {
+    this.openSwipeKey.value = null;
     if (this.isReadOnly || device.bindStatus !== DeviceBindStatus.bound || !device.imei) return;
     void this.nav.to("DeviceUnbindConfirmPage", {
       arguments: {
@@ -288,13 +342,41 @@ function PersonSelector({
   );
 }
 
-function DeviceRow({ controller, device }: { controller: DeviceManageController; device: DeviceItemModel }) {
+function AddDeviceSheet({ onChoose }: { onChoose: (choice?: "bluetooth" | "qr") => void }) {
+  return (
+    <div class="device-add-sheet" data-testid="device-add-sheet">
+      <div class="device-add-options">
+        <button type="button" class="device-add-option" onClick={() => onChoose("bluetooth")}>
+          <Icon name="bluetooth" size={20} />
+          <span>{tr("DeviceManageBluetoothConnection")}</span>
+        </button>
+        <button type="button" class="device-add-option" onClick={() => onChoose("qr")}>
+          <Icon name="scanFrame" size={20} />
+          <span>{tr("DeviceManageQRCodeQuickConnection")}</span>
+        </button>
+      </div>
+      <button type="button" class="device-add-option device-add-cancel" onClick={() => onChoose()}>
+        {tr("Cancel")}
+      </button>
+    </div>
+  );
+}
+
+function DeviceRow({
+  controller,
+  device,
+  swipeKey,
+}: {
+  controller: DeviceManageController;
+  device: DeviceItemModel;
+  swipeKey: string;
+}) {
   const transfer = controller.isTransferMode.value;
   const status = device.bindStatus;
   const elsewhere = status === DeviceBindStatus.boundElsewhere;
   const selectable = status === DeviceBindStatus.bound && device.cardId !== null;
-  return (
-    <li class="device-row" data-testid="device-row" data-greyed={String(elsewhere)}>
+  const row = (
+    <div class="device-row" data-testid="device-row" data-greyed={String(elsewhere)}>
       <button
         type="button"
         class="device-row-main"
@@ -321,11 +403,27 @@ function DeviceRow({ controller, device }: { controller: DeviceManageController;
         <button type="button" class="device-row-bind" onClick={() => void controller.onBindDevice(device)}>
           {tr("Bind")}
         </button>
-      ) : !controller.isReadOnly && status === DeviceBindStatus.bound ? (
-        <button type="button" class="device-row-unbind" onClick={() => controller.onUnbindDevice(device)}>
-          {tr("Unbind")}
-        </button>
       ) : null}
+    </div>
+  );
+  if (!controller.canSwipeDevice(device)) return <li>{row}</li>;
+  return (
+    <li>
+      <SwipeRow
+        testId="device-swipe"
+        open={controller.openSwipeKey.value === swipeKey}
+        onOpenChange={(open) => {
+          controller.openSwipeKey.value = open ? swipeKey : null;
+        }}
+        action={
+          <button type="button" class="device-row-unbind" onClick={() => controller.onUnbindDevice(device)}>
+            <Icon name="unlink" size={20} />
+            <span>{tr("Unbind")}</span>
+          </button>
+        }
+      >
+        {row}
+      </SwipeRow>
     </li>
   );
 }
@@ -341,7 +439,7 @@ function DeviceManageView() {
     </button>
   );
   let body: preact.ComponentChild;
-  if (controller.isLoading.value) body = <LoadingState />;
+  if (controller.isLoading.value && devices.length === 0) body = <LoadingState />;
   else if (devices.length === 0)
     body = (
       <div class="family-empty" data-testid="device-empty">
@@ -352,11 +450,13 @@ function DeviceManageView() {
   else
     body = (
       <ul class="device-list">
-        {devices.map((device, index) => (
-          <DeviceRow key={`${device.cardId}_${index}`} controller={controller} device={device} />
-        ))}
+        {devices.map((device, index) => {
+          const key = `${device.cardId}_${index}`;
+          return <DeviceRow key={key} swipeKey={key} controller={controller} device={device} />;
+        })}
       </ul>
     );
+  const empty = !controller.isLoading.value && devices.length === 0;
   return (
     <main class="family-page device-manage" data-testid="device-manage">
       <CommonTransparentAppBar title={tr("DeviceManage")} actions={action || undefined} />
@@ -366,6 +466,11 @@ function DeviceManageView() {
           <PrimaryButton onTap={() => void controller.onConfirmTransfer()}>
             {tr("ConfirmTransfer")}
           </PrimaryButton>
+        </div>
+      )}
+      {empty && !controller.isReadOnly && (
+        <div class="family-bottom">
+          <PrimaryButton onTap={() => void controller.onAddDevice()}>{tr("AddNow")}</PrimaryButton>
         </div>
       )}
     </main>

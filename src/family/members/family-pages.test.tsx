@@ -311,6 +311,9 @@ describe("the family list", () => {
     await until(() => topName() === "FamilyMembersPage");
     const controller = top()?.controller as FamilyMembersController;
     const reloads = () => requestsTo("/bindPersonPage").length;
+    // The list's first load is drawn before the count starts, so only the event's loads count.
+    await screen.findByTestId("family-card");
+    cloud.requests.length = 0;
     bus.fire(new AppEvent(AppEventType.deviceBound, "860000000000077"));
     // The home page reloads on a binding too; the list adds its own load.
     await until(() => reloads() >= 2);

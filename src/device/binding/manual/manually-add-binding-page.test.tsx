@@ -36,6 +36,12 @@ describe("manual binding", () => {
     ["an empty code", { qrCode: "", fromBluetoothScan: true }, { fromBluetoothScan: true }],
     ["values of the wrong type", { qrCode: 42, fromBluetoothScan: "true" }, {}],
     ["arguments that are not a map", ["AB12CD", true], {}],
+    [
+      "a family's device management",
+      { qrCode: "AB12CD", personId: 20061 },
+      { qrCode: "AB12CD", personId: 20061 },
+    ],
+    ["a family id that is not a whole number", { personId: "20061" }, {}],
   ])(
     "opened from %s, Next replaces it by the binding page with only what is known",
     async (_, args, expected) => {

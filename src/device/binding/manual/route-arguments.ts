@@ -4,3 +4,17 @@ export function routeArguments(value: unknown): Readonly<Record<string, unknown>
     ? (value as Record<string, unknown>)
     : {};
 }
+
+/**
+ * The family a binding flow started from (a family's device management), carried from page to page
+ * so the device is bound to it rather than to the family selected on the home page.
+ */
+export function carriedPersonId(args: Readonly<Record<string, unknown>>): { personId?: number } {
+  const personId = args.personId;
+  return typeof personId === "number" && Number.isInteger(personId) ? { personId } : {};
+}
+
+/** Navigation options that carry the family on, or none when there is no family to carry. */
+export function carriedOptions(carried: { personId?: number }): { arguments?: { personId: number } } {
+  return carried.personId === undefined ? {} : { arguments: { personId: carried.personId } };
+}

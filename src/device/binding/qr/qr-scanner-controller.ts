@@ -14,7 +14,7 @@ import {
 import { AppLifecycle } from "../../../platform/lifecycle";
 import { PickerHelper } from "../../../ui/picker-helper";
 import { WheelchairLink } from "../../link/wheelchair-link";
-import { routeArguments } from "../manual/route-arguments";
+import { carriedOptions, carriedPersonId, routeArguments } from "../manual/route-arguments";
 import { parseDeviceQrCode } from "./device-qr-code";
 import { isInvalidQrCodeDialogOpen, showInvalidQrCodeDialog } from "./invalid-qr-code-dialog";
 
@@ -34,6 +34,8 @@ export class QrScannerController extends Controller {
   readonly noCamera = signal(false);
   source = "home";
   fromBluetoothScan = false;
+  /** The family the flow binds to, when it began at a family's device management. */
+  carried: { personId?: number } = {};
   private barcodeSubscription: (() => void) | null = null;
   private scanner: BarcodeScanner | null = null;
   private closeDialog: (() => void) | null = null;
@@ -49,6 +51,7 @@ export class QrScannerController extends Controller {
     const args = routeArguments(this.arguments);
     this.source = typeof args.source === "string" ? args.source : "home";
     this.fromBluetoothScan = args.fromBluetoothScan === true;
+    this.carried = carriedPersonId(args);
     this.showManualAddButton.value = this.source === "home";
     this.scanner = registry.find(BarcodeScanner);
     this.scannerController = this.scanner.create();
@@ -123,7 +126,7 @@ export class QrScannerController extends Controller {
 
   onManualAdd(): void {
     if (!this.isOnTop()) return;
-    void nav.off("DeviceInfoPage");
+    void nav.off("DeviceInfoPage", carriedOptions(this.carried));
   }
 
   _handleBarcode(capture: BarcodeCapture): void {
@@ -140,7 +143,7 @@ export class QrScannerController extends Controller {
     this.scannedCode.value = code;
     log(TAG, `识别到设备码: ${code}`);
     if (this.source === "home") {
-      const args: Record<string, unknown> = { qrCode: code };
+      const args: Record<string, unknown> = { qrCode: code, ...this.carried };
       if (this.fromBluetoothScan) args.fromBluetoothScan = true;
       void nav.off("ManuallyaddbindingPage", { arguments: args });
     } else {

@@ -60,6 +60,11 @@ describe("QR scanner routing", () => {
       { qrCode: "AB12CD", fromBluetoothScan: true },
     ],
     ["from home", { source: "home" }, { qrCode: "AB12CD" }],
+    [
+      "from a family's device management",
+      { source: "home", personId: 20061 },
+      { qrCode: "AB12CD", personId: 20061 },
+    ],
     ["without arguments", undefined, { qrCode: "AB12CD" }],
     ["with a flag that is not exactly true", { fromBluetoothScan: "true" }, { qrCode: "AB12CD" }],
   ])("replaces itself by manual binding %s", async (_, args, expected) => {

@@ -314,6 +314,18 @@ describe("binding hand-off", () => {
     expect(t.toasts).toEqual([]);
   });
 
+  it.each([
+    ["with the SN", false],
+    ["without an SN", true],
+  ])("begun at a family's device management, hands that family on %s", async (_, silent) => {
+    const target = stockChair();
+    if (silent) target.knobs.silent.add(CommandCode.Device_SN_Query);
+    await bind(target, { personId: 20061 });
+    if (silent) await vi.advanceTimersByTimeAsync(10_000);
+    await until(() => nav.current?.def.name === "DeviceInfoPage", "the binding page");
+    expect(nav.current?.arguments).toMatchObject({ deviceId: STOCK_CHAIR.mac, personId: 20061 });
+  });
+
   it("closing the page during the SN wait drops the link and later callbacks only log", async () => {
     const target = stockChair();
     target.knobs.silent.add(CommandCode.Device_SN_Query);

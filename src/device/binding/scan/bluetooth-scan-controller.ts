@@ -35,6 +35,7 @@ import { CommandCode, NodeAddress, WheelchairCommands } from "../../ble/command-
 import type { ProtocolFrame } from "../../ble/protocol-frame";
 import { ensureBluetoothReady } from "../../link/readiness";
 import { WheelchairLink } from "../../link/wheelchair-link";
+import { carriedOptions, carriedPersonId, routeArguments } from "../manual/route-arguments";
 import { ScanApi } from "./scan-api";
 import { showBluetoothFilteredDialog, showNoBindableDeviceDialog } from "./scan-dialogs";
 import { type BluetoothDeviceModel, ScanStatus } from "./scan-models";
@@ -70,6 +71,8 @@ export class BluetoothScanController extends Controller {
   readonly deviceUrlMap = new Map<string, string>();
   readonly urlRequestNames = new Set<string>();
   isFilterMode = false;
+  /** The family the flow binds to, when it began at a family's device management. */
+  carried: { personId?: number } = {};
   expectedImei: string | undefined;
   readonly bindableNames = new Set<string>();
   readonly submittedNames = new Set<string>();
@@ -139,9 +142,8 @@ export class BluetoothScanController extends Controller {
   }
 
   private _readLaunchArguments(): void {
-    const args = this.arguments;
-    if (typeof args !== "object" || args === null) return;
-    const map = args as Record<string, unknown>;
+    const map = routeArguments(this.arguments);
+    this.carried = carriedPersonId(map);
     if (map.filterByNotExists !== true) return;
     this.isFilterMode = true;
     if (typeof map.imei === "string" && map.imei !== "") this.expectedImei = map.imei;
@@ -395,7 +397,7 @@ export class BluetoothScanController extends Controller {
 
   async onSelectDeviceType(model: DeviceModel): Promise<void> {
     log(TAG, `选择设备: ${model.deviceType ?? ""}`);
-    if (!this.isDisposed) void nav.to("ManuallyaddbindingPage");
+    if (!this.isDisposed) void nav.to("ManuallyaddbindingPage", carriedOptions(this.carried));
   }
 
   // Bluetooth switched off and on during a search.
@@ -463,7 +465,9 @@ export class BluetoothScanController extends Controller {
     // Without a camera the scanner still reads a code from a picture, and says so.
     if (status === "granted" || status === "unavailable") {
       if (!this.isDisposed)
-        void nav.to("QrScannerPage", { arguments: { source: "home", fromBluetoothScan: true } });
+        void nav.to("QrScannerPage", {
+          arguments: { source: "home", fromBluetoothScan: true, ...this.carried },
+        });
       return;
     }
     overlays.toast(tr("NeedCameraPermission"), "error");
@@ -804,7 +808,7 @@ export class BluetoothScanController extends Controller {
 
   private replaceWithDeviceInfo(args: Record<string, unknown>): void {
     if (nav.current?.controller !== this) return;
-    void nav.off("DeviceInfoPage", { arguments: args });
+    void nav.off("DeviceInfoPage", { arguments: { ...args, ...this.carried } });
   }
 
   private async _handleFilterModeSnResponse(attempt: number, sn: string): Promise<void> {
