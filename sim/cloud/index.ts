@@ -8,10 +8,12 @@ import { installCodeRoutes } from "./routes/codes";
 import { installDeviceRoutes } from "./routes/devices";
 import { installDictionaryRoutes } from "./routes/dictionaries";
 import { installFamilyRoutes } from "./routes/family";
+import { installFenceRoutes } from "./routes/fences";
 import { installHomeRoutes } from "./routes/home";
 import { installLocationRoutes } from "./routes/location";
 import { installLoginRoutes } from "./routes/login";
 import { installLoginPageRoutes } from "./routes/login-page";
+import { installTemplateRoutes } from "./routes/msg-templates";
 import { installPushRoutes } from "./routes/push";
 import { installSystemRoutes } from "./routes/system";
 import { installTenantRoutes } from "./routes/tenant";
@@ -41,6 +43,8 @@ export const ALL_ROUTES: Array<(cloud: CloudServer) => void> = [
   installFamilyRoutes,
   installHomeRoutes,
   installLocationRoutes,
+  installFenceRoutes,
+  installTemplateRoutes,
   installUserRoutes,
   installLoginRoutes,
   installLoginPageRoutes,

@@ -123,7 +123,11 @@ export function WheelPicker({
             role="option"
             tabIndex={-1}
             aria-selected={index === selected ? "true" : "false"}
-            onClick={() => choose(index)}
+            onClick={() => {
+              // A scroll that was still settling (the tap's own scroll into view) must not undo the tap.
+              clearTimeout(settle.current);
+              choose(index);
+            }}
           >
             {item}
           </div>

@@ -52,7 +52,6 @@ describe("text files", () => {
       "DeviceNeverOnline",
       "DeviceOffline",
       "DeviceOnline",
-      "FenceIDEmpty",
       "Times",
       "UserRole",
     ]);

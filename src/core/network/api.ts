@@ -387,6 +387,13 @@ export class Api {
   }
 
   /** The working mode: a numeric command type with the box's card id; `min` only for realtime (3). */
+  /** Box command 14 (a text the box announces): a numeric type with the box's card id. */
+  static sendMapSms({ imei, cardId, commandMsg }: { imei: string; cardId: number; commandMsg: string }) {
+    return Api.http.post<unknown>(`${P}/command/sendMsg`, {
+      data: JSON.stringify({ commandType: 14, imei, cardId, commandMsg }),
+    });
+  }
+
   static setWorkingMode({
     cardId,
     imei,
@@ -435,6 +442,23 @@ export class Api {
   /** A JSON array of the device's fences (unchecked). */
   static getElectronicFenceList(imei: string): Promise<ApiResponse<unknown>> {
     return Api.getJson<unknown>(`${P}/fence/listCardRelation`, { imei });
+  }
+
+  static deleteElectronicFence(imei: string, pathId: number): Promise<ApiResponse<unknown>> {
+    return Api.getJson<unknown>(`${P}/fence/delete`, { pathId, imei });
+  }
+
+  /** status 1 switches the fence on, 2 off (for `time` minutes when given). */
+  static toggleElectronicFence(
+    pathIds: string,
+    status: 1 | 2,
+    time: number | null,
+  ): Promise<ApiResponse<unknown>> {
+    return Api.getJson<unknown>(`${P}/fence/activePath`, {
+      pathIds,
+      status,
+      ...(time === null ? {} : { time }),
+    });
   }
 
   static getFeedbackById(id: number): Promise<ApiResponse<FeedbackDetailModel>> {

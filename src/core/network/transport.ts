@@ -1,5 +1,6 @@
 // The HTTP transport under HttpClient: the platform fetch with a time-out, JSON, form and multipart
 // bodies, and an interceptor chain whose error hooks may resolve a request with a later reply.
+import { isSafeNumber, parse as parseLossless, stringify as stringifyLossless } from "lossless-json";
 import { errorMessage } from "../../app/log";
 
 export type TransportErrorKind =
@@ -31,6 +32,11 @@ export interface RequestOptions {
   timeoutMs: number;
   /** Aborting it cancels the request. */
   signal?: AbortSignal;
+  /**
+   * Integers beyond the safe range travel exactly: the reply gives them as bigint, and a bigint of
+   * the body is written as its digits. Other replies read as plain JSON.
+   */
+  lossless?: boolean;
 }
 
 export interface TransportResponse {
@@ -128,6 +134,7 @@ function encodeBody(options: RequestOptions, headers: Record<string, string>): B
   }
   headers["content-type"] = options.contentType;
   if (typeof data === "string") return data;
+  if (options.lossless) return stringifyLossless(data) ?? "";
   if (options.contentType.startsWith(FORM_CONTENT_TYPE) && typeof data === "object") {
     const form = new URLSearchParams();
     for (const [key, value] of Object.entries(data as Record<string, unknown>)) {
@@ -138,12 +145,19 @@ function encodeBody(options: RequestOptions, headers: Record<string, string>): B
   return JSON.stringify(data);
 }
 
-async function decodeBody(response: Response): Promise<unknown> {
+/** JSON whose integers beyond the safe range become bigint; every other number stays a number. */
+export function parseExactJson(text: string): unknown {
+  return parseLossless(text, null, (value) =>
+    isSafeNumber(value) || !/^-?\d+$/.test(value) ? Number(value) : BigInt(value),
+  );
+}
+
+async function decodeBody(response: Response, lossless: boolean): Promise<unknown> {
   const body = await response.text();
   if (body === "") return null;
   if (!(response.headers.get("content-type") ?? "").includes("json")) return body;
   try {
-    return JSON.parse(body);
+    return lossless ? parseExactJson(body) : JSON.parse(body);
   } catch {
     if (response.ok) throw new BodyFormatError("The reply is not valid JSON");
     return body;
@@ -220,7 +234,7 @@ export class Transport {
       });
       const response: TransportResponse = {
         status: reply.status,
-        data: await decodeBody(reply),
+        data: await decodeBody(reply, options.lossless === true),
         requestOptions: options,
       };
       if (reply.status < 200 || reply.status > 299) {

@@ -166,8 +166,13 @@ export class JsApi {
     );
   }
 
+  /** A map text is a care box's command: a wheelchair is told so and no page opens. */
   private async onSMS(): Promise<void> {
     await this.timers.delay(HANDLER_DELAY_MS);
+    if (!registry.maybeFind(FamilyStore)?.isIotBox) {
+      this.overlays.toast(tr("MapSMSOnlyForBox"), "error");
+      return;
+    }
     void this.context.navigator.to("MapsmsPage");
   }
 
