@@ -42,6 +42,7 @@ beforeEach(async () => {
   AESUtils.configure(STAND_IN_AES_KEY);
   setAccountStatus(cloud.state, DEMO.userId, 1);
   app = await startApp(memoryPlatform());
+  await app.sessionServices();
   nav.offAll(app.initialPage);
   // A social login keeps the first country's data centre (the stand-in lists China, 1, first).
   await registry.find(CountryService).ensureDataLoaded();

@@ -54,6 +54,8 @@ export function WheelPicker({
     const element = scroller.current;
     const height = rowHeight();
     if (!element || height === 0) return;
+    // A settle timer from an earlier scroll would read the wheel before it moves and undo this.
+    clearTimeout(settle.current);
     const top = selected * height;
     const first = !shown.current;
     shown.current = true;
@@ -68,6 +70,7 @@ export function WheelPicker({
   useEffect(() => () => clearTimeout(settle.current), []);
 
   const choose = (index: number) => {
+    clearTimeout(settle.current);
     const clamped = Math.max(0, Math.min(items.length - 1, index));
     if (clamped !== position.index.peek()) onSelected(clamped);
   };
@@ -123,11 +126,7 @@ export function WheelPicker({
             role="option"
             tabIndex={-1}
             aria-selected={index === selected ? "true" : "false"}
-            onClick={() => {
-              // A scroll that was still settling (the tap's own scroll into view) must not undo the tap.
-              clearTimeout(settle.current);
-              choose(index);
-            }}
+            onClick={() => choose(index)}
           >
             {item}
           </div>

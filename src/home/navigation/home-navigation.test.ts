@@ -114,8 +114,7 @@ describe("trial accounts", () => {
     const { navigation, home } = await rig();
     home.userInfo.value = trialUser();
     void tap(navigation);
-    // A built page's code loads first.
-    await vi.waitFor(() => expect(top()).toBe(page));
+    await expect.poll(top).toBe(page);
   });
 
   it("leaving the trial goes through the logout routine to the login page", async () => {
