@@ -21,9 +21,9 @@ export const routes: PageTable = {
   AlarmsettingsPage: () => import("./alarm-settings/alarm-settings-page").then((m) => m.AlarmsettingsPage),
   AlarmphonenumbersettingPage: () =>
     import("./alarm-settings/alarm-phone-page").then((m) => m.AlarmphonenumbersettingPage),
+  GreetingsettingsPage: () => import("./greetings/greetings-page").then((m) => m.GreetingsettingsPage),
+  HealthstatisticsPage: () => import("./health/health-page").then((m) => m.HealthstatisticsPage),
   ...placeholderRoutes({
-    GreetingsettingsPage: "GreetingSettings",
-    HealthstatisticsPage: "HealthStatistics",
     AlarmHistoryPage: "AlarmHistoryAlarmNotification",
   }),
 };

@@ -15,9 +15,9 @@ export const routes: PageTable = {
   DeviceInfoPage: () => import("./devices/device-info-page").then((m) => m.DeviceInfoPage),
   DeviceUnbindConfirmPage: () =>
     import("./unbind/device-unbind-confirm-page").then((m) => m.DeviceUnbindConfirmPage),
+  InviteMemberPage: () => import("./invite/invite-member-page").then((m) => m.InviteMemberPage),
   MoreProductsPage: () => import("./products/more-products-page").then((m) => m.MoreProductsPage),
   ...placeholderRoutes({
-    InviteMemberPage: "AddMemberAccount",
     AuthRecordPage: "AuthorizationRecord",
   }),
 };

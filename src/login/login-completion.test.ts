@@ -151,7 +151,7 @@ const PATHS: PathCase[] = [
     request: phoneLogin(2),
     ctx: { typedPhone: DEMO.phone, dataId: 2 },
     record: { expiresIn: 604800, ...demoUser, dataId: 2, phone: DEMO.phone },
-    statusCheck: false,
+    statusCheck: true,
   },
   {
     path: "overseasEmail",

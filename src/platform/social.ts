@@ -17,6 +17,14 @@ export interface SocialResponse {
   accessToken?: string | null;
 }
 
+/** A web page shared into a WeChat chat (the session scene); the app sends no thumbnail. */
+export interface WeChatWebPage {
+  url: string;
+  title: string;
+  description: string;
+  scene: "session";
+}
+
 export interface WeChatAuthRequest {
   scope: string;
   state: string;
@@ -31,6 +39,8 @@ export abstract class WeChatSdk {
   abstract onResponse(listener: (response: SocialResponse) => void): () => void;
   /** Asks WeChat for an authorisation; true when the request went out. The answer is a response. */
   abstract sendAuth(request: WeChatAuthRequest): Promise<boolean>;
+  /** Hands a web page to WeChat; true when WeChat took it. How the share went is a response. */
+  abstract shareWebPage(page: WeChatWebPage): Promise<boolean>;
 }
 
 export abstract class QQSdk {
@@ -56,6 +66,10 @@ export class NoWeChatSdk implements WeChatSdk {
     return () => {};
   }
   async sendAuth(): Promise<boolean> {
+    return false;
+  }
+  /** Not installed: nothing takes the page. */
+  async shareWebPage(): Promise<boolean> {
     return false;
   }
 }

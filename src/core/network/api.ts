@@ -7,7 +7,9 @@ import { DeviceModel, DeviceSeriesModel } from "../../models/device-series-model
 import {
   FamilyMemberPageResponse,
   InviteInfoModel,
+  InviteLogPage,
   PersonDetailModel,
+  ShareContentModel,
   TodayAlarmResponse,
 } from "../../models/family-records";
 import { FeedbackDetailModel } from "../../models/feedback-detail-model";
@@ -531,6 +533,35 @@ export class Api {
 
   static transferDevice(imeis: readonly string[], personId: number): Promise<ApiResponse<unknown>> {
     return Api.postJson<unknown>(`${R}/deviceBind/transferDevice`, { imeis, personId });
+  }
+
+  static addMember(personId: number, phone: string, type: number): Promise<ApiResponse<unknown>> {
+    return Api.postJson<unknown>(`${R}/personBind/invite`, { phone, type, personId });
+  }
+
+  static updatePrivileges(parentId: number, personId: number, type: number): Promise<ApiResponse<unknown>> {
+    return Api.postJson<unknown>(`${R}/personBind/updatePrivileges`, { type, personId, parentId });
+  }
+
+  /** The invitation link to share: {title, shardUrl} (the server spells it so). */
+  static shareInvite(
+    personId: number,
+    source: string,
+    type: number,
+  ): Promise<ApiResponse<ShareContentModel>> {
+    return Api.postJson(`${R}/personBind/share`, { type, personId, source }, ShareContentModel.fromJson);
+  }
+
+  static getInviteLog(pageNo: number, personId: number): Promise<ApiResponse<InviteLogPage>> {
+    return Api.getJson(
+      `${R}/personBind/inviteLog`,
+      { pageNo, pageSize: 10, personId },
+      InviteLogPage.fromJson,
+    );
+  }
+
+  static revokeInvite(id: number): Promise<ApiResponse<unknown>> {
+    return Api.getJson<unknown>(`${R}/personBind/inviteLogDelete`, { id });
   }
 
   /** The creator's delete of the family and everyone else's leaving it are the same request. */
