@@ -210,6 +210,13 @@ export function seedState(): CloudState {
         [
           { id: 1, seriesName: "H 系列", models: ["H16", "H16Pro", "H18"] },
           { id: 2, seriesName: "关爱盒子", models: ["N5100"] },
+          {
+            id: 3,
+            seriesName: "R 系列",
+            remark: "轻便折叠",
+            models: ["R1", "R3", "R5Pro"],
+            pictures: ["R1", "R3", "R5Pro"],
+          },
         ],
       ],
       ["feedback", [{ id: 1, type: 2, description: "希望增加夜间模式", status: 2, reply: "已在新版本支持" }]],

@@ -15,6 +15,19 @@ const EE = 0.006693421622965943;
 const A_ONE_MINUS_EE = 6335552.717000426;
 
 export class CoordinateConverter {
+  /** Outside China unchanged. */
+  static wgs84ToGcj02(lon: number, lat: number): LonLat {
+    const t = CoordinateConverter._transform(lon, lat);
+    return { lon: lon + t.lon, lat: lat + t.lat };
+  }
+
+  /** No box test: BD-09 is defined everywhere. */
+  static gcj02ToBd09(lon: number, lat: number): LonLat {
+    const z = Math.sqrt(lon * lon + lat * lat) + Math.sin(lat * X_PI) * 0.00002;
+    const theta = Math.atan2(lat, lon) + Math.cos(lon * X_PI) * 0.000003;
+    return { lon: z * Math.cos(theta) + 0.0065, lat: z * Math.sin(theta) + 0.006 };
+  }
+
   static bd09ToWgs84(lon: number, lat: number): LonLat {
     const g = CoordinateConverter.bd09ToGcj02(lon, lat);
     return CoordinateConverter.gcj02ToWgs84(g.lon, g.lat);

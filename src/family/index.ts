@@ -16,6 +16,7 @@ export const routes: PageTable = {
   DeviceUnbindConfirmPage: () =>
     import("./unbind/device-unbind-confirm-page").then((m) => m.DeviceUnbindConfirmPage),
   InviteMemberPage: () => import("./invite/invite-member-page").then((m) => m.InviteMemberPage),
+  MoreProductsPage: () => import("./products/more-products-page").then((m) => m.MoreProductsPage),
   ...placeholderRoutes({
     AuthRecordPage: "AuthorizationRecord",
   }),

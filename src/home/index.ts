@@ -1,12 +1,8 @@
 // The home page and the entries only it opens. Pages are opened by name through this table.
 import type { PageTable } from "../app/navigator";
-import { placeholderRoutes } from "../ui/placeholder-page";
 
 export const routes: PageTable = {
   NewHomePage: () => import("./new-home-page").then((m) => m.NewHomePage),
-  ...placeholderRoutes({
-    MoreProductsPage: "MoreProducts",
-  }),
 };
 // The sheets the control pages open over the home's own state.
 export { GearSelectorDialog, LayoutSwitchDialog } from "./dialogs";

@@ -16,6 +16,8 @@ export abstract class Permissions {
    * browser has none: its own site settings hold the permissions).
    */
   abstract openAppSettings(): Promise<boolean>;
+  /** Opens the phone's location settings; answers whether there was such a page (a browser has none). */
+  abstract openLocationSettings(): Promise<boolean>;
   /** Whether finding Bluetooth devices needs the location permission here. */
   abstract bluetoothNeedsLocation(): boolean;
   /** Whether the phone's location service is on; where the phone has no such switch, absent (on). */

@@ -11,7 +11,7 @@ import type { GallerySaver } from "./gallery-saver";
 import type { ImagePicker } from "./image-picker";
 import type { KeyValueBackend } from "./key-value-store";
 import type { AppLifecycle } from "./lifecycle";
-import type { LocationProvider } from "./location";
+import type { LocationProvider, PlatformLocation } from "./location";
 import type { NativeChannel, NativeEvents } from "./native-channel";
 import type { LocalNotifications } from "./notifications";
 import type { OneKeyAuth } from "./one-key-auth";
@@ -32,7 +32,10 @@ export interface AppPlatform {
   phoneLocale: () => string | undefined;
   fetch: (input: string, init: RequestInit) => Promise<Response>;
   socketFactory: WsSocketFactory;
+  /** The Baidu location SDK's place (its stand-in, or the browser's own service on the web). */
   location: LocationProvider;
+  /** The phone's own location service. */
+  platformLocation: PlatformLocation;
   crashReporter: CrashReporter;
   permissions: Permissions;
   imagePicker: ImagePicker;

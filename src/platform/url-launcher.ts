@@ -4,4 +4,6 @@
 export abstract class UrlLauncher {
   /** Resolves false when nothing could open the address. */
   abstract open(url: string): Promise<boolean>;
+  /** Whether something on the phone says it takes the address (an installed map app, the dialler). */
+  abstract canOpen(url: string): Promise<boolean>;
 }

@@ -10,7 +10,7 @@ import { GallerySaver } from "../platform/gallery-saver";
 import { ImagePicker } from "../platform/image-picker";
 import { KeyValueBackend } from "../platform/key-value-store";
 import { AppLifecycle } from "../platform/lifecycle";
-import { LocationProvider } from "../platform/location";
+import { LocationProvider, PlatformLocation } from "../platform/location";
 import { NativeChannel, NativeEvents, SilentNativeEvents } from "../platform/native-channel";
 import { LocalNotifications } from "../platform/notifications";
 import { NoOneKeyAuth, OneKeyAuth } from "../platform/one-key-auth";
@@ -35,6 +35,7 @@ export function registerPlatform(registry: Registry, platform: AppPlatform): voi
   put(platform.lifecycle, AppLifecycle);
   put(platform.appearance, SystemAppearance);
   put(platform.location, LocationProvider);
+  put(platform.platformLocation, PlatformLocation);
   put(platform.crashReporter, CrashReporter);
   put(platform.permissions, Permissions);
   put(platform.imagePicker, ImagePicker);

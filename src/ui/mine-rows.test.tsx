@@ -60,6 +60,9 @@ describe("mine rows", () => {
 describe("confirm and redirect dialogs", () => {
   class Launcher extends UrlLauncher {
     readonly opened: string[] = [];
+    async canOpen(): Promise<boolean> {
+      return true;
+    }
     async open(url: string): Promise<boolean> {
       this.opened.push(url);
       return true;

@@ -41,6 +41,8 @@ export function WheelPicker({
   const scroller = useRef<HTMLDivElement>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const shown = useRef(false);
+  /** Where a scroll the wheel started itself is headed; the user's own touch or wheel ends it. */
+  const heading = useRef<number | null>(null);
   const selected = position.index.value;
 
   const rowHeight = () => {
@@ -59,7 +61,10 @@ export function WheelPicker({
     shown.current = true;
     if (Math.abs(element.scrollTop - top) < 1) return;
     if (first || typeof element.scrollTo !== "function") element.scrollTop = top;
-    else element.scrollTo({ top, behavior: "smooth" });
+    else {
+      heading.current = top;
+      element.scrollTo({ top, behavior: "smooth" });
+    }
   }, [selected]);
 
   useEffect(() => () => clearTimeout(settle.current), []);
@@ -88,8 +93,23 @@ export function WheelPicker({
           settle.current = setTimeout(() => {
             const height = rowHeight();
             const element = scroller.current;
-            if (height > 0 && element) choose(Math.round(element.scrollTop / height));
+            if (!(height > 0 && element)) return;
+            // A smooth scroll toward the chosen row that stalls on a busy phone is not a choice.
+            if (heading.current !== null) {
+              if (Math.abs(element.scrollTop - heading.current) >= 1) return;
+              heading.current = null;
+            }
+            choose(Math.round(element.scrollTop / height));
           }, SETTLE_MS);
+        }}
+        onPointerDown={() => {
+          heading.current = null;
+        }}
+        onWheel={() => {
+          heading.current = null;
+        }}
+        onTouchStart={() => {
+          heading.current = null;
         }}
         onKeyDown={(event) => {
           if (event.key === "ArrowDown") choose(position.index.peek() + 1);

@@ -4,7 +4,7 @@ import { DeviceTypeUtils } from "../../../src/models/device-type";
 import { fail, ok } from "../envelope";
 import { type OtaOffer, offersFor } from "../firmware-offers";
 import { rideMonth, rideMonthTotals } from "../rides";
-import type { CloudServer } from "../server";
+import { API_BASE, type CloudServer } from "../server";
 import { type DeviceRecord, table } from "../state";
 import { type Caller, isEnvelope, ownDevice, ownFamily, param, signedIn } from "./access";
 import { stockDevices } from "./binding";
@@ -18,7 +18,26 @@ const R = "/v1/api/robot";
 interface SeriesRow {
   id: number;
   seriesName: string;
+  remark?: string;
   models: string[];
+  /** Models whose picture the stand-in serves under PRODUCT_PICTURES. */
+  pictures?: string[];
+}
+
+/** The models the stand-in has pictures of. */
+export const PICTURED_MODELS = ["R1", "R3", "R5Pro"];
+
+/** Where the stand-in's product pictures are, below the API base: "<model>.svg". */
+export const PRODUCT_PICTURES = "/v1/test/products/";
+
+/** A drawn chair in the model's own colour. */
+function productPicture(model: string): string {
+  const hue = [...model].reduce((sum, char) => sum + char.charCodeAt(0), 0) % 360;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 80 80"><rect width="80" height="80" rx="12" fill="hsl(${hue} 60% 92%)"/>` +
+    `<circle cx="30" cy="56" r="14" fill="none" stroke="hsl(${hue} 60% 35%)" stroke-width="4"/>` +
+    `<path d="M26 16v28h22l8 16M26 32h18" fill="none" stroke="hsl(${hue} 60% 35%)" stroke-width="5" stroke-linecap="round"/></svg>`
+  );
 }
 
 function heart(device: DeviceRecord) {
@@ -93,13 +112,16 @@ function deviceByCardId(ctx: Caller): DeviceRecord | ReturnType<typeof fail> {
   return device ? ownDevice(ctx, device.imei) : fail(0, "设备不存在");
 }
 
-function modelsOf(series: SeriesRow) {
+function modelsOf(series: SeriesRow, origin: string) {
   return series.models.map((deviceType, index) => ({
     id: series.id * 100 + index,
     seriesId: series.id,
     tenantId: 1,
     deviceType,
-    deviceUrl: null,
+    deviceUrl:
+      series.pictures?.includes(deviceType) && PICTURED_MODELS.includes(deviceType)
+        ? `${origin}${API_BASE}${PRODUCT_PICTURES}${deviceType}.svg`
+        : null,
     remark: null,
     createTime: null,
     updateTime: null,
@@ -227,10 +249,10 @@ export function installDeviceRoutes(cloud: CloudServer): void {
           id: series.id,
           tenantId: Number(param(ctx, "tenantId")) || 1,
           seriesName: series.seriesName,
-          remark: null,
+          remark: series.remark ?? null,
           createTime: null,
           updateTime: null,
-          deviceModels: modelsOf(series),
+          deviceModels: modelsOf(series, ctx.cloud.origin),
         })),
       ),
     ),
@@ -240,9 +262,16 @@ export function installDeviceRoutes(cloud: CloudServer): void {
     `${R}/deviceSeries/listDeviceBySeries`,
     signedIn((ctx) => {
       const series = table<SeriesRow>(ctx.state, "series").find((s) => String(s.id) === param(ctx, "id"));
-      return ok(series ? modelsOf(series) : []);
+      return ok(series ? modelsOf(series, ctx.cloud.origin) : []);
     }),
   );
+  for (const model of PICTURED_MODELS) {
+    cloud.route("GET", `${PRODUCT_PICTURES}${model}.svg`, () => ({
+      status: 200,
+      contentType: "image/svg+xml",
+      body: productPicture(model),
+    }));
+  }
   cloud.route(
     "POST",
     `${R}/deviceBind/bind`,

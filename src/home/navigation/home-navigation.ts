@@ -5,7 +5,6 @@ import type { Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { PathConfig } from "../../core/config";
 import { DeviceService } from "../../core/device-service";
-import { DictHelper } from "../../core/dictionaries/dict-helper";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import { companyStoreUrl, storeHosts } from "../../core/outside-links";
@@ -16,7 +15,7 @@ import { AppLifecycle } from "../../platform/lifecycle";
 import { Permissions } from "../../platform/permissions";
 import { UrlLauncher } from "../../platform/url-launcher";
 import { allowInBrowserText, openSettingsOrExplain } from "../../ui/settings-prompt";
-import { ThirdPartyRedirectDialog } from "../../ui/third-party-redirect-dialog";
+import { openStore } from "../../ui/store-hand-off";
 import { BindMethodGuideDialog, showGuide } from "../dialogs/guide-dialogs";
 import type { HomePageController } from "../home-page-controller";
 import { showBindDeviceDialog } from "../page/bind-device-dialog";
@@ -224,12 +223,7 @@ export class HomeNavigation {
 
   /** The enhanced-features banner: the store, after the user agrees to leave the app. */
   onQuilloBoxTap(): Promise<void> {
-    const address = DictHelper.companyStore?.dictValue || companyStoreUrl();
-    return ThirdPartyRedirectDialog.show(address, {
-      overlays: this.overlays,
-      allowedHosts: storeHosts(),
-      open: this.openExternal,
-    });
+    return openStore({ overlays: this.overlays, open: this.openExternal });
   }
 
   // Header.

@@ -288,7 +288,6 @@ describe("the bridge handlers", () => {
     const depth = nav.stack.value.length;
     for (const argument of ["1", 5, null])
       await expect(view.call("onPopup", argument)).resolves.toBe(NO_REPLY);
-    await expect(view.call("onPhonePos")).resolves.toHaveProperty("error");
     await expect(view.call("nothingLikeThis")).resolves.toBe(NO_REPLY);
     expect(nav.stack.value.length).toBe(depth);
   });

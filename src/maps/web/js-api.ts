@@ -3,7 +3,7 @@
 import { DisposableStore } from "../../app/disposable";
 import { describeError, log } from "../../app/log";
 import type { Navigator, PageEntry } from "../../app/navigator";
-import { overlays } from "../../app/overlays";
+import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { PathConfig } from "../../core/config";
 import { DeviceService } from "../../core/device-service";
@@ -11,11 +11,15 @@ import { tr } from "../../core/langs/tr";
 import { FamilyStore } from "../../family";
 import { HomePageController } from "../../home";
 import { RegisterResponse } from "../../models/register-response";
+import { LocationProvider, PlatformLocation } from "../../platform/location";
+import { Permissions } from "../../platform/permissions";
 import { UrlLauncher } from "../../platform/url-launcher";
 import type { BridgeHandler, BridgeReply } from "../../platform/web-view";
 import { freshH5Url, type H5InitData, H5Routes } from "./h5-init-data";
 import { TAG } from "./h5-page-controller";
 import { maskForLog } from "./log-mask";
+import { readNaviRequest, showMapSelectionDialog } from "./navigation-handoff";
+import { devicePosition, type PositionServices, phonePosition } from "./page-positions";
 import { recreateWebViewPage } from "./recreate";
 
 /** Route changes and dialogs wait this long after a call. */
@@ -34,6 +38,7 @@ export interface JsApiContext {
   /** The page whose web view this JsApi serves. */
   page: () => PageEntry | null;
   now?: () => number;
+  overlays?: Overlays;
 }
 
 function isMapHomeSource(value: unknown): value is MapHomeSource {
@@ -68,8 +73,11 @@ export class JsApi {
   private readonly timers = new DisposableStore();
   private readonly now: () => number;
 
+  private readonly overlays: Overlays;
+
   constructor(private readonly context: JsApiContext) {
     this.now = context.now ?? Date.now;
+    this.overlays = context.overlays ?? defaultOverlays;
   }
 
   /** The handler table, in the order the pages know it. */
@@ -90,12 +98,52 @@ export class JsApi {
     add("onSMS", () => this.onSMS());
     add("onPos", (a, r) => r(a));
     add("onTrack", () => this.onTrack());
-    add("onPhonePos", (_a, r) => r({ error: "定位暂不可用" }));
-    add("onDevPos", (_a, r) => r({ error: "定位暂不可用" }));
-    add("onNavi", (_a, r) => r({ error: "导航暂不可用" }));
+    add("onPhonePos", async (_a, r) => this.answer(r, await phonePosition(this.positionServices())));
+    add("onDevPos", async (_a, r) => this.answer(r, await devicePosition(this.positionServices())));
+    add("onNavi", (a, r) => this.onNavi(a, r));
     add("onSuccess", () => this.onSuccess());
     add("onPopup", (a, r) => this.onPopup(a, r));
     return table;
+  }
+
+  private positionServices(): PositionServices {
+    return {
+      baidu: registry.find(LocationProvider),
+      platform: registry.find(PlatformLocation),
+      permissions: registry.find(Permissions),
+      overlays: this.overlays,
+      timers: this.timers,
+    };
+  }
+
+  /** Nothing is answered once the page has gone. */
+  private answer(reply: BridgeReply, value: unknown): void {
+    if (!this.timers.isDisposed) reply(value);
+  }
+
+  private async onNavi(argument: unknown, reply: BridgeReply): Promise<void> {
+    const request = readNaviRequest(argument);
+    if (!request) {
+      reply({ success: false, error: "未提供目的地" });
+      return;
+    }
+    await this.timers.delay(HANDLER_DELAY_MS);
+    const launcher = registry.find(UrlLauncher);
+    const selection = await showMapSelectionDialog(request, { launcher, overlays: this.overlays });
+    if (this.timers.isDisposed) return;
+    if (selection.opened === null) {
+      const failed = selection.failed;
+      this.answer(reply, {
+        success: false,
+        msg: failed.length > 0 ? `打开失败: ${failed.join(",")}` : "已取消",
+      });
+      return;
+    }
+    // The rebuilt page is a new web view: the answer goes to this one, before it is replaced.
+    this.answer(reply, { success: true, msg: selection.opened });
+    const page = this.context.page();
+    if (page && isMapHomeSource(page.controller))
+      await recreateWebViewPage(this.context.navigator, page, this.now);
   }
 
   /** Cancels the delayed work of calls still waiting. */
@@ -122,7 +170,7 @@ export class JsApi {
   private async onSMS(): Promise<void> {
     await this.timers.delay(HANDLER_DELAY_MS);
     if (!registry.maybeFind(FamilyStore)?.isIotBox) {
-      overlays.toast(tr("MapSMSOnlyForBox"), "error");
+      this.overlays.toast(tr("MapSMSOnlyForBox"), "error");
       return;
     }
     void this.context.navigator.to("MapsmsPage");

@@ -87,6 +87,16 @@ export class CapacitorPermissions implements Permissions {
     }
   }
 
+  async openLocationSettings(): Promise<boolean> {
+    try {
+      await this.plugins.ble.openLocationSettings();
+      return true;
+    } catch (error) {
+      logWarn(TAG, `no location settings page: ${errorMessage(error)}`);
+      return false;
+    }
+  }
+
   /** The Bluetooth plugin scans only with the location permission, as its manifest asks. */
   bluetoothNeedsLocation(): boolean {
     return true;

@@ -15,6 +15,16 @@ export class CapacitorUrlLauncher implements UrlLauncher {
     private readonly browser: BrowserPlugin,
   ) {}
 
+  async canOpen(url: string): Promise<boolean> {
+    if (WEB_PAGE.test(url)) return true;
+    try {
+      return (await this.launcher.canOpenUrl({ url })).value;
+    } catch (error) {
+      logWarn("UrlLauncher", `cannot tell: ${errorMessage(error)}`);
+      return false;
+    }
+  }
+
   async open(url: string): Promise<boolean> {
     try {
       if (WEB_PAGE.test(url)) {

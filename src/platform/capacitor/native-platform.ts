@@ -41,6 +41,7 @@ export function nativePlatform(
     connectivity: new CapacitorConnectivity(plugins.network),
     lifecycle: new CapacitorLifecycle(plugins.app),
     location: new CapacitorLocation(plugins.geolocation),
+    platformLocation: new CapacitorLocation(plugins.geolocation),
     permissions: new CapacitorPermissions(plugins),
     imagePicker: new CapacitorImagePicker(plugins.camera),
     barcodeScanner: new CapacitorBarcodeScanner(plugins.barcodeScanner, new WebBarcodeScanner()),

@@ -3,6 +3,7 @@ import type { PermissionKind, PermissionStatus, Permissions } from "../permissio
 /** Permissions for tests: a fixed status per kind, and what a request answers. */
 export class MemoryPermissions implements Permissions {
   readonly statuses = new Map<PermissionKind, PermissionStatus>();
+  locationSettingsOpened = 0;
   readonly onRequest = new Map<PermissionKind, PermissionStatus>();
   readonly requested: PermissionKind[] = [];
   settingsOpened = 0;
@@ -29,6 +30,11 @@ export class MemoryPermissions implements Permissions {
 
   async openAppSettings(): Promise<boolean> {
     this.settingsOpened += 1;
+    return this.settingsPageExists;
+  }
+
+  async openLocationSettings(): Promise<boolean> {
+    this.locationSettingsOpened += 1;
     return this.settingsPageExists;
   }
 

@@ -28,6 +28,7 @@ export interface MemoryPlatform extends AppPlatform {
   lifecycle: MemoryLifecycle;
   appearance: MemorySystemAppearance;
   location: MemoryLocation;
+  platformLocation: MemoryLocation;
   crashReporter: RingCrashReporter;
   permissions: MemoryPermissions;
   imagePicker: MemoryImagePicker;
@@ -69,6 +70,7 @@ export function memoryPlatform<B extends BleCentral>(
         throw new Error("no socket in memory");
       }),
     location: new MemoryLocation(),
+    platformLocation: new MemoryLocation(),
     crashReporter: new RingCrashReporter(),
     permissions: parts.permissions ?? new MemoryPermissions(),
     imagePicker: new MemoryImagePicker(),

@@ -38,6 +38,16 @@ export class BaiduLocationStandIn implements LocationProvider {
     }, options.scanSpanMs);
   }
 
+  async singleFix(_options: LocationOptions): Promise<LocationFix> {
+    if (!this.agreed) throw new Error("privacy terms not accepted");
+    const position = this.source();
+    return {
+      longitude: position?.longitude ?? null,
+      latitude: position?.latitude ?? null,
+      coordinateType: "bd09ll",
+    };
+  }
+
   async stop(): Promise<void> {
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;

@@ -69,6 +69,10 @@ export class WebPermissions implements Permissions {
     return false;
   }
 
+  async openLocationSettings(): Promise<boolean> {
+    return false;
+  }
+
   /** The browser's own chooser finds Bluetooth devices; the page needs no position for it. */
   bluetoothNeedsLocation(): boolean {
     return false;

@@ -54,6 +54,7 @@ export function webPlatform(parts: WebPlatformParts): AppPlatform {
     lifecycle: new WebLifecycle(),
     // The page locates the phone itself, in WGS-84.
     location: new WebLocation(),
+    platformLocation: new WebLocation(),
     permissions: new WebPermissions(),
     imagePicker: new WebImagePicker(),
     barcodeScanner: new WebBarcodeScanner(),

@@ -72,6 +72,8 @@
     button("onPopup1", () => bridge.call("onPopup", 1));
     button("onPopup2", () => bridge.call("onPopup", 2));
     button("onPos", () => bridge.call("onPos", { lat: 1, lon: 2 }));
+    button("onDevPos", () => bridge.call("onDevPos"));
+    button("onNavi", () => bridge.call("onNavi", { name: "医院 & 药房", lat: 23.13, lon: 113.26 }));
   }
 
   /** One position as given (a card or an alarm), with its address and time. */

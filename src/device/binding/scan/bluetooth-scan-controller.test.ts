@@ -210,8 +210,8 @@ describe("the search", () => {
       () => !t.controller.isLoadingSeries.value && t.controller.seriesList.value.length > 0,
       "series",
     );
-    expect(t.controller.seriesList.value.map((s) => s.seriesName)).toEqual(["H 系列", "关爱盒子"]);
-    expect(t.requests("listDeviceBySeries")).toHaveLength(2);
+    expect(t.controller.seriesList.value.map((s) => s.seriesName)).toEqual(["H 系列", "关爱盒子", "R 系列"]);
+    expect(t.requests("listDeviceBySeries")).toHaveLength(3);
     t.controller.onSelectSeries(1);
     expect(t.controller.selectedModels.map((m) => m.deviceType)).toEqual(["N5100"]);
   });
