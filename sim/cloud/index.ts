@@ -12,6 +12,7 @@ import { installHomeRoutes } from "./routes/home";
 import { installLocationRoutes } from "./routes/location";
 import { installLoginRoutes } from "./routes/login";
 import { installLoginPageRoutes } from "./routes/login-page";
+import { installMessageRoutes } from "./routes/messages";
 import { installPushRoutes } from "./routes/push";
 import { installSystemRoutes } from "./routes/system";
 import { installTenantRoutes } from "./routes/tenant";
@@ -25,6 +26,7 @@ export { boxCommand, seedBoxCommand } from "./routes/box";
 export { holdCallLogs, seedCallLogs } from "./routes/call-log";
 export { lastPuzzle } from "./routes/captcha";
 export { issueCode, lastCodeSent, onCodeSent } from "./routes/codes";
+export { addAlarm, addSystemMessage, alarmHistory, systemMessages } from "./routes/messages";
 export { refuseNext } from "./routes/refusals";
 export * from "./server";
 export * from "./state";
@@ -40,6 +42,7 @@ export const ALL_ROUTES: Array<(cloud: CloudServer) => void> = [
   installBindingRoutes,
   installFamilyRoutes,
   installHomeRoutes,
+  installMessageRoutes,
   installLocationRoutes,
   installUserRoutes,
   installLoginRoutes,

@@ -24,7 +24,6 @@ export const routes: PageTable = {
   ...placeholderRoutes({
     GreetingsettingsPage: "GreetingSettings",
     HealthstatisticsPage: "HealthStatistics",
-    AlarmHistoryPage: "AlarmHistoryAlarmNotification",
   }),
 };
 

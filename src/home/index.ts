@@ -10,5 +10,5 @@ export const routes: PageTable = {
   }),
 };
 export { HomePageController } from "./home-page-controller";
-export { type LocationCardProps, LocationCardSlot } from "./location-card-slot";
+export { type LocationCardProps, LocationCardSlot, useLocationCard } from "./location-card-slot";
 export { readGeocodeAddress } from "./navigation/geocode-address";

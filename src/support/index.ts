@@ -2,7 +2,11 @@
 import type { PageTable } from "../app/navigator";
 import { placeholderRoutes } from "../ui/placeholder-page";
 
-export const routes: PageTable = placeholderRoutes({
-  HelpCenterPage: "HelpCenter",
-  NotificationsPage: "MessageNotifications",
-});
+export const routes: PageTable = {
+  NotificationsPage: () => import("./notifications/notifications-page").then((m) => m.NotificationsPage),
+  AlarmHistoryPage: () => import("./alarms/alarm-history-page").then((m) => m.AlarmHistoryPage),
+  ...placeholderRoutes({
+    HelpCenterPage: "HelpCenter",
+    SystemMessageListPage: "systemMessages",
+  }),
+};
