@@ -14,6 +14,7 @@ describe("stripHtmlTags", () => {
     ["quotes and apostrophes", "&quot;it&#39;s&apos;&quot;", "\"it's'\""],
     ["other entities stay", "&copy; &#60;", "&copy; &#60;"],
     ["a lone < is kept", "1 < 2", "1 < 2"],
+    ["blank ends trimmed, inner ones kept", " <p>\n a  b&nbsp;</p> ", "a  b"],
   ])("%s", (_, html, text) => {
     expect(stripHtmlTags(html)).toBe(text);
   });

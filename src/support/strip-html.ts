@@ -11,9 +11,9 @@ const ENTITIES: ReadonlyArray<readonly [string, string]> = [
   ["&apos;", "'"],
 ];
 
-/** The text of an HTML fragment: tags removed, then a few entities decoded, in this order. */
+/** The text of an HTML fragment: tags removed, then a few entities decoded, in this order, trimmed. */
 export function stripHtmlTags(html: string): string {
   let text = html.replace(/<[^>]*>/g, "");
   for (const [entity, char] of ENTITIES) text = text.split(entity).join(char);
-  return text;
+  return text.trim();
 }

@@ -67,7 +67,10 @@ describe("paging", () => {
   });
 
   it("an unreadable record is skipped and the rest of its page shows", async () => {
-    answerNext({ data: [alarm(1), alarm(2, { lat: "north" }), alarm(3), alarm(4, { status: "new" })], total: 4 });
+    answerNext({
+      data: [alarm(1), alarm(2, { lat: "north" }), alarm(3), alarm(4, { status: "new" })],
+      total: 4,
+    });
     const page = await openHistory();
     expect([shown(page), page.alarms.status.value]).toEqual([["1", "3"], "end"]);
   });
@@ -93,7 +96,9 @@ describe("opening", () => {
     stand.cloud.fault(`/v1/parent/miniapp${PAGE}`, { kind: "status", status: 500 });
     const page = await openHistory();
     await until(() => requestsTo(stand.cloud, "/robotMsg/readCardMsg") === 1);
-    await until(() => alarmHistory(stand.cloud.state).every((row) => row.imei !== DEMO.wheelchairImei || row.read));
+    await until(() =>
+      alarmHistory(stand.cloud.state).every((row) => row.imei !== DEMO.wheelchairImei || row.read),
+    );
     expect(page.alarms.status.value).toBe("failed");
   });
 
@@ -142,7 +147,8 @@ describe("opening", () => {
 });
 
 describe("rows", () => {
-  const of = (...times: Array<string | null>) => times.map((createTime) => new AlarmMessageModel({ createTime }));
+  const of = (...times: Array<string | null>) =>
+    times.map((createTime) => new AlarmMessageModel({ createTime }));
 
   it.each([
     ["equal times share one header", of("a", "a", "b"), [true, false, true]],
