@@ -5,8 +5,8 @@ import { placeholderRoutes } from "../ui/placeholder-page";
 export const routes: PageTable = {
   NotificationsPage: () => import("./notifications/notifications-page").then((m) => m.NotificationsPage),
   AlarmHistoryPage: () => import("./alarms/alarm-history-page").then((m) => m.AlarmHistoryPage),
-  ...placeholderRoutes({
-    HelpCenterPage: "HelpCenter",
-    SystemMessageListPage: "systemMessages",
-  }),
+  SystemMessageListPage: () => import("./system/system-message-pages").then((m) => m.SystemMessageListPage),
+  SystemMessageDetailPage: () =>
+    import("./system/system-message-pages").then((m) => m.SystemMessageDetailPage),
+  ...placeholderRoutes({ HelpCenterPage: "HelpCenter" }),
 };

@@ -67,16 +67,25 @@ function seedHistory(): AlarmHistoryRow[] {
   return rows;
 }
 
+/** 13 system messages, newest first: plain ones, pictures, videos and one carrying script. */
 function seedSystemMessages(): SystemMessageRow[] {
-  return [
-    {
-      id: 1,
-      title: "服务升级公告",
-      content: "<p>尊敬的用户：平台将于&nbsp;<b>周日凌晨</b>&nbsp;升级，届时服务短暂不可用。</p>",
-      createTime: "2026-12-27 09:00:00",
-      readBy: [],
-    },
+  const bodies = [
+    "<p>尊敬的用户：平台将于&nbsp;<b>周日凌晨</b>&nbsp;升级，届时服务短暂不可用。</p>",
+    '<p>新功能介绍：</p><video controls><source src="http://127.0.0.1/media/guide.webm"></video><p>欢迎体验。</p>',
+    '<p>使用演示</p><video src="http://127.0.0.1/media/demo.MP4?v=1"></video>',
+    '<p>安全提示</p><script>window.__xss = 1</script><img src="x" onerror="window.__xss = 2"><p>请勿泄露验证码。</p>',
+    "<h2>春节服务安排</h2><ul><li>客服时间 9:00-18:00</li><li>紧急情况请拨打热线</li></ul>",
+    "<p>电池保养：请每月充满一次。</p>",
+    '<p>查看<a href="https://example.com/manual">使用手册</a>。</p>',
+    "<table><tr><th>型号</th><th>续航</th></tr><tr><td>Q1</td><td>25 km</td></tr></table>",
   ];
+  return Array.from({ length: 13 }, (_, i) => ({
+    id: 13 - i,
+    title: `系统公告 ${13 - i}`,
+    content: bodies[i % bodies.length] ?? "",
+    createTime: stamp(new Date(2026, 11, 27 - Math.floor(i / 2), 9, 0)),
+    readBy: i < 3 ? [] : [DEMO.userId],
+  }));
 }
 
 function seeded<T>(state: CloudState, name: string, seed: () => T[]): T[] {
@@ -136,6 +145,18 @@ function alarmJson(row: AlarmHistoryRow, device: { cardId: string; name: string 
   };
 }
 
+function systemMessageJson(row: SystemMessageRow, userId: string) {
+  return {
+    id: row.id,
+    title: row.title,
+    content: row.content,
+    type: 1,
+    status: 1,
+    createTime: row.createTime,
+    isRead: row.readBy.includes(userId) ? 0 : 1,
+  };
+}
+
 function devicesOf(ctx: Caller, familyId: string | null) {
   const families = new Set(familiesOf(ctx).map((f) => f.familyId));
   return ctx.state.devices.filter(
@@ -149,16 +170,7 @@ export function installMessageRoutes(cloud: CloudServer): void {
     `${M}/getNewSysMsg`,
     signedIn((ctx) => {
       const row = newest(systemMessages(ctx.state));
-      if (!row) return ok(null);
-      return ok({
-        id: row.id,
-        title: row.title,
-        content: row.content,
-        type: 1,
-        status: 1,
-        createTime: row.createTime,
-        isRead: row.readBy.includes(ctx.user.userId) ? 0 : 1,
-      });
+      return ok(row ? systemMessageJson(row, ctx.user.userId) : null);
     }),
   );
   cloud.route(
@@ -216,6 +228,26 @@ export function installMessageRoutes(cloud: CloudServer): void {
         .slice((pageNo - 1) * pageSize, pageNo * pageSize)
         .map((row) => alarmJson(row, device));
       return ok({ data, total: rows.length });
+    }),
+  );
+  cloud.route(
+    "GET",
+    `${M}/listNewSysMsg`,
+    signedIn((ctx) => {
+      const pageNo = Math.max(1, Number(param(ctx, "pageNo")) || 1);
+      const rows = systemMessages(ctx.state).slice((pageNo - 1) * 10, pageNo * 10);
+      return ok(rows.map((row) => systemMessageJson(row, ctx.user.userId)));
+    }),
+  );
+  cloud.route(
+    "GET",
+    `${M}/readMsg`,
+    signedIn((ctx) => {
+      if (param(ctx, "type") !== "1") return fail(0, "参数错误");
+      const row = systemMessages(ctx.state).find((r) => String(r.id) === param(ctx, "id"));
+      if (!row) return fail(0, "消息不存在");
+      if (!row.readBy.includes(ctx.user.userId)) row.readBy.push(ctx.user.userId);
+      return ok();
     }),
   );
   cloud.route("POST", "/__test/alarm", (ctx) => {

@@ -17,7 +17,11 @@ async function openHistory(args: unknown = WHEELCHAIR): Promise<AlarmHistoryCont
   nav.offAll(Below);
   void nav.to(AlarmHistoryPage, { arguments: args });
   const controller = nav.current?.controller as AlarmHistoryController;
-  await until(() => controller.alarms.status.value !== "loading");
+  await until(
+    () =>
+      !controller.isValid ||
+      (requestsTo(stand.cloud, PAGE) > 0 && controller.alarms.status.value !== "loading"),
+  );
   return controller;
 }
 

@@ -6,14 +6,11 @@ import { type LoadedPage, PagedList } from "../../ui/paged-list";
 import { ALARM_PAGE_SIZE, MessageApi } from "../messages/message-api";
 import { AlarmMessageModel } from "../messages/message-models";
 
+export { startsTimeGroup } from "../messages/time-groups";
+
 const TAG = "AlarmHistory";
 /** The title when the opener gave no device name. */
 const DEFAULT_TITLE = "报警信息";
-
-/** Whether alarm i starts a new time group: its createTime text differs from the one before. */
-export function startsTimeGroup(alarms: readonly AlarmMessageModel[], index: number): boolean {
-  return index === 0 || alarms[index]?.createTime !== alarms[index - 1]?.createTime;
-}
 
 /** The key of an alarm's map card: every alarm gets its own map. */
 export function alarmCardKey(alarm: AlarmMessageModel): string {

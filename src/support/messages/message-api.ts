@@ -34,3 +34,17 @@ export const MessageApi = {
     });
   },
 };
+
+/** System messages, in the server's read-mark types. */
+const SYSTEM_TYPE = 1;
+
+export const SystemMessageApi = {
+  /** One page of system messages ("obj" a list; the server decides the page size). */
+  listNewSysMsg(pageNo: number): Promise<ApiResponse<unknown>> {
+    return HttpClient.instance.get<unknown>(`${M}/listNewSysMsg`, { queryParameters: { pageNo } });
+  },
+
+  readMsg(id: number): Promise<ApiResponse<unknown>> {
+    return HttpClient.instance.get<unknown>(`${M}/readMsg`, { queryParameters: { type: SYSTEM_TYPE, id } });
+  },
+};

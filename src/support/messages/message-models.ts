@@ -1,5 +1,6 @@
 // The message records the notifications page and the alarm history read from the server.
 import { int, type Reader, readShape, real, recordOf, text, textForm } from "../../models/json";
+import { stripHtmlTags } from "../strip-html";
 
 const SYSTEM_NOTIFICATION = {
   id: int,
@@ -90,5 +91,55 @@ export class AlarmMessageModel extends recordOf(ALARM_MESSAGE, "keep") {
 
   get hasPosition(): boolean {
     return this.lat !== null && this.lon !== null;
+  }
+}
+
+/** The keys a system message's time may come under, the first non-null one holding it. */
+const TIME_KEYS = ["createTime", "createTimeStr", "create_time", "time"] as const;
+
+const SYSTEM_MESSAGE = { id: int, title: text, content: text, isRead: int, bannerPic: text };
+
+/** One system message of the list; `isRead` 1 means unread. */
+export class SystemMessageModel {
+  id: number | null = null;
+  title: string | null = null;
+  content: string | null = null;
+  isRead: number | null = null;
+  createTime: string | null = null;
+  private plain: string | undefined;
+
+  constructor(
+    init: Partial<Pick<SystemMessageModel, "id" | "title" | "content" | "isRead" | "createTime">> = {},
+  ) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): SystemMessageModel {
+    const fields = readShape(SYSTEM_MESSAGE, json);
+    const map = json as Record<string, unknown>;
+    let createTime: string | null = null;
+    for (const key of TIME_KEYS) {
+      const value = map[key];
+      if (value === undefined || value === null) continue;
+      createTime = text(value, key);
+      break;
+    }
+    return new SystemMessageModel({
+      id: fields.id,
+      title: fields.title,
+      content: fields.content,
+      isRead: fields.isRead,
+      createTime,
+    });
+  }
+
+  get unread(): boolean {
+    return this.isRead === 1;
+  }
+
+  /** The content as one plain text, for the list's preview. */
+  get plainContent(): string {
+    this.plain ??= stripHtmlTags(this.content ?? "");
+    return this.plain;
   }
 }
