@@ -28,7 +28,8 @@ export interface RequestContext {
 }
 
 /** A handler answers with an envelope, or with a raw status and body for non-envelope cases. */
-export type RouteResult = Envelope | { status: number; body: string; contentType?: string } | unknown[];
+export type RouteResult =
+  Envelope | { status: number; body: string | Uint8Array; contentType?: string } | unknown[];
 export type RouteHandler = (ctx: RequestContext) => RouteResult | Promise<RouteResult>;
 
 export type Fault =

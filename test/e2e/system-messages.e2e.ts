@@ -72,6 +72,11 @@ describe("system messages in the browser", () => {
         .locator(`${DETAIL} [data-testid='message-body'] > *`)
         .evaluateAll((nodes) => nodes.map((n) => n.getAttribute("data-testid"))),
     ).toEqual(["html-block", "video-player", "html-block"]);
+    // The stand-in's clip loads and plays, muted.
+    await page.locator(`${DETAIL} [data-testid='video-player'][data-state='showing']`).waitFor();
+    await expect
+      .poll(() => page.locator(`${DETAIL} video`).evaluate((v) => (v as HTMLVideoElement).currentTime))
+      .toBeGreaterThan(0);
     expect(await page.locator(`${DETAIL} video`).evaluate((v) => (v as HTMLVideoElement).muted)).toBe(true);
     // The sanitiser's own parse of the hostile text is reported by the page's policy (which blocks
     // it too); nothing of it reached the page, as the checks above show.

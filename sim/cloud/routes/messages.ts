@@ -1,8 +1,9 @@
 // Messages: each device's alarm history, the newest message of each device, the system messages
 // and their read marks. The tables are seeded on first use.
+import { readFileSync } from "node:fs";
 import { format } from "date-fns";
 import { fail, ok } from "../envelope";
-import type { CloudServer } from "../server";
+import { API_BASE, type CloudServer } from "../server";
 import { type CloudState, DEMO, table } from "../state";
 import { type Caller, familiesOf, isEnvelope, ownDevice, ownFamily, param, signedIn } from "./access";
 import type { AlarmRow } from "./home";
@@ -71,8 +72,8 @@ function seedHistory(): AlarmHistoryRow[] {
 function seedSystemMessages(): SystemMessageRow[] {
   const bodies = [
     "<p>尊敬的用户：平台将于&nbsp;<b>周日凌晨</b>&nbsp;升级，届时服务短暂不可用。</p>",
-    '<p>新功能介绍：</p><video controls><source src="http://127.0.0.1/media/guide.webm"></video><p>欢迎体验。</p>',
-    '<p>使用演示</p><video src="http://127.0.0.1/media/demo.MP4?v=1"></video>',
+    '<p>新功能介绍：</p><video controls><source src="{origin}/media/guide.webm"></video><p>欢迎体验。</p>',
+    '<p>使用演示</p><video src="{origin}/media/guide.WEBM?v=1"></video>',
     '<p>安全提示</p><script>window.__xss = 1</script><img src="x" onerror="window.__xss = 2"><p>请勿泄露验证码。</p>',
     "<h2>春节服务安排</h2><ul><li>客服时间 9:00-18:00</li><li>紧急情况请拨打热线</li></ul>",
     "<p>电池保养：请每月充满一次。</p>",
@@ -145,11 +146,12 @@ function alarmJson(row: AlarmHistoryRow, device: { cardId: string; name: string 
   };
 }
 
-function systemMessageJson(row: SystemMessageRow, userId: string) {
+/** The stand-in's own address where a message names "{origin}" (its demo clip). */
+function systemMessageJson(row: SystemMessageRow, userId: string, origin: string) {
   return {
     id: row.id,
     title: row.title,
-    content: row.content,
+    content: row.content.split("{origin}").join(origin),
     type: 1,
     status: 1,
     createTime: row.createTime,
@@ -170,7 +172,7 @@ export function installMessageRoutes(cloud: CloudServer): void {
     `${M}/getNewSysMsg`,
     signedIn((ctx) => {
       const row = newest(systemMessages(ctx.state));
-      return ok(row ? systemMessageJson(row, ctx.user.userId) : null);
+      return ok(row ? systemMessageJson(row, ctx.user.userId, `${ctx.cloud.origin}${API_BASE}`) : null);
     }),
   );
   cloud.route(
@@ -236,7 +238,7 @@ export function installMessageRoutes(cloud: CloudServer): void {
     signedIn((ctx) => {
       const pageNo = Math.max(1, Number(param(ctx, "pageNo")) || 1);
       const rows = systemMessages(ctx.state).slice((pageNo - 1) * 10, pageNo * 10);
-      return ok(rows.map((row) => systemMessageJson(row, ctx.user.userId)));
+      return ok(rows.map((row) => systemMessageJson(row, ctx.user.userId, `${ctx.cloud.origin}${API_BASE}`)));
     }),
   );
   cloud.route(
@@ -250,6 +252,12 @@ export function installMessageRoutes(cloud: CloudServer): void {
       return ok();
     }),
   );
+  // The demo clip of the video messages: a few seconds of WebM.
+  cloud.route("GET", "/media/guide.webm", () => ({
+    status: 200,
+    body: readFileSync(new URL("../media/guide.webm", import.meta.url)),
+    contentType: "video/webm",
+  }));
   cloud.route("POST", "/__test/alarm", (ctx) => {
     const body = (ctx.body ?? {}) as Partial<AlarmHistoryRow>;
     if (typeof body.imei !== "string")
