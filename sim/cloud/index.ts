@@ -8,6 +8,7 @@ import { installCodeRoutes } from "./routes/codes";
 import { installDeviceRoutes } from "./routes/devices";
 import { installDictionaryRoutes } from "./routes/dictionaries";
 import { installFamilyRoutes } from "./routes/family";
+import { installHelpRoutes } from "./routes/help";
 import { installHomeRoutes } from "./routes/home";
 import { installLocationRoutes } from "./routes/location";
 import { installLoginRoutes } from "./routes/login";
@@ -43,6 +44,7 @@ export const ALL_ROUTES: Array<(cloud: CloudServer) => void> = [
   installFamilyRoutes,
   installHomeRoutes,
   installMessageRoutes,
+  installHelpRoutes,
   installLocationRoutes,
   installUserRoutes,
   installLoginRoutes,

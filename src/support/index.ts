@@ -8,5 +8,9 @@ export const routes: PageTable = {
   SystemMessageListPage: () => import("./system/system-message-pages").then((m) => m.SystemMessageListPage),
   SystemMessageDetailPage: () =>
     import("./system/system-message-pages").then((m) => m.SystemMessageDetailPage),
-  ...placeholderRoutes({ HelpCenterPage: "HelpCenter" }),
+  HelpCenterPage: () => import("./help/help-center-page").then((m) => m.HelpCenterPage),
+  ...placeholderRoutes({
+    DetailscommonproblemsPage: "ProblemDetails",
+    FeedbackPage: "FeedbackIssue",
+  }),
 };
