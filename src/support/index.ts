@@ -9,8 +9,7 @@ export const routes: PageTable = {
   SystemMessageDetailPage: () =>
     import("./system/system-message-pages").then((m) => m.SystemMessageDetailPage),
   HelpCenterPage: () => import("./help/help-center-page").then((m) => m.HelpCenterPage),
-  ...placeholderRoutes({
-    DetailscommonproblemsPage: "ProblemDetails",
-    FeedbackPage: "FeedbackIssue",
-  }),
+  DetailscommonproblemsPage: () =>
+    import("./help/problem-details-page").then((m) => m.DetailscommonproblemsPage),
+  ...placeholderRoutes({ FeedbackPage: "FeedbackIssue" }),
 };

@@ -114,7 +114,8 @@ describe("on the stand-in", () => {
 
 describe("the hotline", () => {
   it("dials the configured number through the launcher", async () => {
-    const launcher = registry.put(new MemoryUrlLauncher(), { as: UrlLauncher });
+    const launcher = new MemoryUrlLauncher();
+    registry.put(launcher, { as: UrlLauncher });
     nav.offAll(Below);
     void nav.to(HelpCenterPage);
     const page = nav.current?.controller as HelpCenterController;
