@@ -6,6 +6,7 @@ import { Icon } from "../../ui/icons";
 import { PagedListView } from "../../ui/paged-list-view";
 import { EmptyState, LoadingState } from "../../ui/states";
 import { HelpCenterController } from "./help-center-controller";
+import "../messages/messages.css";
 import "./help-center.css";
 
 function HelpCenterView() {
