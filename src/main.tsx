@@ -10,14 +10,12 @@ import { configureServer, PathConfig, setting } from "./core/config";
 import { LanguageService } from "./core/langs";
 import { PlaceholderService } from "./core/native/placeholder-service";
 import { AliyunPushService } from "./core/push/aliyun-push-service";
-import { WheelchairLink } from "./device";
-import { HomePageController } from "./home/home-page-controller";
 import { type CrashReporter, RingCrashReporter } from "./platform/crash-reporter";
 import { OneKeyAuth } from "./platform/one-key-auth";
 import type { AppPlatform } from "./platform/platform";
 import { StandInPushSdk } from "./platform/web/stand-in-push";
 import { webPlatform } from "./platform/web/web-platform";
-import { startApp } from "./startup/start-up";
+import { type StartedApp, startApp } from "./startup/start-up";
 import "./ui/styles/theme.css";
 
 /** Every uncaught error of the page goes to the crash reporter; the app keeps running. */
@@ -27,19 +25,22 @@ function installCrashGuard(reporter: CrashReporter): void {
 }
 
 /** The demo's in-page wheelchairs, reachable from the test hook. */
-let demoWheelchairs: unknown[] = [];
+const demoWheelchairs: unknown[] = [];
 
 /** The demo drives a simulated wheelchair in the page and takes its pushes from the stand-in server. */
 async function platformFor(crashReporter: CrashReporter): Promise<AppPlatform> {
   if (import.meta.env.VITE_DEMO === "1") {
-    const { SimBleCentral, demoChairs } = await import("../sim/chair/index");
-    const chairs = demoChairs();
-    demoWheelchairs = chairs;
+    const { DeferredBleCentral } = await import("../sim/chair/deferred-central");
+    // A round trip for the demo's radio, to see the app over a slow link: ?chairRoundTripMs=20.
+    const roundTripMs = Number(new URLSearchParams(window.location.search).get("chairRoundTripMs")) || 0;
+    const ble = new DeferredBleCentral(async () => {
+      const { SimBleCentral, demoChairs } = await import("../sim/chair/index");
+      const chairs = demoChairs();
+      demoWheelchairs.push(...chairs);
+      return new SimBleCentral(chairs, { roundTripMs });
+    });
     return webPlatform({
-      // A round trip for the demo's radio, to see the app over a slow link: ?chairRoundTripMs=20.
-      ble: new SimBleCentral(chairs, {
-        roundTripMs: Number(new URLSearchParams(window.location.search).get("chairRoundTripMs")) || 0,
-      }),
+      ble,
       push: new StandInPushSdk(`${PathConfig.baseUrl}/v1/test/push/next`),
       crashReporter,
     });
@@ -73,11 +74,14 @@ async function main(): Promise<void> {
     channel: "production",
     debug: false,
   });
-  if (import.meta.env.VITE_DEMO === "1") exposeForTests(platform, crashReporter);
+  if (import.meta.env.VITE_DEMO === "1") exposeForTests(platform, crashReporter, started);
 }
 
-/** Demo builds let browser tests reach the app's objects. */
-function exposeForTests(platform: AppPlatform, crashReporter: CrashReporter): void {
+/**
+ * Demo builds let browser tests reach the app's objects. The home controller's and the link's
+ * classes are there once a page past the login pages has loaded them.
+ */
+function exposeForTests(platform: AppPlatform, crashReporter: CrashReporter, started: StartedApp): void {
   (window as unknown as { __lanxi: unknown }).__lanxi = {
     nav,
     overlays,
@@ -87,8 +91,12 @@ function exposeForTests(platform: AppPlatform, crashReporter: CrashReporter): vo
     push: registry.find(AliyunPushService),
     sim: () => import("../sim/chair"),
     chairs: demoWheelchairs,
-    HomePageController,
-    WheelchairLink,
+    get HomePageController() {
+      return started.loadedSession()?.HomePageController;
+    },
+    get WheelchairLink() {
+      return started.loadedSession()?.WheelchairLink;
+    },
     AppStores,
     languages: () => registry.find(LanguageService),
     /** The carrier SDK's double in place of the absent SDK; the login page starts over with it. */

@@ -8,13 +8,18 @@ import { installCodeRoutes } from "./routes/codes";
 import { installDeviceRoutes } from "./routes/devices";
 import { installDictionaryRoutes } from "./routes/dictionaries";
 import { installFamilyRoutes } from "./routes/family";
+import { installFenceRoutes } from "./routes/fences";
+import { installGreetingRoutes } from "./routes/greetings";
 import { installHelpRoutes } from "./routes/help";
 import { installHomeRoutes } from "./routes/home";
+import { installInvitationRoutes } from "./routes/invitations";
 import { installLocationRoutes } from "./routes/location";
 import { installLoginRoutes } from "./routes/login";
 import { installLoginPageRoutes } from "./routes/login-page";
 import { installMessageRoutes } from "./routes/messages";
+import { installTemplateRoutes } from "./routes/msg-templates";
 import { installPushRoutes } from "./routes/push";
+import { installStepRoutes } from "./routes/steps";
 import { installSystemRoutes } from "./routes/system";
 import { installTenantRoutes } from "./routes/tenant";
 import { installUserRoutes } from "./routes/user";
@@ -27,8 +32,17 @@ export { boxCommand, seedBoxCommand } from "./routes/box";
 export { holdCallLogs, seedCallLogs } from "./routes/call-log";
 export { lastPuzzle } from "./routes/captcha";
 export { issueCode, lastCodeSent, onCodeSent } from "./routes/codes";
+export {
+  boundGreeting,
+  cardGreetings,
+  holdGreetingAddReplies,
+  reviewGreeting,
+  seedGreeting,
+} from "./routes/greetings";
+export { seedInviteLog } from "./routes/invitations";
 export { addAlarm, addSystemMessage, alarmHistory, systemMessages } from "./routes/messages";
 export { refuseNext } from "./routes/refusals";
+export { holdStepStatistics, seedStepDay } from "./routes/steps";
 export * from "./server";
 export * from "./state";
 
@@ -40,12 +54,17 @@ export const ALL_ROUTES: Array<(cloud: CloudServer) => void> = [
   installBoxRoutes,
   installAlarmConfigRoutes,
   installCallLogRoutes,
+  installGreetingRoutes,
+  installStepRoutes,
   installBindingRoutes,
   installFamilyRoutes,
   installHomeRoutes,
   installMessageRoutes,
   installHelpRoutes,
+  installInvitationRoutes,
   installLocationRoutes,
+  installFenceRoutes,
+  installTemplateRoutes,
   installUserRoutes,
   installLoginRoutes,
   installLoginPageRoutes,

@@ -54,6 +54,8 @@ export interface CloudServer {
   readonly requests: Array<{
     method: string;
     path: string;
+    /** The query text, without its "?". */
+    query?: string;
     headers: IncomingMessage["headers"];
     body: unknown;
   }>;
@@ -257,7 +259,13 @@ export async function startCloud(options: StartOptions = {}): Promise<CloudServe
     const path = url.pathname.slice(API_BASE.length);
     const raw = await readAll(req);
     const body = parseBody(req, raw);
-    requests.push({ method: req.method ?? "GET", path, headers: req.headers, body });
+    requests.push({
+      method: req.method ?? "GET",
+      path,
+      query: url.search.slice(1),
+      headers: req.headers,
+      body,
+    });
 
     const pending = faults.get(path);
     if (pending) {

@@ -170,6 +170,32 @@ describe("pages opened by name", () => {
     expect(loads.Detail).toBe(1);
   });
 
+  it("with a requirement, opens a page (code or object) once both are in, and at once after that", async () => {
+    const { navigator, page } = setup();
+    const { table, arrive } = deferredTable(["Coded"]);
+    const stub = page("Stub");
+    let settle: () => void = () => {};
+    const ready = new Promise<void>((resolve) => (settle = resolve));
+    const before = () => ready;
+    navigator.addPages({ ...table, Stub: stub }, { before });
+    navigator.addPages({ Stub: stub }, { before });
+    navigator.offAll(page("Home"));
+
+    void navigator.to("Stub");
+    const coded = page("Coded");
+    void navigator.page("Coded");
+    arrive.Coded?.(coded);
+    await Promise.resolve();
+    expect(navigator.current?.def.name).toBe("Home");
+    settle();
+    await vi.waitFor(() => expect(navigator.current?.def).toBe(stub));
+    navigator.back();
+    void navigator.to("Coded");
+    expect(navigator.current?.def).toBe(coded);
+    void navigator.to("Stub");
+    expect(navigator.current?.def).toBe(stub);
+  });
+
   it("does not open a page whose code arrives after the stack changed", async () => {
     const { navigator, page } = setup();
     const { table, arrive } = deferredTable(["Slow"]);

@@ -74,6 +74,10 @@ export class Navigator {
   private readonly pending = new Map<number, Pending>();
   private readonly listeners = new Listeners<RouteEvent>();
   private readonly factories = new Map<string, PageFactory>();
+  /** What a page opened by name waits for besides its code. */
+  private readonly requirements = new Map<string, () => Promise<unknown>>();
+  /** Pages given as objects that still wait for their requirement. */
+  private readonly defs = new Map<string, PageDef>();
   private readonly loaded = new Map<string, Promise<PageDef>>();
   /** Pages whose code has arrived; they open at once, like a page object. */
   private readonly ready = new Map<string, PageDef>();
@@ -86,19 +90,30 @@ export class Navigator {
 
   constructor(private readonly registry: Registry = defaultRegistry) {}
 
-  /** Adds pages that can be opened by name; a name in two tables is a programming error. */
-  addPages(table: PageTable): void {
+  /**
+   * Adds pages that can be opened by name; a name in two tables is a programming error. With
+   * `before`, a page opens by name only once that has settled too (what the page needs besides its
+   * code), the first time it is opened.
+   */
+  addPages(table: PageTable, options: { before?: () => Promise<unknown> } = {}): void {
     for (const [name, entry] of Object.entries(table)) {
       const known = this.factories.get(name);
       if (typeof entry !== "function") {
-        if (known && this.ready.get(name) === entry) continue;
+        if (known && (this.ready.get(name) ?? this.defs.get(name)) === entry) continue;
         if (known) throw new Error(`page ${name} is in two page tables`);
-        this.addLoadedPages(entry);
+        if (options.before) {
+          this.defs.set(name, entry);
+          this.factories.set(name, () => Promise.resolve(entry));
+          this.requirements.set(name, options.before);
+        } else {
+          this.addLoadedPages(entry);
+        }
         continue;
       }
       if (known === entry) continue;
       if (known) throw new Error(`page ${name} is in two page tables`);
       this.factories.set(name, entry);
+      if (options.before) this.requirements.set(name, options.before);
     }
   }
 
@@ -131,7 +146,8 @@ export class Navigator {
     if (!page) {
       const factory = this.factories.get(name);
       if (!factory) return Promise.reject(new Error(`no page named ${name}`));
-      page = factory();
+      const before = this.requirements.get(name);
+      page = before ? Promise.all([factory(), before()]).then(([def]) => def) : factory();
       this.loaded.set(name, page);
       page.then(
         (def) => {

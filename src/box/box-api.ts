@@ -7,6 +7,7 @@ import type { JsonMap } from "../models/json";
 import type { AlarmConfigBody } from "./alarm-settings/alarm-config";
 
 const P = "/v1/parent/miniapp";
+const GREETING = "/v1/api/robot/deviceGreeting";
 
 /** Calls of one page of a call log. */
 export const CALL_LOG_PAGE_SIZE = 10;
@@ -35,6 +36,50 @@ export const BoxApi = {
   saveAlarmPhoneConfig(imei: string, parentPhoneStr: string): Promise<ApiResponse<unknown>> {
     return HttpClient.instance.post<unknown>(`${P}/incrementRenew/saveAlarmPhoneConfig`, {
       data: { imei, parentPhoneStr },
+    });
+  },
+
+  /** The official greetings and the family's own, with what is in force. */
+  getDeviceGreetings(cardId: string): Promise<ApiResponse<unknown>> {
+    return HttpClient.instance.get<unknown>(`${GREETING}/listDeviceGreetingByCard`, {
+      queryParameters: { cardId },
+    });
+  },
+
+  bindDeviceGreeting(cardId: string, id: string): Promise<ApiResponse<unknown>> {
+    return HttpClient.instance.get<unknown>(`${GREETING}/bindCardDeviceGreeting`, {
+      queryParameters: { id, cardId },
+    });
+  },
+
+  /** A new greeting of the family's own ("type" 3), reviewed by the server. */
+  addDeviceGreeting(cardId: string, content: string): Promise<ApiResponse<unknown>> {
+    return HttpClient.instance.post<unknown>(`${GREETING}/addDeviceGreeting`, {
+      data: { cardId, content, type: 3 },
+    });
+  },
+
+  updateDeviceGreeting(cardId: string, content: string, id: string): Promise<ApiResponse<unknown>> {
+    return HttpClient.instance.post<unknown>(`${GREETING}/updDeviceGreeting`, {
+      data: { id, cardId, content },
+    });
+  },
+
+  deleteDeviceGreeting(cardId: string, id: string): Promise<ApiResponse<unknown>> {
+    return HttpClient.instance.get<unknown>(`${GREETING}/delDeviceGreeting`, {
+      queryParameters: { id, cardId },
+    });
+  },
+
+  /** Steps, distance and calories of the box's wearer over a local range. */
+  getStepStatistics(
+    cardId: string,
+    startTime: string,
+    endTime: string,
+    type: number,
+  ): Promise<ApiResponse<unknown>> {
+    return HttpClient.instance.get<unknown>("/v1/miniapp/step/stepStatics", {
+      queryParameters: { cardId, startTime, endTime, type },
     });
   },
 };

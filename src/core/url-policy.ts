@@ -21,3 +21,19 @@ export function isAllowedPageUrl(url: string | null | undefined, allowedHosts: r
   if (parsed.username !== "" || parsed.password !== "") return false;
   return allowedHosts.some((allowed) => allowed.trim().toLowerCase() === host);
 }
+
+/** True for an `https:` address with a host and no credentials: a link the app hands outside itself. */
+export function isHttpsLink(url: string | null | undefined): boolean {
+  if (!url) return false;
+  try {
+    const parsed = new URL(url);
+    return (
+      parsed.protocol === "https:" &&
+      parsed.hostname !== "" &&
+      parsed.username === "" &&
+      parsed.password === ""
+    );
+  } catch {
+    return false;
+  }
+}

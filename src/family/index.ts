@@ -15,8 +15,8 @@ export const routes: PageTable = {
   DeviceInfoPage: () => import("./devices/device-info-page").then((m) => m.DeviceInfoPage),
   DeviceUnbindConfirmPage: () =>
     import("./unbind/device-unbind-confirm-page").then((m) => m.DeviceUnbindConfirmPage),
+  InviteMemberPage: () => import("./invite/invite-member-page").then((m) => m.InviteMemberPage),
   ...placeholderRoutes({
-    InviteMemberPage: "AddMemberAccount",
     AuthRecordPage: "AuthorizationRecord",
   }),
 };

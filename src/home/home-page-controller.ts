@@ -1,7 +1,7 @@
 import { computed, signal } from "@preact/signals-core";
-import { format } from "date-fns";
 import { Controller } from "../app/controller";
 import type { Disposer } from "../app/disposable";
+import { formatLocalTimestamp } from "../app/local-time";
 import { describeError, log } from "../app/log";
 import { nav as defaultNav, type Navigator } from "../app/navigator";
 import { overlays as defaultOverlays, type Overlays } from "../app/overlays";
@@ -310,7 +310,7 @@ export class HomePageController extends Controller {
   }
 
   _formatTimestamp(ms: number): string {
-    return format(new Date(ms), "yyyy-MM-dd HH:mm:ss");
+    return formatLocalTimestamp(new Date(ms));
   }
 
   async _fetchDeviceAddress(): Promise<void> {

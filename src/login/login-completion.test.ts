@@ -42,6 +42,7 @@ beforeEach(async () => {
   AESUtils.configure(STAND_IN_AES_KEY);
   setAccountStatus(cloud.state, DEMO.userId, 1);
   app = await startApp(memoryPlatform());
+  await app.sessionServices();
   nav.offAll(app.initialPage);
   // A social login keeps the first country's data centre (the stand-in lists China, 1, first).
   await registry.find(CountryService).ensureDataLoaded();
@@ -150,7 +151,7 @@ const PATHS: PathCase[] = [
     request: phoneLogin(2),
     ctx: { typedPhone: DEMO.phone, dataId: 2 },
     record: { expiresIn: 604800, ...demoUser, dataId: 2, phone: DEMO.phone },
-    statusCheck: false,
+    statusCheck: true,
   },
   {
     path: "overseasEmail",

@@ -194,7 +194,8 @@ const RULES: Record<LoginPath, PathRule> = {
   overseasPhone: {
     record: selectedCountryRecord(false),
     failureKey: "LoginFailed",
-    statusCheck: false,
+    // Like every other login: a disabled account never reaches the home page.
+    statusCheck: true,
     cleanup: false,
   },
   overseasEmail: {

@@ -1,6 +1,5 @@
 // The login pages, opened by name.
 import type { PageTable } from "../app/navigator";
-import { placeholderRoutes } from "../ui/placeholder-page";
 
 export const routes: PageTable = {
   MobileNumberLogin: () => import("./mobile-number-login-page").then((m) => m.MobileNumberLogin),
@@ -13,5 +12,10 @@ export const routes: PageTable = {
       (m) => m.UnablereceiveverificationcodePage,
     ),
   BindPhonePage: () => import("./bind-phone/bind-phone-page").then((m) => m.BindPhonePage),
-  ...placeholderRoutes({ DomesticversionemailloginPage: "EmailLoginTitle" }),
+  DomesticversionemailloginPage: () =>
+    import("./email/domestic-email-login-page").then((m) => m.DomesticversionemailloginPage),
+  DomesticemailregistrationPage: () =>
+    import("./email/email-code-pages").then((m) => m.DomesticemailregistrationPage),
+  DomesticemailforgotpasswordPage: () =>
+    import("./email/email-code-pages").then((m) => m.DomesticemailforgotpasswordPage),
 };

@@ -39,6 +39,7 @@ async function start(phoneLocale = "zh-CN"): Promise<void> {
   backend.raw.default.set("agreement_accepted", "true");
   platform = memoryPlatform(backend);
   app = await startApp({ ...platform, phoneLocale: () => phoneLocale });
+  await app.sessionServices();
   nav.offAll(app.initialPage);
   render(<RootView />);
 }

@@ -3,7 +3,6 @@ export { CoordinateConverter, type LonLat } from "../core/coordinate-converter";
 import type { ComponentType } from "preact";
 import type { PageTable } from "../app/navigator";
 import { type LocationCardProps, LocationCardSlot } from "../home";
-import { placeholderRoutes } from "../ui/placeholder-page";
 
 const pages = () => import("./web/h5-pages");
 
@@ -15,10 +14,8 @@ export const routes: PageTable = {
   ElectronicFenceDetailPage: () =>
     import("./web/alarm-location-page").then((m) => m.ElectronicFenceDetailPage),
   ProtocolpresentationPage: () => import("./web/protocol-page").then((m) => m.ProtocolpresentationPage),
-  ...placeholderRoutes({
-    ElectronicfencelistPage: "DSBridgeWebViewElectronicFence",
-    MapsmsPage: "MapSMSSMS",
-  }),
+  ElectronicfencelistPage: () => import("./fences/fence-list-page").then((m) => m.ElectronicfencelistPage),
+  MapsmsPage: () => import("./sms/map-sms-page").then((m) => m.MapsmsPage),
 };
 
 /** The home page's position cards; their code loads with the first card. */

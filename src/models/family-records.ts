@@ -116,3 +116,39 @@ export class TodayAlarmResponse extends recordOf(TODAY_ALARM, "keep") {
     return new TodayAlarmResponse(readShape(TODAY_ALARM, json));
   }
 }
+
+const INVITE_RECORD = {
+  id: int,
+  status: int,
+  inviteParentPhone: text,
+  inviteEmail: text,
+  createTime: text,
+  personName: text,
+  inviteParentName: text,
+  type: int,
+};
+
+/** One invitation of a family's records, as the server sends it. */
+export class InviteRecordModel extends recordOf(INVITE_RECORD, "skip") {
+  static fromJson(json: unknown): InviteRecordModel {
+    return new InviteRecordModel(readShape(INVITE_RECORD, json));
+  }
+}
+
+const INVITE_LOG_PAGE = { data: listOf(record(InviteRecordModel.fromJson)), total: int };
+
+/** One page of a family's invitation records; `total` counts all of them. */
+export class InviteLogPage extends recordOf(INVITE_LOG_PAGE, "skip") {
+  static fromJson(json: unknown): InviteLogPage {
+    return new InviteLogPage(readShape(INVITE_LOG_PAGE, json));
+  }
+}
+
+const SHARE_CONTENT = { title: text, shardUrl: text };
+
+/** The invitation link to share and the title of the shared page. */
+export class ShareContentModel extends recordOf(SHARE_CONTENT, "skip") {
+  static fromJson(json: unknown): ShareContentModel {
+    return new ShareContentModel(readShape(SHARE_CONTENT, json));
+  }
+}

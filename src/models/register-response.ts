@@ -1,4 +1,4 @@
-import { format, isValid, parseISO } from "date-fns";
+import { formatLocalTimestamp, parseLocalTimestamp } from "../app/local-time";
 import { log } from "../app/log";
 import type { JsonValue, KeyValueStore } from "../platform/key-value-store";
 import { defaultStore } from "./default-store";
@@ -104,7 +104,7 @@ export class RegisterResponse {
     const target = store();
     target.set("userInfo", this.toJson() as JsonValue);
     target.set("isLoggedIn", true);
-    target.set("loginTime", format(now, "yyyy-MM-dd'T'HH:mm:ss.SSS"));
+    target.set("loginTime", formatLocalTimestamp(now, { separator: "T", millis: true }));
     await target.flush();
   }
 
@@ -134,8 +134,8 @@ export class RegisterResponse {
     if (this.expiresIn === null) return true;
     const stored = store().getString("loginTime");
     if (stored === undefined) return true;
-    const loginTime = parseISO(stored);
-    if (!isValid(loginTime)) {
+    const loginTime = parseLocalTimestamp(stored);
+    if (!loginTime) {
       log("RegisterResponse", `检查会话过期时间出错: invalid loginTime ${JSON.stringify(stored)}`);
       return true;
     }

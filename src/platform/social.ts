@@ -17,6 +17,14 @@ export interface SocialResponse {
   accessToken?: string | null;
 }
 
+/** A web page shared into a WeChat chat (the session scene); the app sends no thumbnail. */
+export interface WeChatWebPage {
+  url: string;
+  title: string;
+  description: string;
+  scene: "session";
+}
+
 export interface WeChatAuthRequest {
   scope: string;
   state: string;
@@ -33,6 +41,8 @@ export abstract class WeChatSdk {
   abstract sendAuth(request: WeChatAuthRequest): Promise<boolean>;
   /** Opens the enterprise customer-service chat; true when it opened. */
   abstract openCustomerServiceChat(corpId: string, url: string): Promise<boolean>;
+  /** Hands a web page to WeChat; true when WeChat took it. How the share went is a response. */
+  abstract shareWebPage(page: WeChatWebPage): Promise<boolean>;
 }
 
 export abstract class QQSdk {
@@ -61,6 +71,10 @@ export class NoWeChatSdk implements WeChatSdk {
     return false;
   }
   async openCustomerServiceChat(): Promise<boolean> {
+    return false;
+  }
+  /** Not installed: nothing takes the page. */
+  async shareWebPage(): Promise<boolean> {
     return false;
   }
 }

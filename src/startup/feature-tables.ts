@@ -5,6 +5,7 @@ import { routes as accountRoutes } from "../account";
 import type { Navigator, PageTable } from "../app/navigator";
 import { pushTargets as boxPushTargets, routes as boxRoutes } from "../box";
 import { routes as controlRoutes } from "../control";
+import { loadPageTexts } from "../core/langs/translation-library";
 import type { PushTapTarget } from "../core/push/push-targets";
 import { routes as deviceRoutes } from "../device/routes";
 import { pushTargets as familyPushTargets, routes as familyRoutes } from "../family";
@@ -12,6 +13,16 @@ import { routes as homeRoutes } from "../home";
 import { routes as loginRoutes } from "../login/routes";
 import { routes as mapsRoutes } from "../maps";
 import { routes as supportRoutes } from "../support";
+
+/** What pages past the login pages need besides their texts (start-up sets it). */
+let pageRequirement: () => Promise<unknown> = () => Promise.resolve();
+
+export function setPageRequirement(requirement: () => Promise<unknown>): void {
+  pageRequirement = requirement;
+}
+
+/** Pages past the login pages open once the texts of every other page and their services are in. */
+const pagesReady = () => Promise.all([loadPageTexts(), pageRequirement()]);
 
 export const pageTables: readonly PageTable[] = [
   loginRoutes,
@@ -29,5 +40,6 @@ export const pushTapTargets: readonly PushTapTarget[] = [...boxPushTargets, ...f
 
 /** Lets the navigator open every feature's pages by name. */
 export function installPageTables(navigator: Navigator): void {
-  for (const table of pageTables) navigator.addPages(table);
+  for (const table of pageTables)
+    navigator.addPages(table, table === loginRoutes ? {} : { before: pagesReady });
 }

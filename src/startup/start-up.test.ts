@@ -4,9 +4,10 @@ import { SimWheelchair } from "../../sim/chair/wheelchair";
 import { type CloudServer, createSession, DEMO, startStandIn } from "../../sim/cloud/index";
 import { memoryPlatform, pointAt } from "../../test/support/memory-platform";
 import { freshRegistry } from "../../test/support/test-registry";
-import { nav } from "../app/navigator";
+import { Navigator, nav } from "../app/navigator";
 import { registry } from "../app/registry";
 import { CountryService } from "../core/countries/country-service";
+import { AccountScope } from "../core/session/account-scope";
 import { DeviceAdapter } from "../core/theme/device-adapter";
 import { FontScaleLevel } from "../core/theme/font-scale-level";
 import { FontScaleService } from "../core/theme/font-scale-service";
@@ -14,6 +15,7 @@ import { ThemeModeService } from "../core/theme/theme-mode-service";
 import { WheelchairLink } from "../device";
 import { HomePageController } from "../home/home-page-controller";
 import { MemoryKeyValueBackend } from "../platform/memory/memory-key-value-store";
+import { installPageTables } from "./feature-tables";
 import { startApp } from "./start-up";
 
 // The pages these tests open by name, loaded as the running app would have them.
@@ -100,6 +102,28 @@ describe("start-up", () => {
     expect(started.initialPage).toBe("MobileNumberLogin");
     expect(backend.raw.default.has("userInfo")).toBe(true);
     expect(opened).not.toHaveBeenCalled();
+  });
+
+  it("starting on the login page leaves the wheelchair link and the home controller to the pages past it", async () => {
+    const started = await startApp(memoryPlatform());
+    expect(started.initialPage).toBe("MobileNumberLogin");
+    expect([registry.isRegistered(WheelchairLink), started.loadedSession()]).toEqual([false, undefined]);
+    const pages = new Navigator(registry);
+    installPageTables(pages);
+    await pages.page("FamilyMembersPage");
+    expect(registry.isRegistered(WheelchairLink)).toBe(true);
+    expect(started.loadedSession()).toBeDefined();
+    // Only a login or a restored session makes the account's home controller.
+    expect(registry.isRegistered(HomePageController)).toBe(false);
+  });
+
+  it("a logout while a login's home waits for the session's code leaves no home controller", async () => {
+    const started = await startApp(memoryPlatform());
+    registry.find(AccountScope).renew();
+    await started.logout.run("test");
+    await started.sessionServices();
+    await new Promise((settled) => setTimeout(settled, 0));
+    expect(registry.isRegistered(HomePageController)).toBe(false);
   });
 
   it("switches to the extraLarge font scale when caring mode is stored on", async () => {

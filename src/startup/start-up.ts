@@ -30,22 +30,15 @@ import { DeviceFoldObserver } from "../core/theme/device-adapter";
 import { FontScaleService } from "../core/theme/font-scale-service";
 import { ThemeModeService } from "../core/theme/theme-mode-service";
 import { WsService } from "../core/websocket/ws-service";
-import { WheelchairLink } from "../device";
-import { FamilyStore } from "../family";
 import { WechatShareService } from "../family/wechat-share-service";
-import { LocationCardSlot } from "../home";
-import { HomePageController, homeControllerFromRegistry } from "../home/home-page-controller";
-import { SliderCaptchaCodeService } from "../login/verification/slider-captcha-code-service";
-import { ElectronicFenceCards } from "../maps";
+import { DeferredCodeService } from "../login/verification/deferred-code-service";
 import { RegisterResponse } from "../models/register-response";
 import { UserInfoModel } from "../models/user-info-model";
 import { CachedKeyValueStore, type KeyValueStore } from "../platform/key-value-store";
-import { Permissions } from "../platform/permissions";
 import type { AppPlatform } from "../platform/platform";
 import { QQSdk, WeChatSdk } from "../platform/social";
 import type { SystemChrome } from "../platform/system-chrome";
-import { PickerHelper } from "../ui/picker-helper";
-import { installPageTables, pushTapTargets } from "./feature-tables";
+import { installPageTables, pushTapTargets, setPageRequirement } from "./feature-tables";
 import { registerPlatform } from "./register-platform";
 
 const TAG = "Main";
@@ -56,7 +49,13 @@ export interface StartedApp {
   stores: AppStores;
   logout: LogoutRoutine;
   ws: WsService;
+  /** Loads and installs what pages past the login pages need; once per start. */
+  sessionServices: () => Promise<SessionServices>;
+  /** The session's code once loaded. */
+  loadedSession: () => SessionServices | undefined;
 }
+
+type SessionServices = typeof import("./session-services");
 
 function storedSessionId(store: KeyValueStore | undefined): string | undefined {
   const session = store?.get("userInfo");
@@ -88,7 +87,7 @@ export async function initServices(platform: AppPlatform, preferences: KeyValueS
   const store = await CachedKeyValueStore.open("default", platform.storage);
   const stores = registry.put(new AppStores(store, preferences), { permanent: true });
   registry.put(new DeviceService(store), { permanent: true });
-  registry.put(new SliderCaptchaCodeService(), { as: VerificationCodeService, permanent: true });
+  registry.put(new DeferredCodeService(), { as: VerificationCodeService, permanent: true });
   registry.put(new CaptchaApiService(() => registry.find(VerificationCodeService)), { permanent: true });
   // The first page draws with the stored countries; a hanging request must not hold it back.
   void registry
@@ -97,7 +96,6 @@ export async function initServices(platform: AppPlatform, preferences: KeyValueS
   // Caring mode enlarges every text, whatever font level was stored.
   registry.put(new CaringmodeController(store), { permanent: true });
   registry.put(new AgreementService(store), { permanent: true });
-  registry.put(new ElectronicFenceCards(), { as: LocationCardSlot, permanent: true });
   const push = registry.put(
     new AliyunPushService({
       sdk: platform.push,
@@ -140,7 +138,10 @@ export async function initServices(platform: AppPlatform, preferences: KeyValueS
 }
 
 /** The home page for a stored, unexpired session; else the login page. */
-export async function getInitialPage(ws: WsService): Promise<string> {
+export async function getInitialPage(
+  ws: WsService,
+  sessionServices: () => Promise<SessionServices>,
+): Promise<string> {
   if (await RegisterResponse.isLoggedIn()) {
     const session = await RegisterResponse.loadFromLocal();
     const sessionId = session?.sessionId;
@@ -148,8 +149,7 @@ export async function getInitialPage(ws: WsService): Promise<string> {
       if (!session.isSessionExpired) {
         void initWebSocketInBackground(ws, sessionId);
         void bindPushInBackground(sessionId);
-        if (!registry.isRegistered(HomePageController))
-          registry.put(homeControllerFromRegistry(), { permanent: true });
+        (await sessionServices()).ensureHomeController();
         return "NewHomePage";
       }
       await RegisterResponse.clearLocal();
@@ -185,21 +185,48 @@ async function bindPushInBackground(sessionId: string): Promise<void> {
   }
 }
 
-function closeAccountObjects(): void {
-  registry.delete(HomePageController);
-  // The next account's families are loaded afresh.
-  registry.delete(FamilyStore);
+/** The session's code: loaded on demand, once per start. */
+interface SessionCode {
+  loaded(): SessionServices | undefined;
+  load(): Promise<SessionServices>;
 }
 
-/** A login starts with a fresh home controller and family store. */
+/**
+ * A login starts with a fresh home controller and family store. The new controller is made once
+ * the session's code is in; the home page waits for the same load, so it finds the new one.
+ */
 class HomeAccountScope extends AccountScope {
+  /** Bumped by every close: a controller due after a load is made only for the account still in. */
+  private epoch = 0;
+
+  constructor(private readonly session: SessionCode) {
+    super();
+  }
+
+  /** Closes the account's objects; without the session's code no page made any. */
+  close(): void {
+    this.epoch += 1;
+    this.session.loaded()?.closeAccountObjects();
+  }
+
   renew(): void {
     try {
-      closeAccountObjects();
+      this.close();
     } catch (error) {
       log("LoginCompletion", `删除 HomePageController 失败: ${describeError(error)}`);
     }
-    registry.put(homeControllerFromRegistry(), { permanent: true });
+    const loaded = this.session.loaded();
+    if (loaded) {
+      loaded.ensureHomeController();
+      return;
+    }
+    const epoch = this.epoch;
+    void this.session
+      .load()
+      .then((session) => {
+        if (this.epoch === epoch) session.ensureHomeController();
+      })
+      .catch((error: unknown) => logError("LoginCompletion", "home controller not made", error));
   }
 }
 
@@ -226,15 +253,6 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
   installPageTables(nav);
   nav.setLoadingIndicator({ show: () => overlays.showLoading(), hide: () => overlays.hideLoading() });
   registry.put(new DeviceFoldObserver().attach(platform.lifecycle), { permanent: true });
-  registry.put(
-    new WheelchairLink(platform.ble, {
-      ws: () => registry.maybeFind(WsService),
-      permissions: () => registry.find(Permissions),
-      selectedImei: () => registry.maybeFind(FamilyStore)?.currentImei.value ?? null,
-    }),
-    { permanent: true },
-  );
-  registry.put(new PickerHelper(platform.permissions, platform.imagePicker), { permanent: true });
   const preferences = await CachedKeyValueStore.open("preferences", platform.storage);
   const theme = registry.put(new ThemeModeService(preferences, platform.appearance).init(), {
     permanent: true,
@@ -284,21 +302,30 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
     }),
     { permanent: true },
   );
-  logout.join({
-    name: "home controller",
-    phase: "link",
-    onLogout: async () => {
-      // Whatever is selected: a chair left linked has no heartbeat and no other phone can reach it.
-      const link = registry.maybeFind(WheelchairLink);
-      if (link?.hasLink) await link.disconnect({ silent: true });
-    },
-  });
-  registry.put(new HomeAccountScope(), { as: AccountScope, permanent: true });
+  let session: SessionServices | undefined;
+  let sessionLoad: Promise<SessionServices> | undefined;
+  const sessionServices = (): Promise<SessionServices> => {
+    sessionLoad ??= import("./session-services").then(
+      (loaded) => {
+        loaded.installSessionServices(platform, logout);
+        session = loaded;
+        return loaded;
+      },
+      (error: unknown) => {
+        sessionLoad = undefined;
+        throw error;
+      },
+    );
+    return sessionLoad;
+  };
+  const scope = new HomeAccountScope({ loaded: () => session, load: sessionServices });
+  registry.put(scope, { as: AccountScope, permanent: true });
   logout.join({
     name: "dispose home controller",
     phase: "home",
-    onLogout: () => closeAccountObjects(),
+    onLogout: () => scope.close(),
   });
+  setPageRequirement(sessionServices);
   logout.join({
     name: "push account",
     phase: "push",
@@ -317,9 +344,9 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
     ),
   );
 
-  const initialPage = await getInitialPage(ws);
+  const initialPage = await getInitialPage(ws, sessionServices);
   // The first page is drawn at once, so its code is here before the root view starts.
   await nav.page(initialPage);
   await language.ready;
-  return { initialPage, stores, logout, ws };
+  return { initialPage, stores, logout, ws, sessionServices, loadedSession: () => session };
 }

@@ -85,6 +85,11 @@ const ICONS = {
   menu: line("M4 6h16M4 12h16M4 18h16"),
   alarm: line("M12 3l9 16H3zM12 10v4M12 17h.01"),
   fence: line("M5 8l7-4 7 4v8l-7 4-7-4zM12 9v3l2 2"),
+  // The fence list and the map text templates.
+  delete: line("M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6"),
+  locationOff: line(
+    "M3 3l18 18M9.5 5.2A7 7 0 0 1 19 9c0 2.2-1 4.5-2.4 6.5M14.5 18.3C13.2 19.9 12 21 12 21s-7-6-7-12c0-.8.1-1.6.4-2.3",
+  ),
   mapPin: line("M12 21s-7-6-7-12a7 7 0 0 1 14 0c0 6-7 12-7 12zM12 11a2 2 0 1 0 0-4 2 2 0 0 0 0 4z"),
 
   // The device card's controls.

@@ -52,6 +52,8 @@ export function WheelPicker({
     const element = scroller.current;
     const height = rowHeight();
     if (!element || height === 0) return;
+    // A settle timer from an earlier scroll would read the wheel before it moves and undo this.
+    clearTimeout(settle.current);
     const top = selected * height;
     const first = !shown.current;
     shown.current = true;
@@ -63,6 +65,7 @@ export function WheelPicker({
   useEffect(() => () => clearTimeout(settle.current), []);
 
   const choose = (index: number) => {
+    clearTimeout(settle.current);
     const clamped = Math.max(0, Math.min(items.length - 1, index));
     if (clamped !== position.index.peek()) onSelected(clamped);
   };

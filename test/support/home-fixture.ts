@@ -44,6 +44,11 @@ export const loopbackFetch: FetchFunction = (input, init) =>
       });
     });
     req.on("error", reject);
+    // A time-out or cancel drops the request as fetch does.
+    init.signal?.addEventListener("abort", () => {
+      req.destroy();
+      reject(new DOMException("The operation was aborted.", "AbortError"));
+    });
     if (typeof init.body === "string") req.write(init.body);
     req.end();
   });

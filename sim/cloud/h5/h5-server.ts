@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { dirname, extname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { saveFence } from "../routes/fences";
 import type { CloudServer } from "../server";
 import { sessionFrom } from "../server";
 
@@ -82,8 +83,14 @@ export async function startH5(cloud: CloudServer, host = "127.0.0.1"): Promise<H
     }
     if (req.method === "POST" && url.pathname === "/h5api/fence/save") {
       void readBody(req).then((body) => {
-        const fields = (body ?? {}) as { imei?: string; fenceId?: string | null };
-        savedFences.push({ imei: String(fields.imei ?? ""), fenceId: fields.fenceId ?? null });
+        const fields = (body ?? {}) as { imei?: string; sessionId?: string; fenceId?: string | null };
+        const imei = String(fields.imei ?? "");
+        savedFences.push({ imei, fenceId: fields.fenceId ?? null });
+        // The saved fence is the server's: the fence list shows it.
+        const asked = new URL("http://localhost/");
+        asked.searchParams.set("imei", imei);
+        asked.searchParams.set("sessionId", String(fields.sessionId ?? ""));
+        if (device(asked)) saveFence(cloud.state, imei, fields.fenceId ?? null);
         json(res, 200, { ok: true });
       });
       return;

@@ -1,4 +1,4 @@
-// Device cards, binding, series and models, firmware offers, NFC cards and fences.
+// Device cards, binding, series and models, firmware offers and NFC cards.
 import { format } from "date-fns";
 import { DeviceTypeUtils } from "../../../src/models/device-type";
 import { fail, ok } from "../envelope";
@@ -233,18 +233,6 @@ export function installDeviceRoutes(cloud: CloudServer): void {
       return ok(row);
     }),
   );
-  cloud.route(
-    "GET",
-    `${P}/fence/listCardRelation`,
-    withDevice((_ctx, device) =>
-      ok(
-        device.lat && device.lon
-          ? [{ id: 1, fenceName: "家", lat: device.lat, lon: device.lon, radius: 200, imei: device.imei }]
-          : [],
-      ),
-    ),
-  );
-
   cloud.route(
     "GET",
     `${R}/deviceSeries/listSeries`,

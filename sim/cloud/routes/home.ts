@@ -24,6 +24,10 @@ export interface InvitationRow {
   /** Device id named by a notice. */
   remark?: string;
   readStatus?: number;
+  /** The invited account's number and address, and when the invitation was made (the records). */
+  invitedPhone?: string;
+  invitedEmail?: string;
+  createTime?: string;
 }
 
 /** One row of the "alarms" table. */

@@ -3,4 +3,11 @@ export type { LangTable } from "./lang-table";
 export { LanguageService, type PhoneLocaleSource } from "./language-service";
 export { type AppLocale, currentLocale, enUS, fallbackLocale, parseLocaleTag, zhCN } from "./locale";
 export { type TrParams, tr, wordGap } from "./tr";
-export { loadTexts, type TableLanguage, TranslationLibrary, tableLanguageOf } from "./translation-library";
+export {
+  loadPageTexts,
+  loadTexts,
+  type TableLanguage,
+  type TextGroup,
+  TranslationLibrary,
+  tableLanguageOf,
+} from "./translation-library";

@@ -12,7 +12,7 @@ export class LanguageService {
 
   private readonly library = new TranslationLibrary();
 
-  /** Settles when the start language's texts are in; the first page waits for it. */
+  /** Settles when the first page's texts are in; the first page waits for it. */
   ready: Promise<void> = Promise.resolve();
 
   constructor(
@@ -26,7 +26,7 @@ export class LanguageService {
     const locale = stored === "zh" ? zhCN : stored === "en" ? enUS : this.phoneLocale;
     currentLocale.value = locale;
     // Without its texts the app still starts, showing keys, rather than not at all.
-    this.ready = this.library.load(locale).then(
+    this.ready = this.library.load(locale, ["start"]).then(
       () => undefined,
       (error: unknown) => logError("Langs", "texts failed to load", error),
     );
@@ -43,7 +43,7 @@ export class LanguageService {
   }
 
   /**
-   * Loads the locale's texts, then switches the running app to it and stores its language code.
+   * Loads all of the locale's texts, then switches the running app to it and stores its language code.
    * When the texts cannot be loaded nothing changes and the error goes to the caller.
    */
   async changeLanguage(locale: AppLocale): Promise<void> {

@@ -1,7 +1,7 @@
-// Every English text file of the app, bundled into one chunk that loads on its own.
+// The English texts of every other page, one chunk loaded after the first page is drawn.
 import type { TextFiles } from "./text-files";
 
-export const files: TextFiles = import.meta.glob<Record<string, string>>("../../**/texts/*.en.json", {
-  eager: true,
-  import: "default",
-});
+export const files: TextFiles = import.meta.glob<Record<string, string>>(
+  ["../../**/texts/*.en.json", "!./texts/*.en.json", "!../../login/**/texts/*.en.json"],
+  { eager: true, import: "default" },
+);

@@ -3,11 +3,24 @@ import { join, relative } from "node:path";
 import ts from "typescript";
 import { describe, expect, it } from "vitest";
 import { mergeTextFiles } from "./text-files";
-import { files as enFiles } from "./texts-en";
-import { files as zhFiles } from "./texts-zh";
+import { files as enPages } from "./texts-en";
+import { files as enStart } from "./texts-en-start";
+import { files as zhPages } from "./texts-zh";
+import { files as zhStart } from "./texts-zh-start";
 import { TranslationLibrary } from "./translation-library";
 
 const { zh, en } = new TranslationLibrary().keys as Required<TranslationLibrary["keys"]>;
+const zhFiles = { ...zhStart, ...zhPages };
+const enFiles = { ...enStart, ...enPages };
+
+/** Every text file under src, as a path from this folder. */
+function textFilesOnDisk(dir: string, lang: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return textFilesOnDisk(path, lang);
+    return entry.name.endsWith(`.${lang}.json`) && dir.endsWith("texts") ? [path] : [];
+  });
+}
 
 describe("text files", () => {
   it("come in pairs: each Chinese file has its English sibling", () => {
@@ -18,6 +31,20 @@ describe("text files", () => {
     expect(names(zhFiles, "zh")).toEqual(names(enFiles, "en"));
     expect(Object.keys(zhFiles).length).toBeGreaterThan(0);
   });
+
+  it.each([
+    ["zh", zhStart, zhPages],
+    ["en", enStart, enPages],
+  ] as const)(
+    "each %s file loads in one group: the first page's or the other pages'",
+    (lang, start, pages) => {
+      const here = import.meta.dirname;
+      const onDisk = textFilesOnDisk(join(here, "../.."), lang).map((path) => relative(here, path));
+      const grouped = [...Object.keys(start), ...Object.keys(pages)].map((path) => path.replace(/^\.\//, ""));
+      expect(grouped.sort()).toEqual(onDisk.sort());
+      expect(Object.keys(start).some((path) => path.includes("/login/"))).toBe(true);
+    },
+  );
 
   it.each([
     ["zh", zhFiles],
@@ -52,7 +79,6 @@ describe("text files", () => {
       "DeviceNeverOnline",
       "DeviceOffline",
       "DeviceOnline",
-      "FenceIDEmpty",
       "Times",
       "UserRole",
     ]);
@@ -86,10 +112,20 @@ describe("mergeTextFiles", () => {
 
 // The keys code hands to tr(): literal arguments (both sides of a condition included) and any
 // literal elsewhere that names a key, such as a label kept in a table for a later tr(label). A
-// field called …Name holds a name ("China" as a country's English name), not a key.
+// field called …Name holds a name ("China" as a country's English name), not a key; nor does a
+// log tag, or an error's type.
+const LOG_CALLS = new Set(["log", "logWarn", "logError", "logInfo"]);
 const isNameField = (node: ts.Node) =>
   ts.isImportDeclaration(node.parent) ||
-  (ts.isPropertyAssignment(node.parent) && /Name$/.test(node.parent.name.getText()));
+  (ts.isPropertyAssignment(node.parent) && /Name$|^type$/.test(node.parent.name.getText())) ||
+  (ts.isBinaryExpression(node.parent) &&
+    ts.isPropertyAssignment(node.parent.parent) &&
+    node.parent.parent.name.getText() === "type") ||
+  (ts.isVariableDeclaration(node.parent) && node.parent.name.getText() === "TAG") ||
+  (ts.isCallExpression(node.parent) &&
+    node.parent.arguments[0] === node &&
+    ts.isIdentifier(node.parent.expression) &&
+    LOG_CALLS.has(node.parent.expression.text));
 
 function keysUsedInCode(root: string): Map<string, string> {
   const known = new Set([...Object.keys(zh), ...Object.keys(en)]);
@@ -132,6 +168,17 @@ describe("keys used in code", () => {
     expect(used.size).toBeGreaterThan(100);
     const missing = [...used]
       .filter(([key]) => !Object.hasOwn(zh, key) || !Object.hasOwn(en, key))
+      .map(([key, where]) => `${where} ${key}`);
+    expect(missing).toEqual([]);
+  });
+
+  it("by the first page and what every page shares are in the first page's texts", () => {
+    const startTable = (files: object) => mergeTextFiles(files as typeof zhStart).table;
+    const [zhFirst, enFirst] = [startTable(zhStart), startTable(enStart)];
+    const src = join(__dirname, "../..");
+    const missing = ["app", "core", "login", "models", "platform", "startup", "ui"]
+      .flatMap((folder) => [...keysUsedInCode(join(src, folder))])
+      .filter(([key]) => !Object.hasOwn(zhFirst, key) || !Object.hasOwn(enFirst, key))
       .map(([key, where]) => `${where} ${key}`);
     expect(missing).toEqual([]);
   });

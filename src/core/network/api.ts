@@ -7,7 +7,9 @@ import { DeviceModel, DeviceSeriesModel } from "../../models/device-series-model
 import {
   FamilyMemberPageResponse,
   InviteInfoModel,
+  InviteLogPage,
   PersonDetailModel,
+  ShareContentModel,
   TodayAlarmResponse,
 } from "../../models/family-records";
 import { FeedbackDetailModel } from "../../models/feedback-detail-model";
@@ -387,6 +389,13 @@ export class Api {
   }
 
   /** The working mode: a numeric command type with the box's card id; `min` only for realtime (3). */
+  /** Box command 14 (a text the box announces): a numeric type with the box's card id. */
+  static sendMapSms({ imei, cardId, commandMsg }: { imei: string; cardId: number; commandMsg: string }) {
+    return Api.http.post<unknown>(`${P}/command/sendMsg`, {
+      data: JSON.stringify({ commandType: 14, imei, cardId, commandMsg }),
+    });
+  }
+
   static setWorkingMode({
     cardId,
     imei,
@@ -435,6 +444,23 @@ export class Api {
   /** A JSON array of the device's fences (unchecked). */
   static getElectronicFenceList(imei: string): Promise<ApiResponse<unknown>> {
     return Api.getJson<unknown>(`${P}/fence/listCardRelation`, { imei });
+  }
+
+  static deleteElectronicFence(imei: string, pathId: number): Promise<ApiResponse<unknown>> {
+    return Api.getJson<unknown>(`${P}/fence/delete`, { pathId, imei });
+  }
+
+  /** status 1 switches the fence on, 2 off (for `time` minutes when given). */
+  static toggleElectronicFence(
+    pathIds: string,
+    status: 1 | 2,
+    time: number | null,
+  ): Promise<ApiResponse<unknown>> {
+    return Api.getJson<unknown>(`${P}/fence/activePath`, {
+      pathIds,
+      status,
+      ...(time === null ? {} : { time }),
+    });
   }
 
   static getFeedbackById(id: number): Promise<ApiResponse<FeedbackDetailModel>> {
@@ -507,6 +533,35 @@ export class Api {
 
   static transferDevice(imeis: readonly string[], personId: number): Promise<ApiResponse<unknown>> {
     return Api.postJson<unknown>(`${R}/deviceBind/transferDevice`, { imeis, personId });
+  }
+
+  static addMember(personId: number, phone: string, type: number): Promise<ApiResponse<unknown>> {
+    return Api.postJson<unknown>(`${R}/personBind/invite`, { phone, type, personId });
+  }
+
+  static updatePrivileges(parentId: number, personId: number, type: number): Promise<ApiResponse<unknown>> {
+    return Api.postJson<unknown>(`${R}/personBind/updatePrivileges`, { type, personId, parentId });
+  }
+
+  /** The invitation link to share: {title, shardUrl} (the server spells it so). */
+  static shareInvite(
+    personId: number,
+    source: string,
+    type: number,
+  ): Promise<ApiResponse<ShareContentModel>> {
+    return Api.postJson(`${R}/personBind/share`, { type, personId, source }, ShareContentModel.fromJson);
+  }
+
+  static getInviteLog(pageNo: number, personId: number): Promise<ApiResponse<InviteLogPage>> {
+    return Api.getJson(
+      `${R}/personBind/inviteLog`,
+      { pageNo, pageSize: 10, personId },
+      InviteLogPage.fromJson,
+    );
+  }
+
+  static revokeInvite(id: number): Promise<ApiResponse<unknown>> {
+    return Api.getJson<unknown>(`${R}/personBind/inviteLogDelete`, { id });
   }
 
   /** The creator's delete of the family and everyone else's leaving it are the same request. */

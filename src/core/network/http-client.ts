@@ -51,6 +51,8 @@ export interface RequestSettings {
    * error text) is a failure with the network-error text.
    */
   anyBody?: boolean;
+  /** Integers beyond the safe range are read and written exactly (as bigint). */
+  lossless?: boolean;
 }
 
 type Converter<T> = (obj: unknown) => T;
@@ -142,16 +144,18 @@ export class HttpClient {
       fromJsonT,
       signal,
       anyBody,
+      lossless,
     }: {
       queryParameters?: Record<string, unknown>;
       fromJsonT?: Converter<T>;
       signal?: AbortSignal;
       anyBody?: boolean;
+      lossless?: boolean;
     } = {},
   ): Promise<ApiResponse<T>> {
     return this.request(HttpMethod.get, path, {
       queryParameters,
-      settings: { signal, anyBody },
+      settings: { signal, anyBody, lossless },
       fromJsonT,
     });
   }
@@ -205,6 +209,7 @@ export class HttpClient {
         extra: {},
         timeoutMs: REQUEST_TIMEOUT_MS,
         signal: settings?.signal,
+        lossless: settings?.lossless,
       };
       const response = await transport.request(options);
       return HttpClient.handleReply(response.data, fromJsonT, settings?.anyBody === true, path);

@@ -31,6 +31,11 @@ export interface RequestOptions {
   timeoutMs: number;
   /** Aborting it cancels the request. */
   signal?: AbortSignal;
+  /**
+   * Integers beyond the safe range travel exactly: the reply gives them as bigint, and a bigint of
+   * the body is written as its digits. Other replies read as plain JSON.
+   */
+  lossless?: boolean;
 }
 
 export interface TransportResponse {
@@ -118,7 +123,13 @@ export function buildUrl(options: RequestOptions): string {
   return url.toString();
 }
 
-function encodeBody(options: RequestOptions, headers: Record<string, string>): BodyInit | undefined {
+type ExactJson = typeof import("./exact-json");
+
+function encodeBody(
+  options: RequestOptions,
+  headers: Record<string, string>,
+  exact: ExactJson | undefined,
+): BodyInit | undefined {
   const { data } = options;
   if (data === undefined || data === null) return undefined;
   if (typeof FormData !== "undefined" && data instanceof FormData) {
@@ -128,6 +139,7 @@ function encodeBody(options: RequestOptions, headers: Record<string, string>): B
   }
   headers["content-type"] = options.contentType;
   if (typeof data === "string") return data;
+  if (exact) return exact.stringifyExactJson(data);
   if (options.contentType.startsWith(FORM_CONTENT_TYPE) && typeof data === "object") {
     const form = new URLSearchParams();
     for (const [key, value] of Object.entries(data as Record<string, unknown>)) {
@@ -138,12 +150,12 @@ function encodeBody(options: RequestOptions, headers: Record<string, string>): B
   return JSON.stringify(data);
 }
 
-async function decodeBody(response: Response): Promise<unknown> {
+async function decodeBody(response: Response, exact: ExactJson | undefined): Promise<unknown> {
   const body = await response.text();
   if (body === "") return null;
   if (!(response.headers.get("content-type") ?? "").includes("json")) return body;
   try {
-    return JSON.parse(body);
+    return exact ? exact.parseExactJson(body) : JSON.parse(body);
   } catch {
     if (response.ok) throw new BodyFormatError("The reply is not valid JSON");
     return body;
@@ -202,7 +214,8 @@ export class Transport {
   private async send(options: RequestOptions): Promise<TransportResponse | TransportError> {
     if (options.signal?.aborted) return new TransportError("cancel", "The request was cancelled", options);
     const headers = { ...options.headers };
-    const body = encodeBody(options, headers);
+    const exact = options.lossless ? await import("./exact-json") : undefined;
+    const body = encodeBody(options, headers, exact);
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -220,7 +233,7 @@ export class Transport {
       });
       const response: TransportResponse = {
         status: reply.status,
-        data: await decodeBody(reply),
+        data: await decodeBody(reply, exact),
         requestOptions: options,
       };
       if (reply.status < 200 || reply.status > 299) {

@@ -1,4 +1,4 @@
-import { format } from "date-fns";
+import { formatLocalTimestamp } from "../../app/local-time";
 import { printValue } from "../events/app-event";
 import { toHex } from "../hex";
 
@@ -60,7 +60,7 @@ export const WsUploadMessage = {
 };
 
 function upload(imei: string, type: string, desc: string, data: string, now: Date): WsUploadMessage {
-  return { imei, type, desc, data, timestamp: format(now, "yyyy-MM-dd HH:mm:ss") };
+  return { imei, type, desc, data, timestamp: formatLocalTimestamp(now) };
 }
 
 /** A message from the server. */
@@ -76,7 +76,7 @@ export class WsMessage {
   static fromJson(json: Record<string, unknown>, received = new Date()): WsMessage {
     const type = typeof json.type === "string" ? json.type : json.type == null ? "" : String(json.type);
     const id = json.id == null ? null : String(json.id);
-    return new WsMessage(type, json.data ?? null, format(received, "yyyy-MM-dd HH:mm:ss.SSS"), id);
+    return new WsMessage(type, json.data ?? null, formatLocalTimestamp(received, { millis: true }), id);
   }
 
   toJson(): Record<string, unknown> {

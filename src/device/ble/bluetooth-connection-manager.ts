@@ -1,8 +1,9 @@
 // Runs the frame protocol over one connected wheelchair: MTU and priority set-up, the heartbeat and
 // its watchdog, framed and segmented sends through one write queue, and decoding and joining of
 // what the wheelchair notifies.
-import { format } from "date-fns";
+
 import { DisposableStore, type Disposer } from "../../app/disposable";
+import { formatLocalTimestamp } from "../../app/local-time";
 import { errorMessage } from "../../app/log";
 import { hex2, toHex } from "../../core/hex";
 import {
@@ -306,7 +307,7 @@ export class BluetoothConnectionManager {
   }
 
   private async writeCommand(command: number, frames: Uint8Array[]): Promise<void> {
-    const now = () => format(new Date(), "yyyy-MM-dd HH:mm:ss.SSS");
+    const now = () => formatLocalTimestamp(new Date(), { millis: true });
     const count = frames.length;
     if (this._mtu > DEFAULT_ATT_MTU && command === CommandCode.OTA_Data && count > 1) {
       // Firmware packets go out in as few writes as the MTU allows, each holding whole frames.

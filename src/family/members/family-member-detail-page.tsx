@@ -20,6 +20,7 @@ import { LoadingState } from "../../ui/states";
 import { Avatar } from "./avatar";
 import { DEVICE_EVENTS, PollingPageController } from "./polling-page-controller";
 import "./family.css";
+import { showFamilyShareNoticeDialog } from "../sharing/family-share-notice-dialog";
 
 const TAG = "[FamilyMemberDetail]";
 /** The grid takes no invitation once a family has this many members. */
@@ -208,8 +209,18 @@ export class FamilyMemberDetailController extends PollingPageController {
     const detail = this.detail.peek();
     if (!detail || detail.personId === null) return this.toast(tr("DataLoading"));
     if (!this.showInviteTile.peek()) return;
+    const personId = detail.personId;
+    // The risks of sharing come first; the invite page opens once the notice has closed.
+    const agreed = await new Promise<boolean>((done) => {
+      showFamilyShareNoticeDialog(
+        () => done(true),
+        this.overlays,
+        () => done(false),
+      );
+    });
+    if (!agreed || this.isClosed) return;
     const result = await this.nav.to("InviteMemberPage", {
-      arguments: { isModify: false, personId: detail.personId, restrictToUser: detail.type === 2 },
+      arguments: { isModify: false, personId, restrictToUser: detail.type === 2 },
     });
     if (result === true && !this.isClosed) await this._loadMemberDetail();
   }

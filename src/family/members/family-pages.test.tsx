@@ -322,6 +322,8 @@ describe("the family list", () => {
     cloud.requests.length = 0;
     vi.advanceTimersByTime(POLL_MS);
     bus.fire(new AppEvent(AppEventType.deviceTransferred));
+    // The home page's reload arrives however busy the machine; a closed list's would come with it.
+    await until(() => reloads() >= 1);
     await new Promise((done) => setTimeout(done, 50));
     expect(reloads()).toBe(1);
   });

@@ -114,7 +114,7 @@ describe("trial accounts", () => {
     const { navigation, home } = await rig();
     home.userInfo.value = trialUser();
     void tap(navigation);
-    expect(top()).toBe(page);
+    await expect.poll(top).toBe(page);
   });
 
   it("leaving the trial goes through the logout routine to the login page", async () => {
@@ -244,7 +244,7 @@ describe("box shortcuts and the map card", () => {
     home.family.deviceList.value = devices;
     tap(navigation);
     // The box pages load their code on first use.
-    await vi.waitFor(() => expect(topArgs()).toEqual({ imei: DEMO.boxImei }));
+    await vi.waitFor(() => expect(topArgs()).toEqual({ imei: DEMO.boxImei }), { timeout: 5000 });
   });
 
   it("the map page takes the address from the same reader as the home page", async () => {

@@ -1,4 +1,4 @@
-import { format } from "date-fns";
+import { formatLocalTimestamp } from "../../app/local-time";
 import { describeError, log } from "../../app/log";
 import type { Navigator, PageTarget } from "../../app/navigator";
 import type { Overlays } from "../../app/overlays";
@@ -218,8 +218,7 @@ export class HomeNavigation {
         const reply = await Api.getGeoByV3([{ lat: info.lat, lon: info.lon, tag: 0 }]);
         if (reply.flag === 1 && reply.obj) {
           address = readGeocodeAddress(reply.obj) ?? "";
-          if (info.devTime !== null && info.devTime > 0)
-            time = format(new Date(info.devTime), "yyyy-MM-dd HH:mm:ss");
+          if (info.devTime !== null && info.devTime > 0) time = formatLocalTimestamp(new Date(info.devTime));
         }
       } catch (error) {
         log(TAG, `地图地址解析失败: ${describeError(error)}`);

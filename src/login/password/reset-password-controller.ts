@@ -25,10 +25,10 @@ export const RESET_DIALOG_DELAY_MS = 300;
 /** The pause between a registration or an overseas reset and the login page. */
 export const LEAVE_DELAY_MS = 2000;
 
-/** The login pages the flows end on; the e-mail ones are not in this build, so the phone page stands in. */
+/** The login pages the flows end on; the overseas ones are not in this build, so the phone page stands in. */
 const LANDING = {
   phone: "MobileNumberLogin",
-  domesticEmail: "MobileNumberLogin",
+  domesticEmail: "DomesticversionemailloginPage",
   overseas: "MobileNumberLogin",
 } as const;
 

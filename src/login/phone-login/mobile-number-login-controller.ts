@@ -21,7 +21,6 @@ import { PlaceholderService } from "../../core/native/placeholder-service";
 import { QQSubscriptionManager, WeChatSubscriptionManager } from "../../core/native/subscription-managers";
 import { Api } from "../../core/network/api";
 import { maskToken, WeChatOAuthClient } from "../../core/network/wechat-oauth";
-import { AESUtils } from "../../core/security/aes-utils";
 import { LogoutRoutine } from "../../core/session/logout-routine";
 import { SsoCheckInterceptor } from "../../core/session/sso-check-interceptor";
 import { ThemeModeService } from "../../core/theme/theme-mode-service";
@@ -35,7 +34,7 @@ import { OneKeyAuth, type OneKeyAuthEvent, type OneKeyPageConfig } from "../../p
 import { QQSdk, type SocialResponse, WeChatSdk } from "../../platform/social";
 import { showConfirm } from "../../ui/dialog";
 import { LoginApi } from "../login-api";
-import { type LoginOutcome, loginWith } from "../login-completion";
+import type { LoginOutcome } from "../login-completion";
 import { LoginRequestGuard } from "../login-request-guard";
 import { AliAuthConfig } from "../one-key/ali-auth-config";
 import { AliAuthGestureService, showNativeAlert } from "../one-key/native-one-key";
@@ -44,6 +43,8 @@ import { showAgreementDialog } from "./policy-dialog";
 import { type ThirdPartyLoginEntity, ThirdPartyLoginType } from "./third-party-login-type";
 
 const TAG = "MobileNumberLogin";
+// What follows a login request comes with the first login, not with the page.
+const loginFlow = () => import("../login-completion");
 
 /** Used when the country list has no "CN" entry. */
 export function defaultChina(): CountryModel {
@@ -345,15 +346,17 @@ export class MobileNumberLoginController extends Controller {
     const phone = this.phoneNumber.peek();
     const typed = this.password.peek();
     const dataId = this.selectedDataId;
-    await loginWith(
+    await (await loginFlow()).loginWith(
       "password",
-      () =>
-        LoginApi.login({
+      async () => {
+        const { AESUtils } = await import("../../core/security/aes-utils");
+        return LoginApi.login({
           username: phone,
           password: AESUtils.encryptString(typed),
           tenantId: TenantManager.getTenantId(),
           dataId,
-        }),
+        });
+      },
       { typedPhone: phone, dataId, cleanup: () => this._cleanupAfterLoginSuccess() },
     );
   }
@@ -375,7 +378,7 @@ export class MobileNumberLoginController extends Controller {
       return;
     }
     const dataId = this.selectedDataId;
-    await loginWith("trial", () => Api.experienceUserLogin(tenantId, dataId), {
+    await (await loginFlow()).loginWith("trial", () => Api.experienceUserLogin(tenantId, dataId), {
       dataId,
       cleanup: () => this._cleanupAfterLoginSuccess(),
     });
@@ -678,7 +681,7 @@ export class MobileNumberLoginController extends Controller {
       return;
     }
     const tokenArrivedAt = Date.now();
-    await loginWith(
+    await (await loginFlow()).loginWith(
       "oneKey",
       () => Api.aliFastLogin({ accessToken: token, outId, tenantId: TenantManager.getTenantId() ?? null }),
       {
@@ -840,7 +843,7 @@ export class MobileNumberLoginController extends Controller {
 
   private async _weChatServerLogin(code: string): Promise<void> {
     const source = this.thirdPartyTypes?.keyOf(ThirdPartyLoginType.wechat, "wechat_open") ?? "wechat_open";
-    const outcome = await loginWith(
+    const outcome = await (await loginFlow()).loginWith(
       "wechat",
       async () => {
         const tokens = await registry.find(WeChatOAuthClient).exchange(code);
@@ -906,7 +909,7 @@ export class MobileNumberLoginController extends Controller {
   private async _qqServerLogin(openId: string, accessToken: string): Promise<void> {
     if (defaultStore()?.getBool("isBindingThirdParty") === true) return;
     const source = this.thirdPartyTypes?.keyOf(ThirdPartyLoginType.qq, "qq") ?? "qq";
-    const outcome = await loginWith(
+    const outcome = await (await loginFlow()).loginWith(
       "qq",
       () =>
         Api.thirdPartyLogin({

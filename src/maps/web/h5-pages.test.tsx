@@ -6,6 +6,7 @@ import { memoryPlatform } from "../../../test/support/memory-platform";
 import { usePlatform } from "../../../test/support/test-registry";
 import { appearance } from "../../app/appearance";
 import { definePage, nav, type PageEntry } from "../../app/navigator";
+import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { RootView } from "../../app/root-view";
 import { PathConfig } from "../../core/config";
@@ -343,6 +344,20 @@ describe("the bridge handlers", () => {
     ]);
     expect(nav.current?.def.name).toBe("Above");
     expect(track.disposedView).toBe(true);
+  });
+
+  it("onSMS opens the SMS page for the care box only; on a wheelchair it says so and opens nothing", async () => {
+    const r = await rig();
+    const { entry } = await open(DsbridgewebviewPage, mapHome, r);
+    const view = r.views.last as MemoryWebView;
+    void view.call("onSMS");
+    await vi.advanceTimersByTimeAsync(100);
+    expect(nav.current?.id).toBe(entry.id);
+    expect(overlays.toastEntry.value).toMatchObject({ kind: "error", text: "地图短信仅可发送到关爱盒子" });
+    r.family.selectedDeviceIndex.value = 1;
+    void view.call("onSMS");
+    await vi.advanceTimersByTimeAsync(100);
+    await vi.waitFor(() => expect(nav.current?.def.name).toBe("MapsmsPage"), { timeout: 5000 });
   });
 
   it("delayed handlers do nothing once their page has closed", async () => {

@@ -3,6 +3,7 @@
 import { DisposableStore } from "../../app/disposable";
 import { describeError, log } from "../../app/log";
 import type { Navigator, PageEntry } from "../../app/navigator";
+import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { PathConfig } from "../../core/config";
 import { DeviceService } from "../../core/device-service";
@@ -117,8 +118,13 @@ export class JsApi {
     );
   }
 
+  /** A map text is a care box's command: a wheelchair is told so and no page opens. */
   private async onSMS(): Promise<void> {
     await this.timers.delay(HANDLER_DELAY_MS);
+    if (!registry.maybeFind(FamilyStore)?.isIotBox) {
+      overlays.toast(tr("MapSMSOnlyForBox"), "error");
+      return;
+    }
     void this.context.navigator.to("MapsmsPage");
   }
 

@@ -2,6 +2,7 @@ import type { CrashReporter } from "../crash-reporter";
 import type { AppPlatform } from "../platform";
 import { UnavailablePushSdk } from "../push";
 import { NoQQSdk, NoWeChatSdk } from "../social";
+import { PreferencesBackend } from "../web/preferences-backend";
 import { WebBarcodeScanner } from "../web/web-barcode-scanner";
 import { WebNativeChannel } from "../web/web-native-channel";
 import { webViewParts } from "../web/web-platform";
@@ -36,6 +37,7 @@ export function nativePlatform(
     weChat: () => new NoWeChatSdk(),
     qq: () => new NoQQSdk(),
     ...webViewParts(),
+    storage: new PreferencesBackend(),
     connectivity: new CapacitorConnectivity(plugins.network),
     lifecycle: new CapacitorLifecycle(plugins.app),
     location: new CapacitorLocation(plugins.geolocation),

@@ -4,6 +4,7 @@ import {
   type SocialResponse,
   type WeChatAuthRequest,
   type WeChatSdk,
+  type WeChatWebPage,
 } from "../social";
 
 /** WeChat for tests: set answers or a failure, records calls, emits responses. */
@@ -43,6 +44,15 @@ export class MemoryWeChatSdk implements WeChatSdk {
     this.calls.push(`openCustomerServiceChat ${corpId} ${url}`);
     if (this.chatFailure) throw this.chatFailure;
     return this.chatAnswer;
+  }
+  /** Whether WeChat takes a shared page. */
+  shareAnswer = true;
+  readonly shared: WeChatWebPage[] = [];
+  async shareWebPage(page: WeChatWebPage): Promise<boolean> {
+    this.calls.push(`shareWebPage ${page.url}`);
+    if (this.failure) throw this.failure;
+    this.shared.push(page);
+    return this.shareAnswer;
   }
 }
 

@@ -5,7 +5,7 @@ import type { PushSdk } from "../push";
 import { NoQQSdk, NoWeChatSdk } from "../social";
 import { BrowserChrome } from "../system-chrome";
 import { WebSystemAppearance } from "./appearance";
-import { PreferencesBackend } from "./preferences-backend";
+import { LocalStorageBackend } from "./local-storage-backend";
 import { WebBarcodeScanner } from "./web-barcode-scanner";
 import { WebClipboard } from "./web-clipboard";
 import { WebConnectivity } from "./web-connectivity";
@@ -26,13 +26,11 @@ export interface WebPlatformParts {
 }
 
 /**
- * The parts a web view serves as well inside the phone shell as in a browser: storage (over the
- * preferences plugin), the light/dark preference, the phone's language, network requests and
- * sockets, and the hosted pages.
+ * The parts a web view serves as well inside the phone shell as in a browser: the light/dark
+ * preference, the phone's language, network requests and sockets, and the hosted pages.
  */
 export function webViewParts() {
   return {
-    storage: new PreferencesBackend(),
     appearance: new WebSystemAppearance(),
     phoneLocale: () => navigator.language,
     fetch: (input: string, init: RequestInit) => window.fetch(input, init),
@@ -46,6 +44,8 @@ export function webPlatform(parts: WebPlatformParts): AppPlatform {
   return {
     ...parts,
     ...webViewParts(),
+    // The layout the shell's preferences plugin keeps in a browser, without loading the plugin.
+    storage: new LocalStorageBackend(),
     connectivity: new WebConnectivity(),
     lifecycle: new WebLifecycle(),
     // The page locates the phone itself, in WGS-84.

@@ -98,12 +98,18 @@ export function renderBody(body: unknown): string {
   let rendered: string;
   try {
     rendered =
-      typeof shown === "string" ? shown : (JSON.stringify(maskSecrets(shown), null, 2) ?? String(shown));
+      typeof shown === "string"
+        ? shown
+        : (JSON.stringify(maskSecrets(shown), bigIntAsText, 2) ?? String(shown));
   } catch {
     rendered = String(shown);
   }
   if (rendered.length <= MAX_BODY) return rendered;
   return `${rendered.slice(0, MAX_BODY)}\n... (数据已截断，总长度: ${rendered.length})`;
+}
+
+function bigIntAsText(_key: string, value: unknown): unknown {
+  return typeof value === "bigint" ? value.toString() : value;
 }
 
 function hasEntries(value: Record<string, unknown>): boolean {

@@ -1,0 +1,200 @@
+import { signal } from "@preact/signals-core";
+import { Controller } from "../../app/controller";
+import { describeError, log } from "../../app/log";
+import { nav as defaultNav, type Navigator } from "../../app/navigator";
+import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import { registry } from "../../app/registry";
+import { phoneValidationText } from "../../core/captcha/captcha-api-service";
+import { AppEvent, AppEventType } from "../../core/events/app-event";
+import { AppEventBus } from "../../core/events/app-event-bus";
+import { tr } from "../../core/langs/tr";
+import { Api } from "../../core/network/api";
+import { isHttpsLink } from "../../core/url-policy";
+import { PhoneValidator } from "../../core/validation/phone-validator";
+import { MemberType } from "../../models/family-records";
+import { FamilyStore } from "../family-store";
+import { SHARE_SOURCE, ShareBottomSheet, type ShareType } from "../sharing/share-bottom-sheet";
+import { WechatShareService } from "../wechat-share-service";
+
+const TAG = "InviteMember";
+export const CLOSE_AFTER_SUCCESS_MS = 500;
+
+/** What the shared page says each role may do; the server's Chinese texts, in every language. */
+const SHARE_DESCRIPTION: Record<number, string> = {
+  [MemberType.guardian]: "设备控制及管理 | 成员管理 | 定位轨迹查看",
+  [MemberType.user]: "仅可控制设备",
+};
+
+export interface InviteMemberDeps {
+  nav?: Navigator;
+  overlays?: Overlays;
+  bus?: AppEventBus;
+  family?: FamilyStore;
+  showShareSheet?: () => Promise<ShareType | undefined>;
+}
+
+function intOrNull(value: unknown): number | null {
+  return typeof value === "number" && Number.isInteger(value) ? value : null;
+}
+
+/**
+ * Invites an account to a family (or, in modify mode, changes a member's role), or shares an
+ * invitation link to WeChat. Without a family in its arguments it uses the home page's; it never
+ * sends without one.
+ */
+export class InviteMemberController extends Controller {
+  readonly builderId = "invite_member";
+  personId: number | null = null;
+  isModify = false;
+  restrictToUser = false;
+  parentId: number | null = null;
+  readonly isShareMode = signal(false);
+  readonly phone = signal("");
+  readonly selectedType = signal<number>(MemberType.guardian);
+  private readonly nav: Navigator;
+  private readonly overlays: Overlays;
+  private readonly bus: AppEventBus;
+  private readonly family: FamilyStore;
+  private readonly showShareSheet: () => Promise<ShareType | undefined>;
+  private busy = false;
+
+  constructor(deps: InviteMemberDeps = {}) {
+    super();
+    this.nav = deps.nav ?? defaultNav;
+    this.overlays = deps.overlays ?? defaultOverlays;
+    this.bus = deps.bus ?? AppEventBus.instance;
+    this.family =
+      deps.family ?? registry.maybeFind(FamilyStore) ?? registry.put(new FamilyStore(), { permanent: true });
+    this.showShareSheet = deps.showShareSheet ?? (() => ShareBottomSheet.show(this.overlays));
+  }
+
+  override onInit(): void {
+    const args = this.arguments;
+    if (typeof args === "number") {
+      this.personId = intOrNull(args);
+    } else if (typeof args === "object" && args !== null) {
+      const map = args as Record<string, unknown>;
+      this.personId = intOrNull(map.personId);
+      this.isModify = map.isModify === true;
+      this.parentId = intOrNull(map.parentId);
+      this.restrictToUser = map.restrictToUser === true;
+      if (this.isModify) {
+        this.phone.value = typeof map.phone === "string" ? map.phone : "";
+        this.selectedType.value = intOrNull(map.type) ?? MemberType.guardian;
+      }
+    }
+    if (!this.isModify && this.restrictToUser) this.selectedType.value = MemberType.user;
+    // A push tap names no family: the one selected on the home page.
+    if (this.personId === null) this.personId = this.family.currentPersonId;
+  }
+
+  get showGuardianOption(): boolean {
+    return !this.restrictToUser;
+  }
+
+  toggleMode(share: boolean): void {
+    this.isShareMode.value = share;
+  }
+
+  selectType(type: number): void {
+    if (type === MemberType.guardian && this.restrictToUser) return;
+    this.selectedType.value = type;
+  }
+
+  onPhoneChanged(text: string): void {
+    if (!this.isModify) this.phone.value = text;
+  }
+
+  async onConfirm(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      if (this.isShareMode.peek()) await this._shareToWeChat();
+      else await this.byAccount();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** The user's own calling code, read from the number the server keeps with it ("86…"). */
+  private callingCode(): string {
+    const user = this.family.userInfo.peek();
+    const phone = user?.phone ?? "";
+    const shown = user?.displayPhone ?? "";
+    return phone !== "" && shown !== "" && phone !== shown && phone.endsWith(shown)
+      ? `+${phone.slice(0, phone.length - shown.length)}`
+      : "+86";
+  }
+
+  private async byAccount(): Promise<void> {
+    const account = this.phone.peek().trim();
+    if (account === "") return this.toast(tr("PleaseEnterMemberPhone"), "error");
+    const personId = this.personId;
+    if (personId === null) return this.toast(tr("NoFamilySelected"), "error");
+    const failKey = this.isModify ? "ModifyFailed" : "InviteFailed";
+    if (this.isModify && this.parentId === null) return this.toast(tr(failKey), "error");
+    if (!this.isModify && !PhoneValidator.isEmail(account)) {
+      const wrong = PhoneValidator.validatePhoneNumber(this.callingCode(), account);
+      if (wrong !== null) return this.toast(phoneValidationText(wrong), "error");
+    }
+    const type = this.selectedType.peek();
+    this.overlays.showLoading();
+    try {
+      const reply = this.isModify
+        ? await Api.updatePrivileges(this.parentId as number, personId, type)
+        : await Api.addMember(personId, account, type);
+      this.overlays.hideLoading();
+      if (reply.flag !== 1) return this.toast(reply.msg || tr(failKey), "error");
+      this.toast(this.isModify ? tr("ModifySuccess") : tr("InviteSentTo", { account }), "success");
+      this.bus.fire(new AppEvent(AppEventType.memberAdded));
+      this.timeout(() => {
+        const entry = this.nav.stack.peek().find((e) => e.controller === this);
+        if (entry) this.nav.remove(entry, true);
+      }, CLOSE_AFTER_SUCCESS_MS);
+    } catch (error) {
+      this.overlays.hideLoading();
+      log(TAG, `邀请失败: ${describeError(error)}`);
+      this.toast(tr(failKey), "error");
+    }
+  }
+
+  async _shareToWeChat(): Promise<void> {
+    const choice = await this.showShareSheet();
+    if (choice === undefined || this.isClosed) return;
+    await this._performShare(choice);
+  }
+
+  async _performShare(choice: ShareType): Promise<void> {
+    const personId = this.personId;
+    if (personId === null) return this.toast(tr("NoFamilySelected"), "error");
+    const type = this.selectedType.peek();
+    this.overlays.showLoading(`${tr("GetShareContent")}...`);
+    try {
+      const reply = await Api.shareInvite(personId, SHARE_SOURCE[choice], type);
+      this.overlays.hideLoading();
+      if (this.isClosed) return;
+      if (reply.flag !== 1 || !reply.obj)
+        return this.toast(reply.msg || tr("GetShareContentFailed"), "error");
+      const title = reply.obj.title || tr("InviteYouToJoinFamily");
+      const link = reply.obj.shardUrl ?? "";
+      if (link === "") return this.toast(tr("ShareLinkEmpty"), "error");
+      // WeChat opens the link outside the app: only an https address goes there.
+      if (!isHttpsLink(link)) {
+        log(TAG, "分享链接不是 https 地址，不分享");
+        return this.toast(tr("GetShareContentFailed"), "error");
+      }
+      const service = registry.maybeFind(WechatShareService);
+      if (!service) return this.toast(tr("WechatShareServiceNotInitialized"), "error");
+      // The service tells how it went: WeChat's answer, or why it never reached WeChat.
+      await service.shareWebPage(SHARE_DESCRIPTION[type] ?? "", title, link);
+    } catch (error) {
+      this.overlays.hideLoading();
+      log(TAG, `分享失败: ${describeError(error)}`);
+      this.toast(tr("ShareFailedRetry"), "error");
+    }
+  }
+
+  private toast(text: string, kind: "plain" | "success" | "error"): void {
+    if (!this.isClosed) this.overlays.toast(text, kind);
+  }
+}

@@ -1,0 +1,138 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { type CloudServer, DEMO } from "../../../sim/cloud/index";
+import { type FenceRow, fenceRows } from "../../../sim/cloud/routes/fences";
+import { homeStandIn, openHome, until } from "../../../test/support/home-fixture";
+import { overlays } from "../../app/overlays";
+import { registry } from "../../app/registry";
+import { DeviceService } from "../../core/device-service";
+import { ElectronicfencelistController } from "./fence-list-controller";
+
+const stand = homeStandIn();
+let cloud: CloudServer;
+beforeAll(() => {
+  cloud = stand.cloud;
+});
+afterEach(() => vi.useRealTimers());
+
+const requests = (path: string) => cloud.requests.filter((request) => request.path.endsWith(path));
+
+async function openList(rows?: FenceRow[], pick: () => Promise<number | undefined> = async () => 60) {
+  await openHome(cloud);
+  registry.find(DeviceService).setCurrentImei(DEMO.wheelchairImei);
+  if (rows) fenceRows(cloud.state).splice(0, Infinity, ...rows);
+  const controller = registry.put(new ElectronicfencelistController({ pickDuration: pick }));
+  await until(() => controller.fenceList.value.length > 0);
+  return controller;
+}
+
+const fence = (pathId: number, extra: Partial<FenceRow> = {}): FenceRow => ({
+  imei: DEMO.wheelchairImei,
+  pathId,
+  pathName: `F${pathId}`,
+  type: 1,
+  alarmType: 2,
+  radius: 100,
+  isActive: 1,
+  closeEndMinute: null,
+  ...extra,
+});
+
+describe("the fence list", () => {
+  it("looks the addresses up in one request whose tags name places in the candidate list", async () => {
+    const controller = await openList([
+      fence(1, { centerLat: 22.5431, centerLon: 114.0579, address: "已知地址" } as Partial<FenceRow>),
+      fence(2, { centerLat: 22.5528, centerLon: 114.0594 }),
+      fence(3),
+      fence(4, { pathPoints: "[[114.0506,22.5361]]" }),
+    ]);
+    await until(() => controller.fenceList.value[1]?.address !== null);
+    const [lookup] = requests("/getGeoByV3");
+    expect(lookup?.body).toMatchObject({
+      posList: [
+        { lat: 22.5528, lon: 114.0594, tag: 0 },
+        { lat: 22.5361, lon: 114.0506, tag: 1 },
+      ],
+    });
+    expect(requests("/getGeoByV3")).toHaveLength(1);
+    expect(controller.fenceList.value.map((item) => item.address)).toEqual([
+      "已知地址",
+      "广东省深圳市福田区莲花山公园",
+      null,
+      "广东省深圳市福田区会展中心",
+    ]);
+  });
+
+  it("reads none of a list holding a fence whose id is not an integer", async () => {
+    const controller = await openList();
+    expect(controller.fenceList.value).toHaveLength(3);
+    fenceRows(cloud.state).push(fence("x" as unknown as number));
+    await controller.loadFenceList();
+    expect(controller.fenceList.value).toEqual([]);
+  });
+
+  it("counts a limited switch-off down each second and reloads when it reaches 0", async () => {
+    const controller = await openList([fence(7, { isActive: 2, closeEndMinute: 3 }), fence(8)]);
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    // The timer started before the clock was faked: start it again on the fake clock.
+    await controller.loadFenceList();
+    const left = () => controller.countdownMap.get(7)?.value;
+    expect(left()).toBe(3);
+    vi.advanceTimersByTime(1000);
+    expect(left()).toBe(2);
+    fenceRows(cloud.state)[0]!.closeEndMinute = 120;
+    const lists = requests("/listCardRelation").length;
+    vi.advanceTimersByTime(2000);
+    expect(left()).toBe(0);
+    await until(() => requests("/listCardRelation").length === lists + 1);
+    await until(() => controller.countdownMap.get(7)?.value === 120);
+  });
+
+  it("switching off for an hour sends status 2 and time 60; a refusal moves the switch back", async () => {
+    const controller = await openList();
+    const home = controller.fenceList.value.find((item) => item.pathId === 501)!;
+    await controller.onFenceToggle(home, false);
+    expect(cloud.requests.filter((r) => r.path.endsWith("/activePath")).at(-1)?.path).toBeDefined();
+    expect(fenceRows(cloud.state).find((row) => row.pathId === 501)).toMatchObject({
+      isActive: 2,
+      closeEndMinute: 3600,
+    });
+    await until(() => controller.countdownMap.get(501)?.value === 3600);
+
+    fenceRows(cloud.state).splice(0, Infinity);
+    const enabled = () => controller.fenceList.value.find((item) => item.pathId === 501)?.isEnabled;
+    const switching = controller.onFenceToggle(
+      controller.fenceList.value.find((item) => item.pathId === 501)!,
+      true,
+    );
+    expect(enabled()).toBe(true);
+    await switching;
+    expect(enabled()).toBe(false);
+    expect(overlays.toastEntry.value).toMatchObject({ kind: "error", text: "围栏不存在" });
+  });
+
+  it("a cancelled duration sends nothing; a permanent one sends no time", async () => {
+    let answer: number | undefined;
+    const controller = await openList(undefined, async () => answer);
+    const home = controller.fenceList.value.find((item) => item.pathId === 501)!;
+    await controller.onFenceToggle(home, false);
+    expect(requests("/activePath")).toHaveLength(0);
+    expect(controller.fenceList.value.find((item) => item.pathId === 501)?.isEnabled).toBe(true);
+    answer = 0;
+    await controller.onFenceToggle(home, false);
+    expect(fenceRows(cloud.state).find((row) => row.pathId === 501)).toMatchObject({
+      isActive: 2,
+      closeEndMinute: null,
+    });
+  });
+
+  it("delete removes every fence with that pathId; a refused delete keeps it", async () => {
+    const controller = await openList([fence(5), fence(5, { pathName: "again" }), fence(6)]);
+    await controller.deleteFence(controller.fenceList.value[0]!);
+    expect(controller.fenceList.value.map((item) => item.pathId)).toEqual([6]);
+    expect(fenceRows(cloud.state).map((row) => row.pathId)).toEqual([6]);
+    fenceRows(cloud.state).splice(0, Infinity);
+    await controller.deleteFence(controller.fenceList.value[0]!);
+    expect(controller.fenceList.value.map((item) => item.pathId)).toEqual([6]);
+    expect(overlays.toastEntry.value).toMatchObject({ kind: "error", text: "围栏不存在" });
+  });
+});

@@ -1,0 +1,257 @@
+import { type Signal, signal } from "@preact/signals-core";
+import { Controller } from "../../app/controller";
+import { describeError, errorMessage, log } from "../../app/log";
+import { nav as defaultNav, type Navigator } from "../../app/navigator";
+import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import { registry } from "../../app/registry";
+import { PathConfig } from "../../core/config";
+import { DeviceService } from "../../core/device-service";
+import { tr } from "../../core/langs/tr";
+import { Api } from "../../core/network/api";
+import { isJsonMap } from "../../models/json";
+import { RegisterResponse } from "../../models/register-response";
+import { freshH5Url, H5Routes } from "../web/h5-init-data";
+import { ElectronicFence } from "./electronic-fence";
+
+const TAG = "ElectronicFenceList";
+export const COUNTDOWN_MS = 1000;
+
+/** How a thrown failure reads to the user. */
+export function failureText(error: unknown): string {
+  const text = errorMessage(error);
+  if (text.includes("SocketException") || text.includes("网络")) return tr("NetworkError");
+  if (text.includes("TimeoutException") || text.includes("timeout")) return tr("RequestTimeout");
+  if (text.includes("HttpException")) return tr("ServerError");
+  return tr("OperationFailed");
+}
+
+/** Asks how long a fence stays off: 60 (an hour), 0 (until switched on), or undefined (cancelled). */
+export type DurationPicker = () => Promise<number | undefined>;
+
+export interface FenceListDeps {
+  nav?: Navigator;
+  overlays?: Overlays;
+  pickDuration: DurationPicker;
+}
+
+/**
+ * The current device's fences: their addresses in one look-up, the switch with an optimistic
+ * move and a rollback, the seconds left of a limited switch-off, delete, and edit or add in the H5
+ * fence editor with a reload when it closes.
+ */
+export class ElectronicfencelistController extends Controller {
+  readonly fenceList = signal<ElectronicFence[]>([]);
+  /** The seconds left per fence, re-seeded on every load. */
+  readonly countdownMap = new Map<number, Signal<number>>();
+  private stopCountdown: (() => void) | null = null;
+  private readonly nav: Navigator;
+  private readonly overlays: Overlays;
+  private readonly pickDuration: DurationPicker;
+
+  constructor(deps: FenceListDeps) {
+    super();
+    this.nav = deps.nav ?? defaultNav;
+    this.overlays = deps.overlays ?? defaultOverlays;
+    this.pickDuration = deps.pickDuration;
+  }
+
+  get currentImei(): string | null {
+    return registry.maybeFind(DeviceService)?.getCurrentImei() || null;
+  }
+
+  override onInit(): void {
+    void this.loadFenceList();
+  }
+
+  override onClose(): void {
+    this.stopCountdown?.();
+    this.stopCountdown = null;
+  }
+
+  async loadFenceList(): Promise<void> {
+    const imei = this.currentImei;
+    if (!imei) {
+      log(TAG, "电子围栏加载失败: IMEI为空");
+      return;
+    }
+    try {
+      const reply = await Api.getElectronicFenceList(imei);
+      if (this.isClosed) return;
+      if (reply.flag !== 1 || !Array.isArray(reply.obj)) {
+        log(TAG, `加载电子围栏失败: ${reply.msg}`);
+        this.fenceList.value = [];
+        return;
+      }
+      const fences = reply.obj.map((item) => ElectronicFence.fromJson(item));
+      for (const fence of fences) {
+        if (fence.pathId !== null && fence.closeEndMinute !== null) {
+          this.countdownMap.set(fence.pathId, signal(fence.closeEndMinute));
+        }
+      }
+      this.fenceList.value = fences;
+      this.startCountdown();
+      await this.loadAddresses(fences);
+    } catch (error) {
+      log(TAG, `加载电子围栏异常: ${describeError(error)}`);
+      if (!this.isClosed) this.fenceList.value = [];
+    }
+  }
+
+  /** One look-up for every fence still without an address; each entry is tagged with its place in it. */
+  private async loadAddresses(fences: readonly ElectronicFence[]): Promise<void> {
+    const placeholder = tr("NoLocationInfo");
+    const candidates = fences.filter(
+      (fence) =>
+        fence.lat !== null &&
+        fence.lon !== null &&
+        (fence.address === null || fence.address === "" || fence.address === placeholder),
+    );
+    if (candidates.length === 0) {
+      log(TAG, "没有需要获取地址的围栏");
+      return;
+    }
+    try {
+      const reply = await Api.getGeoByV3(
+        candidates.map((fence, tag) => ({ lat: fence.lat as number, lon: fence.lon as number, tag })),
+      );
+      const list = reply.obj?.obj;
+      if (reply.flag !== 1 || !Array.isArray(list)) {
+        log(TAG, `获取详细地址失败: ${reply.msg}`);
+        return;
+      }
+      const found = new Map<ElectronicFence, string>();
+      for (const item of list) {
+        if (!isJsonMap(item)) continue;
+        const tag = item.tag;
+        const text = isJsonMap(item.regeocode) ? item.regeocode.formatted_address : undefined;
+        if (typeof tag !== "number" || !Number.isInteger(tag) || text === undefined || text === null)
+          continue;
+        const candidate = candidates[tag];
+        if (candidate) found.set(candidate, typeof text === "string" ? text : JSON.stringify(text));
+      }
+      if (this.isClosed || this.fenceList.peek() !== fences) return;
+      this.fenceList.value = fences.map((fence) => {
+        const address = found.get(fence);
+        return address === undefined ? fence : fence.with({ address });
+      });
+    } catch (error) {
+      log(TAG, `获取详细地址异常: ${describeError(error)}`);
+    }
+  }
+
+  private startCountdown(): void {
+    this.stopCountdown?.();
+    this.stopCountdown = null;
+    const counting = this.fenceList
+      .peek()
+      .some((fence) => fence.pathId !== null && !fence.isEnabled && (fence.closeEndMinute ?? 0) >= 1);
+    if (!counting) return;
+    const stop = this.disposables.interval(() => this.updateCountdown(), COUNTDOWN_MS);
+    this.stopCountdown = stop;
+  }
+
+  private updateCountdown(): void {
+    for (const fence of this.fenceList.peek()) {
+      if (fence.pathId === null || fence.isEnabled || fence.closeEndMinute === null) continue;
+      const left = this.countdownMap.get(fence.pathId);
+      if (!left || left.peek() < 1) continue;
+      left.value -= 1;
+      if (left.peek() === 0) void this.loadFenceList();
+    }
+  }
+
+  async onFenceToggle(fence: ElectronicFence, enable: boolean): Promise<void> {
+    if (fence.pathId === null) {
+      this.overlays.toast(tr("FenceIDEmpty"), "error");
+      return;
+    }
+    if (enable) return this.performToggle(fence, true, null);
+    const minutes = await this.pickDuration();
+    if (minutes === undefined || this.isClosed) return;
+    await this.performToggle(fence, false, minutes === 0 ? null : minutes);
+  }
+
+  private async performToggle(fence: ElectronicFence, enable: boolean, minutes: number | null) {
+    const setEnabled = (isEnabled: boolean) => {
+      this.fenceList.value = this.fenceList
+        .peek()
+        .map((item) => (item.pathId === fence.pathId ? item.with({ isEnabled }) : item));
+    };
+    const rollBack = () => setEnabled(!enable);
+    setEnabled(enable);
+    try {
+      const reply = await Api.toggleElectronicFence(String(fence.pathId), enable ? 1 : 2, minutes);
+      if (this.isClosed) return;
+      if (reply.flag === 1) {
+        this.overlays.toast(tr(enable ? "FenceEnabled" : "FenceDisabled"), "success");
+        void this.loadFenceList();
+        return;
+      }
+      rollBack();
+      this.overlays.toast(reply.msg || tr("OperationFailed"), "error");
+    } catch (error) {
+      log(TAG, `切换围栏状态异常: ${describeError(error)}`);
+      if (this.isClosed) return;
+      rollBack();
+      this.overlays.toast(failureText(error), "error");
+    }
+  }
+
+  /** After the user confirmed. */
+  async deleteFence(fence: ElectronicFence): Promise<void> {
+    const imei = this.currentImei;
+    if (!imei) return this.overlays.toast(tr("DeviceIMEIEmpty"), "error");
+    if (fence.pathId === null) return this.overlays.toast(tr("FenceIDEmpty"), "error");
+    this.overlays.showLoading(tr("Deleting"));
+    try {
+      const reply = await Api.deleteElectronicFence(imei, fence.pathId);
+      this.overlays.hideLoading();
+      if (this.isClosed) return;
+      if (reply.flag === 1) {
+        this.fenceList.value = this.fenceList.peek().filter((item) => item.pathId !== fence.pathId);
+        this.overlays.toast(tr("FenceDeleted"), "success");
+      } else {
+        this.overlays.toast(reply.msg || tr("DeleteFailed"), "error");
+      }
+    } catch (error) {
+      this.overlays.hideLoading();
+      log(TAG, `删除电子围栏异常: ${describeError(error)}`);
+      if (!this.isClosed) this.overlays.toast(failureText(error), "error");
+    }
+  }
+
+  async onFenceTap(fence: ElectronicFence): Promise<void> {
+    if (!this.currentImei) return this.overlays.toast(tr("DeviceIMEIEmpty"), "error");
+    if (fence.pathId === null) return this.overlays.toast(tr("FenceIDEmpty"), "error");
+    await this.openEditor("EditElectronicFence", String(fence.pathId));
+  }
+
+  onAddFence(): Promise<void> {
+    return this.openEditor("AddElectronicFence", null);
+  }
+
+  /** The H5 fence editor for one fence or a new one; the list reloads when it closes. */
+  private async openEditor(titleKey: string, fenceId: string | null): Promise<void> {
+    const imei = this.currentImei;
+    if (!imei) {
+      this.overlays.toast(tr("DeviceIMEIEmpty"), "error");
+      return;
+    }
+    const session = await RegisterResponse.loadFromLocal();
+    if (this.isClosed) return;
+    await this.nav.to("ElectronicfencePage", {
+      arguments: {
+        url: freshH5Url(PathConfig.h5BaseUrl, Date.now()),
+        title: tr(titleKey),
+        imei,
+        sessionId: session?.sessionId ?? "",
+        ...(fenceId === null ? {} : { fenceId }),
+        apiUrl: H5Routes.fence,
+        shouldCallOnInit: true,
+        robotDeviceFlag: false,
+        bindFlag: false,
+      },
+    });
+    if (!this.isClosed) void this.loadFenceList();
+  }
+}

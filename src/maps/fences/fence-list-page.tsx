@@ -1,0 +1,137 @@
+// The current device's electronic fences.
+import { useController } from "../../app/hooks";
+import { definePage } from "../../app/navigator";
+import { tr } from "../../core/langs/tr";
+import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
+import { showConfirm, showDialog } from "../../ui/dialog";
+import { Icon } from "../../ui/icons";
+import { PrimaryButton } from "../../ui/primary-button";
+import { Switch } from "../../ui/switch";
+import { type ElectronicFence, formatCountdown } from "./electronic-fence";
+import { ElectronicfencelistController } from "./fence-list-controller";
+import "./fence-list.css";
+
+/** How long a fence stays off: an hour (60), until switched on (0), or undefined when cancelled. */
+export async function showDurationPicker(): Promise<number | undefined> {
+  const minutes = await showDialog<number | null>({
+    variant: "sheet",
+    testId: "fence-duration-dialog",
+    buttons: [
+      { text: tr("CloseForOneHour"), value: 60, tone: "second" },
+      { text: tr("PermanentlyClose"), value: 0, tone: "second" },
+      { text: tr("Cancel"), value: null, tone: "second" },
+    ],
+  });
+  return minutes ?? undefined;
+}
+
+function Countdown({
+  controller,
+  fence,
+}: {
+  controller: ElectronicfencelistController;
+  fence: ElectronicFence;
+}) {
+  const left = fence.pathId === null ? undefined : controller.countdownMap.get(fence.pathId);
+  if (fence.closeEndMinute === null || !left || left.value <= 0) return null;
+  return (
+    <span class="fence-countdown" data-testid="fence-countdown">
+      {`${tr("RemainingCloseTime")} ${formatCountdown(left.value)}`}
+    </span>
+  );
+}
+
+function FenceCard({
+  controller,
+  fence,
+}: {
+  controller: ElectronicfencelistController;
+  fence: ElectronicFence;
+}) {
+  const name = fence.pathName ?? tr("UnnamedFence");
+  const confirmDelete = async () => {
+    const confirmed = await showConfirm({
+      variant: "card",
+      icon: <Icon name="delete" />,
+      title: tr("ConfirmDelete"),
+      message: tr("ConfirmDeleteMessage").replace("{name}", name),
+      confirmText: tr("Delete"),
+      testId: "fence-delete-dialog",
+    });
+    if (confirmed) await controller.deleteFence(fence);
+  };
+  return (
+    <li class="fence-card" data-testid="fence-card" data-path-id={fence.pathId ?? ""}>
+      <div class="fence-card-head">
+        <span class="fence-name">{name}</span>
+        {fence.radius !== null && (
+          <span class="fence-radius">{`${Math.trunc(fence.radius)}${tr("Meters")}`}</span>
+        )}
+      </div>
+      <div class="fence-address" data-testid="fence-address">
+        <Icon name="mapPin" size={16} />
+        <span>{fence.address || tr("NoLocationInfo")}</span>
+      </div>
+      <div class="fence-card-foot">
+        <Switch
+          checked={fence.isEnabled}
+          label={name}
+          onChange={() => void controller.onFenceToggle(fence, !fence.isEnabled)}
+        />
+        <Countdown controller={controller} fence={fence} />
+        <span class="fence-card-actions">
+          <button
+            type="button"
+            class="fence-icon-button"
+            aria-label={tr("EditElectronicFence")}
+            data-testid="fence-edit"
+            onClick={() => void controller.onFenceTap(fence)}
+          >
+            <Icon name="edit" size={20} />
+          </button>
+          <button
+            type="button"
+            class="fence-icon-button"
+            aria-label={tr("Delete")}
+            data-testid="fence-delete"
+            onClick={() => void confirmDelete()}
+          >
+            <Icon name="delete" size={20} />
+          </button>
+        </span>
+      </div>
+    </li>
+  );
+}
+
+function FenceListView() {
+  const controller = useController(ElectronicfencelistController);
+  const fences = controller.fenceList.value;
+  return (
+    <main class="fence-page">
+      <CommonTransparentAppBar title={tr("ElectronicFence")} />
+      {fences.length === 0 ? (
+        <div class="fence-empty ui-state" data-testid="fence-empty">
+          <Icon name="locationOff" size={56} />
+          <span>{tr("NoElectronicFence")}</span>
+          <span class="fence-empty-hint">{tr("ClickToAddFence")}</span>
+        </div>
+      ) : (
+        <ul class="fence-list" data-testid="fence-list">
+          {fences.map((fence, index) => (
+            <FenceCard key={fence.pathId ?? `unnamed-${index}`} controller={controller} fence={fence} />
+          ))}
+        </ul>
+      )}
+      <div class="fence-bottom">
+        <PrimaryButton onTap={() => void controller.onAddFence()}>{tr("Add")}</PrimaryButton>
+      </div>
+    </main>
+  );
+}
+
+export const ElectronicfencelistPage = definePage({
+  name: "ElectronicfencelistPage",
+  view: FenceListView,
+  controller: () => new ElectronicfencelistController({ pickDuration: showDurationPicker }),
+});

@@ -1,0 +1,55 @@
+// What a signed-in account needs beyond the login pages: the wheelchair link and the home page's
+// controller. Start-up loads this after the first page is drawn, so the login page's code holds
+// neither; every page past the login pages waits for it.
+import { registry } from "../app/registry";
+import type { LogoutRoutine } from "../core/session/logout-routine";
+import { WsService } from "../core/websocket/ws-service";
+import { WheelchairLink } from "../device";
+import { FamilyStore } from "../family";
+import { LocationCardSlot } from "../home";
+import { HomePageController, homeControllerFromRegistry } from "../home/home-page-controller";
+import { ElectronicFenceCards } from "../maps";
+import { Permissions } from "../platform/permissions";
+import type { AppPlatform } from "../platform/platform";
+import { PickerHelper } from "../ui/picker-helper";
+
+// The demo's test hook finds these registered objects by their classes.
+export { HomePageController, WheelchairLink };
+
+/**
+ * Registers the wheelchair link, the photo picker and the home page's position cards, once per
+ * start; the link ends on logout.
+ */
+export function installSessionServices(platform: AppPlatform, logout: LogoutRoutine): void {
+  registry.put(new PickerHelper(platform.permissions, platform.imagePicker), { permanent: true });
+  registry.put(new ElectronicFenceCards(), { as: LocationCardSlot, permanent: true });
+  registry.put(
+    new WheelchairLink(platform.ble, {
+      ws: () => registry.maybeFind(WsService),
+      permissions: () => registry.find(Permissions),
+      selectedImei: () => registry.maybeFind(FamilyStore)?.currentImei.value ?? null,
+    }),
+    { permanent: true },
+  );
+  logout.join({
+    name: "home controller",
+    phase: "link",
+    onLogout: async () => {
+      // Whatever is selected: a chair left linked has no heartbeat and no other phone can reach it.
+      const link = registry.maybeFind(WheelchairLink);
+      if (link?.hasLink) await link.disconnect({ silent: true });
+    },
+  });
+}
+
+/** Closes the objects of the account that is leaving; the next account's families load afresh. */
+export function closeAccountObjects(): void {
+  registry.delete(HomePageController);
+  registry.delete(FamilyStore);
+}
+
+/** The signed-in account's home controller, made when there is none. */
+export function ensureHomeController(): void {
+  if (!registry.isRegistered(HomePageController))
+    registry.put(homeControllerFromRegistry(), { permanent: true });
+}

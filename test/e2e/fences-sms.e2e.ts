@@ -1,0 +1,110 @@
+import { join } from "node:path";
+import type { Frame, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { boxCommand, DEMO } from "../../sim/cloud/index";
+import { fenceRows } from "../../sim/cloud/routes/fences";
+import { faintItems } from "./contrast-check";
+import { ARTIFACTS, LOOKS, openSignedIn, topPage, useServedApp } from "./support";
+
+const rig = useServedApp({ freshState: true });
+
+/** Page slides and dialog fades are over. */
+const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
+
+async function h5Frame(page: Page, pageName: string): Promise<Frame> {
+  await page.locator(`[data-page='${pageName}'] [data-testid='h5-host'][data-state='ready']`).waitFor();
+  const handle = await page.locator(`[data-page='${pageName}'] iframe`).last().elementHandle();
+  const frame = await handle?.contentFrame();
+  if (!frame) throw new Error("no H5 frame");
+  await frame.waitForFunction(() => (window as unknown as { __initData?: unknown[] }).__initData?.length);
+  return frame;
+}
+
+/** Home page → the map card → the map home page. */
+async function openMap(page: Page): Promise<Frame> {
+  await page.locator("[data-page='NewHomePage'] [data-testid='location-card']").first().click();
+  return h5Frame(page, "DsbridgewebviewPage");
+}
+
+async function openFences(page: Page): Promise<void> {
+  await openMap(page);
+  await page.locator("[data-testid='fence-list-action']").click();
+  await page.locator("[data-page='ElectronicfencelistPage'] [data-testid='fence-card']").first().waitFor();
+  await page
+    .locator("[data-page='ElectronicfencelistPage'] [data-testid='fence-address']", { hasText: "莲花山公园" })
+    .waitFor();
+}
+
+describe("the fence list and the map SMS page", () => {
+  it("lists the fences with addresses and a countdown; a fence added in the editor shows on return", async () => {
+    const { page, errors } = await openSignedIn(rig.browser, rig.app, DEMO.userId);
+    await openFences(page);
+    const list = page.locator("[data-page='ElectronicfencelistPage']");
+    expect(await list.locator("[data-testid='fence-card']").count()).toBe(3);
+    expect(await list.locator("[data-testid='fence-countdown']").textContent()).toMatch(
+      /剩余关闭时间 01:0[12]:\d\d/,
+    );
+
+    await list.locator(".fence-bottom button").click();
+    const editor = await h5Frame(page, "ElectronicfencePage");
+    expect(
+      (await editor.evaluate(() => (window as unknown as { __initData: { url: string }[] }).__initData))[0],
+    ).toMatchObject({
+      url: "/fance",
+    });
+    await editor.locator("[data-call='save']").click();
+    await page.locator("[data-page='ElectronicfencelistPage'] [data-testid='fence-card']").nth(3).waitFor();
+    expect(await topPage(page)).toBe("ElectronicfencelistPage");
+    expect(fenceRows(rig.app.cloud.state).filter((row) => row.imei === DEMO.wheelchairImei)).toHaveLength(4);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("on the box's map the SMS button opens the SMS page, and a send is recorded", async () => {
+    const { page, errors } = await openSignedIn(rig.browser, rig.app, DEMO.userId, {
+      stored: { selected_device_imei: DEMO.boxImei },
+    });
+    const map = await openMap(page);
+    await map.locator("[data-call='onSMS']").click();
+    const sms = page.locator("[data-page='MapsmsPage']");
+    await sms.locator("[data-testid='sms-template-select']").waitFor();
+    expect(await sms.locator("[data-testid='sms-text']").inputValue()).toBe("我已到家，请放心");
+    await sms.locator("[data-testid='sms-count-down']").click();
+    await sms.getByRole("button", { name: "发送" }).click();
+    await page.locator("[data-page='MapsmsPage']").waitFor({ state: "detached" });
+    expect(JSON.parse(boxCommand(rig.app.cloud.state, DEMO.boxImei, 14) ?? "{}")).toMatchObject({
+      displayNum: 2,
+      context: "我已到家，请放心",
+    });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it.each(LOOKS)("the fence list and the SMS page in %s / %s", async (language, theme) => {
+    const { page } = await openSignedIn(rig.browser, rig.app, DEMO.userId, {
+      preferences: { languageCodeKey: language, themeCodeKey: theme },
+    });
+    await openFences(page);
+    await settled(page);
+    await page.screenshot({ path: join(ARTIFACTS, `fence-list-${language}-${theme}.png`) });
+    expect(await faintItems(page)).toEqual([]);
+    await page.evaluate(() => {
+      const hook = (window as unknown as { __lanxi: { nav: { to(name: string): unknown } } }).__lanxi;
+      void hook.nav.to("MapsmsPage");
+    });
+    const sms = page.locator("[data-page='MapsmsPage']");
+    await sms.locator("[data-testid='sms-template-select']").waitFor();
+    await settled(page);
+    await page.screenshot({ path: join(ARTIFACTS, `map-sms-${language}-${theme}.png`) });
+    expect(await faintItems(page)).toEqual([]);
+    await sms.locator("[data-testid='sms-open-templates']").click();
+    await page
+      .locator("[data-testid='sms-template-dialog'] [data-testid='sms-template-row']")
+      .first()
+      .waitFor();
+    await settled(page);
+    await page.screenshot({ path: join(ARTIFACTS, `map-sms-templates-${language}-${theme}.png`) });
+    expect(await faintItems(page)).toEqual([]);
+    await page.context().close();
+  });
+});
