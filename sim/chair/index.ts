@@ -3,6 +3,7 @@ export { type ChairFrame, chairCrc16, chairCrc32, encodeMessage, splitFrames } f
 export { SimBleCentral, type SimBleCentralOptions, type SimWrite } from "./sim-ble-central";
 export { openSimLink, type SimLinkHandles } from "./sim-link";
 export {
+  abnormalFolding,
   type ControllerVersion,
   DEMO_CHAIR,
   DEMO_UNBOUND_CHAIR,

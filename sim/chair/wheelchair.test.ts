@@ -146,6 +146,18 @@ describe("simulated wheelchair through SimBleCentral and the connection manager"
     expect(chair.state.nfcCards[1]).toBeNull();
   });
 
+  it("refuses an unwritable card and stops taking cards after its own enrolment time", async () => {
+    await link.ask(C.nfcStartBinding());
+    chair.presentCard([9, 8, 7, 6], { writable: false });
+    expect(await link.params(C.nfcScanPoll())).toEqual([11, 15]);
+    chair.knobs.nfcEnrolmentMs = 30;
+    await link.ask(C.nfcStartBinding());
+    await vi.advanceTimersByTimeAsync(60);
+    chair.presentCard([9, 8, 7, 6]);
+    expect(await link.params(C.nfcScanPoll())).toEqual([0, 16]);
+    expect(chair.state.nfcCards.filter((card) => card !== null)).toHaveLength(1);
+  });
+
   const settings: Array<{
     name: string;
     set: WheelchairCommand;

@@ -87,6 +87,8 @@ export interface SimChairState {
   nfcCards: Array<number[] | null>;
   /** A card held to the reader while binding; taken by the next poll. */
   presentedCard: number[] | null;
+  /** The card held to the reader cannot be written (a wrong card type). */
+  presentedCardUnwritable: boolean;
   nfcBinding: boolean;
   /** Images installed by a verified upgrade, by node. */
   installedFirmware: Map<number, Uint8Array>;
@@ -132,12 +134,14 @@ export function demoState(serialNumber: string = DEMO_CHAIR.imei): SimChairState
     foldDetectTime: 30,
     folded: false,
     remoteControl: false,
-    mpu: { pitch: 0, yaw: 0, roll: 0, yawSign: 0, gear: 2, enable: 0 },
+    // Angles in degrees, negative ones as the chair sends them (a two's-complement byte).
+    mpu: { pitch: -3, yaw: 5, roll: 2, yawSign: 0, gear: 2, enable: 0 },
     hillDescentAssist: false,
     straightLineCompensation: 5,
     speed: 0,
     nfcCards: [[0x04, 0xa1, 0x5b, 0x3c], null, null, null, null],
     presentedCard: null,
+    presentedCardUnwritable: false,
     nfcBinding: false,
     installedFirmware: new Map(),
   };
@@ -164,6 +168,8 @@ export interface SimChairKnobs {
    * or null to answer as usual.
    */
   otaDataReply: ((index: number) => number[] | "silent" | null) | null;
+  /** How long the chair itself waits for a card once binding started; it then stops silently. */
+  nfcEnrolmentMs: number;
 }
 
 export interface SimChairLink {
@@ -191,6 +197,13 @@ export interface SimWheelchairOptions {
   lockEngagesParking?: boolean;
 }
 
+/** A chair whose folding reads out of order: the switch bits cleared and a loose anti-pinch threshold. */
+export function abnormalFolding(state: SimChairState): SimChairState {
+  state.systemConfig = [0x22, 0x8c, 0x01, 0x00];
+  state.foldThreshold = 10;
+  return state;
+}
+
 export class SimWheelchair {
   readonly name: string;
   /** The MAC address, as Android reports it. */
@@ -205,6 +218,7 @@ export class SimWheelchair {
     maxMtu: 247,
     refuseMtu: false,
     otaDataReply: null,
+    nfcEnrolmentMs: 30_000,
   };
   /** Advertising and in range of the phone. */
   advertising = true;
@@ -214,6 +228,8 @@ export class SimWheelchair {
   invalidWrites = 0;
 
   private link: SimChairLink | null = null;
+  /** The chair's own end of a card binding. */
+  private nfcTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly lockEngagesParking: boolean;
   private readonly reassembler = new ChairReassembler();
   private ota: OtaTransfer | null = null;
@@ -248,6 +264,7 @@ export class SimWheelchair {
   }
 
   detach(): void {
+    this.endNfcBinding();
     this.link = null;
     this.reassembler.clear();
     this.ota = null;
@@ -286,9 +303,22 @@ export class SimWheelchair {
     this.link?.notify(Uint8Array.from(bytes));
   }
 
-  /** Holds an NFC card to the reader; the next binding poll takes it. */
-  presentCard(id: number[]): void {
+  /** Holds an NFC card to the reader; the next binding poll takes it (or refuses an unwritable one). */
+  presentCard(id: number[], { writable = true }: { writable?: boolean } = {}): void {
     this.state.presentedCard = id.slice(0, 4);
+    this.state.presentedCardUnwritable = !writable;
+  }
+
+  /** Card binding cancelled on the chair itself: it says so. */
+  cancelNfcBinding(): void {
+    this.endNfcBinding();
+    this.send(NodeAddress.upper, CommandCode.NFC_Command, [11, 12]);
+  }
+
+  private endNfcBinding(): void {
+    this.state.nfcBinding = false;
+    clearTimeout(this.nfcTimer);
+    this.nfcTimer = undefined;
   }
 
   /** Sends a message, segmented when long, one frame per notification. */
@@ -317,15 +347,36 @@ export class SimWheelchair {
     return [0];
   }
 
-  /** Pushes that follow an answer: the vehicle status on power and lock changes. */
+  /** Pushes the motion sensor's status, as the chair does after its sensor settings change. */
+  sendMpuStatus(): void {
+    this.send(NodeAddress.lower, CommandCode.MPU_Status_Query, this.mpuStatus());
+  }
+
+  private mpuStatus(): number[] {
+    const m = this.state.mpu;
+    return [0, m.pitch & 0xff, m.yaw & 0xff, m.roll & 0xff, m.yawSign, m.gear, m.enable];
+  }
+
+  /**
+   * Pushes that follow an answer: the vehicle status on power and lock changes, the motion
+   * sensor's status after a calibration or a speed-reduction gear.
+   */
   private afterAnswer(code: number): void {
+    const last = this.received[this.received.length - 1];
+    if (
+      code === CommandCode.MPU_Speed_Gear ||
+      (code === CommandCode.MPU_Calibration && (last?.parameters[0] === 1 || last?.parameters[0] === 2)) ||
+      (code === CommandCode.RSeries_Switch_Config && last?.parameters[0] === 9 && last.parameters[1] === 1)
+    ) {
+      this.sendMpuStatus();
+      return;
+    }
     if (code === CommandCode.Power_Control || code === CommandCode.Lock_Control) {
       this.send(NodeAddress.upper, CommandCode.Vehicle_Status, this.vehicleStatus());
       if (code === CommandCode.Lock_Control && this.lockEngagesParking)
         this.setParkingLock(this.state.locked);
     } else if (code === CommandCode.RSeries_Switch_Config) {
       // A lock set through the R-series switch is a lock change too.
-      const last = this.received[this.received.length - 1];
       if (last?.parameters[0] === 4 && last.parameters[1] !== 0) {
         this.send(NodeAddress.upper, CommandCode.Vehicle_Status, this.vehicleStatus());
       }
@@ -403,8 +454,10 @@ export class SimWheelchair {
         if (p1 === 1 || p1 === 2) {
           if (p0 === 4) s.locked = p1 === 1;
           else if (p0 === 5) s.speedUnit = p1 === 2 ? 1 : 0;
-          else if (p0 === 9) return [9, 1];
-          else s.rSwitches[p0] = p1;
+          else if (p0 === 9) {
+            Object.assign(s.mpu, { pitch: 0, yaw: 0, roll: 0, yawSign: 1 });
+            return [9, 1];
+          } else s.rSwitches[p0] = p1;
         }
         return [p0, this.rSwitchState(p0)];
       case CommandCode.System_Config_Write:
@@ -427,7 +480,7 @@ export class SimWheelchair {
         s.mpu.enable = p1;
         return [p0, p1];
       case CommandCode.MPU_Calibration:
-        if (p0 === 1) Object.assign(s.mpu, { pitch: 0, yaw: 0, roll: 0, yawSign: 0 });
+        if (p0 === 1) Object.assign(s.mpu, { pitch: 0, yaw: 0, roll: 0, yawSign: 1 });
         else if (p0 === 3 || p0 === 4) s.hillDescentAssist = p0 === 3;
         return [p0];
       case CommandCode.Lock_Control:
@@ -460,10 +513,8 @@ export class SimWheelchair {
         ];
       case CommandCode.Hub_Motor_Status_Query:
         return [0, 0, 0, 0, 0, Math.round(s.speed * 10) & 0xff];
-      case CommandCode.MPU_Status_Query: {
-        const m = s.mpu;
-        return [0, m.pitch & 0xff, m.yaw & 0xff, m.roll & 0xff, m.yawSign, m.gear, m.enable];
-      }
+      case CommandCode.MPU_Status_Query:
+        return this.mpuStatus();
       case CommandCode.Customization_Config_Query:
         return [
           ...le16(s.countryCode),
@@ -508,7 +559,9 @@ export class SimWheelchair {
     const s = this.state;
     const sub = p[0] ?? 0xff;
     if (sub === 11) {
+      this.endNfcBinding();
       s.nfcBinding = true;
+      this.nfcTimer = setTimeout(() => this.endNfcBinding(), this.knobs.nfcEnrolmentMs);
       return [11, 0];
     }
     if (sub === 0 && p[1] === 16) return this.nfcPoll();
@@ -531,14 +584,18 @@ export class SimWheelchair {
     const card = s.presentedCard;
     if (!s.nfcBinding || card === null) return [0, 16];
     s.presentedCard = null;
+    if (s.presentedCardUnwritable) {
+      this.endNfcBinding();
+      return [11, 15];
+    }
     if (s.nfcCards.some((c) => c !== null && sameBytes(c, card))) return [11, 14];
     const free = s.nfcCards.indexOf(null);
     if (free < 0) {
-      s.nfcBinding = false;
+      this.endNfcBinding();
       return [11, 13];
     }
     s.nfcCards[free] = card;
-    s.nfcBinding = false;
+    this.endNfcBinding();
     return [10, ...card];
   }
 

@@ -9,6 +9,9 @@ export const routes: PageTable = {
     TraveldistancePage: "TravelDistance",
   }),
 };
+// The sheets the control pages open over the home's own state.
+export { GearSelectorDialog, LayoutSwitchDialog } from "./dialogs";
+export type { HomeLayout } from "./home-page-controller";
 export { HomePageController } from "./home-page-controller";
 export { type LocationCardProps, LocationCardSlot, useLocationCard } from "./location-card-slot";
 export { readGeocodeAddress } from "./navigation/geocode-address";

@@ -87,6 +87,8 @@ describe("the box's more settings in the browser", () => {
     await expect
       .poll(() => boxCommand(rig.app.cloud.state, DEMO.boxImei, 15))
       .toBe('{"modeType":3,"min":45}');
+    // The back key waits while a request holds the page.
+    await page.locator("[data-testid='loading-layer']").waitFor({ state: "detached" });
     await page.goBack();
 
     await openRow(page, "alarm", "AlarmsettingsPage", "alarm-settings");
@@ -100,6 +102,7 @@ describe("the box's more settings in the browser", () => {
     await page.locator("[data-testid='alarm-phone-input']").fill("13800138000");
     await page.getByRole("button", { name: "保存" }).click();
     await page.locator("[data-testid='alarm-phone-card']").waitFor();
+    await page.locator("[data-testid='loading-layer']").waitFor({ state: "detached" });
     expect(storedAlarmConfig()?.parentPhoneStr).toBe("13800138000");
 
     // Back on the home page the list carries the new name.

@@ -9,6 +9,7 @@ export const NativeChannels = {
   aliAuthEvents: `${PREFIX}/ali_auth_events`,
   aliAuthGesture: `${PREFIX}/ali_auth_gesture`,
   alert: `${PREFIX}/alert`,
+  batterySettings: `${PREFIX}/battery_settings`,
 } as const;
 
 /** Calls a method whose answer is ignored; logs the outcome and never fails. */

@@ -32,6 +32,9 @@ export const LOGOUT_KEYS = [
   "webview_cached_isIotBox",
   "webview_cached_address",
   "webview_cached_time",
+  // The NFC key cards and their names, by wheelchair.
+  "nfc_cards",
+  "nfc_card_names",
 ] as const;
 
 /**
