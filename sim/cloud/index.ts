@@ -10,12 +10,14 @@ import { installDictionaryRoutes } from "./routes/dictionaries";
 import { installFamilyRoutes } from "./routes/family";
 import { installFenceRoutes } from "./routes/fences";
 import { installGreetingRoutes } from "./routes/greetings";
+import { installHelpRoutes } from "./routes/help";
 import { installHomeRoutes } from "./routes/home";
 import { installInvitationRoutes } from "./routes/invitations";
 import { installLocationRoutes } from "./routes/location";
 import { installLoginRoutes } from "./routes/login";
 import { installLoginPageRoutes } from "./routes/login-page";
 import { installMedalRoutes } from "./routes/medals";
+import { installMessageRoutes } from "./routes/messages";
 import { installTemplateRoutes } from "./routes/msg-templates";
 import { installPushRoutes } from "./routes/push";
 import { installStepRoutes } from "./routes/steps";
@@ -39,6 +41,7 @@ export {
   seedGreeting,
 } from "./routes/greetings";
 export { seedInviteLog } from "./routes/invitations";
+export { addAlarm, addSystemMessage, alarmHistory, systemMessages } from "./routes/messages";
 export { refuseNext } from "./routes/refusals";
 export { holdStepStatistics, seedStepDay } from "./routes/steps";
 export * from "./server";
@@ -57,6 +60,8 @@ export const ALL_ROUTES: Array<(cloud: CloudServer) => void> = [
   installBindingRoutes,
   installFamilyRoutes,
   installHomeRoutes,
+  installMessageRoutes,
+  installHelpRoutes,
   installInvitationRoutes,
   installLocationRoutes,
   installFenceRoutes,

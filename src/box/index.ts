@@ -6,7 +6,6 @@ import { registry } from "../app/registry";
 import { DeviceService } from "../core/device-service";
 import { payloadImei } from "../core/push/push-payload";
 import type { PushTapTarget } from "../core/push/push-targets";
-import { placeholderRoutes } from "../ui/placeholder-page";
 
 export const routes: PageTable = {
   AlarmPage: () => import("./alarm/alarm-page").then((m) => m.AlarmPage),
@@ -23,9 +22,6 @@ export const routes: PageTable = {
     import("./alarm-settings/alarm-phone-page").then((m) => m.AlarmphonenumbersettingPage),
   GreetingsettingsPage: () => import("./greetings/greetings-page").then((m) => m.GreetingsettingsPage),
   HealthstatisticsPage: () => import("./health/health-page").then((m) => m.HealthstatisticsPage),
-  ...placeholderRoutes({
-    AlarmHistoryPage: "AlarmHistoryAlarmNotification",
-  }),
 };
 
 export const pushTargets: readonly PushTapTarget[] = [

@@ -8,5 +8,5 @@ export const routes: PageTable = {
 export { GearSelectorDialog, LayoutSwitchDialog } from "./dialogs";
 export type { HomeLayout } from "./home-page-controller";
 export { HomePageController } from "./home-page-controller";
-export { type LocationCardProps, LocationCardSlot } from "./location-card-slot";
+export { type LocationCardProps, LocationCardSlot, useLocationCard } from "./location-card-slot";
 export { readGeocodeAddress } from "./navigation/geocode-address";

@@ -39,6 +39,8 @@ export abstract class WeChatSdk {
   abstract onResponse(listener: (response: SocialResponse) => void): () => void;
   /** Asks WeChat for an authorisation; true when the request went out. The answer is a response. */
   abstract sendAuth(request: WeChatAuthRequest): Promise<boolean>;
+  /** Opens the enterprise customer-service chat; true when it opened. */
+  abstract openCustomerServiceChat(corpId: string, url: string): Promise<boolean>;
   /** Hands a web page to WeChat; true when WeChat took it. How the share went is a response. */
   abstract shareWebPage(page: WeChatWebPage): Promise<boolean>;
 }
@@ -66,6 +68,9 @@ export class NoWeChatSdk implements WeChatSdk {
     return () => {};
   }
   async sendAuth(): Promise<boolean> {
+    return false;
+  }
+  async openCustomerServiceChat(): Promise<boolean> {
     return false;
   }
   /** Not installed: nothing takes the page. */

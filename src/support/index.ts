@@ -2,7 +2,14 @@
 import type { PageTable } from "../app/navigator";
 import { placeholderRoutes } from "../ui/placeholder-page";
 
-export const routes: PageTable = placeholderRoutes({
-  HelpCenterPage: "HelpCenter",
-  NotificationsPage: "MessageNotifications",
-});
+export const routes: PageTable = {
+  NotificationsPage: () => import("./notifications/notifications-page").then((m) => m.NotificationsPage),
+  AlarmHistoryPage: () => import("./alarms/alarm-history-page").then((m) => m.AlarmHistoryPage),
+  SystemMessageListPage: () => import("./system/system-message-pages").then((m) => m.SystemMessageListPage),
+  SystemMessageDetailPage: () =>
+    import("./system/system-message-pages").then((m) => m.SystemMessageDetailPage),
+  HelpCenterPage: () => import("./help/help-center-page").then((m) => m.HelpCenterPage),
+  DetailscommonproblemsPage: () =>
+    import("./help/problem-details-page").then((m) => m.DetailscommonproblemsPage),
+  ...placeholderRoutes({ FeedbackPage: "FeedbackIssue" }),
+};

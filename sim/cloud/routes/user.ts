@@ -114,11 +114,6 @@ export function installUserRoutes(cloud: CloudServer): void {
       });
     }),
   );
-  cloud.route(
-    "GET",
-    `${P}/commonProblem/updateSolve`,
-    signedIn(() => ok()),
-  );
 
   cloud.route("GET", `${P}/thirdAuth/listCountry`, () =>
     ok([

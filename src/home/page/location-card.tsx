@@ -1,25 +1,8 @@
-import type { ComponentType } from "preact";
-import { useEffect, useState } from "preact/hooks";
-import { describeError, log } from "../../app/log";
-import { registry } from "../../app/registry";
-import { type LocationCardProps, LocationCardSlot } from "../location-card-slot";
+import { type LocationCardProps, useLocationCard } from "../location-card-slot";
 
 /** The current device's position card, drawn by the maps feature once its code is there. */
 export function LocationCard(props: LocationCardProps) {
-  const [Card, setCard] = useState<ComponentType<LocationCardProps> | null>(null);
-  useEffect(() => {
-    let shown = true;
-    void registry
-      .maybeFind(LocationCardSlot)
-      ?.load()
-      .then((loaded) => {
-        if (shown) setCard(() => loaded);
-      })
-      .catch((error: unknown) => log("首页", `位置卡片加载失败: ${describeError(error)}`));
-    return () => {
-      shown = false;
-    };
-  }, []);
+  const Card = useLocationCard("首页");
   return (
     <div
       class="home-map"

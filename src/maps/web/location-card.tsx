@@ -122,7 +122,16 @@ export function ElectronicFenceWidget({
 }
 
 /** The home page's card, by the home page's names. */
-export function HomeLocationCard({ cardKey, imei, height, address, time, onTap }: LocationCardProps) {
+export function HomeLocationCard({
+  cardKey,
+  imei,
+  height,
+  address,
+  time,
+  lat,
+  lon,
+  onTap,
+}: LocationCardProps) {
   return (
     <ElectronicFenceWidget
       cardKey={cardKey}
@@ -130,6 +139,8 @@ export function HomeLocationCard({ cardKey, imei, height, address, time, onTap }
       height={height}
       address={address}
       time={time}
+      lat={lat}
+      lon={lon}
       onTap={onTap}
     />
   );

@@ -37,6 +37,14 @@ export class MemoryWeChatSdk implements WeChatSdk {
     this.authRequests.push(request);
     return this.authAnswer;
   }
+  /** What opening the customer-service chat answers; a chat failure throws `chatFailure`. */
+  chatAnswer = true;
+  chatFailure: Error | undefined;
+  async openCustomerServiceChat(corpId: string, url: string): Promise<boolean> {
+    this.calls.push(`openCustomerServiceChat ${corpId} ${url}`);
+    if (this.chatFailure) throw this.chatFailure;
+    return this.chatAnswer;
+  }
   /** Whether WeChat takes a shared page. */
   shareAnswer = true;
   readonly shared: WeChatWebPage[] = [];

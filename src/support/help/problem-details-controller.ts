@@ -1,0 +1,141 @@
+import { signal } from "@preact/signals-core";
+import { Controller } from "../../app/controller";
+import { describeError, log } from "../../app/log";
+import { overlays } from "../../app/overlays";
+import { tr } from "../../core/langs/tr";
+import { Api } from "../../core/network/api";
+import type { ApiResponse } from "../../core/network/api-response";
+import { HttpClient } from "../../core/network/http-client";
+import { int, isJsonMap, readShape, recordOf, text } from "../../models/json";
+import { UserInfoModel } from "../../models/user-info-model";
+
+const TAG = "DetailsCommonProblems";
+
+const PROBLEM_DETAIL = {
+  id: int,
+  title: text,
+  content: text,
+  titleTranslate: text,
+  contentTranslate: text,
+  bannerPic: text,
+  readNum: int,
+  createId: int,
+  createName: text,
+  remark: text,
+  createTime: text,
+  type: int,
+  resolvedNum: int,
+  unresolvedNum: int,
+  resolvedType: int,
+};
+
+export class CommonProblemDetailModel extends recordOf(PROBLEM_DETAIL, "keep") {
+  static fromJson(json: unknown): CommonProblemDetailModel {
+    return new CommonProblemDetailModel(readShape(PROBLEM_DETAIL, json));
+  }
+
+  get hasBanner(): boolean {
+    return !!this.bannerPic;
+  }
+}
+
+export function getCommonProblemById(id: number, userId: number): Promise<ApiResponse<unknown>> {
+  return HttpClient.instance.get<unknown>("/v1/parent/miniapp/commonProblem/getById", {
+    queryParameters: { id, userId },
+  });
+}
+
+/** The recorded vote: "solved", "unsolved" or none. */
+export type Vote = "solved" | "unsolved" | null;
+
+function voteOf(resolvedType: number | null): Vote {
+  return resolvedType === 0 ? "solved" : resolvedType === 1 ? "unsolved" : null;
+}
+
+/**
+ * One common problem with the user's vote. A vote goes out one at a time and the page shows what
+ * the server stored: a refused vote leaves the earlier one.
+ */
+export class DetailscommonproblemsController extends Controller {
+  problemId: number | null = null;
+  readonly problemDetail = signal<CommonProblemDetailModel | null>(null);
+  readonly isLoading = signal(false);
+  readonly errorMessage = signal<string | null>(null);
+  readonly vote = signal<Vote>(null);
+  readonly voting = signal(false);
+
+  override onInit(): void {
+    const args = isJsonMap(this.arguments) ? this.arguments : {};
+    this.problemId = typeof args.id === "number" && Number.isInteger(args.id) ? args.id : null;
+    if (this.problemId !== null) void this.fetchProblemDetail(this.problemId);
+  }
+
+  reload(): void {
+    if (this.problemId !== null) void this.fetchProblemDetail(this.problemId);
+  }
+
+  async fetchProblemDetail(id: number): Promise<void> {
+    this.isLoading.value = true;
+    this.errorMessage.value = null;
+    try {
+      const userId = await this.getUserId();
+      if (this.isClosed) return;
+      if (userId === null) {
+        this.errorMessage.value = tr("UserInfoNotFound");
+        return;
+      }
+      const reply = await getCommonProblemById(id, userId);
+      if (this.isClosed) return;
+      if (reply.flag === 1 && reply.obj !== null && reply.obj !== undefined) {
+        const detail = CommonProblemDetailModel.fromJson(reply.obj);
+        this.problemDetail.value = detail;
+        this.vote.value = voteOf(detail.resolvedType);
+      } else {
+        this.errorMessage.value = reply.msg || tr("GetDataFailed");
+      }
+    } catch (error) {
+      log(TAG, `加载问题详情失败: ${describeError(error)}`);
+      if (!this.isClosed) this.errorMessage.value = tr("NetworkRequestFailed");
+    } finally {
+      if (!this.isClosed) this.isLoading.value = false;
+    }
+  }
+
+  async submitFeedback(solved: boolean): Promise<void> {
+    if (this.problemId === null || this.voting.peek()) return;
+    this.voting.value = true;
+    try {
+      const reply = await Api.updateCommonProblemSolve({ id: this.problemId, type: solved ? 0 : 1 });
+      if (this.isClosed) return;
+      if (reply.flag === 1) {
+        this.vote.value = solved ? "solved" : "unsolved";
+        overlays.toast(tr("FeedbackSubmitted"));
+      } else if (reply.msg) {
+        overlays.toast(reply.msg);
+      }
+    } catch (error) {
+      log(TAG, `提交反馈失败: ${describeError(error)}`);
+      if (!this.isClosed) overlays.toast(tr("SubmitFeedbackFailed"), "error");
+    } finally {
+      if (!this.isClosed) this.voting.value = false;
+    }
+  }
+
+  private async getUserId(): Promise<number | null> {
+    const stored = await UserInfoModel.loadFromLocal().catch(() => null);
+    if (stored?.userId != null) return stored.userId;
+    try {
+      const reply = await Api.getUserInfo();
+      if (reply.flag === 1 && reply.obj) {
+        const user = UserInfoModel.fromJson(reply.obj);
+        await user
+          .saveToLocal()
+          .catch((error: unknown) => log(TAG, `保存用户信息失败: ${describeError(error)}`));
+        return user.userId ?? null;
+      }
+    } catch (error) {
+      log(TAG, `获取用户信息失败: ${describeError(error)}`);
+    }
+    return null;
+  }
+}

@@ -1,0 +1,114 @@
+import { useSignal } from "@preact/signals";
+import { useController } from "../../app/hooks";
+import { definePage } from "../../app/navigator";
+import { tr } from "../../core/langs/tr";
+import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
+import { Icon, Picture } from "../../ui/icons";
+import { EmptyState, LoadingState } from "../../ui/states";
+import type { DeviceMessageModel } from "../messages/message-models";
+import { stripHtmlTags } from "../strip-html";
+import { NotificationsController, shortMessageTime } from "./notifications-controller";
+import "../messages/messages.css";
+
+function NotificationsView() {
+  const controller = useController(NotificationsController);
+  return (
+    <main class="msg-page" data-testid="notifications-page">
+      <CommonTransparentAppBar title={tr("Notifications")} />
+      {controller.isLoading.value ? (
+        <LoadingState />
+      ) : (
+        <div class="msg-scroll">
+          <SystemCard controller={controller} />
+          <h2 class="msg-heading">{tr("DeviceMessages")}</h2>
+          <DeviceMessages controller={controller} />
+        </div>
+      )}
+    </main>
+  );
+}
+
+function SystemCard({ controller }: { controller: NotificationsController }) {
+  const notice = controller.systemNotification.value;
+  // Shown as text: the server's markup never reaches the page.
+  const content = notice?.content != null ? stripHtmlTags(notice.content) : tr("NoMessages");
+  return (
+    <button
+      type="button"
+      class="msg-card msg-system"
+      data-testid="system-notification"
+      onClick={() => void controller.openSystemMessages()}
+    >
+      <span class="msg-badge">
+        <Icon name="voice" />
+      </span>
+      <span class="msg-card-body">
+        <span class="msg-card-title">{tr("SystemNotification")}</span>
+        <span class="msg-line msg-one-line" data-testid="system-content">
+          {content}
+        </span>
+        <span class="msg-meta">
+          <span class="msg-time">{notice?.createTime ?? ""}</span>
+          {notice?.unread && <span class="msg-dot" data-testid="system-dot" />}
+        </span>
+      </span>
+      <Icon name="chevron" class="msg-arrow" />
+    </button>
+  );
+}
+
+function DeviceMessages({ controller }: { controller: NotificationsController }) {
+  const messages = controller.deviceMessages.value;
+  if (messages.length === 0) return <EmptyState text={tr("NoMessages")} />;
+  return (
+    <div class="msg-devices">
+      {messages.map((message, index) => (
+        <DeviceMessageCard
+          key={`${message.cardId ?? ""}-${index}`}
+          message={message}
+          onTap={() => void controller.openDeviceMessage(message)}
+        />
+      ))}
+    </div>
+  );
+}
+
+function DevicePicture({ url }: { url: string | null }) {
+  const failed = useSignal(false);
+  if (!url || failed.value)
+    return <Picture name="wheelchair" class="msg-device-picture msg-device-default" />;
+  return <img class="msg-device-picture" src={url} alt="" onError={() => (failed.value = true)} />;
+}
+
+function DeviceMessageCard({ message, onTap }: { message: DeviceMessageModel; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      class="msg-card msg-device"
+      data-testid="device-message"
+      data-imei={message.imei ?? ""}
+      onClick={onTap}
+    >
+      <DevicePicture url={message.picUrl} />
+      <span class="msg-card-body">
+        <span class="msg-first-line">
+          <span class="msg-card-title msg-one-line">{message.cardName ?? ""}</span>
+          <span class="msg-time">{shortMessageTime(message.createTime)}</span>
+        </span>
+        <span class="msg-line msg-two-lines">
+          {`${message.personName ?? ""}${message.title ?? ""},${tr("PleaseCheckInTime")}`}
+        </span>
+      </span>
+      <span class="msg-side">
+        {message.unread ? <span class="msg-dot" data-testid="device-dot" /> : <span class="msg-dot-space" />}
+        <Icon name="chevron" class="msg-arrow" />
+      </span>
+    </button>
+  );
+}
+
+export const NotificationsPage = definePage({
+  name: "NotificationsPage",
+  view: NotificationsView,
+  controller: () => new NotificationsController(),
+});

@@ -1,0 +1,99 @@
+import { signal } from "@preact/signals-core";
+import { Controller } from "../../app/controller";
+import { describeError, log } from "../../app/log";
+import { nav } from "../../app/navigator";
+import { tr } from "../../core/langs/tr";
+import { isJsonMap } from "../../models/json";
+import { type LoadedPage, PagedList } from "../../ui/paged-list";
+import { SystemMessageApi } from "../messages/message-api";
+import { SystemMessageModel } from "../messages/message-models";
+
+const TAG = "SystemMessage";
+/** A page shorter than this is the last one. */
+const FULL_PAGE = 10;
+
+/** Reads one page; an unreadable message is left out and logged. */
+export function readSystemMessagePage(obj: unknown, pageNo: number): LoadedPage<SystemMessageModel> {
+  if (!Array.isArray(obj)) throw new TypeError("obj is not a list");
+  const items: SystemMessageModel[] = [];
+  for (const [index, entry] of obj.entries()) {
+    try {
+      items.push(SystemMessageModel.fromJson(entry));
+    } catch (error) {
+      log(TAG, `第 ${pageNo} 页第 ${index} 条消息无法读取，已跳过: ${describeError(error)}`);
+    }
+  }
+  return { items, end: obj.length < FULL_PAGE };
+}
+
+/** The system messages page by page; opening one clears its dot here and marks it read there. */
+export class SystemMessageListController extends Controller {
+  readonly messages = new PagedList<SystemMessageModel>((pageNo) => this.fetchPage(pageNo), { tag: TAG });
+  /** Messages opened since the list loaded: their dots are gone without a reload. */
+  readonly opened = signal<ReadonlySet<number | null>>(new Set());
+
+  override onInit(): void {
+    this.register(this.messages);
+    void this.messages.refresh();
+  }
+
+  onRefresh(): Promise<void> {
+    return this.messages.refresh().then(() => {
+      if (!this.isClosed) this.opened.value = new Set();
+    });
+  }
+
+  showsDot(message: SystemMessageModel): boolean {
+    return message.unread && !this.opened.value.has(message.id);
+  }
+
+  toDetail(message: SystemMessageModel): void {
+    if (message.unread) this.opened.value = new Set([...this.opened.peek(), message.id]);
+    void nav.to("SystemMessageDetailPage", {
+      arguments: {
+        id: message.id,
+        title: message.title ?? tr("systemMessageDetails"),
+        content: message.content,
+        createTime: message.createTime,
+      },
+    });
+  }
+
+  private async fetchPage(pageNo: number): Promise<LoadedPage<SystemMessageModel> | undefined> {
+    const reply = await SystemMessageApi.listNewSysMsg(pageNo);
+    if (this.isClosed) return undefined;
+    if (reply.flag !== 1 || reply.obj === null || reply.obj === undefined) {
+      log(TAG, `加载系统消息列表失败: ${reply.msg}`);
+      return undefined;
+    }
+    return readSystemMessagePage(reply.obj, pageNo);
+  }
+}
+
+/** One system message in full; opening it marks it read. */
+export class SystemMessageDetailController extends Controller {
+  message = new SystemMessageModel();
+
+  override onInit(): void {
+    const args = isJsonMap(this.arguments) ? this.arguments : {};
+    const str = (value: unknown) => (typeof value === "string" ? value : null);
+    this.message = new SystemMessageModel({
+      id: typeof args.id === "number" && Number.isInteger(args.id) ? args.id : null,
+      title: str(args.title),
+      content: str(args.content),
+      // A message without a time shows none, never the time it was opened.
+      createTime: str(args.createTime),
+    });
+    void this.markAsRead();
+  }
+
+  private async markAsRead(): Promise<void> {
+    const id = this.message.id;
+    if (id === null) return;
+    try {
+      await SystemMessageApi.readMsg(id);
+    } catch (error) {
+      log("SystemMessageDetail", `标记系统消息已读异常: ${describeError(error)}`);
+    }
+  }
+}

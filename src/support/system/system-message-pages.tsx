@@ -1,0 +1,97 @@
+import { useController } from "../../app/hooks";
+import { definePage } from "../../app/navigator";
+import { tr } from "../../core/langs/tr";
+import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
+import { Icon } from "../../ui/icons";
+import { PagedListView } from "../../ui/paged-list-view";
+import { EmptyState, LoadingState } from "../../ui/states";
+import { HtmlBlock } from "../content/html-block";
+import { splitContent } from "../content/html-content";
+import { VideoPlayer } from "../content/video-player";
+import { startsTimeGroup } from "../messages/time-groups";
+import { SystemMessageDetailController, SystemMessageListController } from "./system-message-controllers";
+import "../messages/messages.css";
+
+function SystemMessageListView() {
+  const controller = useController(SystemMessageListController);
+  const list = controller.messages;
+  const messages = list.items.value;
+  return (
+    <main class="msg-page" data-testid="system-message-list-page">
+      <CommonTransparentAppBar title={tr("systemMessages")} />
+      {messages.length === 0 && list.status.value === "loading" ? (
+        <LoadingState />
+      ) : (
+        <PagedListView
+          list={list}
+          pullToRefresh={messages.length > 0}
+          class="msg-scroll"
+          testId="system-message-list"
+          empty={list.status.value === "failed" ? null : <EmptyState text={tr("noMessageRecords")} />}
+          keyOf={(message, index) => `${message.id ?? ""}-${index}`}
+          renderItem={(message, index) => (
+            <>
+              {startsTimeGroup(messages, index) && (
+                <h2 class="msg-heading msg-time-header">{message.createTime ?? ""}</h2>
+              )}
+              <button
+                type="button"
+                class="msg-card msg-system-message"
+                data-testid="system-message"
+                data-id={message.id ?? ""}
+                onClick={() => controller.toDetail(message)}
+              >
+                <span class="msg-first-line">
+                  <span class="msg-card-title msg-one-line">{message.title ?? ""}</span>
+                  {controller.showsDot(message) && <span class="msg-dot" data-testid="message-dot" />}
+                </span>
+                <span class="msg-line msg-two-lines">{message.plainContent}</span>
+                <span class="msg-divider" />
+                <span class="msg-first-line msg-line">
+                  <span>{tr("details")}</span>
+                  <Icon name="chevron" class="msg-arrow" />
+                </span>
+              </button>
+            </>
+          )}
+        />
+      )}
+    </main>
+  );
+}
+
+function SystemMessageDetailView() {
+  const controller = useController(SystemMessageDetailController);
+  const { title, createTime, content } = controller.message;
+  return (
+    <main class="msg-page" data-testid="system-message-detail-page">
+      <CommonTransparentAppBar title={tr("systemMessageDetails")} />
+      <article class="msg-scroll msg-detail">
+        <h1 class="msg-detail-title">{title ?? ""}</h1>
+        {createTime && <p class="msg-detail-time">{createTime}</p>}
+        <hr class="msg-divider" />
+        <div class="msg-detail-body" data-testid="message-body">
+          {splitContent(content).map((piece, index) =>
+            piece.kind === "html" ? (
+              <HtmlBlock key={`h${index}`} html={piece.html} />
+            ) : (
+              <VideoPlayer key={`v${index}`} videoUrl={piece.url} />
+            ),
+          )}
+        </div>
+      </article>
+    </main>
+  );
+}
+
+export const SystemMessageListPage = definePage({
+  name: "SystemMessageListPage",
+  view: SystemMessageListView,
+  controller: () => new SystemMessageListController(),
+});
+
+export const SystemMessageDetailPage = definePage({
+  name: "SystemMessageDetailPage",
+  view: SystemMessageDetailView,
+  controller: () => new SystemMessageDetailController(),
+});
