@@ -4,7 +4,6 @@ import { log } from "../app/log";
 import type { PageTable } from "../app/navigator";
 import { payloadPersonId } from "../core/push/push-payload";
 import type { PushTapTarget } from "../core/push/push-targets";
-import { placeholderRoutes } from "../ui/placeholder-page";
 
 export const routes: PageTable = {
   FamilyMembersPage: () => import("./members/family-members-page").then((m) => m.FamilyMembersPage),
@@ -17,9 +16,7 @@ export const routes: PageTable = {
     import("./unbind/device-unbind-confirm-page").then((m) => m.DeviceUnbindConfirmPage),
   InviteMemberPage: () => import("./invite/invite-member-page").then((m) => m.InviteMemberPage),
   MoreProductsPage: () => import("./products/more-products-page").then((m) => m.MoreProductsPage),
-  ...placeholderRoutes({
-    AuthRecordPage: "AuthorizationRecord",
-  }),
+  AuthRecordPage: () => import("./records/auth-record-page").then((m) => m.AuthRecordPage),
 };
 
 export const pushTargets: readonly PushTapTarget[] = [

@@ -1,7 +1,8 @@
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { DEMO, GUARDIAN } from "../../sim/cloud/index";
+import { DEMO, GUARDIAN, seedInviteLog, table } from "../../sim/cloud/index";
+import type { InvitationRow } from "../../sim/cloud/routes/home";
 import { ARTIFACTS, LOOKS, type OpenedPage, openSignedIn, useServedApp } from "./support";
 
 const rig = useServedApp({ freshState: true });
@@ -21,7 +22,9 @@ async function openDetail(page: Page): Promise<void> {
 }
 
 describe("family sharing in the browser", () => {
-  it.each(LOOKS)("the notice and the invite page in %s / %s", async (language, theme) => {
+  it.each(LOOKS)("the notice, the invite page and the records in %s / %s", async (language, theme) => {
+    const cloud = rig.app.cloud;
+    seedInviteLog(cloud.state, DEMO.familyId, 5);
     const opened = await openSignedIn(rig.browser, rig.app, DEMO.userId, {
       preferences: { languageCodeKey: language, themeCodeKey: theme },
     });
@@ -52,6 +55,15 @@ describe("family sharing in the browser", () => {
     await expect.poll(() => page.locator(".app-toast").first().textContent()).toContain("该账号已是家庭成员");
     await page.locator("[data-page] .ui-app-bar-back").last().click();
 
+    await onPage(page, "FamilyMemberDetailPage").locator(".ui-row").nth(2).click();
+    const records = onPage(page, "AuthRecordPage");
+    await records.locator("[data-testid='auth-record']").first().waitFor();
+    expect(await records.locator("[data-testid='auth-record']").count()).toBe(5);
+    await shot("records");
+    await records.locator(".auth-record-revoke").click();
+    await page.locator(".ui-dialog .ui-dialog-button").last().click();
+    await expect.poll(() => records.locator("[data-testid='auth-record']").count()).toBe(4);
+    expect(table<InvitationRow>(cloud.state, "invitations").some((r) => r.status === 0)).toBe(false);
     expect(errors).toEqual([]);
   });
 });

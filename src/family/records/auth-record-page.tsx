@@ -1,0 +1,160 @@
+import { Controller } from "../../app/controller";
+import { useController } from "../../app/hooks";
+import { describeError, log } from "../../app/log";
+import { definePage } from "../../app/navigator";
+import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import { tr } from "../../core/langs/tr";
+import { Api } from "../../core/network/api";
+import { type InviteRecordModel, InviteStatus } from "../../models/family-records";
+import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
+import { showConfirm } from "../../ui/dialog";
+import { Icon } from "../../ui/icons";
+import { PagedList } from "../../ui/paged-list";
+import { PagedListView } from "../../ui/paged-list-view";
+import { LoadingState } from "../../ui/states";
+import "./auth-record.css";
+
+const TAG = "AuthRecord";
+
+/** How a record's status shows: its label's key and look; only a pending one can be revoked. */
+export const STATUS_LABELS: Record<number, { key: string; tone: "revoke" | "accent" | "grey" | "red" }> = {
+  [InviteStatus.pending]: { key: "Revoke", tone: "revoke" },
+  [InviteStatus.accepted]: { key: "Accepted", tone: "accent" },
+  [InviteStatus.rejected]: { key: "Rejected", tone: "grey" },
+  [InviteStatus.deviceUnbound]: { key: "Unbind", tone: "red" },
+  [InviteStatus.authorisationCancelled]: { key: "Cancel\nAuthorization", tone: "grey" },
+};
+
+/** The invitations made for one family, page by page, with revoking a pending one. */
+export class AuthRecordController extends Controller {
+  readonly builderId = "auth_record";
+  personId: number | null = null;
+  readonly list: PagedList<InviteRecordModel>;
+  private revoking = false;
+
+  constructor(private readonly overlays: Overlays = defaultOverlays) {
+    super();
+    this.list = new PagedList((pageNo) => this.loadPage(pageNo), { tag: TAG });
+  }
+
+  override onInit(): void {
+    const args = this.arguments;
+    this.personId = typeof args === "number" && Number.isInteger(args) ? args : null;
+    this.register(this.list);
+    void this.list.refresh();
+  }
+
+  private async loadPage(pageNo: number) {
+    const failKey = pageNo === 1 ? "GetRecordFailed" : "LoadMoreFailed";
+    try {
+      if (this.personId === null) throw new Error("no family");
+      const reply = await Api.getInviteLog(pageNo, this.personId);
+      if (reply.flag !== 1 || !reply.obj) {
+        this.toast(reply.msg || tr(failKey));
+        return undefined;
+      }
+      const items = reply.obj.data ?? [];
+      const before = pageNo === 1 ? 0 : this.list.items.peek().length;
+      return { items, end: before + items.length >= (reply.obj.total ?? 0) };
+    } catch (error) {
+      log(TAG, `加载授权记录失败: ${describeError(error)}`);
+      this.toast(`${tr(failKey)}: ${describeError(error)}`);
+      return undefined;
+    }
+  }
+
+  onRefresh(): Promise<void> {
+    return this.list.refresh();
+  }
+
+  async onRevokeInvite(id: number): Promise<void> {
+    if (this.revoking) return;
+    this.revoking = true;
+    try {
+      const confirmed = await showConfirm({
+        variant: "card",
+        overlays: this.overlays,
+        title: tr("Tip"),
+        message: tr("RevokeInviteConfirm"),
+        confirmColor: "#DB4242",
+      });
+      if (!confirmed || this.isClosed) return;
+      const reply = await Api.revokeInvite(id);
+      if (reply.flag !== 1) return this.toast(reply.msg || tr("RevokeFailed"), "error");
+      this.toast(tr("InviteRevoked"), "success");
+      await this.onRefresh();
+    } catch (error) {
+      this.toast(`${tr("RevokeFailed")}: ${describeError(error)}`, "error");
+    } finally {
+      this.revoking = false;
+    }
+  }
+
+  private toast(text: string, kind: "plain" | "success" | "error" = "error"): void {
+    if (!this.isClosed) this.overlays.toast(text, kind);
+  }
+}
+
+function RecordRow({ controller, record }: { controller: AuthRecordController; record: InviteRecordModel }) {
+  const status = STATUS_LABELS[record.status ?? InviteStatus.pending];
+  const title = record.inviteParentPhone || record.inviteEmail || "";
+  return (
+    <div class="auth-record" data-testid="auth-record">
+      <span class="auth-record-avatar" aria-hidden="true">
+        <Icon name="person" size={22} />
+      </span>
+      <span class="auth-record-text">
+        <span class="auth-record-title">{title}</span>
+        <span class="auth-record-time">{record.createTime ?? ""}</span>
+      </span>
+      {status?.tone === "revoke" ? (
+        <button
+          type="button"
+          class="auth-record-revoke"
+          onClick={() => void controller.onRevokeInvite(record.id ?? 0)}
+        >
+          {tr(status.key)}
+        </button>
+      ) : (
+        <span class="auth-record-status" data-tone={status?.tone ?? "none"}>
+          {status ? tr(status.key) : ""}
+        </span>
+      )}
+    </div>
+  );
+}
+
+function AuthRecordView() {
+  const controller = useController(AuthRecordController);
+  const { list } = controller;
+  const waiting = list.status.value === "loading" && list.items.value.length === 0;
+  return (
+    <main class="family-page auth-record-page" data-testid="auth-record-page">
+      <CommonTransparentAppBar title={tr("AuthorizationRecord")} />
+      <PagedListView
+        list={list}
+        class="auth-record-list"
+        testId="auth-record-list"
+        pullToRefresh
+        keyOf={(record, index) => `${record.id}_${index}`}
+        renderItem={(record) => <RecordRow controller={controller} record={record} />}
+        empty={
+          waiting ? (
+            <LoadingState />
+          ) : (
+            <div class="family-empty" data-testid="auth-record-empty">
+              <span>{tr("NoAuthRecord")}</span>
+            </div>
+          )
+        }
+      />
+    </main>
+  );
+}
+
+/** Arguments: the family's personId. */
+export const AuthRecordPage = definePage({
+  name: "AuthRecordPage",
+  view: AuthRecordView,
+  controller: () => new AuthRecordController(),
+});
