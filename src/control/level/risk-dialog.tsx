@@ -1,7 +1,7 @@
 import { useState } from "preact/hooks";
 import type { Overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
-import { Icon } from "../../ui/icons";
+import { AckBox } from "../ack-box";
 import "../more/more-settings.css";
 
 /** A tip followed by a space where its language writes one between sentences. */
@@ -29,18 +29,7 @@ function RiskView({ onAnswer }: { onAnswer: (agreed: boolean) => void }) {
         {tip("GyroscopeTip7")}
         <b>{tip("GyroscopeTip8")}</b>
       </p>
-      <button
-        type="button"
-        class="level-ack"
-        aria-pressed={ticked}
-        data-testid="risk-ack"
-        onClick={() => setTicked(!ticked)}
-      >
-        <span class="level-ack-mark" data-on={String(ticked)}>
-          {ticked && <Icon name="tick" />}
-        </span>
-        {tr("IHaveReadAndUnderstand")}
-      </button>
+      <AckBox ticked={ticked} onToggle={() => setTicked(!ticked)} testId="risk-ack" />
       <div class="level-risk-buttons">
         <button type="button" class="level-cancel" onClick={() => onAnswer(false)}>
           {tr("Cancel")}

@@ -2,7 +2,7 @@ import { useState } from "preact/hooks";
 import type { Overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
 import { Dialog, type DialogButton } from "../../ui/dialog";
-import { Icon } from "../../ui/icons";
+import { AckBox } from "../ack-box";
 import "../more/more-settings.css";
 
 /** The notice with its first occurrence of `highlight` emphasised. */
@@ -26,18 +26,7 @@ function PrecautionsView({ onAnswer }: { onAnswer: (agreed: boolean) => void }) 
       <Notice text={tr("NfcNotice1")} />
       <Notice text={tr("NfcNotice2")} highlight={tr("NfcNotice2Highlight")} />
       <Notice text={tr("NfcNotice3")} />
-      <button
-        type="button"
-        class="level-ack"
-        aria-pressed={ticked}
-        data-testid="nfc-precautions-ack"
-        onClick={() => setTicked(!ticked)}
-      >
-        <span class="level-ack-mark" data-on={String(ticked)}>
-          {ticked && <Icon name="tick" />}
-        </span>
-        {tr("IHaveReadAndUnderstand")}
-      </button>
+      <AckBox ticked={ticked} onToggle={() => setTicked(!ticked)} testId="nfc-precautions-ack" />
       <button
         type="button"
         class="more-pill"
