@@ -7,6 +7,9 @@ import "../password/password-pages.css";
 import "../email/email-pages.css";
 import "./overseas.css";
 
+/** The keyboard's action key. */
+const DONE = { keyName: "Enter" };
+
 export function OverseasTabs({ index, onSwitch }: { index: number; onSwitch: (index: number) => void }) {
   return (
     <div class="login-tabs overseas-tabs" role="tablist">
@@ -61,7 +64,7 @@ export function AccountRow({
         value={value}
         onInput={(event) => onInput(event.currentTarget.value)}
         onKeyDown={(event) => {
-          if (event.key === "Enter") event.currentTarget.blur();
+          if (event.key === DONE.keyName) event.currentTarget.blur();
         }}
       />
     </div>

@@ -48,9 +48,9 @@ const TWITTER = (
 );
 
 const BUTTONS = [
-  ["Facebook", FACEBOOK],
-  ["Google", GOOGLE],
-  ["Twitter", TWITTER],
+  { brandName: "Facebook", icon: FACEBOOK },
+  { brandName: "Google", icon: GOOGLE },
+  { brandName: "Twitter", icon: TWITTER },
 ] as const;
 
 export function OverseasSocialLoginSection() {
@@ -83,10 +83,10 @@ export function OverseasSocialLoginSection() {
         <span class="social-line social-line-right" />
       </div>
       <div class="social-buttons overseas-social-buttons">
-        {BUTTONS.map(([label, icon]) => (
+        {BUTTONS.map(({ brandName, icon }) => (
           <SocialLoginButton
-            key={label}
-            label={label}
+            key={brandName}
+            label={brandName}
             icon={icon}
             onTap={() => overlays.toast(tr("FacebookLoginNotAvailable"))}
           />

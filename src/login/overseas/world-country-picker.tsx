@@ -10,7 +10,7 @@ import {
   worldCountryName,
 } from "./world-countries";
 import "../../core/countries/country-select-dialog.css";
-import "./overseas.css";
+import "./world-country-picker.css";
 
 function WorldCountrySheet({
   onPicked,
@@ -30,7 +30,7 @@ function WorldCountrySheet({
           <Icon name="close" />
         </button>
       </div>
-      <label class="world-country-search">
+      <label class="country-sheet-search world-country-search">
         <Icon name="search" />
         <input
           type="search"
