@@ -9,7 +9,6 @@ import { AppStores } from "./core/app-stores";
 import { configureServer, PathConfig, setting } from "./core/config";
 import { LanguageService } from "./core/langs";
 import { PlaceholderService } from "./core/native/placeholder-service";
-import { AliyunPushService } from "./core/push/aliyun-push-service";
 import { type CrashReporter, RingCrashReporter } from "./platform/crash-reporter";
 import { OneKeyAuth } from "./platform/one-key-auth";
 import type { AppPlatform } from "./platform/platform";
@@ -26,6 +25,8 @@ function installCrashGuard(reporter: CrashReporter): void {
 
 /** The demo's in-page wheelchairs, reachable from the test hook. */
 const demoWheelchairs: unknown[] = [];
+/** The push and share services' code, reachable from the test hook once loaded. */
+let background: Awaited<ReturnType<StartedApp["backgroundServices"]>> | undefined;
 
 /** The demo drives a simulated wheelchair in the page and takes its pushes from the stand-in server. */
 async function platformFor(crashReporter: CrashReporter): Promise<AppPlatform> {
@@ -68,6 +69,17 @@ async function main(): Promise<void> {
   const root = document.getElementById("app");
   if (!root) throw new Error("#app is missing");
   render(<RootView onRenderError={(error) => crashReporter.report(error)} />, root);
+  // Push and sharing start once the first frame is painted, so their code stays off the first page.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      started.backgroundServices().then(
+        (loaded) => {
+          background = loaded;
+        },
+        (error: unknown) => logError("Main", "push not started", error),
+      );
+    }),
+  );
   void PlaceholderService.to.hide();
   void crashReporter.init({
     appId: setting("VITE_CRASH_APP_ID", ""),
@@ -88,7 +100,9 @@ function exposeForTests(platform: AppPlatform, crashReporter: CrashReporter, sta
     registry,
     platform,
     crashReporter,
-    push: registry.find(AliyunPushService),
+    get push() {
+      return background?.pushService();
+    },
     sim: () => import("../sim/chair"),
     chairs: demoWheelchairs,
     get HomePageController() {
