@@ -5,6 +5,7 @@ import { nav } from "./app/navigator";
 import { overlays } from "./app/overlays";
 import { registry } from "./app/registry";
 import { RootView } from "./app/root-view";
+import { StartFailure } from "./app/start-failure";
 import { AppStores } from "./core/app-stores";
 import { configureServer, PathConfig, setting } from "./core/config";
 import { LanguageService } from "./core/langs";
@@ -50,6 +51,19 @@ async function platformFor(crashReporter: CrashReporter): Promise<AppPlatform> {
   return capacitorPlatform(crashReporter);
 }
 
+/**
+ * Start-up failed: the placeholder must not stay up with nothing under it, so it goes and the
+ * page says so, with a retry that starts the app again.
+ */
+async function showStartFailure(platform: AppPlatform | undefined): Promise<void> {
+  const root = document.getElementById("app");
+  if (root) render(<StartFailure onRetry={() => window.location.reload()} />, root);
+  document.getElementById("splash")?.remove();
+  if (platform) await new PlaceholderService(platform.nativeChannel).hide();
+}
+
+let startedPlatform: AppPlatform | undefined;
+
 async function main(): Promise<void> {
   const crashReporter = new RingCrashReporter((report) =>
     logError("Crash", `${report.type}: ${report.message}`),
@@ -62,6 +76,7 @@ async function main(): Promise<void> {
     h5Origin: document.querySelector<HTMLMetaElement>('meta[name="h5-origin"]')?.content,
   });
   const platform = await platformFor(crashReporter);
+  startedPlatform = platform;
   const started = await startApp(platform);
   bindBackKey(platform.lifecycle, nav, overlays);
 
@@ -126,4 +141,9 @@ function exposeForTests(platform: AppPlatform, crashReporter: CrashReporter, sta
   };
 }
 
-main().catch((error: unknown) => logError("Main", "start-up failed", error));
+main().catch((error: unknown) => {
+  logError("Main", "start-up failed", error);
+  void showStartFailure(startedPlatform).catch((hideError: unknown) =>
+    logError("Main", "start-up failure not shown", hideError),
+  );
+});
