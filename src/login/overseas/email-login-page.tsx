@@ -1,12 +1,11 @@
 import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
-import { registry } from "../../app/registry";
 import { getLocalizedCountryName } from "../../core/countries/country-select-dialog";
 import { tr } from "../../core/langs";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { Icon } from "../../ui/icons";
 import { PasswordField } from "../phone-login/login-fields";
-import { EmailloginController } from "./overseas-controllers";
+import { EmailloginController, unclaimedLoginController } from "./overseas-controllers";
 import { AccountRow, blurOnEmptyTap, OverseasTabs, WideButton } from "./overseas-form";
 import { OverseasSocialLoginSection } from "./social-login-section";
 
@@ -74,6 +73,6 @@ export const EmailloginPage = definePage({
   name: "EmailloginPage",
   view: EmailloginView,
   // The login main page may have made it already.
-  controller: () => registry.peek(EmailloginController) ?? new EmailloginController(),
+  controller: () => unclaimedLoginController() ?? new EmailloginController(),
   skipsSsoCheck: true,
 });

@@ -3,6 +3,7 @@
 import { signal } from "@preact/signals-core";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
+import { registry } from "../../app/registry";
 import { EmailLoginControllerBase } from "../email/email-login-base";
 
 /** The group's first page: where a back arrow with nothing beneath it goes. */
@@ -17,6 +18,12 @@ export function backOrMainPage(): void {
 /** The sign-in controllers' code comes with the social row; without it none can be registered. */
 export function deleteSignInControllers(): void {
   void import("./social/sign-in-controllers").then((m) => m.deleteSignInControllers());
+}
+
+/** The login controller the main page made ahead, while no page has taken it. */
+export function unclaimedLoginController(): EmailloginController | undefined {
+  const early = registry.peek(EmailloginController);
+  return early && !nav.stack.peek().some((entry) => entry.controller === early) ? early : undefined;
 }
 
 export class EmailloginController extends EmailLoginControllerBase {

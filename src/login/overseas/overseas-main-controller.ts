@@ -2,7 +2,6 @@
 // returns), the tenant's policy, and the e-mail login's controller made ahead of the tap.
 import { Controller } from "../../app/controller";
 import { describeError, log } from "../../app/log";
-import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { TenantManager } from "../../core/dictionaries/tenant-manager";
@@ -12,7 +11,7 @@ import { AppLifecycle } from "../../platform/lifecycle";
 import { OneKeyAuth, type OneKeyAuthEvent } from "../../platform/one-key-auth";
 import { LoginApiService } from "../phone-login/login-api-service";
 import { OneKeyEventRoute } from "../phone-login/mobile-number-login-controller";
-import { EmailloginController } from "./overseas-controllers";
+import { EmailloginController, unclaimedLoginController } from "./overseas-controllers";
 
 const TAG = "OverseasLoginMain";
 
@@ -33,9 +32,8 @@ export class OverseasLoginLoginmainController extends Controller {
   override onClose(): void {
     this._cancelConnectivity();
     // A login controller made ahead that no page took goes with this page.
-    const early = registry.peek(EmailloginController);
-    if (early && !nav.stack.peek().some((entry) => entry.controller === early))
-      registry.deleteInstance(EmailloginController, early);
+    const early = unclaimedLoginController();
+    if (early) registry.deleteInstance(EmailloginController, early);
   }
 
   private _initData(): void {

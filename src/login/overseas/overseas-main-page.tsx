@@ -2,7 +2,7 @@ import { useEffect } from "preact/hooks";
 import { useController } from "../../app/hooks";
 import { definePage, nav } from "../../app/navigator";
 import { tr } from "../../core/langs";
-import { Picture } from "../../ui/icons";
+import { loadIconSet, Picture } from "../../ui/icons";
 import { showAgreementDialog } from "../phone-login/policy-dialog";
 import { OverseasLoginLoginmainController } from "./overseas-main-controller";
 import "./overseas.css";
@@ -18,6 +18,8 @@ function _buildView() {
   // After every drawn frame: the registration's code made ready, and the consent once.
   useEffect(() => {
     void nav.page("EmailregistrationPage").catch(() => {});
+    // The app's mark is not among the first page's pictures.
+    void loadIconSet().catch(() => {});
     if (!c.shouldShowAgreementDialog) return;
     c.markAgreementDialogShown();
     void _showAgreementDialog(c);
