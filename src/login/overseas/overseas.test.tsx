@@ -256,6 +256,7 @@ describe("the overseas registration and recovery", () => {
     dragTo(fingerFor(lastPuzzle(stand.cloud)?.x ?? 0));
     await waitFor(() => expect(requestsTo("/login/sendCode.json")).toHaveLength(1));
     expect(requestsTo("/login/sendCode.json")[0]?.body).toMatchObject({ phone: "447400123456", smsType: 3 });
+    await waitFor(() => expect(nav.current?.def.name).toBe("EnterverificationcodePage"));
     // The registration keeps no country for the next opening.
     expect(backend.raw.default.has("selectedCountryCode")).toBe(false);
   });
@@ -277,6 +278,7 @@ describe("the overseas registration and recovery", () => {
     const body = requestsTo("/login/sendCode.json")[0]?.body as Record<string, unknown>;
     expect(body).toMatchObject({ phone: "491512345678", smsType: 2 });
     expect(body).not.toHaveProperty("dataId");
+    await waitFor(() => expect(nav.current?.def.name).toBe("EnterverificationcodePage"));
   });
 
   it.each([
