@@ -13,8 +13,9 @@ export const routes: PageTable = {
   CompanyintroductionPage: () =>
     import("./company/company-introduction-page").then((m) => m.CompanyintroductionPage),
   OfficialmediaPage: () => import("./company/official-media-page").then((m) => m.OfficialmediaPage),
+  PersonalprofilePage: () => import("./profile/personalprofile-page").then((m) => m.PersonalprofilePage),
+  UsernamesettingsPage: () => import("./profile/usernamesettings-page").then((m) => m.UsernamesettingsPage),
   ...placeholderRoutes({
-    PersonalprofilePage: "PersonalProfile",
     AccountmanagementPage: "AccountManagement",
     AppversionPage: "AppVersion",
   }),
