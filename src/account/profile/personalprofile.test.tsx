@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ok } from "../../../sim/cloud/envelope";
 import { DEMO } from "../../../sim/cloud/index";
 import { installUserRoutes } from "../../../sim/cloud/routes/user";
@@ -19,7 +19,11 @@ import { UserInfoModel } from "../../models/user-info-model";
 import type { KeyValueStore } from "../../platform/key-value-store";
 import { MemoryConnectivity } from "../../platform/memory/memory-connectivity";
 import { openMemoryStores } from "../../platform/memory/memory-key-value-store";
-import { cutBio, type PersonalprofileController } from "./personalprofile-controller";
+import {
+  cutBio,
+  type PersonalprofileController,
+  PROFILE_LOAD_TIMEOUT_MS,
+} from "./personalprofile-controller";
 import type { UsernamesettingsController } from "./usernamesettings-controller";
 
 const stand = boxStandIn();
@@ -137,6 +141,36 @@ describe("the profile's save", () => {
     release();
     await until(() => page.nickname.value === "演示用户");
     expect([page.bio.value, rowValue("Gender")]).toEqual(["我自己写的", tr("female")]);
+  });
+});
+
+describe("the first load", () => {
+  it("gives up on the server after 8 s, drops its late reply, and leaves no timer once the page closed", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      new UserInfoModel({ nickName: "本地的" }).saveToLocal(store);
+      const release = holdRoute("GET", `${P}/getUserInfo`, () => ok({ nickName: "太晚的" }));
+      const page = await openProfile();
+      await until(() => requestsTo(stand.cloud, "/getUserInfo") === 1);
+      expect(page.nickname.value).toBe("本地的");
+      vi.advanceTimersByTime(PROFILE_LOAD_TIMEOUT_MS);
+      release();
+      await vi.waitFor(() => expect(store.get("userBaseInfo")).toEqual({ nickName: "本地的" }));
+      expect(page.nickname.value).toBe("本地的");
+
+      nav.back();
+      const again = await openProfile();
+      await until(() => requestsTo(stand.cloud, "/getUserInfo") === 2);
+      nav.back();
+      expect([page.isClosed, again.isClosed]).toEqual([true, true]);
+      // Once the reply is in, the client's request timer is gone and the page's slide-out is the one
+      // timer left: the closed page's 8 s wait is not.
+      await until(() => vi.getTimerCount() <= 1);
+      vi.advanceTimersByTime(100);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
