@@ -28,10 +28,14 @@ async function openProfile(language: "zh" | "en" = "zh", theme = "light"): Promi
   return opened;
 }
 
-/** The page has stopped sliding and its pictures are in. */
+/** The page has stopped sliding, its pictures are in and no toast of the home page covers it. */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll("img")].every((img) => (img as HTMLImageElement).complete),
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll("img")].every((img) => (img as HTMLImageElement).complete) &&
+      document.querySelector(".app-toast") === null,
+    undefined,
+    { timeout: 10_000 },
   );
   await page.waitForTimeout(400);
 }
