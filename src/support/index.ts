@@ -11,5 +11,6 @@ export const routes: PageTable = {
   HelpCenterPage: () => import("./help/help-center-page").then((m) => m.HelpCenterPage),
   DetailscommonproblemsPage: () =>
     import("./help/problem-details-page").then((m) => m.DetailscommonproblemsPage),
-  ...placeholderRoutes({ FeedbackPage: "FeedbackIssue" }),
+  FeedbackPage: () => import("./feedback/feedback-page").then((m) => m.FeedbackPage),
+  ...placeholderRoutes({ HistoricalfeedbacklistPage: "HistoryFeedback" }),
 };
