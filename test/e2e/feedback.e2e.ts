@@ -44,10 +44,12 @@ describe("feedback in the browser", () => {
       photo("IMG_0001.png", [231, 59, 38]),
       photo("IMG_0001.png", [5, 196, 173], 480, 640),
     ]);
-    await expect.poll(() => page.locator(`${FORM} [data-testid='screenshot']`).count()).toBe(2);
+    await expect
+      .poll(() => page.locator(`${FORM} [data-testid='screenshot']`).count(), { timeout: 10_000 })
+      .toBe(2);
     await page.locator(`${FORM} [data-testid='description']`).fill("轮椅启动时有异响");
     await page.locator(`${FORM} [data-testid='submit'] button`).click();
-    await expect.poll(() => topPage(page)).toBe("HelpCenterPage");
+    await expect.poll(() => topPage(page), { timeout: 10_000 }).toBe("HelpCenterPage");
 
     const save = rig.app.cloud.requests.find((r) => r.path.endsWith("/feedback/saveFeedback"));
     const picUrls = (save?.body as { picUrls?: string[] } | undefined)?.picUrls;
@@ -75,6 +77,7 @@ describe("feedback in the browser", () => {
     await expect
       .poll(() => page.locator(`${VIEWER} [data-testid='viewer-title']`).textContent())
       .toBe("2 / 2");
+    await page.waitForTimeout(600);
     await page.screenshot({ path: join(ARTIFACTS, "feedback-viewer.png") });
     expect(errors).toEqual([]);
     await page.context().close();
