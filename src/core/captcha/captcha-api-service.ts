@@ -1,7 +1,7 @@
 import { logError } from "../../app/log";
 import { overlays } from "../../app/overlays";
 import { tr } from "../langs";
-import { Api } from "../network/api";
+import { loadApi } from "../network/lazy-api";
 import { LENGTH_KEY, PhoneValidator } from "../validation/phone-validator";
 import { CaptchaResponse } from "./captcha-response";
 import type { VerificationCodeService } from "./verification-code-service";
@@ -43,7 +43,7 @@ export class CaptchaApiService {
     }
     let captcha: CaptchaResponse;
     try {
-      const reply = await Api.getCaptcha();
+      const reply = await (await loadApi()).getCaptcha();
       if (reply.flag !== 1 || !reply.obj) {
         overlays.toast(reply.msg, "error");
         return;
