@@ -10,11 +10,11 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import preact from "@preact/preset-vite";
 import type { Browser, Page } from "playwright-core";
-import { build } from "vite";
 import { bench, describe } from "vitest";
 import { type CloudServer, createSession, DEMO, startStandIn } from "../sim/cloud/index";
 import { ARTIFACTS, launchBrowser, openApp } from "../test/e2e/support";
 import { type Figure, printFigures } from "./support/figures";
+import { productionBuild } from "./support/production-build";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const WARM_UP = 20;
@@ -39,7 +39,7 @@ function at(sorted: number[], fraction: number): number {
 
 /** Builds the bench page of the checkout at `root` into `outDir`. */
 async function buildPage(root: string, outDir: string): Promise<void> {
-  await build({
+  await productionBuild({
     root: join(root, "bench", "battery-card"),
     configFile: false,
     logLevel: "warn",

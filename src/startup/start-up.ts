@@ -33,8 +33,7 @@ import { ThemeModeService } from "../core/theme/theme-mode-service";
 import type { WsService } from "../core/websocket/ws-service";
 import { routes as loginRoutes } from "../login/routes";
 import { DeferredCodeService } from "../login/verification/deferred-code-service";
-import { RegisterResponse } from "../models/register-response";
-import { UserInfoModel } from "../models/user-info-model";
+import { defaultStore } from "../models/default-store";
 import { CachedKeyValueStore, type KeyValueStore } from "../platform/key-value-store";
 import type { AppPlatform } from "../platform/platform";
 import { QQSdk, WeChatSdk } from "../platform/social";
@@ -116,6 +115,9 @@ export async function initServices(
 
 /** The home page for a stored, unexpired session; else the login page. */
 export async function getInitialPage(sessionServices: () => Promise<SessionServices>): Promise<string> {
+  // Signed out, the session record's code is not needed for the first page.
+  if (defaultStore()?.getBool("isLoggedIn") !== true) return "MobileNumberLogin";
+  const { RegisterResponse } = await import("../models/register-response");
   if (await RegisterResponse.isLoggedIn()) {
     const session = await RegisterResponse.loadFromLocal();
     const sessionId = session?.sessionId;
@@ -148,6 +150,7 @@ async function initWebSocketInBackground(ws: WsService, sessionId: string): Prom
 async function bindPushInBackground(sessionId: string): Promise<void> {
   try {
     await new Promise((done) => setTimeout(done, 5_000));
+    const { UserInfoModel } = await import("../models/user-info-model");
     const profile = await UserInfoModel.loadFromLocal();
     const appkey = profile?.appkey;
     if (!appkey) return;
