@@ -32,60 +32,7 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
-/**
- * A start without a stored session opens the login page: its chunks and styles are fetched along
- * with the entry, not one after another once the entry has run.
- */
-function preloadLoginPage(pageModule: string): Plugin {
-  return {
-    name: "preload-login-page",
-    apply: "build",
-    transformIndexHtml: {
-      order: "post",
-      handler: (html, { bundle, chunk: entry }) => {
-        if (!bundle || !entry) return html;
-        const page = Object.values(bundle).find(
-          (output) => output.type === "chunk" && output.facadeModuleId?.endsWith(pageModule),
-        );
-        if (page?.type !== "chunk") throw new Error(`no chunk for ${pageModule}`);
-        const scripts = new Set<string>();
-        const styles = new Set<string>();
-        const entryImports = new Set([entry.fileName, ...entry.imports]);
-        const entryStyles = new Set(entry.viteMetadata?.importedCss ?? []);
-        const add = (file: string) => {
-          const output = bundle[file];
-          if (scripts.has(file) || entryImports.has(file) || output?.type !== "chunk") return;
-          scripts.add(file);
-          for (const css of output.viteMetadata?.importedCss ?? [])
-            if (!entryStyles.has(css)) styles.add(css);
-          for (const next of output.imports) add(next);
-        };
-        add(page.fileName);
-        return {
-          html,
-          tags: [
-            ...[...styles].map((file) => ({
-              tag: "link",
-              attrs: { rel: "preload", as: "style", href: `/${file}` },
-              injectTo: "head" as const,
-            })),
-            ...[...scripts].map((file) => ({
-              tag: "link",
-              attrs: { rel: "modulepreload", crossorigin: true, href: `/${file}` },
-              injectTo: "head" as const,
-            })),
-          ],
-        };
-      },
-    },
-  };
-}
-
 export default defineConfig({
-  plugins: [
-    preact(),
-    contentSecurityPolicyMeta(),
-    preloadLoginPage("src/login/mobile-number-login-page.tsx"),
-  ],
+  plugins: [preact(), contentSecurityPolicyMeta()],
   build: { outDir: "dist", sourcemap: true, target: "es2022" },
 });
