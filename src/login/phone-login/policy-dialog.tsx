@@ -9,7 +9,7 @@ import { tr, wordGap } from "../../core/langs";
 import { isAllowedPageUrl } from "../../core/url-policy";
 import "../../ui/styles/widgets.css";
 import "./phone-login.css";
-import { documentName, openPolicy, policyPageHosts } from "./policy-links";
+import { documentName, openPolicy, type PolicyKind, policyPageHosts } from "./policy-links";
 import { placeholderHtml } from "./policy-placeholder";
 
 const TAG = "AgreementCheckbox";
