@@ -2,7 +2,6 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import ts from "typescript";
 import { describe, expect, it } from "vitest";
-import countryNames from "../countries/texts/countries.zh.json";
 import { mergeTextFiles } from "./text-files";
 import { files as enPages } from "./texts-en";
 import { files as enStart } from "./texts-en-start";
@@ -114,7 +113,7 @@ describe("mergeTextFiles", () => {
 // The keys code hands to tr(): literal arguments (both sides of a condition included) and any
 // literal elsewhere that names a key, such as a label kept in a table for a later tr(label). A
 // field called …Name holds a name ("China" as a country's English name), not a key; nor does a
-// log tag, an error's type, or a country's code ("CN"), which only the country names' table keys.
+// log tag, or an error's type.
 const LOG_CALLS = new Set(["log", "logWarn", "logError", "logInfo"]);
 const isNameField = (node: ts.Node) =>
   ts.isImportDeclaration(node.parent) ||
@@ -153,12 +152,7 @@ function keysUsedInCode(root: string): Map<string, string> {
       if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === "tr") {
         const [key] = node.arguments;
         if (key) for (const literal of literals(key)) used.set(literal.text, where(literal));
-      } else if (
-        ts.isStringLiteralLike(node) &&
-        known.has(node.text) &&
-        !isNameField(node) &&
-        !Object.hasOwn(countryNames, node.text)
-      ) {
+      } else if (ts.isStringLiteralLike(node) && known.has(node.text) && !isNameField(node)) {
         used.set(node.text, where(node));
       }
       ts.forEachChild(node, visit);
