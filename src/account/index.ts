@@ -13,10 +13,14 @@ export const routes: PageTable = {
   CompanyintroductionPage: () =>
     import("./company/company-introduction-page").then((m) => m.CompanyintroductionPage),
   OfficialmediaPage: () => import("./company/official-media-page").then((m) => m.OfficialmediaPage),
+  AccountmanagementPage: () =>
+    import("./account-management/accountmanagement-page").then((m) => m.AccountmanagementPage),
   ...placeholderRoutes({
     PersonalprofilePage: "PersonalProfile",
-    AccountmanagementPage: "AccountManagement",
     AppversionPage: "AppVersion",
+    ChangepasswordPage: "ChangePassword",
+    PhonenumbersettingsPage: "PhoneNumberSettings",
+    EmailsettingsPage: "EmailSettings",
   }),
 };
 

@@ -33,6 +33,7 @@ export {
 } from "./login-completion";
 export { LoginRequestGuard } from "./login-request-guard";
 export { LoginApiService } from "./phone-login/login-api-service";
+export { ThirdPartyLoginType } from "./phone-login/third-party-login-type";
 export { routes } from "./routes";
 export { type StatusCheckOptions, verifyUserStatus } from "./user-status-check";
 export {

@@ -130,8 +130,15 @@ function passwordLogin(
 /** Social accounts: open id per platform → user id; pending ones wait for a phone by binding id. */
 interface SocialBook {
   bound: Map<string, string>;
+  /** The id each bound social account has in the account's list ("source:openId" → id). */
+  listIds: Map<string, number>;
   pending: Map<string, { source: string; openId: string }>;
   nextBindingId: number;
+}
+
+function bindSocial(book: SocialBook, key: string, userId: string): void {
+  book.bound.set(key, userId);
+  book.listIds.set(key, book.nextBindingId++);
 }
 
 function socialLogin(ctx: RequestContext, book: SocialBook, source: string) {
@@ -141,9 +148,17 @@ function socialLogin(ctx: RequestContext, book: SocialBook, source: string) {
   const openId = source === "apple" ? (fields.userId ?? "") : (fields.openId ?? "");
   if (openId === "" || (source !== "apple" && (fields.accessToken ?? "") === ""))
     return fail(0, "授权信息无效");
-  const userId = book.bound.get(`${source}:${openId}`);
+  const key = `${source}:${openId}`;
+  const userId = book.bound.get(key);
   const user = userId === undefined ? undefined : ctx.state.users.find((u) => u.userId === userId);
+  // Bound already (to the caller or to someone else): the login of the account it belongs to.
   if (user) return sessionReply(ctx.state, user, dataId, { isBound: 1, source });
+  // A signed-in caller naming itself binds the social account to its own account.
+  const caller = ctx.session && ctx.state.users.find((u) => u.userId === ctx.session?.userId);
+  if (caller && !caller.trial && fields.userId === caller.userId) {
+    bindSocial(book, key, caller.userId);
+    return sessionReply(ctx.state, caller, dataId, { isBound: 0, source });
+  }
   const thirdBindingId = String(book.nextBindingId++);
   book.pending.set(thirdBindingId, { source, openId });
   return ok({ isBound: 0, thirdBindingId, source, userType: 1, userId: null, dataId });
@@ -210,9 +225,9 @@ export function installLoginRoutes(cloud: CloudServer): void {
     return user ? sessionReply(ctx.state, user, null) : fail(0, "账号不存在");
   });
 
-  const book: SocialBook = { bound: new Map(), pending: new Map(), nextBindingId: 1 };
+  const book: SocialBook = { bound: new Map(), listIds: new Map(), pending: new Map(), nextBindingId: 1 };
   for (const source of SOCIAL_SOURCES) {
-    book.bound.set(`${source}:${source === "apple" ? DEMO.userId : DEMO_OPEN_ID}`, DEMO.userId);
+    bindSocial(book, `${source}:${source === "apple" ? DEMO.userId : DEMO_OPEN_ID}`, DEMO.userId);
     cloud.route("POST", `${P}/thirdAuth/thirdLogin/${source}/${DEMO_TENANT.code}`, (ctx) =>
       socialLogin(ctx, book, source),
     );
@@ -227,7 +242,7 @@ export function installLoginRoutes(cloud: CloudServer): void {
     if (pending) {
       const user = userByPhone(ctx.state, phone) ?? openAccount(ctx.state, { phone });
       book.pending.delete(fields.thirdBindingId ?? "");
-      book.bound.set(`${pending.source}:${pending.openId}`, user.userId);
+      bindSocial(book, `${pending.source}:${pending.openId}`, user.userId);
       return sessionReply(ctx.state, user, dataId, { isBound: 1, source: pending.source });
     }
     const caller = ctx.session && ctx.state.users.find((u) => u.userId === ctx.session?.userId);
@@ -236,6 +251,33 @@ export function installLoginRoutes(cloud: CloudServer): void {
     if (userByPhone(ctx.state, phone)) return fail(0, "该手机号已注册，请直接登录");
     return sessionReply(ctx.state, openAccount(ctx.state, { phone }), dataId);
   });
+  // The caller's bound social accounts, and unbinding one of them by its id.
+  cloud.route(
+    "GET",
+    `${P}/robotUser/listThirdUserInfo`,
+    signedIn((ctx) =>
+      ok(
+        [...book.bound]
+          .filter(([, userId]) => userId === ctx.user.userId)
+          .map(([key, userId]) => {
+            const [source = "", openId = ""] = key.split(":");
+            return { id: book.listIds.get(key) ?? 0, source, openId, username: `用户${userId}`, isBound: 1 };
+          }),
+      ),
+    ),
+  );
+  cloud.route(
+    "GET",
+    `${P}/robotUser/unbindThirdUser`,
+    signedIn((ctx) => {
+      const id = Number.parseInt(param(ctx, "id"), 10);
+      const key = [...book.listIds].find(([, listId]) => listId === id)?.[0];
+      if (key === undefined || book.bound.get(key) !== ctx.user.userId) return fail(0, "绑定信息不存在");
+      book.bound.delete(key);
+      book.listIds.delete(key);
+      return ok();
+    }),
+  );
   cloud.route("POST", `${P}/login/register`, (ctx) => {
     const fields = textFields(ctx.body);
     const phone = fields.phone ?? "";
