@@ -4,7 +4,7 @@
 import { AESUtils } from "../../../src/core/security/aes-utils";
 import { fail, ok } from "../envelope";
 import type { CloudServer, RequestContext } from "../server";
-import { type CloudState, createSession, DEMO, type UserRecord } from "../state";
+import { type CloudState, createSession, DEMO, table, type UserRecord } from "../state";
 import { param, signedIn } from "./access";
 import { codeHolds } from "./codes";
 import { rememberIdentityCheck } from "./identity-check";
@@ -141,7 +141,21 @@ function bindSocial(book: SocialBook, key: string, userId: string): void {
   book.listIds.set(key, book.nextBindingId++);
 }
 
-function socialLogin(ctx: RequestContext, book: SocialBook, source: string) {
+/** The state's social accounts, made on first use with the demo user's bound on every platform. */
+function socialBook(state: CloudState): SocialBook {
+  const books = table<SocialBook>(state, "socialBook");
+  let book = books[0];
+  if (!book) {
+    book = { bound: new Map(), listIds: new Map(), pending: new Map(), nextBindingId: 1 };
+    for (const source of SOCIAL_SOURCES)
+      bindSocial(book, `${source}:${source === "apple" ? DEMO.userId : DEMO_OPEN_ID}`, DEMO.userId);
+    books.push(book);
+  }
+  return book;
+}
+
+function socialLogin(ctx: RequestContext, source: string) {
+  const book = socialBook(ctx.state);
   const fields = textFields(ctx.body);
   const dataId = intOrNull(fields.dataId);
   // Apple carries no open id: the stand-in knows the demo user's Apple account by its user id.
@@ -225,11 +239,9 @@ export function installLoginRoutes(cloud: CloudServer): void {
     return user ? sessionReply(ctx.state, user, null) : fail(0, "账号不存在");
   });
 
-  const book: SocialBook = { bound: new Map(), listIds: new Map(), pending: new Map(), nextBindingId: 1 };
   for (const source of SOCIAL_SOURCES) {
-    bindSocial(book, `${source}:${source === "apple" ? DEMO.userId : DEMO_OPEN_ID}`, DEMO.userId);
     cloud.route("POST", `${P}/thirdAuth/thirdLogin/${source}/${DEMO_TENANT.code}`, (ctx) =>
-      socialLogin(ctx, book, source),
+      socialLogin(ctx, source),
     );
   }
   cloud.route("POST", `${P}/thirdAuth/thirdBindUser`, (ctx) => {
@@ -238,6 +250,7 @@ export function installLoginRoutes(cloud: CloudServer): void {
     if (!codeHolds(ctx.state, [phone], fields.code ?? "")) return fail(0, "验证码错误");
     const dataId = intOrNull(fields.dataId);
     // Who is bound is the pending record's or the caller's session's to say, never the userId sent.
+    const book = socialBook(ctx.state);
     const pending = book.pending.get(fields.thirdBindingId ?? "");
     if (pending) {
       const user = userByPhone(ctx.state, phone) ?? openAccount(ctx.state, { phone });
@@ -257,11 +270,17 @@ export function installLoginRoutes(cloud: CloudServer): void {
     `${P}/robotUser/listThirdUserInfo`,
     signedIn((ctx) =>
       ok(
-        [...book.bound]
+        [...socialBook(ctx.state).bound]
           .filter(([, userId]) => userId === ctx.user.userId)
           .map(([key, userId]) => {
             const [source = "", openId = ""] = key.split(":");
-            return { id: book.listIds.get(key) ?? 0, source, openId, username: `用户${userId}`, isBound: 1 };
+            return {
+              id: socialBook(ctx.state).listIds.get(key) ?? 0,
+              source,
+              openId,
+              username: `用户${userId}`,
+              isBound: 1,
+            };
           }),
       ),
     ),
@@ -270,6 +289,7 @@ export function installLoginRoutes(cloud: CloudServer): void {
     "GET",
     `${P}/robotUser/unbindThirdUser`,
     signedIn((ctx) => {
+      const book = socialBook(ctx.state);
       const id = Number.parseInt(param(ctx, "id"), 10);
       const key = [...book.listIds].find(([, listId]) => listId === id)?.[0];
       if (key === undefined || book.bound.get(key) !== ctx.user.userId) return fail(0, "绑定信息不存在");
