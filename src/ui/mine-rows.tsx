@@ -32,7 +32,7 @@ function RowIcon({ icon, picture: address, art, iconSize = ICON_BOX, tintIcon = 
     picture = <span class="ui-mine-picture ui-mine-tinted" style={{ "--mine-mask": `url("${address}")` }} />;
   else picture = <img class="ui-mine-picture" src={address} alt="" />;
   return (
-    <span class="ui-mine-icon" data-tint={tintIcon} style={style}>
+    <span class="ui-mine-icon" data-tint={tintIcon} data-art={art !== undefined} style={style}>
       {picture}
     </span>
   );
