@@ -43,7 +43,11 @@ describe("account management in the browser", () => {
       await page.getByTestId("third-party-binding-dialog").waitFor();
       await shoot("account-unbind");
       if (language === "zh" && theme === "light") {
-        await page.getByTestId("third-party-binding-dialog").getByText("解绑", { exact: true }).last().click();
+        await page
+          .getByTestId("third-party-binding-dialog")
+          .getByText("解绑", { exact: true })
+          .last()
+          .click();
         await expect.poll(() => wechatSwitch(page).getAttribute("aria-checked")).toBe("false");
         // The demo account keeps its WeChat for the other looks.
         rig.app.cloud.state.tables.delete("socialBook");
