@@ -82,6 +82,8 @@ export function installUserRoutes(cloud: CloudServer): void {
     "GET",
     `${P}/login/logout`,
     signedIn((ctx) => {
+      // The trial account is shared by everyone who tries the app.
+      if (ctx.user.trial) return fail(0, "体验账号不可注销");
       const families = familiesOf(ctx);
       if (ctx.state.devices.some((d) => families.some((f) => f.familyId === d.familyId)))
         return fail(0, ACCOUNT_HAS_DEVICES);
