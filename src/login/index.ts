@@ -32,6 +32,7 @@ export {
   loginWith,
 } from "./login-completion";
 export { LoginRequestGuard } from "./login-request-guard";
+export { signInAgain } from "./password/sign-in-again-dialog";
 export { LoginApiService } from "./phone-login/login-api-service";
 export { ThirdPartyLoginType } from "./phone-login/third-party-login-type";
 export { routes } from "./routes";
