@@ -15,12 +15,13 @@ export const routes: PageTable = {
   OfficialmediaPage: () => import("./company/official-media-page").then((m) => m.OfficialmediaPage),
   AccountmanagementPage: () =>
     import("./account-management/accountmanagement-page").then((m) => m.AccountmanagementPage),
+  PersonalprofilePage: () => import("./profile/personalprofile-page").then((m) => m.PersonalprofilePage),
+  UsernamesettingsPage: () => import("./profile/usernamesettings-page").then((m) => m.UsernamesettingsPage),
   ChangepasswordPage: () => import("./credentials/change-password-page").then((m) => m.ChangepasswordPage),
   PhonenumbersettingsPage: () =>
     import("./credentials/phone-number-settings-page").then((m) => m.PhonenumbersettingsPage),
   EmailsettingsPage: () => import("./credentials/email-settings-page").then((m) => m.EmailsettingsPage),
   ...placeholderRoutes({
-    PersonalprofilePage: "PersonalProfile",
     AppversionPage: "AppVersion",
   }),
 };
