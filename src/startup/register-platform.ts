@@ -7,6 +7,7 @@ import { Clipboard } from "../platform/clipboard";
 import { Connectivity } from "../platform/connectivity";
 import { CrashReporter } from "../platform/crash-reporter";
 import { GallerySaver } from "../platform/gallery-saver";
+import { ImageCodec } from "../platform/image-codec";
 import { ImagePicker } from "../platform/image-picker";
 import { KeyValueBackend } from "../platform/key-value-store";
 import { AppLifecycle } from "../platform/lifecycle";
@@ -49,6 +50,7 @@ export function registerPlatform(registry: Registry, platform: AppPlatform): voi
   put(platform.webViews, WebViews);
   put(platform.cacheDirectory, CacheDirectory);
   put(platform.gallerySaver, GallerySaver);
+  put(platform.imageCodec, ImageCodec);
   put(platform.systemChrome, SystemChrome);
   registry.lazyPut(WeChatSdk, platform.weChat, { permanent: true });
   registry.lazyPut(QQSdk, platform.qq, { permanent: true });

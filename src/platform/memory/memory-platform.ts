@@ -9,6 +9,7 @@ import { MemoryCacheDirectory } from "./memory-cache-directory";
 import { MemoryClipboard } from "./memory-clipboard";
 import { MemoryConnectivity } from "./memory-connectivity";
 import { MemoryGallerySaver } from "./memory-gallery-saver";
+import { MemoryImageCodec } from "./memory-image-codec";
 import { MemoryImagePicker } from "./memory-image-picker";
 import { MemoryKeyValueBackend } from "./memory-key-value-store";
 import { MemoryLifecycle } from "./memory-lifecycle";
@@ -41,6 +42,7 @@ export interface MemoryPlatform extends AppPlatform {
   webViews: MemoryWebViews;
   cacheDirectory: MemoryCacheDirectory;
   gallerySaver: MemoryGallerySaver;
+  imageCodec: MemoryImageCodec;
   systemChrome: MemorySystemChrome;
 }
 
@@ -83,6 +85,7 @@ export function memoryPlatform<B extends BleCentral>(
     webViews: new MemoryWebViews(),
     cacheDirectory: new MemoryCacheDirectory(),
     gallerySaver: new MemoryGallerySaver(),
+    imageCodec: new MemoryImageCodec(),
     systemChrome: new MemorySystemChrome(),
     weChat: () => new NoWeChatSdk(),
     qq: () => new NoQQSdk(),

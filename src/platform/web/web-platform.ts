@@ -11,6 +11,7 @@ import { WebCacheDirectory } from "./web-cache-directory";
 import { WebClipboard } from "./web-clipboard";
 import { WebConnectivity } from "./web-connectivity";
 import { WebGallerySaver } from "./web-gallery-saver";
+import { WebImageCodec } from "./web-image-codec";
 import { WebImagePicker } from "./web-image-picker";
 import { WebLifecycle } from "./web-lifecycle";
 import { WebLocation } from "./web-location";
@@ -40,6 +41,7 @@ export function webViewParts() {
     webViews: new FrameWebViews(),
     cacheDirectory: new WebCacheDirectory(),
     gallerySaver: new WebGallerySaver(),
+    imageCodec: new WebImageCodec(),
   } satisfies Partial<AppPlatform>;
 }
 
