@@ -10,6 +10,8 @@ export const routes: PageTable = {
   CompanyintroductionPage: () =>
     import("./company/company-introduction-page").then((m) => m.CompanyintroductionPage),
   OfficialmediaPage: () => import("./company/official-media-page").then((m) => m.OfficialmediaPage),
+  AccountmanagementPage: () =>
+    import("./account-management/accountmanagement-page").then((m) => m.AccountmanagementPage),
   PersonalprofilePage: () => import("./profile/personalprofile-page").then((m) => m.PersonalprofilePage),
   UsernamesettingsPage: () => import("./profile/usernamesettings-page").then((m) => m.UsernamesettingsPage),
   ChangepasswordPage: () => import("./credentials/change-password-page").then((m) => m.ChangepasswordPage),
@@ -17,7 +19,6 @@ export const routes: PageTable = {
     import("./credentials/phone-number-settings-page").then((m) => m.PhonenumbersettingsPage),
   EmailsettingsPage: () => import("./credentials/email-settings-page").then((m) => m.EmailsettingsPage),
   ...placeholderRoutes({
-    AccountmanagementPage: "AccountManagement",
     AppversionPage: "AppVersion",
   }),
 };
