@@ -29,12 +29,15 @@ async function openAccountPage(userId: string, language: "zh" | "en", theme: str
   return opened;
 }
 
-/** One of the account page's rows opens its page. */
+/** The account page's row that opens each page. */
+const ROWS: Record<string, string> = {
+  ChangepasswordPage: "PasswordSettings",
+  PhonenumbersettingsPage: "PhoneNumber",
+  EmailsettingsPage: "EmailAddress",
+};
+
 async function openRow(page: Page, name: string): Promise<void> {
-  await page.evaluate((target) => {
-    const hook = (window as unknown as { __lanxi: { nav: { to(name: string): Promise<unknown> } } }).__lanxi;
-    void hook.nav.to(target);
-  }, name);
+  await on(page, "AccountmanagementPage").getByTestId(`accm-${ROWS[name]}`).click();
   await expect.poll(() => topPage(page)).toBe(name);
 }
 
