@@ -9,6 +9,7 @@ export const routes: PageTable = {
   TraveldistancePage: () =>
     import("./travel-distance/travel-distance-page").then((m) => m.TraveldistancePage),
   MedalPage: () => import("./medals/medal-page").then((m) => m.MedalPage),
+  AppversionPage: () => import("./app-version/appversion-page").then((m) => m.AppversionPage),
   SettingsPage: () => import("./settings/settings-page").then((m) => m.SettingsPage),
   CompanyintroductionPage: () =>
     import("./company/company-introduction-page").then((m) => m.CompanyintroductionPage),
@@ -16,7 +17,6 @@ export const routes: PageTable = {
   ...placeholderRoutes({
     PersonalprofilePage: "PersonalProfile",
     AccountmanagementPage: "AccountManagement",
-    AppversionPage: "AppVersion",
   }),
 };
 

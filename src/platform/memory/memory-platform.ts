@@ -4,6 +4,7 @@ import type { AppPlatform } from "../platform";
 import { NoQQSdk, NoWeChatSdk } from "../social";
 import type { WsSocketFactory } from "../web-socket";
 import { MemorySystemAppearance } from "./appearance";
+import { MemoryAppPackageStore, MemoryDownloader } from "./memory-app-packages";
 import { MemoryBarcodeScanner } from "./memory-barcode-scanner";
 import { MemoryCacheDirectory } from "./memory-cache-directory";
 import { MemoryClipboard } from "./memory-clipboard";
@@ -42,6 +43,8 @@ export interface MemoryPlatform extends AppPlatform {
   cacheDirectory: MemoryCacheDirectory;
   gallerySaver: MemoryGallerySaver;
   systemChrome: MemorySystemChrome;
+  appPackages: MemoryAppPackageStore;
+  downloader: MemoryDownloader;
 }
 
 export interface MemoryPlatformParts<B extends BleCentral> {
@@ -56,6 +59,7 @@ export interface MemoryPlatformParts<B extends BleCentral> {
 export function memoryPlatform<B extends BleCentral>(
   parts: MemoryPlatformParts<B>,
 ): MemoryPlatform & { ble: B } {
+  const appPackages = new MemoryAppPackageStore();
   return {
     ble: parts.ble,
     storage: parts.storage ?? new MemoryKeyValueBackend(),
@@ -84,6 +88,8 @@ export function memoryPlatform<B extends BleCentral>(
     cacheDirectory: new MemoryCacheDirectory(),
     gallerySaver: new MemoryGallerySaver(),
     systemChrome: new MemorySystemChrome(),
+    appPackages,
+    downloader: new MemoryDownloader(appPackages),
     weChat: () => new NoWeChatSdk(),
     qq: () => new NoQQSdk(),
   };
