@@ -30,7 +30,13 @@ import { type CloudServer, type StartOptions, startCloud } from "./server";
 
 export * from "./envelope";
 export { alarmConfig, seedAlarmConfig } from "./routes/alarm-config";
-export { OFFERED_VERSION, offerAppVersion, PACKAGE_PATH, PACKAGE_SIZE } from "./routes/app-version";
+export {
+  type AppVersionOffer,
+  OFFERED_VERSION,
+  offerAppVersion,
+  PACKAGE_PATH,
+  PACKAGE_SIZE,
+} from "./routes/app-version";
 export { boxCommand, seedBoxCommand } from "./routes/box";
 export { holdCallLogs, seedCallLogs } from "./routes/call-log";
 export { lastPuzzle } from "./routes/captcha";

@@ -3,6 +3,7 @@ import { ok } from "../envelope";
 import { API_BASE, type CloudServer } from "../server";
 import { type CloudState, table } from "../state";
 import { signedIn } from "./access";
+import { refusal } from "./refusals";
 
 const P = "/v1/parent/miniapp";
 
@@ -39,6 +40,8 @@ export function installAppVersionRoutes(cloud: CloudServer): void {
     "GET",
     `${P}/robotAppVersion/getNewVersion`,
     signedIn((ctx) => {
+      const refused = refusal(ctx.state, "getNewVersion");
+      if (refused) return refused;
       const offer = table<AppVersionOffer>(ctx.state, "appVersionOffer")[0] ?? "optional";
       if (offer === "none") return ok({ ...reply(1), version: "V5.0.3" });
       if (offer === "optional") return ok(reply(1));

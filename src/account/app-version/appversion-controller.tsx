@@ -219,22 +219,21 @@ export class AppversionController extends Controller {
       { text: tr("Cancel"), value: "cancel", color: CANCEL_GREY },
       { text: tr("UpdateNow"), value: "update", color: ACCENT },
     ];
-    const choice = await this.overlays.dialog<Choice>(
-      (close) => {
-        this.closeUpdateDialog = () => close(undefined);
-        return (
-          <Dialog<Choice>
-            variant="panel"
-            testId="app-update-dialog"
-            title={`${tr("DiscoverNewVersion")} ${version}`}
-            message={`${tr("CurrentVersion")}: ${this.currentVersion}`}
-            buttons={buttons}
-            onButton={(value) => close(value)}
-          />
-        );
-      },
+    const answer = this.overlays.dialog<Choice>(
+      (close) => (
+        <Dialog<Choice>
+          variant="panel"
+          testId="app-update-dialog"
+          title={`${tr("DiscoverNewVersion")} ${version}`}
+          message={`${tr("CurrentVersion")}: ${this.currentVersion}`}
+          buttons={buttons}
+          onButton={(value) => close(value)}
+        />
+      ),
       { dismissible: !forced, tag: "app-update" },
     );
+    this.closeUpdateDialog = this.closerOfNewestLayer();
+    const choice = await answer;
     this.closeUpdateDialog = undefined;
     if (choice === "update" && !this.isClosed) await this._performUpgrade();
   }
@@ -252,12 +251,16 @@ export class AppversionController extends Controller {
   private openProgressDialog(): void {
     this.closeProgressDialog?.();
     void this.overlays.dialog(
-      (close) => {
-        this.closeProgressDialog = () => close(undefined);
-        return <UpgradeProgressDialog controller={this} onClose={() => close(undefined)} />;
-      },
+      (close) => <UpgradeProgressDialog controller={this} onClose={() => close(undefined)} />,
       { dismissible: false, tag: "upgrade-progress" },
     );
+    this.closeProgressDialog = this.closerOfNewestLayer();
+  }
+
+  /** Closes the layer just opened (a dialog's own close reaches only its content). */
+  private closerOfNewestLayer(): () => void {
+    const layer = this.overlays.layers.peek().at(-1);
+    return () => layer?.close(undefined);
   }
 
   private hideProgressDialog(): void {

@@ -93,17 +93,17 @@ export class FetchDownloader extends Downloader {
     const stop = new AbortController();
     let timedOut: string | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = (ms: number, what: string) => {
+    const arm = (ms: number, failure: string) => {
       clearTimeout(timer);
       timer = setTimeout(() => {
-        timedOut = what;
+        timedOut = failure;
         stop.abort();
       }, ms);
     };
     const cancel = () => stop.abort();
     signal.addEventListener("abort", cancel, { once: true });
     try {
-      arm(CONNECT_TIMEOUT_MS, "connect");
+      arm(CONNECT_TIMEOUT_MS, "no answer in time");
       const response = await this.fetcher(url, {
         signal: stop.signal,
         credentials: "omit",
@@ -117,7 +117,7 @@ export class FetchDownloader extends Downloader {
       const reader = response.body?.getReader();
       if (reader) {
         for (;;) {
-          arm(RECEIVE_TIMEOUT_MS, "receive");
+          arm(RECEIVE_TIMEOUT_MS, "no data in time");
           const { done, value } = await reader.read();
           if (done) break;
           this.store.append(path, value);
@@ -128,7 +128,7 @@ export class FetchDownloader extends Downloader {
       return { received, total };
     } catch (error) {
       if (signal.aborted) throw new DownloadCancelled();
-      if (timedOut) throw new Error(`${timedOut} timed out`);
+      if (timedOut) throw new Error(timedOut);
       throw error;
     } finally {
       clearTimeout(timer);
