@@ -32,6 +32,7 @@ export * from "./envelope";
 export { alarmConfig, seedAlarmConfig } from "./routes/alarm-config";
 export {
   type AppVersionOffer,
+  holdAppPackage,
   OFFERED_VERSION,
   offerAppVersion,
   PACKAGE_PATH,

@@ -19,6 +19,21 @@ export function offerAppVersion(state: CloudState, offer: AppVersionOffer): void
   table<AppVersionOffer>(state, "appVersionOffer").splice(0, Number.POSITIVE_INFINITY, offer);
 }
 
+let held: Promise<void> | undefined;
+
+/** Holds the package's answers until the returned function is called (a download that hangs). */
+export function holdAppPackage(): () => void {
+  let release = () => {};
+  const hold = new Promise<void>((done) => {
+    release = done;
+  });
+  held = hold;
+  return () => {
+    if (held === hold) held = undefined;
+    release();
+  };
+}
+
 function packageBytes(): Uint8Array {
   const bytes = new Uint8Array(PACKAGE_SIZE);
   bytes.set([0x50, 0x4b, 0x03, 0x04]);
@@ -49,9 +64,9 @@ export function installAppVersionRoutes(cloud: CloudServer): void {
       return ok(offer);
     }),
   );
-  cloud.route("*", PACKAGE_PATH, (ctx) =>
-    ctx.method === "GET" || ctx.method === "HEAD"
-      ? { status: 200, body, contentType: "application/vnd.android.package-archive" }
-      : { status: 405, body: "" },
-  );
+  cloud.route("*", PACKAGE_PATH, async (ctx) => {
+    if (ctx.method !== "GET" && ctx.method !== "HEAD") return { status: 405, body: "" };
+    if (ctx.method === "GET") await held;
+    return { status: 200, body, contentType: "application/vnd.android.package-archive" };
+  });
 }

@@ -224,6 +224,7 @@ export class AppversionController extends Controller {
         <Dialog<Choice>
           variant="panel"
           testId="app-update-dialog"
+          class="app-update-dialog"
           title={`${tr("DiscoverNewVersion")} ${version}`}
           message={`${tr("CurrentVersion")}: ${this.currentVersion}`}
           buttons={buttons}
