@@ -123,6 +123,8 @@ export class AppversionController extends Controller {
   private readonly deps: AppversionDeps;
   private closeProgressDialog: (() => void) | undefined;
   private closeUpdateDialog: (() => void) | undefined;
+  /** The "checking" toast of the last check, taken away with the page. */
+  private checkingToast: number | undefined;
 
   constructor(deps: AppversionDeps = {}) {
     super();
@@ -155,6 +157,7 @@ export class AppversionController extends Controller {
     this.cancelToken = null;
     this.closeProgressDialog?.();
     this.closeUpdateDialog?.();
+    if (this.checkingToast !== undefined) this.overlays.hideToast(this.checkingToast);
   }
 
   async _cleanIncompleteDownloads(): Promise<void> {
@@ -178,6 +181,7 @@ export class AppversionController extends Controller {
   async checkUpdate(): Promise<void> {
     this.overlays.toast(tr("CheckingUpdate"), "plain", 60_000);
     const checking = this.overlays.toastEntry.peek()?.id ?? -1;
+    this.checkingToast = checking;
     const settle = async (text?: string) => {
       await this.disposables.delay(1000);
       this.overlays.hideToast(checking);

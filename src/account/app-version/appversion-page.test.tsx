@@ -127,6 +127,17 @@ describe("the update check", () => {
     expect(platform.downloader.requested).toEqual([]);
   });
 
+  it("a page closed while the server answers shows nothing, and its checking toast goes with it", async () => {
+    const c = await openVersionPage();
+    stand.cloud.fault("/v1/parent/miniapp/robotAppVersion/getNewVersion", { kind: "timeout" });
+    void c.checkUpdate();
+    await until(() => requestsTo(stand.cloud, "/robotAppVersion/getNewVersion") === 1);
+    nav.back();
+    await until(() => nav.current?.def.name === "Below");
+    expect(toastText()).toBeUndefined();
+    expect(updateDialog()).toBeNull();
+  });
+
   it("Update Now downloads with the card, then hands the package on; a browser says Android only", async () => {
     offerAppVersion(stand.cloud.state, { ...V504, status: 2 });
     platform.downloader.script(PACKAGE, { total: 2_000_000, chunks: [500_000, 1_500_000], waits: true });
