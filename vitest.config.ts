@@ -30,6 +30,7 @@ export default defineConfig({
             "test/support/dom-waits.ts",
             "test/support/load-texts.ts",
             "test/support/page-tables.setup.ts",
+            "test/support/icons.setup.ts",
           ],
         },
       },

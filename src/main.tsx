@@ -5,11 +5,11 @@ import { nav } from "./app/navigator";
 import { overlays } from "./app/overlays";
 import { registry } from "./app/registry";
 import { RootView } from "./app/root-view";
+import { StartFailure } from "./app/start-failure";
 import { AppStores } from "./core/app-stores";
 import { configureServer, PathConfig, setting } from "./core/config";
 import { LanguageService } from "./core/langs";
 import { PlaceholderService } from "./core/native/placeholder-service";
-import { AliyunPushService } from "./core/push/aliyun-push-service";
 import { type CrashReporter, RingCrashReporter } from "./platform/crash-reporter";
 import { OneKeyAuth } from "./platform/one-key-auth";
 import type { AppPlatform } from "./platform/platform";
@@ -26,6 +26,8 @@ function installCrashGuard(reporter: CrashReporter): void {
 
 /** The demo's in-page wheelchairs, reachable from the test hook. */
 const demoWheelchairs: unknown[] = [];
+/** The push and share services' code, reachable from the test hook once loaded. */
+let background: Awaited<ReturnType<StartedApp["backgroundServices"]>> | undefined;
 
 /** The demo drives a simulated wheelchair in the page and takes its pushes from the stand-in server. */
 async function platformFor(crashReporter: CrashReporter): Promise<AppPlatform> {
@@ -49,6 +51,19 @@ async function platformFor(crashReporter: CrashReporter): Promise<AppPlatform> {
   return capacitorPlatform(crashReporter);
 }
 
+/**
+ * Start-up failed: the placeholder must not stay up with nothing under it, so it goes and the
+ * page says so, with a retry that starts the app again.
+ */
+async function showStartFailure(platform: AppPlatform | undefined): Promise<void> {
+  const root = document.getElementById("app");
+  if (root) render(<StartFailure onRetry={() => window.location.reload()} />, root);
+  document.getElementById("splash")?.remove();
+  if (platform) await new PlaceholderService(platform.nativeChannel).hide();
+}
+
+let startedPlatform: AppPlatform | undefined;
+
 async function main(): Promise<void> {
   const crashReporter = new RingCrashReporter((report) =>
     logError("Crash", `${report.type}: ${report.message}`),
@@ -61,6 +76,7 @@ async function main(): Promise<void> {
     h5Origin: document.querySelector<HTMLMetaElement>('meta[name="h5-origin"]')?.content,
   });
   const platform = await platformFor(crashReporter);
+  startedPlatform = platform;
   const started = await startApp(platform);
   bindBackKey(platform.lifecycle, nav, overlays);
 
@@ -68,6 +84,17 @@ async function main(): Promise<void> {
   const root = document.getElementById("app");
   if (!root) throw new Error("#app is missing");
   render(<RootView onRenderError={(error) => crashReporter.report(error)} />, root);
+  // Push and sharing start once the first frame is painted, so their code stays off the first page.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      started.backgroundServices().then(
+        (loaded) => {
+          background = loaded;
+        },
+        (error: unknown) => logError("Main", "push not started", error),
+      );
+    }),
+  );
   void PlaceholderService.to.hide();
   void crashReporter.init({
     appId: setting("VITE_CRASH_APP_ID", ""),
@@ -88,7 +115,9 @@ function exposeForTests(platform: AppPlatform, crashReporter: CrashReporter, sta
     registry,
     platform,
     crashReporter,
-    push: registry.find(AliyunPushService),
+    get push() {
+      return background?.pushService();
+    },
     sim: () => import("../sim/chair"),
     chairs: demoWheelchairs,
     get HomePageController() {
@@ -112,4 +141,9 @@ function exposeForTests(platform: AppPlatform, crashReporter: CrashReporter, sta
   };
 }
 
-main().catch((error: unknown) => logError("Main", "start-up failed", error));
+main().catch((error: unknown) => {
+  logError("Main", "start-up failed", error);
+  void showStartFailure(startedPlatform).catch((hideError: unknown) =>
+    logError("Main", "start-up failure not shown", hideError),
+  );
+});

@@ -263,4 +263,31 @@ describe("pages opened by name", () => {
     expect(navigator.current?.def.name).toBe("Flaky");
     expect(() => navigator.addPages({ Flaky: async () => page("Other") })).toThrow(/two page tables/);
   });
+  it("loads a later table once, when a name no added table holds is first opened; a failed load is tried again", async () => {
+    const { navigator, page } = setup();
+    navigator.offAll(page("Login"));
+    let tableLoads = 0;
+    let failNext = true;
+    navigator.addPageSource(async () => {
+      tableLoads += 1;
+      if (failNext) {
+        failNext = false;
+        throw new Error("offline");
+      }
+      navigator.addPages({ Home: async () => page("Home"), Detail: async () => page("Detail") });
+    });
+    expect(navigator.hasPage("Home")).toBe(false);
+
+    expect(await navigator.to("Home")).toBeUndefined();
+    expect(navigator.current?.def.name).toBe("Login");
+    void navigator.to("Home");
+    const detail = navigator.page("Detail");
+    await vi.waitFor(() => expect(navigator.current?.def.name).toBe("Home"));
+    expect((await detail).name).toBe("Detail");
+    expect(tableLoads).toBe(2);
+
+    // Once every table is in, an unknown name is unknown.
+    await expect(navigator.page("Nowhere")).rejects.toThrow(/no page named Nowhere/);
+    expect(tableLoads).toBe(2);
+  });
 });

@@ -81,6 +81,9 @@ export class Navigator {
   private readonly loaded = new Map<string, Promise<PageDef>>();
   /** Pages whose code has arrived; they open at once, like a page object. */
   private readonly ready = new Map<string, PageDef>();
+  /** Loaders of tables not added yet; a name no added table holds waits for them. */
+  private sources: Array<() => Promise<unknown>> = [];
+  private sourceLoad: Promise<unknown> | undefined;
   private nextId = 1;
   /** Bumped by every change of the stack, so a page whose code arrives late knows it was overtaken. */
   private generation = 0;
@@ -117,6 +120,33 @@ export class Navigator {
     }
   }
 
+  /**
+   * Tables that arrive later: `load` adds them (with `addPages`) the first time a page is asked for
+   * by a name that no added table holds.
+   */
+  addPageSource(load: () => Promise<unknown>): void {
+    this.sources.push(load);
+  }
+
+  private loadSources(): Promise<unknown> {
+    if (!this.sourceLoad) {
+      const sources = this.sources;
+      this.sources = [];
+      this.sourceLoad = Promise.all(sources.map((load) => load())).then(
+        () => {
+          this.sourceLoad = undefined;
+        },
+        (error: unknown) => {
+          // A chunk that failed to arrive may arrive on the next try.
+          this.sourceLoad = undefined;
+          this.sources.push(...sources);
+          throw error;
+        },
+      );
+    }
+    return this.sourceLoad;
+  }
+
   /** Pages already loaded, opened by name at once (stand-ins in tests, pages held by the first chunk). */
   addLoadedPages(...pages: PageDef[]): void {
     for (const page of pages) {
@@ -145,7 +175,11 @@ export class Navigator {
     let page = this.loaded.get(name);
     if (!page) {
       const factory = this.factories.get(name);
-      if (!factory) return Promise.reject(new Error(`no page named ${name}`));
+      if (!factory) {
+        if (this.sources.length === 0 && !this.sourceLoad)
+          return Promise.reject(new Error(`no page named ${name}`));
+        return this.loadSources().then(() => this.page(name));
+      }
       const before = this.requirements.get(name);
       page = before ? Promise.all([factory(), before()]).then(([def]) => def) : factory();
       this.loaded.set(name, page);

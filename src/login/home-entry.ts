@@ -3,7 +3,6 @@ import { nav } from "../app/navigator";
 import { registry } from "../app/registry";
 import { HttpClient } from "../core/network/http-client";
 import { AccountScope } from "../core/session/account-scope";
-import { WsService } from "../core/websocket/ws-service";
 import { defaultStore } from "../models/default-store";
 
 const TAG = "LoginCompletion";
@@ -18,9 +17,9 @@ export function enterHome(sessionId: string, { beforeHome }: { beforeHome?: () =
   const store = defaultStore();
   store?.set("loginSource", "domestic");
   void store?.flush();
-  registry.maybeFind(AccountScope)?.renew();
-  const ws = registry.maybeFind(WsService);
-  void ws?.onLogin().catch((error: unknown) => log(TAG, `websocket 连接失败: ${describeError(error)}`));
+  const scope = registry.maybeFind(AccountScope);
+  scope?.renew();
+  void scope?.openSocket().catch((error: unknown) => log(TAG, `websocket 连接失败: ${describeError(error)}`));
   beforeHome?.();
   void nav.offAll("NewHomePage");
 }

@@ -43,6 +43,7 @@ beforeEach(async () => {
   setAccountStatus(cloud.state, DEMO.userId, 1);
   app = await startApp(memoryPlatform());
   await app.sessionServices();
+  await app.backgroundServices();
   nav.offAll(app.initialPage);
   // A social login keeps the first country's data centre (the stand-in lists China, 1, first).
   await registry.find(CountryService).ensureDataLoaded();

@@ -13,16 +13,14 @@ import { routes as homeRoutes } from "../home";
 import { routes as loginRoutes } from "../login/routes";
 import { routes as mapsRoutes } from "../maps";
 import { routes as supportRoutes } from "../support";
+import { loadIconSet } from "../ui/icons";
+import { pageRequirementMet } from "./page-requirement";
 
-/** What pages past the login pages need besides their texts (start-up sets it). */
-let pageRequirement: () => Promise<unknown> = () => Promise.resolve();
-
-export function setPageRequirement(requirement: () => Promise<unknown>): void {
-  pageRequirement = requirement;
-}
-
-/** Pages past the login pages open once the texts of every other page and their services are in. */
-const pagesReady = () => Promise.all([loadPageTexts(), pageRequirement()]);
+/**
+ * Pages past the login pages open once the texts of every other page, their icons and their
+ * services are in.
+ */
+const pagesReady = () => Promise.all([loadPageTexts(), loadIconSet(), pageRequirementMet()]);
 
 export const pageTables: readonly PageTable[] = [
   loginRoutes,

@@ -64,6 +64,7 @@ async function logIn(): Promise<LoggedIn> {
   };
   const app = await startApp(platform);
   await app.sessionServices();
+  await app.backgroundServices();
   nav.offAll(await nav.page(app.initialPage));
   await loginWith("password", () =>
     LoginApi.login({ username: DEMO.phone, password: AESUtils.encryptString(DEMO.password), dataId: 1 }),

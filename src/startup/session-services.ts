@@ -1,7 +1,8 @@
-// What a signed-in account needs beyond the login pages: the wheelchair link and the home page's
-// controller. Start-up loads this after the first page is drawn, so the login page's code holds
+// What a signed-in account needs beyond the login pages: the websocket, the wheelchair link and
+// the home page's controller. Start-up loads this after the first page is drawn, so the login page's code holds
 // neither; every page past the login pages waits for it.
 import { registry } from "../app/registry";
+import { AgreementService } from "../core/native/agreement-service";
 import type { LogoutRoutine } from "../core/session/logout-routine";
 import { WsService } from "../core/websocket/ws-service";
 import { WheelchairLink } from "../device";
@@ -17,10 +18,25 @@ import { PickerHelper } from "../ui/picker-helper";
 export { HomePageController, WheelchairLink };
 
 /**
- * Registers the wheelchair link, the photo picker and the home page's position cards, once per
- * start; the link ends on logout.
+ * Registers the websocket (not connected yet), the wheelchair link, the photo picker and the home
+ * page's position cards, once per start; the link ends on logout.
  */
-export function installSessionServices(platform: AppPlatform, logout: LogoutRoutine): void {
+export function installSessionServices(
+  platform: AppPlatform,
+  logout: LogoutRoutine,
+  sessionId: () => string | undefined,
+): void {
+  registry.put(
+    new WsService({
+      socketFactory: platform.socketFactory,
+      sessionProvider: sessionId,
+      consentProvider: () => registry.maybeFind(AgreementService)?.isAgreementAccepted() === true,
+      location: platform.location,
+      connectivity: platform.connectivity,
+      lifecycle: platform.lifecycle,
+    }),
+    { permanent: true },
+  );
   registry.put(new PickerHelper(platform.permissions, platform.imagePicker), { permanent: true });
   registry.put(new ElectronicFenceCards(), { as: LocationCardSlot, permanent: true });
   registry.put(
@@ -40,6 +56,11 @@ export function installSessionServices(platform: AppPlatform, logout: LogoutRout
       if (link?.hasLink) await link.disconnect({ silent: true });
     },
   });
+}
+
+/** The registered websocket. */
+export function socket(): WsService {
+  return registry.find(WsService);
 }
 
 /** Closes the objects of the account that is leaving; the next account's families load afresh. */

@@ -23,7 +23,6 @@ import { Api } from "../core/network/api";
 import { ApiService } from "../core/network/api-service";
 import { HttpClient } from "../core/network/http-client";
 import { WECHAT_API_BASE, WeChatOAuthClient } from "../core/network/wechat-oauth";
-import { AliyunPushService } from "../core/push/aliyun-push-service";
 import { AccountScope } from "../core/session/account-scope";
 import { LogoutRoutine } from "../core/session/logout-routine";
 import { SsoCheckInterceptor } from "../core/session/sso-check-interceptor";
@@ -31,8 +30,8 @@ import { CaringmodeController } from "../core/theme/caring-mode-flag";
 import { DeviceFoldObserver } from "../core/theme/device-adapter";
 import { FontScaleService } from "../core/theme/font-scale-service";
 import { ThemeModeService } from "../core/theme/theme-mode-service";
-import { WsService } from "../core/websocket/ws-service";
-import { WechatShareService } from "../family/wechat-share-service";
+import type { WsService } from "../core/websocket/ws-service";
+import { routes as loginRoutes } from "../login/routes";
 import { DeferredCodeService } from "../login/verification/deferred-code-service";
 import { RegisterResponse } from "../models/register-response";
 import { UserInfoModel } from "../models/user-info-model";
@@ -40,7 +39,7 @@ import { CachedKeyValueStore, type KeyValueStore } from "../platform/key-value-s
 import type { AppPlatform } from "../platform/platform";
 import { QQSdk, WeChatSdk } from "../platform/social";
 import type { SystemChrome } from "../platform/system-chrome";
-import { installPageTables, pushTapTargets, setPageRequirement } from "./feature-tables";
+import { setPageRequirement } from "./page-requirement";
 import { registerPlatform } from "./register-platform";
 
 const TAG = "Main";
@@ -50,38 +49,24 @@ export interface StartedApp {
   initialPage: string;
   stores: AppStores;
   logout: LogoutRoutine;
-  ws: WsService;
+  /** The websocket; there once the session's code is loaded. */
+  readonly ws: WsService;
   /** Loads and installs what pages past the login pages need; once per start. */
   sessionServices: () => Promise<SessionServices>;
   /** The session's code once loaded. */
   loadedSession: () => SessionServices | undefined;
+  /** Loads and starts the push and share services; once per start, after the first page. */
+  backgroundServices: () => Promise<BackgroundServices>;
 }
 
 type SessionServices = typeof import("./session-services");
+type BackgroundServices = typeof import("./background-services");
 
 function storedSessionId(store: KeyValueStore | undefined): string | undefined {
   const session = store?.get("userInfo");
   if (!session || typeof session !== "object" || Array.isArray(session)) return undefined;
   const id = (session as Record<string, unknown>).sessionId;
   return typeof id === "string" && id !== "" ? id : undefined;
-}
-
-/** Runs `work` but resolves after `ms` at the latest; the work goes on either way. */
-export function withTimeout<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(fallback), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        logError(TAG, "background initialisation failed", error);
-        resolve(fallback);
-      },
-    );
-  });
 }
 
 /** Registers the app-wide services that need the default store, in their order. */
@@ -98,20 +83,6 @@ export async function initServices(platform: AppPlatform, preferences: KeyValueS
   // Caring mode enlarges every text, whatever font level was stored.
   registry.put(new CaringmodeController(store), { permanent: true });
   registry.put(new AgreementService(store), { permanent: true });
-  const push = registry.put(
-    new AliyunPushService({
-      sdk: platform.push,
-      notifications: platform.notifications,
-      permissions: platform.permissions,
-      store,
-      targets: pushTapTargets,
-      session: () => storedSessionId(store),
-    }),
-    { permanent: true },
-  );
-  void withTimeout(push.init(), 15_000, push);
-  const share = registry.put(new WechatShareService(() => registry.find(WeChatSdk)), { permanent: true });
-  void withTimeout(share.init(), 10_000, share);
   const channel = platform.nativeChannel;
   await PlaceholderService.init(channel);
   registry.lazyPut(NativeLoadingService, () => new NativeLoadingService(channel), { permanent: true });
@@ -140,18 +111,16 @@ export async function initServices(platform: AppPlatform, preferences: KeyValueS
 }
 
 /** The home page for a stored, unexpired session; else the login page. */
-export async function getInitialPage(
-  ws: WsService,
-  sessionServices: () => Promise<SessionServices>,
-): Promise<string> {
+export async function getInitialPage(sessionServices: () => Promise<SessionServices>): Promise<string> {
   if (await RegisterResponse.isLoggedIn()) {
     const session = await RegisterResponse.loadFromLocal();
     const sessionId = session?.sessionId;
     if (session && sessionId) {
       if (!session.isSessionExpired) {
-        void initWebSocketInBackground(ws, sessionId);
         void bindPushInBackground(sessionId);
-        (await sessionServices()).ensureHomeController();
+        const code = await sessionServices();
+        void initWebSocketInBackground(code.socket(), sessionId);
+        code.ensureHomeController();
         return "NewHomePage";
       }
       await RegisterResponse.clearLocal();
@@ -178,10 +147,11 @@ async function bindPushInBackground(sessionId: string): Promise<void> {
     const profile = await UserInfoModel.loadFromLocal();
     const appkey = profile?.appkey;
     if (!appkey) return;
-    const bound = await registry.maybeFind(AliyunPushService)?.bindAccount(appkey, { session: sessionId });
+    const push = (await import("./background-services")).pushService();
+    const bound = await push?.bindAccount(appkey, { session: sessionId });
     if (!bound) return;
     log(TAG, "阿里云推送账号已在后台绑定");
-    await registry.maybeFind(AliyunPushService)?.getDeviceInfo();
+    await push?.getDeviceInfo();
   } catch (error) {
     log(TAG, `阿里云推送账号后台绑定失败: ${String(error)}`);
   }
@@ -203,6 +173,10 @@ class HomeAccountScope extends AccountScope {
 
   constructor(private readonly session: SessionCode) {
     super();
+  }
+
+  async openSocket(): Promise<void> {
+    await (await this.session.load()).socket().onLogin();
   }
 
   /** Closes the account's objects; without the session's code no page made any. */
@@ -252,7 +226,9 @@ class SystemChromeFollower {
 /** Every service in its order; resolves with the first page. */
 export async function startApp(platform: AppPlatform): Promise<StartedApp> {
   registerPlatform(registry, platform);
-  installPageTables(nav);
+  // The first page is a login page; the other features' tables arrive with the first of theirs.
+  nav.addPages(loginRoutes);
+  nav.addPageSource(() => import("./feature-tables").then((tables) => tables.installPageTables(nav)));
   nav.setLoadingIndicator({ show: () => overlays.showLoading(), hide: () => overlays.hideLoading() });
   registry.put(new DeviceFoldObserver().attach(platform.lifecycle), { permanent: true });
   const preferences = await CachedKeyValueStore.open("preferences", platform.storage);
@@ -275,18 +251,6 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
     { permanent: true },
   );
 
-  const ws = registry.put(
-    await new WsService({
-      socketFactory: platform.socketFactory,
-      sessionProvider: () => storedSessionId(registry.maybeFind(AppStores)?.store),
-      consentProvider: () => registry.maybeFind(AgreementService)?.isAgreementAccepted() === true,
-      location: platform.location,
-      connectivity: platform.connectivity,
-      lifecycle: platform.lifecycle,
-    }).init(),
-    { permanent: true },
-  );
-
   const stores = await initServices(platform, preferences);
 
   const logout = registry.put(
@@ -296,7 +260,10 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
       overlays,
       loginPage: () => "MobileNumberLogin",
       sessionId: () => storedSessionId(stores.store),
-      closeSocket: () => ws.onLogout(),
+      closeSocket: async () => {
+        // Without the session's code no socket was made.
+        await session?.socket().onLogout();
+      },
       clearHttpSession: () => api.client.clearSessionId(),
       clearCurrentDevice: () => registry.find(DeviceService).setCurrentImei(""),
       logoutRequest: (sessionId) => Api.logout(sessionId),
@@ -309,7 +276,7 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
   const sessionServices = (): Promise<SessionServices> => {
     sessionLoad ??= import("./session-services").then(
       (loaded) => {
-        loaded.installSessionServices(platform, logout);
+        loaded.installSessionServices(platform, logout, () => storedSessionId(stores.store));
         session = loaded;
         return loaded;
       },
@@ -320,6 +287,7 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
     );
     return sessionLoad;
   };
+  setPageRequirement(sessionServices);
   const scope = new HomeAccountScope({ loaded: () => session, load: sessionServices });
   registry.put(scope, { as: AccountScope, permanent: true });
   registerAccountServices(registry, logout);
@@ -327,14 +295,6 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
     name: "dispose home controller",
     phase: "home",
     onLogout: () => scope.close(),
-  });
-  setPageRequirement(sessionServices);
-  logout.join({
-    name: "push account",
-    phase: "push",
-    onLogout: () => {
-      void registry.maybeFind(AliyunPushService)?.unbindAccount();
-    },
   });
   HttpClient.instance.setSsoInterceptor(
     registry.put(
@@ -347,9 +307,39 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
     ),
   );
 
-  const initialPage = await getInitialPage(ws, sessionServices);
+  let backgroundLoad: Promise<BackgroundServices> | undefined;
+  const backgroundServices = (): Promise<BackgroundServices> => {
+    backgroundLoad ??= import("./background-services").then(
+      (loaded) => {
+        loaded.installBackgroundServices(platform, {
+          store: stores.store,
+          logout,
+          session: () => storedSessionId(stores.store),
+        });
+        return loaded;
+      },
+      (error: unknown) => {
+        backgroundLoad = undefined;
+        throw error;
+      },
+    );
+    return backgroundLoad;
+  };
+
+  const initialPage = await getInitialPage(sessionServices);
   // The first page is drawn at once, so its code is here before the root view starts.
   await nav.page(initialPage);
   await language.ready;
-  return { initialPage, stores, logout, ws, sessionServices, loadedSession: () => session };
+  return {
+    initialPage,
+    stores,
+    logout,
+    get ws() {
+      if (!session) throw new Error("the session's code is not loaded");
+      return session.socket();
+    },
+    sessionServices,
+    loadedSession: () => session,
+    backgroundServices,
+  };
 }

@@ -5,7 +5,7 @@ import { openApp, useServedApp } from "./support";
 interface TestWindow {
   __lanxi: {
     overlays: { dialog(render: () => unknown, options?: { dismissible?: boolean }): Promise<unknown> };
-    push: { isInitialized: { value: boolean } };
+    push?: { isInitialized: { value: boolean } };
   };
 }
 
@@ -18,7 +18,7 @@ describe("push banner in the browser", () => {
     await page.clock.install();
     await page.reload();
     await page.locator('[data-page="MobileNumberLogin"]').waitFor();
-    await page.waitForFunction(() => (window as unknown as TestWindow).__lanxi?.push.isInitialized.value);
+    await page.waitForFunction(() => (window as unknown as TestWindow).__lanxi?.push?.isInitialized.value);
     await page.evaluate(() => {
       void (window as unknown as TestWindow).__lanxi.overlays.dialog(() => "是否继续？", {
         dismissible: false,

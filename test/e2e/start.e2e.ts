@@ -1,7 +1,7 @@
-import type { Page } from "playwright-core";
+import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO } from "../../sim/cloud/index";
-import { openApp, signInStored, useServedApp } from "./support";
+import { openApp, signInStored, storeSession, useServedApp } from "./support";
 
 const rig = useServedApp();
 
@@ -49,6 +49,26 @@ describe("the served app", () => {
     });
     expect(column).toBeLessThan(1280);
     expect(unit).toBeCloseTo(column, 1);
+    await page.context().close();
+  });
+});
+
+describe("a start-up that fails", () => {
+  it("takes the placeholder away, says so, and starts again on retry", async () => {
+    const { page } = await openApp(rig.browser, rig.app.url);
+    await page.locator('[data-page="MobileNumberLogin"]').waitFor();
+    await storeSession(page, rig.app.cloud, DEMO.userId);
+    // The restored session's code cannot be fetched on this start.
+    const refuse = (route: Route) => route.abort();
+    await page.route("**/session-services-*.js", refuse);
+    await page.reload();
+    const failure = page.locator('[data-testid="start-failure"]');
+    await failure.waitFor();
+    expect(await page.locator("#splash").count()).toBe(0);
+    expect(await failure.locator("p").textContent()).toBe("应用启动失败，请重试");
+    await page.unroute("**/session-services-*.js", refuse);
+    await failure.locator("button").click();
+    await page.locator('[data-page="NewHomePage"]').waitFor();
     await page.context().close();
   });
 });

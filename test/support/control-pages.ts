@@ -1,6 +1,7 @@
 // The demo wheelchair connected from the home page (real timers, mirrors on), with one of its
 // control pages opened by name as the more-settings page opens it.
 
+import { afterEach, vi } from "vitest";
 import { DEMO_CHAIR } from "../../sim/chair/wheelchair";
 import type { CloudServer } from "../../sim/cloud/index";
 import { mirroredCommands } from "../../sim/cloud/routes/websocket";
@@ -10,7 +11,7 @@ import { overlays } from "../../src/app/overlays";
 import { registry } from "../../src/app/registry";
 import { toHex } from "../../src/core/hex";
 import { placeholderPage } from "../../src/ui/placeholder-page";
-import { until } from "./home-fixture";
+import { homeStandIn, until } from "./home-fixture";
 import { type ChairHome, openChairHome } from "./linked-home";
 
 export interface ControlPageOptions {
@@ -73,4 +74,25 @@ export function writtenSince(home: ChairHome, from: number, code: number): strin
 export async function closeChairHome(home: ChairHome | null): Promise<void> {
   await home?.ws?.dispose();
   home?.central.dispose();
+}
+
+/**
+ * One control page's test file: the stand-in, an opener with the page's defaults, and the chair
+ * and socket closed after each test (`track` hands over a home opened some other way).
+ */
+export function controlPageTests<C extends Controller>(name: string, defaults: ControlPageOptions = {}) {
+  const stand = homeStandIn();
+  let opened: ChairHome | null = null;
+  afterEach(async () => {
+    vi.useRealTimers();
+    await closeChairHome(opened);
+    opened = null;
+  });
+  const track = <H extends ChairHome>(home: H): H => {
+    opened = home;
+    return home;
+  };
+  const open = async (options: ControlPageOptions = {}) =>
+    track(await openControlPage<C>(stand.cloud, name, { ...defaults, ...options }));
+  return { stand, open, track };
 }

@@ -4,7 +4,7 @@ import { tr } from "../../core/langs/tr";
 import { Icon } from "../../ui/icons";
 import { MineCard } from "../../ui/mine-rows";
 import { PrimaryButton } from "../../ui/primary-button";
-import { BoxPageFrame } from "../frame/box-page-frame";
+import { BoxEmptyState, BoxPageFrame } from "../frame/box-page-frame";
 import {
   type AlarmPhoneNumber,
   AlarmphonenumbersettingController,
@@ -71,10 +71,7 @@ function AlarmPhoneBody({ controller }: { controller: AlarmphonenumbersettingCon
           ))}
         </ul>
       ) : (
-        <div class="alarm-phone-empty" data-testid="alarm-phone-empty">
-          <Icon name="phone" class="alarm-phone-empty-icon" />
-          <span>{tr("NoAlarmPhone")}</span>
-        </div>
+        <BoxEmptyState icon="phone" text={tr("NoAlarmPhone")} testId="alarm-phone-empty" />
       )}
       <div class="alarm-phone-add" data-testid="alarm-phone-add">
         <PrimaryButton color="#05c4ad" disabled={full} onTap={() => void controller.onAddTap()}>

@@ -3,7 +3,7 @@ import { definePage } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
 import { Switch } from "../../ui/switch";
 import { formatTimeOfDay } from "../channel/clock-list-entry";
-import { BoxPageFrame, DashedAddButton } from "../frame/box-page-frame";
+import { BoxEmptyState, BoxPageFrame, DashedAddButton } from "../frame/box-page-frame";
 import { AlarmController } from "./alarm-controller";
 import { type AlarmModel, meridiem } from "./alarm-model";
 import "./alarm.css";
@@ -26,10 +26,7 @@ function AlarmList({ controller }: { controller: AlarmController }) {
   if (alarms.length === 0) {
     return (
       <div class="alarm-empty" data-testid="alarm-empty">
-        <div class="alarm-empty-center">
-          <Icon name="alarmAdd" class="alarm-empty-icon" />
-          <span>{tr("NoAlarm")}</span>
-        </div>
+        <BoxEmptyState icon="alarmAdd" text={tr("NoAlarm")} />
         <div class="alarm-bottom">{add}</div>
       </div>
     );

@@ -2,7 +2,7 @@ import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
 import { Icon } from "../../ui/icons";
-import { BoxPageFrame } from "../frame/box-page-frame";
+import { BoxEmptyState, BoxPageFrame } from "../frame/box-page-frame";
 import { type CallRecordModel, formatCallTime, formatDuration } from "./call-record-model";
 import { CALL_TABS, CallRecordsController } from "./call-records-controller";
 import "./call-records.css";
@@ -48,10 +48,7 @@ function CallRecordsBody({ controller }: { controller: CallRecordsController }) 
     return (
       <div class="call-page">
         <TabBar controller={controller} />
-        <div class="call-empty" data-testid="call-empty">
-          <Icon name="phoneCallback" class="call-empty-icon" />
-          <span>{tr("NoCallRecords")}</span>
-        </div>
+        <BoxEmptyState icon="phoneCallback" text={tr("NoCallRecords")} testId="call-empty" />
       </div>
     );
   }

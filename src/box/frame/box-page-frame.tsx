@@ -7,7 +7,7 @@ import { PrimaryButton } from "../../ui/primary-button";
 import { ENTRY_SEPARATORS, forbiddenCharacters } from "../channel/clock-list-entry";
 import type { BoxPageController } from "./box-page-controller";
 import "./box-frame.css";
-import { Icon } from "../../ui/icons";
+import { Icon, type IconName } from "../../ui/icons";
 
 export interface BoxPageFrameProps {
   controller: BoxPageController;
@@ -51,6 +51,16 @@ export function BoxPageFrame({ controller, title, actions, children }: BoxPageFr
         )}
         {state === "ready" && children}
       </div>
+    </div>
+  );
+}
+
+/** A list page's "nothing here yet": a large icon over one line. */
+export function BoxEmptyState({ icon, text, testId }: { icon: IconName; text: string; testId?: string }) {
+  return (
+    <div class="box-empty" data-testid={testId}>
+      <Icon name={icon} class="box-empty-icon" />
+      <span>{text}</span>
     </div>
   );
 }

@@ -1,12 +1,7 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { abnormalFolding } from "../../../sim/chair/wheelchair";
-import {
-  closeChairHome,
-  openControlPage,
-  toastText,
-  writtenSince,
-} from "../../../test/support/control-pages";
-import { homeStandIn, until } from "../../../test/support/home-fixture";
+import { controlPageTests, toastText, writtenSince } from "../../../test/support/control-pages";
+import { until } from "../../../test/support/home-fixture";
 import { type ChairHome, receivedOf } from "../../../test/support/linked-home";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
@@ -14,22 +9,9 @@ import { tr } from "../../core/langs/tr";
 import { CommandCode } from "../../device/ble/command-set";
 import { type FoldingSettingsController, readFoldingPairs } from "./folding-settings-controller";
 
-const stand = homeStandIn();
-let opened: ChairHome | null = null;
-afterEach(async () => {
-  vi.useRealTimers();
-  await closeChairHome(opened);
-  opened = null;
+const { open } = controlPageTests<FoldingSettingsController>("FoldingSettingsPage", {
+  deviceType: "W12",
 });
-
-async function open(options: Parameters<typeof openControlPage>[2] = {}) {
-  const t = await openControlPage<FoldingSettingsController>(stand.cloud, "FoldingSettingsPage", {
-    deviceType: "W12",
-    ...options,
-  });
-  opened = t;
-  return t;
-}
 
 describe("anti-pinch pairs", () => {
   it.each([

@@ -1,12 +1,6 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import {
-  chairMirrors,
-  closeChairHome,
-  openControlPage,
-  toastText,
-  writtenSince,
-} from "../../../test/support/control-pages";
-import { homeStandIn, until } from "../../../test/support/home-fixture";
+import { describe, expect, it, vi } from "vitest";
+import { chairMirrors, controlPageTests, toastText, writtenSince } from "../../../test/support/control-pages";
+import { until } from "../../../test/support/home-fixture";
 import type { ChairHome } from "../../../test/support/linked-home";
 import { nav } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
@@ -14,19 +8,7 @@ import { CommandCode } from "../../device/ble/command-set";
 import { DeviceType } from "../../models/device-type";
 import { type LanguageSettingsController, languagesFor } from "./language-settings-controller";
 
-const stand = homeStandIn();
-let opened: ChairHome | null = null;
-afterEach(async () => {
-  vi.useRealTimers();
-  await closeChairHome(opened);
-  opened = null;
-});
-
-async function open(options: Parameters<typeof openControlPage>[2] = {}) {
-  const t = await openControlPage<LanguageSettingsController>(stand.cloud, "LanguageSettingsPage", options);
-  opened = t;
-  return t;
-}
+const { stand, open } = controlPageTests<LanguageSettingsController>("LanguageSettingsPage");
 
 describe("languages offered", () => {
   it.each([

@@ -1,12 +1,12 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
+  type ControlPageOptions,
   chairMirrors,
-  closeChairHome,
-  openControlPage,
+  controlPageTests,
   toastText,
   writtenSince,
 } from "../../../test/support/control-pages";
-import { homeStandIn, until } from "../../../test/support/home-fixture";
+import { until } from "../../../test/support/home-fixture";
 import { type ChairHome, receivedOf } from "../../../test/support/linked-home";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
@@ -16,23 +16,14 @@ import { DeviceStateModel } from "../../device/ble/device-state-model";
 import { DeviceType } from "../../models/device-type";
 import { attitudeOf, type LevelCalibrationController } from "./level-calibration-controller";
 
-const stand = homeStandIn();
-let opened: ChairHome | null = null;
-afterEach(async () => {
-  vi.useRealTimers();
-  await closeChairHome(opened);
-  opened = null;
-});
+const { stand, open: openPage } = controlPageTests<LevelCalibrationController>("LevelCalibrationPage");
 
-async function open(type: DeviceType, options: Parameters<typeof openControlPage>[2] = {}) {
-  const t = await openControlPage<LevelCalibrationController>(stand.cloud, "LevelCalibrationPage", {
+const open = (type: DeviceType, options: ControlPageOptions = {}) =>
+  openPage({
     deviceType: type.code,
     arguments: { deviceSeries: type },
     ...options,
   });
-  opened = t;
-  return t;
-}
 
 describe("attitude shown", () => {
   const state = (fields: Partial<DeviceStateModel>) => Object.assign(new DeviceStateModel(), fields);

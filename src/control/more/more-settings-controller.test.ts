@@ -1,12 +1,6 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import {
-  chairMirrors,
-  closeChairHome,
-  openControlPage,
-  toastText,
-  writtenSince,
-} from "../../../test/support/control-pages";
-import { homeStandIn, until } from "../../../test/support/home-fixture";
+import { describe, expect, it, vi } from "vitest";
+import { chairMirrors, controlPageTests, toastText, writtenSince } from "../../../test/support/control-pages";
+import { until } from "../../../test/support/home-fixture";
 import { type ChairHome, openChairHome, receivedOf } from "../../../test/support/linked-home";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
@@ -20,13 +14,8 @@ import {
   moreSettingsLayout,
 } from "./more-settings-controller";
 
-const stand = homeStandIn();
-
-let opened: ChairHome | null = null;
-afterEach(async () => {
-  vi.useRealTimers();
-  await closeChairHome(opened);
-  opened = null;
+const { stand, open, track } = controlPageTests<MoreSettingsController>("MoreSettingsPage", {
+  opener: (t) => t.home.navigation.onMoreTap(),
 });
 
 describe("rows by series, upper controller and role", () => {
@@ -73,15 +62,8 @@ describe("rows by series, upper controller and role", () => {
   });
 });
 
-async function openPage(deviceType = "H16", prepare: (home: ChairHome) => void = () => {}) {
-  const t = await openControlPage<MoreSettingsController>(stand.cloud, "MoreSettingsPage", {
-    deviceType,
-    prepare,
-    opener: (t) => t.home.navigation.onMoreTap(),
-  });
-  opened = t;
-  return t;
-}
+const openPage = (deviceType = "H16", prepare: (home: ChairHome) => void = () => {}) =>
+  open({ deviceType, prepare });
 
 const mirrors = () => chairMirrors(stand.cloud);
 const topLayer = () => overlays.layers.value.at(-1);
@@ -239,7 +221,7 @@ describe("battery capacity, standby and speed unit", () => {
 describe("the language row follows the live upper controller", () => {
   it("shows once a W chair reports hardware 18 while the page is open", async () => {
     await nav.page("MoreSettingsPage");
-    opened = await openChairHome(stand.cloud, { deviceType: "W12", connect: false });
+    const opened = track(await openChairHome(stand.cloud, { deviceType: "W12", connect: false }));
     opened.chair.state.up.hardware = [0x10, 18];
     opened.home.navigation.onMoreTap();
     await until(() => nav.current?.def.name === "MoreSettingsPage");

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { closeChairHome, openControlPage, toastText } from "../../../test/support/control-pages";
-import { homeStandIn, until } from "../../../test/support/home-fixture";
+import { describe, expect, it, vi } from "vitest";
+import { type ControlPageOptions, controlPageTests, toastText } from "../../../test/support/control-pages";
+import { until } from "../../../test/support/home-fixture";
 import { type ChairHome, receivedOf } from "../../../test/support/linked-home";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
@@ -8,18 +8,11 @@ import { tr } from "../../core/langs/tr";
 import { CommandCode } from "../../device/ble/command-set";
 import type { AddnfccardController } from "./addnfccard-controller";
 
-const stand = homeStandIn();
-let opened: ChairHome | null = null;
-afterEach(async () => {
-  vi.useRealTimers();
-  await closeChairHome(opened);
-  opened = null;
-});
+const { open: openKeyPage } = controlPageTests("NfckeyPage", { deviceType: "R12" });
 
 /** The add-card page over the NFC key page, on fake timers; `outcome` is what it closed with. */
-async function openAddCard(options: Parameters<typeof openControlPage>[2] = {}) {
-  const t = await openControlPage(stand.cloud, "NfckeyPage", { deviceType: "R12", ...options });
-  opened = t;
+async function openAddCard(options: ControlPageOptions = {}) {
+  const t = await openKeyPage(options);
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
   // The key page's own list query is left out.
   const startAt = receivedOf(t.chair, CommandCode.NFC_Command).length;

@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { DEMO_CHAIR } from "../../../sim/chair/wheelchair";
 import { table } from "../../../sim/cloud/index";
-import { closeChairHome, openControlPage, toastText } from "../../../test/support/control-pages";
-import { homeStandIn, until } from "../../../test/support/home-fixture";
-import { type ChairHome, receivedOf } from "../../../test/support/linked-home";
+import { controlPageTests, toastText } from "../../../test/support/control-pages";
+import { until } from "../../../test/support/home-fixture";
+import { receivedOf } from "../../../test/support/linked-home";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
@@ -12,22 +12,7 @@ import { defaultStore } from "../../models/default-store";
 import { NFC_CARDS_KEY, type NfcCard, parseCardList } from "./nfc-cards";
 import type { NfckeyController } from "./nfckey-controller";
 
-const stand = homeStandIn();
-let opened: ChairHome | null = null;
-afterEach(async () => {
-  vi.useRealTimers();
-  await closeChairHome(opened);
-  opened = null;
-});
-
-async function open(options: Parameters<typeof openControlPage>[2] = {}) {
-  const t = await openControlPage<NfckeyController>(stand.cloud, "NfckeyPage", {
-    deviceType: "R12",
-    ...options,
-  });
-  opened = t;
-  return t;
-}
+const { stand, open } = controlPageTests<NfckeyController>("NfckeyPage", { deviceType: "R12" });
 
 const FF = [0xff, 0xff, 0xff, 0xff];
 /** A list reply's payload (kind byte left out): nine bytes not read, then the five slots. */

@@ -6,4 +6,7 @@
 export abstract class AccountScope {
   /** Closes the previous account's objects and makes fresh ones. Never throws. */
   abstract renew(): void;
+
+  /** Opens the websocket under the stored session; its code loads with the account's. */
+  abstract openSocket(): Promise<void>;
 }

@@ -189,6 +189,19 @@ export async function signInStored(
   page: Page,
   cloud: CloudServer,
   userId: string,
+  options: { expiresIn?: number } = {},
+): Promise<string> {
+  const sessionId = await storeSession(page, cloud, userId, options);
+  await page.reload();
+  await page.locator('[data-page="NewHomePage"]').waitFor();
+  return sessionId;
+}
+
+/** Stores a fresh session of `userId` as a login leaves it; the next start opens the home page. */
+export async function storeSession(
+  page: Page,
+  cloud: CloudServer,
+  userId: string,
   { expiresIn = 3600 }: { expiresIn?: number } = {},
 ): Promise<string> {
   const session = createSession(cloud.state, userId);
@@ -207,8 +220,6 @@ export async function signInStored(
     },
     { sessionId: session.sessionId, id: Number(userId), expiresIn },
   );
-  await page.reload();
-  await page.locator('[data-page="NewHomePage"]').waitFor();
   return session.sessionId;
 }
 
