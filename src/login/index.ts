@@ -32,6 +32,7 @@ export {
   loginWith,
 } from "./login-completion";
 export { LoginRequestGuard } from "./login-request-guard";
+export { signInAgain } from "./password/sign-in-again-dialog";
 export { LoginApiService } from "./phone-login/login-api-service";
 export { routes } from "./routes";
 export { type StatusCheckOptions, verifyUserStatus } from "./user-status-check";

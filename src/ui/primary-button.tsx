@@ -9,16 +9,18 @@ export interface PrimaryButtonProps {
   color?: string;
   /** A grey button that follows the theme, for the second choice. */
   neutral?: boolean;
+  testId?: string;
 }
 
 /** A full-width button, 52 units high; its text wraps rather than overflow at large font scales. */
-export function PrimaryButton({ children, onTap, disabled, color, neutral }: PrimaryButtonProps) {
+export function PrimaryButton({ children, onTap, disabled, color, neutral, testId }: PrimaryButtonProps) {
   return (
     <button
       type="button"
       class={neutral ? "ui-button ui-button-neutral" : "ui-button"}
       style={color ? { "--ui-button-color": color } : undefined}
       disabled={disabled}
+      data-testid={testId}
       onClick={() => onTap?.()}
     >
       {children}

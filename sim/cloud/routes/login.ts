@@ -19,6 +19,8 @@ export const LOGIN_SESSION_SECONDS = 7 * 24 * 3600;
 
 export const TRIAL = { userId: "10090", nickname: "体验用户" } as const;
 export const DEMO_EMAIL = "demo@quillo.example";
+/** An account made by e-mail, with no phone number: its password changes by the old one. */
+export const EMAIL_ONLY = { email: "mail@quillo.example", password: "Mail1234", userId: "10050" } as const;
 
 /** The one-key token that stands for the demo phone's SIM; any other token is refused. */
 export const DEMO_ONE_KEY_TOKEN = "demo-one-key-token";
@@ -179,6 +181,18 @@ export function installLoginRoutes(cloud: CloudServer): void {
   }
   const demo = state.users.find((u) => u.userId === DEMO.userId);
   if (demo && demo.email === "") demo.email = DEMO_EMAIL;
+  if (!state.users.some((u) => u.userId === EMAIL_ONLY.userId)) {
+    state.users.push({
+      userId: EMAIL_ONLY.userId,
+      phone: "",
+      countryCode: DEMO.countryCode,
+      password: EMAIL_ONLY.password,
+      nickname: "邮箱用户",
+      email: EMAIL_ONLY.email,
+      status: AccountStatus.usable,
+      trial: false,
+    });
+  }
 
   cloud.route("POST", `${P}/login/login`, (ctx) => {
     const fields = textFields(ctx.body);
@@ -311,6 +325,18 @@ export function installLoginRoutes(cloud: CloudServer): void {
       const fields = textFields(ctx.body);
       if (!codeHolds(ctx.state, userTargets(ctx.user), fields.smsCode ?? "")) return fail(0, "验证码错误");
       const password = decrypt(fields.password ?? "");
+      if (!password) return fail(0, "密码格式错误");
+      ctx.user.password = password;
+      return ok();
+    }),
+  );
+  cloud.route(
+    "POST",
+    `${P}/email/updatePassword`,
+    signedIn((ctx) => {
+      const fields = textFields(ctx.body);
+      if (decrypt(fields.oldPassword ?? "") !== ctx.user.password) return fail(0, "原密码错误");
+      const password = decrypt(fields.newPassword ?? "");
       if (!password) return fail(0, "密码格式错误");
       ctx.user.password = password;
       return ok();

@@ -135,6 +135,15 @@ export function installUserRoutes(cloud: CloudServer): void {
         phoneCode: "1",
         isActive: 1,
       },
+      {
+        id: 3,
+        countryName: "英国",
+        countryEnName: "United Kingdom",
+        code: "GB",
+        dataId: 2,
+        phoneCode: "44",
+        isActive: 1,
+      },
     ]),
   );
   cloud.route(

@@ -88,13 +88,14 @@ export class MinemainController extends Controller implements ProfileRefresh {
         log(TAG, `获取用户信息成功: ${next.toString()}`);
         this.userInfo.value = next;
         const push = registry.maybeFind(AliyunPushService);
-        if (next.appkey && push) {
-          try {
-            const bound = await push.bindAccount(next.appkey);
-            log(TAG, `[getUserInfo] 阿里云推送账号绑定${bound ? "成功" : "失败"}，appkey: ${next.appkey}`);
-          } catch (error) {
-            log(TAG, `[getUserInfo] 阿里云推送账号绑定异常: ${String(error)}`);
-          }
+        const appkey = next.appkey;
+        if (appkey && push) {
+          // The bind waits seconds for the push channel: the profile is kept and shown without it.
+          void push.bindAccount(appkey).then(
+            (bound) =>
+              log(TAG, `[getUserInfo] 阿里云推送账号绑定${bound ? "成功" : "失败"}，appkey: ${appkey}`),
+            (error: unknown) => log(TAG, `[getUserInfo] 阿里云推送账号绑定异常: ${String(error)}`),
+          );
         }
       }
       await next.saveToLocal();

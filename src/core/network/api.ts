@@ -114,6 +114,11 @@ export class Api {
     return Api.postJson(`${P}/login/updatePwd`, { password, smsCode, customId, smsType: 4 });
   }
 
+  /** An e-mail account's new password, the old one as proof; both already AES text. */
+  static emailUpdatePassword(newPassword: string, oldPassword: string): Promise<MapReply> {
+    return Api.postJson(`${P}/email/updatePassword`, { oldPassword, newPassword });
+  }
+
   /** `countryCode` is the calling code the user chose, without "+" ("86", "1", "852"). */
   static loginWithSmsCode({
     countryCode,

@@ -102,9 +102,9 @@ describe("a signed-in user's phone and e-mail changes", () => {
       sourceType: "change_email",
       target: "fresh@quillo.example",
       toast: undefined,
-      // The code page and the page that asked for the address close.
+      // No account page below: back to the first page.
       stack: ["Home", "Mine", "EmailSettings"],
-      after: ["Home", "Mine"],
+      after: ["Home"],
       changed: () => user(DEMO.userId)?.email,
     },
   ])(

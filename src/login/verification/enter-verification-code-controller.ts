@@ -190,6 +190,8 @@ export class EnterverificationcodeController extends Controller {
       await registry.find(CaptchaApiService).getCaptchaAndHandle(this.phoneNumber, this.sourceType, {
         source: this.source,
         countryCode: this.countryCode,
+        // The account's own number, as the server stores it: no calling-code rule applies.
+        skipPhoneValidation: this.sourceType === "change_password",
         // The data centre that holds the first code must get the new one too.
         dataId: this.dataId,
         newPassword: this.newPassword,
@@ -511,10 +513,7 @@ export class EnterverificationcodeController extends Controller {
     );
     if (!changed) return;
     overlays.toast(tr("VerificationCodePhoneNumberModifiedSuccessfully"), "success");
-    this.timeout(
-      () => nav.until((entry) => entry.def.name.includes("AccountmanagementPage")),
-      ACCOUNT_CHANGE_DELAY_MS,
-    );
+    this.timeout(backToAccountPage, ACCOUNT_CHANGE_DELAY_MS);
   }
 
   /** A signed-in user's new e-mail address. */
@@ -532,12 +531,7 @@ export class EnterverificationcodeController extends Controller {
       "VerificationCodeModifyEmailFailed",
     );
     if (!changed) return;
-    // This page and the one that asked for the address close.
-    this.timeout(() => {
-      const stack = nav.stack.peek();
-      const keep = stack[stack.length - 3];
-      nav.until((entry) => entry === keep);
-    }, ACCOUNT_CHANGE_DELAY_MS);
+    this.timeout(backToAccountPage, ACCOUNT_CHANGE_DELAY_MS);
   }
 
   /**
@@ -565,6 +559,11 @@ export class EnterverificationcodeController extends Controller {
     }
     return !this._disposed;
   }
+}
+
+/** After a phone or e-mail change: back to the account page, or to the first page without one. */
+function backToAccountPage(): void {
+  nav.until((entry) => entry.def.name === "AccountmanagementPage");
 }
 
 /** The stored profile, or null when there is none or it cannot be read. */
