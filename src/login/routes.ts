@@ -18,4 +18,12 @@ export const routes: PageTable = {
     import("./email/email-code-pages").then((m) => m.DomesticemailregistrationPage),
   DomesticemailforgotpasswordPage: () =>
     import("./email/email-code-pages").then((m) => m.DomesticemailforgotpasswordPage),
+  // The overseas group: opened only from one another and from the end of its flows.
+  OverseasLoginLoginmainPage: () =>
+    import("./overseas/overseas-main-page").then((m) => m.OverseasLoginLoginmainPage),
+  EmailloginPage: () => import("./overseas/email-login-page").then((m) => m.EmailloginPage),
+  EmailregistrationPage: () =>
+    import("./overseas/email-registration-page").then((m) => m.EmailregistrationPage),
+  OverseasemailforgotpasswordPage: () =>
+    import("./overseas/overseas-forgot-page").then((m) => m.OverseasemailforgotpasswordPage),
 };

@@ -16,6 +16,7 @@ import type { LocationProvider, PlatformLocation } from "./location";
 import type { NativeChannel, NativeEvents } from "./native-channel";
 import type { LocalNotifications } from "./notifications";
 import type { OneKeyAuth } from "./one-key-auth";
+import type { FacebookSdk, GoogleSignIn } from "./overseas-sign-in";
 import type { Permissions } from "./permissions";
 import type { PushSdk } from "./push";
 import type { QQSdk, WeChatSdk } from "./social";
@@ -61,4 +62,7 @@ export interface AppPlatform {
   nativeEvents?: () => NativeEvents;
   /** The carrier's one-key login; a phone without it when absent. */
   oneKeyAuth?: () => OneKeyAuth;
+  /** Facebook and Google sign-in; a phone without them when absent. */
+  facebook?: () => FacebookSdk;
+  googleSignIn?: () => GoogleSignIn;
 }

@@ -15,6 +15,7 @@ import { LocationProvider, PlatformLocation } from "../platform/location";
 import { NativeChannel, NativeEvents, SilentNativeEvents } from "../platform/native-channel";
 import { LocalNotifications } from "../platform/notifications";
 import { NoOneKeyAuth, OneKeyAuth } from "../platform/one-key-auth";
+import { FacebookSdk, GoogleSignIn, NoFacebookSdk, NoGoogleSignIn } from "../platform/overseas-sign-in";
 import { Permissions } from "../platform/permissions";
 import type { AppPlatform } from "../platform/platform";
 import { PushSdk } from "../platform/push";
@@ -58,4 +59,6 @@ export function registerPlatform(registry: Registry, platform: AppPlatform): voi
     permanent: true,
   });
   registry.lazyPut(OneKeyAuth, platform.oneKeyAuth ?? (() => new NoOneKeyAuth()), { permanent: true });
+  registry.lazyPut(FacebookSdk, platform.facebook ?? (() => new NoFacebookSdk()), { permanent: true });
+  registry.lazyPut(GoogleSignIn, platform.googleSignIn ?? (() => new NoGoogleSignIn()), { permanent: true });
 }

@@ -30,6 +30,8 @@ export const DEMO_OPEN_ID = "demo-open-id";
 export const DEMO_WECHAT_CODE = "demo-wechat-code";
 /** Where the stand-in answers the WeChat open platform's code exchange, below the API base. */
 export const WECHAT_STAND_IN_PATH = "/wechat";
+export const FACEBOOK_STAND_IN_PATH = "/facebook";
+export const DEMO_FACEBOOK_TOKEN = "fb-demo-token";
 /** Platforms whose login path the stand-in answers, as the app names them in the path. */
 export const SOCIAL_SOURCES = ["wechat_open", "qq", "apple", "alipay"] as const;
 
@@ -281,6 +283,17 @@ export function installLoginRoutes(cloud: CloudServer): void {
     return {
       status: 200,
       body: JSON.stringify({ access_token: `wx-token-${code}`, expires_in: 7200, openid }),
+    };
+  });
+
+  // Facebook's profile request, for the overseas sign-in controller: the demo token's user has no
+  // e-mail and a picture without an address.
+  cloud.route("GET", `${FACEBOOK_STAND_IN_PATH}/v14.0/me`, (ctx) => {
+    if (ctx.query.get("access_token") !== DEMO_FACEBOOK_TOKEN)
+      return { status: 400, body: JSON.stringify({ error: { message: "Invalid OAuth access token" } }) };
+    return {
+      status: 200,
+      body: JSON.stringify({ id: "fb-10001", name: "Demo Quillo", picture: { data: { width: 400 } } }),
     };
   });
 

@@ -5,7 +5,7 @@ import { Controller } from "../../app/controller";
 import { describeError, log } from "../../app/log";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
-import { CaptchaApiService } from "../../core/captcha/captcha-api-service";
+import { CaptchaApiService, type CaptchaOptions } from "../../core/captcha/captcha-api-service";
 import { tr } from "../../core/langs";
 import { PhoneValidator } from "../../core/validation/phone-validator";
 import type { CountryModel } from "../../models/country-model";
@@ -16,7 +16,7 @@ import { pickCountry, registrationPasswordComplaint, storedCountry } from "./ema
 
 const TAG = "EmailCode";
 
-abstract class EmailCodeController extends Controller {
+export abstract class EmailCodeController extends Controller {
   readonly email = signal("");
   readonly selectedCountry = signal<CountryModel>(defaultChina());
 
@@ -41,18 +41,30 @@ abstract class EmailCodeController extends Controller {
     sourceType: string,
     options: { source: number; newPassword?: string | null },
   ): Promise<void> {
-    if (LoginRequestGuard.isBusy) return;
-    LoginRequestGuard.isBusy = true;
-    try {
-      await registry.find(CaptchaApiService).getCaptchaAndHandle(this.email.peek(), sourceType, {
-        ...options,
-        dataId: this.selectedCountry.peek().dataId ?? 0,
-      });
-    } catch (error) {
-      log(TAG, `验证码请求失败: ${describeError(error)}`);
-    } finally {
-      LoginRequestGuard.isBusy = false;
-    }
+    await requestCodeOnce(this.email.peek(), sourceType, {
+      ...options,
+      dataId: this.selectedCountry.peek().dataId ?? 0,
+    });
+  }
+}
+
+/**
+ * The puzzle and then the code for an account, one request at a time with every login: a tap
+ * while another runs does nothing. No loading layer: the puzzle shows instead.
+ */
+export async function requestCodeOnce(
+  account: string,
+  sourceType: string,
+  options: CaptchaOptions,
+): Promise<void> {
+  if (LoginRequestGuard.isBusy) return;
+  LoginRequestGuard.isBusy = true;
+  try {
+    await registry.find(CaptchaApiService).getCaptchaAndHandle(account, sourceType, options);
+  } catch (error) {
+    log(TAG, `验证码请求失败: ${describeError(error)}`);
+  } finally {
+    LoginRequestGuard.isBusy = false;
   }
 }
 

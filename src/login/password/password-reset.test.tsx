@@ -175,6 +175,7 @@ describe("the set-password step of registrations and overseas resets", () => {
       path: "/login/register",
       body: { phone: "13700137001", smsType: 3, dataId: 5 },
       clear: true,
+      landing: "MobileNumberLogin",
     },
     {
       sourceType: "OverseasMobilePhoneRegistration",
@@ -182,6 +183,7 @@ describe("the set-password step of registrations and overseas resets", () => {
       path: "/login/register",
       body: { phone: "13700137002", smsType: 3, dataId: 5 },
       clear: true,
+      landing: "MobileNumberLogin",
     },
     {
       sourceType: "overseas_register",
@@ -189,6 +191,7 @@ describe("the set-password step of registrations and overseas resets", () => {
       path: "/email/emailRegister",
       body: { username: "overseas.new@quillo.example", dataId: 5 },
       clear: false,
+      landing: "EmailloginPage",
     },
     {
       sourceType: "Overseas_email_forgot_password",
@@ -197,6 +200,7 @@ describe("the set-password step of registrations and overseas resets", () => {
       body: { email, dataId: 5 },
       clear: false,
       toast: "密码重置成功",
+      landing: "EmailloginPage",
     },
     {
       sourceType: "Overseas_email_forgot_phonePassword",
@@ -205,8 +209,9 @@ describe("the set-password step of registrations and overseas resets", () => {
       body: { phone: DEMO.phone, type: 2, dataId: 5 },
       clear: false,
       toast: "密码重置成功",
+      landing: "EmailloginPage",
     },
-  ])("$sourceType sends $path and leaves for a fresh login page 2 s later", async (row) => {
+  ])("$sourceType sends $path and leaves for a fresh $landing 2 s later", async (row) => {
     await start();
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
     const smsCode = issueCode(stand.cloud, row.account);
@@ -226,11 +231,9 @@ describe("the set-password step of registrations and overseas resets", () => {
     await vi.advanceTimersByTimeAsync(1900);
     expect(nav.current?.def.name).toBe("ResetPasswordPage");
     await vi.advanceTimersByTimeAsync(300);
-    await waitFor(() =>
-      expect(nav.stack.value.map((entry) => entry.def.name)).toEqual(["MobileNumberLogin"]),
-    );
+    await waitFor(() => expect(nav.stack.value.map((entry) => entry.def.name)).toEqual([row.landing]));
     // The login page starts afresh, and the account takes the typed password.
-    expect(registry.peek(MobileNumberLoginController)).not.toBe(before);
+    expect(registry.peek(MobileNumberLoginController)).not.toBe(before ?? null);
     const account = stand.cloud.state.users.find((u) => u.phone === row.account || u.email === row.account);
     expect(account?.password).toBe("Typed123");
   });

@@ -25,11 +25,11 @@ export const RESET_DIALOG_DELAY_MS = 300;
 /** The pause between a registration or an overseas reset and the login page. */
 export const LEAVE_DELAY_MS = 2000;
 
-/** The login pages the flows end on; the overseas ones are not in this build, so the phone page stands in. */
+/** The login pages the flows end on. */
 const LANDING = {
   phone: "MobileNumberLogin",
   domesticEmail: "DomesticversionemailloginPage",
-  overseas: "MobileNumberLogin",
+  overseas: "EmailloginPage",
 } as const;
 
 interface Flow {

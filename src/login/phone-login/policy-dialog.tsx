@@ -104,9 +104,29 @@ export function openPolicy(kind: PolicyKind, title: string): void {
 
 export type AgreementAnswer = "agree" | "exit";
 
-/** The first-run consent dialog; a tap outside does not close it. */
-export function showAgreementDialog(): Promise<AgreementAnswer | undefined> {
+function PolicyLink({ kind, title }: { kind: PolicyKind; title: string }) {
+  return (
+    <button type="button" class="policy-link" onClick={() => openPolicy(kind, title)}>
+      {title}
+    </button>
+  );
+}
+
+/**
+ * The first-run consent dialog; a tap outside does not close it. The overseas pages name the
+ * privacy policy first and end the line with a colon.
+ */
+export function showAgreementDialog({
+  overseas = false,
+}: {
+  overseas?: boolean;
+} = {}): Promise<AgreementAnswer | undefined> {
   const isDarkMode = appearance.theme.peek() === "dark";
+  const user = <PolicyLink kind="user" title={documentName("user")} />;
+  const privacy = (
+    <PolicyLink kind="privacy" title={overseas ? tr("PrivacyPolicy") : documentName("privacy")} />
+  );
+  const gap = wordGap();
   return overlays.dialog<AgreementAnswer>(
     (close) => (
       <div class="agreement-dialog" data-dark={String(isDarkMode)} data-testid="agreement-dialog">
@@ -114,23 +134,12 @@ export function showAgreementDialog(): Promise<AgreementAnswer | undefined> {
         <div class="agreement-dialog-body">
           <p>{tr("PrivacyProtectionDescription")}</p>
           <p>
-            <button
-              type="button"
-              class="policy-link"
-              onClick={() => openPolicy("user", documentName("user"))}
-            >
-              {documentName("user")}
-            </button>
-            {wordGap()}
+            {overseas ? privacy : user}
+            {gap}
             {tr("And")}
-            {wordGap()}
-            <button
-              type="button"
-              class="policy-link"
-              onClick={() => openPolicy("privacy", documentName("privacy"))}
-            >
-              {documentName("privacy")}
-            </button>
+            {gap}
+            {overseas ? user : privacy}
+            {overseas && "："}
           </p>
         </div>
         <button type="button" class="agreement-agree" onClick={() => close("agree")}>
