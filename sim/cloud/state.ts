@@ -11,6 +11,10 @@ export interface UserRecord {
   /** 1 normal, 2 disabled, 3 cancelled. */
   status: number;
   trial: boolean;
+  /** The login name once the user has chosen one (the phone number until then); set at most once. */
+  userName?: string;
+  /** The profile fields the user saved (avatar, gender, birthday, introduction, country). */
+  profile?: Record<string, string | number>;
 }
 
 export interface SessionRecord {

@@ -14,12 +14,13 @@ export const routes: PageTable = {
   CompanyintroductionPage: () =>
     import("./company/company-introduction-page").then((m) => m.CompanyintroductionPage),
   OfficialmediaPage: () => import("./company/official-media-page").then((m) => m.OfficialmediaPage),
+  PersonalprofilePage: () => import("./profile/personalprofile-page").then((m) => m.PersonalprofilePage),
+  UsernamesettingsPage: () => import("./profile/usernamesettings-page").then((m) => m.UsernamesettingsPage),
   ChangepasswordPage: () => import("./credentials/change-password-page").then((m) => m.ChangepasswordPage),
   PhonenumbersettingsPage: () =>
     import("./credentials/phone-number-settings-page").then((m) => m.PhonenumbersettingsPage),
   EmailsettingsPage: () => import("./credentials/email-settings-page").then((m) => m.EmailsettingsPage),
   ...placeholderRoutes({
-    PersonalprofilePage: "PersonalProfile",
     AccountmanagementPage: "AccountManagement",
   }),
 };

@@ -84,6 +84,32 @@ export class DisposableStore implements Disposable {
     return () => this.delete(cancel);
   }
 
+  /**
+   * The work's outcome, or once `ms` pass first what `late` gives (its value, or the error it
+   * throws). The work goes on either way; the timer is the store's.
+   */
+  limit<T, L>(work: Promise<T>, ms: number, late: () => L): Promise<T | L> {
+    return new Promise<T | L>((resolve, reject) => {
+      const cancel = this.timeout(() => {
+        try {
+          resolve(late());
+        } catch (error) {
+          reject(error);
+        }
+      }, ms);
+      work.then(
+        (value) => {
+          cancel();
+          resolve(value);
+        },
+        (error: unknown) => {
+          cancel();
+          reject(error);
+        },
+      );
+    });
+  }
+
   /** A wait that rejects nothing: resolves after ms, or never when the store is disposed first. */
   delay(ms: number): Promise<void> {
     return new Promise((resolveDelay) => {

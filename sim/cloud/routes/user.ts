@@ -15,7 +15,7 @@ function profile(ctx: Caller) {
     userId: Number(user.userId),
     tenantId: 1,
     dataId: 1,
-    userName: user.phone,
+    userName: user.userName ?? (user.phone || `U${user.userId}`),
     // An account made by e-mail has no number: no calling code alone either.
     phone: user.phone ? user.countryCode + user.phone : "",
     email: user.email || null,
@@ -27,6 +27,7 @@ function profile(ctx: Caller) {
     country: "中国",
     birthday: null,
     introduction: null,
+    ...user.profile,
     hasPassword: 1,
     medalNum: 2,
     userType: user.trial ? 2 : 1,
@@ -62,8 +63,29 @@ export function installUserRoutes(cloud: CloudServer): void {
       if (type !== "3") return fail(0, "参数错误");
       const userName = param(ctx, "userName").trim();
       if (userName === "") return fail(0, "用户名不能为空");
-      ctx.user.nickname = userName;
+      if (ctx.user.trial) return fail(0, "体验账号不能修改用户名");
+      if (ctx.user.userName !== undefined) return fail(0, "用户名仅可修改一次");
+      ctx.user.userName = userName;
       return ok();
+    }),
+  );
+  cloud.route(
+    "POST",
+    `${P}/robotUser/updUserBaseInfo`,
+    signedIn((ctx) => {
+      const body: Record<string, unknown> =
+        typeof ctx.body === "object" && ctx.body !== null ? (ctx.body as Record<string, unknown>) : {};
+      const texts = ["nickName", "headImg", "birthday", "introduction", "country"] as const;
+      if (texts.some((key) => key in body && typeof body[key] !== "string")) return fail(0, "参数错误");
+      if ("gender" in body && body.gender !== 1 && body.gender !== 2) return fail(0, "参数错误");
+      if (typeof body.nickName === "string") ctx.user.nickname = body.nickName;
+      const saved = { ...ctx.user.profile };
+      for (const key of [...texts.slice(1), "gender"] as const) {
+        const value = body[key];
+        if (typeof value === "string" || typeof value === "number") saved[key] = value;
+      }
+      ctx.user.profile = saved;
+      return ok(profile(ctx));
     }),
   );
   cloud.route(

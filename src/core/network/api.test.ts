@@ -302,7 +302,7 @@ describe("the stand-in answers the whole catalogue", () => {
     ["checkSso", () => Api.checkSso(Number(DEMO.userId))],
     ["getUserInfo", () => Api.getUserInfo()],
     ["listThirdUserInfo", () => Api.listThirdUserInfo(1)],
-    ["updateUserAccountWithFlag", () => Api.updateUserAccountWithFlag("演示用户")],
+    ["updateUserBaseInfo", () => Api.updateUserBaseInfo({ nickname: "演示用户", gender: 1 })],
     ["getDeviceInfo", () => Api.getDeviceInfo(imei)],
     ["getResourcePermission", () => Api.getResourcePermission(imei)],
     ["getCardByMac", () => Api.getCardByMac({ mac: "C0:FF:EE:00:00:01" })],
@@ -345,6 +345,8 @@ describe("the stand-in answers the whole catalogue", () => {
       "updateUserAccountInfo",
       () => Api.updateUserAccountInfo({ phone: null, email: null, userName: "演示", type: 3, code: null }),
     ],
+    // The user name changes once: an earlier test of this file took the change.
+    ["updateUserAccountWithFlag", () => Api.updateUserAccountWithFlag("演示用户")],
     ["updateNfcCard", () => Api.updateNfcCard({ id: 1, cardName: "卡", imei, cardNo: "A1B2C3D4" })],
     ["sendAlarmCommand", () => Api.sendAlarmCommand({ imei: box, commandMsg: "1" })],
     ["sendWhitelistCommand", () => Api.sendWhitelistCommand({ imei: box, commandMsg: "1" })],

@@ -65,6 +65,16 @@ export interface DefaultAvatar {
   readonly name: string | null;
 }
 
+/** The profile fields a base-info save may carry; each one left out is not sent. */
+export interface UserBaseInfoFields {
+  nickname?: string;
+  avatar?: string;
+  gender?: number;
+  birthday?: string;
+  introduction?: string;
+  country?: string;
+}
+
 export class Api {
   /** The process-wide client. */
   static get http(): HttpClient {
@@ -261,6 +271,15 @@ export class Api {
   static async updateUserAccountWithFlag(userName: string): Promise<ApiResponse<never>> {
     const reply = await Api.http.post(`${P}/robotUser/updUserAccount`, { data: { userName, type: 3 } });
     return repack<never>(reply);
+  }
+
+  /** Sends only the fields given, under the server's keys and in its order; the reply as it came. */
+  static updateUserBaseInfo(fields: UserBaseInfoFields = {}): Promise<ApiResponse<unknown>> {
+    const { nickname, avatar, gender, birthday, introduction, country } = fields;
+    return Api.postJson<unknown>(
+      `${P}/robotUser/updUserBaseInfo`,
+      given({ nickName: nickname, headImg: avatar, gender, birthday, introduction, country }),
+    );
   }
 
   // Devices and cards.

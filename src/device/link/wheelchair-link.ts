@@ -386,18 +386,8 @@ export class WheelchairLink {
 
   /** Runs `work` limited to the connect time; `onTimeout` gives the error the attempt fails with. */
   private withinLimit<T>(work: Promise<T>, onTimeout: () => Error): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const cancel = this.store.timeout(() => reject(onTimeout()), CONNECT_TIMEOUT_MS);
-      work.then(
-        (value) => {
-          cancel();
-          resolve(value);
-        },
-        (error: unknown) => {
-          cancel();
-          reject(error);
-        },
-      );
+    return this.store.limit(work, CONNECT_TIMEOUT_MS, (): never => {
+      throw onTimeout();
     });
   }
 

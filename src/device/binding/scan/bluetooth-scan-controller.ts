@@ -597,19 +597,7 @@ export class BluetoothScanController extends Controller {
 
   /** The promise's value, or TIMED_OUT when it has not settled within the limit. */
   private withLimit<T>(promise: Promise<T>, ms: number): Promise<T | typeof TIMED_OUT> {
-    return new Promise((resolve, reject) => {
-      const cancel = this.disposables.timeout(() => resolve(TIMED_OUT), ms);
-      promise.then(
-        (value) => {
-          cancel();
-          resolve(value);
-        },
-        (error: unknown) => {
-          cancel();
-          reject(error);
-        },
-      );
-    });
+    return this.disposables.limit(promise, ms, () => TIMED_OUT);
   }
 
   private dropStrayLink(deviceId: string): void {

@@ -1,0 +1,93 @@
+import { signal } from "@preact/signals-core";
+import { Controller } from "../../app/controller";
+import { describeError, log } from "../../app/log";
+import { nav as defaultNav, type Navigator } from "../../app/navigator";
+import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import { tr } from "../../core/langs/tr";
+import { Api } from "../../core/network/api";
+
+const TAG = "UsernameSettings";
+export const NAME_MIN = 2;
+export const NAME_MAX = 20;
+
+export interface UsernamesettingsArguments {
+  /** The current value, or null when there is none. */
+  initialText: string | null;
+  /** true edits the nickname, false the account's user name. */
+  isNickname: boolean;
+}
+
+export interface UsernamesettingsDeps {
+  nav?: Navigator;
+  overlays?: Overlays;
+}
+
+/** Edits the nickname or the user name and saves it at once; the saved text is the page's result. */
+export class UsernamesettingsController extends Controller {
+  readonly builderId = "usernamesettings";
+  isNickname = true;
+  /** The field's text as typed. */
+  readonly text = signal("");
+  private readonly nav: Navigator;
+  private readonly overlays: Overlays;
+
+  constructor(deps: UsernamesettingsDeps = {}) {
+    super();
+    this.nav = deps.nav ?? defaultNav;
+    this.overlays = deps.overlays ?? defaultOverlays;
+  }
+
+  override onInit(): void {
+    const args = this.arguments as Partial<UsernamesettingsArguments> | undefined;
+    this.isNickname = args?.isNickname !== false;
+    if (typeof args?.initialText === "string") this.text.value = args.initialText;
+  }
+
+  private get word(): string {
+    return this.isNickname ? "昵称" : "用户名";
+  }
+
+  async saveInput(): Promise<void> {
+    const text = this.text.peek().trim();
+    log(TAG, "========== saveInput 被调用 ==========");
+    log(TAG, `模式: ${this.isNickname ? "昵称" : "用户名"}, 内容: ${text}`);
+    if (text === "") {
+      const message = tr(this.isNickname ? "enterNickname" : "enterUsername");
+      log(TAG, `输入为空，显示提示: ${message}`);
+      this.overlays.toast(message);
+      return;
+    }
+    if (text.length < NAME_MIN || text.length > NAME_MAX) {
+      log(TAG, `${this.word}长度验证失败`);
+      const key = this.isNickname
+        ? "nicknameLengthRequirement"
+        : text.length < NAME_MIN
+          ? "usernameTooShort"
+          : "usernameTooLong";
+      this.overlays.toast(tr(key));
+      return;
+    }
+    this.overlays.showLoading(tr("Modifying"));
+    let reply: Awaited<ReturnType<typeof Api.updateUserBaseInfo>>;
+    try {
+      reply = this.isNickname
+        ? await Api.updateUserBaseInfo({ nickname: text })
+        : await Api.updateUserAccountWithFlag(text);
+    } catch (error) {
+      this.overlays.hideLoading();
+      log(TAG, `${this.word}修改异常: ${describeError(error)}`);
+      if (!this.isClosed) this.overlays.toast(tr("NetworkRequestFailed"), "error");
+      return;
+    }
+    this.overlays.hideLoading();
+    if (reply.flag !== 1) {
+      log(TAG, `${this.word}修改失败: ${reply.msg}`);
+      if (!this.isClosed) this.overlays.toast(reply.msg || tr("ModifyFailed"), "error");
+      return;
+    }
+    log(TAG, `${this.word}修改成功: ${text}`);
+    if (this.isClosed) return;
+    this.overlays.toast(tr("ModifySuccess"), "success");
+    if (this.nav.current?.controller === this) this.nav.back(text);
+  }
+}
