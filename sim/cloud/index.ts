@@ -9,6 +9,7 @@ import { installCodeRoutes } from "./routes/codes";
 import { installDeviceRoutes } from "./routes/devices";
 import { installDictionaryRoutes } from "./routes/dictionaries";
 import { installFamilyRoutes } from "./routes/family";
+import { installFeedbackRoutes } from "./routes/feedback";
 import { installFenceRoutes } from "./routes/fences";
 import { installGreetingRoutes } from "./routes/greetings";
 import { installHelpRoutes } from "./routes/help";
@@ -42,6 +43,7 @@ export { boxCommand, seedBoxCommand } from "./routes/box";
 export { holdCallLogs, seedCallLogs } from "./routes/call-log";
 export { lastPuzzle } from "./routes/captcha";
 export { issueCode, lastCodeSent, onCodeSent } from "./routes/codes";
+export { refuseUploadNumber, replyToFeedback } from "./routes/feedback";
 export {
   boundGreeting,
   cardGreetings,
@@ -76,6 +78,7 @@ export const ALL_ROUTES: Array<(cloud: CloudServer) => void> = [
   installFenceRoutes,
   installTemplateRoutes,
   installUserRoutes,
+  installFeedbackRoutes,
   installMedalRoutes,
   installAppVersionRoutes,
   installLoginRoutes,

@@ -9,6 +9,7 @@ import type { Clipboard } from "./clipboard";
 import type { Connectivity } from "./connectivity";
 import type { CrashReporter } from "./crash-reporter";
 import type { GallerySaver } from "./gallery-saver";
+import type { ImageCodec } from "./image-codec";
 import type { ImagePicker } from "./image-picker";
 import type { KeyValueBackend } from "./key-value-store";
 import type { AppLifecycle } from "./lifecycle";
@@ -54,6 +55,7 @@ export interface AppPlatform {
   appPackages: AppPackageStore;
   downloader: Downloader;
   gallerySaver: GallerySaver;
+  imageCodec: ImageCodec;
   systemChrome: SystemChrome;
   /** The SDK handles are made on first use (the SDK registers itself when created). */
   weChat: () => WeChatSdk;

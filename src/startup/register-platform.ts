@@ -8,6 +8,7 @@ import { Clipboard } from "../platform/clipboard";
 import { Connectivity } from "../platform/connectivity";
 import { CrashReporter } from "../platform/crash-reporter";
 import { GallerySaver } from "../platform/gallery-saver";
+import { ImageCodec } from "../platform/image-codec";
 import { ImagePicker } from "../platform/image-picker";
 import { KeyValueBackend } from "../platform/key-value-store";
 import { AppLifecycle } from "../platform/lifecycle";
@@ -50,6 +51,7 @@ export function registerPlatform(registry: Registry, platform: AppPlatform): voi
   put(platform.webViews, WebViews);
   put(platform.cacheDirectory, CacheDirectory);
   put(platform.gallerySaver, GallerySaver);
+  put(platform.imageCodec, ImageCodec);
   put(platform.systemChrome, SystemChrome);
   put(platform.appPackages, AppPackageStore);
   put(platform.downloader, Downloader);

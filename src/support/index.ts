@@ -1,6 +1,5 @@
 // Feedback, the help centre and messages. Their pages are opened by name through this table.
 import type { PageTable } from "../app/navigator";
-import { placeholderRoutes } from "../ui/placeholder-page";
 
 export const routes: PageTable = {
   NotificationsPage: () => import("./notifications/notifications-page").then((m) => m.NotificationsPage),
@@ -11,5 +10,8 @@ export const routes: PageTable = {
   HelpCenterPage: () => import("./help/help-center-page").then((m) => m.HelpCenterPage),
   DetailscommonproblemsPage: () =>
     import("./help/problem-details-page").then((m) => m.DetailscommonproblemsPage),
-  ...placeholderRoutes({ FeedbackPage: "FeedbackIssue" }),
+  FeedbackPage: () => import("./feedback/feedback-page").then((m) => m.FeedbackPage),
+  HistoricalfeedbacklistPage: () =>
+    import("./feedback/historical-feedback-list-page").then((m) => m.HistoricalfeedbacklistPage),
+  FeedbackdetailsPage: () => import("./feedback/feedback-details-page").then((m) => m.FeedbackdetailsPage),
 };

@@ -152,6 +152,8 @@ export const ICONS = {
   flashOff: line("M3 3l18 18M7 2h10l-4 7h4l-2.5 3.5M11 13l-2 9 3.5-5", 2),
   switchCamera: line("M4 7h3l2-3h6l2 3h3v13H4zM9 13a3 3 0 0 1 5.5-1.6M15 13a3 3 0 0 1-5.5 1.6", 2),
   gallery: line("M3 5h18v14H3zM3 16l5-5 4 4 3-3 6 6M15.5 9.5h.01", 2),
+  camera: line("M4 7h3l2-3h6l2 3h3v13H4zM12 10a3.5 3.5 0 1 0 0 7a3.5 3.5 0 1 0 0-7", 2),
+  broken: line("M3 5h18v14H3zM3 16l5-5 3 3M21 12l-4 2-2-3M12 5l-1 5 3 2-2 7", 2),
 
   // The box's alarm clocks.
   alarmAdd: shapes(

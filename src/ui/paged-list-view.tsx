@@ -9,6 +9,23 @@ const DESIGN_WIDTH = 390;
 /** A pull this far down (design units) from the top refreshes the list. */
 const PULL_DISTANCE = 64;
 
+/** Handlers for a scrolling element: a pull down from its top runs `onRefresh`. */
+export function usePullToRefresh(onRefresh: () => void) {
+  const start = useRef<number | undefined>(undefined);
+  return {
+    onPointerDown: (event: PointerEvent) => {
+      if ((event.currentTarget as HTMLElement).scrollTop <= 0) start.current = event.clientY;
+    },
+    onPointerUp: (event: PointerEvent) => {
+      const root = event.currentTarget as HTMLElement;
+      const scale = root.clientWidth > 0 ? DESIGN_WIDTH / root.clientWidth : 1;
+      const from = start.current;
+      start.current = undefined;
+      if (from !== undefined && (event.clientY - from) * scale >= PULL_DISTANCE) onRefresh();
+    },
+  };
+}
+
 export interface PagedListViewProps<T> {
   list: PagedList<T>;
   renderItem: (item: T, index: number) => ComponentChildren;
@@ -74,21 +91,8 @@ export function PagedListView<T>({
     watcher.observe(marker);
   }, [items, status]);
 
-  let pullStart: number | undefined;
-  const pullHandlers = pullToRefresh
-    ? {
-        onPointerDown: (event: PointerEvent) => {
-          if ((event.currentTarget as HTMLElement).scrollTop <= 0) pullStart = event.clientY;
-        },
-        onPointerUp: (event: PointerEvent) => {
-          const root = event.currentTarget as HTMLElement;
-          const scale = root.clientWidth > 0 ? DESIGN_WIDTH / root.clientWidth : 1;
-          if (pullStart !== undefined && (event.clientY - pullStart) * scale >= PULL_DISTANCE)
-            void list.refresh();
-          pullStart = undefined;
-        },
-      }
-    : {};
+  const pull = usePullToRefresh(() => void list.refresh());
+  const pullHandlers = pullToRefresh ? pull : {};
 
   return (
     <div

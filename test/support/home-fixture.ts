@@ -24,10 +24,16 @@ import { MemoryKeyValueBackend } from "../../src/platform/memory/memory-key-valu
 import { pointAt } from "./memory-platform";
 import { freshRegistry, registeredLinkServices } from "./test-registry";
 
-export const loopbackFetch: FetchFunction = (input, init) =>
-  new Promise((resolve, reject) => {
+export const loopbackFetch: FetchFunction = async (input, init) => {
+  // A form's bytes and its multipart content type (with the boundary) as fetch would write them.
+  const encoded =
+    init.body !== undefined && init.body !== null && typeof init.body !== "string"
+      ? new Request(input, { method: init.method, headers: init.headers, body: init.body })
+      : undefined;
+  const body = encoded ? Buffer.from(await encoded.arrayBuffer()) : init.body;
+  return new Promise((resolve, reject) => {
     const headers: Record<string, string> = {};
-    new Headers(init.headers).forEach((value, key) => {
+    (encoded?.headers ?? new Headers(init.headers)).forEach((value, key) => {
       headers[key] = value;
     });
     const req = request(input, { method: init.method ?? "GET", headers, agent: false }, (res) => {
@@ -49,9 +55,10 @@ export const loopbackFetch: FetchFunction = (input, init) =>
       req.destroy();
       reject(new DOMException("The operation was aborted.", "AbortError"));
     });
-    if (typeof init.body === "string") req.write(init.body);
+    if (body !== undefined && body !== null) req.write(body);
     req.end();
   });
+};
 
 /** A link without a radio: it records each request, and `established` is set by the test. */
 export class RecordingLink extends WheelchairLink {

@@ -1,10 +1,11 @@
-// The caller's profile and account, logout, image upload, feedback, help answers and the account
+// The caller's profile and account, logout, a feedback report, help answers and the account
 // checks of the social-login pages.
 import { fail, ok } from "../envelope";
 import type { CloudServer } from "../server";
 import { table } from "../state";
 import { type Caller, familiesOf, param, signedIn } from "./access";
 import { codeHolds } from "./codes";
+import { SEEDED_FEEDBACK_TIME } from "./feedback";
 import { userByEmail, userByPhone } from "./login";
 
 const P = "/v1/parent/miniapp";
@@ -102,21 +103,6 @@ export function installUserRoutes(cloud: CloudServer): void {
     }),
   );
   cloud.route(
-    "POST",
-    "/v1/gfs/miniapp/oss/uploadImage",
-    signedIn((ctx) => {
-      if (
-        !String(ctx.headers["content-type"] ?? "").includes("multipart/form-data") ||
-        ctx.raw.length === 0
-      ) {
-        return fail(0, "请选择图片");
-      }
-      const uploads = table<number>(ctx.state, "uploads");
-      uploads.push(ctx.raw.length);
-      return ok(`${cloud.origin}/files/upload-${uploads.length}.jpg`);
-    }),
-  );
-  cloud.route(
     "GET",
     `${P}/feedback/feedbackById`,
     signedIn((ctx) => {
@@ -130,7 +116,7 @@ export function installUserRoutes(cloud: CloudServer): void {
         imei: null,
         userId: Number(ctx.user.userId),
         username: ctx.user.nickname,
-        createTime: "2024-05-01 10:00:00",
+        createTime: SEEDED_FEEDBACK_TIME,
         updateTime: "2024-05-02 09:00:00",
         ...entry,
       });

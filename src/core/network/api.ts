@@ -501,6 +501,27 @@ export class Api {
     return Api.getJson(`${P}/feedback/feedbackById`, { id }, FeedbackDetailModel.fromJson);
   }
 
+  /** Saves one feedback report; the body's keys go in the order the server documents. */
+  static saveFeedback(body: {
+    type: number;
+    description: string;
+    phone: string;
+    imei: string;
+    picUrls?: readonly string[];
+  }): Promise<ApiResponse<unknown>> {
+    return Api.post(`${P}/feedback/saveFeedback`, body);
+  }
+
+  /** The caller's feedback records ("obj" a JSON array, unchecked); each filter only when given. */
+  static listFeedback(filters: {
+    status?: number;
+    startTime?: string;
+    endTime?: string;
+  }): Promise<ApiResponse<unknown>> {
+    const { status, startTime, endTime } = filters;
+    return Api.getJson<unknown>(`${P}/feedback/listFeedback`, given({ status, startTime, endTime }));
+  }
+
   static updateCommonProblemSolve({ id, type }: { id: number; type: number }): Promise<MapReply> {
     return Api.getJson(`${P}/commonProblem/updateSolve`, { id, type });
   }

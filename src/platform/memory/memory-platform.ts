@@ -10,6 +10,7 @@ import { MemoryCacheDirectory } from "./memory-cache-directory";
 import { MemoryClipboard } from "./memory-clipboard";
 import { MemoryConnectivity } from "./memory-connectivity";
 import { MemoryGallerySaver } from "./memory-gallery-saver";
+import { MemoryImageCodec } from "./memory-image-codec";
 import { MemoryImagePicker } from "./memory-image-picker";
 import { MemoryKeyValueBackend } from "./memory-key-value-store";
 import { MemoryLifecycle } from "./memory-lifecycle";
@@ -42,6 +43,7 @@ export interface MemoryPlatform extends AppPlatform {
   webViews: MemoryWebViews;
   cacheDirectory: MemoryCacheDirectory;
   gallerySaver: MemoryGallerySaver;
+  imageCodec: MemoryImageCodec;
   systemChrome: MemorySystemChrome;
   appPackages: MemoryAppPackageStore;
   downloader: MemoryDownloader;
@@ -87,6 +89,7 @@ export function memoryPlatform<B extends BleCentral>(
     webViews: new MemoryWebViews(),
     cacheDirectory: new MemoryCacheDirectory(),
     gallerySaver: new MemoryGallerySaver(),
+    imageCodec: new MemoryImageCodec(),
     systemChrome: new MemorySystemChrome(),
     appPackages,
     downloader: new MemoryDownloader(appPackages),

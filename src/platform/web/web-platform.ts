@@ -12,6 +12,7 @@ import { WebCacheDirectory } from "./web-cache-directory";
 import { WebClipboard } from "./web-clipboard";
 import { WebConnectivity } from "./web-connectivity";
 import { WebGallerySaver } from "./web-gallery-saver";
+import { WebImageCodec } from "./web-image-codec";
 import { WebImagePicker } from "./web-image-picker";
 import { WebLifecycle } from "./web-lifecycle";
 import { WebLocation } from "./web-location";
@@ -41,6 +42,7 @@ export function webViewParts() {
     webViews: new FrameWebViews(),
     cacheDirectory: new WebCacheDirectory(),
     gallerySaver: new WebGallerySaver(),
+    imageCodec: new WebImageCodec(),
   } satisfies Partial<AppPlatform>;
 }
 

@@ -1,0 +1,288 @@
+import { batch, signal } from "@preact/signals-core";
+import { Controller } from "../../app/controller";
+import { describeError, log } from "../../app/log";
+import { nav } from "../../app/navigator";
+import { overlays, type ToastKind } from "../../app/overlays";
+import { registry } from "../../app/registry";
+import { CountryHelper } from "../../core/countries";
+import { tr } from "../../core/langs/tr";
+import { Api } from "../../core/network/api";
+import { HttpClient } from "../../core/network/http-client";
+import { LENGTH_KEY, PhoneValidator, phoneLengthRange } from "../../core/validation/phone-validator";
+import { defaultStore } from "../../models/default-store";
+import { isJsonMap } from "../../models/json";
+import { UserInfoModel } from "../../models/user-info-model";
+import { ImageCodec } from "../../platform/image-codec";
+import type { PickedImage } from "../../platform/image-picker";
+import { PickerHelper } from "../../ui/picker-helper";
+import { baseName, compressImage, type FeedbackImage } from "./compress-image";
+import { showImageSourceSheet, showTypeSheet } from "./feedback-sheets";
+
+const TAG = "Feedback";
+export const MAX_IMAGES = 6;
+export const MAX_DESCRIPTION = 200;
+export const CLOSE_AFTER_SUCCESS_MS = 500;
+const DEFAULT_CALLING_CODE = "86";
+const MASK = "****";
+
+/** One issue category: the label shown and the type number the server keeps. */
+export interface FeedbackTypeItem {
+  readonly label: string;
+  readonly type: number;
+}
+
+export const FEEDBACK_TYPE_KEYS: ReadonlyArray<readonly [number, string]> = [
+  [1, "DeviceIssue"],
+  [2, "FeatureSuggestion"],
+  [3, "UsageFeedback"],
+];
+
+/** The calling code of the country the user signs in with (stored by its key, "CN"); 86 when unknown. */
+export function accountCallingCode(): string {
+  const key = defaultStore()?.getString("selectedCountryCode");
+  const country = key ? CountryHelper.allCountries.find((entry) => entry.code === key) : undefined;
+  const code = country?.phoneCode?.replace(/^\+/, "");
+  return code ? code : DEFAULT_CALLING_CODE;
+}
+
+/** A number the server keeps with its calling code in front ("8613800138000"), as the user types it. */
+export function localNumber(phone: string, callingCode: string): string {
+  if (phone.includes(MASK) || !phone.startsWith(callingCode)) return phone;
+  const rest = phone.slice(callingCode.length);
+  const { min, max } = phoneLengthRange(callingCode);
+  return /^\d+$/.test(rest) && rest.length >= min && rest.length <= max ? rest : phone;
+}
+
+/** Upload progress: how many screenshots are up out of how many. */
+export interface UploadProgress {
+  readonly done: number;
+  readonly total: number;
+}
+
+/**
+ * One problem report: category, description, contact, up to six screenshots reduced to JPEG, the
+ * current device's IMEI. One submission at a time; a failed one keeps everything for another try.
+ */
+export class FeedbackController extends Controller {
+  readonly types: readonly FeedbackTypeItem[] = FEEDBACK_TYPE_KEYS.map(([type, key]) => ({
+    type,
+    label: tr(key),
+  }));
+  readonly selectedType = signal<FeedbackTypeItem | null>(null);
+  readonly description = signal("");
+  readonly contact = signal("");
+  readonly images = signal<readonly FeedbackImage[]>([]);
+  readonly submitting = signal(false);
+  readonly uploadProgress = signal<UploadProgress | null>(null);
+  imei: string | null = null;
+  /** Numbers the temporary names, so two pictures of one name stay two. */
+  private imageSerial = 0;
+
+  override onInit(): void {
+    const args = this.arguments as { imei?: unknown } | undefined;
+    this.imei = typeof args?.imei === "string" ? args.imei : null;
+  }
+
+  override onReady(): void {
+    if (this.selectedType.peek() === null) this.selectedType.value = this.types[0] ?? null;
+    void this._loadUserContactInfo();
+  }
+
+  /** Fills the contact from the profile, unless the user has typed one meanwhile. */
+  async _loadUserContactInfo(): Promise<void> {
+    const code = accountCallingCode();
+    const fill = (candidate: string | null | undefined): boolean => {
+      const value = localNumber(candidate ?? "", code);
+      if (value === "") return false;
+      if (this.isClosed || this.contact.peek().trim() !== "") {
+        log(TAG, "联系方式已填写，跳过预填");
+        return true;
+      }
+      this.contact.value = value;
+      log(TAG, "✓ 已预填联系方式");
+      return true;
+    };
+    const candidateOf = (user: UserInfoModel) => (user.phone !== null ? user.phone : user.email);
+    try {
+      const stored = await UserInfoModel.loadFromLocal();
+      if (stored && (stored.phone || stored.email) && fill(candidateOf(stored))) return;
+      log(TAG, "本地无联系方式，请求用户信息");
+      const reply = await Api.getUserInfo();
+      if (this.isClosed) return;
+      if (reply.flag === 1 && reply.obj !== null) {
+        const user = UserInfoModel.fromJson(reply.obj);
+        if (fill(candidateOf(user))) {
+          await user.saveToLocal();
+          return;
+        }
+      }
+      const session = defaultStore()?.get("userInfo");
+      if (!isJsonMap(session)) return;
+      const phone = session.phone;
+      const candidate = phone !== undefined && phone !== null ? String(phone) : String(session.email ?? "");
+      fill(candidate);
+    } catch (error) {
+      log(TAG, `✗ 加载用户联系方式异常: ${describeError(error)}`);
+    }
+  }
+
+  async selectType(): Promise<void> {
+    const chosen = await showTypeSheet(this.types, this.selectedType.peek());
+    if (chosen && !this.isClosed) this.selectedType.value = chosen;
+  }
+
+  async addImage(): Promise<void> {
+    if (this.images.peek().length >= MAX_IMAGES) {
+      this.toast(tr("MaxImagesReached"));
+      return;
+    }
+    const source = await showImageSourceSheet();
+    if (this.isClosed) return;
+    if (source === "gallery") await this._pickFromGallery();
+    else if (source === "camera") await this._pickFromCamera();
+  }
+
+  async _pickFromGallery(): Promise<void> {
+    const room = MAX_IMAGES - this.images.peek().length;
+    if (room <= 0) return;
+    const picked = await registry.find(PickerHelper).pickFromGallery(room);
+    if (!picked || picked.length === 0) return;
+    for (const image of picked) {
+      if (this.isClosed || this.images.peek().length >= MAX_IMAGES) return;
+      if (!(await this.keep(image))) return;
+    }
+  }
+
+  async _pickFromCamera(): Promise<void> {
+    const photo = await registry.find(PickerHelper).pickFromCamera();
+    if (photo && !this.isClosed) await this.keep(photo);
+  }
+
+  /** Reduces one picked picture and appends it; false when it could not be decoded. */
+  private async keep(image: PickedImage): Promise<boolean> {
+    let prepared: FeedbackImage;
+    try {
+      prepared = await this.compressImage(image);
+    } catch (error) {
+      log(TAG, `图片处理失败: ${describeError(error)}`);
+      return false;
+    }
+    if (this.isClosed || this.images.peek().length >= MAX_IMAGES) return false;
+    this.images.value = [...this.images.peek(), prepared];
+    return true;
+  }
+
+  compressImage(image: PickedImage): Promise<FeedbackImage> {
+    this.imageSerial++;
+    const path = `compressed_${this.imageSerial}_${baseName(image.name)}`;
+    return compressImage(registry.find(ImageCodec), image.bytes, path);
+  }
+
+  removeImage(position: number): void {
+    const images = this.images.peek();
+    if (!Number.isInteger(position) || position < 0 || position >= images.length) return;
+    this.images.value = images.filter((_, index) => index !== position);
+  }
+
+  previewImage(position: number): void {
+    log(TAG, `预览图片: ${this.images.peek()[position]?.path}`);
+  }
+
+  openHistory(): void {
+    void nav.to("HistoricalfeedbacklistPage");
+  }
+
+  /** The first failed check's message, or null when the form may be sent. */
+  private check(): string | null {
+    if (this.selectedType.peek() === null) return tr("SelectIssueCategory");
+    const description = this.description.peek().trim();
+    if (description === "") return tr("PleaseEnterIssueDescription");
+    if (description.length > MAX_DESCRIPTION) return tr("DescriptionTooLong");
+    const contact = this.contact.peek().trim();
+    if (contact === "") return tr("PleaseEnterContactInfo");
+    if (contact !== MASK && !PhoneValidator.isEmail(contact)) {
+      const wrong = PhoneValidator.validatePhoneNumber(`+${accountCallingCode()}`, contact);
+      if (wrong !== null)
+        return wrong.startsWith(LENGTH_KEY)
+          ? `手机号必须为${PhoneValidator.lengthOf(wrong)}位`
+          : tr("PleaseEnterCorrectPhoneOrEmail");
+    }
+    if (!this.imei) return tr("DeviceInfoMissing");
+    return null;
+  }
+
+  async submitFeedback(): Promise<void> {
+    if (this.submitting.peek()) return;
+    const complaint = this.check();
+    if (complaint !== null) {
+      this.toast(complaint, "error");
+      return;
+    }
+    this.submitting.value = true;
+    try {
+      await this.send();
+    } finally {
+      batch(() => {
+        this.submitting.value = false;
+        this.uploadProgress.value = null;
+      });
+    }
+  }
+
+  private async send(): Promise<void> {
+    const type = this.selectedType.peek() as FeedbackTypeItem;
+    const images = this.images.peek();
+    const picUrls: string[] = [];
+    for (const [index, image] of images.entries()) {
+      this.uploadProgress.value = { done: index, total: images.length };
+      try {
+        const reply = await HttpClient.instance.uploadFile<unknown>(
+          new Blob([image.bytes as BlobPart], { type: "image/jpeg" }),
+          image.path,
+        );
+        if (this.isClosed) return;
+        if (reply.flag !== 1 || typeof reply.obj !== "string" || reply.obj === "") {
+          this.toast(`${tr("ImageUploadFailed")}: ${reply.msg}`, "error");
+          return;
+        }
+        picUrls.push(reply.obj);
+      } catch (error) {
+        log(TAG, `上传图片失败: ${describeError(error)}`);
+        this.toast(tr("ImageUploadFailed"), "error");
+        return;
+      }
+    }
+    this.uploadProgress.value = null;
+    overlays.showLoading(tr("Submitting"));
+    try {
+      const reply = await Api.saveFeedback({
+        type: type.type,
+        description: this.description.peek().trim(),
+        phone: this.contact.peek().trim(),
+        imei: this.imei as string,
+        ...(picUrls.length > 0 ? { picUrls } : {}),
+      });
+      overlays.hideLoading();
+      if (reply.flag !== 1) {
+        this.toast(reply.msg, "error");
+        return;
+      }
+      this.toast(tr("SubmitSuccess"), "success");
+      this.timeout(() => this.closePage(), CLOSE_AFTER_SUCCESS_MS);
+    } catch (error) {
+      overlays.hideLoading();
+      log(TAG, `提交反馈失败: ${describeError(error)}`);
+      this.toast(tr("NetworkRequestFailed"), "error");
+    }
+  }
+
+  private closePage(): void {
+    const entry = nav.stack.peek().find((candidate) => candidate.controller === this);
+    if (entry) nav.remove(entry);
+  }
+
+  /** Nothing shows once the page has closed. */
+  private toast(text: string, kind: ToastKind = "plain"): void {
+    if (!this.isClosed) overlays.toast(text, kind);
+  }
+}

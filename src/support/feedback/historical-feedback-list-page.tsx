@@ -1,0 +1,86 @@
+import { useController } from "../../app/hooks";
+import { definePage } from "../../app/navigator";
+import { tr } from "../../core/langs/tr";
+import type { JsonMap } from "../../models/json";
+import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
+import { Icon } from "../../ui/icons";
+import { usePullToRefresh } from "../../ui/paged-list-view";
+import { EmptyState } from "../../ui/states";
+import { formatDateTime, statusTextKey, truncateText, typeLabelKey } from "./feedback-format";
+import { HistoricalfeedbacklistController } from "./historical-feedback-list-controller";
+import "../messages/messages.css";
+import "./feedback.css";
+
+const text = (value: unknown) => (typeof value === "string" ? value : "");
+
+function FeedbackItem({ record, onOpen }: { record: JsonMap; onOpen: () => void }) {
+  const resolved = record.status === 2;
+  return (
+    <button type="button" class="fb-item" data-testid="feedback-record" onClick={onOpen}>
+      <div class="fb-item-time">{formatDateTime(text(record.createTime))}</div>
+      <div class="fb-item-card">
+        <span class="fb-badge" data-resolved={String(resolved)} data-testid="feedback-status">
+          {tr(statusTextKey(record.status))}
+        </span>
+        <div class="fb-item-type">{tr(typeLabelKey(record.type ?? 1))}</div>
+        <div class="fb-item-text">{truncateText(text(record.description))}</div>
+        <div class="fb-item-rule" />
+        <div class="fb-item-more">
+          <span>{tr("ViewDetail")}</span>
+          <Icon name="chevron" class="fb-chevron" />
+        </div>
+      </div>
+    </button>
+  );
+}
+
+function HistoryView() {
+  const controller = useController(HistoricalfeedbacklistController);
+  const records = controller.records.value;
+  const loading = controller.isLoading.value;
+  const pull = usePullToRefresh(() => void controller.onRefresh());
+  return (
+    <main class="msg-page" data-testid="feedback-history-page">
+      <CommonTransparentAppBar title={tr("HistoryFeedback")} />
+      <div class="fb-filters">
+        <button
+          type="button"
+          class="fb-filter"
+          data-testid="time-filter"
+          onClick={() => void controller.showTimeFilterBottomSheet()}
+        >
+          {controller.selectedTimeFilterLabel}
+          <Icon name="dropDown" class="fb-filter-icon" />
+        </button>
+        <button
+          type="button"
+          class="fb-filter"
+          data-testid="status-filter"
+          onClick={() => void controller.showStatusFilterBottomSheet()}
+        >
+          {controller.selectedStatusFilterLabel}
+          <Icon name="dropDown" class="fb-filter-icon" />
+        </button>
+      </div>
+      {records.length === 0 && !loading ? (
+        <EmptyState text={tr("NoFeedbackRecords")} />
+      ) : (
+        <div class="msg-scroll fb-list" data-testid="feedback-list" {...pull}>
+          {records.map((record, index) => (
+            <FeedbackItem
+              key={`${String(record.id)}-${index}`}
+              record={record}
+              onOpen={() => controller.openDetail(record)}
+            />
+          ))}
+        </div>
+      )}
+    </main>
+  );
+}
+
+export const HistoricalfeedbacklistPage = definePage({
+  name: "HistoricalfeedbacklistPage",
+  view: HistoryView,
+  controller: () => new HistoricalfeedbacklistController(),
+});
