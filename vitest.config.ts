@@ -15,7 +15,11 @@ export default defineConfig({
           name: "node",
           environment: "node",
           include: ["src/**/*.test.ts", "sim/**/*.test.ts", "test/unit/**/*.test.ts"],
-          setupFiles: ["test/support/load-texts.ts", "test/support/page-tables.setup.ts"],
+          setupFiles: [
+            "test/support/load-texts.ts",
+            "test/support/page-tables.setup.ts",
+            "test/support/icons.setup.ts",
+          ],
         },
       },
       {

@@ -10,11 +10,11 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import preact from "@preact/preset-vite";
 import type { Browser, Page } from "playwright-core";
-import { build } from "vite";
 import { bench, describe } from "vitest";
 import { type CloudServer, createSession, DEMO, startStandIn } from "../sim/cloud/index";
 import { ARTIFACTS, launchBrowser, openApp } from "../test/e2e/support";
 import { type Figure, printFigures } from "./support/figures";
+import { productionBuild } from "./support/production-build";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const WARM_UP = 20;
@@ -25,7 +25,12 @@ const THROTTLE = 4;
 declare global {
   interface Window {
     /** Older checkouts answer the DOM time alone. */
-    batteryBench?: { ready: boolean; run(count: number): Promise<Array<[number, number] | number>> };
+    batteryBench?: {
+      ready: boolean;
+      run(count: number): Promise<Array<[number, number] | number>>;
+      /** Newer checkouts: a bare text write to its painted frame, timed the same way. */
+      bare?(count: number): Promise<number[]>;
+    };
   }
 }
 
@@ -39,7 +44,7 @@ function at(sorted: number[], fraction: number): number {
 
 /** Builds the bench page of the checkout at `root` into `outDir`. */
 async function buildPage(root: string, outDir: string): Promise<void> {
-  await build({
+  await productionBuild({
     root: join(root, "bench", "battery-card"),
     configFile: false,
     logLevel: "warn",
@@ -64,6 +69,7 @@ interface Subject {
   page?: Page;
   dom: number[];
   painted: number[];
+  bare: number[];
 }
 
 async function open(browser: Browser, subject: Subject): Promise<Page> {
@@ -82,6 +88,7 @@ function report(subjects: Subject[]): void {
   for (const subject of subjects) {
     const dom = [...subject.dom].sort((a, b) => a - b);
     const painted = [...subject.painted].sort((a, b) => a - b);
+    const bare = [...subject.bare].sort((a, b) => a - b);
     figures.push(
       { figure: `${subject.name}: to the DOM, median`, measured: at(dom, 0.5), unit: "ms" },
       { figure: `${subject.name}: to the DOM, p95`, measured: at(dom, 0.95), unit: "ms" },
@@ -93,6 +100,24 @@ function report(subjects: Subject[]): void {
         aim: 16,
       },
     );
+    if (bare.length > 0)
+      figures.push(
+        {
+          figure: `${subject.name}: bare text write to its painted frame, median`,
+          measured: at(bare, 0.5),
+          unit: "ms",
+        },
+        {
+          figure: `${subject.name}: bare text write to its painted frame, p95`,
+          measured: at(bare, 0.95),
+          unit: "ms",
+        },
+        {
+          figure: `${subject.name}: painted frame beyond the bare write, p95`,
+          measured: at(painted, 0.95) - at(bare, 0.95),
+          unit: "ms",
+        },
+      );
   }
   printFigures(`battery notification at ${THROTTLE}× CPU throttle, ${ROUNDS * PER_ROUND} updates`, figures);
 }
@@ -113,6 +138,7 @@ describe("battery latency", () => {
           cloud: await startStandIn({ staticDir: current }),
           dom: [],
           painted: [],
+          bare: [],
         });
         if (baseline && baselineRef) {
           const site = join(baseline.dir, "site");
@@ -122,6 +148,7 @@ describe("battery latency", () => {
             cloud: await startStandIn({ staticDir: site }),
             dom: [],
             painted: [],
+            bare: [],
           });
         }
         browser = await launchBrowser();
@@ -133,6 +160,8 @@ describe("battery latency", () => {
               subject.dom.push(typeof time === "number" ? time : time[0]);
               subject.painted.push(typeof time === "number" ? Number.NaN : time[1]);
             }
+            const bare = await subject.page?.evaluate((n) => window.batteryBench?.bare?.(n), PER_ROUND);
+            subject.bare.push(...(bare ?? []));
           }
         }
         report(subjects);

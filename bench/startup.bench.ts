@@ -11,11 +11,11 @@ import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import preact from "@preact/preset-vite";
 import type { Browser } from "playwright-core";
-import { build } from "vite";
 import { bench, describe } from "vitest";
 import { type CloudServer, startStandIn } from "../sim/cloud/index";
 import { ARTIFACTS, DIST, launchBrowser } from "../test/e2e/support";
 import { type Figure, printFigures } from "./support/figures";
+import { productionBuild } from "./support/production-build";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const RUNS = 7;
@@ -58,7 +58,7 @@ function buildBaseline(ref: string): { dist: string; remove(): void } {
 
 async function buildBarePage(): Promise<string> {
   const outDir = join(ARTIFACTS, "bare-page", "site");
-  await build({
+  await productionBuild({
     root: join(ROOT, "bench", "bare-page"),
     configFile: false,
     logLevel: "warn",

@@ -77,24 +77,24 @@ async function main(): Promise<void> {
   });
   const platform = await platformFor(crashReporter);
   startedPlatform = platform;
-  const started = await startApp(platform);
+  let drawn = () => {};
+  const firstFrame = new Promise<void>((resolve) => {
+    drawn = resolve;
+  });
+  const started = await startApp(platform, { firstFrame });
   bindBackKey(platform.lifecycle, nav, overlays);
 
   nav.offAll(await nav.page(started.initialPage));
   const root = document.getElementById("app");
   if (!root) throw new Error("#app is missing");
   render(<RootView onRenderError={(error) => crashReporter.report(error)} />, root);
-  // Push and sharing start once the first frame is painted, so their code stays off the first page.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      started.backgroundServices().then(
-        (loaded) => {
-          background = loaded;
-        },
-        (error: unknown) => logError("Main", "push not started", error),
-      );
-    }),
-  );
+  // The country list, push and sharing start once the first frame is painted, so their code stays
+  // off the first page.
+  requestAnimationFrame(() => setTimeout(drawn));
+  if (import.meta.env.VITE_DEMO === "1")
+    void firstFrame.then(started.backgroundServices).then((loaded) => {
+      background = loaded;
+    });
   void PlaceholderService.to.hide();
   void crashReporter.init({
     appId: setting("VITE_CRASH_APP_ID", ""),

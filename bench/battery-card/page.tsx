@@ -71,9 +71,29 @@ async function start() {
       chair.receiveWrite(query);
     });
 
+  /**
+   * The floor of the painted figure: a bare text write started the same way (right after a frame),
+   * so the frame the browser waits for anyway is told apart from the app's own work.
+   */
+  const bareWrite = () =>
+    new Promise<number>((done) => {
+      const target = document.getElementById("bare-write") as HTMLElement;
+      const started = performance.now();
+      target.textContent = String(started);
+      requestAnimationFrame(() => done(performance.now() - started));
+    });
+
   Object.assign(window, {
     batteryBench: {
       ready: true,
+      async bare(count: number): Promise<number[]> {
+        const times: number[] = [];
+        for (let i = 0; i < count; i += 1) {
+          times.push(await bareWrite());
+          await new Promise((done) => requestAnimationFrame(() => done(null)));
+        }
+        return times;
+      },
       async run(count: number): Promise<Array<[number, number]>> {
         const times: Array<[number, number]> = [];
         for (let i = 0; i < count; i += 1) {

@@ -1,5 +1,5 @@
 import { describeError, log } from "../app/log";
-import { Api } from "../core/network/api";
+import { loadApi } from "../core/network/lazy-api";
 import { RegisterResponse } from "../models/register-response";
 import { type HeldSession, showAccountCancelled, showAccountDisabled } from "./user-status-dialog";
 
@@ -30,7 +30,7 @@ export async function verifyUserStatus(
   let status: unknown;
   let removeTime: string | null = null;
   try {
-    const reply = await Api.getUserStatus();
+    const reply = await (await loadApi()).getUserStatus();
     if (reply.flag !== 1 || !reply.obj) return true;
     ({ status, removeTime } = readStatus(reply.obj));
   } catch (error) {

@@ -7,6 +7,7 @@ import { freshRegistry } from "../../test/support/test-registry";
 import { Navigator, nav } from "../app/navigator";
 import { registry } from "../app/registry";
 import { CountryService } from "../core/countries/country-service";
+import { AliyunPushService } from "../core/push/aliyun-push-service";
 import { AccountScope } from "../core/session/account-scope";
 import { DeviceAdapter } from "../core/theme/device-adapter";
 import { FontScaleLevel } from "../core/theme/font-scale-level";
@@ -145,6 +146,23 @@ describe("start-up", () => {
     const answered = await startApp(memoryPlatform(new MemoryKeyValueBackend()));
     expect(answered.initialPage).toBe("MobileNumberLogin");
     await expect.poll(() => registry.find(CountryService).countries.value.length).toBeGreaterThan(0);
+  });
+
+  it("asks for the country list and starts push and sharing only once the first page is on screen", async () => {
+    cloud.requests.length = 0;
+    let drawn = () => {};
+    const firstFrame = new Promise<void>((resolve) => {
+      drawn = resolve;
+    });
+    const started = await startApp(memoryPlatform(new MemoryKeyValueBackend()), { firstFrame });
+    expect(started.initialPage).toBe("MobileNumberLogin");
+    await new Promise((settled) => setTimeout(settled, 20));
+    expect(cloud.requests.filter((r) => r.path.endsWith("/listCountry"))).toEqual([]);
+    expect(registry.isRegistered(AliyunPushService)).toBe(false);
+
+    drawn();
+    await expect.poll(() => registry.find(CountryService).countries.value.length).toBeGreaterThan(0);
+    await expect.poll(() => registry.isRegistered(AliyunPushService)).toBe(true);
   });
 
   it("styles the phone's bars after the app's theme, pins the text zoom, and stops with the registry", async () => {

@@ -2,7 +2,7 @@
 // restored session. main.tsx picks the platform and calls `startApp`.
 
 import { effect } from "@preact/signals-core";
-import { registerAccountServices } from "../account";
+import { registerAccountServices } from "../account/account-services";
 import { describeError, log, logError } from "../app/log";
 import { nav } from "../app/navigator";
 import { overlays } from "../app/overlays";
@@ -19,9 +19,9 @@ import { AppDetectionService } from "../core/native/app-detection-service";
 import { DeviceOsService } from "../core/native/device-os-service";
 import { NativeLoadingService } from "../core/native/native-loading-service";
 import { PlaceholderService } from "../core/native/placeholder-service";
-import { Api } from "../core/network/api";
 import { ApiService } from "../core/network/api-service";
 import { HttpClient } from "../core/network/http-client";
+import { loadApi } from "../core/network/lazy-api";
 import { WECHAT_API_BASE, WeChatOAuthClient } from "../core/network/wechat-oauth";
 import { AccountScope } from "../core/session/account-scope";
 import { LogoutRoutine } from "../core/session/logout-routine";
@@ -33,8 +33,7 @@ import { ThemeModeService } from "../core/theme/theme-mode-service";
 import type { WsService } from "../core/websocket/ws-service";
 import { routes as loginRoutes } from "../login/routes";
 import { DeferredCodeService } from "../login/verification/deferred-code-service";
-import { RegisterResponse } from "../models/register-response";
-import { UserInfoModel } from "../models/user-info-model";
+import { defaultStore } from "../models/default-store";
 import { CachedKeyValueStore, type KeyValueStore } from "../platform/key-value-store";
 import type { AppPlatform } from "../platform/platform";
 import { QQSdk, WeChatSdk } from "../platform/social";
@@ -70,16 +69,20 @@ function storedSessionId(store: KeyValueStore | undefined): string | undefined {
 }
 
 /** Registers the app-wide services that need the default store, in their order. */
-export async function initServices(platform: AppPlatform, preferences: KeyValueStore): Promise<AppStores> {
+export async function initServices(
+  platform: AppPlatform,
+  preferences: KeyValueStore,
+  firstFrame: Promise<unknown> = Promise.resolve(),
+): Promise<AppStores> {
   const store = await CachedKeyValueStore.open("default", platform.storage);
   const stores = registry.put(new AppStores(store, preferences), { permanent: true });
   registry.put(new DeviceService(store), { permanent: true });
   registry.put(new DeferredCodeService(), { as: VerificationCodeService, permanent: true });
   registry.put(new CaptchaApiService(() => registry.find(VerificationCodeService)), { permanent: true });
-  // The first page draws with the stored countries; a hanging request must not hold it back.
-  void registry
-    .put(new CountryService(platform.connectivity, () => Api.listCountry()), { permanent: true })
-    .init();
+  // The first page draws with the stored countries; the list is asked for once it is on screen,
+  // and a hanging request holds nothing back.
+  const listCountry = () => firstFrame.then(loadApi).then((api) => api.listCountry());
+  void registry.put(new CountryService(platform.connectivity, listCountry), { permanent: true }).init();
   // Caring mode enlarges every text, whatever font level was stored.
   registry.put(new CaringmodeController(store), { permanent: true });
   registry.put(new AgreementService(store), { permanent: true });
@@ -112,6 +115,9 @@ export async function initServices(platform: AppPlatform, preferences: KeyValueS
 
 /** The home page for a stored, unexpired session; else the login page. */
 export async function getInitialPage(sessionServices: () => Promise<SessionServices>): Promise<string> {
+  // Signed out, the session record's code is not needed for the first page.
+  if (defaultStore()?.getBool("isLoggedIn") !== true) return "MobileNumberLogin";
+  const { RegisterResponse } = await import("../models/register-response");
   if (await RegisterResponse.isLoggedIn()) {
     const session = await RegisterResponse.loadFromLocal();
     const sessionId = session?.sessionId;
@@ -144,6 +150,7 @@ async function initWebSocketInBackground(ws: WsService, sessionId: string): Prom
 async function bindPushInBackground(sessionId: string): Promise<void> {
   try {
     await new Promise((done) => setTimeout(done, 5_000));
+    const { UserInfoModel } = await import("../models/user-info-model");
     const profile = await UserInfoModel.loadFromLocal();
     const appkey = profile?.appkey;
     if (!appkey) return;
@@ -223,8 +230,14 @@ class SystemChromeFollower {
   }
 }
 
+export interface StartOptions {
+  /** Settles once the first page is on screen; the country list, push and sharing wait for it. */
+  firstFrame?: Promise<unknown>;
+}
+
 /** Every service in its order; resolves with the first page. */
-export async function startApp(platform: AppPlatform): Promise<StartedApp> {
+export async function startApp(platform: AppPlatform, options: StartOptions = {}): Promise<StartedApp> {
+  const firstFrame = options.firstFrame ?? Promise.resolve();
   registerPlatform(registry, platform);
   // The first page is a login page; the other features' tables arrive with the first of theirs.
   nav.addPages(loginRoutes);
@@ -251,7 +264,7 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
     { permanent: true },
   );
 
-  const stores = await initServices(platform, preferences);
+  const stores = await initServices(platform, preferences, firstFrame);
 
   const logout = registry.put(
     new LogoutRoutine({
@@ -266,7 +279,7 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
       },
       clearHttpSession: () => api.client.clearSessionId(),
       clearCurrentDevice: () => registry.find(DeviceService).setCurrentImei(""),
-      logoutRequest: (sessionId) => Api.logout(sessionId),
+      logoutRequest: async (sessionId) => (await loadApi()).logout(sessionId),
       beforeClear: () => SsoCheckInterceptor.clearCachedUserId(),
     }),
     { permanent: true },
@@ -325,6 +338,10 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
     );
     return backgroundLoad;
   };
+
+  void firstFrame
+    .then(backgroundServices)
+    .catch((error: unknown) => logError(TAG, "push and sharing not started", error));
 
   const initialPage = await getInitialPage(sessionServices);
   // The first page is drawn at once, so its code is here before the root view starts.

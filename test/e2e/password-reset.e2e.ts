@@ -38,7 +38,10 @@ describe("password recovery in the browser", () => {
     await page.locator('[data-testid="sign-in-again-dialog"]').waitFor();
     await page.locator('[data-testid="sign-in-again-dialog"]').getByRole("button", { name: "确认" }).click();
     await expect.poll(() => topPage(page)).toBe("MobileNumberLogin");
-    expect(rig.app.cloud.requests.some((request) => request.path.endsWith("/login/loginOut"))).toBe(true);
+    // The logout's server call is not waited for.
+    await expect
+      .poll(() => rig.app.cloud.requests.some((request) => request.path.endsWith("/login/loginOut")))
+      .toBe(true);
     expect(await page.evaluate(() => localStorage.getItem("LanxiStorage.userInfo"))).toBeNull();
     await passwordLogin(page, DEMO.password);
     await page.getByText("账号或密码错误").waitFor();

@@ -1,4 +1,4 @@
-// View tests draw every icon at once, as a page past the login pages finds them.
+// Tests find every icon at once, as a page past the login pages does.
 import { loadIconSet } from "../../src/ui/icons";
 
 await loadIconSet();

@@ -1,9 +1,9 @@
 import { logError } from "../../app/log";
 import { overlays } from "../../app/overlays";
 import { tr } from "../langs";
-import { Api } from "../network/api";
+import { loadApi } from "../network/lazy-api";
 import { LENGTH_KEY, PhoneValidator } from "../validation/phone-validator";
-import { CaptchaResponse } from "./captcha-response";
+import type { CaptchaResponse } from "./captcha-response";
 import type { VerificationCodeService } from "./verification-code-service";
 
 export interface CaptchaOptions {
@@ -43,7 +43,9 @@ export class CaptchaApiService {
     }
     let captcha: CaptchaResponse;
     try {
-      const reply = await Api.getCaptcha();
+      // The reply's model loads with the request, as the puzzle is asked for on a tap.
+      const [api, { CaptchaResponse }] = await Promise.all([loadApi(), import("./captcha-response")]);
+      const reply = await api.getCaptcha();
       if (reply.flag !== 1 || !reply.obj) {
         overlays.toast(reply.msg, "error");
         return;

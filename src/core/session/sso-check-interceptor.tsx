@@ -3,7 +3,7 @@ import { log } from "../../app/log";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { tr } from "../langs";
-import { Api } from "../network/api";
+import { loadApi } from "../network/lazy-api";
 import type { Interceptor, TransportResponse } from "../network/transport";
 import type { LogoutRoutine } from "./logout-routine";
 import "./sso-dialog.css";
@@ -116,7 +116,7 @@ export class SsoCheckInterceptor implements Interceptor {
       let userId = this.cachedUserId;
       if (!userId) userId = this.storedUserId();
       if (userId !== null && userId > 0) {
-        const reply = await Api.checkSso(userId);
+        const reply = await (await loadApi()).checkSso(userId);
         if (this.disposed) return;
         if (reply.flag === 1 && reply.obj && typeof reply.obj === "object") {
           const obj = reply.obj as Record<string, unknown>;

@@ -9,7 +9,7 @@ import { tr } from "../../core/langs";
 import { AppDetectionService } from "../../core/native/app-detection-service";
 import { isAllowedPageUrl } from "../../core/url-policy";
 import type { OneKeyExtraButton, OneKeyPageConfig } from "../../platform/one-key-auth";
-import { policyPageHosts } from "../phone-login/policy-dialog";
+import { policyPageHosts } from "../phone-login/policy-links";
 
 const TAG = "AliAuthConfig";
 

@@ -1,6 +1,6 @@
 import type { Signal } from "@preact/signals";
 import { tr, wordGap } from "../../core/langs";
-import { documentName, openPolicy } from "./policy-dialog";
+import { documentName, openPolicy } from "./policy-links";
 import "./phone-login.css";
 import { Icon } from "../../ui/icons";
 

@@ -9,7 +9,6 @@ import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { CaptchaApiService } from "../../core/captcha/captcha-api-service";
 import { setting } from "../../core/config";
-import { getLocalizedCountryName, showCountrySelectDialog } from "../../core/countries/country-select-dialog";
 import { CountryService } from "../../core/countries/country-service";
 import { TenantManager, tenantCode } from "../../core/dictionaries/tenant-manager";
 import { tr } from "../../core/langs";
@@ -19,7 +18,7 @@ import { NativeChannels } from "../../core/native/channels";
 import { NativeLoadingService } from "../../core/native/native-loading-service";
 import { PlaceholderService } from "../../core/native/placeholder-service";
 import { QQSubscriptionManager, WeChatSubscriptionManager } from "../../core/native/subscription-managers";
-import { Api } from "../../core/network/api";
+import { loadApi } from "../../core/network/lazy-api";
 import { maskToken, WeChatOAuthClient } from "../../core/network/wechat-oauth";
 import { LogoutRoutine } from "../../core/session/logout-routine";
 import { SsoCheckInterceptor } from "../../core/session/sso-check-interceptor";
@@ -36,15 +35,17 @@ import { showConfirm } from "../../ui/dialog";
 import { LoginApi } from "../login-api";
 import type { LoginOutcome } from "../login-completion";
 import { LoginRequestGuard } from "../login-request-guard";
-import { AliAuthConfig } from "../one-key/ali-auth-config";
 import { AliAuthGestureService, showNativeAlert } from "../one-key/native-one-key";
 import { LoginApiService } from "./login-api-service";
-import { showAgreementDialog } from "./policy-dialog";
 import { type ThirdPartyLoginEntity, ThirdPartyLoginType } from "./third-party-login-type";
 
 const TAG = "MobileNumberLogin";
 // What follows a login request comes with the first login, not with the page.
 const loginFlow = () => import("../login-completion");
+// Dialogs and the carrier page's layout load when first needed, not with the login page.
+const countryDialog = () => import("../../core/countries/country-select-dialog");
+const policyDialog = () => import("./policy-dialog");
+const carrierPageConfig = () => import("../one-key/ali-auth-config");
 
 /** Used when the country list has no "CN" entry. */
 export function defaultChina(): CountryModel {
@@ -259,6 +260,8 @@ export class MobileNumberLoginController extends Controller {
   }
 
   private async _showAgreementDialog(): Promise<void> {
+    const { showAgreementDialog } = await policyDialog();
+    if (this._isDisposed) return;
     const answer = await showAgreementDialog();
     if (answer === "agree") {
       registry.maybeFind(AgreementService)?.setAgreementAccepted();
@@ -284,7 +287,9 @@ export class MobileNumberLoginController extends Controller {
     this.update([MobileNumberLoginController.tag]);
   }
 
-  showCountryPickerDialog(): void {
+  async showCountryPickerDialog(): Promise<void> {
+    const { getLocalizedCountryName, showCountrySelectDialog } = await countryDialog();
+    if (this._isDisposed) return;
     showCountrySelectDialog((name) => {
       const service = registry.maybeFind(CountryService);
       if (!service) return;
@@ -378,10 +383,14 @@ export class MobileNumberLoginController extends Controller {
       return;
     }
     const dataId = this.selectedDataId;
-    await (await loginFlow()).loginWith("trial", () => Api.experienceUserLogin(tenantId, dataId), {
-      dataId,
-      cleanup: () => this._cleanupAfterLoginSuccess(),
-    });
+    await (await loginFlow()).loginWith(
+      "trial",
+      async () => (await loadApi()).experienceUserLogin(tenantId, dataId),
+      {
+        dataId,
+        cleanup: () => this._cleanupAfterLoginSuccess(),
+      },
+    );
   }
 
   onForgetPasswordTap(): void {
@@ -464,6 +473,7 @@ export class MobileNumberLoginController extends Controller {
         const screen = sdk.screen();
         const dark = registry.maybeFind(ThemeModeService)?.theme.peek() === "dark";
         const inset = screen.bottomInset > 0 ? Math.trunc(screen.bottomInset) : null;
+        const { AliAuthConfig } = await carrierPageConfig();
         this._aliAuthConfig = await AliAuthConfig.create(inset, { ...screen, dark });
       }
       if (!this._aliAuthSdkInitialized) {
@@ -683,7 +693,12 @@ export class MobileNumberLoginController extends Controller {
     const tokenArrivedAt = Date.now();
     await (await loginFlow()).loginWith(
       "oneKey",
-      () => Api.aliFastLogin({ accessToken: token, outId, tenantId: TenantManager.getTenantId() ?? null }),
+      async () =>
+        (await loadApi()).aliFastLogin({
+          accessToken: token,
+          outId,
+          tenantId: TenantManager.getTenantId() ?? null,
+        }),
       {
         tokenArrivedAt,
         isDisposed: () => this._isDisposed,
@@ -851,7 +866,7 @@ export class MobileNumberLoginController extends Controller {
           TAG,
           `微信授权成功 openid: ${maskToken(tokens.openId)}, access_token: ${maskToken(tokens.accessToken)}`,
         );
-        return Api.thirdPartyLogin({
+        return (await loadApi()).thirdPartyLogin({
           accessToken: tokens.accessToken,
           openId: tokens.openId,
           dataId: this.selectedDataId,
@@ -911,8 +926,8 @@ export class MobileNumberLoginController extends Controller {
     const source = this.thirdPartyTypes?.keyOf(ThirdPartyLoginType.qq, "qq") ?? "qq";
     const outcome = await (await loginFlow()).loginWith(
       "qq",
-      () =>
-        Api.thirdPartyLogin({
+      async () =>
+        (await loadApi()).thirdPartyLogin({
           accessToken,
           openId,
           dataId: this.selectedDataId,

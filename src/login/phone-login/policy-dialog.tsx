@@ -5,37 +5,14 @@ import { useEffect, useState } from "preact/hooks";
 import { appearance } from "../../app/appearance";
 import { log } from "../../app/log";
 import { overlays } from "../../app/overlays";
-import { DEFAULT_POLICY_PAGE_HOSTS, listSetting, setting } from "../../core/config";
-import { TenantManager } from "../../core/dictionaries/tenant-manager";
 import { tr, wordGap } from "../../core/langs";
 import { isAllowedPageUrl } from "../../core/url-policy";
 import "../../ui/styles/widgets.css";
 import "./phone-login.css";
+import { documentName, openPolicy, type PolicyKind, policyPageHosts } from "./policy-links";
 import { placeholderHtml } from "./policy-placeholder";
 
 const TAG = "AgreementCheckbox";
-
-/** Hosts the policy pages may come from, a setting of the build (comma-separated). */
-export function policyPageHosts(): string[] {
-  return listSetting(setting("VITE_POLICY_PAGE_HOSTS", DEFAULT_POLICY_PAGE_HOSTS));
-}
-
-export type PolicyKind = "user" | "privacy";
-
-/** The stored address of a document; empty when no policy, record or field is stored. */
-export function policyUrl(kind: PolicyKind): string {
-  const obj = TenantManager.getSecretPolicy()?.obj;
-  const url = kind === "user" ? obj?.userSecret : obj?.privacySecret;
-  return url ?? "";
-}
-
-/**
- * A document's name where it is linked or titled: one name per document, with the title marks its
- * language puts around it (《用户协议》, User Agreement), the same in every dialog.
- */
-export function documentName(kind: PolicyKind): string {
-  return tr(kind === "user" ? "UserManual" : "AliAuthPrivacyPolicy");
-}
 
 export function PolicyDialogContent({ url, isDarkMode }: { url: string; isDarkMode: boolean }) {
   const allowed = isAllowedPageUrl(url, policyPageHosts());
@@ -94,12 +71,6 @@ export function showPolicyDialog(title: string, url: string): Promise<void> {
       { dismissible: true, tag: "policy" },
     )
     .then(() => undefined);
-}
-
-export function openPolicy(kind: PolicyKind, title: string): void {
-  const url = policyUrl(kind);
-  log(TAG, `打开协议: ${url || "为空"}，已存储协议: ${TenantManager.getSecretPolicy() !== undefined}`);
-  void showPolicyDialog(title, url);
 }
 
 export type AgreementAnswer = "agree" | "exit";

@@ -1,5 +1,6 @@
 import type { BleCentral } from "../ble-central";
 import type { CrashReporter } from "../crash-reporter";
+import { DeferredBarcodeScanner } from "../deferred-barcode-scanner";
 import type { AppPlatform } from "../platform";
 import type { PushSdk } from "../push";
 import { NoQQSdk, NoWeChatSdk } from "../social";
@@ -7,7 +8,6 @@ import { BrowserChrome } from "../system-chrome";
 import { WebSystemAppearance } from "./appearance";
 import { LocalStorageBackend } from "./local-storage-backend";
 import { FetchDownloader, WebAppPackageStore } from "./web-app-packages";
-import { WebBarcodeScanner } from "./web-barcode-scanner";
 import { WebCacheDirectory } from "./web-cache-directory";
 import { WebClipboard } from "./web-clipboard";
 import { WebConnectivity } from "./web-connectivity";
@@ -61,7 +61,9 @@ export function webPlatform(parts: WebPlatformParts): AppPlatform {
     platformLocation: new WebLocation(),
     permissions: new WebPermissions(),
     imagePicker: new WebImagePicker(),
-    barcodeScanner: new WebBarcodeScanner(),
+    barcodeScanner: new DeferredBarcodeScanner(() =>
+      import("./web-barcode-scanner").then((module) => new module.WebBarcodeScanner()),
+    ),
     nativeChannel: new WebNativeChannel(),
     clipboard: new WebClipboard(),
     urlLauncher: new WebUrlLauncher(),
