@@ -34,6 +34,7 @@ export {
 export { LoginRequestGuard } from "./login-request-guard";
 export { signInAgain } from "./password/sign-in-again-dialog";
 export { LoginApiService } from "./phone-login/login-api-service";
+export { ThirdPartyLoginType } from "./phone-login/third-party-login-type";
 export { routes } from "./routes";
 export { type StatusCheckOptions, verifyUserStatus } from "./user-status-check";
 export {

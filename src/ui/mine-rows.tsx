@@ -1,7 +1,7 @@
 // The rows every list menu of the mine area is built from: a card, tappable rows, switch rows and
 // the rule between them. They keep no state: each shows what its page passes in.
 import type { ComponentChildren } from "preact";
-import { Icon, type IconName } from "./icons";
+import { Icon, type IconName, Picture, type PictureName } from "./icons";
 import { ListRow } from "./list-row";
 import { Switch } from "./switch";
 import "./styles/mine-rows.css";
@@ -14,22 +14,25 @@ interface RowIconProps {
   icon?: IconName;
   /** Address of a picture, in place of a drawn icon. */
   picture?: string;
+  /** One of the app's own coloured pictures (a platform's logo), in place of a drawn icon. */
+  art?: PictureName;
   iconSize?: number;
   /** Draws the icon in the appearance's icon colour rather than the accent (or the picture's own). */
   tintIcon?: boolean;
 }
 
 /** The icon box: `iconSize` times the text scale, the picture at 60 % of it, centred. */
-function RowIcon({ icon, picture: address, iconSize = ICON_BOX, tintIcon = false }: RowIconProps) {
-  if (!icon && !address) return null;
+function RowIcon({ icon, picture: address, art, iconSize = ICON_BOX, tintIcon = false }: RowIconProps) {
+  if (!icon && !address && !art) return null;
   const style = { "--mine-icon": String(iconSize) };
   let picture: ComponentChildren;
   if (icon) picture = <Icon name={icon} class="ui-mine-picture" />;
+  else if (art) picture = <Picture name={art} class="ui-mine-picture" />;
   else if (tintIcon)
     picture = <span class="ui-mine-picture ui-mine-tinted" style={{ "--mine-mask": `url("${address}")` }} />;
   else picture = <img class="ui-mine-picture" src={address} alt="" />;
   return (
-    <span class="ui-mine-icon" data-tint={tintIcon} style={style}>
+    <span class="ui-mine-icon" data-tint={tintIcon} data-art={art !== undefined} style={style}>
       {picture}
     </span>
   );

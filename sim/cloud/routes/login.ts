@@ -4,7 +4,7 @@
 import { AESUtils } from "../../../src/core/security/aes-utils";
 import { fail, ok } from "../envelope";
 import type { CloudServer, RequestContext } from "../server";
-import { type CloudState, createSession, DEMO, type UserRecord } from "../state";
+import { type CloudState, createSession, DEMO, table, type UserRecord } from "../state";
 import { param, signedIn } from "./access";
 import { codeHolds } from "./codes";
 import { rememberIdentityCheck } from "./identity-check";
@@ -134,20 +134,49 @@ function passwordLogin(
 /** Social accounts: open id per platform → user id; pending ones wait for a phone by binding id. */
 interface SocialBook {
   bound: Map<string, string>;
+  /** The id each bound social account has in the account's list ("source:openId" → id). */
+  listIds: Map<string, number>;
   pending: Map<string, { source: string; openId: string }>;
   nextBindingId: number;
 }
 
-function socialLogin(ctx: RequestContext, book: SocialBook, source: string) {
+function bindSocial(book: SocialBook, key: string, userId: string): void {
+  book.bound.set(key, userId);
+  book.listIds.set(key, book.nextBindingId++);
+}
+
+/** The state's social accounts, made on first use with the demo user's bound on every platform. */
+function socialBook(state: CloudState): SocialBook {
+  const books = table<SocialBook>(state, "socialBook");
+  let book = books[0];
+  if (!book) {
+    book = { bound: new Map(), listIds: new Map(), pending: new Map(), nextBindingId: 1 };
+    for (const source of SOCIAL_SOURCES)
+      bindSocial(book, `${source}:${source === "apple" ? DEMO.userId : DEMO_OPEN_ID}`, DEMO.userId);
+    books.push(book);
+  }
+  return book;
+}
+
+function socialLogin(ctx: RequestContext, source: string) {
+  const book = socialBook(ctx.state);
   const fields = textFields(ctx.body);
   const dataId = intOrNull(fields.dataId);
   // Apple carries no open id: the stand-in knows the demo user's Apple account by its user id.
   const openId = source === "apple" ? (fields.userId ?? "") : (fields.openId ?? "");
   if (openId === "" || (source !== "apple" && (fields.accessToken ?? "") === ""))
     return fail(0, "授权信息无效");
-  const userId = book.bound.get(`${source}:${openId}`);
+  const key = `${source}:${openId}`;
+  const userId = book.bound.get(key);
   const user = userId === undefined ? undefined : ctx.state.users.find((u) => u.userId === userId);
+  // Bound already (to the caller or to someone else): the login of the account it belongs to.
   if (user) return sessionReply(ctx.state, user, dataId, { isBound: 1, source });
+  // A signed-in caller naming itself binds the social account to its own account.
+  const caller = ctx.session && ctx.state.users.find((u) => u.userId === ctx.session?.userId);
+  if (caller && !caller.trial && fields.userId === caller.userId) {
+    bindSocial(book, key, caller.userId);
+    return sessionReply(ctx.state, caller, dataId, { isBound: 0, source });
+  }
   const thirdBindingId = String(book.nextBindingId++);
   book.pending.set(thirdBindingId, { source, openId });
   return ok({ isBound: 0, thirdBindingId, source, userType: 1, userId: null, dataId });
@@ -226,11 +255,9 @@ export function installLoginRoutes(cloud: CloudServer): void {
     return user ? sessionReply(ctx.state, user, null) : fail(0, "账号不存在");
   });
 
-  const book: SocialBook = { bound: new Map(), pending: new Map(), nextBindingId: 1 };
   for (const source of SOCIAL_SOURCES) {
-    book.bound.set(`${source}:${source === "apple" ? DEMO.userId : DEMO_OPEN_ID}`, DEMO.userId);
     cloud.route("POST", `${P}/thirdAuth/thirdLogin/${source}/${DEMO_TENANT.code}`, (ctx) =>
-      socialLogin(ctx, book, source),
+      socialLogin(ctx, source),
     );
   }
   cloud.route("POST", `${P}/thirdAuth/thirdBindUser`, (ctx) => {
@@ -239,11 +266,12 @@ export function installLoginRoutes(cloud: CloudServer): void {
     if (!codeHolds(ctx.state, [phone], fields.code ?? "")) return fail(0, "验证码错误");
     const dataId = intOrNull(fields.dataId);
     // Who is bound is the pending record's or the caller's session's to say, never the userId sent.
+    const book = socialBook(ctx.state);
     const pending = book.pending.get(fields.thirdBindingId ?? "");
     if (pending) {
       const user = userByPhone(ctx.state, phone) ?? openAccount(ctx.state, { phone });
       book.pending.delete(fields.thirdBindingId ?? "");
-      book.bound.set(`${pending.source}:${pending.openId}`, user.userId);
+      bindSocial(book, `${pending.source}:${pending.openId}`, user.userId);
       return sessionReply(ctx.state, user, dataId, { isBound: 1, source: pending.source });
     }
     const caller = ctx.session && ctx.state.users.find((u) => u.userId === ctx.session?.userId);
@@ -252,6 +280,40 @@ export function installLoginRoutes(cloud: CloudServer): void {
     if (userByPhone(ctx.state, phone)) return fail(0, "该手机号已注册，请直接登录");
     return sessionReply(ctx.state, openAccount(ctx.state, { phone }), dataId);
   });
+  // The caller's bound social accounts, and unbinding one of them by its id.
+  cloud.route(
+    "GET",
+    `${P}/robotUser/listThirdUserInfo`,
+    signedIn((ctx) =>
+      ok(
+        [...socialBook(ctx.state).bound]
+          .filter(([, userId]) => userId === ctx.user.userId)
+          .map(([key, userId]) => {
+            const [source = "", openId = ""] = key.split(":");
+            return {
+              id: socialBook(ctx.state).listIds.get(key) ?? 0,
+              source,
+              openId,
+              username: `用户${userId}`,
+              isBound: 1,
+            };
+          }),
+      ),
+    ),
+  );
+  cloud.route(
+    "GET",
+    `${P}/robotUser/unbindThirdUser`,
+    signedIn((ctx) => {
+      const book = socialBook(ctx.state);
+      const id = Number.parseInt(param(ctx, "id"), 10);
+      const key = [...book.listIds].find(([, listId]) => listId === id)?.[0];
+      if (key === undefined || book.bound.get(key) !== ctx.user.userId) return fail(0, "绑定信息不存在");
+      book.bound.delete(key);
+      book.listIds.delete(key);
+      return ok();
+    }),
+  );
   cloud.route("POST", `${P}/login/register`, (ctx) => {
     const fields = textFields(ctx.body);
     const phone = fields.phone ?? "";

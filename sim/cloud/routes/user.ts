@@ -10,6 +10,9 @@ import { userByEmail, userByPhone } from "./login";
 
 const P = "/v1/parent/miniapp";
 
+/** Why an account with devices cannot be deleted. */
+export const ACCOUNT_HAS_DEVICES = "该账户需解绑所有设备后才可注销";
+
 function profile(ctx: Caller) {
   const { user } = ctx;
   return {
@@ -90,15 +93,28 @@ export function installUserRoutes(cloud: CloudServer): void {
     }),
   );
   cloud.route(
-    "GET",
-    `${P}/robotUser/listThirdUserInfo`,
-    signedIn(() => ok([])),
-  );
-  cloud.route(
     "POST",
     `${P}/login/loginOut`,
     signedIn((ctx) => {
       ctx.state.sessions.delete(ctx.session.sessionId);
+      return ok();
+    }),
+  );
+  // Deleting the account: refused while a family of the account still holds devices.
+  cloud.route(
+    "GET",
+    `${P}/login/logout`,
+    signedIn((ctx) => {
+      // The trial account is shared by everyone who tries the app.
+      if (ctx.user.trial) return fail(0, "体验账号不可注销");
+      const families = familiesOf(ctx);
+      if (ctx.state.devices.some((d) => families.some((f) => f.familyId === d.familyId)))
+        return fail(0, ACCOUNT_HAS_DEVICES);
+      const { userId } = ctx.user;
+      ctx.state.users.splice(ctx.state.users.indexOf(ctx.user), 1);
+      for (const family of families) delete family.members[userId];
+      for (const [id, session] of ctx.state.sessions)
+        if (session.userId === userId) ctx.state.sessions.delete(id);
       return ok();
     }),
   );

@@ -257,6 +257,16 @@ export class Api {
     return Api.getJson<unknown>(`${P}/robotUser/listThirdUserInfo`, { type });
   }
 
+  /** Takes the bound social account with that list id off the account. */
+  static unbindThirdParty(id: number): Promise<ApiResponse<unknown>> {
+    return Api.getJson<unknown>(`${P}/robotUser/unbindThirdUser`, { id });
+  }
+
+  /** Deletes the signed-in account for good (not the logout, which is `logout`). */
+  static deleteAccount(): Promise<ApiResponse<unknown>> {
+    return Api.getJson<unknown>(`${P}/login/logout`);
+  }
+
   static updateUserAccountInfo(body: {
     phone: string | null;
     email: string | null;

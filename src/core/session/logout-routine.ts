@@ -87,10 +87,14 @@ export class LogoutRoutine {
   /**
    * Runs the routine; a second call while one runs joins the first. `sessionId` names the session
    * being left when it is no longer stored (a login stopped before it was kept); `landing` is the
-   * login page to end on, when not the usual one.
+   * login page to end on, when not the usual one; `tellServer` false leaves out the logout request
+   * (the account is gone already).
    */
-  run(reason: string, options: { sessionId?: string; landing?: PageTarget } = {}): Promise<void> {
-    this.running ??= this.execute(reason, options.sessionId, options.landing).finally(() => {
+  run(
+    reason: string,
+    options: { sessionId?: string; landing?: PageTarget; tellServer?: boolean } = {},
+  ): Promise<void> {
+    this.running ??= this.execute(reason, options).finally(() => {
       this.running = undefined;
     });
     return this.running;
@@ -110,7 +114,14 @@ export class LogoutRoutine {
     }
   }
 
-  private async execute(reason: string, given: string | undefined, landing?: PageTarget): Promise<void> {
+  private async execute(
+    reason: string,
+    {
+      sessionId: given,
+      landing,
+      tellServer = true,
+    }: { sessionId?: string; landing?: PageTarget; tellServer?: boolean },
+  ): Promise<void> {
     logWarn(TAG, `logging out (${reason})`);
     const { deps } = this;
     let oldSession = given;
@@ -133,6 +144,7 @@ export class LogoutRoutine {
     await this.phase("push");
     // Not awaited: the answer changes nothing, and the user should not wait for it.
     await this.step("logout request", () => {
+      if (!tellServer) return;
       void deps
         .logoutRequest(oldSession)
         .catch((error: unknown) => logError(TAG, "logout request failed", error));

@@ -6,6 +6,8 @@ import { CountryRow } from "../email/email-forms";
 import { AccountRow, blurOnEmptyTap, OverseasTabs, WideButton } from "./overseas-form";
 import { EmailregistrationController } from "./overseas-registration-controller";
 
+const withPlus = (code: string) => (code.startsWith("+") ? code : `+${code}`);
+
 function EmailregistrationView() {
   const c = useController(EmailregistrationController);
   const tab = c.selectedTabIndex.value;
@@ -24,7 +26,7 @@ function EmailregistrationView() {
         >
           {tab === 1 && (
             <span class="overseas-calling-code" data-testid="overseas-calling-code">
-              {c.selectedCountry.value.phoneCode ?? "+86"}
+              {withPlus(c.selectedCountry.value.phoneCode ?? "+86")}
             </span>
           )}
         </AccountRow>

@@ -241,6 +241,26 @@ describe("the overseas registration and recovery", () => {
     expect(requestsTo("/email/emailRegister")[0]?.body).toMatchObject({ username: email, dataId: 0 });
   });
 
+  it("a phone registration in the picked country sends its calling code; switching tabs empties the account", async () => {
+    await open("EmailregistrationPage");
+    type("overseas-account-input", "typed@quillo.example");
+    fireEvent.click(screen.getByTestId("overseas-tab-1"));
+    expect((screen.getByTestId("overseas-account-input") as HTMLInputElement).value).toBe("");
+    await waitFor(() => expect(backend.raw.default.has("countryDataList")).toBe(true));
+    fireEvent.click(screen.getByTestId("email-country"));
+    fireEvent.click(await screen.findByText("英国"));
+    expect(screen.getByTestId("overseas-calling-code").textContent).toBe("+44");
+    type("overseas-account-input", "7400123456");
+    fireEvent.click(screen.getByTestId("overseas-code-button"));
+    await screen.findByTestId("captcha-dialog");
+    dragTo(fingerFor(lastPuzzle(stand.cloud)?.x ?? 0));
+    await waitFor(() => expect(requestsTo("/login/sendCode.json")).toHaveLength(1));
+    expect(requestsTo("/login/sendCode.json")[0]?.body).toMatchObject({ phone: "447400123456", smsType: 3 });
+    await waitFor(() => expect(nav.current?.def.name).toBe("EnterverificationcodePage"));
+    // The registration keeps no country for the next opening.
+    expect(backend.raw.default.has("selectedCountryCode")).toBe(false);
+  });
+
   it("the phone tab asks for a code for the number as typed, with the picked German calling code and no data centre", async () => {
     await open("OverseasemailforgotpasswordPage");
     fireEvent.click(screen.getByTestId("overseas-tab-1"));
@@ -258,6 +278,7 @@ describe("the overseas registration and recovery", () => {
     const body = requestsTo("/login/sendCode.json")[0]?.body as Record<string, unknown>;
     expect(body).toMatchObject({ phone: "491512345678", smsType: 2 });
     expect(body).not.toHaveProperty("dataId");
+    await waitFor(() => expect(nav.current?.def.name).toBe("EnterverificationcodePage"));
   });
 
   it.each([
