@@ -1,5 +1,6 @@
 import { startH5 } from "./h5/h5-server";
 import { installAlarmConfigRoutes } from "./routes/alarm-config";
+import { installAppVersionRoutes } from "./routes/app-version";
 import { installBindingRoutes } from "./routes/binding";
 import { installBoxRoutes } from "./routes/box";
 import { installCallLogRoutes } from "./routes/call-log";
@@ -30,6 +31,14 @@ import { type CloudServer, type StartOptions, startCloud } from "./server";
 
 export * from "./envelope";
 export { alarmConfig, seedAlarmConfig } from "./routes/alarm-config";
+export {
+  type AppVersionOffer,
+  holdAppPackage,
+  OFFERED_VERSION,
+  offerAppVersion,
+  PACKAGE_PATH,
+  PACKAGE_SIZE,
+} from "./routes/app-version";
 export { boxCommand, seedBoxCommand } from "./routes/box";
 export { holdCallLogs, seedCallLogs } from "./routes/call-log";
 export { lastPuzzle } from "./routes/captcha";
@@ -71,6 +80,7 @@ export const ALL_ROUTES: Array<(cloud: CloudServer) => void> = [
   installUserRoutes,
   installFeedbackRoutes,
   installMedalRoutes,
+  installAppVersionRoutes,
   installLoginRoutes,
   installLoginPageRoutes,
   installDictionaryRoutes,

@@ -306,7 +306,11 @@ export async function startCloud(options: StartOptions = {}): Promise<CloudServe
       cloud,
     });
     if (result && typeof result === "object" && "status" in result && "body" in result) {
-      res.writeHead(result.status, { "content-type": result.contentType ?? "application/json", ...cors() });
+      res.writeHead(result.status, {
+        "content-type": result.contentType ?? "application/json",
+        "content-length": String(Buffer.byteLength(result.body)),
+        ...cors(),
+      });
       res.end(result.body);
       return;
     }

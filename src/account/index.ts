@@ -1,11 +1,11 @@
 // Profile, account and app settings. Their pages are opened by name through this table.
 import type { PageTable } from "../app/navigator";
-import { placeholderRoutes } from "../ui/placeholder-page";
 
 export const routes: PageTable = {
   TraveldistancePage: () =>
     import("./travel-distance/travel-distance-page").then((m) => m.TraveldistancePage),
   MedalPage: () => import("./medals/medal-page").then((m) => m.MedalPage),
+  AppversionPage: () => import("./app-version/appversion-page").then((m) => m.AppversionPage),
   SettingsPage: () => import("./settings/settings-page").then((m) => m.SettingsPage),
   CompanyintroductionPage: () =>
     import("./company/company-introduction-page").then((m) => m.CompanyintroductionPage),
@@ -18,9 +18,6 @@ export const routes: PageTable = {
   PhonenumbersettingsPage: () =>
     import("./credentials/phone-number-settings-page").then((m) => m.PhonenumbersettingsPage),
   EmailsettingsPage: () => import("./credentials/email-settings-page").then((m) => m.EmailsettingsPage),
-  ...placeholderRoutes({
-    AppversionPage: "AppVersion",
-  }),
 };
 
 export { registerAccountServices } from "./account-services";

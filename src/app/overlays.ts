@@ -71,6 +71,13 @@ export class Overlays {
     }, durationMs);
   }
 
+  /** Takes the toast (of `toastEntry`'s id) away early, unless another has replaced it. */
+  hideToast(id: number): void {
+    if (this.toastEntry.peek()?.id !== id) return;
+    clearTimeout(this.toastTimer);
+    this.toastEntry.value = null;
+  }
+
   showLoading(text?: string): void {
     this.loading.value = { text };
   }

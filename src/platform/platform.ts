@@ -1,5 +1,6 @@
 // One description per target (web, Capacitor, memory) of every part of the phone the app uses.
 // Start-up registers each part once under its abstract class; nothing else picks implementations.
+import type { AppPackageStore, Downloader } from "./app-packages";
 import type { SystemAppearance } from "./appearance";
 import type { BarcodeScanner } from "./barcode-scanner";
 import type { BleCentral } from "./ble-central";
@@ -50,6 +51,9 @@ export interface AppPlatform {
   notifications: LocalNotifications;
   webViews: WebViews;
   cacheDirectory: CacheDirectory;
+  /** The external directory for app packages, and the client that downloads into it. */
+  appPackages: AppPackageStore;
+  downloader: Downloader;
   gallerySaver: GallerySaver;
   imageCodec: ImageCodec;
   systemChrome: SystemChrome;

@@ -1,4 +1,5 @@
 import type { ClassKey, Registry } from "../app/registry";
+import { AppPackageStore, Downloader } from "../platform/app-packages";
 import { SystemAppearance } from "../platform/appearance";
 import { BarcodeScanner } from "../platform/barcode-scanner";
 import { BleCentral } from "../platform/ble-central";
@@ -52,6 +53,8 @@ export function registerPlatform(registry: Registry, platform: AppPlatform): voi
   put(platform.gallerySaver, GallerySaver);
   put(platform.imageCodec, ImageCodec);
   put(platform.systemChrome, SystemChrome);
+  put(platform.appPackages, AppPackageStore);
+  put(platform.downloader, Downloader);
   registry.lazyPut(WeChatSdk, platform.weChat, { permanent: true });
   registry.lazyPut(QQSdk, platform.qq, { permanent: true });
   registry.lazyPut(NativeEvents, platform.nativeEvents ?? (() => new SilentNativeEvents()), {

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { PageContext } from "../app/hooks";
 import { currentLocale, enUS, zhCN } from "../core/langs/locale";
 import { pageTables } from "../startup/feature-tables";
+import { placeholderRoutes } from "./placeholder-page";
 
 afterEach(() => {
   cleanup();
@@ -16,7 +17,8 @@ describe("pages whose feature is on its way", () => {
   ])("show a translated title and the note, never the page's name (%s)", (locale, note) => {
     currentLocale.value = locale;
     const placeholders = [];
-    for (const table of pageTables) {
+    // Every page of the app may be built by now: one more stands in for the next to come.
+    for (const table of [...pageTables, placeholderRoutes({ LaterPage: "AppVersion" })]) {
       // Built pages are loaders of their code; the stand-ins are the pages themselves.
       for (const page of Object.values(table)) {
         if (typeof page === "function") continue;

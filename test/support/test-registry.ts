@@ -2,10 +2,13 @@
 // a browser page (nothing here reaches Node).
 import { SimBleCentral } from "../../sim/chair/sim-ble-central";
 import { registry } from "../../src/app/registry";
+import { AppStores } from "../../src/core/app-stores";
 import { WsService } from "../../src/core/websocket/ws-service";
 import type { WheelchairLinkDeps } from "../../src/device/link/wheelchair-link";
 import { FamilyStore } from "../../src/family/family-store";
 import type { BleCentral } from "../../src/platform/ble-central";
+import type { KeyValueStore } from "../../src/platform/key-value-store";
+import { openMemoryStores } from "../../src/platform/memory/memory-key-value-store";
 import { MemoryPermissions } from "../../src/platform/memory/memory-permissions";
 import {
   type MemoryPlatform,
@@ -53,4 +56,16 @@ export function freshRegistry(parts?: MemoryPlatformParts<BleCentral>): MemoryPl
   return usePlatform(
     memoryPlatform({ permissions: linkPermissions(), ...parts, ble: parts?.ble ?? new SimBleCentral() }),
   );
+}
+
+/** A fresh registry (as `freshRegistry`) holding the app's two stores in memory, as start-up registers them. */
+export async function freshRegistryWithStores(): Promise<{
+  platform: MemoryPlatform & { ble: SimBleCentral };
+  store: KeyValueStore;
+  preferences: KeyValueStore;
+}> {
+  const platform = freshRegistry();
+  const { store, preferences } = await openMemoryStores();
+  registry.put(new AppStores(store, preferences), { permanent: true });
+  return { platform, store, preferences };
 }

@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { boxStandIn, until } from "../../../test/support/box-fixture";
-import { freshRegistry } from "../../../test/support/test-registry";
+import { freshRegistryWithStores } from "../../../test/support/test-registry";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
-import { AppStores } from "../../core/app-stores";
 import { currentLocale, enUS, zhCN } from "../../core/langs/locale";
 import type { KeyValueStore } from "../../platform/key-value-store";
-import { openMemoryStores } from "../../platform/memory/memory-key-value-store";
 import type { MemoryPlatform } from "../../platform/memory/memory-platform";
 import { CompanyintroductionController } from "./company-introduction-page";
 import { OfficialmediaController } from "./official-media-page";
@@ -17,10 +15,7 @@ let platform: MemoryPlatform;
 let store: KeyValueStore;
 
 beforeEach(async () => {
-  platform = freshRegistry();
-  const stores = await openMemoryStores();
-  store = stores.store;
-  registry.put(new AppStores(stores.store, stores.preferences), { permanent: true });
+  ({ platform, store } = await freshRegistryWithStores());
 });
 afterEach(() => {
   currentLocale.value = zhCN;

@@ -1,17 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO } from "../../../sim/cloud/index";
 import { boxStandIn, signIn, until } from "../../../test/support/box-fixture";
-import { freshRegistry } from "../../../test/support/test-registry";
+import { freshRegistryWithStores } from "../../../test/support/test-registry";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
-import { AppStores } from "../../core/app-stores";
 import { AliyunPushService } from "../../core/push/aliyun-push-service";
 import { ProfileRefresh } from "../../core/session/account-refresh";
 import { LogoutRoutine } from "../../core/session/logout-routine";
 import { UserInfoModel } from "../../models/user-info-model";
 import type { KeyValueStore } from "../../platform/key-value-store";
-import { openMemoryStores } from "../../platform/memory/memory-key-value-store";
 import type { MemoryPlatform } from "../../platform/memory/memory-platform";
 import { pushTapTargets } from "../../startup/feature-tables";
 import { registerAccountServices } from "../index";
@@ -24,10 +22,7 @@ let platform: MemoryPlatform;
 let store: KeyValueStore;
 
 beforeEach(async () => {
-  platform = freshRegistry();
-  const stores = await openMemoryStores();
-  store = stores.store;
-  registry.put(new AppStores(stores.store, stores.preferences), { permanent: true });
+  ({ platform, store } = await freshRegistryWithStores());
   signIn(stand.cloud);
 });
 afterEach(() => {

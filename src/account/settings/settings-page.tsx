@@ -8,9 +8,10 @@ import type { IconName } from "../../ui/icons";
 import { MineCard, MineDivider, MineItem } from "../../ui/mine-rows";
 import { SettingsController } from "./settings-controller";
 import "./settings.css";
+import { APP_VERSION } from "../app-version/build-version";
 
 /** The app's own version, as the build names it. */
-export const APP_VERSION_TEXT = "V5.0.3";
+export const APP_VERSION_TEXT = `V${APP_VERSION}`;
 
 interface Row {
   key: string;

@@ -239,6 +239,11 @@ export class Api {
 
   /** The profile map; read it with UserInfoModel.fromJson. */
   /** The user's medals by category: a list, handed over unconverted. */
+  /** The newest app version for a platform type (1: Android); obj is unchecked. */
+  static getNewVersion(type: number): Promise<ApiResponse<unknown>> {
+    return Api.getJson<unknown>(`${P}/robotAppVersion/getNewVersion`, { type });
+  }
+
   static getMedals(): Promise<ApiResponse<unknown>> {
     return Api.getJson<unknown>(`${P}/robotUser/getMedals`);
   }

@@ -6,6 +6,7 @@ import { PreferencesBackend } from "../web/preferences-backend";
 import { WebBarcodeScanner } from "../web/web-barcode-scanner";
 import { WebNativeChannel } from "../web/web-native-channel";
 import { webViewParts } from "../web/web-platform";
+import { FilesystemDownloader, FilesystemPackageStore } from "./capacitor-app-packages";
 import { CapacitorBarcodeScanner } from "./capacitor-barcode-scanner";
 import type { CapacitorBleCentral } from "./capacitor-ble-central";
 import { CapacitorClipboard } from "./capacitor-clipboard";
@@ -30,6 +31,7 @@ export function nativePlatform(
   plugins: NativePlugins,
   parts: { ble: CapacitorBleCentral; crashReporter: CrashReporter },
 ): AppPlatform {
+  const appPackages = new FilesystemPackageStore(plugins.filesystem);
   return {
     ble: parts.ble,
     crashReporter: parts.crashReporter,
@@ -50,5 +52,7 @@ export function nativePlatform(
     urlLauncher: new CapacitorUrlLauncher(plugins.appLauncher, plugins.browser),
     notifications: new CapacitorLocalNotifications(plugins.localNotifications),
     systemChrome: new CapacitorSystemChrome(plugins.statusBar, plugins.textZoom),
+    appPackages,
+    downloader: new FilesystemDownloader(plugins.filesystem, plugins.http, appPackages),
   };
 }

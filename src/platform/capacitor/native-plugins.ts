@@ -5,7 +5,9 @@ import { AppLauncher } from "@capacitor/app-launcher";
 import { Browser } from "@capacitor/browser";
 import { Camera } from "@capacitor/camera";
 import { Clipboard } from "@capacitor/clipboard";
+import { CapacitorHttp } from "@capacitor/core";
 import { Device } from "@capacitor/device";
+import { Filesystem } from "@capacitor/filesystem";
 import { Geolocation } from "@capacitor/geolocation";
 import { LocalNotifications } from "@capacitor/local-notifications";
 import { Network } from "@capacitor/network";
@@ -23,6 +25,8 @@ export const nativePlugins: NativePlugins = {
   camera: Camera,
   clipboard: Clipboard,
   device: Device,
+  filesystem: Filesystem,
+  http: CapacitorHttp,
   geolocation: Geolocation,
   localNotifications: LocalNotifications,
   network: Network,

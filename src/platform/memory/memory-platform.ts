@@ -4,6 +4,7 @@ import type { AppPlatform } from "../platform";
 import { NoQQSdk, NoWeChatSdk } from "../social";
 import type { WsSocketFactory } from "../web-socket";
 import { MemorySystemAppearance } from "./appearance";
+import { MemoryAppPackageStore, MemoryDownloader } from "./memory-app-packages";
 import { MemoryBarcodeScanner } from "./memory-barcode-scanner";
 import { MemoryCacheDirectory } from "./memory-cache-directory";
 import { MemoryClipboard } from "./memory-clipboard";
@@ -44,6 +45,8 @@ export interface MemoryPlatform extends AppPlatform {
   gallerySaver: MemoryGallerySaver;
   imageCodec: MemoryImageCodec;
   systemChrome: MemorySystemChrome;
+  appPackages: MemoryAppPackageStore;
+  downloader: MemoryDownloader;
 }
 
 export interface MemoryPlatformParts<B extends BleCentral> {
@@ -58,6 +61,7 @@ export interface MemoryPlatformParts<B extends BleCentral> {
 export function memoryPlatform<B extends BleCentral>(
   parts: MemoryPlatformParts<B>,
 ): MemoryPlatform & { ble: B } {
+  const appPackages = new MemoryAppPackageStore();
   return {
     ble: parts.ble,
     storage: parts.storage ?? new MemoryKeyValueBackend(),
@@ -87,6 +91,8 @@ export function memoryPlatform<B extends BleCentral>(
     gallerySaver: new MemoryGallerySaver(),
     imageCodec: new MemoryImageCodec(),
     systemChrome: new MemorySystemChrome(),
+    appPackages,
+    downloader: new MemoryDownloader(appPackages),
     weChat: () => new NoWeChatSdk(),
     qq: () => new NoQQSdk(),
   };

@@ -7,6 +7,7 @@ import { NoQQSdk, NoWeChatSdk } from "../social";
 import { BrowserChrome } from "../system-chrome";
 import { WebSystemAppearance } from "./appearance";
 import { LocalStorageBackend } from "./local-storage-backend";
+import { FetchDownloader, WebAppPackageStore } from "./web-app-packages";
 import { WebCacheDirectory } from "./web-cache-directory";
 import { WebClipboard } from "./web-clipboard";
 import { WebConnectivity } from "./web-connectivity";
@@ -47,6 +48,7 @@ export function webViewParts() {
 
 /** The app in a browser: every part from the page's own APIs. */
 export function webPlatform(parts: WebPlatformParts): AppPlatform {
+  const appPackages = new WebAppPackageStore();
   return {
     ...parts,
     ...webViewParts(),
@@ -67,6 +69,8 @@ export function webPlatform(parts: WebPlatformParts): AppPlatform {
     urlLauncher: new WebUrlLauncher(),
     notifications: new WebLocalNotifications(),
     systemChrome: new BrowserChrome(),
+    appPackages,
+    downloader: new FetchDownloader(appPackages),
     weChat: () => new NoWeChatSdk(),
     qq: () => new NoQQSdk(),
   };

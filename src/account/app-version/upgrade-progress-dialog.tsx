@@ -1,0 +1,69 @@
+import { tr } from "../../core/langs/tr";
+import { Icon } from "../../ui/icons";
+import { PrimaryButton } from "../../ui/primary-button";
+import type { AppversionController } from "./appversion-controller";
+
+const ACCENT = "#05c4ad";
+
+/** Bytes as "1.5 MB", one decimal. */
+export function megabytes(bytes: number): string {
+  return `${(Math.max(0, bytes) / 1_048_576).toFixed(1)} MB`;
+}
+
+/** The download's card: progress and cancel while it runs, install once the package is whole. */
+export function UpgradeProgressDialog({
+  controller: c,
+  onClose,
+}: {
+  controller: AppversionController;
+  onClose: () => void;
+}) {
+  const complete = c.isDownloaded.value;
+  const progress = c.downloadProgress.value;
+  const percent = Math.round(progress * 100);
+  const total = c.totalBytes.value;
+  const received = c.receivedBytes.value;
+  return (
+    <div
+      class="ui-dialog upgrade-dialog"
+      data-testid="upgrade-progress"
+      data-state={complete ? "complete" : "downloading"}
+    >
+      <h2 class="ui-dialog-title">{tr(complete ? "APKDownloadComplete" : "Upgrading")}</h2>
+      {complete ? (
+        <>
+          <span class="upgrade-done">
+            <Icon name="check" size={40} color={ACCENT} />
+          </span>
+          <p class="upgrade-text">{tr("APKDownloadComplete")}</p>
+          <PrimaryButton color={ACCENT} onTap={() => c.onInstallTap(onClose)}>
+            {tr("UpdateNow")}
+          </PrimaryButton>
+          <button type="button" class="upgrade-text-button" onClick={onClose}>
+            {tr("Cancel")}
+          </button>
+        </>
+      ) : (
+        <>
+          <div
+            class="upgrade-bar"
+            role="progressbar"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={percent}
+          >
+            <span class="upgrade-bar-fill" style={{ width: `${percent}%` }} />
+          </div>
+          <p class="upgrade-percent" data-testid="upgrade-percent">{`${percent}%`}</p>
+          <p class="upgrade-size">
+            {total > 0 ? `${megabytes(received)} / ${megabytes(total)}` : megabytes(received)}
+          </p>
+          <p class="upgrade-warning">{tr("DoNotCloseApp")}</p>
+          <button type="button" class="upgrade-outlined" onClick={() => void c.cancelDownload()}>
+            {tr("Cancel")}
+          </button>
+        </>
+      )}
+    </div>
+  );
+}
