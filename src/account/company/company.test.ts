@@ -3,7 +3,6 @@ import { boxStandIn, until } from "../../../test/support/box-fixture";
 import { freshRegistryWithStores } from "../../../test/support/test-registry";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
-import { registry } from "../../app/registry";
 import { currentLocale, enUS, zhCN } from "../../core/langs/locale";
 import type { KeyValueStore } from "../../platform/key-value-store";
 import type { MemoryPlatform } from "../../platform/memory/memory-platform";

@@ -7,7 +7,6 @@ import { PathConfig } from "../../core/config";
 import { DeviceService } from "../../core/device-service";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
-import { companyStoreUrl, storeHosts } from "../../core/outside-links";
 import { LogoutRoutine } from "../../core/session/logout-routine";
 import { RegisterResponse } from "../../models/register-response";
 import { UserInfoModel } from "../../models/user-info-model";
