@@ -37,7 +37,9 @@ export type Fault =
   | { kind: "status"; status: number }
   /** A 200 whose body is not the envelope; `contentType` lets it pose as a captive portal's page. */
   | { kind: "malformed"; body?: string; contentType?: string }
-  | { kind: "drop" };
+  | { kind: "drop" }
+  /** Answers as usual once `until` settles: a reply that arrives late, when the test says. */
+  | { kind: "hold"; until: Promise<unknown> };
 
 export interface CloudServer {
   readonly port: number;
@@ -286,6 +288,9 @@ export async function startCloud(options: StartOptions = {}): Promise<CloudServe
           res.writeHead(200, { "content-type": pending.fault.contentType ?? "application/json", ...cors() });
           res.end(pending.fault.body ?? "{not json");
           return;
+        case "hold":
+          await pending.fault.until.catch(() => {});
+          break;
       }
     }
 

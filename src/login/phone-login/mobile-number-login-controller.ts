@@ -33,7 +33,7 @@ import { OneKeyAuth, type OneKeyAuthEvent, type OneKeyPageConfig } from "../../p
 import { QQSdk, type SocialResponse, WeChatSdk } from "../../platform/social";
 import { showConfirm } from "../../ui/dialog";
 import { LoginApi } from "../login-api";
-import type { LoginOutcome } from "../login-completion";
+import type { LoginContext, LoginOutcome } from "../login-completion";
 import { LoginRequestGuard } from "../login-request-guard";
 import { AliAuthGestureService, showNativeAlert } from "../one-key/native-one-key";
 import { LoginApiService } from "./login-api-service";
@@ -149,6 +149,15 @@ export class MobileNumberLoginController extends Controller {
   /** The data centre of the chosen country (0 when unknown). */
   get selectedDataId(): number {
     return this.selectedCountry.peek()?.dataId ?? 0;
+  }
+
+  /**
+   * The data centre a request sends. Until the user picks, China comes from the country list, which
+   * may still be on its way: a tap before it arrived would send the placeholder's 0.
+   */
+  private async _requestDataId(): Promise<number> {
+    if (!this._countryChosen) await registry.maybeFind(CountryService)?.ensureDataLoaded();
+    return this.selectedDataId;
   }
 
   private _initData(): void {
@@ -335,10 +344,11 @@ export class MobileNumberLoginController extends Controller {
     if (LoginRequestGuard.isBusy) return;
     LoginRequestGuard.isBusy = true;
     try {
+      const dataId = await this._requestDataId();
       await registry.find(CaptchaApiService).getCaptchaAndHandle(phone, "login", {
         source: 1,
         countryCode: this.selectedCountryCode,
-        dataId: this.selectedDataId,
+        dataId,
       });
     } catch (error) {
       log(TAG, `验证码请求失败: ${describeError(error)}`);
@@ -350,19 +360,20 @@ export class MobileNumberLoginController extends Controller {
   private async _passwordLogin(): Promise<void> {
     const phone = this.phoneNumber.peek();
     const typed = this.password.peek();
-    const dataId = this.selectedDataId;
+    const ctx: LoginContext = { typedPhone: phone, cleanup: () => this._cleanupAfterLoginSuccess() };
     await (await loginFlow()).loginWith(
       "password",
       async () => {
         const { AESUtils } = await import("../../core/security/aes-utils");
+        ctx.dataId = await this._requestDataId();
         return LoginApi.login({
           username: phone,
           password: AESUtils.encryptString(typed),
           tenantId: TenantManager.getTenantId(),
-          dataId,
+          dataId: ctx.dataId,
         });
       },
-      { typedPhone: phone, dataId, cleanup: () => this._cleanupAfterLoginSuccess() },
+      ctx,
     );
   }
 
@@ -382,14 +393,14 @@ export class MobileNumberLoginController extends Controller {
       overlays.toast(tr("TenantIdGetFailed"), "error");
       return;
     }
-    const dataId = this.selectedDataId;
+    const ctx: LoginContext = { cleanup: () => this._cleanupAfterLoginSuccess() };
     await (await loginFlow()).loginWith(
       "trial",
-      async () => (await loadApi()).experienceUserLogin(tenantId, dataId),
-      {
-        dataId,
-        cleanup: () => this._cleanupAfterLoginSuccess(),
+      async () => {
+        ctx.dataId = await this._requestDataId();
+        return (await loadApi()).experienceUserLogin(tenantId, ctx.dataId);
       },
+      ctx,
     );
   }
 

@@ -126,6 +126,26 @@ describe("phone login page", () => {
     expect(sent.dataId).toBe("1");
   });
 
+  it("holds a login tapped before the country list arrived until China's data centre is known", async () => {
+    let release = () => {};
+    const until = new Promise<void>((done) => {
+      release = done;
+    });
+    cloud.fault(`${P}/thirdAuth/listCountry`, { kind: "hold", until });
+    const controller = await start();
+    await waitFor(() => expect(app.stores.store.get("tenantId")).toBe(1));
+    controller.switchTab(1);
+    type("phone-input", DEMO.phone);
+    await screen.findByTestId("password-input");
+    type("password-input", DEMO.password);
+    tick();
+    fireEvent.click(button());
+    await waitFor(() => expect(requestsTo("/thirdAuth/listCountry")).toHaveLength(1));
+    release();
+    await waitFor(() => expect(nav.current?.def.name).toBe("NewHomePage"));
+    expect(((requestsTo("/login/login")[0]?.body ?? {}) as Record<string, string>).dataId).toBe("1");
+  });
+
   it("sends the data centre of the country picked in the sheet, not the first country's", async () => {
     const controller = await start();
     fireEvent.click(screen.getByTestId("country-selector"));
