@@ -1,7 +1,10 @@
 // Battery latency of the home page's device card: from the wheelchair's battery notification
-// reaching the connection manager to the card's DOM showing the new percentage and to the frame
-// that paints it, in headless Chromium at 4× CPU throttle, over the app's own link to a simulated
-// wheelchair in the page.
+// reaching the connection manager to the card's DOM showing the new percentage and to the end of
+// the frame that paints it, in headless Chromium at 4× CPU throttle, over the app's own link to a
+// simulated wheelchair in the page.
+// Chromium runs without its 60 Hz frame clock: a frame starts as soon as one is asked for, so the
+// painted figure is the app's work and the frame it causes, not the wait for the display's next
+// refresh (up to 16.7 ms, which no app can shorten).
 // With BENCH_BASELINE=<git ref> the same page of that commit is built in a temporary folder and
 // measured in the same run, rounds of the two alternating, so the figures compare on one machine.
 import { execFileSync } from "node:child_process";
@@ -151,7 +154,7 @@ describe("battery latency", () => {
             bare: [],
           });
         }
-        browser = await launchBrowser();
+        browser = await launchBrowser(["--disable-frame-rate-limit"]);
         for (const subject of subjects) subject.page = await open(browser, subject);
         for (let round = 0; round < ROUNDS; round += 1) {
           for (const subject of subjects) {

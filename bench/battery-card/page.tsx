@@ -43,12 +43,15 @@ async function start() {
   render(<DeviceCard />, document.getElementById("app") as HTMLElement);
   await until(() => home.showBattery.peek() && home.link.currentConnected.peek());
 
+  /** Runs `then` once the next frame's style, layout and paint are done: a task queued from its animation frame. */
+  const afterFrame = (then: () => void) => requestAnimationFrame(() => setTimeout(then));
+
   const battery = () => document.querySelector<HTMLElement>('[data-testid="battery-block"]');
   const query = WheelchairCommands.batteryStatusQuery().encodeFrame();
 
   /**
    * Milliseconds from the chair's battery notification to the card's DOM showing `percent`, and to
-   * the frame that paints it (the animation frame after the change).
+   * the end of the frame that paints it.
    */
   const measure = (percent: number) =>
     new Promise<[number, number]>((done) => {
@@ -58,7 +61,7 @@ async function start() {
         if (!shown()) return;
         const dom = performance.now() - started;
         observer.disconnect();
-        requestAnimationFrame(() => done([dom, performance.now() - started]));
+        afterFrame(() => done([dom, performance.now() - started]));
       });
       observer.observe(document.getElementById("app") as HTMLElement, {
         subtree: true,
@@ -71,16 +74,13 @@ async function start() {
       chair.receiveWrite(query);
     });
 
-  /**
-   * The floor of the painted figure: a bare text write started the same way (right after a frame),
-   * so the frame the browser waits for anyway is told apart from the app's own work.
-   */
+  /** The floor of the painted figure: a bare text write, timed the same way. */
   const bareWrite = () =>
     new Promise<number>((done) => {
       const target = document.getElementById("bare-write") as HTMLElement;
       const started = performance.now();
       target.textContent = String(started);
-      requestAnimationFrame(() => done(performance.now() - started));
+      afterFrame(() => done(performance.now() - started));
     });
 
   Object.assign(window, {
