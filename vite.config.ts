@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import preact from "@preact/preset-vite";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, type Plugin, type Rollup } from "vite";
 // The app modules this config loads carry their extensions, as plain Node ESM needs them.
 import { contentSecurityPolicy } from "./src/core/content-security-policy.ts";
 import { PLACEHOLDER_STYLES } from "./src/login/phone-login/policy-placeholder.ts";
@@ -32,7 +32,61 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+/**
+ * Modules a start reaches for at once: the phone platform's code and the page a signed-out start
+ * shows. Their chunks are fetched beside the entry instead of after it has run; a start that
+ * needs none of them only fetches them.
+ */
+const FIRST_IMPORTS = [
+  "src/platform/capacitor/capacitor-platform.ts",
+  "src/login/mobile-number-login-page.tsx",
+];
+
+function firstImportsPreload(): Plugin {
+  let base = "/";
+  return {
+    name: "first-imports-preload",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler: (html, { bundle, chunk: entry }) => {
+        if (!bundle || !entry) return html;
+        const chunks = Object.values(bundle).filter(
+          (item): item is Rollup.OutputChunk => item.type === "chunk",
+        );
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const loaded = new Set([entry.fileName, ...entry.imports]);
+        const scripts: string[] = [];
+        const styles: string[] = [];
+        const add = (chunk: Rollup.OutputChunk) => {
+          if (loaded.has(chunk.fileName)) return;
+          loaded.add(chunk.fileName);
+          scripts.push(chunk.fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? [])
+            if (!styles.includes(css)) styles.push(css);
+          for (const file of chunk.imports) {
+            const imported = byFile.get(file);
+            if (imported) add(imported);
+          }
+        };
+        for (const suffix of FIRST_IMPORTS) {
+          const chunk = chunks.find((item) => item.facadeModuleId?.replaceAll("\\", "/").endsWith(suffix));
+          if (chunk) add(chunk);
+        }
+        const links = [
+          ...scripts.map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`),
+          ...styles.map((file) => `<link rel="stylesheet" crossorigin href="${base}${file}">`),
+        ];
+        return html.replace("</head>", `${links.map((link) => `    ${link}\n`).join("")}  </head>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [preact(), contentSecurityPolicyMeta()],
+  plugins: [preact(), contentSecurityPolicyMeta(), firstImportsPreload()],
   build: { outDir: "dist", sourcemap: true, target: "es2022" },
 });

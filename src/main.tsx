@@ -1,4 +1,5 @@
 import { render } from "preact";
+import { DeferredBleCentral } from "../sim/chair/deferred-central";
 import { bindBackKey } from "./app/back-key";
 import { logError } from "./app/log";
 import { nav } from "./app/navigator";
@@ -32,7 +33,6 @@ let background: Awaited<ReturnType<StartedApp["backgroundServices"]>> | undefine
 /** The demo drives a simulated wheelchair in the page and takes its pushes from the stand-in server. */
 async function platformFor(crashReporter: CrashReporter): Promise<AppPlatform> {
   if (import.meta.env.VITE_DEMO === "1") {
-    const { DeferredBleCentral } = await import("../sim/chair/deferred-central");
     // A round trip for the demo's radio, to see the app over a slow link: ?chairRoundTripMs=20.
     const roundTripMs = Number(new URLSearchParams(window.location.search).get("chairRoundTripMs")) || 0;
     const ble = new DeferredBleCentral(async () => {
