@@ -1,11 +1,12 @@
 // Start-up cost of the first page, on a Chinese phone at 4× CPU throttle in headless Chromium:
-// the time until the login form is drawn and takes taps, against a bare Preact form built here;
+// the time until the login form is drawn and takes taps, against a bare Preact form built here
+// and against a copy of the drawn login page with no script (what markup, styles and fonts cost);
 // the long tasks before it; the gzip size of the JavaScript Chromium fetched for it; and the same
 // time when the country list request never answers.
 // With BENCH_BASELINE=<git ref> the same figures come for that commit, built in a temporary
 // folder and measured in the same run, loads of all subjects alternating.
 import { execFileSync, spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync, symlinkSync } from "node:fs";
+import { cpSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -85,14 +86,13 @@ async function measureOnce(browser: Browser, url: string, timeoutMs = 30_000): P
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
   const load: Load = { ms: 0, longTasks: 0, jsBeforeForm: 0, jsAll: 0, scripts: [] };
-  const scripts: Array<Promise<{ at: number; gzip: number; path: string } | null>> = [];
+  const scripts: Array<Promise<{ url: string; gzip: number; path: string } | null>> = [];
   page.on("response", (response) => {
     const path = new URL(response.url()).pathname;
     if (!path.endsWith(".js") && !path.endsWith(".tsx")) return;
-    const at = Date.now();
     scripts.push(
       response.body().then(
-        (body) => ({ at, gzip: gzipSync(body).length, path }),
+        (body) => ({ url: response.url(), gzip: gzipSync(body).length, path }),
         () => null, // redirects and aborted loads have no body
       ),
     );
@@ -110,7 +110,6 @@ async function measureOnce(browser: Browser, url: string, timeoutMs = 30_000): P
     undefined,
     { polling: "raf", timeout: timeoutMs },
   );
-  const formAt = Date.now();
   load.ms = (await handle.jsonValue()) as number;
   load.longTasks = await page.evaluate((until) => {
     const tasks = (window as unknown as { __longTasks: number[] }).__longTasks;
@@ -119,14 +118,45 @@ async function measureOnce(browser: Browser, url: string, timeoutMs = 30_000): P
     return sum;
   }, load.ms);
   await page.waitForLoadState("networkidle").catch(() => undefined);
+  // The page's own clock says which scripts were asked for before the form was usable: code the
+  // first frame set off afterwards (push, sharing) is not the first page's, however fast it came.
+  const requested = new Map(
+    await page.evaluate(() =>
+      performance.getEntriesByType("resource").map((entry) => [entry.name, entry.startTime] as const),
+    ),
+  );
   for (const script of await Promise.all(scripts)) {
     if (!script) continue;
     load.jsAll += script.gzip;
-    if (script.at <= formAt) load.jsBeforeForm += script.gzip;
+    if ((requested.get(script.url) ?? Number.POSITIVE_INFINITY) < load.ms) load.jsBeforeForm += script.gzip;
     load.scripts.push(script.path);
   }
   await context.close();
   return load;
+}
+
+/**
+ * The login page as the app drew it, saved with its styles and without any script, served from a
+ * folder of its own: what the page's markup, styles and fonts cost before any code runs.
+ */
+async function staticCopy(browser: Browser, origin: string): Promise<string> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "zh-CN" });
+  await context.addInitScript(() => localStorage.setItem("LanxiStorage.agreement_accepted", "true"));
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await page.locator('[data-testid="phone-input"]').waitFor();
+  await page.waitForLoadState("networkidle");
+  const html = await page.evaluate(() => {
+    const copy = document.documentElement.cloneNode(true) as HTMLElement;
+    for (const node of copy.querySelectorAll('script, link[rel="modulepreload"]')) node.remove();
+    return `<!doctype html>\n${copy.outerHTML}`;
+  });
+  await context.close();
+  const dir = join(ARTIFACTS, "login-copy", "site");
+  rmSync(dir, { recursive: true, force: true });
+  cpSync(DIST, dir, { recursive: true, filter: (path) => !/\.(js|map)$/.test(path) });
+  writeFileSync(join(dir, "index.html"), html);
+  return dir;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
@@ -154,19 +184,29 @@ describe("startup", () => {
       ];
       const browser = await launchBrowser();
       try {
+        const app = subjects.at(-1)!;
+        const copy: Subject = {
+          name: "the drawn login page copied, no script",
+          cloud: await startStandIn({ staticDir: await staticCopy(browser, app.cloud.origin) }),
+          app: false,
+          loads: [],
+        };
+        subjects.splice(1, 0, copy);
         for (const subject of subjects)
           subject.first = await measureOnce(browser, `${subject.cloud.origin}/`);
         for (let run = 0; run < RUNS; run += 1) {
           for (const subject of subjects)
             subject.loads.push(await measureOnce(browser, `${subject.cloud.origin}/`));
         }
-        const app = subjects.at(-1)!;
         app.cloud.fault(COUNTRY_LIST, { kind: "timeout" }, 1_000);
         const hung = await measureOnce(browser, `${app.cloud.origin}/`, 60_000);
         const bareMs = median(subjects[0]!.loads.map((load) => load.ms));
         const english = (app.first?.scripts ?? []).filter((path) => /\/texts-en-/.test(path));
+        const copyMs = median(copy.loads.map((load) => load.ms));
         const figures: Figure[] = [
           { figure: "bare form usable (median)", measured: bareMs, unit: "ms", digits: 0 },
+          { figure: `${copy.name}: form usable (median)`, measured: copyMs, unit: "ms", digits: 0 },
+          { figure: `${copy.name}: / bare page`, measured: copyMs / bareMs, unit: "×" },
         ];
         for (const subject of subjects.filter((s) => s.app)) {
           const ms = median(subject.loads.map((load) => load.ms));
