@@ -72,7 +72,8 @@ const storedKeys = async () => {
 async function sessionHeaderOfNextRequest(): Promise<unknown> {
   cloud.requests.length = 0;
   await HttpClient.instance.get("/v1/ping");
-  return cloud.requests[0]?.headers.sessionid;
+  // The login page's own set-up requests may still be arriving; only the ping counts.
+  return cloud.requests.find((request) => request.path === "/v1/ping")?.headers.sessionid;
 }
 
 describe("a login stopped by the account status", () => {

@@ -3,22 +3,16 @@
 import { Listeners } from "../app/listeners";
 import { errorMessage } from "../app/log";
 import { type BarcodeCapture, BarcodeScanner, ScannerError, type ScannerSession } from "./barcode-scanner";
+import { loadOnce } from "./deferred-part";
 import type { PickedImage } from "./image-picker";
 
 export class DeferredBarcodeScanner extends BarcodeScanner {
-  private scanner: Promise<BarcodeScanner> | undefined;
-
-  constructor(private readonly load: () => Promise<BarcodeScanner>) {
-    super();
-  }
-
   /** The scanner once loaded; a failed load is tried again on the next call. */
-  loaded(): Promise<BarcodeScanner> {
-    this.scanner ??= this.load().catch((error: unknown) => {
-      this.scanner = undefined;
-      throw error;
-    });
-    return this.scanner;
+  readonly loaded: () => Promise<BarcodeScanner>;
+
+  constructor(load: () => Promise<BarcodeScanner>) {
+    super();
+    this.loaded = loadOnce(load);
   }
 
   create(): ScannerSession {

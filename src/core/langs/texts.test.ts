@@ -66,7 +66,7 @@ describe("text files", () => {
       Object.keys(a)
         .filter((key) => !Object.hasOwn(b, key))
         .sort();
-    expect(only(zh, en)).toEqual(["China", "CruiseControlNotice", "CruiseControlNoticeDesc"]);
+    expect(only(zh, en)).toEqual(["CruiseControlNotice", "CruiseControlNoticeDesc"]);
     expect(only(en, zh)).toEqual([
       "BatteryFull",
       "BatteryLow",

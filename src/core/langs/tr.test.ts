@@ -13,7 +13,7 @@ afterEach(() => {
 
 describe("tr", () => {
   it.each([
-    [enUS, "China", "中国"],
+    [enUS, "CruiseControlNotice", "定速巡航须知"],
     [zhCN, "BatteryFull", "BatteryFull"],
     [enUS, "NoSuchKey", "NoSuchKey"],
     [zhCN, "NoSuchKey", "NoSuchKey"],

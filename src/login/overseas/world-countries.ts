@@ -1,7 +1,10 @@
 // The world's countries with their calling codes, for the overseas password recovery, which does
-// not use the server's country list. Names come from the app's own country names by ISO code.
+// not use the server's country list. Names come from the app's own country names by ISO code,
+// kept here rather than in the texts so they load with the recovery page, not the first page.
 import { countries } from "countries-list";
-import { currentLocale, tr } from "../../core/langs";
+import { currentLocale } from "../../core/langs";
+import englishNames from "./country-names/en.json";
+import chineseNames from "./country-names/zh.json";
 
 export interface WorldCountry {
   /** ISO 3166-1 alpha-2. */
@@ -30,8 +33,9 @@ export const WORLD_CHINA: WorldCountry = worldCountry("CN") ?? {
 
 /** The app's name of the country in its language; the English one where the app has none. */
 export function worldCountryName(country: WorldCountry): string {
-  const name = tr(country.code);
-  return name === country.code ? country.englishName : name;
+  const names: Readonly<Record<string, string>> =
+    currentLocale.value?.languageCode === "en" ? englishNames : chineseNames;
+  return (Object.hasOwn(names, country.code) ? names[country.code] : undefined) ?? country.englishName;
 }
 
 /** Sorted by the shown name in the app's language. */

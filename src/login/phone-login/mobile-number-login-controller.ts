@@ -1,6 +1,6 @@
 // State and decisions of the domestic phone login page: country, tenant set-up, the password, code
-// and trial logins, first-run consent, the carrier's one-key page and the WeChat, QQ and e-mail
-// logins.
+// and trial logins, first-run consent, the carrier's one-key page; the WeChat, QQ and e-mail logins
+// load with their first use (social-logins.ts).
 import { signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { describeError, log } from "../../app/log";
@@ -13,13 +13,12 @@ import { CountryService } from "../../core/countries/country-service";
 import { TenantManager, tenantCode } from "../../core/dictionaries/tenant-manager";
 import { tr } from "../../core/langs";
 import { AgreementService } from "../../core/native/agreement-service";
-import { AppDetectionService, registerQQApp } from "../../core/native/app-detection-service";
+import { registerQQApp } from "../../core/native/app-detection-service";
 import { NativeChannels } from "../../core/native/channels";
 import { NativeLoadingService } from "../../core/native/native-loading-service";
 import { PlaceholderService } from "../../core/native/placeholder-service";
 import { QQSubscriptionManager, WeChatSubscriptionManager } from "../../core/native/subscription-managers";
 import { loadApi } from "../../core/network/lazy-api";
-import { maskToken, WeChatOAuthClient } from "../../core/network/wechat-oauth";
 import { LogoutRoutine } from "../../core/session/logout-routine";
 import { SsoCheckInterceptor } from "../../core/session/sso-check-interceptor";
 import { ThemeModeService } from "../../core/theme/theme-mode-service";
@@ -30,14 +29,12 @@ import { Connectivity } from "../../platform/connectivity";
 import { AppLifecycle } from "../../platform/lifecycle";
 import { NativeEvents } from "../../platform/native-channel";
 import { OneKeyAuth, type OneKeyAuthEvent, type OneKeyPageConfig } from "../../platform/one-key-auth";
-import { QQSdk, type SocialResponse, WeChatSdk } from "../../platform/social";
-import { showConfirm } from "../../ui/dialog";
-import { LoginApi } from "../login-api";
-import type { LoginContext, LoginOutcome } from "../login-completion";
+import { QQSdk, WeChatSdk } from "../../platform/social";
+import type { LoginContext } from "../login-completion";
 import { LoginRequestGuard } from "../login-request-guard";
 import { AliAuthGestureService, showNativeAlert } from "../one-key/native-one-key";
-import { LoginApiService } from "./login-api-service";
-import { type ThirdPartyLoginEntity, ThirdPartyLoginType } from "./third-party-login-type";
+import type { SocialLogins } from "./social-logins";
+import type { ThirdPartyLoginEntity } from "./third-party-login-type";
 
 const TAG = "MobileNumberLogin";
 // What follows a login request comes with the first login, not with the page.
@@ -46,6 +43,8 @@ const loginFlow = () => import("../login-completion");
 const countryDialog = () => import("../../core/countries/country-select-dialog");
 const policyDialog = () => import("./policy-dialog");
 const carrierPageConfig = () => import("../one-key/ali-auth-config");
+// The tenant set-up's requests run after the form is drawn; their code comes with them.
+const loginApiService = () => import("./login-api-service").then((module) => module.LoginApiService);
 
 /** Used when the country list has no "CN" entry. */
 export function defaultChina(): CountryModel {
@@ -83,7 +82,7 @@ export class MobileNumberLoginController extends Controller {
   private _countryChosen = false;
   private _connectivitySubscription: (() => void) | null = null;
   private _thirdPartyTypesLoaded = false;
-  private _isTriggeringAliAuth = false;
+  _isTriggeringAliAuth = false;
   private stopLifecycle: (() => void) | null = null;
   _aliAuthConfig: OneKeyPageConfig | null = null;
   _aliAuthSdkInitialized = false;
@@ -91,8 +90,9 @@ export class MobileNumberLoginController extends Controller {
   _startedFromAliAuthPage = false;
   private _weChatListenerSet = false;
   private _qqListenerSet = false;
-  /** The running WeChat authorisation's state: only its answer is taken, and only until it expires. */
-  private _pendingWeChatState: { value: string; expiresAt: number } | null = null;
+  private _socialLogins: Promise<SocialLogins> | undefined;
+  /** The social logins once loaded: their SDKs' answers are handled as they come. */
+  private _socialLoaded: SocialLogins | undefined;
 
   private get connectivity(): Connectivity | undefined {
     return registry.maybeFind(Connectivity);
@@ -198,7 +198,7 @@ export class MobileNumberLoginController extends Controller {
 
   /** Tenant id, then the policy links; without an id, once more when the network returns. */
   private async _fetchTenantId(retry = true): Promise<void> {
-    const id = await LoginApiService.getTenantIdByCode();
+    const id = await (await loginApiService()).getTenantIdByCode();
     if (this._isDisposed) return;
     if (id === null) {
       if (retry) this._waitForNetwork(() => void this._fetchTenantId(false));
@@ -210,7 +210,7 @@ export class MobileNumberLoginController extends Controller {
 
   private async _fetchSecretPolicy(): Promise<void> {
     try {
-      const entity = await LoginApiService.robotUserGetSecretPolicy();
+      const entity = await (await loginApiService()).robotUserGetSecretPolicy();
       if (!entity) {
         log(TAG, "❌ 隐私协议配置获取失败，返回null");
         return;
@@ -227,7 +227,7 @@ export class MobileNumberLoginController extends Controller {
 
   private async _loadThirdPartyTypes(retry = true): Promise<void> {
     if (this._thirdPartyTypesLoaded) return;
-    const entity = await LoginApiService.listThirdType(tenantCode());
+    const entity = await (await loginApiService()).listThirdType(tenantCode());
     if (this._isDisposed) return;
     if (entity) {
       this.thirdPartyTypes = entity;
@@ -364,7 +364,10 @@ export class MobileNumberLoginController extends Controller {
     await (await loginFlow()).loginWith(
       "password",
       async () => {
-        const { AESUtils } = await import("../../core/security/aes-utils");
+        const [{ AESUtils }, { LoginApi }] = await Promise.all([
+          import("../../core/security/aes-utils"),
+          import("../login-api"),
+        ]);
         ctx.dataId = await this._requestDataId();
         return LoginApi.login({
           username: phone,
@@ -378,6 +381,7 @@ export class MobileNumberLoginController extends Controller {
   }
 
   async onTryNowTap(): Promise<void> {
+    const { showConfirm } = await import("../../ui/dialog");
     const confirmed = await showConfirm({
       message: tr("TrialAccountWarning"),
       confirmText: tr("ContinueExperience"),
@@ -561,7 +565,7 @@ export class MobileNumberLoginController extends Controller {
     });
   }
 
-  private refresh(): void {
+  refresh(): void {
     this.update([MobileNumberLoginController.tag]);
   }
 
@@ -718,25 +722,6 @@ export class MobileNumberLoginController extends Controller {
     );
   }
 
-  /** After a WeChat, QQ or e-mail login from the SDK page failed: back to that page. */
-  _checkAndTriggerAliAuth(): void {
-    if (this._isDisposed || this._isTriggeringAliAuth || hasStoredSession()) return;
-    this.timeout(() => {
-      if (!this._isDisposed && !hasStoredSession()) this.triggerAliAuthLogin();
-    }, 300);
-  }
-
-  /** A failed social login started from the SDK page goes back there quietly; else `message`. */
-  private fallback(message?: string): void {
-    defaultStore()?.remove("isThirdPartyLoginInProgress");
-    if (this._startedFromAliAuthPage) {
-      this._startedFromAliAuthPage = false;
-      this._checkAndTriggerAliAuth();
-      return;
-    }
-    if (message) overlays.toast(tr(message), "error");
-  }
-
   // WeChat and QQ.
 
   private async _initThirdPartyLogin(): Promise<void> {
@@ -780,7 +765,10 @@ export class MobileNumberLoginController extends Controller {
   _setupWeChatListener(): void {
     if (this._weChatListenerSet || this._isDisposed) return;
     const cancel = registry.find(WeChatSdk).onResponse((response) => {
-      if (response.kind === "auth") this._onWeChatAuthResponse(response);
+      // Only an authorisation this page asked for is taken, and asking loaded the social logins.
+      if (response.kind !== "auth") return;
+      if (this._socialLoaded) this._socialLoaded.onWeChatAuthResponse(response);
+      else log(TAG, "微信授权回复与当前请求不符，已忽略");
     });
     WeChatSubscriptionManager.replace(cancel);
     this._weChatSubscription = cancel;
@@ -790,216 +778,53 @@ export class MobileNumberLoginController extends Controller {
   _setupQQResponseListener(): void {
     if (this._qqListenerSet || this._isDisposed) return;
     const cancel = registry.find(QQSdk).onResponse((response) => {
-      if (response.kind === "login") this._onQQLoginResponse(response);
+      if (response.kind !== "login") return;
+      if (this._socialLoaded) this._socialLoaded.onQQLoginResponse(response);
+      else void this.withSocial((social) => social.onQQLoginResponse(response));
     });
     QQSubscriptionManager.replace(cancel);
     this._qqSubscription = cancel;
     this._qqListenerSet = true;
   }
 
-  /** The chosen country's data centre, sent and stored with the social session. */
-  private socialContext(source: string) {
-    return {
-      source,
-      dataId: this.selectedDataId,
-      isDisposed: () => this._isDisposed,
-      cleanup: () => this._cleanupAfterLoginSuccess(),
-    };
-  }
-
-  /** A social account without a phone goes on to bind one; every other end clears the flag. */
-  private async afterSocialLogin(outcome: LoginOutcome): Promise<void> {
-    defaultStore()?.remove("isThirdPartyLoginInProgress");
-    if (outcome.kind === "bindPhone") {
-      await nav.to("BindPhonePage", {
-        arguments: { registerResponse: outcome.record, returnToFamilyMembers: false },
-      });
-    } else if (outcome.kind === "failed" && this._startedFromAliAuthPage) {
-      this.fallback();
-    }
-  }
-
-  async loginWithWeChat(): Promise<void> {
-    if (!this.isAgreed.peek()) {
-      overlays.toast(tr("PleaseReadAndAgreeToPageAgreement"));
-      return;
-    }
-    if (!this.isWeChatReady.peek()) {
-      this.fallback("WeChatLoginNotInitialized");
-      return;
-    }
-    try {
-      if (!(await registry.maybeFind(AppDetectionService)?.isWeChatInstalled())) {
-        this.fallback("PleaseInstallWeChat");
-        return;
-      }
-      this._setupWeChatListener();
-      const state = `wechat_login_${randomState()}`;
-      this._pendingWeChatState = { value: state, expiresAt: Date.now() + WECHAT_STATE_LIFETIME_MS };
-      const sent = await registry
-        .find(WeChatSdk)
-        .sendAuth({ scope: "snsapi_userinfo", state, nonAutomatic: true });
-      if (!sent) {
-        this._pendingWeChatState = null;
-        this.fallback("WeChatLoginAuthorizationFailed");
-      }
-    } catch (error) {
-      log(TAG, `微信登录异常: ${describeError(error)}`);
-      this._pendingWeChatState = null;
-      this.fallback("WeChatLoginException");
-    }
-  }
-
-  _onWeChatAuthResponse(response: SocialResponse): void {
-    const pending = this._pendingWeChatState;
-    // Only the answer to this page's own, live request.
-    if (!pending || response.state !== pending.value || Date.now() > pending.expiresAt) {
-      log(TAG, "微信授权回复与当前请求不符，已忽略");
-      return;
-    }
-    this._pendingWeChatState = null;
-    this.refresh();
-    if (response.errorCode !== 0 || !response.code) {
-      this.fallback();
-      return;
-    }
-    this._startedFromAliAuthPage = false;
-    void this._weChatServerLogin(response.code);
-  }
-
-  private async _weChatServerLogin(code: string): Promise<void> {
-    const source = this.thirdPartyTypes?.keyOf(ThirdPartyLoginType.wechat, "wechat_open") ?? "wechat_open";
-    const outcome = await (await loginFlow()).loginWith(
-      "wechat",
-      async () => {
-        const tokens = await registry.find(WeChatOAuthClient).exchange(code);
-        log(
-          TAG,
-          `微信授权成功 openid: ${maskToken(tokens.openId)}, access_token: ${maskToken(tokens.accessToken)}`,
-        );
-        return (await loadApi()).thirdPartyLogin({
-          accessToken: tokens.accessToken,
-          openId: tokens.openId,
-          dataId: this.selectedDataId,
-          source,
-          tenantCode: TenantManager.getTenantCode() ?? "",
-        });
+  /** The social logins' code, loaded once; a failed load is logged and tried again next time. */
+  private social(): Promise<SocialLogins> {
+    this._socialLogins ??= import("./social-logins").then(
+      (module) => {
+        this._socialLoaded = new module.SocialLogins(this);
+        return this._socialLoaded;
       },
-      this.socialContext(source),
+      (error: unknown) => {
+        this._socialLogins = undefined;
+        log(TAG, `第三方登录加载失败: ${describeError(error)}`);
+        throw error;
+      },
     );
-    await this.afterSocialLogin(outcome);
+    return this._socialLogins;
   }
 
-  async loginWithQQ(): Promise<void> {
-    if (!this.isAgreed.peek()) {
-      overlays.toast(tr("PleaseReadAndAgreeToPageAgreement"));
-      return;
-    }
-    if (!this.isQQReady.peek()) {
-      this.fallback("QQLoginNotInitialized");
-      return;
-    }
+  /** Runs `action` once the social logins' code is in; a failed load has been logged. */
+  private async withSocial(action: (social: SocialLogins) => void | Promise<void>): Promise<void> {
+    let social: SocialLogins;
     try {
-      if (!(await registry.maybeFind(AppDetectionService)?.isQQInstalled())) {
-        this.fallback("PleaseInstallQQOrTIM");
-        return;
-      }
-      this._setupQQResponseListener();
-      defaultStore()?.set("isThirdPartyLoginInProgress", true);
-      await registry.find(QQSdk).login(["get_user_info", "get_simple_userinfo"]);
-    } catch (error) {
-      log(TAG, `QQ登录异常: ${describeError(error)}`);
-      this.fallback("QQLoginException");
-    }
-  }
-
-  _onQQLoginResponse(response: SocialResponse): void {
-    if (defaultStore()?.getBool("isBindingThirdParty") === true) return;
-    this.refresh();
-    if (response.ret === -2) {
-      this.fallback();
+      social = await this.social();
+    } catch {
       return;
     }
-    if (response.ret !== 0) {
-      this.fallback("QQLoginFailed");
-      return;
-    }
-    if (!response.openid || !response.accessToken) {
-      this.fallback("GetQQLoginInfoFailed");
-      return;
-    }
-    this._startedFromAliAuthPage = false;
-    void this._qqServerLogin(response.openid, response.accessToken);
+    await action(social);
   }
 
-  private async _qqServerLogin(openId: string, accessToken: string): Promise<void> {
-    if (defaultStore()?.getBool("isBindingThirdParty") === true) return;
-    const source = this.thirdPartyTypes?.keyOf(ThirdPartyLoginType.qq, "qq") ?? "qq";
-    const outcome = await (await loginFlow()).loginWith(
-      "qq",
-      async () =>
-        (await loadApi()).thirdPartyLogin({
-          accessToken,
-          openId,
-          dataId: this.selectedDataId,
-          source,
-          tenantCode: TenantManager.getTenantCode() ?? "",
-        }),
-      this.socialContext(source),
-    );
-    await this.afterSocialLogin(outcome);
+  loginWithWeChat(): Promise<void> {
+    return this.withSocial((social) => social.loginWithWeChat());
   }
 
-  async loginWithEmail(): Promise<void> {
-    if (!this.isAgreed.peek()) {
-      overlays.toast(tr("PleaseReadAndAgreeToPageAgreement"), "error");
-      return;
-    }
-    const fromAliAuth = this._startedFromAliAuthPage;
-    const store = defaultStore();
-    try {
-      if (fromAliAuth) store?.set("fromAliAuthToEmailLogin", true);
-      await nav.to("DomesticversionemailloginPage");
-      if (!fromAliAuth) return;
-      this._startedFromAliAuthPage = false;
-      store?.remove("fromAliAuthToEmailLogin");
-      if (!hasStoredSession()) {
-        this.timeout(() => {
-          if (!this._isDisposed && !hasStoredSession()) this.triggerAliAuthLogin();
-        }, 300);
-      }
-    } catch (error) {
-      log(TAG, `邮箱登录页打开失败: ${describeError(error)}`);
-      if (fromAliAuth) {
-        store?.remove("fromAliAuthToEmailLogin");
-        this.fallback();
-      } else {
-        overlays.toast(tr("EmailLoginNavigationError"), "error");
-      }
-    }
+  loginWithQQ(): Promise<void> {
+    return this.withSocial((social) => social.loginWithQQ());
   }
-}
 
-/** How long a WeChat authorisation may take before its answer is refused. */
-export const WECHAT_STATE_LIFETIME_MS = 10 * 60_000;
-
-/** An unguessable state for one authorisation. */
-function randomState(): string {
-  const bytes = new Uint8Array(16);
-  crypto.getRandomValues(bytes);
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
-}
-
-/** Whether a login has stored a session since. */
-function hasStoredSession(): boolean {
-  const stored = defaultStore()?.get("userInfo");
-  return (
-    !!stored &&
-    typeof stored === "object" &&
-    !Array.isArray(stored) &&
-    typeof stored.sessionId === "string" &&
-    stored.sessionId !== ""
-  );
+  loginWithEmail(): Promise<void> {
+    return this.withSocial((social) => social.loginWithEmail());
+  }
 }
 
 /** Who hears the carrier SDK's one listener: the newest login controller only. */

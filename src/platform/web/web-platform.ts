@@ -1,19 +1,20 @@
+import type { AppPackageStore, Downloader } from "../app-packages";
 import type { BleCentral } from "../ble-central";
 import type { CrashReporter } from "../crash-reporter";
 import { DeferredBarcodeScanner } from "../deferred-barcode-scanner";
+import { deferredPart, loadOnce } from "../deferred-part";
+import type { ImageCodec } from "../image-codec";
+import type { ImagePicker } from "../image-picker";
 import type { AppPlatform } from "../platform";
 import type { PushSdk } from "../push";
 import { NoQQSdk, NoWeChatSdk } from "../social";
 import { BrowserChrome } from "../system-chrome";
 import { WebSystemAppearance } from "./appearance";
 import { LocalStorageBackend } from "./local-storage-backend";
-import { FetchDownloader, WebAppPackageStore } from "./web-app-packages";
 import { WebCacheDirectory } from "./web-cache-directory";
 import { WebClipboard } from "./web-clipboard";
 import { WebConnectivity } from "./web-connectivity";
 import { WebGallerySaver } from "./web-gallery-saver";
-import { WebImageCodec } from "./web-image-codec";
-import { WebImagePicker } from "./web-image-picker";
 import { WebLifecycle } from "./web-lifecycle";
 import { WebLocation } from "./web-location";
 import { WebNativeChannel } from "./web-native-channel";
@@ -42,13 +43,23 @@ export function webViewParts() {
     webViews: new FrameWebViews(),
     cacheDirectory: new WebCacheDirectory(),
     gallerySaver: new WebGallerySaver(),
-    imageCodec: new WebImageCodec(),
+    // Pictures, packages and the camera are for pages past the first: their code comes with them.
+    imageCodec: deferredPart<ImageCodec>(
+      () => import("./web-image-codec").then((module) => new module.WebImageCodec()),
+      { decode: true, encodeJpeg: true },
+    ),
   } satisfies Partial<AppPlatform>;
 }
 
 /** The app in a browser: every part from the page's own APIs. */
 export function webPlatform(parts: WebPlatformParts): AppPlatform {
-  const appPackages = new WebAppPackageStore();
+  // One store, which the downloader fills.
+  const loadPackages = loadOnce(() =>
+    import("./web-app-packages").then((module) => {
+      const store = new module.WebAppPackageStore();
+      return { store, downloader: new module.FetchDownloader(store) };
+    }),
+  );
   return {
     ...parts,
     ...webViewParts(),
@@ -60,7 +71,10 @@ export function webPlatform(parts: WebPlatformParts): AppPlatform {
     location: new WebLocation(),
     platformLocation: new WebLocation(),
     permissions: new WebPermissions(),
-    imagePicker: new WebImagePicker(),
+    imagePicker: deferredPart<ImagePicker>(
+      () => import("./web-image-picker").then((module) => new module.WebImagePicker()),
+      { takePhoto: true, pickImages: true },
+    ),
     barcodeScanner: new DeferredBarcodeScanner(() =>
       import("./web-barcode-scanner").then((module) => new module.WebBarcodeScanner()),
     ),
@@ -69,8 +83,19 @@ export function webPlatform(parts: WebPlatformParts): AppPlatform {
     urlLauncher: new WebUrlLauncher(),
     notifications: new WebLocalNotifications(),
     systemChrome: new BrowserChrome(),
-    appPackages,
-    downloader: new FetchDownloader(appPackages),
+    appPackages: deferredPart<AppPackageStore>(() => loadPackages().then((loaded) => loaded.store), {
+      directory: true,
+      list: true,
+      exists: true,
+      size: true,
+      delete: true,
+      rename: true,
+      copy: true,
+    }),
+    downloader: deferredPart<Downloader>(() => loadPackages().then((loaded) => loaded.downloader), {
+      download: true,
+      announcedLength: true,
+    }),
     weChat: () => new NoWeChatSdk(),
     qq: () => new NoQQSdk(),
   };
