@@ -70,7 +70,7 @@ export class HomeQuickControls {
 
   /** Connected, the chair reported it is off (no report counts as awake), and not a box. */
   get isDeviceSleeping(): boolean {
-    return this.isLinkConnected && this.link.deviceState.value.isPowerOn === false && !this.home.isIotBox;
+    return this.isLinkConnected && this.link.reportedPowerOn.value === false && !this.home.isIotBox;
   }
 
   /** Connected and awake: the controls are drawn in colour. */
@@ -80,7 +80,7 @@ export class HomeQuickControls {
 
   get batteryColor(): string {
     const level = this.home.batteryLevel.value;
-    const charging = this.link.deviceState.value.isCharging === true;
+    const charging = this.link.reportedCharging.value;
     return charging || (level !== null && level > LOW_BATTERY)
       ? CARD_COLORS.batteryGreen
       : CARD_COLORS.batteryRed;
@@ -97,8 +97,7 @@ export class HomeQuickControls {
 
   /** Lock state by series; a lock never reported counts as unlocked. */
   get isLocked(): boolean {
-    const state = this.link.deviceState.value;
-    return (this.isRSeries ? state.rLocked : state.isLocked) === true;
+    return this.isRSeries ? this.link.reportedRLocked.value : this.link.reportedLocked.value;
   }
 
   get isRSeries(): boolean {

@@ -146,6 +146,16 @@ export class WheelchairLink {
     () => this.currentConnected.value && this.deviceState.value.isCharging === true,
   );
   readonly isLightOn = computed(() => this.currentConnected.value && this.deviceState.value.lightOn === true);
+  // Single fields of the state as the chair last reported them: a view that reads one redraws
+  // when that field changes, not with every battery report.
+  readonly reportedPowerOn = computed(() => this.deviceState.value.isPowerOn);
+  readonly reportedCharging = computed(() => this.deviceState.value.isCharging === true);
+  readonly reportedLocked = computed(() => this.deviceState.value.isLocked === true);
+  readonly reportedRLocked = computed(() => this.deviceState.value.rLocked === true);
+  /** The reported remote power-on time; 0 for a part not reported. */
+  readonly reportedPowerOnDays = computed(() => this.deviceState.value.powerOnDays ?? 0);
+  readonly reportedPowerOnHours = computed(() => this.deviceState.value.powerOnHours ?? 0);
+  readonly reportedPowerOnMinutes = computed(() => this.deviceState.value.powerOnMinutes ?? 0);
   readonly isCruiseOn = computed(
     () => this.currentConnected.value && this.deviceState.value.isCruiseMode === true,
   );

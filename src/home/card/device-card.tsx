@@ -32,7 +32,7 @@ function BatteryBlock({ home, controls }: SectionProps) {
   if (!home.showBattery.value) return null;
   const isBox = home.isIotBox;
   const value = isBox ? boxBatteryValue(home) : home.batteryLevel.value;
-  const charging = !isBox && home.link.deviceState.value.isCharging === true;
+  const charging = !isBox && home.link.reportedCharging.value;
   if (isBox) {
     const info = home.family.deviceInfo.value;
     log(
@@ -128,10 +128,9 @@ function powerOnDuration(days: number, hours: number, minutes: number): string {
 }
 
 function RemotePowerOnHint({ home, controls }: SectionProps) {
-  const state = home.link.deviceState.value;
-  const d = state.powerOnDays ?? 0;
-  const h = state.powerOnHours ?? 0;
-  const m = state.powerOnMinutes ?? 0;
+  const d = home.link.reportedPowerOnDays.value;
+  const h = home.link.reportedPowerOnHours.value;
+  const m = home.link.reportedPowerOnMinutes.value;
   const shown =
     home.link.currentConnected.value &&
     home.link.isPoweredOn.value !== true &&
