@@ -1,5 +1,5 @@
 import { getDaysInMonth as daysOfMonth } from "date-fns";
-import { useMemo, useState } from "preact/hooks";
+import { useMemo, useRef, useState } from "preact/hooks";
 import { log } from "../../app/log";
 import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
@@ -121,13 +121,19 @@ export function BirthdaySheet({ current, onDone, overlays }: BirthdaySheetProps)
   const yearItems = useMemo(() => years.map(String), []);
   const days = useMemo(() => Array.from({ length: dayCount }, (_, index) => String(index + 1)), [dayCount]);
 
-  const choose = (next: Birthday) => {
+  // A wheel may report its pick from a settle timer set during an earlier render; each pick
+  // changes its own part of the latest date, never a copy of the date that render saw.
+  const latest = useRef(chosen);
+  latest.current = chosen;
+  const pick = (change: Partial<Birthday>) => {
+    const next = { ...latest.current, ...change };
     const day = Math.min(next.day, getDaysInMonth(next.year, next.month));
-    dayWheel.jumpTo(day - 1);
-    setChosen({ ...next, day });
+    if (change.day === undefined) dayWheel.jumpTo(day - 1);
+    latest.current = { ...next, day };
+    setChosen(latest.current);
   };
   const confirm = () => {
-    const text = confirmBirthday(chosen, new Date());
+    const text = confirmBirthday(latest.current, new Date());
     if (text === null) {
       overlays.toast(tr("birthdayCannotBeInFuture"), "error");
       return;
@@ -144,20 +150,20 @@ export function BirthdaySheet({ current, onDone, overlays }: BirthdaySheetProps)
           items={yearItems}
           label={tr("Year")}
           position={yearWheel}
-          onPick={(index) => choose({ ...chosen, year: years[index]! })}
+          onPick={(index) => pick({ year: years[index]! })}
         />
         <BirthdayWheel
           items={MONTHS}
           label={tr("Month")}
           position={monthWheel}
-          onPick={(index) => choose({ ...chosen, month: index + 1 })}
+          onPick={(index) => pick({ month: index + 1 })}
         />
         <BirthdayWheel
           key={`${chosen.year}-${chosen.month}`}
           items={days}
           label={tr("Day")}
           position={dayWheel}
-          onPick={(index) => setChosen({ ...chosen, day: index + 1 })}
+          onPick={(index) => pick({ day: index + 1 })}
         />
       </div>
     </div>
