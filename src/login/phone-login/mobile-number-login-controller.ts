@@ -26,6 +26,7 @@ import { phoneLengthRange } from "../../core/validation/phone-validator";
 import { CountryModel } from "../../models/country-model";
 import { defaultStore } from "../../models/default-store";
 import { Connectivity } from "../../platform/connectivity";
+import { loadOnce } from "../../platform/deferred-part";
 import { AppLifecycle } from "../../platform/lifecycle";
 import { NativeEvents } from "../../platform/native-channel";
 import { OneKeyAuth, type OneKeyAuthEvent, type OneKeyPageConfig } from "../../platform/one-key-auth";
@@ -90,7 +91,6 @@ export class MobileNumberLoginController extends Controller {
   _startedFromAliAuthPage = false;
   private _weChatListenerSet = false;
   private _qqListenerSet = false;
-  private _socialLogins: Promise<SocialLogins> | undefined;
   /** The social logins once loaded: their SDKs' answers are handled as they come. */
   private _socialLoaded: SocialLogins | undefined;
 
@@ -787,30 +787,24 @@ export class MobileNumberLoginController extends Controller {
     this._qqListenerSet = true;
   }
 
-  /** The social logins' code, loaded once; a failed load is logged and tried again next time. */
-  private social(): Promise<SocialLogins> {
-    this._socialLogins ??= import("./social-logins").then(
-      (module) => {
-        this._socialLoaded = new module.SocialLogins(this);
-        return this._socialLoaded;
-      },
-      (error: unknown) => {
-        this._socialLogins = undefined;
-        log(TAG, `第三方登录加载失败: ${describeError(error)}`);
-        throw error;
-      },
-    );
-    return this._socialLogins;
-  }
+  /** The social logins' code, loaded once; a failed load is tried again next time. */
+  private readonly social = loadOnce(() =>
+    import("./social-logins").then((module) => {
+      this._socialLoaded = new module.SocialLogins(this);
+      return this._socialLoaded;
+    }),
+  );
 
-  /** Runs `action` once the social logins' code is in; a failed load has been logged. */
+  /** Runs `action` once the social logins' code is in, unless the page closed meanwhile. */
   private async withSocial(action: (social: SocialLogins) => void | Promise<void>): Promise<void> {
     let social: SocialLogins;
     try {
       social = await this.social();
-    } catch {
+    } catch (error) {
+      log(TAG, `第三方登录加载失败: ${describeError(error)}`);
       return;
     }
+    if (this._isDisposed) return;
     await action(social);
   }
 
