@@ -86,7 +86,37 @@ function firstImportsPreload(): Plugin {
   };
 }
 
+/**
+ * Every start runs the entry chunk's module code and most of its functions. The hint at the head of
+ * the file has the engine compile all of them while the file streams in, off the page's thread,
+ * instead of one by one on first call in the middle of start-up. It must come before any code, so
+ * it goes in once the bundler's own preamble is in place; its source map moves down a line.
+ */
+const EAGER_COMPILE_HINT = "//# allFunctionsCalledOnLoad";
+
+function entryCompileHint(): Plugin {
+  return {
+    name: "entry-compile-hint",
+    apply: "build",
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== "chunk" || !chunk.isEntry || chunk.code.startsWith(EAGER_COMPILE_HINT)) continue;
+          chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === "asset" && typeof map.source === "string") {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            parsed.mappings = `;${parsed.mappings}`;
+            map.source = JSON.stringify(parsed);
+          }
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [preact(), contentSecurityPolicyMeta(), firstImportsPreload()],
+  plugins: [preact(), contentSecurityPolicyMeta(), firstImportsPreload(), entryCompileHint()],
   build: { outDir: "dist", sourcemap: true, target: "es2022" },
 });
