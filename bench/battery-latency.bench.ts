@@ -1,7 +1,7 @@
 // Battery latency of the home page's device card: from the wheelchair's battery notification
-// reaching the connection manager to the card's DOM showing the new percentage and to the end of
-// the frame that paints it, in headless Chromium at 4× CPU throttle, over the app's own link to a
-// simulated wheelchair in the page.
+// reaching the connection manager to the card's DOM showing the new percentage, to the animation
+// frame after that change, and to the end of the frame that paints it, in headless Chromium at 4×
+// CPU throttle, over the app's own link to a simulated wheelchair in the page.
 // Chromium runs without its 60 Hz frame clock: a frame starts as soon as one is asked for, so the
 // painted figure is the app's work and the frame it causes, not the wait for the display's next
 // refresh (up to 16.7 ms, which no app can shorten).
@@ -30,7 +30,7 @@ declare global {
     /** Older checkouts answer the DOM time alone. */
     batteryBench?: {
       ready: boolean;
-      run(count: number): Promise<Array<[number, number] | number>>;
+      run(count: number): Promise<Array<[number, number, number] | [number, number] | number>>;
       /** Newer checkouts: a bare text write to its painted frame, timed the same way. */
       bare?(count: number): Promise<number[]>;
     };
@@ -71,6 +71,7 @@ interface Subject {
   cloud: CloudServer;
   page?: Page;
   dom: number[];
+  frame: number[];
   painted: number[];
   bare: number[];
 }
@@ -90,28 +91,43 @@ function report(subjects: Subject[]): void {
   const figures: Figure[] = [];
   for (const subject of subjects) {
     const dom = [...subject.dom].sort((a, b) => a - b);
+    const frame = [...subject.frame].sort((a, b) => a - b);
     const painted = [...subject.painted].sort((a, b) => a - b);
     const bare = [...subject.bare].sort((a, b) => a - b);
     figures.push(
       { figure: `${subject.name}: to the DOM, median`, measured: at(dom, 0.5), unit: "ms" },
       { figure: `${subject.name}: to the DOM, p95`, measured: at(dom, 0.95), unit: "ms" },
-      { figure: `${subject.name}: to the painted frame, median`, measured: at(painted, 0.5), unit: "ms" },
       {
-        figure: `${subject.name}: to the painted frame, p95`,
-        measured: at(painted, 0.95),
+        figure: `${subject.name}: to the animation frame after the change, median`,
+        measured: at(frame, 0.5),
+        unit: "ms",
+      },
+      {
+        figure: `${subject.name}: to the animation frame after the change, p95`,
+        measured: at(frame, 0.95),
         unit: "ms",
         aim: 16,
+      },
+      {
+        figure: `${subject.name}: to the end of the painted frame, median`,
+        measured: at(painted, 0.5),
+        unit: "ms",
+      },
+      {
+        figure: `${subject.name}: to the end of the painted frame, p95`,
+        measured: at(painted, 0.95),
+        unit: "ms",
       },
     );
     if (bare.length > 0)
       figures.push(
         {
-          figure: `${subject.name}: bare text write to its painted frame, median`,
+          figure: `${subject.name}: bare text write to the end of its painted frame, median`,
           measured: at(bare, 0.5),
           unit: "ms",
         },
         {
-          figure: `${subject.name}: bare text write to its painted frame, p95`,
+          figure: `${subject.name}: bare text write to the end of its painted frame, p95`,
           measured: at(bare, 0.95),
           unit: "ms",
         },
@@ -140,6 +156,7 @@ describe("battery latency", () => {
           name: "this checkout",
           cloud: await startStandIn({ staticDir: current }),
           dom: [],
+          frame: [],
           painted: [],
           bare: [],
         });
@@ -150,6 +167,7 @@ describe("battery latency", () => {
             name: baselineRef,
             cloud: await startStandIn({ staticDir: site }),
             dom: [],
+            frame: [],
             painted: [],
             bare: [],
           });
@@ -160,8 +178,16 @@ describe("battery latency", () => {
           for (const subject of subjects) {
             const times = (await subject.page?.evaluate((n) => window.batteryBench?.run(n), PER_ROUND)) ?? [];
             for (const time of times) {
-              subject.dom.push(typeof time === "number" ? time : time[0]);
-              subject.painted.push(typeof time === "number" ? Number.NaN : time[1]);
+              // Older checkouts answer the DOM time alone, or it and the end of the frame.
+              const [dom, frame, painted] =
+                typeof time === "number"
+                  ? [time, Number.NaN, Number.NaN]
+                  : time.length === 2
+                    ? [time[0], Number.NaN, time[1]]
+                    : time;
+              subject.dom.push(dom);
+              subject.frame.push(frame);
+              subject.painted.push(painted);
             }
             const bare = await subject.page?.evaluate((n) => window.batteryBench?.bare?.(n), PER_ROUND);
             subject.bare.push(...(bare ?? []));

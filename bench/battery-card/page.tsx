@@ -43,25 +43,38 @@ async function start() {
   render(<DeviceCard />, document.getElementById("app") as HTMLElement);
   await until(() => home.showBattery.peek() && home.link.currentConnected.peek());
 
-  /** Runs `then` once the next frame's style, layout and paint are done: a task queued from its animation frame. */
-  const afterFrame = (then: () => void) => requestAnimationFrame(() => setTimeout(then));
+  /**
+   * Runs `atFrame` in the next frame's animation callbacks, and `then` once that frame's style,
+   * layout and paint are done: a task queued from its animation frame.
+   */
+  const afterFrame = (then: () => void, atFrame: () => void = () => {}) =>
+    requestAnimationFrame(() => {
+      atFrame();
+      setTimeout(then);
+    });
 
   const battery = () => document.querySelector<HTMLElement>('[data-testid="battery-block"]');
   const query = WheelchairCommands.batteryStatusQuery().encodeFrame();
 
   /**
-   * Milliseconds from the chair's battery notification to the card's DOM showing `percent`, and to
-   * the end of the frame that paints it.
+   * Milliseconds from the chair's battery notification to the card's DOM showing `percent`, to the
+   * animation frame after that change, and to the end of the frame that paints it.
    */
   const measure = (percent: number) =>
-    new Promise<[number, number]>((done) => {
+    new Promise<[number, number, number]>((done) => {
       const shown = () => battery()?.dataset.value === String(percent);
       let started = 0;
       const observer = new MutationObserver(() => {
         if (!shown()) return;
         const dom = performance.now() - started;
         observer.disconnect();
-        afterFrame(() => done([dom, performance.now() - started]));
+        let frame = 0;
+        afterFrame(
+          () => done([dom, frame, performance.now() - started]),
+          () => {
+            frame = performance.now() - started;
+          },
+        );
       });
       observer.observe(document.getElementById("app") as HTMLElement, {
         subtree: true,
@@ -94,8 +107,8 @@ async function start() {
         }
         return times;
       },
-      async run(count: number): Promise<Array<[number, number]>> {
-        const times: Array<[number, number]> = [];
+      async run(count: number): Promise<Array<[number, number, number]>> {
+        const times: Array<[number, number, number]> = [];
         for (let i = 0; i < count; i += 1) {
           const previous = Number(battery()?.dataset.value ?? 0);
           const percent = ((previous + 37) % 100) + 1;

@@ -15,16 +15,19 @@ export interface TextConflict {
  * the bundler; a key two files hold with different texts keeps the first and is reported.
  */
 export function mergeTextFiles(files: TextFiles): { table: LangTable; conflicts: TextConflict[] } {
+  // Runs on the first page's path: plain property checks, and the first holder of a key is looked
+  // up only when another file holds it too.
   const table: Record<string, string> = {};
-  const source = new Map<string, string>();
   const conflicts: TextConflict[] = [];
-  for (const path of Object.keys(files).sort()) {
-    for (const [key, text] of Object.entries(files[path] ?? {})) {
-      const first = source.get(key);
-      if (first === undefined) {
-        table[key] = text;
-        source.set(key, path);
-      } else if (table[key] !== text) {
+  const paths = Object.keys(files).sort();
+  for (const path of paths) {
+    const file = files[path] ?? {};
+    for (const key in file) {
+      if (!Object.hasOwn(file, key)) continue;
+      const text = file[key] as string;
+      if (!Object.hasOwn(table, key)) table[key] = text;
+      else if (table[key] !== text) {
+        const first = paths.find((other) => Object.hasOwn(files[other] ?? {}, key)) ?? path;
         conflicts.push({ key, files: [first, path], texts: [table[key]!, text] });
       }
     }

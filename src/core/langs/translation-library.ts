@@ -57,7 +57,11 @@ function loadGroup(language: TableLanguage, group: TextGroup): Promise<void> {
       (files) => {
         const { table, conflicts } = mergeTextFiles(files);
         for (const c of conflicts) logError("Langs", `"${c.key}" differs in ${c.files[0]} and ${c.files[1]}`);
-        loaded[language].value = Object.freeze({ ...loaded[language].peek(), ...table, ...settingTexts });
+        const previous = loaded[language].peek();
+        // The first group's table is new and not shared: it is kept as it is, not copied.
+        loaded[language].value = Object.freeze(
+          previous ? { ...previous, ...table, ...settingTexts } : Object.assign(table, settingTexts),
+        );
         loadedGroups[language].add(group);
         loading.delete(id);
       },
