@@ -87,56 +87,32 @@ async function open(browser: Browser, subject: Subject): Promise<Page> {
   return page;
 }
 
+const sorted = (times: number[]) => [...times].sort((x, y) => x - y);
+
+/** The median and p95 of one measure, the p95 held to `aim` when there is one. */
+function spread(label: string, times: number[], aim?: number): Figure[] {
+  const ordered = sorted(times);
+  return [
+    { figure: `${label}, median`, measured: at(ordered, 0.5), unit: "ms" },
+    { figure: `${label}, p95`, measured: at(ordered, 0.95), unit: "ms", aim },
+  ];
+}
+
 function report(subjects: Subject[]): void {
   const figures: Figure[] = [];
   for (const subject of subjects) {
-    const dom = [...subject.dom].sort((a, b) => a - b);
-    const frame = [...subject.frame].sort((a, b) => a - b);
-    const painted = [...subject.painted].sort((a, b) => a - b);
-    const bare = [...subject.bare].sort((a, b) => a - b);
+    const name = subject.name;
     figures.push(
-      { figure: `${subject.name}: to the DOM, median`, measured: at(dom, 0.5), unit: "ms" },
-      { figure: `${subject.name}: to the DOM, p95`, measured: at(dom, 0.95), unit: "ms" },
-      {
-        figure: `${subject.name}: to the animation frame after the change, median`,
-        measured: at(frame, 0.5),
-        unit: "ms",
-      },
-      {
-        figure: `${subject.name}: to the animation frame after the change, p95`,
-        measured: at(frame, 0.95),
-        unit: "ms",
-        aim: 16,
-      },
-      {
-        figure: `${subject.name}: to the end of the painted frame, median`,
-        measured: at(painted, 0.5),
-        unit: "ms",
-      },
-      {
-        figure: `${subject.name}: to the end of the painted frame, p95`,
-        measured: at(painted, 0.95),
-        unit: "ms",
-      },
+      ...spread(`${name}: to the DOM`, subject.dom),
+      ...spread(`${name}: to the animation frame after the change`, subject.frame, 16),
+      ...spread(`${name}: to the end of the painted frame`, subject.painted),
     );
-    if (bare.length > 0)
-      figures.push(
-        {
-          figure: `${subject.name}: bare text write to the end of its painted frame, median`,
-          measured: at(bare, 0.5),
-          unit: "ms",
-        },
-        {
-          figure: `${subject.name}: bare text write to the end of its painted frame, p95`,
-          measured: at(bare, 0.95),
-          unit: "ms",
-        },
-        {
-          figure: `${subject.name}: painted frame beyond the bare write, p95`,
-          measured: at(painted, 0.95) - at(bare, 0.95),
-          unit: "ms",
-        },
-      );
+    if (subject.bare.length > 0)
+      figures.push(...spread(`${name}: bare text write to the end of its painted frame`, subject.bare), {
+        figure: `${name}: painted frame beyond the bare write, p95`,
+        measured: at(sorted(subject.painted), 0.95) - at(sorted(subject.bare), 0.95),
+        unit: "ms",
+      });
   }
   printFigures(`battery notification at ${THROTTLE}× CPU throttle, ${ROUNDS * PER_ROUND} updates`, figures);
 }
