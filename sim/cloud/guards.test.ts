@@ -39,19 +39,19 @@ async function upload(bytes: Uint8Array | string, type: string) {
 
 describe("uploaded pictures", () => {
   const html = "<html><script>parent.postMessage(document.cookie, '*')</script></html>";
-  it.each<[string, Uint8Array | string, string, string | null]>([
-    ["a JPEG", new Uint8Array([...JPEG_START, 1, 2, 3]), "image/jpeg", "image/jpeg"],
-    ["a PNG", new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2]), "image/png", "image/png"],
-    ["a page posing as a JPEG", html, "image/jpeg", "image/jpeg"],
-    ["a page", html, "text/html", null],
+  it.each<[string, string, string | null, Uint8Array | string]>([
+    ["a JPEG", "image/jpeg", "image/jpeg", new Uint8Array([...JPEG_START, 1, 2, 3])],
+    ["a PNG", "image/png", "image/png", new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2])],
+    ["a page posing as a JPEG", "image/jpeg", "image/jpeg", html],
+    ["a page", "text/html", null, html],
     [
       "a drawing that can carry script",
-      `<svg xmlns="http://www.w3.org/2000/svg">${html}</svg>`,
       "image/svg+xml",
       null,
+      `<svg xmlns="http://www.w3.org/2000/svg">${html}</svg>`,
     ],
-    ["bytes of no stated type", new Uint8Array([1, 2, 3]), "", null],
-  ])("%s (%s) is served as %s or refused", async (_, bytes, type, served) => {
+    ["bytes of no stated type", "", null, new Uint8Array([1, 2, 3])],
+  ])("%s, sent as %j, is served as %j (null: refused)", async (_, type, served, bytes) => {
     const before = table(cloud.state, "uploads").length;
     const reply = await upload(bytes, type);
     if (served === null) {
@@ -81,8 +81,11 @@ describe("uploaded pictures", () => {
   });
 });
 
-/** A POST of `size` bytes, streamed in 1 MiB chunks, with its length stated up front or not. */
-function postBody(size: number, stated: boolean): Promise<{ status: number; body: string }> {
+/**
+ * A POST that writes `sent` bytes in 1 MiB chunks and then ends, or, with a `stated` length it does
+ * not reach, waits with the rest unsent: the answer must come from the header alone.
+ */
+function postBody(sent: number, stated?: number): Promise<number> {
   return new Promise((done, reject) => {
     const req = request(
       {
@@ -93,25 +96,24 @@ function postBody(size: number, stated: boolean): Promise<{ status: number; body
         headers: {
           sessionId,
           "content-type": "application/json",
-          ...(stated ? { "content-length": String(size) } : {}),
+          ...(stated === undefined ? {} : { "content-length": String(stated) }),
         },
       },
       (res) => {
-        let body = "";
-        res.setEncoding("utf8");
-        res.on("data", (chunk) => (body += chunk));
-        res.on("end", () => done({ status: res.statusCode ?? 0, body }));
+        res.resume();
+        res.on("end", () => {
+          done(res.statusCode ?? 0);
+          req.destroy();
+        });
       },
     );
-    // The server may close the connection before the rest is written: that is the point.
     req.on("error", (error) => {
-      if (!req.writableFinished) return;
-      reject(error);
+      if (!req.destroyed) reject(error);
     });
     const chunk = Buffer.alloc(1024 * 1024, 0x20);
-    let left = size;
+    let left = sent;
     const write = () => {
-      while (left > 0 && !req.destroyed) {
+      while (left > 0) {
         const part = chunk.subarray(0, Math.min(chunk.length, left));
         left -= part.length;
         if (!req.write(part)) {
@@ -119,7 +121,7 @@ function postBody(size: number, stated: boolean): Promise<{ status: number; body
           return;
         }
       }
-      if (!req.destroyed) req.end();
+      if (stated === undefined) req.end();
     };
     write();
   });
@@ -132,13 +134,12 @@ describe("the body limit", () => {
     expect(await upload(picture, "image/jpeg")).toMatchObject({ flag: 1 });
   });
 
-  it.each([
-    ["a stated 400 MB", 400 * 1024 * 1024, true],
-    ["a streamed body one byte over the limit", MAX_BODY_BYTES + 1, false],
-  ])("answers %s with 413, before saving anything", async (_, size, stated) => {
+  it.each<[string, number, number | undefined]>([
+    ["a stated 400 MB, of which 1 MiB is sent", 1024 * 1024, 400 * 1024 * 1024],
+    ["a streamed body one byte over the limit", MAX_BODY_BYTES + 1, undefined],
+  ])("answers %s with 413, before saving anything", async (_, sent, stated) => {
     const saved = table(cloud.state, "feedback").length;
-    const reply = await postBody(size, stated);
-    expect(reply.status).toBe(413);
+    expect(await postBody(sent, stated)).toBe(413);
     expect(table(cloud.state, "feedback")).toHaveLength(saved);
   });
 });

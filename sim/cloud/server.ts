@@ -287,11 +287,7 @@ export async function startCloud(options: StartOptions = {}): Promise<CloudServe
     const path = url.pathname.slice(API_BASE.length);
     const raw = await readBody(req);
     if (raw === undefined) {
-      res.writeHead(413, {
-        "content-type": "application/json; charset=utf-8",
-        connection: "close",
-        ...cors(),
-      });
+      res.writeHead(413, { "content-type": "application/json; charset=utf-8", ...cors() });
       res.end(JSON.stringify({ error: "payload too large" }));
       return;
     }
