@@ -567,7 +567,8 @@ describe("one link at a time", () => {
     notices.stop();
   });
 
-  type Step = "connect" | "disconnect";
+  /** A page's connect, the user's disconnect, or the home page closing (as a logout closes it). */
+  type Step = "connect" | "disconnect" | "close";
   /** Where the home page's restore connect is held while the steps run. */
   type Phase = "beforeRestore" | "scanning" | "stackConnecting" | "settingUp" | "linked" | "disconnecting";
   /** Puts the restore connect in `phase`; the returned function lets it go on. */
@@ -612,10 +613,15 @@ describe("one link at a time", () => {
     "linked",
     "disconnecting",
   ];
-  const SEQUENCES: Step[][] = [["connect"], ["disconnect", "connect"], ["connect", "disconnect"]];
-  // The restore connect held before it started comes last, so it leaves the chair linked.
+  const SEQUENCES: Step[][] = [
+    ["connect"],
+    ["disconnect", "connect"],
+    ["connect", "disconnect"],
+    ["disconnect", "connect", "close"],
+  ];
+  // The restore connect held before it started comes last, unless the home page closed first.
   const linkedAfter = (phase: Phase, steps: Step[]) =>
-    phase === "beforeRestore" || steps.at(-1) === "connect";
+    steps.at(-1) === "connect" || (phase === "beforeRestore" && steps.at(-1) !== "close");
   it.each<{ phase: Phase; steps: Step[]; linked: boolean }>([
     ...PHASES.flatMap((phase) =>
       SEQUENCES.map((steps) => ({ phase, steps, linked: linkedAfter(phase, steps) })),
@@ -630,7 +636,8 @@ describe("one link at a time", () => {
       const release = await reach(t, phase);
       for (const step of steps) {
         if (step === "connect") void t.home.connectToCurrentDevice();
-        else void t.home.disconnectBluetoothDevice();
+        else if (step === "disconnect") void t.home.disconnectBluetoothDevice();
+        else registry.delete(HomePageController);
         await vi.advanceTimersByTimeAsync(10);
       }
       release();

@@ -629,7 +629,13 @@ export class WheelchairLink {
 
   /** Whether there is anything a disconnect would end. */
   get hasLink(): boolean {
-    return this.device.peek() !== null || this.manager !== null || this.isConnecting.peek();
+    // A connect waiting for an earlier attempt or disconnect counts: it would link later.
+    return (
+      this.device.peek() !== null ||
+      this.manager !== null ||
+      this.isConnecting.peek() ||
+      this.connecting !== null
+    );
   }
 
   private teardown(silent: boolean): Promise<void> {
