@@ -11,6 +11,7 @@ import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { toHex } from "../../core/hex";
 import { tr } from "../../core/langs/tr";
+import { WATCHDOG_TIMEOUT_MS } from "../../device/ble/bluetooth-connection-manager";
 import { CommandCode, NodeAddress } from "../../device/ble/command-set";
 import { ProtocolFrame } from "../../device/ble/protocol-frame";
 import { AppLifecycle } from "../../platform/lifecycle";
@@ -170,6 +171,29 @@ describe("every ending stops the motion frames before the exit", () => {
     if (expected.toast) expect(overlays.toastEntry.value?.text).toBe(tr(expected.toast));
     const last = decoded(t, from).at(-1);
     if (expected.exit) expect(toHex(last?.encode() ?? new Uint8Array())).toBe(EXIT);
+  });
+});
+
+describe("a link lost while driving", () => {
+  it("ends remote control without trying to write anything to the link that is gone", async () => {
+    const { t, page } = await openControl();
+    await vi.advanceTimersByTimeAsync(START_DELAY_MS + 250);
+    page.startJoystickDrag();
+    page.updateJoystickPosition(192, 192);
+    await vi.advanceTimersByTimeAsync(100);
+    const write = t.central.write.bind(t.central);
+    let dropped = false;
+    const attempted: string[] = [];
+    t.central.write = (characteristic, value, options) => {
+      if (dropped) attempted.push(toHex(value));
+      return write(characteristic, value, options);
+    };
+    dropped = true;
+    t.chair.dropLink();
+    await advanceUntil(() => !nav.stack.peek().some((e) => e.controller === page));
+    expect(overlays.toastEntry.value?.text).toBe(tr("RemoteControlEndedLinkLost"));
+    await vi.advanceTimersByTimeAsync(WATCHDOG_TIMEOUT_MS + 1000);
+    expect(attempted).toEqual([]);
   });
 });
 
