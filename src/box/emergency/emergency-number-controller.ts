@@ -57,6 +57,7 @@ export class EmergencyNumberController extends BoxPageController {
       return false;
     }
     if (read.kind === "none") {
+      this.kept.value = [];
       this.contacts.value = [emergencyContact(1)];
       return true;
     }
