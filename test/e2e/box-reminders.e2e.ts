@@ -103,6 +103,18 @@ describe("the box's timed reminders in the browser", () => {
     expect(errors).toEqual([]);
   });
 
+  it("a switch the box refuses goes back to the box's value and says why", async () => {
+    const { page, errors } = await openReminders();
+    const water = page.locator("[data-testid='reminder-card-water']");
+    expect(await water.getAttribute("data-enabled")).toBe("true");
+    rig.app.cloud.state.devices[1]!.kind = "wheelchair";
+    await water.getByRole("switch").click();
+    await page.locator(".app-toast-error", { hasText: "该设备不支持此指令" }).waitFor();
+    expect(await water.getAttribute("data-enabled")).toBe("true");
+    expect(stored(79)[0]).toBe("1=0800!2000!60!1+2+3+4+5+6+0!1!喝水提醒");
+    expect(errors).toEqual([]);
+  });
+
   it("the pages, sheets and dialogs in both languages and themes", async () => {
     for (const [language, theme] of LOOKS) {
       const { page, errors } = await openReminders({

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DEMO } from "../../../sim/cloud/index";
-import { boxStandIn, signIn, storedAlarms, until } from "../../../test/support/box-fixture";
+import { boxStandIn, seedAlarms, signIn, storedAlarms, until } from "../../../test/support/box-fixture";
 import { appearance } from "../../app/appearance";
 import { definePage, nav } from "../../app/navigator";
 import { RootView } from "../../app/root-view";
@@ -65,6 +65,24 @@ describe("the alarm page", () => {
     expect(screen.queryByTestId("box-add")).toBeNull();
     fireEvent.click(screen.getByText("重试"));
     await screen.findByTestId("alarm-list");
+  });
+
+  it("says that entries could not be shown, in both languages, and only when some could not", async () => {
+    show();
+    await screen.findByTestId("alarm-list");
+    expect(screen.queryByTestId("box-hidden-entries")).toBeNull();
+    cleanup();
+    seedAlarms(stand.cloud, ["1=0700!!0!", "2=7:00!!0!"]);
+    show();
+    expect((await screen.findByTestId("box-hidden-entries")).textContent).toBe(
+      "盒子里有部分设置无法显示，保存时会原样保留。",
+    );
+    currentLocale.value = enUS;
+    await until(() => screen.queryByText("Add New Alarm") !== null);
+    expect(screen.getByTestId("box-hidden-entries").textContent).toBe(
+      "Some entries on the box could not be shown. Saving keeps them as they are.",
+    );
+    expect(cards()).toEqual(["07:00AMOnce Only"]);
   });
 
   it("without an IMEI it says so and offers nothing to edit", async () => {

@@ -113,6 +113,15 @@ describe("writing and reading back", () => {
     expect(reply.flag).toBe(0);
     expect(boxCommand(stand.cloud.state, DEMO.boxImei, 17)).toBe(before);
   });
+
+  it("the stand-in takes back entries the box already held, renumbered, but no new broken one", async () => {
+    seedBoxCommand(stand.cloud.state, DEMO.boxImei, 17, '{"clockList":["1=0700!!0!a=b",5]}');
+    const carried = '{"clockList":["1=0800!!0!",5,"3=0700!!0!a=b"]}';
+    expect((await Api.sendAlarmCommand({ imei: DEMO.boxImei, commandMsg: carried })).flag).toBe(1);
+    const changed = '{"clockList":["1=0800!!0!",5,"3=0700!!0!a=c"]}';
+    expect((await Api.sendAlarmCommand({ imei: DEMO.boxImei, commandMsg: changed })).flag).toBe(0);
+    expect(boxCommand(stand.cloud.state, DEMO.boxImei, 17)).toBe(carried);
+  });
 });
 
 describe("judging a read-back", () => {
@@ -120,7 +129,13 @@ describe("judging a read-back", () => {
     ["data", new ApiResponse(1, "", { data: "{}" }), { kind: "configured", data: "{}" }],
     ["empty data", new ApiResponse(1, "", { data: "" }), { kind: "none" }],
     ["no data", new ApiResponse(1, "", {}), { kind: "none" }],
-    ["data that is not text", new ApiResponse(1, "", { data: 17 }), { kind: "none" }],
+    ["null data", new ApiResponse(1, "", { data: null }), { kind: "none" }],
+    ["data that is not text", new ApiResponse(1, "", { data: 17 }), { kind: "failed", flag: 1, msg: "" }],
+    [
+      "data that is an object",
+      new ApiResponse(1, "", { data: { clockList: [] } }),
+      { kind: "failed", flag: 1, msg: "" },
+    ],
     ["no obj", new ApiResponse(1, ""), { kind: "failed", flag: 1, msg: "" }],
     [
       "a failure",
@@ -137,8 +152,9 @@ describe("judging a read-back", () => {
   });
 
   it.each([
-    ["a list", '{"clockList":["1=0700!!0!", 5, "2=0800!!0!"]}', ["1=0700!!0!", "2=0800!!0!"]],
+    ["a list", '{"clockList":["1=0700!!0!", 5, "2=0800!!0!"]}', ["1=0700!!0!", 5, "2=0800!!0!"]],
     ["an empty list", '{"clockList":[]}', []],
+    ["no list", '{"clocks":[]}', []],
     ["no JSON", "{clockList", null],
     ["a list that is no array", '{"clockList":"1=0700!!0!"}', null],
     ["JSON that is no object", "[1]", null],

@@ -49,8 +49,19 @@ export function BoxPageFrame({ controller, title, actions, children }: BoxPageFr
             </div>
           </div>
         )}
+        {state === "ready" && <HiddenEntriesNotice count={controller.hiddenEntries.value} />}
         {state === "ready" && children}
       </div>
+    </div>
+  );
+}
+
+/** Says that entries read back could not be shown, and that saving keeps them. */
+function HiddenEntriesNotice({ count }: { count: number }) {
+  if (count === 0) return null;
+  return (
+    <div class="box-hidden-notice" role="status" data-testid="box-hidden-entries">
+      {tr("EntriesNotShown")}
     </div>
   );
 }
