@@ -100,8 +100,8 @@ export class VehicleControlController extends Controller {
     this.joystickX.value = JOYSTICK.centre;
     this.joystickY.value = JOYSTICK.centre;
     log(TAG, "摇杆停止拖动，回到圆心 (128, 128)");
-    // Letting go is written at once, in place of a position still waiting for the radio.
-    if (this.isRemoteControlActive.peek()) this.sendCurrentCoordinate();
+    // Letting go is written at once, ahead of everything still waiting for the radio.
+    if (this.isRemoteControlActive.peek()) this.sendCurrentCoordinate("stop");
   }
 
   updateJoystickPosition(x: number, y: number): void {
@@ -180,12 +180,12 @@ export class VehicleControlController extends Controller {
     this.stopWatch = [this.register(stopState), this.register(stopPause)];
   }
 
-  private sendCurrentCoordinate(): void {
+  private sendCurrentCoordinate(lane: "motion" | "stop" = "motion"): void {
     const dragging = this.isDragging.peek();
     const x = dragging ? roundAxis(this.joystickX.peek()) : JOYSTICK.centre;
     const y = dragging ? roundAxis(this.joystickY.peek()) : JOYSTICK.centre;
     // Only the newest position waits for the radio: letting go is never written behind stale ones.
-    void this.link.send(WheelchairCommands.hubMotorMovement(x, y), { mirror: false, lane: "motion" });
+    void this.link.send(WheelchairCommands.hubMotorMovement(x, y), { mirror: false, lane });
   }
 
   private queryHubMotorStatus(): void {
@@ -223,8 +223,8 @@ export class VehicleControlController extends Controller {
     const exit = WheelchairCommands.remoteControlExit();
     this.logFrame("发送退出遥控", exit);
     if (!this.link.isEstablished) return;
-    // It takes the place of a joystick frame still waiting, so it is not written behind one.
-    if (await this.link.send(exit, { lane: "endMotion" })) log(TAG, "退出遥控指令已发送");
+    // Ahead of every waiting write: no joystick frame or status read is written after it.
+    if (await this.link.send(exit, { lane: "stop" })) log(TAG, "退出遥控指令已发送");
     else log(TAG, "发送退出遥控指令失败");
   }
 

@@ -1,11 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  WRITE_DRIVING_ENDED,
-  WRITE_QUEUE_CLOSED,
-  WRITE_REPLACED,
-  type WriteLane,
-  WriteQueue,
-} from "./write-queue";
+import { WRITE_QUEUE_CLOSED, WRITE_REPLACED, type WriteLane, WriteQueue } from "./write-queue";
 
 /** A queue whose first unit is held until `release`, and a log of what ran and what was refused. */
 function heldQueue() {
@@ -30,50 +24,38 @@ function heldQueue() {
 type Call = [name: string, lane?: WriteLane];
 
 describe("WriteQueue", () => {
-  it.each<[string, Call[], string[], Array<[string, string]>]>([
+  it.each<[string, Call[], string[], string[]]>([
     ["ordered writes keep call order", [["a"], ["b"], ["c"]], ["a", "b", "c"], []],
     [
       "only the newest joystick frame waits, where the first one stood",
-      [["m1", "motion"], ["heartbeat"], ["m2", "motion"], ["setting"], ["centred", "motion"]],
-      ["centred", "heartbeat", "setting"],
-      [
-        ["m1", WRITE_REPLACED],
-        ["m2", WRITE_REPLACED],
-      ],
-    ],
-    [
-      "the end of driving takes the place of a waiting joystick frame",
-      [["heartbeat"], ["m1", "motion"], ["setting"], ["exit", "endMotion"]],
-      ["heartbeat", "exit", "setting"],
-      [["m1", WRITE_REPLACED]],
-    ],
-    [
-      "with no joystick frame waiting the end of driving waits its turn",
-      [["heartbeat"], ["exit", "endMotion"], ["m1", "motion"]],
-      ["heartbeat", "exit", "m1"],
-      [],
+      [["m1", "motion"], ["heartbeat"], ["m2", "motion"], ["setting"], ["m3", "motion"]],
+      ["m3", "heartbeat", "setting"],
+      ["m1", "m2"],
     ],
     [
       "a status poll runs only when nothing else waits",
       [["poll", "poll"], ["m1", "motion"], ["heartbeat"], ["m2", "motion"]],
       ["m2", "heartbeat", "poll"],
-      [["m1", WRITE_REPLACED]],
+      ["m1"],
     ],
     [
-      "the end of driving drops the waiting status poll",
-      [["poll", "poll"], ["m1", "motion"], ["exit", "endMotion"], ["setting"]],
-      ["exit", "setting"],
-      [
-        ["m1", WRITE_REPLACED],
-        ["poll", WRITE_DRIVING_ENDED],
-      ],
+      "a stop goes before every waiting write and drops the joystick frame and the poll",
+      [["poll", "poll"], ["heartbeat"], ["m1", "motion"], ["setting"], ["centred", "stop"]],
+      ["centred", "heartbeat", "setting"],
+      ["poll", "m1"],
+    ],
+    [
+      "stops keep their call order, and motion after them waits behind",
+      [["heartbeat"], ["centred", "stop"], ["exit", "stop"], ["m1", "motion"]],
+      ["centred", "exit", "heartbeat", "m1"],
+      [],
     ],
   ])("%s", async (_, calls, ran, refused) => {
     const t = heldQueue();
     for (const [name, lane] of calls) void t.add(name, lane);
     await t.drain();
     expect(t.ran).toEqual(ran);
-    expect(t.refused).toEqual(refused);
+    expect(t.refused).toEqual(refused.map((name) => [name, WRITE_REPLACED]));
     expect(t.queue.size).toBe(0);
   });
 
