@@ -10,6 +10,13 @@ import { type CloudState, type SessionRecord, seedState } from "./state";
 
 export const API_BASE = "/pupilBadge/api/mini";
 export const WS_PREFIX = "/ws/APP_ANDROID_PERSON/";
+/** Routes below this path are test equipment, answered only by a stand-in started with `testHooks`. */
+export const TEST_HOOK_PREFIX = "/__test/";
+/**
+ * The largest request body read: the app's largest upload is a feedback picture of at most 5 MiB,
+ * and its multipart framing adds a few hundred bytes. Anything larger is answered 413 unread.
+ */
+export const MAX_BODY_BYTES = 6 * 1024 * 1024;
 
 export interface RequestContext {
   method: string;
@@ -83,6 +90,8 @@ export interface StartOptions {
   staticDir?: string;
   /** Installs routes (features add theirs here). */
   install?: Array<(cloud: CloudServer) => void>;
+  /** Answers the test hooks below TEST_HOOK_PREFIX; without it they are unknown paths (404). */
+  testHooks?: boolean;
 }
 
 const MIME: Record<string, string> = {
@@ -124,10 +133,27 @@ function parseBody(req: IncomingMessage, raw: Buffer): unknown {
   }
 }
 
-function readAll(req: IncomingMessage): Promise<Buffer> {
+/** The body's bytes, or undefined once it is (or says it will be) over `limit`; the rest is discarded. */
+export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer | undefined> {
   return new Promise((resolveBody, reject) => {
+    if (Number(req.headers["content-length"]) > limit) {
+      resolveBody(undefined);
+      return;
+    }
     const chunks: Buffer[] = [];
-    req.on("data", (chunk: Buffer) => chunks.push(chunk));
+    let size = 0;
+    const keep = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) {
+        chunks.push(chunk);
+        return;
+      }
+      chunks.length = 0;
+      req.off("data", keep);
+      req.resume();
+      resolveBody(undefined);
+    };
+    req.on("data", keep);
     req.on("end", () => resolveBody(Buffer.concat(chunks)));
     req.on("error", reject);
   });
@@ -259,7 +285,12 @@ export async function startCloud(options: StartOptions = {}): Promise<CloudServe
       return;
     }
     const path = url.pathname.slice(API_BASE.length);
-    const raw = await readAll(req);
+    const raw = await readBody(req);
+    if (raw === undefined) {
+      res.writeHead(413, { "content-type": "application/json; charset=utf-8", ...cors() });
+      res.end(JSON.stringify({ error: "payload too large" }));
+      return;
+    }
     const body = parseBody(req, raw);
     requests.push({
       method: req.method ?? "GET",
@@ -294,7 +325,8 @@ export async function startCloud(options: StartOptions = {}): Promise<CloudServe
       }
     }
 
-    const handler = routes.get(`${req.method} ${path}`) ?? routes.get(`* ${path}`);
+    const hidden = path.startsWith(TEST_HOOK_PREFIX) && !options.testHooks;
+    const handler = hidden ? undefined : (routes.get(`${req.method} ${path}`) ?? routes.get(`* ${path}`));
     if (!handler) {
       sendJson(res, 404, { error: "not found" });
       return;
@@ -314,6 +346,8 @@ export async function startCloud(options: StartOptions = {}): Promise<CloudServe
       res.writeHead(result.status, {
         "content-type": result.contentType ?? "application/json",
         "content-length": String(Buffer.byteLength(result.body)),
+        // A file is what its content type says, never what its bytes look like.
+        "x-content-type-options": "nosniff",
         ...cors(),
       });
       res.end(result.body);

@@ -1,4 +1,5 @@
 // In-memory data of the stand-in server, seeded with one demo account.
+import { randomUUID } from "node:crypto";
 import { demoOffers } from "./firmware-offers";
 
 export interface UserRecord {
@@ -267,11 +268,9 @@ export function table<T>(state: CloudState, name: string): T[] {
   return rows as T[];
 }
 
-let sessionCounter = 0;
-
+/** A session id is the caller's credential: nobody may guess another's from their own. */
 export function createSession(state: CloudState, userId: string, expiresIn = 30 * 24 * 3600): SessionRecord {
-  sessionCounter += 1;
-  const sessionId = `s${Date.now().toString(36)}${sessionCounter.toString(36)}${Math.random().toString(36).slice(2, 10)}`;
+  const sessionId = randomUUID();
   const session = { sessionId, userId, expiresIn, createdAt: Date.now() };
   state.sessions.set(sessionId, session);
   return session;

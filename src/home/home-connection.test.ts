@@ -509,21 +509,27 @@ describe("a connect refused for the location permission", () => {
 });
 
 describe("one link at a time", () => {
-  /** Holds the stack's connect until `release` is called. */
-  function holdConnect(t: LinkedHome): { release: () => void; calls: () => number } {
-    const real = t.central.connect.bind(t.central);
+  /** Holds every call of one of the stack's steps until `release` is called. */
+  function holdStep(
+    t: LinkedHome,
+    step: "connect" | "requestMtu",
+  ): { release: () => void; calls: () => number } {
+    const central = t.central as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+    const real = central[step]!.bind(t.central);
     let count = 0;
     let release: () => void = () => {};
     const held = new Promise<void>((done) => {
       release = done;
     });
-    t.central.connect = async (id, options) => {
+    central[step] = async (...args: unknown[]) => {
       count += 1;
       await held;
-      return real(id, options);
+      return real(...args);
     };
     return { release: () => release(), calls: () => count };
   }
+
+  const holdConnect = (t: LinkedHome) => holdStep(t, "connect");
 
   const heartbeatsIn = async (t: LinkedHome, ms: number) => {
     const from = t.chair.received.length;
@@ -560,6 +566,96 @@ describe("one link at a time", () => {
     expect(notices.opened.filter((l) => layerTitle(l) === tr("BatteryChargingDialogTitle"))).toHaveLength(1);
     notices.stop();
   });
+
+  /** A page's connect, the user's disconnect, or the home page closing (as a logout closes it). */
+  type Step = "connect" | "disconnect" | "close";
+  /** Where the home page's restore connect is held while the steps run. */
+  type Phase = "beforeRestore" | "scanning" | "stackConnecting" | "settingUp" | "linked" | "disconnecting";
+  /** Puts the restore connect in `phase`; the returned function lets it go on. */
+  async function reach(t: LinkedHome, phase: Phase): Promise<() => void> {
+    switch (phase) {
+      case "beforeRestore":
+        return () => {};
+      case "scanning": {
+        t.chair.advertising = false;
+        await advanceUntil(() => t.link.state.value === "scanning");
+        return () => {
+          t.chair.advertising = true;
+          t.central.addPeripheral(t.chair);
+        };
+      }
+      case "stackConnecting":
+      case "settingUp": {
+        const held = holdStep(t, phase === "settingUp" ? "requestMtu" : "connect");
+        await advanceUntil(() => held.calls() > 0);
+        return held.release;
+      }
+      case "linked":
+      case "disconnecting":
+        await advanceUntil(() => t.link.isConnected.value);
+        await vi.advanceTimersByTimeAsync(500);
+        if (phase === "linked") return () => {};
+        // The disconnect notice never leaves, so the disconnect waits for its limit.
+        t.chair.knobs.hangWrites = true;
+        void t.home.disconnectBluetoothDevice();
+        await vi.advanceTimersByTimeAsync(10);
+        return () => {
+          t.chair.knobs.hangWrites = false;
+        };
+    }
+  }
+
+  const PHASES: Phase[] = [
+    "beforeRestore",
+    "scanning",
+    "stackConnecting",
+    "settingUp",
+    "linked",
+    "disconnecting",
+  ];
+  const SEQUENCES: Step[][] = [
+    ["connect"],
+    ["disconnect", "connect"],
+    ["connect", "disconnect"],
+    ["disconnect", "connect", "close"],
+  ];
+  // The restore connect held before it started comes last, unless the home page closed first.
+  const linkedAfter = (phase: Phase, steps: Step[]) =>
+    steps.at(-1) === "connect" || (phase === "beforeRestore" && steps.at(-1) !== "close");
+  it.each<{ phase: Phase; steps: Step[]; linked: boolean }>([
+    ...PHASES.flatMap((phase) =>
+      SEQUENCES.map((steps) => ({ phase, steps, linked: linkedAfter(phase, steps) })),
+    ),
+    { phase: "linked", steps: ["connect", "connect"], linked: true },
+  ])(
+    "restore connect $phase, then $steps: linked $linked, with one heartbeat every 3 s while linked",
+    async ({ phase, steps, linked }) => {
+      fakeTimers();
+      recordToasts();
+      const t = await openLinkedHome(cloud);
+      const release = await reach(t, phase);
+      for (const step of steps) {
+        if (step === "connect") void t.home.connectToCurrentDevice();
+        else if (step === "disconnect") void t.home.disconnectBluetoothDevice();
+        else registry.delete(HomePageController);
+        await vi.advanceTimersByTimeAsync(10);
+      }
+      release();
+      // Long enough for the restore connect, a scan that found nothing and a disconnect's limit.
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(t.link.isConnecting.value).toBe(false);
+      expect(t.link.isConnected.value).toBe(linked);
+      expect(t.chair.isLinked).toBe(linked);
+      const from = t.chair.received.length;
+      await vi.advanceTimersByTimeAsync(9000);
+      const wire = t.chair.received.slice(from).map((f) => f.commandCode);
+      // Nothing at all reaches a chair after its disconnect.
+      expect(linked ? wire.filter((code) => code === CommandCode.Heartbeat) : wire).toEqual(
+        linked ? [CommandCode.Heartbeat, CommandCode.Heartbeat, CommandCode.Heartbeat] : [],
+      );
+      expect(toasts).not.toContain(tr("CommunicationTimeout"));
+    },
+  );
 
   it.each([
     ["the home page closes", () => registry.delete(HomePageController)],

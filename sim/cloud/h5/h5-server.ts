@@ -1,13 +1,13 @@
 // The stand-in H5 app on an origin of its own, as the maker's H5 host is: its pages, and the few
 // backend paths those pages read (device position, a track, saving a fence).
 import { createReadStream, existsSync } from "node:fs";
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { createServer, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { dirname, extname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { saveFence } from "../routes/fences";
 import type { CloudServer } from "../server";
-import { sessionFrom } from "../server";
+import { readBody, sessionFrom } from "../server";
 
 const PUBLIC = join(dirname(fileURLToPath(import.meta.url)), "public");
 const FILES: Record<string, string> = {
@@ -33,18 +33,12 @@ function json(res: ServerResponse, status: number, body: unknown): void {
   res.end(JSON.stringify(body));
 }
 
-function readBody(req: IncomingMessage): Promise<unknown> {
-  return new Promise((resolveBody) => {
-    const chunks: Buffer[] = [];
-    req.on("data", (chunk: Buffer) => chunks.push(chunk));
-    req.on("end", () => {
-      try {
-        resolveBody(JSON.parse(Buffer.concat(chunks).toString("utf8")));
-      } catch {
-        resolveBody(undefined);
-      }
-    });
-  });
+function parseJson(raw: Buffer): unknown {
+  try {
+    return JSON.parse(raw.toString("utf8"));
+  } catch {
+    return undefined;
+  }
 }
 
 /** A small loop around the middle of the map, the same for every device. */
@@ -82,8 +76,13 @@ export async function startH5(cloud: CloudServer, host = "127.0.0.1"): Promise<H
       return json(res, 200, { points: trackPoints() });
     }
     if (req.method === "POST" && url.pathname === "/h5api/fence/save") {
-      void readBody(req).then((body) => {
-        const fields = (body ?? {}) as { imei?: string; sessionId?: string; fenceId?: string | null };
+      void readBody(req).then((raw) => {
+        if (raw === undefined) return json(res, 413, { error: "payload too large" });
+        const fields = (parseJson(raw) ?? {}) as {
+          imei?: string;
+          sessionId?: string;
+          fenceId?: string | null;
+        };
         const imei = String(fields.imei ?? "");
         savedFences.push({ imei, fenceId: fields.fenceId ?? null });
         // The saved fence is the server's: the fence list shows it.

@@ -13,7 +13,7 @@ async function call(method: string, path: string, body?: unknown) {
 }
 
 beforeAll(async () => {
-  cloud = await startStandIn();
+  cloud = await startStandIn({ testHooks: true });
 });
 afterAll(async () => {
   await cloud.close();

@@ -1,6 +1,7 @@
 // Feedback reports: saving one, the caller's list with its filters, uploaded pictures served back,
 // and a test hook that answers a report as customer service would.
 
+import { randomUUID } from "node:crypto";
 import { fail, ok } from "../envelope";
 import type { CloudServer } from "../server";
 import { API_BASE } from "../server";
@@ -32,6 +33,20 @@ interface UploadedFile {
 }
 
 const feedbackRows = (cloud: CloudServer) => table<FeedbackRow>(cloud.state, "feedback");
+
+/** Whose a report is: the seeded ones carry no user and are the demo account's. */
+export const feedbackOwner = (row: { userId?: unknown }) => String(row.userId ?? DEMO.userId);
+
+/**
+ * Picture types an upload may carry, with the name ending each is served under. SVG is left out: a
+ * browser that opens one runs its scripts.
+ */
+const PICTURE_TYPES: Readonly<Record<string, string>> = {
+  "image/jpeg": "jpg",
+  "image/png": "png",
+  "image/gif": "gif",
+  "image/webp": "webp",
+};
 
 /** The one file part of a multipart body, or undefined when there is none. */
 export function multipartFile(contentType: string, raw: Buffer): UploadedFile | undefined {
@@ -85,12 +100,20 @@ export function installFeedbackRoutes(cloud: CloudServer): void {
       attempt.push(attempt.length + 1);
       if (table<number>(ctx.state, "refusedUploads").includes(attempt.length)) return fail(0, "存储空间不足");
       const file = multipartFile(String(ctx.headers["content-type"] ?? ""), ctx.raw);
-      if (!String(ctx.headers["content-type"] ?? "").includes("multipart/form-data") || !file?.bytes.length)
+      const type = file?.contentType.split(";")[0]?.trim().toLowerCase() ?? "";
+      const ending = PICTURE_TYPES[type];
+      if (
+        !String(ctx.headers["content-type"] ?? "").includes("multipart/form-data") ||
+        !file?.bytes.length ||
+        !ending
+      )
         return fail(0, "请选择图片");
       const uploads = table<UploadedFile>(ctx.state, "uploads");
       uploads.push(file);
-      const path = `/files/upload-${uploads.length}.jpg`;
-      cloud.route("GET", path, () => ({ status: 200, body: file.bytes, contentType: file.contentType }));
+      // The address is the only key to the picture (an <img> sends no session): unguessable, as a
+      // storage service's object names are; the count in it only keeps the order readable.
+      const path = `/files/${randomUUID()}/upload-${uploads.length}.${ending}`;
+      cloud.route("GET", path, () => ({ status: 200, body: file.bytes, contentType: type }));
       return ok(`${cloud.origin}${API_BASE}${path}`);
     }),
   );
@@ -133,9 +156,9 @@ export function installFeedbackRoutes(cloud: CloudServer): void {
       const status = param(ctx, "status");
       const start = param(ctx, "startTime");
       const end = param(ctx, "endTime");
-      const caller = Number(ctx.user.userId);
+      const caller = ctx.user.userId;
       const rows = feedbackRows(cloud)
-        .filter((row) => (row.userId ?? Number(DEMO.userId)) === caller)
+        .filter((row) => feedbackOwner(row) === caller)
         .map((row) => ({ ...row, createTime: row.createTime ?? SEEDED_FEEDBACK_TIME }))
         .filter((row) => status === "" || String(row.status ?? 1) === status)
         .filter((row) => start === "" || comparable(row.createTime) >= comparable(start))

@@ -5,7 +5,7 @@ import type { CloudServer } from "../server";
 import { table } from "../state";
 import { type Caller, familiesOf, param, signedIn } from "./access";
 import { codeHolds } from "./codes";
-import { SEEDED_FEEDBACK_TIME } from "./feedback";
+import { feedbackOwner, SEEDED_FEEDBACK_TIME } from "./feedback";
 import { userByEmail, userByPhone } from "./login";
 
 const P = "/v1/parent/miniapp";
@@ -122,8 +122,9 @@ export function installUserRoutes(cloud: CloudServer): void {
     "GET",
     `${P}/feedback/feedbackById`,
     signedIn((ctx) => {
+      // Another account's report is answered as one that does not exist.
       const entry = table<Record<string, unknown>>(ctx.state, "feedback").find(
-        (f) => String(f.id) === param(ctx, "id"),
+        (f) => String(f.id) === param(ctx, "id") && feedbackOwner(f) === ctx.user.userId,
       );
       if (!entry) return fail(0, "反馈不存在");
       return ok({

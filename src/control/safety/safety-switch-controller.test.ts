@@ -8,7 +8,7 @@ import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { toHex } from "../../core/hex";
 import { tr } from "../../core/langs/tr";
-import { CommandCode } from "../../device/ble/command-set";
+import { CommandCode, WheelchairCommands } from "../../device/ble/command-set";
 import { DeviceStateModel } from "../../device/ble/device-state-model";
 import { DeviceType } from "../../models/device-type";
 import { placeholderPage } from "../../ui/placeholder-page";
@@ -214,17 +214,91 @@ describe("the voice switches", () => {
     expect(receivedOf(chair, CommandCode.Voice_Config)).toEqual([[2, 1, 30]]);
   });
 
-  it("opened without a device state: prompt and alarm off, low power and gear memory on", async () => {
-    await openPage("H16");
+  it.each([
+    { link: "down", shown: [false, false, true, true] },
+    // The demo chair: prompt and alarm on, low power off, gear memory on.
+    { link: "up", shown: [true, true, false, true] },
+  ])("opened without a device state, link $link: shows $shown", async ({ link, shown }) => {
+    const { home } = await openPage("H16");
+    if (link === "down") await home.link.disconnect({ silent: true });
     void nav.to("SafetySwitchPage");
     await until(() => nav.stack.value.length === 3);
     const page = nav.current?.controller as SafetySwitchController;
     expect(page.deviceState).toBeInstanceOf(DeviceStateModel);
     expect(page.switches.map((s) => [s.key, page.values[s.key].value])).toEqual([
-      ["voicePrompt", false],
-      ["voiceAlarm", false],
-      ["enterLowPowerAfterStandby", true],
-      ["speedGearMemory", true],
+      ["voicePrompt", shown[0]],
+      ["voiceAlarm", shown[1]],
+      ["enterLowPowerAfterStandby", shown[2]],
+      ["speedGearMemory", shown[3]],
     ]);
+  });
+});
+
+describe("a switch shows what the chair has", () => {
+  /** Drops the link as the chair receives a voice write, after taking it in when `applied`. */
+  function dropOnVoiceWrite(chair: ChairHome["chair"], applied: boolean): void {
+    const receive = chair.receiveWrite.bind(chair);
+    chair.receiveWrite = (bytes) => {
+      if (bytes[2] !== CommandCode.Voice_Config) return receive(bytes);
+      if (applied) receive(bytes);
+      chair.dropLink();
+    };
+  }
+
+  it.each([
+    { case: "the write lost on the way", applied: false, after: true },
+    { case: "the write taken in, its answer lost", applied: true, after: false },
+  ])(
+    "the link dropped as the chair receives a voice prompt write ($case): the notice, then the chair's value",
+    async ({ applied, after }) => {
+      const { page, chair, home } = await openPage("H16");
+      expect(page.values.voicePrompt.value).toBe(true);
+      dropOnVoiceWrite(chair, applied);
+      await page.toggle("voicePrompt", false);
+      expect(home.link.isConnected.value).toBe(false);
+      // Unknown while unlinked: the page keeps what the chair last said and says the change may not have been applied.
+      expect(page.values.voicePrompt.value).toBe(true);
+      expect(page.unconfirmed.value).toBe(true);
+
+      await home.connectToCurrentDevice();
+      await until(() => home.link.deviceState.peek().voicePrompt !== null);
+      expect(chair.state.voicePrompt === 1).toBe(after);
+      expect(page.values.voicePrompt.value).toBe(after);
+      expect(page.unconfirmed.value).toBe(false);
+    },
+  );
+
+  it("a voice write the chair does not acknowledge: asked again, the switch shows what the chair has", async () => {
+    const { page, chair } = await openPage("H16", ({ chair }) => {
+      chair.knobs.silent.add(CommandCode.Voice_Config);
+    });
+    const asked = receivedOf(chair, CommandCode.Voice_Config_Query).length;
+    await page.toggle("voicePrompt", false);
+    expect(receivedOf(chair, CommandCode.Voice_Config)).toEqual([[2, 1, 50]]);
+    expect(receivedOf(chair, CommandCode.Voice_Config_Query).length).toBe(asked + 1);
+    expect(chair.state.voicePrompt).toBe(1);
+    expect(page.values.voicePrompt.value).toBe(true);
+    expect(page.unconfirmed.value).toBe(false);
+  });
+
+  it("a write the chair does not answer: the asked-for value while it waits, then what the chair says when asked again", async () => {
+    const { page, chair, home } = await openPage("R12");
+    // The chair has reported NFC unlock off.
+    await home.link.request(WheelchairCommands.rSeriesSwitchQuery(3), {
+      reply: CommandCode.RSeries_Switch_Config,
+    });
+    expect(page.values.nfcUnlock.value).toBe(false);
+    chair.knobs.silent.add(CommandCode.RSeries_Switch_Config);
+    const toggled = page.toggle("nfcUnlock", true);
+    await until(() => receivedOf(chair, CommandCode.RSeries_Switch_Config).length > 0);
+    expect(page.values.nfcUnlock.value).toBe(true);
+    chair.knobs.silent.delete(CommandCode.RSeries_Switch_Config);
+    await toggled;
+    expect(receivedOf(chair, CommandCode.RSeries_Switch_Config).slice(-2)).toEqual([
+      [3, 1],
+      [3, 0],
+    ]);
+    expect(page.values.nfcUnlock.value).toBe(false);
+    expect(page.unconfirmed.value).toBe(false);
   });
 });

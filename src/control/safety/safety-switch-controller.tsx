@@ -1,7 +1,8 @@
-// The connected chair's on/off safety and comfort settings. The switches start from the state the
-// home page handed over; each change is one frame to the upper controller, mirrored once written.
-// A switch whose frame could not be written goes back to where it was.
-import { type Signal, signal } from "@preact/signals-core";
+// The connected chair's on/off safety and comfort settings. A switch shows what the chair last
+// reported; each change is one frame to the upper controller, mirrored once written, and the switch
+// holds the asked-for value only until the chair's status reply settles it. A change the chair did
+// not confirm (the link lost, no answer) is said on the page.
+import { batch, computed, effect, type ReadonlySignal, signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { log } from "../../app/log";
 import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
@@ -29,6 +30,8 @@ const DIALOG_ICONS: Record<"warning" | "power" | "speed", [IconName, string | un
 };
 /** How long a voice switch waits for the chair's own voice settings it must send back. */
 export const VOICE_QUERY_WAIT_MS = 1000;
+/** How long a written switch waits for the chair's status reply before asking once more. */
+export const SETTLE_WAIT_MS = 1000;
 
 export type SwitchKey =
   | "voicePrompt"
@@ -67,6 +70,67 @@ const R_SWITCH_IDS: Partial<Record<SwitchKey, RSeriesSwitchId>> = {
   powerOnDefense: 8,
   nfcUnlock: 3,
 };
+
+const voiceOn = (value: number | null) => (value === null ? null : value === 1);
+
+/** Each switch as the chair reports it; null while not reported. */
+const REPORTED: Record<SwitchKey, (state: DeviceStateModel) => boolean | null> = {
+  voicePrompt: (s) => voiceOn(s.voicePrompt),
+  voiceAlarm: (s) => voiceOn(s.voiceAlarm),
+  turnSlowDown: (s) => s.rSwitch11,
+  slopeSlowDown: (s) => s.rSwitch12,
+  powerOnDefense: (s) => s.rSwitch8,
+  nfcUnlock: (s) => s.rSwitch13,
+  enterLowPowerAfterStandby: (s) => s.switchControlBit2,
+  speedGearMemory: (s) => s.switchControlBit1,
+};
+
+/** What a switch shows before the chair has ever reported it. */
+const UNREPORTED: Record<SwitchKey, boolean> = {
+  voicePrompt: false,
+  voiceAlarm: false,
+  turnSlowDown: true,
+  slopeSlowDown: true,
+  powerOnDefense: true,
+  nfcUnlock: true,
+  enterLowPowerAfterStandby: true,
+  speedGearMemory: true,
+};
+
+/** The chair's status reply that settles a write of the switch, and the query that asks for it. */
+interface Settle {
+  reply: (frame: { commandCode: number; parameters: Uint8Array }) => boolean;
+  query: () => WheelchairCommand;
+}
+
+function settleOf(key: SwitchKey): Settle {
+  const rId = R_SWITCH_IDS[key];
+  if (rId !== undefined) {
+    return {
+      // State 3 is "not known yet": the link asks again and the next reply settles.
+      reply: (f) =>
+        f.commandCode === CommandCode.RSeries_Switch_Config &&
+        f.parameters[0] === rId &&
+        f.parameters[1] !== 3,
+      query: () => WheelchairCommands.rSeriesSwitchQuery(rId),
+    };
+  }
+  if (key === "voicePrompt" || key === "voiceAlarm") {
+    // The chair only acknowledges a voice write; the link then asks for the voice settings.
+    return {
+      reply: (f) => f.commandCode === CommandCode.Voice_Config_Query,
+      query: () => WheelchairCommands.voiceConfigQuery(),
+    };
+  }
+  return {
+    reply: (f) => f.commandCode === CommandCode.Switch_Config,
+    query: () => WheelchairCommands.switchConfigQuery(),
+  };
+}
+
+const SWITCH_KEYS = Object.keys(SWITCHES) as SwitchKey[];
+const perSwitch = <T,>(make: (key: SwitchKey) => T) =>
+  Object.fromEntries(SWITCH_KEYS.map((key) => [key, make(key)])) as Record<SwitchKey, T>;
 
 /**
  * The low-power switch needs upper-controller hardware that can keep Bluetooth up while off:
@@ -108,20 +172,20 @@ export interface SafetySwitchDeps {
 export class SafetySwitchController extends Controller {
   static readonly builderId = "safety_switch";
 
+  /** The state the page was opened with; it decides which switches the page lists. */
   deviceState = new DeviceStateModel();
   deviceType: DeviceType | null = null;
-  readonly values: Record<SwitchKey, Signal<boolean>> = {
-    voicePrompt: signal(false),
-    voiceAlarm: signal(false),
-    turnSlowDown: signal(true),
-    slopeSlowDown: signal(true),
-    powerOnDefense: signal(true),
-    nfcUnlock: signal(true),
-    enterLowPowerAfterStandby: signal(true),
-    speedGearMemory: signal(true),
-  };
-  /** The voice switches were drawn from values the chair had not reported. */
-  private voiceGuessed = true;
+  /** The value asked for while its write waits for the chair's reply; null otherwise. */
+  private readonly asked = perSwitch(() => signal<boolean | null>(null));
+  /** What the chair last reported, kept through a lost link until it reports again. */
+  private readonly reported = perSwitch(() => signal<boolean | null>(null));
+  readonly values: Record<SwitchKey, ReadonlySignal<boolean>> = perSwitch((key) =>
+    computed(() => this.asked[key].value ?? this.reported[key].value ?? UNREPORTED[key]),
+  );
+  /** A change the chair did not confirm; shown until the chair is linked and answering again. */
+  readonly unconfirmed = signal(false);
+  /** The latest write of each switch, so an earlier one's end leaves a later one's value shown. */
+  private readonly turns = new Map<SwitchKey, number>();
 
   private readonly link: WheelchairLink;
   private readonly overlays: Overlays;
@@ -138,17 +202,26 @@ export class SafetySwitchController extends Controller {
       this.deviceState = args.deviceState;
       this.deviceType = args.deviceType ?? null;
     }
-    const s = this.deviceState;
-    const v = this.values;
-    v.voicePrompt.value = s.voicePrompt === 1;
-    v.voiceAlarm.value = s.voiceAlarm === 1;
-    v.turnSlowDown.value = s.rSwitch11 ?? true;
-    v.slopeSlowDown.value = s.rSwitch12 ?? true;
-    v.nfcUnlock.value = s.rSwitch13 ?? true;
-    v.powerOnDefense.value = s.rSwitch8 ?? true;
-    v.enterLowPowerAfterStandby.value = s.switchControlBit2 ?? true;
-    v.speedGearMemory.value = s.switchControlBit1 ?? true;
-    this.voiceGuessed = s.voicePrompt === null || s.voiceAlarm === null;
+    this.takeReported(this.deviceState);
+    this.register(effect(() => this.takeReported(this.link.deviceState.value)));
+    let wasLinked = this.link.isConnected.peek();
+    this.register(
+      effect(() => {
+        const linked = this.link.isConnected.value;
+        if (linked && !wasLinked) this.unconfirmed.value = false;
+        wasLinked = linked;
+      }),
+    );
+  }
+
+  /** The switches the state reports; a lost link's empty state leaves the last ones shown. */
+  private takeReported(state: DeviceStateModel): void {
+    batch(() => {
+      for (const key of SWITCH_KEYS) {
+        const value = REPORTED[key](state);
+        if (value !== null) this.reported[key].value = value;
+      }
+    });
   }
 
   get switches(): SwitchDef[] {
@@ -236,12 +309,7 @@ export class SafetySwitchController extends Controller {
         log(TAG, "语音设置未知，未发送");
         return null;
       }
-      if (this.voiceGuessed) {
-        // The other voice switch takes the chair's value instead of the page's guess.
-        const other = key === "voicePrompt" ? "voiceAlarm" : "voicePrompt";
-        this.values[other].value = chair[other] === 1;
-        this.voiceGuessed = false;
-      }
+      // The switch not touched goes as the chair has it (or as asked, while its own write waits).
       return WheelchairCommands.voiceConfig(
         this.values.voicePrompt.peek(),
         this.values.voiceAlarm.peek(),
@@ -251,34 +319,59 @@ export class SafetySwitchController extends Controller {
   }
 
   /**
-   * Moves the switch, writes the frame (the link mirrors it once written) and moves the switch
-   * back with the reason shown when it could not be written.
+   * Shows the asked-for value, writes the frame (the link mirrors it once written) and lets the
+   * chair's status reply settle the switch; a frame not written goes back with the reason shown.
    */
   private async write(
     key: SwitchKey,
     on: boolean,
     build: () => WheelchairCommand | null | Promise<WheelchairCommand | null>,
   ): Promise<void> {
-    const field = this.values[key];
-    const before = field.peek();
-    field.value = on;
     if (!this.link.isEstablished) {
-      field.value = before;
       this.overlays.toast(tr("DeviceNotConnected"));
       return;
     }
-    const command = await build();
-    let written = false;
-    if (command) {
+    const asked = this.asked[key];
+    const turn = (this.turns.get(key) ?? 0) + 1;
+    this.turns.set(key, turn);
+    asked.value = on;
+    try {
+      const command = await build();
+      if (!command) return this.failed();
       const frame = command.encodeFrame();
       log(
         TAG,
         `发送开关配置(${command.mirror?.desc ?? command.name}): [${frame.length}字节] ${toHex(frame)}`,
       );
-      written = await this.link.send(command);
+      const settle = settleOf(key);
+      const { written, reply } = await this.link.request(command, {
+        reply: settle.reply,
+        timeoutMs: SETTLE_WAIT_MS,
+      });
+      if (!written) return this.failed();
+      const settled = reply ?? (await this.askAgain(settle));
+      if (this.isClosed) return;
+      if (!settled) log(TAG, `开关设置未得到设备确认: ${command.name}`);
+      this.unconfirmed.value = !settled;
+    } finally {
+      // From here the switch shows the chair's own value, unless a later turn of it waits.
+      if (this.turns.get(key) === turn) asked.value = null;
     }
-    if (written || this.isClosed) return;
-    field.value = before;
+  }
+
+  /** The chair's status asked for once more when its reply to the write did not come. */
+  private async askAgain(settle: Settle): Promise<unknown> {
+    if (!this.link.isEstablished) return null;
+    const { reply } = await this.link.request(settle.query(), {
+      reply: settle.reply,
+      timeoutMs: SETTLE_WAIT_MS,
+      mirror: false,
+    });
+    return reply;
+  }
+
+  private failed(): void {
+    if (this.isClosed) return;
     this.overlays.toast(tr(this.link.isEstablished ? "SetFailed" : "DeviceNotConnected"), "error");
   }
 

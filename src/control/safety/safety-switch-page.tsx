@@ -12,6 +12,11 @@ function SafetySwitchView() {
   return (
     <main class="safety-switch">
       <CommonTransparentAppBar title={tr("SafetySwitch")} />
+      {controller.unconfirmed.value && (
+        <p class="safety-switch-notice" role="status" data-testid="safety-switch-unconfirmed">
+          {tr("SwitchChangeUnconfirmed")}
+        </p>
+      )}
       <ul class="safety-switch-list" data-testid="safety-switch-list">
         {controller.switches.map((def) => (
           <SwitchCard key={def.key} def={def} controller={controller} />

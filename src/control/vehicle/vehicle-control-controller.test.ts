@@ -176,6 +176,29 @@ describe("every ending stops the motion frames before the exit", () => {
   });
 });
 
+describe("a link lost while driving", () => {
+  it("ends remote control without trying to write anything to the link that is gone", async () => {
+    const { t, page } = await openControl();
+    await vi.advanceTimersByTimeAsync(START_DELAY_MS + 250);
+    page.startJoystickDrag();
+    page.updateJoystickPosition(192, 192);
+    await vi.advanceTimersByTimeAsync(100);
+    const write = t.central.write.bind(t.central);
+    let dropped = false;
+    const attempted: string[] = [];
+    t.central.write = (characteristic, value, options) => {
+      if (dropped) attempted.push(toHex(value));
+      return write(characteristic, value, options);
+    };
+    dropped = true;
+    t.chair.dropLink();
+    await advanceUntil(() => !nav.stack.peek().some((e) => e.controller === page));
+    expect(overlays.toastEntry.value?.text).toBe(tr("RemoteControlEndedLinkLost"));
+    await vi.advanceTimersByTimeAsync(WATCHDOG_TIMEOUT_MS + 1000);
+    expect(attempted).toEqual([]);
+  });
+});
+
 describe("leaving before driving starts", () => {
   it("closed at 0.5 s: the request is followed by the exit and no joystick frame ever goes out", async () => {
     const { t, from } = await openControl();

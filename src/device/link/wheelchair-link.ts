@@ -171,7 +171,7 @@ export class WheelchairLink {
   private timers = new DisposableStore();
   private manager: BluetoothConnectionManager | null = null;
   private attempt = 0;
-  private connecting: Promise<ConnectOutcome> | null = null;
+  private connecting: { attempt: number; run: Promise<ConnectOutcome> } | null = null;
   private disconnecting: Promise<void> | null = null;
   private endScanWait: (() => void) | null = null;
   private stopLinkWatch: Disposer | null = null;
@@ -224,16 +224,35 @@ export class WheelchairLink {
   // Connecting.
 
   /**
-   * Scans for, connects to and sets up `target`. A call while an attempt scans or connects joins
-   * that attempt instead of starting a second one.
+   * Scans for, connects to and sets up `target`. At most one link exists: a call while an attempt
+   * runs joins it, a call for the chair already linked does nothing, and a new attempt starts only
+   * once a called-off attempt and a running disconnect have finished, so neither ends its link.
    */
   connect(target: LinkTarget): Promise<ConnectOutcome> {
-    if (this.connecting) return this.connecting;
-    const run = this.runConnect(target).finally(() => {
-      if (this.connecting === run) this.connecting = null;
+    const running = this.connecting;
+    if (running && this.isCurrent(running.attempt)) return running.run;
+    if (!running && !this.disconnecting && this.isLinkedTo(target)) return Promise.resolve("connected");
+    this.attempt += 1;
+    const attempt = this.attempt;
+    const run = (async (): Promise<ConnectOutcome> => {
+      await running?.run;
+      while (this.disconnecting) await this.disconnecting;
+      if (!this.isCurrent(attempt)) return "cancelled";
+      if (this.isLinkedTo(target)) return "connected";
+      return this.runConnect(target, attempt);
+    })().finally(() => {
+      if (this.connecting?.run === run) this.connecting = null;
     });
-    this.connecting = run;
+    this.connecting = { attempt, run };
     return run;
+  }
+
+  /** The established link is to `target`. */
+  private isLinkedTo(target: LinkTarget): boolean {
+    const device = this.device.peek();
+    if (!device || !this.manager?.isEstablished) return false;
+    if (target.imei !== "" && this.linkedImei.peek() === target.imei) return true;
+    return matchScanResults([{ device, serviceUuids: [], rssi: 0 }], target) !== null;
   }
 
   /** Ends a running scan-and-connect; a link it brings up later is dropped. */
@@ -253,9 +272,7 @@ export class WheelchairLink {
     return attempt === this.attempt;
   }
 
-  private async runConnect(target: LinkTarget): Promise<ConnectOutcome> {
-    this.attempt += 1;
-    const attempt = this.attempt;
+  private async runConnect(target: LinkTarget, attempt: number): Promise<ConnectOutcome> {
     // Readiness has said what is missing; a second toast would only blame Bluetooth for it.
     if (!(await this.ensureReady())) return "notReady";
     if (!this.isCurrent(attempt)) return "cancelled";
@@ -327,8 +344,10 @@ export class WheelchairLink {
   private async connectTo(device: BleDevice, imei: string, attempt: number): Promise<ConnectOutcome> {
     const central = this.central;
     try {
+      // Whatever is left of an earlier link goes first: told when it was another chair.
       const current = this.device.peek();
-      if (current && current.deviceId !== device.deviceId) await this.teardown(false);
+      const another = current !== null && current.deviceId !== device.deviceId;
+      if (current || this.manager) await this.teardown(!another);
       if (!this.isCurrent(attempt)) return "cancelled";
       this.state.value = "connecting";
       await this.withinLimit(central.connect(device.deviceId, { timeoutMs: CONNECT_TIMEOUT_MS }), () => {
@@ -368,6 +387,8 @@ export class WheelchairLink {
         },
         { onLog: (line) => log(BT, line), onError: (line) => log(BT, line) },
       );
+      // A manager is disposed before it is replaced: two would each keep a heartbeat and a watchdog.
+      this.manager?.dispose();
       this.manager = manager;
       // Set before set-up: the first replies arrive while `initialize` still runs.
       this.linkedImei.value = imei || null;
@@ -454,17 +475,23 @@ export class WheelchairLink {
   }
 
   private onLinkState(state: BleConnectionState): void {
-    const previous = this.connectionState.peek();
-    this.connectionState.value = state;
     if (state === "disconnected") {
       this.onLinkLost();
-    } else if (state === "connected" && previous !== "connected") {
+      return;
+    }
+    const previous = this.connectionState.peek();
+    this.connectionState.value = state;
+    if (state === "connected" && previous !== "connected") {
       this.isPoweredOn.value = true;
       log(BT, "连接成功，按钮状态重置为开机");
     }
   }
 
-  /** The stack reported the link gone: the same clean-up as a disconnect, without the notice. */
+  /**
+   * The stack reported the link gone: the same clean-up as a disconnect, without the notice. The
+   * manager goes before any state a page watches changes, so what a page does on hearing of the
+   * loss (remote control's exit frame) finds no link to write to.
+   */
   private onLinkLost(): void {
     this.unwatchLinkState();
     this.releaseManager();
@@ -603,7 +630,13 @@ export class WheelchairLink {
 
   /** Whether there is anything a disconnect would end. */
   get hasLink(): boolean {
-    return this.device.peek() !== null || this.manager !== null || this.isConnecting.peek();
+    // A connect waiting for an earlier attempt or disconnect counts: it would link later.
+    return (
+      this.device.peek() !== null ||
+      this.manager !== null ||
+      this.isConnecting.peek() ||
+      this.connecting !== null
+    );
   }
 
   private teardown(silent: boolean): Promise<void> {

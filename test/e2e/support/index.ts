@@ -81,7 +81,7 @@ export interface ServedApp {
 export async function serveApp(): Promise<ServedApp> {
   if (!existsSync(join(DIST, "index.html")))
     throw new Error("dist/ is missing: run npm test (it builds first)");
-  const cloud = await startStandIn({ staticDir: DIST });
+  const cloud = await startStandIn({ staticDir: DIST, testHooks: true });
   return { cloud, url: `${cloud.origin}/`, close: () => cloud.close() };
 }
 
