@@ -328,7 +328,7 @@ describe("a write that never settles", () => {
     expect(t.link.isEstablished).toBe(true);
   });
 
-  it("on every write: the heartbeat watchdog ends the link and remote control ends as on a lost link", async () => {
+  it("on every write: the heartbeat watchdog still ends the link, and remote control ends as on a lost link", async () => {
     const { t, page } = await drivingForward();
     await vi.advanceTimersByTimeAsync(500);
     t.chair.knobs.hangWrites = true;
