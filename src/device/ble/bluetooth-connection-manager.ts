@@ -16,7 +16,7 @@ import {
 import { CommandCode, NodeAddress } from "./command-set";
 import { ProtocolFrame, SegmentFlag } from "./protocol-frame";
 import { SegmentReassembler } from "./segment-reassembler";
-import { WriteQueue } from "./write-queue";
+import { type WriteLane, WriteQueue } from "./write-queue";
 
 /** GATT identifiers of the wheelchair, lower case as they are compared. */
 export const WHEELCHAIR_SERVICE_UUID = "69400001-b5a3-f393-e0a9-e50e24dcca99";
@@ -26,6 +26,15 @@ export const WHEELCHAIR_NOTIFY_UUID = "69400003-b5a3-f393-e0a9-e50e24dcca99";
 export const REQUESTED_MTU = 247;
 export const HEARTBEAT_INTERVAL_MS = 3000;
 export const WATCHDOG_TIMEOUT_MS = 5000;
+/**
+ * How long one write may take before it counts as failed and the queue moves on. A normal write
+ * takes a few connection intervals: tens of ms, a couple of hundred on a busy radio at a long
+ * interval. Several times that, yet short enough that a stuck write holds motion back for only a
+ * few ticks and a heartbeat queued behind it still goes out well inside the watchdog's 5 s. A
+ * write that fails this way does not count as a finished heartbeat, so a link whose writes all
+ * stall is still lost by the watchdog.
+ */
+export const WRITE_TIME_LIMIT_MS = 1000;
 
 /** Protocol families of wheelchairs; recorded with the link. */
 export class ProtocolDeviceType {
@@ -192,7 +201,7 @@ export class BluetoothConnectionManager {
   async sendCommand(
     command: number,
     node: number,
-    options: { parameters?: ArrayLike<number> } = {},
+    options: { parameters?: ArrayLike<number>; lane?: WriteLane } = {},
   ): Promise<boolean> {
     let frames: Uint8Array[];
     try {
@@ -202,7 +211,7 @@ export class BluetoothConnectionManager {
       return false;
     }
     try {
-      await this.queue.run(() => this.writeCommand(command, frames));
+      await this.queue.run(() => this.writeCommand(command, frames), options.lane);
       return true;
     } catch (error) {
       this.onError(`发送命令失败: ${errorMessage(error)}`);
@@ -212,18 +221,19 @@ export class BluetoothConnectionManager {
 
   /**
    * Writes one encoded frame as it is (pages that build their own frame), in turn with every other
-   * write of the link. Rejects when there is no write characteristic, the value is longer than the
-   * MTU allows, the link was disposed or the write failed.
+   * write of the link (`lane` says which turn it waits for). Rejects when there is no write
+   * characteristic, the value is longer than the MTU allows, the link was disposed, a newer
+   * joystick frame took its place, or the write failed or ran past its time limit.
    */
-  writeDirect(bytes: Uint8Array, options: { withResponse: boolean }): Promise<void> {
+  writeDirect(bytes: Uint8Array, options: { withResponse: boolean; lane?: WriteLane }): Promise<void> {
     return this.queue.run(async () => {
       const characteristic = this._writeCharacteristic;
       if (!characteristic) throw new Error("WRITE特征未初始化");
       if (bytes.length > this.writeLimit) {
         throw new Error(`写入长度${bytes.length}超过MTU允许的${this.writeLimit}字节`);
       }
-      await this.central.write(characteristic, bytes, options);
-    });
+      await this.writeWithinLimit(characteristic, bytes, options.withResponse);
+    }, options.lane);
   }
 
   pauseHeartbeat(): void {
@@ -339,7 +349,22 @@ export class BluetoothConnectionManager {
     const characteristic = this._writeCharacteristic;
     if (!characteristic) throw new Error("WRITE特征未初始化");
     const withResponse = !characteristic.properties.writeWithoutResponse;
-    await this.central.write(characteristic, bytes, { withResponse });
+    await this.writeWithinLimit(characteristic, bytes, withResponse);
+  }
+
+  /** One write that fails once `WRITE_TIME_LIMIT_MS` pass; the radio's late answer is ignored. */
+  private writeWithinLimit(
+    characteristic: BleCharacteristic,
+    bytes: Uint8Array,
+    withResponse: boolean,
+  ): Promise<void> {
+    return this.store.limit(
+      this.central.write(characteristic, bytes, { withResponse }),
+      WRITE_TIME_LIMIT_MS,
+      () => {
+        throw new Error(`写入超时(${WRITE_TIME_LIMIT_MS}ms)`);
+      },
+    );
   }
 
   /** A zero-length pause between frames that a dispose ends at once. */

@@ -27,6 +27,7 @@ import {
 import { CommandCode, NodeAddress, type WheelchairCommand, WheelchairCommands } from "../ble/command-set";
 import { DeviceStateModel } from "../ble/device-state-model";
 import type { ProtocolFrame } from "../ble/protocol-frame";
+import type { WriteLane } from "../ble/write-queue";
 import { ensureBluetoothReady } from "./readiness";
 import { REPLY_TABLE, type ReplyContext, STATE, UNFILTERED_REPLIES } from "./reply-table";
 import { matchScanResults, type ScanMatch, type ScanTarget } from "./scan-match";
@@ -682,15 +683,20 @@ export class WheelchairLink {
 
   /**
    * Writes one command over the established link and, once it was written, mirrors a setting to
-   * the server (unless `mirror` is false). Never throws; true when the command was written.
+   * the server (unless `mirror` is false). `lane` is the write queue's turn for it: joystick
+   * frames, the end of driving and status polls wait differently from everything else. Never
+   * throws; true when the command was written.
    */
-  async send(command: WheelchairCommand, { mirror = true }: { mirror?: boolean } = {}): Promise<boolean> {
+  async send(
+    command: WheelchairCommand,
+    { mirror = true, lane }: { mirror?: boolean; lane?: WriteLane } = {},
+  ): Promise<boolean> {
     const manager = this.manager;
     if (!manager?.isEstablished) {
       log(TAG, `未连接，未发送: ${command.name}`);
       return false;
     }
-    const written = await this.write(manager, command);
+    const written = await this.write(manager, command, lane);
     const imei = this.linkedImei.peek();
     if (written && mirror && command.mirror && imei) {
       try {
@@ -708,21 +714,27 @@ export class WheelchairLink {
   }
 
   /** One command as its write kind says; a one-frame command reports a failed write too. */
-  private async write(manager: BluetoothConnectionManager, command: WheelchairCommand): Promise<boolean> {
+  private async write(
+    manager: BluetoothConnectionManager,
+    command: WheelchairCommand,
+    lane: WriteLane | undefined,
+  ): Promise<boolean> {
     try {
       if (command.writeKind !== "S") {
-        await manager.writeDirect(command.encodeFrame(), { withResponse: command.writeKind === "DR" });
+        const withResponse = command.writeKind === "DR";
+        await manager.writeDirect(command.encodeFrame(), { withResponse, lane });
         return true;
       }
       const frames = command.encodeSegments();
       const [only] = frames;
       if (frames.length === 1 && only) {
         const withResponse = !manager.writeCharacteristic?.properties.writeWithoutResponse;
-        await manager.writeDirect(only, { withResponse });
+        await manager.writeDirect(only, { withResponse, lane });
         return true;
       }
       return await manager.sendCommand(command.commandCode, command.nodeAddress, {
         parameters: command.parameters,
+        lane,
       });
     } catch (error) {
       log(TAG, `发送失败 ${command.name}: ${describeError(error)}`);
