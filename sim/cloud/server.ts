@@ -38,6 +38,8 @@ export type Fault =
   /** A 200 whose body is not the envelope; `contentType` lets it pose as a captive portal's page. */
   | { kind: "malformed"; body?: string; contentType?: string }
   | { kind: "drop" }
+  /** Carries the request out, then closes the connection: a change made whose answer is lost. */
+  | { kind: "dropReply" }
   /** Answers as usual once `until` settles: a reply that arrives late, when the test says. */
   | { kind: "hold"; until: Promise<unknown> };
 
@@ -270,6 +272,7 @@ export async function startCloud(options: StartOptions = {}): Promise<CloudServe
     });
 
     const pending = faults.get(path);
+    let dropReply = false;
     if (pending) {
       pending.times -= 1;
       if (pending.times <= 0) faults.delete(path);
@@ -281,6 +284,9 @@ export async function startCloud(options: StartOptions = {}): Promise<CloudServe
         case "drop":
           req.socket.destroy();
           return;
+        case "dropReply":
+          dropReply = true;
+          break;
         case "status":
           sendJson(res, pending.fault.status, { error: "fault" });
           return;
@@ -310,6 +316,10 @@ export async function startCloud(options: StartOptions = {}): Promise<CloudServe
       state,
       cloud,
     });
+    if (dropReply) {
+      req.socket.destroy();
+      return;
+    }
     if (result && typeof result === "object" && "status" in result && "body" in result) {
       res.writeHead(result.status, {
         "content-type": result.contentType ?? "application/json",

@@ -314,7 +314,9 @@ export class AccountmanagementController extends Controller implements ThirdPart
         await registry.find(LogoutRoutine).run("account deleted", { tellServer: false });
         return;
       }
-      if (!this.isClosed) await DeleteFailureDialog.show({ network: result.network === true }, this.overlays);
+      if (this.isClosed) return;
+      if (result.unknown) this.overlays.toast(tr("OutcomeUnknownCheckAgain"), "error");
+      else await DeleteFailureDialog.show({ network: result.network === true }, this.overlays);
     } finally {
       this.busy = false;
     }
