@@ -141,6 +141,11 @@ export class HttpClient {
     this.defaultHeaders.sessionId = sessionId;
   }
 
+  /** The session id requests carry when no stored session gives one. */
+  get defaultSessionId(): string | undefined {
+    return this.defaultHeaders.sessionId;
+  }
+
   /** After a logout no request carries the old session. */
   clearSessionId(): void {
     delete this.defaultHeaders.sessionId;
