@@ -38,7 +38,10 @@ export type Fault =
   /** A 200 whose body is not the envelope; `contentType` lets it pose as a captive portal's page. */
   | { kind: "malformed"; body?: string; contentType?: string }
   | { kind: "drop" }
-  /** Carries the request out, then closes the connection: a change made whose answer is lost. */
+  /**
+   * Carries the request out and closes the connection halfway through the answer: a change made
+   * whose answer is lost. The head goes out first, so no browser sends the request again on its own.
+   */
   | { kind: "dropReply" }
   /** Answers as usual once `until` settles: a reply that arrives late, when the test says. */
   | { kind: "hold"; until: Promise<unknown> };
@@ -317,7 +320,9 @@ export async function startCloud(options: StartOptions = {}): Promise<CloudServe
       cloud,
     });
     if (dropReply) {
-      req.socket.destroy();
+      const text = Buffer.from(JSON.stringify(result));
+      res.writeHead(200, { "content-type": "application/json", "content-length": String(text.length) });
+      res.write(text.subarray(0, text.length >> 1), () => req.socket.destroy());
       return;
     }
     if (result && typeof result === "object" && "status" in result && "body" in result) {

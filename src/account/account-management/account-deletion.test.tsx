@@ -43,7 +43,9 @@ beforeEach(async () => {
   render(<RootView />);
   void nav.to("AccountmanagementPage", { arguments: new UserInfoModel({ userId: Number(DEMO.userId) }) });
   await screen.findByTestId("accm-delete");
-  await until(() => overlays.loading.value === null, 5000);
+  // The page's own loads are done before the user acts: none of them reaches the server afterwards.
+  const loaded = () => cloud.requests.some((r) => r.path === `${P}/robotUser/listThirdUserInfo`);
+  await until(() => loaded() && overlays.loading.value === null, 5000);
   cloud.requests.length = 0;
 });
 afterEach(() => {
@@ -115,7 +117,6 @@ describe("deleting the account", () => {
       expect(store().get("skipPlaceholder")).toBe(true);
       await until(() => app.ws.manager.state.peek() !== WsConnectionState.connected);
       expect(nav.stack.value).toHaveLength(1);
-      // The check of the session was the app's own: no "logged in elsewhere" question followed it.
       expect(requests("/thirdAuth/checkSso")).toBe(0);
     },
   );
