@@ -45,6 +45,11 @@ export type Fault =
   /** A 200 whose body is not the envelope; `contentType` lets it pose as a captive portal's page. */
   | { kind: "malformed"; body?: string; contentType?: string }
   | { kind: "drop" }
+  /**
+   * Carries the request out and closes the connection halfway through the answer: a change made
+   * whose answer is lost. The head goes out first, so no browser sends the request again on its own.
+   */
+  | { kind: "dropReply" }
   /** Answers as usual once `until` settles: a reply that arrives late, when the test says. */
   | { kind: "hold"; until: Promise<unknown> };
 
@@ -301,6 +306,7 @@ export async function startCloud(options: StartOptions = {}): Promise<CloudServe
     });
 
     const pending = faults.get(path);
+    let dropReply = false;
     if (pending) {
       pending.times -= 1;
       if (pending.times <= 0) faults.delete(path);
@@ -312,6 +318,9 @@ export async function startCloud(options: StartOptions = {}): Promise<CloudServe
         case "drop":
           req.socket.destroy();
           return;
+        case "dropReply":
+          dropReply = true;
+          break;
         case "status":
           sendJson(res, pending.fault.status, { error: "fault" });
           return;
@@ -342,6 +351,12 @@ export async function startCloud(options: StartOptions = {}): Promise<CloudServe
       state,
       cloud,
     });
+    if (dropReply) {
+      const text = Buffer.from(JSON.stringify(result));
+      res.writeHead(200, { "content-type": "application/json", "content-length": String(text.length) });
+      res.write(text.subarray(0, text.length >> 1), () => req.socket.destroy());
+      return;
+    }
     if (result && typeof result === "object" && "status" in result && "body" in result) {
       res.writeHead(result.status, {
         "content-type": result.contentType ?? "application/json",

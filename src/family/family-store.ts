@@ -22,6 +22,39 @@ function roleName(type: number | null): string {
 /** How a family list load ended; the message is the server's when it refused. */
 export type LoadOutcome = { ok: true } | { ok: false; message: string | null };
 
+/** Every page of the user's families, or the refusal's message. */
+export async function readFamilies(): Promise<FamilyMemberModel[] | { message: string }> {
+  const families: FamilyMemberModel[] = [];
+  for (let pageNo = 1; pageNo <= MAX_FAMILY_PAGES; pageNo += 1) {
+    const reply = await Api.getMemberListInfo(FAMILY_PAGE_SIZE, pageNo);
+    if (reply.flag !== 1 || !reply.obj) return { message: reply.msg };
+    const page = reply.obj.data ?? [];
+    families.push(...page);
+    const total = reply.obj.total;
+    if (page.length < FAMILY_PAGE_SIZE || (total !== null && families.length >= total)) break;
+  }
+  return families;
+}
+
+/** Whether one of the user's families still holds the device; null when the lists cannot be read. */
+export async function isDeviceBound(imei: string): Promise<boolean | null> {
+  try {
+    const families = await readFamilies();
+    if (!Array.isArray(families)) return null;
+    let unread = false;
+    for (const family of families) {
+      if (family.personId === null) continue;
+      const reply = await Api.getMemberDetail(family.personId);
+      if (reply.flag !== 1 || !reply.obj) unread = true;
+      else if (reply.obj.deviceList?.some((device) => device.imei === imei)) return true;
+    }
+    return unread ? null : false;
+  } catch (error) {
+    log(TAG, `读取设备绑定状态异常: ${describeError(error)}`);
+    return null;
+  }
+}
+
 export class FamilyStore {
   readonly userInfo = signal<UserInfoModel | null>(null);
   readonly familyMembers = signal<FamilyMemberModel[]>([]);
@@ -88,17 +121,10 @@ export class FamilyStore {
   async loadFamilies(): Promise<LoadOutcome> {
     this.isLoadingFamilies.value = true;
     try {
-      const families: FamilyMemberModel[] = [];
-      for (let pageNo = 1; pageNo <= MAX_FAMILY_PAGES; pageNo += 1) {
-        const reply = await Api.getMemberListInfo(FAMILY_PAGE_SIZE, pageNo);
-        if (reply.flag !== 1 || !reply.obj) {
-          this.loadError.value = reply.msg || tr("LoadFamilyListFailed");
-          return { ok: false, message: reply.msg };
-        }
-        const page = reply.obj.data ?? [];
-        families.push(...page);
-        const total = reply.obj.total;
-        if (page.length < FAMILY_PAGE_SIZE || (total !== null && families.length >= total)) break;
+      const families = await readFamilies();
+      if (!Array.isArray(families)) {
+        this.loadError.value = families.message || tr("LoadFamilyListFailed");
+        return { ok: false, message: families.message };
       }
       batch(() => {
         this.familyMembers.value = families;

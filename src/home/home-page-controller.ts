@@ -13,6 +13,7 @@ import { type AppEvent, AppEventBus, AppEventType, type Subscription } from "../
 import { tr } from "../core/langs/tr";
 import { Api } from "../core/network/api";
 import { AliyunPushService } from "../core/push/aliyun-push-service";
+import { sessionStamp } from "../core/session/session-stamp";
 import { type FoldAction, WheelchairCommands, WheelchairLink } from "../device";
 import { FamilyStore } from "../family";
 import { LoginApiService } from "../login";
@@ -198,7 +199,9 @@ export class HomePageController extends Controller {
   // Families.
 
   async loadFamilyMemberList(): Promise<void> {
+    const session = sessionStamp(this._storage);
     const outcome = await this.family.loadFamilies();
+    if (!session.holds()) return;
     if (!outcome.ok) {
       this.overlays.toast(outcome.message ?? tr("LoadFamilyListFailed"));
       return;
@@ -235,9 +238,10 @@ export class HomePageController extends Controller {
       this._clearDeviceLists();
       return;
     }
+    const session = sessionStamp(this._storage);
     try {
       const { ok, failed } = await this.family.loadDevices(personId);
-      if (this.isClosed) return;
+      if (this.isClosed || !session.holds()) return;
       if (failed) this.overlays.toast(tr("LoadDeviceListFailed"));
       if (!ok) {
         this._clearDeviceLists();
@@ -246,7 +250,8 @@ export class HomePageController extends Controller {
       this._restoreSelectedDevice();
     } finally {
       // A list that could not be read is no proof of an empty family: no bind guide then.
-      if (this.family.deviceList.peek().length === 0 && this.family.loadError.peek() === null) {
+      const empty = this.family.deviceList.peek().length === 0 && this.family.loadError.peek() === null;
+      if (empty && session.holds()) {
         this.disposables.timeout(() => this.checkAndShowBindDeviceGuide(), 300);
       }
     }
@@ -364,12 +369,16 @@ export class HomePageController extends Controller {
   // Profile.
 
   async _loadUserInfo(): Promise<void> {
+    // A reply that comes after a logout (or another login) brings nothing of this account back.
+    const session = sessionStamp(this._storage);
     try {
       const reply = await Api.getUserInfo();
+      if (!session.holds()) return;
       if (reply.flag === 1 && reply.obj) {
         const user = UserInfoModel.fromJson(reply.obj);
         this.family.userInfo.value = user;
         await user.saveToLocal(this._storage);
+        if (!session.holds()) return;
         if (user.phone) this._storage.set("lastLoggedInPhone", user.phone);
         const push = registry.maybeFind(AliyunPushService);
         if (user.appkey && push) {
@@ -380,7 +389,7 @@ export class HomePageController extends Controller {
           }
         }
       }
-      await this.refreshDictionaries();
+      if (session.holds()) await this.refreshDictionaries();
     } catch (error) {
       log(TAG, `加载用户信息异常: ${describeError(error)}`);
     }
@@ -514,8 +523,9 @@ export class HomePageController extends Controller {
   }
 
   async _refreshFamilyAndDevicesAndSwitchTo(imei: string | null): Promise<void> {
+    const session = sessionStamp(this._storage);
     await this._initializeData();
-    if (!imei) return;
+    if (!imei || !session.holds()) return;
     // A chair bound by its Bluetooth address is named by that address until the server has its SN.
     const index = this.family.deviceList
       .peek()
@@ -529,12 +539,15 @@ export class HomePageController extends Controller {
     this._lastSelectedDeviceIndex = index;
     void this.loadTodayAlarmCount();
     await this._loadDevicePermissions(serial);
+    if (!session.holds()) return;
     await this._loadDeviceInfo(serial);
-    this._saveSelectedState();
+    if (session.holds()) this._saveSelectedState();
   }
 
   async _refreshFamilyAndDevicesAndSwitchToFamilyById(personId: number | null): Promise<void> {
+    const session = sessionStamp(this._storage);
     await this.loadFamilyMemberList();
+    if (!session.holds()) return;
     const index =
       personId === null
         ? -1

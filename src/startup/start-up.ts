@@ -25,6 +25,7 @@ import { loadApi } from "../core/network/lazy-api";
 import { WECHAT_API_BASE, WeChatOAuthClient } from "../core/network/wechat-oauth";
 import { AccountScope } from "../core/session/account-scope";
 import { LogoutRoutine } from "../core/session/logout-routine";
+import { storedSessionId } from "../core/session/session-stamp";
 import { SsoCheckInterceptor } from "../core/session/sso-check-interceptor";
 import { CaringmodeController } from "../core/theme/caring-mode-flag";
 import { DeviceFoldObserver } from "../core/theme/device-adapter";
@@ -60,13 +61,6 @@ export interface StartedApp {
 
 type SessionServices = typeof import("./session-services");
 type BackgroundServices = typeof import("./background-services");
-
-function storedSessionId(store: KeyValueStore | undefined): string | undefined {
-  const session = store?.get("userInfo");
-  if (!session || typeof session !== "object" || Array.isArray(session)) return undefined;
-  const id = (session as Record<string, unknown>).sessionId;
-  return typeof id === "string" && id !== "" ? id : undefined;
-}
 
 /** Registers the app-wide services that need the default store, in their order. */
 export async function initServices(

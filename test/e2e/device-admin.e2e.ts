@@ -127,6 +127,54 @@ describe("device administration in the browser", () => {
     expect(errors).toEqual([]);
   });
 
+  it("an unbind whose answer is lost after the server unbound the chair says it succeeded, and the home page drops the chair", async () => {
+    const cloud = rig.app.cloud;
+    // No phone and no e-mail: the identity check asks for the password.
+    freshAccount(cloud.state, "10031", "");
+    const chair = { bluetoothName: "", mac: "", online: false, familyId: "100311" };
+    cloud.state.devices.push(
+      {
+        ...chair,
+        imei: "860000000000041",
+        cardId: "30041",
+        name: "爷爷的盒子",
+        kind: "box",
+        deviceType: "N5100",
+      },
+      {
+        ...chair,
+        imei: "250000042",
+        cardId: "30042",
+        name: "爷爷的轮椅",
+        kind: "wheelchair",
+        deviceType: "H16",
+      },
+    );
+    const { page, errors } = await signIn("10031");
+    const strip = page.locator("[data-testid='device-strip'] .home-strip-name");
+    await expect.poll(() => strip.allTextContents()).toEqual(["爷爷的盒子", "爷爷的轮椅"]);
+
+    const manage = await openDevicesOf(page, "爷爷");
+    const row = manage.locator("[data-testid='device-swipe']").filter({ hasText: "爷爷的轮椅" });
+    await swipeLeft(row, page);
+    await row.locator(".device-row-unbind").click();
+    await onPage(page, "DeviceUnbindConfirmPage").getByText("仅解绑", { exact: true }).click();
+    const dialog = page.locator("[data-testid='verification-code-dialog']");
+    await dialog.locator("[data-testid='verify-input']").fill(DEMO.password);
+    cloud.fault("/v1/api/robot/deviceBind/unbindDevice", { kind: "dropReply" });
+    await dialog.getByText("确认", { exact: true }).click();
+    await page.getByText("解绑成功", { exact: true }).waitFor();
+    await expect.poll(() => topPage(page)).toBe("FamilyMemberDetailPage");
+    expect(cloud.requests.filter((r) => r.path.endsWith("/deviceBind/unbindDevice"))).toHaveLength(1);
+    expect(cloud.state.devices.some((d) => d.imei === "250000042")).toBe(false);
+
+    await page.locator("[data-page] .ui-app-bar-back").last().click();
+    await page.locator("[data-page] .ui-app-bar-back").last().click();
+    await expect.poll(() => strip.allTextContents()).toEqual(["爷爷的盒子"]);
+    // Only the browser's own note of the answer cut off; the app reports nothing amiss.
+    expect(errors).toEqual(["Failed to load resource: net::ERR_CONTENT_LENGTH_MISMATCH"]);
+  });
+
   it.each(LOOKS)(
     "the binding page, the unbind notices and the identity check in %s / %s",
     async (language, theme) => {

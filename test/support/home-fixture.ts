@@ -38,6 +38,8 @@ export const loopbackFetch: FetchFunction = async (input, init) => {
     });
     const req = request(input, { method: init.method ?? "GET", headers, agent: false }, (res) => {
       const chunks: Buffer[] = [];
+      // An answer cut off halfway fails as fetch's does.
+      res.on("error", reject);
       res.on("data", (chunk: Buffer) => chunks.push(chunk));
       res.on("end", () => {
         const replyHeaders = new Headers();

@@ -1,9 +1,18 @@
 import { isJsonMap } from "../../models/json";
 
 /**
+ * A request that changes something lost its answer after it may have reached the server: the change
+ * may or may not have been made, so the caller reads the state again (or says so) before it reports.
+ */
+export const OUTCOME_UNKNOWN = -2;
+
+/** The server's answer to a request whose session is no longer valid (ended, or its account gone). */
+export const SESSION_ENDED = 4010;
+
+/**
  * The server's reply envelope, also made on the client for failures: flag 1 is success, 4010 asks
  * for the single-sign-on check, a failed reply carries its HTTP status, -1 a transport failure
- * without a reply, 0 any other failure.
+ * without a reply, -2 (`OUTCOME_UNKNOWN`) a change whose answer was lost, 0 any other failure.
  */
 export class ApiResponse<T> {
   constructor(

@@ -89,6 +89,17 @@ export class Api {
     return Api.http.post<T>(path, { data, fromJsonT: fromJson });
   }
 
+  // Calls that change something on the server, whatever their method, go through these two: such a
+  // call is never sent again once it may have arrived (see RequestSettings.changesState).
+
+  private static changeByGet<T = JsonMap>(path: string, params?: Params) {
+    return Api.http.get<T>(path, { queryParameters: params, changesState: true });
+  }
+
+  private static changeByPost<T = JsonMap>(path: string, data?: unknown, fromJson?: (obj: unknown) => T) {
+    return Api.http.post<T>(path, { data, options: { changesState: true }, fromJsonT: fromJson });
+  }
+
   // Generic calls.
 
   static get<T = unknown>(
@@ -121,12 +132,12 @@ export class Api {
     smsCode: string;
     customId: number | null;
   }): Promise<MapReply> {
-    return Api.postJson(`${P}/login/updatePwd`, { password, smsCode, customId, smsType: 4 });
+    return Api.changeByPost(`${P}/login/updatePwd`, { password, smsCode, customId, smsType: 4 });
   }
 
   /** An e-mail account's new password, the old one as proof; both already AES text. */
   static emailUpdatePassword(newPassword: string, oldPassword: string): Promise<MapReply> {
-    return Api.postJson(`${P}/email/updatePassword`, { oldPassword, newPassword });
+    return Api.changeByPost(`${P}/email/updatePassword`, { oldPassword, newPassword });
   }
 
   /** `countryCode` is the calling code the user chose, without "+" ("86", "1", "852"). */
@@ -157,7 +168,9 @@ export class Api {
 
   /** With the session being left given explicitly, the request still carries it after it is cleared. */
   static logout(sessionId?: string): Promise<ApiResponse<unknown>> {
-    return Api.http.post(`${P}/login/loginOut`, sessionId ? { options: { headers: { sessionId } } } : {});
+    return Api.http.post(`${P}/login/loginOut`, {
+      options: { changesState: true, ...(sessionId ? { headers: { sessionId } } : {}) },
+    });
   }
 
   // Social-account and one-key authentication.
@@ -220,7 +233,7 @@ export class Api {
     dataId: number | null;
   }): Promise<MapReply> {
     const { thirdBindingId, source, userId, tenantId, code, phone, dataId } = body;
-    return Api.postJson(`${P}/thirdAuth/thirdBindUser`, {
+    return Api.changeByPost(`${P}/thirdAuth/thirdBindUser`, {
       thirdBindingId,
       source,
       userId,
@@ -252,6 +265,14 @@ export class Api {
     return Api.getJson(`${P}/robotUser/getUserInfo`);
   }
 
+  /**
+   * The profile, asked to learn whether the session still holds (after a deletion whose answer was
+   * lost): flag 4010 says it ended, and is left to the caller, not to the sign-on check.
+   */
+  static checkSession(): Promise<MapReply> {
+    return Api.http.get(`${P}/robotUser/getUserInfo`, { readsSessionEnd: true });
+  }
+
   /** A JSON array of the bound social accounts (unchecked). */
   static listThirdUserInfo(type: number | string): Promise<ApiResponse<unknown>> {
     return Api.getJson<unknown>(`${P}/robotUser/listThirdUserInfo`, { type });
@@ -259,12 +280,12 @@ export class Api {
 
   /** Takes the bound social account with that list id off the account. */
   static unbindThirdParty(id: number): Promise<ApiResponse<unknown>> {
-    return Api.getJson<unknown>(`${P}/robotUser/unbindThirdUser`, { id });
+    return Api.changeByGet<unknown>(`${P}/robotUser/unbindThirdUser`, { id });
   }
 
   /** Deletes the signed-in account for good (not the logout, which is `logout`). */
   static deleteAccount(): Promise<ApiResponse<unknown>> {
-    return Api.getJson<unknown>(`${P}/login/logout`);
+    return Api.changeByGet<unknown>(`${P}/login/logout`);
   }
 
   static updateUserAccountInfo(body: {
@@ -275,18 +296,18 @@ export class Api {
     code: string | null;
   }): Promise<MapReply> {
     const { phone, email, userName, type, code } = body;
-    return Api.postJson(`${P}/robotUser/updUserAccount`, { phone, email, userName, type, code });
+    return Api.changeByPost(`${P}/robotUser/updUserAccount`, { phone, email, userName, type, code });
   }
 
   static async updateUserAccountWithFlag(userName: string): Promise<ApiResponse<never>> {
-    const reply = await Api.http.post(`${P}/robotUser/updUserAccount`, { data: { userName, type: 3 } });
+    const reply = await Api.changeByPost(`${P}/robotUser/updUserAccount`, { userName, type: 3 });
     return repack<never>(reply);
   }
 
   /** Sends only the fields given, under the server's keys and in its order; the reply as it came. */
   static updateUserBaseInfo(fields: UserBaseInfoFields = {}): Promise<ApiResponse<unknown>> {
     const { nickname, avatar, gender, birthday, introduction, country } = fields;
-    return Api.postJson<unknown>(
+    return Api.changeByPost<unknown>(
       `${P}/robotUser/updUserBaseInfo`,
       given({ nickName: nickname, headImg: avatar, gender, birthday, introduction, country }),
     );
@@ -324,7 +345,7 @@ export class Api {
   }
 
   static updateDeviceName({ cardId, deviceName }: { cardId: number; deviceName: string }) {
-    return Api.getJson<unknown>(`${P}/card/updDeviceName`, { cardId, deviceName });
+    return Api.changeByGet<unknown>(`${P}/card/updDeviceName`, { cardId, deviceName });
   }
 
   static updateDeviceInfo({
@@ -336,7 +357,7 @@ export class Api {
     phone: string | null;
     cardName: string | null;
   }) {
-    return Api.postJson<unknown>(`${P}/card/updateDevice`, { cardId, phone, cardName });
+    return Api.changeByPost<unknown>(`${P}/card/updateDevice`, { cardId, phone, cardName });
   }
 
   static pageMonthMileage({
@@ -394,7 +415,7 @@ export class Api {
   }): Promise<MapReply> {
     return Api.http.post(`${P}/robotNfc/updNfc`, {
       data: { id, cardName, imei, cardNo },
-      options: { contentType: FORM_CONTENT_TYPE },
+      options: { contentType: FORM_CONTENT_TYPE, changesState: true },
     });
   }
 
@@ -403,7 +424,7 @@ export class Api {
   private static sendCommand(imei: string, commandType: string, commandMsg: string): Promise<MapReply> {
     return Api.http.post(`${P}/command/sendMsg`, {
       data: JSON.stringify({ imei, commandType, commandMsg }),
-      options: { contentType: JSON_CONTENT_TYPE },
+      options: { contentType: JSON_CONTENT_TYPE, changesState: true },
     });
   }
 
@@ -435,9 +456,10 @@ export class Api {
   /** The working mode: a numeric command type with the box's card id; `min` only for realtime (3). */
   /** Box command 14 (a text the box announces): a numeric type with the box's card id. */
   static sendMapSms({ imei, cardId, commandMsg }: { imei: string; cardId: number; commandMsg: string }) {
-    return Api.http.post<unknown>(`${P}/command/sendMsg`, {
-      data: JSON.stringify({ commandType: 14, imei, cardId, commandMsg }),
-    });
+    return Api.changeByPost<unknown>(
+      `${P}/command/sendMsg`,
+      JSON.stringify({ commandType: 14, imei, cardId, commandMsg }),
+    );
   }
 
   static setWorkingMode({
@@ -459,7 +481,7 @@ export class Api {
         cardId,
         commandMsg: JSON.stringify(message),
       }),
-      options: { contentType: JSON_CONTENT_TYPE },
+      options: { contentType: JSON_CONTENT_TYPE, changesState: true },
     });
   }
 
@@ -491,7 +513,7 @@ export class Api {
   }
 
   static deleteElectronicFence(imei: string, pathId: number): Promise<ApiResponse<unknown>> {
-    return Api.getJson<unknown>(`${P}/fence/delete`, { pathId, imei });
+    return Api.changeByGet<unknown>(`${P}/fence/delete`, { pathId, imei });
   }
 
   /** status 1 switches the fence on, 2 off (for `time` minutes when given). */
@@ -500,7 +522,7 @@ export class Api {
     status: 1 | 2,
     time: number | null,
   ): Promise<ApiResponse<unknown>> {
-    return Api.getJson<unknown>(`${P}/fence/activePath`, {
+    return Api.changeByGet<unknown>(`${P}/fence/activePath`, {
       pathIds,
       status,
       ...(time === null ? {} : { time }),
@@ -519,7 +541,7 @@ export class Api {
     imei: string;
     picUrls?: readonly string[];
   }): Promise<ApiResponse<unknown>> {
-    return Api.post(`${P}/feedback/saveFeedback`, body);
+    return Api.changeByPost<unknown>(`${P}/feedback/saveFeedback`, body);
   }
 
   /** The caller's feedback records ("obj" a JSON array, unchecked); each filter only when given. */
@@ -533,7 +555,7 @@ export class Api {
   }
 
   static updateCommonProblemSolve({ id, type }: { id: number; type: number }): Promise<MapReply> {
-    return Api.getJson(`${P}/commonProblem/updateSolve`, { id, type });
+    return Api.changeByGet(`${P}/commonProblem/updateSolve`, { id, type });
   }
 
   // Device series, binding and family.
@@ -568,11 +590,14 @@ export class Api {
   }): Promise<ApiResponse<unknown>> {
     const body: Params = { personId, imei, cardName };
     if (bluetoothName) body.bluetoothName = bluetoothName;
-    return Api.postJson<unknown>(`${R}/deviceBind/bind`, { ...body, ...given({ useStatus, macBindFlag }) });
+    return Api.changeByPost<unknown>(`${R}/deviceBind/bind`, {
+      ...body,
+      ...given({ useStatus, macBindFlag }),
+    });
   }
 
   static unbindDevice({ imei, reset }: { imei: string; reset: number }): Promise<ApiResponse<unknown>> {
-    return Api.getJson<unknown>(`${R}/deviceBind/unbindDevice`, { imei, reset });
+    return Api.changeByGet<unknown>(`${R}/deviceBind/unbindDevice`, { imei, reset });
   }
 
   static getMemberListInfo(pageSize: number, pageNo = 1): Promise<ApiResponse<FamilyMemberPageResponse>> {
@@ -597,15 +622,15 @@ export class Api {
   }
 
   static transferDevice(imeis: readonly string[], personId: number): Promise<ApiResponse<unknown>> {
-    return Api.postJson<unknown>(`${R}/deviceBind/transferDevice`, { imeis, personId });
+    return Api.changeByPost<unknown>(`${R}/deviceBind/transferDevice`, { imeis, personId });
   }
 
   static addMember(personId: number, phone: string, type: number): Promise<ApiResponse<unknown>> {
-    return Api.postJson<unknown>(`${R}/personBind/invite`, { phone, type, personId });
+    return Api.changeByPost<unknown>(`${R}/personBind/invite`, { phone, type, personId });
   }
 
   static updatePrivileges(parentId: number, personId: number, type: number): Promise<ApiResponse<unknown>> {
-    return Api.postJson<unknown>(`${R}/personBind/updatePrivileges`, { type, personId, parentId });
+    return Api.changeByPost<unknown>(`${R}/personBind/updatePrivileges`, { type, personId, parentId });
   }
 
   /** The invitation link to share: {title, shardUrl} (the server spells it so). */
@@ -614,7 +639,7 @@ export class Api {
     source: string,
     type: number,
   ): Promise<ApiResponse<ShareContentModel>> {
-    return Api.postJson(`${R}/personBind/share`, { type, personId, source }, ShareContentModel.fromJson);
+    return Api.changeByPost(`${R}/personBind/share`, { type, personId, source }, ShareContentModel.fromJson);
   }
 
   static getInviteLog(pageNo: number, personId: number): Promise<ApiResponse<InviteLogPage>> {
@@ -626,16 +651,16 @@ export class Api {
   }
 
   static revokeInvite(id: number): Promise<ApiResponse<unknown>> {
-    return Api.getJson<unknown>(`${R}/personBind/inviteLogDelete`, { id });
+    return Api.changeByGet<unknown>(`${R}/personBind/inviteLogDelete`, { id });
   }
 
   /** The creator's delete of the family and everyone else's leaving it are the same request. */
   static quitMember(personId: number): Promise<ApiResponse<unknown>> {
-    return Api.getJson<unknown>(`${R}/personBind/quitMember`, { personId });
+    return Api.changeByGet<unknown>(`${R}/personBind/quitMember`, { personId });
   }
 
   static deletePrivileges(parentId: number, personId: number): Promise<ApiResponse<unknown>> {
-    return Api.postJson<unknown>(`${R}/personBind/deletePrivileges`, { personId, parentId });
+    return Api.changeByPost<unknown>(`${R}/personBind/deletePrivileges`, { personId, parentId });
   }
 
   /** A new family has no personId; empty texts and an unknown sex are left out. */
@@ -658,7 +683,7 @@ export class Api {
     if (headImg) body.headImg = headImg;
     if (sex !== undefined && sex !== null) body.sex = sex;
     if (birthday) body.birthday = birthday;
-    return Api.postJson<unknown>(`${R}/personBind/savePersonInfo`, body);
+    return Api.changeByPost<unknown>(`${R}/personBind/savePersonInfo`, body);
   }
 
   /** The avatars a family or profile may pick; records without a text key are dropped. */
@@ -691,11 +716,11 @@ export class Api {
 
   /** status 1 accepts (the payload is the joined family's personId), 2 refuses. */
   static acceptOrRejectInvite(id: number, status: number): Promise<ApiResponse<unknown>> {
-    return Api.getJson<unknown>(`${R}/personBind/confirmInvite`, { id, status });
+    return Api.changeByGet<unknown>(`${R}/personBind/confirmInvite`, { id, status });
   }
 
   static clearAuthMsgRead(id: number): Promise<ApiResponse<unknown>> {
-    return Api.getJson<unknown>(`${R}/personBind/readMessage`, { id });
+    return Api.changeByGet<unknown>(`${R}/personBind/readMessage`, { id });
   }
 
   static getCardTodayAlarm(imei: string): Promise<ApiResponse<TodayAlarmResponse>> {
@@ -703,7 +728,7 @@ export class Api {
   }
 
   static updateBluetoothName(imei: string, bluetoothName: string): Promise<ApiResponse<unknown>> {
-    return Api.getJson<unknown>(`${P}/card/updateBluetoothName`, { imei, bluetoothName });
+    return Api.changeByGet<unknown>(`${P}/card/updateBluetoothName`, { imei, bluetoothName });
   }
 
   // Location service.

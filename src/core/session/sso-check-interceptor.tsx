@@ -3,6 +3,7 @@ import { log } from "../../app/log";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { tr } from "../langs";
+import { READS_SESSION_END_KEY } from "../network/http-client";
 import { loadApi } from "../network/lazy-api";
 import type { Interceptor, TransportResponse } from "../network/transport";
 import type { LogoutRoutine } from "./logout-routine";
@@ -70,6 +71,7 @@ export class SsoCheckInterceptor implements Interceptor {
 
   onResponse(response: TransportResponse): TransportResponse {
     if (response.status !== 200 || response.data === null || response.data === undefined) return response;
+    if (response.requestOptions.extra[READS_SESSION_END_KEY] === true) return response;
     try {
       if (this.env.store()?.getBool("isThirdPartyLoginInProgress") === true) return response;
       const body = response.data;

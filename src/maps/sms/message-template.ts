@@ -93,7 +93,9 @@ export const MessageTemplateService = {
 
   async addMessageTemplate(message: string): Promise<ApiResponse<void>> {
     try {
-      return plain(await Api.http.post(`${P}/add`, { data: { message, isDefault: 1 } }));
+      return plain(
+        await Api.http.post(`${P}/add`, { data: { message, isDefault: 1 }, options: { changesState: true } }),
+      );
     } catch (error) {
       return failed(error);
     }
@@ -101,7 +103,7 @@ export const MessageTemplateService = {
 
   async deleteMessageTemplate(msgId: string): Promise<ApiResponse<void>> {
     try {
-      return plain(await Api.http.get(`${P}/delete`, { queryParameters: { msgId } }));
+      return plain(await Api.http.get(`${P}/delete`, { queryParameters: { msgId }, changesState: true }));
     } catch (error) {
       return failed(error);
     }
@@ -115,7 +117,9 @@ export const MessageTemplateService = {
   ): Promise<ApiResponse<void>> {
     try {
       const data = { msgId, ...(userId === null ? {} : { userId }), message, isDefault };
-      return plain(await Api.http.post(`${P}/update`, { data, options: { lossless: true } }));
+      return plain(
+        await Api.http.post(`${P}/update`, { data, options: { lossless: true, changesState: true } }),
+      );
     } catch (error) {
       return failed(error);
     }

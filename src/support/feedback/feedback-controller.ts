@@ -8,6 +8,7 @@ import { CountryHelper } from "../../core/countries";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import { HttpClient } from "../../core/network/http-client";
+import { sessionStamp } from "../../core/session/session-stamp";
 import { LENGTH_KEY, PhoneValidator, phoneLengthRange } from "../../core/validation/phone-validator";
 import { defaultStore } from "../../models/default-store";
 import { isJsonMap } from "../../models/json";
@@ -107,8 +108,9 @@ export class FeedbackController extends Controller {
       const stored = await UserInfoModel.loadFromLocal();
       if (stored && (stored.phone || stored.email) && fill(candidateOf(stored))) return;
       log(TAG, "本地无联系方式，请求用户信息");
+      const signedIn = sessionStamp();
       const reply = await Api.getUserInfo();
-      if (this.isClosed) return;
+      if (this.isClosed || !signedIn.holds()) return;
       if (reply.flag === 1 && reply.obj !== null) {
         const user = UserInfoModel.fromJson(reply.obj);
         if (fill(candidateOf(user))) {

@@ -6,6 +6,7 @@ import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import type { ApiResponse } from "../../core/network/api-response";
 import { HttpClient } from "../../core/network/http-client";
+import { sessionStamp } from "../../core/session/session-stamp";
 import { int, isJsonMap, readShape, recordOf, text } from "../../models/json";
 import { UserInfoModel } from "../../models/user-info-model";
 
@@ -124,9 +125,10 @@ export class DetailscommonproblemsController extends Controller {
   private async getUserId(): Promise<number | null> {
     const stored = await UserInfoModel.loadFromLocal().catch(() => null);
     if (stored?.userId != null) return stored.userId;
+    const session = sessionStamp();
     try {
       const reply = await Api.getUserInfo();
-      if (reply.flag === 1 && reply.obj) {
+      if (reply.flag === 1 && reply.obj && session.holds()) {
         const user = UserInfoModel.fromJson(reply.obj);
         await user
           .saveToLocal()

@@ -24,6 +24,7 @@ export const MessageApi = {
   readCardMsg(imei: string): Promise<ApiResponse<unknown>> {
     return HttpClient.instance.get<unknown>(`${M}/readCardMsg`, {
       queryParameters: { type: ALARM_TYPE, imei },
+      changesState: true,
     });
   },
 
@@ -45,6 +46,9 @@ export const SystemMessageApi = {
   },
 
   readMsg(id: number): Promise<ApiResponse<unknown>> {
-    return HttpClient.instance.get<unknown>(`${M}/readMsg`, { queryParameters: { type: SYSTEM_TYPE, id } });
+    return HttpClient.instance.get<unknown>(`${M}/readMsg`, {
+      queryParameters: { type: SYSTEM_TYPE, id },
+      changesState: true,
+    });
   },
 };
