@@ -51,8 +51,6 @@ export interface RequestSettings {
    * error text) is a failure with the network-error text.
    */
   anyBody?: boolean;
-  /** Integers beyond the safe range are read and written exactly (as bigint). */
-  lossless?: boolean;
 }
 
 type Converter<T> = (obj: unknown) => T;
@@ -144,18 +142,16 @@ export class HttpClient {
       fromJsonT,
       signal,
       anyBody,
-      lossless,
     }: {
       queryParameters?: Record<string, unknown>;
       fromJsonT?: Converter<T>;
       signal?: AbortSignal;
       anyBody?: boolean;
-      lossless?: boolean;
     } = {},
   ): Promise<ApiResponse<T>> {
     return this.request(HttpMethod.get, path, {
       queryParameters,
-      settings: { signal, anyBody, lossless },
+      settings: { signal, anyBody },
       fromJsonT,
     });
   }
@@ -209,7 +205,6 @@ export class HttpClient {
         extra: {},
         timeoutMs: REQUEST_TIMEOUT_MS,
         signal: settings?.signal,
-        lossless: settings?.lossless,
       };
       const response = await transport.request(options);
       return HttpClient.handleReply(response.data, fromJsonT, settings?.anyBody === true, path);
