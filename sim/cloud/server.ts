@@ -6,6 +6,7 @@ import type { AddressInfo } from "node:net";
 import { extname, join, resolve, sep } from "node:path";
 import { type WebSocket, WebSocketServer } from "ws";
 import { type Envelope, fail } from "./envelope";
+import { parseExactJson, stringifyExactJson } from "./exact-json";
 import { type CloudState, type SessionRecord, seedState } from "./state";
 
 export const API_BASE = "/pupilBadge/api/mini";
@@ -24,7 +25,7 @@ export interface RequestContext {
   path: string;
   query: URLSearchParams;
   headers: IncomingMessage["headers"];
-  /** Parsed JSON or form body; undefined when there is none. */
+  /** Parsed JSON (integers beyond the safe range as bigint) or form body; undefined when there is none. */
   body: unknown;
   /** Raw body bytes (multipart uploads). */
   raw: Buffer;
@@ -132,7 +133,7 @@ function parseBody(req: IncomingMessage, raw: Buffer): unknown {
   }
   if (type.includes("multipart/form-data")) return undefined;
   try {
-    return JSON.parse(textBody);
+    return parseExactJson(textBody);
   } catch {
     return textBody;
   }
@@ -165,7 +166,7 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
 }
 
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
+  const text = stringifyExactJson(body);
   res.writeHead(status, { "content-type": "application/json; charset=utf-8", ...cors() });
   res.end(text);
 }

@@ -8,6 +8,7 @@ import { Api } from "../core/network/api";
 import { type DeviceInfoModel, type DeviceItemModel, PermissionModel } from "../models/device-records";
 import { DeviceType, DeviceTypeUtils } from "../models/device-type";
 import type { FamilyMemberModel } from "../models/family-records";
+import type { Id } from "../models/id";
 import type { UserInfoModel } from "../models/user-info-model";
 
 const TAG = "Home";
@@ -97,7 +98,7 @@ export class FamilyStore {
     return this.currentFamily.value;
   }
 
-  get currentPersonId(): number | null {
+  get currentPersonId(): Id | null {
     return this.currentFamily.value?.personId ?? null;
   }
 
@@ -141,7 +142,7 @@ export class FamilyStore {
   }
 
   /** The selected family's devices; false when the list was emptied (refused, empty or failed). */
-  async loadDevices(personId: number): Promise<{ ok: boolean; failed: boolean }> {
+  async loadDevices(personId: Id): Promise<{ ok: boolean; failed: boolean }> {
     this.isLoadingDevices.value = true;
     try {
       const reply = await Api.getMemberDetail(personId);

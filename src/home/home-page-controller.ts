@@ -20,6 +20,7 @@ import { LoginApiService } from "../login";
 import type { DeviceItemModel } from "../models/device-records";
 import type { DeviceType } from "../models/device-type";
 import type { FamilyMemberModel, InviteInfoModel } from "../models/family-records";
+import { type Id, idJson, idOf } from "../models/id";
 import { UserInfoModel } from "../models/user-info-model";
 import { Connectivity } from "../platform/connectivity";
 import type { KeyValueStore } from "../platform/key-value-store";
@@ -146,7 +147,7 @@ export class HomePageController extends Controller {
     return this.family.currentFamilyMember;
   }
 
-  get currentPersonId(): number | null {
+  get currentPersonId(): Id | null {
     return this.family.currentPersonId;
   }
 
@@ -212,9 +213,9 @@ export class HomePageController extends Controller {
   _restoreSelectedFamily(): void {
     const families = this.family.familyMembers.peek();
     if (families.length === 0) return;
-    const stored = this._storage.getNumber(SELECTED_PERSON_KEY);
+    const stored = idOf(this._storage.get(SELECTED_PERSON_KEY));
     let index = 0;
-    if (stored !== undefined) {
+    if (stored !== null) {
       const found = families.findIndex((family) => family.personId === stored);
       if (found >= 0) index = found;
       else
@@ -513,7 +514,7 @@ export class HomePageController extends Controller {
 
   _saveSelectedState(): void {
     const personId = this.currentPersonId;
-    if (personId !== null) this._storage.set(SELECTED_PERSON_KEY, personId);
+    if (personId !== null) this._storage.set(SELECTED_PERSON_KEY, idJson(personId));
     const imei = this.currentDevice?.imei;
     if (imei) this._storage.set(SELECTED_DEVICE_KEY, imei);
   }
@@ -544,7 +545,7 @@ export class HomePageController extends Controller {
     if (session.holds()) this._saveSelectedState();
   }
 
-  async _refreshFamilyAndDevicesAndSwitchToFamilyById(personId: number | null): Promise<void> {
+  async _refreshFamilyAndDevicesAndSwitchToFamilyById(personId: Id | null): Promise<void> {
     const session = sessionStamp(this._storage);
     await this.loadFamilyMemberList();
     if (!session.holds()) return;
@@ -711,7 +712,7 @@ export class HomePageController extends Controller {
     if (answer !== null && invite.id !== null) await this._handleInviteResponse(invite.id, answer);
   }
 
-  async _handleInviteResponse(id: number, status: 1 | 2): Promise<void> {
+  async _handleInviteResponse(id: Id, status: 1 | 2): Promise<void> {
     this.overlays.showLoading(tr(status === 1 ? "Accepting" : "Rejecting"));
     try {
       const reply = await Api.acceptOrRejectInvite(id, status);
@@ -722,11 +723,9 @@ export class HomePageController extends Controller {
       }
       this.overlays.toast(tr(status === 1 ? "InvitationAccepted" : "InvitationRejected"), "success");
       if (status === 1) {
-        const personId = typeof reply.obj === "number" ? reply.obj : Number(reply.obj);
+        const personId = idOf(reply.obj);
         await this.disposables.delay(300);
-        await this._refreshFamilyAndDevicesAndSwitchToFamilyById(
-          Number.isInteger(personId) ? personId : null,
-        );
+        await this._refreshFamilyAndDevicesAndSwitchToFamilyById(personId);
       }
     } catch (error) {
       this.overlays.hideLoading();

@@ -1,5 +1,6 @@
 // Readers for server records. A record field is optional: an absent key or JSON null reads as null.
 // A present value of the wrong JSON type throws, so the request that carried it reports a failure.
+import { type Id, idJson, idOf } from "./id";
 
 export type JsonMap = Record<string, unknown>;
 
@@ -30,6 +31,13 @@ function wrongType(key: string, expected: string, value: unknown): JsonTypeError
 
 export const int: Reader<number> = (value, key) => {
   if (typeof value === "number" && Number.isInteger(value)) return value;
+  throw wrongType(key, "an integer", value);
+};
+
+/** A record id, exact whatever its size: a JSON integer (a bigint beyond the safe range). */
+export const id: Reader<Id> = (value, key) => {
+  const read = typeof value === "string" ? null : idOf(value);
+  if (read !== null) return read;
   throw wrongType(key, "an integer", value);
 };
 
@@ -95,7 +103,7 @@ function toJsonValue(value: unknown): unknown {
   return value;
 }
 
-/** Writes the shape's keys in order; nested records through their own toJson. */
+/** Writes the shape's keys in order; an id as the number of its digits, nested records through their own toJson. */
 export function writeShape<S extends Shape>(shape: S, fields: Fields<S>, nulls: "keep" | "skip"): JsonMap {
   const out: JsonMap = {};
   for (const key of Object.keys(shape)) {
@@ -103,7 +111,7 @@ export function writeShape<S extends Shape>(shape: S, fields: Fields<S>, nulls: 
     if (value === null || value === undefined) {
       if (nulls === "keep") out[key] = null;
     } else {
-      out[key] = toJsonValue(value);
+      out[key] = shape[key] === id ? idJson(value as unknown as Id) : toJsonValue(value);
     }
   }
   return out;

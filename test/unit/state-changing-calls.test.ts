@@ -10,12 +10,14 @@ import { OUTCOME_UNKNOWN } from "../../src/core/network/api-response";
 import { HttpClient, REQUEST_TIMEOUT_MS } from "../../src/core/network/http-client";
 import { LoginApi } from "../../src/login/login-api";
 import { MessageTemplateService } from "../../src/maps/sms/message-template";
+import { asId } from "../../src/models/id";
 import { MessageApi, SystemMessageApi } from "../../src/support/messages/message-api";
 import { homeStandIn, loopbackFetch, until } from "../support/home-fixture";
 
 type Call = () => Promise<{ flag: number; msg: string }>;
 
 const imei = "860000000000011";
+const ID = asId(1);
 const password = { phone: "13800138000", password: "x", smsCode: "123456", dataId: 1 };
 
 const CHANGES: Array<[string, Call]> = [
@@ -43,34 +45,34 @@ const CHANGES: Array<[string, Call]> = [
   ],
   ["Api.updateUserAccountWithFlag", () => Api.updateUserAccountWithFlag("name")],
   ["Api.updateUserBaseInfo", () => Api.updateUserBaseInfo({ nickname: "n" })],
-  ["Api.updateDeviceName", () => Api.updateDeviceName({ cardId: 1, deviceName: "n" })],
-  ["Api.updateDeviceInfo", () => Api.updateDeviceInfo({ cardId: 1, phone: null, cardName: "n" })],
+  ["Api.updateDeviceName", () => Api.updateDeviceName({ cardId: ID, deviceName: "n" })],
+  ["Api.updateDeviceInfo", () => Api.updateDeviceInfo({ cardId: ID, phone: null, cardName: "n" })],
   ["Api.updateNfcCard", () => Api.updateNfcCard({ id: 1, cardName: "c", imei, cardNo: "A1" })],
   ["Api.sendAlarmCommand", () => Api.sendAlarmCommand({ imei, commandMsg: "1" })],
   ["Api.sendWhitelistCommand", () => Api.sendWhitelistCommand({ imei, commandMsg: "1" })],
   ["Api.sendEmergencyCommand", () => Api.sendEmergencyCommand({ imei, commandMsg: "1" })],
   ["Api.saveTimedReminder", () => Api.saveTimedReminder({ imei, commandType: "79", commandMsg: "1" })],
-  ["Api.sendMapSms", () => Api.sendMapSms({ imei, cardId: 1, commandMsg: "hi" })],
-  ["Api.setWorkingMode", () => Api.setWorkingMode({ imei, cardId: 1, modeType: 1 })],
-  ["Api.deleteElectronicFence", () => Api.deleteElectronicFence(imei, 1)],
+  ["Api.sendMapSms", () => Api.sendMapSms({ imei, cardId: ID, commandMsg: "hi" })],
+  ["Api.setWorkingMode", () => Api.setWorkingMode({ imei, cardId: ID, modeType: 1 })],
+  ["Api.deleteElectronicFence", () => Api.deleteElectronicFence(imei, ID)],
   ["Api.toggleElectronicFence", () => Api.toggleElectronicFence("1", 2, 30)],
   ["Api.saveFeedback", () => Api.saveFeedback({ type: 1, description: "d", phone: "1", imei })],
   ["Api.updateCommonProblemSolve", () => Api.updateCommonProblemSolve({ id: 1, type: 1 })],
-  ["Api.bindDevice", () => Api.bindDevice({ personId: 1, imei, cardName: "c" })],
+  ["Api.bindDevice", () => Api.bindDevice({ personId: ID, imei, cardName: "c" })],
   ["Api.unbindDevice", () => Api.unbindDevice({ imei, reset: 0 })],
-  ["Api.transferDevice", () => Api.transferDevice([imei], 1)],
-  ["Api.addMember", () => Api.addMember(1, "13800138000", 2)],
-  ["Api.updatePrivileges", () => Api.updatePrivileges(1, 1, 2)],
-  ["Api.shareInvite", () => Api.shareInvite(1, "wechat", 2)],
-  ["Api.revokeInvite", () => Api.revokeInvite(1)],
-  ["Api.quitMember", () => Api.quitMember(1)],
-  ["Api.deletePrivileges", () => Api.deletePrivileges(1, 1)],
+  ["Api.transferDevice", () => Api.transferDevice([imei], ID)],
+  ["Api.addMember", () => Api.addMember(ID, "13800138000", 2)],
+  ["Api.updatePrivileges", () => Api.updatePrivileges(ID, ID, 2)],
+  ["Api.shareInvite", () => Api.shareInvite(ID, "wechat", 2)],
+  ["Api.revokeInvite", () => Api.revokeInvite(ID)],
+  ["Api.quitMember", () => Api.quitMember(ID)],
+  ["Api.deletePrivileges", () => Api.deletePrivileges(ID, ID)],
   ["Api.savePersonInfo", () => Api.savePersonInfo({ personName: "p" })],
-  ["Api.acceptOrRejectInvite", () => Api.acceptOrRejectInvite(1, 1)],
-  ["Api.clearAuthMsgRead", () => Api.clearAuthMsgRead(1)],
+  ["Api.acceptOrRejectInvite", () => Api.acceptOrRejectInvite(ID, 1)],
+  ["Api.clearAuthMsgRead", () => Api.clearAuthMsgRead(ID)],
   ["Api.updateBluetoothName", () => Api.updateBluetoothName(imei, "QL")],
   ["MessageApi.readCardMsg", () => MessageApi.readCardMsg(imei)],
-  ["SystemMessageApi.readMsg", () => SystemMessageApi.readMsg(1)],
+  ["SystemMessageApi.readMsg", () => SystemMessageApi.readMsg(ID)],
   ["BoxApi.saveAlarmConfig", () => BoxApi.saveAlarmConfig({ imei } as never)],
   ["BoxApi.saveAlarmPhoneConfig", () => BoxApi.saveAlarmPhoneConfig(imei, "1,2")],
   ["BoxApi.bindDeviceGreeting", () => BoxApi.bindDeviceGreeting("1", "2")],
@@ -98,9 +100,9 @@ const READS: Array<[string, Call]> = [
   ["Api.checkSession", () => Api.checkSession()],
   ["Api.getDeviceInfo", () => Api.getDeviceInfo(imei)],
   ["Api.getMemberListInfo", () => Api.getMemberListInfo(20)],
-  ["Api.getMemberDetail", () => Api.getMemberDetail(1)],
+  ["Api.getMemberDetail", () => Api.getMemberDetail(ID)],
   ["Api.getElectronicFenceList", () => Api.getElectronicFenceList(imei)],
-  ["MessageApi.queryDeviceMsg", () => MessageApi.queryDeviceMsg(1, 1)],
+  ["MessageApi.queryDeviceMsg", () => MessageApi.queryDeviceMsg(ID, 1)],
   ["BoxApi.getDeviceGreetings", () => BoxApi.getDeviceGreetings("1")],
   ["MessageTemplateService.getMessageTemplates", () => MessageTemplateService.getMessageTemplates()],
 ];

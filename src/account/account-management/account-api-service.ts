@@ -73,7 +73,7 @@ function isNetworkFailure(flag: number): boolean {
 }
 
 function idText(value: unknown): string | undefined {
-  if (typeof value === "number" || typeof value === "string") {
+  if (typeof value === "number" || typeof value === "bigint" || typeof value === "string") {
     const text = String(value).trim();
     return text === "" || text === "0" ? undefined : text;
   }

@@ -15,6 +15,7 @@ import { LOGOUT_KEYS } from "../../core/session/logout-routine";
 import { WsConnectionState } from "../../core/websocket/ws-message";
 import { LoginApi } from "../../login/login-api";
 import { loginWith } from "../../login/login-completion";
+import { asId } from "../../models/id";
 import { UserInfoModel } from "../../models/user-info-model";
 import { type StartedApp, startApp } from "../../startup/start-up";
 
@@ -41,7 +42,9 @@ beforeEach(async () => {
   // The login lands on the home page first (its code loads on the first run).
   await until(() => nav.current?.def.name === "NewHomePage", 10_000);
   render(<RootView />);
-  void nav.to("AccountmanagementPage", { arguments: new UserInfoModel({ userId: Number(DEMO.userId) }) });
+  void nav.to("AccountmanagementPage", {
+    arguments: new UserInfoModel({ userId: asId(Number(DEMO.userId)) }),
+  });
   await screen.findByTestId("accm-delete");
   // The page's own loads are done before the user acts: none of them reaches the server afterwards.
   const loaded = () => cloud.requests.some((r) => r.path === `${P}/robotUser/listThirdUserInfo`);

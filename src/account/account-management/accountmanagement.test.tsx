@@ -18,6 +18,7 @@ import { QQSubscriptionManager, WeChatSubscriptionManager } from "../../core/nat
 import { HttpClient } from "../../core/network/http-client";
 import { WeChatOAuthClient } from "../../core/network/wechat-oauth";
 import { ThirdPartyBindingsRefresh } from "../../core/session/account-refresh";
+import { asId } from "../../models/id";
 import { UserInfoModel } from "../../models/user-info-model";
 import { CachedKeyValueStore, type KeyValueStore } from "../../platform/key-value-store";
 import { MemoryKeyValueBackend } from "../../platform/memory/memory-key-value-store";
@@ -67,7 +68,8 @@ afterEach(() => {
   cleanup();
 });
 
-const GIVEN = () => new UserInfoModel({ userId: Number(GUARDIAN.userId), phone: `86${GUARDIAN.phone}` });
+const GIVEN = () =>
+  new UserInfoModel({ userId: asId(Number(GUARDIAN.userId)), phone: `86${GUARDIAN.phone}` });
 
 async function openPage(user: UserInfoModel = GIVEN()): Promise<AccountmanagementController> {
   nav.offAll(definePage({ name: "Below", view: () => null }));
@@ -112,14 +114,14 @@ describe("the identity rows", () => {
     // A complete cached profile for someone else must not stand in for this user's.
     store.set("userBaseInfo", { userId: 1, email: "other@x.example", hasPassword: 1 });
     stand.cloud.fault(`${P}/robotUser/getUserInfo`, { kind: "status", status: 500 });
-    await openPage(new UserInfoModel({ userId: Number(GUARDIAN.userId), ...fields }));
+    await openPage(new UserInfoModel({ userId: asId(Number(GUARDIAN.userId)), ...fields }));
     expect(screen.getByTestId("accm-PhoneNumber").textContent).toContain(phone);
     expect(screen.getByTestId("accm-EmailAddress").textContent).toBe(`邮箱号${email}`);
   });
 
   it("opens the password page with the phone, or with the address when there is no phone", async () => {
     const c = await openPage(
-      new UserInfoModel({ userId: 2, phone: "", email: "a@b.example", hasPassword: 1 }),
+      new UserInfoModel({ userId: asId(2), phone: "", email: "a@b.example", hasPassword: 1 }),
     );
     expect(screen.getByTestId("accm-PasswordSettings").textContent).toContain("点击修改");
     fireEvent.click(screen.getByTestId("accm-PasswordSettings"));
@@ -321,6 +323,6 @@ it("the demo account's own social accounts show bound", async () => {
   const demo = createSession(stand.cloud.state, DEMO.userId);
   HttpClient.instance.updateSessionId(demo.sessionId);
   store.set("userInfo", { sessionId: demo.sessionId, userId: Number(DEMO.userId) });
-  await openPage(new UserInfoModel({ userId: Number(DEMO.userId) }));
+  await openPage(new UserInfoModel({ userId: asId(Number(DEMO.userId)) }));
   await until(() => isOn("wechat") && isOn("qq"));
 });

@@ -3,6 +3,7 @@ import { boxCommand, DEMO, seedBoxCommand } from "../../../sim/cloud/index";
 import { boxStandIn, signIn } from "../../../test/support/box-fixture";
 import { Api } from "../../core/network/api";
 import { ApiResponse } from "../../core/network/api-response";
+import { asId } from "../../models/id";
 import { judgeReadBack, readBoxCommand, readClockList, sendBoxCommand } from "./box-command-channel";
 import { BoxCommandType, type ReadableBoxCommand } from "./box-command-type";
 
@@ -52,7 +53,7 @@ describe("writing and reading back", () => {
   );
 
   it("the working mode goes with a numeric type and the box's card id, and has no read-back", async () => {
-    const reply = await Api.setWorkingMode({ cardId: 30002, imei: DEMO.boxImei, min: 45, modeType: 3 });
+    const reply = await Api.setWorkingMode({ cardId: asId(30002), imei: DEMO.boxImei, min: 45, modeType: 3 });
     expect(reply.flag).toBe(1);
     const body = lastBody();
     expect(Object.keys(body)).toEqual(["commandType", "imei", "cardId", "commandMsg"]);
@@ -62,7 +63,7 @@ describe("writing and reading back", () => {
       cardId: 30002,
       commandMsg: '{"modeType":3,"min":45}',
     });
-    await Api.setWorkingMode({ cardId: 30002, imei: DEMO.boxImei, min: 45, modeType: 2 });
+    await Api.setWorkingMode({ cardId: asId(30002), imei: DEMO.boxImei, min: 45, modeType: 2 });
     expect(lastBody().commandMsg).toBe('{"modeType":2}');
     const read = await Api.get(READ, { params: { imei: DEMO.boxImei, commandType: "15" } });
     expect(read.flag).not.toBe(1);
@@ -82,7 +83,7 @@ describe("writing and reading back", () => {
     expect((await Api.post(SEND, body)).flag).toBe(1);
     expect(JSON.parse(boxCommand(stand.cloud.state, DEMO.boxImei, 14) ?? "")).toEqual(message);
     expect((await Api.post(SEND, { ...body, cardId: 30001 })).flag).toBe(0);
-    expect((await Api.setWorkingMode({ cardId: 30001, imei: DEMO.boxImei, modeType: 1 })).flag).toBe(0);
+    expect((await Api.setWorkingMode({ cardId: asId(30001), imei: DEMO.boxImei, modeType: 1 })).flag).toBe(0);
   });
 
   it("someone else's box can be neither written nor read", async () => {

@@ -169,7 +169,11 @@ describe("what the page writes", () => {
       () => (stand.cloud.state.devices[1]!.kind = "wheelchair"),
       "该设备不支持此指令",
     ],
-    ["lost on the way", () => stand.cloud.fault(SEND, { kind: "drop" }, 10), "网络连接异常，请检查网络设置"],
+    [
+      "lost on the way",
+      () => stand.cloud.fault(SEND, { kind: "drop" }, 10),
+      "网络中断，操作结果未知，请刷新后查看",
+    ],
     ["failed with a server error", () => stand.cloud.fault(SEND, { kind: "status", status: 502 }, 10), null],
   ])("a switch whose save was %s goes back to what the box holds and says why", async (_, breakIt, text) => {
     const page = await openReminders();

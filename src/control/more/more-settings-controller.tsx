@@ -11,6 +11,7 @@ import { Api } from "../../core/network/api";
 import { type WheelchairCommand, WheelchairCommands } from "../../device";
 import { GearSelectorDialog, HomePageController, LayoutSwitchDialog } from "../../home";
 import { DeviceSeries, DeviceType, DeviceTypeUtils } from "../../models/device-type";
+import type { Id } from "../../models/id";
 import { showNameDialog } from "../name-dialog";
 import { SettingPageController, type SettingPageDeps } from "../setting-page-controller";
 import {
@@ -85,8 +86,8 @@ export function isUpVersionSupported(version: string | null): boolean {
 export interface MoreSettingsArguments {
   deviceName?: string;
   deviceId?: string;
-  cardId?: number | null;
-  personId?: number | null;
+  cardId?: Id | null;
+  personId?: Id | null;
   upVersion?: number | null;
   guardianType?: number | null;
   /** A model or its server code. */
@@ -104,8 +105,8 @@ export class MoreSettingsController extends SettingPageController {
 
   readonly deviceName = signal("");
   readonly deviceId = signal("");
-  readonly personId = signal(0);
-  readonly cardId = signal(0);
+  readonly personId = signal<Id | null>(null);
+  readonly cardId = signal<Id | null>(null);
   readonly guardianType = signal<number | null>(null);
   deviceType: DeviceType = DeviceType.h16;
   private openedUpVersion: number | null = null;
@@ -131,8 +132,8 @@ export class MoreSettingsController extends SettingPageController {
     const args = (this.arguments ?? {}) as MoreSettingsArguments;
     this.deviceName.value = args.deviceName ?? "";
     this.deviceId.value = args.deviceId ?? "";
-    this.personId.value = args.personId ?? 0;
-    this.cardId.value = args.cardId ?? 0;
+    this.personId.value = args.personId ?? null;
+    this.cardId.value = args.cardId ?? null;
     this.guardianType.value = args.guardianType ?? null;
     this.openedUpVersion = args.upVersion ?? null;
     const type = args.deviceType;
@@ -362,9 +363,14 @@ export class MoreSettingsController extends SettingPageController {
       return false;
     }
     if (name === this.deviceName.peek()) return true;
+    const cardId = this.cardId.peek();
+    if (cardId === null) {
+      this.overlays.toast(tr("ModifyDeviceNameFailed"), "error");
+      return false;
+    }
     this.showLoading(tr("Modifying"));
     try {
-      const reply = await Api.updateDeviceName({ cardId: this.cardId.peek(), deviceName: name });
+      const reply = await Api.updateDeviceName({ cardId, deviceName: name });
       this.hideLoading();
       if (this.isClosed) return true;
       if (reply.flag !== 1) {

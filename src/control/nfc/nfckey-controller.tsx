@@ -2,6 +2,7 @@
 // renamed on the server (the names kept per chair and card, since the chair's list has none),
 // deleted over an established link, and added through the add-card page.
 import { signal } from "@preact/signals-core";
+import { bigIntAsText } from "../../app/exact-json";
 import { describeError, log } from "../../app/log";
 import { nav as defaultNav, type Navigator } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
@@ -157,7 +158,7 @@ export class NfckeyController extends NfcPageController {
     try {
       const request = { id: card.id, cardName: name, imei: this.imei, cardNo: card.cardNo ?? card.id };
       const reply = await Api.updateNfcCard(request);
-      log(TAG, `更新NFC卡片名称: ${JSON.stringify(request)} -> ${JSON.stringify(reply.obj)}`);
+      log(TAG, `更新NFC卡片名称: ${JSON.stringify(request)} -> ${JSON.stringify(reply.obj, bigIntAsText)}`);
       if (this.isClosed) return true;
       if (reply.flag !== 1) {
         this.overlays.toast(reply.msg || tr("NfcNameUpdateFailed"), "error");

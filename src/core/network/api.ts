@@ -13,6 +13,7 @@ import {
   TodayAlarmResponse,
 } from "../../models/family-records";
 import { FeedbackDetailModel } from "../../models/feedback-detail-model";
+import { type Id, idJson } from "../../models/id";
 import { isJsonMap, type JsonMap } from "../../models/json";
 import { MileageSta, MonthMileagePageResponse } from "../../models/mileage-models";
 import { ApiResponse } from "./api-response";
@@ -244,7 +245,7 @@ export class Api {
     });
   }
 
-  static checkSso(userId: number): Promise<MapReply> {
+  static checkSso(userId: Id): Promise<MapReply> {
     return Api.getJson(`${P}/thirdAuth/checkSso`, { userId });
   }
 
@@ -344,7 +345,7 @@ export class Api {
     );
   }
 
-  static updateDeviceName({ cardId, deviceName }: { cardId: number; deviceName: string }) {
+  static updateDeviceName({ cardId, deviceName }: { cardId: Id; deviceName: string }) {
     return Api.changeByGet<unknown>(`${P}/card/updDeviceName`, { cardId, deviceName });
   }
 
@@ -353,11 +354,11 @@ export class Api {
     phone,
     cardName,
   }: {
-    cardId: number;
+    cardId: Id;
     phone: string | null;
     cardName: string | null;
   }) {
-    return Api.changeByPost<unknown>(`${P}/card/updateDevice`, { cardId, phone, cardName });
+    return Api.changeByPost<unknown>(`${P}/card/updateDevice`, { cardId: idJson(cardId), phone, cardName });
   }
 
   static pageMonthMileage({
@@ -423,7 +424,7 @@ export class Api {
 
   private static sendCommand(imei: string, commandType: string, commandMsg: string): Promise<MapReply> {
     return Api.http.post(`${P}/command/sendMsg`, {
-      data: JSON.stringify({ imei, commandType, commandMsg }),
+      data: { imei, commandType, commandMsg },
       options: { contentType: JSON_CONTENT_TYPE, changesState: true },
     });
   }
@@ -455,11 +456,11 @@ export class Api {
 
   /** The working mode: a numeric command type with the box's card id; `min` only for realtime (3). */
   /** Box command 14 (a text the box announces): a numeric type with the box's card id. */
-  static sendMapSms({ imei, cardId, commandMsg }: { imei: string; cardId: number; commandMsg: string }) {
-    return Api.changeByPost<unknown>(
-      `${P}/command/sendMsg`,
-      JSON.stringify({ commandType: 14, imei, cardId, commandMsg }),
-    );
+  static sendMapSms({ imei, cardId, commandMsg }: { imei: string; cardId: Id; commandMsg: string }) {
+    return Api.http.post<unknown>(`${P}/command/sendMsg`, {
+      options: { changesState: true },
+      data: { commandType: 14, imei, cardId: idJson(cardId), commandMsg },
+    });
   }
 
   static setWorkingMode({
@@ -468,19 +469,19 @@ export class Api {
     min,
     modeType,
   }: {
-    cardId: number;
+    cardId: Id;
     imei: string;
     min?: number;
     modeType: number;
   }): Promise<MapReply> {
     const message = modeType === 3 && min !== undefined ? { modeType, min } : { modeType };
     return Api.http.post(`${P}/command/sendMsg`, {
-      data: JSON.stringify({
+      data: {
         commandType: COMMAND_WORKING_MODE,
         imei,
-        cardId,
+        cardId: idJson(cardId),
         commandMsg: JSON.stringify(message),
-      }),
+      },
       options: { contentType: JSON_CONTENT_TYPE, changesState: true },
     });
   }
@@ -512,7 +513,7 @@ export class Api {
     return Api.getJson<unknown>(`${P}/fence/listCardRelation`, { imei });
   }
 
-  static deleteElectronicFence(imei: string, pathId: number): Promise<ApiResponse<unknown>> {
+  static deleteElectronicFence(imei: string, pathId: Id): Promise<ApiResponse<unknown>> {
     return Api.changeByGet<unknown>(`${P}/fence/delete`, { pathId, imei });
   }
 
@@ -529,7 +530,7 @@ export class Api {
     });
   }
 
-  static getFeedbackById(id: number): Promise<ApiResponse<FeedbackDetailModel>> {
+  static getFeedbackById(id: Id): Promise<ApiResponse<FeedbackDetailModel>> {
     return Api.getJson(`${P}/feedback/feedbackById`, { id }, FeedbackDetailModel.fromJson);
   }
 
@@ -581,14 +582,14 @@ export class Api {
     useStatus,
     macBindFlag,
   }: {
-    personId: number;
+    personId: Id;
     imei: string;
     cardName: string;
     bluetoothName?: string | null;
     useStatus?: number;
     macBindFlag?: number | boolean;
   }): Promise<ApiResponse<unknown>> {
-    const body: Params = { personId, imei, cardName };
+    const body: Params = { personId: idJson(personId), imei, cardName };
     if (bluetoothName) body.bluetoothName = bluetoothName;
     return Api.changeByPost<unknown>(`${R}/deviceBind/bind`, {
       ...body,
@@ -608,12 +609,12 @@ export class Api {
     );
   }
 
-  static getMemberDetail(personId: number): Promise<ApiResponse<PersonDetailModel>> {
+  static getMemberDetail(personId: Id): Promise<ApiResponse<PersonDetailModel>> {
     return Api.getJson(`${R}/personBind/detail`, { personId }, PersonDetailModel.fromJson);
   }
 
   /** A family's devices with how each stands with it (bindStatus). */
-  static getBindDeviceList(personId: number): Promise<ApiResponse<DeviceItemModel[]>> {
+  static getBindDeviceList(personId: Id): Promise<ApiResponse<DeviceItemModel[]>> {
     return Api.getJson(
       `${R}/deviceBind/getBindDevice`,
       { personId },
@@ -621,28 +622,32 @@ export class Api {
     );
   }
 
-  static transferDevice(imeis: readonly string[], personId: number): Promise<ApiResponse<unknown>> {
-    return Api.changeByPost<unknown>(`${R}/deviceBind/transferDevice`, { imeis, personId });
+  static transferDevice(imeis: readonly string[], personId: Id): Promise<ApiResponse<unknown>> {
+    return Api.changeByPost<unknown>(`${R}/deviceBind/transferDevice`, { imeis, personId: idJson(personId) });
   }
 
-  static addMember(personId: number, phone: string, type: number): Promise<ApiResponse<unknown>> {
-    return Api.changeByPost<unknown>(`${R}/personBind/invite`, { phone, type, personId });
+  static addMember(personId: Id, phone: string, type: number): Promise<ApiResponse<unknown>> {
+    return Api.changeByPost<unknown>(`${R}/personBind/invite`, { phone, type, personId: idJson(personId) });
   }
 
-  static updatePrivileges(parentId: number, personId: number, type: number): Promise<ApiResponse<unknown>> {
-    return Api.changeByPost<unknown>(`${R}/personBind/updatePrivileges`, { type, personId, parentId });
+  static updatePrivileges(parentId: Id, personId: Id, type: number): Promise<ApiResponse<unknown>> {
+    return Api.changeByPost<unknown>(`${R}/personBind/updatePrivileges`, {
+      type,
+      personId: idJson(personId),
+      parentId: idJson(parentId),
+    });
   }
 
   /** The invitation link to share: {title, shardUrl} (the server spells it so). */
-  static shareInvite(
-    personId: number,
-    source: string,
-    type: number,
-  ): Promise<ApiResponse<ShareContentModel>> {
-    return Api.changeByPost(`${R}/personBind/share`, { type, personId, source }, ShareContentModel.fromJson);
+  static shareInvite(personId: Id, source: string, type: number): Promise<ApiResponse<ShareContentModel>> {
+    return Api.changeByPost(
+      `${R}/personBind/share`,
+      { type, personId: idJson(personId), source },
+      ShareContentModel.fromJson,
+    );
   }
 
-  static getInviteLog(pageNo: number, personId: number): Promise<ApiResponse<InviteLogPage>> {
+  static getInviteLog(pageNo: number, personId: Id): Promise<ApiResponse<InviteLogPage>> {
     return Api.getJson(
       `${R}/personBind/inviteLog`,
       { pageNo, pageSize: 10, personId },
@@ -650,17 +655,20 @@ export class Api {
     );
   }
 
-  static revokeInvite(id: number): Promise<ApiResponse<unknown>> {
+  static revokeInvite(id: Id): Promise<ApiResponse<unknown>> {
     return Api.changeByGet<unknown>(`${R}/personBind/inviteLogDelete`, { id });
   }
 
   /** The creator's delete of the family and everyone else's leaving it are the same request. */
-  static quitMember(personId: number): Promise<ApiResponse<unknown>> {
+  static quitMember(personId: Id): Promise<ApiResponse<unknown>> {
     return Api.changeByGet<unknown>(`${R}/personBind/quitMember`, { personId });
   }
 
-  static deletePrivileges(parentId: number, personId: number): Promise<ApiResponse<unknown>> {
-    return Api.changeByPost<unknown>(`${R}/personBind/deletePrivileges`, { personId, parentId });
+  static deletePrivileges(parentId: Id, personId: Id): Promise<ApiResponse<unknown>> {
+    return Api.changeByPost<unknown>(`${R}/personBind/deletePrivileges`, {
+      personId: idJson(personId),
+      parentId: idJson(parentId),
+    });
   }
 
   /** A new family has no personId; empty texts and an unknown sex are left out. */
@@ -671,14 +679,14 @@ export class Api {
     sex,
     birthday,
   }: {
-    personId?: number | null;
+    personId?: Id | null;
     personName: string;
     headImg?: string | null;
     sex?: number | null;
     birthday?: string | null;
   }): Promise<ApiResponse<unknown>> {
     const body: Params = {};
-    if (personId !== undefined && personId !== null) body.personId = personId;
+    if (personId !== undefined && personId !== null) body.personId = idJson(personId);
     body.personName = personName;
     if (headImg) body.headImg = headImg;
     if (sex !== undefined && sex !== null) body.sex = sex;
@@ -715,11 +723,11 @@ export class Api {
   }
 
   /** status 1 accepts (the payload is the joined family's personId), 2 refuses. */
-  static acceptOrRejectInvite(id: number, status: number): Promise<ApiResponse<unknown>> {
+  static acceptOrRejectInvite(id: Id, status: number): Promise<ApiResponse<unknown>> {
     return Api.changeByGet<unknown>(`${R}/personBind/confirmInvite`, { id, status });
   }
 
-  static clearAuthMsgRead(id: number): Promise<ApiResponse<unknown>> {
+  static clearAuthMsgRead(id: Id): Promise<ApiResponse<unknown>> {
     return Api.changeByGet<unknown>(`${R}/personBind/readMessage`, { id });
   }
 

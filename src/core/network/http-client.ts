@@ -53,8 +53,6 @@ export interface RequestSettings {
    * error text) is a failure with the network-error text.
    */
   anyBody?: boolean;
-  /** Integers beyond the safe range are read and written exactly (as bigint). */
-  lossless?: boolean;
   /**
    * The request changes something on the server, whatever its method: it is never sent again once
    * it may have arrived, and a lost answer gives flag `OUTCOME_UNKNOWN` instead of a failure.
@@ -158,7 +156,6 @@ export class HttpClient {
       fromJsonT,
       signal,
       anyBody,
-      lossless,
       changesState,
       readsSessionEnd,
     }: {
@@ -166,14 +163,13 @@ export class HttpClient {
       fromJsonT?: Converter<T>;
       signal?: AbortSignal;
       anyBody?: boolean;
-      lossless?: boolean;
       changesState?: boolean;
       readsSessionEnd?: boolean;
     } = {},
   ): Promise<ApiResponse<T>> {
     return this.request(HttpMethod.get, path, {
       queryParameters,
-      settings: { signal, anyBody, lossless, changesState, readsSessionEnd },
+      settings: { signal, anyBody, changesState, readsSessionEnd },
       fromJsonT,
     });
   }
@@ -230,7 +226,6 @@ export class HttpClient {
         },
         timeoutMs: REQUEST_TIMEOUT_MS,
         signal: settings?.signal,
-        lossless: settings?.lossless,
       };
       const response = await transport.request(options);
       return HttpClient.handleReply(response.data, fromJsonT, settings?.anyBody === true, path);

@@ -13,6 +13,7 @@ import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import { defaultStore } from "../../models/default-store";
 import type { DeviceCardModel } from "../../models/device-records";
+import { type Id, idOf } from "../../models/id";
 import type { KeyValueStore } from "../../platform/key-value-store";
 import { Permissions } from "../../platform/permissions";
 import { allowInBrowserText, openSettingsOrExplain } from "../../ui/settings-prompt";
@@ -56,7 +57,7 @@ export class DeviceInfoController extends Controller {
   imeiUnavailable = false;
   entrySource: "bluetoothScan" | "qrScanner" = "qrScanner";
   /** The family the flow began at (a family's device management); else the home page's. */
-  carriedPersonId: number | null = null;
+  carriedPersonId: Id | null = null;
   private readonly nav: Navigator;
   private readonly overlays: Overlays;
   private readonly bus: AppEventBus;
@@ -87,9 +88,7 @@ export class DeviceInfoController extends Controller {
     this.bluetoothName = text(args.bluetoothName);
     this.fromBluetoothScan = args.fromBluetoothScan === true;
     this.imeiUnavailable = args.imeiUnavailable === true;
-    if (typeof args.personId === "number" && Number.isInteger(args.personId)) {
-      this.carriedPersonId = args.personId;
-    }
+    this.carriedPersonId = idOf(args.personId);
     if (this.imeiUnavailable) {
       this.showSnUnavailableHint.value = true;
       log(TAG, "特殊模式：设备未返回IMEI，SN输入框下方显示扫码/MAC直绑提示");
@@ -212,7 +211,7 @@ export class DeviceInfoController extends Controller {
   }
 
   /** The family the device goes to: the one the flow began at, else the home page's. */
-  private targetPersonId(): number | null {
+  private targetPersonId(): Id | null {
     return this.carriedPersonId ?? this.family.currentPersonId;
   }
 

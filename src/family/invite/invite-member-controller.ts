@@ -12,6 +12,7 @@ import { Api } from "../../core/network/api";
 import { isHttpsLink } from "../../core/url-policy";
 import { PhoneValidator } from "../../core/validation/phone-validator";
 import { MemberType } from "../../models/family-records";
+import { type Id, idOf } from "../../models/id";
 import { FamilyStore } from "../family-store";
 import { SHARE_SOURCE, ShareBottomSheet, type ShareType } from "../sharing/share-bottom-sheet";
 import { WechatShareService } from "../wechat-share-service";
@@ -44,10 +45,10 @@ function intOrNull(value: unknown): number | null {
  */
 export class InviteMemberController extends Controller {
   readonly builderId = "invite_member";
-  personId: number | null = null;
+  personId: Id | null = null;
   isModify = false;
   restrictToUser = false;
-  parentId: number | null = null;
+  parentId: Id | null = null;
   readonly isShareMode = signal(false);
   readonly phone = signal("");
   readonly selectedType = signal<number>(MemberType.guardian);
@@ -70,13 +71,13 @@ export class InviteMemberController extends Controller {
 
   override onInit(): void {
     const args = this.arguments;
-    if (typeof args === "number") {
-      this.personId = intOrNull(args);
+    if (typeof args === "number" || typeof args === "string") {
+      this.personId = idOf(args);
     } else if (typeof args === "object" && args !== null) {
       const map = args as Record<string, unknown>;
-      this.personId = intOrNull(map.personId);
+      this.personId = idOf(map.personId);
       this.isModify = map.isModify === true;
-      this.parentId = intOrNull(map.parentId);
+      this.parentId = idOf(map.parentId);
       this.restrictToUser = map.restrictToUser === true;
       if (this.isModify) {
         this.phone.value = typeof map.phone === "string" ? map.phone : "";
@@ -132,7 +133,8 @@ export class InviteMemberController extends Controller {
     const personId = this.personId;
     if (personId === null) return this.toast(tr("NoFamilySelected"), "error");
     const failKey = this.isModify ? "ModifyFailed" : "InviteFailed";
-    if (this.isModify && this.parentId === null) return this.toast(tr(failKey), "error");
+    const parentId = this.parentId;
+    if (this.isModify && parentId === null) return this.toast(tr(failKey), "error");
     if (!this.isModify && !PhoneValidator.isEmail(account)) {
       const wrong = PhoneValidator.validatePhoneNumber(this.callingCode(), account);
       if (wrong !== null) return this.toast(phoneValidationText(wrong), "error");
@@ -140,9 +142,10 @@ export class InviteMemberController extends Controller {
     const type = this.selectedType.peek();
     this.overlays.showLoading();
     try {
-      const reply = this.isModify
-        ? await Api.updatePrivileges(this.parentId as number, personId, type)
-        : await Api.addMember(personId, account, type);
+      const reply =
+        this.isModify && parentId !== null
+          ? await Api.updatePrivileges(parentId, personId, type)
+          : await Api.addMember(personId, account, type);
       this.overlays.hideLoading();
       if (reply.flag !== 1) return this.toast(reply.msg || tr(failKey), "error");
       this.toast(this.isModify ? tr("ModifySuccess") : tr("InviteSentTo", { account }), "success");

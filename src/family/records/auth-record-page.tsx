@@ -13,6 +13,7 @@ import { PagedList } from "../../ui/paged-list";
 import { PagedListView } from "../../ui/paged-list-view";
 import { LoadingState } from "../../ui/states";
 import "./auth-record.css";
+import { type Id, idOf } from "../../models/id";
 
 const TAG = "AuthRecord";
 
@@ -28,7 +29,7 @@ export const STATUS_LABELS: Record<number, { key: string; tone: "revoke" | "acce
 /** The invitations made for one family, page by page, with revoking a pending one. */
 export class AuthRecordController extends Controller {
   readonly builderId = "auth_record";
-  personId: number | null = null;
+  personId: Id | null = null;
   readonly list: PagedList<InviteRecordModel>;
   private revoking = false;
 
@@ -39,7 +40,7 @@ export class AuthRecordController extends Controller {
 
   override onInit(): void {
     const args = this.arguments;
-    this.personId = typeof args === "number" && Number.isInteger(args) ? args : null;
+    this.personId = idOf(args);
     this.register(this.list);
     void this.list.refresh();
   }
@@ -67,8 +68,8 @@ export class AuthRecordController extends Controller {
     return this.list.refresh();
   }
 
-  async onRevokeInvite(id: number): Promise<void> {
-    if (this.revoking) return;
+  async onRevokeInvite(id: Id | null): Promise<void> {
+    if (this.revoking || id === null) return;
     this.revoking = true;
     try {
       const confirmed = await showConfirm({
@@ -111,7 +112,7 @@ function RecordRow({ controller, record }: { controller: AuthRecordController; r
         <button
           type="button"
           class="auth-record-revoke"
-          onClick={() => void controller.onRevokeInvite(record.id ?? 0)}
+          onClick={() => void controller.onRevokeInvite(record.id)}
         >
           {tr(status.key)}
         </button>

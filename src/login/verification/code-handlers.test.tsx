@@ -20,6 +20,7 @@ import { currentLocale, zhCN } from "../../core/langs";
 import { HttpClient } from "../../core/network/http-client";
 import { AESUtils } from "../../core/security/aes-utils";
 import { ProfileRefresh, ThirdPartyBindingsRefresh } from "../../core/session/account-refresh";
+import { asId } from "../../models/id";
 import { RegisterResponse } from "../../models/register-response";
 import { MemoryKeyValueBackend } from "../../platform/memory/memory-key-value-store";
 import { startApp } from "../../startup/start-up";
@@ -206,7 +207,7 @@ describe("binding a phone number", () => {
       phoneNumber: "13700137000",
       sourceType: "bind_phone",
       source: 1,
-      registerResponse: new RegisterResponse({ userType: 2, userId: Number(DEMO.userId) }),
+      registerResponse: new RegisterResponse({ userType: 2, userId: asId(Number(DEMO.userId)) }),
     });
     typeCode(issueCode(cloud, "13700137000"));
     await waitFor(() => expect(pageNames()).toEqual(["NewHomePage"]));

@@ -8,6 +8,7 @@ import { PathConfig } from "../../core/config";
 import { DeviceService } from "../../core/device-service";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
+import type { Id } from "../../models/id";
 import { isJsonMap } from "../../models/json";
 import { RegisterResponse } from "../../models/register-response";
 import { freshH5Url, H5Routes } from "../web/h5-init-data";
@@ -42,7 +43,7 @@ export interface FenceListDeps {
 export class ElectronicfencelistController extends Controller {
   readonly fenceList = signal<ElectronicFence[]>([]);
   /** The seconds left per fence, re-seeded on every load. */
-  readonly countdownMap = new Map<number, Signal<number>>();
+  readonly countdownMap = new Map<Id, Signal<number>>();
   private stopCountdown: (() => void) | null = null;
   private readonly nav: Navigator;
   private readonly overlays: Overlays;

@@ -8,6 +8,7 @@ import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import type { ApiResponse } from "../../core/network/api-response";
 import { FamilyStore } from "../../family";
+import type { Id } from "../../models/id";
 import { type MessageTemplateModel, MessageTemplateService } from "./message-template";
 
 const TAG = "Mapsms";
@@ -29,7 +30,7 @@ export interface SmsMessage {
 export const SmsCommandService = {
   async sendSmsCommand(
     imei: string,
-    cardId: number,
+    cardId: Id,
     displayNum: number,
     vibration: boolean,
     sound: boolean,

@@ -108,7 +108,7 @@ describe("opening", () => {
 
   it.each([
     ["no card id", { imei: DEMO.wheelchairImei, deviceName: "x" }],
-    ["a card id as text", { cardId: "30001", imei: DEMO.wheelchairImei }],
+    ["a card id that is not an integer", { cardId: "30001a", imei: DEMO.wheelchairImei }],
     ["no IMEI", { cardId: 30001 }],
     ["no arguments", null],
   ])("%s: says so and asks nothing", async (_, args) => {

@@ -59,7 +59,7 @@ describe("the feedback pages", () => {
     ]);
     fireEvent.click(newer as HTMLElement);
     await until(() => nav.current?.def.name === "FeedbackdetailsPage");
-    expect(nav.current?.arguments).toEqual({ id: 6 });
+    expect(nav.current?.arguments).toEqual({ id: "6" });
   });
 
   it("history without records shows the empty view once the load is over", async () => {

@@ -7,6 +7,7 @@ import { Api } from "../../core/network/api";
 import type { ApiResponse } from "../../core/network/api-response";
 import { HttpClient } from "../../core/network/http-client";
 import { sessionStamp } from "../../core/session/session-stamp";
+import type { Id } from "../../models/id";
 import { int, isJsonMap, readShape, recordOf, text } from "../../models/json";
 import { UserInfoModel } from "../../models/user-info-model";
 
@@ -40,7 +41,7 @@ export class CommonProblemDetailModel extends recordOf(PROBLEM_DETAIL, "keep") {
   }
 }
 
-export function getCommonProblemById(id: number, userId: number): Promise<ApiResponse<unknown>> {
+export function getCommonProblemById(id: number, userId: Id): Promise<ApiResponse<unknown>> {
   return HttpClient.instance.get<unknown>("/v1/parent/miniapp/commonProblem/getById", {
     queryParameters: { id, userId },
   });
@@ -122,7 +123,7 @@ export class DetailscommonproblemsController extends Controller {
     }
   }
 
-  private async getUserId(): Promise<number | null> {
+  private async getUserId(): Promise<Id | null> {
     const stored = await UserInfoModel.loadFromLocal().catch(() => null);
     if (stored?.userId != null) return stored.userId;
     const session = sessionStamp();

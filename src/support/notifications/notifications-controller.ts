@@ -2,6 +2,7 @@ import { signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { describeError, log } from "../../app/log";
 import { nav } from "../../app/navigator";
+import { type Id, idOf } from "../../models/id";
 import { isJsonMap } from "../../models/json";
 import { MessageApi } from "../messages/message-api";
 import { DeviceMessageModel, SystemNotificationModel } from "../messages/message-models";
@@ -20,11 +21,9 @@ export class NotificationsController extends Controller {
   private generation = 0;
 
   /** The family whose devices are listed: the "personId" argument, when the opener gave one. */
-  get personIdFromArgs(): number | null {
+  get personIdFromArgs(): Id | null {
     const args = this.arguments;
-    if (!isJsonMap(args)) return null;
-    const id = args.personId;
-    return typeof id === "number" && Number.isInteger(id) ? id : null;
+    return isJsonMap(args) ? idOf(args.personId) : null;
   }
 
   override onReady(): void {

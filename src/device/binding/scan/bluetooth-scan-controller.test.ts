@@ -323,7 +323,7 @@ describe("binding hand-off", () => {
     await bind(target, { personId: 20061 });
     if (silent) await vi.advanceTimersByTimeAsync(10_000);
     await until(() => nav.current?.def.name === "DeviceInfoPage", "the binding page");
-    expect(nav.current?.arguments).toMatchObject({ deviceId: STOCK_CHAIR.mac, personId: 20061 });
+    expect(nav.current?.arguments).toMatchObject({ deviceId: STOCK_CHAIR.mac, personId: "20061" });
   });
 
   it("closing the page during the SN wait drops the link and later callbacks only log", async () => {

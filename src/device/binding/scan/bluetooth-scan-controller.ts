@@ -15,6 +15,7 @@ import { tr } from "../../../core/langs/tr";
 import { Api } from "../../../core/network/api";
 import type { DeviceCardModel } from "../../../models/device-records";
 import type { DeviceModel, DeviceSeriesModel } from "../../../models/device-series-model";
+import type { Id } from "../../../models/id";
 import type {
   BleCentral,
   BleCharacteristic,
@@ -72,7 +73,7 @@ export class BluetoothScanController extends Controller {
   readonly urlRequestNames = new Set<string>();
   isFilterMode = false;
   /** The family the flow binds to, when it began at a family's device management. */
-  carried: { personId?: number } = {};
+  carried: { personId?: Id } = {};
   expectedImei: string | undefined;
   readonly bindableNames = new Set<string>();
   readonly submittedNames = new Set<string>();
