@@ -37,6 +37,14 @@ export function bigIntAsText(_key: string, value: unknown): unknown {
   return typeof value === "bigint" ? value.toString() : value;
 }
 
+/**
+ * The value as JSON text for a message, a key or a text form, where a bigint (which plain
+ * `JSON.stringify` throws on) may sit inside a reply: each bigint as the text of its digits.
+ */
+export function jsonText(value: unknown): string {
+  return JSON.stringify(value, bigIntAsText) ?? String(value);
+}
+
 /** The value as JSON text, each bigint as its digits; the text is of the value as it was at the call. */
 export async function stringifyExactJson(value: unknown): Promise<string> {
   if (!holdsBigInt(value)) return JSON.stringify(value) ?? "";

@@ -1,10 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { parseExactJson } from "../app/exact-json";
+import { ElectronicFence, FenceReadError } from "../maps/fences/electronic-fence";
 import { CachedKeyValueStore, type JsonValue } from "../platform/key-value-store";
 import { MemoryKeyValueBackend, openMemoryStores } from "../platform/memory/memory-key-value-store";
 import { DeviceItemModel } from "./device-records";
 import { FamilyMemberModel } from "./family-records";
 import { asId, idJson, idOf } from "./id";
+import { textForm } from "./json";
 import { UserInfoModel } from "./user-info-model";
 
 const LARGE = ["1234567890123456789", "9007199254740993"] as const;
@@ -37,6 +39,17 @@ describe("ids", () => {
       lat: 22.543123456789012,
       name: "12345678901234567",
     });
+  });
+
+  it("a reader given a reply part that holds a bigint names it instead of throwing on it", async () => {
+    const reply = (await parseExactJson(
+      '{"address":{"code":1234567890123456789},"type":9007199254740993}',
+    )) as {
+      address: unknown;
+      type: unknown;
+    };
+    expect(textForm(reply.address, "address")).toBe('{"code":"1234567890123456789"}');
+    expect(() => ElectronicFence.fromJson({ pathId: 1, type: reply.type })).toThrow(FenceReadError);
   });
 
   it.each(LARGE)("%s goes into JSON as a number of the same digits", (big) => {

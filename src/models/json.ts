@@ -1,5 +1,6 @@
 // Readers for server records. A record field is optional: an absent key or JSON null reads as null.
 // A present value of the wrong JSON type throws, so the request that carried it reports a failure.
+import { jsonText } from "../app/exact-json";
 import { type Id, idJson, idOf } from "./id";
 
 export type JsonMap = Record<string, unknown>;
@@ -55,7 +56,7 @@ export const text: Reader<string> = (value, key) => {
 /** The text form of whatever value is present (a number 85 becomes "85"). */
 export const textForm: Reader<string> = (value) => {
   if (typeof value === "string") return value;
-  if (typeof value === "object") return JSON.stringify(value);
+  if (typeof value === "object") return jsonText(value);
   return String(value);
 };
 

@@ -1,3 +1,4 @@
+import { jsonText } from "../app/exact-json";
 import { formatLocalTimestamp, parseLocalTimestamp } from "../app/local-time";
 import { log } from "../app/log";
 import type { JsonValue, KeyValueStore } from "../platform/key-value-store";
@@ -74,7 +75,7 @@ export class RegisterResponse {
         // An id beyond the safe range arrives as a bigint; it stays its digits.
         fields[key] = idOf(value);
       } else if (TEXT_FIELDS.has(key)) {
-        fields[key] = typeof value === "object" ? JSON.stringify(value) : String(value);
+        fields[key] = typeof value === "object" ? jsonText(value) : String(value);
       } else if (typeof value === "number" && Number.isInteger(value)) {
         fields[key] = value;
       } else {

@@ -1,5 +1,7 @@
 // Command 17: {"clockList": ["n=HHMM!days!switch!label", ...]}, numbered from 1 in list order.
 // The switch is "0" for on; Sunday is 7 in the app and 0 on the box.
+
+import { jsonText } from "../../app/exact-json";
 import { log } from "../../app/log";
 import { readClockList, UnreadableEntry, writeClockList } from "../channel/box-command-channel";
 import { ClockListEntry, timeField, weekdayField } from "../channel/clock-list-entry";
@@ -22,7 +24,7 @@ export function parseAlarmData(data: string, newId: () => string): AlarmEntry[] 
   return entries.map((raw) => {
     const alarm = typeof raw === "string" ? parseAlarmEntry(raw, newId) : null;
     if (alarm) return alarm;
-    log(TAG, `解析闹钟数据失败: ${JSON.stringify(raw)}`);
+    log(TAG, `解析闹钟数据失败: ${jsonText(raw)}`);
     return new UnreadableEntry(raw);
   });
 }

@@ -1,3 +1,4 @@
+import { jsonText } from "../../app/exact-json";
 import { isJsonMap } from "../../models/json";
 
 /**
@@ -38,10 +39,10 @@ export class ApiResponse<T> {
     if (!isJsonMap(json)) throw new TypeError("The reply envelope is not a JSON object");
     const { flag, msg, obj, timestamp } = json;
     if (flag !== undefined && flag !== null && !(typeof flag === "number" && Number.isInteger(flag))) {
-      throw new TypeError(`"flag" is not an integer: ${JSON.stringify(flag)}`);
+      throw new TypeError(`"flag" is not an integer: ${jsonText(flag)}`);
     }
     if (msg !== undefined && msg !== null && typeof msg !== "string") {
-      throw new TypeError(`"msg" is not a text: ${JSON.stringify(msg)}`);
+      throw new TypeError(`"msg" is not a text: ${jsonText(msg)}`);
     }
     const payload = obj === undefined || obj === null ? null : fromJsonT ? fromJsonT(obj) : (obj as T);
     return new ApiResponse<T>(

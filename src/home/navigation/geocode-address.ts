@@ -1,3 +1,4 @@
+import { jsonText } from "../../app/exact-json";
 import { isJsonMap } from "../../models/json";
 
 /**
@@ -12,6 +13,6 @@ export function readGeocodeAddress(payload: unknown): string | null {
   const regeocode = first.regeocode;
   const address = isJsonMap(regeocode) ? regeocode.formatted_address : undefined;
   if (address === undefined || address === null) return null;
-  const text = typeof address === "object" ? JSON.stringify(address) : String(address);
+  const text = typeof address === "object" ? jsonText(address) : String(address);
   return text === "" ? null : text;
 }

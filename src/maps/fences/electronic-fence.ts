@@ -1,4 +1,6 @@
 // One electronic fence as the server lists it.
+
+import { jsonText } from "../../app/exact-json";
 import { type Id, idJson, idOf } from "../../models/id";
 
 type Json = Record<string, unknown>;
@@ -7,14 +9,14 @@ class FenceReadError extends TypeError {}
 
 function text(value: unknown): string | null {
   if (value === undefined || value === null) return null;
-  return typeof value === "string" ? value : JSON.stringify(value);
+  return typeof value === "string" ? value : jsonText(value);
 }
 
 function integer(json: Json, key: string): number | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== "number" || !Number.isInteger(value)) {
-    throw new FenceReadError(`${key} is not an integer: ${JSON.stringify(value)}`);
+    throw new FenceReadError(`${key} is not an integer: ${jsonText(value)}`);
   }
   return value;
 }
@@ -30,7 +32,7 @@ function identifier(json: Json, key: string): Id | null {
 function real(json: Json, key: string): number | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== "number") throw new FenceReadError(`${key} is not a number: ${JSON.stringify(value)}`);
+  if (typeof value !== "number") throw new FenceReadError(`${key} is not a number: ${jsonText(value)}`);
   return value;
 }
 

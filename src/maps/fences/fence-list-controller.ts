@@ -1,5 +1,6 @@
 import { type Signal, signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
+import { jsonText } from "../../app/exact-json";
 import { describeError, errorMessage, log } from "../../app/log";
 import { nav as defaultNav, type Navigator } from "../../app/navigator";
 import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
@@ -128,7 +129,7 @@ export class ElectronicfencelistController extends Controller {
         if (typeof tag !== "number" || !Number.isInteger(tag) || text === undefined || text === null)
           continue;
         const candidate = candidates[tag];
-        if (candidate) found.set(candidate, typeof text === "string" ? text : JSON.stringify(text));
+        if (candidate) found.set(candidate, typeof text === "string" ? text : jsonText(text));
       }
       if (this.isClosed || this.fenceList.peek() !== fences) return;
       this.fenceList.value = fences.map((fence) => {
