@@ -1,6 +1,7 @@
 import { computed, signal } from "@preact/signals-core";
 import { log } from "../../app/log";
 import { nav as defaultNav, type Navigator } from "../../app/navigator";
+import { SubmitGuard } from "../../app/submit-guard";
 import { BoxCommandType } from "../channel/box-command-type";
 import { BoxPageController, type BoxPageOptions, failureText } from "../frame/box-page-controller";
 import { formatAlarmData, parseAlarmData } from "./alarm-codec";
@@ -31,6 +32,7 @@ export class AlarmController extends BoxPageController {
   /** The list as the box last confirmed it (read back or written with success). */
   private confirmed: readonly AlarmModel[] = [];
   private readonly nav: Navigator;
+  private readonly adding = new SubmitGuard();
   /** Saves run one after another, in the order the changes were made. */
   private saving: Promise<unknown> = Promise.resolve();
 
@@ -95,12 +97,16 @@ export class AlarmController extends BoxPageController {
     return false;
   }
 
-  async addAlarm(): Promise<void> {
-    if (!this.canAdd.peek()) return;
-    const result = await this.openEditor({ mode: "add" });
-    if (result instanceof AlarmModel && !this.isClosed) {
-      await this._saveAlarmData([...this.alarms.peek(), result.copyWith({ id: newAlarmId() })]);
-    }
+  /** One editor at a time: a second tap while it opens or its alarm is saved adds nothing. */
+  addAlarm(): Promise<void> {
+    return this.adding.run(async () => {
+      if (!this.canAdd.peek()) return false;
+      const result = await this.openEditor({ mode: "add" });
+      if (result instanceof AlarmModel && !this.isClosed) {
+        await this._saveAlarmData([...this.alarms.peek(), result.copyWith({ id: newAlarmId() })]);
+      }
+      return false;
+    });
   }
 
   async editAlarm(alarm: AlarmModel): Promise<void> {

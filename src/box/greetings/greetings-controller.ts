@@ -1,5 +1,6 @@
 import { batch, signal } from "@preact/signals-core";
 import { log, logWarn } from "../../app/log";
+import { SubmitGuard } from "../../app/submit-guard";
 import { tr } from "../../core/langs/tr";
 import type { ApiResponse } from "../../core/network/api-response";
 import { DeviceItemModel } from "../../models/device-records";
@@ -33,6 +34,7 @@ export class GreetingsettingsController extends BoxPageController {
   readonly selectedGreetingId = signal("");
   /** The custom row whose actions show; one at a time. */
   readonly slidables = new SlidableManager();
+  private readonly adding = new SubmitGuard();
   deviceItem: DeviceItemModel | undefined;
   private listing = 0;
 
@@ -104,7 +106,10 @@ export class GreetingsettingsController extends BoxPageController {
   }
 
   addCustomGreeting(content: string): Promise<void> {
-    return this.change("Adding", () => BoxApi.addDeviceGreeting(this.currentCardId, content));
+    return this.adding.run(async () => {
+      await this.change("Adding", () => BoxApi.addDeviceGreeting(this.currentCardId, content));
+      return false;
+    });
   }
 
   editCustomGreeting(id: string, content: string): Promise<void> {

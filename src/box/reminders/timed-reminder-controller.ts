@@ -1,6 +1,7 @@
 import { batch, computed, signal } from "@preact/signals-core";
 import { log } from "../../app/log";
 import { nav as defaultNav, type Navigator } from "../../app/navigator";
+import { SubmitGuard } from "../../app/submit-guard";
 import { tr } from "../../core/langs/tr";
 import { BoxCommandType } from "../channel/box-command-type";
 import { BoxPageController, type BoxPageOptions, failureText } from "../frame/box-page-controller";
@@ -42,6 +43,7 @@ export class TimedReminderController extends BoxPageController {
     () => this.canEdit.value && this.medicationReminders.value.length < MAX_MEDICATION_REMINDERS,
   );
   private readonly nav: Navigator;
+  private readonly adding = new SubmitGuard();
   private readonly now: () => Date;
   /** Saves run one after another, each with the lists of its moment. */
   private saving: Promise<unknown> = Promise.resolve();
@@ -140,16 +142,20 @@ export class TimedReminderController extends BoxPageController {
     await this._saveReminderData("basic");
   }
 
-  async addMedicationReminder(): Promise<void> {
-    if (!this.canEdit.peek()) return;
-    if (this.medicationReminders.peek().length >= MAX_MEDICATION_REMINDERS) {
-      this.toast(tr("MaxMedicationReminders"));
-      return;
-    }
-    const result = await this.openMedicationEditor({ mode: "add" });
-    if (this.isClosed || !(result instanceof MedicationReminderModel)) return;
-    this.medicationReminders.value = [...this.medicationReminders.peek(), result];
-    await this._saveReminderData("medication");
+  /** One editor at a time: a second tap while it opens or its reminder is saved adds nothing. */
+  addMedicationReminder(): Promise<void> {
+    return this.adding.run(async () => {
+      if (!this.canEdit.peek()) return false;
+      if (this.medicationReminders.peek().length >= MAX_MEDICATION_REMINDERS) {
+        this.toast(tr("MaxMedicationReminders"));
+        return false;
+      }
+      const result = await this.openMedicationEditor({ mode: "add" });
+      if (this.isClosed || !(result instanceof MedicationReminderModel)) return false;
+      this.medicationReminders.value = [...this.medicationReminders.peek(), result];
+      await this._saveReminderData("medication");
+      return false;
+    });
   }
 
   async editMedicationReminder(reminder: MedicationReminderModel): Promise<void> {

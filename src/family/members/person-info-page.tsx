@@ -4,6 +4,7 @@ import { useController } from "../../app/hooks";
 import { describeError } from "../../app/log";
 import { nav as defaultNav, definePage, type Navigator } from "../../app/navigator";
 import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import { SubmitGuard } from "../../app/submit-guard";
 import { AppEvent, AppEventType } from "../../core/events/app-event";
 import { AppEventBus } from "../../core/events/app-event-bus";
 import { tr } from "../../core/langs/tr";
@@ -37,6 +38,7 @@ export class PersonInfoController extends Controller {
   private readonly nav: Navigator;
   private readonly overlays: Overlays;
   private readonly bus: AppEventBus;
+  private readonly submission = new SubmitGuard();
 
   constructor(deps: PersonInfoDeps = {}) {
     super();
@@ -72,12 +74,17 @@ export class PersonInfoController extends Controller {
     if (key && !this.isClosed) this.headImg.value = key;
   }
 
-  async onSave(): Promise<void> {
-    if (this.isReadOnly) return;
+  onSave(): Promise<void> {
+    return this.submission.run(() => this.save());
+  }
+
+  /** True when the server took the family; the page then closes. */
+  private async save(): Promise<boolean> {
+    if (this.isReadOnly) return false;
     const personName = this.name.peek().trim();
     if (!personName) {
       this.overlays.toast(tr("pleaseEnterPersonNickname"), "error");
-      return;
+      return false;
     }
     const isNew = this.personDetail === null;
     try {
@@ -96,14 +103,16 @@ export class PersonInfoController extends Controller {
       }
       if (reply.flag !== 1) {
         if (!this.isClosed) this.overlays.toast(reply.msg || tr("saveFailed"), "error");
-        return;
+        return false;
       }
       this.bus.fire(new AppEvent(AppEventType.personInfoSaved));
-      if (this.isClosed) return;
+      if (this.isClosed) return true;
       this.overlays.toast(tr(isNew ? "addSuccessful" : "saveSuccessful"), "success");
       if (this.nav.current?.controller === this) this.nav.back(true);
+      return true;
     } catch (error) {
       if (!this.isClosed) this.overlays.toast(`${tr("saveFailed")}: ${describeError(error)}`, "error");
+      return false;
     }
   }
 }
