@@ -9,7 +9,9 @@ import { AppEvent, AppEventType } from "../../core/events/app-event";
 import { AppEventBus } from "../../core/events/app-event-bus";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
+import { problemText, textProblem } from "../../core/validation/user-text";
 import { PersonDetailModel } from "../../models/family-records";
+import { cappedInput } from "../../ui/capped-input";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { showDefaultAvatarDialog } from "../../ui/default-avatar-dialog";
 import { PrimaryButton } from "../../ui/primary-button";
@@ -86,6 +88,11 @@ export class PersonInfoController extends Controller {
       this.overlays.toast(tr("pleaseEnterPersonNickname"), "error");
       return false;
     }
+    const problem = textProblem(personName, { max: NICKNAME_MAX });
+    if (problem) {
+      this.overlays.toast(problemText(problem), "error");
+      return false;
+    }
     const isNew = this.personDetail === null;
     try {
       this.overlays.showLoading(tr("saving"));
@@ -142,11 +149,10 @@ function PersonInfoView() {
               data-testid="person-name"
               value={controller.name.value}
               placeholder={tr("InputPersonNickname")}
-              maxLength={readOnly ? undefined : NICKNAME_MAX}
               disabled={readOnly}
-              onInput={(event) => {
-                controller.name.value = (event.target as HTMLInputElement).value;
-              }}
+              onInput={cappedInput(NICKNAME_MAX, (text) => {
+                controller.name.value = text;
+              })}
             />
           </label>
         </section>

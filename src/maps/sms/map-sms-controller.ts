@@ -8,6 +8,7 @@ import { SubmitGuard } from "../../app/submit-guard";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import type { ApiResponse } from "../../core/network/api-response";
+import { problemText, textProblem } from "../../core/validation/user-text";
 import { FamilyStore } from "../../family";
 import { type MessageTemplateModel, MessageTemplateService } from "./message-template";
 
@@ -144,6 +145,7 @@ export class MapsmsController extends Controller {
   private async send(): Promise<boolean> {
     const text = this.smsText.peek().trim();
     if (text === "") return this.refuse("PleaseEnterSmsContent");
+    if (this.refusesText(text)) return false;
     const family = registry.maybeFind(FamilyStore);
     const device = family?.currentDevice ?? null;
     if (!device) return this.refuse("DeviceInfoNotFound");
@@ -191,6 +193,7 @@ export class MapsmsController extends Controller {
     if (this.isAddingTemplate.peek()) return;
     const text = this.templateText.peek().trim();
     if (text === "") return this.overlays.toast(tr("PleaseInputTemplateContent"), "error");
+    if (this.refusesText(text)) return;
     this.isAddingTemplate.value = true;
     try {
       const reply = await MessageTemplateService.addMessageTemplate(text);
@@ -212,6 +215,7 @@ export class MapsmsController extends Controller {
     }
     const text = this.templateText.peek().trim();
     if (text === "") return this.overlays.toast(tr("PleaseInputTemplateContent"), "error");
+    if (this.refusesText(text)) return;
     this.isUpdatingTemplate.value = true;
     try {
       const reply = await MessageTemplateService.updateMessageTemplate(
@@ -242,6 +246,13 @@ export class MapsmsController extends Controller {
     } finally {
       this.deleting.delete(template.msgId);
     }
+  }
+
+  /** Says why a message or template cannot be sent as typed; false when it can. */
+  private refusesText(text: string): boolean {
+    const problem = textProblem(text, { max: SMS_MAX_LENGTH, multiline: true });
+    if (problem) this.overlays.toast(problemText(problem), "error");
+    return problem !== null;
   }
 
   private refuse(key: string): false {

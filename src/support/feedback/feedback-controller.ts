@@ -10,6 +10,7 @@ import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import { HttpClient } from "../../core/network/http-client";
 import { LENGTH_KEY, PhoneValidator, phoneLengthRange } from "../../core/validation/phone-validator";
+import { graphemeCount, unsafeCharacters } from "../../core/validation/user-text";
 import { defaultStore } from "../../models/default-store";
 import { isJsonMap } from "../../models/json";
 import { UserInfoModel } from "../../models/user-info-model";
@@ -200,7 +201,8 @@ export class FeedbackController extends Controller {
     if (this.selectedType.peek() === null) return tr("SelectIssueCategory");
     const description = this.description.peek().trim();
     if (description === "") return tr("PleaseEnterIssueDescription");
-    if (description.length > MAX_DESCRIPTION) return tr("DescriptionTooLong");
+    if (unsafeCharacters(description, { multiline: true }).length > 0) return tr("TextHasControlCharacters");
+    if (graphemeCount(description) > MAX_DESCRIPTION) return tr("DescriptionTooLong");
     const contact = this.contact.peek().trim();
     if (contact === "") return tr("PleaseEnterContactInfo");
     if (contact !== MASK && !PhoneValidator.isEmail(contact)) {
