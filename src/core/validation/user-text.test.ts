@@ -83,7 +83,7 @@ describe("a number typed", () => {
 describe("an e-mail address", () => {
   it.each([
     ["user@example.com", null],
-    ["  user@example.com ", null],
+    [" user@example.com", { key: "PleaseEnterCorrectEmail" }],
     ["", { key: "enterEmailAddress" }],
     ["user@example", { key: "PleaseEnterCorrectEmail" }],
     ["user@@example.com", { key: "PleaseEnterCorrectEmail" }],

@@ -88,8 +88,8 @@ export function parseNumberInRange(
   return { value };
 }
 
-/** Why an e-mail address may not be sent: empty, or not of the form name@domain.tld. */
-export function emailProblem(typed: string): InputProblem | null {
-  const key = PhoneValidator.validateEmail(typed.trim());
+/** Why an e-mail address may not be sent as it is: empty, or not of the form name@domain.tld. */
+export function emailProblem(address: string): InputProblem | null {
+  const key = PhoneValidator.validateEmail(address);
   return key === null ? null : { key };
 }
