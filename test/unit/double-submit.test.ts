@@ -1,7 +1,9 @@
 // Every page that creates or sends something, tapped three times on a slow network and twice more
 // in the moments between the server's answer and the page closing: the server sees one request.
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { type CloudServer, DEMO } from "../../sim/cloud/index";
+import { type CloudServer, DEMO, issueCode } from "../../sim/cloud/index";
+import type { ChangepasswordController } from "../../src/account/credentials/change-password-controller";
+import { ChangepasswordPage } from "../../src/account/credentials/change-password-page";
 import type { Controller } from "../../src/app/controller";
 import { definePage, nav, type PageDef } from "../../src/app/navigator";
 import { overlays } from "../../src/app/overlays";
@@ -17,6 +19,9 @@ import type { InviteMemberController } from "../../src/family/invite/invite-memb
 import { InviteMemberPage } from "../../src/family/invite/invite-member-page";
 import type { PersonInfoController } from "../../src/family/members/person-info-page";
 import { PersonInfoPage } from "../../src/family/members/person-info-page";
+import { LoginRequestGuard } from "../../src/login/login-request-guard";
+import type { ResetPasswordController } from "../../src/login/password/reset-password-controller";
+import { ResetPasswordPage } from "../../src/login/password/reset-password-page";
 import type { MapsmsController } from "../../src/maps/sms/map-sms-controller";
 import { MapsmsPage } from "../../src/maps/sms/map-sms-page";
 import { DeviceItemModel } from "../../src/models/device-records";
@@ -102,6 +107,36 @@ const rows: Row[] = [
       controller.smsText.value = "我已到家";
       return () => controller.sendSMS();
     },
+  },
+  {
+    page: "registration",
+    path: "/v1/parent/miniapp/login/register",
+    open: async () => {
+      const phone = "13700137000";
+      return {
+        def: ResetPasswordPage,
+        args: { phoneNumber: phone, sourceType: "register", smsCode: issueCode(cloud, phone) },
+      };
+    },
+    fill: (controller: ResetPasswordController) => {
+      controller.password.value = "Fresh123";
+      return () => controller.onResetPasswordTap();
+    },
+    answered: () => !LoginRequestGuard.isBusy,
+  },
+  {
+    page: "e-mail password change",
+    path: "/v1/parent/miniapp/email/updatePassword",
+    open: async () => ({ def: ChangepasswordPage, args: { email: "demo@example.com" } }),
+    fill: async (controller: ChangepasswordController) => {
+      await until(() => controller.isEmailUser.value === true);
+      controller.oldPasswordText.value = DEMO.password;
+      controller.newPasswordText.value = "Fresh123";
+      return () => controller.onGetVerificationCode();
+    },
+    answered: () =>
+      cloud.state.users.find((user) => user.userId === DEMO.userId)?.password === "Fresh123" &&
+      overlays.loading.value === null,
   },
   {
     page: "own greeting",
