@@ -127,7 +127,7 @@ export class DeviceInfoController extends Controller {
 
   /** Says why the nickname cannot be sent as typed; false when it can. */
   private refusesNickname(nickname: string): boolean {
-    const problem = textProblem(nickname, { max: NICKNAME_MAX });
+    const problem = textProblem(nickname);
     if (problem) this.toast(problemText(problem), "error");
     return problem !== null;
   }

@@ -88,7 +88,8 @@ export class PersonInfoController extends Controller {
       this.overlays.toast(tr("pleaseEnterPersonNickname"), "error");
       return false;
     }
-    const problem = textProblem(personName, { max: NICKNAME_MAX });
+    // The field keeps what is typed to its length; a name the server gave goes back as it came.
+    const problem = textProblem(personName);
     if (problem) {
       this.overlays.toast(problemText(problem), "error");
       return false;
