@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { parseExactJson } from "../app/exact-json";
-import { ElectronicFence, FenceReadError } from "../maps/fences/electronic-fence";
+import { ElectronicFence } from "../maps/fences/electronic-fence";
 import { CachedKeyValueStore, type JsonValue } from "../platform/key-value-store";
 import { MemoryKeyValueBackend, openMemoryStores } from "../platform/memory/memory-key-value-store";
 import { DeviceItemModel } from "./device-records";
@@ -49,7 +49,9 @@ describe("ids", () => {
       type: unknown;
     };
     expect(textForm(reply.address, "address")).toBe('{"code":"1234567890123456789"}');
-    expect(() => ElectronicFence.fromJson({ pathId: 1, type: reply.type })).toThrow(FenceReadError);
+    expect(() => ElectronicFence.fromJson({ pathId: 1, type: reply.type })).toThrow(
+      'type is not an integer: "9007199254740993"',
+    );
   });
 
   it.each(LARGE)("%s goes into JSON as a number of the same digits", (big) => {

@@ -10,6 +10,7 @@ import { tr } from "../../core/langs/tr";
 import { Api, type UserBaseInfoFields } from "../../core/network/api";
 import type { ApiResponse } from "../../core/network/api-response";
 import { type SessionStamp, sessionStamp } from "../../core/session/session-stamp";
+import { problemText, textProblem } from "../../core/validation/user-text";
 import { isJsonMap } from "../../models/json";
 import { UserInfoModel } from "../../models/user-info-model";
 import { showDefaultAvatarDialog } from "../../ui/default-avatar-dialog";
@@ -317,6 +318,12 @@ export class PersonalprofileController extends Controller {
     if (this.isSaving.peek()) return;
     const fields = this.saveFields();
     if (Object.keys(fields).length === 0) return;
+    const unsafe =
+      textProblem(fields.nickname ?? "") ?? textProblem(fields.introduction ?? "", { multiline: true });
+    if (unsafe) {
+      this.overlays.toast(problemText(unsafe), "error");
+      return;
+    }
     const since = this.marks();
     this.isSaving.value = true;
     this.overlays.showLoading();

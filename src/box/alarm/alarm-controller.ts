@@ -2,6 +2,7 @@ import { computed, signal } from "@preact/signals-core";
 import { log } from "../../app/log";
 import { nav as defaultNav, type Navigator } from "../../app/navigator";
 import { isUnreadable } from "../channel/box-command-channel";
+import { SubmitGuard } from "../../app/submit-guard";
 import { BoxCommandType } from "../channel/box-command-type";
 import { BoxPageController, type BoxPageOptions, failureText } from "../frame/box-page-controller";
 import { type AlarmEntry, formatAlarmData, parseAlarmData } from "./alarm-codec";
@@ -41,6 +42,7 @@ export class AlarmController extends BoxPageController {
   /** The entries as the box last confirmed them (read back or written with success). */
   private confirmed: readonly AlarmEntry[] = [];
   private readonly nav: Navigator;
+  private readonly adding = new SubmitGuard();
   /** Saves run one after another, in the order the changes were made. */
   private saving: Promise<unknown> = Promise.resolve();
 
@@ -110,12 +112,16 @@ export class AlarmController extends BoxPageController {
     return false;
   }
 
-  async addAlarm(): Promise<void> {
-    if (!this.canAdd.peek()) return;
-    const result = await this.openEditor({ mode: "add" });
-    if (result instanceof AlarmModel && !this.isClosed) {
-      await this._saveAlarmData([...this.entries.peek(), result.copyWith({ id: newAlarmId() })]);
-    }
+  /** One editor at a time: a second tap while it opens or its alarm is saved adds nothing. */
+  addAlarm(): Promise<void> {
+    return this.adding.run(async () => {
+      if (!this.canAdd.peek()) return false;
+      const result = await this.openEditor({ mode: "add" });
+      if (result instanceof AlarmModel && !this.isClosed) {
+        await this._saveAlarmData([...this.entries.peek(), result.copyWith({ id: newAlarmId() })]);
+      }
+      return false;
+    });
   }
 
   async editAlarm(alarm: AlarmModel): Promise<void> {

@@ -2,6 +2,7 @@ import { computed, signal } from "@preact/signals-core";
 import { log } from "../../app/log";
 import { nav as defaultNav, type Navigator } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
+import { problemText, textProblem } from "../../core/validation/user-text";
 import { showConfirm } from "../../ui/dialog";
 import { BoxCommandType } from "../channel/box-command-type";
 import { BoxPageController, type BoxPageOptions, failureText } from "../frame/box-page-controller";
@@ -112,6 +113,14 @@ export class ContactsController extends BoxPageController {
   /** Checks the list, writes it and closes the page when the box took it. */
   async onSave(): Promise<void> {
     if (!this.canEdit.peek()) return;
+    const remarkProblem = this.contacts
+      .peek()
+      .map((contact) => textProblem(contact.remark))
+      .find((found) => found !== null);
+    if (remarkProblem) {
+      this.toast(problemText(remarkProblem));
+      return;
+    }
     const problem = validateContacts(this.contacts.peek());
     if (problem) {
       const { key, ...params } = problem;

@@ -7,6 +7,7 @@ import { AppEvent, AppEventType } from "../../core/events/app-event";
 import { AppEventBus } from "../../core/events/app-event-bus";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
+import { graphemeCount, unsafeCharacters } from "../../core/validation/user-text";
 import { DeviceItemModel, type PermissionModel } from "../../models/device-records";
 import { DeviceTypeUtils } from "../../models/device-type";
 import { MemberType } from "../../models/family-records";
@@ -22,7 +23,8 @@ const SIM_NUMBER = /^\+?\d{5,15}$/;
 /** Why the typed name and number cannot be saved (a text key), or null when they can. */
 export function deviceInfoError(name: string, phone: string): string | null {
   if (name === "") return "PleaseEnterDeviceName";
-  if ([...name].length > DEVICE_NAME_MAX) return "DeviceNameTooLong";
+  if (unsafeCharacters(name).length > 0) return "TextHasControlCharacters";
+  if (graphemeCount(name) > DEVICE_NAME_MAX) return "DeviceNameTooLong";
   if (phone === "") return "PleaseEnterSIMCard";
   if (!SIM_NUMBER.test(phone)) return "SIMCardNumberInvalid";
   return null;

@@ -81,6 +81,9 @@ describe("the dosage sheet's amount", () => {
     [" 0.5 ", 0.5],
     ["2.50", 2.5],
     ["3", 3],
+    ["999", 999],
+    ["999.1", "NumberOutOfRange"],
+    ["99999999", "NumberOutOfRange"],
   ])("%j", (text, expected) => {
     const read = readDosageAmount(text);
     expect(typeof read === "number" ? read : read.refused).toBe(expected);

@@ -57,17 +57,24 @@ export function dosageInputText(amount: number | null): string {
   return Number.isInteger(amount) ? amount.toFixed(1) : String(amount);
 }
 
+/** The largest amount of one dose: more is a typing slip, not a dose. */
+export const MAX_DOSAGE_AMOUNT = 999;
+
 /**
- * The amount typed in the dosage sheet, or the key of the toast that refuses it: no number, not
- * above 0, or more than one decimal (the box gets one).
+ * The amount typed in the dosage sheet, or the key (and values) of the toast that refuses it: no
+ * number, not above 0, more than one decimal (the box gets one), or above the largest dose.
  */
-export function readDosageAmount(text: string): number | { refused: string } {
+export function readDosageAmount(
+  text: string,
+): number | { refused: string; params?: { min: number; max: number } } {
   const trimmed = text.trim();
   if (!/^(\d+(\.\d*)?|\.\d+)$/.test(trimmed)) return { refused: "PleaseEnterValidDosageAmount" };
   const amount = Number(trimmed);
   if (!(amount > 0)) return { refused: "PleaseEnterValidDosageAmount" };
   const decimals = trimmed.split(".")[1]?.replace(/0+$/, "") ?? "";
   if (decimals.length > 1) return { refused: "DosageOneDecimal" };
+  if (amount > MAX_DOSAGE_AMOUNT)
+    return { refused: "NumberOutOfRange", params: { min: 0.1, max: MAX_DOSAGE_AMOUNT } };
   return amount;
 }
 

@@ -1,6 +1,7 @@
 import { batch, computed, signal } from "@preact/signals-core";
 import { log } from "../../app/log";
 import { nav as defaultNav, type Navigator } from "../../app/navigator";
+import { SubmitGuard } from "../../app/submit-guard";
 import { tr } from "../../core/langs/tr";
 import { isUnreadable } from "../channel/box-command-channel";
 import { BoxCommandType } from "../channel/box-command-type";
@@ -69,6 +70,7 @@ export class TimedReminderController extends BoxPageController {
   private confirmedBasic: BasicReminders = this.basicNow();
   private confirmedMedication: readonly MedicationEntry[] = [];
   private readonly nav: Navigator;
+  private readonly adding = new SubmitGuard();
   private readonly now: () => Date;
   /** Saves run one after another, each with the lists of its moment. */
   private saving: Promise<unknown> = Promise.resolve();
@@ -216,15 +218,19 @@ export class TimedReminderController extends BoxPageController {
     await this.saveBasic(this.reminderOf(type).peek().copyWith({ isEnabled: value }));
   }
 
-  async addMedicationReminder(): Promise<void> {
-    if (!this.canEdit.peek()) return;
-    if (this.medicationEntries.peek().length >= MAX_MEDICATION_REMINDERS) {
-      this.toast(tr("MaxMedicationReminders"));
-      return;
-    }
-    const result = await this.openMedicationEditor({ mode: "add" });
-    if (this.isClosed || !(result instanceof MedicationReminderModel)) return;
-    await this.saveMedication([...this.medicationEntries.peek(), result]);
+  /** One editor at a time: a second tap while it opens or its reminder is saved adds nothing. */
+  addMedicationReminder(): Promise<void> {
+    return this.adding.run(async () => {
+      if (!this.canEdit.peek()) return false;
+      if (this.medicationEntries.peek().length >= MAX_MEDICATION_REMINDERS) {
+        this.toast(tr("MaxMedicationReminders"));
+        return false;
+      }
+      const result = await this.openMedicationEditor({ mode: "add" });
+      if (this.isClosed || !(result instanceof MedicationReminderModel)) return false;
+      await this.saveMedication([...this.medicationEntries.peek(), result]);
+      return false;
+    });
   }
 
   async editMedicationReminder(reminder: MedicationReminderModel): Promise<void> {

@@ -8,6 +8,7 @@ import { registry } from "../../app/registry";
 import { AppEvent, AppEventBus, AppEventType } from "../../core/events";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
+import { textProblem } from "../../core/validation/user-text";
 import { type WheelchairCommand, WheelchairCommands } from "../../device";
 import { GearSelectorDialog, HomePageController, LayoutSwitchDialog } from "../../home";
 import { DeviceSeries, DeviceType, DeviceTypeUtils } from "../../models/device-type";
@@ -360,6 +361,10 @@ export class MoreSettingsController extends SettingPageController {
     const name = text.trim();
     if (name === "") {
       this.toast("PleaseEnterDeviceName");
+      return false;
+    }
+    if (textProblem(name) !== null) {
+      this.toast("TextHasControlCharacters");
       return false;
     }
     if (name === this.deviceName.peek()) return true;

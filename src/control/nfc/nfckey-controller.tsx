@@ -7,6 +7,7 @@ import { describeError, log } from "../../app/log";
 import { nav as defaultNav, type Navigator } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
+import { textProblem } from "../../core/validation/user-text";
 import { WheelchairCommands } from "../../device";
 import { defaultStore } from "../../models/default-store";
 import type { KeyValueStore } from "../../platform/key-value-store";
@@ -153,6 +154,10 @@ export class NfckeyController extends NfcPageController {
     const name = text.trim();
     if (name === "") {
       this.toast("NfcEnterCardName");
+      return false;
+    }
+    if (textProblem(name) !== null) {
+      this.toast("TextHasControlCharacters");
       return false;
     }
     try {

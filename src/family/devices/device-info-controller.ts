@@ -11,6 +11,7 @@ import { AppEvent, AppEventType } from "../../core/events/app-event";
 import { AppEventBus } from "../../core/events/app-event-bus";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
+import { cutToGraphemes, problemText, textProblem } from "../../core/validation/user-text";
 import { defaultStore } from "../../models/default-store";
 import type { DeviceCardModel } from "../../models/device-records";
 import { type Id, idOf } from "../../models/id";
@@ -120,7 +121,14 @@ export class DeviceInfoController extends Controller {
   }
 
   onNicknameInput(value: string): void {
-    this.nickname.value = value;
+    this.nickname.value = cutToGraphemes(value, NICKNAME_MAX);
+  }
+
+  /** Says why the nickname cannot be sent as typed; false when it can. */
+  private refusesNickname(nickname: string): boolean {
+    const problem = textProblem(nickname);
+    if (problem) this.toast(problemText(problem), "error");
+    return problem !== null;
   }
 
   onSnInput(value: string): void {
@@ -220,6 +228,7 @@ export class DeviceInfoController extends Controller {
     const nickname = this.nickname.peek().trim();
     const sn = this.sn.peek().trim();
     if (nickname === "") return this.toast(tr("PleaseEnterDeviceNickname"), "error");
+    if (this.refusesNickname(nickname)) return;
     if (sn === "") return this.toast(tr("PleaseEnterSN"), "error");
     const personId = this.targetPersonId();
     if (personId === null) return this.toast(tr("NoFamilySelected"), "error");
@@ -254,6 +263,7 @@ export class DeviceInfoController extends Controller {
     if (this.deviceId === "") return this.toast(tr("DeviceBindFailed"), "error");
     const nickname = this.nickname.peek().trim();
     if (nickname === "") return this.toast(tr("PleaseEnterDeviceNickname"), "error");
+    if (this.refusesNickname(nickname)) return;
     const personId = this.targetPersonId();
     if (personId === null) return this.toast(tr("NoFamilySelected"), "error");
     this.busy = true;

@@ -4,6 +4,7 @@ import { describeError, log } from "../../app/log";
 import { nav as defaultNav, type Navigator } from "../../app/navigator";
 import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
+import { SubmitGuard } from "../../app/submit-guard";
 import { phoneValidationText } from "../../core/captcha/captcha-api-service";
 import { AppEvent, AppEventType } from "../../core/events/app-event";
 import { AppEventBus } from "../../core/events/app-event-bus";
@@ -57,7 +58,7 @@ export class InviteMemberController extends Controller {
   private readonly bus: AppEventBus;
   private readonly family: FamilyStore;
   private readonly showShareSheet: () => Promise<ShareType | undefined>;
-  private busy = false;
+  private readonly submission = new SubmitGuard();
 
   constructor(deps: InviteMemberDeps = {}) {
     super();
@@ -106,15 +107,12 @@ export class InviteMemberController extends Controller {
     if (!this.isModify) this.phone.value = text;
   }
 
-  async onConfirm(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      if (this.isShareMode.peek()) await this._shareToWeChat();
-      else await this.byAccount();
-    } finally {
-      this.busy = false;
-    }
+  onConfirm(): Promise<void> {
+    return this.submission.run(async () => {
+      if (!this.isShareMode.peek()) return this.byAccount();
+      await this._shareToWeChat();
+      return false;
+    });
   }
 
   /** The user's own calling code, read from the number the server keeps with it ("86…"). */
@@ -127,17 +125,18 @@ export class InviteMemberController extends Controller {
       : "+86";
   }
 
-  private async byAccount(): Promise<void> {
+  /** True when the server took the invitation or change; the page then closes. */
+  private async byAccount(): Promise<boolean> {
     const account = this.phone.peek().trim();
-    if (account === "") return this.toast(tr("PleaseEnterMemberPhone"), "error");
+    if (account === "") return this.refuse(tr("PleaseEnterMemberPhone"));
     const personId = this.personId;
-    if (personId === null) return this.toast(tr("NoFamilySelected"), "error");
+    if (personId === null) return this.refuse(tr("NoFamilySelected"));
     const failKey = this.isModify ? "ModifyFailed" : "InviteFailed";
     const parentId = this.parentId;
-    if (this.isModify && parentId === null) return this.toast(tr(failKey), "error");
+    if (this.isModify && parentId === null) return this.refuse(tr(failKey));
     if (!this.isModify && !PhoneValidator.isEmail(account)) {
       const wrong = PhoneValidator.validatePhoneNumber(this.callingCode(), account);
-      if (wrong !== null) return this.toast(phoneValidationText(wrong), "error");
+      if (wrong !== null) return this.refuse(phoneValidationText(wrong));
     }
     const type = this.selectedType.peek();
     this.overlays.showLoading();
@@ -147,17 +146,19 @@ export class InviteMemberController extends Controller {
           ? await Api.updatePrivileges(parentId, personId, type)
           : await Api.addMember(personId, account, type);
       this.overlays.hideLoading();
-      if (reply.flag !== 1) return this.toast(reply.msg || tr(failKey), "error");
+      if (reply.flag !== 1) return this.refuse(reply.msg || tr(failKey));
       this.toast(this.isModify ? tr("ModifySuccess") : tr("InviteSentTo", { account }), "success");
       this.bus.fire(new AppEvent(AppEventType.memberAdded));
       this.timeout(() => {
         const entry = this.nav.stack.peek().find((e) => e.controller === this);
         if (entry) this.nav.remove(entry, true);
       }, CLOSE_AFTER_SUCCESS_MS);
+      return true;
     } catch (error) {
       this.overlays.hideLoading();
       log(TAG, `邀请失败: ${describeError(error)}`);
       this.toast(tr(failKey), "error");
+      return false;
     }
   }
 
@@ -195,6 +196,12 @@ export class InviteMemberController extends Controller {
       log(TAG, `分享失败: ${describeError(error)}`);
       this.toast(tr("ShareFailedRetry"), "error");
     }
+  }
+
+  /** Shows why nothing was sent; false, for the submission. */
+  private refuse(text: string): false {
+    this.toast(text, "error");
+    return false;
   }
 
   private toast(text: string, kind: "plain" | "success" | "error"): void {
