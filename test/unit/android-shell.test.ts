@@ -39,7 +39,9 @@ function sourceFiles(dir: string): string[] {
 function pluginsImported(): string[] {
   const found = new Set<string>();
   for (const file of sourceFiles(join(root, "src"))) {
-    for (const match of readFileSync(file, "utf8").matchAll(/from "(@capacitor[\w-]*\/[\w-]+)"/g)) {
+    for (const match of readFileSync(file, "utf8").matchAll(
+      /from "((?:@capacitor[\w-]*|@capgo)\/[\w-]+)"/g,
+    )) {
       if (match[1] !== "@capacitor/core") found.add(match[1] as string);
     }
   }
