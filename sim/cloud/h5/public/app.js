@@ -144,7 +144,7 @@
       touchZoom: interactive,
       boxZoom: false,
       keyboard: interactive,
-    }).setView(HOME, 15);
+    }).setView(HOME, 14);
     const data = await loadBaseMap();
     if (!data) return;
     const language = init.locale === "en" ? "en" : "zh";
@@ -158,7 +158,7 @@
         return { color: palette.minor, weight: 5, opacity: 1 };
       },
       onEachFeature: (feature, layer) => {
-        if (feature.properties.kind === "minor") return;
+        if (feature.properties.kind === "minor" || feature.properties.label === false) return;
         layer.bindTooltip(feature.properties[language], {
           permanent: true,
           direction: "center",
@@ -212,7 +212,7 @@
     for (const fence of await fences(init)) fenceShape(fence, false);
     if (position) {
       marker(position[0], position[1], init);
-      map.setView(position, 15);
+      map.setView(position, 14);
     }
     title.textContent = device ? device.name : "—";
     caption.textContent = init.address || (position ? "" : t.noPosition);
@@ -255,7 +255,7 @@
     }
     const line = L.polyline(points, { color: "#2f6bff", weight: 5, interactive: false }).addTo(map);
     line.getElement().dataset.testid = "track";
-    map.fitBounds(line.getBounds(), { padding: [24, 24] });
+    map.fitBounds(line.getBounds(), { padding: [48, 48], maxZoom: 14 });
     const dot = marker(points[0][0], points[0][1], init);
     let step = 0;
     screen.dataset.playback = "playing";
@@ -264,7 +264,7 @@
       dot.setLatLng(points[step]);
       screen.dataset.step = String(step);
     }, 400);
-    caption.textContent = init.beginTime ? `${init.beginTime} – ${init.endTime || ""}` : init.imei;
+    caption.textContent = init.beginTime ? `${init.beginTime} – ${init.endTime || ""}` : "";
   }
 
   async function fenceScreen(init) {
@@ -279,7 +279,7 @@
       edited || { id: "", circle: { lat: centre[0], lon: centre[1], radius: 300 } },
       true,
     );
-    map.fitBounds(shape.getBounds(), { padding: [32, 32] });
+    map.fitBounds(shape.getBounds(), { padding: [64, 64], maxZoom: 15 });
     marker(centre[0], centre[1], init);
     title.textContent = edited ? edited.name : t.newFence;
     caption.textContent = init.fenceId ? `#${init.fenceId}` : "";
