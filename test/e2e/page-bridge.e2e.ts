@@ -127,6 +127,8 @@ describe("the page library's own protocol", () => {
   it("answers all nine handlers through the library, sends the page its init data and reaches a page about to be rebuilt", async () => {
     const { page, errors, answers } = await bareMapPage();
     let frame = await mapFrame(page);
+    // The same init script ran on the app's own page, which is of another origin: no adapter there.
+    expect(await page.evaluate(() => "_dsbridge" in window)).toBe(false);
     const init = await heard(answers, "onInit");
     expect(init.value).toMatchObject({
       imei: DEMO.wheelchairImei,
