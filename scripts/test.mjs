@@ -1,6 +1,6 @@
-// npm test: install what is missing (Chromium included, where it can), type-check, lint, build the
-// app for the browser tests, copy that build into the Android shell (which is not built here: that
-// needs the Android SDK), and run every test project.
+// npm test: install what is missing (Chromium included, where it can), type-check, lint, copy the
+// release build into the Android shell (which is not built here: that needs the Android SDK), build
+// the demo app for the browser tests, and run every test project.
 import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
@@ -24,9 +24,12 @@ const chromium = ensureChromium();
 step("type-check", bin("tsc"), ["--noEmit", "-p", "tsconfig.json"]);
 step("lint", bin("biome"), ["check", "."]);
 step("import rules", bin("depcruise"), ["src", "sim", "--config", ".dependency-cruiser.cjs"]);
-console.log("\n[test] build");
-buildApp();
+console.log("\n[test] release build");
+buildApp("production");
+// The shell gets the release build only: no source maps, no test hook.
 step("Android shell sync", bin("cap"), ["sync", "android"]);
+console.log("\n[test] demo build");
+buildApp();
 
 const report = join(root, "test-results", "vitest.json");
 rmSync(report, { force: true });

@@ -1,8 +1,8 @@
 import { computed, signal } from "@preact/signals-core";
 import { log } from "../../app/log";
 import { nav as defaultNav, type Navigator } from "../../app/navigator";
-import { isUnreadable } from "../channel/box-command-channel";
 import { SubmitGuard } from "../../app/submit-guard";
+import { isUnreadable } from "../channel/box-command-channel";
 import { BoxCommandType } from "../channel/box-command-type";
 import { BoxPageController, type BoxPageOptions, failureText } from "../frame/box-page-controller";
 import { type AlarmEntry, formatAlarmData, parseAlarmData } from "./alarm-codec";
