@@ -12,7 +12,6 @@ import {
 import { freshRegistry } from "../../../test/support/test-registry";
 import { definePage } from "../../app/navigator";
 import { CommandCode, NodeAddress } from "../ble/command-set";
-import { ProtocolFrame } from "../ble/protocol-frame";
 import { UpgradeStatus } from "./firmware-upgrade-controller";
 
 const HEARTBEAT = CommandCode.Heartbeat;
@@ -298,12 +297,8 @@ describe("ending an upgrade early", () => {
     await rig.controller.onBack();
     await expect(rig.closed).resolves.toBeUndefined();
     const packets = rig.packetIndexes().length;
-    const late = new ProtocolFrame({
-      nodeAddress: NodeAddress.lower,
-      commandCode: CommandCode.OTA_Data,
-      parameters: Uint8Array.of(1, 11, 0),
-    });
-    expect(rig.controller.handleBluetoothResponse(late)).toBe(false);
+    // The chair's late answer to packet 10 asks for packet 11: nobody waits for it any more.
+    rig.chair.send(NodeAddress.lower, CommandCode.OTA_Data, [1, 11, 0]);
     await run(300_000);
     expect(rig.packetIndexes().length).toBe(packets);
     // The heartbeat is back.
