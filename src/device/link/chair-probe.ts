@@ -1,7 +1,7 @@
 // A short-lived link of a page's own to a connected wheelchair (the binding scan reads the serial
 // number over it), set up with the same code as the app's link. It keeps no chair state and no
 // reply table: its owner hears every frame.
-import { log } from "../../app/log";
+import { debugLog, log } from "../../app/log";
 import type { BleCentral, BleDevice } from "../../platform/ble-central";
 import type { BluetoothConnectionManager } from "../ble/bluetooth-connection-manager";
 import type { WheelchairCommand } from "../ble/command-set";
@@ -40,7 +40,7 @@ export class ChairProbe {
   ): Promise<boolean> {
     this.manager?.dispose();
     const manager = createConnectionManager(this.central, events, {
-      onLog: (line) => log("ConnectionManager", line),
+      onLog: debugLog("ConnectionManager"),
       onError: (line) => log("ConnectionManager", `ERROR: ${line}`),
     });
     this.manager = manager;
