@@ -735,12 +735,12 @@ export class WheelchairLink {
       reply: number | ((frame: ProtocolFrame) => boolean);
       timeoutMs?: number;
       mirror?: boolean;
-      /** Ends the wait at once (reply null); a write not started yet is still made. */
+      /** Ends the wait at once (reply null); once aborted, nothing is written. */
       signal?: AbortSignal;
     },
   ): Promise<{ written: boolean; reply: ProtocolFrame | null }> {
-    if (!this.manager?.isEstablished || signal?.aborted)
-      return { written: await this.send(command, { mirror }), reply: null };
+    if (signal?.aborted) return { written: false, reply: null };
+    if (!this.manager?.isEstablished) return { written: await this.send(command, { mirror }), reply: null };
     const matches = typeof reply === "number" ? (frame: ProtocolFrame) => frame.commandCode === reply : reply;
     const timers = this.timers;
     let cancel: Disposer = () => {};
