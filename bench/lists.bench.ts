@@ -1,0 +1,311 @@
+// Long lists at 4× CPU throttle in headless Chromium, 390 × 844, with 10 to 10,000 items: how long the
+// fence list takes to open, how busy the main thread is while 1,000 fences count down, how many DOM
+// nodes the fence list and the system messages hold, and what the next page of system messages
+// costs at item 10 against item 1,000.
+// With BENCH_BASELINE=<git ref> the same figures come for that commit, built in a temporary folder
+// and measured in the same run. Pages of a list that costs more with each page are loaded up to
+// BENCH_BASELINE_MAX items for the baseline (1,000 unless set), so a run ends in minutes.
+// With BENCH_SHOTS=<folder> the fence list and a long message list are saved as pictures there, in
+// both themes.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Browser, CDPSession, Page } from "playwright-core";
+import { bench, describe } from "vitest";
+import { type CloudServer, DEMO, startStandIn, systemMessages } from "../sim/cloud/index";
+import { type FenceRow, fenceRows } from "../sim/cloud/routes/fences";
+import { ARTIFACTS, launchBrowser, openSignedIn, type ServedApp } from "../test/e2e/support";
+import { buildDemo, checkout, ROOT } from "./support/demo-build";
+import { type Figure, printFigures } from "./support/figures";
+
+const THROTTLE = 4;
+const COUNTS = [10, 100, 1_000, 10_000];
+/** Fences counting down while the idle page is watched, and for how long. */
+const IDLE_FENCES = 1_000;
+const IDLE_MS = 5_000;
+/** Next pages timed at each point, the median reported. */
+const NEXT_PAGES = 3;
+const FENCES = "[data-page='ElectronicfencelistPage']";
+const MESSAGES = "[data-page='SystemMessageListPage']";
+
+interface Subject {
+  name: string;
+  app: ServedApp;
+  /** The most system messages loaded before the page is measured no further. */
+  maxItems: number;
+  figures: Map<string, number>;
+}
+
+function print(line: string): void {
+  process.stdout.write(`${line}\n`);
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+
+function seedFences(cloud: CloudServer, count: number): void {
+  const rows = fenceRows(cloud.state);
+  rows.length = 0;
+  for (let i = 0; i < count; i++) {
+    const row: FenceRow = {
+      imei: DEMO.wheelchairImei,
+      pathId: 10_000 + i,
+      pathName: i % 7 === 0 ? `围栏 ${i} 社区服务中心东门外的小广场和停车场一带` : `围栏 ${i}`,
+      type: 1,
+      alarmType: 2,
+      radius: 100 + (i % 50) * 10,
+      isActive: 2,
+      closeEndMinute: 3_600 + i,
+      centerLat: 22.5431,
+      centerLon: 114.0579,
+    };
+    rows.push(row);
+  }
+}
+
+function seedMessages(cloud: CloudServer, count: number): void {
+  const rows = systemMessages(cloud.state);
+  rows.length = 0;
+  const words = "系统维护通知：服务器将于今晚进行例行维护，届时部分功能暂停使用，请您提前做好安排。";
+  for (let i = 0; i < count; i++) {
+    const day = new Date(2026, 11, 28, 9, 0, 0, 0);
+    day.setMinutes(day.getMinutes() - Math.floor(i / 3) * 37);
+    const pad = (n: number) => String(n).padStart(2, "0");
+    rows.push({
+      id: count - i,
+      title: `系统公告 ${count - i}`,
+      content: `<p>${words.repeat(1 + (i % 4))}</p>`,
+      createTime: `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())} ${pad(day.getHours())}:${pad(day.getMinutes())}:00`,
+      readBy: i % 5 === 0 ? [] : [DEMO.userId],
+    });
+  }
+}
+
+/** Main-thread task time (ms) the page has spent so far. */
+async function taskMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send("Performance.getMetrics")) as {
+    metrics: Array<{ name: string; value: number }>;
+  };
+  return (metrics.find((m) => m.name === "TaskDuration")?.value ?? NaN) * 1000;
+}
+
+async function signedIn(browser: Browser, subject: Subject): Promise<{ page: Page; cdp: CDPSession }> {
+  const { page } = await openSignedIn(browser, subject.app, DEMO.userId);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Performance.enable");
+  return { page, cdp };
+}
+
+/** Opens a page through the demo build's navigator; answers the time to the frame after its first row. */
+function openTimed(page: Page, name: string, row: string): Promise<number> {
+  return page.evaluate(
+    async ([name, row]) => {
+      const hook = (window as unknown as { __lanxi: { nav: { to(name: string): unknown } } }).__lanxi;
+      const start = performance.now();
+      void hook.nav.to(name);
+      const frame = () => new Promise((done) => requestAnimationFrame(done));
+      while (document.querySelector(row) === null) await frame();
+      await frame();
+      return performance.now() - start;
+    },
+    [name, `[data-page='${name}'] ${row}`] as const,
+  );
+}
+
+const domNodes = (page: Page, root: string) =>
+  page.evaluate((root) => document.querySelector(root)?.getElementsByTagName("*").length ?? NaN, root);
+
+async function throttle(cdp: CDPSession, rate: number): Promise<void> {
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+}
+
+async function measureFences(browser: Browser, subject: Subject): Promise<void> {
+  for (const count of COUNTS) {
+    seedFences(subject.app.cloud, count);
+    const { page, cdp } = await signedIn(browser, subject);
+    await throttle(cdp, THROTTLE);
+    const ms = await openTimed(page, "ElectronicfencelistPage", "[data-testid='fence-card']");
+    subject.figures.set(`fence list open, ${count}`, ms);
+    // The addresses arrive after the first draw and are drawn too.
+    await page.waitForLoadState("networkidle").catch(() => undefined);
+    subject.figures.set(`fence list DOM nodes, ${count}`, await domNodes(page, FENCES));
+    if (count === IDLE_FENCES) {
+      await page.waitForTimeout(2_000);
+      const before = await taskMs(cdp);
+      await page.waitForTimeout(IDLE_MS);
+      subject.figures.set("fence list idle main thread busy", ((await taskMs(cdp)) - before) / IDLE_MS);
+    }
+    print(`[bench] ${subject.name}: fences ${count} open in ${ms.toFixed(0)} ms`);
+    await page.context().close();
+  }
+}
+
+/** Scrolls the message list to its end and waits for the page that brings; answers wall and task ms. */
+async function nextPage(page: Page, cdp: CDPSession): Promise<[number, number]> {
+  const before = await taskMs(cdp);
+  const wall = await page.evaluate(async (root) => {
+    const list = document.querySelector<HTMLElement>(`${root} [data-testid='system-message-list']`);
+    if (!list) throw new Error("no message list");
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    const start = performance.now();
+    await new Promise<void>((done) => {
+      let loading = false;
+      const watch = new MutationObserver(() => {
+        const status = list.dataset.status;
+        if (status === "loading") loading = true;
+        else if (loading) {
+          watch.disconnect();
+          done();
+        }
+      });
+      watch.observe(list, { attributes: true, attributeFilter: ["data-status"] });
+      list.scrollTop = list.scrollHeight;
+    });
+    await frame();
+    await frame();
+    return performance.now() - start;
+  }, MESSAGES);
+  return [wall, (await taskMs(cdp)) - before];
+}
+
+async function measureMessages(browser: Browser, subject: Subject): Promise<void> {
+  const last = COUNTS[COUNTS.length - 1] ?? 0;
+  seedMessages(subject.app.cloud, last + 10 * (NEXT_PAGES + 1));
+  const { page, cdp } = await signedIn(browser, subject);
+  await throttle(cdp, THROTTLE);
+  const ms = await openTimed(page, "SystemMessageListPage", "[data-testid='system-message']");
+  subject.figures.set("messages open", ms);
+  let loaded = 10;
+  for (const count of COUNTS) {
+    if (count > subject.maxItems) break;
+    // Pages up to the next point load without throttle: only the points are measured.
+    await throttle(cdp, 1);
+    while (loaded < count) {
+      await nextPage(page, cdp);
+      loaded += 10;
+    }
+    await throttle(cdp, THROTTLE);
+    await page.waitForTimeout(300);
+    subject.figures.set(`messages DOM nodes, ${count}`, await domNodes(page, MESSAGES));
+    const walls: number[] = [];
+    const tasks: number[] = [];
+    for (let i = 0; i < NEXT_PAGES; i++) {
+      const [wall, task] = await nextPage(page, cdp);
+      walls.push(wall);
+      tasks.push(task);
+      loaded += 10;
+    }
+    subject.figures.set(`messages next page, ${count}`, median(walls));
+    subject.figures.set(`messages next page main thread, ${count}`, median(tasks));
+    print(`[bench] ${subject.name}: messages next page at ${count}: ${median(walls).toFixed(0)} ms`);
+  }
+  await page.context().close();
+}
+
+/** The fence list and a long message list, scrolled into their middle, in both themes. */
+async function shots(browser: Browser, subject: Subject, folder: string): Promise<void> {
+  mkdirSync(folder, { recursive: true });
+  seedFences(subject.app.cloud, 1_000);
+  seedMessages(subject.app.cloud, 1_000);
+  for (const theme of ["light", "dark"]) {
+    const { page } = await openSignedIn(browser, subject.app, DEMO.userId, {
+      preferences: { themeCodeKey: theme, languageCodeKey: "zh" },
+    });
+    await openTimed(page, "ElectronicfencelistPage", "[data-testid='fence-card']");
+    await page.waitForLoadState("networkidle").catch(() => undefined);
+    await page.evaluate((root) => {
+      const list = document.querySelector<HTMLElement>(`${root} [data-testid='fence-list']`);
+      if (list) list.scrollTop = list.scrollHeight / 2;
+    }, FENCES);
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: join(folder, `fence-list-1000-${theme}.png`) });
+    await page.evaluate(() =>
+      (window as unknown as { __lanxi: { nav: { back(): unknown } } }).__lanxi.nav.back(),
+    );
+    await openTimed(page, "SystemMessageListPage", "[data-testid='system-message']");
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Performance.enable");
+    for (let i = 0; i < 30; i++) await nextPage(page, cdp);
+    await page.evaluate((root) => {
+      const list = document.querySelector<HTMLElement>(`${root} [data-testid='system-message-list']`);
+      if (list) list.scrollTop = list.scrollHeight / 2;
+    }, MESSAGES);
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: join(folder, `system-messages-310-${theme}.png`) });
+    await page.context().close();
+  }
+}
+
+function report(subjects: Subject[]): void {
+  const rows: Figure[] = [];
+  const keys = [...new Set(subjects.flatMap((s) => [...s.figures.keys()]))];
+  for (const key of keys) {
+    for (const subject of subjects) {
+      const value = subject.figures.get(key);
+      if (value === undefined) continue;
+      const share = key.includes("busy");
+      const nodes = key.includes("DOM nodes");
+      rows.push({
+        figure: `${subject.name}: ${key}`,
+        measured: share ? value * 100 : value,
+        unit: share ? "%" : nodes ? "" : "ms",
+        digits: nodes ? 0 : 1,
+        aim: share ? 5 : key.startsWith("fence list open") ? 200 : undefined,
+      });
+    }
+  }
+  for (const subject of subjects) {
+    const at10 = subject.figures.get("messages next page main thread, 10");
+    const at1000 = subject.figures.get("messages next page main thread, 1000");
+    if (at10 !== undefined && at1000 !== undefined)
+      rows.push({
+        figure: `${subject.name}: next page main thread at 1,000 / at 10`,
+        measured: at1000 / at10,
+        unit: "×",
+        aim: 1.5,
+      });
+  }
+  printFigures(`long lists at ${THROTTLE}× CPU throttle, 390 × 844`, rows);
+}
+
+describe("long lists", () => {
+  bench(
+    "fence list and system messages at 10 to 10,000 items",
+    async () => {
+      const baselineRef = process.env.BENCH_BASELINE;
+      const baseline = baselineRef ? checkout(baselineRef, "lists-baseline-") : null;
+      const subjects: Subject[] = [];
+      let browser: Browser | undefined;
+      try {
+        const serve = async (name: string, dist: string, maxItems: number) => {
+          const cloud = await startStandIn({ staticDir: dist });
+          subjects.push({
+            name,
+            app: { cloud, url: `${cloud.origin}/`, close: () => cloud.close() },
+            maxItems,
+            figures: new Map(),
+          });
+        };
+        if (baseline && baselineRef)
+          await serve(baselineRef, buildDemo(baseline.dir), Number(process.env.BENCH_BASELINE_MAX ?? 1_000));
+        await serve(
+          "this checkout",
+          buildDemo(ROOT, join(ARTIFACTS, "lists", "site")),
+          Number.POSITIVE_INFINITY,
+        );
+        browser = await launchBrowser();
+        for (const subject of subjects) {
+          await measureFences(browser, subject);
+          await measureMessages(browser, subject);
+        }
+        report(subjects);
+        const folder = process.env.BENCH_SHOTS;
+        const current = subjects.at(-1);
+        if (folder && current) await shots(browser, current, folder);
+      } finally {
+        await browser?.close();
+        for (const subject of subjects) await subject.app.close();
+        baseline?.remove();
+      }
+    },
+    { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+  );
+});
