@@ -110,6 +110,17 @@ function openTimed(page: Page, name: string, row: string): Promise<number> {
   );
 }
 
+/** Back to the page below, once the top page has gone. */
+async function back(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const hook = (window as unknown as { __lanxi: { nav: { back(): unknown; current?: unknown } } }).__lanxi;
+    const top = hook.nav.current;
+    void hook.nav.back();
+    while (hook.nav.current === top) await new Promise((done) => setTimeout(done, 10));
+  });
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+}
+
 const domNodes = (page: Page, root: string) =>
   page.evaluate((root) => document.querySelector(root)?.getElementsByTagName("*").length ?? NaN, root);
 
@@ -121,6 +132,10 @@ async function measureFences(browser: Browser, subject: Subject): Promise<void> 
   for (const count of COUNTS) {
     seedFences(subject.app.cloud, count);
     const { page, cdp } = await signedIn(browser, subject);
+    // Once before the timed open, so the page's code is loaded and compiled.
+    await openTimed(page, "ElectronicfencelistPage", "[data-testid='fence-card']");
+    await page.waitForLoadState("networkidle").catch(() => undefined);
+    await back(page);
     await throttle(cdp, THROTTLE);
     const ms = await openTimed(page, "ElectronicfencelistPage", "[data-testid='fence-card']");
     subject.figures.set(`fence list open, ${count}`, ms);
@@ -138,31 +153,45 @@ async function measureFences(browser: Browser, subject: Subject): Promise<void> 
   }
 }
 
-/** Scrolls the message list to its end and waits for the page that brings; answers wall and task ms. */
+/**
+ * Scrolls the message list to its end `pages` times, each time waiting for the page that brings;
+ * answers the time from the last scroll to the frame after that page was drawn.
+ */
+function scrollPages(page: Page, pages: number): Promise<number> {
+  return page.evaluate(
+    async ([root, pages]) => {
+      const list = document.querySelector<HTMLElement>(`${root} [data-testid='system-message-list']`);
+      if (!list) throw new Error("no message list");
+      const frame = () => new Promise((done) => requestAnimationFrame(done));
+      let start = 0;
+      for (let i = 0; i < pages; i++) {
+        start = performance.now();
+        await new Promise<void>((done) => {
+          let loading = false;
+          const watch = new MutationObserver(() => {
+            const status = list.dataset.status;
+            if (status === "loading") loading = true;
+            else if (loading) {
+              watch.disconnect();
+              done();
+            }
+          });
+          watch.observe(list, { attributes: true, attributeFilter: ["data-status"] });
+          list.scrollTop = list.scrollHeight;
+        });
+      }
+      await frame();
+      await frame();
+      return performance.now() - start;
+    },
+    [MESSAGES, pages] as const,
+  );
+}
+
+/** One next page of messages: wall time to its drawn frame, and main-thread task time meanwhile. */
 async function nextPage(page: Page, cdp: CDPSession): Promise<[number, number]> {
   const before = await taskMs(cdp);
-  const wall = await page.evaluate(async (root) => {
-    const list = document.querySelector<HTMLElement>(`${root} [data-testid='system-message-list']`);
-    if (!list) throw new Error("no message list");
-    const frame = () => new Promise((done) => requestAnimationFrame(done));
-    const start = performance.now();
-    await new Promise<void>((done) => {
-      let loading = false;
-      const watch = new MutationObserver(() => {
-        const status = list.dataset.status;
-        if (status === "loading") loading = true;
-        else if (loading) {
-          watch.disconnect();
-          done();
-        }
-      });
-      watch.observe(list, { attributes: true, attributeFilter: ["data-status"] });
-      list.scrollTop = list.scrollHeight;
-    });
-    await frame();
-    await frame();
-    return performance.now() - start;
-  }, MESSAGES);
+  const wall = await scrollPages(page, 1);
   return [wall, (await taskMs(cdp)) - before];
 }
 
@@ -178,10 +207,8 @@ async function measureMessages(browser: Browser, subject: Subject): Promise<void
     if (count > subject.maxItems) break;
     // Pages up to the next point load without throttle: only the points are measured.
     await throttle(cdp, 1);
-    while (loaded < count) {
-      await nextPage(page, cdp);
-      loaded += 10;
-    }
+    if (loaded < count) await scrollPages(page, (count - loaded) / 10);
+    loaded = Math.max(loaded, count);
     await throttle(cdp, THROTTLE);
     await page.waitForTimeout(300);
     subject.figures.set(`messages DOM nodes, ${count}`, await domNodes(page, MESSAGES));
@@ -217,13 +244,9 @@ async function shots(browser: Browser, subject: Subject, folder: string): Promis
     }, FENCES);
     await page.waitForTimeout(800);
     await page.screenshot({ path: join(folder, `fence-list-1000-${theme}.png`) });
-    await page.evaluate(() =>
-      (window as unknown as { __lanxi: { nav: { back(): unknown } } }).__lanxi.nav.back(),
-    );
+    await back(page);
     await openTimed(page, "SystemMessageListPage", "[data-testid='system-message']");
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Performance.enable");
-    for (let i = 0; i < 30; i++) await nextPage(page, cdp);
+    await scrollPages(page, 30);
     await page.evaluate((root) => {
       const list = document.querySelector<HTMLElement>(`${root} [data-testid='system-message-list']`);
       if (list) list.scrollTop = list.scrollHeight / 2;
