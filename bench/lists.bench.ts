@@ -26,6 +26,7 @@ const IDLE_MS = 5_000;
 const NEXT_PAGES = 3;
 const FENCES = "[data-page='ElectronicfencelistPage']";
 const MESSAGES = "[data-page='SystemMessageListPage']";
+const CARD = "[data-testid='fence-card']";
 
 interface Subject {
   name: string;
@@ -94,19 +95,32 @@ async function signedIn(browser: Browser, subject: Subject): Promise<{ page: Pag
   return { page, cdp };
 }
 
-/** Opens a page through the demo build's navigator; answers the time to the frame after its first row. */
-function openTimed(page: Page, name: string, row: string): Promise<number> {
+/**
+ * Opens a page through the demo build's navigator; answers the time to the frame after its first
+ * row, and from the end of the reply whose address holds `request` to that frame.
+ */
+async function openTimed(
+  page: Page,
+  name: string,
+  row: string,
+  request = "\u0000",
+): Promise<[number, number]> {
   return page.evaluate(
-    async ([name, row]) => {
+    async ([name, row, request]) => {
       const hook = (window as unknown as { __lanxi: { nav: { to(name: string): unknown } } }).__lanxi;
+      performance.clearResourceTimings();
       const start = performance.now();
       void hook.nav.to(name);
       const frame = () => new Promise((done) => requestAnimationFrame(done));
       while (document.querySelector(row) === null) await frame();
       await frame();
-      return performance.now() - start;
+      const end = performance.now();
+      const reply = performance.getEntriesByType("resource").find((entry) => entry.name.includes(request)) as
+        | PerformanceResourceTiming
+        | undefined;
+      return [end - start, reply ? end - reply.responseEnd : Number.NaN] as [number, number];
     },
-    [name, `[data-page='${name}'] ${row}`] as const,
+    [name, `[data-page='${name}'] ${row}`, request] as const,
   );
 }
 
@@ -133,12 +147,18 @@ async function measureFences(browser: Browser, subject: Subject): Promise<void> 
     seedFences(subject.app.cloud, count);
     const { page, cdp } = await signedIn(browser, subject);
     // Once before the timed open, so the page's code is loaded and compiled.
-    await openTimed(page, "ElectronicfencelistPage", "[data-testid='fence-card']");
+    await openTimed(page, "ElectronicfencelistPage", CARD);
     await page.waitForLoadState("networkidle").catch(() => undefined);
     await back(page);
     await throttle(cdp, THROTTLE);
-    const ms = await openTimed(page, "ElectronicfencelistPage", "[data-testid='fence-card']");
+    const [ms, afterReply] = await openTimed(
+      page,
+      "ElectronicfencelistPage",
+      CARD,
+      "/fence/listCardRelation",
+    );
     subject.figures.set(`fence list open, ${count}`, ms);
+    subject.figures.set(`fence list open, from its reply, ${count}`, afterReply);
     // The addresses arrive after the first draw and are drawn too.
     await page.waitForLoadState("networkidle").catch(() => undefined);
     subject.figures.set(`fence list DOM nodes, ${count}`, await domNodes(page, FENCES));
@@ -200,7 +220,7 @@ async function measureMessages(browser: Browser, subject: Subject): Promise<void
   seedMessages(subject.app.cloud, last + 10 * (NEXT_PAGES + 1));
   const { page, cdp } = await signedIn(browser, subject);
   await throttle(cdp, THROTTLE);
-  const ms = await openTimed(page, "SystemMessageListPage", "[data-testid='system-message']");
+  const [ms] = await openTimed(page, "SystemMessageListPage", "[data-testid='system-message']");
   subject.figures.set("messages open", ms);
   let loaded = 10;
   for (const count of COUNTS) {
@@ -236,7 +256,7 @@ async function shots(browser: Browser, subject: Subject, folder: string): Promis
     const { page } = await openSignedIn(browser, subject.app, DEMO.userId, {
       preferences: { themeCodeKey: theme, languageCodeKey: "zh" },
     });
-    await openTimed(page, "ElectronicfencelistPage", "[data-testid='fence-card']");
+    await openTimed(page, "ElectronicfencelistPage", CARD);
     await page.waitForLoadState("networkidle").catch(() => undefined);
     await page.evaluate((root) => {
       const list = document.querySelector<HTMLElement>(`${root} [data-testid='fence-list']`);
