@@ -42,7 +42,7 @@ function print(line: string): void {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
-function seedFences(cloud: CloudServer, count: number): void {
+function seedFences(cloud: CloudServer, count: number, counting = true): void {
   const rows = fenceRows(cloud.state);
   rows.length = 0;
   for (let i = 0; i < count; i++) {
@@ -53,8 +53,8 @@ function seedFences(cloud: CloudServer, count: number): void {
       type: 1,
       alarmType: 2,
       radius: 100 + (i % 50) * 10,
-      isActive: 2,
-      closeEndMinute: 3_600 + i,
+      isActive: counting ? 2 : 1,
+      closeEndMinute: counting ? 3_600 + i : null,
       centerLat: 22.5431,
       centerLon: 114.0579,
     };
@@ -142,7 +142,26 @@ async function throttle(cdp: CDPSession, rate: number): Promise<void> {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
 }
 
+/** The main thread's busy share while the fence list with `count` fences sits open. */
+async function idleShare(page: Page, cdp: CDPSession): Promise<number> {
+  await page.waitForTimeout(2_000);
+  const before = await taskMs(cdp);
+  await page.waitForTimeout(IDLE_MS);
+  return ((await taskMs(cdp)) - before) / IDLE_MS;
+}
+
 async function measureFences(browser: Browser, subject: Subject): Promise<void> {
+  // What the app does meanwhile (the simulated wheelchair's link, the pages below): the same
+  // fences, none counting down.
+  seedFences(subject.app.cloud, IDLE_FENCES, false);
+  {
+    const { page, cdp } = await signedIn(browser, subject);
+    await openTimed(page, "ElectronicfencelistPage", CARD);
+    await page.waitForLoadState("networkidle").catch(() => undefined);
+    await throttle(cdp, THROTTLE);
+    subject.figures.set("fence list idle main thread busy, none counting", await idleShare(page, cdp));
+    await page.context().close();
+  }
   for (const count of COUNTS) {
     seedFences(subject.app.cloud, count);
     const { page, cdp } = await signedIn(browser, subject);
@@ -162,57 +181,73 @@ async function measureFences(browser: Browser, subject: Subject): Promise<void> 
     // The addresses arrive after the first draw and are drawn too.
     await page.waitForLoadState("networkidle").catch(() => undefined);
     subject.figures.set(`fence list DOM nodes, ${count}`, await domNodes(page, FENCES));
-    if (count === IDLE_FENCES) {
-      await page.waitForTimeout(2_000);
-      const before = await taskMs(cdp);
-      await page.waitForTimeout(IDLE_MS);
-      subject.figures.set("fence list idle main thread busy", ((await taskMs(cdp)) - before) / IDLE_MS);
-    }
+    if (count === IDLE_FENCES)
+      subject.figures.set("fence list idle main thread busy, all counting", await idleShare(page, cdp));
     print(`[bench] ${subject.name}: fences ${count} open in ${ms.toFixed(0)} ms`);
     await page.context().close();
   }
 }
 
 /**
- * Scrolls the message list to its end `pages` times, each time waiting for the page that brings;
- * answers the time from the last scroll to the frame after that page was drawn.
+ * Scrolls the message list to its end until it has loaded `target` messages (at least one more
+ * page when it has that many already); answers the time from the last scroll to the frame after
+ * that page was drawn, and how many messages the list then holds.
  */
-function scrollPages(page: Page, pages: number): Promise<number> {
+function scrollPages(page: Page, target: number): Promise<{ ms: number; loaded: number; nudges: number }> {
   return page.evaluate(
-    async ([root, pages]) => {
+    async ([root, target]) => {
       const list = document.querySelector<HTMLElement>(`${root} [data-testid='system-message-list']`);
       if (!list) throw new Error("no message list");
+      // Older checkouts keep every message in the DOM and do not say how many they hold.
+      const loaded = () =>
+        Number(
+          list.querySelector(".ui-window")?.getAttribute("data-count") ??
+            list.querySelectorAll("[data-testid='system-message']").length,
+        );
       const frame = () => new Promise((done) => requestAnimationFrame(done));
-      let start = 0;
-      for (let i = 0; i < pages; i++) {
+      let start = Number.NaN;
+      let nudges = 0;
+      const goal = target > 0 ? target : loaded() + 1;
+      while (loaded() < goal && list.dataset.status !== "end") {
         start = performance.now();
         await new Promise<void>((done) => {
-          let loading = false;
+          let loading = list.dataset.status === "loading";
           const watch = new MutationObserver(() => {
-            const status = list.dataset.status;
-            if (status === "loading") loading = true;
-            else if (loading) {
-              watch.disconnect();
-              done();
-            }
+            if (list.dataset.status === "loading") loading = true;
+            else if (loading) finish();
           });
+          // An end that stayed in view asks for nothing more: leave and come back.
+          const nudge = setInterval(() => {
+            if (loading) return;
+            nudges++;
+            list.scrollTop -= 3_000;
+            requestAnimationFrame(() => {
+              list.scrollTop = list.scrollHeight;
+            });
+          }, 2_000);
+          const finish = () => {
+            clearInterval(nudge);
+            watch.disconnect();
+            done();
+          };
           watch.observe(list, { attributes: true, attributeFilter: ["data-status"] });
           list.scrollTop = list.scrollHeight;
         });
       }
       await frame();
       await frame();
-      return performance.now() - start;
+      return { ms: performance.now() - start, loaded: loaded(), nudges };
     },
-    [MESSAGES, pages] as const,
+    [MESSAGES, target] as const,
   );
 }
 
 /** One next page of messages: wall time to its drawn frame, and main-thread task time meanwhile. */
 async function nextPage(page: Page, cdp: CDPSession): Promise<[number, number]> {
   const before = await taskMs(cdp);
-  const wall = await scrollPages(page, 1);
-  return [wall, (await taskMs(cdp)) - before];
+  const { ms, nudges } = await scrollPages(page, 0);
+  if (nudges > 0) print(`[bench] the list stopped asking for pages with its end in view (${nudges}×)`);
+  return [ms, (await taskMs(cdp)) - before];
 }
 
 async function measureMessages(browser: Browser, subject: Subject): Promise<void> {
@@ -222,13 +257,13 @@ async function measureMessages(browser: Browser, subject: Subject): Promise<void
   await throttle(cdp, THROTTLE);
   const [ms] = await openTimed(page, "SystemMessageListPage", "[data-testid='system-message']");
   subject.figures.set("messages open", ms);
-  let loaded = 10;
   for (const count of COUNTS) {
     if (count > subject.maxItems) break;
     // Pages up to the next point load without throttle: only the points are measured.
     await throttle(cdp, 1);
-    if (loaded < count) await scrollPages(page, (count - loaded) / 10);
-    loaded = Math.max(loaded, count);
+    const { loaded, nudges } = await scrollPages(page, count);
+    if (nudges > 0)
+      print(`[bench] ${subject.name}: the list stopped asking for pages with its end in view (${nudges}×)`);
     await throttle(cdp, THROTTLE);
     await page.waitForTimeout(300);
     subject.figures.set(`messages DOM nodes, ${count}`, await domNodes(page, MESSAGES));
@@ -238,11 +273,10 @@ async function measureMessages(browser: Browser, subject: Subject): Promise<void
       const [wall, task] = await nextPage(page, cdp);
       walls.push(wall);
       tasks.push(task);
-      loaded += 10;
     }
     subject.figures.set(`messages next page, ${count}`, median(walls));
     subject.figures.set(`messages next page main thread, ${count}`, median(tasks));
-    print(`[bench] ${subject.name}: messages next page at ${count}: ${median(walls).toFixed(0)} ms`);
+    print(`[bench] ${subject.name}: ${loaded} messages loaded, next page ${median(walls).toFixed(0)} ms`);
   }
   await page.context().close();
 }
@@ -266,7 +300,7 @@ async function shots(browser: Browser, subject: Subject, folder: string): Promis
     await page.screenshot({ path: join(folder, `fence-list-1000-${theme}.png`) });
     await back(page);
     await openTimed(page, "SystemMessageListPage", "[data-testid='system-message']");
-    await scrollPages(page, 30);
+    await scrollPages(page, 300);
     await page.evaluate((root) => {
       const list = document.querySelector<HTMLElement>(`${root} [data-testid='system-message-list']`);
       if (list) list.scrollTop = list.scrollHeight / 2;

@@ -265,7 +265,7 @@ export function WindowedList<T>({
     const onScroll = () => schedule();
     root.addEventListener("scroll", onScroll, { passive: true });
     observer.current?.observe(root);
-    update();
+    schedule();
     return () => {
       root.removeEventListener("scroll", onScroll);
       observer.current?.disconnect();
@@ -275,9 +275,10 @@ export function WindowedList<T>({
     };
   }, [scroller]);
 
-  // A new page or a changed list: size the window again before the browser paints.
+  // A new page or a changed list: the window is sized again in the next frame, before it is
+  // painted. Measuring here, while the page is still being put together, would lay it out twice.
   useLayoutEffect(() => {
-    update();
+    schedule();
   }, [chunks]);
 
   const [first, last, before, after] = range;
