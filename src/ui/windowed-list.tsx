@@ -180,6 +180,10 @@ export function WindowedList<T>({
     0,
   ]);
 
+  const measureUnits = (root: HTMLElement, list: HTMLElement) => {
+    state.scale = root.clientWidth > 0 ? root.clientWidth / DESIGN_WIDTH : 1;
+    state.gap = Number.parseFloat(getComputedStyle(list).rowGap) || 0;
+  };
   const schedule = () => {
     if (state.frame === 0) state.frame = requestAnimationFrame(() => state.update());
   };
@@ -194,7 +198,8 @@ export function WindowedList<T>({
       for (const entry of entries) {
         const node = entry.target as HTMLElement;
         if (node.parentElement !== rows) {
-          // The scroller itself: a new view height.
+          // The scroller itself: a new view size, and with a new width new design units.
+          if (rows) measureUnits(node, rows);
           continue;
         }
         const index = Number(node.dataset.index);
@@ -258,8 +263,7 @@ export function WindowedList<T>({
     const root = scroller.current;
     const list = container.current;
     if (!root || !list) return;
-    state.scale = root.clientWidth > 0 ? root.clientWidth / DESIGN_WIDTH : 1;
-    state.gap = Number.parseFloat(getComputedStyle(list).rowGap) || 0;
+    measureUnits(root, list);
     state.heights = new Float64Array(0);
     state.chunks = [];
     const onScroll = () => schedule();
