@@ -13,7 +13,7 @@ import type { Browser, CDPSession, Page } from "playwright-core";
 import { bench, describe } from "vitest";
 import { type CloudServer, DEMO, startStandIn, systemMessages } from "../sim/cloud/index";
 import { type FenceRow, fenceRows } from "../sim/cloud/routes/fences";
-import { ARTIFACTS, launchBrowser, openSignedIn, type ServedApp } from "../test/e2e/support";
+import { ARTIFACTS, launchBrowser, type ServedApp, signInStored } from "../test/e2e/support";
 import { buildDemo, checkout, ROOT } from "./support/demo-build";
 import { type Figure, printFigures } from "./support/figures";
 
@@ -88,8 +88,36 @@ async function taskMs(cdp: CDPSession): Promise<number> {
   return (metrics.find((m) => m.name === "TaskDuration")?.value ?? NaN) * 1000;
 }
 
+/**
+ * The home page of a signed-in user in a fresh context. Not the browser tests' opener: its
+ * contrast watch would look the page over on every change, a countdown's too.
+ */
+async function openHome(
+  browser: Browser,
+  app: ServedApp,
+  preferences: Record<string, string> = {},
+): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    locale: "zh-CN",
+  });
+  await context.addInitScript((preferences) => {
+    if (window !== window.top) return;
+    localStorage.setItem("LanxiStorage.agreement_accepted", "true");
+    for (const [key, value] of Object.entries(preferences))
+      localStorage.setItem(`LanxiPreferences.${key}`, JSON.stringify(value));
+  }, preferences);
+  await context.grantPermissions(["geolocation"]);
+  const page = await context.newPage();
+  await page.goto(app.url);
+  await page.locator(".app-frame").waitFor();
+  await signInStored(page, app.cloud, DEMO.userId);
+  return page;
+}
+
 async function signedIn(browser: Browser, subject: Subject): Promise<{ page: Page; cdp: CDPSession }> {
-  const { page } = await openSignedIn(browser, subject.app, DEMO.userId);
+  const page = await openHome(browser, subject.app);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Performance.enable");
   return { page, cdp };
@@ -287,9 +315,7 @@ async function shots(browser: Browser, subject: Subject, folder: string): Promis
   seedFences(subject.app.cloud, 1_000);
   seedMessages(subject.app.cloud, 1_000);
   for (const theme of ["light", "dark"]) {
-    const { page } = await openSignedIn(browser, subject.app, DEMO.userId, {
-      preferences: { themeCodeKey: theme, languageCodeKey: "zh" },
-    });
+    const page = await openHome(browser, subject.app, { themeCodeKey: theme, languageCodeKey: "zh" });
     await openTimed(page, "ElectronicfencelistPage", CARD);
     await page.waitForLoadState("networkidle").catch(() => undefined);
     await page.evaluate((root) => {
