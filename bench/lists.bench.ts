@@ -3,8 +3,9 @@
 // nodes the fence list and the system messages hold, and what the next page of system messages
 // costs at item 10 against item 1,000.
 // With BENCH_BASELINE=<git ref> the same figures come for that commit, built in a temporary folder
-// and measured in the same run. Pages of a list that costs more with each page are loaded up to
-// BENCH_BASELINE_MAX items for the baseline (1,000 unless set), so a run ends in minutes.
+// and measured in the same run, the two taking turns at each fence count. Pages of a list that
+// costs more with each page are loaded up to BENCH_BASELINE_MAX items for the baseline (1,000
+// unless set), so a run ends in minutes.
 // With BENCH_SHOTS=<folder> the fence list and a long message list are saved as pictures there, in
 // both themes.
 import { mkdirSync } from "node:fs";
@@ -170,7 +171,7 @@ async function throttle(cdp: CDPSession, rate: number): Promise<void> {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
 }
 
-/** The main thread's busy share while the fence list with `count` fences sits open. */
+/** The main thread's busy share while the open page sits idle. */
 async function idleShare(page: Page, cdp: CDPSession): Promise<number> {
   await page.waitForTimeout(2_000);
   const before = await taskMs(cdp);
@@ -178,42 +179,35 @@ async function idleShare(page: Page, cdp: CDPSession): Promise<number> {
   return ((await taskMs(cdp)) - before) / IDLE_MS;
 }
 
-async function measureFences(browser: Browser, subject: Subject): Promise<void> {
-  // What the app does meanwhile (the simulated wheelchair's link, the pages below): the same
-  // fences, none counting down.
+/** The fence list with none counting down: what the app does meanwhile (the in-page wheelchair's link). */
+async function measureQuietFences(browser: Browser, subject: Subject): Promise<void> {
   seedFences(subject.app.cloud, IDLE_FENCES, false);
-  {
-    const { page, cdp } = await signedIn(browser, subject);
-    await openTimed(page, "ElectronicfencelistPage", CARD);
-    await page.waitForLoadState("networkidle").catch(() => undefined);
-    await throttle(cdp, THROTTLE);
-    subject.figures.set("fence list idle main thread busy, none counting", await idleShare(page, cdp));
-    await page.context().close();
-  }
-  for (const count of COUNTS) {
-    seedFences(subject.app.cloud, count);
-    const { page, cdp } = await signedIn(browser, subject);
-    // Once before the timed open, so the page's code is loaded and compiled.
-    await openTimed(page, "ElectronicfencelistPage", CARD);
-    await page.waitForLoadState("networkidle").catch(() => undefined);
-    await back(page);
-    await throttle(cdp, THROTTLE);
-    const [ms, afterReply] = await openTimed(
-      page,
-      "ElectronicfencelistPage",
-      CARD,
-      "/fence/listCardRelation",
-    );
-    subject.figures.set(`fence list open, ${count}`, ms);
-    subject.figures.set(`fence list open, from its reply, ${count}`, afterReply);
-    // The addresses arrive after the first draw and are drawn too.
-    await page.waitForLoadState("networkidle").catch(() => undefined);
-    subject.figures.set(`fence list DOM nodes, ${count}`, await domNodes(page, FENCES));
-    if (count === IDLE_FENCES)
-      subject.figures.set("fence list idle main thread busy, all counting", await idleShare(page, cdp));
-    print(`[bench] ${subject.name}: fences ${count} open in ${ms.toFixed(0)} ms`);
-    await page.context().close();
-  }
+  const { page, cdp } = await signedIn(browser, subject);
+  await openTimed(page, "ElectronicfencelistPage", CARD);
+  await page.waitForLoadState("networkidle").catch(() => undefined);
+  await throttle(cdp, THROTTLE);
+  subject.figures.set("fence list idle main thread busy, none counting", await idleShare(page, cdp));
+  await page.context().close();
+}
+
+async function measureFences(browser: Browser, subject: Subject, count: number): Promise<void> {
+  seedFences(subject.app.cloud, count);
+  const { page, cdp } = await signedIn(browser, subject);
+  // Once before the timed open, so the page's code is loaded and compiled.
+  await openTimed(page, "ElectronicfencelistPage", CARD);
+  await page.waitForLoadState("networkidle").catch(() => undefined);
+  await back(page);
+  await throttle(cdp, THROTTLE);
+  const [ms, afterReply] = await openTimed(page, "ElectronicfencelistPage", CARD, "/fence/listCardRelation");
+  subject.figures.set(`fence list open, ${count}`, ms);
+  subject.figures.set(`fence list open, from its reply, ${count}`, afterReply);
+  // The addresses arrive after the first draw and are drawn too.
+  await page.waitForLoadState("networkidle").catch(() => undefined);
+  subject.figures.set(`fence list DOM nodes, ${count}`, await domNodes(page, FENCES));
+  if (count === IDLE_FENCES)
+    subject.figures.set("fence list idle main thread busy, all counting", await idleShare(page, cdp));
+  print(`[bench] ${subject.name}: fences ${count} open in ${ms.toFixed(0)} ms`);
+  await page.context().close();
 }
 
 /**
@@ -395,10 +389,11 @@ describe("long lists", () => {
           Number.POSITIVE_INFINITY,
         );
         browser = await launchBrowser();
-        for (const subject of subjects) {
-          await measureFences(browser, subject);
-          await measureMessages(browser, subject);
-        }
+        // Subjects take turns at each count, so a machine that gets busier weighs on both alike.
+        for (const subject of subjects) await measureQuietFences(browser, subject);
+        for (const count of COUNTS)
+          for (const subject of subjects) await measureFences(browser, subject, count);
+        for (const subject of subjects) await measureMessages(browser, subject);
         report(subjects);
         const folder = process.env.BENCH_SHOTS;
         const current = subjects.at(-1);
