@@ -9,15 +9,16 @@ import { type CloudServer, createSession, DEMO, seedState, startStandIn } from "
 import { nav } from "../../src/app/navigator";
 import { overlays } from "../../src/app/overlays";
 import { registry } from "../../src/app/registry";
-import { AppStores } from "../../src/core/app-stores";
 import { DeviceService } from "../../src/core/device-service";
 import { AppEventBus } from "../../src/core/events";
+import { HomePageState } from "../../src/core/home-page-state";
 import { HttpClient } from "../../src/core/network/http-client";
 import type { FetchFunction } from "../../src/core/network/transport";
 import type { WheelchairCommand } from "../../src/device/ble";
 import { type ConnectOutcome, type LinkTarget, WheelchairLink } from "../../src/device/link/wheelchair-link";
 import { FamilyStore } from "../../src/family/family-store";
 import { HomePageController } from "../../src/home/home-page-controller";
+import { AppStores } from "../../src/platform/app-stores";
 import { CachedKeyValueStore, type JsonValue, type KeyValueStore } from "../../src/platform/key-value-store";
 import { MemoryConnectivity } from "../../src/platform/memory/memory-connectivity";
 import { MemoryKeyValueBackend } from "../../src/platform/memory/memory-key-value-store";
@@ -139,6 +140,7 @@ export async function openHome<L extends WheelchairLink = RecordingLink>(
   const home = registry.put(new HomePageController({ store, connectivity, bus, link: chosen, family }), {
     permanent: true,
   });
+  registry.put(home, { as: HomePageState, permanent: true });
   return { home, family, store, connectivity, bus, link: chosen };
 }
 

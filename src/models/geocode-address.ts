@@ -1,4 +1,4 @@
-import { isJsonMap } from "../../models/json";
+import { isJsonMap } from "./json";
 
 /**
  * The formatted address in a reverse-geocoding answer ({"obj": [{"regeocode": {"formatted_address"}}]}),
