@@ -7,6 +7,7 @@ import { freshRegistry } from "../../test/support/test-registry";
 import { Navigator, nav } from "../app/navigator";
 import { registry } from "../app/registry";
 import { CountryService } from "../core/countries/country-service";
+import { HomePageState } from "../core/home-page-state";
 import { AliyunPushService } from "../core/push/aliyun-push-service";
 import { AccountScope } from "../core/session/account-scope";
 import { DeviceAdapter } from "../core/theme/device-adapter";
@@ -212,6 +213,19 @@ describe("logout", () => {
     await started.logout.run("test");
     expect(chair.isLinked).toBe(false);
     expect(link.hasLink).toBe(false);
+  });
+});
+
+describe("the home page's state", () => {
+  it("is what features find while an account is signed in, and gone with its logout", async () => {
+    const session = createSession(cloud.state, DEMO.userId);
+    const platform = memoryPlatform(storedSession({ sessionId: session.sessionId, expiresIn: 3600 }));
+    at(60);
+    const started = await startApp(platform);
+    vi.useRealTimers();
+    expect(registry.find(HomePageState)).toBe(registry.find(HomePageController));
+    await started.logout.run("test");
+    expect(registry.isRegistered(HomePageState)).toBe(false);
   });
 });
 
