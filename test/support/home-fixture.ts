@@ -23,29 +23,10 @@ import { CachedKeyValueStore, type JsonValue, type KeyValueStore } from "../../s
 import { MemoryConnectivity } from "../../src/platform/memory/memory-connectivity";
 import { MemoryKeyValueBackend } from "../../src/platform/memory/memory-key-value-store";
 import { pointAt } from "./memory-platform";
+import { counted } from "./replies";
 import { freshRegistry, registeredLinkServices } from "./test-registry";
 
-/** Requests sent through `loopbackFetch` whose answers have not reached the app yet. */
-let unanswered = 0;
-
-export const loopbackFetch: FetchFunction = (input, init) => {
-  unanswered += 1;
-  return sendOnLoopback(input, init).finally(() => {
-    unanswered -= 1;
-  });
-};
-
-/**
- * Resolves once every request sent through `loopbackFetch` has its answer (or failed) and the app
- * has run what it does with it: the wait for a reply that must change nothing.
- */
-export async function repliesHandled(ms = 3000): Promise<void> {
-  await until(() => unanswered === 0, ms);
-  // What the app does with an answer runs on promise jobs, done before the next turn.
-  await new Promise((done) => setImmediate(done));
-}
-
-const sendOnLoopback: FetchFunction = async (input, init) => {
+export const loopbackFetch: FetchFunction = counted(async (input, init) => {
   // A form's bytes and its multipart content type (with the boundary) as fetch would write them.
   const encoded =
     init.body !== undefined && init.body !== null && typeof init.body !== "string"
@@ -81,7 +62,7 @@ const sendOnLoopback: FetchFunction = async (input, init) => {
     if (body !== undefined && body !== null) req.write(body);
     req.end();
   });
-};
+});
 
 /** A link without a radio: it records each request, and `established` is set by the test. */
 export class RecordingLink extends WheelchairLink {

@@ -1,0 +1,36 @@
+// The app's requests to the stand-in that have no answer yet, counted, so a test waits for every
+// answer to reach the app instead of sleeping for a while.
+import type { FetchFunction } from "../../src/core/network/transport";
+
+let unanswered = 0;
+
+/** `fetch`, counted until its answer (the whole body) is in. */
+export function counted(fetch: FetchFunction): FetchFunction {
+  return (input, init) => {
+    unanswered += 1;
+    return fetch(input, init).finally(() => {
+      unanswered -= 1;
+    });
+  };
+}
+
+/** The platform fetch with the body read before it answers, so the count ends with the body. */
+export const wholeBodyFetch: FetchFunction = async (input, init) => {
+  const response = await fetch(input, init);
+  const body = [101, 204, 205, 304].includes(response.status) ? null : await response.arrayBuffer();
+  return new Response(body, { status: response.status, headers: response.headers });
+};
+
+/**
+ * Resolves once every counted request has its answer (or failed) and the app has run what it does
+ * with it: the wait before checking that a late reply changed nothing.
+ */
+export async function repliesHandled(ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (unanswered > 0) {
+    if (Date.now() > end) throw new Error(`${unanswered} requests still unanswered`);
+    await new Promise((done) => setImmediate(done));
+  }
+  // What the app does with an answer runs on promise jobs, done before the next turn.
+  await new Promise((done) => setImmediate(done));
+}
