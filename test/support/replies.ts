@@ -27,10 +27,14 @@ export const wholeBodyFetch: FetchFunction = async (input, init) => {
  */
 export async function repliesHandled(ms = 3000): Promise<void> {
   const end = Date.now() + ms;
+  // A request the app sends on promise jobs after this call counts too.
+  await turn();
   while (unanswered > 0) {
     if (Date.now() > end) throw new Error(`${unanswered} requests still unanswered`);
-    await new Promise((done) => setImmediate(done));
+    await turn();
   }
   // What the app does with an answer runs on promise jobs, done before the next turn.
-  await new Promise((done) => setImmediate(done));
+  await turn();
 }
+
+const turn = () => new Promise((done) => setImmediate(done));
