@@ -4,6 +4,7 @@ import { API_BASE, DEMO } from "../../../sim/cloud/index";
 import { DEMO_ONE_KEY_TOKEN, DEMO_WECHAT_CODE, WECHAT_STAND_IN_PATH } from "../../../sim/cloud/routes/login";
 import { useLoginStandIn } from "../../../test/support/login-stand-in";
 import { memoryPlatform } from "../../../test/support/memory-platform";
+import { repliesHandled } from "../../../test/support/replies";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
@@ -267,7 +268,7 @@ describe("WeChat and QQ logins", () => {
       code: DEMO_WECHAT_CODE,
       ...change(state),
     });
-    await pause(100);
+    await repliesHandled();
     expect(wechatLogins()).toHaveLength(0);
   });
 
@@ -288,7 +289,7 @@ describe("WeChat and QQ logins", () => {
     vi.setSystemTime(Date.now() + 11 * 60_000);
     rig.weChat.responses.emit({ kind: "auth", errorCode: 0, errorText: null, code: DEMO_WECHAT_CODE, state });
     vi.useRealTimers();
-    await pause(100);
+    await repliesHandled();
     expect(wechatLogins()).toHaveLength(0);
   });
 
@@ -320,7 +321,7 @@ describe("WeChat and QQ logins", () => {
     };
     defaultStore()?.set("isBindingThirdParty", true);
     rig.qq.responses.emit(answer);
-    await pause(100);
+    await repliesHandled();
     expect(requestsTo("/thirdAuth/thirdLogin/")).toHaveLength(0);
     defaultStore()?.remove("isBindingThirdParty");
     rig.qq.responses.emit(answer);
