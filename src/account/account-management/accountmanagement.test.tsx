@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { API_BASE, createSession, DEMO, GUARDIAN } from "../../../sim/cloud/index";
 import { DEMO_WECHAT_CODE, WECHAT_STAND_IN_PATH } from "../../../sim/cloud/routes/login";
 import { DEMO_TENANT } from "../../../sim/cloud/routes/tenant";
-import { boxStandIn, until } from "../../../test/support/box-fixture";
+import { boxStandIn, repliesHandled, until } from "../../../test/support/box-fixture";
 import { loopbackFetch } from "../../../test/support/home-fixture";
 import { freshRegistry } from "../../../test/support/test-registry";
 import { definePage, nav } from "../../app/navigator";
@@ -271,7 +271,7 @@ describe("the page's lifetime", () => {
     expect(registry.maybeFind(ThirdPartyBindingsRefresh)).toBeUndefined();
     weChat.responses.emit({ kind: "auth", errorCode: 0, errorText: null, code: "after", state });
     EventBusExtension.fireEvent(new AppEvent(AppEventType.userInfoUpdated));
-    await new Promise((done) => setTimeout(done, 50));
+    await repliesHandled();
     expect(toast()).toBeUndefined();
     expect(requests("/thirdLogin/wechat")).toBe(0);
     expect(requests("/getUserInfo")).toBe(0);
