@@ -110,7 +110,6 @@ const gestures = (rig: Rig) =>
 const requestsTo = (path: string) =>
   stand.cloud.requests.filter((request) => request.path.startsWith(`${P}${path}`));
 const pageNames = () => nav.stack.peek().map((entry) => entry.def.name);
-const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 describe("the one-key page's events", () => {
   it("opens at start with the configured page and logs in with its token", async () => {
@@ -169,8 +168,7 @@ describe("the one-key page's events", () => {
     const rig = await openLogin();
     await waitFor(() => expect(rig.controller().isAliAuthPageShown.value).toBe(true));
     for (const event of events) rig.sdk.emit(event);
-    await pause(150);
-    check(rig);
+    await waitFor(() => check(rig));
   });
 
   it("an extra button with the tick on closes the page and starts its login", async () => {
