@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { SimWheelchair } from "../../sim/chair/wheelchair";
 import { type CloudServer, createSession, DEMO, startStandIn } from "../../sim/cloud/index";
 import { memoryPlatform, pointAt } from "../../test/support/memory-platform";
+import { repliesHandled } from "../../test/support/replies";
 import { freshRegistry } from "../../test/support/test-registry";
 import { Navigator, nav } from "../app/navigator";
 import { registry } from "../app/registry";
@@ -157,7 +158,7 @@ describe("start-up", () => {
     });
     const started = await startApp(memoryPlatform(new MemoryKeyValueBackend()), { firstFrame });
     expect(started.initialPage).toBe("MobileNumberLogin");
-    await new Promise((settled) => setTimeout(settled, 20));
+    await repliesHandled();
     expect(cloud.requests.filter((r) => r.path.endsWith("/listCountry"))).toEqual([]);
     expect(registry.isRegistered(AliyunPushService)).toBe(false);
 

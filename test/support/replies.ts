@@ -1,16 +1,19 @@
 // The app's requests to the stand-in that have no answer yet, counted, so a test waits for every
 // answer to reach the app instead of sleeping for a while.
+import { beforeEach } from "vitest";
 import type { FetchFunction } from "../../src/core/network/transport";
 
-let unanswered = 0;
+const unanswered = new Set<Promise<unknown>>();
+
+// A request an earlier test left on its way (a held answer) is not this test's to wait for.
+beforeEach(() => unanswered.clear());
 
 /** `fetch`, counted until its answer (the whole body) is in. */
 export function counted(fetch: FetchFunction): FetchFunction {
   return (input, init) => {
-    unanswered += 1;
-    return fetch(input, init).finally(() => {
-      unanswered -= 1;
-    });
+    const answer = fetch(input, init);
+    unanswered.add(answer);
+    return answer.finally(() => unanswered.delete(answer));
   };
 }
 
@@ -29,8 +32,8 @@ export async function repliesHandled(ms = 3000): Promise<void> {
   const end = Date.now() + ms;
   // A request the app sends on promise jobs after this call counts too.
   await turn();
-  while (unanswered > 0) {
-    if (Date.now() > end) throw new Error(`${unanswered} requests still unanswered`);
+  while (unanswered.size > 0) {
+    if (Date.now() > end) throw new Error(`${unanswered.size} requests still unanswered`);
     await turn();
   }
   // What the app does with an answer runs on promise jobs, done before the next turn.
