@@ -1,8 +1,8 @@
 import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
-import { useLocationCard } from "../../home";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
+import { useLocationCard } from "../../ui/location-card-slot";
 import { PagedListView } from "../../ui/paged-list-view";
 import { EmptyState, LoadingState } from "../../ui/states";
 import type { AlarmMessageModel } from "../messages/message-models";
