@@ -6,6 +6,7 @@ import type { AddressInfo } from "node:net";
 import { extname, join, resolve, sep } from "node:path";
 import { type WebSocket, WebSocketServer } from "ws";
 import { type Envelope, fail } from "./envelope";
+import { inRequestLanguage } from "./messages";
 import { type CloudState, type SessionRecord, seedState } from "./state";
 
 export const API_BASE = "/pupilBadge/api/mini";
@@ -353,7 +354,7 @@ export async function startCloud(options: StartOptions = {}): Promise<CloudServe
       res.end(result.body);
       return;
     }
-    sendJson(res, 200, result);
+    sendJson(res, 200, inRequestLanguage(result, req.headers));
   }
 
   await new Promise<void>((done, reject) => {
