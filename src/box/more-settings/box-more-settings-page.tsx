@@ -84,7 +84,12 @@ function editDeviceInfo(controller: BoxMoreSettingsController): void {
 
 function MenuRow({ entry, controller }: { entry: MenuEntry; controller: BoxMoreSettingsController }) {
   return (
-    <button type="button" class="box-more-row" data-action={entry.action} onClick={() => entry.tap(controller)}>
+    <button
+      type="button"
+      class="box-more-row"
+      data-action={entry.action}
+      onClick={() => entry.tap(controller)}
+    >
       <span class="box-more-badge" style={{ background: entry.badge }}>
         <Icon name={entry.icon} class="box-more-badge-icon" />
       </span>
