@@ -135,10 +135,22 @@ function PersonInfoView() {
               placeholder={tr("InputPersonNickname")}
               maxLength={readOnly ? undefined : NICKNAME_MAX}
               disabled={readOnly}
+              aria-describedby={readOnly ? undefined : "person-name-count"}
               onInput={(event) => {
                 controller.name.value = (event.target as HTMLInputElement).value;
               }}
             />
+            {!readOnly && (
+              // The limit shows while typing, so a longer name is not cut without a word.
+              <span
+                class="person-counter"
+                id="person-name-count"
+                data-testid="person-name-count"
+                aria-live="polite"
+              >
+                {`${controller.name.value.length}/${NICKNAME_MAX}`}
+              </span>
+            )}
           </label>
         </section>
       </div>
