@@ -12,7 +12,7 @@ import { tr } from "../../core/langs/tr";
 import { BleCentral } from "../../platform/ble-central";
 import { showConfirm, showNotice } from "../../ui/dialog";
 import { BluetoothConnectionManager } from "../ble/bluetooth-connection-manager";
-import { CommandCode } from "../ble/command-set";
+import { CommandCode, NodeAddress } from "../ble/command-set";
 import type { DeviceStateModel } from "../ble/device-state-model";
 import type { ProtocolFrame } from "../ble/protocol-frame";
 import { WheelchairLink } from "../link/wheelchair-link";
@@ -234,6 +234,9 @@ export class FirmwareUpgradeController extends Controller {
       if (index + 1 < this.firmwareList.length) {
         this.disposables.timeout(() => void this.upgradeFrom(index + 1, true), NEXT_IMAGE_DELAY_MS);
       } else {
+        // The chair now runs the new images: its versions are read again, as after a connect, so
+        // no page keeps the old ones nor offers the same upgrade.
+        void this.readVersionsAgain();
         this.disposables.timeout(() => this.closePage(true), CLOSE_AFTER_SUCCESS_MS);
       }
     } catch (error) {
@@ -241,6 +244,13 @@ export class FirmwareUpgradeController extends Controller {
     } finally {
       if (this.run === run) this.run = null;
     }
+  }
+
+  private async readVersionsAgain(): Promise<void> {
+    const manager = this.connectionManager;
+    if (!manager) return;
+    for (const node of [NodeAddress.upper, NodeAddress.lower])
+      await manager.sendCommand(CommandCode.Controller_Version_Query, node);
   }
 
   /** The back arrow: asks while an upgrade runs, else closes the page. */
