@@ -7,6 +7,7 @@ import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { appearance } from "../../app/appearance";
 import { PathConfig } from "../../core/config";
+import { formatServerTime } from "../../core/langs/shown-time";
 import { tr } from "../../core/langs/tr";
 import type { LocationCardProps } from "../../home";
 import { PageLoadFailed } from "./h5-host";
@@ -98,7 +99,7 @@ export function ElectronicFenceWidget({
   const caption = (address ?? time) !== null && (
     <span class="location-card-caption">
       {address !== null && <span class="location-card-address">{address}</span>}
-      {time !== null && <span class="location-card-time">{time}</span>}
+      {time !== null && <span class="location-card-time">{formatServerTime(time)}</span>}
     </span>
   );
   return (

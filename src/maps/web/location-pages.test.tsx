@@ -196,6 +196,13 @@ describe("init data of the position card and the alarm location page", () => {
 });
 
 describe("a live card", () => {
+  it("captions its time in the app's language", async () => {
+    const r = await rig();
+    currentLocale.value = enUS;
+    const { shown } = await showCard(r, { ...homeCardProps(r), time: "2026-12-30 11:00:00" });
+    expect(shown.container.querySelector(".location-card-time")?.textContent).toBe("Dec 30, 2026 11:00 AM");
+  });
+
   it("starts its page again in the theme switched to, back to light included", async () => {
     const r = await rig();
     const { view } = await showCard(r, homeCardProps(r));
