@@ -7,6 +7,7 @@ import { extname, join, resolve, sep } from "node:path";
 import { type WebSocket, WebSocketServer } from "ws";
 import { type Envelope, fail } from "./envelope";
 import { parseExactJson, stringifyExactJson } from "./exact-json";
+import { inRequestLanguage } from "./messages";
 import { type CloudState, type SessionRecord, seedState } from "./state";
 
 export const API_BASE = "/pupilBadge/api/mini";
@@ -369,7 +370,7 @@ export async function startCloud(options: StartOptions = {}): Promise<CloudServe
       res.end(result.body);
       return;
     }
-    sendJson(res, 200, result);
+    sendJson(res, 200, inRequestLanguage(result, req.headers));
   }
 
   await new Promise<void>((done, reject) => {

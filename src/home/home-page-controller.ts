@@ -31,6 +31,7 @@ import { BindDeviceGuideDialog, showGuide } from "./dialogs/guide-dialogs";
 import { DeviceStatusNoticeDialog, InviteDialog } from "./dialogs/invite-dialogs";
 import { HomeConnection } from "./home-connection";
 import { HomeNavigation } from "./navigation/home-navigation";
+import { fromServer, ServerReach } from "./offline/server-reach";
 import { HomeQuickControls } from "./quick-controls";
 
 /** How long after a language switch the device address is asked for again. */
@@ -86,6 +87,8 @@ export class HomePageController extends Controller implements HomePageState {
   readonly locationTime = signal<string | null>(null);
   /** Null until a box reports a valid position; views show "--". */
   readonly boxUpdateTime = signal<string | null>(null);
+  /** Whether what the page shows is the server's latest, and since when. */
+  readonly reach = new ServerReach();
   readonly totalMileage = signal(0);
   _lastPowerToggleTime: number | null = null;
   readonly deviceScrollController = new DeviceScrollController();
@@ -243,6 +246,7 @@ export class HomePageController extends Controller implements HomePageState {
     try {
       const { ok, failed } = await this.family.loadDevices(personId);
       if (this.isClosed || !session.holds()) return;
+      if (this.family.loadError.peek() === null) this.reach.updated();
       if (failed) this.overlays.toast(tr("LoadDeviceListFailed"));
       if (!ok) {
         this._clearDeviceLists();
@@ -680,6 +684,8 @@ export class HomePageController extends Controller implements HomePageState {
     this._isShowingInviteDialog = true;
     try {
       const reply = await Api.getInviteInfo();
+      // The poll is how the page learns the server is back: it then reads everything again.
+      if (this.reach.heard(fromServer(reply))) void this._onNetworkRestored();
       const list = reply.obj ?? [];
       if (reply.flag === 1 && list.length > 0 && !this.isClosed) await this._showInviteDialogs(list);
     } catch (error) {

@@ -5,6 +5,7 @@ import { DEMO, lastCodeSent } from "../../sim/cloud/index";
 import { stockDevices } from "../../sim/cloud/routes/binding";
 import type { CloudState } from "../../sim/cloud/state";
 import { solveWithMouse } from "./login-steps";
+import { overflowingItems } from "./overflow-check";
 import { ARTIFACTS, LOOKS, type OpenedPage, openSignedIn, topPage, useServedApp } from "./support";
 
 // A fake camera, so the QR scanner opens as on a phone whose camera was allowed.
@@ -217,6 +218,8 @@ describe("device administration in the browser", () => {
       await dialog.locator(".ui-button").first().click();
       await page.waitForTimeout(300);
       await page.screenshot({ path: join(ARTIFACTS, `device-verify-${language}-${theme}.png`) });
+      // Its close button, Send and the buttons fit inside the dialog box.
+      expect(await overflowingItems(page)).toEqual([]);
       await dialog.locator("[data-testid='verify-input']").fill(DEMO.password);
       await dialog.locator(".ui-button").first().click();
       await expect.poll(() => topPage(page)).toBe("FamilyMemberDetailPage");

@@ -12,6 +12,7 @@ import { registry } from "../../src/app/registry";
 import { DeviceService } from "../../src/core/device-service";
 import { AppEventBus } from "../../src/core/events";
 import { HomePageState } from "../../src/core/home-page-state";
+import { currentLocale } from "../../src/core/langs/locale";
 import { HttpClient } from "../../src/core/network/http-client";
 import type { FetchFunction } from "../../src/core/network/transport";
 import type { WheelchairCommand } from "../../src/device/ble";
@@ -132,7 +133,12 @@ export async function openHome<L extends WheelchairLink = RecordingLink>(
   const preferences = await CachedKeyValueStore.open("preferences", backend);
   registry.put(new AppStores(store, preferences), { permanent: true });
   registry.put(new DeviceService(store), { permanent: true });
-  HttpClient.instance.init({ fetch: loopbackFetch, enableLog: false, store });
+  HttpClient.instance.init({
+    fetch: loopbackFetch,
+    enableLog: false,
+    store,
+    languageProvider: () => currentLocale.value?.languageCode,
+  });
   const connectivity = new MemoryConnectivity();
   const bus = new AppEventBus();
   const family = registry.put(new FamilyStore(), { permanent: true });

@@ -1,6 +1,6 @@
 // What the reminder pages show and check, apart from the pages themselves.
 import { differenceInCalendarDays } from "date-fns";
-import { tr } from "../../core/langs/tr";
+import { tr, wordGap } from "../../core/langs/tr";
 import type { TimeOfDay } from "../channel/clock-list-entry";
 import { formatDosageAmount } from "./reminder-codec";
 import { type DosageUnit, UNIT_LABEL } from "./reminder-models";
@@ -34,7 +34,7 @@ export function intervalCardKey(minutes: number): string {
 const DAY_KEYS = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
 const MAX_DAYS_TEXT = 10;
 
-/** Monday first, Sunday last, joined with "、", cut after 10 characters; "Everyday" for seven days. */
+/** Monday first, Sunday last, joined as the language lists them ("、" in Chinese), cut after 10 characters; "Everyday" for seven days. */
 export function repeatDaysText(days: readonly number[]): string {
   if (days.length === 0) return "";
   if (days.length === 7) return tr("Everyday");
@@ -42,13 +42,13 @@ export function repeatDaysText(days: readonly number[]): string {
   const chosen = [...new Set(days.filter((day) => Number.isInteger(day) && day >= 0 && day <= 6))].sort(
     (a, b) => order(a) - order(b),
   );
-  const chars = [...chosen.map((day) => tr(DAY_KEYS[day]!)).join("、")];
+  const chars = [...chosen.map((day) => tr(DAY_KEYS[day]!)).join(tr("ListSeparator"))];
   return chars.length > MAX_DAYS_TEXT ? `${chars.slice(0, MAX_DAYS_TEXT).join("")}...` : chars.join("");
 }
 
 /** "2片", "1.5Milliliter": the amount as the box gets it, then the unit's label. */
 export function dosageDisplayText(amount: number, unit: DosageUnit): string {
-  return `${formatDosageAmount(amount)}${tr(UNIT_LABEL[unit])}`;
+  return `${formatDosageAmount(amount)}${wordGap()}${tr(UNIT_LABEL[unit])}`;
 }
 
 /** The sheet's starting text: at least one decimal (2 gives "2.0"). */

@@ -27,7 +27,7 @@ export function GearSelectorDialog({ currentGear, gearCount, onSelect, onCancel 
             aria-pressed={index === currentGear}
             onClick={() => onSelect(index)}
           >
-            {`${index + 1}${tr("Gear")}`}
+            {tr("GearNumber", { gear: index + 1 })}
             {index === currentGear && <span class="home-tick">✓</span>}
           </button>
         ))}

@@ -3,6 +3,7 @@ import { log } from "../../app/log";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { tr } from "../langs";
+import { formatServerTime } from "../langs/shown-time";
 import { READS_SESSION_END_KEY } from "../network/http-client";
 import { loadApi } from "../network/lazy-api";
 import type { Interceptor, TransportResponse } from "../network/transport";
@@ -171,7 +172,7 @@ export class SsoCheckInterceptor implements Interceptor {
               )}
               {elsewhere && details.loginTime && (
                 <div class="sso-dialog-line">
-                  {tr("SsoLoginTime")}: {details.loginTime}
+                  {tr("SsoLoginTime")}: {formatServerTime(details.loginTime)}
                 </div>
               )}
               <button type="button" class="sso-dialog-button" onClick={() => close(true)}>

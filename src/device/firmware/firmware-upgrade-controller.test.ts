@@ -89,7 +89,7 @@ describe("a whole upgrade against the simulated wheelchair", () => {
     expect(rig.otaFrames().filter((f) => f.commandCode === CommandCode.OTA_Start)).toHaveLength(1);
   });
 
-  it("installs the stand-in server's demo offers", async () => {
+  it("installs the stand-in server's demo offers and reads the new versions itself, with no reconnect", async () => {
     const olist = offersFor(demoOffers(), [
       { nodeKey: UP_KEY, version: "2.6.1" },
       { nodeKey: DOWN_KEY, version: "3.0.2" },
@@ -97,7 +97,6 @@ describe("a whole upgrade against the simulated wheelchair", () => {
     const rig = await openFirmwareRig({ offers: olist });
     void rig.controller.startUpgrade(0);
     await run(3000);
-    await queryVersions(rig);
     await run();
     expect([rig.state.getUpVersion(), rig.state.getDownVersion()]).toEqual(["2.7.0", "3.1.0"]);
   });

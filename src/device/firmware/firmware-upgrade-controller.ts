@@ -7,6 +7,7 @@ import { type Navigator, nav } from "../../app/navigator";
 import { registry } from "../../app/registry";
 import { tr } from "../../core/langs/tr";
 import { showConfirm, showNotice } from "../../ui/dialog";
+import { NodeAddress, WheelchairCommands } from "../ble/command-set";
 import type { DeviceStateModel } from "../ble/device-state-model";
 import { WheelchairLink } from "../link/wheelchair-link";
 import { FirmwareTransfer } from "./firmware-transfer";
@@ -147,6 +148,9 @@ export class FirmwareUpgradeController extends Controller {
       if (index + 1 < this.firmwareList.length) {
         this.disposables.timeout(() => void this.upgradeFrom(index + 1, true), NEXT_IMAGE_DELAY_MS);
       } else {
+        // The chair now runs the new images: its versions are read again, as after a connect, so
+        // no page keeps the old ones nor offers the same upgrade.
+        void this.readVersionsAgain();
         this.disposables.timeout(() => this.closePage(true), CLOSE_AFTER_SUCCESS_MS);
       }
     } catch (error) {
@@ -154,6 +158,13 @@ export class FirmwareUpgradeController extends Controller {
     } finally {
       if (this.transfer === transfer) this.transfer = null;
     }
+  }
+
+  private async readVersionsAgain(): Promise<void> {
+    const link = this.deps.findLink();
+    if (!link) return;
+    for (const node of [NodeAddress.upper, NodeAddress.lower])
+      await link.send(WheelchairCommands.controllerVersionQuery(node));
   }
 
   /** The back arrow: asks while an upgrade runs, else closes the page. */

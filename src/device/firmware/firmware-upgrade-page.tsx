@@ -16,7 +16,7 @@ function RemarkLines({ remark }: { remark: string }) {
     <ol class="fw-remark">
       {lines.map((line, i) => (
         <li key={i}>
-          <span class="fw-remark-number">{`${i + 1}、`}</span>
+          <span class="fw-remark-number">{tr("ListNumber", { n: i + 1 })}</span>
           <span class="fw-remark-text">{line}</span>
         </li>
       ))}

@@ -344,6 +344,11 @@ describe("saving a family", () => {
     const opened = await open(openHome(cloud));
     void nav.to("FamilyMembersPage");
     fireEvent.click(await screen.findByTestId("family-add"));
+    // The limit shows from the first character typed.
+    const count = await screen.findByTestId("person-name-count");
+    expect(count.textContent).toBe("0/6");
+    fireEvent.input(screen.getByTestId("person-name"), { target: { value: "爷爷家" } });
+    expect(count.textContent).toBe("3/6");
     await typeAndSave("   ");
     expect(toastText()).toBe(tr("pleaseEnterPersonNickname"));
 

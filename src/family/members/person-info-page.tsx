@@ -9,7 +9,7 @@ import { AppEvent, AppEventType } from "../../core/events/app-event";
 import { AppEventBus } from "../../core/events/app-event-bus";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
-import { problemText, textProblem } from "../../core/validation/user-text";
+import { graphemeCount, problemText, textProblem } from "../../core/validation/user-text";
 import { PersonDetailModel } from "../../models/family-records";
 import { cappedInput } from "../../ui/capped-input";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
@@ -151,10 +151,22 @@ function PersonInfoView() {
               value={controller.name.value}
               placeholder={tr("InputPersonNickname")}
               disabled={readOnly}
+              aria-describedby={readOnly ? undefined : "person-name-count"}
               onInput={cappedInput(NICKNAME_MAX, (text) => {
                 controller.name.value = text;
               })}
             />
+            {!readOnly && (
+              // The limit shows while typing, so a longer name is not cut without a word.
+              <span
+                class="person-counter"
+                id="person-name-count"
+                data-testid="person-name-count"
+                aria-live="polite"
+              >
+                {`${graphemeCount(controller.name.value)}/${NICKNAME_MAX}`}
+              </span>
+            )}
           </label>
         </section>
       </div>

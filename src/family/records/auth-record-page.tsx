@@ -3,6 +3,7 @@ import { useController } from "../../app/hooks";
 import { describeError, log } from "../../app/log";
 import { definePage } from "../../app/navigator";
 import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import { formatServerTime } from "../../core/langs/shown-time";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import { type InviteRecordModel, InviteStatus } from "../../models/family-records";
@@ -106,7 +107,7 @@ function RecordRow({ controller, record }: { controller: AuthRecordController; r
       </span>
       <span class="auth-record-text">
         <span class="auth-record-title">{title}</span>
-        <span class="auth-record-time">{record.createTime ?? ""}</span>
+        <span class="auth-record-time">{formatServerTime(record.createTime)}</span>
       </span>
       {status?.tone === "revoke" ? (
         <button

@@ -7,6 +7,7 @@ import { usePlatform } from "../../../test/support/test-registry";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
+import { tr } from "../../core/langs/tr";
 import { LogoutRoutine } from "../../core/session/logout-routine";
 import { CompleteInformationPage } from "../../device/binding/complete-info/complete-information-page";
 import { QrScannerPage } from "../../device/binding/qr/qr-scanner-page";
@@ -321,6 +322,6 @@ describe("the store hand-off", () => {
     await opened.navigation.onQuilloBoxTap();
     expect(overlays.layers.value).toEqual([]);
     expect(opened.opened).toEqual([]);
-    expect(toast()).toBe("操作失败");
+    expect(toast()).toBe(tr("LinkRefused"));
   });
 });

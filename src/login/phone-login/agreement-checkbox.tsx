@@ -65,7 +65,7 @@ export function AgreementCheckbox({
         >
           {documentName("privacy")}
         </button>
-        {suffixText ? `，${suffixText}` : null}
+        {suffixText ? `${tr("ListComma")}${suffixText}` : null}
       </span>
     </div>
   );

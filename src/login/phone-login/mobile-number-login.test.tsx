@@ -9,7 +9,7 @@ import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { RootView } from "../../app/root-view";
-import { currentLocale, zhCN } from "../../core/langs";
+import { currentLocale, enUS, zhCN } from "../../core/langs";
 import { AESUtils } from "../../core/security/aes-utils";
 import { CountryModel } from "../../models/country-model";
 import { MemoryKeyValueBackend } from "../../platform/memory/memory-key-value-store";
@@ -166,17 +166,24 @@ describe("phone login page", () => {
     await waitFor(() => expect(toastText()).toBe("账号或密码错误"));
   });
 
-  it("shows the server's message for a wrong password and stays on the page", async () => {
-    await start();
-    fireEvent.click(screen.getByTestId("login-tab-1"));
-    type("phone-input", DEMO.phone);
-    type("password-input", "Wrong123");
-    tick();
-    fireEvent.click(button());
-    await waitFor(() => expect(toastText()).toBe("账号或密码错误"));
-    expect(nav.current?.def.name).toBe("MobileNumberLogin");
-    expect(overlays.loading.value).toBeNull();
-  });
+  it.each([
+    [zhCN, "账号或密码错误"],
+    [enUS, "Wrong account or password"],
+  ])(
+    "shows the server's message for a wrong password in the app's language (%o) and stays on the page",
+    async (locale, message) => {
+      await start();
+      currentLocale.value = locale;
+      fireEvent.click(screen.getByTestId("login-tab-1"));
+      type("phone-input", DEMO.phone);
+      type("password-input", "Wrong123");
+      tick();
+      fireEvent.click(button());
+      await waitFor(() => expect(toastText()).toBe(message));
+      expect(nav.current?.def.name).toBe("MobileNumberLogin");
+      expect(overlays.loading.value).toBeNull();
+    },
+  );
 
   it("logs in as the trial account after the confirmation, with the chosen country's data centre", async () => {
     await start();

@@ -118,7 +118,7 @@ export function showAgreementDialog({
             {tr("And")}
             {gap}
             {overseas ? user : privacy}
-            {overseas && "："}
+            {overseas && tr("ListColon")}
           </p>
         </div>
         <button type="button" class="agreement-agree" onClick={() => close("agree")}>

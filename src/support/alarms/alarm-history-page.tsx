@@ -1,5 +1,6 @@
 import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
+import { formatServerTime } from "../../core/langs/shown-time";
 import { tr } from "../../core/langs/tr";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { useLocationCard } from "../../ui/location-card-slot";
@@ -41,7 +42,7 @@ function AlarmHistoryBody({ controller }: { controller: AlarmHistoryController }
         <>
           {startsGroupAfter(alarm, previous) && (
             <h2 class="msg-heading msg-time-header" data-testid="alarm-time-header">
-              {alarm.createTime ?? ""}
+              {formatServerTime(alarm.createTime)}
             </h2>
           )}
           <AlarmCard alarm={alarm} Card={Card} onTap={() => controller.openLocation(alarm)} />
@@ -81,7 +82,9 @@ function AlarmCard({
       )}
       <div class="msg-alarm-text">
         <span class="msg-card-title">{title}</span>
-        <span class="msg-line msg-two-lines">{`${tr("Device")}：${alarm.cardName ?? ""}`}</span>
+        <span class="msg-line msg-two-lines">
+          {tr("LabelValue", { label: tr("Device"), value: alarm.cardName ?? "" })}
+        </span>
         <span class="msg-line msg-two-lines">{`${tr("PersonInfo")}: ${alarm.personName ?? ""}`}</span>
         <span class="msg-line">{alarm.title ?? tr("AlarmHistoryUnknownCard")}</span>
       </div>

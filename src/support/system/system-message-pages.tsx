@@ -1,5 +1,6 @@
 import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
+import { formatServerTime } from "../../core/langs/shown-time";
 import { tr } from "../../core/langs/tr";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { Icon } from "../../ui/icons";
@@ -32,7 +33,7 @@ function SystemMessageListView() {
           renderItem={(message, _, previous) => (
             <>
               {startsGroupAfter(message, previous) && (
-                <h2 class="msg-heading msg-time-header">{message.createTime ?? ""}</h2>
+                <h2 class="msg-heading msg-time-header">{formatServerTime(message.createTime)}</h2>
               )}
               <button
                 type="button"
@@ -68,7 +69,7 @@ function SystemMessageDetailView() {
       <CommonTransparentAppBar title={tr("systemMessageDetails")} />
       <article class="msg-scroll msg-detail">
         <h1 class="msg-detail-title">{title ?? ""}</h1>
-        {createTime && <p class="msg-detail-time">{createTime}</p>}
+        {createTime && <p class="msg-detail-time">{formatServerTime(createTime)}</p>}
         <hr class="msg-divider" />
         <div class="msg-detail-body" data-testid="message-body">
           {splitContent(content).map((piece, index) =>

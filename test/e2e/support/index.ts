@@ -9,6 +9,7 @@ import { afterAll, beforeAll, beforeEach } from "vitest";
 import { findChromium } from "../../../scripts/chromium.mjs";
 import { type CloudServer, createSession, seedState, startStandIn } from "../../../sim/cloud/index";
 import { watchContrast } from "../contrast-check";
+import { watchOverflow } from "../overflow-check";
 
 const ROOT = resolve(import.meta.dirname, "../../..");
 export const DIST = join(ROOT, "dist");
@@ -159,6 +160,7 @@ export async function openApp(
 ): Promise<OpenedPage> {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale: "zh-CN" });
   await watchContrast(context);
+  await watchOverflow(context);
   if (!newUser) {
     await context.addInitScript(() => {
       // Runs in every frame; a refused or sandboxed frame has no storage to read.
