@@ -46,7 +46,9 @@ export default defineConfig({
           include: ["test/e2e/**/*.e2e.ts"],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          // Files run side by side with the others: each serves the build on its own stand-in and
+          // port, launches its own Chromium and opens a fresh context per page, so none sees another's
+          // state. (A project without file parallelism would also run only after every other file.)
           globalSetup: ["test/e2e/global-setup.ts"],
           setupFiles: ["test/e2e/csp-check.ts"],
         },
