@@ -28,7 +28,9 @@ function check(title, command, args) {
     child.stdout.on("data", (chunk) => output.push(chunk));
     child.stderr.on("data", (chunk) => output.push(chunk));
     child.on("error", (error) => output.push(Buffer.from(String(error))));
-    child.on("close", (status) => done({ title, ok: status === 0, output: Buffer.concat(output).toString() }));
+    child.on("close", (status) =>
+      done({ title, ok: status === 0, output: Buffer.concat(output).toString() }),
+    );
   });
 }
 
