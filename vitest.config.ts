@@ -8,6 +8,9 @@ export default defineConfig({
   test: {
     // App logs are shown for failing tests only; a passing run prints the test list and totals.
     silent: "passed-only",
+    // Polls wait on round trips to the stand-in and on pages whose code loads on first open; with
+    // every file of the suite running at once those can take longer than the 1 s default.
+    expect: { poll: { timeout: 5_000 } },
     projects: [
       {
         extends: true,
