@@ -14,12 +14,16 @@ import type { FetchFunction } from "./transport";
 let cloud: CloudServer;
 let store: KeyValueStore;
 let attempts: string[];
+/** Requests whose reply or failure has come back. */
+let answered = 0;
 let language: string;
 const original = serverConfig();
 
 const countingFetch: FetchFunction = (input, init) => {
   attempts.push(`${init.method} ${new URL(input).pathname}`);
-  return globalThis.fetch(input, init);
+  return globalThis.fetch(input, init).finally(() => {
+    answered += 1;
+  });
 };
 
 function initClient(enableLog = false): HttpClient {
@@ -139,9 +143,12 @@ describe("reply envelope", () => {
     // The pauses between attempts go by on a moved clock.
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     try {
+      answered = 0;
       const pending = HttpClient.instance.get("/v1/ping");
-      for (let made = 1; made < 4; made++) {
-        await expect.poll(() => attempts.length).toBe(made);
+      // Each pause starts once an attempt has failed.
+      for (let failed = 1; failed < 4; failed++) {
+        await expect.poll(() => answered).toBe(failed);
+        expect(attempts).toHaveLength(failed);
         await vi.advanceTimersByTimeAsync(1000);
       }
       const reply = await pending;
