@@ -34,7 +34,9 @@ function freshAccount(state: CloudState, userId: string, phone: string): void {
 
 async function signIn(userId: string, language: "zh" | "en" = "zh", theme = "light"): Promise<OpenedPage> {
   const opened = await openSignedIn(rig.browser, rig.app, userId, {
-    stored: { has_shown_device_info_guide: true },
+    // The guides were seen before: the bind guide would otherwise come up over the empty home page
+    // a moment after it loads, whenever the test is slower than that.
+    stored: { has_shown_device_info_guide: true, has_shown_bind_device_guide: true },
     preferences: { languageCodeKey: language, themeCodeKey: theme },
   });
   open.push(opened);

@@ -18,16 +18,25 @@ const JS = "text/javascript; charset=utf-8";
 const CSS = "text/css; charset=utf-8";
 const HTML = "text/html; charset=utf-8";
 /** What the pages load: their own files, the page library and the map library as published. */
+const DSBRIDGE = join(MODULES, "dsbridge", "dist", "dsbridge.js");
 const FILES: Record<string, { type: string; file: string }> = {
   "/index.html": { type: HTML, file: join(PUBLIC, "index.html") },
-  "/app.js": { type: JS, file: join(PUBLIC, "app.js") },
   "/h5.css": { type: CSS, file: join(PUBLIC, "h5.css") },
   "/base-map.json": { type: "application/json; charset=utf-8", file: join(PUBLIC, "base-map.json") },
   "/agreement.html": { type: HTML, file: join(PUBLIC, "agreement.html") },
-  "/agreement.js": { type: JS, file: join(PUBLIC, "agreement.js") },
-  "/dsbridge.js": { type: JS, file: join(MODULES, "dsbridge", "dist", "dsbridge.js") },
+  "/dsbridge.js": { type: JS, file: DSBRIDGE },
   "/leaflet.js": { type: JS, file: join(MODULES, "leaflet", "dist", "leaflet.js") },
   "/leaflet.css": { type: CSS, file: join(MODULES, "leaflet", "dist", "leaflet.css") },
+};
+/**
+ * A page's script comes with the page library in front, as a bundled H5 app has it: the library
+ * tells the app the handlers are in on its next turn, and the page registers them in this one. As
+ * two files a turn could pass between them while the second still loads, and the app's first call
+ * would then find no handler.
+ */
+const BUNDLES: Record<string, string[]> = {
+  "/app.js": [DSBRIDGE, join(PUBLIC, "app.js")],
+  "/agreement.js": [DSBRIDGE, join(PUBLIC, "agreement.js")],
 };
 /** The app's adapter for the page library, which a phone puts on the page before it runs. */
 const ADAPTER_SOURCE = join(ROOT, "src", "platform", "dsbridge-adapter.js");
@@ -140,6 +149,12 @@ export async function startH5(cloud: CloudServer, host = "127.0.0.1"): Promise<H
       });
       res.writeHead(200, { "content-type": JS, "content-security-policy": PAGE_POLICY });
       res.end(script);
+      return;
+    }
+    const bundle = BUNDLES[path];
+    if (req.method === "GET" && bundle) {
+      res.writeHead(200, { "content-type": JS, "content-security-policy": PAGE_POLICY });
+      res.end(bundle.map((file) => readFileSync(file, "utf8")).join("\n;\n"));
       return;
     }
     const served = FILES[path];

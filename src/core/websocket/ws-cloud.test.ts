@@ -35,7 +35,13 @@ afterAll(async () => {
 
 afterEach(async () => {
   for (const service of services.splice(0)) await service.dispose();
+  vi.useRealTimers();
 });
+
+/** Timers on a clock the test moves; the sockets' traffic still goes at once. */
+function movableClock(): void {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+}
 
 function serviceFor(session: () => string | undefined) {
   const dispatcher = new WsMessageDispatcher();
@@ -53,10 +59,10 @@ function serviceFor(session: () => string | undefined) {
 }
 
 const sessionsOnServer = () => [...cloud.sockets].map((socket) => socket.sessionId);
-const slow = { timeout: 6000 };
 
 describe("websocket link against the stand-in", () => {
-  it("connects with the session, and after a server-side drop reconnects in 2 s", slow, async () => {
+  it("connects with the session, and after a server-side drop reconnects in 2 s", async () => {
+    movableClock();
     const { sessionId } = createSession(cloud.state, DEMO.userId);
     const { service } = serviceFor(() => sessionId);
     await service.connectWithAuth(sessionId);
@@ -65,7 +71,10 @@ describe("websocket link against the stand-in", () => {
 
     expect(dropSockets(cloud, sessionId)).toBe(1);
     await expect.poll(() => service.manager.state.value).toBe(WsConnectionState.reconnecting);
-    await expect.poll(() => service.manager.state.value, { timeout: 4000 }).toBe(WsConnectionState.connected);
+    await vi.advanceTimersByTimeAsync(1900);
+    expect(service.manager.state.value).toBe(WsConnectionState.reconnecting);
+    await vi.advanceTimersByTimeAsync(100);
+    await expect.poll(() => service.manager.state.value).toBe(WsConnectionState.connected);
     expect(sessionsOnServer()).toEqual([sessionId]);
   });
 
@@ -98,25 +107,21 @@ describe("websocket link against the stand-in", () => {
     ]);
   });
 
-  it("closes on logout for good and opens again under the next login's session", slow, async () => {
+  it("closes on logout for good and opens again under the next login's session", async () => {
+    movableClock();
     let session: string | undefined = createSession(cloud.state, DEMO.userId).sessionId;
     const first = session;
     const { service } = serviceFor(() => session);
     await service.onLogin();
     await expect.poll(sessionsOnServer).toEqual([first]);
 
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    try {
-      await service.onLogout();
-      session = undefined;
-      await expect.poll(sessionsOnServer).toEqual([]);
-      // Past any reconnect wait: none starts after a logout.
-      await vi.advanceTimersByTimeAsync(2500);
-      expect(service.manager.state.value).toBe(WsConnectionState.disconnected);
-      expect(sessionsOnServer()).toEqual([]);
-    } finally {
-      vi.useRealTimers();
-    }
+    await service.onLogout();
+    session = undefined;
+    await expect.poll(sessionsOnServer).toEqual([]);
+    // Well past the first reconnect delay.
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(sessionsOnServer()).toEqual([]);
+    expect(service.manager.state.value).toBe(WsConnectionState.disconnected);
 
     session = createSession(cloud.state, DEMO.userId).sessionId;
     await service.onLogin();
