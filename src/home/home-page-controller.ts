@@ -97,6 +97,8 @@ export class HomePageController extends Controller {
   _wasOffline = false;
   _isShowingInviteDialog = false;
   readonly isRefreshing = signal(false);
+  /** Layouts chosen since the page opened, so the views follow a switch; the store keeps them. */
+  private readonly chosenLayouts = signal<ReadonlyMap<string, HomeLayout>>(new Map());
   readonly _storage: KeyValueStore;
 
   readonly builderId = "home_page";
@@ -313,8 +315,6 @@ export class HomePageController extends Controller {
       if (info.effectivePosTime) this.boxUpdateTime.value = this._formatTimestamp(info.effectivePosTime);
       if (info.batteryPercentage !== null) log(TAG, `盒子请求到电量: ${info.batteryPercentage}%，显示电量`);
     }
-    // Views of nested values read the record again.
-    this.update(["home_page"]);
   }
 
   _formatTimestamp(ms: number): string {
@@ -343,7 +343,6 @@ export class HomePageController extends Controller {
   async refreshMapAddress(): Promise<void> {
     this.deviceAddress.value = null;
     this.locationTime.value = null;
-    this.update(["home_map"]);
     if (this.family.deviceInfo.peek()) await this._fetchDeviceAddress();
   }
 
@@ -424,27 +423,14 @@ export class HomePageController extends Controller {
   async refreshHomeData(): Promise<void> {
     const families = this.family.familyMembers.peek();
     const devices = this.family.deviceList.peek();
-    const user = this.userInfo.peek();
     await Promise.all([this._loadUserInfo(), this.loadFamilyMemberList()]);
     if (this.currentPersonId !== null) await this.loadUserDeviceList();
-
-    const nextUser = this.userInfo.peek();
     const nextFamilies = this.family.familyMembers.peek();
     const nextDevices = this.family.deviceList.peek();
-    const userChanged = (["userName", "headImg", "familyNum", "hasMsg", "medalNum"] as const).some(
-      (key) => user?.[key] !== nextUser?.[key],
-    );
     if (families.length !== nextFamilies.length)
       log(TAG, `家人数量已变化: ${families.length} -> ${nextFamilies.length}`);
     if (devices.length !== nextDevices.length)
       log(TAG, `设备数量已变化: ${devices.length} -> ${nextDevices.length}`);
-    const familiesChanged =
-      families.length !== nextFamilies.length ||
-      families.some((family, i) => family.personName !== nextFamilies[i]?.personName);
-    const devicesChanged =
-      devices.length !== nextDevices.length ||
-      devices.some((device, i) => device.cardName !== nextDevices[i]?.cardName);
-    if (userChanged || familiesChanged || devicesChanged) this.update(["home_page"]);
   }
 
   async onPullRefresh(): Promise<void> {
@@ -457,7 +443,6 @@ export class HomePageController extends Controller {
         const device = this.currentDevice;
         if (device && this.currentDeviceType.isIotBox) await this._loadDeviceInfo(device.imei ?? "");
       }
-      this.update(["home_page"]);
     } catch (error) {
       log(TAG, `刷新异常: ${describeError(error)}`);
       this.overlays.toast(tr("RefreshFailed"));
@@ -625,17 +610,24 @@ export class HomePageController extends Controller {
 
   // Layouts and the bind-device guide.
 
-  getCurrentDeviceLayout(): HomeLayout {
-    const imei = this.currentDevice?.imei;
+  /** The selected device's layout: the one chosen for it, else the family member's role's. */
+  readonly currentLayout = computed((): HomeLayout => {
+    const imei = this.family.current.value?.imei;
     if (!imei) return "owner";
-    const stored = this._storage.getString(LAYOUT_KEY_PREFIX + imei);
+    const stored = this.chosenLayouts.value.get(imei) ?? this._storage.getString(LAYOUT_KEY_PREFIX + imei);
     if (stored === "owner" || stored === "guardian") return stored;
-    return this.currentFamilyMember?.type === 2 ? "guardian" : "owner";
+    return this.family.currentFamily.value?.type === 2 ? "guardian" : "owner";
+  });
+
+  getCurrentDeviceLayout(): HomeLayout {
+    return this.currentLayout.value;
   }
 
   setDeviceLayout(layout: HomeLayout): void {
     const imei = this.currentDevice?.imei;
-    if (imei) this._storage.set(LAYOUT_KEY_PREFIX + imei, layout);
+    if (!imei) return;
+    this._storage.set(LAYOUT_KEY_PREFIX + imei, layout);
+    this.chosenLayouts.value = new Map(this.chosenLayouts.peek()).set(imei, layout);
   }
 
   checkAndShowBindDeviceGuide(): void {

@@ -328,7 +328,6 @@ export class MoreSettingsController extends SettingPageController {
       (layout) => {
         try {
           home.setDeviceLayout(layout);
-          home.update([home.builderId]);
         } catch (error) {
           log(TAG, `切换布局失败: ${describeError(error)}`);
           this.toast("SwitchLayoutFailed");

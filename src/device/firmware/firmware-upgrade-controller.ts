@@ -106,8 +106,6 @@ function defaultConnectionManager(): BluetoothConnectionManager | null {
 }
 
 export class FirmwareUpgradeController extends Controller {
-  static readonly updateId = "firmware_upgrade";
-
   firmwareList: OtaFirmwareItem[] = [];
   /** Null until the opener or the chair tells the level; an unknown level blocks the upgrade. */
   batteryLevel: number | null = null;
@@ -209,7 +207,6 @@ export class FirmwareUpgradeController extends Controller {
         this.currentFirmwareIndex.value = index;
         this.upgradeStatus.value = UpgradeStatus.failed;
         this.statusMessage.value = "LowBatteryUpgradeMessage";
-        this.changed();
       }
       return;
     }
@@ -218,7 +215,6 @@ export class FirmwareUpgradeController extends Controller {
     this.progress.value = 0;
     this.statusMessage.value = "FirmwareUpgradeWarning";
     this.disconnectHandled = false;
-    this.changed();
     const run = new TransferRun();
     this.run = run;
     this.watchLink(run);
@@ -229,7 +225,6 @@ export class FirmwareUpgradeController extends Controller {
       this.upgradeStatus.value = UpgradeStatus.completed;
       this.progress.value = 100;
       this.statusMessage.value = "";
-      this.changed();
       log(TAG, `固件 #${index} 升级成功`);
       if (index + 1 < this.firmwareList.length) {
         this.disposables.timeout(() => void this.upgradeFrom(index + 1, true), NEXT_IMAGE_DELAY_MS);
@@ -419,7 +414,6 @@ export class FirmwareUpgradeController extends Controller {
       this.disconnectHandled = true;
       this.upgradeStatus.value = UpgradeStatus.failed;
       this.statusMessage.value = "UpgradeFailedDisconnect";
-      this.changed();
       run.abort(new Error("蓝牙连接断开"));
     });
   }
@@ -442,7 +436,6 @@ export class FirmwareUpgradeController extends Controller {
       log(TAG, `升级异常: ${describeError(error)}`);
       this.upgradeStatus.value = UpgradeStatus.failed;
       this.statusMessage.value = "UpgradeFailedTransfer";
-      this.changed();
     }
     log(TAG, "升级失败，恢复心跳检测...");
     this.resumeHeartbeat();
@@ -473,11 +466,6 @@ export class FirmwareUpgradeController extends Controller {
 
   private setProgress(value: number): void {
     this.progress.value = value;
-    this.changed();
-  }
-
-  private changed(): void {
-    this.update([FirmwareUpgradeController.updateId]);
   }
 
   private resetState(): void {

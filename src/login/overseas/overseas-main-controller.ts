@@ -19,8 +19,6 @@ const TAG = "OverseasLoginMain";
 export const EXIT_DELAY_MS = 200;
 
 export class OverseasLoginLoginmainController extends Controller {
-  static readonly tag = "overseaLoginmain";
-
   private dialogShown = false;
   private connectivitySubscription: (() => void) | null = null;
 
@@ -37,7 +35,6 @@ export class OverseasLoginLoginmainController extends Controller {
   }
 
   private _initData(): void {
-    this.update([OverseasLoginLoginmainController.tag]);
     this._setupLoginListener();
     void this._fetchTenantId(true);
   }

@@ -59,9 +59,6 @@ export function defaultChina(): CountryModel {
 }
 
 export class MobileNumberLoginController extends Controller {
-  /** The registration tag and the view's update id. */
-  static readonly tag = "mobileNumberLogin";
-
   readonly selectedTab = signal(0);
   readonly phoneNumber = signal("");
   readonly verificationCode = signal("");
@@ -293,7 +290,6 @@ export class MobileNumberLoginController extends Controller {
   updateCountry(country: CountryModel): void {
     this._countryChosen = true;
     this.selectedCountry.value = country;
-    this.update([MobileNumberLoginController.tag]);
   }
 
   async showCountryPickerDialog(): Promise<void> {
@@ -432,7 +428,6 @@ export class MobileNumberLoginController extends Controller {
 
   didChangeAppLifecycleState(state: "resumed" | "paused"): void {
     if (this._isDisposed || state !== "resumed") return;
-    if (!this.isAliAuthPageShown.peek()) this.update([MobileNumberLoginController.tag]);
     this._isTriggeringAliAuth = false;
     // Listeners again for the page in front.
     this.route.listenerRegistered = false;
@@ -460,7 +455,6 @@ export class MobileNumberLoginController extends Controller {
       return;
     }
     this.isAgreed.value = false;
-    this.update([MobileNumberLoginController.tag]);
     void this._launchAliAuth();
   }
 
@@ -554,7 +548,6 @@ export class MobileNumberLoginController extends Controller {
         }
         case "onSwitchToOtherLogin":
           this.isAliAuthPageShown.value = true;
-          this.update([MobileNumberLoginController.tag]);
           return { result: true };
         case "onAuthPageShown":
         case "onAuthPageDismissed":
@@ -563,10 +556,6 @@ export class MobileNumberLoginController extends Controller {
           return { error: "Unknown method" };
       }
     });
-  }
-
-  refresh(): void {
-    this.update([MobileNumberLoginController.tag]);
   }
 
   private hideNativeLoading(): void {
@@ -582,11 +571,10 @@ export class MobileNumberLoginController extends Controller {
     this.hideNativeLoading();
     void showNativeAlert(event.msg || fallback);
     this.isAliAuthReady.value = false;
-    this.refresh();
   }
 
   /** The user left the SDK page for the phone login page (which can bring it back). */
-  private leaveAliAuthPage(refreshAfterMs: number): void {
+  private leaveAliAuthPage(): void {
     void AliAuthGestureService.disableSwipeToDismiss();
     void this.oneKey.close();
     this.isAliAuthPageShown.value = true;
@@ -596,7 +584,6 @@ export class MobileNumberLoginController extends Controller {
       this._placeholderHidden = true;
       this.timeout(() => this.restoreSystemBars(), 100);
     }
-    this.timeout(() => this.refresh(), refreshAfterMs);
   }
 
   /** Codes only: the token and the SDK's data never reach the log. */
@@ -620,22 +607,18 @@ export class MobileNumberLoginController extends Controller {
           void registry.maybeFind(PlaceholderService)?.hide();
           this.timeout(() => this.restoreSystemBars(), 100);
         }
-        this.refresh();
         break;
       case "600002":
       case "600011":
         this.hideNativeLoading();
         this.isAliAuthReady.value = false;
-        this.refresh();
         break;
       case "600004":
         this.isAliAuthReady.value = false;
-        this.refresh();
         break;
       case "600008":
         this.isAliAuthReady.value = false;
         this.isAliAuthPageShown.value = false;
-        this.refresh();
         break;
       case "600013":
       case "600014":
@@ -646,13 +629,10 @@ export class MobileNumberLoginController extends Controller {
         break;
       case "600016":
         this.isAliAuthReady.value = true;
-        this.refresh();
         break;
       case "700000":
-        this.leaveAliAuthPage(100);
-        break;
       case "700001":
-        this.leaveAliAuthPage(1);
+        this.leaveAliAuthPage();
         break;
       case "700002":
         if (event.isChecked === true) {
@@ -696,7 +676,6 @@ export class MobileNumberLoginController extends Controller {
       else if (kind === "email") void this.loginWithEmail();
       else this._startedFromAliAuthPage = false;
     }, 100);
-    this.refresh();
   }
 
   /** The token for the number and a session; never on before 500 ms after the token came. */

@@ -103,7 +103,6 @@ export class SocialLogins {
       return;
     }
     this._pendingWeChatState = null;
-    this.c.refresh();
     if (response.errorCode !== 0 || !response.code) {
       this.fallback();
       return;
@@ -160,7 +159,6 @@ export class SocialLogins {
 
   onQQLoginResponse(response: SocialResponse): void {
     if (defaultStore()?.getBool("isBindingThirdParty") === true) return;
-    this.c.refresh();
     if (response.ret === -2) {
       this.fallback();
       return;

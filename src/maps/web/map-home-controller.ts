@@ -1,4 +1,4 @@
-import { signal } from "@preact/signals-core";
+import { effect, signal } from "@preact/signals-core";
 import { registry } from "../../app/registry";
 import { DeviceService } from "../../core/device-service";
 import { FamilyStore } from "../../family";
@@ -14,6 +14,7 @@ import {
 import { argsOf, flagArg, H5PageController, textArg } from "./h5-page-controller";
 import { cacheMapHomeArgs } from "./recreate";
 
+/** How often the stored map preference is read again (the store tells no one of a change). */
 export const WATCH_MS = 1000;
 
 /** The map home page: the current device on the H5 map, kept up with the settings and position. */
@@ -30,8 +31,6 @@ export class DsbridgewebviewController extends H5PageController {
   address: string | null = null;
   time: string | null = null;
   private lastMapType = "BMap";
-  private lastAddress: string | null = null;
-  private lastTime: string | null = null;
 
   override onInit(): void {
     const args = argsOf(this.arguments);
@@ -77,31 +76,41 @@ export class DsbridgewebviewController extends H5PageController {
   }
 
   override onReady(): void {
-    this.update(["dsbridgewebview"]);
     this.lastMapType = h5MapType();
+    this.disposables.interval(() => this.checkMapType(), WATCH_MS);
     const home = registry.maybeFind(HomePageController);
-    if (home) {
-      this.lastAddress = home.deviceAddress.peek();
-      this.lastTime = home.locationTime.peek();
-    }
-    this.disposables.interval(() => this.tick(), WATCH_MS);
+    if (home) this.register(this.followPosition(home));
   }
 
-  private tick(): void {
+  private checkMapType(): void {
     const mapType = h5MapType();
-    if (mapType !== this.lastMapType) {
-      this.lastMapType = mapType;
-      this.sendDataToH5();
-    }
-    const home = registry.maybeFind(HomePageController);
-    if (!home) return;
-    const address = home.deviceAddress.peek();
-    const time = home.locationTime.peek();
-    if (address === this.lastAddress && time === this.lastTime) return;
-    this.lastAddress = address;
-    this.lastTime = time;
-    this.address = address;
-    this.time = time;
-    if (this.webView) this.sendDataToH5();
+    if (mapType === this.lastMapType) return;
+    this.lastMapType = mapType;
+    this.sendDataToH5();
+  }
+
+  /**
+   * A new address or time of the home page's device replaces the one the page was opened with and
+   * goes to the map as it comes; the two are set one after the other, so they go in one send.
+   */
+  private followPosition(home: HomePageController): () => void {
+    let first = true;
+    let pending = false;
+    return effect(() => {
+      const address = home.deviceAddress.value;
+      const time = home.locationTime.value;
+      if (first) {
+        first = false;
+        return;
+      }
+      this.address = address;
+      this.time = time;
+      if (pending) return;
+      pending = true;
+      this.timeout(() => {
+        pending = false;
+        if (this.webView) this.sendDataToH5();
+      }, 0);
+    });
   }
 }
