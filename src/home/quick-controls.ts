@@ -343,9 +343,7 @@ export class HomeQuickControls {
 
   async onSafetyTap(): Promise<void> {
     if (!this._ready()) return;
-    const result = await this.nav.to("SafetySwitchPage", {
-      arguments: { deviceState: this.link.deviceState.peek(), deviceType: this.home.currentDeviceType },
-    });
+    const result = await this.nav.to("SafetySwitchPage");
     // A page that changed settings hands back a result; read the chair's state again.
     if (result !== null && result !== undefined) await this.home._queryDeviceStates();
   }
