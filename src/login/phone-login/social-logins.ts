@@ -25,7 +25,7 @@ export class SocialLogins {
 
   /** After a WeChat, QQ or e-mail login from the SDK page failed: back to that page. */
   private _checkAndTriggerAliAuth(): void {
-    if (this.c._isDisposed || this.c._isTriggeringAliAuth || hasStoredSession()) return;
+    if (this.c._isDisposed || this.c.oneKeyLogin._isTriggeringAliAuth || hasStoredSession()) return;
     this.c.timeout(() => {
       if (!this.c._isDisposed && !hasStoredSession()) this.c.triggerAliAuthLogin();
     }, 300);
