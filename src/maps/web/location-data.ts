@@ -1,5 +1,6 @@
 // What the location card and the alarm location page share: the home page's current device and
 // position, the address of a fixed position, and the init data of the "/location" page.
+import { effect } from "@preact/signals-core";
 import { describeError, log } from "../../app/log";
 import { registry } from "../../app/registry";
 import { Api } from "../../core/network/api";
@@ -35,6 +36,33 @@ export function homePosition(home: HomePageController): Position {
   const info = home.family.deviceInfo.peek();
   const own = info !== null && (info.imei === null || info.imei === imei);
   return { imei, lat: own ? info.lat : null, lon: own ? info.lon : null };
+}
+
+/**
+ * Calls `changed` with the home page's address and time after each change of them (not for the
+ * values at the start). The two are set one after the other, so `defer` runs one call per burst.
+ */
+export function followHomePosition(
+  home: HomePageController,
+  defer: (run: () => void) => void,
+  changed: (address: string | null, time: string | null) => void,
+): () => void {
+  let first = true;
+  let scheduled = false;
+  return effect(() => {
+    home.deviceAddress.value;
+    home.locationTime.value;
+    if (first) {
+      first = false;
+      return;
+    }
+    if (scheduled) return;
+    scheduled = true;
+    defer(() => {
+      scheduled = false;
+      changed(home.deviceAddress.peek(), home.locationTime.peek());
+    });
+  });
 }
 
 /** The address of a position, or null (the reason logged under the caller's prefix). */

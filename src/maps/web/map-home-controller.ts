@@ -1,4 +1,4 @@
-import { effect, signal } from "@preact/signals-core";
+import { signal } from "@preact/signals-core";
 import { registry } from "../../app/registry";
 import { DeviceService } from "../../core/device-service";
 import { FamilyStore } from "../../family";
@@ -12,6 +12,7 @@ import {
   h5MapType,
 } from "./h5-init-data";
 import { argsOf, flagArg, H5PageController, textArg } from "./h5-page-controller";
+import { followHomePosition } from "./location-data";
 import { cacheMapHomeArgs } from "./recreate";
 
 /** How often the stored map preference is read again (the store tells no one of a change). */
@@ -79,7 +80,20 @@ export class DsbridgewebviewController extends H5PageController {
     this.lastMapType = h5MapType();
     this.disposables.interval(() => this.checkMapType(), WATCH_MS);
     const home = registry.maybeFind(HomePageController);
-    if (home) this.register(this.followPosition(home));
+    if (home) {
+      // A new address or time replaces the one the page was opened with.
+      this.register(
+        followHomePosition(
+          home,
+          (run) => this.timeout(run, 0),
+          (address, time) => {
+            this.address = address;
+            this.time = time;
+            if (this.webView) this.sendDataToH5();
+          },
+        ),
+      );
+    }
   }
 
   private checkMapType(): void {
@@ -87,30 +101,5 @@ export class DsbridgewebviewController extends H5PageController {
     if (mapType === this.lastMapType) return;
     this.lastMapType = mapType;
     this.sendDataToH5();
-  }
-
-  /**
-   * A new address or time of the home page's device replaces the one the page was opened with and
-   * goes to the map as it comes; the two are set one after the other, so they go in one send.
-   */
-  private followPosition(home: HomePageController): () => void {
-    let first = true;
-    let pending = false;
-    return effect(() => {
-      const address = home.deviceAddress.value;
-      const time = home.locationTime.value;
-      if (first) {
-        first = false;
-        return;
-      }
-      this.address = address;
-      this.time = time;
-      if (pending) return;
-      pending = true;
-      this.timeout(() => {
-        pending = false;
-        if (this.webView) this.sendDataToH5();
-      }, 0);
-    });
   }
 }
