@@ -39,19 +39,18 @@ export function homePosition(home: HomePageController): Position {
 }
 
 /**
- * Calls `changed` with the home page's address and time after each change of them (not for the
- * values at the start). The two are set one after the other, so `defer` runs one call per burst.
+ * Runs `changed` after each change of what `watch` reads (not for the values at the start). Signals
+ * are set one after the other, so `defer` runs one call per burst of changes.
  */
-export function followHomePosition(
-  home: HomePageController,
+export function afterChanges(
+  watch: () => void,
   defer: (run: () => void) => void,
-  changed: (address: string | null, time: string | null) => void,
+  changed: () => void,
 ): () => void {
   let first = true;
   let scheduled = false;
   return effect(() => {
-    home.deviceAddress.value;
-    home.locationTime.value;
+    watch();
     if (first) {
       first = false;
       return;
@@ -60,9 +59,25 @@ export function followHomePosition(
     scheduled = true;
     defer(() => {
       scheduled = false;
-      changed(home.deviceAddress.peek(), home.locationTime.peek());
+      changed();
     });
   });
+}
+
+/** Calls `changed` with the home page's address and time after each burst of changes of them. */
+export function followHomePosition(
+  home: HomePageController,
+  defer: (run: () => void) => void,
+  changed: (address: string | null, time: string | null) => void,
+): () => void {
+  return afterChanges(
+    () => {
+      home.deviceAddress.value;
+      home.locationTime.value;
+    },
+    defer,
+    () => changed(home.deviceAddress.peek(), home.locationTime.peek()),
+  );
 }
 
 /** The address of a position, or null (the reason logged under the caller's prefix). */
