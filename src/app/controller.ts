@@ -11,6 +11,7 @@ export abstract class Controller {
   /** Page arguments, set before onInit for a page's controller. */
   arguments: unknown = undefined;
   private state: "new" | "ready" | "closed" = "new";
+  private initialized = false;
 
   get isClosed(): boolean {
     return this.state === "closed";
@@ -34,9 +35,13 @@ export abstract class Controller {
     return this.disposables.timeout(callback, ms);
   }
 
-  /** Runs onInit once; used by the registry and the navigator. */
+  /**
+   * Runs onInit once, also for a controller registered under a second key (its contract); used by
+   * the registry and the navigator.
+   */
   _init(): void {
-    if (this.state !== "new") return;
+    if (this.state !== "new" || this.initialized) return;
+    this.initialized = true;
     try {
       this.onInit();
     } catch (error) {

@@ -6,9 +6,9 @@ import { nav as defaultNav, type Navigator } from "../app/navigator";
 import { overlays as defaultOverlays, type Overlays } from "../app/overlays";
 import { registry } from "../app/registry";
 import { DESIGN_WIDTH } from "../app/units";
-import { AppStores } from "../core/app-stores";
 import { DeviceService } from "../core/device-service";
 import { AppEventBus } from "../core/events";
+import { type HomeLayout, HomePageState } from "../core/home-page-state";
 import { tr } from "../core/langs/tr";
 import { Api } from "../core/network/api";
 import { AliyunPushService } from "../core/push/aliyun-push-service";
@@ -19,8 +19,10 @@ import { LoginApiService } from "../login";
 import type { DeviceItemModel } from "../models/device-records";
 import type { DeviceType } from "../models/device-type";
 import type { FamilyMemberModel } from "../models/family-records";
+import { readGeocodeAddress } from "../models/geocode-address";
 import { type Id, idJson, idOf } from "../models/id";
 import { UserInfoModel } from "../models/user-info-model";
+import { AppStores } from "../platform/app-stores";
 import { Connectivity } from "../platform/connectivity";
 import type { KeyValueStore } from "../platform/key-value-store";
 import { DeviceScrollController } from "./device-scroll-controller";
@@ -28,7 +30,6 @@ import { BindDeviceGuideDialog, showGuide } from "./dialogs/guide-dialogs";
 import { HomeEvents } from "./events/home-events";
 import { HomeConnection } from "./home-connection";
 import { HomeInvites } from "./invites/home-invites";
-import { readGeocodeAddress } from "./navigation/geocode-address";
 import { HomeNavigation } from "./navigation/home-navigation";
 import { HomeQuickControls } from "./quick-controls";
 
@@ -39,8 +40,6 @@ export const SELECTED_PERSON_KEY = "selected_person_id";
 export const SELECTED_DEVICE_KEY = "selected_device_imei";
 export const LAYOUT_KEY_PREFIX = "device_layout_";
 export const BIND_DEVICE_GUIDE_KEY = "has_shown_bind_device_guide";
-
-export type HomeLayout = "owner" | "guardian";
 
 /** What the controller takes from outside; start-up passes nothing and the registered services apply. */
 export interface HomePageControllerDeps {
@@ -71,7 +70,7 @@ export function homeControllerFromRegistry(): HomePageController {
  * are the family store's, the wheelchair link and its state are `WheelchairLink`'s. Registered
  * permanently; every login makes a new one.
  */
-export class HomePageController extends Controller {
+export class HomePageController extends Controller implements HomePageState {
   readonly currentTabIndex = signal(0);
   readonly todayAlarmCount = signal(0);
   _hasCheckedBindDeviceGuide = false;
@@ -185,6 +184,7 @@ export class HomePageController extends Controller {
     // The chair is released whatever is selected, so the link never outlives its page.
     if (this.link.hasLink) void this.link.disconnect({ silent: true });
     this.deviceScrollController.dispose();
+    if (registry.peek(HomePageState) === this) registry.delete(HomePageState);
   }
 
   async _initializeData(): Promise<void> {

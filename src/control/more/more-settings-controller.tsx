@@ -6,15 +6,17 @@ import { describeError, log } from "../../app/log";
 import { nav as defaultNav, type Navigator } from "../../app/navigator";
 import { registry } from "../../app/registry";
 import { AppEvent, AppEventBus, AppEventType } from "../../core/events";
+import { HomePageState } from "../../core/home-page-state";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import { textProblem } from "../../core/validation/user-text";
 import { type WheelchairCommand, WheelchairCommands } from "../../device";
-import { GearSelectorDialog, HomePageController, LayoutSwitchDialog } from "../../home";
 import { DeviceSeries, DeviceType, DeviceTypeUtils } from "../../models/device-type";
 import type { Id } from "../../models/id";
 import { showNameDialog } from "../name-dialog";
 import { SettingPageController, type SettingPageDeps } from "../setting-page-controller";
+import { GearSelectorDialog } from "./gear-selector-dialog";
+import { LayoutSwitchDialog } from "./layout-switch-dialog";
 import {
   BATTERY_CAPACITY_OPTIONS,
   batteryCapacityDialog,
@@ -98,7 +100,7 @@ export interface MoreSettingsArguments {
 export interface MoreSettingsDeps extends SettingPageDeps {
   nav?: Navigator;
   bus?: AppEventBus;
-  home?: () => HomePageController | undefined;
+  home?: () => HomePageState | undefined;
 }
 
 export class MoreSettingsController extends SettingPageController {
@@ -120,13 +122,13 @@ export class MoreSettingsController extends SettingPageController {
 
   private readonly nav: Navigator;
   private readonly bus: AppEventBus;
-  private readonly findHome: () => HomePageController | undefined;
+  private readonly findHome: () => HomePageState | undefined;
 
   constructor(deps: MoreSettingsDeps = {}) {
     super(deps);
     this.nav = deps.nav ?? defaultNav;
     this.bus = deps.bus ?? AppEventBus.instance;
-    this.findHome = deps.home ?? (() => registry.maybeFind(HomePageController));
+    this.findHome = deps.home ?? (() => registry.maybeFind(HomePageState));
   }
 
   override onInit(): void {

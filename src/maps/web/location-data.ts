@@ -3,8 +3,9 @@
 import { effect } from "@preact/signals-core";
 import { describeError, log } from "../../app/log";
 import { registry } from "../../app/registry";
+import { HomePageState } from "../../core/home-page-state";
 import { Api } from "../../core/network/api";
-import { HomePageController, readGeocodeAddress } from "../../home";
+import { readGeocodeAddress } from "../../models/geocode-address";
 import { type H5InitData, H5Routes, h5BaseInitData } from "./h5-init-data";
 
 export interface Position {
@@ -23,15 +24,15 @@ export function hasPosition(lat: number | null | undefined, lon: number | null |
   return typeof lat === "number" && typeof lon === "number" && lat !== 0 && lon !== 0;
 }
 
-export function homeController(): HomePageController | undefined {
-  return registry.maybeFind(HomePageController);
+export function homeController(): HomePageState | undefined {
+  return registry.maybeFind(HomePageState);
 }
 
 /**
  * The home page's current device and the position of its record. A record still of the device
  * shown before a switch gives no position: it is not this device's.
  */
-export function homePosition(home: HomePageController): Position {
+export function homePosition(home: HomePageState): Position {
   const imei = home.currentDevice?.imei || null;
   const info = home.family.deviceInfo.peek();
   const own = info !== null && (info.imei === null || info.imei === imei);
@@ -66,7 +67,7 @@ export function afterChanges(
 
 /** Calls `changed` with the home page's address and time after each burst of changes of them. */
 export function followHomePosition(
-  home: HomePageController,
+  home: HomePageState,
   defer: (run: () => void) => void,
   changed: (address: string | null, time: string | null) => void,
 ): () => void {
