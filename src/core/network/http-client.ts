@@ -8,7 +8,6 @@ import { ApiResponse, OUTCOME_UNKNOWN } from "./api-response";
 import { HttpMethod, methodName } from "./http-method";
 import { AuthInterceptor } from "./interceptors/auth-interceptor";
 import { ErrorInterceptor } from "./interceptors/error-interceptor";
-import { HttpLogInterceptor } from "./interceptors/http-log-interceptor";
 import { answerLost, CHANGES_STATE_KEY, RetryInterceptor } from "./interceptors/retry-interceptor";
 import {
   type FetchFunction,
@@ -27,7 +26,11 @@ export const UPLOAD_IMAGE_PATH = "/v1/gfs/miniapp/oss/uploadImage";
 export const READS_SESSION_END_KEY = "readsSessionEnd";
 
 export interface HttpClientInit {
-  enableLog?: boolean;
+  /**
+   * Writes requests and replies to the log (an HttpLogInterceptor); none unless given, so its code
+   * stays out of the app, which logs none.
+   */
+  log?: Interceptor;
   /** The platform fetch; the global one unless given. */
   fetch?: FetchFunction;
   /**
@@ -93,7 +96,6 @@ export class HttpClient {
 
   private readonly ssoSlot = new SsoSlot();
   /** Read by the logging interceptor; set by `init`. */
-  private logEnabled = true;
 
   /** Installs the single-sign-on check in its place in the chain (after logging, before errors). */
   setSsoInterceptor(interceptor: Interceptor | undefined): void {
@@ -110,8 +112,6 @@ export class HttpClient {
   /** Builds the transport and its chain, once; later calls do nothing. */
   init(options: HttpClientInit = {}): void {
     if (this._transport) return;
-    const enableLog = options.enableLog ?? true;
-    this.logEnabled = enableLog;
     const fetchFn: FetchFunction = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     const store = options.store ?? defaultStore;
     const transport = new Transport(fetchFn);
@@ -122,7 +122,7 @@ export class HttpClient {
         timezoneOffsetMinutes: options.timezoneOffsetMinutes ?? (() => -new Date().getTimezoneOffset()),
       }),
     ];
-    if (enableLog) chain.push(new HttpLogInterceptor(() => this.logEnabled));
+    if (options.log) chain.push(options.log);
     chain.push(this.ssoSlot, new ErrorInterceptor(), new RetryInterceptor(transport, 3, 1000));
     transport.interceptors.push(...chain);
     this._transport = transport;

@@ -42,7 +42,6 @@ async function start() {
     h5Port: port,
   });
   HttpClient.instance.init({
-    enableLog: false,
     fetch: (i, o) => window.fetch(i, o),
     languageProvider: () => "zh",
   });
