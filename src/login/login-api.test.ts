@@ -18,6 +18,7 @@ afterAll(() => cloud.close());
 beforeEach(() => {
   AESUtils.configure(STAND_IN_AES_KEY);
   HttpClient.instance.init({
+    enableLog: false,
     fetch: globalThis.fetch,
     languageProvider: () => currentLocale.value?.languageCode,
   });

@@ -18,6 +18,7 @@ export function signIn(cloud: CloudServer, userId: string = DEMO.userId): void {
   const { sessionId } = createSession(cloud.state, userId);
   HttpClient.instance.init({
     fetch: loopbackFetch,
+    enableLog: false,
     languageProvider: () => currentLocale.value?.languageCode,
   });
   HttpClient.instance.updateSessionId(sessionId);

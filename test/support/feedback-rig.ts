@@ -30,6 +30,7 @@ export async function signedInRig(cloud: CloudServer, stored: Record<string, Jso
   registry.put(new AppStores(store, preferences), { permanent: true });
   HttpClient.instance.init({
     fetch: loopbackFetch,
+    enableLog: false,
     store,
     languageProvider: () => currentLocale.value?.languageCode,
   });

@@ -135,6 +135,7 @@ export async function openHome<L extends WheelchairLink = RecordingLink>(
   registry.put(new DeviceService(store), { permanent: true });
   HttpClient.instance.init({
     fetch: loopbackFetch,
+    enableLog: false,
     store,
     languageProvider: () => currentLocale.value?.languageCode,
   });

@@ -46,7 +46,7 @@ export async function until(condition: () => boolean, what = "condition"): Promi
 export function signIn(cloud: CloudServer): void {
   pointAt(cloud);
   registry.delete(HttpClient);
-  HttpClient.instance.init({ fetch: globalThis.fetch, languageProvider: () => "zh" });
+  HttpClient.instance.init({ enableLog: false, fetch: globalThis.fetch, languageProvider: () => "zh" });
   HttpClient.instance.updateSessionId(createSession(cloud.state, DEMO.userId).sessionId);
 }
 

@@ -111,7 +111,7 @@ const stand = homeStandIn();
 
 beforeEach(() => {
   registry.delete(HttpClient);
-  HttpClient.instance.init({ fetch: loopbackFetch });
+  HttpClient.instance.init({ fetch: loopbackFetch, enableLog: false });
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
 });
 afterEach(() => {

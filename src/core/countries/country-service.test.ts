@@ -48,7 +48,7 @@ afterAll(async () => {
 beforeEach(async () => {
   configureServer({ ...serverConfig(), host: "127.0.0.1", apiScheme: "http", apiPort: cloud.port });
   registry.delete(HttpClient);
-  HttpClient.instance.init({});
+  HttpClient.instance.init({ enableLog: false });
   backend = new MemoryKeyValueBackend();
   await start();
   cloud.requests.length = 0;

@@ -6,8 +6,8 @@ export class ApiService {
   readonly client = HttpClient.instance;
 
   /** Initialises the client with HTTP logging off. */
-  init(options: Omit<HttpClientInit, "log"> = {}): ApiService {
-    this.client.init(options);
+  init(options: Omit<HttpClientInit, "enableLog"> = {}): ApiService {
+    this.client.init({ ...options, enableLog: false });
     return this;
   }
 

@@ -47,7 +47,7 @@ afterAll(async () => {
 beforeEach(() => {
   configureServer({ ...serverConfig(), host: "127.0.0.1", apiScheme: "http", apiPort: cloud.port });
   registry.delete(HttpClient);
-  HttpClient.instance.init({ fetch: globalThis.fetch, languageProvider: () => "zh" });
+  HttpClient.instance.init({ enableLog: false, fetch: globalThis.fetch, languageProvider: () => "zh" });
   signIn();
 });
 afterEach(() => {

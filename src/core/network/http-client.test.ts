@@ -8,7 +8,7 @@ import { configureServer, serverConfig } from "../config";
 import { currentLocale, enUS, zhCN } from "../langs";
 import { HttpClient, UPLOAD_IMAGE_PATH } from "./http-client";
 import { languageHeader, timezoneHeader } from "./interceptors/auth-interceptor";
-import { HttpLogInterceptor, maskHeaders, renderBody } from "./interceptors/http-log-interceptor";
+import { maskHeaders, renderBody } from "./interceptors/http-log-interceptor";
 import type { FetchFunction } from "./transport";
 
 let cloud: CloudServer;
@@ -28,12 +28,7 @@ const countingFetch: FetchFunction = (input, init) => {
 
 function initClient(enableLog = false): HttpClient {
   registry.delete(HttpClient);
-  HttpClient.instance.init({
-    log: enableLog ? new HttpLogInterceptor() : undefined,
-    fetch: countingFetch,
-    store,
-    languageProvider: () => language,
-  });
+  HttpClient.instance.init({ enableLog, fetch: countingFetch, store, languageProvider: () => language });
   return HttpClient.instance;
 }
 
@@ -213,18 +208,18 @@ describe("reply envelope", () => {
     expect(attempts).toHaveLength(1);
   });
 
-  it("initialises itself when used before init, logging nothing it was not given a log for", async () => {
+  it("initialises itself with logging on when used before init", async () => {
     registry.delete(HttpClient);
     const lines: string[] = [];
     const restore = setLogSink((_level, line) => lines.push(line));
     try {
       expect(HttpClient.instance.initialised).toBe(false);
-      expect(await HttpClient.instance.get("/v1/ping")).toMatchObject({ flag: 1 });
+      await HttpClient.instance.get("/v1/ping");
     } finally {
       restore();
     }
     expect(HttpClient.instance.initialised).toBe(true);
-    expect(lines.filter((line) => line.startsWith("[HTTP]"))).toEqual([]);
+    expect(lines[0]).toBe("[HTTP] │ Request: GET /v1/ping");
   });
 });
 

@@ -26,11 +26,7 @@ export const UPLOAD_IMAGE_PATH = "/v1/gfs/miniapp/oss/uploadImage";
 export const READS_SESSION_END_KEY = "readsSessionEnd";
 
 export interface HttpClientInit {
-  /**
-   * Writes requests and replies to the log (an HttpLogInterceptor); none unless given, so its code
-   * stays out of the app, which logs none.
-   */
-  log?: Interceptor;
+  enableLog?: boolean;
   /** The platform fetch; the global one unless given. */
   fetch?: FetchFunction;
   /**
@@ -96,6 +92,7 @@ export class HttpClient {
 
   private readonly ssoSlot = new SsoSlot();
   /** Read by the logging interceptor; set by `init`. */
+  private logEnabled = true;
 
   /** Installs the single-sign-on check in its place in the chain (after logging, before errors). */
   setSsoInterceptor(interceptor: Interceptor | undefined): void {
@@ -112,6 +109,8 @@ export class HttpClient {
   /** Builds the transport and its chain, once; later calls do nothing. */
   init(options: HttpClientInit = {}): void {
     if (this._transport) return;
+    const enableLog = options.enableLog ?? true;
+    this.logEnabled = enableLog;
     const fetchFn: FetchFunction = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     const store = options.store ?? defaultStore;
     const transport = new Transport(fetchFn);
@@ -122,7 +121,7 @@ export class HttpClient {
         timezoneOffsetMinutes: options.timezoneOffsetMinutes ?? (() => -new Date().getTimezoneOffset()),
       }),
     ];
-    if (options.log) chain.push(options.log);
+    if (enableLog) chain.push(lazyLogInterceptor(() => this.logEnabled));
     chain.push(this.ssoSlot, new ErrorInterceptor(), new RetryInterceptor(transport, 3, 1000));
     transport.interceptors.push(...chain);
     this._transport = transport;
@@ -261,4 +260,23 @@ export class HttpClient {
     logWarn("HttpClient", `${path} 的回复不是服务器的应答格式`);
     return ApiResponse.failure<T>(tr("NetworkErrorTryLater"), { flag: -1 });
   }
+}
+
+/**
+ * The logging interceptor, its code fetched on the first request: start-up turns logging off, so
+ * the app's first page never loads it.
+ */
+function lazyLogInterceptor(enabled: () => boolean): Interceptor {
+  let loaded: Promise<Interceptor> | null = null;
+  const load = () => {
+    loaded ??= import("./interceptors/http-log-interceptor").then(
+      ({ HttpLogInterceptor }) => new HttpLogInterceptor(enabled),
+    );
+    return loaded;
+  };
+  return {
+    onRequest: async (options) => (await load()).onRequest?.(options) ?? options,
+    onResponse: async (response) => (await load()).onResponse?.(response) ?? response,
+    onError: async (error) => (await load()).onError?.(error) ?? error,
+  };
 }

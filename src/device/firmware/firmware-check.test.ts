@@ -31,6 +31,7 @@ beforeEach(() => {
   configureServer({ ...serverConfig(), host: "127.0.0.1", apiScheme: "http", apiPort: cloud.port });
   registry.delete(HttpClient);
   HttpClient.instance.init({
+    enableLog: false,
     fetch: counted(wholeBodyFetch),
     languageProvider: () => "zh",
   });

@@ -26,7 +26,7 @@ describe("the enabled social platforms", () => {
     cloud = await startStandIn();
     pointAt(cloud);
     registry.delete(HttpClient);
-    HttpClient.instance.init({});
+    HttpClient.instance.init({ enableLog: false });
   });
   afterAll(async () => {
     registry.delete(HttpClient);

@@ -42,6 +42,7 @@ async function start() {
     h5Port: port,
   });
   HttpClient.instance.init({
+    enableLog: false,
     fetch: (i, o) => window.fetch(i, o),
     languageProvider: () => "zh",
   });

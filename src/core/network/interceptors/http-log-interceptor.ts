@@ -113,8 +113,10 @@ function hasEntries(value: Record<string, unknown>): boolean {
   return Object.keys(value).length > 0;
 }
 
-/** Writes requests, replies and failures to the console. */
+/** Writes requests, replies and failures to the console while the client's logging switch is on. */
 export class HttpLogInterceptor implements Interceptor {
+  constructor(private readonly enabled: () => boolean) {}
+
   onRequest(options: RequestOptions): RequestOptions {
     this.write(() => {
       const lines = [`Request: ${options.method} ${maskPath(options.path)}`];
@@ -150,6 +152,7 @@ export class HttpLogInterceptor implements Interceptor {
   }
 
   private write(build: () => string[]): void {
+    if (!this.enabled()) return;
     try {
       for (const line of build().join("\n").split("\n")) log(TAG, `│ ${line}`);
       log(TAG, `└${"─".repeat(60)}`);

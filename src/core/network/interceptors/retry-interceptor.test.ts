@@ -33,7 +33,7 @@ function scriptedFetch(steps: Step[]): { fetch: FetchFunction; sent: string[] } 
 function clientWith(steps: Step[]) {
   const script = scriptedFetch(steps);
   registry.delete(HttpClient);
-  HttpClient.instance.init({ fetch: script.fetch });
+  HttpClient.instance.init({ enableLog: false, fetch: script.fetch });
   return script;
 }
 
