@@ -32,8 +32,8 @@ async function start() {
   const preferences = await CachedKeyValueStore.open("preferences", backend);
   registry.put(new AppStores(store, preferences), { permanent: true });
   registry.put(new DeviceService(store), { permanent: true });
-  HttpClient.instance.init({ enableLog: false, fetch: (i, o) => window.fetch(i, o), store });
-  HttpClient.instance.updateSessionId(new URLSearchParams(window.location.search).get("session") ?? "");
+  registry.find(HttpClient).init({ enableLog: false, fetch: (i, o) => window.fetch(i, o), store });
+  registry.find(HttpClient).updateSessionId(new URLSearchParams(window.location.search).get("session") ?? "");
 
   const chair = new SimWheelchair();
   const central = new SimBleCentral([chair]);

@@ -126,7 +126,7 @@ export class HomePageController extends Controller {
     super();
     this._storage = deps.store;
     this.connectivity = deps.connectivity;
-    this.bus = deps.bus ?? AppEventBus.instance;
+    this.bus = deps.bus ?? registry.find(AppEventBus);
     this.nav = deps.nav ?? defaultNav;
     this.overlays = deps.overlays ?? defaultOverlays;
     this.refreshDictionaries = deps.refreshDictionaries ?? (() => LoginApiService.robotDictTypePage());

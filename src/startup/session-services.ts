@@ -4,6 +4,7 @@
 import { registry } from "../app/registry";
 import { AgreementService } from "../core/native/agreement-service";
 import type { LogoutRoutine } from "../core/session/logout-routine";
+import { WsMessageDispatcher } from "../core/websocket/ws-message-dispatcher";
 import { WsService } from "../core/websocket/ws-service";
 import { WheelchairLink } from "../device";
 import { FamilyStore } from "../family";
@@ -34,6 +35,7 @@ export function installSessionServices(
       location: platform.location,
       connectivity: platform.connectivity,
       lifecycle: platform.lifecycle,
+      dispatcher: registry.put(new WsMessageDispatcher(), { permanent: true }),
     }),
     { permanent: true },
   );

@@ -13,6 +13,7 @@ import { VerificationCodeService } from "../core/captcha/verification-code-servi
 import { setting } from "../core/config";
 import { CountryService } from "../core/countries/country-service";
 import { DeviceService } from "../core/device-service";
+import { AppEventBus } from "../core/events/app-event-bus";
 import { currentLocale, LanguageService } from "../core/langs";
 import { AgreementService } from "../core/native/agreement-service";
 import { AppDetectionService } from "../core/native/app-detection-service";
@@ -250,8 +251,10 @@ export async function startApp(platform: AppPlatform, options: StartOptions = {}
   registry.put(fontScale, { permanent: true });
   await fontScale.init();
 
+  registry.put(new AppEventBus(), { permanent: true });
+  const http = registry.put(new HttpClient(), { permanent: true });
   const api = registry.put(
-    new ApiService().init({
+    new ApiService(http).init({
       fetch: platform.fetch,
       languageProvider: () => currentLocale.value?.languageCode,
     }),
@@ -303,7 +306,7 @@ export async function startApp(platform: AppPlatform, options: StartOptions = {}
     phase: "home",
     onLogout: () => scope.close(),
   });
-  HttpClient.instance.setSsoInterceptor(
+  registry.find(HttpClient).setSsoInterceptor(
     registry.put(
       new SsoCheckInterceptor({
         store: () => stores.store,

@@ -1,6 +1,8 @@
 // A signed-in app client on the stand-in for the box pages: the demo account, its box, and the
 // helpers that read what the box was sent.
+
 import { boxCommand, type CloudServer, createSession, DEMO, seedBoxCommand } from "../../sim/cloud/index";
+import { registry } from "../../src/app/registry";
 import { HttpClient } from "../../src/core/network/http-client";
 import { homeStandIn, loopbackFetch } from "./home-fixture";
 
@@ -13,8 +15,8 @@ export function boxStandIn(): { readonly cloud: CloudServer } {
 
 export function signIn(cloud: CloudServer, userId: string = DEMO.userId): void {
   const { sessionId } = createSession(cloud.state, userId);
-  HttpClient.instance.init({ fetch: loopbackFetch, enableLog: false });
-  HttpClient.instance.updateSessionId(sessionId);
+  registry.find(HttpClient).init({ fetch: loopbackFetch, enableLog: false });
+  registry.find(HttpClient).updateSessionId(sessionId);
 }
 
 /** Stores the box's alarm entries as the server would hold them (unchecked). */

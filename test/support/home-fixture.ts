@@ -130,7 +130,7 @@ export async function openHome<L extends WheelchairLink = RecordingLink>(
   const preferences = await CachedKeyValueStore.open("preferences", backend);
   registry.put(new AppStores(store, preferences), { permanent: true });
   registry.put(new DeviceService(store), { permanent: true });
-  HttpClient.instance.init({ fetch: loopbackFetch, enableLog: false, store });
+  registry.find(HttpClient).init({ fetch: loopbackFetch, enableLog: false, store });
   const connectivity = new MemoryConnectivity();
   const bus = new AppEventBus();
   const family = registry.put(new FamilyStore(), { permanent: true });

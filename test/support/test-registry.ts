@@ -3,6 +3,8 @@
 import { SimBleCentral } from "../../sim/chair/sim-ble-central";
 import { registry } from "../../src/app/registry";
 import { AppStores } from "../../src/core/app-stores";
+import { AppEventBus } from "../../src/core/events/app-event-bus";
+import { HttpClient } from "../../src/core/network/http-client";
 import { WsService } from "../../src/core/websocket/ws-service";
 import type { WheelchairLinkDeps } from "../../src/device/link/wheelchair-link";
 import { FamilyStore } from "../../src/family/family-store";
@@ -18,6 +20,17 @@ import {
 import { Permissions } from "../../src/platform/permissions";
 import type { AppPlatform } from "../../src/platform/platform";
 import { registerPlatform } from "../../src/startup/register-platform";
+
+/**
+ * Registers what start-up makes before any page, the event bus and the HTTP client (fresh ones), and
+ * answers them.
+ */
+export function useAppServices(): { bus: AppEventBus; http: HttpClient } {
+  return {
+    bus: registry.put(new AppEventBus(), { permanent: true }),
+    http: registry.put(new HttpClient(), { permanent: true }),
+  };
+}
 
 /** Everything a wheelchair link asks for. */
 export function linkPermissions(): MemoryPermissions {
@@ -53,6 +66,7 @@ export function freshRegistry<B extends BleCentral>(
 ): MemoryPlatform & { ble: B };
 export function freshRegistry(parts?: MemoryPlatformParts<BleCentral>): MemoryPlatform {
   registry.reset();
+  useAppServices();
   return usePlatform(
     memoryPlatform({ permissions: linkPermissions(), ...parts, ble: parts?.ble ?? new SimBleCentral() }),
   );

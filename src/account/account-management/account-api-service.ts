@@ -447,7 +447,7 @@ export class AccountApiService {
         return { success: false, message: tr("AlreadyBoundToAnotherAccount") };
       }
       if (typeof session.sessionId === "string" && session.sessionId !== "")
-        HttpClient.instance.updateSessionId(session.sessionId);
+        registry.find(HttpClient).updateSessionId(session.sessionId);
       const store = this.store();
       if (owner !== undefined && store) {
         for (const key of ["userInfo", "userBaseInfo"]) {

@@ -58,8 +58,8 @@ beforeEach(async () => {
     { permanent: true },
   );
   ({ sessionId } = createSession(stand.cloud.state, GUARDIAN.userId));
-  HttpClient.instance.init({ fetch: loopbackFetch, enableLog: false });
-  HttpClient.instance.updateSessionId(sessionId);
+  registry.find(HttpClient).init({ fetch: loopbackFetch, enableLog: false });
+  registry.find(HttpClient).updateSessionId(sessionId);
   store.set("userInfo", { sessionId, userId: Number(GUARDIAN.userId), dataId: 1 });
   store.set("tenantCode", DEMO_TENANT.code);
 });
@@ -186,7 +186,7 @@ describe("binding WeChat", () => {
     await confirmSwitch("wechat", "解绑");
     await until(() => toast() === "解绑成功");
     await until(() => !isOn("wechat") && overlays.loading.value === null);
-    const list = await HttpClient.instance.get<unknown[]>(`${P}/robotUser/listThirdUserInfo`, {
+    const list = await registry.find(HttpClient).get<unknown[]>(`${P}/robotUser/listThirdUserInfo`, {
       queryParameters: { type: "1" },
     });
     expect(list.obj).toEqual([]);
@@ -208,7 +208,7 @@ describe("binding WeChat", () => {
     await until(() => overlays.loading.value === null && !switchOf("wechat").disabled);
     expect(isOn("wechat")).toBe(false);
     expect(store.get("userInfo")).toEqual({ sessionId, userId: Number(GUARDIAN.userId), dataId: 1 });
-    await HttpClient.instance.get(`${P}/robotUser/getUserInfo`);
+    await registry.find(HttpClient).get(`${P}/robotUser/getUserInfo`);
     const last = stand.cloud.requests.filter((r) => r.path.endsWith("/getUserInfo")).at(-1);
     expect(last?.headers.sessionid).toBe(sessionId);
   });
@@ -321,7 +321,7 @@ describe("the binding list", () => {
 
 it("the demo account's own social accounts show bound", async () => {
   const demo = createSession(stand.cloud.state, DEMO.userId);
-  HttpClient.instance.updateSessionId(demo.sessionId);
+  registry.find(HttpClient).updateSessionId(demo.sessionId);
   store.set("userInfo", { sessionId: demo.sessionId, userId: Number(DEMO.userId) });
   await openPage(new UserInfoModel({ userId: asId(Number(DEMO.userId)) }));
   await until(() => isOn("wechat") && isOn("qq"));

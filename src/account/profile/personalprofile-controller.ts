@@ -3,6 +3,7 @@ import { Controller } from "../../app/controller";
 import { describeError, log } from "../../app/log";
 import { nav as defaultNav, type Navigator } from "../../app/navigator";
 import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import { registry } from "../../app/registry";
 import { showCountrySelectDialog } from "../../core/countries/country-select-dialog";
 import { AppEvent, AppEventType } from "../../core/events/app-event";
 import { AppEventBus } from "../../core/events/app-event-bus";
@@ -90,7 +91,7 @@ export class PersonalprofileController extends Controller {
     super();
     this.nav = deps.nav ?? defaultNav;
     this.overlays = deps.overlays ?? defaultOverlays;
-    this.bus = deps.bus ?? AppEventBus.instance;
+    this.bus = deps.bus ?? registry.find(AppEventBus);
   }
 
   override onInit(): void {

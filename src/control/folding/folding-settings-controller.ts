@@ -1,8 +1,10 @@
 // Checks the folding switch of the upper controller's configuration and the fold anti-pinch
 // sensitivity of the lower controller, and repairs them. The answers come as app events from the
 // link's reply table. A repair ends only on the answer to its own re-query, or fails after 15 s.
+
 import { computed, signal } from "@preact/signals-core";
 import { describeError, log } from "../../app/log";
+import { registry } from "../../app/registry";
 import { type AppEvent, AppEventBus, AppEventType } from "../../core/events";
 import { hex2, toHex } from "../../core/hex";
 import { WheelchairCommands } from "../../device";
@@ -53,7 +55,7 @@ export class FoldingSettingsController extends SettingPageController {
 
   constructor(deps: FoldingSettingsDeps = {}) {
     super(deps);
-    this.bus = deps.bus ?? AppEventBus.instance;
+    this.bus = deps.bus ?? registry.find(AppEventBus);
   }
 
   override onInit(): void {

@@ -125,7 +125,7 @@ export class MoreSettingsController extends SettingPageController {
   constructor(deps: MoreSettingsDeps = {}) {
     super(deps);
     this.nav = deps.nav ?? defaultNav;
-    this.bus = deps.bus ?? AppEventBus.instance;
+    this.bus = deps.bus ?? registry.find(AppEventBus);
     this.findHome = deps.home ?? (() => registry.maybeFind(HomePageController));
   }
 

@@ -18,7 +18,7 @@ export abstract class NfcPageController extends SettingPageController {
 
   constructor(deps: NfcPageDeps = {}) {
     super(deps);
-    this.bus = deps.bus ?? AppEventBus.instance;
+    this.bus = deps.bus ?? registry.find(AppEventBus);
   }
 
   /** The wheelchair the page is about: the current device, else the linked one. */

@@ -47,8 +47,8 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   configureServer({ ...serverConfig(), host: "127.0.0.1", apiScheme: "http", apiPort: cloud.port });
-  registry.delete(HttpClient);
-  HttpClient.instance.init({ enableLog: false });
+  registry.put(new HttpClient(), { permanent: true });
+  registry.find(HttpClient).init({ enableLog: false });
   backend = new MemoryKeyValueBackend();
   await start();
   cloud.requests.length = 0;

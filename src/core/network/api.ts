@@ -1,6 +1,8 @@
 // One function per server endpoint of the app core. Each builds the path and the keys the server
 // expects and returns the envelope unchanged; none shows or catches anything.
+
 import { errorMessage, log } from "../../app/log";
+import { registry } from "../../app/registry";
 import { CountryModel } from "../../models/country-model";
 import { DeviceCardModel, DeviceInfoModel, DeviceItemModel } from "../../models/device-records";
 import { DeviceModel, DeviceSeriesModel } from "../../models/device-series-model";
@@ -79,7 +81,7 @@ export interface UserBaseInfoFields {
 export class Api {
   /** The process-wide client. */
   static get http(): HttpClient {
-    return HttpClient.instance;
+    return registry.find(HttpClient);
   }
 
   private static getJson<T = JsonMap>(path: string, params?: Params, fromJson?: (obj: unknown) => T) {

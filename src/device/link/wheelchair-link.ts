@@ -2,10 +2,12 @@
 // connecting (each attempt numbered), set-up of the connection manager, the queries after
 // connecting with the version and serial-number monitor, sends and requests, the reply table,
 // disconnecting and link loss. Its state is signals that views read directly.
+
 import { batch, computed, signal } from "@preact/signals-core";
 import { DisposableStore, type Disposer } from "../../app/disposable";
 import { describeError, log } from "../../app/log";
 import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import { registry } from "../../app/registry";
 import { AppEvent, AppEventBus, type AppEventType } from "../../core/events";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
@@ -188,7 +190,7 @@ export class WheelchairLink {
     deps: WheelchairLinkDeps,
   ) {
     this.overlays = deps.overlays ?? defaultOverlays;
-    this.bus = deps.bus ?? AppEventBus.instance;
+    this.bus = deps.bus ?? registry.find(AppEventBus);
     this.ws = deps.ws;
     this.permissions = deps.permissions;
     this.selectedImei = deps.selectedImei;

@@ -65,7 +65,7 @@ export class DeviceManageController extends Controller {
     super();
     this.nav = deps.nav ?? defaultNav;
     this.overlays = deps.overlays ?? defaultOverlays;
-    this.bus = deps.bus ?? AppEventBus.instance;
+    this.bus = deps.bus ?? registry.find(AppEventBus);
     this.family =
       deps.family ?? registry.maybeFind(FamilyStore) ?? registry.put(new FamilyStore(), { permanent: true });
   }

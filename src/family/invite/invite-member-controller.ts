@@ -64,7 +64,7 @@ export class InviteMemberController extends Controller {
     super();
     this.nav = deps.nav ?? defaultNav;
     this.overlays = deps.overlays ?? defaultOverlays;
-    this.bus = deps.bus ?? AppEventBus.instance;
+    this.bus = deps.bus ?? registry.find(AppEventBus);
     this.family =
       deps.family ?? registry.maybeFind(FamilyStore) ?? registry.put(new FamilyStore(), { permanent: true });
     this.showShareSheet = deps.showShareSheet ?? (() => ShareBottomSheet.show(this.overlays));

@@ -4,6 +4,7 @@ import { useController } from "../../app/hooks";
 import { describeError } from "../../app/log";
 import { nav as defaultNav, definePage, type Navigator } from "../../app/navigator";
 import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import { registry } from "../../app/registry";
 import { SubmitGuard } from "../../app/submit-guard";
 import { AppEvent, AppEventType } from "../../core/events/app-event";
 import { AppEventBus } from "../../core/events/app-event-bus";
@@ -46,7 +47,7 @@ export class PersonInfoController extends Controller {
     super();
     this.nav = deps.nav ?? defaultNav;
     this.overlays = deps.overlays ?? defaultOverlays;
-    this.bus = deps.bus ?? AppEventBus.instance;
+    this.bus = deps.bus ?? registry.find(AppEventBus);
   }
 
   override onInit(): void {

@@ -53,7 +53,7 @@ export class DeviceUnbindConfirmController extends Controller {
     super();
     this.nav = deps.nav ?? defaultNav;
     this.overlays = deps.overlays ?? defaultOverlays;
-    this.bus = deps.bus ?? AppEventBus.instance;
+    this.bus = deps.bus ?? registry.find(AppEventBus);
     this.family = deps.family ?? registry.maybeFind(FamilyStore);
   }
 

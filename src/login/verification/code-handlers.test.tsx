@@ -73,7 +73,7 @@ async function start(pages: string[], userId?: string): Promise<void> {
   backend.raw.default.set("agreement_accepted", "true");
   const app = await startApp(memoryPlatform(backend));
   nav.offAll(app.initialPage);
-  if (userId) HttpClient.instance.updateSessionId(createSession(cloud.state, userId).sessionId);
+  if (userId) registry.find(HttpClient).updateSessionId(createSession(cloud.state, userId).sessionId);
   const [first, ...rest] = pages.map(fixture);
   if (first) nav.offAll(first);
   for (const page of rest) nav.to(page);

@@ -31,7 +31,7 @@ export class CommonProblemModel extends recordOf(COMMON_PROBLEM, "keep") {
 export const HelpApi = {
   /** One page of the published common problems ("obj.data" a list). */
   getCommonProblemPage(pageNo: number, tenantId: number | undefined): Promise<ApiResponse<unknown>> {
-    return HttpClient.instance.get<unknown>("/v1/parent/miniapp/commonProblem/page", {
+    return registry.find(HttpClient).get<unknown>("/v1/parent/miniapp/commonProblem/page", {
       queryParameters: {
         pageNo,
         pageSize: PROBLEM_PAGE_SIZE,

@@ -43,12 +43,12 @@ async function start() {
     h5Scheme: "http",
     h5Port: port,
   });
-  HttpClient.instance.init({
+  registry.find(HttpClient).init({
     enableLog: false,
     fetch: (i, o) => window.fetch(i, o),
     languageProvider: () => "zh",
   });
-  HttpClient.instance.updateSessionId(new URLSearchParams(window.location.search).get("session") ?? "");
+  registry.find(HttpClient).updateSessionId(new URLSearchParams(window.location.search).get("session") ?? "");
 
   const chair = new SimWheelchair();
   const link = await openSimLink(chair);
