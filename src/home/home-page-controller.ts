@@ -3,15 +3,16 @@ import { Controller } from "../app/controller";
 import type { Disposer } from "../app/disposable";
 import { formatLocalTimestamp } from "../app/local-time";
 import { describeError, log } from "../app/log";
-import { nav as defaultNav, type Navigator } from "../app/navigator";
-import { overlays as defaultOverlays, type Overlays } from "../app/overlays";
+import type { Navigator } from "../app/navigator";
+import type { Overlays } from "../app/overlays";
 import { registry } from "../app/registry";
 import { DESIGN_WIDTH } from "../app/units";
 import { AppStores } from "../core/app-stores";
 import { DeviceService } from "../core/device-service";
-import { type AppEvent, AppEventBus, AppEventType, type Subscription } from "../core/events";
+import { type AppEvent, type AppEventBus, AppEventType, type Subscription } from "../core/events";
 import { tr } from "../core/langs/tr";
 import { Api } from "../core/network/api";
+import { pageServices } from "../core/page-services";
 import { AliyunPushService } from "../core/push/aliyun-push-service";
 import { sessionStamp } from "../core/session/session-stamp";
 import { type FoldAction, WheelchairCommands, WheelchairLink } from "../device";
@@ -29,7 +30,7 @@ import { BindDeviceGuideDialog, showGuide } from "./dialogs/guide-dialogs";
 import { DeviceStatusNoticeDialog, InviteDialog } from "./dialogs/invite-dialogs";
 import { HomeConnection } from "./home-connection";
 import { readGeocodeAddress } from "./navigation/geocode-address";
-import { HomeNavigation } from "./navigation/home-navigation";
+import { HomeNavigation, openInBrowser } from "./navigation/home-navigation";
 import { HomeQuickControls } from "./quick-controls";
 
 /** How long after a language switch the device address is asked for again. */
@@ -45,15 +46,15 @@ export const BIND_DEVICE_GUIDE_KEY = "has_shown_bind_device_guide";
 
 export type HomeLayout = "owner" | "guardian";
 
-/** What the controller takes from outside; start-up passes nothing and the registered services apply. */
+/** What the controller takes from outside. */
 export interface HomePageControllerDeps {
   store: KeyValueStore;
   connectivity: Connectivity | undefined;
-  bus?: AppEventBus;
-  nav?: Navigator;
-  overlays?: Overlays;
+  bus: AppEventBus;
+  nav: Navigator;
+  overlays: Overlays;
   /** Refreshes the stored server dictionaries after each profile load. */
-  refreshDictionaries?: () => Promise<unknown>;
+  refreshDictionaries: () => Promise<unknown>;
   link: WheelchairLink;
   family: FamilyStore;
 }
@@ -63,8 +64,10 @@ export function homeControllerFromRegistry(): HomePageController {
   return new HomePageController({
     store: registry.find(AppStores).store,
     connectivity: registry.maybeFind(Connectivity),
-    family: registry.maybeFind(FamilyStore) ?? registry.put(new FamilyStore(), { permanent: true }),
+    family: registry.find(FamilyStore),
     link: registry.find(WheelchairLink),
+    ...pageServices(),
+    refreshDictionaries: () => LoginApiService.robotDictTypePage(),
   });
 }
 
@@ -126,15 +129,15 @@ export class HomePageController extends Controller {
     super();
     this._storage = deps.store;
     this.connectivity = deps.connectivity;
-    this.bus = deps.bus ?? registry.find(AppEventBus);
-    this.nav = deps.nav ?? defaultNav;
-    this.overlays = deps.overlays ?? defaultOverlays;
-    this.refreshDictionaries = deps.refreshDictionaries ?? (() => LoginApiService.robotDictTypePage());
+    this.bus = deps.bus;
+    this.nav = deps.nav;
+    this.overlays = deps.overlays;
+    this.refreshDictionaries = deps.refreshDictionaries;
     this.family = deps.family;
     this.link = deps.link;
     this.connection = new HomeConnection(this);
-    this.controls = new HomeQuickControls(this);
-    this.navigation = new HomeNavigation(this);
+    this.controls = new HomeQuickControls(this, { overlays: this.overlays, nav: this.nav });
+    this.navigation = new HomeNavigation(this, { now: Date.now, openExternal: openInBrowser });
   }
 
   // Derived values.

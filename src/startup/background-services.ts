@@ -1,6 +1,9 @@
 // Start-up's work that nobody waits for: the push service and WeChat sharing. Their code loads
 // after the first page is drawn; both then initialise under a time-out.
+
 import { logError } from "../app/log";
+import { nav } from "../app/navigator";
+import { overlays } from "../app/overlays";
 import { registry } from "../app/registry";
 import { AliyunPushService } from "../core/push/aliyun-push-service";
 import type { LogoutRoutine } from "../core/session/logout-routine";
@@ -47,6 +50,9 @@ export function installBackgroundServices(platform: AppPlatform, sources: Backgr
       store: sources.store,
       targets: pushTapTargets,
       session: sources.session,
+      nav,
+      overlays,
+      now: Date.now,
     }),
     { permanent: true },
   );

@@ -1,7 +1,10 @@
 // What a signed-in account needs beyond the login pages: the websocket, the wheelchair link and
 // the home page's controller. Start-up loads this after the first page is drawn, so the login page's code holds
 // neither; every page past the login pages waits for it.
+
+import { overlays } from "../app/overlays";
 import { registry } from "../app/registry";
+import { AppEventBus } from "../core/events/app-event-bus";
 import { AgreementService } from "../core/native/agreement-service";
 import type { LogoutRoutine } from "../core/session/logout-routine";
 import { WsMessageDispatcher } from "../core/websocket/ws-message-dispatcher";
@@ -39,6 +42,7 @@ export function installSessionServices(
     }),
     { permanent: true },
   );
+  registerFamilyStore();
   registry.put(new PickerHelper(platform.permissions, platform.imagePicker), { permanent: true });
   registry.put(new ElectronicFenceCards(), { as: LocationCardSlot, permanent: true });
   registry.put(
@@ -46,6 +50,8 @@ export function installSessionServices(
       ws: () => registry.maybeFind(WsService),
       permissions: () => registry.find(Permissions),
       selectedImei: () => registry.maybeFind(FamilyStore)?.currentImei.value ?? null,
+      overlays,
+      bus: registry.find(AppEventBus),
     }),
     { permanent: true },
   );
@@ -60,6 +66,11 @@ export function installSessionServices(
   });
 }
 
+/** The account's family store, made when first found; a logout deletes it. */
+function registerFamilyStore(): void {
+  registry.lazyPut(FamilyStore, () => new FamilyStore(), { permanent: true });
+}
+
 /** The registered websocket. */
 export function socket(): WsService {
   return registry.find(WsService);
@@ -71,8 +82,9 @@ export function closeAccountObjects(): void {
   registry.delete(FamilyStore);
 }
 
-/** The signed-in account's home controller, made when there is none. */
+/** The signed-in account's home controller, made when there is none, over a fresh family store. */
 export function ensureHomeController(): void {
+  registerFamilyStore();
   if (!registry.isRegistered(HomePageController))
     registry.put(homeControllerFromRegistry(), { permanent: true });
 }

@@ -18,6 +18,7 @@ import type { WheelchairCommand } from "../../src/device/ble";
 import { type ConnectOutcome, type LinkTarget, WheelchairLink } from "../../src/device/link/wheelchair-link";
 import { FamilyStore } from "../../src/family/family-store";
 import { HomePageController } from "../../src/home/home-page-controller";
+import { LoginApiService } from "../../src/login";
 import { CachedKeyValueStore, type JsonValue, type KeyValueStore } from "../../src/platform/key-value-store";
 import { MemoryConnectivity } from "../../src/platform/memory/memory-connectivity";
 import { MemoryKeyValueBackend } from "../../src/platform/memory/memory-key-value-store";
@@ -136,9 +137,21 @@ export async function openHome<L extends WheelchairLink = RecordingLink>(
   const family = registry.put(new FamilyStore(), { permanent: true });
   const chosen = (link ?? (() => new RecordingLink() as unknown as L))(bus);
   registry.put(chosen, { permanent: true, as: WheelchairLink });
-  const home = registry.put(new HomePageController({ store, connectivity, bus, link: chosen, family }), {
-    permanent: true,
-  });
+  const home = registry.put(
+    new HomePageController({
+      store,
+      connectivity,
+      bus,
+      nav,
+      overlays,
+      refreshDictionaries: () => LoginApiService.robotDictTypePage(),
+      link: chosen,
+      family,
+    }),
+    {
+      permanent: true,
+    },
+  );
   return { home, family, store, connectivity, bus, link: chosen };
 }
 

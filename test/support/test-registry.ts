@@ -1,6 +1,8 @@
 // Tests and bench pages start from an empty registry holding an in-memory platform. Safe to load in
 // a browser page (nothing here reaches Node).
+
 import { SimBleCentral } from "../../sim/chair/sim-ble-central";
+import { overlays } from "../../src/app/overlays";
 import { registry } from "../../src/app/registry";
 import { AppStores } from "../../src/core/app-stores";
 import { AppEventBus } from "../../src/core/events/app-event-bus";
@@ -23,13 +25,19 @@ import { registerPlatform } from "../../src/startup/register-platform";
 
 /**
  * Registers what start-up makes before any page, the event bus and the HTTP client (fresh ones), and
- * answers them.
+ * answers them; the family store is made when first found, as after a login.
  */
 export function useAppServices(): { bus: AppEventBus; http: HttpClient } {
+  registerFamilyStore();
   return {
     bus: registry.put(new AppEventBus(), { permanent: true }),
     http: registry.put(new HttpClient(), { permanent: true }),
   };
+}
+
+/** The account's family store, made when first found, as a login registers it. */
+function registerFamilyStore(): void {
+  registry.lazyPut(FamilyStore, () => new FamilyStore(), { permanent: true });
 }
 
 /** Everything a wheelchair link asks for. */
@@ -47,6 +55,8 @@ export function registeredLinkServices(): WheelchairLinkDeps {
     ws: () => registry.maybeFind(WsService),
     permissions: () => registry.find(Permissions),
     selectedImei: () => registry.maybeFind(FamilyStore)?.currentImei.value ?? null,
+    overlays,
+    bus: registry.find(AppEventBus),
   };
 }
 

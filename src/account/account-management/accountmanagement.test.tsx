@@ -1,5 +1,6 @@
 // The account management page on the stand-in, signed in as the guardian (no social account bound
 // yet), with WeChat and QQ answered by the in-memory SDKs.
+
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { API_BASE, createSession, DEMO, GUARDIAN } from "../../../sim/cloud/index";
@@ -17,6 +18,7 @@ import { AppEvent, AppEventType, EventBusExtension } from "../../core/events";
 import { QQSubscriptionManager, WeChatSubscriptionManager } from "../../core/native/subscription-managers";
 import { HttpClient } from "../../core/network/http-client";
 import { WeChatOAuthClient } from "../../core/network/wechat-oauth";
+import { pageServices } from "../../core/page-services";
 import { ThirdPartyBindingsRefresh } from "../../core/session/account-refresh";
 import { asId } from "../../models/id";
 import { UserInfoModel } from "../../models/user-info-model";
@@ -25,7 +27,7 @@ import { MemoryKeyValueBackend } from "../../platform/memory/memory-key-value-st
 import type { MemoryLifecycle } from "../../platform/memory/memory-lifecycle";
 import { MemoryQQSdk, MemoryWeChatSdk } from "../../platform/memory/memory-social";
 import { QQSdk, type SocialResponse, WeChatSdk } from "../../platform/social";
-import { AccountApiService, BIND_WAIT_MS } from "./account-api-service";
+import { AccountApiService, BIND_WAIT_MS, registeredAccountDeps } from "./account-api-service";
 import type { AccountmanagementController } from "./accountmanagement-controller";
 import { ThirdPartyBindingInfo } from "./third-party-binding-info";
 
@@ -295,7 +297,7 @@ describe("the binding list", () => {
   /** The page over a fixed list, as a server with other platforms and duplicate entries sends it. */
   class FixedList extends AccountApiService {
     constructor(private readonly entries: object[]) {
-      super();
+      super(registeredAccountDeps(overlays));
     }
     override async getThirdPartyBindings() {
       return this.entries.map((entry) => ThirdPartyBindingInfo.fromJson(entry));
@@ -305,6 +307,7 @@ describe("the binding list", () => {
   it("lets the last entry of a row decide, matches sources without case and skips other platforms", async () => {
     const { AccountmanagementController } = await import("./accountmanagement-controller");
     const c = new AccountmanagementController({
+      ...pageServices(),
       service: new FixedList([
         { id: 1, source: "wechat", isBound: 1 },
         { id: 2, source: "wechat_open", isBound: 0 },

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { until } from "../../../test/support/home-fixture";
 import { freshRegistry } from "../../../test/support/test-registry";
 import { overlays } from "../../app/overlays";
+import { pageServices } from "../../core/page-services";
 import {
   MemoryAppPackageStore,
   MemoryDownloader,
@@ -17,8 +18,10 @@ const MB = 1_048_576;
 let platform: MemoryPlatform;
 let page: AppversionController;
 
-function openPage(deps: ConstructorParameters<typeof AppversionController>[0] = {}): AppversionController {
-  page = new AppversionController(deps);
+function openPage(
+  deps: Partial<ConstructorParameters<typeof AppversionController>[0]> = {},
+): AppversionController {
+  page = new AppversionController({ ...pageServices(), ...deps });
   page._init();
   page._ready();
   return page;

@@ -1,7 +1,7 @@
 import { batch, signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { log } from "../../app/log";
-import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import type { Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { PathConfig, setting } from "../../core/config";
 import { tr } from "../../core/langs/tr";
@@ -95,7 +95,7 @@ function failureText(error: unknown): string {
 }
 
 export interface AppversionDeps {
-  overlays?: Overlays;
+  overlays: Overlays;
   store?: AppPackageStore;
   downloader?: Downloader;
   channel?: NativeChannel;
@@ -126,10 +126,10 @@ export class AppversionController extends Controller {
   /** The "checking" toast of the last check, taken away with the page. */
   private checkingToast: number | undefined;
 
-  constructor(deps: AppversionDeps = {}) {
+  constructor(deps: AppversionDeps) {
     super();
     this.deps = deps;
-    this.overlays = deps.overlays ?? defaultOverlays;
+    this.overlays = deps.overlays;
   }
 
   private get store(): AppPackageStore {

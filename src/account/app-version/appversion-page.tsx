@@ -4,6 +4,7 @@ import { definePage } from "../../app/navigator";
 import type { DictDataModel } from "../../core/dictionaries/dict-data-model";
 import { DictHelper } from "../../core/dictionaries/dict-helper";
 import { tr } from "../../core/langs/tr";
+import { pageServices } from "../../core/page-services";
 import { caringModeOn } from "../../core/theme/caring-mode-flag";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { AppversionController } from "./appversion-controller";
@@ -59,5 +60,5 @@ function AppversionView() {
 export const AppversionPage = definePage({
   name: "AppversionPage",
   view: AppversionView,
-  controller: () => new AppversionController(),
+  controller: () => new AppversionController(pageServices()),
 });

@@ -4,8 +4,7 @@
 
 import { computed, signal } from "@preact/signals-core";
 import { describeError, log } from "../../app/log";
-import { registry } from "../../app/registry";
-import { type AppEvent, AppEventBus, AppEventType } from "../../core/events";
+import { type AppEvent, type AppEventBus, AppEventType } from "../../core/events";
 import { hex2, toHex } from "../../core/hex";
 import { WheelchairCommands } from "../../device";
 import { SettingPageController, type SettingPageDeps } from "../setting-page-controller";
@@ -34,7 +33,7 @@ const isByteList = (data: unknown): data is number[] =>
 type RepairStep = "writing" | "awaitingWrite" | "awaitingRequery";
 
 export interface FoldingSettingsDeps extends SettingPageDeps {
-  bus?: AppEventBus;
+  bus: AppEventBus;
 }
 
 export class FoldingSettingsController extends SettingPageController {
@@ -53,9 +52,9 @@ export class FoldingSettingsController extends SettingPageController {
   private cancelRepairTimer: (() => void) | null = null;
   private readonly bus: AppEventBus;
 
-  constructor(deps: FoldingSettingsDeps = {}) {
+  constructor(deps: FoldingSettingsDeps) {
     super(deps);
-    this.bus = deps.bus ?? registry.find(AppEventBus);
+    this.bus = deps.bus;
   }
 
   override onInit(): void {

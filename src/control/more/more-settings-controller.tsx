@@ -3,14 +3,13 @@
 // Every value shown in a dialog is the chair's state at the tap; nothing shows after the page closed.
 import { computed, signal } from "@preact/signals-core";
 import { describeError, log } from "../../app/log";
-import { nav as defaultNav, type Navigator } from "../../app/navigator";
-import { registry } from "../../app/registry";
-import { AppEvent, AppEventBus, AppEventType } from "../../core/events";
+import type { Navigator } from "../../app/navigator";
+import { AppEvent, type AppEventBus, AppEventType } from "../../core/events";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import { textProblem } from "../../core/validation/user-text";
 import { type WheelchairCommand, WheelchairCommands } from "../../device";
-import { GearSelectorDialog, HomePageController, LayoutSwitchDialog } from "../../home";
+import { GearSelectorDialog, type HomePageController, LayoutSwitchDialog } from "../../home";
 import { DeviceSeries, DeviceType, DeviceTypeUtils } from "../../models/device-type";
 import type { Id } from "../../models/id";
 import { showNameDialog } from "../name-dialog";
@@ -96,9 +95,9 @@ export interface MoreSettingsArguments {
 }
 
 export interface MoreSettingsDeps extends SettingPageDeps {
-  nav?: Navigator;
-  bus?: AppEventBus;
-  home?: () => HomePageController | undefined;
+  nav: Navigator;
+  bus: AppEventBus;
+  home: () => HomePageController | undefined;
 }
 
 export class MoreSettingsController extends SettingPageController {
@@ -122,11 +121,11 @@ export class MoreSettingsController extends SettingPageController {
   private readonly bus: AppEventBus;
   private readonly findHome: () => HomePageController | undefined;
 
-  constructor(deps: MoreSettingsDeps = {}) {
+  constructor(deps: MoreSettingsDeps) {
     super(deps);
-    this.nav = deps.nav ?? defaultNav;
-    this.bus = deps.bus ?? registry.find(AppEventBus);
-    this.findHome = deps.home ?? (() => registry.maybeFind(HomePageController));
+    this.nav = deps.nav;
+    this.bus = deps.bus;
+    this.findHome = deps.home;
   }
 
   override onInit(): void {

@@ -5,8 +5,7 @@
 import { batch, computed, effect, type ReadonlySignal, signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { log } from "../../app/log";
-import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
-import { registry } from "../../app/registry";
+import type { Overlays } from "../../app/overlays";
 import { toHex } from "../../core/hex";
 import { tr } from "../../core/langs/tr";
 import {
@@ -16,7 +15,7 @@ import {
   type SwitchConfigId,
   type WheelchairCommand,
   WheelchairCommands,
-  WheelchairLink,
+  type WheelchairLink,
 } from "../../device";
 import { DeviceSeries, type DeviceType } from "../../models/device-type";
 import { showConfirm } from "../../ui/dialog";
@@ -165,8 +164,8 @@ export interface SafetySwitchArguments {
 }
 
 export interface SafetySwitchDeps {
-  link?: WheelchairLink;
-  overlays?: Overlays;
+  link: WheelchairLink;
+  overlays: Overlays;
 }
 
 export class SafetySwitchController extends Controller {
@@ -190,10 +189,10 @@ export class SafetySwitchController extends Controller {
   private readonly link: WheelchairLink;
   private readonly overlays: Overlays;
 
-  constructor(deps: SafetySwitchDeps = {}) {
+  constructor(deps: SafetySwitchDeps) {
     super();
-    this.link = deps.link ?? registry.find(WheelchairLink);
-    this.overlays = deps.overlays ?? defaultOverlays;
+    this.link = deps.link;
+    this.overlays = deps.overlays;
   }
 
   override onInit(): void {

@@ -4,6 +4,7 @@ import { tr } from "../../core/langs/tr";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { Icon } from "../../ui/icons";
 import { Switch } from "../../ui/switch";
+import { settingPageServices } from "../setting-page-controller";
 import { SafetySwitchController, type SwitchDef } from "./safety-switch-controller";
 import "./safety-switch.css";
 
@@ -49,5 +50,5 @@ function SwitchCard({ def, controller }: { def: SwitchDef; controller: SafetySwi
 export const SafetySwitchPage = definePage({
   name: "SafetySwitchPage",
   view: SafetySwitchView,
-  controller: () => new SafetySwitchController(),
+  controller: () => new SafetySwitchController(settingPageServices()),
 });

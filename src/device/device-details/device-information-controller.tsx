@@ -1,7 +1,7 @@
 import { Controller } from "../../app/controller";
 import { describeError, log } from "../../app/log";
 import { type Navigator, nav } from "../../app/navigator";
-import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import type { Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
@@ -24,7 +24,7 @@ export interface DeviceInformationArguments {
 }
 
 export interface DeviceInformationDeps {
-  overlays?: Overlays;
+  overlays: Overlays;
   navigator?: Navigator;
   getOtaVersion?: typeof Api.getOtaVersion;
   open?: typeof openFirmwareUpgrade;
@@ -43,10 +43,10 @@ export class DeviceInformationController extends Controller {
   private readonly deps: DeviceInformationDeps;
   private readonly overlays: Overlays;
 
-  constructor(deps: DeviceInformationDeps = {}) {
+  constructor(deps: DeviceInformationDeps) {
     super();
     this.deps = deps;
-    this.overlays = deps.overlays ?? defaultOverlays;
+    this.overlays = deps.overlays;
   }
 
   /** The link's state of the chair when there is a link service, else an empty one. */

@@ -47,7 +47,7 @@ function registerHome(fields: { deviceState: DeviceStateModel; connected: boolea
   return link;
 }
 
-function open(deps: DeviceInformationDeps = {}) {
+function open(deps: Partial<DeviceInformationDeps> = {}) {
   const navigator = new Navigator(registry);
   navigator.addLoadedPages(FirmwareUpgradePage);
   const overlays = new Overlays();

@@ -2,6 +2,7 @@ import { useState } from "preact/hooks";
 import { useController, useUpdates } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
+import { pageServices } from "../../core/page-services";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { countryCodeLabel } from "./calling-codes";
 import { DeviceInformationController } from "./device-information-controller";
@@ -97,5 +98,5 @@ function DeviceInformationView() {
 export const DeviceInformationPage = definePage({
   name: "DeviceInformationPage",
   view: DeviceInformationView,
-  controller: () => new DeviceInformationController(),
+  controller: () => new DeviceInformationController(pageServices()),
 });

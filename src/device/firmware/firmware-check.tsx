@@ -2,7 +2,7 @@
 // firmware exists and offers the upgrade in a dialog.
 import { DisposableStore } from "../../app/disposable";
 import { describeError, log } from "../../app/log";
-import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import type { Overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import { isJsonMap } from "../../models/json";
@@ -24,7 +24,7 @@ export interface FirmwareCheckDeps {
   /** Whether the home page is the page on top. */
   isHomePageCurrent: () => boolean;
   getOtaVersion?: typeof Api.getOtaVersion;
-  overlays?: Overlays;
+  overlays: Overlays;
   open?: typeof openFirmwareUpgrade;
 }
 
@@ -43,7 +43,7 @@ export class FirmwareCheck {
   private readonly overlays: Overlays;
 
   constructor(private readonly deps: FirmwareCheckDeps) {
-    this.overlays = deps.overlays ?? defaultOverlays;
+    this.overlays = deps.overlays;
   }
 
   /** Call on every Device_SN_Query reply; only the first starts the check. */

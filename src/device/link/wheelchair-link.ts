@@ -6,9 +6,8 @@
 import { batch, computed, signal } from "@preact/signals-core";
 import { DisposableStore, type Disposer } from "../../app/disposable";
 import { describeError, log } from "../../app/log";
-import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
-import { registry } from "../../app/registry";
-import { AppEvent, AppEventBus, type AppEventType } from "../../core/events";
+import type { Overlays } from "../../app/overlays";
+import { AppEvent, type AppEventBus, type AppEventType } from "../../core/events";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import type { WsService } from "../../core/websocket/ws-service";
@@ -99,8 +98,8 @@ export type ReplyListener = (
 
 export interface WheelchairLinkDeps {
   permissions: () => Permissions;
-  overlays?: Overlays;
-  bus?: AppEventBus;
+  overlays: Overlays;
+  bus: AppEventBus;
   /** The socket of the signed-in account, when there is one. */
   ws: () => WsService | undefined;
   /** The IMEI of the device the home page shows; replies of another one are dropped. */
@@ -189,8 +188,8 @@ export class WheelchairLink {
     private readonly central: BleCentral,
     deps: WheelchairLinkDeps,
   ) {
-    this.overlays = deps.overlays ?? defaultOverlays;
-    this.bus = deps.bus ?? registry.find(AppEventBus);
+    this.overlays = deps.overlays;
+    this.bus = deps.bus;
     this.ws = deps.ws;
     this.permissions = deps.permissions;
     this.selectedImei = deps.selectedImei;

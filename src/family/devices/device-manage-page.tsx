@@ -3,13 +3,14 @@ import { computed, signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { useController } from "../../app/hooks";
 import { describeError, log } from "../../app/log";
-import { nav as defaultNav, definePage, type Navigator } from "../../app/navigator";
-import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import { definePage, type Navigator } from "../../app/navigator";
+import type { Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { AppEvent, AppEventType } from "../../core/events/app-event";
-import { AppEventBus } from "../../core/events/app-event-bus";
+import type { AppEventBus } from "../../core/events/app-event-bus";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
+import { pageServices } from "../../core/page-services";
 import type { DeviceItemModel } from "../../models/device-records";
 import { DeviceTypeUtils } from "../../models/device-type";
 import { type FamilyMemberModel, MemberType } from "../../models/family-records";
@@ -31,10 +32,10 @@ const TAG = "[设备管理]";
 export const DeviceBindStatus = { bound: 1, bindable: 2, boundElsewhere: 3 } as const;
 
 export interface DeviceManageDeps {
-  nav?: Navigator;
-  overlays?: Overlays;
-  bus?: AppEventBus;
-  family?: FamilyStore;
+  nav: Navigator;
+  overlays: Overlays;
+  bus: AppEventBus;
+  family: FamilyStore;
 }
 
 /**
@@ -61,13 +62,12 @@ export class DeviceManageController extends Controller {
   /** A bind or transfer is on its way; a second tap does nothing. */
   private busy = false;
 
-  constructor(deps: DeviceManageDeps = {}) {
+  constructor(deps: DeviceManageDeps) {
     super();
-    this.nav = deps.nav ?? defaultNav;
-    this.overlays = deps.overlays ?? defaultOverlays;
-    this.bus = deps.bus ?? registry.find(AppEventBus);
-    this.family =
-      deps.family ?? registry.maybeFind(FamilyStore) ?? registry.put(new FamilyStore(), { permanent: true });
+    this.nav = deps.nav;
+    this.overlays = deps.overlays;
+    this.bus = deps.bus;
+    this.family = deps.family;
   }
 
   override onInit(): void {
@@ -483,5 +483,5 @@ function DeviceManageView() {
 export const DeviceManagePage = definePage({
   name: "DeviceManagePage",
   view: DeviceManageView,
-  controller: () => new DeviceManageController(),
+  controller: () => new DeviceManageController({ ...pageServices(), family: registry.find(FamilyStore) }),
 });
