@@ -3,14 +3,19 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { until } from "../../../test/support/home-fixture";
 import { freshRegistry } from "../../../test/support/test-registry";
 import { overlays } from "../../app/overlays";
-import { pageServices } from "../../core/page-services";
 import {
   MemoryAppPackageStore,
   MemoryDownloader,
   type ScriptedPackage,
 } from "../../platform/memory/memory-app-packages";
 import type { MemoryPlatform } from "../../platform/memory/memory-platform";
-import { APK_CHANNEL, AppversionController, compareVersions, UpgradeMethod } from "./appversion-controller";
+import {
+  APK_CHANNEL,
+  AppversionController,
+  appversionServices,
+  compareVersions,
+  UpgradeMethod,
+} from "./appversion-controller";
 
 const URL_504 = "https://packages.example/quillo_app_5.0.4.apk";
 const MB = 1_048_576;
@@ -21,7 +26,7 @@ let page: AppversionController;
 function openPage(
   deps: Partial<ConstructorParameters<typeof AppversionController>[0]> = {},
 ): AppversionController {
-  page = new AppversionController({ ...pageServices(), ...deps });
+  page = new AppversionController({ ...appversionServices(overlays), ...deps });
   page._init();
   page._ready();
   return page;

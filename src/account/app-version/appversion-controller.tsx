@@ -96,11 +96,22 @@ function failureText(error: unknown): string {
 
 export interface AppversionDeps {
   overlays: Overlays;
-  store?: AppPackageStore;
-  downloader?: Downloader;
-  channel?: NativeChannel;
+  store: AppPackageStore;
+  downloader: Downloader;
+  channel: NativeChannel;
   /** Whether a package may be downloaded from the address. */
-  addressAllowed?: (address: string) => boolean;
+  addressAllowed: (address: string) => boolean;
+}
+
+/** The registered package store, downloader and native channel, and the address rule. */
+export function appversionServices(overlays: Overlays): AppversionDeps {
+  return {
+    overlays,
+    store: registry.find(AppPackageStore),
+    downloader: registry.find(Downloader),
+    channel: registry.find(NativeChannel),
+    addressAllowed: packageAddressAllowed,
+  };
 }
 
 /** The running version, the update check, and the download and hand-over of a newer package. */
@@ -133,15 +144,15 @@ export class AppversionController extends Controller {
   }
 
   private get store(): AppPackageStore {
-    return this.deps.store ?? registry.find(AppPackageStore);
+    return this.deps.store;
   }
 
   private get downloader(): Downloader {
-    return this.deps.downloader ?? registry.find(Downloader);
+    return this.deps.downloader;
   }
 
   private get channel(): NativeChannel {
-    return this.deps.channel ?? registry.find(NativeChannel);
+    return this.deps.channel;
   }
 
   /** Resolves once leftovers of earlier downloads are gone (the page starts it when it opens). */
@@ -296,7 +307,7 @@ export class AppversionController extends Controller {
   async _upgradeInternal(): Promise<void> {
     const url = this.downloadUrl;
     const version = this.newVersion;
-    const allowed = this.deps.addressAllowed ?? packageAddressAllowed;
+    const allowed = this.deps.addressAllowed;
     if (!url || !version || !allowed(url)) {
       log(TAG, `下载地址不可用: ${url ?? ""}`);
       this.overlays.toast(tr("DownloadUrlUnavailable"));

@@ -25,10 +25,21 @@ export interface DeviceInformationArguments {
 
 export interface DeviceInformationDeps {
   overlays: Overlays;
-  navigator?: Navigator;
-  getOtaVersion?: typeof Api.getOtaVersion;
-  open?: typeof openFirmwareUpgrade;
-  notice?: (title: string, message: string) => void;
+  navigator: Navigator;
+  getOtaVersion: typeof Api.getOtaVersion;
+  open: typeof openFirmwareUpgrade;
+  notice: (title: string, message: string) => void;
+}
+
+/** The app's page stack and overlays, the server's firmware offer, the upgrade page and the notice dialog. */
+export function deviceInformationServices(overlays: Overlays): DeviceInformationDeps {
+  return {
+    overlays,
+    navigator: nav,
+    getOtaVersion: (args) => Api.getOtaVersion(args),
+    open: openFirmwareUpgrade,
+    notice: (title, message) => void showNotice({ title, message, tag: "notice", testId: "notice-dialog" }),
+  };
 }
 
 export class DeviceInformationController extends Controller {
@@ -87,8 +98,7 @@ export class DeviceInformationController extends Controller {
     this.disposables.timeout(() => {
       const title = tr("DeviceNotConnectedDialogTitle");
       const message = tr("DeviceNotConnectedDialogMessage");
-      if (this.deps.notice) this.deps.notice(title, message);
-      else void showNotice({ title, message, tag: "notice", testId: "notice-dialog" });
+      this.deps.notice(title, message);
     }, DIALOG_DELAY_MS);
   }
 
@@ -119,7 +129,7 @@ export class DeviceInformationController extends Controller {
       this.overlays.toast(tr("VersionInfoIncomplete"));
       return;
     }
-    const getOtaVersion = this.deps.getOtaVersion ?? ((args) => Api.getOtaVersion(args));
+    const getOtaVersion = this.deps.getOtaVersion;
     try {
       this.overlays.showLoading();
       const reply = await getOtaVersion({
@@ -143,12 +153,12 @@ export class DeviceInformationController extends Controller {
         this.overlays.toast(tr("AlreadyLatestVersion"));
         return;
       }
-      const open = this.deps.open ?? openFirmwareUpgrade;
+      const open = this.deps.open;
       void open({
         deviceState: state,
         olist,
         batteryLevel: this.batteryLevel,
-        navigator: this.deps.navigator ?? nav,
+        navigator: this.deps.navigator,
       });
     } catch (error) {
       this.overlays.hideLoading();
@@ -158,7 +168,7 @@ export class DeviceInformationController extends Controller {
   }
 
   onBack(): void {
-    const navigator = this.deps.navigator ?? nav;
+    const navigator = this.deps.navigator;
     if (navigator.current?.controller === this) navigator.back();
   }
 }

@@ -10,7 +10,7 @@ import { registry } from "../../app/registry";
 import { configureServer, serverConfig } from "../../core/config";
 import { HttpClient } from "../../core/network/http-client";
 import { DeviceStateModel } from "../ble/device-state-model";
-import { CHECK_DELAY_MS, FirmwareCheck } from "./firmware-check";
+import { appFirmwareOffer, CHECK_DELAY_MS, FirmwareCheck } from "./firmware-check";
 import { openFirmwareUpgrade } from "./firmware-navigation";
 import type { FirmwareUpgradeController } from "./firmware-upgrade-controller";
 import { FirmwareUpgradePage } from "./firmware-upgrade-page";
@@ -66,6 +66,7 @@ function setUp(state: DeviceStateModel, onHome = true) {
   navigator.addLoadedPages(FirmwareUpgradePage);
   navigator.offAll(definePage({ name: "NewHomePage", view: () => null }));
   const check = new FirmwareCheck({
+    ...appFirmwareOffer,
     deviceState: () => state,
     batteryLevel: () => 70,
     isHomePageCurrent: () => onHome,

@@ -41,11 +41,21 @@ export interface FirmwareUpgradeArguments {
 }
 
 export interface FirmwareUpgradeDeps {
-  /** The link to upgrade over; by default a registered manager, else the wheelchair link's. */
-  findConnectionManager?: () => BluetoothConnectionManager | null;
-  navigator?: Navigator;
-  notice?: (title: string, message: string) => void;
-  confirm?: (title: string, message: string) => Promise<boolean>;
+  /** The link to upgrade over. */
+  findConnectionManager: () => BluetoothConnectionManager | null;
+  navigator: Navigator;
+  notice: (title: string, message: string) => void;
+  confirm: (title: string, message: string) => Promise<boolean>;
+}
+
+/** A registered manager, else the wheelchair link's; the app's page stack and dialogs. */
+export function firmwareUpgradeServices(): FirmwareUpgradeDeps {
+  return {
+    findConnectionManager: registeredConnectionManager,
+    navigator: nav,
+    notice: (title, message) => void showNotice({ title, message, tag: "notice", testId: "notice-dialog" }),
+    confirm: (title, message) => showConfirm({ variant: "panel", title, message, testId: "confirm-dialog" }),
+  };
 }
 
 /** Ends every wait and delay of one transfer at once when the transfer is called off. */
@@ -97,7 +107,7 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return a.length === b.length && a.every((value, i) => value === b[i]);
 }
 
-function defaultConnectionManager(): BluetoothConnectionManager | null {
+function registeredConnectionManager(): BluetoothConnectionManager | null {
   return (
     registry.maybeFind(BluetoothConnectionManager) ??
     registry.maybeFind(WheelchairLink)?.connectionManager ??
@@ -131,20 +141,11 @@ export class FirmwareUpgradeController extends Controller {
   private run: TransferRun | null = null;
   /** Set while this controller holds the heartbeat paused. */
   private pausedManager: BluetoothConnectionManager | null = null;
-  private readonly deps: Required<FirmwareUpgradeDeps>;
+  private readonly deps: FirmwareUpgradeDeps;
 
-  constructor(deps: FirmwareUpgradeDeps = {}) {
+  constructor(deps: FirmwareUpgradeDeps) {
     super();
-    this.deps = {
-      findConnectionManager: deps.findConnectionManager ?? defaultConnectionManager,
-      navigator: deps.navigator ?? nav,
-      notice:
-        deps.notice ??
-        ((title, message) => void showNotice({ title, message, tag: "notice", testId: "notice-dialog" })),
-      confirm:
-        deps.confirm ??
-        ((title, message) => showConfirm({ variant: "panel", title, message, testId: "confirm-dialog" })),
-    };
+    this.deps = deps;
   }
 
   override onInit(): void {
