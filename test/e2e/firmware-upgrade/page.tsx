@@ -23,7 +23,7 @@ import { routes as deviceRoutes } from "../../../src/device/routes";
 import { FamilyStore } from "../../../src/family/family-store";
 import { DeviceInfoModel } from "../../../src/models/device-records";
 import { BleCentral } from "../../../src/platform/ble-central";
-import { registeredLinkServices } from "../../support/test-registry";
+import { registeredLinkServices, useAppServices } from "../../support/test-registry";
 import "../../../src/ui/styles/theme.css";
 
 async function start() {
@@ -43,6 +43,7 @@ async function start() {
     h5Scheme: "http",
     h5Port: port,
   });
+  useAppServices();
   registry.find(HttpClient).init({
     enableLog: false,
     fetch: (i, o) => window.fetch(i, o),
