@@ -1,5 +1,7 @@
-// Remote driving in headless Chromium, over the demo app's own link to its in-page wheelchair:
-// how evenly the 100 ms joystick frames arrive while the main thread is kept busy, how long a
+// Remote driving in headless Chromium, over the demo app's own link to its in-page wheelchair (the
+// demo built here for production): how evenly the 100 ms joystick frames arrive while the main
+// thread is kept busy at random moments (a fixed period would keep in step with the tick and hide
+// the delay it causes), how long a
 // lifted finger takes to reach the chair as a centred frame, and the same on a slow radio (each
 // write taking 60 or 150 ms): after 3 s fully forward, the time from the finger's lift to the
 // centred frame, the full-deflection frames the chair still gets after it, and the time from the
@@ -7,13 +9,16 @@
 import type { Page } from "playwright-core";
 import { bench, describe } from "vitest";
 import { DEMO } from "../sim/cloud/index";
-import { launchBrowser, openSignedIn, serveApp, settleHomeLink } from "../test/e2e/support";
+import { launchBrowser, openSignedIn, settleHomeLink } from "../test/e2e/support";
+import { serveBuiltDemo } from "./support/app-build";
 import { type Figure, printFigures } from "./support/figures";
 
 const SECONDS = 20;
 const RELEASES = 30;
-/** The busy loop: this long of work every 50 ms, as a heavy page would do. */
+/** The busy spells: this long of work each, as a heavy page would do ... */
 const BUSY_MS = 30;
+/** ... after a pause drawn evenly from 0 to this (on average as busy as 30 ms in every 50). */
+const MAX_PAUSE_MS = 40;
 const SLOW_WRITES_MS = [60, 150];
 const SLOW_ROUNDS = 3;
 const HOLD_MS = 3000;
@@ -180,7 +185,7 @@ describe("remote driving", () => {
   bench(
     `joystick tick jitter for ${SECONDS} s under a busy main thread, and ${RELEASES} releases`,
     async () => {
-      const app = await serveApp();
+      const app = await serveBuiltDemo();
       const browser = await launchBrowser();
       try {
         const { page } = await openSignedIn(browser, app, DEMO.userId);
@@ -190,15 +195,26 @@ describe("remote driving", () => {
         await page.waitForTimeout(1500);
         await recordFrames(page);
 
-        await page.evaluate((busy) => {
-          const spin = () => {
-            const end = performance.now() + busy;
-            while (performance.now() < end) {}
-          };
-          (window as unknown as { __busy: number }).__busy = window.setInterval(spin, 50);
-        }, BUSY_MS);
+        await page.evaluate(
+          ({ busy, maxPause }) => {
+            // Seeded, so every run sees the same spells.
+            let seed = 20_240_601;
+            const random = () => {
+              seed = (seed * 16_807) % 2_147_483_647;
+              return seed / 2_147_483_647;
+            };
+            const state = window as unknown as { __busy: number };
+            const spell = () => {
+              const end = performance.now() + busy;
+              while (performance.now() < end) {}
+              state.__busy = window.setTimeout(spell, random() * maxPause);
+            };
+            state.__busy = window.setTimeout(spell, random() * maxPause);
+          },
+          { busy: BUSY_MS, maxPause: MAX_PAUSE_MS },
+        );
         await page.waitForTimeout(SECONDS * 1000);
-        await page.evaluate(() => clearInterval((window as unknown as { __busy: number }).__busy));
+        await page.evaluate(() => clearTimeout((window as unknown as { __busy: number }).__busy));
         const ticks = (await page.evaluate(() => window.__joystickFrames?.map((f) => f.at) ?? [])).slice(1);
         const gaps = ticks.slice(1).map((t, i) => Math.abs(t - (ticks[i] ?? t) - 100));
         print(summary("joystick tick |gap - 100 ms| (busy thread)", gaps));
@@ -234,7 +250,7 @@ describe("remote driving", () => {
   bench(
     `letting go after 3 s fully forward at ${SLOW_WRITES_MS.join(" and ")} ms per write, ${SLOW_ROUNDS} rounds each`,
     async () => {
-      const app = await serveApp();
+      const app = await serveBuiltDemo();
       const browser = await launchBrowser();
       try {
         const { page } = await openSignedIn(browser, app, DEMO.userId);

@@ -7,9 +7,9 @@ import type { Navigator } from "../app/navigator";
 import type { Overlays } from "../app/overlays";
 import { registry } from "../app/registry";
 import { DESIGN_WIDTH } from "../app/units";
-import { AppStores } from "../core/app-stores";
 import { DeviceService } from "../core/device-service";
 import { type AppEvent, type AppEventBus, AppEventType, type Subscription } from "../core/events";
+import { type HomeLayout, HomePageState } from "../core/home-page-state";
 import { tr } from "../core/langs/tr";
 import { Api } from "../core/network/api";
 import { pageServices } from "../core/page-services";
@@ -21,15 +21,16 @@ import { LoginApiService } from "../login";
 import type { DeviceItemModel } from "../models/device-records";
 import type { DeviceType } from "../models/device-type";
 import type { FamilyMemberModel, InviteInfoModel } from "../models/family-records";
+import { readGeocodeAddress } from "../models/geocode-address";
 import { type Id, idJson, idOf } from "../models/id";
 import { UserInfoModel } from "../models/user-info-model";
+import { AppStores } from "../platform/app-stores";
 import { Connectivity } from "../platform/connectivity";
 import type { KeyValueStore } from "../platform/key-value-store";
 import { DeviceScrollController } from "./device-scroll-controller";
 import { BindDeviceGuideDialog, showGuide } from "./dialogs/guide-dialogs";
 import { DeviceStatusNoticeDialog, InviteDialog } from "./dialogs/invite-dialogs";
 import { HomeConnection } from "./home-connection";
-import { readGeocodeAddress } from "./navigation/geocode-address";
 import { HomeNavigation, openInBrowser } from "./navigation/home-navigation";
 import { HomeQuickControls } from "./quick-controls";
 
@@ -43,8 +44,6 @@ export const SELECTED_PERSON_KEY = "selected_person_id";
 export const SELECTED_DEVICE_KEY = "selected_device_imei";
 export const LAYOUT_KEY_PREFIX = "device_layout_";
 export const BIND_DEVICE_GUIDE_KEY = "has_shown_bind_device_guide";
-
-export type HomeLayout = "owner" | "guardian";
 
 /** What the controller takes from outside. */
 export interface HomePageControllerDeps {
@@ -77,7 +76,7 @@ export function homeControllerFromRegistry(): HomePageController {
  * are the family store's, the wheelchair link and its state are `WheelchairLink`'s. Registered
  * permanently; every login makes a new one.
  */
-export class HomePageController extends Controller {
+export class HomePageController extends Controller implements HomePageState {
   readonly currentTabIndex = signal(0);
   readonly todayAlarmCount = signal(0);
   _hasCheckedBindDeviceGuide = false;
@@ -193,6 +192,7 @@ export class HomePageController extends Controller {
     // The chair is released whatever is selected, so the link never outlives its page.
     if (this.link.hasLink) void this.link.disconnect({ silent: true });
     this.deviceScrollController.dispose();
+    if (registry.peek(HomePageState) === this) registry.delete(HomePageState);
   }
 
   async _initializeData(): Promise<void> {
@@ -639,6 +639,7 @@ export class HomePageController extends Controller {
   setDeviceLayout(layout: HomeLayout): void {
     const imei = this.currentDevice?.imei;
     if (imei) this._storage.set(LAYOUT_KEY_PREFIX + imei, layout);
+    this.update([this.builderId]);
   }
 
   checkAndShowBindDeviceGuide(): void {

@@ -5,17 +5,18 @@
 import { overlays } from "../app/overlays";
 import { registry } from "../app/registry";
 import { AppEventBus } from "../core/events/app-event-bus";
+import { HomePageState } from "../core/home-page-state";
 import { AgreementService } from "../core/native/agreement-service";
 import type { LogoutRoutine } from "../core/session/logout-routine";
 import { WsMessageDispatcher } from "../core/websocket/ws-message-dispatcher";
 import { WsService } from "../core/websocket/ws-service";
 import { WheelchairLink } from "../device";
 import { FamilyStore } from "../family";
-import { LocationCardSlot } from "../home";
 import { HomePageController, homeControllerFromRegistry } from "../home/home-page-controller";
 import { ElectronicFenceCards } from "../maps";
 import { Permissions } from "../platform/permissions";
 import type { AppPlatform } from "../platform/platform";
+import { LocationCardSlot } from "../ui/location-card-slot";
 import { PickerHelper } from "../ui/picker-helper";
 
 // The demo's test hook finds these registered objects by their classes.
@@ -82,9 +83,13 @@ export function closeAccountObjects(): void {
   registry.delete(FamilyStore);
 }
 
-/** The signed-in account's home controller, made when there is none, over a fresh family store. */
+/**
+ * The signed-in account's home controller, made when there is none over a fresh family store;
+ * features find what they read of the home page under `HomePageState`.
+ */
 export function ensureHomeController(): void {
   registerFamilyStore();
-  if (!registry.isRegistered(HomePageController))
-    registry.put(homeControllerFromRegistry(), { permanent: true });
+  if (registry.isRegistered(HomePageController)) return;
+  const home = registry.put(homeControllerFromRegistry(), { permanent: true });
+  registry.put(home, { as: HomePageState, permanent: true });
 }

@@ -15,9 +15,14 @@ const ADAPTER = readFileSync(new URL("../../src/platform/dsbridge-adapter.js", i
 const rig = useServedApp({ freshState: true });
 
 /** A page with the library as published and nothing else. */
+// The page registers "onInit" as it loads, as a page written against the library does: the library
+// tells the app it is ready right after its own first task, and a handler registered later misses
+// whatever the app sent at that moment.
 const BARE_PAGE =
   '<!doctype html><html><head><meta charset="utf-8"><title>page</title></head>' +
-  '<body><script src="/dsbridge.js"></script></body></html>';
+  '<body><script src="/dsbridge.js"></script>' +
+  '<script>dsBridge.register("onInit", function (data) { window.pageHeard("onInit", data); });</script>' +
+  "</body></html>";
 
 interface Answer {
   name: string;
@@ -70,7 +75,7 @@ async function bareMapPage() {
   return { ...opened, answers, h5 };
 }
 
-/** The page on top's frame, its "onInit" registered with the library as a page does. */
+/** The page on top's frame, once the library is on it. */
 async function mapFrame(page: Page, skip?: Frame): Promise<Frame> {
   let frame: Frame | null = null;
   await expect
@@ -87,13 +92,6 @@ async function mapFrame(page: Page, skip?: Frame): Promise<Frame> {
   await found.waitForFunction(
     () => typeof (window as unknown as { dsBridge?: unknown }).dsBridge === "object",
   );
-  await found.evaluate(() => {
-    const w = window as unknown as {
-      dsBridge: { register(name: string, handler: (data: unknown) => void): void };
-      pageHeard(name: string, value: unknown): void;
-    };
-    w.dsBridge.register("onInit", (data) => w.pageHeard("onInit", data));
-  });
   return found;
 }
 

@@ -7,6 +7,7 @@ import { HttpClient } from "../../src/core/network/http-client";
 import { homeStandIn, loopbackFetch } from "./home-fixture";
 
 export { until } from "./home-fixture";
+export { repliesHandled } from "./replies";
 
 /** One stand-in per test file; each test starts signed in as the demo user with the seeded data. */
 export function boxStandIn(): { readonly cloud: CloudServer } {

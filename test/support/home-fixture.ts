@@ -9,9 +9,9 @@ import { type CloudServer, createSession, DEMO, seedState, startStandIn } from "
 import { nav } from "../../src/app/navigator";
 import { overlays } from "../../src/app/overlays";
 import { registry } from "../../src/app/registry";
-import { AppStores } from "../../src/core/app-stores";
 import { DeviceService } from "../../src/core/device-service";
 import { AppEventBus } from "../../src/core/events";
+import { HomePageState } from "../../src/core/home-page-state";
 import { HttpClient } from "../../src/core/network/http-client";
 import type { FetchFunction } from "../../src/core/network/transport";
 import type { WheelchairCommand } from "../../src/device/ble";
@@ -19,13 +19,15 @@ import { type ConnectOutcome, type LinkTarget, WheelchairLink } from "../../src/
 import { FamilyStore } from "../../src/family/family-store";
 import { HomePageController } from "../../src/home/home-page-controller";
 import { LoginApiService } from "../../src/login";
+import { AppStores } from "../../src/platform/app-stores";
 import { CachedKeyValueStore, type JsonValue, type KeyValueStore } from "../../src/platform/key-value-store";
 import { MemoryConnectivity } from "../../src/platform/memory/memory-connectivity";
 import { MemoryKeyValueBackend } from "../../src/platform/memory/memory-key-value-store";
 import { pointAt } from "./memory-platform";
+import { counted } from "./replies";
 import { freshRegistry, registeredLinkServices } from "./test-registry";
 
-export const loopbackFetch: FetchFunction = async (input, init) => {
+export const loopbackFetch: FetchFunction = counted(async (input, init) => {
   // A form's bytes and its multipart content type (with the boundary) as fetch would write them.
   const encoded =
     init.body !== undefined && init.body !== null && typeof init.body !== "string"
@@ -61,7 +63,7 @@ export const loopbackFetch: FetchFunction = async (input, init) => {
     if (body !== undefined && body !== null) req.write(body);
     req.end();
   });
-};
+});
 
 /** A link without a radio: it records each request, and `established` is set by the test. */
 export class RecordingLink extends WheelchairLink {
@@ -148,10 +150,9 @@ export async function openHome<L extends WheelchairLink = RecordingLink>(
       link: chosen,
       family,
     }),
-    {
-      permanent: true,
-    },
+    { permanent: true },
   );
+  registry.put(home, { as: HomePageState, permanent: true });
   return { home, family, store, connectivity, bus, link: chosen };
 }
 

@@ -4,12 +4,12 @@
 import { SimBleCentral } from "../../sim/chair/sim-ble-central";
 import { overlays } from "../../src/app/overlays";
 import { registry } from "../../src/app/registry";
-import { AppStores } from "../../src/core/app-stores";
 import { AppEventBus } from "../../src/core/events/app-event-bus";
 import { HttpClient } from "../../src/core/network/http-client";
 import { WsService } from "../../src/core/websocket/ws-service";
 import type { WheelchairLinkDeps } from "../../src/device/link/wheelchair-link";
 import { FamilyStore } from "../../src/family/family-store";
+import { AppStores } from "../../src/platform/app-stores";
 import type { BleCentral } from "../../src/platform/ble-central";
 import type { KeyValueStore } from "../../src/platform/key-value-store";
 import { openMemoryStores } from "../../src/platform/memory/memory-key-value-store";

@@ -3,7 +3,6 @@ import { Controller } from "../../app/controller";
 import { describeError, log } from "../../app/log";
 import type { Navigator } from "../../app/navigator";
 import type { Overlays } from "../../app/overlays";
-import { showCountrySelectDialog } from "../../core/countries/country-select-dialog";
 import { AppEvent, AppEventType } from "../../core/events/app-event";
 import type { AppEventBus } from "../../core/events/app-event-bus";
 import { tr } from "../../core/langs/tr";
@@ -13,6 +12,7 @@ import { type SessionStamp, sessionStamp } from "../../core/session/session-stam
 import { problemText, textProblem } from "../../core/validation/user-text";
 import { isJsonMap } from "../../models/json";
 import { UserInfoModel } from "../../models/user-info-model";
+import { showCountrySelectDialog } from "../../ui/country-select-dialog";
 import { showDefaultAvatarDialog } from "../../ui/default-avatar-dialog";
 import { birthdaySelectDialog, type Gender, genderSelectDialog } from "./profile-pickers";
 import type { UsernamesettingsArguments } from "./usernamesettings-controller";

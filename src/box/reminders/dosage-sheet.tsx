@@ -3,8 +3,7 @@ import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
 import { SheetHeader } from "../../ui/time-picker";
 import { WheelPicker, WheelPosition } from "../../ui/wheel-picker";
-import type { Dosage } from "./medication-reminder-edit-controller";
-import { DOSAGE_UNITS, type DosageUnit, UNIT_LABEL } from "./reminder-models";
+import { DOSAGE_UNITS, type Dosage, type DosageUnit, UNIT_LABEL } from "./reminder-models";
 import { dosageInputText, readDosageAmount } from "./reminder-rules";
 import "./reminders.css";
 

@@ -7,7 +7,7 @@ import { tr } from "../../core/langs/tr";
 import { cutToGraphemes, problemText, textProblem } from "../../core/validation/user-text";
 import { showConfirm } from "../../ui/dialog";
 import type { TimeOfDay } from "../channel/clock-list-entry";
-import { type DosageUnit, MedicationReminderModel } from "./reminder-models";
+import { type Dosage, type DosageUnit, MedicationReminderModel } from "./reminder-models";
 import { medicationRefusal } from "./reminder-rules";
 
 /** Longest medicine name the page takes. */
@@ -23,11 +23,6 @@ export interface DatePick {
   lastDate: Date;
   initialDate: Date;
   title: string;
-}
-
-export interface Dosage {
-  amount: number;
-  unit: DosageUnit;
 }
 
 export interface MedicationEditOptions {

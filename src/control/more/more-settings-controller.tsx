@@ -5,15 +5,17 @@ import { computed, signal } from "@preact/signals-core";
 import { describeError, log } from "../../app/log";
 import type { Navigator } from "../../app/navigator";
 import { AppEvent, type AppEventBus, AppEventType } from "../../core/events";
+import type { HomePageState } from "../../core/home-page-state";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import { textProblem } from "../../core/validation/user-text";
 import { type WheelchairCommand, WheelchairCommands } from "../../device";
-import { GearSelectorDialog, type HomePageController, LayoutSwitchDialog } from "../../home";
 import { DeviceSeries, DeviceType, DeviceTypeUtils } from "../../models/device-type";
 import type { Id } from "../../models/id";
 import { showNameDialog } from "../name-dialog";
 import { SettingPageController, type SettingPageDeps } from "../setting-page-controller";
+import { GearSelectorDialog } from "./gear-selector-dialog";
+import { LayoutSwitchDialog } from "./layout-switch-dialog";
 import {
   BATTERY_CAPACITY_OPTIONS,
   batteryCapacityDialog,
@@ -97,7 +99,7 @@ export interface MoreSettingsArguments {
 export interface MoreSettingsDeps extends SettingPageDeps {
   nav: Navigator;
   bus: AppEventBus;
-  home: () => HomePageController | undefined;
+  home: () => HomePageState | undefined;
 }
 
 export class MoreSettingsController extends SettingPageController {
@@ -119,7 +121,7 @@ export class MoreSettingsController extends SettingPageController {
 
   private readonly nav: Navigator;
   private readonly bus: AppEventBus;
-  private readonly findHome: () => HomePageController | undefined;
+  private readonly findHome: () => HomePageState | undefined;
 
   constructor(deps: MoreSettingsDeps) {
     super(deps);
@@ -327,7 +329,6 @@ export class MoreSettingsController extends SettingPageController {
       (layout) => {
         try {
           home.setDeviceLayout(layout);
-          home.update([home.builderId]);
         } catch (error) {
           log(TAG, `切换布局失败: ${describeError(error)}`);
           this.toast("SwitchLayoutFailed");

@@ -1,8 +1,8 @@
 import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
 import { registry } from "../../app/registry";
+import { HomePageState } from "../../core/home-page-state";
 import { tr } from "../../core/langs/tr";
-import { HomePageController } from "../../home";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { Icon, type IconName, Picture } from "../../ui/icons";
 import { settingPageServices } from "../setting-page-controller";
@@ -169,6 +169,6 @@ export const MoreSettingsPage = definePage({
   controller: () =>
     new MoreSettingsController({
       ...settingPageServices(),
-      home: () => registry.maybeFind(HomePageController),
+      home: () => registry.maybeFind(HomePageState),
     }),
 });

@@ -424,7 +424,7 @@ export class Api {
 
   // Care box commands. The message is a JSON text of its own, carried as a string in the body.
 
-  private static sendCommand(imei: string, commandType: string, commandMsg: string): Promise<MapReply> {
+  private static sendBoxMessage(imei: string, commandType: string, commandMsg: string): Promise<MapReply> {
     return Api.http.post(`${P}/command/sendMsg`, {
       data: { imei, commandType, commandMsg },
       options: { contentType: JSON_CONTENT_TYPE, changesState: true },
@@ -432,15 +432,15 @@ export class Api {
   }
 
   static sendAlarmCommand({ imei, commandMsg }: { imei: string; commandMsg: string }): Promise<MapReply> {
-    return Api.sendCommand(imei, COMMAND_ALARM, commandMsg);
+    return Api.sendBoxMessage(imei, COMMAND_ALARM, commandMsg);
   }
 
   static sendWhitelistCommand({ imei, commandMsg }: { imei: string; commandMsg: string }): Promise<MapReply> {
-    return Api.sendCommand(imei, COMMAND_WHITELIST, commandMsg);
+    return Api.sendBoxMessage(imei, COMMAND_WHITELIST, commandMsg);
   }
 
   static sendEmergencyCommand({ imei, commandMsg }: { imei: string; commandMsg: string }): Promise<MapReply> {
-    return Api.sendCommand(imei, COMMAND_EMERGENCY, commandMsg);
+    return Api.sendBoxMessage(imei, COMMAND_EMERGENCY, commandMsg);
   }
 
   /** Water and sit ("79") or medication ("80") reminders. */
@@ -453,7 +453,7 @@ export class Api {
     commandType: string;
     imei: string;
   }): Promise<MapReply> {
-    return Api.sendCommand(imei, commandType, commandMsg);
+    return Api.sendBoxMessage(imei, commandType, commandMsg);
   }
 
   /** The working mode: a numeric command type with the box's card id; `min` only for realtime (3). */

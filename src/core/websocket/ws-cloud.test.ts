@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { type CloudServer, createSession, DEMO, startStandIn } from "../../../sim/cloud";
 import {
@@ -105,12 +105,18 @@ describe("websocket link against the stand-in", () => {
     await service.onLogin();
     await expect.poll(sessionsOnServer).toEqual([first]);
 
-    await service.onLogout();
-    session = undefined;
-    await expect.poll(sessionsOnServer).toEqual([]);
-    await new Promise((done) => setTimeout(done, 2500));
-    expect(sessionsOnServer()).toEqual([]);
-    expect(service.manager.state.value).toBe(WsConnectionState.disconnected);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      await service.onLogout();
+      session = undefined;
+      await expect.poll(sessionsOnServer).toEqual([]);
+      // Past any reconnect wait: none starts after a logout.
+      await vi.advanceTimersByTimeAsync(2500);
+      expect(service.manager.state.value).toBe(WsConnectionState.disconnected);
+      expect(sessionsOnServer()).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
 
     session = createSession(cloud.state, DEMO.userId).sessionId;
     await service.onLogin();

@@ -48,6 +48,7 @@ export class ProtocolDeviceType {
 }
 
 export interface ConnectionManagerLogs {
+  /** Debug lines; leave it undefined when they go nowhere, and no line is built. */
   onLog?: (line: string) => void;
   onError?: (line: string) => void;
 }
@@ -102,7 +103,7 @@ export class BluetoothConnectionManager {
   private readonly store = new DisposableStore();
   private readonly queue = new WriteQueue();
   private readonly reassembler: SegmentReassembler;
-  private readonly onLog: (line: string) => void;
+  private readonly onLog: ((line: string) => void) | undefined;
   private readonly onError: (line: string) => void;
 
   private stopHeartbeatTimer: Disposer | null = null;
@@ -121,7 +122,7 @@ export class BluetoothConnectionManager {
     private readonly onEstablished: () => void,
     logs: ConnectionManagerLogs = {},
   ) {
-    this.onLog = logs.onLog ?? (() => {});
+    this.onLog = logs.onLog;
     this.onError = logs.onError ?? (() => {});
     this.reassembler = new SegmentReassembler({ onLog: this.onLog, onError: this.onError });
   }
@@ -169,22 +170,22 @@ export class BluetoothConnectionManager {
       this.stopListening = this.store.add(() => unsubscribe());
 
       this._mtu = await this.central.requestMtu(device.deviceId, REQUESTED_MTU);
-      this.onLog(`MTU设置成功: ${this._mtu}`);
+      this.onLog?.(`MTU设置成功: ${this._mtu}`);
       try {
         await this.central.requestConnectionPriority(device.deviceId, "high");
-        this.onLog("连接优先级已设置为 HIGH");
+        this.onLog?.("连接优先级已设置为 HIGH");
       } catch (error) {
-        this.onLog(`请求高优先级失败（忽略）: ${errorMessage(error)}`);
+        this.onLog?.(`请求高优先级失败（忽略）: ${errorMessage(error)}`);
       }
       if (this.disposed) return false;
-      this.onLog("连接管理器初始化成功");
+      this.onLog?.("连接管理器初始化成功");
 
       if (this._isEstablished) {
-        this.onLog("警告：收到重复的建立连接响应，已忽略");
+        this.onLog?.("警告：收到重复的建立连接响应，已忽略");
       } else {
         this._isEstablished = true;
         this.onEstablished();
-        this.onLog("连接已建立，onEstablished 回调已执行");
+        this.onLog?.("连接已建立，onEstablished 回调已执行");
         this.startHeartbeat();
       }
       return true;
@@ -237,16 +238,16 @@ export class BluetoothConnectionManager {
   }
 
   pauseHeartbeat(): void {
-    this.onLog("暂停心跳检测");
+    this.onLog?.("暂停心跳检测");
     this.stopTimers();
   }
 
   resumeHeartbeat(): void {
     if (!this._isEstablished) {
-      this.onLog("连接未建立，无法恢复心跳");
+      this.onLog?.("连接未建立，无法恢复心跳");
       return;
     }
-    this.onLog("恢复心跳检测");
+    this.onLog?.("恢复心跳检测");
     this.startHeartbeat();
   }
 
@@ -259,7 +260,7 @@ export class BluetoothConnectionManager {
     this.queue.close();
     this.store.dispose();
     this.stopListening = null;
-    this.onLog("连接管理器已清理");
+    this.onLog?.("连接管理器已清理");
   }
 
   private get writeLimit(): number {
@@ -268,7 +269,7 @@ export class BluetoothConnectionManager {
 
   private startHeartbeat(): void {
     this.stopTimers();
-    this.onLog("启动心跳检测，间隔: 3秒");
+    this.onLog?.("启动心跳检测，间隔: 3秒");
     this.heartbeatRunning = true;
     const run = this.heartbeatRun;
     this.stopHeartbeatTimer = this.store.interval(() => this.sendHeartbeat(run), HEARTBEAT_INTERVAL_MS);
@@ -292,7 +293,7 @@ export class BluetoothConnectionManager {
       .run(async () => {
         this.heartbeatQueued = false;
         if (run !== this.heartbeatRun) return;
-        this.onLog(dataLine("发送心跳", HEARTBEAT_FRAME));
+        this.onLog?.(dataLine("发送心跳", HEARTBEAT_FRAME));
         await this.sendData(HEARTBEAT_FRAME);
         if (run === this.heartbeatRun && this.heartbeatRunning) this.restartWatchdog();
       })
@@ -309,7 +310,7 @@ export class BluetoothConnectionManager {
 
   private watchdogExpired(): void {
     this.stopWatchdog = null;
-    this.onLog("心跳超时！");
+    this.onLog?.("心跳超时！");
     this.onError("通信超时，连接断开");
     this.stopTimers();
     this._isEstablished = false;
@@ -324,12 +325,12 @@ export class BluetoothConnectionManager {
       const writes = packFrames(frames, this.writeLimit);
       const total = writes.reduce((sum, w) => sum + w.length, 0);
       for (const [i, bytes] of writes.entries()) {
-        this.onLog(
+        this.onLog?.(
           `[${now()}] ${dataLine(`发送命令 0x09 (合并${count}帧, 共${total}字节, 第${i + 1}/${writes.length}次写入)`, bytes)}`,
         );
         await this.sendData(bytes);
       }
-      this.onLog(`命令 0x09 合并发送完成 (${count}帧)`);
+      this.onLog?.(`命令 0x09 合并发送完成 (${count}帧)`);
       return;
     }
     const code = hex2(command);
@@ -337,10 +338,10 @@ export class BluetoothConnectionManager {
       if (this.disposed) return;
       if (i > 0) await this.yieldTurn();
       const part = count > 1 ? `(第${i + 1}/${count}帧)` : "";
-      this.onLog(`[${now()}] ${dataLine(`发送命令 0x${code} ${part}`, frame)}`);
+      this.onLog?.(`[${now()}] ${dataLine(`发送命令 0x${code} ${part}`, frame)}`);
       await this.sendData(frame);
     }
-    if (count > 1) this.onLog(`命令 0x${code} 分${count}帧发送完成`);
+    if (count > 1) this.onLog?.(`命令 0x${code} 分${count}帧发送完成`);
   }
 
   /** One write with the characteristic's own write type; failures are logged, not passed on. */
@@ -382,14 +383,14 @@ export class BluetoothConnectionManager {
 
   private receive(value: Uint8Array): void {
     try {
-      this.onLog(dataLine("接收数据", value));
+      this.onLog?.(dataLine("接收数据", value));
       const frame = ProtocolFrame.decode(value);
       if (!frame) {
         this.onError("无效的数据帧");
         return;
       }
       if (SegmentFlag.isNoSegment(frame.segmentFlag)) {
-        this.onLog("收到完整数据帧，直接处理");
+        this.onLog?.("收到完整数据帧，直接处理");
         this.onFrameReceived(frame);
         return;
       }

@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render, screen, within } from "@testing-library/pre
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type CloudServer, DEMO, type FamilyRecord } from "../../../sim/cloud/index";
 import { homeStandIn, type OpenedHome, openHome, until } from "../../../test/support/home-fixture";
+import { repliesHandled } from "../../../test/support/replies";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
@@ -75,7 +76,7 @@ async function open(opened: Promise<OpenedHome>): Promise<OpenedHome> {
       !home.family.isLoadingFamilies.value &&
       !home.family.isLoadingDevices.value,
   );
-  await new Promise((done) => setTimeout(done, 30));
+  await repliesHandled();
   cloud.requests.length = 0;
   return home;
 }
@@ -287,7 +288,7 @@ describe("the family list", () => {
 
     controller.onPageCovered();
     vi.advanceTimersByTime(3 * POLL_MS);
-    await new Promise((done) => setTimeout(done, 20));
+    await repliesHandled();
     expect(pages()).toBe(before + 2);
 
     cloud.fault("/v1/api/robot/personBind/bindPersonPage", { kind: "status", status: 500 }, 3);
@@ -299,7 +300,7 @@ describe("the family list", () => {
     await until(() => pages() === before + 4);
     vi.advanceTimersByTime(POLL_MS);
     await until(() => pages() === before + 5);
-    await new Promise((done) => setTimeout(done, 20));
+    await repliesHandled();
     stop();
     expect(toasts).toHaveLength(1);
     expect(screen.getByText("新家")).toBeTruthy();
@@ -325,7 +326,7 @@ describe("the family list", () => {
     bus.fire(new AppEvent(AppEventType.deviceTransferred));
     // The home page's reload arrives however busy the machine; a closed list's would come with it.
     await until(() => reloads() >= 1);
-    await new Promise((done) => setTimeout(done, 50));
+    await repliesHandled();
     expect(reloads()).toBe(1);
   });
 });

@@ -55,7 +55,7 @@ export class AuthRecordController extends Controller {
         return undefined;
       }
       const items = reply.obj.data ?? [];
-      const before = pageNo === 1 ? 0 : this.list.items.peek().length;
+      const before = pageNo === 1 ? 0 : this.list.count.peek();
       return { items, end: before + items.length >= (reply.obj.total ?? 0) };
     } catch (error) {
       log(TAG, `加载授权记录失败: ${describeError(error)}`);
@@ -128,7 +128,7 @@ function RecordRow({ controller, record }: { controller: AuthRecordController; r
 function AuthRecordView() {
   const controller = useController(AuthRecordController);
   const { list } = controller;
-  const waiting = list.status.value === "loading" && list.items.value.length === 0;
+  const waiting = list.status.value === "loading" && list.isEmpty.value;
   return (
     <main class="family-page auth-record-page" data-testid="auth-record-page">
       <CommonTransparentAppBar title={tr("AuthorizationRecord")} />

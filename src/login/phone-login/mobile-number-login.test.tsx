@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { type CloudServer, DEMO, startStandIn } from "../../../sim/cloud/index";
 import { STAND_IN_AES_KEY } from "../../../sim/cloud/routes/login";
 import { type MemoryPlatform, memoryPlatform, pointAt } from "../../../test/support/memory-platform";
+import { repliesHandled } from "../../../test/support/replies";
 import { freshRegistry } from "../../../test/support/test-registry";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
@@ -238,9 +239,15 @@ describe("first-run consent", () => {
 
     cleanup();
     freshRegistry();
-    await start({ backend, accepted: false });
-    await new Promise((done) => setTimeout(done, 400));
-    expect(screen.queryByTestId("agreement-dialog")).toBeNull();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      await start({ backend, accepted: false });
+      await vi.advanceTimersByTimeAsync(400);
+      await repliesHandled();
+      expect(screen.queryByTestId("agreement-dialog")).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("ends the app on Disagree and stores nothing", async () => {
@@ -276,7 +283,7 @@ describe("tenant set-up", () => {
     await waitFor(() => expect(requestsTo("/login/getTenantIdByCode")).toHaveLength(1));
     expect(app.stores.store.get("tenantId")).toBeUndefined();
     platform.connectivity.set("none");
-    await new Promise((done) => setTimeout(done, 50));
+    await repliesHandled();
     expect(requestsTo("/login/getTenantIdByCode")).toHaveLength(1);
     platform.connectivity.set("wifi");
     await waitFor(() => expect(app.stores.store.get("tenantId")).toBe(1));
@@ -287,7 +294,7 @@ describe("tenant set-up", () => {
     );
     platform.connectivity.set("none");
     platform.connectivity.set("mobile");
-    await new Promise((done) => setTimeout(done, 50));
+    await repliesHandled();
     expect(requestsTo("/login/getTenantIdByCode")).toHaveLength(2);
   });
 
@@ -302,7 +309,7 @@ describe("tenant set-up", () => {
     expect(requestsTo("/login/getTenantIdByCode")).toHaveLength(2);
     platform.connectivity.set("none");
     platform.connectivity.set("wifi");
-    await new Promise((done) => setTimeout(done, 50));
+    await repliesHandled();
     expect(requestsTo("/login/getTenantIdByCode")).toHaveLength(2);
   });
 });

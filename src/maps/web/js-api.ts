@@ -7,9 +7,9 @@ import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { PathConfig } from "../../core/config";
 import { DeviceService } from "../../core/device-service";
+import { HomePageState } from "../../core/home-page-state";
 import { tr } from "../../core/langs/tr";
 import { FamilyStore } from "../../family";
-import { HomePageController } from "../../home";
 import { RegisterResponse } from "../../models/register-response";
 import { LocationProvider, PlatformLocation } from "../../platform/location";
 import { Permissions } from "../../platform/permissions";
@@ -240,7 +240,7 @@ export class JsApi {
   private async switchToBoundDevice(reply: BridgeReply): Promise<void> {
     const page = this.context.page();
     try {
-      const home = registry.maybeFind(HomePageController);
+      const home = registry.maybeFind(HomePageState);
       const family = registry.maybeFind(FamilyStore);
       const bindImei = family?.deviceInfo.peek()?.bindImei ?? null;
       if (home && family && bindImei) {

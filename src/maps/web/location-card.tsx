@@ -6,7 +6,7 @@ import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { PathConfig } from "../../core/config";
 import { tr } from "../../core/langs/tr";
-import type { LocationCardProps } from "../../home";
+import type { LocationCardProps } from "../../ui/location-card-slot";
 import { PageLoadFailed } from "./h5-host";
 import { freshH5Url } from "./h5-init-data";
 import { ElectronicFenceWidgetController } from "./location-card-controller";

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { alarmHistory, DEMO } from "../../../sim/cloud/index";
-import { boxStandIn, requestsTo, signIn, until } from "../../../test/support/box-fixture";
+import { boxStandIn, repliesHandled, requestsTo, signIn, until } from "../../../test/support/box-fixture";
 import { definePage, nav } from "../../app/navigator";
 import { AlarmMessageModel } from "../messages/message-models";
 import { type AlarmHistoryController, alarmCardKey, startsTimeGroup } from "./alarm-history-controller";
@@ -128,7 +128,7 @@ describe("opening", () => {
     const page = nav.current?.controller as AlarmHistoryController;
     nav.back();
     await until(() => requestsTo(stand.cloud, PAGE) === 1);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await repliesHandled();
     expect(page.alarms.items.value).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { API_BASE, DEMO, refuseUploadNumber } from "../../../sim/cloud/index";
-import { boxStandIn, requestsTo, until } from "../../../test/support/box-fixture";
+import { boxStandIn, repliesHandled, requestsTo, until } from "../../../test/support/box-fixture";
 import { signedInRig } from "../../../test/support/feedback-rig";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
@@ -248,7 +248,7 @@ describe("the contact pre-fill", () => {
     const typed = await openFeedback();
     typed.controller.contact.value = "me@example.com";
     await until(() => requestsTo(stand.cloud, "/robotUser/getUserInfo") >= 1);
-    await new Promise((done) => setTimeout(done, 50));
+    await repliesHandled();
     expect(typed.controller.contact.peek()).toBe("me@example.com");
   });
 });

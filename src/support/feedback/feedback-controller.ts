@@ -20,6 +20,7 @@ import type { PickedImage } from "../../platform/image-picker";
 import { PickerHelper } from "../../ui/picker-helper";
 import { baseName, compressImage, type FeedbackImage } from "./compress-image";
 import { showImageSourceSheet, showTypeSheet } from "./feedback-sheets";
+import type { FeedbackTypeItem } from "./feedback-type-item";
 
 const TAG = "Feedback";
 export const MAX_IMAGES = 6;
@@ -27,12 +28,6 @@ export const MAX_DESCRIPTION = 200;
 export const CLOSE_AFTER_SUCCESS_MS = 500;
 const DEFAULT_CALLING_CODE = "86";
 const MASK = "****";
-
-/** One issue category: the label shown and the type number the server keeps. */
-export interface FeedbackTypeItem {
-  readonly label: string;
-  readonly type: number;
-}
 
 export const FEEDBACK_TYPE_KEYS: ReadonlyArray<readonly [number, string]> = [
   [1, "DeviceIssue"],

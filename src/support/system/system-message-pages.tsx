@@ -8,30 +8,30 @@ import { EmptyState, LoadingState } from "../../ui/states";
 import { HtmlBlock } from "../content/html-block";
 import { splitContent } from "../content/html-content";
 import { VideoPlayer } from "../content/video-player";
-import { startsTimeGroup } from "../messages/time-groups";
+import { startsGroupAfter } from "../messages/time-groups";
 import { SystemMessageDetailController, SystemMessageListController } from "./system-message-controllers";
 import "../messages/messages.css";
 
 function SystemMessageListView() {
   const controller = useController(SystemMessageListController);
   const list = controller.messages;
-  const messages = list.items.value;
+  const empty = list.isEmpty.value;
   return (
     <main class="msg-page" data-testid="system-message-list-page">
       <CommonTransparentAppBar title={tr("systemMessages")} />
-      {messages.length === 0 && list.status.value === "loading" ? (
+      {empty && list.status.value === "loading" ? (
         <LoadingState />
       ) : (
         <PagedListView
           list={list}
-          pullToRefresh={messages.length > 0}
+          pullToRefresh={!empty}
           class="msg-scroll"
           testId="system-message-list"
           empty={list.status.value === "failed" ? null : <EmptyState text={tr("noMessageRecords")} />}
           keyOf={(message, index) => `${message.id ?? ""}-${index}`}
-          renderItem={(message, index) => (
+          renderItem={(message, _, previous) => (
             <>
-              {startsTimeGroup(messages, index) && (
+              {startsGroupAfter(message, previous) && (
                 <h2 class="msg-heading msg-time-header">{message.createTime ?? ""}</h2>
               )}
               <button

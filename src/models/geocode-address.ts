@@ -1,5 +1,5 @@
-import { jsonText } from "../../app/exact-json";
-import { isJsonMap } from "../../models/json";
+import { jsonText } from "../app/exact-json";
+import { isJsonMap } from "./json";
 
 /**
  * The formatted address in a reverse-geocoding answer ({"obj": [{"regeocode": {"formatted_address"}}]}),

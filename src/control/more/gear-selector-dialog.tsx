@@ -1,6 +1,7 @@
 import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
-import "./home-dialogs.css";
+import "../../ui/styles/sheet.css";
+import "./more-sheets.css";
 
 export interface GearSelectorDialogProps {
   /** 0-based index of the ticked row. */

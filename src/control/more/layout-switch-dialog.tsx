@@ -1,7 +1,8 @@
 import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import type { HomeLayout } from "../../core/home-page-state";
 import { tr } from "../../core/langs/tr";
-import type { HomeLayout } from "../home-page-controller";
-import "./home-dialogs.css";
+import "../../ui/styles/sheet.css";
+import "./more-sheets.css";
 
 export interface LayoutSwitchDialogProps {
   currentLayout: HomeLayout;
