@@ -57,7 +57,9 @@ export function installBackgroundServices(platform: AppPlatform, sources: Backgr
     { permanent: true },
   );
   void withTimeout(push.init(), 15_000, push);
-  const share = registry.put(new WechatShareService(() => registry.find(WeChatSdk)), { permanent: true });
+  const share = registry.put(new WechatShareService(() => registry.find(WeChatSdk), overlays), {
+    permanent: true,
+  });
   void withTimeout(share.init(), 10_000, share);
   sources.logout.join({
     name: "push account",

@@ -29,7 +29,7 @@ import { storedSessionId } from "../core/session/session-stamp";
 import { SsoCheckInterceptor } from "../core/session/sso-check-interceptor";
 import { CaringmodeController } from "../core/theme/caring-mode-flag";
 import { DeviceFoldObserver } from "../core/theme/device-adapter";
-import { FontScaleService } from "../core/theme/font-scale-service";
+import { changeFontScale, FontScaleService } from "../core/theme/font-scale-service";
 import { ThemeModeService } from "../core/theme/theme-mode-service";
 import type { WsService } from "../core/websocket/ws-service";
 import { routes as loginRoutes } from "../login/routes";
@@ -72,14 +72,14 @@ export async function initServices(
   const store = await CachedKeyValueStore.open("default", platform.storage);
   const stores = registry.put(new AppStores(store, preferences), { permanent: true });
   registry.put(new DeviceService(store), { permanent: true });
-  registry.put(new DeferredCodeService(), { as: VerificationCodeService, permanent: true });
+  registry.put(new DeferredCodeService(nav), { as: VerificationCodeService, permanent: true });
   registry.put(new CaptchaApiService(() => registry.find(VerificationCodeService)), { permanent: true });
   // The first page draws with the stored countries; the list is asked for once it is on screen,
   // and a hanging request holds nothing back.
   const listCountry = () => firstFrame.then(loadApi).then((api) => api.listCountry());
   void registry.put(new CountryService(platform.connectivity, listCountry), { permanent: true }).init();
   // Caring mode enlarges every text, whatever font level was stored.
-  registry.put(new CaringmodeController(store), { permanent: true });
+  registry.put(new CaringmodeController(store, changeFontScale), { permanent: true });
   registry.put(new AgreementService(store), { permanent: true });
   const channel = platform.nativeChannel;
   await PlaceholderService.init(channel);
@@ -101,7 +101,7 @@ export async function initServices(
       new AppDetectionService({
         weChat: () => registry.find(WeChatSdk),
         qq: () => registry.find(QQSdk),
-        agreementAccepted: () => AgreementService.to.isAgreementAccepted(),
+        agreementAccepted: () => registry.find(AgreementService).isAgreementAccepted(),
       }),
     { permanent: true },
   );

@@ -119,7 +119,7 @@ describe("CountryService", () => {
     const connectivity = new MemoryConnectivity("none");
     cloud.fault(LIST_PATH, { kind: "status", status: 503 });
     registry.put(service(connectivity));
-    await CountryService.to.init();
+    await registry.find(CountryService).init();
     expect(connectivity.listenerCount).toBe(1);
     registry.delete(CountryService);
     expect(connectivity.listenerCount).toBe(0);

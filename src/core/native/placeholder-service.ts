@@ -10,10 +10,6 @@ export class PlaceholderService {
     return registry.put(new PlaceholderService(channel));
   }
 
-  static get to(): PlaceholderService {
-    return registry.find(PlaceholderService);
-  }
-
   async hide(): Promise<void> {
     await invokeLogged(this.channel, {
       tag: "PlaceholderService",

@@ -3,7 +3,6 @@ import { DisposableStore } from "../../app/disposable";
 import { describeError, log, logWarn } from "../../app/log";
 import type { Navigator } from "../../app/navigator";
 import type { Overlays } from "../../app/overlays";
-import { registry } from "../../app/registry";
 import type { JsonMap } from "../../models/json";
 import type { KeyValueStore } from "../../platform/key-value-store";
 import type { LocalNotifications } from "../../platform/notifications";
@@ -86,10 +85,6 @@ export class AliyunPushService {
     this.targets = deps.targets;
     this.now = deps.now;
     this.session = deps.session;
-  }
-
-  static get to(): AliyunPushService {
-    return registry.find(AliyunPushService);
   }
 
   /** Runs when the service is registered. */
