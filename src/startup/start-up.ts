@@ -32,6 +32,8 @@ import { DeviceFoldObserver } from "../core/theme/device-adapter";
 import { changeFontScale, FontScaleService } from "../core/theme/font-scale-service";
 import { ThemeModeService } from "../core/theme/theme-mode-service";
 import type { WsService } from "../core/websocket/ws-service";
+import { LoginRequestFlag } from "../login/login-request-guard";
+import { OneKeyEventRoute } from "../login/phone-login/one-key-event-route";
 import { routes as loginRoutes } from "../login/routes";
 import { DeferredCodeService } from "../login/verification/deferred-code-service";
 import { defaultStore } from "../models/default-store";
@@ -73,6 +75,8 @@ export async function initServices(
   const stores = registry.put(new AppStores(store, preferences), { permanent: true });
   registry.put(new DeviceService(store), { permanent: true });
   registry.put(new DeferredCodeService(nav), { as: VerificationCodeService, permanent: true });
+  registry.put(new LoginRequestFlag(), { permanent: true });
+  registry.put(new OneKeyEventRoute(), { permanent: true });
   registry.put(new CaptchaApiService(() => registry.find(VerificationCodeService)), { permanent: true });
   // The first page draws with the stored countries; the list is asked for once it is on screen,
   // and a hanging request holds nothing back.

@@ -34,6 +34,7 @@ import { QQSdk, WeChatSdk } from "../../platform/social";
 import type { LoginContext } from "../login-completion";
 import { LoginRequestGuard } from "../login-request-guard";
 import { AliAuthGestureService, showNativeAlert } from "../one-key/native-one-key";
+import { OneKeyEventRoute } from "./one-key-event-route";
 import type { SocialLogins } from "./social-logins";
 import type { ThirdPartyLoginEntity } from "./third-party-login-type";
 
@@ -450,7 +451,7 @@ export class MobileNumberLoginController extends Controller {
   }
 
   private get route(): OneKeyEventRoute {
-    return registry.maybeFind(OneKeyEventRoute) ?? registry.put(new OneKeyEventRoute(), { permanent: true });
+    return registry.find(OneKeyEventRoute);
   }
 
   /** Reopens the one-key page (back arrow, back key, swipe). */
@@ -819,12 +820,4 @@ export class MobileNumberLoginController extends Controller {
   loginWithEmail(): Promise<void> {
     return this.withSocial((social) => social.loginWithEmail());
   }
-}
-
-/** Who hears the carrier SDK's one listener: the newest login controller only. */
-export class OneKeyEventRoute {
-  active: MobileNumberLoginController | null = null;
-  listenerRegistered = false;
-  /** The SDK the listener is set on. */
-  listenerSdk: OneKeyAuth | null = null;
 }
