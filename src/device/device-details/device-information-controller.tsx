@@ -7,7 +7,7 @@ import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import { FamilyStore } from "../../family";
 import { isJsonMap } from "../../models/json";
-import { Clipboard, UnavailableClipboard } from "../../platform/clipboard";
+import { Clipboard } from "../../platform/clipboard";
 import { showNotice } from "../../ui/dialog";
 import { DeviceStateModel } from "../ble/device-state-model";
 import { openFirmwareUpgrade } from "../firmware/firmware-navigation";
@@ -108,7 +108,7 @@ export class DeviceInformationController extends Controller {
       this.overlays.toast(tr("SNNumberEmpty"));
       return;
     }
-    const clipboard = registry.maybeFind(Clipboard) ?? new UnavailableClipboard();
+    const clipboard = registry.find(Clipboard);
     try {
       await clipboard.setText(sn);
       this.overlays.toast(tr("SNNumberCopied"));
