@@ -35,6 +35,7 @@ import type { WsService } from "../core/websocket/ws-service";
 import { LoginRequestFlag } from "../login/login-request-guard";
 import { OneKeyEventRoute } from "../login/phone-login/one-key-event-route";
 import { routes as loginRoutes } from "../login/routes";
+import { CodeCountdowns } from "../login/verification/code-countdowns";
 import { DeferredCodeService } from "../login/verification/deferred-code-service";
 import { defaultStore } from "../models/default-store";
 import { AppStores } from "../platform/app-stores";
@@ -77,6 +78,7 @@ export async function initServices(
   registry.put(new DeferredCodeService(nav), { as: VerificationCodeService, permanent: true });
   registry.put(new LoginRequestFlag(), { permanent: true });
   registry.put(new OneKeyEventRoute(), { permanent: true });
+  registry.put(new CodeCountdowns(), { permanent: true });
   registry.put(new CaptchaApiService(() => registry.find(VerificationCodeService)), { permanent: true });
   // The first page draws with the stored countries; the list is asked for once it is on screen,
   // and a hanging request holds nothing back.
@@ -86,7 +88,7 @@ export async function initServices(
   registry.put(new CaringmodeController(store, changeFontScale), { permanent: true });
   registry.put(new AgreementService(store), { permanent: true });
   const channel = platform.nativeChannel;
-  await PlaceholderService.init(channel);
+  registry.put(new PlaceholderService(channel));
   registry.lazyPut(NativeLoadingService, () => new NativeLoadingService(channel), { permanent: true });
   registry.lazyPut(DeviceOsService, () => new DeviceOsService(channel), { permanent: true });
   registry.lazyPut(

@@ -11,6 +11,7 @@ import type { WheelchairLinkDeps } from "../../src/device/link/wheelchair-link";
 import { FamilyStore } from "../../src/family/family-store";
 import { LoginRequestFlag } from "../../src/login/login-request-guard";
 import { OneKeyEventRoute } from "../../src/login/phone-login/one-key-event-route";
+import { CodeCountdowns } from "../../src/login/verification/code-countdowns";
 import { AppStores } from "../../src/platform/app-stores";
 import type { BleCentral } from "../../src/platform/ble-central";
 import type { KeyValueStore } from "../../src/platform/key-value-store";
@@ -27,13 +28,14 @@ import { registerPlatform } from "../../src/startup/register-platform";
 
 /**
  * Registers what start-up makes before any page (fresh ones): the event bus, the HTTP client, the
- * login pages' busy flag and one-key route; answers the first two. The family store is made when
- * first found, as after a login.
+ * login pages' busy flag, one-key route and code countdowns; answers the first two. The family
+ * store is made when first found, as after a login.
  */
 export function useAppServices(): { bus: AppEventBus; http: HttpClient } {
   registerFamilyStore();
   registry.put(new LoginRequestFlag(), { permanent: true });
   registry.put(new OneKeyEventRoute(), { permanent: true });
+  registry.put(new CodeCountdowns(), { permanent: true });
   return {
     bus: registry.put(new AppEventBus(), { permanent: true }),
     http: registry.put(new HttpClient(), { permanent: true }),
