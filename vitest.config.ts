@@ -21,6 +21,7 @@ export default defineConfig({
           setupFiles: [
             "test/support/load-texts.ts",
             "test/support/page-tables.setup.ts",
+            "test/support/app-services.setup.ts",
             "test/support/icons.setup.ts",
           ],
         },
@@ -37,6 +38,7 @@ export default defineConfig({
             "test/support/dom-waits.ts",
             "test/support/load-texts.ts",
             "test/support/page-tables.setup.ts",
+            "test/support/app-services.setup.ts",
             "test/support/icons.setup.ts",
           ],
         },

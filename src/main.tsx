@@ -114,7 +114,7 @@ async function main(): Promise<void> {
     void firstFrame.then(started.backgroundServices).then((loaded) => {
       background = loaded;
     });
-  void PlaceholderService.to.hide();
+  void registry.find(PlaceholderService).hide();
   void crashReporter.init({
     appId: setting("VITE_CRASH_APP_ID", ""),
     channel: "production",

@@ -17,7 +17,12 @@ import { CachedKeyValueStore } from "../../src/platform/key-value-store";
 import { MemoryKeyValueBackend } from "../../src/platform/memory/memory-key-value-store";
 import "../../src/ui/styles/theme.css";
 import { memoryPlatform } from "../../src/platform/memory/memory-platform";
-import { linkPermissions, registeredLinkServices, usePlatform } from "../../test/support/test-registry";
+import {
+  linkPermissions,
+  registeredLinkServices,
+  useAppServices,
+  usePlatform,
+} from "../../test/support/test-registry";
 
 const until = async (check: () => boolean) => {
   while (!check()) await new Promise((done) => setTimeout(done, 10));
@@ -32,8 +37,9 @@ async function start() {
   const preferences = await CachedKeyValueStore.open("preferences", backend);
   registry.put(new AppStores(store, preferences), { permanent: true });
   registry.put(new DeviceService(store), { permanent: true });
-  HttpClient.instance.init({ fetch: (i, o) => window.fetch(i, o), store });
-  HttpClient.instance.updateSessionId(new URLSearchParams(window.location.search).get("session") ?? "");
+  useAppServices();
+  registry.find(HttpClient).init({ enableLog: false, fetch: (i, o) => window.fetch(i, o), store });
+  registry.find(HttpClient).updateSessionId(new URLSearchParams(window.location.search).get("session") ?? "");
 
   const chair = new SimWheelchair();
   const central = new SimBleCentral([chair]);

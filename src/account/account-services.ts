@@ -1,6 +1,8 @@
 // The account services other features reach through the registry; start-up registers them apart
 // from the account pages' table.
+
 import type { Registry } from "../app/registry";
+import { pageServices } from "../core/page-services";
 import { ProfileRefresh } from "../core/session/account-refresh";
 import type { LogoutRoutine } from "../core/session/logout-routine";
 
@@ -22,7 +24,7 @@ class MineProfileRefresh extends ProfileRefresh {
     this.loaded = MinemainController;
     let controller = this.registry.maybeFind(MinemainController);
     if (!controller) {
-      controller = this.registry.put(new MinemainController(), { permanent: true });
+      controller = this.registry.put(new MinemainController(pageServices()), { permanent: true });
       controller._ready();
     }
     await controller.reloadProfile();

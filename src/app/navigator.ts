@@ -3,7 +3,7 @@ import type { FunctionComponent } from "preact";
 import type { Controller } from "./controller";
 import { Listeners } from "./listeners";
 import { log, logError } from "./log";
-import { type ClassKey, registry as defaultRegistry, type Registry } from "./registry";
+import { type ClassKey, type Registry, registry } from "./registry";
 
 /** A screen: its view and, usually, the controller created with it. */
 export interface PageDef {
@@ -91,7 +91,7 @@ export class Navigator {
   /** What the back key does on the last page (the app decides, e.g. press twice to leave). */
   onRootBack: () => void = () => {};
 
-  constructor(private readonly registry: Registry = defaultRegistry) {}
+  constructor(private readonly registry: Registry) {}
 
   /**
    * Adds pages that can be opened by name; a name in two tables is a programming error. With
@@ -386,4 +386,4 @@ export class Navigator {
   }
 }
 
-export const nav = new Navigator();
+export const nav = new Navigator(registry);

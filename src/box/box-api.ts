@@ -1,5 +1,6 @@
 // Server calls that only the box pages make, besides the command channel the core's `Api` holds.
 // Each builds its request and returns the envelope as it comes.
+import { registry } from "../app/registry";
 import type { MapReply } from "../core/network/api";
 import type { ApiResponse } from "../core/network/api-response";
 import { HttpClient } from "../core/network/http-client";
@@ -15,21 +16,21 @@ export const CALL_LOG_PAGE_SIZE = 10;
 export const BoxApi = {
   /** One page of the box's calls: `callType` 1 the calls it dialled, 0 the calls it answered. */
   queryCallRecord(callType: number, imei: string, pageNo: number): Promise<MapReply> {
-    return HttpClient.instance.get<JsonMap>(`${P}/official/pageCallLog`, {
+    return registry.find(HttpClient).get<JsonMap>(`${P}/official/pageCallLog`, {
       queryParameters: { imei, pageNo, pageSize: CALL_LOG_PAGE_SIZE, callType },
     });
   },
 
   /** The box's alarm configuration; "obj" is the record, with the alarm numbers as one text. */
   getAlarmSettings(imei: string): Promise<ApiResponse<unknown>> {
-    return HttpClient.instance.get<unknown>(`${P}/incrementRenew/getAlarmConfig`, {
+    return registry.find(HttpClient).get<unknown>(`${P}/incrementRenew/getAlarmConfig`, {
       queryParameters: { imei },
     });
   },
 
   /** The whole alarm configuration but the numbers. */
   saveAlarmConfig(body: AlarmConfigBody): Promise<ApiResponse<unknown>> {
-    return HttpClient.instance.post<unknown>(`${P}/incrementRenew/saveAlarmConfig`, {
+    return registry.find(HttpClient).post<unknown>(`${P}/incrementRenew/saveAlarmConfig`, {
       data: body,
       options: { changesState: true },
     });
@@ -37,7 +38,7 @@ export const BoxApi = {
 
   /** The alarm numbers, joined by commas. */
   saveAlarmPhoneConfig(imei: string, parentPhoneStr: string): Promise<ApiResponse<unknown>> {
-    return HttpClient.instance.post<unknown>(`${P}/incrementRenew/saveAlarmPhoneConfig`, {
+    return registry.find(HttpClient).post<unknown>(`${P}/incrementRenew/saveAlarmPhoneConfig`, {
       data: { imei, parentPhoneStr },
       options: { changesState: true },
     });
@@ -45,13 +46,13 @@ export const BoxApi = {
 
   /** The official greetings and the family's own, with what is in force. */
   getDeviceGreetings(cardId: string): Promise<ApiResponse<unknown>> {
-    return HttpClient.instance.get<unknown>(`${GREETING}/listDeviceGreetingByCard`, {
+    return registry.find(HttpClient).get<unknown>(`${GREETING}/listDeviceGreetingByCard`, {
       queryParameters: { cardId },
     });
   },
 
   bindDeviceGreeting(cardId: string, id: string): Promise<ApiResponse<unknown>> {
-    return HttpClient.instance.get<unknown>(`${GREETING}/bindCardDeviceGreeting`, {
+    return registry.find(HttpClient).get<unknown>(`${GREETING}/bindCardDeviceGreeting`, {
       queryParameters: { id, cardId },
       changesState: true,
     });
@@ -59,21 +60,21 @@ export const BoxApi = {
 
   /** A new greeting of the family's own ("type" 3), reviewed by the server. */
   addDeviceGreeting(cardId: string, content: string): Promise<ApiResponse<unknown>> {
-    return HttpClient.instance.post<unknown>(`${GREETING}/addDeviceGreeting`, {
+    return registry.find(HttpClient).post<unknown>(`${GREETING}/addDeviceGreeting`, {
       data: { cardId, content, type: 3 },
       options: { changesState: true },
     });
   },
 
   updateDeviceGreeting(cardId: string, content: string, id: string): Promise<ApiResponse<unknown>> {
-    return HttpClient.instance.post<unknown>(`${GREETING}/updDeviceGreeting`, {
+    return registry.find(HttpClient).post<unknown>(`${GREETING}/updDeviceGreeting`, {
       data: { id, cardId, content },
       options: { changesState: true },
     });
   },
 
   deleteDeviceGreeting(cardId: string, id: string): Promise<ApiResponse<unknown>> {
-    return HttpClient.instance.get<unknown>(`${GREETING}/delDeviceGreeting`, {
+    return registry.find(HttpClient).get<unknown>(`${GREETING}/delDeviceGreeting`, {
       queryParameters: { id, cardId },
       changesState: true,
     });
@@ -86,7 +87,7 @@ export const BoxApi = {
     endTime: string,
     type: number,
   ): Promise<ApiResponse<unknown>> {
-    return HttpClient.instance.get<unknown>("/v1/miniapp/step/stepStatics", {
+    return registry.find(HttpClient).get<unknown>("/v1/miniapp/step/stepStatics", {
       queryParameters: { cardId, startTime, endTime, type },
     });
   },

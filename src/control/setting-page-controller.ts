@@ -1,14 +1,21 @@
 // What the chair's setting pages share: the link, toasts and the loading layer that end with the
 // page, and waits that answer false once the page has closed, so nothing shows after it.
+
 import { Controller } from "../app/controller";
-import { overlays as defaultOverlays, type Overlays, type ToastKind } from "../app/overlays";
+import type { Overlays, ToastKind } from "../app/overlays";
 import { registry } from "../app/registry";
 import { type TrParams, tr } from "../core/langs/tr";
+import { type PageServices, pageServices } from "../core/page-services";
 import { type WheelchairCommand, WheelchairLink } from "../device";
 
 export interface SettingPageDeps {
-  link?: WheelchairLink;
-  overlays?: Overlays;
+  link: WheelchairLink;
+  overlays: Overlays;
+}
+
+/** The page services and the registered wheelchair link, for a setting page's controller. */
+export function settingPageServices(): PageServices & SettingPageDeps {
+  return { ...pageServices(), link: registry.find(WheelchairLink) };
 }
 
 /** A value the user chose, over the one the chair reported when it was chosen. */
@@ -30,10 +37,10 @@ export abstract class SettingPageController extends Controller {
   protected readonly overlays: Overlays;
   private loadingShown = false;
 
-  constructor(deps: SettingPageDeps = {}) {
+  constructor(deps: SettingPageDeps) {
     super();
-    this.link = deps.link ?? registry.find(WheelchairLink);
-    this.overlays = deps.overlays ?? defaultOverlays;
+    this.link = deps.link;
+    this.overlays = deps.overlays;
   }
 
   /** A toast of a translation key, unless the page has closed. */

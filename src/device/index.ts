@@ -3,6 +3,6 @@
 
 // What other features use of the wheelchair: the protocol and the one live link.
 export * from "./ble";
-export { FirmwareCheck } from "./firmware";
+export { appFirmwareOffer, FirmwareCheck } from "./firmware";
 export { type ConnectOutcome, WheelchairLink } from "./link/wheelchair-link";
 export { routes } from "./routes";

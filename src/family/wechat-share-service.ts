@@ -1,8 +1,7 @@
 import { signal } from "@preact/signals-core";
 import { DisposableStore } from "../app/disposable";
 import { describeError, logWarn } from "../app/log";
-import { overlays as defaultOverlays, type Overlays } from "../app/overlays";
-import { registry } from "../app/registry";
+import type { Overlays } from "../app/overlays";
 import { setting } from "../core/config";
 import { tr } from "../core/langs/tr";
 import type { SocialResponse, WeChatSdk } from "../platform/social";
@@ -20,12 +19,8 @@ export class WechatShareService {
 
   constructor(
     private readonly createSdk: () => WeChatSdk,
-    private readonly overlays: Overlays = defaultOverlays,
+    private readonly overlays: Overlays,
   ) {}
-
-  static get to(): WechatShareService {
-    return registry.find(WechatShareService);
-  }
 
   async init(): Promise<WechatShareService> {
     try {

@@ -6,7 +6,7 @@ import { log } from "../app/log";
 import { hex2 } from "../core/hex";
 import { tr } from "../core/langs/tr";
 import type { ConnectOutcome } from "../device";
-import { CommandCode, FirmwareCheck } from "../device";
+import { appFirmwareOffer, CommandCode, FirmwareCheck } from "../device";
 import { DeviceSeries } from "../models/device-type";
 import { showNotice } from "../ui/dialog";
 import { FaultAlertDialog, faultName } from "./connection/fault-alert-dialog";
@@ -22,6 +22,7 @@ export class HomeConnection {
 
   constructor(readonly home: HomeHost) {
     this.firmwareCheck = new FirmwareCheck({
+      ...appFirmwareOffer,
       deviceState: () => home.link.deviceState.peek(),
       batteryLevel: () => home.link.batteryPercent.peek(),
       isHomePageCurrent: () => home._isCurrentPageHome(),

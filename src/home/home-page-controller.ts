@@ -2,15 +2,16 @@ import { computed, signal } from "@preact/signals-core";
 import { Controller } from "../app/controller";
 import { formatLocalTimestamp } from "../app/local-time";
 import { describeError, log } from "../app/log";
-import { nav as defaultNav, type Navigator } from "../app/navigator";
-import { overlays as defaultOverlays, type Overlays } from "../app/overlays";
+import type { Navigator } from "../app/navigator";
+import type { Overlays } from "../app/overlays";
 import { registry } from "../app/registry";
 import { DESIGN_WIDTH } from "../app/units";
 import { DeviceService } from "../core/device-service";
-import { AppEventBus } from "../core/events";
+import type { AppEventBus } from "../core/events";
 import { type HomeLayout, HomePageState } from "../core/home-page-state";
 import { tr } from "../core/langs/tr";
 import { Api } from "../core/network/api";
+import { pageServices } from "../core/page-services";
 import { AliyunPushService } from "../core/push/aliyun-push-service";
 import { sessionStamp } from "../core/session/session-stamp";
 import { type FoldAction, WheelchairCommands, WheelchairLink } from "../device";
@@ -30,7 +31,7 @@ import { BindDeviceGuideDialog, showGuide } from "./dialogs/guide-dialogs";
 import { HomeEvents } from "./events/home-events";
 import { HomeConnection } from "./home-connection";
 import { HomeInvites } from "./invites/home-invites";
-import { HomeNavigation } from "./navigation/home-navigation";
+import { HomeNavigation, openInBrowser } from "./navigation/home-navigation";
 import { ServerReach } from "./offline/server-reach";
 import { HomeQuickControls } from "./quick-controls";
 
@@ -42,15 +43,15 @@ export const SELECTED_DEVICE_KEY = "selected_device_imei";
 export const LAYOUT_KEY_PREFIX = "device_layout_";
 export const BIND_DEVICE_GUIDE_KEY = "has_shown_bind_device_guide";
 
-/** What the controller takes from outside; start-up passes nothing and the registered services apply. */
+/** What the controller takes from outside. */
 export interface HomePageControllerDeps {
   store: KeyValueStore;
   connectivity: Connectivity | undefined;
-  bus?: AppEventBus;
-  nav?: Navigator;
-  overlays?: Overlays;
+  bus: AppEventBus;
+  nav: Navigator;
+  overlays: Overlays;
   /** Refreshes the stored server dictionaries after each profile load. */
-  refreshDictionaries?: () => Promise<unknown>;
+  refreshDictionaries: () => Promise<unknown>;
   link: WheelchairLink;
   family: FamilyStore;
 }
@@ -60,8 +61,10 @@ export function homeControllerFromRegistry(): HomePageController {
   return new HomePageController({
     store: registry.find(AppStores).store,
     connectivity: registry.maybeFind(Connectivity),
-    family: registry.maybeFind(FamilyStore) ?? registry.put(new FamilyStore(), { permanent: true }),
+    family: registry.find(FamilyStore),
     link: registry.find(WheelchairLink),
+    ...pageServices(),
+    refreshDictionaries: () => LoginApiService.robotDictTypePage(),
   });
 }
 
@@ -124,15 +127,15 @@ export class HomePageController extends Controller implements HomePageState {
     super();
     this._storage = deps.store;
     this.connectivity = deps.connectivity;
-    this.bus = deps.bus ?? AppEventBus.instance;
-    this.nav = deps.nav ?? defaultNav;
-    this.overlays = deps.overlays ?? defaultOverlays;
-    this.refreshDictionaries = deps.refreshDictionaries ?? (() => LoginApiService.robotDictTypePage());
+    this.bus = deps.bus;
+    this.nav = deps.nav;
+    this.overlays = deps.overlays;
+    this.refreshDictionaries = deps.refreshDictionaries;
     this.family = deps.family;
     this.link = deps.link;
     this.connection = new HomeConnection(this);
-    this.controls = new HomeQuickControls(this);
-    this.navigation = new HomeNavigation(this);
+    this.controls = new HomeQuickControls(this, { overlays: this.overlays, nav: this.nav });
+    this.navigation = new HomeNavigation(this, { now: Date.now, openExternal: openInBrowser });
     this.invites = new HomeInvites(this);
     this.events = new HomeEvents(this, this.connectivity);
   }

@@ -30,8 +30,8 @@ const ANSWER_WAIT_MS = 500;
 export const VOICE_QUERY_WAIT_MS = 1000;
 
 export interface QuickControlDeps {
-  overlays?: Overlays;
-  nav?: Navigator;
+  overlays: Overlays;
+  nav: Navigator;
 }
 
 /** Battery segments (of 10) painted for a percentage: none at 0, then rounded, at least one. */
@@ -51,10 +51,10 @@ export class HomeQuickControls {
 
   constructor(
     readonly home: HomeHost,
-    deps: QuickControlDeps = {},
+    deps: QuickControlDeps,
   ) {
-    this.overlays = deps.overlays ?? home.overlays;
-    this.nav = deps.nav ?? home.nav;
+    this.overlays = deps.overlays;
+    this.nav = deps.nav;
   }
 
   private get link(): WheelchairLink {

@@ -13,7 +13,7 @@ const TAG = "LoginCompletion";
  * the stored session and the home page replaces the stack. The session record must be stored first.
  */
 export function enterHome(sessionId: string, { beforeHome }: { beforeHome?: () => void } = {}): void {
-  HttpClient.instance.updateSessionId(sessionId);
+  registry.find(HttpClient).updateSessionId(sessionId);
   const store = defaultStore();
   store?.set("loginSource", "domestic");
   void store?.flush();

@@ -2,6 +2,7 @@
 // catalogue (Api) does not hold. Like Api, each builds its request and returns the envelope as it
 // comes; none reads or shows the reply.
 
+import { registry } from "../app/registry";
 import type { MapReply } from "../core/network/api";
 import type { ApiResponse } from "../core/network/api-response";
 import { HttpClient } from "../core/network/http-client";
@@ -41,7 +42,7 @@ function put(body: Record<string, unknown>, key: string, value: unknown): void {
 }
 
 function http(): HttpClient {
-  return HttpClient.instance;
+  return registry.find(HttpClient);
 }
 
 function postJson(path: string, data: unknown): Promise<MapReply> {

@@ -58,14 +58,14 @@ afterEach(() => {
 
 const stored = (key: string) => app.stores.store.get(key);
 const demoReply = (template: Record<string, unknown>) =>
-  HttpClient.instance.post<unknown>("/v1/test/login", { data: template });
+  registry.find(HttpClient).post<unknown>("/v1/test/login", { data: template });
 const statusAsked = () => cloud.requests.some((r) => r.path.endsWith("/thirdAuth/getUserStatus"));
 const password = (text: string) => AESUtils.encryptString(text);
 
 /** The header the next request carries. */
 async function nextSessionHeader(): Promise<unknown> {
   cloud.requests.length = 0;
-  await HttpClient.instance.get("/v1/ping");
+  await registry.find(HttpClient).get("/v1/ping");
   return cloud.requests[0]?.headers.sessionid;
 }
 

@@ -2,14 +2,14 @@ import { signal } from "@preact/signals-core";
 import { overlays } from "../app/overlays";
 import { registry } from "../app/registry";
 
-/** The one busy flag, held in the registry so a fresh registry starts idle. */
+/** The one busy flag, registered at start-up; a fresh registry starts idle. */
 export class LoginRequestFlag {
   /** Observable, so a page can take up what it held back once the running request ends. */
   readonly busy = signal(false);
 }
 
 function flag(): LoginRequestFlag {
-  return registry.maybeFind(LoginRequestFlag) ?? registry.put(new LoginRequestFlag(), { permanent: true });
+  return registry.find(LoginRequestFlag);
 }
 
 /** Keeps two login (or code) requests from running at once; a second one is dropped, not queued. */

@@ -71,7 +71,7 @@ const storedKeys = async () => {
 
 async function sessionHeaderOfNextRequest(): Promise<unknown> {
   cloud.requests.length = 0;
-  await HttpClient.instance.get("/v1/ping");
+  await registry.find(HttpClient).get("/v1/ping");
   // The login page's own set-up requests may still be arriving; only the ping counts.
   return cloud.requests.find((request) => request.path === "/v1/ping")?.headers.sessionid;
 }

@@ -99,7 +99,7 @@ async function leave(held?: HeldSession): Promise<void> {
 
 /** Takes back the account's cancellation and completes the login with the held session. */
 export async function _handleContinue(held?: HeldSession): Promise<void> {
-  const client = HttpClient.instance;
+  const client = registry.find(HttpClient);
   let session = held;
   try {
     if (!session) {

@@ -1,6 +1,9 @@
 // Start-up's work that nobody waits for: the push service and WeChat sharing. Their code loads
 // after the first page is drawn; both then initialise under a time-out.
+
 import { logError } from "../app/log";
+import { nav } from "../app/navigator";
+import { overlays } from "../app/overlays";
 import { registry } from "../app/registry";
 import { AliyunPushService } from "../core/push/aliyun-push-service";
 import type { LogoutRoutine } from "../core/session/logout-routine";
@@ -47,11 +50,16 @@ export function installBackgroundServices(platform: AppPlatform, sources: Backgr
       store: sources.store,
       targets: pushTapTargets,
       session: sources.session,
+      nav,
+      overlays,
+      now: Date.now,
     }),
     { permanent: true },
   );
   void withTimeout(push.init(), 15_000, push);
-  const share = registry.put(new WechatShareService(() => registry.find(WeChatSdk)), { permanent: true });
+  const share = registry.put(new WechatShareService(() => registry.find(WeChatSdk), overlays), {
+    permanent: true,
+  });
   void withTimeout(share.init(), 10_000, share);
   sources.logout.join({
     name: "push account",

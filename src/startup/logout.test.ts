@@ -77,7 +77,7 @@ async function logIn(): Promise<LoggedIn> {
   const push = registry.find(AliyunPushService);
   push.accountId.value = "demo-push-account";
   await until(() => app.ws.manager.state.peek() === WsConnectionState.connected);
-  await HttpClient.instance.get("/v1/parent/miniapp/robotUser/getUserInfo");
+  await registry.find(HttpClient).get("/v1/parent/miniapp/robotUser/getUserInfo");
   const sessionId = (app.stores.store.get("userInfo") as { sessionId: string }).sessionId;
   return { app, platform, chair, home, push, sessionId };
 }
@@ -138,10 +138,10 @@ const STEPS: Step[] = [
   },
   {
     step: "requests carry no session",
-    breakIt: () => vi.spyOn(HttpClient.instance, "clearSessionId").mockImplementation(fail),
+    breakIt: () => vi.spyOn(registry.find(HttpClient), "clearSessionId").mockImplementation(fail),
     done: async () => {
       const before = cloud.requests.length;
-      await HttpClient.instance.get("/v1/ping");
+      await registry.find(HttpClient).get("/v1/ping");
       return cloud.requests[before]?.headers.sessionid === undefined;
     },
   },

@@ -1,10 +1,14 @@
 // What a signed-in account needs beyond the login pages: the websocket, the wheelchair link and
 // the home page's controller. Start-up loads this after the first page is drawn, so the login page's code holds
 // neither; every page past the login pages waits for it.
+
+import { overlays } from "../app/overlays";
 import { registry } from "../app/registry";
+import { AppEventBus } from "../core/events/app-event-bus";
 import { HomePageState } from "../core/home-page-state";
 import { AgreementService } from "../core/native/agreement-service";
 import type { LogoutRoutine } from "../core/session/logout-routine";
+import { WsMessageDispatcher } from "../core/websocket/ws-message-dispatcher";
 import { WsService } from "../core/websocket/ws-service";
 import { WheelchairLink } from "../device";
 import { FamilyStore } from "../family";
@@ -35,9 +39,11 @@ export function installSessionServices(
       location: platform.location,
       connectivity: platform.connectivity,
       lifecycle: platform.lifecycle,
+      dispatcher: registry.put(new WsMessageDispatcher(), { permanent: true }),
     }),
     { permanent: true },
   );
+  registerFamilyStore();
   registry.put(new PickerHelper(platform.permissions, platform.imagePicker), { permanent: true });
   registry.put(new ElectronicFenceCards(), { as: LocationCardSlot, permanent: true });
   registry.put(
@@ -45,6 +51,8 @@ export function installSessionServices(
       ws: () => registry.maybeFind(WsService),
       permissions: () => registry.find(Permissions),
       selectedImei: () => registry.maybeFind(FamilyStore)?.currentImei.value ?? null,
+      overlays,
+      bus: registry.find(AppEventBus),
     }),
     { permanent: true },
   );
@@ -59,6 +67,11 @@ export function installSessionServices(
   });
 }
 
+/** The account's family store, made when first found; a logout deletes it. */
+function registerFamilyStore(): void {
+  registry.lazyPut(FamilyStore, () => new FamilyStore(), { permanent: true });
+}
+
 /** The registered websocket. */
 export function socket(): WsService {
   return registry.find(WsService);
@@ -71,10 +84,11 @@ export function closeAccountObjects(): void {
 }
 
 /**
- * The signed-in account's home controller, made when there is none; features find what they read of
- * the home page under `HomePageState`.
+ * The signed-in account's home controller, made when there is none over a fresh family store;
+ * features find what they read of the home page under `HomePageState`.
  */
 export function ensureHomeController(): void {
+  registerFamilyStore();
   if (registry.isRegistered(HomePageController)) return;
   const home = registry.put(homeControllerFromRegistry(), { permanent: true });
   registry.put(home, { as: HomePageState, permanent: true });

@@ -12,6 +12,7 @@ import { VerificationCodeService } from "../core/captcha/verification-code-servi
 import { setting } from "../core/config";
 import { CountryService } from "../core/countries/country-service";
 import { DeviceService } from "../core/device-service";
+import { AppEventBus } from "../core/events/app-event-bus";
 import { currentLocale, LanguageService } from "../core/langs";
 import { AgreementService } from "../core/native/agreement-service";
 import { AppDetectionService } from "../core/native/app-detection-service";
@@ -28,10 +29,13 @@ import { storedSessionId } from "../core/session/session-stamp";
 import { SsoCheckInterceptor } from "../core/session/sso-check-interceptor";
 import { CaringmodeController } from "../core/theme/caring-mode-flag";
 import { DeviceFoldObserver } from "../core/theme/device-adapter";
-import { FontScaleService } from "../core/theme/font-scale-service";
+import { changeFontScale, FontScaleService } from "../core/theme/font-scale-service";
 import { ThemeModeService } from "../core/theme/theme-mode-service";
 import type { WsService } from "../core/websocket/ws-service";
+import { LoginRequestFlag } from "../login/login-request-guard";
+import { OneKeyEventRoute } from "../login/phone-login/one-key-event-route";
 import { routes as loginRoutes } from "../login/routes";
+import { CodeCountdowns } from "../login/verification/code-countdowns";
 import { DeferredCodeService } from "../login/verification/deferred-code-service";
 import { defaultStore } from "../models/default-store";
 import { AppStores } from "../platform/app-stores";
@@ -71,17 +75,20 @@ export async function initServices(
   const store = await CachedKeyValueStore.open("default", platform.storage);
   const stores = registry.put(new AppStores(store, preferences), { permanent: true });
   registry.put(new DeviceService(store), { permanent: true });
-  registry.put(new DeferredCodeService(), { as: VerificationCodeService, permanent: true });
+  registry.put(new DeferredCodeService(nav), { as: VerificationCodeService, permanent: true });
+  registry.put(new LoginRequestFlag(), { permanent: true });
+  registry.put(new OneKeyEventRoute(), { permanent: true });
+  registry.put(new CodeCountdowns(), { permanent: true });
   registry.put(new CaptchaApiService(() => registry.find(VerificationCodeService)), { permanent: true });
   // The first page draws with the stored countries; the list is asked for once it is on screen,
   // and a hanging request holds nothing back.
   const listCountry = () => firstFrame.then(loadApi).then((api) => api.listCountry());
   void registry.put(new CountryService(platform.connectivity, listCountry), { permanent: true }).init();
   // Caring mode enlarges every text, whatever font level was stored.
-  registry.put(new CaringmodeController(store), { permanent: true });
+  registry.put(new CaringmodeController(store, changeFontScale), { permanent: true });
   registry.put(new AgreementService(store), { permanent: true });
   const channel = platform.nativeChannel;
-  await PlaceholderService.init(channel);
+  registry.put(new PlaceholderService(channel));
   registry.lazyPut(NativeLoadingService, () => new NativeLoadingService(channel), { permanent: true });
   registry.lazyPut(DeviceOsService, () => new DeviceOsService(channel), { permanent: true });
   registry.lazyPut(
@@ -100,7 +107,7 @@ export async function initServices(
       new AppDetectionService({
         weChat: () => registry.find(WeChatSdk),
         qq: () => registry.find(QQSdk),
-        agreementAccepted: () => AgreementService.to.isAgreementAccepted(),
+        agreementAccepted: () => registry.find(AgreementService).isAgreementAccepted(),
       }),
     { permanent: true },
   );
@@ -250,8 +257,10 @@ export async function startApp(platform: AppPlatform, options: StartOptions = {}
   registry.put(fontScale, { permanent: true });
   await fontScale.init();
 
+  registry.put(new AppEventBus(), { permanent: true });
+  const http = registry.put(new HttpClient(), { permanent: true });
   const api = registry.put(
-    new ApiService().init({
+    new ApiService(http).init({
       fetch: platform.fetch,
       languageProvider: () => currentLocale.value?.languageCode,
     }),
@@ -303,7 +312,7 @@ export async function startApp(platform: AppPlatform, options: StartOptions = {}
     phase: "home",
     onLogout: () => scope.close(),
   });
-  HttpClient.instance.setSsoInterceptor(
+  registry.find(HttpClient).setSsoInterceptor(
     registry.put(
       new SsoCheckInterceptor({
         store: () => stores.store,

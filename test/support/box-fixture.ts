@@ -2,6 +2,7 @@
 // helpers that read what the box was sent.
 
 import { boxCommand, type CloudServer, createSession, DEMO, seedBoxCommand } from "../../sim/cloud/index";
+import { registry } from "../../src/app/registry";
 import { currentLocale } from "../../src/core/langs/locale";
 import { HttpClient } from "../../src/core/network/http-client";
 import { homeStandIn, loopbackFetch } from "./home-fixture";
@@ -16,12 +17,12 @@ export function boxStandIn(): { readonly cloud: CloudServer } {
 
 export function signIn(cloud: CloudServer, userId: string = DEMO.userId): void {
   const { sessionId } = createSession(cloud.state, userId);
-  HttpClient.instance.init({
+  registry.find(HttpClient).init({
     fetch: loopbackFetch,
     enableLog: false,
     languageProvider: () => currentLocale.value?.languageCode,
   });
-  HttpClient.instance.updateSessionId(sessionId);
+  registry.find(HttpClient).updateSessionId(sessionId);
 }
 
 /** Stores the box's alarm entries as the server would hold them (unchecked). */

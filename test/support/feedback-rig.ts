@@ -28,13 +28,13 @@ export async function signedInRig(cloud: CloudServer, stored: Record<string, Jso
   const store = await CachedKeyValueStore.open("default", backend);
   const preferences = await CachedKeyValueStore.open("preferences", backend);
   registry.put(new AppStores(store, preferences), { permanent: true });
-  HttpClient.instance.init({
+  registry.find(HttpClient).init({
     fetch: loopbackFetch,
     enableLog: false,
     store,
     languageProvider: () => currentLocale.value?.languageCode,
   });
-  HttpClient.instance.updateSessionId(session.sessionId);
+  registry.find(HttpClient).updateSessionId(session.sessionId);
   registry.put(new PickerHelper(platform.permissions, platform.imagePicker), { permanent: true });
   nav.offAll(Below);
   return { platform, store };

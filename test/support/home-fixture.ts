@@ -19,6 +19,7 @@ import type { WheelchairCommand } from "../../src/device/ble";
 import { type ConnectOutcome, type LinkTarget, WheelchairLink } from "../../src/device/link/wheelchair-link";
 import { FamilyStore } from "../../src/family/family-store";
 import { HomePageController } from "../../src/home/home-page-controller";
+import { LoginApiService } from "../../src/login";
 import { AppStores } from "../../src/platform/app-stores";
 import { CachedKeyValueStore, type JsonValue, type KeyValueStore } from "../../src/platform/key-value-store";
 import { MemoryConnectivity } from "../../src/platform/memory/memory-connectivity";
@@ -133,7 +134,7 @@ export async function openHome<L extends WheelchairLink = RecordingLink>(
   const preferences = await CachedKeyValueStore.open("preferences", backend);
   registry.put(new AppStores(store, preferences), { permanent: true });
   registry.put(new DeviceService(store), { permanent: true });
-  HttpClient.instance.init({
+  registry.find(HttpClient).init({
     fetch: loopbackFetch,
     enableLog: false,
     store,
@@ -144,9 +145,19 @@ export async function openHome<L extends WheelchairLink = RecordingLink>(
   const family = registry.put(new FamilyStore(), { permanent: true });
   const chosen = (link ?? (() => new RecordingLink() as unknown as L))(bus);
   registry.put(chosen, { permanent: true, as: WheelchairLink });
-  const home = registry.put(new HomePageController({ store, connectivity, bus, link: chosen, family }), {
-    permanent: true,
-  });
+  const home = registry.put(
+    new HomePageController({
+      store,
+      connectivity,
+      bus,
+      nav,
+      overlays,
+      refreshDictionaries: () => LoginApiService.robotDictTypePage(),
+      link: chosen,
+      family,
+    }),
+    { permanent: true },
+  );
   registry.put(home, { as: HomePageState, permanent: true });
   return { home, family, store, connectivity, bus, link: chosen };
 }

@@ -83,6 +83,7 @@ export async function openLinkedHome(
       sessionProvider: () => undefined,
       consentProvider: () => true,
       location,
+      dispatcher: new WsMessageDispatcher(),
     }),
     { permanent: true },
   );

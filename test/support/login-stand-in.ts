@@ -8,8 +8,8 @@ import { overlays } from "../../src/app/overlays";
 import { registry } from "../../src/app/registry";
 import { currentLocale, zhCN } from "../../src/core/langs";
 import { AESUtils } from "../../src/core/security/aes-utils";
-import { LoginRequestGuard } from "../../src/login/login-request-guard";
 import { pointAt } from "./memory-platform";
+import { useAppServices } from "./test-registry";
 
 export function useLoginStandIn(): { readonly cloud: CloudServer } {
   const rig = {} as { cloud: CloudServer };
@@ -24,7 +24,7 @@ export function useLoginStandIn(): { readonly cloud: CloudServer } {
     overlays.closeAll();
     cleanup();
     registry.reset();
-    LoginRequestGuard.isBusy = false;
+    useAppServices();
     currentLocale.value = zhCN;
     rig.cloud.clearFaults();
   });

@@ -45,9 +45,9 @@ export async function until(condition: () => boolean, what = "condition"): Promi
 
 export function signIn(cloud: CloudServer): void {
   pointAt(cloud);
-  registry.delete(HttpClient);
-  HttpClient.instance.init({ enableLog: false, fetch: globalThis.fetch, languageProvider: () => "zh" });
-  HttpClient.instance.updateSessionId(createSession(cloud.state, DEMO.userId).sessionId);
+  registry.put(new HttpClient(), { permanent: true });
+  registry.find(HttpClient).init({ enableLog: false, fetch: globalThis.fetch, languageProvider: () => "zh" });
+  registry.find(HttpClient).updateSessionId(createSession(cloud.state, DEMO.userId).sessionId);
 }
 
 export interface ScanFixture {

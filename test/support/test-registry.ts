@@ -1,10 +1,17 @@
 // Tests and bench pages start from an empty registry holding an in-memory platform. Safe to load in
 // a browser page (nothing here reaches Node).
+
 import { SimBleCentral } from "../../sim/chair/sim-ble-central";
+import { overlays } from "../../src/app/overlays";
 import { registry } from "../../src/app/registry";
+import { AppEventBus } from "../../src/core/events/app-event-bus";
+import { HttpClient } from "../../src/core/network/http-client";
 import { WsService } from "../../src/core/websocket/ws-service";
 import type { WheelchairLinkDeps } from "../../src/device/link/wheelchair-link";
 import { FamilyStore } from "../../src/family/family-store";
+import { LoginRequestFlag } from "../../src/login/login-request-guard";
+import { OneKeyEventRoute } from "../../src/login/phone-login/one-key-event-route";
+import { CodeCountdowns } from "../../src/login/verification/code-countdowns";
 import { AppStores } from "../../src/platform/app-stores";
 import type { BleCentral } from "../../src/platform/ble-central";
 import type { KeyValueStore } from "../../src/platform/key-value-store";
@@ -18,6 +25,27 @@ import {
 import { Permissions } from "../../src/platform/permissions";
 import type { AppPlatform } from "../../src/platform/platform";
 import { registerPlatform } from "../../src/startup/register-platform";
+
+/**
+ * Registers what start-up makes before any page (fresh ones): the event bus, the HTTP client, the
+ * login pages' busy flag, one-key route and code countdowns; answers the first two. The family
+ * store is made when first found, as after a login.
+ */
+export function useAppServices(): { bus: AppEventBus; http: HttpClient } {
+  registerFamilyStore();
+  registry.put(new LoginRequestFlag(), { permanent: true });
+  registry.put(new OneKeyEventRoute(), { permanent: true });
+  registry.put(new CodeCountdowns(), { permanent: true });
+  return {
+    bus: registry.put(new AppEventBus(), { permanent: true }),
+    http: registry.put(new HttpClient(), { permanent: true }),
+  };
+}
+
+/** The account's family store, made when first found, as a login registers it. */
+function registerFamilyStore(): void {
+  registry.lazyPut(FamilyStore, () => new FamilyStore(), { permanent: true });
+}
 
 /** Everything a wheelchair link asks for. */
 export function linkPermissions(): MemoryPermissions {
@@ -34,6 +62,8 @@ export function registeredLinkServices(): WheelchairLinkDeps {
     ws: () => registry.maybeFind(WsService),
     permissions: () => registry.find(Permissions),
     selectedImei: () => registry.maybeFind(FamilyStore)?.currentImei.value ?? null,
+    overlays,
+    bus: registry.find(AppEventBus),
   };
 }
 
@@ -53,6 +83,7 @@ export function freshRegistry<B extends BleCentral>(
 ): MemoryPlatform & { ble: B };
 export function freshRegistry(parts?: MemoryPlatformParts<BleCentral>): MemoryPlatform {
   registry.reset();
+  useAppServices();
   return usePlatform(
     memoryPlatform({ permissions: linkPermissions(), ...parts, ble: parts?.ble ?? new SimBleCentral() }),
   );

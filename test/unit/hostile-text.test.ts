@@ -10,7 +10,7 @@ import { overlays } from "../../src/app/overlays";
 import type { AlarmController } from "../../src/box/alarm/alarm-controller";
 import { AlarmEditController } from "../../src/box/alarm/alarm-edit-controller";
 import { AlarmPage } from "../../src/box/alarm/alarm-page";
-import { ContactsController } from "../../src/box/contacts/contacts-controller";
+import { ContactsController, contactsServices } from "../../src/box/contacts/contacts-controller";
 import { ContactsPage } from "../../src/box/contacts/contacts-page";
 import type { GreetingsettingsController } from "../../src/box/greetings/greetings-controller";
 import { GreetingsettingsPage } from "../../src/box/greetings/greetings-page";
@@ -110,7 +110,8 @@ const rows: Row[] = [
         definePage({
           name: "ContactsPage",
           view: ContactsPage.view,
-          controller: () => new ContactsController({ confirmDelete: async () => true }),
+          controller: () =>
+            new ContactsController({ ...contactsServices(), confirmDelete: async () => true }),
         }),
         { imei: DEMO.boxImei },
       );

@@ -110,8 +110,8 @@ const READS: Array<[string, Call]> = [
 const stand = homeStandIn();
 
 beforeEach(() => {
-  registry.delete(HttpClient);
-  HttpClient.instance.init({ fetch: loopbackFetch, enableLog: false });
+  registry.put(new HttpClient(), { permanent: true });
+  registry.find(HttpClient).init({ fetch: loopbackFetch, enableLog: false });
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
 });
 afterEach(() => {

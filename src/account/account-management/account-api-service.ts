@@ -2,7 +2,7 @@
 // through their apps, unbinding, and deleting the account. Every outcome is told to the user here;
 // callers read only "success".
 import { describeError, log, logWarn } from "../../app/log";
-import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import type { Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { setting } from "../../core/config";
 import { TenantManager, tenantCode } from "../../core/dictionaries/tenant-manager";
@@ -45,11 +45,22 @@ type Slot = typeof WeChatSubscriptionManager;
 type Answer = SocialResponse | "timeout" | "closed";
 
 export interface AccountApiDeps {
-  overlays?: Overlays;
-  store?: () => KeyValueStore | undefined;
-  weChat?: () => WeChatSdk;
-  qq?: () => QQSdk;
-  oauth?: () => WeChatOAuthClient;
+  overlays: Overlays;
+  store: () => KeyValueStore | undefined;
+  weChat: () => WeChatSdk;
+  qq: () => QQSdk;
+  oauth: () => WeChatOAuthClient;
+}
+
+/** What an account service takes: the default store and the registered social SDKs. */
+export function registeredAccountDeps(overlays: Overlays): AccountApiDeps {
+  return {
+    overlays,
+    store: defaultStore,
+    weChat: () => registry.find(WeChatSdk),
+    qq: () => registry.find(QQSdk),
+    oauth: () => registry.find(WeChatOAuthClient),
+  };
 }
 
 const BOUND_MESSAGES: Readonly<Record<string, readonly [string, string]>> = {
@@ -112,12 +123,12 @@ export class AccountApiService {
   private readonly endWaits = new Set<() => void>();
   private closed = false;
 
-  constructor(deps: AccountApiDeps = {}) {
-    this.overlays = deps.overlays ?? defaultOverlays;
-    this.store = deps.store ?? defaultStore;
-    this.weChat = deps.weChat ?? (() => registry.find(WeChatSdk));
-    this.qq = deps.qq ?? (() => registry.find(QQSdk));
-    this.oauth = deps.oauth ?? (() => registry.find(WeChatOAuthClient));
+  constructor(deps: AccountApiDeps) {
+    this.overlays = deps.overlays;
+    this.store = deps.store;
+    this.weChat = deps.weChat;
+    this.qq = deps.qq;
+    this.oauth = deps.oauth;
   }
 
   /** The page is gone: a binding still waiting ends quietly and nothing more is shown. */
@@ -447,7 +458,7 @@ export class AccountApiService {
         return { success: false, message: tr("AlreadyBoundToAnotherAccount") };
       }
       if (typeof session.sessionId === "string" && session.sessionId !== "")
-        HttpClient.instance.updateSessionId(session.sessionId);
+        registry.find(HttpClient).updateSessionId(session.sessionId);
       const store = this.store();
       if (owner !== undefined && store) {
         for (const key of ["userInfo", "userBaseInfo"]) {

@@ -1,8 +1,8 @@
 import { batch, signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { describeError, log } from "../../app/log";
-import { nav as defaultNav, type Navigator } from "../../app/navigator";
-import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import type { Navigator } from "../../app/navigator";
+import type { Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { DeviceService } from "../../core/device-service";
 import { AppEventType, EventBusExtension } from "../../core/events";
@@ -15,7 +15,7 @@ import { defaultStore } from "../../models/default-store";
 import { isJsonMap } from "../../models/json";
 import { UserInfoModel } from "../../models/user-info-model";
 import { AppLifecycle } from "../../platform/lifecycle";
-import { AccountApiService, type BindResult } from "./account-api-service";
+import type { AccountApiService, BindResult } from "./account-api-service";
 import { DeleteFailureDialog, ThirdPartyBindingDialog } from "./account-dialogs";
 import type { BindingRow, ThirdPartyBindingInfo } from "./third-party-binding-info";
 
@@ -28,9 +28,9 @@ const ROW_TEXTS: Record<BindingRow, { bind: string; unbind: string }> = {
 };
 
 export interface AccountmanagementDeps {
-  nav?: Navigator;
-  overlays?: Overlays;
-  service?: AccountApiService;
+  nav: Navigator;
+  overlays: Overlays;
+  service: AccountApiService;
 }
 
 /** The sign-in identities of the account, its bound social accounts, and the account's deletion. */
@@ -51,11 +51,11 @@ export class AccountmanagementController extends Controller implements ThirdPart
     refreshThirdPartyBindings: () => this.refreshThirdPartyBindings(),
   };
 
-  constructor(deps: AccountmanagementDeps = {}) {
+  constructor(deps: AccountmanagementDeps) {
     super();
-    this.nav = deps.nav ?? defaultNav;
-    this.overlays = deps.overlays ?? defaultOverlays;
-    this.service = deps.service ?? new AccountApiService({ overlays: this.overlays });
+    this.nav = deps.nav;
+    this.overlays = deps.overlays;
+    this.service = deps.service;
   }
 
   override onInit(): void {

@@ -2,10 +2,13 @@ import { Fragment } from "preact";
 import { appearance } from "../../app/appearance";
 import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
+import { overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
+import { pageServices } from "../../core/page-services";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import type { IconName, PictureName } from "../../ui/icons";
 import { MineCard, MineDivider, MineItem, MineItemWithSwitch } from "../../ui/mine-rows";
+import { AccountApiService, registeredAccountDeps } from "./account-api-service";
 import { DeleteAccountDialog } from "./account-dialogs";
 import { AccountmanagementController } from "./accountmanagement-controller";
 import type { BindingRow } from "./third-party-binding-info";
@@ -98,5 +101,9 @@ function AccountmanagementView() {
 export const AccountmanagementPage = definePage({
   name: "AccountmanagementPage",
   view: AccountmanagementView,
-  controller: () => new AccountmanagementController(),
+  controller: () =>
+    new AccountmanagementController({
+      ...pageServices(),
+      service: new AccountApiService(registeredAccountDeps(overlays)),
+    }),
 });

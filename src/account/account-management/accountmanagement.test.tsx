@@ -1,5 +1,6 @@
 // The account management page on the stand-in, signed in as the guardian (no social account bound
 // yet), with WeChat and QQ answered by the in-memory SDKs.
+
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { API_BASE, createSession, DEMO, GUARDIAN } from "../../../sim/cloud/index";
@@ -16,6 +17,7 @@ import { AppEvent, AppEventType, EventBusExtension } from "../../core/events";
 import { QQSubscriptionManager, WeChatSubscriptionManager } from "../../core/native/subscription-managers";
 import { HttpClient } from "../../core/network/http-client";
 import { WeChatOAuthClient } from "../../core/network/wechat-oauth";
+import { pageServices } from "../../core/page-services";
 import { ThirdPartyBindingsRefresh } from "../../core/session/account-refresh";
 import { asId } from "../../models/id";
 import { UserInfoModel } from "../../models/user-info-model";
@@ -25,7 +27,7 @@ import { MemoryKeyValueBackend } from "../../platform/memory/memory-key-value-st
 import type { MemoryLifecycle } from "../../platform/memory/memory-lifecycle";
 import { MemoryQQSdk, MemoryWeChatSdk } from "../../platform/memory/memory-social";
 import { QQSdk, type SocialResponse, WeChatSdk } from "../../platform/social";
-import { AccountApiService, BIND_WAIT_MS } from "./account-api-service";
+import { AccountApiService, BIND_WAIT_MS, registeredAccountDeps } from "./account-api-service";
 import type { AccountmanagementController } from "./accountmanagement-controller";
 import { ThirdPartyBindingInfo } from "./third-party-binding-info";
 
@@ -58,8 +60,8 @@ beforeEach(async () => {
     { permanent: true },
   );
   ({ sessionId } = createSession(stand.cloud.state, GUARDIAN.userId));
-  HttpClient.instance.init({ fetch: loopbackFetch });
-  HttpClient.instance.updateSessionId(sessionId);
+  registry.find(HttpClient).init({ fetch: loopbackFetch, enableLog: false });
+  registry.find(HttpClient).updateSessionId(sessionId);
   store.set("userInfo", { sessionId, userId: Number(GUARDIAN.userId), dataId: 1 });
   store.set("tenantCode", DEMO_TENANT.code);
 });
@@ -186,7 +188,7 @@ describe("binding WeChat", () => {
     await confirmSwitch("wechat", "解绑");
     await until(() => toast() === "解绑成功");
     await until(() => !isOn("wechat") && overlays.loading.value === null);
-    const list = await HttpClient.instance.get<unknown[]>(`${P}/robotUser/listThirdUserInfo`, {
+    const list = await registry.find(HttpClient).get<unknown[]>(`${P}/robotUser/listThirdUserInfo`, {
       queryParameters: { type: "1" },
     });
     expect(list.obj).toEqual([]);
@@ -208,7 +210,7 @@ describe("binding WeChat", () => {
     await until(() => overlays.loading.value === null && !switchOf("wechat").disabled);
     expect(isOn("wechat")).toBe(false);
     expect(store.get("userInfo")).toEqual({ sessionId, userId: Number(GUARDIAN.userId), dataId: 1 });
-    await HttpClient.instance.get(`${P}/robotUser/getUserInfo`);
+    await registry.find(HttpClient).get(`${P}/robotUser/getUserInfo`);
     const last = stand.cloud.requests.filter((r) => r.path.endsWith("/getUserInfo")).at(-1);
     expect(last?.headers.sessionid).toBe(sessionId);
   });
@@ -295,7 +297,7 @@ describe("the binding list", () => {
   /** The page over a fixed list, as a server with other platforms and duplicate entries sends it. */
   class FixedList extends AccountApiService {
     constructor(private readonly entries: object[]) {
-      super();
+      super(registeredAccountDeps(overlays));
     }
     override async getThirdPartyBindings() {
       return this.entries.map((entry) => ThirdPartyBindingInfo.fromJson(entry));
@@ -305,6 +307,7 @@ describe("the binding list", () => {
   it("lets the last entry of a row decide, matches sources without case and skips other platforms", async () => {
     const { AccountmanagementController } = await import("./accountmanagement-controller");
     const c = new AccountmanagementController({
+      ...pageServices(),
       service: new FixedList([
         { id: 1, source: "wechat", isBound: 1 },
         { id: 2, source: "wechat_open", isBound: 0 },
@@ -321,7 +324,7 @@ describe("the binding list", () => {
 
 it("the demo account's own social accounts show bound", async () => {
   const demo = createSession(stand.cloud.state, DEMO.userId);
-  HttpClient.instance.updateSessionId(demo.sessionId);
+  registry.find(HttpClient).updateSessionId(demo.sessionId);
   store.set("userInfo", { sessionId: demo.sessionId, userId: Number(DEMO.userId) });
   await openPage(new UserInfoModel({ userId: asId(Number(DEMO.userId)) }));
   await until(() => isOn("wechat") && isOn("qq"));

@@ -9,7 +9,13 @@ import {
   type ScriptedPackage,
 } from "../../platform/memory/memory-app-packages";
 import type { MemoryPlatform } from "../../platform/memory/memory-platform";
-import { APK_CHANNEL, AppversionController, compareVersions, UpgradeMethod } from "./appversion-controller";
+import {
+  APK_CHANNEL,
+  AppversionController,
+  appversionServices,
+  compareVersions,
+  UpgradeMethod,
+} from "./appversion-controller";
 
 const URL_504 = "https://packages.example/quillo_app_5.0.4.apk";
 const MB = 1_048_576;
@@ -17,8 +23,10 @@ const MB = 1_048_576;
 let platform: MemoryPlatform;
 let page: AppversionController;
 
-function openPage(deps: ConstructorParameters<typeof AppversionController>[0] = {}): AppversionController {
-  page = new AppversionController(deps);
+function openPage(
+  deps: Partial<ConstructorParameters<typeof AppversionController>[0]> = {},
+): AppversionController {
+  page = new AppversionController({ ...appversionServices(overlays), ...deps });
   page._init();
   page._ready();
   return page;

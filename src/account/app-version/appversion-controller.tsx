@@ -1,7 +1,7 @@
 import { batch, signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { log } from "../../app/log";
-import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import type { Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { PathConfig, setting } from "../../core/config";
 import { tr } from "../../core/langs/tr";
@@ -95,12 +95,23 @@ function failureText(error: unknown): string {
 }
 
 export interface AppversionDeps {
-  overlays?: Overlays;
-  store?: AppPackageStore;
-  downloader?: Downloader;
-  channel?: NativeChannel;
+  overlays: Overlays;
+  store: AppPackageStore;
+  downloader: Downloader;
+  channel: NativeChannel;
   /** Whether a package may be downloaded from the address. */
-  addressAllowed?: (address: string) => boolean;
+  addressAllowed: (address: string) => boolean;
+}
+
+/** The registered package store, downloader and native channel, and the address rule. */
+export function appversionServices(overlays: Overlays): AppversionDeps {
+  return {
+    overlays,
+    store: registry.find(AppPackageStore),
+    downloader: registry.find(Downloader),
+    channel: registry.find(NativeChannel),
+    addressAllowed: packageAddressAllowed,
+  };
 }
 
 /** The running version, the update check, and the download and hand-over of a newer package. */
@@ -126,22 +137,22 @@ export class AppversionController extends Controller {
   /** The "checking" toast of the last check, taken away with the page. */
   private checkingToast: number | undefined;
 
-  constructor(deps: AppversionDeps = {}) {
+  constructor(deps: AppversionDeps) {
     super();
     this.deps = deps;
-    this.overlays = deps.overlays ?? defaultOverlays;
+    this.overlays = deps.overlays;
   }
 
   private get store(): AppPackageStore {
-    return this.deps.store ?? registry.find(AppPackageStore);
+    return this.deps.store;
   }
 
   private get downloader(): Downloader {
-    return this.deps.downloader ?? registry.find(Downloader);
+    return this.deps.downloader;
   }
 
   private get channel(): NativeChannel {
-    return this.deps.channel ?? registry.find(NativeChannel);
+    return this.deps.channel;
   }
 
   /** Resolves once leftovers of earlier downloads are gone (the page starts it when it opens). */
@@ -296,7 +307,7 @@ export class AppversionController extends Controller {
   async _upgradeInternal(): Promise<void> {
     const url = this.downloadUrl;
     const version = this.newVersion;
-    const allowed = this.deps.addressAllowed ?? packageAddressAllowed;
+    const allowed = this.deps.addressAllowed;
     if (!url || !version || !allowed(url)) {
       log(TAG, `下载地址不可用: ${url ?? ""}`);
       this.overlays.toast(tr("DownloadUrlUnavailable"));

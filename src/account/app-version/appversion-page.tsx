@@ -1,12 +1,13 @@
 import { appearance } from "../../app/appearance";
 import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
+import { overlays } from "../../app/overlays";
 import type { DictDataModel } from "../../core/dictionaries/dict-data-model";
 import { DictHelper } from "../../core/dictionaries/dict-helper";
 import { tr } from "../../core/langs/tr";
 import { caringModeOn } from "../../core/theme/caring-mode-flag";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
-import { AppversionController } from "./appversion-controller";
+import { AppversionController, appversionServices } from "./appversion-controller";
 import "../account-page.css";
 import "./app-version.css";
 
@@ -59,5 +60,5 @@ function AppversionView() {
 export const AppversionPage = definePage({
   name: "AppversionPage",
   view: AppversionView,
-  controller: () => new AppversionController(),
+  controller: () => new AppversionController(appversionServices(overlays)),
 });

@@ -2,11 +2,12 @@ import { appearance } from "../../app/appearance";
 import { Controller } from "../../app/controller";
 import { useController } from "../../app/hooks";
 import { log } from "../../app/log";
-import { nav as defaultNav, definePage, type Navigator } from "../../app/navigator";
-import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import { definePage, type Navigator } from "../../app/navigator";
+import type { Overlays } from "../../app/overlays";
 import { DictHelper, officialWebsiteUrl } from "../../core/dictionaries/dict-helper";
 import { tr } from "../../core/langs/tr";
 import { companyStoreUrl, officialMediaPictureUrl, outsideLinkHosts } from "../../core/outside-links";
+import { pageServices } from "../../core/page-services";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { Picture } from "../../ui/icons";
 import { MineCard, MineItem } from "../../ui/mine-rows";
@@ -17,8 +18,8 @@ import "./company.css";
 const TAG = "CompanyIntroduction";
 
 export interface CompanyDeps {
-  nav?: Navigator;
-  overlays?: Overlays;
+  nav: Navigator;
+  overlays: Overlays;
 }
 
 /** The maker's website, store and media picture; the first two leave the app after a warning. */
@@ -27,10 +28,10 @@ export class CompanyintroductionController extends Controller {
   private readonly nav: Navigator;
   private readonly overlays: Overlays;
 
-  constructor(deps: CompanyDeps = {}) {
+  constructor(deps: CompanyDeps) {
     super();
-    this.nav = deps.nav ?? defaultNav;
-    this.overlays = deps.overlays ?? defaultOverlays;
+    this.nav = deps.nav;
+    this.overlays = deps.overlays;
   }
 
   private leave(address: string): Promise<void> {
@@ -108,5 +109,5 @@ function CompanyIntroductionView() {
 export const CompanyintroductionPage = definePage({
   name: "CompanyintroductionPage",
   view: CompanyIntroductionView,
-  controller: () => new CompanyintroductionController(),
+  controller: () => new CompanyintroductionController(pageServices()),
 });

@@ -5,10 +5,11 @@ import { freshRegistryWithStores } from "../../../test/support/test-registry";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { currentLocale, enUS, zhCN } from "../../core/langs/locale";
+import { pageServices } from "../../core/page-services";
 import type { KeyValueStore } from "../../platform/key-value-store";
 import type { MemoryPlatform } from "../../platform/memory/memory-platform";
 import { CompanyintroductionController } from "./company-introduction-page";
-import { OfficialmediaController } from "./official-media-page";
+import { OfficialmediaController, plainDownload } from "./official-media-page";
 
 const stand = boxStandIn();
 let platform: MemoryPlatform;
@@ -47,7 +48,7 @@ describe("the company links", () => {
   ])("in %s the media page shows the right picture", async (language, stored, shown) => {
     currentLocale.value = language === "en" ? enUS : zhCN;
     store.set("dictDataList", stored);
-    new CompanyintroductionController().onOfficialMediaTap();
+    new CompanyintroductionController(pageServices()).onOfficialMediaTap();
     await until(() => nav.current?.def.name === "OfficialmediaPage");
     expect(nav.current?.arguments).toEqual({ imageUrl: shown });
   });
@@ -60,7 +61,7 @@ describe("the company links", () => {
   ] as const)("in %s the demo's own address for %s is one the app opens", async (language, tap) => {
     currentLocale.value = language === "en" ? enUS : zhCN;
     store.set("dictDataList", DICTIONARY);
-    const shown = new CompanyintroductionController()[tap]();
+    const shown = new CompanyintroductionController(pageServices())[tap]();
     expect(overlays.layers.value.at(-1)?.tag).toBe("third-party-redirect");
     overlays.closeAll();
     await shown;
@@ -69,13 +70,13 @@ describe("the company links", () => {
   it("asks before leaving for the website; in English without an English entry the configured one", async () => {
     currentLocale.value = enUS;
     store.set("dictDataList", [entry("officialWebsite", "https://www.quillo.example/zh")]);
-    const shown = new CompanyintroductionController().onOfficialWebsiteTap();
+    const shown = new CompanyintroductionController(pageServices()).onOfficialWebsiteTap();
     expect(overlays.layers.value.at(-1)?.tag).toBe("third-party-redirect");
     overlays.closeAll();
     await shown;
     // An address on a host the build does not name is never offered.
     store.set("dictDataList", [entry("companyStore", "https://elsewhere.example/shop")]);
-    await new CompanyintroductionController().onCompanyStoreTap();
+    await new CompanyintroductionController(pageServices()).onCompanyStoreTap();
     expect(overlays.layers.value).toHaveLength(0);
     expect(platform.urlLauncher.opened).toEqual([]);
   });
@@ -90,6 +91,7 @@ const HTML = [...Buffer.from("<!doctype html><p>sign in</p>")];
 function media(bytes: number[] | Error, url = "https://m.example/a") {
   const downloads: string[] = [];
   const controller = new OfficialmediaController({
+    ...pageServices(),
     now: () => 1700000000000,
     download: async (address) => {
       downloads.push(address);
@@ -159,7 +161,11 @@ describe("saving the media picture", () => {
 
   it("saves the stand-in's picture downloaded without the app's session", async () => {
     const url = `${stand.cloud.origin}/pupilBadge/api/mini/media/official.png`;
-    const controller = new OfficialmediaController({ now: () => 1 });
+    const controller = new OfficialmediaController({
+      ...pageServices(),
+      now: () => 1,
+      download: plainDownload,
+    });
     controller.arguments = { imageUrl: url };
     controller._init();
     await controller.saveImageToGallery();

@@ -5,9 +5,10 @@ import { Controller } from "../../app/controller";
 import { useController } from "../../app/hooks";
 import { log } from "../../app/log";
 import { definePage } from "../../app/navigator";
-import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import type { Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { tr } from "../../core/langs/tr";
+import { pageServices } from "../../core/page-services";
 import { type ImageFormat, imageFormat } from "../../core/validation/image-signature";
 import { GallerySaver } from "../../platform/gallery-saver";
 import { Permissions } from "../../platform/permissions";
@@ -23,13 +24,13 @@ export const LONG_PRESS_MS = 500;
 const SAVED_FORMATS: Partial<Record<ImageFormat, string>> = { jpeg: "jpg", png: "png", webp: "webp" };
 
 export interface OfficialMediaDeps {
-  overlays?: Overlays;
+  overlays: Overlays;
   /** Reads the picture's bytes (a plain request, without the app's session). */
-  download?: (url: string) => Promise<Uint8Array>;
-  now?: () => number;
+  download: (url: string) => Promise<Uint8Array>;
+  now: () => number;
 }
 
-async function plainDownload(url: string): Promise<Uint8Array> {
+export async function plainDownload(url: string): Promise<Uint8Array> {
   const response = await fetch(url, { credentials: "omit" });
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
   return new Uint8Array(await response.arrayBuffer());
@@ -44,11 +45,11 @@ export class OfficialmediaController extends Controller {
   private readonly download: (url: string) => Promise<Uint8Array>;
   private readonly now: () => number;
 
-  constructor(deps: OfficialMediaDeps = {}) {
+  constructor(deps: OfficialMediaDeps) {
     super();
-    this.overlays = deps.overlays ?? defaultOverlays;
-    this.download = deps.download ?? plainDownload;
-    this.now = deps.now ?? Date.now;
+    this.overlays = deps.overlays;
+    this.download = deps.download;
+    this.now = deps.now;
   }
 
   override onInit(): void {
@@ -184,5 +185,6 @@ function OfficialMediaView() {
 export const OfficialmediaPage = definePage({
   name: "OfficialmediaPage",
   view: OfficialMediaView,
-  controller: () => new OfficialmediaController(),
+  controller: () =>
+    new OfficialmediaController({ ...pageServices(), download: plainDownload, now: Date.now }),
 });

@@ -51,7 +51,7 @@ async function start(account: Account = {}): Promise<string | undefined> {
   }
   if (account.profile) backend.raw.default.set("userBaseInfo", JSON.stringify(account.profile));
   await startApp(memoryPlatform(backend));
-  if (sessionId) HttpClient.instance.updateSessionId(sessionId);
+  if (sessionId) registry.find(HttpClient).updateSessionId(sessionId);
   nav.offAll(AccountPage);
   render(<RootView />);
   stand.cloud.requests.length = 0;

@@ -5,10 +5,11 @@ import { Controller } from "../../app/controller";
 import { useController } from "../../app/hooks";
 import { log } from "../../app/log";
 import { definePage } from "../../app/navigator";
-import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import type { Overlays } from "../../app/overlays";
 import { formatServerTime } from "../../core/langs/shown-time";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
+import { pageServices } from "../../core/page-services";
 import { UserInfoModel } from "../../models/user-info-model";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { Icon } from "../../ui/icons";
@@ -23,7 +24,7 @@ const TAG = "Medals";
 const PULL_DISTANCE = 64;
 
 export interface MedalDeps {
-  overlays?: Overlays;
+  overlays: Overlays;
 }
 
 /** The user's medals by category, with the distance ridden for the medals counted from it. */
@@ -33,9 +34,9 @@ export class MedalController extends Controller {
   readonly totalMileage = signal(0);
   private readonly overlays: Overlays;
 
-  constructor(deps: MedalDeps = {}) {
+  constructor(deps: MedalDeps) {
     super();
-    this.overlays = deps.overlays ?? defaultOverlays;
+    this.overlays = deps.overlays;
   }
 
   override onReady(): void {
@@ -232,5 +233,5 @@ function MedalView() {
 export const MedalPage = definePage({
   name: "MedalPage",
   view: MedalView,
-  controller: () => new MedalController(),
+  controller: () => new MedalController(pageServices()),
 });

@@ -5,6 +5,7 @@ import { freshRegistryWithStores } from "../../../test/support/test-registry";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
+import { pageServices } from "../../core/page-services";
 import { AliyunPushService } from "../../core/push/aliyun-push-service";
 import { ProfileRefresh } from "../../core/session/account-refresh";
 import { LogoutRoutine } from "../../core/session/logout-routine";
@@ -72,7 +73,7 @@ describe("medal models", () => {
 
 describe("the medal page", () => {
   it("loads the categories and the distance ridden together; a failed refresh keeps what showed", async () => {
-    const page = new MedalController();
+    const page = new MedalController(pageServices());
     page._init();
     page._ready();
     await until(() => !page.isLoading.value && page.totalMileage.value > 0);
@@ -98,6 +99,7 @@ describe("the mine controller", () => {
       overlays,
       targets: pushTapTargets,
       session: () => "s",
+      now: Date.now,
     });
     push._init();
     return registry.put(push, { permanent: true });
@@ -116,7 +118,7 @@ describe("the mine controller", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
     withPush();
     store.set("userInfo", { userId: Number(DEMO.userId), phone: "13800138000" });
-    const mine = registry.put(new MinemainController(), { permanent: true });
+    const mine = registry.put(new MinemainController(pageServices()), { permanent: true });
     mine._ready();
     expect(mine.userInfo.value?.phone).toBe("13800138000");
     await until(() => stand.cloud.requests.some((r) => r.path.endsWith("/getUserInfo")));

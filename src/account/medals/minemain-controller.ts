@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { log } from "../../app/log";
-import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import type { Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
@@ -31,7 +31,7 @@ export function _hasUserInfoChanged(old: UserInfoModel | null, next: UserInfoMod
 }
 
 export interface MinemainDeps {
-  overlays?: Overlays;
+  overlays: Overlays;
 }
 
 /**
@@ -45,9 +45,9 @@ export class MinemainController extends Controller implements ProfileRefresh {
   isInitialized = false;
   private readonly overlays: Overlays;
 
-  constructor(deps: MinemainDeps = {}) {
+  constructor(deps: MinemainDeps) {
     super();
-    this.overlays = deps.overlays ?? defaultOverlays;
+    this.overlays = deps.overlays;
   }
 
   override onReady(): void {

@@ -1,10 +1,10 @@
 import { signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { describeError, log } from "../../app/log";
-import { nav as defaultNav, type Navigator } from "../../app/navigator";
-import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import type { Navigator } from "../../app/navigator";
+import type { Overlays } from "../../app/overlays";
 import { AppEvent, AppEventType } from "../../core/events/app-event";
-import { AppEventBus } from "../../core/events/app-event-bus";
+import type { AppEventBus } from "../../core/events/app-event-bus";
 import { tr } from "../../core/langs/tr";
 import { Api, type UserBaseInfoFields } from "../../core/network/api";
 import type { ApiResponse } from "../../core/network/api-response";
@@ -58,9 +58,9 @@ export function cutBio(text: string): string | null {
 }
 
 export interface PersonalprofileDeps {
-  nav?: Navigator;
-  overlays?: Overlays;
-  bus?: AppEventBus;
+  nav: Navigator;
+  overlays: Overlays;
+  bus: AppEventBus;
 }
 
 /**
@@ -86,11 +86,11 @@ export class PersonalprofileController extends Controller {
   private readonly overlays: Overlays;
   private readonly bus: AppEventBus;
 
-  constructor(deps: PersonalprofileDeps = {}) {
+  constructor(deps: PersonalprofileDeps) {
     super();
-    this.nav = deps.nav ?? defaultNav;
-    this.overlays = deps.overlays ?? defaultOverlays;
-    this.bus = deps.bus ?? AppEventBus.instance;
+    this.nav = deps.nav;
+    this.overlays = deps.overlays;
+    this.bus = deps.bus;
   }
 
   override onInit(): void {

@@ -3,6 +3,7 @@ import { appearance } from "../../app/appearance";
 import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
+import { pageServices } from "../../core/page-services";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { PersonalprofileController } from "./personalprofile-controller";
 import { blurOutsideFields, ProfileAvatar, ProfileItem } from "./profile-parts";
@@ -117,5 +118,5 @@ function PersonalprofileView() {
 export const PersonalprofilePage = definePage({
   name: "PersonalprofilePage",
   view: PersonalprofileView,
-  controller: () => new PersonalprofileController(),
+  controller: () => new PersonalprofileController(pageServices()),
 });

@@ -41,7 +41,10 @@ beforeEach(async () => {
   registry.put(new CountryService(new MemoryConnectivity(), () => Api.listCountry()), { permanent: true });
   signIn(stand.cloud);
   events = [];
-  AppEventBus.instance.on(AppEventType.userInfoUpdated).listen((event) => events.push(event.type));
+  registry
+    .find(AppEventBus)
+    .on(AppEventType.userInfoUpdated)
+    .listen((event) => events.push(event.type));
   render(<RootView />);
   nav.offAll(Below);
 });

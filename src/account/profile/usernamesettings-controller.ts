@@ -1,8 +1,8 @@
 import { signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { describeError, log } from "../../app/log";
-import { nav as defaultNav, type Navigator } from "../../app/navigator";
-import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import type { Navigator } from "../../app/navigator";
+import type { Overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import { graphemeCount, textProblem } from "../../core/validation/user-text";
@@ -19,8 +19,8 @@ export interface UsernamesettingsArguments {
 }
 
 export interface UsernamesettingsDeps {
-  nav?: Navigator;
-  overlays?: Overlays;
+  nav: Navigator;
+  overlays: Overlays;
 }
 
 /** Edits the nickname or the user name and saves it at once; the saved text is the page's result. */
@@ -32,10 +32,10 @@ export class UsernamesettingsController extends Controller {
   private readonly nav: Navigator;
   private readonly overlays: Overlays;
 
-  constructor(deps: UsernamesettingsDeps = {}) {
+  constructor(deps: UsernamesettingsDeps) {
     super();
-    this.nav = deps.nav ?? defaultNav;
-    this.overlays = deps.overlays ?? defaultOverlays;
+    this.nav = deps.nav;
+    this.overlays = deps.overlays;
   }
 
   override onInit(): void {

@@ -2,6 +2,7 @@ import { appearance } from "../../app/appearance";
 import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
+import { pageServices } from "../../core/page-services";
 import { graphemeCount } from "../../core/validation/user-text";
 import { cappedInput } from "../../ui/capped-input";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
@@ -51,5 +52,5 @@ function UsernamesettingsView() {
 export const UsernamesettingsPage = definePage({
   name: "UsernamesettingsPage",
   view: UsernamesettingsView,
-  controller: () => new UsernamesettingsController(),
+  controller: () => new UsernamesettingsController(pageServices()),
 });

@@ -1,8 +1,8 @@
 import { signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { log } from "../../app/log";
-import { nav as defaultNav, type Navigator } from "../../app/navigator";
-import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import type { Navigator } from "../../app/navigator";
+import type { Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import type { DictDataModel } from "../../core/dictionaries/dict-data-model";
 import { DictHelper } from "../../core/dictionaries/dict-helper";
@@ -40,8 +40,8 @@ export function mapStorageToDisplay(stored: string | undefined): "baidu" | "goog
 }
 
 export interface SettingsDeps {
-  nav?: Navigator;
-  overlays?: Overlays;
+  nav: Navigator;
+  overlays: Overlays;
 }
 
 /** The settings hub: its rows' values, the pages and dialogs they open, the cache and the logout. */
@@ -55,10 +55,10 @@ export class SettingsController extends Controller {
   private readonly nav: Navigator;
   private readonly overlays: Overlays;
 
-  constructor(deps: SettingsDeps = {}) {
+  constructor(deps: SettingsDeps) {
     super();
-    this.nav = deps.nav ?? defaultNav;
-    this.overlays = deps.overlays ?? defaultOverlays;
+    this.nav = deps.nav;
+    this.overlays = deps.overlays;
   }
 
   override onInit(): void {

@@ -3,6 +3,7 @@ import { appearance } from "../../app/appearance";
 import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
+import { pageServices } from "../../core/page-services";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import type { IconName } from "../../ui/icons";
 import { MineCard, MineDivider, MineItem } from "../../ui/mine-rows";
@@ -108,5 +109,5 @@ function SettingsView() {
 export const SettingsPage = definePage({
   name: "SettingsPage",
   view: SettingsView,
-  controller: () => new SettingsController(),
+  controller: () => new SettingsController(pageServices()),
 });

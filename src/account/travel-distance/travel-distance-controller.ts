@@ -2,8 +2,8 @@ import { batch, computed, type Signal, signal } from "@preact/signals-core";
 import { addMonths, startOfMonth } from "date-fns";
 import { Controller } from "../../app/controller";
 import { log } from "../../app/log";
-import { nav as defaultNav, type Navigator } from "../../app/navigator";
-import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import type { Navigator } from "../../app/navigator";
+import type { Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { PathConfig } from "../../core/config";
 import { DeviceService } from "../../core/device-service";
@@ -58,9 +58,9 @@ export function dateOfTitle(title: string, language = currentLocale.value?.langu
 }
 
 export interface TraveldistanceDeps {
-  nav?: Navigator;
-  overlays?: Overlays;
-  now?: () => Date;
+  nav: Navigator;
+  overlays: Overlays;
+  now: () => Date;
 }
 
 /**
@@ -88,11 +88,11 @@ export class TraveldistanceController extends Controller {
   private totalsMonth: string | null = null;
   private loadGeneration = 0;
 
-  constructor(deps: TraveldistanceDeps = {}) {
+  constructor(deps: TraveldistanceDeps) {
     super();
-    this.nav = deps.nav ?? defaultNav;
-    this.overlays = deps.overlays ?? defaultOverlays;
-    this.now = deps.now ?? (() => new Date());
+    this.nav = deps.nav;
+    this.overlays = deps.overlays;
+    this.now = deps.now;
     this.selectedMonth = signal(startOfMonth(this.now()));
     this.days = new PagedList((pageNo) => this.fetchPage(pageNo), {
       tag: TAG,

@@ -2,6 +2,7 @@ import { appearance } from "../../app/appearance";
 import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
+import { pageServices } from "../../core/page-services";
 import type { MonthListItem } from "../../models/mileage-models";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { Icon, type IconName } from "../../ui/icons";
@@ -163,5 +164,5 @@ function TraveldistanceView() {
 export const TraveldistancePage = definePage({
   name: "TraveldistancePage",
   view: TraveldistanceView,
-  controller: () => new TraveldistanceController(),
+  controller: () => new TraveldistanceController({ ...pageServices(), now: () => new Date() }),
 });

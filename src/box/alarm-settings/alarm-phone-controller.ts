@@ -1,6 +1,7 @@
 import { signal } from "@preact/signals-core";
 import { log, logWarn } from "../../app/log";
 import { tr } from "../../core/langs/tr";
+import { pageServices } from "../../core/page-services";
 import { isJsonMap } from "../../models/json";
 import { showConfirm } from "../../ui/dialog";
 import { BoxApi } from "../box-api";
@@ -47,8 +48,13 @@ export function phoneInputError(typed: string, adding: boolean, count: number): 
 }
 
 export interface AlarmPhoneOptions extends BoxPageOptions {
-  phoneDialog?: PhoneDialog;
-  confirmDelete?: () => Promise<boolean>;
+  phoneDialog: PhoneDialog;
+  confirmDelete: () => Promise<boolean>;
+}
+
+/** The app's overlays, the number dialog and the delete confirmation. */
+export function alarmPhoneServices(): AlarmPhoneOptions {
+  return { ...pageServices(), phoneDialog: showPhoneDialog, confirmDelete: confirmPhoneDelete };
 }
 
 /**
@@ -67,20 +73,10 @@ export class AlarmphonenumbersettingController extends BoxPageController {
   /** Counts writes; a read that started before the latest one is not applied. */
   private writes = 0;
 
-  constructor({ phoneDialog, confirmDelete, ...options }: AlarmPhoneOptions = {}) {
+  constructor({ phoneDialog, confirmDelete, ...options }: AlarmPhoneOptions) {
     super(options);
-    this.phoneDialog = phoneDialog ?? defaultPhoneDialog;
-    this.confirmDelete =
-      confirmDelete ??
-      (() =>
-        showConfirm({
-          variant: "card",
-          title: tr("AlarmPhoneDelete"),
-          message: tr("AlarmPhoneDeleteConfirm"),
-          confirmText: tr("AlarmPhoneDelete"),
-          cancelText: tr("AlarmPhoneCancel"),
-          confirmColor: "#ff4d4f",
-        }));
+    this.phoneDialog = phoneDialog;
+    this.confirmDelete = confirmDelete;
   }
 
   protected override get tag(): string {
@@ -176,5 +172,16 @@ export class AlarmphonenumbersettingController extends BoxPageController {
   }
 }
 
-const defaultPhoneDialog: PhoneDialog = (options) =>
+const showPhoneDialog: PhoneDialog = (options) =>
   import("./alarm-phone-dialog").then((m) => m.showAlarmPhoneDialog(options));
+
+function confirmPhoneDelete(): Promise<boolean> {
+  return showConfirm({
+    variant: "card",
+    title: tr("AlarmPhoneDelete"),
+    message: tr("AlarmPhoneDeleteConfirm"),
+    confirmText: tr("AlarmPhoneDelete"),
+    cancelText: tr("AlarmPhoneCancel"),
+    confirmColor: "#ff4d4f",
+  });
+}

@@ -6,7 +6,11 @@ import { definePage, nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { RootView } from "../../app/root-view";
 import { currentLocale, enUS, zhCN } from "../../core/langs/locale";
-import { AlarmphonenumbersettingController, phoneInputError } from "./alarm-phone-controller";
+import {
+  AlarmphonenumbersettingController,
+  alarmPhoneServices,
+  phoneInputError,
+} from "./alarm-phone-controller";
 import { AlarmphonenumbersettingPage } from "./alarm-phone-page";
 
 const stand = boxStandIn();
@@ -30,7 +34,8 @@ async function show(
   nav.offAll(Below);
   const page = definePage({
     ...AlarmphonenumbersettingPage,
-    controller: () => new AlarmphonenumbersettingController({ confirmDelete: async () => confirm }),
+    controller: () =>
+      new AlarmphonenumbersettingController({ ...alarmPhoneServices(), confirmDelete: async () => confirm }),
   });
   void nav.to(page, { arguments: { imei: DEMO.boxImei } });
   render(<RootView />);

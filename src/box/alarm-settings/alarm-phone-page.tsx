@@ -8,6 +8,7 @@ import { BoxEmptyState, BoxPageFrame } from "../frame/box-page-frame";
 import {
   type AlarmPhoneNumber,
   AlarmphonenumbersettingController,
+  alarmPhoneServices,
   displayLabel,
   MAX_ALARM_PHONES,
 } from "./alarm-phone-controller";
@@ -89,5 +90,5 @@ function AlarmPhoneBody({ controller }: { controller: AlarmphonenumbersettingCon
 export const AlarmphonenumbersettingPage = definePage({
   name: "AlarmphonenumbersettingPage",
   view: AlarmPhoneView,
-  controller: () => new AlarmphonenumbersettingController(),
+  controller: () => new AlarmphonenumbersettingController(alarmPhoneServices()),
 });

@@ -3,6 +3,7 @@ import { alarmConfig, DEMO, refuseNext, seedAlarmConfig } from "../../../sim/clo
 import { boxStandIn, requestsTo, signIn, until } from "../../../test/support/box-fixture";
 import { definePage, nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
+import { pageServices } from "../../core/page-services";
 import { AlarmsettingsController } from "./alarm-settings-controller";
 
 const stand = boxStandIn();
@@ -16,7 +17,7 @@ async function open(args: unknown = { imei: DEMO.boxImei }): Promise<Alarmsettin
   const page = definePage({
     name: "AlarmsettingsPage",
     view: () => null,
-    controller: () => new AlarmsettingsController(),
+    controller: () => new AlarmsettingsController(pageServices()),
   });
   void nav.to(page, { arguments: args });
   const controller = nav.current?.controller as AlarmsettingsController;

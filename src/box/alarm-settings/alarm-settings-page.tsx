@@ -5,6 +5,7 @@ import { MineCard, MineDivider, MineItem, MineItemWithSwitch } from "../../ui/mi
 import { BoxPageFrame } from "../frame/box-page-frame";
 import { AlarmsettingsController } from "./alarm-settings-controller";
 import "./alarm-settings.css";
+import { pageServices } from "../../core/page-services";
 
 function AlarmSettingsView() {
   const controller = useController(AlarmsettingsController);
@@ -68,5 +69,5 @@ function AlarmSettingsBody({ controller }: { controller: AlarmsettingsController
 export const AlarmsettingsPage = definePage({
   name: "AlarmsettingsPage",
   view: AlarmSettingsView,
-  controller: () => new AlarmsettingsController(),
+  controller: () => new AlarmsettingsController(pageServices()),
 });

@@ -1,6 +1,6 @@
 import { computed, signal } from "@preact/signals-core";
 import { log } from "../../app/log";
-import { nav as defaultNav, type Navigator } from "../../app/navigator";
+import type { Navigator } from "../../app/navigator";
 import { SubmitGuard } from "../../app/submit-guard";
 import { isUnreadable } from "../channel/box-command-channel";
 import { BoxCommandType } from "../channel/box-command-type";
@@ -19,7 +19,7 @@ export const MAX_ALARMS = 10;
 export type AlarmEditResult = AlarmModel | "delete" | undefined;
 
 export interface AlarmControllerOptions extends BoxPageOptions {
-  nav?: Navigator;
+  nav: Navigator;
 }
 
 /**
@@ -46,7 +46,7 @@ export class AlarmController extends BoxPageController {
   /** Saves run one after another, in the order the changes were made. */
   private saving: Promise<unknown> = Promise.resolve();
 
-  constructor({ nav = defaultNav, ...options }: AlarmControllerOptions = {}) {
+  constructor({ nav, ...options }: AlarmControllerOptions) {
     super(options);
     this.nav = nav;
   }

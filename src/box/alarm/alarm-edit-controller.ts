@@ -1,6 +1,6 @@
 import { batch, signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
-import { nav as defaultNav, type Navigator } from "../../app/navigator";
+import { type Navigator, nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
 import { cutToGraphemes, problemText, textProblem } from "../../core/validation/user-text";
@@ -13,9 +13,17 @@ import { ALL_DAYS, AlarmModel, type AlarmRepeat, newAlarmId, repeatText } from "
 export const MAX_LABEL_LENGTH = 50;
 
 export interface AlarmEditOptions {
-  nav?: Navigator;
+  nav: Navigator;
   /** Opens the repeat-days dialog with the current days; resolves with the chosen days, or none. */
-  pickDays?: (days: readonly number[]) => Promise<number[] | undefined>;
+  pickDays: (days: readonly number[]) => Promise<number[] | undefined>;
+}
+
+/** The app's page stack and the repeat-days dialog. */
+export function alarmEditServices(): AlarmEditOptions {
+  return {
+    nav,
+    pickDays: async (days) => (await import("./repeat-days-dialog")).showRepeatDays(days),
+  };
 }
 
 /**
@@ -37,7 +45,7 @@ export class AlarmEditController extends Controller {
   private readonly nav: Navigator;
   private readonly pickDays: AlarmEditOptions["pickDays"];
 
-  constructor({ nav = defaultNav, pickDays }: AlarmEditOptions = {}) {
+  constructor({ nav, pickDays }: AlarmEditOptions) {
     super();
     this.nav = nav;
     this.pickDays = pickDays;
@@ -109,9 +117,7 @@ export class AlarmEditController extends Controller {
   }
 
   async showRepeatDialog(): Promise<void> {
-    const pick =
-      this.pickDays ?? (async (days) => (await import("./repeat-days-dialog")).showRepeatDays(days));
-    const days = await pick(this.selectedDays.peek());
+    const days = await this.pickDays(this.selectedDays.peek());
     if (days === undefined || this.isClosed) return;
     this.applyDays(days);
   }

@@ -4,7 +4,7 @@ import { tr } from "../../core/langs/tr";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { WheelPicker } from "../../ui/wheel-picker";
 import { CommandTextField } from "../frame/box-page-frame";
-import { AlarmEditController, MAX_LABEL_LENGTH } from "./alarm-edit-controller";
+import { AlarmEditController, alarmEditServices, MAX_LABEL_LENGTH } from "./alarm-edit-controller";
 import "./alarm.css";
 import { Icon } from "../../ui/icons";
 
@@ -104,5 +104,5 @@ function AlarmEditView() {
 export const AlarmEditPage = definePage({
   name: "AlarmEditPage",
   view: AlarmEditView,
-  controller: () => new AlarmEditController(),
+  controller: () => new AlarmEditController(alarmEditServices()),
 });

@@ -7,6 +7,7 @@ import { BoxEmptyState, BoxPageFrame, DashedAddButton } from "../frame/box-page-
 import { AlarmController } from "./alarm-controller";
 import { type AlarmModel, meridiem, twelveHourTime } from "./alarm-model";
 import "./alarm.css";
+import { pageServices } from "../../core/page-services";
 import { Icon } from "../../ui/icons";
 
 function AlarmView() {
@@ -65,5 +66,5 @@ function AlarmItem({ alarm, controller }: { alarm: AlarmModel; controller: Alarm
 export const AlarmPage = definePage({
   name: "AlarmPage",
   view: AlarmView,
-  controller: () => new AlarmController(),
+  controller: () => new AlarmController(pageServices()),
 });

@@ -6,6 +6,7 @@ import { BoxEmptyState, BoxPageFrame } from "../frame/box-page-frame";
 import { type CallRecordModel, formatCallTime, formatDuration } from "./call-record-model";
 import { CALL_TABS, CallRecordsController } from "./call-records-controller";
 import "./call-records.css";
+import { pageServices } from "../../core/page-services";
 
 /** The list asks for the next page this close to its end (design pixels). */
 const LOAD_MORE_DISTANCE = 100;
@@ -131,5 +132,5 @@ function CallRecordItem({ record }: { record: CallRecordModel }) {
 export const CallRecordsPage = definePage({
   name: "CallRecordsPage",
   view: CallRecordsView,
-  controller: () => new CallRecordsController(),
+  controller: () => new CallRecordsController(pageServices()),
 });

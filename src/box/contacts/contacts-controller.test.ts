@@ -4,7 +4,7 @@ import { boxStandIn, requestsTo, signIn, until } from "../../../test/support/box
 import { definePage, nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { ContactModel } from "./contact-model";
-import { ContactsController } from "./contacts-controller";
+import { ContactsController, contactsServices } from "./contacts-controller";
 import { ContactsPage } from "./contacts-page";
 
 const stand = boxStandIn();
@@ -31,7 +31,7 @@ async function openContacts(confirm = true): Promise<ContactsController> {
   const page = definePage({
     name: "ContactsPage",
     view: ContactsPage.view,
-    controller: () => new ContactsController({ confirmDelete: async () => confirm }),
+    controller: () => new ContactsController({ ...contactsServices(), confirmDelete: async () => confirm }),
   });
   void nav.to(page, { arguments: { imei: DEMO.boxImei } });
   const controller = nav.current?.controller as ContactsController;
@@ -180,7 +180,11 @@ describe("deleting a contact", () => {
     const page = definePage({
       name: "ContactsPage",
       view: ContactsPage.view,
-      controller: () => new ContactsController({ confirmDelete: () => new Promise((r) => (answer = r)) }),
+      controller: () =>
+        new ContactsController({
+          ...contactsServices(),
+          confirmDelete: () => new Promise((r) => (answer = r)),
+        }),
     });
     void nav.to(page, { arguments: { imei: DEMO.boxImei } });
     const controller = nav.current?.controller as ContactsController;

@@ -1,7 +1,8 @@
 import { computed, signal } from "@preact/signals-core";
 import { log } from "../../app/log";
-import { nav as defaultNav, type Navigator } from "../../app/navigator";
+import type { Navigator } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
+import { pageServices } from "../../core/page-services";
 import { problemText, textProblem } from "../../core/validation/user-text";
 import { showConfirm } from "../../ui/dialog";
 import { BoxCommandType } from "../channel/box-command-type";
@@ -23,9 +24,14 @@ const TAG = "Contacts";
 export const MAX_CONTACTS = 10;
 
 export interface ContactsControllerOptions extends BoxPageOptions {
-  nav?: Navigator;
-  /** Asks before a contact is deleted; the shared confirm dialog unless told. */
-  confirmDelete?: () => Promise<boolean>;
+  nav: Navigator;
+  /** Asks before a contact is deleted. */
+  confirmDelete: () => Promise<boolean>;
+}
+
+/** The app's page stack and overlays, and the shared confirm dialog before a delete. */
+export function contactsServices(): ContactsControllerOptions {
+  return { ...pageServices(), confirmDelete: askDelete };
 }
 
 /**
@@ -49,7 +55,7 @@ export class ContactsController extends BoxPageController {
   private readonly nav: Navigator;
   private readonly confirmDelete: () => Promise<boolean>;
 
-  constructor({ nav = defaultNav, confirmDelete = askDelete, ...options }: ContactsControllerOptions = {}) {
+  constructor({ nav, confirmDelete, ...options }: ContactsControllerOptions) {
     super(options);
     this.nav = nav;
     this.confirmDelete = confirmDelete;

@@ -3,7 +3,7 @@ import { definePage } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
 import { Icon } from "../../ui/icons";
 import { BoxPageFrame, DashedAddButton } from "../frame/box-page-frame";
-import { ContactsController } from "./contacts-controller";
+import { ContactsController, contactsServices } from "./contacts-controller";
 import { PhoneCard, SaveBar } from "./phone-card";
 
 function ContactsView() {
@@ -55,5 +55,5 @@ function ContactsList({ controller }: { controller: ContactsController }) {
 export const ContactsPage = definePage({
   name: "ContactsPage",
   view: ContactsView,
-  controller: () => new ContactsController(),
+  controller: () => new ContactsController(contactsServices()),
 });

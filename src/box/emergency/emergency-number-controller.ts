@@ -1,6 +1,6 @@
 import { computed, signal } from "@preact/signals-core";
 import { log } from "../../app/log";
-import { nav as defaultNav, type Navigator } from "../../app/navigator";
+import type { Navigator } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
 import { BoxCommandType } from "../channel/box-command-type";
 import { BoxPageController, type BoxPageOptions, failureText } from "../frame/box-page-controller";
@@ -18,7 +18,7 @@ import {
 const TAG = "EmergencyNumber";
 
 export interface EmergencyNumberControllerOptions extends BoxPageOptions {
-  nav?: Navigator;
+  nav: Navigator;
 }
 
 /**
@@ -40,7 +40,7 @@ export class EmergencyNumberController extends BoxPageController {
   );
   private readonly nav: Navigator;
 
-  constructor({ nav = defaultNav, ...options }: EmergencyNumberControllerOptions = {}) {
+  constructor({ nav, ...options }: EmergencyNumberControllerOptions) {
     super(options);
     this.nav = nav;
   }

@@ -1,6 +1,7 @@
 import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
+import { pageServices } from "../../core/page-services";
 import { PhoneCard, SaveBar } from "../contacts/phone-card";
 import { BoxPageFrame, DashedAddButton } from "../frame/box-page-frame";
 import { EmergencyNumberController } from "./emergency-number-controller";
@@ -45,5 +46,5 @@ function EmergencyList({ controller }: { controller: EmergencyNumberController }
 export const EmergencyNumberPage = definePage({
   name: "EmergencyNumberPage",
   view: EmergencyNumberView,
-  controller: () => new EmergencyNumberController(),
+  controller: () => new EmergencyNumberController(pageServices()),
 });

@@ -1,7 +1,7 @@
 import { batch, computed, type ReadonlySignal, signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { logWarn } from "../../app/log";
-import { overlays as defaultOverlays, type Overlays, type ToastKind } from "../../app/overlays";
+import type { Overlays, ToastKind } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
 import type { ApiResponse } from "../../core/network/api-response";
 import {
@@ -27,7 +27,7 @@ export type WriteOutcome =
   | { kind: "blocked" };
 
 export interface BoxPageOptions {
-  overlays?: Overlays;
+  overlays: Overlays;
 }
 
 /** What to tell after a write that did not go through: the server's text, else the page's own. */
@@ -66,7 +66,7 @@ export abstract class BoxPageController extends Controller {
   private overlayCount = 0;
   private loadRound = 0;
 
-  constructor({ overlays = defaultOverlays }: BoxPageOptions = {}) {
+  constructor({ overlays }: BoxPageOptions) {
     super();
     this.overlays = overlays;
   }

@@ -39,7 +39,7 @@ export class GreetingsettingsController extends BoxPageController {
   deviceItem: DeviceItemModel | undefined;
   private listing = 0;
 
-  constructor(options: BoxPageOptions = {}) {
+  constructor(options: BoxPageOptions) {
     super(options);
   }
 

@@ -10,6 +10,7 @@ import { AddGreetingButton, AuditStatus, GreetingListItem } from "./greeting-lis
 import type { GreetingModel } from "./greeting-model";
 import { GreetingsettingsController } from "./greetings-controller";
 import "./greetings.css";
+import { pageServices } from "../../core/page-services";
 
 async function addGreeting(controller: GreetingsettingsController): Promise<void> {
   controller.forceCloseSlidables();
@@ -124,5 +125,5 @@ function GreetingsBody({ controller }: { controller: GreetingsettingsController 
 export const GreetingsettingsPage = definePage({
   name: "GreetingsettingsPage",
   view: GreetingsView,
-  controller: () => new GreetingsettingsController(),
+  controller: () => new GreetingsettingsController(pageServices()),
 });

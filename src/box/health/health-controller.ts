@@ -1,7 +1,7 @@
 import { batch, signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { log, logWarn } from "../../app/log";
-import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import type { Overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
 import { defaultStore } from "../../models/default-store";
 import type { DeviceItemModel } from "../../models/device-records";
@@ -38,7 +38,7 @@ export class HealthstatisticsController extends Controller {
   private round = 0;
   private readonly overlays: Overlays;
 
-  constructor({ overlays = defaultOverlays, now = new Date() }: { overlays?: Overlays; now?: Date } = {}) {
+  constructor({ overlays, now }: { overlays: Overlays; now: Date }) {
     super();
     this.overlays = overlays;
     this.selectedDate.value = now;

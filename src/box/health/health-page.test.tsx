@@ -39,7 +39,7 @@ async function show(item: DeviceItemModel = box): Promise<HealthstatisticsContro
   nav.offAll(Below);
   const page = definePage({
     ...HealthstatisticsPage,
-    controller: () => new HealthstatisticsController({ now: DAY }),
+    controller: () => new HealthstatisticsController({ overlays, now: DAY }),
   });
   void nav.to(page, { arguments: { item } });
   render(<RootView />);
@@ -89,7 +89,7 @@ describe("the health statistics page", () => {
     nav.offAll(Below);
     const page = definePage({
       ...HealthstatisticsPage,
-      controller: () => new HealthstatisticsController({ now: DAY }),
+      controller: () => new HealthstatisticsController({ overlays, now: DAY }),
     });
     void nav.to(page, { arguments: { item: box } });
     render(<RootView />);
@@ -110,7 +110,7 @@ describe("the health statistics page", () => {
     nav.offAll(Below);
     const page = definePage({
       ...HealthstatisticsPage,
-      controller: () => new HealthstatisticsController({ now: DAY }),
+      controller: () => new HealthstatisticsController({ overlays, now: DAY }),
     });
     void nav.to(page, { arguments: { item: box } });
     render(<RootView />);

@@ -8,6 +8,7 @@ import { HealthDatePickerDialog } from "./health-date-picker";
 import { PERIODS, periodDateText, periodInfo } from "./step-statistics";
 import "../frame/box-frame.css";
 import "./health.css";
+import { overlays } from "../../app/overlays";
 
 const RING = 200;
 const STROKE = 20;
@@ -144,5 +145,5 @@ function HealthView() {
 export const HealthstatisticsPage = definePage({
   name: "HealthstatisticsPage",
   view: HealthView,
-  controller: () => new HealthstatisticsController(),
+  controller: () => new HealthstatisticsController({ overlays, now: new Date() }),
 });

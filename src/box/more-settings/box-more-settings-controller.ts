@@ -1,10 +1,10 @@
 import { signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { log, logWarn } from "../../app/log";
-import { nav as defaultNav, type Navigator } from "../../app/navigator";
-import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import type { Navigator } from "../../app/navigator";
+import type { Overlays } from "../../app/overlays";
 import { AppEvent, AppEventType } from "../../core/events/app-event";
-import { AppEventBus } from "../../core/events/app-event-bus";
+import type { AppEventBus } from "../../core/events/app-event-bus";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import { graphemeCount, unsafeCharacters } from "../../core/validation/user-text";
@@ -31,9 +31,9 @@ export function deviceInfoError(name: string, phone: string): string | null {
 }
 
 export interface BoxMoreSettingsDeps {
-  nav?: Navigator;
-  overlays?: Overlays;
-  bus?: AppEventBus;
+  nav: Navigator;
+  overlays: Overlays;
+  bus: AppEventBus;
 }
 
 function numberOr(value: unknown, fallback: number): number {
@@ -63,11 +63,11 @@ export class BoxMoreSettingsController extends Controller {
   private readonly overlays: Overlays;
   private readonly bus: AppEventBus;
 
-  constructor(deps: BoxMoreSettingsDeps = {}) {
+  constructor(deps: BoxMoreSettingsDeps) {
     super();
-    this.nav = deps.nav ?? defaultNav;
-    this.overlays = deps.overlays ?? defaultOverlays;
-    this.bus = deps.bus ?? AppEventBus.instance;
+    this.nav = deps.nav;
+    this.overlays = deps.overlays;
+    this.bus = deps.bus;
   }
 
   override onInit(): void {

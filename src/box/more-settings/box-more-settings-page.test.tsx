@@ -4,6 +4,7 @@ import { DEMO, refuseNext } from "../../../sim/cloud/index";
 import { boxStandIn, requestsTo, signIn, until } from "../../../test/support/box-fixture";
 import { definePage, nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
+import { registry } from "../../app/registry";
 import { RootView } from "../../app/root-view";
 import { AppEventType } from "../../core/events/app-event";
 import { AppEventBus } from "../../core/events/app-event-bus";
@@ -92,7 +93,10 @@ describe("the box's more settings", () => {
 
   it("a saved change renames the box, is told to the home page and prefills the sheet next time", async () => {
     const events: string[] = [];
-    const sub = AppEventBus.instance.on(AppEventType.deviceBound).listen((e) => events.push(e.type));
+    const sub = registry
+      .find(AppEventBus)
+      .on(AppEventType.deviceBound)
+      .listen((e) => events.push(e.type));
     show();
     await edit(" 客厅盒子 ", "+8614700000003");
     await until(() => !dialogOpen());

@@ -1,6 +1,7 @@
 import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
+import { pageServices } from "../../core/page-services";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { Icon, type IconName, Picture } from "../../ui/icons";
 import { showFormSheet } from "../frame/form-sheet";
@@ -158,5 +159,5 @@ function BoxMoreSettingsView() {
 export const BoxMoreSettingsPage = definePage({
   name: "BoxMoreSettingsPage",
   view: BoxMoreSettingsView,
-  controller: () => new BoxMoreSettingsController(),
+  controller: () => new BoxMoreSettingsController(pageServices()),
 });

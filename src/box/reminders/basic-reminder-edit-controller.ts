@@ -1,7 +1,7 @@
 import { batch, signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
-import { nav as defaultNav, type Navigator } from "../../app/navigator";
-import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import { type Navigator, nav } from "../../app/navigator";
+import { type Overlays, overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
 import { cutToGraphemes, problemText, textProblem } from "../../core/validation/user-text";
 import type { TimeOfDay } from "../channel/clock-list-entry";
@@ -12,12 +12,23 @@ import { windowRefusal } from "./reminder-rules";
 export const MAX_CONTENT_LENGTH = 50;
 
 export interface BasicReminderEditOptions {
-  nav?: Navigator;
-  overlays?: Overlays;
+  nav: Navigator;
+  overlays: Overlays;
   /** Opens the 24-hour time picker on a time; resolves with the chosen time, or none. */
-  pickTime?: (initial: TimeOfDay, title: string) => Promise<TimeOfDay | undefined>;
+  pickTime: (initial: TimeOfDay, title: string) => Promise<TimeOfDay | undefined>;
   /** Opens the interval sheet; resolves with the chosen minutes, or none. */
-  pickInterval?: (current: number) => Promise<number | undefined>;
+  pickInterval: (current: number) => Promise<number | undefined>;
+}
+
+/** The app's page stack, overlays, time picker and interval sheet. */
+export function basicReminderEditServices(): BasicReminderEditOptions {
+  return {
+    nav,
+    overlays,
+    pickTime: async (initial, title) =>
+      (await import("../../ui/time-picker")).showTimePicker(initial, { title }),
+    pickInterval: async (current) => (await import("./interval-sheet")).showIntervalSheet(current),
+  };
 }
 
 /**
@@ -34,23 +45,15 @@ export class BasicReminderEditController extends Controller {
   readonly content = signal("");
   private readonly nav: Navigator;
   private readonly overlays: Overlays;
-  private readonly pickTime: NonNullable<BasicReminderEditOptions["pickTime"]>;
-  private readonly pickInterval: NonNullable<BasicReminderEditOptions["pickInterval"]>;
+  private readonly pickTime: BasicReminderEditOptions["pickTime"];
+  private readonly pickInterval: BasicReminderEditOptions["pickInterval"];
 
-  constructor({
-    nav = defaultNav,
-    overlays = defaultOverlays,
-    pickTime,
-    pickInterval,
-  }: BasicReminderEditOptions = {}) {
+  constructor({ nav, overlays, pickTime, pickInterval }: BasicReminderEditOptions) {
     super();
     this.nav = nav;
     this.overlays = overlays;
-    this.pickTime =
-      pickTime ??
-      (async (initial, title) => (await import("../../ui/time-picker")).showTimePicker(initial, { title }));
-    this.pickInterval =
-      pickInterval ?? (async (current) => (await import("./interval-sheet")).showIntervalSheet(current));
+    this.pickTime = pickTime;
+    this.pickInterval = pickInterval;
   }
 
   override onInit(): void {

@@ -4,7 +4,11 @@ import { tr } from "../../core/langs/tr";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { formatTimeOfDay } from "../channel/clock-list-entry";
 import { CommandTextField } from "../frame/box-page-frame";
-import { BasicReminderEditController, MAX_CONTENT_LENGTH } from "./basic-reminder-edit-controller";
+import {
+  BasicReminderEditController,
+  basicReminderEditServices,
+  MAX_CONTENT_LENGTH,
+} from "./basic-reminder-edit-controller";
 import { REMINDER_NAME_KEY } from "./reminder-models";
 import { ReminderRow, ReminderSaveButton } from "./reminder-rows";
 import { intervalOptionKey } from "./reminder-rules";
@@ -58,5 +62,5 @@ function BasicReminderEditView() {
 export const BasicReminderEditPage = definePage({
   name: "BasicReminderEditPage",
   view: BasicReminderEditView,
-  controller: () => new BasicReminderEditController(),
+  controller: () => new BasicReminderEditController(basicReminderEditServices()),
 });

@@ -7,6 +7,7 @@ import {
   type DatePick,
   type MedicationEditOptions,
   MedicationReminderEditController,
+  medicationEditServices,
 } from "./medication-reminder-edit-controller";
 import { formatMedicationEntry } from "./reminder-codec";
 import { MedicationReminderModel } from "./reminder-models";
@@ -32,6 +33,7 @@ function scripted() {
   const dates: (Date | undefined)[] = [];
   const picks: DatePick[] = [];
   const options: MedicationEditOptions = {
+    ...medicationEditServices(),
     pickTime: async () => times.shift(),
     pickDate: async (pick) => {
       picks.push(pick);

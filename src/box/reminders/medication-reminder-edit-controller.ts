@@ -1,8 +1,8 @@
 import { batch, signal } from "@preact/signals-core";
 import { addDays, differenceInCalendarDays, startOfDay } from "date-fns";
 import { Controller } from "../../app/controller";
-import { nav as defaultNav, type Navigator } from "../../app/navigator";
-import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import { type Navigator, nav } from "../../app/navigator";
+import { type Overlays, overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
 import { cutToGraphemes, problemText, textProblem } from "../../core/validation/user-text";
 import { showConfirm } from "../../ui/dialog";
@@ -26,15 +26,31 @@ export interface DatePick {
 }
 
 export interface MedicationEditOptions {
-  nav?: Navigator;
-  overlays?: Overlays;
-  now?: () => Date;
-  pickTime?: (initial: TimeOfDay) => Promise<TimeOfDay | undefined>;
-  pickDate?: (pick: DatePick) => Promise<Date | undefined>;
-  pickDosage?: (amount: number | null, unit: DosageUnit | null) => Promise<Dosage | undefined>;
-  pickDays?: (days: readonly number[]) => Promise<number[] | undefined>;
-  confirmDelete?: () => Promise<boolean>;
-  newId?: () => string;
+  nav: Navigator;
+  overlays: Overlays;
+  now: () => Date;
+  pickTime: (initial: TimeOfDay) => Promise<TimeOfDay | undefined>;
+  pickDate: (pick: DatePick) => Promise<Date | undefined>;
+  pickDosage: (amount: number | null, unit: DosageUnit | null) => Promise<Dosage | undefined>;
+  pickDays: (days: readonly number[]) => Promise<number[] | undefined>;
+  confirmDelete: () => Promise<boolean>;
+  newId: () => string;
+}
+
+/** The app's page stack, overlays, clock, pickers and delete confirmation. */
+export function medicationEditServices(): MedicationEditOptions {
+  return {
+    nav,
+    overlays,
+    now: () => new Date(),
+    pickTime: async (initial) =>
+      (await import("../../ui/time-picker")).showTimePicker(initial, { title: tr("SelectTime") }),
+    pickDate: async (pick) => (await import("../../ui/date-picker")).showDatePicker(pick),
+    pickDosage: async (amount, unit) => (await import("./dosage-sheet")).showDosageSheet(amount, unit),
+    pickDays: async (days) => (await import("./usage-cycle-dialog")).showUsageCycle(days),
+    confirmDelete: confirmDeletion,
+    newId: () => crypto.randomUUID(),
+  };
 }
 
 const sameTime = (a: TimeOfDay, b: TimeOfDay) => a.hour === b.hour && a.minute === b.minute;
@@ -57,38 +73,17 @@ export class MedicationReminderEditController extends Controller {
   private readonly nav: Navigator;
   private readonly overlays: Overlays;
   private readonly now: () => Date;
-  private readonly pickers: Required<
-    Pick<
-      MedicationEditOptions,
-      "pickTime" | "pickDate" | "pickDosage" | "pickDays" | "confirmDelete" | "newId"
-    >
+  private readonly pickers: Pick<
+    MedicationEditOptions,
+    "pickTime" | "pickDate" | "pickDosage" | "pickDays" | "confirmDelete" | "newId"
   >;
 
-  constructor({
-    nav = defaultNav,
-    overlays = defaultOverlays,
-    now = () => new Date(),
-    ...picks
-  }: MedicationEditOptions = {}) {
+  constructor({ nav, overlays, now, ...pickers }: MedicationEditOptions) {
     super();
     this.nav = nav;
     this.overlays = overlays;
     this.now = now;
-    this.pickers = {
-      pickTime:
-        picks.pickTime ??
-        (async (initial) =>
-          (await import("../../ui/time-picker")).showTimePicker(initial, { title: tr("SelectTime") })),
-      pickDate:
-        picks.pickDate ?? (async (pick) => (await import("../../ui/date-picker")).showDatePicker(pick)),
-      pickDosage:
-        picks.pickDosage ??
-        (async (amount, unit) => (await import("./dosage-sheet")).showDosageSheet(amount, unit)),
-      pickDays:
-        picks.pickDays ?? (async (days) => (await import("./usage-cycle-dialog")).showUsageCycle(days)),
-      confirmDelete: picks.confirmDelete ?? confirmDeletion,
-      newId: picks.newId ?? (() => crypto.randomUUID()),
-    };
+    this.pickers = pickers;
   }
 
   override onInit(): void {

@@ -10,6 +10,7 @@ import {
   MAX_DOSAGE_TIMES,
   MAX_NAME_LENGTH,
   MedicationReminderEditController,
+  medicationEditServices,
 } from "./medication-reminder-edit-controller";
 import { NAME_FORBIDDEN } from "./reminder-codec";
 import { ReminderRow, ReminderSaveButton } from "./reminder-rows";
@@ -136,5 +137,5 @@ function MedicationReminderEditView() {
 export const MedicationReminderEditPage = definePage({
   name: "MedicationReminderEditPage",
   view: MedicationReminderEditView,
-  controller: () => new MedicationReminderEditController(),
+  controller: () => new MedicationReminderEditController(medicationEditServices()),
 });

@@ -1,8 +1,9 @@
 import { batch, computed, signal } from "@preact/signals-core";
 import { log } from "../../app/log";
-import { nav as defaultNav, type Navigator } from "../../app/navigator";
+import type { Navigator } from "../../app/navigator";
 import { SubmitGuard } from "../../app/submit-guard";
 import { tr } from "../../core/langs/tr";
+import { pageServices } from "../../core/page-services";
 import { isUnreadable } from "../channel/box-command-channel";
 import { BoxCommandType } from "../channel/box-command-type";
 import { BoxPageController, type BoxPageOptions, failureText } from "../frame/box-page-controller";
@@ -30,9 +31,14 @@ type ReminderChange =
   ({ kind: "basic" } & BasicReminders) | { kind: "medication"; entries: readonly MedicationEntry[] };
 
 export interface TimedReminderOptions extends BoxPageOptions {
-  nav?: Navigator;
+  nav: Navigator;
   /** The current time; the writer fills missing treatment dates from it. */
-  now?: () => Date;
+  now: () => Date;
+}
+
+/** The app's page stack and overlays, and the clock. */
+export function timedReminderServices(): TimedReminderOptions {
+  return { ...pageServices(), now: () => new Date() };
 }
 
 /**
@@ -75,7 +81,7 @@ export class TimedReminderController extends BoxPageController {
   /** Saves run one after another, each with the lists of its moment. */
   private saving: Promise<unknown> = Promise.resolve();
 
-  constructor({ nav = defaultNav, now = () => new Date(), ...options }: TimedReminderOptions = {}) {
+  constructor({ nav, now, ...options }: TimedReminderOptions) {
     super(options);
     this.nav = nav;
     this.now = now;

@@ -7,7 +7,7 @@ import { formatTimeOfDay } from "../channel/clock-list-entry";
 import { BoxPageFrame, DashedAddButton } from "../frame/box-page-frame";
 import { type MedicationReminderModel, REMINDER_NAME_KEY, ReminderType } from "./reminder-models";
 import { dosageTimesLine, intervalCardKey } from "./reminder-rules";
-import { TimedReminderController } from "./timed-reminder-controller";
+import { TimedReminderController, timedReminderServices } from "./timed-reminder-controller";
 import "./reminders.css";
 
 type Art = "water" | "sit" | "medication";
@@ -153,5 +153,5 @@ function TimedReminderView() {
 export const TimedReminderPage = definePage({
   name: "TimedReminderPage",
   view: TimedReminderView,
-  controller: () => new TimedReminderController(),
+  controller: () => new TimedReminderController(timedReminderServices()),
 });

@@ -3,6 +3,7 @@ import { log, logWarn } from "../../app/log";
 import { DictHelper } from "../../core/dictionaries/dict-helper";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
+import { pageServices } from "../../core/page-services";
 import { DeviceItemModel } from "../../models/device-records";
 import type { Id } from "../../models/id";
 import { BoxPageController, type BoxPageOptions, failureText } from "../frame/box-page-controller";
@@ -14,7 +15,12 @@ const TAG = "WorkingMode";
 export type MinutesDialog = () => Promise<number | undefined>;
 
 export interface WorkingModeOptions extends BoxPageOptions {
-  askMinutes?: MinutesDialog;
+  askMinutes: MinutesDialog;
+}
+
+/** The app's overlays and the real-time duration dialog. */
+export function workingModeServices(): WorkingModeOptions {
+  return { ...pageServices(), askMinutes: showMinutesDialog };
 }
 
 function itemOf(args: unknown): DeviceItemModel | undefined {
@@ -42,9 +48,9 @@ export class WorkingmodeController extends BoxPageController {
   private boxMode: WorkingModeKey | "" = "";
   private readonly askMinutes: MinutesDialog;
 
-  constructor({ askMinutes, ...options }: WorkingModeOptions = {}) {
+  constructor({ askMinutes, ...options }: WorkingModeOptions) {
     super(options);
-    this.askMinutes = askMinutes ?? defaultMinutesDialog;
+    this.askMinutes = askMinutes;
   }
 
   protected override get tag(): string {
@@ -129,5 +135,5 @@ export class WorkingmodeController extends BoxPageController {
   }
 }
 
-const defaultMinutesDialog: MinutesDialog = () =>
+const showMinutesDialog: MinutesDialog = () =>
   import("./realtime-duration-dialog").then((m) => m.showRealtimeDurationDialog());

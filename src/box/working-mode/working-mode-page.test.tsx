@@ -11,7 +11,7 @@ import { DeviceItemModel } from "../../models/device-records";
 import { AppStores } from "../../platform/app-stores";
 import { openMemoryStores } from "../../platform/memory/memory-key-value-store";
 import { RealtimeDurationDialog } from "./realtime-duration-dialog";
-import { WorkingmodeController } from "./working-mode-controller";
+import { WorkingmodeController, workingModeServices } from "./working-mode-controller";
 import { modeOfDevice } from "./working-mode-model";
 import { WorkingmodePage } from "./working-mode-page";
 
@@ -42,7 +42,8 @@ async function show(minutes?: number, item: DeviceItemModel | null = box): Promi
   nav.offAll(Below);
   const page = definePage({
     ...WorkingmodePage,
-    controller: () => new WorkingmodeController({ askMinutes: async () => minutes }),
+    controller: () =>
+      new WorkingmodeController({ ...workingModeServices(), askMinutes: async () => minutes }),
   });
   void nav.to(page, { arguments: { item } });
   render(<RootView />);

@@ -4,7 +4,7 @@ import { tr } from "../../core/langs/tr";
 import { caringModeOn } from "../../core/theme/caring-mode-flag";
 import { Icon } from "../../ui/icons";
 import { BoxPageFrame } from "../frame/box-page-frame";
-import { WorkingmodeController } from "./working-mode-controller";
+import { WorkingmodeController, workingModeServices } from "./working-mode-controller";
 import { WORKING_MODES } from "./working-mode-model";
 import "./working-mode.css";
 
@@ -85,5 +85,5 @@ function WorkingModeList({ controller }: { controller: WorkingmodeController }) 
 export const WorkingmodePage = definePage({
   name: "WorkingmodePage",
   view: WorkingModeView,
-  controller: () => new WorkingmodeController(),
+  controller: () => new WorkingmodeController(workingModeServices()),
 });

@@ -18,7 +18,7 @@ describe("anti-disconnection guidance", () => {
     "%s: Go to settings asks the native side; without one the manual path shows",
     async (kind) => {
       const platform = freshRegistry();
-      const controller = new AntidisconnectionprotectionController();
+      const controller = new AntidisconnectionprotectionController(overlays);
       const opened = controller.openTutorial(kind);
       await answer(true);
       await opened;
@@ -32,7 +32,7 @@ describe("anti-disconnection guidance", () => {
   it("a served call shows nothing; Later and a tap outside call nothing", async () => {
     const platform = freshRegistry();
     platform.nativeChannel.handle(NativeChannels.batterySettings, "openBatterySettings", () => null);
-    const controller = new AntidisconnectionprotectionController();
+    const controller = new AntidisconnectionprotectionController(overlays);
     for (const choice of [false, undefined]) {
       const opened = controller.openTutorial("battery");
       await answer(choice);

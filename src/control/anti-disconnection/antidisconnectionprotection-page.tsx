@@ -6,7 +6,7 @@ import { Controller } from "../../app/controller";
 import { useController } from "../../app/hooks";
 import { describeError, log } from "../../app/log";
 import { definePage } from "../../app/navigator";
-import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import { type Overlays, overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { tr } from "../../core/langs/tr";
 import { NativeChannels } from "../../core/native";
@@ -49,7 +49,7 @@ export const TUTORIALS: Record<"battery" | "lock", Tutorial> = {
 export class AntidisconnectionprotectionController extends Controller {
   static readonly builderId = "antidisconnectionprotection";
 
-  constructor(private readonly overlays: Overlays = defaultOverlays) {
+  constructor(private readonly overlays: Overlays) {
     super();
   }
 
@@ -152,5 +152,5 @@ function AntidisconnectionprotectionView() {
 export const AntidisconnectionprotectionPage = definePage({
   name: "AntidisconnectionprotectionPage",
   view: AntidisconnectionprotectionView,
-  controller: () => new AntidisconnectionprotectionController(),
+  controller: () => new AntidisconnectionprotectionController(overlays),
 });

@@ -1,9 +1,10 @@
 // Checks the folding switch of the upper controller's configuration and the fold anti-pinch
 // sensitivity of the lower controller, and repairs them. The answers come as app events from the
 // link's reply table. A repair ends only on the answer to its own re-query, or fails after 15 s.
+
 import { computed, signal } from "@preact/signals-core";
 import { describeError, log } from "../../app/log";
-import { type AppEvent, AppEventBus, AppEventType } from "../../core/events";
+import { type AppEvent, type AppEventBus, AppEventType } from "../../core/events";
 import { hex2, toHex } from "../../core/hex";
 import { WheelchairCommands } from "../../device";
 import { SettingPageController, type SettingPageDeps } from "../setting-page-controller";
@@ -32,7 +33,7 @@ const isByteList = (data: unknown): data is number[] =>
 type RepairStep = "writing" | "awaitingWrite" | "awaitingRequery";
 
 export interface FoldingSettingsDeps extends SettingPageDeps {
-  bus?: AppEventBus;
+  bus: AppEventBus;
 }
 
 export class FoldingSettingsController extends SettingPageController {
@@ -51,9 +52,9 @@ export class FoldingSettingsController extends SettingPageController {
   private cancelRepairTimer: (() => void) | null = null;
   private readonly bus: AppEventBus;
 
-  constructor(deps: FoldingSettingsDeps = {}) {
+  constructor(deps: FoldingSettingsDeps) {
     super(deps);
-    this.bus = deps.bus ?? AppEventBus.instance;
+    this.bus = deps.bus;
   }
 
   override onInit(): void {

@@ -3,6 +3,7 @@ import { definePage } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { Icon } from "../../ui/icons";
+import { settingPageServices } from "../setting-page-controller";
 import { FoldingSettingsController } from "./folding-settings-controller";
 import "../more/more-settings.css";
 
@@ -68,5 +69,5 @@ function FoldingSettingsView() {
 export const FoldingSettingsPage = definePage({
   name: "FoldingSettingsPage",
   view: FoldingSettingsView,
-  controller: () => new FoldingSettingsController(),
+  controller: () => new FoldingSettingsController(settingPageServices()),
 });

@@ -3,6 +3,7 @@ import { definePage } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { Icon } from "../../ui/icons";
+import { settingPageServices } from "../setting-page-controller";
 import { LanguageSettingsController } from "./language-settings-controller";
 import "../more/more-settings.css";
 
@@ -39,5 +40,5 @@ function LanguageSettingsView() {
 export const LanguageSettingsPage = definePage({
   name: "LanguageSettingsPage",
   view: LanguageSettingsView,
-  controller: () => new LanguageSettingsController(),
+  controller: () => new LanguageSettingsController(settingPageServices()),
 });

@@ -4,6 +4,7 @@ import { tr } from "../../core/langs/tr";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { Icon } from "../../ui/icons";
 import { Switch } from "../../ui/switch";
+import { settingPageServices } from "../setting-page-controller";
 import { LevelCalibrationController, type SpeedReduction } from "./level-calibration-controller";
 import "../more/more-settings.css";
 
@@ -89,5 +90,5 @@ function LevelCalibrationView() {
 export const LevelCalibrationPage = definePage({
   name: "LevelCalibrationPage",
   view: LevelCalibrationView,
-  controller: () => new LevelCalibrationController(),
+  controller: () => new LevelCalibrationController(settingPageServices()),
 });

@@ -3,10 +3,9 @@
 // Every value shown in a dialog is the chair's state at the tap; nothing shows after the page closed.
 import { computed, signal } from "@preact/signals-core";
 import { describeError, log } from "../../app/log";
-import { nav as defaultNav, type Navigator } from "../../app/navigator";
-import { registry } from "../../app/registry";
-import { AppEvent, AppEventBus, AppEventType } from "../../core/events";
-import { HomePageState } from "../../core/home-page-state";
+import type { Navigator } from "../../app/navigator";
+import { AppEvent, type AppEventBus, AppEventType } from "../../core/events";
+import type { HomePageState } from "../../core/home-page-state";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import { textProblem } from "../../core/validation/user-text";
@@ -98,9 +97,9 @@ export interface MoreSettingsArguments {
 }
 
 export interface MoreSettingsDeps extends SettingPageDeps {
-  nav?: Navigator;
-  bus?: AppEventBus;
-  home?: () => HomePageState | undefined;
+  nav: Navigator;
+  bus: AppEventBus;
+  home: () => HomePageState | undefined;
 }
 
 export class MoreSettingsController extends SettingPageController {
@@ -124,11 +123,11 @@ export class MoreSettingsController extends SettingPageController {
   private readonly bus: AppEventBus;
   private readonly findHome: () => HomePageState | undefined;
 
-  constructor(deps: MoreSettingsDeps = {}) {
+  constructor(deps: MoreSettingsDeps) {
     super(deps);
-    this.nav = deps.nav ?? defaultNav;
-    this.bus = deps.bus ?? AppEventBus.instance;
-    this.findHome = deps.home ?? (() => registry.maybeFind(HomePageState));
+    this.nav = deps.nav;
+    this.bus = deps.bus;
+    this.findHome = deps.home;
   }
 
   override onInit(): void {

@@ -1,8 +1,11 @@
 import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
+import { registry } from "../../app/registry";
+import { HomePageState } from "../../core/home-page-state";
 import { tr } from "../../core/langs/tr";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { Icon, type IconName, Picture } from "../../ui/icons";
+import { settingPageServices } from "../setting-page-controller";
 import { type MoreRow, MoreSettingsController } from "./more-settings-controller";
 import "./more-settings.css";
 
@@ -163,5 +166,9 @@ function MoreSettingsView() {
 export const MoreSettingsPage = definePage({
   name: "MoreSettingsPage",
   view: MoreSettingsView,
-  controller: () => new MoreSettingsController(),
+  controller: () =>
+    new MoreSettingsController({
+      ...settingPageServices(),
+      home: () => registry.maybeFind(HomePageState),
+    }),
 });

@@ -2,7 +2,7 @@
 // its status replies shown; the page closes with the card the chair reports. The protocol has no
 // stop command, so leaving or timing out ends the window on the app's side only.
 import { signal } from "@preact/signals-core";
-import { nav as defaultNav, type Navigator } from "../../app/navigator";
+import type { Navigator } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
 import { WheelchairCommands } from "../../device";
 import { NfcReply, newCard } from "./nfc-cards";
@@ -22,7 +22,7 @@ export const BIND_STATUS: Readonly<Record<number, { key: string; ends: boolean }
 };
 
 export interface AddnfccardDeps extends NfcPageDeps {
-  nav?: Navigator;
+  nav: Navigator;
 }
 
 export class AddnfccardController extends NfcPageController {
@@ -41,9 +41,9 @@ export class AddnfccardController extends NfcPageController {
   private stopPolling: (() => void) | null = null;
   private readonly nav: Navigator;
 
-  constructor(deps: AddnfccardDeps = {}) {
+  constructor(deps: AddnfccardDeps) {
     super(deps);
-    this.nav = deps.nav ?? defaultNav;
+    this.nav = deps.nav;
   }
 
   override onInit(): void {

@@ -3,6 +3,7 @@ import { definePage } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { Icon } from "../../ui/icons";
+import { settingPageServices } from "../setting-page-controller";
 import { AddnfccardController } from "./addnfccard-controller";
 import "../more/more-settings.css";
 
@@ -27,5 +28,5 @@ function AddnfccardView() {
 export const AddnfccardPage = definePage({
   name: "AddnfccardPage",
   view: AddnfccardView,
-  controller: () => new AddnfccardController(),
+  controller: () => new AddnfccardController(settingPageServices()),
 });

@@ -2,12 +2,12 @@
 // app events, and the send path that names why a command did not go out.
 import { registry } from "../../app/registry";
 import { DeviceService } from "../../core/device-service";
-import { AppEventBus, AppEventType } from "../../core/events";
+import { type AppEventBus, AppEventType } from "../../core/events";
 import type { WheelchairCommand } from "../../device";
 import { SettingPageController, type SettingPageDeps } from "../setting-page-controller";
 
 export interface NfcPageDeps extends SettingPageDeps {
-  bus?: AppEventBus;
+  bus: AppEventBus;
 }
 
 const isByteList = (data: unknown): data is number[] =>
@@ -16,9 +16,9 @@ const isByteList = (data: unknown): data is number[] =>
 export abstract class NfcPageController extends SettingPageController {
   protected readonly bus: AppEventBus;
 
-  constructor(deps: NfcPageDeps = {}) {
+  constructor(deps: NfcPageDeps) {
     super(deps);
-    this.bus = deps.bus ?? AppEventBus.instance;
+    this.bus = deps.bus;
   }
 
   /** The wheelchair the page is about: the current device, else the linked one. */

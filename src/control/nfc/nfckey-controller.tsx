@@ -4,12 +4,11 @@
 import { signal } from "@preact/signals-core";
 import { bigIntAsText } from "../../app/exact-json";
 import { describeError, log } from "../../app/log";
-import { nav as defaultNav, type Navigator } from "../../app/navigator";
+import type { Navigator } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import { textProblem } from "../../core/validation/user-text";
 import { WheelchairCommands } from "../../device";
-import { defaultStore } from "../../models/default-store";
 import type { KeyValueStore } from "../../platform/key-value-store";
 import { showConfirm } from "../../ui/dialog";
 import { showNameDialog } from "../name-dialog";
@@ -28,8 +27,8 @@ const TAG = "NfcKey";
 export const REQUERY_AFTER_DELETE_MS = 500;
 
 export interface NfckeyDeps extends NfcPageDeps {
-  nav?: Navigator;
-  store?: KeyValueStore;
+  nav: Navigator;
+  store: KeyValueStore | undefined;
 }
 
 const isCard = (value: unknown): value is NfcCard =>
@@ -44,10 +43,10 @@ export class NfckeyController extends NfcPageController {
   private readonly nav: Navigator;
   private readonly store: KeyValueStore | undefined;
 
-  constructor(deps: NfckeyDeps = {}) {
+  constructor(deps: NfckeyDeps) {
     super(deps);
-    this.nav = deps.nav ?? defaultNav;
-    this.store = deps.store ?? defaultStore();
+    this.nav = deps.nav;
+    this.store = deps.store;
   }
 
   override onInit(): void {

@@ -1,8 +1,10 @@
 import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
+import { defaultStore } from "../../models/default-store";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { Icon } from "../../ui/icons";
+import { settingPageServices } from "../setting-page-controller";
 import type { NfcCard } from "./nfc-cards";
 import { NfckeyController } from "./nfckey-controller";
 import "../more/more-settings.css";
@@ -65,5 +67,5 @@ function NfckeyView() {
 export const NfckeyPage = definePage({
   name: "NfckeyPage",
   view: NfckeyView,
-  controller: () => new NfckeyController(),
+  controller: () => new NfckeyController({ ...settingPageServices(), store: defaultStore() }),
 });

@@ -5,8 +5,7 @@
 import { batch, computed, effect, type ReadonlySignal, signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { log } from "../../app/log";
-import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
-import { registry } from "../../app/registry";
+import type { Overlays } from "../../app/overlays";
 import { toHex } from "../../core/hex";
 import { tr } from "../../core/langs/tr";
 import {
@@ -16,9 +15,9 @@ import {
   type SwitchConfigId,
   type WheelchairCommand,
   WheelchairCommands,
-  WheelchairLink,
+  type WheelchairLink,
 } from "../../device";
-import { FamilyStore } from "../../family";
+import type { FamilyStore } from "../../family";
 import { DeviceSeries, type DeviceType } from "../../models/device-type";
 import { showConfirm } from "../../ui/dialog";
 import { Icon, type IconName } from "../../ui/icons";
@@ -161,9 +160,9 @@ export function switchesFor(type: DeviceType | null, hardwareMinor: number | nul
 }
 
 export interface SafetySwitchDeps {
-  link?: WheelchairLink;
-  family?: FamilyStore;
-  overlays?: Overlays;
+  link: WheelchairLink;
+  family: FamilyStore;
+  overlays: Overlays;
 }
 
 export class SafetySwitchController extends Controller {
@@ -187,11 +186,11 @@ export class SafetySwitchController extends Controller {
   private readonly family: FamilyStore;
   private readonly overlays: Overlays;
 
-  constructor(deps: SafetySwitchDeps = {}) {
+  constructor(deps: SafetySwitchDeps) {
     super();
-    this.link = deps.link ?? registry.find(WheelchairLink);
-    this.family = deps.family ?? registry.find(FamilyStore);
-    this.overlays = deps.overlays ?? defaultOverlays;
+    this.link = deps.link;
+    this.family = deps.family;
+    this.overlays = deps.overlays;
   }
 
   /** The chair's state as the link has it. */

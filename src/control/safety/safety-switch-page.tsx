@@ -1,9 +1,12 @@
 import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
+import { registry } from "../../app/registry";
 import { tr } from "../../core/langs/tr";
+import { FamilyStore } from "../../family";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { Icon } from "../../ui/icons";
 import { Switch } from "../../ui/switch";
+import { settingPageServices } from "../setting-page-controller";
 import { SafetySwitchController, type SwitchDef } from "./safety-switch-controller";
 import "./safety-switch.css";
 
@@ -49,5 +52,6 @@ function SwitchCard({ def, controller }: { def: SwitchDef; controller: SafetySwi
 export const SafetySwitchPage = definePage({
   name: "SafetySwitchPage",
   view: SafetySwitchView,
-  controller: () => new SafetySwitchController(),
+  controller: () =>
+    new SafetySwitchController({ ...settingPageServices(), family: registry.find(FamilyStore) }),
 });

@@ -6,13 +6,12 @@
 import { computed, effect, signal, untracked } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { log } from "../../app/log";
-import { nav as defaultNav, type Navigator } from "../../app/navigator";
-import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
-import { registry } from "../../app/registry";
+import type { Navigator } from "../../app/navigator";
+import type { Overlays } from "../../app/overlays";
 import { toHex } from "../../core/hex";
 import { tr } from "../../core/langs/tr";
-import { type WheelchairCommand, WheelchairCommands, WheelchairLink } from "../../device";
-import { AppLifecycle } from "../../platform/lifecycle";
+import { type WheelchairCommand, WheelchairCommands, type WheelchairLink } from "../../device";
+import type { AppLifecycle } from "../../platform/lifecycle";
 import { JOYSTICK, roundAxis } from "./joystick-geometry";
 
 const TAG = "VehicleControl";
@@ -31,10 +30,10 @@ const END_TOASTS: Partial<Record<EndReason, string>> = {
 };
 
 export interface VehicleControlDeps {
-  link?: WheelchairLink;
-  overlays?: Overlays;
-  nav?: Navigator;
-  lifecycle?: AppLifecycle;
+  link: WheelchairLink;
+  overlays: Overlays;
+  nav: Navigator;
+  lifecycle: AppLifecycle;
 }
 
 export class VehicleControlController extends Controller {
@@ -60,12 +59,12 @@ export class VehicleControlController extends Controller {
 
   readonly speedUnit = computed(() => (this.link.deviceState.value.speedUnit === 1 ? "mph" : "km/h"));
 
-  constructor(deps: VehicleControlDeps = {}) {
+  constructor(deps: VehicleControlDeps) {
     super();
-    this.link = deps.link ?? registry.find(WheelchairLink);
-    this.overlays = deps.overlays ?? defaultOverlays;
-    this.nav = deps.nav ?? defaultNav;
-    this.lifecycle = deps.lifecycle ?? registry.maybeFind(AppLifecycle);
+    this.link = deps.link;
+    this.overlays = deps.overlays;
+    this.nav = deps.nav;
+    this.lifecycle = deps.lifecycle;
   }
 
   get isExiting(): boolean {

@@ -1,7 +1,10 @@
 import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
+import { registry } from "../../app/registry";
 import { tr } from "../../core/langs/tr";
+import { AppLifecycle } from "../../platform/lifecycle";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
+import { settingPageServices } from "../setting-page-controller";
 import { JoystickWidget } from "./joystick-widget";
 import { VehicleControlController } from "./vehicle-control-controller";
 import "./vehicle-control.css";
@@ -33,5 +36,6 @@ function VehicleControlView() {
 export const VehicleControlPage = definePage({
   name: "VehicleControlPage",
   view: VehicleControlView,
-  controller: () => new VehicleControlController(),
+  controller: () =>
+    new VehicleControlController({ ...settingPageServices(), lifecycle: registry.find(AppLifecycle) }),
 });

@@ -16,7 +16,7 @@ afterAll(() => cloud.close());
 afterEach(() => {
   cloud.requests.length = 0;
   overlays.closeAll();
-  registry.delete(HttpClient);
+  registry.put(new HttpClient(), { permanent: true });
 });
 
 function service(

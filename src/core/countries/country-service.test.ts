@@ -47,8 +47,8 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   configureServer({ ...serverConfig(), host: "127.0.0.1", apiScheme: "http", apiPort: cloud.port });
-  registry.delete(HttpClient);
-  HttpClient.instance.init({ enableLog: false });
+  registry.put(new HttpClient(), { permanent: true });
+  registry.find(HttpClient).init({ enableLog: false });
   backend = new MemoryKeyValueBackend();
   await start();
   cloud.requests.length = 0;
@@ -119,7 +119,7 @@ describe("CountryService", () => {
     const connectivity = new MemoryConnectivity("none");
     cloud.fault(LIST_PATH, { kind: "status", status: 503 });
     registry.put(service(connectivity));
-    await CountryService.to.init();
+    await registry.find(CountryService).init();
     expect(connectivity.listenerCount).toBe(1);
     registry.delete(CountryService);
     expect(connectivity.listenerCount).toBe(0);

@@ -1,6 +1,5 @@
 import { signal } from "@preact/signals-core";
 import { describeError, log } from "../../app/log";
-import { registry } from "../../app/registry";
 import type { CountryModel } from "../../models/country-model";
 import type { Connectivity } from "../../platform/connectivity";
 import type { ApiResponse } from "../network/api-response";
@@ -22,10 +21,6 @@ export class CountryService {
     private readonly connectivity: Connectivity,
     private readonly request: CountryListRequest,
   ) {}
-
-  static get to(): CountryService {
-    return registry.find(CountryService);
-  }
 
   async init(): Promise<CountryService> {
     this.countries.value = CountryHelper.allCountries;

@@ -8,11 +8,6 @@ import { Broadcast, type EventStream, type Subscription } from "./broadcast";
  * and only events fired after they subscribed; nothing is kept for late listeners.
  */
 export class AppEventBus {
-  /** The app's one bus, made on first use. */
-  static get instance(): AppEventBus {
-    return registry.maybeFind(AppEventBus) ?? registry.put(new AppEventBus(), { permanent: true });
-  }
-
   private readonly controller = new Broadcast<AppEvent>("EventBus");
 
   fire(event: AppEvent): void {
@@ -41,14 +36,14 @@ export class AppEventBus {
 /** Shortcuts over the bus; a listener keeps the subscription and cancels it when its page closes. */
 export class EventBusExtension {
   static fireEvent(event: AppEvent): void {
-    AppEventBus.instance.fire(event);
+    registry.find(AppEventBus).fire(event);
   }
 
   static subscribeEvent(type: AppEventType, handler: (event: AppEvent) => void): Subscription {
-    return AppEventBus.instance.on(type).listen(handler);
+    return registry.find(AppEventBus).on(type).listen(handler);
   }
 
   static subscribeEvents(types: readonly AppEventType[], handler: (event: AppEvent) => void): Subscription {
-    return AppEventBus.instance.onAny(types).listen(handler);
+    return registry.find(AppEventBus).onAny(types).listen(handler);
   }
 }

@@ -1,5 +1,4 @@
 import { describeError, log, logWarn } from "../../app/log";
-import { registry } from "../../app/registry";
 import type { QQSdk, WeChatSdk } from "../../platform/social";
 import { setting } from "../config";
 
@@ -27,10 +26,6 @@ export class AppDetectionService {
   private qqInstalled: boolean | undefined;
 
   constructor(private readonly deps: AppDetectionDeps) {}
-
-  static get to(): AppDetectionService {
-    return registry.find(AppDetectionService);
-  }
 
   async isWeChatInstalled(): Promise<boolean> {
     if (this.weChatInstalled !== undefined) return this.weChatInstalled;

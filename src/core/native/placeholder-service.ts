@@ -1,18 +1,9 @@
-import { registry } from "../../app/registry";
 import type { NativeChannel } from "../../platform/native-channel";
 import { invokeLogged, NativeChannels } from "./channels";
 
 /** Hides the native placeholder image that covers the screen while the app starts. */
 export class PlaceholderService {
   constructor(private readonly channel: NativeChannel) {}
-
-  static async init(channel: NativeChannel): Promise<PlaceholderService> {
-    return registry.put(new PlaceholderService(channel));
-  }
-
-  static get to(): PlaceholderService {
-    return registry.find(PlaceholderService);
-  }
 
   async hide(): Promise<void> {
     await invokeLogged(this.channel, {

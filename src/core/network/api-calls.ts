@@ -1,5 +1,6 @@
 // What every group of server calls builds on: the paths' prefixes, the process-wide client and the
 // four ways a call goes out.
+import { registry } from "../../app/registry";
 import type { JsonMap } from "../../models/json";
 import { ApiResponse } from "./api-response";
 import { HttpClient } from "./http-client";
@@ -40,7 +41,7 @@ export function repack<T>(reply: ApiResponse<unknown>, obj: T | null = null): Ap
 
 /** The process-wide client. */
 export function http(): HttpClient {
-  return HttpClient.instance;
+  return registry.find(HttpClient);
 }
 
 export function getJson<T = JsonMap>(path: string, params?: Params, fromJson?: (obj: unknown) => T) {

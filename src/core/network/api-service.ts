@@ -1,9 +1,9 @@
 import type { ApiResponse } from "./api-response";
-import { HttpClient, type HttpClientInit } from "./http-client";
+import type { HttpClient, HttpClientInit } from "./http-client";
 
 /** The registered front end of the client: start-up initialises it, login flows set the session. */
 export class ApiService {
-  readonly client = HttpClient.instance;
+  constructor(readonly client: HttpClient) {}
 
   /** Initialises the client with HTTP logging off. */
   init(options: Omit<HttpClientInit, "enableLog"> = {}): ApiService {

@@ -33,7 +33,7 @@ function lastRequest() {
 
 function signIn(userId: string = DEMO.userId): string {
   const { sessionId } = createSession(cloud.state, userId);
-  HttpClient.instance.updateSessionId(sessionId);
+  registry.find(HttpClient).updateSessionId(sessionId);
   return sessionId;
 }
 
@@ -46,12 +46,12 @@ afterAll(async () => {
 });
 beforeEach(() => {
   configureServer({ ...serverConfig(), host: "127.0.0.1", apiScheme: "http", apiPort: cloud.port });
-  registry.delete(HttpClient);
-  HttpClient.instance.init({ enableLog: false, fetch: globalThis.fetch, languageProvider: () => "zh" });
+  registry.put(new HttpClient(), { permanent: true });
+  registry.find(HttpClient).init({ enableLog: false, fetch: globalThis.fetch, languageProvider: () => "zh" });
   signIn();
 });
 afterEach(() => {
-  registry.delete(HttpClient);
+  registry.put(new HttpClient(), { permanent: true });
 });
 
 describe("request keys", () => {

@@ -27,9 +27,11 @@ const countingFetch: FetchFunction = (input, init) => {
 };
 
 function initClient(enableLog = false): HttpClient {
-  registry.delete(HttpClient);
-  HttpClient.instance.init({ enableLog, fetch: countingFetch, store, languageProvider: () => language });
-  return HttpClient.instance;
+  registry.put(new HttpClient(), { permanent: true });
+  registry
+    .find(HttpClient)
+    .init({ enableLog, fetch: countingFetch, store, languageProvider: () => language });
+  return registry.find(HttpClient);
 }
 
 beforeAll(async () => {
@@ -48,7 +50,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   cloud.clearFaults();
-  registry.delete(HttpClient);
+  registry.put(new HttpClient(), { permanent: true });
 });
 
 describe("reply envelope", () => {
@@ -68,7 +70,7 @@ describe("reply envelope", () => {
     ],
   ])("reads %s", async (_name, body, expected) => {
     cloud.route("GET", "/test/envelope", () => ({ status: 200, body: JSON.stringify(body) }));
-    const reply = await HttpClient.instance.get("/test/envelope", {
+    const reply = await registry.find(HttpClient).get("/test/envelope", {
       fromJsonT: (obj) => {
         if (obj === "boom") throw new TypeError("not a record");
         return { wrapped: obj };
@@ -87,11 +89,11 @@ describe("reply envelope", () => {
     "fails %s read as the envelope, and hands it over to a caller that takes any body",
     async (_name, type, body) => {
       cloud.route("GET", "/test/portal", () => ({ status: 200, contentType: type, body }));
-      const read = await HttpClient.instance.get("/test/portal", { fromJsonT: (obj) => obj });
+      const read = await registry.find(HttpClient).get("/test/portal", { fromJsonT: (obj) => obj });
       expect(read).toMatchObject({ flag: -1, msg: "网络异常，请稍后重试", obj: null });
-      const plain = await HttpClient.instance.get("/test/portal");
+      const plain = await registry.find(HttpClient).get("/test/portal");
       expect(plain.flag).toBe(-1);
-      const any = await HttpClient.instance.get("/test/portal", {
+      const any = await registry.find(HttpClient).get("/test/portal", {
         anyBody: true,
         fromJsonT: () => "converted",
       });
@@ -111,7 +113,7 @@ describe("reply envelope", () => {
     [418, "The request returned an invalid status code of 418."],
   ])("turns status %i into a failure with its message", async (status, msg) => {
     cloud.fault("/v1/ping", { kind: "status", status });
-    const reply = await HttpClient.instance.get("/v1/ping");
+    const reply = await registry.find(HttpClient).get("/v1/ping");
     expect(reply).toMatchObject({ flag: status, msg, obj: null });
     expect(attempts).toHaveLength(1);
   });
@@ -120,7 +122,7 @@ describe("reply envelope", () => {
     cloud.fault("/v1/ping", { kind: "status", status: 404 });
     currentLocale.value = enUS;
     try {
-      expect(await HttpClient.instance.get("/v1/ping")).toMatchObject({
+      expect(await registry.find(HttpClient).get("/v1/ping")).toMatchObject({
         flag: 404,
         msg: "The requested resource does not exist",
       });
@@ -131,7 +133,7 @@ describe("reply envelope", () => {
 
   it("reports a malformed JSON reply as a failure, not as success", async () => {
     cloud.fault("/v1/ping", { kind: "malformed" });
-    const reply = await HttpClient.instance.get("/v1/ping");
+    const reply = await registry.find(HttpClient).get("/v1/ping");
     expect(reply).toMatchObject({ flag: -1, msg: "网络异常，请稍后重试" });
   });
 
@@ -144,7 +146,7 @@ describe("reply envelope", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     try {
       answered = 0;
-      const pending = HttpClient.instance.get("/v1/ping");
+      const pending = registry.find(HttpClient).get("/v1/ping");
       // Each pause starts once an attempt has failed.
       for (let failed = 1; failed < 4; failed++) {
         await expect.poll(() => answered).toBe(failed);
@@ -162,7 +164,7 @@ describe("reply envelope", () => {
   it("retries a dropped GET and reports how the last attempt ended", async () => {
     cloud.fault("/v1/ping", { kind: "drop" });
     cloud.route("GET", "/v1/ping", () => (attempts.length === 2 ? { status: 500, body: "{}" } : ok()));
-    const reply = await HttpClient.instance.get("/v1/ping");
+    const reply = await registry.find(HttpClient).get("/v1/ping");
     expect(attempts).toHaveLength(2);
     expect(reply).toMatchObject({ flag: 500, msg: "服务器异常，请稍后重试" });
   });
@@ -170,7 +172,7 @@ describe("reply envelope", () => {
   it("does not send a POST again after the connection dropped with the request on the wire", async () => {
     cloud.fault("/v1/ping", { kind: "drop" });
     cloud.route("POST", "/v1/ping", () => ok());
-    const reply = await HttpClient.instance.post("/v1/ping", { data: { a: 1 } });
+    const reply = await registry.find(HttpClient).post("/v1/ping", { data: { a: 1 } });
     expect(attempts).toEqual(["POST /pupilBadge/api/mini/v1/ping"]);
     expect(reply.flag).toBe(-1);
   });
@@ -186,11 +188,11 @@ describe("reply envelope", () => {
     };
     cloud.route("POST", "/test/body", record);
     cloud.route("POST", UPLOAD_IMAGE_PATH, record);
-    await HttpClient.instance.post("/test/body", {
+    await registry.find(HttpClient).post("/test/body", {
       data: { id: 7, name: "a b" },
       options: { contentType: "application/x-www-form-urlencoded" },
     });
-    const upload = await HttpClient.instance.uploadFile(new Blob(["png"]), "a.png");
+    const upload = await registry.find(HttpClient).uploadFile(new Blob(["png"]), "a.png");
     expect(upload.obj).toBe("https://files.example/a.png");
     expect(seen).toEqual([
       { type: "application/x-www-form-urlencoded", body: { id: "7", name: "a b" } },
@@ -201,7 +203,7 @@ describe("reply envelope", () => {
   it("answers a cancelled request with the cancel message and does not retry it", async () => {
     cloud.fault("/v1/ping", { kind: "timeout" });
     const controller = new AbortController();
-    const pending = HttpClient.instance.get("/v1/ping", { signal: controller.signal });
+    const pending = registry.find(HttpClient).get("/v1/ping", { signal: controller.signal });
     await expect.poll(() => attempts.length).toBe(1);
     controller.abort();
     expect(await pending).toMatchObject({ flag: -1, msg: "请求已取消" });
@@ -209,16 +211,16 @@ describe("reply envelope", () => {
   });
 
   it("initialises itself with logging on when used before init", async () => {
-    registry.delete(HttpClient);
+    registry.put(new HttpClient(), { permanent: true });
     const lines: string[] = [];
     const restore = setLogSink((_level, line) => lines.push(line));
     try {
-      expect(HttpClient.instance.initialised).toBe(false);
-      await HttpClient.instance.get("/v1/ping");
+      expect(registry.find(HttpClient).initialised).toBe(false);
+      await registry.find(HttpClient).get("/v1/ping");
     } finally {
       restore();
     }
-    expect(HttpClient.instance.initialised).toBe(true);
+    expect(registry.find(HttpClient).initialised).toBe(true);
     expect(lines[0]).toBe("[HTTP] │ Request: GET /v1/ping");
   });
 });
@@ -246,13 +248,13 @@ describe("request headers", () => {
   });
 
   it("sends the stored session over the default one, and the default when none is stored", async () => {
-    HttpClient.instance.updateSessionId("default-session");
-    await HttpClient.instance.get("/v1/ping");
+    registry.find(HttpClient).updateSessionId("default-session");
+    await registry.find(HttpClient).get("/v1/ping");
     store.set("userInfo", { sessionId: "stored-session", userId: 1 });
     language = "en";
-    await HttpClient.instance.get("/v1/ping");
+    await registry.find(HttpClient).get("/v1/ping");
     store.set("userInfo", { userId: 1, sessionId: null });
-    await HttpClient.instance.post("/v1/ping");
+    await registry.find(HttpClient).post("/v1/ping");
 
     const headers = cloud.requests.slice(-3).map((r) => r.headers);
     expect(headers.map((h) => h.sessionid)).toEqual(["default-session", "stored-session", "default-session"]);
@@ -263,7 +265,7 @@ describe("request headers", () => {
 
   it("carries no session id when none is stored and none was set", async () => {
     store.set("userInfo", { userId: 1 });
-    await HttpClient.instance.get("/v1/ping");
+    await registry.find(HttpClient).get("/v1/ping");
     expect(cloud.requests.at(-1)?.headers.sessionid).toBeUndefined();
   });
 });
@@ -394,7 +396,9 @@ describe("traffic log", () => {
     const lines: string[] = [];
     const restore = setLogSink((_level, line) => lines.push(line));
     try {
-      await HttpClient.instance.post("/test/login", { data: { phone: "13800138000", password: "Demo1234" } });
+      await registry
+        .find(HttpClient)
+        .post("/test/login", { data: { phone: "13800138000", password: "Demo1234" } });
     } finally {
       restore();
     }

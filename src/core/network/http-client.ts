@@ -1,5 +1,4 @@
 import { describeError, errorMessage, logWarn } from "../../app/log";
-import { registry } from "../../app/registry";
 import { defaultStore } from "../../models/default-store";
 import type { KeyValueStore } from "../../platform/key-value-store";
 import { PathConfig } from "../config";
@@ -85,11 +84,6 @@ class SsoSlot implements Interceptor {
  * an ApiResponse.
  */
 export class HttpClient {
-  /** The app's one client, made on first use. */
-  static get instance(): HttpClient {
-    return registry.maybeFind(HttpClient) ?? registry.put(new HttpClient(), { permanent: true });
-  }
-
   private readonly ssoSlot = new SsoSlot();
   /** Read by the logging interceptor; set by `init`. */
   private logEnabled = true;

@@ -136,12 +136,12 @@ afterAll(async () => {
 });
 beforeEach(() => {
   configureServer({ ...serverConfig(), host: "127.0.0.1", apiScheme: "http", apiPort: cloud.port });
-  registry.delete(HttpClient);
-  HttpClient.instance.init({ enableLog: false, fetch: globalThis.fetch, languageProvider: () => "zh" });
-  HttpClient.instance.updateSessionId(createSession(cloud.state, DEMO.userId).sessionId);
+  registry.put(new HttpClient(), { permanent: true });
+  registry.find(HttpClient).init({ enableLog: false, fetch: globalThis.fetch, languageProvider: () => "zh" });
+  registry.find(HttpClient).updateSessionId(createSession(cloud.state, DEMO.userId).sessionId);
 });
 afterEach(() => {
-  registry.delete(HttpClient);
+  registry.put(new HttpClient(), { permanent: true });
 });
 
 type Case = [

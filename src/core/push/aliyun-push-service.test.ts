@@ -32,6 +32,7 @@ function createService(): AliyunPushService {
     overlays,
     targets: pushTapTargets,
     session: () => session,
+    now: Date.now,
   });
   service._init();
   return service;

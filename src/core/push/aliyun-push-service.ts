@@ -1,9 +1,8 @@
 import { signal } from "@preact/signals-core";
 import { DisposableStore } from "../../app/disposable";
 import { describeError, log, logWarn } from "../../app/log";
-import { nav as defaultNav, type Navigator } from "../../app/navigator";
-import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
-import { registry } from "../../app/registry";
+import type { Navigator } from "../../app/navigator";
+import type { Overlays } from "../../app/overlays";
 import type { JsonMap } from "../../models/json";
 import type { KeyValueStore } from "../../platform/key-value-store";
 import type { LocalNotifications } from "../../platform/notifications";
@@ -26,13 +25,13 @@ export interface AliyunPushDeps {
   notifications: LocalNotifications;
   permissions: Permissions;
   store: KeyValueStore;
-  nav?: Navigator;
-  overlays?: Overlays;
+  nav: Navigator;
+  overlays: Overlays;
   /** The pages a tap may open, collected from the features. */
-  targets?: readonly PushTapTarget[];
+  targets: readonly PushTapTarget[];
   /** The signed-in session's id; a bind started under one session never completes under another. */
-  session?: () => string | undefined;
-  now?: () => number;
+  session: () => string | undefined;
+  now: () => number;
 }
 
 function answerCode(answer: PushAnswer): string {
@@ -81,15 +80,11 @@ export class AliyunPushService {
 
   constructor(private readonly deps: AliyunPushDeps) {
     this.sdk = deps.sdk;
-    this.nav = deps.nav ?? defaultNav;
-    this.overlays = deps.overlays ?? defaultOverlays;
-    this.targets = deps.targets ?? [];
-    this.now = deps.now ?? Date.now;
-    this.session = deps.session ?? (() => undefined);
-  }
-
-  static get to(): AliyunPushService {
-    return registry.find(AliyunPushService);
+    this.nav = deps.nav;
+    this.overlays = deps.overlays;
+    this.targets = deps.targets;
+    this.now = deps.now;
+    this.session = deps.session;
   }
 
   /** Runs when the service is registered. */

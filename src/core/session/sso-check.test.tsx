@@ -63,7 +63,7 @@ afterEach(() => {
   for (const socket of cloud.sockets) socket.ws.terminate();
 });
 
-const expired = () => HttpClient.instance.get("/v1/test/expired");
+const expired = () => registry.find(HttpClient).get("/v1/test/expired");
 const checks = () => cloud.requests.filter((request) => request.path.endsWith("/thirdAuth/checkSso"));
 
 describe("single sign-on check", () => {
@@ -128,7 +128,7 @@ describe("single sign-on check", () => {
     const logoutCall = cloud.requests.find((request) => request.path.endsWith("/login/loginOut"));
     expect(logoutCall?.headers.sessionid).toBeTruthy();
     cloud.requests.length = 0;
-    await HttpClient.instance.get("/v1/ping");
+    await registry.find(HttpClient).get("/v1/ping");
     expect(cloud.requests[0]?.headers.sessionid).toBeUndefined();
   });
 

@@ -6,14 +6,14 @@ import { registry } from "../../app/registry";
 import { MemoryKeyValueBackend, openMemoryStores } from "../../platform/memory/memory-key-value-store";
 import { CaringmodeController } from "./caring-mode-flag";
 import { FontScaleLevel } from "./font-scale-level";
-import { FontScaleService } from "./font-scale-service";
+import { changeFontScale, FontScaleService } from "./font-scale-service";
 
 /** One start of the app on a backend: the font service restored, then caring mode registered. */
 async function start(backend: MemoryKeyValueBackend) {
   freshRegistry();
   const { store, preferences } = await openMemoryStores(backend);
   const fonts = registry.put(await new FontScaleService(preferences).init());
-  const caring = registry.put(new CaringmodeController(store));
+  const caring = registry.put(new CaringmodeController(store, changeFontScale));
   await new Promise((done) => setTimeout(done, 0));
   return { fonts, caring };
 }

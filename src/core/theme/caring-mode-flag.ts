@@ -4,7 +4,6 @@ import { describeError, logWarn } from "../../app/log";
 import { registry } from "../../app/registry";
 import type { KeyValueStore } from "../../platform/key-value-store";
 import { FontScaleLevel } from "./font-scale-level";
-import { changeFontScale as defaultChangeFontScale } from "./font-scale-service";
 
 const KEY = "caring_mode_enabled";
 
@@ -16,7 +15,7 @@ export class CaringmodeController extends Controller {
 
   constructor(
     private readonly store: KeyValueStore,
-    private readonly changeFontScale: (level: FontScaleLevel) => Promise<void> = defaultChangeFontScale,
+    private readonly changeFontScale: (level: FontScaleLevel) => Promise<void>,
   ) {
     super();
   }

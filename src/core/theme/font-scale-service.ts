@@ -12,11 +12,6 @@ export class FontScaleService {
 
   constructor(private readonly preferences: KeyValueStore) {}
 
-  /** The registered instance. */
-  static get to(): FontScaleService {
-    return registry.find(FontScaleService);
-  }
-
   async init(): Promise<FontScaleService> {
     this.apply(FontScaleLevel.fromKey(this.preferences.getString(FontScaleService.storageKey)));
     return this;
@@ -42,5 +37,5 @@ export class FontScaleService {
 
 /** What caring mode calls to switch the app's font scale. */
 export async function changeFontScale(level: FontScaleLevel): Promise<void> {
-  await FontScaleService.to.changeFontScale(level);
+  await registry.find(FontScaleService).changeFontScale(level);
 }

@@ -3,7 +3,7 @@ import { describeError, log, redactIn } from "../../app/log";
 import type { Connectivity } from "../../platform/connectivity";
 import type { AppLifecycle } from "../../platform/lifecycle";
 import { WsConnectionState, WsMessage } from "./ws-message";
-import { WsMessageDispatcher } from "./ws-message-dispatcher";
+import type { WsMessageDispatcher } from "./ws-message-dispatcher";
 import type { WsSocket, WsSocketEvent, WsSocketFactory } from "./ws-socket";
 
 const TAG = "WsManager";
@@ -15,7 +15,7 @@ export const CAPPED_RECONNECT_MS = 5 * 60_000;
 
 export interface WsManagerOptions {
   socketFactory: WsSocketFactory;
-  dispatcher?: WsMessageDispatcher;
+  dispatcher: WsMessageDispatcher;
   /** When given, the network coming back reconnects at once with a fresh attempt count. */
   connectivity?: Connectivity;
   /** When given, the app coming back to the foreground reconnects at once with a fresh count. */
@@ -43,7 +43,7 @@ export class WsManager {
   private stopWatching: Array<() => void> = [];
 
   constructor(private readonly options: WsManagerOptions) {
-    this.dispatcher = options.dispatcher ?? WsMessageDispatcher.instance;
+    this.dispatcher = options.dispatcher;
   }
 
   /** Takes the URL (a new one ends the link made with the old) and waits for the connect. */

@@ -1,18 +1,10 @@
 import { log } from "../../app/log";
-import { registry } from "../../app/registry";
 import { printValue } from "../events/app-event";
 import { Broadcast, type EventStream } from "../events/broadcast";
 import type { WsMessage } from "./ws-message";
 
 /** Offers the server's messages as streams: all of them, or those of one type. */
 export class WsMessageDispatcher {
-  /** The app's one dispatcher, made on first use. */
-  static get instance(): WsMessageDispatcher {
-    return (
-      registry.maybeFind(WsMessageDispatcher) ?? registry.put(new WsMessageDispatcher(), { permanent: true })
-    );
-  }
-
   private readonly all = new Broadcast<WsMessage>("WS Dispatcher");
   private readonly byType = new Map<string, Broadcast<WsMessage>>();
 

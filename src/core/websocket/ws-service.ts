@@ -42,7 +42,7 @@ export interface WsServiceOptions {
   location: LocationProvider;
   connectivity?: Connectivity;
   lifecycle?: AppLifecycle;
-  dispatcher?: WsMessageDispatcher;
+  dispatcher: WsMessageDispatcher;
 }
 
 /**

@@ -1,13 +1,13 @@
 import { Controller } from "../../app/controller";
 import { describeError, log } from "../../app/log";
 import { type Navigator, nav } from "../../app/navigator";
-import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import type { Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import { FamilyStore } from "../../family";
 import { isJsonMap } from "../../models/json";
-import { Clipboard, UnavailableClipboard } from "../../platform/clipboard";
+import { Clipboard } from "../../platform/clipboard";
 import { showNotice } from "../../ui/dialog";
 import { DeviceStateModel } from "../ble/device-state-model";
 import { openFirmwareUpgrade } from "../firmware/firmware-navigation";
@@ -24,11 +24,22 @@ export interface DeviceInformationArguments {
 }
 
 export interface DeviceInformationDeps {
-  overlays?: Overlays;
-  navigator?: Navigator;
-  getOtaVersion?: typeof Api.getOtaVersion;
-  open?: typeof openFirmwareUpgrade;
-  notice?: (title: string, message: string) => void;
+  overlays: Overlays;
+  navigator: Navigator;
+  getOtaVersion: typeof Api.getOtaVersion;
+  open: typeof openFirmwareUpgrade;
+  notice: (title: string, message: string) => void;
+}
+
+/** The app's page stack and overlays, the server's firmware offer, the upgrade page and the notice dialog. */
+export function deviceInformationServices(overlays: Overlays): DeviceInformationDeps {
+  return {
+    overlays,
+    navigator: nav,
+    getOtaVersion: (args) => Api.getOtaVersion(args),
+    open: openFirmwareUpgrade,
+    notice: (title, message) => void showNotice({ title, message, tag: "notice", testId: "notice-dialog" }),
+  };
 }
 
 export class DeviceInformationController extends Controller {
@@ -41,10 +52,10 @@ export class DeviceInformationController extends Controller {
   private readonly deps: DeviceInformationDeps;
   private readonly overlays: Overlays;
 
-  constructor(deps: DeviceInformationDeps = {}) {
+  constructor(deps: DeviceInformationDeps) {
     super();
     this.deps = deps;
-    this.overlays = deps.overlays ?? defaultOverlays;
+    this.overlays = deps.overlays;
   }
 
   /** The link's state of the chair when there is a link service, else an empty one. */
@@ -85,8 +96,7 @@ export class DeviceInformationController extends Controller {
     this.disposables.timeout(() => {
       const title = tr("DeviceNotConnectedDialogTitle");
       const message = tr("DeviceNotConnectedDialogMessage");
-      if (this.deps.notice) this.deps.notice(title, message);
-      else void showNotice({ title, message, tag: "notice", testId: "notice-dialog" });
+      this.deps.notice(title, message);
     }, DIALOG_DELAY_MS);
   }
 
@@ -96,7 +106,7 @@ export class DeviceInformationController extends Controller {
       this.overlays.toast(tr("SNNumberEmpty"));
       return;
     }
-    const clipboard = registry.maybeFind(Clipboard) ?? new UnavailableClipboard();
+    const clipboard = registry.find(Clipboard);
     try {
       await clipboard.setText(sn);
       this.overlays.toast(tr("SNNumberCopied"));
@@ -117,7 +127,7 @@ export class DeviceInformationController extends Controller {
       this.overlays.toast(tr("VersionInfoIncomplete"));
       return;
     }
-    const getOtaVersion = this.deps.getOtaVersion ?? ((args) => Api.getOtaVersion(args));
+    const getOtaVersion = this.deps.getOtaVersion;
     try {
       this.overlays.showLoading();
       const reply = await getOtaVersion({
@@ -141,12 +151,12 @@ export class DeviceInformationController extends Controller {
         this.overlays.toast(tr("AlreadyLatestVersion"));
         return;
       }
-      const open = this.deps.open ?? openFirmwareUpgrade;
+      const open = this.deps.open;
       void open({
         deviceState: state,
         olist,
         batteryLevel: this.batteryLevel,
-        navigator: this.deps.navigator ?? nav,
+        navigator: this.deps.navigator,
       });
     } catch (error) {
       this.overlays.hideLoading();
@@ -156,7 +166,7 @@ export class DeviceInformationController extends Controller {
   }
 
   onBack(): void {
-    const navigator = this.deps.navigator ?? nav;
+    const navigator = this.deps.navigator;
     if (navigator.current?.controller === this) navigator.back();
   }
 }

@@ -15,7 +15,11 @@ import { DeviceStateModel } from "../ble/device-state-model";
 import { FirmwareUpgradePage } from "../firmware/firmware-upgrade-page";
 import { WheelchairLink } from "../link/wheelchair-link";
 import { countryCodeLabel } from "./calling-codes";
-import { DeviceInformationController, type DeviceInformationDeps } from "./device-information-controller";
+import {
+  DeviceInformationController,
+  type DeviceInformationDeps,
+  deviceInformationServices,
+} from "./device-information-controller";
 import { DeviceInformationPage } from "./device-information-page";
 
 function chairState(): DeviceStateModel {
@@ -47,14 +51,15 @@ function registerHome(fields: { deviceState: DeviceStateModel; connected: boolea
   return link;
 }
 
-function open(deps: DeviceInformationDeps = {}) {
+function open(deps: Partial<DeviceInformationDeps> = {}) {
   const navigator = new Navigator(registry);
   navigator.addLoadedPages(FirmwareUpgradePage);
   const overlays = new Overlays();
   navigator.offAll({ name: "Home", view: () => <p>home</p> });
   const page = {
     ...DeviceInformationPage,
-    controller: () => new DeviceInformationController({ overlays, navigator, ...deps }),
+    controller: () =>
+      new DeviceInformationController({ ...deviceInformationServices(overlays), navigator, ...deps }),
   };
   void navigator.to(page, { arguments: { cardName: "我的轮椅", deviceUrl: "", batteryLevel: 64 } });
   render(<RootView navigator={navigator} overlays={overlays} />);

@@ -1,10 +1,11 @@
 import { useState } from "preact/hooks";
 import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
+import { overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { countryCodeLabel } from "./calling-codes";
-import { DeviceInformationController } from "./device-information-controller";
+import { DeviceInformationController, deviceInformationServices } from "./device-information-controller";
 import "../firmware/firmware.css";
 import "./device-information.css";
 import { Icon } from "../../ui/icons";
@@ -96,5 +97,5 @@ function DeviceInformationView() {
 export const DeviceInformationPage = definePage({
   name: "DeviceInformationPage",
   view: DeviceInformationView,
-  controller: () => new DeviceInformationController(),
+  controller: () => new DeviceInformationController(deviceInformationServices(overlays)),
 });

@@ -11,7 +11,7 @@ import { registry } from "../../app/registry";
 import { configureServer, serverConfig } from "../../core/config";
 import { HttpClient } from "../../core/network/http-client";
 import { DeviceStateModel } from "../ble/device-state-model";
-import { CHECK_DELAY_MS, FirmwareCheck } from "./firmware-check";
+import { appFirmwareOffer, CHECK_DELAY_MS, FirmwareCheck } from "./firmware-check";
 import { openFirmwareUpgrade } from "./firmware-navigation";
 import type { FirmwareUpgradeController } from "./firmware-upgrade-controller";
 import { FirmwareUpgradePage } from "./firmware-upgrade-page";
@@ -29,13 +29,13 @@ afterAll(async () => {
 });
 beforeEach(() => {
   configureServer({ ...serverConfig(), host: "127.0.0.1", apiScheme: "http", apiPort: cloud.port });
-  registry.delete(HttpClient);
-  HttpClient.instance.init({
+  registry.put(new HttpClient(), { permanent: true });
+  registry.find(HttpClient).init({
     enableLog: false,
     fetch: counted(wholeBodyFetch),
     languageProvider: () => "zh",
   });
-  HttpClient.instance.updateSessionId(createSession(cloud.state, DEMO.userId).sessionId);
+  registry.find(HttpClient).updateSessionId(createSession(cloud.state, DEMO.userId).sessionId);
   const offers = table(cloud.state, "otaOffers");
   offers.length = 0;
   offers.push(
@@ -71,6 +71,7 @@ function setUp(state: DeviceStateModel, onHome = true) {
   navigator.addLoadedPages(FirmwareUpgradePage);
   navigator.offAll(definePage({ name: "NewHomePage", view: () => null }));
   const check = new FirmwareCheck({
+    ...appFirmwareOffer,
     deviceState: () => state,
     batteryLevel: () => 70,
     isHomePageCurrent: () => onHome,

@@ -2,7 +2,7 @@
 // firmware exists and offers the upgrade in a dialog.
 import { DisposableStore } from "../../app/disposable";
 import { describeError, log } from "../../app/log";
-import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import type { Overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import { isJsonMap } from "../../models/json";
@@ -23,10 +23,16 @@ export interface FirmwareCheckDeps {
   batteryLevel: () => number | null;
   /** Whether the home page is the page on top. */
   isHomePageCurrent: () => boolean;
-  getOtaVersion?: typeof Api.getOtaVersion;
-  overlays?: Overlays;
-  open?: typeof openFirmwareUpgrade;
+  getOtaVersion: typeof Api.getOtaVersion;
+  overlays: Overlays;
+  open: typeof openFirmwareUpgrade;
 }
+
+/** The server's firmware offer and the upgrade page, as the app has them. */
+export const appFirmwareOffer: Pick<FirmwareCheckDeps, "getOtaVersion" | "open"> = {
+  getOtaVersion: (args) => Api.getOtaVersion(args),
+  open: openFirmwareUpgrade,
+};
 
 /** The "olist" of a successful offer reply; null for every other outcome. */
 export function offerListOf(reply: { flag: number; obj: unknown }): unknown[] | null {
@@ -43,7 +49,7 @@ export class FirmwareCheck {
   private readonly overlays: Overlays;
 
   constructor(private readonly deps: FirmwareCheckDeps) {
-    this.overlays = deps.overlays ?? defaultOverlays;
+    this.overlays = deps.overlays;
   }
 
   /** Call on every Device_SN_Query reply; only the first starts the check. */
@@ -62,7 +68,7 @@ export class FirmwareCheck {
       if (!state || !sn) return;
       const vlist = buildVersionList(state);
       if (vlist.length === 0) return;
-      const getOtaVersion = this.deps.getOtaVersion ?? ((args) => Api.getOtaVersion(args));
+      const getOtaVersion = this.deps.getOtaVersion;
       const reply = await getOtaVersion({
         countryCode: state.countryCode === null ? null : String(state.countryCode),
         sn,
@@ -113,7 +119,7 @@ export class FirmwareCheck {
     const state = this.deps.deviceState();
     try {
       if (!state) throw new Error("no device state");
-      const open = this.deps.open ?? openFirmwareUpgrade;
+      const open = this.deps.open;
       void open({ deviceState: state, olist, batteryLevel: this.deps.batteryLevel() });
     } catch (error) {
       log(TAG, `跳转升级页面失败: ${describeError(error)}`);

@@ -34,15 +34,21 @@ export interface FirmwareUpgradeArguments {
 }
 
 export interface FirmwareUpgradeDeps {
-  /** The link to upgrade over; by default the registered wheelchair link. */
-  findLink?: () => WheelchairLink | null;
-  navigator?: Navigator;
-  notice?: (title: string, message: string) => void;
-  confirm?: (title: string, message: string) => Promise<boolean>;
+  /** The link to upgrade over. */
+  findLink: () => WheelchairLink | null;
+  navigator: Navigator;
+  notice: (title: string, message: string) => void;
+  confirm: (title: string, message: string) => Promise<boolean>;
 }
 
-function registeredLink(): WheelchairLink | null {
-  return registry.maybeFind(WheelchairLink) ?? null;
+/** The registered wheelchair link; the app's page stack and dialogs. */
+export function firmwareUpgradeServices(): FirmwareUpgradeDeps {
+  return {
+    findLink: () => registry.maybeFind(WheelchairLink) ?? null,
+    navigator: nav,
+    notice: (title, message) => void showNotice({ title, message, tag: "notice", testId: "notice-dialog" }),
+    confirm: (title, message) => showConfirm({ variant: "panel", title, message, testId: "confirm-dialog" }),
+  };
 }
 
 export class FirmwareUpgradeController extends Controller {
@@ -58,20 +64,11 @@ export class FirmwareUpgradeController extends Controller {
   disconnectHandled = false;
 
   private transfer: FirmwareTransfer | null = null;
-  private readonly deps: Required<FirmwareUpgradeDeps>;
+  private readonly deps: FirmwareUpgradeDeps;
 
-  constructor(deps: FirmwareUpgradeDeps = {}) {
+  constructor(deps: FirmwareUpgradeDeps) {
     super();
-    this.deps = {
-      findLink: deps.findLink ?? registeredLink,
-      navigator: deps.navigator ?? nav,
-      notice:
-        deps.notice ??
-        ((title, message) => void showNotice({ title, message, tag: "notice", testId: "notice-dialog" })),
-      confirm:
-        deps.confirm ??
-        ((title, message) => showConfirm({ variant: "panel", title, message, testId: "confirm-dialog" })),
-    };
+    this.deps = deps;
   }
 
   override onInit(): void {

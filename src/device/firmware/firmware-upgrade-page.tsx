@@ -2,7 +2,11 @@ import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
-import { FirmwareUpgradeController, UpgradeStatus } from "./firmware-upgrade-controller";
+import {
+  FirmwareUpgradeController,
+  firmwareUpgradeServices,
+  UpgradeStatus,
+} from "./firmware-upgrade-controller";
 import type { OtaFirmwareItem } from "./ota-firmware-item";
 import "./firmware.css";
 import { Icon } from "../../ui/icons";
@@ -123,7 +127,7 @@ function FirmwareUpgradeView() {
 
 /** Registers a fresh controller for each opening of the page. */
 export function bindFirmwareUpgradeController(): FirmwareUpgradeController {
-  return new FirmwareUpgradeController();
+  return new FirmwareUpgradeController(firmwareUpgradeServices());
 }
 
 export const FirmwareUpgradePage = definePage({

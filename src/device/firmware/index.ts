@@ -11,7 +11,13 @@
  */
 
 export { crc32 } from "./crc32";
-export { CHECK_DELAY_MS, FirmwareCheck, type FirmwareCheckDeps, offerListOf } from "./firmware-check";
+export {
+  appFirmwareOffer,
+  CHECK_DELAY_MS,
+  FirmwareCheck,
+  type FirmwareCheckDeps,
+  offerListOf,
+} from "./firmware-check";
 export { type OpenFirmwareUpgradeOptions, openFirmwareUpgrade } from "./firmware-navigation";
 export {
   type FirmwareUpgradeArguments,

@@ -2,11 +2,12 @@
 // connecting (each attempt numbered), set-up of the connection manager, the queries after
 // connecting with the version and serial-number monitor, sends and requests, the reply table,
 // disconnecting and link loss. Its state is signals that views read directly.
+
 import { batch, computed, signal } from "@preact/signals-core";
 import { DisposableStore, type Disposer } from "../../app/disposable";
 import { debugLog, describeError, log } from "../../app/log";
-import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
-import { AppEvent, AppEventBus, type AppEventType } from "../../core/events";
+import type { Overlays } from "../../app/overlays";
+import { AppEvent, type AppEventBus, type AppEventType } from "../../core/events";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import type { WsService } from "../../core/websocket/ws-service";
@@ -104,8 +105,8 @@ export type ReplyListener = (
 
 export interface WheelchairLinkDeps {
   permissions: () => Permissions;
-  overlays?: Overlays;
-  bus?: AppEventBus;
+  overlays: Overlays;
+  bus: AppEventBus;
   /** The socket of the signed-in account, when there is one. */
   ws: () => WsService | undefined;
   /** The IMEI of the device the home page shows; replies of another one are dropped. */
@@ -205,8 +206,8 @@ export class WheelchairLink {
     private readonly central: BleCentral,
     deps: WheelchairLinkDeps,
   ) {
-    this.overlays = deps.overlays ?? defaultOverlays;
-    this.bus = deps.bus ?? AppEventBus.instance;
+    this.overlays = deps.overlays;
+    this.bus = deps.bus;
     this.ws = deps.ws;
     this.permissions = deps.permissions;
     this.selectedImei = deps.selectedImei;

@@ -4,21 +4,20 @@
 import { signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { describeError, log } from "../../app/log";
-import { nav as defaultNav, type Navigator } from "../../app/navigator";
-import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import type { Navigator } from "../../app/navigator";
+import type { Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { AppEvent, AppEventType } from "../../core/events/app-event";
-import { AppEventBus } from "../../core/events/app-event-bus";
+import type { AppEventBus } from "../../core/events/app-event-bus";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import { cutToGraphemes, problemText, textProblem } from "../../core/validation/user-text";
-import { defaultStore } from "../../models/default-store";
 import type { DeviceCardModel } from "../../models/device-records";
 import { type Id, idOf } from "../../models/id";
 import type { KeyValueStore } from "../../platform/key-value-store";
 import { Permissions } from "../../platform/permissions";
 import { allowInBrowserText, openSettingsOrExplain } from "../../ui/settings-prompt";
-import { FamilyStore } from "../family-store";
+import type { FamilyStore } from "../family-store";
 
 const TAG = "DeviceInfoController";
 export const GUIDE_SHOWN_KEY = "has_shown_device_info_guide";
@@ -28,11 +27,11 @@ export const SN_MAX = 15;
 const TRIAL_USER = 2;
 
 export interface DeviceInfoDeps {
-  nav?: Navigator;
-  overlays?: Overlays;
-  bus?: AppEventBus;
-  family?: FamilyStore;
-  store?: KeyValueStore;
+  nav: Navigator;
+  overlays: Overlays;
+  bus: AppEventBus;
+  family: FamilyStore;
+  store: KeyValueStore | undefined;
   /** Shows the first-use guide; resolves when it is closed. Returns the way to close it early. */
   showGuide?: () => { closed: Promise<void>; close: () => void };
 }
@@ -69,14 +68,13 @@ export class DeviceInfoController extends Controller {
   /** A look-up or bind is on its way; a second tap does nothing. */
   private busy = false;
 
-  constructor(deps: DeviceInfoDeps = {}) {
+  constructor(deps: DeviceInfoDeps) {
     super();
-    this.nav = deps.nav ?? defaultNav;
-    this.overlays = deps.overlays ?? defaultOverlays;
-    this.bus = deps.bus ?? AppEventBus.instance;
-    this.family =
-      deps.family ?? registry.maybeFind(FamilyStore) ?? registry.put(new FamilyStore(), { permanent: true });
-    this.store = deps.store ?? defaultStore();
+    this.nav = deps.nav;
+    this.overlays = deps.overlays;
+    this.bus = deps.bus;
+    this.family = deps.family;
+    this.store = deps.store;
     this.openGuide = deps.showGuide;
   }
 

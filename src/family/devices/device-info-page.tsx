@@ -2,13 +2,17 @@ import type { FunctionComponent } from "preact";
 import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
+import { registry } from "../../app/registry";
 import { h } from "../../app/units";
 import { tr } from "../../core/langs/tr";
+import { pageServices } from "../../core/page-services";
+import { defaultStore } from "../../models/default-store";
 import { cappedInput } from "../../ui/capped-input";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { Guide, type GuideProps } from "../../ui/guide";
 import { Icon } from "../../ui/icons";
 import { PrimaryButton } from "../../ui/primary-button";
+import { FamilyStore } from "../family-store";
 import { DeviceInfoController, NICKNAME_MAX, SN_MAX } from "./device-info-controller";
 import "./device-info.css";
 
@@ -120,5 +124,11 @@ function DeviceInfoView() {
 export const DeviceInfoPage = definePage({
   name: "DeviceInfoPage",
   view: DeviceInfoView,
-  controller: () => new DeviceInfoController({ showGuide: openGuide }),
+  controller: () =>
+    new DeviceInfoController({
+      ...pageServices(),
+      family: registry.find(FamilyStore),
+      store: defaultStore(),
+      showGuide: openGuide,
+    }),
 });

@@ -1,11 +1,11 @@
 import { computed, signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { describeError, log } from "../../app/log";
-import { nav as defaultNav, type Navigator } from "../../app/navigator";
-import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import type { Navigator } from "../../app/navigator";
+import type { Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { AppEvent, AppEventType } from "../../core/events/app-event";
-import { AppEventBus } from "../../core/events/app-event-bus";
+import type { AppEventBus } from "../../core/events/app-event-bus";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import type { DeviceItemModel } from "../../models/device-records";
@@ -14,7 +14,7 @@ import { type FamilyMemberModel, MemberType } from "../../models/family-records"
 import { type Id, idOf } from "../../models/id";
 import { Permissions } from "../../platform/permissions";
 import { allowInBrowserText, openSettingsOrExplain } from "../../ui/settings-prompt";
-import { FamilyStore } from "../family-store";
+import type { FamilyStore } from "../family-store";
 import { showAddDeviceSheet, showPersonSelector } from "./device-manage-dialogs";
 
 const TAG = "[设备管理]";
@@ -23,10 +23,10 @@ const TAG = "[设备管理]";
 export const DeviceBindStatus = { bound: 1, bindable: 2, boundElsewhere: 3 } as const;
 
 export interface DeviceManageDeps {
-  nav?: Navigator;
-  overlays?: Overlays;
-  bus?: AppEventBus;
-  family?: FamilyStore;
+  nav: Navigator;
+  overlays: Overlays;
+  bus: AppEventBus;
+  family: FamilyStore;
 }
 
 /**
@@ -53,13 +53,12 @@ export class DeviceManageController extends Controller {
   /** A bind or transfer is on its way; a second tap does nothing. */
   private busy = false;
 
-  constructor(deps: DeviceManageDeps = {}) {
+  constructor(deps: DeviceManageDeps) {
     super();
-    this.nav = deps.nav ?? defaultNav;
-    this.overlays = deps.overlays ?? defaultOverlays;
-    this.bus = deps.bus ?? AppEventBus.instance;
-    this.family =
-      deps.family ?? registry.maybeFind(FamilyStore) ?? registry.put(new FamilyStore(), { permanent: true });
+    this.nav = deps.nav;
+    this.overlays = deps.overlays;
+    this.bus = deps.bus;
+    this.family = deps.family;
   }
 
   override onInit(): void {

@@ -1,10 +1,13 @@
 import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
+import { registry } from "../../app/registry";
 import { tr } from "../../core/langs/tr";
+import { pageServices } from "../../core/page-services";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { Icon } from "../../ui/icons";
 import { PrimaryButton } from "../../ui/primary-button";
 import { LoadingState } from "../../ui/states";
+import { FamilyStore } from "../family-store";
 import { DeviceManageController } from "./device-manage-controller";
 import { DeviceRow } from "./device-row";
 import "./device-manage.css";
@@ -62,5 +65,5 @@ function DeviceManageView() {
 export const DeviceManagePage = definePage({
   name: "DeviceManagePage",
   view: DeviceManageView,
-  controller: () => new DeviceManageController(),
+  controller: () => new DeviceManageController({ ...pageServices(), family: registry.find(FamilyStore) }),
 });

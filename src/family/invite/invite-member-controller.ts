@@ -1,21 +1,21 @@
 import { signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { describeError, log } from "../../app/log";
-import { nav as defaultNav, type Navigator } from "../../app/navigator";
-import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import type { Navigator } from "../../app/navigator";
+import type { Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { SubmitGuard } from "../../app/submit-guard";
 import { phoneValidationText } from "../../core/captcha/captcha-api-service";
 import { AppEvent, AppEventType } from "../../core/events/app-event";
-import { AppEventBus } from "../../core/events/app-event-bus";
+import type { AppEventBus } from "../../core/events/app-event-bus";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import { isHttpsLink } from "../../core/url-policy";
 import { PhoneValidator } from "../../core/validation/phone-validator";
 import { MemberType } from "../../models/family-records";
 import { type Id, idOf } from "../../models/id";
-import { FamilyStore } from "../family-store";
-import { SHARE_SOURCE, ShareBottomSheet, type ShareType } from "../sharing/share-bottom-sheet";
+import type { FamilyStore } from "../family-store";
+import { SHARE_SOURCE, type ShareType } from "../sharing/share-bottom-sheet";
 import { WechatShareService } from "../wechat-share-service";
 
 const TAG = "InviteMember";
@@ -28,11 +28,11 @@ const SHARE_DESCRIPTION: Record<number, string> = {
 };
 
 export interface InviteMemberDeps {
-  nav?: Navigator;
-  overlays?: Overlays;
-  bus?: AppEventBus;
-  family?: FamilyStore;
-  showShareSheet?: () => Promise<ShareType | undefined>;
+  nav: Navigator;
+  overlays: Overlays;
+  bus: AppEventBus;
+  family: FamilyStore;
+  showShareSheet: () => Promise<ShareType | undefined>;
 }
 
 function intOrNull(value: unknown): number | null {
@@ -60,14 +60,13 @@ export class InviteMemberController extends Controller {
   private readonly showShareSheet: () => Promise<ShareType | undefined>;
   private readonly submission = new SubmitGuard();
 
-  constructor(deps: InviteMemberDeps = {}) {
+  constructor(deps: InviteMemberDeps) {
     super();
-    this.nav = deps.nav ?? defaultNav;
-    this.overlays = deps.overlays ?? defaultOverlays;
-    this.bus = deps.bus ?? AppEventBus.instance;
-    this.family =
-      deps.family ?? registry.maybeFind(FamilyStore) ?? registry.put(new FamilyStore(), { permanent: true });
-    this.showShareSheet = deps.showShareSheet ?? (() => ShareBottomSheet.show(this.overlays));
+    this.nav = deps.nav;
+    this.overlays = deps.overlays;
+    this.bus = deps.bus;
+    this.family = deps.family;
+    this.showShareSheet = deps.showShareSheet;
   }
 
   override onInit(): void {

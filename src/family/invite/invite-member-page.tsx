@@ -1,10 +1,15 @@
 import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
+import { overlays } from "../../app/overlays";
+import { registry } from "../../app/registry";
 import { tr } from "../../core/langs/tr";
+import { pageServices } from "../../core/page-services";
 import { MemberType } from "../../models/family-records";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { Icon } from "../../ui/icons";
 import { PrimaryButton } from "../../ui/primary-button";
+import { FamilyStore } from "../family-store";
+import { ShareBottomSheet } from "../sharing/share-bottom-sheet";
 import { InviteMemberController } from "./invite-member-controller";
 import "./invite.css";
 
@@ -124,5 +129,10 @@ function InviteMemberView() {
 export const InviteMemberPage = definePage({
   name: "InviteMemberPage",
   view: InviteMemberView,
-  controller: () => new InviteMemberController(),
+  controller: () =>
+    new InviteMemberController({
+      ...pageServices(),
+      family: registry.find(FamilyStore),
+      showShareSheet: () => ShareBottomSheet.show(overlays),
+    }),
 });

@@ -2,9 +2,11 @@ import { computed, signal } from "@preact/signals-core";
 import { useController } from "../../app/hooks";
 import { describeError, log } from "../../app/log";
 import { definePage } from "../../app/navigator";
+import { registry } from "../../app/registry";
 import { AppEvent, type AppEventType, AppEventType as EventType } from "../../core/events/app-event";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
+import { pageServices } from "../../core/page-services";
 import {
   FamilyMemberModel,
   type MemberItemModel,
@@ -17,6 +19,7 @@ import { Icon } from "../../ui/icons";
 import { ListRow } from "../../ui/list-row";
 import { PrimaryButton } from "../../ui/primary-button";
 import { LoadingState } from "../../ui/states";
+import { FamilyStore } from "../family-store";
 import { Avatar } from "./avatar";
 import { DEVICE_EVENTS, PollingPageController } from "./polling-page-controller";
 import "./family.css";
@@ -358,5 +361,6 @@ function FamilyMemberDetailView() {
 export const FamilyMemberDetailPage = definePage({
   name: "FamilyMemberDetailPage",
   view: FamilyMemberDetailView,
-  controller: () => new FamilyMemberDetailController(),
+  controller: () =>
+    new FamilyMemberDetailController({ ...pageServices(), family: registry.find(FamilyStore) }),
 });

@@ -1,11 +1,14 @@
 import { useController } from "../../app/hooks";
 import { describeError, log } from "../../app/log";
 import { definePage } from "../../app/navigator";
+import { registry } from "../../app/registry";
 import type { AppEventType } from "../../core/events/app-event";
 import { tr } from "../../core/langs/tr";
+import { pageServices } from "../../core/page-services";
 import type { FamilyMemberModel } from "../../models/family-records";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { Icon } from "../../ui/icons";
+import { FamilyStore } from "../family-store";
 import { Avatar } from "./avatar";
 import { DEVICE_EVENTS, PollingPageController } from "./polling-page-controller";
 import "./family.css";
@@ -127,5 +130,5 @@ function FamilyMembersView() {
 export const FamilyMembersPage = definePage({
   name: "FamilyMembersPage",
   view: FamilyMembersView,
-  controller: () => new FamilyMembersController(),
+  controller: () => new FamilyMembersController({ ...pageServices(), family: registry.find(FamilyStore) }),
 });

@@ -2,13 +2,14 @@ import { signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { useController } from "../../app/hooks";
 import { describeError } from "../../app/log";
-import { nav as defaultNav, definePage, type Navigator } from "../../app/navigator";
-import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import { definePage, type Navigator } from "../../app/navigator";
+import type { Overlays } from "../../app/overlays";
 import { SubmitGuard } from "../../app/submit-guard";
 import { AppEvent, AppEventType } from "../../core/events/app-event";
-import { AppEventBus } from "../../core/events/app-event-bus";
+import type { AppEventBus } from "../../core/events/app-event-bus";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
+import { pageServices } from "../../core/page-services";
 import { graphemeCount, problemText, textProblem } from "../../core/validation/user-text";
 import { PersonDetailModel } from "../../models/family-records";
 import { cappedInput } from "../../ui/capped-input";
@@ -22,9 +23,9 @@ import "./family.css";
 export const NICKNAME_MAX = 6;
 
 export interface PersonInfoDeps {
-  nav?: Navigator;
-  overlays?: Overlays;
-  bus?: AppEventBus;
+  nav: Navigator;
+  overlays: Overlays;
+  bus: AppEventBus;
 }
 
 /** A new family, or an existing one shown for its creator to edit (read-only for everyone else). */
@@ -42,11 +43,11 @@ export class PersonInfoController extends Controller {
   private readonly bus: AppEventBus;
   private readonly submission = new SubmitGuard();
 
-  constructor(deps: PersonInfoDeps = {}) {
+  constructor(deps: PersonInfoDeps) {
     super();
-    this.nav = deps.nav ?? defaultNav;
-    this.overlays = deps.overlays ?? defaultOverlays;
-    this.bus = deps.bus ?? AppEventBus.instance;
+    this.nav = deps.nav;
+    this.overlays = deps.overlays;
+    this.bus = deps.bus;
   }
 
   override onInit(): void {
@@ -185,5 +186,5 @@ function PersonInfoView() {
 export const PersonInfoPage = definePage({
   name: "PersonInfoPage",
   view: PersonInfoView,
-  controller: () => new PersonInfoController(),
+  controller: () => new PersonInfoController(pageServices()),
 });

@@ -1,20 +1,19 @@
 import { Controller } from "../../app/controller";
 import { log } from "../../app/log";
-import { nav as defaultNav, type Navigator } from "../../app/navigator";
-import { overlays as defaultOverlays, type Overlays, type ToastKind } from "../../app/overlays";
-import { registry } from "../../app/registry";
+import type { Navigator } from "../../app/navigator";
+import type { Overlays, ToastKind } from "../../app/overlays";
 import { type AppEvent, AppEventType } from "../../core/events/app-event";
-import { AppEventBus } from "../../core/events/app-event-bus";
-import { FamilyStore } from "../family-store";
+import type { AppEventBus } from "../../core/events/app-event-bus";
+import type { FamilyStore } from "../family-store";
 
 /** Every 8 s while the page shows. */
 export const POLL_MS = 8000;
 
 export interface FamilyPageDeps {
-  nav?: Navigator;
-  overlays?: Overlays;
-  bus?: AppEventBus;
-  family?: FamilyStore;
+  nav: Navigator;
+  overlays: Overlays;
+  bus: AppEventBus;
+  family: FamilyStore;
 }
 
 /** Device changes that alter the counts these pages show. */
@@ -37,13 +36,12 @@ export abstract class PollingPageController extends Controller {
   /** A poll failed and was told; quiet until a load succeeds. */
   private failureTold = false;
 
-  constructor(deps: FamilyPageDeps = {}) {
+  constructor(deps: FamilyPageDeps) {
     super();
-    this.nav = deps.nav ?? defaultNav;
-    this.overlays = deps.overlays ?? defaultOverlays;
-    this.bus = deps.bus ?? AppEventBus.instance;
-    this.family =
-      deps.family ?? registry.maybeFind(FamilyStore) ?? registry.put(new FamilyStore(), { permanent: true });
+    this.nav = deps.nav;
+    this.overlays = deps.overlays;
+    this.bus = deps.bus;
+    this.family = deps.family;
   }
 
   protected abstract get tag(): string;

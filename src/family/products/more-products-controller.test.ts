@@ -16,7 +16,7 @@ async function open(args: unknown, store = async () => {}) {
   const Page = definePage({
     name: "MoreProductsPage",
     view: () => null,
-    controller: () => new MoreProductsController({ store }),
+    controller: () => new MoreProductsController({ overlays, store }),
   });
   nav.offAll(Below);
   void nav.to(Page, { arguments: args });

@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { describeError, log } from "../../app/log";
-import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import { type Overlays, overlays } from "../../app/overlays";
 import { TenantManager } from "../../core/dictionaries/tenant-manager";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
@@ -11,9 +11,14 @@ import { openStore } from "../../ui/store-hand-off";
 const TAG = "MoreProducts";
 
 export interface MoreProductsOptions {
-  overlays?: Overlays;
+  overlays: Overlays;
   /** The store hand-off a purchase tap runs. */
-  store?: () => Promise<void>;
+  store: () => Promise<void>;
+}
+
+/** The app's overlays and the store hand-off over them. */
+export function moreProductsServices(): MoreProductsOptions {
+  return { overlays, store: () => openStore({ overlays }) };
 }
 
 /**
@@ -29,10 +34,10 @@ export class MoreProductsController extends Controller {
   private readonly overlays: Overlays;
   private readonly store: () => Promise<void>;
 
-  constructor({ overlays = defaultOverlays, store }: MoreProductsOptions = {}) {
+  constructor({ overlays, store }: MoreProductsOptions) {
     super();
     this.overlays = overlays;
-    this.store = store ?? (() => openStore({ overlays: this.overlays }));
+    this.store = store;
   }
 
   override onInit(): void {

@@ -5,7 +5,7 @@ import { tr } from "../../core/langs/tr";
 import type { DeviceModel } from "../../models/device-series-model";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { Picture } from "../../ui/icons";
-import { MoreProductsController } from "./more-products-controller";
+import { MoreProductsController, moreProductsServices } from "./more-products-controller";
 import "./more-products.css";
 
 /** The model's picture, or the drawn device when it has none or it does not load. */
@@ -86,5 +86,5 @@ function MoreProductsView() {
 export const MoreProductsPage = definePage({
   name: "MoreProductsPage",
   view: MoreProductsView,
-  controller: () => new MoreProductsController(),
+  controller: () => new MoreProductsController(moreProductsServices()),
 });

@@ -2,7 +2,7 @@ import { Controller } from "../../app/controller";
 import { useController } from "../../app/hooks";
 import { describeError, log } from "../../app/log";
 import { definePage } from "../../app/navigator";
-import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import { type Overlays, overlays } from "../../app/overlays";
 import { formatServerTime } from "../../core/langs/shown-time";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
@@ -34,7 +34,7 @@ export class AuthRecordController extends Controller {
   readonly list: PagedList<InviteRecordModel>;
   private revoking = false;
 
-  constructor(private readonly overlays: Overlays = defaultOverlays) {
+  constructor(private readonly overlays: Overlays) {
     super();
     this.list = new PagedList((pageNo) => this.loadPage(pageNo), { tag: TAG });
   }
@@ -158,5 +158,5 @@ function AuthRecordView() {
 export const AuthRecordPage = definePage({
   name: "AuthRecordPage",
   view: AuthRecordView,
-  controller: () => new AuthRecordController(),
+  controller: () => new AuthRecordController(overlays),
 });

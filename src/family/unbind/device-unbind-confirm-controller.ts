@@ -1,16 +1,15 @@
 import { Controller } from "../../app/controller";
 import { describeError, log } from "../../app/log";
-import { nav as defaultNav, type Navigator } from "../../app/navigator";
-import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
-import { registry } from "../../app/registry";
+import type { Navigator } from "../../app/navigator";
+import type { Overlays } from "../../app/overlays";
 import { AppEvent, AppEventType } from "../../core/events/app-event";
-import { AppEventBus } from "../../core/events/app-event-bus";
+import type { AppEventBus } from "../../core/events/app-event-bus";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import { OUTCOME_UNKNOWN } from "../../core/network/api-response";
 import { DeviceTypeUtils } from "../../models/device-type";
 import { UserInfoModel } from "../../models/user-info-model";
-import { FamilyStore, isDeviceBound } from "../family-store";
+import { type FamilyStore, isDeviceBound } from "../family-store";
 import {
   type ShownVerificationDialog,
   VerificationCodeDialog,
@@ -20,10 +19,10 @@ import {
 const TAG = "[设备解绑]";
 
 export interface DeviceUnbindDeps {
-  nav?: Navigator;
-  overlays?: Overlays;
-  bus?: AppEventBus;
-  family?: FamilyStore;
+  nav: Navigator;
+  overlays: Overlays;
+  bus: AppEventBus;
+  family: FamilyStore;
 }
 
 /** The method a user proves their identity by: SMS when they have a phone, else e-mail, else password. */
@@ -49,12 +48,12 @@ export class DeviceUnbindConfirmController extends Controller {
   private dialog: ShownVerificationDialog | null = null;
   private busy = false;
 
-  constructor(deps: DeviceUnbindDeps = {}) {
+  constructor(deps: DeviceUnbindDeps) {
     super();
-    this.nav = deps.nav ?? defaultNav;
-    this.overlays = deps.overlays ?? defaultOverlays;
-    this.bus = deps.bus ?? AppEventBus.instance;
-    this.family = deps.family ?? registry.maybeFind(FamilyStore);
+    this.nav = deps.nav;
+    this.overlays = deps.overlays;
+    this.bus = deps.bus;
+    this.family = deps.family;
   }
 
   override onInit(): void {

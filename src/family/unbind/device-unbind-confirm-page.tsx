@@ -1,8 +1,11 @@
 import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
+import { registry } from "../../app/registry";
 import { tr } from "../../core/langs/tr";
+import { pageServices } from "../../core/page-services";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { PrimaryButton } from "../../ui/primary-button";
+import { FamilyStore } from "../family-store";
 import { DeviceUnbindConfirmController } from "./device-unbind-confirm-controller";
 import { RichText } from "./rich-text";
 import "./device-unbind.css";
@@ -57,5 +60,6 @@ function DeviceUnbindConfirmView() {
 export const DeviceUnbindConfirmPage = definePage({
   name: "DeviceUnbindConfirmPage",
   view: DeviceUnbindConfirmView,
-  controller: () => new DeviceUnbindConfirmController(),
+  controller: () =>
+    new DeviceUnbindConfirmController({ ...pageServices(), family: registry.find(FamilyStore) }),
 });

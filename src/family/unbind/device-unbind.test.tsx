@@ -144,7 +144,7 @@ async function openUnbind(
   });
   registry.put(opened.bus, { permanent: true });
   await until(() => opened.family.deviceList.value.length > 0 && !opened.family.isLoadingDevices.value);
-  registry.put(new SliderCaptchaCodeService(), { as: VerificationCodeService, permanent: true });
+  registry.put(new SliderCaptchaCodeService(nav), { as: VerificationCodeService, permanent: true });
   registry.put(new CaptchaApiService(() => registry.find(VerificationCodeService)), { permanent: true });
   nav.addPages(routes);
   nav.offAll(Home);

@@ -26,12 +26,13 @@ const EXIT_WINDOW_MS = 2000;
 export const BIND_METHOD_GUIDE_KEY = "has_shown_bind_method_guide";
 
 export interface HomeNavigationDeps {
-  now?: () => number;
+  now: () => number;
   /** Opens an address outside the app; only checked https addresses reach it. */
-  openExternal?: (url: string) => void;
+  openExternal: (url: string) => void;
 }
 
-function openInBrowser(url: string): void {
+/** Opens an address in the phone's browser. */
+export function openInBrowser(url: string): void {
   void registry.maybeFind(UrlLauncher)?.open(url);
 }
 
@@ -46,10 +47,10 @@ export class HomeNavigation {
 
   constructor(
     readonly home: HomeHost,
-    deps: HomeNavigationDeps = {},
+    deps: HomeNavigationDeps,
   ) {
-    this.now = deps.now ?? Date.now;
-    this.openExternal = deps.openExternal ?? openInBrowser;
+    this.now = deps.now;
+    this.openExternal = deps.openExternal;
   }
 
   private get nav(): Navigator {

@@ -10,7 +10,7 @@ import { Connectivity } from "../../platform/connectivity";
 import { AppLifecycle } from "../../platform/lifecycle";
 import { OneKeyAuth, type OneKeyAuthEvent } from "../../platform/one-key-auth";
 import { LoginApiService } from "../phone-login/login-api-service";
-import { OneKeyEventRoute } from "../phone-login/one-key-login";
+import { OneKeyEventRoute } from "../phone-login/one-key-event-route";
 import { EmailloginController, unclaimedLoginController } from "./overseas-controllers";
 
 const TAG = "OverseasLoginMain";

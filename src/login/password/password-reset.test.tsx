@@ -121,7 +121,7 @@ describe("password change from the code page", () => {
   it("sets the new password, shows its dialog once, and lands on the login page with no way back", async () => {
     await start();
     const session = createSession(stand.cloud.state, DEMO.userId);
-    HttpClient.instance.updateSessionId(session.sessionId);
+    registry.find(HttpClient).updateSessionId(session.sessionId);
     nav.to("EnterverificationcodePage", {
       arguments: {
         phoneNumber: DEMO.phone,
@@ -152,7 +152,7 @@ describe("password change from the code page", () => {
 
   it("shows nothing later when the page is left before the dialog's moment", async () => {
     await start();
-    HttpClient.instance.updateSessionId(createSession(stand.cloud.state, DEMO.userId).sessionId);
+    registry.find(HttpClient).updateSessionId(createSession(stand.cloud.state, DEMO.userId).sessionId);
     nav.to("EnterverificationcodePage", {
       arguments: {
         phoneNumber: DEMO.phone,

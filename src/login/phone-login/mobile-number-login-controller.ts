@@ -30,7 +30,8 @@ import { NativeEvents } from "../../platform/native-channel";
 import { QQSdk, WeChatSdk } from "../../platform/social";
 import type { LoginContext } from "../login-completion";
 import { LoginRequestGuard } from "../login-request-guard";
-import { OneKeyEventRoute, OneKeyLogin } from "./one-key-login";
+import { OneKeyEventRoute } from "./one-key-event-route";
+import { OneKeyLogin } from "./one-key-login";
 import type { SocialLogins } from "./social-logins";
 import type { ThirdPartyLoginEntity } from "./third-party-login-type";
 

@@ -16,6 +16,7 @@ import { AppLifecycle } from "../../platform/lifecycle";
 import { NativeEvents } from "../../platform/native-channel";
 import { OneKeyAuth, type OneKeyAuthEvent, type OneKeyPageConfig } from "../../platform/one-key-auth";
 import { AliAuthGestureService, showNativeAlert } from "../one-key/native-one-key";
+import { OneKeyEventRoute } from "./one-key-event-route";
 
 const TAG = "MobileNumberLogin";
 const loginFlow = () => import("../login-completion");
@@ -60,7 +61,7 @@ export class OneKeyLogin {
   }
 
   get route(): OneKeyEventRoute {
-    return registry.maybeFind(OneKeyEventRoute) ?? registry.put(new OneKeyEventRoute(), { permanent: true });
+    return registry.find(OneKeyEventRoute);
   }
 
   /** Reopens the one-key page (back arrow, back key, swipe). */
@@ -315,12 +316,4 @@ export class OneKeyLogin {
       },
     );
   }
-}
-
-/** Who hears the carrier SDK's one listener: the newest login controller only. */
-export class OneKeyEventRoute {
-  active: OneKeyLogin | null = null;
-  listenerRegistered = false;
-  /** The SDK the listener is set on. */
-  listenerSdk: OneKeyAuth | null = null;
 }

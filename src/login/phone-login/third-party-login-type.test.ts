@@ -25,11 +25,11 @@ describe("the enabled social platforms", () => {
   beforeAll(async () => {
     cloud = await startStandIn();
     pointAt(cloud);
-    registry.delete(HttpClient);
-    HttpClient.instance.init({ enableLog: false });
+    registry.put(new HttpClient(), { permanent: true });
+    registry.find(HttpClient).init({ enableLog: false });
   });
   afterAll(async () => {
-    registry.delete(HttpClient);
+    registry.put(new HttpClient(), { permanent: true });
     await cloud.close();
   });
 

@@ -13,6 +13,7 @@ import { STAND_IN_AES_KEY, TRIAL } from "../../../sim/cloud/routes/login";
 import { DEMO_TENANT } from "../../../sim/cloud/routes/tenant";
 import { memoryPlatform, pointAt } from "../../../test/support/memory-platform";
 import { repliesHandled } from "../../../test/support/replies";
+import { useAppServices } from "../../../test/support/test-registry";
 import { definePage, nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
@@ -25,7 +26,6 @@ import { asId } from "../../models/id";
 import { RegisterResponse } from "../../models/register-response";
 import { MemoryKeyValueBackend } from "../../platform/memory/memory-key-value-store";
 import { startApp } from "../../startup/start-up";
-import { LoginRequestGuard } from "../login-request-guard";
 
 const P = "/v1/parent/miniapp";
 const NEW_PHONE = "13900139000";
@@ -50,7 +50,7 @@ afterEach(() => {
   overlays.closeAll();
   cleanup();
   registry.reset();
-  LoginRequestGuard.isBusy = false;
+  useAppServices();
   currentLocale.value = zhCN;
 });
 
@@ -73,7 +73,7 @@ async function start(pages: string[], userId?: string): Promise<void> {
   backend.raw.default.set("agreement_accepted", "true");
   const app = await startApp(memoryPlatform(backend));
   nav.offAll(app.initialPage);
-  if (userId) HttpClient.instance.updateSessionId(createSession(cloud.state, userId).sessionId);
+  if (userId) registry.find(HttpClient).updateSessionId(createSession(cloud.state, userId).sessionId);
   const [first, ...rest] = pages.map(fixture);
   if (first) nav.offAll(first);
   for (const page of rest) nav.to(page);

@@ -91,9 +91,7 @@ export class EnterverificationcodeController extends Controller {
   }
 
   private get countdowns(): CodeCountdowns {
-    let found = registry.maybeFind(CodeCountdowns);
-    if (!found) found = registry.put(new CodeCountdowns(), { permanent: true });
-    return found;
+    return registry.find(CodeCountdowns);
   }
 
   get countdownKey(): string {

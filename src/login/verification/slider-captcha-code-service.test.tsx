@@ -48,7 +48,7 @@ async function start(): Promise<void> {
   const app = await startApp(memoryPlatform());
   nav.offAll(app.initialPage);
   render(<RootView />);
-  HttpClient.instance.updateSessionId(createSession(cloud.state, DEMO.userId).sessionId);
+  registry.find(HttpClient).updateSessionId(createSession(cloud.state, DEMO.userId).sessionId);
   cloud.requests.length = 0;
 }
 

@@ -4,7 +4,7 @@
 import type { VNode } from "preact";
 import { DisposableStore } from "../../app/disposable";
 import { describeError, log } from "../../app/log";
-import { nav as defaultNav, type Navigator, type PageEntry } from "../../app/navigator";
+import type { Navigator, PageEntry } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { CaptchaResponse } from "../../core/captcha/captcha-response";
@@ -113,7 +113,7 @@ export class SliderCaptchaCodeService extends VerificationCodeService {
   currentCaptcha: CaptchaResponse | null = null;
   private session: CaptchaSession | null = null;
 
-  constructor(private readonly navigator: Navigator = defaultNav) {
+  constructor(private readonly navigator: Navigator) {
     super();
   }
 

@@ -5,6 +5,7 @@ import { homeStandIn, openHome, until } from "../../../test/support/home-fixture
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { DeviceService } from "../../core/device-service";
+import { pageServices } from "../../core/page-services";
 import { asId } from "../../models/id";
 import { ElectronicfencelistController } from "./fence-list-controller";
 
@@ -21,7 +22,9 @@ async function openList(rows?: FenceRow[], pick: () => Promise<number | undefine
   await openHome(cloud);
   registry.find(DeviceService).setCurrentImei(DEMO.wheelchairImei);
   if (rows) fenceRows(cloud.state).splice(0, Infinity, ...rows);
-  const controller = registry.put(new ElectronicfencelistController({ pickDuration: pick }));
+  const controller = registry.put(
+    new ElectronicfencelistController({ ...pageServices(), pickDuration: pick }),
+  );
   await until(() => controller.fenceList.value.length > 0);
   return controller;
 }

@@ -2,8 +2,8 @@ import { type Signal, signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { jsonText } from "../../app/exact-json";
 import { describeError, errorMessage, log } from "../../app/log";
-import { nav as defaultNav, type Navigator } from "../../app/navigator";
-import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import type { Navigator } from "../../app/navigator";
+import type { Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { PathConfig } from "../../core/config";
 import { DeviceService } from "../../core/device-service";
@@ -31,8 +31,8 @@ export function failureText(error: unknown): string {
 export type DurationPicker = () => Promise<number | undefined>;
 
 export interface FenceListDeps {
-  nav?: Navigator;
-  overlays?: Overlays;
+  nav: Navigator;
+  overlays: Overlays;
   pickDuration: DurationPicker;
 }
 
@@ -52,8 +52,8 @@ export class ElectronicfencelistController extends Controller {
 
   constructor(deps: FenceListDeps) {
     super();
-    this.nav = deps.nav ?? defaultNav;
-    this.overlays = deps.overlays ?? defaultOverlays;
+    this.nav = deps.nav;
+    this.overlays = deps.overlays;
     this.pickDuration = deps.pickDuration;
   }
 

@@ -4,6 +4,7 @@ import { useMemo, useRef } from "preact/hooks";
 import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
+import { pageServices } from "../../core/page-services";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { showConfirm, showDialog } from "../../ui/dialog";
 import { Icon } from "../../ui/icons";
@@ -145,5 +146,6 @@ function FenceListView() {
 export const ElectronicfencelistPage = definePage({
   name: "ElectronicfencelistPage",
   view: FenceListView,
-  controller: () => new ElectronicfencelistController({ pickDuration: showDurationPicker }),
+  controller: () =>
+    new ElectronicfencelistController({ ...pageServices(), pickDuration: showDurationPicker }),
 });

@@ -1,8 +1,8 @@
 import { signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { describeError, errorMessage, log } from "../../app/log";
-import { nav as defaultNav, type Navigator } from "../../app/navigator";
-import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import type { Navigator } from "../../app/navigator";
+import type { Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { SubmitGuard } from "../../app/submit-guard";
 import { tr } from "../../core/langs/tr";
@@ -52,8 +52,8 @@ export const SmsCommandService = {
 };
 
 export interface MapsmsDeps {
-  nav?: Navigator;
-  overlays?: Overlays;
+  nav: Navigator;
+  overlays: Overlays;
 }
 
 /**
@@ -81,10 +81,10 @@ export class MapsmsController extends Controller {
   private readonly nav: Navigator;
   private readonly overlays: Overlays;
 
-  constructor(deps: MapsmsDeps = {}) {
+  constructor(deps: MapsmsDeps) {
     super();
-    this.nav = deps.nav ?? defaultNav;
-    this.overlays = deps.overlays ?? defaultOverlays;
+    this.nav = deps.nav;
+    this.overlays = deps.overlays;
   }
 
   override onInit(): void {

@@ -1,9 +1,11 @@
 // The map SMS page: a text for the care box to announce, typed or taken from a template.
+
 import type { ComponentChildren } from "preact";
 import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
+import { pageServices } from "../../core/page-services";
 import { graphemeCount } from "../../core/validation/user-text";
 import { cappedInput } from "../../ui/capped-input";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
@@ -348,5 +350,5 @@ function MapsmsView() {
 export const MapsmsPage = definePage({
   name: "MapsmsPage",
   view: MapsmsView,
-  controller: () => new MapsmsController(),
+  controller: () => new MapsmsController(pageServices()),
 });

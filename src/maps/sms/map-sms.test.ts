@@ -4,6 +4,7 @@ import { DEMO_TEMPLATE_IDS, templateRows } from "../../../sim/cloud/routes/msg-t
 import { homeStandIn, type OpenedHome, openHome, until } from "../../../test/support/home-fixture";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
+import { pageServices } from "../../core/page-services";
 import { MapsmsController } from "./map-sms-controller";
 import { MessageTemplateModel, MessageTemplateService } from "./message-template";
 
@@ -20,7 +21,7 @@ async function openSms(device: "box" | "wheelchair"): Promise<{ sms: MapsmsContr
   const opened = await openHome(cloud);
   await until(() => opened.family.deviceList.value.length === 2);
   opened.family.selectedDeviceIndex.value = device === "box" ? 1 : 0;
-  const sms = registry.put(new MapsmsController());
+  const sms = registry.put(new MapsmsController(pageServices()));
   await until(() => !sms.isLoadingTemplates.value && sms.templates.value.length > 0);
   return { sms, opened };
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type CloudServer, DEMO } from "../../../sim/cloud/index";
 import { homeStandIn, type OpenedHome, openHome, until } from "../../../test/support/home-fixture";
 import { memoryPlatform } from "../../../test/support/memory-platform";
-import { usePlatform } from "../../../test/support/test-registry";
+import { useAppServices, usePlatform } from "../../../test/support/test-registry";
 import { appearance } from "../../app/appearance";
 import { definePage, nav, type PageEntry } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
@@ -189,6 +189,7 @@ describe("init data", () => {
     cleanup();
     vi.useRealTimers();
     registry.reset();
+    useAppServices();
     const without = await rig({ withHome: false });
     const second = await open(DsbridgewebviewPage, { ...args, robotDeviceFlag: true }, without);
     await vi.advanceTimersByTimeAsync(500);

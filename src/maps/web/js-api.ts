@@ -3,7 +3,7 @@
 import { DisposableStore } from "../../app/disposable";
 import { describeError, log } from "../../app/log";
 import type { Navigator, PageEntry } from "../../app/navigator";
-import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import type { Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { PathConfig } from "../../core/config";
 import { DeviceService } from "../../core/device-service";
@@ -37,8 +37,8 @@ export interface JsApiContext {
   navigator: Navigator;
   /** The page whose web view this JsApi serves. */
   page: () => PageEntry | null;
-  now?: () => number;
-  overlays?: Overlays;
+  now: () => number;
+  overlays: Overlays;
 }
 
 function isMapHomeSource(value: unknown): value is MapHomeSource {
@@ -76,8 +76,8 @@ export class JsApi {
   private readonly overlays: Overlays;
 
   constructor(private readonly context: JsApiContext) {
-    this.now = context.now ?? Date.now;
-    this.overlays = context.overlays ?? defaultOverlays;
+    this.now = context.now;
+    this.overlays = context.overlays;
   }
 
   /** The handler table, in the order the pages know it. */

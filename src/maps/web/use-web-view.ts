@@ -6,6 +6,7 @@ import { type Inputs, useEffect } from "preact/hooks";
 import { usePage } from "../../app/hooks";
 import { describeError, log } from "../../app/log";
 import { nav } from "../../app/navigator";
+import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { PathConfig } from "../../core/config";
 import { originOf, type WebViewHost, type WebViewState, WebViews } from "../../platform/web-view";
@@ -33,7 +34,7 @@ export function useWebView(
     let api: JsApi | null = null;
     const renewBridge = () => {
       api?.dispose();
-      api = setup.bridge ? new JsApi({ navigator: nav, page: () => page }) : null;
+      api = setup.bridge ? new JsApi({ navigator: nav, page: () => page, now: Date.now, overlays }) : null;
       view.setHandlers(api ? api.register() : {});
     };
     renewBridge();

@@ -236,10 +236,9 @@ export class FeedbackController extends Controller {
     for (const [index, image] of images.entries()) {
       this.uploadProgress.value = { done: index, total: images.length };
       try {
-        const reply = await HttpClient.instance.uploadFile<unknown>(
-          new Blob([image.bytes as BlobPart], { type: "image/jpeg" }),
-          image.path,
-        );
+        const reply = await registry
+          .find(HttpClient)
+          .uploadFile<unknown>(new Blob([image.bytes as BlobPart], { type: "image/jpeg" }), image.path);
         if (this.isClosed) return false;
         if (reply.flag !== 1 || typeof reply.obj !== "string" || reply.obj === "") {
           this.toast(`${tr("ImageUploadFailed")}: ${reply.msg}`, "error");

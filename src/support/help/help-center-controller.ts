@@ -12,7 +12,7 @@ import { DeviceOsService } from "../../core/native/device-os-service";
 import type { ApiResponse } from "../../core/network/api-response";
 import { HttpClient } from "../../core/network/http-client";
 import { int, isJsonMap, readShape, recordOf, text } from "../../models/json";
-import { NoWeChatSdk, WeChatSdk } from "../../platform/social";
+import { WeChatSdk } from "../../platform/social";
 import { UrlLauncher } from "../../platform/url-launcher";
 import { type LoadedPage, PagedList } from "../../ui/paged-list";
 import { ThirdPartyRedirectDialog } from "../../ui/third-party-redirect-dialog";
@@ -31,7 +31,7 @@ export class CommonProblemModel extends recordOf(COMMON_PROBLEM, "keep") {
 export const HelpApi = {
   /** One page of the published common problems ("obj.data" a list). */
   getCommonProblemPage(pageNo: number, tenantId: number | undefined): Promise<ApiResponse<unknown>> {
-    return HttpClient.instance.get<unknown>("/v1/parent/miniapp/commonProblem/page", {
+    return registry.find(HttpClient).get<unknown>("/v1/parent/miniapp/commonProblem/page", {
       queryParameters: {
         pageNo,
         pageSize: PROBLEM_PAGE_SIZE,
@@ -107,7 +107,7 @@ export class HelpCenterController extends Controller {
   consult(): Promise<void> {
     const launcher = registry.maybeFind(UrlLauncher);
     return onlineConsult({
-      wechat: registry.maybeFind(WeChatSdk) ?? new NoWeChatSdk(),
+      wechat: registry.find(WeChatSdk),
       osType: () => registry.maybeFind(DeviceOsService)?.getOsType() ?? Promise.resolve("android"),
       confirm: (url, onConfirm) =>
         ThirdPartyRedirectDialog.show(url, { content: tr("ThirdPartyRedirectWarningContent"), onConfirm }),

@@ -2,6 +2,7 @@ import { signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { describeError, log } from "../../app/log";
 import { overlays } from "../../app/overlays";
+import { registry } from "../../app/registry";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import type { ApiResponse } from "../../core/network/api-response";
@@ -42,7 +43,7 @@ export class CommonProblemDetailModel extends recordOf(PROBLEM_DETAIL, "keep") {
 }
 
 export function getCommonProblemById(id: number, userId: Id): Promise<ApiResponse<unknown>> {
-  return HttpClient.instance.get<unknown>("/v1/parent/miniapp/commonProblem/getById", {
+  return registry.find(HttpClient).get<unknown>("/v1/parent/miniapp/commonProblem/getById", {
     queryParameters: { id, userId },
   });
 }

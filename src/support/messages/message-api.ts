@@ -1,4 +1,5 @@
 // The server's message calls: newest messages, a device's alarm pages, read marks.
+import { registry } from "../../app/registry";
 import type { ApiResponse } from "../../core/network/api-response";
 import { HttpClient } from "../../core/network/http-client";
 import type { Id } from "../../models/id";
@@ -11,19 +12,19 @@ export const ALARM_PAGE_SIZE = 10;
 export const MessageApi = {
   /** The newest system message ("obj" one record or null). */
   getLatestSystemMessage(): Promise<ApiResponse<unknown>> {
-    return HttpClient.instance.get<unknown>(`${M}/getNewSysMsg`);
+    return registry.find(HttpClient).get<unknown>(`${M}/getNewSysMsg`);
   },
 
   /** The newest message of each device, of one family when a person id is given. */
   queryLatestDeviceMsg(personId: Id | null): Promise<ApiResponse<unknown>> {
-    return HttpClient.instance.get<unknown>(`${M}/listCardNewMsg`, {
+    return registry.find(HttpClient).get<unknown>(`${M}/listCardNewMsg`, {
       queryParameters: personId === null ? {} : { personId },
     });
   },
 
   /** Marks every alarm of the device read. */
   readCardMsg(imei: string): Promise<ApiResponse<unknown>> {
-    return HttpClient.instance.get<unknown>(`${M}/readCardMsg`, {
+    return registry.find(HttpClient).get<unknown>(`${M}/readCardMsg`, {
       queryParameters: { type: ALARM_TYPE, imei },
       changesState: true,
     });
@@ -31,7 +32,7 @@ export const MessageApi = {
 
   /** One page of a device's alarms: "obj" is { data, total }. */
   queryDeviceMsg(cardId: Id, pageNo: number): Promise<ApiResponse<unknown>> {
-    return HttpClient.instance.get<unknown>(`${M}/noticeMsgPage`, {
+    return registry.find(HttpClient).get<unknown>(`${M}/noticeMsgPage`, {
       queryParameters: { pageNo, pageSize: ALARM_PAGE_SIZE, cardId, msgType: ALARM_TYPE },
     });
   },
@@ -43,11 +44,11 @@ const SYSTEM_TYPE = 1;
 export const SystemMessageApi = {
   /** One page of system messages ("obj" a list; the server decides the page size). */
   listNewSysMsg(pageNo: number): Promise<ApiResponse<unknown>> {
-    return HttpClient.instance.get<unknown>(`${M}/listNewSysMsg`, { queryParameters: { pageNo } });
+    return registry.find(HttpClient).get<unknown>(`${M}/listNewSysMsg`, { queryParameters: { pageNo } });
   },
 
   readMsg(id: Id): Promise<ApiResponse<unknown>> {
-    return HttpClient.instance.get<unknown>(`${M}/readMsg`, {
+    return registry.find(HttpClient).get<unknown>(`${M}/readMsg`, {
       queryParameters: { type: SYSTEM_TYPE, id },
       changesState: true,
     });

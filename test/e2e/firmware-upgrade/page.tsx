@@ -17,7 +17,7 @@ import { FamilyStore } from "../../../src/family/family-store";
 import { DeviceInfoModel } from "../../../src/models/device-records";
 import { BleCentral } from "../../../src/platform/ble-central";
 import { Permissions } from "../../../src/platform/permissions";
-import { linkPermissions, registeredLinkServices } from "../../support/test-registry";
+import { linkPermissions, registeredLinkServices, useAppServices } from "../../support/test-registry";
 import "../../../src/ui/styles/theme.css";
 
 async function until(check: () => boolean): Promise<void> {
@@ -41,12 +41,13 @@ async function start() {
     h5Scheme: "http",
     h5Port: port,
   });
-  HttpClient.instance.init({
+  useAppServices();
+  registry.find(HttpClient).init({
     enableLog: false,
     fetch: (i, o) => window.fetch(i, o),
     languageProvider: () => "zh",
   });
-  HttpClient.instance.updateSessionId(new URLSearchParams(window.location.search).get("session") ?? "");
+  registry.find(HttpClient).updateSessionId(new URLSearchParams(window.location.search).get("session") ?? "");
 
   const chair = new SimWheelchair();
   const central = new SimBleCentral([chair]);

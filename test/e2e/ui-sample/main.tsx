@@ -3,6 +3,7 @@ import { useSignal } from "@preact/signals";
 import { render } from "preact";
 import { appearance } from "../../../src/app/appearance";
 import { Navigator } from "../../../src/app/navigator";
+import { registry } from "../../../src/app/registry";
 import { RootView } from "../../../src/app/root-view";
 import { currentLocale, enUS, zhCN } from "../../../src/core/langs/locale";
 import { tr } from "../../../src/core/langs/tr";
@@ -82,6 +83,6 @@ function Sample() {
   );
 }
 
-const navigator = new Navigator();
+const navigator = new Navigator(registry);
 navigator.offAll({ name: "UiSample", view: Sample });
 render(<RootView navigator={navigator} title="widgets" />, document.getElementById("app")!);

@@ -32,8 +32,8 @@ function scriptedFetch(steps: Step[]): { fetch: FetchFunction; sent: string[] } 
 
 function clientWith(steps: Step[]) {
   const script = scriptedFetch(steps);
-  registry.delete(HttpClient);
-  HttpClient.instance.init({ enableLog: false, fetch: script.fetch });
+  registry.put(new HttpClient(), { permanent: true });
+  registry.find(HttpClient).init({ enableLog: false, fetch: script.fetch });
   return script;
 }
 
@@ -44,17 +44,20 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  registry.delete(HttpClient);
+  registry.put(new HttpClient(), { permanent: true });
 });
 
 describe("retries", () => {
   it("returns the third attempt's reply after two time-outs, each retry 1 s after the failure", async () => {
     const { sent } = clientWith(["hang", "hang", success]);
     let done = false;
-    const pending = HttpClient.instance.get<{ n: number }>("/x").then((reply) => {
-      done = true;
-      return reply;
-    });
+    const pending = registry
+      .find(HttpClient)
+      .get<{ n: number }>("/x")
+      .then((reply) => {
+        done = true;
+        return reply;
+      });
     await vi.advanceTimersByTimeAsync(10_000);
     expect(sent).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1_000);
@@ -158,8 +161,8 @@ describe("retries", () => {
     const { sent } = clientWith(steps);
     const pending =
       method === "post"
-        ? HttpClient.instance.post("/x", { data: {} })
-        : HttpClient.instance.get("/x", { changesState: method === "change" });
+        ? registry.find(HttpClient).post("/x", { data: {} })
+        : registry.find(HttpClient).get("/x", { changesState: method === "change" });
     await vi.advanceTimersByTimeAsync(60_000);
     expect(await pending).toMatchObject(expected);
     expect(sent).toHaveLength(times);
@@ -168,7 +171,7 @@ describe("retries", () => {
   it("does not retry a cancelled request", async () => {
     const { sent } = clientWith(["hang", success]);
     const controller = new AbortController();
-    const pending = HttpClient.instance.get("/x", { signal: controller.signal });
+    const pending = registry.find(HttpClient).get("/x", { signal: controller.signal });
     await vi.advanceTimersByTimeAsync(500);
     controller.abort();
     await vi.advanceTimersByTimeAsync(30_000);

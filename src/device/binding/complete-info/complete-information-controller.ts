@@ -4,15 +4,15 @@ import { nav } from "../../../app/navigator";
 import { registry } from "../../../app/registry";
 import { FamilyStore } from "../../../family";
 import { RegisterResponse } from "../../../models/register-response";
-import { type BindPhoneRoute, buildBindPhonePage, quitOneKeyLoginPage } from "./bind-phone-route";
+import { type BindPhoneRoute, buildBindPhonePage } from "./bind-phone-route";
 
 const TAG = "CompleteInformation";
 
 export interface CompleteInformationDeps {
   /** Opens the bind-phone page above the home page. */
-  openBindPhone?: (route: BindPhoneRoute) => void;
+  openBindPhone: (route: BindPhoneRoute) => void;
   /** Closes the carrier one-key login page; rejects when none is open. */
-  quitOneKeyLogin?: () => Promise<void>;
+  quitOneKeyLogin: () => Promise<void>;
 }
 
 /** What a trial account gains by registering, and the way to the bind-phone page. */
@@ -20,10 +20,10 @@ export class CompleteInformationController extends Controller {
   private readonly openBindPhone: (route: BindPhoneRoute) => void;
   private readonly quitOneKeyLogin: () => Promise<void>;
 
-  constructor(deps: CompleteInformationDeps = {}) {
+  constructor(deps: CompleteInformationDeps) {
     super();
-    this.openBindPhone = deps.openBindPhone ?? ((route) => void nav.to(route.page, route.options));
-    this.quitOneKeyLogin = deps.quitOneKeyLogin ?? quitOneKeyLoginPage;
+    this.openBindPhone = deps.openBindPhone;
+    this.quitOneKeyLogin = deps.quitOneKeyLogin;
   }
 
   async onGoToComplete(): Promise<void> {

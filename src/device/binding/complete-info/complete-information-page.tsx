@@ -1,8 +1,9 @@
 import { useController } from "../../../app/hooks";
-import { definePage } from "../../../app/navigator";
+import { definePage, nav } from "../../../app/navigator";
 import { tr } from "../../../core/langs";
 import { CommonTransparentAppBar } from "../../../ui/common-transparent-app-bar";
 import { PrimaryButton } from "../../../ui/primary-button";
+import { quitOneKeyLoginPage } from "./bind-phone-route";
 import { CompleteInformationController } from "./complete-information-controller";
 import "./complete-information-page.css";
 import { Icon, type IconName } from "../../../ui/icons";
@@ -45,5 +46,9 @@ function CompleteInformationView() {
 export const CompleteInformationPage = definePage({
   name: "CompleteInformationPage",
   view: CompleteInformationView,
-  controller: () => new CompleteInformationController(),
+  controller: () =>
+    new CompleteInformationController({
+      openBindPhone: (route) => void nav.to(route.page, route.options),
+      quitOneKeyLogin: quitOneKeyLoginPage,
+    }),
 });

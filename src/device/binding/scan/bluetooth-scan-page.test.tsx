@@ -164,7 +164,7 @@ describe("the bottom section", () => {
     registry.put(new SimBleCentral([], { adapter: "unavailable" }), { as: BleCentral });
     registry.put(new MemoryPermissions(), { as: Permissions });
     // The page loads its series on open; here the phone is offline.
-    HttpClient.instance.init({ enableLog: false, fetch: () => Promise.reject(new Error("offline")) });
+    registry.find(HttpClient).init({ enableLog: false, fetch: () => Promise.reject(new Error("offline")) });
     nav.offAll(definePage({ name: "Opener", view: () => null }));
     void nav.to(BluetoothScanPage);
     const controller = registry.find(BluetoothScanController);
@@ -174,6 +174,6 @@ describe("the bottom section", () => {
     controller.isConnecting = false;
     controller.onBack();
     expect(nav.current?.def.name).toBe("Opener");
-    registry.delete(HttpClient);
+    registry.put(new HttpClient(), { permanent: true });
   });
 });

@@ -8,7 +8,12 @@ import { defaultStore } from "../../../models/default-store";
 import { AppStores } from "../../../platform/app-stores";
 import { MemoryKeyValueBackend, openMemoryStores } from "../../../platform/memory/memory-key-value-store";
 import { FacebookSdk, GoogleSignIn, GoogleSignInException } from "../../../platform/overseas-sign-in";
-import { FacebookLoginController, GoogleLoginController } from "./sign-in-controllers";
+import {
+  FACEBOOK_GRAPH_BASE,
+  FacebookLoginController,
+  type Fetcher,
+  GoogleLoginController,
+} from "./sign-in-controllers";
 
 let cloud: CloudServer;
 beforeAll(async () => {
@@ -16,6 +21,9 @@ beforeAll(async () => {
 });
 afterAll(() => cloud.close());
 afterEach(() => registry.reset());
+
+/** The global fetch as it is when called. */
+const fetchNow: Fetcher = (input, init) => fetch(input, init);
 
 const graphRequests = () =>
   cloud.requests.filter((request) => request.path.startsWith(FACEBOOK_STAND_IN_PATH));
@@ -30,7 +38,10 @@ async function useStore(stored: Record<string, unknown> = {}): Promise<void> {
 async function startFacebook(sdk: FacebookSdk): Promise<FacebookLoginController> {
   registry.put(sdk, { as: FacebookSdk, permanent: true });
   const controller = registry.put(
-    new FacebookLoginController({ graphBase: `${cloud.origin}${API_BASE}${FACEBOOK_STAND_IN_PATH}` }),
+    new FacebookLoginController({
+      fetcher: fetchNow,
+      graphBase: `${cloud.origin}${API_BASE}${FACEBOOK_STAND_IN_PATH}`,
+    }),
   );
   await controller.started;
   return controller;
@@ -109,7 +120,12 @@ describe("the Facebook sign-in controller", () => {
     ["u", ""],
     [null, ""],
   ])("the avatar of the picture %j is %j", (picture, url) => {
-    expect(new FacebookLoginController()._getAvatarUrl(picture)).toBe(url);
+    expect(
+      new FacebookLoginController({
+        fetcher: fetchNow,
+        graphBase: FACEBOOK_GRAPH_BASE,
+      })._getAvatarUrl(picture),
+    ).toBe(url);
   });
 });
 

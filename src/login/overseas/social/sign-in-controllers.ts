@@ -13,20 +13,18 @@ import {
   type GoogleAuthEvent,
   GoogleSignIn,
   GoogleSignInException,
-  NoFacebookSdk,
-  NoGoogleSignIn,
 } from "../../../platform/overseas-sign-in";
 
 export const FACEBOOK_GRAPH_BASE = "https://graph.facebook.com";
 export const FACEBOOK_PROFILE_FIELDS = "id,name,email,picture.width(400).height(400)";
 
-type Fetcher = (input: string, init: RequestInit) => Promise<Response>;
+export type Fetcher = (input: string, init: RequestInit) => Promise<Response>;
 
 /** The controller's own HTTP client: closing it ends what is in flight and refuses what comes. */
 export class OwnHttpClient {
   private readonly abort = new AbortController();
 
-  constructor(private readonly fetcher: Fetcher = (input, init) => fetch(input, init)) {}
+  constructor(private readonly fetcher: Fetcher) {}
 
   get isClosed(): boolean {
     return this.abort.signal.aborted;
@@ -65,14 +63,14 @@ export class FacebookLoginController extends Controller {
   /** Settles when the start-up is over (tests). */
   started: Promise<void> = Promise.resolve();
 
-  constructor(options: { fetcher?: Fetcher; graphBase?: string } = {}) {
+  constructor(options: { fetcher: Fetcher; graphBase: string }) {
     super();
     this.http = new OwnHttpClient(options.fetcher);
-    this.graphBase = options.graphBase ?? FACEBOOK_GRAPH_BASE;
+    this.graphBase = options.graphBase;
   }
 
   private get sdk(): FacebookSdk {
-    return registry.maybeFind(FacebookSdk) ?? new NoFacebookSdk();
+    return registry.find(FacebookSdk);
   }
 
   override onInit(): void {
@@ -204,7 +202,7 @@ export class GoogleLoginController extends Controller {
   started: Promise<void> = Promise.resolve();
 
   private get sdk(): GoogleSignIn {
-    return registry.maybeFind(GoogleSignIn) ?? new NoGoogleSignIn();
+    return registry.find(GoogleSignIn);
   }
 
   override onInit(): void {
