@@ -1,107 +1,59 @@
 // The app's one Bluetooth link to a wheelchair: readiness, finding the chair by name, MAC or IMEI,
-// connecting (each attempt numbered), set-up of the connection manager, the queries after
-// connecting with the version and serial-number monitor, sends and requests, the reply table,
-// disconnecting and link loss. Its state is signals that views read directly.
-
-import { batch, computed, signal } from "@preact/signals-core";
+// connecting (each attempt numbered), set-up of the connection manager, sends and requests,
+// disconnecting and link loss. Beside it: the signals views read (link-signals), the replies
+// (link-replies, reply-context), the queries after connecting (device-info-queries), the search
+// (chair-scan) and what the server is told (chair-server-sync).
+import { batch } from "@preact/signals-core";
 import { DisposableStore, type Disposer } from "../../app/disposable";
 import { debugLog, describeError, log } from "../../app/log";
 import type { Overlays } from "../../app/overlays";
-import { AppEvent, type AppEventBus, type AppEventType } from "../../core/events";
+import type { AppEventBus } from "../../core/events";
 import { tr } from "../../core/langs/tr";
-import { Api } from "../../core/network/api";
 import type { WsService } from "../../core/websocket/ws-service";
 import type { BleCentral, BleConnectionState, BleDevice } from "../../platform/ble-central";
 import type { Permissions } from "../../platform/permissions";
-import {
-  type BluetoothConnectionManager,
-  ProtocolDeviceType,
-  WHEELCHAIR_SERVICE_UUID,
-} from "../ble/bluetooth-connection-manager";
-import { CommandCode, NodeAddress, type WheelchairCommand, WheelchairCommands } from "../ble/command-set";
-import { DeviceStateModel } from "../ble/device-state-model";
+import type { BluetoothConnectionManager } from "../ble/bluetooth-connection-manager";
+import { CommandCode, NodeAddress, type WheelchairCommand } from "../ble/command-set";
 import type { ProtocolFrame } from "../ble/protocol-frame";
 import type { WriteLane } from "../ble/write-queue";
+import { scanForChair } from "./chair-scan";
+import { ChairServerSync } from "./chair-server-sync";
+import { DeviceInfoQueries } from "./device-info-queries";
+import { LinkReplies, type ReplyListener } from "./link-replies";
 import {
   createConnectionManager,
   findWheelchairCharacteristics,
   type WheelchairCharacteristics,
   writeCommand,
 } from "./link-setup";
+import { LinkSignals } from "./link-signals";
 import { ensureBluetoothReady } from "./readiness";
-import { REPLY_TABLE, type ReplyContext, STATE, UNFILTERED_REPLIES } from "./reply-table";
+import { createReplyContext } from "./reply-context";
 import { matchScanResults, type ScanMatch, type ScanTarget } from "./scan-match";
+
+export { SCAN_TIMEOUT_MS } from "./chair-scan";
+export {
+  AFTER_CONNECT_QUERIES,
+  DEVICE_INFO_QUERIES,
+  INFO_MAX_RETRIES,
+  INFO_RETRY_MS,
+  QUERY_PAUSE_MS,
+} from "./device-info-queries";
+export type { ReplyListener } from "./link-replies";
+export type { LinkState } from "./link-signals";
 
 const TAG = "Home";
 const BT = "蓝牙连接";
-const INFO = "设备信息查询";
 
-export const SCAN_TIMEOUT_MS = 10_000;
 export const CONNECT_TIMEOUT_MS = 10_000;
-export const QUERY_PAUSE_MS = 100;
-export const INFO_RETRY_MS = 3000;
-export const INFO_MAX_RETRIES = 10;
 /** The disconnect notice is not waited for longer than this on a stalled link. */
 export const DISCONNECT_NOTICE_LIMIT_MS = 1000;
 export const DEFAULT_REQUEST_TIMEOUT_MS = 1000;
 
-export type LinkState = "idle" | "scanning" | "connecting" | "connected";
 export type LinkTarget = ScanTarget;
 
 /** How a connect ended; "notFound" and "scanFailed" are the ones the user is told about by a dialog. */
 export type ConnectOutcome = "connected" | "notFound" | "scanFailed" | "failed" | "cancelled" | "notReady";
-
-/** The answers watched after connecting, re-asked every 3 s until they arrive. */
-export const DEVICE_INFO_QUERIES = [
-  {
-    key: "upVersion",
-    label: "上控版本",
-    command: CommandCode.Controller_Version_Query,
-    node: NodeAddress.upper,
-    ask: () => WheelchairCommands.controllerVersionQuery(NodeAddress.upper),
-  },
-  {
-    key: "downVersion",
-    label: "下控版本",
-    command: CommandCode.Controller_Version_Query,
-    node: NodeAddress.lower,
-    ask: () => WheelchairCommands.controllerVersionQuery(NodeAddress.lower),
-  },
-  {
-    key: "deviceSN",
-    label: "设备SN号",
-    command: CommandCode.Device_SN_Query,
-    node: NodeAddress.upper,
-    ask: () => WheelchairCommands.deviceSnQuery(),
-  },
-] as const;
-
-/** The queries sent right after the link is established, in this order. */
-export const AFTER_CONNECT_QUERIES: readonly WheelchairCommand[] = [
-  WheelchairCommands.systemVersionQuery(),
-  WheelchairCommands.voiceConfigQuery(),
-  WheelchairCommands.ledConfigQuery(),
-  WheelchairCommands.languageConfigQuery(),
-  WheelchairCommands.standbyDurationQuery(),
-  WheelchairCommands.systemStatusQuery(),
-  WheelchairCommands.batteryStatusQuery(),
-  WheelchairCommands.hubMotorStatusQuery(),
-  WheelchairCommands.mpuStatusQuery(),
-  WheelchairCommands.switchConfigQuery(),
-  WheelchairCommands.paramConfigQuery(),
-  WheelchairCommands.controllerVersionQuery(NodeAddress.upper),
-  WheelchairCommands.controllerVersionQuery(NodeAddress.lower),
-  WheelchairCommands.deviceSnQuery(),
-  WheelchairCommands.hubMotorConfigQuery(),
-  WheelchairCommands.hillDescentAssistConfigQuery(),
-];
-
-/** A reply listener: the frame, the state after it and the state before it. */
-export type ReplyListener = (
-  frame: ProtocolFrame,
-  state: DeviceStateModel,
-  previous: DeviceStateModel,
-) => void;
 
 export interface WheelchairLinkDeps {
   permissions: () => Permissions;
@@ -113,70 +65,9 @@ export interface WheelchairLinkDeps {
   selectedImei: () => string | null;
 }
 
-interface PendingRequest {
-  matches: (frame: ProtocolFrame) => boolean;
-  resolve: (frame: ProtocolFrame | null) => void;
-}
-
 class TimeoutError extends Error {}
 
-export class WheelchairLink {
-  /** idle, scanning, connecting (from the found chair to an established manager) or connected. */
-  readonly state = signal<LinkState>("idle");
-  /** The connected Bluetooth device (from the stack's connect on), null when none. */
-  readonly device = signal<BleDevice | null>(null);
-  /** The last link state the stack reported, null when none. */
-  readonly connectionState = signal<BleConnectionState | null>(null);
-  /** IMEI of the device-list entry the link belongs to. */
-  readonly linkedImei = signal<string | null>(null);
-  /** The chair's state: a new snapshot for every reply that changed it. */
-  readonly deviceState = signal(new DeviceStateModel());
-  /** What the last power command says until the chair reports its power again; null: the report. */
-  private readonly powerShown = signal<boolean | null>(null);
-  readonly protocolDeviceType = signal(ProtocolDeviceType.wendaroH);
-
-  readonly isConnected = computed(() => this.state.value === "connected");
-  /** The power shown: off without a link, else the power command's outcome or the chair's report. */
-  readonly isPoweredOn = computed(
-    () =>
-      (this.state.value === "connected" || this.connectionState.value === "connected") &&
-      (this.powerShown.value ?? this.deviceState.value.isPowerOn ?? true),
-  );
-  readonly isConnecting = computed(
-    () => this.state.value === "scanning" || this.state.value === "connecting",
-  );
-  /** The link is up to the device the home page shows. */
-  readonly currentConnected = computed(
-    () =>
-      this.state.value === "connected" &&
-      this.connectionState.value === "connected" &&
-      this.linkedImei.value !== null &&
-      this.linkedImei.value === this.selectedImei(),
-  );
-  /** Null while the current device has no link or the chair has not reported it. */
-  readonly batteryPercent = computed(() =>
-    this.currentConnected.value ? this.deviceState.value.batteryPercent : null,
-  );
-  readonly isCharging = computed(
-    () => this.currentConnected.value && this.deviceState.value.isCharging === true,
-  );
-  readonly isLightOn = computed(() => this.currentConnected.value && this.deviceState.value.lightOn === true);
-  // Single fields of the state as the chair last reported them: a view that reads one redraws
-  // when that field changes, not with every battery report.
-  readonly reportedPowerOn = computed(() => this.deviceState.value.isPowerOn);
-  readonly reportedCharging = computed(() => this.deviceState.value.isCharging === true);
-  readonly reportedLocked = computed(() => this.deviceState.value.isLocked === true);
-  readonly reportedRLocked = computed(() => this.deviceState.value.rLocked === true);
-  /** The reported remote power-on time; 0 for a part not reported. */
-  readonly reportedPowerOnDays = computed(() => this.deviceState.value.powerOnDays ?? 0);
-  readonly reportedPowerOnHours = computed(() => this.deviceState.value.powerOnHours ?? 0);
-  readonly reportedPowerOnMinutes = computed(() => this.deviceState.value.powerOnMinutes ?? 0);
-  readonly isCruiseOn = computed(
-    () => this.currentConnected.value && this.deviceState.value.isCruiseMode === true,
-  );
-
-  /** Whether the retry of a watched query runs, by key. */
-  readonly _deviceInfoRetryTimers = new Map<string, Disposer>();
+export class WheelchairLink extends LinkSignals {
   pendingPower: 1 | 2 | null = null;
 
   /** Readiness waits; lives as long as the link service. */
@@ -189,28 +80,48 @@ export class WheelchairLink {
   private disconnecting: Promise<void> | null = null;
   private endScanWait: (() => void) | null = null;
   private stopLinkWatch: Disposer | null = null;
-  private readonly listeners = new Map<number, Set<ReplyListener>>();
-  private readonly pending = new Set<PendingRequest>();
   private readonly overlays: Overlays;
   private readonly bus: AppEventBus;
-  private readonly ws: () => WsService | undefined;
+  private readonly server: ChairServerSync;
   private readonly permissions: () => Permissions;
-  private readonly selectedImei: () => string | null;
 
-  /** Shows the power a command sent (or its failure) stands for; null shows the chair's report. */
-  showPower(on: boolean | null): void {
-    this.powerShown.value = on;
-  }
+  private readonly replies = new LinkReplies({
+    linkedImei: () => this.linkedImei.peek(),
+    selectedImei: () => this.selectedImei(),
+    connectionState: () => this.connectionState.peek(),
+    deviceState: this.deviceState,
+    context: () => this.replyContext,
+  });
+
+  private readonly infoQueries = new DeviceInfoQueries({
+    hasManager: () => this.manager !== null,
+    isEstablished: () => this.manager?.isEstablished === true,
+    send: (command) => this.send(command, { mirror: false }),
+    deviceState: () => this.deviceState.peek(),
+    timers: () => this.timers,
+  });
+
+  private readonly replyContext = createReplyContext(this, {
+    hasManager: () => this.manager !== null,
+    timers: () => this.timers,
+    markReceived: (key) => this.infoQueries.markReceived(key),
+    fire: (event) => this.bus.fire(event),
+  });
 
   constructor(
     private readonly central: BleCentral,
     deps: WheelchairLinkDeps,
   ) {
+    super(deps.selectedImei);
     this.overlays = deps.overlays;
     this.bus = deps.bus;
-    this.ws = deps.ws;
+    this.server = new ChairServerSync(deps.ws, TAG);
     this.permissions = deps.permissions;
-    this.selectedImei = deps.selectedImei;
+  }
+
+  /** The retry of each watched query that still runs, by key. */
+  get _deviceInfoRetryTimers(): ReadonlyMap<string, Disposer> {
+    return this.infoQueries.retryTimers;
   }
 
   /** The connection manager of the current link; null when none. */
@@ -327,52 +238,24 @@ export class WheelchairLink {
       return "notFound";
     }
     if (found.byImei && !target.bluetoothName && target.imei) {
-      void Api.updateBluetoothName(target.imei, target.imei).catch(() => undefined);
+      this.server.recordBluetoothName(target.imei);
     }
     return this.connectTo(found.device, target.imei, attempt);
   }
 
   /** The first scanned wheelchair that is the target; null after 10 s or when the attempt ended. */
   private async scanFor(target: ScanTarget, attempt: number): Promise<ScanMatch | null> {
-    const central = this.central;
-    const found = new Promise<ScanMatch | null>((resolve) => {
-      let unsubscribe: Disposer | null = null;
-      let done = false;
-      const finish = (match: ScanMatch | null) => {
-        if (done) return;
-        done = true;
-        unsubscribe?.();
-        cancelTimer();
-        this.endScanWait = null;
-        resolve(match);
-      };
-      const cancelTimer = this.store.timeout(() => finish(null), SCAN_TIMEOUT_MS);
-      this.endScanWait = () => finish(null);
-      try {
-        unsubscribe = central.onScanResults((results) => {
-          if (!this.isCurrent(attempt)) return finish(null);
-          for (const { device } of results)
-            log(TAG, `扫描到设备: ${device.name || "(无名称)"} ${device.deviceId}`);
-          const match = matchScanResults(results, target);
-          if (!match) return;
-          log(
-            TAG,
-            `找到目标设备(按${{ name: "名称", mac: "MAC", imei: "IMEI" }[match.by]}匹配): ${match.device.name}`,
-          );
-          finish(match);
-        });
-        if (done) unsubscribe();
-      } catch {
-        // A stack that cannot report results leaves the device unfound at the time-out.
-      }
+    const scan = scanForChair(this.central, target, {
+      timers: this.store,
+      wanted: () => this.isCurrent(attempt),
+      tag: TAG,
     });
+    this.endScanWait = scan.end;
     try {
-      await central.startScan({ serviceUuids: [WHEELCHAIR_SERVICE_UUID], timeoutMs: SCAN_TIMEOUT_MS });
-    } catch (error) {
-      this.endScanWait?.();
-      throw error;
+      return await scan.found;
+    } finally {
+      if (this.endScanWait === scan.end) this.endScanWait = null;
     }
-    return found;
   }
 
   private async connectTo(device: BleDevice, imei: string, attempt: number): Promise<ConnectOutcome> {
@@ -414,7 +297,7 @@ export class WheelchairLink {
         central,
         {
           onTimeout: () => this.onCommunicationTimeout(),
-          onFrame: (frame) => this.handleFrame(frame),
+          onFrame: (frame) => this.replies.handle(frame),
           onEstablished: () => {
             dropped = !this.isCurrent(attempt);
             if (!dropped) this.onEstablished();
@@ -471,7 +354,7 @@ export class WheelchairLink {
     });
     this.overlays.toast(tr("ConnectionEstablished"), "success");
     const imei = this.linkedImei.peek();
-    if (imei) this.startLocationUpload(imei);
+    if (imei) this.server.startLocationUpload(imei);
     void this.queryDeviceStates();
   }
 
@@ -522,117 +405,33 @@ export class WheelchairLink {
   private releaseManager(): void {
     this.manager?.dispose();
     this.manager = null;
-    this._stopDeviceInfoQueryMonitor();
+    this.infoQueries.stopMonitor();
     // Every wait of this link ends now.
-    for (const request of [...this.pending]) request.resolve(null);
-    this.pending.clear();
+    this.replies.failPending();
     this.timers.dispose();
     this.timers = new DisposableStore();
   }
 
   /** Everything a link leaves behind, reset. */
   private clearLinkFields(): void {
-    batch(() => {
-      this.device.value = null;
-      this.connectionState.value = null;
-      this.linkedImei.value = null;
-      this.state.value = "idle";
-      this.powerShown.value = null;
-      this.deviceState.value = new DeviceStateModel();
-    });
+    this.resetLinkSignals();
     this.pendingPower = null;
-    this.stopLocationUpload();
+    this.server.stopLocationUpload();
   }
 
   // The queries after connecting.
 
   /** Asks the wheelchair for its whole state again (after connecting, a settings page, or switching back). */
-  async queryDeviceStates(): Promise<void> {
-    if (!this.manager) {
-      log(STATE, "连接管理器未初始化");
-      return;
-    }
-    const timers = this.timers;
-    try {
-      for (const [index, command] of AFTER_CONNECT_QUERIES.entries()) {
-        if (!this.manager || timers.isDisposed) throw new Error("连接管理器已清空");
-        await this.send(command, { mirror: false });
-        if (index === 0) await timers.delay(QUERY_PAUSE_MS);
-      }
-      if (!this.manager || timers.isDisposed) throw new Error("连接管理器已清空");
-      log(STATE, "所有查询指令已发送");
-      this._startDeviceInfoQueryMonitor();
-    } catch (error) {
-      log(STATE, `查询失败: ${describeError(error)}`);
-    }
+  queryDeviceStates(): Promise<void> {
+    return this.infoQueries.queryAll();
   }
 
   /** The current device is shown again: its location upload and state come back. */
   resume(): void {
     const imei = this.linkedImei.peek();
     if (!this.device.peek() || !imei) return;
-    this.startLocationUpload(imei);
+    this.server.startLocationUpload(imei);
     void this.queryDeviceStates();
-  }
-
-  _startDeviceInfoQueryMonitor(): void {
-    this._stopDeviceInfoQueryMonitor();
-    log(INFO, "启动重试监控");
-    for (const query of DEVICE_INFO_QUERIES) this.scheduleRetry(query.key, query.label, query.ask);
-  }
-
-  private scheduleRetry(key: string, label: string, ask: () => WheelchairCommand): void {
-    const timers = this._deviceInfoRetryTimers;
-    timers.get(key)?.();
-    let count = 0;
-    const stop = () => {
-      cancel();
-      if (timers.get(key) === cancel) timers.delete(key);
-    };
-    const cancel = this.timers.interval(() => {
-      if (this._isDeviceInfoReceived(key)) {
-        stop();
-        log(INFO, `${label}已收到，停止重试`);
-        return;
-      }
-      if (!this.manager?.isEstablished) {
-        stop();
-        log(INFO, `${label}: 蓝牙未连接，停止重试`);
-        return;
-      }
-      count += 1;
-      if (count > INFO_MAX_RETRIES) {
-        stop();
-        log(INFO, `${label}: 已达最大重试次数(${INFO_MAX_RETRIES})，停止重试`);
-        return;
-      }
-      void this.send(ask(), { mirror: false });
-      log(INFO, `${label}: 第${count}次重试查询`);
-    }, INFO_RETRY_MS);
-    timers.set(key, cancel);
-  }
-
-  private markReceived(key: string): void {
-    const cancel = this._deviceInfoRetryTimers.get(key);
-    if (!cancel) return;
-    cancel();
-    this._deviceInfoRetryTimers.delete(key);
-    log(INFO, `${key} 已收到，取消重试`);
-  }
-
-  _isDeviceInfoReceived(key: string): boolean {
-    const state = this.deviceState.peek();
-    if (key === "upVersion") return state.upSoftwareMajor !== null;
-    if (key === "downVersion") return state.downSoftwareMajor !== null;
-    if (key === "deviceSN") return !!state.deviceSN;
-    return true;
-  }
-
-  _stopDeviceInfoQueryMonitor(): void {
-    const count = this._deviceInfoRetryTimers.size;
-    for (const cancel of this._deviceInfoRetryTimers.values()) cancel();
-    this._deviceInfoRetryTimers.clear();
-    if (count > 0) log(INFO, `停止重试监控，已取消${count}个定时器`);
   }
 
   // Disconnecting.
@@ -716,18 +515,7 @@ export class WheelchairLink {
     }
     const written = await writeCommand(manager, command, { lane, tag: TAG });
     const imei = this.linkedImei.peek();
-    if (written && mirror && command.mirror && imei) {
-      try {
-        this.ws()?.uploadRemoteControlCommand({
-          frame: command.encodeFrame(),
-          type: command.mirror.tag,
-          desc: command.mirror.desc,
-          imei,
-        });
-      } catch (error) {
-        log(TAG, `同步遥控指令失败: ${describeError(error)}`);
-      }
-    }
+    if (written && mirror && imei) this.server.mirror(command, imei);
     return written;
   }
 
@@ -754,140 +542,15 @@ export class WheelchairLink {
     if (signal?.aborted) return { written: false, reply: null };
     if (!this.manager?.isEstablished) return { written: await this.send(command, { mirror }), reply: null };
     const matches = typeof reply === "number" ? (frame: ProtocolFrame) => frame.commandCode === reply : reply;
-    const timers = this.timers;
-    let cancel: Disposer = () => {};
-    let request: PendingRequest | null = null;
-    const answer = new Promise<ProtocolFrame | null>((resolve) => {
-      const abort = () => pending.resolve(null);
-      const pending: PendingRequest = {
-        matches,
-        resolve: (frame) => {
-          this.pending.delete(pending);
-          cancel();
-          signal?.removeEventListener("abort", abort);
-          resolve(frame);
-        },
-      };
-      request = pending;
-      this.pending.add(pending);
-      cancel = timers.timeout(abort, timeoutMs);
-      signal?.addEventListener("abort", abort);
-    });
+    const wait = this.replies.wait(matches, { timers: this.timers, timeoutMs, signal });
     const written = await this.send(command, { mirror });
-    if (!written) (request as PendingRequest | null)?.resolve(null);
-    return { written, reply: await answer };
+    if (!written) wait.giveUp();
+    return { written, reply: await wait.answer };
   }
 
   /** Calls `listener` with every decoded reply of `code`; the returned function unsubscribes. */
   onReply(code: number, listener: ReplyListener): Disposer {
-    let set = this.listeners.get(code);
-    if (!set) {
-      set = new Set();
-      this.listeners.set(code, set);
-    }
-    set.add(listener);
-    return () => {
-      set.delete(listener);
-    };
-  }
-
-  // Replies.
-
-  /** Whether the frame belongs to the selected wheelchair whose link is up. */
-  private accepts(): boolean {
-    const connected = this.linkedImei.peek();
-    if (connected === null) {
-      log(STATE, "忽略数据：未连接蓝牙");
-      return false;
-    }
-    const selected = this.selectedImei();
-    if (!selected || selected !== connected) {
-      log(STATE, `忽略数据：当前选中设备(${selected})与已连接蓝牙的设备(${connected})不一致`);
-      return false;
-    }
-    if (this.connectionState.peek() !== "connected") {
-      log(STATE, "忽略数据：蓝牙未连接");
-      return false;
-    }
-    return true;
-  }
-
-  /** Every complete frame of the linked wheelchair. */
-  private handleFrame(frame: ProtocolFrame): void {
-    try {
-      const code = frame.commandCode;
-      if (!UNFILTERED_REPLIES.has(code) && !this.accepts()) return;
-      for (const request of [...this.pending]) if (request.matches(frame)) request.resolve(frame);
-      const rule = REPLY_TABLE.get(code);
-      const previous = this.deviceState.peek();
-      const next = previous.withReply(frame);
-      if (next) this.deviceState.value = next;
-      const state = next ?? previous;
-      if (!rule) log(STATE, `未处理的命令: 0x${code.toString(16).toUpperCase()}`);
-      else if (!rule.needsState || next) {
-        if (rule.describe) log(rule.tag ?? STATE, rule.describe(state, frame));
-        rule.handle?.(this.replyContext, frame, next);
-      }
-      // Listeners hear every frame of their code, whether or not the table handles it.
-      for (const listener of [...(this.listeners.get(code) ?? [])]) listener(frame, state, previous);
-    } catch (error) {
-      log(STATE, `处理响应失败: ${describeError(error)}`);
-    }
-  }
-
-  private readonly replyContext: ReplyContext = (() => {
-    const link = this;
-    return {
-      later: (ms: number, command: WheelchairCommand) => {
-        const go = () => {
-          if (link.manager) void link.send(command, { mirror: false });
-        };
-        if (ms === 0) go();
-        else link.timers.timeout(go, ms);
-      },
-      after: (ms: number, work: () => void) => void link.timers.timeout(work, ms),
-      sendNow: (command: WheelchairCommand) => {
-        if (!link.manager) throw new Error("连接管理器未初始化");
-        void link.send(command, { mirror: false });
-      },
-      querySwitch: async (id: number) => {
-        if (!link.manager?.isEstablished) return;
-        await link.send(WheelchairCommands.rSeriesSwitchQuery(id), { mirror: false });
-      },
-      markReceived: (key: string) => link.markReceived(key),
-      fire: (type: AppEventType, parameters: Uint8Array) =>
-        link.bus.fire(new AppEvent(type, Array.from(parameters))),
-      onDisconnectNotice: () => {
-        // Our own notice is answered with an empty 0x01 while that disconnect runs.
-        if (link.isDisconnecting) {
-          log(STATE, "收到断开通知回复，断开已在进行");
-          return;
-        }
-        void link.disconnect();
-      },
-      get pendingPower() {
-        return link.pendingPower;
-      },
-      set pendingPower(value: 1 | 2 | null) {
-        link.pendingPower = value;
-      },
-      showPower: (on: boolean | null) => link.showPower(on),
-      log: (tag: string, line: string) => log(tag, line),
-    };
-  })();
-
-  // Location upload while a wheelchair is connected.
-
-  private startLocationUpload(imei: string): void {
-    void this.ws()
-      ?.startLocationUploadWithImei(imei)
-      .catch(() => undefined);
-  }
-
-  private stopLocationUpload(): void {
-    void this.ws()
-      ?.stopLocationUpload()
-      .catch(() => undefined);
+    return this.replies.onReply(code, listener);
   }
 
   /** Ends the link at once (no notice) and releases every timer; the service is not used after. */
