@@ -4,6 +4,7 @@ import { describeError, log } from "../../app/log";
 import { nav as defaultNav, type Navigator } from "../../app/navigator";
 import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
+import { DeviceService } from "../../core/device-service";
 import { AppEvent, AppEventType } from "../../core/events/app-event";
 import { AppEventBus } from "../../core/events/app-event-bus";
 import { tr } from "../../core/langs/tr";
@@ -59,7 +60,9 @@ export class DeviceManageController extends Controller {
     this.overlays = deps.overlays ?? defaultOverlays;
     this.bus = deps.bus ?? AppEventBus.instance;
     this.family =
-      deps.family ?? registry.maybeFind(FamilyStore) ?? registry.put(new FamilyStore(), { permanent: true });
+      deps.family ??
+      registry.maybeFind(FamilyStore) ??
+      registry.put(new FamilyStore(registry.find(DeviceService)), { permanent: true });
   }
 
   override onInit(): void {

@@ -6,6 +6,7 @@ import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { SubmitGuard } from "../../app/submit-guard";
 import { phoneValidationText } from "../../core/captcha/captcha-api-service";
+import { DeviceService } from "../../core/device-service";
 import { AppEvent, AppEventType } from "../../core/events/app-event";
 import { AppEventBus } from "../../core/events/app-event-bus";
 import { tr } from "../../core/langs/tr";
@@ -66,7 +67,9 @@ export class InviteMemberController extends Controller {
     this.overlays = deps.overlays ?? defaultOverlays;
     this.bus = deps.bus ?? AppEventBus.instance;
     this.family =
-      deps.family ?? registry.maybeFind(FamilyStore) ?? registry.put(new FamilyStore(), { permanent: true });
+      deps.family ??
+      registry.maybeFind(FamilyStore) ??
+      registry.put(new FamilyStore(registry.find(DeviceService)), { permanent: true });
     this.showShareSheet = deps.showShareSheet ?? (() => ShareBottomSheet.show(this.overlays));
   }
 

@@ -3,6 +3,7 @@ import { log } from "../../app/log";
 import { nav as defaultNav, type Navigator } from "../../app/navigator";
 import { overlays as defaultOverlays, type Overlays, type ToastKind } from "../../app/overlays";
 import { registry } from "../../app/registry";
+import { DeviceService } from "../../core/device-service";
 import { type AppEvent, AppEventType } from "../../core/events/app-event";
 import { AppEventBus } from "../../core/events/app-event-bus";
 import { FamilyStore } from "../family-store";
@@ -43,7 +44,9 @@ export abstract class PollingPageController extends Controller {
     this.overlays = deps.overlays ?? defaultOverlays;
     this.bus = deps.bus ?? AppEventBus.instance;
     this.family =
-      deps.family ?? registry.maybeFind(FamilyStore) ?? registry.put(new FamilyStore(), { permanent: true });
+      deps.family ??
+      registry.maybeFind(FamilyStore) ??
+      registry.put(new FamilyStore(registry.find(DeviceService)), { permanent: true });
   }
 
   protected abstract get tag(): string;
