@@ -1,13 +1,16 @@
 // The signed-in user's families, the devices of the selected family, the current device with its
-// record and permissions, and the profile: held once here and read by the home page, the box grid
-// and the binding pages. Selection rules and what the user is told stay with the pages.
+// record, permissions, address and position time, and the profile: held once here and read by the
+// home page, the box grid and the binding pages. What the user is told stays with the pages.
 import { batch, computed, signal } from "@preact/signals-core";
+import { formatLocalTimestamp } from "../app/local-time";
 import { describeError, log } from "../app/log";
+import type { DeviceService } from "../core/device-service";
 import { tr } from "../core/langs/tr";
 import { Api } from "../core/network/api";
 import { type DeviceInfoModel, type DeviceItemModel, PermissionModel } from "../models/device-records";
 import { DeviceType, DeviceTypeUtils } from "../models/device-type";
 import type { FamilyMemberModel } from "../models/family-records";
+import { readGeocodeAddress } from "../models/geocode-address";
 import type { Id } from "../models/id";
 import type { UserInfoModel } from "../models/user-info-model";
 
@@ -72,6 +75,11 @@ export class FamilyStore {
   readonly selectedDeviceIndex = signal(0);
   readonly devicePermissions = signal<PermissionModel[]>([]);
   readonly deviceInfo = signal<DeviceInfoModel | null>(null);
+  /** The current device's address and the time of its position; null until its record gives them. */
+  readonly deviceAddress = signal<string | null>(null);
+  readonly locationTime = signal<string | null>(null);
+  /** Null until a box reports a valid position; views show "--". */
+  readonly boxUpdateTime = signal<string | null>(null);
 
   readonly familyNames = computed(() =>
     this.familyMembers.value.map((family) => family.personName ?? tr("Unknown")),
@@ -93,6 +101,17 @@ export class FamilyStore {
   readonly currentType = computed(
     () => this.deviceTypes.value[this.selectedDeviceIndex.value] ?? DeviceType.h16,
   );
+
+  private readonly unfollow: () => void;
+
+  /** `devices` follows this store's current device and keeps the chosen one across restarts. */
+  constructor(private readonly devices: DeviceService) {
+    this.unfollow = devices.follow(this.currentImei);
+  }
+
+  dispose(): void {
+    this.unfollow();
+  }
 
   get currentFamilyMember(): FamilyMemberModel | null {
     return this.currentFamily.value;
@@ -209,8 +228,80 @@ export class FamilyStore {
     }
   }
 
+  /**
+   * Makes the stored choice current again (the first device when it is not in the list); whether
+   * it was found. The choice itself is kept as it is.
+   */
+  restoreDevice(): { index: number; matched: boolean } {
+    const stored = this.devices.chosenImei;
+    const devices = this.deviceList.peek();
+    const found = stored ? devices.findIndex((device) => device.imei === stored) : -1;
+    const index = Math.max(found, 0);
+    this.showDevice(index);
+    return { index, matched: found >= 0 };
+  }
+
+  /** Makes the device at `index` current; a position of another device is not kept. */
+  showDevice(index: number): void {
+    this.forgetPositionUnlessOf(this.deviceList.peek()[index]?.imei ?? null);
+    this.selectedDeviceIndex.value = index;
+  }
+
+  /** Keeps the current device as the one to restore next time. */
+  rememberCurrentDevice(): void {
+    const imei = this.current.peek()?.imei;
+    if (imei) this.devices.setCurrentImei(imei);
+  }
+
+  /** A device's position and times never show for another device. */
+  private forgetPositionUnlessOf(imei: string | null): void {
+    if (imei !== null && this.deviceInfo.peek()?.imei === imei) return;
+    batch(() => {
+      this.deviceAddress.value = null;
+      this.locationTime.value = null;
+      this.boxUpdateTime.value = null;
+    });
+  }
+
+  /** The address of the current record's position and that position's time. */
+  async fetchDeviceAddress(): Promise<void> {
+    const info = this.deviceInfo.peek();
+    if (!info || info.lat === null || info.lon === null) {
+      this.deviceAddress.value = null;
+      this.locationTime.value = null;
+      return;
+    }
+    try {
+      const reply = await Api.getGeoByV3([{ lat: info.lat, lon: info.lon, tag: 0 }]);
+      if (this.deviceInfo.peek() !== info) return;
+      const address = reply.flag === 1 ? readGeocodeAddress(reply.obj) : null;
+      if (address !== null) this.deviceAddress.value = address;
+      const devTime = info.devTime;
+      this.locationTime.value = devTime !== null && devTime > 0 ? formatTimestamp(devTime) : null;
+    } catch (error) {
+      log(TAG, `获取设备地址异常: ${describeError(error)}`);
+    }
+  }
+
+  /** Asks for the address again (another language names it differently). */
+  async refreshAddress(): Promise<void> {
+    this.deviceAddress.value = null;
+    this.locationTime.value = null;
+    if (this.deviceInfo.peek()) await this.fetchDeviceAddress();
+  }
+
+  /** A box's record gives the time of its last valid position. */
+  noteBoxPositionTime(): void {
+    const time = this.deviceInfo.peek()?.effectivePosTime;
+    if (time) this.boxUpdateTime.value = formatTimestamp(time);
+  }
+
   /** Replaces one device's record (a Bluetooth name learned by scanning). */
   replaceDevice(index: number, device: DeviceItemModel): void {
     this.deviceList.value = this.deviceList.peek().map((entry, i) => (i === index ? device : entry));
   }
+}
+
+function formatTimestamp(ms: number): string {
+  return formatLocalTimestamp(new Date(ms));
 }

@@ -98,6 +98,18 @@ describe("restoring the family and device", () => {
     );
   });
 
+  it("restores a device an older build kept under its own key, and keeps it under the one key", async () => {
+    const opened = await openHome(cloud, {
+      stored: { selected_person_id: 20003, current_device_imei: "860000000000032" },
+    });
+    await until(loaded(opened));
+    expect(opened.home.currentDevice?.imei).toBe("860000000000032");
+    expect([opened.store.get("selected_device_imei"), opened.store.get("current_device_imei")]).toEqual([
+      "860000000000032",
+      undefined,
+    ]);
+  });
+
   it("pages through more than 20 families", async () => {
     for (let i = 0; i < 24; i += 1) addFamily(String(21000 + i), `家${i}`, "user");
     const opened = await openHome(cloud, { stored: { selected_person_id: 21023 } });

@@ -1,12 +1,10 @@
 import { computed, signal } from "@preact/signals-core";
 import { Controller } from "../app/controller";
-import { formatLocalTimestamp } from "../app/local-time";
 import { describeError, log } from "../app/log";
 import type { Navigator } from "../app/navigator";
 import type { Overlays } from "../app/overlays";
 import { registry } from "../app/registry";
 import { DESIGN_WIDTH } from "../app/units";
-import { DeviceService } from "../core/device-service";
 import type { AppEventBus } from "../core/events";
 import { type HomeLayout, HomePageState } from "../core/home-page-state";
 import { tr } from "../core/langs/tr";
@@ -20,7 +18,6 @@ import { LoginApiService } from "../login";
 import type { DeviceItemModel } from "../models/device-records";
 import type { DeviceType } from "../models/device-type";
 import type { FamilyMemberModel } from "../models/family-records";
-import { readGeocodeAddress } from "../models/geocode-address";
 import { type Id, idJson, idOf } from "../models/id";
 import { UserInfoModel } from "../models/user-info-model";
 import { AppStores } from "../platform/app-stores";
@@ -39,7 +36,6 @@ const TAG = "Home";
 const HOME_PAGE_NAME = "NewHomePage";
 
 export const SELECTED_PERSON_KEY = "selected_person_id";
-export const SELECTED_DEVICE_KEY = "selected_device_imei";
 export const LAYOUT_KEY_PREFIX = "device_layout_";
 export const BIND_DEVICE_GUIDE_KEY = "has_shown_bind_device_guide";
 
@@ -69,24 +65,19 @@ export function homeControllerFromRegistry(): HomePageController {
 }
 
 /**
- * The home page's controller: the home screen's view state (tabs, the selection rules, the
- * device's address and alarm count, invitations, dialogs' one-shot flags). Families and devices
- * are the family store's, the wheelchair link and its state are `WheelchairLink`'s. Registered
- * permanently; every login makes a new one.
+ * The home page's controller: the home screen's view state (tabs, when to restore or switch the
+ * device, the alarm count, invitations, dialogs' one-shot flags). Families, devices and the current
+ * device with its address are the family store's, the wheelchair link and its state are
+ * `WheelchairLink`'s. Registered permanently; every login makes a new one.
  */
 export class HomePageController extends Controller implements HomePageState {
   readonly currentTabIndex = signal(0);
   readonly todayAlarmCount = signal(0);
   _hasCheckedBindDeviceGuide = false;
   _isFirstDeviceRestore = true;
-  _lastSelectedDeviceIndex: number | null = null;
   _isFaultDialogShowing = false;
   _hasShownChargingDialog = false;
   _hasShownUnbindTip = false;
-  readonly deviceAddress = signal<string | null>(null);
-  readonly locationTime = signal<string | null>(null);
-  /** Null until a box reports a valid position; views show "--". */
-  readonly boxUpdateTime = signal<string | null>(null);
   /** Whether what the page shows is the server's latest, and since when. */
   readonly reach = new ServerReach();
   readonly totalMileage = signal(0);
@@ -141,6 +132,18 @@ export class HomePageController extends Controller implements HomePageState {
   }
 
   // Derived values.
+
+  get deviceAddress() {
+    return this.family.deviceAddress;
+  }
+
+  get locationTime() {
+    return this.family.locationTime;
+  }
+
+  get boxUpdateTime() {
+    return this.family.boxUpdateTime;
+  }
 
   get userInfo() {
     return this.family.userInfo;
@@ -271,18 +274,11 @@ export class HomePageController extends Controller implements HomePageState {
   }
 
   _restoreSelectedDevice(): void {
-    const stored = this._storage.getString(SELECTED_DEVICE_KEY);
     const first = this._isFirstDeviceRestore;
     this._isFirstDeviceRestore = false;
-    const devices = this.family.deviceList.peek();
-    const matched = stored ? devices.findIndex((device) => device.imei === stored) : -1;
-    const index = Math.max(matched, 0);
-    const device = devices[index];
-    this._forgetPositionUnlessOf(device?.imei ?? null);
-    this.family.selectedDeviceIndex.value = index;
-    this._lastSelectedDeviceIndex = index;
-    if (matched >= 0) this._scrollToCenter(index);
-    const imei = device?.imei;
+    const { index, matched } = this.family.restoreDevice();
+    if (matched) this._scrollToCenter(index);
+    const imei = this.currentDevice?.imei;
     if (imei) {
       void this._loadDevicePermissions(imei);
       void this._loadDeviceInfo(imei);
@@ -293,57 +289,27 @@ export class HomePageController extends Controller implements HomePageState {
     }
   }
 
-  /** A device's position and times never show for another device. */
-  private _forgetPositionUnlessOf(imei: string | null): void {
-    if (imei !== null && this.family.deviceInfo.peek()?.imei === imei) return;
-    this.deviceAddress.value = null;
-    this.locationTime.value = null;
-    this.boxUpdateTime.value = null;
-  }
-
   private _isCurrentImei(imei: string): boolean {
     return this.family.isCurrentImei(imei);
   }
 
   async _loadDeviceInfo(imei: string): Promise<void> {
-    if (imei) registry.find(DeviceService).setCurrentImei(imei);
     if (!(await this.family.loadDeviceInfo(imei))) return;
     const info = this.family.deviceInfo.peek();
     if (!info) return;
     void this._fetchDeviceAddress();
     if (this.isIotBox) {
-      if (info.effectivePosTime) this.boxUpdateTime.value = this._formatTimestamp(info.effectivePosTime);
+      this.family.noteBoxPositionTime();
       if (info.batteryPercentage !== null) log(TAG, `盒子请求到电量: ${info.batteryPercentage}%，显示电量`);
     }
   }
 
-  _formatTimestamp(ms: number): string {
-    return formatLocalTimestamp(new Date(ms));
+  _fetchDeviceAddress(): Promise<void> {
+    return this.family.fetchDeviceAddress();
   }
 
-  async _fetchDeviceAddress(): Promise<void> {
-    const info = this.family.deviceInfo.peek();
-    if (!info || info.lat === null || info.lon === null) {
-      this.deviceAddress.value = null;
-      this.locationTime.value = null;
-      return;
-    }
-    try {
-      const reply = await Api.getGeoByV3([{ lat: info.lat, lon: info.lon, tag: 0 }]);
-      if (this.family.deviceInfo.peek() !== info) return;
-      const address = reply.flag === 1 ? readGeocodeAddress(reply.obj) : null;
-      if (address !== null) this.deviceAddress.value = address;
-      const devTime = info.devTime;
-      this.locationTime.value = devTime !== null && devTime > 0 ? this._formatTimestamp(devTime) : null;
-    } catch (error) {
-      log(TAG, `获取设备地址异常: ${describeError(error)}`);
-    }
-  }
-
-  async refreshMapAddress(): Promise<void> {
-    this.deviceAddress.value = null;
-    this.locationTime.value = null;
-    if (this.family.deviceInfo.peek()) await this._fetchDeviceAddress();
+  refreshMapAddress(): Promise<void> {
+    return this.family.refreshAddress();
   }
 
   _loadDevicePermissions(imei: string): Promise<void> {
@@ -428,12 +394,12 @@ export class HomePageController extends Controller implements HomePageState {
   async selectDevice(index: number): Promise<void> {
     const link = this.link;
     await link.cancelConnect();
-    const last = this._lastSelectedDeviceIndex;
+    // Every restore and switch makes its device current: the current index is the last selected.
+    const last = this.family.selectedDeviceIndex.peek();
     const types = this.family.deviceTypes.peek();
-    const lastType = last === null ? undefined : types[last];
+    const lastType = types[last];
     const nextType = types[index];
     if (
-      last !== null &&
       last !== index &&
       link.linkedImei.peek() &&
       lastType &&
@@ -445,18 +411,14 @@ export class HomePageController extends Controller implements HomePageState {
       await link.disconnect({ silent: true });
     }
     this._isFaultDialogShowing = false;
-    const device = this.family.deviceList.peek()[index];
-    this._forgetPositionUnlessOf(device?.imei ?? null);
-    this._lastSelectedDeviceIndex = index;
-    this.family.selectedDeviceIndex.value = index;
+    this.family.showDevice(index);
     this._scrollToCenter(index);
-    const imei = device?.imei;
+    const imei = this.currentDevice?.imei;
     if (!imei) return;
     if (link.linkedImei.peek() === imei) {
       log(TAG, "切换到已连接蓝牙的设备，恢复连接状态");
       link.resume();
     }
-    registry.find(DeviceService).setCurrentDeviceIndex(index);
     this._saveSelectedState();
     void this.loadTodayAlarmCount();
     await this._loadDevicePermissions(imei);
@@ -466,8 +428,7 @@ export class HomePageController extends Controller implements HomePageState {
   _saveSelectedState(): void {
     const personId = this.currentPersonId;
     if (personId !== null) this._storage.set(SELECTED_PERSON_KEY, idJson(personId));
-    const imei = this.currentDevice?.imei;
-    if (imei) this._storage.set(SELECTED_DEVICE_KEY, imei);
+    this.family.rememberCurrentDevice();
   }
 
   refreshAndSwitchToDevice(imei: string): Promise<void> {
@@ -486,9 +447,7 @@ export class HomePageController extends Controller implements HomePageState {
     if (!device) return;
     const serial = device.imei ?? imei;
     log(TAG, `绑定设备已找到，切换到: ${device.cardName} (IMEI: ${serial})`);
-    this._forgetPositionUnlessOf(serial);
-    this.family.selectedDeviceIndex.value = index;
-    this._lastSelectedDeviceIndex = index;
+    this.family.showDevice(index);
     void this.loadTodayAlarmCount();
     await this._loadDevicePermissions(serial);
     if (!session.holds()) return;

@@ -4,6 +4,7 @@
 
 import { overlays } from "../app/overlays";
 import { registry } from "../app/registry";
+import { DeviceService } from "../core/device-service";
 import { AppEventBus } from "../core/events/app-event-bus";
 import { HomePageState } from "../core/home-page-state";
 import { AgreementService } from "../core/native/agreement-service";
@@ -69,7 +70,7 @@ export function installSessionServices(
 
 /** The account's family store, made when first found; a logout deletes it. */
 function registerFamilyStore(): void {
-  registry.lazyPut(FamilyStore, () => new FamilyStore(), { permanent: true });
+  registry.lazyPut(FamilyStore, () => new FamilyStore(registry.find(DeviceService)), { permanent: true });
 }
 
 /** The registered websocket. */

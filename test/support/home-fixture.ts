@@ -133,7 +133,7 @@ export async function openHome<L extends WheelchairLink = RecordingLink>(
   const store = await CachedKeyValueStore.open("default", backend);
   const preferences = await CachedKeyValueStore.open("preferences", backend);
   registry.put(new AppStores(store, preferences), { permanent: true });
-  registry.put(new DeviceService(store), { permanent: true });
+  const devices = registry.put(new DeviceService(store), { permanent: true });
   registry.find(HttpClient).init({
     fetch: loopbackFetch,
     enableLog: false,
@@ -142,7 +142,7 @@ export async function openHome<L extends WheelchairLink = RecordingLink>(
   });
   const connectivity = new MemoryConnectivity();
   const bus = new AppEventBus();
-  const family = registry.put(new FamilyStore(), { permanent: true });
+  const family = registry.put(new FamilyStore(devices), { permanent: true });
   const chosen = (link ?? (() => new RecordingLink() as unknown as L))(bus);
   registry.put(chosen, { permanent: true, as: WheelchairLink });
   const home = registry.put(

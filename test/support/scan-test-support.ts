@@ -10,10 +10,12 @@ import { setLogSink } from "../../src/app/log";
 import { definePage, nav } from "../../src/app/navigator";
 import { overlays } from "../../src/app/overlays";
 import { registry } from "../../src/app/registry";
+import { DeviceService } from "../../src/core/device-service";
 import { HttpClient } from "../../src/core/network/http-client";
 import { BluetoothScanController } from "../../src/device/binding/scan/bluetooth-scan-controller";
 import { BluetoothScanPage } from "../../src/device/binding/scan/bluetooth-scan-page";
 import type { BleAdapterState } from "../../src/platform/ble-central";
+import { openMemoryStores } from "../../src/platform/memory/memory-key-value-store";
 import { MemoryPermissions } from "../../src/platform/memory/memory-permissions";
 import { memoryPlatform } from "../../src/platform/memory/memory-platform";
 import type { PermissionStatus } from "../../src/platform/permissions";
@@ -77,6 +79,8 @@ export async function openScanPage(
   const permissions = new MemoryPermissions({ ...GRANTED, ...options.permissions });
   permissions.locationServiceOn = options.locationServiceOn ?? true;
   usePlatform(memoryPlatform({ ble: central, permissions }));
+  // As start-up registers it: the binding pages' family store follows it.
+  registry.put(new DeviceService((await openMemoryStores()).store), { permanent: true });
   const toasts: string[] = [];
   const logs: string[] = [];
   const stopToasts = effect(() => {

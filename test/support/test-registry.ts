@@ -4,6 +4,7 @@
 import { SimBleCentral } from "../../sim/chair/sim-ble-central";
 import { overlays } from "../../src/app/overlays";
 import { registry } from "../../src/app/registry";
+import { DeviceService } from "../../src/core/device-service";
 import { AppEventBus } from "../../src/core/events/app-event-bus";
 import { HttpClient } from "../../src/core/network/http-client";
 import { WsService } from "../../src/core/websocket/ws-service";
@@ -44,7 +45,7 @@ export function useAppServices(): { bus: AppEventBus; http: HttpClient } {
 
 /** The account's family store, made when first found, as a login registers it. */
 function registerFamilyStore(): void {
-  registry.lazyPut(FamilyStore, () => new FamilyStore(), { permanent: true });
+  registry.lazyPut(FamilyStore, () => new FamilyStore(registry.find(DeviceService)), { permanent: true });
 }
 
 /** Everything a wheelchair link asks for. */

@@ -6,11 +6,13 @@ import { Navigator } from "../../app/navigator";
 import { Overlays } from "../../app/overlays";
 import { type ClassKey, registry } from "../../app/registry";
 import { RootView } from "../../app/root-view";
+import { DeviceService } from "../../core/device-service";
 import { ApiResponse } from "../../core/network/api-response";
 import { FamilyStore } from "../../family";
 import { DeviceInfoModel } from "../../models/device-records";
 import { Clipboard } from "../../platform/clipboard";
 import { MemoryClipboard } from "../../platform/memory/memory-clipboard";
+import { openMemoryStores } from "../../platform/memory/memory-key-value-store";
 import { DeviceStateModel } from "../ble/device-state-model";
 import { FirmwareUpgradePage } from "../firmware/firmware-upgrade-page";
 import { WheelchairLink } from "../link/wheelchair-link";
@@ -42,10 +44,15 @@ class LinkStandIn {
   }
 }
 
-function registerHome(fields: { deviceState: DeviceStateModel; connected: boolean; useStatus?: number }) {
+async function registerHome(fields: {
+  deviceState: DeviceStateModel;
+  connected: boolean;
+  useStatus?: number;
+}) {
   const link = new LinkStandIn(fields.deviceState);
   link.currentConnected.value = fields.connected;
-  const family = registry.put(new FamilyStore(), { permanent: true });
+  const devices = new DeviceService((await openMemoryStores()).store);
+  const family = registry.put(new FamilyStore(devices), { permanent: true });
   family.deviceInfo.value = DeviceInfoModel.fromJson({ useStatus: fields.useStatus ?? 1 });
   registry.put(link, { as: WheelchairLink as unknown as ClassKey<LinkStandIn>, permanent: true });
   return link;
@@ -83,8 +90,8 @@ describe("the device information page", () => {
     expect(countryCodeLabel(code)).toBe(label);
   });
 
-  it("shows the connected chair's identity and versions, without a made-up time zone", () => {
-    registerHome({ deviceState: chairState(), connected: true });
+  it("shows the connected chair's identity and versions, without a made-up time zone", async () => {
+    await registerHome({ deviceState: chairState(), connected: true });
     open();
     expect(screen.getByText("我的轮椅")).toBeTruthy();
     expect(screen.getByTestId("sn-card").textContent).toContain("860000000000001");
@@ -98,7 +105,7 @@ describe("the device information page", () => {
 
   it("tells a user whose chair is not connected, after 300 ms, and shows unknown versions as --", async () => {
     vi.useFakeTimers();
-    registerHome({ deviceState: new DeviceStateModel(), connected: false });
+    await registerHome({ deviceState: new DeviceStateModel(), connected: false });
     const notice = vi.fn();
     open({ notice });
     vi.advanceTimersByTime(299);
@@ -114,7 +121,7 @@ describe("the device information page", () => {
 
   it("hides the SN card and the update row of an abnormal device and tells the user once", async () => {
     vi.useFakeTimers();
-    registerHome({ deviceState: chairState(), connected: true, useStatus: 3 });
+    await registerHome({ deviceState: chairState(), connected: true, useStatus: 3 });
     const { overlays } = open();
     expect(screen.queryByTestId("sn-card")).toBeNull();
     expect(screen.queryByTestId("firmware-update-row")).toBeNull();
@@ -128,7 +135,7 @@ describe("the device information page", () => {
     const clipboard = new MemoryClipboard();
     registry.put(clipboard, { as: Clipboard });
     const state = chairState();
-    registerHome({ deviceState: state, connected: true });
+    await registerHome({ deviceState: state, connected: true });
     const { overlays } = open();
     fireEvent.click(screen.getByRole("button", { name: "copy" }));
     await waitFor(() => expect(overlays.toastEntry.value?.text).toBe("已复制SN号"));
@@ -146,7 +153,7 @@ describe("the device information page", () => {
   ])("the update tap with $name toasts and opens nothing", async ({ sn, reply, toast }) => {
     const state = chairState();
     state.deviceSN = sn;
-    registerHome({ deviceState: state, connected: true });
+    await registerHome({ deviceState: state, connected: true });
     const getOtaVersion = vi.fn(async () => ApiResponse.success(reply, ""));
     const { overlays, navigator } = open({ getOtaVersion });
     fireEvent.click(screen.getByTestId("firmware-update-row"));
@@ -156,7 +163,7 @@ describe("the device information page", () => {
   });
 
   it("asks with only the versions it knows and opens the upgrade page with this page's battery level", async () => {
-    registerHome({ deviceState: chairState(), connected: true });
+    await registerHome({ deviceState: chairState(), connected: true });
     const getOtaVersion = vi.fn(async () =>
       ApiResponse.success({ code: 0, data: { olist: [{ nodeKey: "FWU09M1A01", version: "V2.7.0" }] } }, ""),
     );

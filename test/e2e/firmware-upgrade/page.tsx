@@ -7,6 +7,7 @@ import { Overlays, overlays } from "../../../src/app/overlays";
 import { registry } from "../../../src/app/registry";
 import { RootView } from "../../../src/app/root-view";
 import { configureServer, serverConfig } from "../../../src/core/config";
+import { DeviceService } from "../../../src/core/device-service";
 import { currentLocale, enUS, zhCN } from "../../../src/core/langs/locale";
 import { loadTexts } from "../../../src/core/langs/translation-library";
 import { HttpClient } from "../../../src/core/network/http-client";
@@ -16,6 +17,7 @@ import { routes as deviceRoutes } from "../../../src/device/routes";
 import { FamilyStore } from "../../../src/family/family-store";
 import { DeviceInfoModel } from "../../../src/models/device-records";
 import { BleCentral } from "../../../src/platform/ble-central";
+import { openMemoryStores } from "../../../src/platform/memory/memory-key-value-store";
 import { Permissions } from "../../../src/platform/permissions";
 import { linkPermissions, registeredLinkServices, useAppServices } from "../../support/test-registry";
 import "../../../src/ui/styles/theme.css";
@@ -66,7 +68,8 @@ async function start() {
     { permanent: true },
   );
   await home.connect({ imei, bluetoothName: chair.name, mac: chair.deviceId });
-  const family = registry.put(new FamilyStore(), { permanent: true });
+  const devices = new DeviceService((await openMemoryStores()).store);
+  const family = registry.put(new FamilyStore(devices), { permanent: true });
   family.deviceInfo.value = DeviceInfoModel.fromJson({ useStatus: 1 });
 
   const query = async () => {
