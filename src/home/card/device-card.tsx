@@ -74,7 +74,7 @@ function ConnectPill({ home, controls }: SectionProps) {
   return (
     <button
       type="button"
-      class="card-pill card-connect"
+      class="card-pill card-connect ui-hit"
       data-testid="connect-pill"
       style={{ color }}
       onClick={() => void controls.onConnectTap()}
@@ -313,6 +313,7 @@ function ControlItem({ kind, controls }: { kind: ItemKind; controls: HomeQuickCo
       class="card-item"
       data-testid={`control-${kind}`}
       data-tone={active ? item.tone : "disabled"}
+      aria-disabled={active ? undefined : "true"}
       onClick={() => void item.tap()}
     >
       {item.icon}

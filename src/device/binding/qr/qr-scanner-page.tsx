@@ -48,6 +48,7 @@ function QrScannerView() {
                 type="button"
                 class="qr-scanner-tool"
                 data-testid="qr-torch"
+                aria-label={tr("Torch")}
                 aria-pressed={torchOn}
                 onClick={() => void controller.toggleTorch()}
               >
@@ -57,6 +58,7 @@ function QrScannerView() {
                 type="button"
                 class="qr-scanner-tool"
                 data-testid="qr-switch-camera"
+                aria-label={tr("SwitchCamera")}
                 onClick={() => void controller.switchCamera()}
               >
                 <Icon name="switchCamera" />

@@ -227,7 +227,7 @@ function BluetoothScanView() {
           <button
             type="button"
             class="ui-icon-button scan-qr"
-            aria-label="QR"
+            aria-label={tr("ScanQRCode")}
             data-testid="scan-qr"
             onClick={() => void controller.onScanQRCode()}
           >
