@@ -18,7 +18,6 @@ import { StandInPushSdk } from "./platform/web/stand-in-push";
 import { webPlatform } from "./platform/web/web-platform";
 import { type StartedApp, startApp } from "./startup/start-up";
 import "./ui/styles/theme.css";
-import "./ui/styles/access.css";
 
 /** Every uncaught error of the page goes to the crash reporter; the app keeps running. */
 function installCrashGuard(reporter: CrashReporter): void {

@@ -48,6 +48,7 @@ export function UpgradeProgressDialog({
           <div
             class="upgrade-bar"
             role="progressbar"
+            aria-label={tr("Loading")}
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={percent}

@@ -79,7 +79,7 @@ function CallRecordsBody({ controller }: { controller: CallRecordsController }) 
           <CallRecordItem key={`${record.id ?? ""}-${i}`} record={record} />
         ))}
         {controller.isLoadingMore.value && (
-          <li class="call-more" role="progressbar" aria-busy="true">
+          <li class="call-more" role="progressbar" aria-label={tr("Loading")} aria-busy="true">
             <div class="box-spinner call-more-spinner" />
           </li>
         )}

@@ -83,6 +83,7 @@ function ConnectPill({ home, controls }: SectionProps) {
         <span
           class="card-spinner"
           role="progressbar"
+          aria-label={tr("Loading")}
           style={{ borderColor: color, borderTopColor: "transparent" }}
         />
       ) : (
@@ -191,6 +192,7 @@ function ActionButton({ label, onTap, icon, disabled = false, iconBgColor, testI
       class="card-action"
       data-testid={testId}
       data-disabled={String(disabled)}
+      aria-disabled={disabled ? "true" : undefined}
       onClick={onTap}
     >
       <span

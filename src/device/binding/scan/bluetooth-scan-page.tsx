@@ -106,7 +106,7 @@ function SeriesColumn({ controller }: { controller: BluetoothScanController }) {
   const selected = controller.selectedSeriesIndex.value;
   if (controller.isLoadingSeries.value && series.length === 0) {
     return (
-      <div class="scan-series" role="progressbar" aria-busy="true">
+      <div class="scan-series" role="progressbar" aria-label={tr("Loading")} aria-busy="true">
         <div class="ui-spinner" />
       </div>
     );
