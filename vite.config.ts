@@ -116,7 +116,9 @@ function entryCompileHint(): Plugin {
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [preact(), contentSecurityPolicyMeta(), firstImportsPreload(), entryCompileHint()],
-  build: { outDir: "dist", sourcemap: true, target: "es2022" },
-});
+  // Source maps carry the whole source: the demo and the tests keep them, the release build (what
+  // the phone shell packages) has none.
+  build: { outDir: "dist", sourcemap: mode !== "production", target: "es2022" },
+}));

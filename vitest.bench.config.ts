@@ -5,7 +5,6 @@ export default defineConfig({
   plugins: [preact()],
   test: {
     environment: "node",
-    globalSetup: ["test/e2e/global-setup.ts"],
     hookTimeout: 120_000,
     benchmark: { include: ["bench/**/*.bench.ts"] },
   },

@@ -8,6 +8,9 @@ export default defineConfig({
   test: {
     // App logs are shown for failing tests only; a passing run prints the test list and totals.
     silent: "passed-only",
+    // Polls wait on round trips to the stand-in and on pages whose code loads on first open; with
+    // every file of the suite running at once those can take longer than the 1 s default.
+    expect: { poll: { timeout: 5_000 } },
     projects: [
       {
         extends: true,
@@ -46,7 +49,9 @@ export default defineConfig({
           include: ["test/e2e/**/*.e2e.ts"],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          // Files run side by side with the others: each serves the build on its own stand-in and
+          // port, launches its own Chromium and opens a fresh context per page, so none sees another's
+          // state. (A project without file parallelism would also run only after every other file.)
           globalSetup: ["test/e2e/global-setup.ts"],
           setupFiles: ["test/e2e/csp-check.ts"],
         },

@@ -7,19 +7,15 @@
 // refresh (up to 16.7 ms, which no app can shorten).
 // With BENCH_BASELINE=<git ref> the same page of that commit is built in a temporary folder and
 // measured in the same run, rounds of the two alternating, so the figures compare on one machine.
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync, symlinkSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import preact from "@preact/preset-vite";
+import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { bench, describe } from "vitest";
 import { type CloudServer, createSession, DEMO, startStandIn } from "../sim/cloud/index";
 import { ARTIFACTS, launchBrowser, openApp } from "../test/e2e/support";
+import { checkoutOf, ROOT } from "./support/app-build";
 import { type Figure, printFigures } from "./support/figures";
-import { productionBuild } from "./support/production-build";
+import { buildBenchPage } from "./support/production-build";
 
-const ROOT = resolve(import.meta.dirname, "..");
 const WARM_UP = 20;
 const ROUNDS = 6;
 const PER_ROUND = 50;
@@ -45,25 +41,8 @@ function at(sorted: number[], fraction: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] ?? Number.NaN;
 }
 
-/** Builds the bench page of the checkout at `root` into `outDir`. */
 async function buildPage(root: string, outDir: string): Promise<void> {
-  await productionBuild({
-    root: join(root, "bench", "battery-card"),
-    configFile: false,
-    logLevel: "warn",
-    plugins: [preact()],
-    publicDir: join(root, "public"),
-    build: { outDir, emptyOutDir: true, target: "es2022" },
-  });
-}
-
-/** `ref` unpacked into a temporary folder that uses this checkout's packages. */
-function checkout(ref: string): { dir: string; remove(): void } {
-  const dir = mkdtempSync(join(tmpdir(), "battery-baseline-"));
-  const archive = execFileSync("git", ["archive", "--format=tar", ref], { cwd: ROOT, maxBuffer: 1 << 30 });
-  execFileSync("tar", ["-x", "-C", dir], { input: archive });
-  symlinkSync(join(ROOT, "node_modules"), join(dir, "node_modules"));
-  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+  await buildBenchPage(root, "battery-card", outDir);
 }
 
 interface Subject {
@@ -122,7 +101,7 @@ describe("battery latency", () => {
     `battery notification to the card's DOM, ${ROUNDS * PER_ROUND} updates`,
     async () => {
       const baselineRef = process.env.BENCH_BASELINE;
-      const baseline = baselineRef ? checkout(baselineRef) : null;
+      const baseline = baselineRef ? checkoutOf(baselineRef, "battery-baseline-") : null;
       const subjects: Subject[] = [];
       let browser: Browser | undefined;
       try {

@@ -1,111 +1,123 @@
-// Firmware transfer over the simulated link: with zero latency, what the app adds per packet; over
-// a radio of 20 ms round trip, the app's share of the whole transfer against the bare round trips
-// it is made of.
+// Firmware transfer in headless Chromium: the upgrade page over the app's own link to a simulated
+// wheelchair in the page, its radio taking 20 ms per round trip, at 1× and 4× CPU throttle. The
+// app's share is the whole transfer less the bare round trips it is made of (the start, each
+// packet and the check), measured over the same simulated radio in the same page and throttle.
+// With BENCH_BASELINE=<git ref> the same page is built against that commit's code in a temporary
+// folder and measured in the same run, the two alternating.
+import { cpSync, existsSync } from "node:fs";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
 import { bench, describe } from "vitest";
-import { SimBleCentral } from "../sim/chair/sim-ble-central";
-import { openSimLink } from "../sim/chair/sim-link";
-import { SimWheelchair } from "../sim/chair/wheelchair";
-import { packFrames } from "../src/device/ble/bluetooth-connection-manager";
-import { CommandCode, NodeAddress } from "../src/device/ble/command-set";
-import { ProtocolFrame } from "../src/device/ble/protocol-frame";
-import { UpgradeStatus } from "../src/device/firmware/firmware-upgrade-controller";
-import { buildOtaPacket, littleEndian32, packetCount } from "../src/device/firmware/ota-packet";
-import { DOWN_KEY, image, offerJson, openFirmwareRig } from "../test/support/firmware-rig";
-import { freshRegistry } from "../test/support/test-registry";
-import { printFigures } from "./support/figures";
+import { type CloudServer, startStandIn } from "../sim/cloud/index";
+import { ARTIFACTS, launchBrowser, openApp } from "../test/e2e/support";
+import { checkoutOf, ROOT } from "./support/app-build";
+import { type Figure, printFigures } from "./support/figures";
+import { buildBenchPage } from "./support/production-build";
 
 const IMAGE_BYTES = 256 * 1024;
-const RTT_SAMPLES = 400;
-const SLOW_ROUND_TRIP_MS = 20;
+const ROUND_TRIP_MS = 20;
+const RTT_SAMPLES = 40;
+const THROTTLES = [1, 4] as const;
+/** The app's share of the transfer at most, by throttle. */
+const AIMS: Record<(typeof THROTTLES)[number], number> = { 1: 2, 4: 5 };
 
-function print(line: string): void {
-  process.stdout.write(`${line}\n`);
+interface Subject {
+  name: string;
+  cloud: CloudServer;
+  page?: Page;
+  shares: Map<number, { total: number; rtt: number; share: number }>;
 }
 
-/** Median time of `samples` runs for the chair to take one packet's writes and answer, with nothing of the app between. */
-async function simulatedRoundTrip(roundTripMs = 0, samples = RTT_SAMPLES): Promise<number> {
-  const chair = new SimWheelchair();
-  const link = await openSimLink(chair, new SimBleCentral([chair], { roundTripMs }));
-  const mtu = await link.central.requestMtu(link.device.deviceId, 247);
-  let answered: (() => void) | null = null;
-  link.central.onValue(link.notify, () => answered?.());
-  const exchange = async (frames: Uint8Array[]) => {
-    const reply = new Promise<void>((resolve) => {
-      answered = resolve;
-    });
-    for (const bytes of packFrames(frames, mtu - 3))
-      await link.central.write(link.write, bytes, { withResponse: false });
-    await reply;
-  };
-  await exchange(
-    ProtocolFrame.encodeWithAutoSegment(
-      CommandCode.OTA_Start,
-      NodeAddress.lower,
-      littleEndian32(IMAGE_BYTES),
-    ),
-  );
-  const packet = ProtocolFrame.encodeWithAutoSegment(
-    CommandCode.OTA_Data,
-    NodeAddress.lower,
-    buildOtaPacket(new Uint8Array(IMAGE_BYTES), 0),
-  );
-  const times: number[] = [];
-  for (let i = 0; i < samples; i++) {
-    const started = performance.now();
-    await exchange(packet);
-    times.push(performance.now() - started);
+async function buildPage(root: string, outDir: string): Promise<void> {
+  await buildBenchPage(root, "ota-page", outDir);
+}
+
+async function open(browser: Browser, subject: Subject): Promise<Page> {
+  const { page, errors } = await openApp(browser, `${subject.cloud.origin}/?rtt=${ROUND_TRIP_MS}`);
+  await page.waitForFunction(() => window.otaBench?.ready === true, undefined, { timeout: 60_000 });
+  if (errors.length > 0) process.stdout.write(`[bench] ${subject.name} page errors: ${errors.join(" | ")}\n`);
+  return page;
+}
+
+async function measure(page: Page, throttle: number): Promise<{ total: number; rtt: number; share: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+  try {
+    const rtt = await page.evaluate(([bytes, samples]) => window.otaBench!.roundTrip(bytes, samples), [
+      IMAGE_BYTES,
+      RTT_SAMPLES,
+    ] as const);
+    const run = await page.evaluate((bytes) => window.otaBench!.upgrade(bytes), IMAGE_BYTES);
+    if (!run.completed) throw new Error("upgrade failed");
+    // Every packet waits for its answer: the link's part is one round trip per exchange.
+    const linkTime = (run.packets + 2) * rtt;
+    return { total: run.total, rtt, share: (100 * (run.total - linkTime)) / run.total };
+  } finally {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await cdp.detach();
   }
-  link.central.dispose();
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? Number.NaN;
-}
-
-/** One whole upgrade of a 256 KiB image; answers its time and packet count. */
-async function upgrade(roundTripMs: number): Promise<{ total: number; packets: number }> {
-  const firmware = image([3, 1, 0], IMAGE_BYTES);
-  const rig = await openFirmwareRig({ offers: [offerJson(DOWN_KEY, firmware)], roundTripMs });
-  const started = performance.now();
-  await rig.controller.startUpgrade(0);
-  const total = performance.now() - started;
-  if (rig.controller.upgradeStatus.value !== UpgradeStatus.completed) throw new Error("upgrade failed");
-  rig.central.dispose();
-  freshRegistry();
-  return { total, packets: packetCount(firmware.length) };
 }
 
 describe("firmware upgrade", () => {
   bench(
-    "256 KiB image over the simulated link, zero latency",
+    `256 KiB image in the page over a ${ROUND_TRIP_MS} ms round trip, at ${THROTTLES.join("× and ")}× throttle`,
     async () => {
-      const rtt = await simulatedRoundTrip();
-      const { total, packets } = await upgrade(0);
-      const perPacket = total / packets;
-      print(`[bench] ${packets} packets in ${total.toFixed(1)} ms: ${perPacket.toFixed(3)} ms per packet`);
-      print(`[bench] simulated round trip (median of ${RTT_SAMPLES}): ${rtt.toFixed(3)} ms`);
-      print(`[bench] app-side time per packet: ${(perPacket - rtt).toFixed(3)} ms`);
-      print(`[bench] total / (packets x round trip): ${(total / (packets * rtt)).toFixed(2)}`);
-    },
-    { iterations: 3, time: 0, warmupIterations: 0, warmupTime: 0 },
-  );
-
-  bench(
-    `256 KiB image over a simulated link of ${SLOW_ROUND_TRIP_MS} ms round trip`,
-    async () => {
-      const rtt = await simulatedRoundTrip(SLOW_ROUND_TRIP_MS, 20);
-      const { total, packets } = await upgrade(SLOW_ROUND_TRIP_MS);
-      // Every packet waits for its answer, so the link's share is one round trip per exchange:
-      // the packets, the start and the check.
-      const linkTime = (packets + 2) * rtt;
-      printFigures(`firmware upgrade, ${packets} packets, ${SLOW_ROUND_TRIP_MS} ms round trip`, [
-        { figure: "whole transfer", measured: total, unit: "ms", digits: 0 },
-        { figure: "measured round trip (median)", measured: rtt, unit: "ms" },
-        {
-          figure: "app time, share of the whole",
-          measured: (100 * (total - linkTime)) / total,
-          unit: "%",
-          aim: 2,
-        },
-      ]);
+      const baselineRef = process.env.BENCH_BASELINE;
+      const baseline = baselineRef ? checkoutOf(baselineRef, "ota-baseline-") : null;
+      const subjects: Subject[] = [];
+      let browser: Browser | undefined;
+      try {
+        const current = join(ARTIFACTS, "ota-page", "site");
+        await buildPage(ROOT, current);
+        subjects.push({
+          name: "this checkout",
+          cloud: await startStandIn({ staticDir: current }),
+          shares: new Map(),
+        });
+        if (baseline && baselineRef) {
+          // An older checkout may not have the page: this one's, built against that code.
+          const pageDir = join(baseline.dir, "bench", "ota-page");
+          if (!existsSync(pageDir)) cpSync(join(ROOT, "bench", "ota-page"), pageDir, { recursive: true });
+          const site = join(baseline.dir, "site");
+          await buildPage(baseline.dir, site);
+          subjects.push({
+            name: baselineRef,
+            cloud: await startStandIn({ staticDir: site }),
+            shares: new Map(),
+          });
+        }
+        browser = await launchBrowser();
+        for (const subject of subjects) subject.page = await open(browser, subject);
+        for (const throttle of THROTTLES)
+          for (const subject of subjects)
+            if (subject.page) subject.shares.set(throttle, await measure(subject.page, throttle));
+        const figures: Figure[] = [];
+        for (const throttle of THROTTLES) {
+          for (const subject of subjects) {
+            const result = subject.shares.get(throttle);
+            if (!result) continue;
+            const label = `${subject.name}, ${throttle}×`;
+            figures.push(
+              { figure: `${label}: whole transfer`, measured: result.total, unit: "ms", digits: 0 },
+              { figure: `${label}: bare round trip (median)`, measured: result.rtt, unit: "ms" },
+              {
+                figure: `${label}: app time, share of the whole`,
+                measured: result.share,
+                unit: "%",
+                aim: AIMS[throttle],
+              },
+            );
+          }
+        }
+        printFigures(
+          `firmware upgrade of ${IMAGE_BYTES / 1024} KiB in Chromium, ${ROUND_TRIP_MS} ms round trip`,
+          figures,
+        );
+      } finally {
+        await browser?.close();
+        for (const subject of subjects) await subject.cloud.close();
+        baseline?.remove();
+      }
     },
     { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
   );

@@ -3,22 +3,21 @@
 // and against a copy of the drawn login page with no script (what markup, styles and fonts cost);
 // the long tasks before it; the gzip size of the JavaScript Chromium fetched for it; and the same
 // time when the country list request never answers.
+// The demo and the release are built here for production, whatever dist/ holds; the release is
+// measured beside the demo (its server calls go nowhere: the form does not wait for them).
 // With BENCH_BASELINE=<git ref> the same figures come for that commit, built in a temporary
 // folder and measured in the same run, loads of all subjects alternating.
-import { execFileSync, spawnSync } from "node:child_process";
-import { cpSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { cpSync, rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import preact from "@preact/preset-vite";
 import type { Browser } from "playwright-core";
 import { bench, describe } from "vitest";
 import { type CloudServer, startStandIn } from "../sim/cloud/index";
-import { ARTIFACTS, DIST, launchBrowser } from "../test/e2e/support";
+import { ARTIFACTS, launchBrowser } from "../test/e2e/support";
+import { buildApp, buildAppAt, checkoutOf, ROOT } from "./support/app-build";
 import { type Figure, printFigures } from "./support/figures";
-import { productionBuild } from "./support/production-build";
+import { buildBenchPage } from "./support/production-build";
 
-const ROOT = resolve(import.meta.dirname, "..");
 const RUNS = 7;
 const THROTTLE = 4;
 const COUNTRY_LIST = "/v1/parent/miniapp/thirdAuth/listCountry";
@@ -42,31 +41,15 @@ interface Subject {
   first?: Load;
 }
 
-/** Builds `ref` into a temporary folder with this checkout's packages; answers its dist folder. */
+/** Builds `ref`'s demo into a temporary folder with this checkout's packages; answers its dist folder. */
 function buildBaseline(ref: string): { dist: string; remove(): void } {
-  const dir = mkdtempSync(join(tmpdir(), "startup-baseline-"));
-  const archive = execFileSync("git", ["archive", "--format=tar", ref], { cwd: ROOT, maxBuffer: 1 << 30 });
-  execFileSync("tar", ["-x", "-C", dir], { input: archive });
-  symlinkSync(join(ROOT, "node_modules"), join(dir, "node_modules"));
-  const built = spawnSync(
-    join(ROOT, "node_modules", ".bin", "vite"),
-    ["build", "--mode", "demo", "--logLevel", "warn"],
-    { cwd: dir, stdio: "inherit" },
-  );
-  if (built.status !== 0) throw new Error(`building ${ref} failed`);
-  return { dist: join(dir, "dist"), remove: () => rmSync(dir, { recursive: true, force: true }) };
+  const { dir, remove } = checkoutOf(ref, "startup-baseline-");
+  return { dist: buildAppAt(dir, "demo", join(dir, "dist")), remove };
 }
 
 async function buildBarePage(): Promise<string> {
   const outDir = join(ARTIFACTS, "bare-page", "site");
-  await productionBuild({
-    root: join(ROOT, "bench", "bare-page"),
-    configFile: false,
-    logLevel: "warn",
-    plugins: [preact()],
-    publicDir: join(ROOT, "public"),
-    build: { outDir, emptyOutDir: true, target: "es2022" },
-  });
+  await buildBenchPage(ROOT, "bare-page", outDir);
   return outDir;
 }
 
@@ -82,6 +65,12 @@ async function measureOnce(browser: Browser, url: string, timeoutMs = 30_000): P
       for (const entry of list.getEntries()) tasks.push(entry.startTime, entry.duration);
     }).observe({ type: "longtask", buffered: true });
   });
+  // Nothing leaves the machine: a release build's server calls fail at once instead of hanging.
+  const origin = new URL(url).origin;
+  await context.route(
+    (target) => target.origin !== origin,
+    (route) => route.abort(),
+  );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
@@ -139,7 +128,7 @@ async function measureOnce(browser: Browser, url: string, timeoutMs = 30_000): P
  * The login page as the app drew it, saved with its styles and without any script, served from a
  * folder of its own: what the page's markup, styles and fonts cost before any code runs.
  */
-async function staticCopy(browser: Browser, origin: string): Promise<string> {
+async function staticCopy(browser: Browser, origin: string, dist: string): Promise<string> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "zh-CN" });
   await context.addInitScript(() => localStorage.setItem("LanxiStorage.agreement_accepted", "true"));
   const page = await context.newPage();
@@ -154,7 +143,7 @@ async function staticCopy(browser: Browser, origin: string): Promise<string> {
   await context.close();
   const dir = join(ARTIFACTS, "login-copy", "site");
   rmSync(dir, { recursive: true, force: true });
-  cpSync(DIST, dir, { recursive: true, filter: (path) => !/\.(js|map)$/.test(path) });
+  cpSync(dist, dir, { recursive: true, filter: (path) => !/\.(js|map)$/.test(path) });
   writeFileSync(join(dir, "index.html"), html);
   return dir;
 }
@@ -168,6 +157,8 @@ describe("startup", () => {
       const baselineRef = process.env.BENCH_BASELINE;
       const baseline = baselineRef ? buildBaseline(baselineRef) : undefined;
       const bare = await buildBarePage();
+      const demo = buildApp("demo");
+      const release = buildApp("release");
       const subjects: Subject[] = [
         { name: "bare Preact form", cloud: await startStandIn({ staticDir: bare }), app: false, loads: [] },
         ...(baseline
@@ -180,14 +171,15 @@ describe("startup", () => {
               },
             ]
           : []),
-        { name: "app", cloud: await startStandIn({ staticDir: DIST }), app: true, loads: [] },
+        { name: "release", cloud: await startStandIn({ staticDir: release }), app: true, loads: [] },
+        { name: "app", cloud: await startStandIn({ staticDir: demo }), app: true, loads: [] },
       ];
       const browser = await launchBrowser();
       try {
         const app = subjects.at(-1)!;
         const copy: Subject = {
           name: "the drawn login page copied, no script",
-          cloud: await startStandIn({ staticDir: await staticCopy(browser, app.cloud.origin) }),
+          cloud: await startStandIn({ staticDir: await staticCopy(browser, app.cloud.origin, demo) }),
           app: false,
           loads: [],
         };

@@ -1,12 +1,14 @@
-// Builds the demo app: it talks to the server that serves it and uses the simulated wheelchair.
+// Builds the app: the demo build (the default) talks to the server that serves it, uses the simulated
+// wheelchair and carries the browser tests' hook and source maps; the release build ("production")
+// carries neither and is what the phone shell gets.
 import { spawnSync } from "node:child_process";
 import { join } from "node:path";
 import { root } from "./ensure-deps.mjs";
 
-export function buildApp() {
+export function buildApp(mode = "demo") {
   const result = spawnSync(
     join(root, "node_modules", ".bin", "vite"),
-    ["build", "--mode", "demo", "--logLevel", "warn"],
+    ["build", "--mode", mode, "--logLevel", "warn"],
     {
       cwd: root,
       stdio: "inherit",

@@ -1,21 +1,22 @@
+import { effect } from "@preact/signals-core";
 import { render } from "preact";
 import { DeferredBleCentral } from "../sim/chair/deferred-central";
-import { bindBackKey } from "./app/back-key";
 import { logError } from "./app/log";
 import { nav } from "./app/navigator";
 import { overlays } from "./app/overlays";
 import { registry } from "./app/registry";
 import { RootView } from "./app/root-view";
-import { StartFailure } from "./app/start-failure";
-import { AppStores } from "./core/app-stores";
 import { configureServer, PathConfig, setting } from "./core/config";
-import { LanguageService } from "./core/langs";
+import { currentLocale, LanguageService, pageLanguageTag } from "./core/langs";
 import { PlaceholderService } from "./core/native/placeholder-service";
+import { AppStores } from "./platform/app-stores";
 import { type CrashReporter, RingCrashReporter } from "./platform/crash-reporter";
 import { OneKeyAuth } from "./platform/one-key-auth";
 import type { AppPlatform } from "./platform/platform";
 import { StandInPushSdk } from "./platform/web/stand-in-push";
 import { webPlatform } from "./platform/web/web-platform";
+import { bindBackKey } from "./startup/back-key";
+import { StartFailure } from "./startup/start-failure";
 import { type StartedApp, startApp } from "./startup/start-up";
 import "./ui/styles/theme.css";
 
@@ -82,6 +83,10 @@ async function main(): Promise<void> {
     drawn = resolve;
   });
   const started = await startApp(platform, { firstFrame });
+  // Screen readers and the browser's own text handling read the page's language from here.
+  effect(() => {
+    document.documentElement.lang = pageLanguageTag(currentLocale.value);
+  });
   bindBackKey(platform.lifecycle, nav, overlays);
 
   nav.offAll(await nav.page(started.initialPage));

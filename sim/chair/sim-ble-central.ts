@@ -256,6 +256,11 @@ export class SimBleCentral implements BleCentral {
       );
     }
     this.take(characteristic.deviceId, link, bytes, options.withResponse);
+    const latency = link.chair.knobs.writeLatencyMs;
+    if (latency > 0) {
+      await this.store.delay(latency);
+      if (this.links.get(characteristic.deviceId) !== link) throw new Error("disconnected");
+    }
   }
 
   /** Lets the writes held by the hang knob finish, in order. */

@@ -157,6 +157,8 @@ export interface SimChairKnobs {
   shortReplies: Set<number>;
   /** Writes never complete. */
   hangWrites: boolean;
+  /** How long each write takes to complete, as on a slow radio; the chair has the bytes at its start. */
+  writeLatencyMs: number;
   /** Writes fail, as a write refused by the radio does. */
   failWrites: boolean;
   /** Largest ATT MTU the chair grants; 23 keeps the default. */
@@ -214,6 +216,7 @@ export class SimWheelchair {
     silent: new Set(),
     shortReplies: new Set(),
     hangWrites: false,
+    writeLatencyMs: 0,
     failWrites: false,
     maxMtu: 247,
     refuseMtu: false,

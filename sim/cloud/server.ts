@@ -6,6 +6,8 @@ import type { AddressInfo } from "node:net";
 import { extname, join, resolve, sep } from "node:path";
 import { type WebSocket, WebSocketServer } from "ws";
 import { type Envelope, fail } from "./envelope";
+import { parseExactJson, stringifyExactJson } from "./exact-json";
+import { inRequestLanguage } from "./messages";
 import { type CloudState, type SessionRecord, seedState } from "./state";
 
 export const API_BASE = "/pupilBadge/api/mini";
@@ -24,7 +26,7 @@ export interface RequestContext {
   path: string;
   query: URLSearchParams;
   headers: IncomingMessage["headers"];
-  /** Parsed JSON or form body; undefined when there is none. */
+  /** Parsed JSON (integers beyond the safe range as bigint) or form body; undefined when there is none. */
   body: unknown;
   /** Raw body bytes (multipart uploads). */
   raw: Buffer;
@@ -45,6 +47,11 @@ export type Fault =
   /** A 200 whose body is not the envelope; `contentType` lets it pose as a captive portal's page. */
   | { kind: "malformed"; body?: string; contentType?: string }
   | { kind: "drop" }
+  /**
+   * Carries the request out and closes the connection halfway through the answer: a change made
+   * whose answer is lost. The head goes out first, so no browser sends the request again on its own.
+   */
+  | { kind: "dropReply" }
   /** Answers as usual once `until` settles: a reply that arrives late, when the test says. */
   | { kind: "hold"; until: Promise<unknown> };
 
@@ -127,7 +134,7 @@ function parseBody(req: IncomingMessage, raw: Buffer): unknown {
   }
   if (type.includes("multipart/form-data")) return undefined;
   try {
-    return JSON.parse(textBody);
+    return parseExactJson(textBody);
   } catch {
     return textBody;
   }
@@ -160,7 +167,7 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
 }
 
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
+  const text = stringifyExactJson(body);
   res.writeHead(status, { "content-type": "application/json; charset=utf-8", ...cors() });
   res.end(text);
 }
@@ -301,6 +308,7 @@ export async function startCloud(options: StartOptions = {}): Promise<CloudServe
     });
 
     const pending = faults.get(path);
+    let dropReply = false;
     if (pending) {
       pending.times -= 1;
       if (pending.times <= 0) faults.delete(path);
@@ -312,6 +320,9 @@ export async function startCloud(options: StartOptions = {}): Promise<CloudServe
         case "drop":
           req.socket.destroy();
           return;
+        case "dropReply":
+          dropReply = true;
+          break;
         case "status":
           sendJson(res, pending.fault.status, { error: "fault" });
           return;
@@ -342,6 +353,12 @@ export async function startCloud(options: StartOptions = {}): Promise<CloudServe
       state,
       cloud,
     });
+    if (dropReply) {
+      const text = Buffer.from(JSON.stringify(result));
+      res.writeHead(200, { "content-type": "application/json", "content-length": String(text.length) });
+      res.write(text.subarray(0, text.length >> 1), () => req.socket.destroy());
+      return;
+    }
     if (result && typeof result === "object" && "status" in result && "body" in result) {
       res.writeHead(result.status, {
         "content-type": result.contentType ?? "application/json",
@@ -353,7 +370,7 @@ export async function startCloud(options: StartOptions = {}): Promise<CloudServe
       res.end(result.body);
       return;
     }
-    sendJson(res, 200, result);
+    sendJson(res, 200, inRequestLanguage(result, req.headers));
   }
 
   await new Promise<void>((done, reject) => {

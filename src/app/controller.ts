@@ -13,6 +13,7 @@ export abstract class Controller {
   arguments: unknown = undefined;
   private readonly updates = signal<{ ids: readonly string[] | null; n: number }>({ ids: null, n: 0 });
   private state: "new" | "ready" | "closed" = "new";
+  private initialized = false;
 
   get isClosed(): boolean {
     return this.state === "closed";
@@ -46,9 +47,13 @@ export abstract class Controller {
     return this.updates;
   }
 
-  /** Runs onInit once; used by the registry and the navigator. */
+  /**
+   * Runs onInit once, also for a controller registered under a second key (its contract); used by
+   * the registry and the navigator.
+   */
   _init(): void {
-    if (this.state !== "new") return;
+    if (this.state !== "new" || this.initialized) return;
+    this.initialized = true;
     try {
       this.onInit();
     } catch (error) {

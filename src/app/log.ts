@@ -10,11 +10,13 @@ const quiet = (() => {
   }
 })();
 
-let sink: (level: Level, line: string) => void = (level, line) => {
+const consoleSink = (level: Level, line: string): void => {
   if (level === "error") console.error(line);
   else if (level === "warn") console.warn(line);
   else if (!quiet) console.log(line);
 };
+
+let sink: (level: Level, line: string) => void = consoleSink;
 
 /** Replaces where log lines go (tests capture them); returns a function restoring the previous sink. */
 export function setLogSink(next: (level: Level, line: string) => void): () => void {
@@ -27,6 +29,19 @@ export function setLogSink(next: (level: Level, line: string) => void): () => vo
 
 export function log(tag: string, message: string): void {
   sink("debug", `[${tag}] ${message}`);
+}
+
+/** Whether a debug line is written anywhere: false in a production build unless a sink captures lines. */
+export function isDebugLogging(): boolean {
+  return !quiet || sink !== consoleSink;
+}
+
+/**
+ * A debug logger for `tag`, or undefined when debug lines go nowhere, so a caller that builds
+ * costly lines (`onLog?.(line)`) skips building them.
+ */
+export function debugLog(tag: string): ((line: string) => void) | undefined {
+  return isDebugLogging() ? (line) => log(tag, line) : undefined;
 }
 
 export function logWarn(tag: string, message: string): void {

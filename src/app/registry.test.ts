@@ -69,6 +69,21 @@ describe("Registry", () => {
     expect(first.closed).toBe(1);
   });
 
+  it("initialises a controller once when it is also registered under its contract", () => {
+    vi.useFakeTimers();
+    try {
+      abstract class Counting {}
+      const registry = new Registry();
+      const controller = registry.put(new CounterController());
+      registry.put(controller, { as: Counting });
+      expect(registry.find(Counting)).toBe(controller);
+      vi.advanceTimersByTime(1000);
+      expect(controller.timer).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("keeps a permanent page controller when its page closes, and drops a plain one", () => {
     const registry = new Registry();
     const navigator = new Navigator(registry);

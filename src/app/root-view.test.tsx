@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { WebLifecycle } from "../platform/web/web-lifecycle";
-import { bindBackKey } from "./back-key";
+import { bindBackKey } from "../startup/back-key";
 import { Navigator } from "./navigator";
 import { Overlays } from "./overlays";
 import { Registry } from "./registry";

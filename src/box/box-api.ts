@@ -29,13 +29,17 @@ export const BoxApi = {
 
   /** The whole alarm configuration but the numbers. */
   saveAlarmConfig(body: AlarmConfigBody): Promise<ApiResponse<unknown>> {
-    return HttpClient.instance.post<unknown>(`${P}/incrementRenew/saveAlarmConfig`, { data: body });
+    return HttpClient.instance.post<unknown>(`${P}/incrementRenew/saveAlarmConfig`, {
+      data: body,
+      options: { changesState: true },
+    });
   },
 
   /** The alarm numbers, joined by commas. */
   saveAlarmPhoneConfig(imei: string, parentPhoneStr: string): Promise<ApiResponse<unknown>> {
     return HttpClient.instance.post<unknown>(`${P}/incrementRenew/saveAlarmPhoneConfig`, {
       data: { imei, parentPhoneStr },
+      options: { changesState: true },
     });
   },
 
@@ -49,6 +53,7 @@ export const BoxApi = {
   bindDeviceGreeting(cardId: string, id: string): Promise<ApiResponse<unknown>> {
     return HttpClient.instance.get<unknown>(`${GREETING}/bindCardDeviceGreeting`, {
       queryParameters: { id, cardId },
+      changesState: true,
     });
   },
 
@@ -56,18 +61,21 @@ export const BoxApi = {
   addDeviceGreeting(cardId: string, content: string): Promise<ApiResponse<unknown>> {
     return HttpClient.instance.post<unknown>(`${GREETING}/addDeviceGreeting`, {
       data: { cardId, content, type: 3 },
+      options: { changesState: true },
     });
   },
 
   updateDeviceGreeting(cardId: string, content: string, id: string): Promise<ApiResponse<unknown>> {
     return HttpClient.instance.post<unknown>(`${GREETING}/updDeviceGreeting`, {
       data: { id, cardId, content },
+      options: { changesState: true },
     });
   },
 
   deleteDeviceGreeting(cardId: string, id: string): Promise<ApiResponse<unknown>> {
     return HttpClient.instance.get<unknown>(`${GREETING}/delDeviceGreeting`, {
       queryParameters: { id, cardId },
+      changesState: true,
     });
   },
 

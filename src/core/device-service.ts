@@ -1,4 +1,5 @@
 import { signal } from "@preact/signals-core";
+import { jsonText } from "../app/exact-json";
 import { log } from "../app/log";
 import type { JsonValue, KeyValueStore } from "../platform/key-value-store";
 
@@ -51,5 +52,5 @@ export class DeviceService {
 // Older builds may have stored the IMEI as a number.
 function textForm(value: JsonValue | undefined): string {
   if (value === undefined || value === null) return "";
-  return typeof value === "string" ? value : JSON.stringify(value);
+  return typeof value === "string" ? value : jsonText(value);
 }

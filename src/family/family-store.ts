@@ -8,6 +8,7 @@ import { Api } from "../core/network/api";
 import { type DeviceInfoModel, type DeviceItemModel, PermissionModel } from "../models/device-records";
 import { DeviceType, DeviceTypeUtils } from "../models/device-type";
 import type { FamilyMemberModel } from "../models/family-records";
+import type { Id } from "../models/id";
 import type { UserInfoModel } from "../models/user-info-model";
 
 const TAG = "Home";
@@ -21,6 +22,39 @@ function roleName(type: number | null): string {
 
 /** How a family list load ended; the message is the server's when it refused. */
 export type LoadOutcome = { ok: true } | { ok: false; message: string | null };
+
+/** Every page of the user's families, or the refusal's message. */
+export async function readFamilies(): Promise<FamilyMemberModel[] | { message: string }> {
+  const families: FamilyMemberModel[] = [];
+  for (let pageNo = 1; pageNo <= MAX_FAMILY_PAGES; pageNo += 1) {
+    const reply = await Api.getMemberListInfo(FAMILY_PAGE_SIZE, pageNo);
+    if (reply.flag !== 1 || !reply.obj) return { message: reply.msg };
+    const page = reply.obj.data ?? [];
+    families.push(...page);
+    const total = reply.obj.total;
+    if (page.length < FAMILY_PAGE_SIZE || (total !== null && families.length >= total)) break;
+  }
+  return families;
+}
+
+/** Whether one of the user's families still holds the device; null when the lists cannot be read. */
+export async function isDeviceBound(imei: string): Promise<boolean | null> {
+  try {
+    const families = await readFamilies();
+    if (!Array.isArray(families)) return null;
+    let unread = false;
+    for (const family of families) {
+      if (family.personId === null) continue;
+      const reply = await Api.getMemberDetail(family.personId);
+      if (reply.flag !== 1 || !reply.obj) unread = true;
+      else if (reply.obj.deviceList?.some((device) => device.imei === imei)) return true;
+    }
+    return unread ? null : false;
+  } catch (error) {
+    log(TAG, `读取设备绑定状态异常: ${describeError(error)}`);
+    return null;
+  }
+}
 
 export class FamilyStore {
   readonly userInfo = signal<UserInfoModel | null>(null);
@@ -64,7 +98,7 @@ export class FamilyStore {
     return this.currentFamily.value;
   }
 
-  get currentPersonId(): number | null {
+  get currentPersonId(): Id | null {
     return this.currentFamily.value?.personId ?? null;
   }
 
@@ -88,17 +122,10 @@ export class FamilyStore {
   async loadFamilies(): Promise<LoadOutcome> {
     this.isLoadingFamilies.value = true;
     try {
-      const families: FamilyMemberModel[] = [];
-      for (let pageNo = 1; pageNo <= MAX_FAMILY_PAGES; pageNo += 1) {
-        const reply = await Api.getMemberListInfo(FAMILY_PAGE_SIZE, pageNo);
-        if (reply.flag !== 1 || !reply.obj) {
-          this.loadError.value = reply.msg || tr("LoadFamilyListFailed");
-          return { ok: false, message: reply.msg };
-        }
-        const page = reply.obj.data ?? [];
-        families.push(...page);
-        const total = reply.obj.total;
-        if (page.length < FAMILY_PAGE_SIZE || (total !== null && families.length >= total)) break;
+      const families = await readFamilies();
+      if (!Array.isArray(families)) {
+        this.loadError.value = families.message || tr("LoadFamilyListFailed");
+        return { ok: false, message: families.message };
       }
       batch(() => {
         this.familyMembers.value = families;
@@ -115,7 +142,7 @@ export class FamilyStore {
   }
 
   /** The selected family's devices; false when the list was emptied (refused, empty or failed). */
-  async loadDevices(personId: number): Promise<{ ok: boolean; failed: boolean }> {
+  async loadDevices(personId: Id): Promise<{ ok: boolean; failed: boolean }> {
     this.isLoadingDevices.value = true;
     try {
       const reply = await Api.getMemberDetail(personId);

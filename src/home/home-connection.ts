@@ -10,7 +10,7 @@ import { CommandCode, FirmwareCheck } from "../device";
 import { DeviceSeries } from "../models/device-type";
 import { showNotice } from "../ui/dialog";
 import { FaultAlertDialog, faultName } from "./connection/fault-alert-dialog";
-import type { HomePageController } from "./home-page-controller";
+import type { HomeHost } from "./home-host";
 
 const FAULT = "故障检测";
 export const FAULT_POPUP_DELAY_MS = 200;
@@ -20,7 +20,7 @@ export class HomeConnection {
   readonly disposables = new DisposableStore();
   readonly firmwareCheck: FirmwareCheck;
 
-  constructor(readonly home: HomePageController) {
+  constructor(readonly home: HomeHost) {
     this.firmwareCheck = new FirmwareCheck({
       deviceState: () => home.link.deviceState.peek(),
       batteryLevel: () => home.link.batteryPercent.peek(),

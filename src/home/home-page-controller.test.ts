@@ -3,6 +3,7 @@ import { type CloudServer, DEMO, type DeviceRecord, table } from "../../sim/clou
 import { installFamilyRoutes } from "../../sim/cloud/routes/family";
 import type { AlarmRow, InvitationRow } from "../../sim/cloud/routes/home";
 import { homeStandIn, type OpenedHome, openHome, until } from "../../test/support/home-fixture";
+import { repliesHandled } from "../../test/support/replies";
 import { nav } from "../app/navigator";
 import { overlays } from "../app/overlays";
 import { registry } from "../app/registry";
@@ -418,8 +419,7 @@ describe("closing", () => {
     expect(opened.connectivity.listenerCount).toBe(1);
     registry.delete(HomePageController);
     await until(() => !opened.home.family.isLoadingDevices.value);
-    const settle = Date.now() + 300;
-    await until(() => Date.now() > settle);
+    await repliesHandled();
     expect(vi.getTimerCount()).toBe(0);
     expect(opened.bus.listenerCount).toBe(0);
     expect(opened.connectivity.listenerCount).toBe(0);

@@ -7,27 +7,31 @@ import { nav as defaultNav, type Navigator } from "../app/navigator";
 import { overlays as defaultOverlays, type Overlays } from "../app/overlays";
 import { registry } from "../app/registry";
 import { DESIGN_WIDTH } from "../app/units";
-import { AppStores } from "../core/app-stores";
 import { DeviceService } from "../core/device-service";
 import { type AppEvent, AppEventBus, AppEventType, type Subscription } from "../core/events";
+import { type HomeLayout, HomePageState } from "../core/home-page-state";
 import { tr } from "../core/langs/tr";
 import { Api } from "../core/network/api";
 import { AliyunPushService } from "../core/push/aliyun-push-service";
+import { sessionStamp } from "../core/session/session-stamp";
 import { type FoldAction, WheelchairCommands, WheelchairLink } from "../device";
 import { FamilyStore } from "../family";
 import { LoginApiService } from "../login";
 import type { DeviceItemModel } from "../models/device-records";
 import type { DeviceType } from "../models/device-type";
 import type { FamilyMemberModel, InviteInfoModel } from "../models/family-records";
+import { readGeocodeAddress } from "../models/geocode-address";
+import { type Id, idJson, idOf } from "../models/id";
 import { UserInfoModel } from "../models/user-info-model";
+import { AppStores } from "../platform/app-stores";
 import { Connectivity } from "../platform/connectivity";
 import type { KeyValueStore } from "../platform/key-value-store";
 import { DeviceScrollController } from "./device-scroll-controller";
 import { BindDeviceGuideDialog, showGuide } from "./dialogs/guide-dialogs";
 import { DeviceStatusNoticeDialog, InviteDialog } from "./dialogs/invite-dialogs";
 import { HomeConnection } from "./home-connection";
-import { readGeocodeAddress } from "./navigation/geocode-address";
 import { HomeNavigation } from "./navigation/home-navigation";
+import { fromServer, ServerReach } from "./offline/server-reach";
 import { HomeQuickControls } from "./quick-controls";
 
 /** How long after a language switch the device address is asked for again. */
@@ -40,8 +44,6 @@ export const SELECTED_PERSON_KEY = "selected_person_id";
 export const SELECTED_DEVICE_KEY = "selected_device_imei";
 export const LAYOUT_KEY_PREFIX = "device_layout_";
 export const BIND_DEVICE_GUIDE_KEY = "has_shown_bind_device_guide";
-
-export type HomeLayout = "owner" | "guardian";
 
 /** What the controller takes from outside; start-up passes nothing and the registered services apply. */
 export interface HomePageControllerDeps {
@@ -72,7 +74,7 @@ export function homeControllerFromRegistry(): HomePageController {
  * are the family store's, the wheelchair link and its state are `WheelchairLink`'s. Registered
  * permanently; every login makes a new one.
  */
-export class HomePageController extends Controller {
+export class HomePageController extends Controller implements HomePageState {
   readonly currentTabIndex = signal(0);
   readonly todayAlarmCount = signal(0);
   _hasCheckedBindDeviceGuide = false;
@@ -85,6 +87,8 @@ export class HomePageController extends Controller {
   readonly locationTime = signal<string | null>(null);
   /** Null until a box reports a valid position; views show "--". */
   readonly boxUpdateTime = signal<string | null>(null);
+  /** Whether what the page shows is the server's latest, and since when. */
+  readonly reach = new ServerReach();
   readonly totalMileage = signal(0);
   _lastPowerToggleTime: number | null = null;
   readonly deviceScrollController = new DeviceScrollController();
@@ -145,7 +149,7 @@ export class HomePageController extends Controller {
     return this.family.currentFamilyMember;
   }
 
-  get currentPersonId(): number | null {
+  get currentPersonId(): Id | null {
     return this.family.currentPersonId;
   }
 
@@ -188,6 +192,7 @@ export class HomePageController extends Controller {
     // The chair is released whatever is selected, so the link never outlives its page.
     if (this.link.hasLink) void this.link.disconnect({ silent: true });
     this.deviceScrollController.dispose();
+    if (registry.peek(HomePageState) === this) registry.delete(HomePageState);
   }
 
   async _initializeData(): Promise<void> {
@@ -198,7 +203,9 @@ export class HomePageController extends Controller {
   // Families.
 
   async loadFamilyMemberList(): Promise<void> {
+    const session = sessionStamp(this._storage);
     const outcome = await this.family.loadFamilies();
+    if (!session.holds()) return;
     if (!outcome.ok) {
       this.overlays.toast(outcome.message ?? tr("LoadFamilyListFailed"));
       return;
@@ -209,9 +216,9 @@ export class HomePageController extends Controller {
   _restoreSelectedFamily(): void {
     const families = this.family.familyMembers.peek();
     if (families.length === 0) return;
-    const stored = this._storage.getNumber(SELECTED_PERSON_KEY);
+    const stored = idOf(this._storage.get(SELECTED_PERSON_KEY));
     let index = 0;
-    if (stored !== undefined) {
+    if (stored !== null) {
       const found = families.findIndex((family) => family.personId === stored);
       if (found >= 0) index = found;
       else
@@ -235,9 +242,11 @@ export class HomePageController extends Controller {
       this._clearDeviceLists();
       return;
     }
+    const session = sessionStamp(this._storage);
     try {
       const { ok, failed } = await this.family.loadDevices(personId);
-      if (this.isClosed) return;
+      if (this.isClosed || !session.holds()) return;
+      if (this.family.loadError.peek() === null) this.reach.updated();
       if (failed) this.overlays.toast(tr("LoadDeviceListFailed"));
       if (!ok) {
         this._clearDeviceLists();
@@ -246,7 +255,8 @@ export class HomePageController extends Controller {
       this._restoreSelectedDevice();
     } finally {
       // A list that could not be read is no proof of an empty family: no bind guide then.
-      if (this.family.deviceList.peek().length === 0 && this.family.loadError.peek() === null) {
+      const empty = this.family.deviceList.peek().length === 0 && this.family.loadError.peek() === null;
+      if (empty && session.holds()) {
         this.disposables.timeout(() => this.checkAndShowBindDeviceGuide(), 300);
       }
     }
@@ -364,12 +374,16 @@ export class HomePageController extends Controller {
   // Profile.
 
   async _loadUserInfo(): Promise<void> {
+    // A reply that comes after a logout (or another login) brings nothing of this account back.
+    const session = sessionStamp(this._storage);
     try {
       const reply = await Api.getUserInfo();
+      if (!session.holds()) return;
       if (reply.flag === 1 && reply.obj) {
         const user = UserInfoModel.fromJson(reply.obj);
         this.family.userInfo.value = user;
         await user.saveToLocal(this._storage);
+        if (!session.holds()) return;
         if (user.phone) this._storage.set("lastLoggedInPhone", user.phone);
         const push = registry.maybeFind(AliyunPushService);
         if (user.appkey && push) {
@@ -380,7 +394,7 @@ export class HomePageController extends Controller {
           }
         }
       }
-      await this.refreshDictionaries();
+      if (session.holds()) await this.refreshDictionaries();
     } catch (error) {
       log(TAG, `加载用户信息异常: ${describeError(error)}`);
     }
@@ -504,7 +518,7 @@ export class HomePageController extends Controller {
 
   _saveSelectedState(): void {
     const personId = this.currentPersonId;
-    if (personId !== null) this._storage.set(SELECTED_PERSON_KEY, personId);
+    if (personId !== null) this._storage.set(SELECTED_PERSON_KEY, idJson(personId));
     const imei = this.currentDevice?.imei;
     if (imei) this._storage.set(SELECTED_DEVICE_KEY, imei);
   }
@@ -514,8 +528,9 @@ export class HomePageController extends Controller {
   }
 
   async _refreshFamilyAndDevicesAndSwitchTo(imei: string | null): Promise<void> {
+    const session = sessionStamp(this._storage);
     await this._initializeData();
-    if (!imei) return;
+    if (!imei || !session.holds()) return;
     // A chair bound by its Bluetooth address is named by that address until the server has its SN.
     const index = this.family.deviceList
       .peek()
@@ -529,12 +544,15 @@ export class HomePageController extends Controller {
     this._lastSelectedDeviceIndex = index;
     void this.loadTodayAlarmCount();
     await this._loadDevicePermissions(serial);
+    if (!session.holds()) return;
     await this._loadDeviceInfo(serial);
-    this._saveSelectedState();
+    if (session.holds()) this._saveSelectedState();
   }
 
-  async _refreshFamilyAndDevicesAndSwitchToFamilyById(personId: number | null): Promise<void> {
+  async _refreshFamilyAndDevicesAndSwitchToFamilyById(personId: Id | null): Promise<void> {
+    const session = sessionStamp(this._storage);
     await this.loadFamilyMemberList();
+    if (!session.holds()) return;
     const index =
       personId === null
         ? -1
@@ -622,6 +640,7 @@ export class HomePageController extends Controller {
   setDeviceLayout(layout: HomeLayout): void {
     const imei = this.currentDevice?.imei;
     if (imei) this._storage.set(LAYOUT_KEY_PREFIX + imei, layout);
+    this.update([this.builderId]);
   }
 
   checkAndShowBindDeviceGuide(): void {
@@ -665,6 +684,8 @@ export class HomePageController extends Controller {
     this._isShowingInviteDialog = true;
     try {
       const reply = await Api.getInviteInfo();
+      // The poll is how the page learns the server is back: it then reads everything again.
+      if (this.reach.heard(fromServer(reply))) void this._onNetworkRestored();
       const list = reply.obj ?? [];
       if (reply.flag === 1 && list.length > 0 && !this.isClosed) await this._showInviteDialogs(list);
     } catch (error) {
@@ -698,7 +719,7 @@ export class HomePageController extends Controller {
     if (answer !== null && invite.id !== null) await this._handleInviteResponse(invite.id, answer);
   }
 
-  async _handleInviteResponse(id: number, status: 1 | 2): Promise<void> {
+  async _handleInviteResponse(id: Id, status: 1 | 2): Promise<void> {
     this.overlays.showLoading(tr(status === 1 ? "Accepting" : "Rejecting"));
     try {
       const reply = await Api.acceptOrRejectInvite(id, status);
@@ -709,11 +730,9 @@ export class HomePageController extends Controller {
       }
       this.overlays.toast(tr(status === 1 ? "InvitationAccepted" : "InvitationRejected"), "success");
       if (status === 1) {
-        const personId = typeof reply.obj === "number" ? reply.obj : Number(reply.obj);
+        const personId = idOf(reply.obj);
         await this.disposables.delay(300);
-        await this._refreshFamilyAndDevicesAndSwitchToFamilyById(
-          Number.isInteger(personId) ? personId : null,
-        );
+        await this._refreshFamilyAndDevicesAndSwitchToFamilyById(personId);
       }
     } catch (error) {
       this.overlays.hideLoading();

@@ -2,6 +2,7 @@ import { useEffect, useMemo } from "preact/hooks";
 import { useUpdates } from "../app/hooks";
 import { definePage, nav } from "../app/navigator";
 import { registry } from "../app/registry";
+import { HomePageState } from "../core/home-page-state";
 import { setMoreTapHandler } from "./card/device-card";
 import { HomePageController, homeControllerFromRegistry } from "./home-page-controller";
 import { BottomNavBar } from "./page/bottom-bar";
@@ -16,7 +17,9 @@ function useHomeController(): HomePageController {
   const { home, own } = useMemo(() => {
     const found = registry.maybeFind(HomePageController);
     if (found) return { home: found, own: false };
-    return { home: registry.put(homeControllerFromRegistry(), { permanent: true }), own: true };
+    const made = registry.put(homeControllerFromRegistry(), { permanent: true });
+    registry.put(made, { as: HomePageState, permanent: true });
+    return { home: made, own: true };
   }, []);
   useEffect(() => {
     home._ready();

@@ -3,10 +3,17 @@ import { DEMO_CHAIR } from "../../sim/chair/wheelchair";
 import type { CloudServer } from "../../sim/cloud/index";
 import { mirroredCommands } from "../../sim/cloud/routes/websocket";
 import { homeStandIn, until } from "../../test/support/home-fixture";
-import { type ChairHome, connectChair, openChairHome, receivedOf } from "../../test/support/linked-home";
+import {
+  type ChairHome,
+  connectChair,
+  openChairHome,
+  receivedOf,
+  socketCaughtUp,
+} from "../../test/support/linked-home";
 import { overlays } from "../app/overlays";
 import { toHex } from "../core/hex";
 import { tr } from "../core/langs/tr";
+import type { WsService } from "../core/websocket/ws-service";
 import { CommandCode, NodeAddress, ProtocolFrame, WheelchairCommands } from "../device";
 import { batterySegments, type HomeQuickControls } from "./quick-controls";
 
@@ -245,7 +252,7 @@ describe("mirrors", () => {
     // A held write holds its mirror back.
     chair.knobs.hangWrites = true;
     const fold = controls._requestFoldMotorControl();
-    await new Promise((done) => setTimeout(done, 100));
+    await socketCaughtUp(linked.ws as WsService, cloud);
     expect(mirrors()).toEqual([]);
     chair.knobs.hangWrites = false;
     central.releaseHungWrites(chair.deviceId);

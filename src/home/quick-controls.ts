@@ -10,7 +10,7 @@ import { showConfirm } from "../ui/dialog";
 import { showCruiseRiskDialog } from "./card/cruise-risk-dialog";
 import { FoldUnfoldDialog } from "./dialogs/fold-unfold-dialog";
 import { keyToneDialog } from "./dialogs/key-tone-dialog";
-import type { HomePageController } from "./home-page-controller";
+import type { HomeHost } from "./home-host";
 
 export const CARD_COLORS = {
   accent: "#05C4AD",
@@ -50,7 +50,7 @@ export class HomeQuickControls {
   private readonly nav: Navigator;
 
   constructor(
-    readonly home: HomePageController,
+    readonly home: HomeHost,
     deps: QuickControlDeps = {},
   ) {
     this.overlays = deps.overlays ?? home.overlays;

@@ -3,6 +3,7 @@ import { type CloudServer, DEMO, ok, sessionFrom, startStandIn } from "../../sim
 import { DEMO_EMAIL, LOGIN_SESSION_SECONDS, STAND_IN_AES_KEY } from "../../sim/cloud/routes/login";
 import { pointAt } from "../../test/support/memory-platform";
 import { freshRegistry } from "../../test/support/test-registry";
+import { currentLocale } from "../core/langs/locale";
 import { HttpClient } from "../core/network/http-client";
 import { AESUtils } from "../core/security/aes-utils";
 import { DICT_TYPES, LoginApi } from "./login-api";
@@ -16,7 +17,11 @@ beforeAll(async () => {
 afterAll(() => cloud.close());
 beforeEach(() => {
   AESUtils.configure(STAND_IN_AES_KEY);
-  HttpClient.instance.init({ enableLog: false, fetch: globalThis.fetch });
+  HttpClient.instance.init({
+    enableLog: false,
+    fetch: globalThis.fetch,
+    languageProvider: () => currentLocale.value?.languageCode,
+  });
   cloud.requests.length = 0;
 });
 afterEach(() => {

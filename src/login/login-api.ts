@@ -48,6 +48,11 @@ function postJson(path: string, data: unknown): Promise<MapReply> {
   return http().post<JsonMap>(path, { data });
 }
 
+/** A call that makes or changes an account: never sent again once it may have arrived. */
+function changeByPost(path: string, data: unknown): Promise<MapReply> {
+  return http().post<JsonMap>(path, { data, options: { changesState: true } });
+}
+
 /** Codes carry the calling code without "+" in front of the number: "+852" and "61234567" give "85261234567". */
 export function codePhone(countryCode: string, phone: string): string {
   return countryCode.replaceAll("+", "") + phone;
@@ -156,13 +161,13 @@ export const LoginApi = {
   /** The password goes as typed: the server expects it in clear here. */
   register(request: PasswordChange & { smsType: number }): Promise<MapReply> {
     const { phone, password, smsCode, smsType } = request;
-    return postJson(`${P}/login/register`, tenantFields({ phone, password, smsCode, smsType }, request));
+    return changeByPost(`${P}/login/register`, tenantFields({ phone, password, smsCode, smsType }, request));
   },
 
   /** `password` is AES text; `type` is the code's purpose number. */
   forgetPassword(request: PasswordChange & { type: number }): Promise<MapReply> {
     const { phone, password, smsCode, type } = request;
-    return postJson(
+    return changeByPost(
       `${P}/login/forgetPassword.json`,
       tenantFields({ phone, password, smsCode, type }, request),
     );
@@ -194,7 +199,7 @@ export const LoginApi = {
     put(data, "dataId", dataId);
     put(data, "country", country);
     put(data, "customId", tenantId);
-    return postJson(`${P}/email/emailRegister`, data);
+    return changeByPost(`${P}/email/emailRegister`, data);
   },
 
   emailForgetPassword({
@@ -208,7 +213,7 @@ export const LoginApi = {
     sendCode: string;
     dataId: number;
   }): Promise<MapReply> {
-    return postJson(`${P}/email/forgetPassword`, { email, password, sendCode, type: 2, dataId });
+    return changeByPost(`${P}/email/forgetPassword`, { email, password, sendCode, type: 2, dataId });
   },
 
   /** The enabled social platforms: a list of {key, name}. */
@@ -228,7 +233,7 @@ export const LoginApi = {
 
   /** Withdraws the cancellation of the account the session belongs to. */
   continueUseAccount(): Promise<MapReply> {
-    return http().get<JsonMap>(`${P}/thirdAuth/continueUseAccount`);
+    return http().get<JsonMap>(`${P}/thirdAuth/continueUseAccount`, { changesState: true });
   },
 
   robotDictTypePage(): Promise<MapReply> {

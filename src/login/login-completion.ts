@@ -10,6 +10,7 @@ import { tr } from "../core/langs";
 import { NativeLoadingService } from "../core/native/native-loading-service";
 import type { ApiResponse } from "../core/network/api-response";
 import { defaultStore } from "../models/default-store";
+import { idOf } from "../models/id";
 import { RegisterResponse, type RegisterResponseFields } from "../models/register-response";
 import { enterHome } from "./home-entry";
 import { LoginRequestGuard } from "./login-request-guard";
@@ -106,7 +107,7 @@ const codeRecord =
   (fallback: (ctx: LoginContext) => string) =>
   (reply: Reply, ctx: LoginContext): RegisterResponseFields => ({
     ...base(reply),
-    userId: reply.userId ?? 0,
+    userId: reply.userId ?? idOf(0),
     phone: reply.phone ?? fallback(ctx),
   });
 
@@ -114,7 +115,7 @@ const selectedCountryRecord =
   (withEmail: boolean) =>
   (reply: Reply, ctx: LoginContext): RegisterResponseFields => ({
     ...base(reply),
-    userId: reply.userId ?? 0,
+    userId: reply.userId ?? idOf(0),
     dataId: ctx.dataId ?? 0,
     phone: reply.phone ?? (withEmail ? null : (ctx.typedPhone ?? null)),
     email: withEmail ? (ctx.typedEmail ?? null) : null,

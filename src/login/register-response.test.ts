@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { freshRegistry } from "../../test/support/test-registry";
 import { overlays } from "../app/overlays";
 import { registry } from "../app/registry";
-import { AppStores } from "../core/app-stores";
+import { asId } from "../models/id";
 import { RegisterResponse } from "../models/register-response";
+import { AppStores } from "../platform/app-stores";
 import type { KeyValueStore } from "../platform/key-value-store";
 import { openMemoryStores } from "../platform/memory/memory-key-value-store";
 import { LoginRequestGuard } from "./login-request-guard";
@@ -50,10 +51,10 @@ describe("RegisterResponse JSON", () => {
   });
 
   it("ignores dataId for equality", () => {
-    const a = new RegisterResponse({ sessionId: "s", userId: 1, dataId: 1 });
-    expect(a.equals(new RegisterResponse({ sessionId: "s", userId: 1, dataId: 2 }))).toBe(true);
-    expect(a.equals(new RegisterResponse({ sessionId: "s", userId: 2, dataId: 1 }))).toBe(false);
-    expect(a.hashCode).toBe(new RegisterResponse({ sessionId: "s", userId: 1, dataId: 9 }).hashCode);
+    const a = new RegisterResponse({ sessionId: "s", userId: asId(1), dataId: 1 });
+    expect(a.equals(new RegisterResponse({ sessionId: "s", userId: asId(1), dataId: 2 }))).toBe(true);
+    expect(a.equals(new RegisterResponse({ sessionId: "s", userId: asId(2), dataId: 1 }))).toBe(false);
+    expect(a.hashCode).toBe(new RegisterResponse({ sessionId: "s", userId: asId(1), dataId: 9 }).hashCode);
   });
 });
 
@@ -62,11 +63,11 @@ describe("RegisterResponse storage and expiry", () => {
   const secondsLater = (seconds: number) => new Date(saved.getTime() + seconds * 1000);
 
   it("saves the three keys and loads the record back", async () => {
-    await new RegisterResponse({ sessionId: "s1", expiresIn: 3600, userId: 7 }).saveToLocal(saved);
+    await new RegisterResponse({ sessionId: "s1", expiresIn: 3600, userId: asId(7) }).saveToLocal(saved);
     expect(store.get("userInfo")).toEqual({ sessionId: "s1", expiresIn: 3600, userId: 7 });
     expect(await RegisterResponse.isLoggedIn()).toBe(true);
     expect(store.getString("loginTime")).toBe(format(saved, "yyyy-MM-dd'T'HH:mm:ss.SSS"));
-    expect((await RegisterResponse.loadFromLocal())?.userId).toBe(7);
+    expect((await RegisterResponse.loadFromLocal())?.userId).toBe("7");
   });
 
   it.each([

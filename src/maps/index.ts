@@ -2,7 +2,7 @@ export { CoordinateConverter, type LonLat } from "../core/coordinate-converter";
 
 import type { ComponentType } from "preact";
 import type { PageTable } from "../app/navigator";
-import { type LocationCardProps, LocationCardSlot } from "../home";
+import { type LocationCardProps, LocationCardSlot } from "../ui/location-card-slot";
 
 const pages = () => import("./web/h5-pages");
 

@@ -1,5 +1,5 @@
 import { registry } from "../app/registry";
-import { AppStores } from "../core/app-stores";
+import { AppStores } from "../platform/app-stores";
 import type { KeyValueStore } from "../platform/key-value-store";
 
 /** The app's default key-value store once start-up has opened it; undefined before. */

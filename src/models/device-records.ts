@@ -1,6 +1,6 @@
 // A bound device as the server describes it: the card (device info), its heartbeat, the binding
 // look-up card, a family member's device entry and the function entries the user may open.
-import { bool, int, readShape, real, record, recordOf, text, textForm } from "./json";
+import { bool, id, int, readShape, real, record, recordOf, text, textForm } from "./json";
 
 function heartShape(electricity: typeof text) {
   return { electricity, stepNum: int, time: text, imei: text, totalMileage: real };
@@ -27,7 +27,7 @@ export class HeartDto extends recordOf(HEART_INFO, "keep") {
 
 // The card's fields before and after the heartbeat, shared by both card records.
 const CARD_HEAD = {
-  cardId: int,
+  cardId: id,
   cardName: text,
   isInternet: int,
   imei: text,
@@ -99,14 +99,14 @@ export class DeviceCardModel extends recordOf(DEVICE_CARD, "keep") {
 }
 
 const DEVICE_ITEM = {
-  cardId: int,
+  cardId: id,
   imei: text,
   cardName: text,
   deviceType: text,
   deviceUrl: text,
-  relationId: int,
+  relationId: id,
   bindingPermission: int,
-  personId: int,
+  personId: id,
   bindStatus: int,
   mac: text,
   bluetoothName: text,

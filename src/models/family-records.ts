@@ -1,6 +1,6 @@
 // Families (person records), their members and devices, invitations and notices, today's alarms.
 import { DeviceItemModel } from "./device-records";
-import { int, listOf, readShape, record, recordOf, text } from "./json";
+import { id, int, listOf, readShape, record, recordOf, text } from "./json";
 
 /** Role of an account in a family. */
 export const MemberType = { creator: 1, guardian: 2, user: 3 } as const;
@@ -15,7 +15,7 @@ export const InviteStatus = {
 } as const;
 
 const PERSON = {
-  personId: int,
+  personId: id,
   personName: text,
   headImg: text,
   sex: int,
@@ -48,7 +48,7 @@ export class FamilyMemberPageResponse extends recordOf(FAMILY_PAGE, "skip") {
 }
 
 const MEMBER_ITEM = {
-  parentId: int,
+  parentId: id,
   parentAppName: text,
   parentPhone: text,
   headImg: text,
@@ -79,7 +79,7 @@ export class PersonDetailModel extends recordOf(PERSON_DETAIL, "skip") {
 }
 
 const INVITE_INFO = {
-  id: int,
+  id,
   inviteName: text,
   personName: text,
   type: int,
@@ -118,7 +118,7 @@ export class TodayAlarmResponse extends recordOf(TODAY_ALARM, "keep") {
 }
 
 const INVITE_RECORD = {
-  id: int,
+  id,
   status: int,
   inviteParentPhone: text,
   inviteEmail: text,

@@ -1,14 +1,14 @@
-import { int, listOf, readShape, recordOf, text } from "./json";
+import { id, int, listOf, readShape, recordOf, text } from "./json";
 
 const FEEDBACK_DETAIL = {
-  id: int,
+  id,
   type: int,
   description: text,
   phone: text,
   picUrls: listOf(text),
   imei: text,
   status: int,
-  userId: int,
+  userId: id,
   username: text,
   reply: text,
   createTime: text,

@@ -27,14 +27,11 @@ export { HomePageDistanceConverter } from "./home-page-distance-converter";
 export { asJsonMap, isJsonMap, type JsonMap, JsonTypeError } from "./json";
 export {
   DayListItem,
-  formatDateTitle,
   formatDuration,
   formatMonthTotal,
   MileageSta,
   MonthListItem,
   MonthMileagePageResponse,
-  type RideRecord,
-  type RideRecordGroup,
   toDouble,
 } from "./mileage-models";
 export { UserInfoModel } from "./user-info-model";

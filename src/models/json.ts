@@ -1,5 +1,7 @@
 // Readers for server records. A record field is optional: an absent key or JSON null reads as null.
 // A present value of the wrong JSON type throws, so the request that carried it reports a failure.
+import { jsonText } from "../app/exact-json";
+import { type Id, idJson, idOf } from "./id";
 
 export type JsonMap = Record<string, unknown>;
 
@@ -33,6 +35,13 @@ export const int: Reader<number> = (value, key) => {
   throw wrongType(key, "an integer", value);
 };
 
+/** A record id, exact whatever its size: a JSON integer (a bigint beyond the safe range). */
+export const id: Reader<Id> = (value, key) => {
+  const read = typeof value === "string" ? null : idOf(value);
+  if (read !== null) return read;
+  throw wrongType(key, "an integer", value);
+};
+
 /** Any JSON number, held as a real. */
 export const real: Reader<number> = (value, key) => {
   if (typeof value === "number" && Number.isFinite(value)) return value;
@@ -47,7 +56,7 @@ export const text: Reader<string> = (value, key) => {
 /** The text form of whatever value is present (a number 85 becomes "85"). */
 export const textForm: Reader<string> = (value) => {
   if (typeof value === "string") return value;
-  if (typeof value === "object") return JSON.stringify(value);
+  if (typeof value === "object") return jsonText(value);
   return String(value);
 };
 
@@ -95,7 +104,7 @@ function toJsonValue(value: unknown): unknown {
   return value;
 }
 
-/** Writes the shape's keys in order; nested records through their own toJson. */
+/** Writes the shape's keys in order; an id as the number of its digits, nested records through their own toJson. */
 export function writeShape<S extends Shape>(shape: S, fields: Fields<S>, nulls: "keep" | "skip"): JsonMap {
   const out: JsonMap = {};
   for (const key of Object.keys(shape)) {
@@ -103,7 +112,7 @@ export function writeShape<S extends Shape>(shape: S, fields: Fields<S>, nulls: 
     if (value === null || value === undefined) {
       if (nulls === "keep") out[key] = null;
     } else {
-      out[key] = toJsonValue(value);
+      out[key] = shape[key] === id ? idJson(value as unknown as Id) : toJsonValue(value);
     }
   }
   return out;

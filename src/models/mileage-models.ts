@@ -1,6 +1,4 @@
 // Ride statistics of a device: a month's or a day's totals and the pages of days with their rides.
-import { currentLocale } from "../core/langs/locale";
-import { tr } from "../core/langs/tr";
 import { DistanceUnitConverter } from "./distance-unit-converter";
 import { asJsonMap, int, type JsonMap, listOf, readShape, record, recordOf, text } from "./json";
 
@@ -111,25 +109,6 @@ export class MonthListItem {
     );
   }
 
-  /** The day as the ride list shows it, in the unit and language chosen now. */
-  toRideRecordGroup(): RideRecordGroup {
-    const unit = DistanceUnitConverter.getUnitSymbol();
-    const speedUnit = DistanceUnitConverter.getSpeedUnitSymbol();
-    return {
-      dateTitle: formatDateTitle(this.date),
-      records: this.dayList.map((ride) => ({
-        distanceText: `${toFixed2(ride.convertedMileage)} ${unit}`,
-        startTime: ride.start,
-        endTime: ride.end,
-        durationText: `${tr("RideDuration")} ${formatDuration(ride.time)}`,
-        speedText: `${tr("Speed")} ${toFixed2(ride.convertedSpeed)} ${speedUnit}`,
-      })),
-      totalDistance: `${toFixed2(this.mileageSta.convertedTotalMileage)} ${unit}`,
-      rideCount: String(this.mileageSta.num),
-      totalDuration: formatDuration(this.mileageSta.time),
-    };
-  }
-
   toJson(): JsonMap {
     return {
       date: this.date,
@@ -153,24 +132,6 @@ export class MonthMileagePageResponse extends recordOf(MONTH_PAGE, "keep") {
   }
 }
 
-/** One ride as the list shows it. */
-export interface RideRecord {
-  readonly distanceText: string;
-  readonly startTime: string;
-  readonly endTime: string;
-  readonly durationText: string;
-  readonly speedText: string;
-}
-
-/** One day as the list shows it. */
-export interface RideRecordGroup {
-  readonly dateTitle: string;
-  readonly records: readonly RideRecord[];
-  readonly totalDistance: string;
-  readonly rideCount: string;
-  readonly totalDuration: string;
-}
-
 /** Two decimals from the exact value of the double, halves away from zero, zeros kept. */
 export function toFixed2(value: number): string {
   return value.toFixed(2);
@@ -192,65 +153,4 @@ export function formatMonthTotal(km: number): string {
   else if (Number.isInteger(value)) shown = `${shown}.0`;
   else if ((shown.split(".")[1] ?? "").length > 2) shown = value.toFixed(2);
   return `${shown} ${DistanceUnitConverter.getUnitSymbol()}`;
-}
-
-export const MONTH_KEYS = [
-  "Jan",
-  "Feb",
-  "Mar",
-  "Apr",
-  "MayFull",
-  "Jun",
-  "Jul",
-  "Aug",
-  "Sep",
-  "Oct",
-  "Nov",
-  "Dec",
-] as const;
-
-export function ordinalSuffix(day: number): string {
-  if (day % 100 >= 11 && day % 100 <= 13) return "th";
-  switch (day % 10) {
-    case 1:
-      return "st";
-    case 2:
-      return "nd";
-    case 3:
-      return "rd";
-    default:
-      return "th";
-  }
-}
-
-function wholeNumber(part: string): number | null {
-  return /^[+-]?\d+$/.test(part) ? Number.parseInt(part, 10) : null;
-}
-
-function dateParts(date: string): [number | null, number | null, number | null] | null {
-  if (date.includes("-")) {
-    const parts = date.split("-");
-    if (parts.length !== 3) return null;
-    return [wholeNumber(parts[0]!), wholeNumber(parts[1]!), wholeNumber(parts[2]!)];
-  }
-  if (date.length !== 8) return null;
-  return [wholeNumber(date.slice(0, 4)), wholeNumber(date.slice(4, 6)), wholeNumber(date.slice(6, 8))];
-}
-
-/**
- * The day's title: "5th Mar 2025" in English, "2025年3月5日" otherwise. A date of another shape, or
- * one whose parts are no numbers, is shown as it came rather than losing the day.
- */
-export function formatDateTitle(date: string): string {
-  const language = currentLocale.value?.languageCode ?? "zh";
-  const parts = dateParts(date);
-  if (!parts) return date;
-  const [year, month, day] = parts;
-  if (year === null || month === null || day === null) return date;
-  if (language === "en") {
-    const monthKey = MONTH_KEYS[month - 1];
-    if (!monthKey) return date;
-    return `${day}${ordinalSuffix(day)} ${tr(monthKey)} ${year}`;
-  }
-  return `${year}${tr("Year")}${month}${tr("M")}${day}${tr("Day")}`;
 }

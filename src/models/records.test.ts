@@ -12,6 +12,7 @@ import {
 } from "./family-records";
 import { FeedbackDetailModel } from "./feedback-detail-model";
 import { HomePageDistanceConverter } from "./home-page-distance-converter";
+import { asId } from "./id";
 import { MileageSta, MonthListItem, MonthMileagePageResponse } from "./mileage-models";
 import { UserInfoModel } from "./user-info-model";
 
@@ -132,11 +133,11 @@ describe("family records", () => {
     expect(PersonDetailModel.fromJson({ personId: 1 }).toJson()).toEqual({ personId: 1 });
     const detail = PersonDetailModel.fromJson({ deviceList: [{ imei: "1" }], memberList: [{ parentId: 9 }] });
     expect(detail.deviceList?.[0]).toBeInstanceOf(DeviceItemModel);
-    expect(detail.memberList?.[0]?.parentId).toBe(9);
+    expect(detail.memberList?.[0]?.parentId).toBe("9");
   });
 
   it("writes invitations and alarms with nulls", () => {
-    expect(Object.keys(new InviteInfoModel({ id: 1 }).toJson())).toHaveLength(12);
+    expect(Object.keys(new InviteInfoModel({ id: asId(1) }).toJson())).toHaveLength(12);
     expect(new TodayAlarmResponse().toJson()).toEqual({ noReadMsg: null, msgList: null });
     const alarms = TodayAlarmResponse.fromJson({ noReadMsg: 1, msgList: [{ content: "跌倒" }] });
     expect(alarms.toJson().msgList).toEqual([
@@ -167,8 +168,8 @@ describe("profile, feedback, countries and ride statistics", () => {
     expect(user.totalMileage).toBe(12);
     expect(() => UserInfoModel.fromJson({ userId: "10001" })).toThrow();
     expect(() => UserInfoModel.fromJson({ totalMileage: "12" })).toThrow();
-    expect(user.equals(new UserInfoModel({ userId: 10001, phone: "8613800138000" }))).toBe(true);
-    expect(String(new UserInfoModel({ userId: 1 }))).toMatch(
+    expect(user.equals(new UserInfoModel({ userId: asId(10001), phone: "8613800138000" }))).toBe(true);
+    expect(String(new UserInfoModel({ userId: asId(1) }))).toMatch(
       /^UserInfoModel\{userId: 1, tenantId: null, .*userType: null\}$/,
     );
   });
@@ -176,7 +177,7 @@ describe("profile, feedback, countries and ride statistics", () => {
   it("keeps the profile in the default store", async () => {
     const { store } = await openMemoryStores();
     expect(await UserInfoModel.loadFromLocal(store)).toBeNull();
-    await new UserInfoModel({ userId: 7, nickName: "演示" }).saveToLocal(store);
+    await new UserInfoModel({ userId: asId(7), nickName: "演示" }).saveToLocal(store);
     expect(store.get("userBaseInfo")).toEqual({ userId: 7, nickName: "演示" });
     expect((await UserInfoModel.loadFromLocal(store))?.nickName).toBe("演示");
     await UserInfoModel.clearLocal(store);

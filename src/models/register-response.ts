@@ -1,7 +1,9 @@
+import { jsonText } from "../app/exact-json";
 import { formatLocalTimestamp, parseLocalTimestamp } from "../app/local-time";
 import { log } from "../app/log";
 import type { JsonValue, KeyValueStore } from "../platform/key-value-store";
 import { defaultStore } from "./default-store";
+import { type Id, idJson, idOf } from "./id";
 
 const KEYS = [
   "sessionId",
@@ -23,7 +25,7 @@ export interface RegisterResponseFields {
   thirdBindingId?: string | null;
   isBound?: number | null;
   userType?: number | null;
-  userId?: number | null;
+  userId?: Id | null;
   dataId?: number | null;
   phone?: string | null;
   email?: string | null;
@@ -43,7 +45,7 @@ export class RegisterResponse {
   thirdBindingId: string | null;
   isBound: number | null;
   userType: number | null;
-  userId: number | null;
+  userId: Id | null;
   dataId: number | null;
   phone: string | null;
   email: string | null;
@@ -69,22 +71,25 @@ export class RegisterResponse {
       const value = json[key];
       if (value === undefined || value === null) {
         fields[key] = null;
+      } else if (key === "userId" && typeof value !== "string" && idOf(value) !== null) {
+        // An id beyond the safe range arrives as a bigint; it stays its digits.
+        fields[key] = idOf(value);
       } else if (TEXT_FIELDS.has(key)) {
-        fields[key] = typeof value === "object" ? JSON.stringify(value) : String(value);
+        fields[key] = typeof value === "object" ? jsonText(value) : String(value);
       } else if (typeof value === "number" && Number.isInteger(value)) {
         fields[key] = value;
       } else {
-        throw new TypeError(`RegisterResponse.${key} is not an integer: ${JSON.stringify(value)}`);
+        throw new TypeError(`RegisterResponse.${key} is not an integer: ${String(value)}`);
       }
     }
     return new RegisterResponse(fields as RegisterResponseFields);
   }
 
-  toJson(): Record<string, string | number> {
-    const out: Record<string, string | number> = {};
+  toJson(): Record<string, string | number | bigint> {
+    const out: Record<string, string | number | bigint> = {};
     for (const key of KEYS) {
       const value = this[key];
-      if (value !== null) out[key] = value;
+      if (value !== null) out[key] = key === "userId" ? idJson(value as Id) : value;
     }
     return out;
   }

@@ -1,11 +1,11 @@
 import type { JsonValue, KeyValueStore } from "../platform/key-value-store";
 import { defaultStore } from "./default-store";
-import { int, readShape, real, recordOf, textForm } from "./json";
+import { id, int, readShape, real, recordOf, textForm } from "./json";
 
 const USER_BASE_INFO_KEY = "userBaseInfo";
 
 const USER_INFO = {
-  userId: int,
+  userId: id,
   tenantId: int,
   dataId: int,
   userName: textForm,

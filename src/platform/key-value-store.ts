@@ -1,9 +1,12 @@
 // Local key-value storage. The app has two named stores: "default" for its own keys (session, user,
 // caches) and "preferences" for theme, language and font scale.
+import { holdsBigInt, parseExactJson, stringifyExactJson } from "../app/exact-json";
 
 export type StoreName = "default" | "preferences";
 
-export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+/** A stored value; a bigint is an integer beyond the safe range (an id), stored as its digits. */
+export type JsonValue =
+  string | number | bigint | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 
 /**
  * A store is loaded into memory when opened, so reads are synchronous and see every write made
@@ -52,7 +55,7 @@ export class CachedKeyValueStore implements KeyValueStore {
       raw = new Map();
     }
     for (const [key, text] of raw) {
-      const value = decode(text);
+      const value = await decode(text);
       if (value !== undefined) store.values.set(key, value);
     }
     return store;
@@ -83,8 +86,8 @@ export class CachedKeyValueStore implements KeyValueStore {
 
   set(key: string, value: JsonValue): void {
     this.values.set(key, value);
-    const raw = JSON.stringify(value);
-    this.enqueue(() => this.backend.write(this.name, key, raw));
+    const raw = holdsBigInt(value) ? stringifyExactJson(value) : JSON.stringify(value);
+    this.enqueue(async () => this.backend.write(this.name, key, await raw));
   }
 
   remove(key: string): void {
@@ -111,9 +114,9 @@ export class CachedKeyValueStore implements KeyValueStore {
   }
 }
 
-function decode(text: string): JsonValue | undefined {
+async function decode(text: string): Promise<JsonValue | undefined> {
   try {
-    return JSON.parse(text) as JsonValue;
+    return (await parseExactJson(text)) as JsonValue;
   } catch {
     return undefined;
   }

@@ -2,8 +2,11 @@
 // handlers the page may call and calls the page's own handlers; calls made before the page has set
 // up its side of the bridge are held and delivered once it has. Every load starts afresh.
 
-/** Answers the page at most once; a handler that never calls it sends no answer. */
-export type BridgeReply = (value: unknown) => void;
+/**
+ * Answers the page at most once; a handler that never calls it sends no answer. Settles once the
+ * page has taken the answer (or can no longer take it), so a caller may replace the page after.
+ */
+export type BridgeReply = (value: unknown) => Promise<void>;
 
 export type BridgeHandler = (argument: unknown, reply: BridgeReply) => void | Promise<void>;
 

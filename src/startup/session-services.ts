@@ -2,16 +2,17 @@
 // the home page's controller. Start-up loads this after the first page is drawn, so the login page's code holds
 // neither; every page past the login pages waits for it.
 import { registry } from "../app/registry";
+import { HomePageState } from "../core/home-page-state";
 import { AgreementService } from "../core/native/agreement-service";
 import type { LogoutRoutine } from "../core/session/logout-routine";
 import { WsService } from "../core/websocket/ws-service";
 import { WheelchairLink } from "../device";
 import { FamilyStore } from "../family";
-import { LocationCardSlot } from "../home";
 import { HomePageController, homeControllerFromRegistry } from "../home/home-page-controller";
 import { ElectronicFenceCards } from "../maps";
 import { Permissions } from "../platform/permissions";
 import type { AppPlatform } from "../platform/platform";
+import { LocationCardSlot } from "../ui/location-card-slot";
 import { PickerHelper } from "../ui/picker-helper";
 
 // The demo's test hook finds these registered objects by their classes.
@@ -69,8 +70,12 @@ export function closeAccountObjects(): void {
   registry.delete(FamilyStore);
 }
 
-/** The signed-in account's home controller, made when there is none. */
+/**
+ * The signed-in account's home controller, made when there is none; features find what they read of
+ * the home page under `HomePageState`.
+ */
 export function ensureHomeController(): void {
-  if (!registry.isRegistered(HomePageController))
-    registry.put(homeControllerFromRegistry(), { permanent: true });
+  if (registry.isRegistered(HomePageController)) return;
+  const home = registry.put(homeControllerFromRegistry(), { permanent: true });
+  registry.put(home, { as: HomePageState, permanent: true });
 }

@@ -3,10 +3,12 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { SimWheelchair } from "../../sim/chair/wheelchair";
 import { type CloudServer, createSession, DEMO, startStandIn } from "../../sim/cloud/index";
 import { memoryPlatform, pointAt } from "../../test/support/memory-platform";
+import { repliesHandled } from "../../test/support/replies";
 import { freshRegistry } from "../../test/support/test-registry";
 import { Navigator, nav } from "../app/navigator";
 import { registry } from "../app/registry";
 import { CountryService } from "../core/countries/country-service";
+import { HomePageState } from "../core/home-page-state";
 import { AliyunPushService } from "../core/push/aliyun-push-service";
 import { AccountScope } from "../core/session/account-scope";
 import { DeviceAdapter } from "../core/theme/device-adapter";
@@ -156,7 +158,7 @@ describe("start-up", () => {
     });
     const started = await startApp(memoryPlatform(new MemoryKeyValueBackend()), { firstFrame });
     expect(started.initialPage).toBe("MobileNumberLogin");
-    await new Promise((settled) => setTimeout(settled, 20));
+    await repliesHandled();
     expect(cloud.requests.filter((r) => r.path.endsWith("/listCountry"))).toEqual([]);
     expect(registry.isRegistered(AliyunPushService)).toBe(false);
 
@@ -212,6 +214,19 @@ describe("logout", () => {
     await started.logout.run("test");
     expect(chair.isLinked).toBe(false);
     expect(link.hasLink).toBe(false);
+  });
+});
+
+describe("the home page's state", () => {
+  it("is what features find while an account is signed in, and gone with its logout", async () => {
+    const session = createSession(cloud.state, DEMO.userId);
+    const platform = memoryPlatform(storedSession({ sessionId: session.sessionId, expiresIn: 3600 }));
+    at(60);
+    const started = await startApp(platform);
+    vi.useRealTimers();
+    expect(registry.find(HomePageState)).toBe(registry.find(HomePageController));
+    await started.logout.run("test");
+    expect(registry.isRegistered(HomePageState)).toBe(false);
   });
 });
 

@@ -7,7 +7,6 @@ import { describeError, log, logError } from "../app/log";
 import { nav } from "../app/navigator";
 import { overlays } from "../app/overlays";
 import { registry } from "../app/registry";
-import { AppStores } from "../core/app-stores";
 import { CaptchaApiService } from "../core/captcha/captcha-api-service";
 import { VerificationCodeService } from "../core/captcha/verification-code-service";
 import { setting } from "../core/config";
@@ -25,6 +24,7 @@ import { loadApi } from "../core/network/lazy-api";
 import { WECHAT_API_BASE, WeChatOAuthClient } from "../core/network/wechat-oauth";
 import { AccountScope } from "../core/session/account-scope";
 import { LogoutRoutine } from "../core/session/logout-routine";
+import { storedSessionId } from "../core/session/session-stamp";
 import { SsoCheckInterceptor } from "../core/session/sso-check-interceptor";
 import { CaringmodeController } from "../core/theme/caring-mode-flag";
 import { DeviceFoldObserver } from "../core/theme/device-adapter";
@@ -34,6 +34,7 @@ import type { WsService } from "../core/websocket/ws-service";
 import { routes as loginRoutes } from "../login/routes";
 import { DeferredCodeService } from "../login/verification/deferred-code-service";
 import { defaultStore } from "../models/default-store";
+import { AppStores } from "../platform/app-stores";
 import { CachedKeyValueStore, type KeyValueStore } from "../platform/key-value-store";
 import type { AppPlatform } from "../platform/platform";
 import { QQSdk, WeChatSdk } from "../platform/social";
@@ -60,13 +61,6 @@ export interface StartedApp {
 
 type SessionServices = typeof import("./session-services");
 type BackgroundServices = typeof import("./background-services");
-
-function storedSessionId(store: KeyValueStore | undefined): string | undefined {
-  const session = store?.get("userInfo");
-  if (!session || typeof session !== "object" || Array.isArray(session)) return undefined;
-  const id = (session as Record<string, unknown>).sessionId;
-  return typeof id === "string" && id !== "" ? id : undefined;
-}
 
 /** Registers the app-wide services that need the default store, in their order. */
 export async function initServices(

@@ -5,6 +5,7 @@ import { overlays } from "../app/overlays";
 import { Registry, registry } from "../app/registry";
 import { RootView } from "../app/root-view";
 import { currentLocale, enUS, zhCN } from "../core/langs/locale";
+import { tr } from "../core/langs/tr";
 import { UrlLauncher } from "../platform/url-launcher";
 import { MineCard, MineDivider, MineItem, MineItemWithSwitch } from "./mine-rows";
 import { PopupdisplayDialog, ThirdPartyRedirectDialog } from "./third-party-redirect-dialog";
@@ -113,6 +114,8 @@ describe("confirm and redirect dialogs", () => {
       await ThirdPartyRedirectDialog.show(url, { allowedHosts: hosts, content: "" });
       expect(screen.queryByTestId("third-party-redirect")).toBeNull();
       expect(launcher.opened).toEqual([]);
+      // The refusal says why, not merely that something failed.
+      expect(overlays.toastEntry.value?.text).toBe(tr("LinkRefused"));
     },
   );
 

@@ -2,6 +2,7 @@ import type { ComponentChildren } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import { tr } from "../core/langs/tr";
 import type { PagedList } from "./paged-list";
+import { WindowedList } from "./windowed-list";
 import "./styles/paged-list.css";
 
 /** Design width the margins are given in. */
@@ -28,7 +29,8 @@ export function usePullToRefresh(onRefresh: () => void) {
 
 export interface PagedListViewProps<T> {
   list: PagedList<T>;
-  renderItem: (item: T, index: number) => ComponentChildren;
+  /** `previous` is the item before this one (for a row that starts a group). */
+  renderItem: (item: T, index: number, previous: T | undefined) => ComponentChildren;
   keyOf?: (item: T, index: number) => string | number;
   /** Shown while the list has no items (before page 1 arrives, for an empty result). */
   empty: ComponentChildren;
@@ -36,6 +38,8 @@ export interface PagedListViewProps<T> {
   header?: ComponentChildren;
   /** How far (design units) below the view the end may be when the next page is asked for. */
   margin?: number;
+  /** A row's height (design units) until it has been drawn. */
+  estimate?: number;
   /** Pulling down at the top asks for page 1 again. */
   pullToRefresh?: boolean;
   class?: string;
@@ -45,7 +49,7 @@ export interface PagedListViewProps<T> {
 /**
  * A scrolling list that loads its next page when a marker after the last item comes within `margin`
  * of the view, and keeps loading while the items do not fill the view. A failed page leaves a retry
- * row, never a loop of requests.
+ * row, never a loop of requests. Only the rows near the view are in the DOM.
  */
 export function PagedListView<T>({
   list,
@@ -54,6 +58,7 @@ export function PagedListView<T>({
   empty,
   header,
   margin = 200,
+  estimate,
   pullToRefresh = false,
   class: extra,
   testId,
@@ -61,7 +66,7 @@ export function PagedListView<T>({
   const scroller = useRef<HTMLDivElement>(null);
   const sentinel = useRef<HTMLDivElement>(null);
   const observer = useRef<IntersectionObserver | null>(null);
-  const items = list.items.value;
+  const pages = list.pages.value;
   const status = list.status.value;
 
   useEffect(() => {
@@ -89,7 +94,7 @@ export function PagedListView<T>({
     if (!watcher || !marker) return;
     watcher.unobserve(marker);
     watcher.observe(marker);
-  }, [items, status]);
+  }, [pages, status]);
 
   const pull = usePullToRefresh(() => void list.refresh());
   const pullHandlers = pullToRefresh ? pull : {};
@@ -103,14 +108,19 @@ export function PagedListView<T>({
       {...pullHandlers}
     >
       {header}
-      {items.length === 0
-        ? empty
-        : items.map((item, index) => (
-            <div class="ui-paged-item" key={keyOf ? keyOf(item, index) : index}>
-              {renderItem(item, index)}
-            </div>
-          ))}
-      {status === "loading" && items.length > 0 && (
+      {pages.length === 0 ? (
+        empty
+      ) : (
+        <WindowedList
+          chunks={pages}
+          renderItem={renderItem}
+          keyOf={keyOf}
+          scroller={scroller}
+          estimate={estimate}
+          rowClass="ui-paged-item"
+        />
+      )}
+      {status === "loading" && pages.length > 0 && (
         <div class="ui-paged-more" role="progressbar" aria-label={tr("Loading")} aria-busy="true">
           <div class="ui-spinner ui-paged-spinner" />
         </div>

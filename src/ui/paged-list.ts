@@ -1,6 +1,6 @@
 // A server list read page by page: page 1 on opening and on refresh, the next page when the list's
 // end comes into view. Shared by every paged list of the app.
-import { batch, signal } from "@preact/signals-core";
+import { batch, computed, signal } from "@preact/signals-core";
 import type { Disposable } from "../app/disposable";
 import { log } from "../app/log";
 
@@ -32,7 +32,15 @@ export interface PagedListOptions {
 }
 
 export class PagedList<T> implements Disposable {
-  readonly items = signal<readonly T[]>([]);
+  /**
+   * The pages that arrived, in order, each as the loader gave it. A next page adds one entry and
+   * leaves the earlier pages (and the rows drawn from them) as they were.
+   */
+  readonly pages = signal<readonly (readonly T[])[]>([]);
+  /** Every item in one array, built when read (views draw from `pages`). */
+  readonly items = computed<readonly T[]>(() => this.pages.value.flat());
+  readonly count = computed(() => this.pages.value.reduce((sum, page) => sum + page.length, 0));
+  readonly isEmpty = computed(() => this.pages.value.length === 0);
   readonly status = signal<PagedListStatus>("more");
   /** The last page that arrived with items (0 before any). */
   private page = 0;
@@ -70,7 +78,7 @@ export class PagedList<T> implements Disposable {
     this.generation++;
     batch(() => {
       this.page = 0;
-      this.items.value = [];
+      this.pages.value = [];
       this.status.value = "more";
     });
   }
@@ -129,10 +137,10 @@ export class PagedList<T> implements Disposable {
     batch(() => {
       if (items.length > 0) {
         this.page = pageNo;
-        this.items.value = pageNo === 1 ? items : [...this.items.peek(), ...items];
+        this.pages.value = pageNo === 1 ? [items] : [...this.pages.peek(), items];
       } else if (pageNo === 1) {
         this.page = 0;
-        this.items.value = [];
+        this.pages.value = [];
       }
       this.status.value = end || items.length === 0 ? "end" : "more";
     });

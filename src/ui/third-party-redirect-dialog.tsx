@@ -31,7 +31,7 @@ export const ThirdPartyRedirectDialog = {
     const { overlays = defaultOverlays, allowedHosts = [], content = "", onConfirm, open = launch } = options;
     if (!onConfirm && !isAllowedPageUrl(url, allowedHosts)) {
       logWarn("Redirect", "refused an outside address that is not https on a known host");
-      overlays.toast(tr("OperationFailed"));
+      overlays.toast(tr("LinkRefused"));
       return;
     }
     const agreed = await showDialog<boolean>({

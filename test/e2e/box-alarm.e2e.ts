@@ -60,7 +60,7 @@ describe("the box's alarm clocks in the browser", () => {
     const { page, errors } = await openBoxHome();
     await page.locator("[data-section='box-grid'] [data-action='Alarm']").click();
     await page.locator("[data-page='AlarmPage'] [data-testid='alarm-list']").waitFor();
-    expect(await cardTexts(page)).toEqual(["07:30AM周一、周二、周三、周四、周五", "21:30PM每天"]);
+    expect(await cardTexts(page)).toEqual(["7:30AM周一、周二、周三、周四、周五", "9:30PM每天"]);
 
     await page.locator("[data-page='AlarmPage'] [data-testid='box-add']").click();
     await page.locator("[data-page='AlarmEditPage']").waitFor();
@@ -80,7 +80,7 @@ describe("the box's alarm clocks in the browser", () => {
     await page.locator("[data-testid='alarm-save']").click();
 
     await expect.poll(() => cardTexts(page)).toHaveLength(3);
-    expect((await cardTexts(page))[2]).toBe("14:30PM每天");
+    expect((await cardTexts(page))[2]).toBe("2:30PM每天");
     expect(storedEntries()).toEqual([
       "1=0730!1+2+3+4+5!0!起床",
       "2=2130!1+2+3+4+5+6+0!1!吃药",
@@ -105,14 +105,14 @@ describe("the box's alarm clocks in the browser", () => {
       return hook.languages().changeLanguage({ languageCode: "en", countryCode: "US" });
     });
     await page.locator("[data-page='AlarmPage'] h1", { hasText: "Alarm" }).waitFor();
-    expect(await cardTexts(page)).toEqual(["07:30AMMon、Tues、Wed、Thurs、Fri", "21:30PMEveryday"]);
+    expect(await cardTexts(page)).toEqual(["7:30AMMon, Tues, Wed, Thurs, Fri", "9:30PMEveryday"]);
     expect(reads()).toBe(readsBefore);
 
     await page.locator("[data-page='AlarmPage'] [data-testid='alarm-card'] button").first().click();
     await page.locator("[data-page='AlarmEditPage'] [data-testid='alarm-delete']").click();
     await page.getByText("Are you sure you want to delete this alarm?").waitFor();
     await page.locator("[data-testid='delete-alarm-dialog'] button", { hasText: "Confirm" }).click();
-    await expect.poll(() => cardTexts(page)).toEqual(["21:30PMEveryday"]);
+    await expect.poll(() => cardTexts(page)).toEqual(["9:30PMEveryday"]);
     expect(storedEntries()).toEqual(["1=2130!1+2+3+4+5+6+0!1!吃药"]);
     expect(errors).toEqual([]);
   });

@@ -2,6 +2,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { boundGreeting, cardGreetings, DEMO, reviewGreeting } from "../../sim/cloud/index";
+import { overflowingItems } from "./overflow-check";
 import { ARTIFACTS, type OpenedPage, openSignedIn, type StoredValues, useServedApp } from "./support";
 
 const rig = useServedApp({ freshState: true });
@@ -72,6 +73,8 @@ describe("greetings and health statistics in the browser", () => {
     const asked = rig.app.cloud.requests.filter((r) => r.path.endsWith("stepStatics")).length;
     await page.locator("[data-testid='health-date']").click();
     await page.locator("[data-testid='week-calendar']").waitFor();
+    // The picker fits inside its dialog box.
+    expect(await overflowingItems(page)).toEqual([]);
     await page.locator("[aria-label='上一页']").click();
     await page.locator(".week-row").first().locator(".week-cell").nth(3).click();
     await page.locator("[data-testid='health-picker-confirm']").click();

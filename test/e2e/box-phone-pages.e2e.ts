@@ -32,6 +32,8 @@ describe("the box's numbers and calls in the browser", () => {
     await fromGrid(page, "Contacts", "ContactsPage", "contacts-empty");
     await page.locator("[data-page='ContactsPage'] [data-testid='box-add']").click();
     const phone = page.locator("[data-page='ContactsPage'] [data-testid='phone-input']");
+    // Nothing on the card looks tappable that does nothing: no address-book icon beside the number.
+    expect(await page.locator("[data-page='ContactsPage'] .phone-card svg").count()).toBe(1);
     await phone.pressSequentially("138a0013-8000 99");
     expect(await phone.inputValue()).toBe("13800138000");
     await page.locator("[data-page='ContactsPage'] [data-testid='remark-input']").fill("妈妈");

@@ -3,6 +3,7 @@ import { format } from "date-fns";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { boxCommand, DEMO } from "../../sim/cloud/index";
+import { faintItems } from "./contrast-check";
 import { ARTIFACTS, LOOKS, type OpenedPage, openSignedIn, type StoredValues, useServedApp } from "./support";
 
 const rig = useServedApp({ freshState: true });
@@ -101,6 +102,25 @@ describe("the box's timed reminders in the browser", () => {
       "吃药提醒每天1次21:30",
     );
     expect(errors).toEqual([]);
+  });
+
+  it("a switch the box refuses goes back to the box's value and says why", async () => {
+    const { page, errors } = await openReminders();
+    const water = page.locator("[data-testid='reminder-card-water']");
+    expect(await water.getAttribute("data-enabled")).toBe("true");
+    rig.app.cloud.state.devices[1]!.kind = "wheelchair";
+    await water.getByRole("switch").click();
+    await page.locator(".app-toast-error", { hasText: "该设备不支持此指令" }).waitFor();
+    expect(await water.getAttribute("data-enabled")).toBe("true");
+    expect(stored(79)[0]).toBe("1=0800!2000!60!1+2+3+4+5+6+0!1!喝水提醒");
+    expect(errors).toEqual([]);
+  });
+
+  it("a switched-off card can be read: its texts stand out from the dimmed picture", async () => {
+    const { page, errors } = await openReminders();
+    const sit = page.locator("[data-testid='reminder-card-sit']");
+    expect(await sit.getAttribute("data-enabled")).toBe("false");
+    expect([...errors, ...(await faintItems(page))]).toEqual([]);
   });
 
   it("the pages, sheets and dialogs in both languages and themes", async () => {

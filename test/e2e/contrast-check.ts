@@ -57,8 +57,18 @@ function installInPage({ watch, prefix, minimum }: { watch: boolean; prefix: str
    */
   const backdrops = (element: Element): Rgba[] | null => {
     const layers: Rgba[][] = [];
+    // Once the way up has passed a raised element (positioned, with a z-index), an ancestor's
+    // covering ::before or ::after (a dimming veil) lies under the element, over that ancestor.
+    let raised = false;
     for (let node: Element | null = element; node; node = node.parentElement) {
       const style = getComputedStyle(node);
+      for (const pseudo of raised ? (["::after", "::before"] as const) : []) {
+        const veil = getComputedStyle(node, pseudo);
+        const colour = parse(veil.backgroundColor);
+        if (veil.content !== "none" && veil.position === "absolute" && colour && colour[3] > 0)
+          layers.push([colour]);
+      }
+      if (style.position !== "static" && style.zIndex !== "auto") raised = true;
       const image = style.backgroundImage;
       if (image !== "none") {
         if (image.includes("url(") || !image.includes("gradient(")) return null;
@@ -144,7 +154,14 @@ function installInPage({ watch, prefix, minimum }: { watch: boolean; prefix: str
       const name = svg.getAttribute("aria-label") ?? svg.parentElement?.getAttribute("aria-label") ?? "";
       const label = `${svg.parentElement?.className || svg.className.baseVal || "svg"}${name ? ` "${name}"` : ""}`;
       const earlier: SVGGraphicsElement[] = [];
-      for (const shape of svg.querySelectorAll<SVGGraphicsElement>(SHAPES)) {
+      const shapes = [...svg.querySelectorAll<SVGGraphicsElement>(SHAPES)];
+      /** Whether a shape drawn on this one (a sign on its backing disc) stands out from it. */
+      const setOff = (index: number, backing: Rgba[]) =>
+        shapes.slice(index + 1).some((later) => {
+          const fill = parse(getComputedStyle(later).fill);
+          return fill !== null && onAnotherShape(later, [shapes[index]!]) && worst(fill, backing) >= minimum;
+        });
+      for (const [index, shape] of shapes.entries()) {
         const style = getComputedStyle(shape);
         // A picture must stand out from what it is drawn on; the shading inside it is its own affair.
         const inside = onAnotherShape(shape, earlier);
@@ -160,7 +177,13 @@ function installInPage({ watch, prefix, minimum }: { watch: boolean; prefix: str
           // Deliberately faint decoration (a radar ring at 20 %) is not meant to be read.
           if (colour[3] < 0.5) continue;
           const value = worst(colour, behind);
-          if (value < minimum) {
+          if (
+            value < minimum &&
+            !setOff(
+              index,
+              behind.map((b) => over(colour, b)),
+            )
+          ) {
             found.push(`${where(svg)}: icon ${label} ${shape.tagName} (${value.toFixed(2)})`);
             break;
           }
@@ -181,9 +204,20 @@ function installInPage({ watch, prefix, minimum }: { watch: boolean; prefix: str
 
   const reported = new Set<string>();
   let timer: ReturnType<typeof setTimeout> | undefined;
+  // A slide or fade that has not finished (or, on a busy machine, not yet started: it starts with
+  // its first frame) shows the page in between; endless ones (a spinner) never finish.
+  const moving = () =>
+    document
+      .getAnimations()
+      .some(
+        (animation) =>
+          (animation.playState === "running" || animation.pending) &&
+          animation.effect?.getComputedTiming().endTime !== Infinity,
+      );
   const later = () => {
     clearTimeout(timer);
     timer = setTimeout(() => {
+      if (moving()) return later();
       for (const finding of check()) {
         if (reported.has(finding)) continue;
         reported.add(finding);

@@ -5,6 +5,7 @@ import { DEMO, lastCodeSent } from "../../sim/cloud/index";
 import { stockDevices } from "../../sim/cloud/routes/binding";
 import type { CloudState } from "../../sim/cloud/state";
 import { solveWithMouse } from "./login-steps";
+import { overflowingItems } from "./overflow-check";
 import { ARTIFACTS, LOOKS, type OpenedPage, openSignedIn, topPage, useServedApp } from "./support";
 
 // A fake camera, so the QR scanner opens as on a phone whose camera was allowed.
@@ -33,7 +34,9 @@ function freshAccount(state: CloudState, userId: string, phone: string): void {
 
 async function signIn(userId: string, language: "zh" | "en" = "zh", theme = "light"): Promise<OpenedPage> {
   const opened = await openSignedIn(rig.browser, rig.app, userId, {
-    stored: { has_shown_device_info_guide: true },
+    // The guides were seen before: the bind guide would otherwise come up over the empty home page
+    // a moment after it loads, whenever the test is slower than that.
+    stored: { has_shown_device_info_guide: true, has_shown_bind_device_guide: true },
     preferences: { languageCodeKey: language, themeCodeKey: theme },
   });
   open.push(opened);
@@ -127,6 +130,54 @@ describe("device administration in the browser", () => {
     expect(errors).toEqual([]);
   });
 
+  it("an unbind whose answer is lost after the server unbound the chair says it succeeded, and the home page drops the chair", async () => {
+    const cloud = rig.app.cloud;
+    // No phone and no e-mail: the identity check asks for the password.
+    freshAccount(cloud.state, "10031", "");
+    const chair = { bluetoothName: "", mac: "", online: false, familyId: "100311" };
+    cloud.state.devices.push(
+      {
+        ...chair,
+        imei: "860000000000041",
+        cardId: "30041",
+        name: "爷爷的盒子",
+        kind: "box",
+        deviceType: "N5100",
+      },
+      {
+        ...chair,
+        imei: "250000042",
+        cardId: "30042",
+        name: "爷爷的轮椅",
+        kind: "wheelchair",
+        deviceType: "H16",
+      },
+    );
+    const { page, errors } = await signIn("10031");
+    const strip = page.locator("[data-testid='device-strip'] .home-strip-name");
+    await expect.poll(() => strip.allTextContents()).toEqual(["爷爷的盒子", "爷爷的轮椅"]);
+
+    const manage = await openDevicesOf(page, "爷爷");
+    const row = manage.locator("[data-testid='device-swipe']").filter({ hasText: "爷爷的轮椅" });
+    await swipeLeft(row, page);
+    await row.locator(".device-row-unbind").click();
+    await onPage(page, "DeviceUnbindConfirmPage").getByText("仅解绑", { exact: true }).click();
+    const dialog = page.locator("[data-testid='verification-code-dialog']");
+    await dialog.locator("[data-testid='verify-input']").fill(DEMO.password);
+    cloud.fault("/v1/api/robot/deviceBind/unbindDevice", { kind: "dropReply" });
+    await dialog.getByText("确认", { exact: true }).click();
+    await page.getByText("解绑成功", { exact: true }).waitFor();
+    await expect.poll(() => topPage(page)).toBe("FamilyMemberDetailPage");
+    expect(cloud.requests.filter((r) => r.path.endsWith("/deviceBind/unbindDevice"))).toHaveLength(1);
+    expect(cloud.state.devices.some((d) => d.imei === "250000042")).toBe(false);
+
+    await page.locator("[data-page] .ui-app-bar-back").last().click();
+    await page.locator("[data-page] .ui-app-bar-back").last().click();
+    await expect.poll(() => strip.allTextContents()).toEqual(["爷爷的盒子"]);
+    // Only the browser's own note of the answer cut off; the app reports nothing amiss.
+    expect(errors).toEqual(["Failed to load resource: net::ERR_CONTENT_LENGTH_MISMATCH"]);
+  });
+
   it.each(LOOKS)(
     "the binding page, the unbind notices and the identity check in %s / %s",
     async (language, theme) => {
@@ -169,6 +220,8 @@ describe("device administration in the browser", () => {
       await dialog.locator(".ui-button").first().click();
       await page.waitForTimeout(300);
       await page.screenshot({ path: join(ARTIFACTS, `device-verify-${language}-${theme}.png`) });
+      // Its close button, Send and the buttons fit inside the dialog box.
+      expect(await overflowingItems(page)).toEqual([]);
       await dialog.locator("[data-testid='verify-input']").fill(DEMO.password);
       await dialog.locator(".ui-button").first().click();
       await expect.poll(() => topPage(page)).toBe("FamilyMemberDetailPage");

@@ -51,8 +51,9 @@ describe("family sharing in the browser", () => {
     await invite.locator("[role='tab']").first().click();
     await invite.locator("[data-testid='invite-role-3']").click();
     await invite.locator(".ui-button").click();
-    // GUARDIAN is a member already: the server says so and the page stays.
-    await expect.poll(() => page.locator(".app-toast").first().textContent()).toContain("该账号已是家庭成员");
+    // GUARDIAN is a member already: the server says so, in the app's language, and the page stays.
+    const already = language === "en" ? "This account is already a family member" : "该账号已是家庭成员";
+    await expect.poll(() => page.locator(".app-toast").first().textContent()).toContain(already);
     await page.locator("[data-page] .ui-app-bar-back").last().click();
 
     await onPage(page, "FamilyMemberDetailPage").locator(".ui-row").nth(2).click();

@@ -92,6 +92,24 @@ describe("families in the browser", () => {
     expect(errors).toEqual([]);
   });
 
+  it("a name typed with joined emoji keeps six whole ones, and one with a direction override is refused", async () => {
+    const family = "👨‍👩‍👧";
+    const { page, errors } = await signIn(DEMO.userId);
+    await openFamilyFromSelector(page);
+    await page.locator("[data-testid='family-add']").click();
+    const input = onPage(page, "PersonInfoPage").locator("[data-testid='person-name']");
+    await input.click();
+    await page.keyboard.insertText(family.repeat(7));
+    await expect.poll(() => input.inputValue()).toBe(family.repeat(6));
+    await fillName(page, "外婆\u202e");
+    await page.getByText("不能包含控制字符或文字方向控制符，请删除后再试").waitFor();
+    expect(rig.app.cloud.state.families.some((f) => f.name.startsWith("外婆"))).toBe(false);
+    await fillName(page, `外婆${family}`);
+    await onPage(page, "FamilyMembersPage").getByText(`外婆${family}`).waitFor();
+    expect(rig.app.cloud.state.families.filter((f) => f.name === `外婆${family}`)).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
   it("the guardian sees the family read-only from the mine tab and leaves it; the home page no longer shows it", async () => {
     const { page, errors } = await signIn(GUARDIAN.userId);
     await page.getByText("我的", { exact: true }).click();

@@ -69,7 +69,10 @@ describe("the home page's views", () => {
         members: { "19999": "creator", [DEMO.userId]: "user" },
       };
     }
-    const { page, errors } = await openHomePage(DEMO.userId);
+    // The bind guide was seen before, so it does not come up over the page while the test taps it.
+    const { page, errors } = await openHomePage(DEMO.userId, {
+      stored: { has_shown_bind_device_guide: true },
+    });
     const view = page.locator("[data-testid='home-no-device']");
     await view.waitFor();
     expect(await view.getAttribute("data-creator")).toBe(String(creator));

@@ -94,6 +94,20 @@ describe("the map pages", () => {
     await page.context().close();
   });
 
+  it("gets its init data however late the page's scripts arrive", async () => {
+    const { page, errors } = await openSignedIn(rig.browser, rig.app, DEMO.userId);
+    // The map library and the page's own script come well after the page itself.
+    await page.context().route(/\/(leaflet|app)\.js$/, async (route) => {
+      await new Promise((done) => setTimeout(done, 800));
+      await route.continue();
+    });
+    const frame = await openMap(page);
+    expect(await initData(frame)).toMatchObject([{ imei: DEMO.wheelchairImei, url: "/deviceLocation" }]);
+    await frame.locator("[data-testid='device-marker']").waitFor();
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it("gives a page of another origin in the frame nothing, and takes no call from it", async () => {
     const { page } = await openSignedIn(rig.browser, rig.app, DEMO.userId);
     const frame = await openMap(page);

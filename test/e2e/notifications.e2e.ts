@@ -20,6 +20,10 @@ async function openNotifications(page: Page, language: "zh" | "en"): Promise<voi
 const wheelchairMessage = (page: Page) =>
   page.locator(`${NOTIFICATIONS} [data-testid='device-message'][data-imei='${DEMO.wheelchairImei}']`);
 
+/** Alarms the list has loaded (only those near the view are in the DOM). */
+const loadedAlarms = async (page: Page) =>
+  Number(await page.locator(`${HISTORY} [data-testid='alarm-list'] .ui-window`).getAttribute("data-count"));
+
 /** Card frames the alarm list holds now: a map only lives while its card is on screen. */
 const mountedMaps = (page: Page) => page.locator(`${HISTORY} [data-testid='location-card'] iframe`).count();
 
@@ -37,7 +41,7 @@ describe("notifications and alarm history in the browser", () => {
 
     await wheelchairMessage(page).click();
     await page.locator(`${HISTORY} [data-testid='alarm-card']`).first().waitFor();
-    expect(await page.locator(`${HISTORY} [data-testid='alarm-card']`).count()).toBe(10);
+    expect(await loadedAlarms(page)).toBe(10);
     expect(await page.locator(`${HISTORY} [data-testid='alarm-time-header']`).count()).toBeLessThan(10);
     await expect.poll(() => mountedMaps(page)).toBeGreaterThan(0);
     const before = await mountedMaps(page);
@@ -49,7 +53,7 @@ describe("notifications and alarm history in the browser", () => {
       await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       await page.waitForTimeout(250);
     }
-    await expect.poll(() => page.locator(`${HISTORY} [data-testid='alarm-card']`).count()).toBe(25);
+    await expect.poll(() => loadedAlarms(page)).toBe(25);
     await expect.poll(() => list.getAttribute("data-status")).toBe("end");
     await expect.poll(() => mountedMaps(page)).toBeGreaterThan(0);
     await page.screenshot({ path: join(ARTIFACTS, "alarm-history-scrolled.png") });
@@ -80,7 +84,7 @@ describe("notifications and alarm history in the browser", () => {
     await page.locator(".home-nav-item").first().click();
     await page.locator("[data-page='NewHomePage'] [data-testid='alarm-card']").click();
     await page.locator(`${HISTORY} [data-testid='alarm-card']`).first().waitFor();
-    expect(await page.locator(`${HISTORY} [data-testid='alarm-card']`).count()).toBe(10);
+    expect(await loadedAlarms(page)).toBe(10);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -71,12 +71,16 @@ describe("the settings in the browser", () => {
     await row(page, "ThemeMode").click();
     await page.getByTestId("theme-dialog").locator("[data-value='dark']").click();
     await expect.poll(() => page.locator(".app-frame").getAttribute("data-theme")).toBe("dark");
+    const pageLanguage = () => page.evaluate(() => document.documentElement.lang);
+    expect(await pageLanguage()).toBe("zh-CN");
     await row(page, "LanguageSettings").click();
     await page.getByTestId("language-dialog").locator("[data-value='en_US']").click();
     await expect.poll(() => row(page, "LanguageSettings").innerText()).toContain("Language Settings");
+    expect(await pageLanguage()).toBe("en");
     await page.reload();
     await page.locator("[data-page='NewHomePage']").waitFor();
     expect(await page.locator(".app-frame").getAttribute("data-theme")).toBe("dark");
+    expect(await pageLanguage()).toBe("en");
     await page.getByText("Mine", { exact: true }).click();
     await page.getByTestId("mine-settings").click();
     await expect.poll(() => row(page, "UnitSettings").innerText()).toContain("mi");

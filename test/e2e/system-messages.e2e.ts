@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { addSystemMessage, DEMO } from "../../sim/cloud/index";
+import { addSystemMessage, DEMO, systemMessages } from "../../sim/cloud/index";
 import { faintItems } from "./contrast-check";
 import { ARTIFACTS, LOOKS, openSignedIn, takeCspViolations, topPage, useServedApp } from "./support";
 
@@ -86,6 +86,59 @@ describe("system messages in the browser", () => {
       (e) => !/Content Security Policy|csp-violation|Failed to load resource/.test(e),
     );
     expect(shown).toEqual([]);
+    await page.context().close();
+  });
+
+  it("a long list holds only the rows near the view, and rows of any height never move while it scrolls", async () => {
+    const rows = systemMessages(rig.app.cloud.state);
+    rows.length = 0;
+    for (let i = 0; i < 300; i++)
+      rows.push({
+        id: 300 - i,
+        title: `公告 ${300 - i}`,
+        content: "<p>维护通知。</p>".repeat(1 + (i % 5) * 8),
+        createTime: `2030-01-${String(28 - Math.floor(i / 20)).padStart(2, "0")} 08:00:00`,
+        readBy: [DEMO.userId],
+      });
+    const { page } = await openSignedIn(rig.browser, rig.app, DEMO.userId);
+    await openSystemMessages(page, "zh");
+    const list = page.locator(`${LIST} [data-testid='system-message-list']`);
+    // Down in steps until every page is in: each step moves a row on screen by the step exactly.
+    const moves = await list.evaluate(async (scroller) => {
+      const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      const seen: Array<[number, number]> = [];
+      let rowsMax = 0;
+      let missing = false;
+      const atEnd = () =>
+        scroller.dataset.status === "end" &&
+        scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+      for (let step = 0; step < 1_000 && !atEnd(); step++) {
+        const anchor = [...scroller.querySelectorAll<HTMLElement>("[data-testid='system-message']")].find(
+          (row) => row.getBoundingClientRect().top >= scroller.getBoundingClientRect().top,
+        );
+        if (!anchor) {
+          missing = true;
+          break;
+        }
+        const top = anchor.getBoundingClientRect().top;
+        const from = scroller.scrollTop;
+        scroller.scrollTop = from + 151;
+        await frame();
+        if (anchor.isConnected)
+          seen.push([from - scroller.scrollTop, anchor.getBoundingClientRect().top - top]);
+        rowsMax = Math.max(rowsMax, scroller.querySelectorAll("[data-testid='system-message']").length);
+      }
+      return {
+        missing,
+        seen,
+        rowsMax,
+        status: scroller.dataset.status,
+        last: scroller.querySelector("[data-id='1']") !== null,
+      };
+    });
+    expect(moves).toMatchObject({ missing: false, status: "end", last: true });
+    expect(moves.seen.filter(([scrolled, moved]) => Math.abs(scrolled - moved) > 0.5)).toEqual([]);
+    expect(moves.rowsMax).toBeLessThan(40);
     await page.context().close();
   });
 

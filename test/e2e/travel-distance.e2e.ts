@@ -48,7 +48,9 @@ async function openRides(page: Page): Promise<void> {
   await rides(page).locator("[data-testid='ride-day']").first().waitFor();
 }
 
-const dayCount = (page: Page) => rides(page).locator("[data-testid='ride-day']").count();
+/** Days the list has loaded (only those near the view are in the DOM). */
+const dayCount = async (page: Page) =>
+  Number(await rides(page).locator("[data-testid='ride-list'] .ui-window").getAttribute("data-count"));
 const pageRequests = () =>
   rig.app.cloud.requests.filter((r) => r.path.endsWith("/card/pageMonthMileage")).length;
 

@@ -1,10 +1,13 @@
 // A signed-in app client on the stand-in for the box pages: the demo account, its box, and the
 // helpers that read what the box was sent.
+
 import { boxCommand, type CloudServer, createSession, DEMO, seedBoxCommand } from "../../sim/cloud/index";
+import { currentLocale } from "../../src/core/langs/locale";
 import { HttpClient } from "../../src/core/network/http-client";
 import { homeStandIn, loopbackFetch } from "./home-fixture";
 
 export { until } from "./home-fixture";
+export { repliesHandled } from "./replies";
 
 /** One stand-in per test file; each test starts signed in as the demo user with the seeded data. */
 export function boxStandIn(): { readonly cloud: CloudServer } {
@@ -13,7 +16,11 @@ export function boxStandIn(): { readonly cloud: CloudServer } {
 
 export function signIn(cloud: CloudServer, userId: string = DEMO.userId): void {
   const { sessionId } = createSession(cloud.state, userId);
-  HttpClient.instance.init({ fetch: loopbackFetch, enableLog: false });
+  HttpClient.instance.init({
+    fetch: loopbackFetch,
+    enableLog: false,
+    languageProvider: () => currentLocale.value?.languageCode,
+  });
   HttpClient.instance.updateSessionId(sessionId);
 }
 

@@ -4,8 +4,9 @@ import { SimBleCentral } from "../../sim/chair/sim-ble-central";
 import { type CloudServer, createSession, DEMO } from "../../sim/cloud/index";
 import { definePage, nav } from "../../src/app/navigator";
 import { registry } from "../../src/app/registry";
-import { AppStores } from "../../src/core/app-stores";
+import { currentLocale } from "../../src/core/langs/locale";
 import { HttpClient } from "../../src/core/network/http-client";
+import { AppStores } from "../../src/platform/app-stores";
 import { CachedKeyValueStore, type JsonValue } from "../../src/platform/key-value-store";
 import { MemoryKeyValueBackend } from "../../src/platform/memory/memory-key-value-store";
 import { MemoryPermissions } from "../../src/platform/memory/memory-permissions";
@@ -27,7 +28,12 @@ export async function signedInRig(cloud: CloudServer, stored: Record<string, Jso
   const store = await CachedKeyValueStore.open("default", backend);
   const preferences = await CachedKeyValueStore.open("preferences", backend);
   registry.put(new AppStores(store, preferences), { permanent: true });
-  HttpClient.instance.init({ fetch: loopbackFetch, enableLog: false, store });
+  HttpClient.instance.init({
+    fetch: loopbackFetch,
+    enableLog: false,
+    store,
+    languageProvider: () => currentLocale.value?.languageCode,
+  });
   HttpClient.instance.updateSessionId(session.sessionId);
   registry.put(new PickerHelper(platform.permissions, platform.imagePicker), { permanent: true });
   nav.offAll(Below);

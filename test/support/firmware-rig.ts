@@ -1,26 +1,21 @@
-// A firmware upgrade over the simulated wheelchair: the real connection manager, the real reply
-// path into the upgrade controller, and the controller opened as a page.
+// A firmware upgrade over the simulated wheelchair: the app's real link connected to it as the home
+// page connects, the real reply path into the upgrade, and the controller opened as a page.
 import { md5 } from "@noble/hashes/legacy.js";
 import { type FirmwareVersion, makeFirmwareImage } from "../../sim/chair/firmware-image";
 import type { ChairFrame } from "../../sim/chair/frame-codec";
-import { SimBleCentral } from "../../sim/chair/sim-ble-central";
-import { openSimLink, type SimLinkHandles } from "../../sim/chair/sim-link";
+import type { SimBleCentral } from "../../sim/chair/sim-ble-central";
 import { SimWheelchair } from "../../sim/chair/wheelchair";
 import { definePage, Navigator } from "../../src/app/navigator";
 import { registry } from "../../src/app/registry";
-import {
-  BluetoothConnectionManager,
-  ProtocolDeviceType,
-} from "../../src/device/ble/bluetooth-connection-manager";
-import { CommandCode, NodeAddress } from "../../src/device/ble/command-set";
-import { DeviceStateModel } from "../../src/device/ble/device-state-model";
-import { firmwareReplySink } from "../../src/device/firmware/firmware-reply-sink";
+import { CommandCode, NodeAddress, WheelchairCommands } from "../../src/device/ble/command-set";
+import type { DeviceStateModel } from "../../src/device/ble/device-state-model";
 import {
   type FirmwareUpgradeArguments,
   FirmwareUpgradeController,
 } from "../../src/device/firmware/firmware-upgrade-controller";
 import { prepareFirmwareList } from "../../src/device/firmware/ota-firmware-item";
-import { BleCentral } from "../../src/platform/ble-central";
+import type { WheelchairLink } from "../../src/device/link/wheelchair-link";
+import { connectSimChair } from "./connected-link";
 
 /** The keys the demo chair's firmware picks (system version 9, MCU type 1, partition A). */
 export const UP_KEY = "FWU09M1A01";
@@ -48,9 +43,12 @@ export function image(version: FirmwareVersion, size: number, seed = 7): Uint8Ar
   return makeFirmwareImage(version, size, seed);
 }
 
-export interface FirmwareRig extends SimLinkHandles {
-  manager: BluetoothConnectionManager;
-  state: DeviceStateModel;
+export interface FirmwareRig {
+  chair: SimWheelchair;
+  central: SimBleCentral;
+  link: WheelchairLink;
+  /** The chair's state as the link last read it. */
+  readonly state: DeviceStateModel;
   controller: FirmwareUpgradeController;
   navigator: Navigator;
   notices: string[][];
@@ -66,43 +64,32 @@ export interface FirmwareRig extends SimLinkHandles {
 export interface RigOptions {
   offers: Array<Record<string, unknown>>;
   batteryLevel?: number | null;
-  /** The battery the chair's state holds; null leaves it unread. */
+  /** The battery the chair reports; null leaves it unread. */
   statePercent?: number | null;
   configure?: (chair: SimWheelchair) => void;
   /** Round trip of the simulated radio; 0 answers at once. */
   roundTripMs?: number;
 }
 
+/** Connects the app's link to a simulated chair and opens the upgrade page; the after-connect queries are answered. */
 export async function openFirmwareRig(options: RigOptions): Promise<FirmwareRig> {
   const chair = new SimWheelchair();
+  const percent = options.statePercent ?? null;
+  if (percent === null) chair.knobs.silent.add(CommandCode.Battery_Status_Query);
+  else chair.state.batteryPercent = percent;
+  const { central, link } = await connectSimChair({ chair, roundTripMs: options.roundTripMs });
   options.configure?.(chair);
-  const link = await openSimLink(chair, new SimBleCentral([chair], { roundTripMs: options.roundTripMs }));
-  // The upgrade watches the link through the phone's radio.
-  registry.put(link.central, { as: BleCentral, permanent: true });
-  const state = new DeviceStateModel();
-  state.upNodeKey = UP_KEY;
-  state.downNodeKey = DOWN_KEY;
-  state.batteryPercent = options.statePercent ?? null;
-  const manager = new BluetoothConnectionManager(
-    link.central,
-    ProtocolDeviceType.wendaroH,
-    () => {},
-    (frame) => {
-      if (!firmwareReplySink.onFrame(frame)) state.applyReply(frame);
-    },
-    () => {},
-  );
-  await manager.initialize(link.device, link.write, link.notify);
   const notices: string[][] = [];
   const confirmAnswer = { value: true };
   const navigator = new Navigator(registry);
   const controller = new FirmwareUpgradeController({
-    findConnectionManager: () => manager,
+    findLink: () => link,
     navigator,
     notice: (title, message) => notices.push([title, message]),
     confirm: async () => confirmAnswer.value,
   });
   navigator.offAll(definePage({ name: "Home", view: () => null }));
+  const state = link.deviceState.peek();
   const args: FirmwareUpgradeArguments = {
     deviceState: state,
     firmwareList: prepareFirmwareList(options.offers, state),
@@ -113,9 +100,12 @@ export async function openFirmwareRig(options: RigOptions): Promise<FirmwareRig>
   const ota = new Set<number>([CommandCode.OTA_Start, CommandCode.OTA_Data, CommandCode.OTA_Verify]);
   const otaFrames = () => chair.received.filter((f) => ota.has(f.commandCode));
   return {
-    ...link,
-    manager,
-    state,
+    chair,
+    central,
+    link,
+    get state() {
+      return link.deviceState.peek();
+    },
     controller,
     navigator,
     notices,
@@ -132,5 +122,5 @@ export async function openFirmwareRig(options: RigOptions): Promise<FirmwareRig>
 /** Asks both controllers for their versions, as the home page does after connecting. */
 export async function queryVersions(rig: FirmwareRig): Promise<void> {
   for (const node of [NodeAddress.upper, NodeAddress.lower])
-    await rig.manager.sendCommand(CommandCode.Controller_Version_Query, node);
+    await rig.link.send(WheelchairCommands.controllerVersionQuery(node), { mirror: false });
 }

@@ -9,22 +9,25 @@ import { type CloudServer, createSession, DEMO, seedState, startStandIn } from "
 import { nav } from "../../src/app/navigator";
 import { overlays } from "../../src/app/overlays";
 import { registry } from "../../src/app/registry";
-import { AppStores } from "../../src/core/app-stores";
 import { DeviceService } from "../../src/core/device-service";
 import { AppEventBus } from "../../src/core/events";
+import { HomePageState } from "../../src/core/home-page-state";
+import { currentLocale } from "../../src/core/langs/locale";
 import { HttpClient } from "../../src/core/network/http-client";
 import type { FetchFunction } from "../../src/core/network/transport";
 import type { WheelchairCommand } from "../../src/device/ble";
 import { type ConnectOutcome, type LinkTarget, WheelchairLink } from "../../src/device/link/wheelchair-link";
 import { FamilyStore } from "../../src/family/family-store";
 import { HomePageController } from "../../src/home/home-page-controller";
+import { AppStores } from "../../src/platform/app-stores";
 import { CachedKeyValueStore, type JsonValue, type KeyValueStore } from "../../src/platform/key-value-store";
 import { MemoryConnectivity } from "../../src/platform/memory/memory-connectivity";
 import { MemoryKeyValueBackend } from "../../src/platform/memory/memory-key-value-store";
 import { pointAt } from "./memory-platform";
+import { counted } from "./replies";
 import { freshRegistry, registeredLinkServices } from "./test-registry";
 
-export const loopbackFetch: FetchFunction = async (input, init) => {
+export const loopbackFetch: FetchFunction = counted(async (input, init) => {
   // A form's bytes and its multipart content type (with the boundary) as fetch would write them.
   const encoded =
     init.body !== undefined && init.body !== null && typeof init.body !== "string"
@@ -38,6 +41,8 @@ export const loopbackFetch: FetchFunction = async (input, init) => {
     });
     const req = request(input, { method: init.method ?? "GET", headers, agent: false }, (res) => {
       const chunks: Buffer[] = [];
+      // An answer cut off halfway fails as fetch's does.
+      res.on("error", reject);
       res.on("data", (chunk: Buffer) => chunks.push(chunk));
       res.on("end", () => {
         const replyHeaders = new Headers();
@@ -58,7 +63,7 @@ export const loopbackFetch: FetchFunction = async (input, init) => {
     if (body !== undefined && body !== null) req.write(body);
     req.end();
   });
-};
+});
 
 /** A link without a radio: it records each request, and `established` is set by the test. */
 export class RecordingLink extends WheelchairLink {
@@ -128,7 +133,12 @@ export async function openHome<L extends WheelchairLink = RecordingLink>(
   const preferences = await CachedKeyValueStore.open("preferences", backend);
   registry.put(new AppStores(store, preferences), { permanent: true });
   registry.put(new DeviceService(store), { permanent: true });
-  HttpClient.instance.init({ fetch: loopbackFetch, enableLog: false, store });
+  HttpClient.instance.init({
+    fetch: loopbackFetch,
+    enableLog: false,
+    store,
+    languageProvider: () => currentLocale.value?.languageCode,
+  });
   const connectivity = new MemoryConnectivity();
   const bus = new AppEventBus();
   const family = registry.put(new FamilyStore(), { permanent: true });
@@ -137,6 +147,7 @@ export async function openHome<L extends WheelchairLink = RecordingLink>(
   const home = registry.put(new HomePageController({ store, connectivity, bus, link: chosen, family }), {
     permanent: true,
   });
+  registry.put(home, { as: HomePageState, permanent: true });
   return { home, family, store, connectivity, bus, link: chosen };
 }
 

@@ -9,13 +9,14 @@ import type { ChairFrame } from "../../sim/chair/frame-codec";
 import { SimBleCentral } from "../../sim/chair/sim-ble-central";
 import { DEMO_CHAIR, SimWheelchair } from "../../sim/chair/wheelchair";
 import { type CloudServer, createSession, DEMO, type DeviceRecord } from "../../sim/cloud/index";
+import { mirroredCommands } from "../../sim/cloud/routes/websocket";
 import type { LayerEntry } from "../../src/app/overlays";
 import { overlays } from "../../src/app/overlays";
 import { registry } from "../../src/app/registry";
 import { WsMessageDispatcher } from "../../src/core/websocket/ws-message-dispatcher";
 import { WsService } from "../../src/core/websocket/ws-service";
 import type { WsSocket } from "../../src/core/websocket/ws-socket";
-import { CommandCode } from "../../src/device/ble/command-set";
+import { CommandCode, WheelchairCommands } from "../../src/device/ble/command-set";
 import { WheelchairLink } from "../../src/device/link/wheelchair-link";
 import type { HomePageController } from "../../src/home/home-page-controller";
 import type { BleAdapterState } from "../../src/platform/ble-central";
@@ -201,4 +202,20 @@ export function recordLayers(): { opened: LayerEntry[]; stop: () => void } {
 export function layerTitle(layer: LayerEntry): unknown {
   const content = layer.render(() => {}) as { props?: { title?: unknown } } | null;
   return content?.props?.title;
+}
+
+let probes = 0;
+
+/**
+ * Sends a marker over the app's socket, once what the app is doing now has run, and waits until
+ * the stand-in has it. The socket keeps order, so every mirror the app sent before is in too.
+ * The marker names no chair, so a chair's mirrors never include it.
+ */
+export async function socketCaughtUp(ws: WsService, cloud: CloudServer): Promise<void> {
+  await new Promise((done) => setImmediate(done));
+  probes += 1;
+  const desc = `marker ${probes}`;
+  const frame = WheelchairCommands.batteryStatusQuery().encodeFrame();
+  ws.uploadRemoteControlCommand({ frame, type: "Marker", desc, imei: "000000000000000" });
+  await until(() => mirroredCommands(cloud).some((mirror) => mirror.desc === desc));
 }

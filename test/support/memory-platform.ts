@@ -7,6 +7,7 @@ import { configureServer, serverConfig } from "../../src/core/config";
 import type { MemoryKeyValueBackend } from "../../src/platform/memory/memory-key-value-store";
 import { memoryPlatform as inMemory, type MemoryPlatform } from "../../src/platform/memory/memory-platform";
 import type { WsSocket } from "../../src/platform/web-socket";
+import { counted, wholeBodyFetch } from "./replies";
 
 export type { MemoryPlatform } from "../../src/platform/memory/memory-platform";
 
@@ -26,7 +27,7 @@ export function pointAt(cloud: CloudServer): void {
 
 /** Memory parts around a simulated wheelchair, with real sockets for a stand-in server. */
 export function memoryPlatform(storage?: MemoryKeyValueBackend): MemoryPlatform & { ble: SimBleCentral } {
-  return inMemory({
+  const platform = inMemory({
     ble: new SimBleCentral([new SimWheelchair()]),
     storage,
     socketFactory: (url) => {
@@ -36,4 +37,6 @@ export function memoryPlatform(storage?: MemoryKeyValueBackend): MemoryPlatform 
       return socket as unknown as WsSocket;
     },
   });
+  // Counted, so a test can wait for the stand-in's answers (`repliesHandled`).
+  return { ...platform, fetch: counted(wholeBodyFetch) };
 }

@@ -2,10 +2,10 @@
 // a browser page (nothing here reaches Node).
 import { SimBleCentral } from "../../sim/chair/sim-ble-central";
 import { registry } from "../../src/app/registry";
-import { AppStores } from "../../src/core/app-stores";
 import { WsService } from "../../src/core/websocket/ws-service";
 import type { WheelchairLinkDeps } from "../../src/device/link/wheelchair-link";
 import { FamilyStore } from "../../src/family/family-store";
+import { AppStores } from "../../src/platform/app-stores";
 import type { BleCentral } from "../../src/platform/ble-central";
 import type { KeyValueStore } from "../../src/platform/key-value-store";
 import { openMemoryStores } from "../../src/platform/memory/memory-key-value-store";

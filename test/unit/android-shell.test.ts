@@ -1,6 +1,6 @@
-// The Android project as `npx cap sync android` leaves it (npm test syncs it after the build): every
-// plugin the app imports is part of the shell, and the merged manifest asks for exactly the
-// permissions the app uses.
+// The Android project as `npx cap sync android` leaves it (npm test syncs it after the release
+// build): every plugin the app imports is part of the shell, the merged manifest asks for exactly the
+// permissions the app uses, and the package carries nothing a phone user should not.
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -39,7 +39,9 @@ function sourceFiles(dir: string): string[] {
 function pluginsImported(): string[] {
   const found = new Set<string>();
   for (const file of sourceFiles(join(root, "src"))) {
-    for (const match of readFileSync(file, "utf8").matchAll(/from "(@capacitor[\w-]*\/[\w-]+)"/g)) {
+    for (const match of readFileSync(file, "utf8").matchAll(
+      /from "((?:@capacitor[\w-]*|@capgo)\/[\w-]+)"/g,
+    )) {
       if (match[1] !== "@capacitor/core") found.add(match[1] as string);
     }
   }
@@ -98,5 +100,22 @@ describe("the synced Android shell", () => {
     expect([...merged].sort()).toEqual([...wanted].sort());
     // The app's own manifest names each one itself, not only through a plugin.
     expect(app.asked.sort()).toEqual([...wanted].sort());
+  });
+
+  it("packages the release build: no source map, no test hook, and no backup of the app's data", () => {
+    const files = readdirSync(join(assets, "public"), { withFileTypes: true, recursive: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => join(entry.parentPath, entry.name));
+    expect(files.some((file) => file.endsWith("index.html"))).toBe(true);
+    expect(files.filter((file) => file.endsWith(".map"))).toEqual([]);
+    for (const file of files.filter((name) => /\.(js|html)$/.test(name))) {
+      const text = readFileSync(file, "utf8");
+      expect(text.includes("sourceMappingURL"), file).toBe(false);
+      // The demo build's hook for the browser tests, and its stand-in push channel.
+      expect(text.includes("__lanxi"), file).toBe(false);
+      expect(text.includes("/v1/test/push/"), file).toBe(false);
+    }
+    const manifest = readFileSync(join(android, "app", "src", "main", "AndroidManifest.xml"), "utf8");
+    expect(/<application\b[^>]*android:allowBackup="false"/.exec(manifest)).not.toBeNull();
   });
 });

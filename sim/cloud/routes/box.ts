@@ -1,5 +1,6 @@
 // The care box command channel: the last message of each command type per box, kept verbatim and
-// read back as "data". A message that would not read back as written is refused.
+// read back as "data". A message that would not read back as written is refused, except for
+// entries the box already held, which a page carries over as they came.
 import { fail, ok } from "../envelope";
 import type { CloudServer } from "../server";
 import { type CloudState, table } from "../state";
@@ -51,6 +52,15 @@ export function boxCommand(
   return rows(state).find((row) => row.imei === imei && row.commandType === code)?.commandMsg;
 }
 
+/** The entries of the list message stored for a box, whatever their kind; none when it is no list. */
+function storedList(state: CloudState, imei: string, code: string): unknown[] {
+  try {
+    return clockList(JSON.parse(boxCommand(state, imei, code) ?? "null")) ?? [];
+  } catch {
+    return [];
+  }
+}
+
 /** Time, days and switch of an alarm entry; the label is whatever is left between the separators. */
 const ALARM_FIELD = [/^([01]\d|2[0-3])[0-5]\d$/, /^$|^[0-6](\+[0-6])*$/, /^[01]$/];
 
@@ -71,12 +81,30 @@ const FIELD_RULES: Record<string, readonly RegExp[]> = {
   "80": MEDICATION_FIELD,
 };
 
-/** Why a list message breaks the entry grammar, or undefined when every entry reads back. */
-function listFault(code: string, message: unknown): string | undefined {
+function clockList(message: unknown): unknown[] | undefined {
+  const list =
+    typeof message === "object" && message !== null
+      ? (message as { clockList?: unknown }).clockList
+      : undefined;
+  return Array.isArray(list) ? list : undefined;
+}
+
+/** An entry as the box holds it apart from its number, which a write may give anew. */
+function entryKey(entry: unknown): string {
+  return typeof entry === "string" ? entry.replace(/^\d+(?==)/, "#") : `json:${JSON.stringify(entry)}`;
+}
+
+/**
+ * Why a list message breaks the entry grammar, or undefined when every entry reads back or is one
+ * of `held`, the entries of the message stored before.
+ */
+function listFault(code: string, message: unknown, held: readonly unknown[]): string | undefined {
   if (typeof message !== "object" || message === null) return "消息不是对象";
-  const list = (message as Record<string, unknown>).clockList;
-  if (!Array.isArray(list)) return "缺少 clockList";
+  const list = clockList(message);
+  if (!list) return "缺少 clockList";
+  const carried = new Set(held.map(entryKey));
   for (const entry of list) {
+    if (carried.has(entryKey(entry))) continue;
     if (typeof entry !== "string") return "条目不是文本";
     const parts = entry.split("=");
     if (parts.length !== 2 || !/^\d+$/.test(parts[0] ?? "")) return `条目格式错误: ${entry}`;
@@ -123,7 +151,7 @@ export function installBoxRoutes(cloud: CloudServer): void {
         return fail(0, "指令内容不是 JSON");
       }
       const fault = LISTS.has(code)
-        ? listFault(code, message)
+        ? listFault(code, message, storedList(ctx.state, device.imei, code))
         : code === "15"
           ? modeFault(message)
           : undefined;

@@ -2,6 +2,7 @@
 import { format } from "date-fns";
 import { DeviceTypeUtils } from "../../../src/models/device-type";
 import { fail, ok } from "../envelope";
+import { wireId } from "../exact-json";
 import { type OtaOffer, offersFor } from "../firmware-offers";
 import { rideMonth, rideMonthTotals } from "../rides";
 import { API_BASE, type CloudServer } from "../server";
@@ -53,7 +54,7 @@ function heart(device: DeviceRecord) {
 /** The card fields both card replies share. */
 function card(device: DeviceRecord) {
   return {
-    cardId: Number(device.cardId),
+    cardId: wireId(device.cardId),
     cardName: device.name,
     isInternet: 1,
     imei: device.imei,

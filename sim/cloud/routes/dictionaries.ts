@@ -7,7 +7,11 @@ const P = "/v1/parent/miniapp";
 
 export const DICTIONARY = [
   { dictType: "officialWebsite", dictLabel: "官网", dictValue: "https://www.quillo.example" },
-  { dictType: "officialWebsite_en", dictLabel: "Official Website", dictValue: "https://en.quillo.example" },
+  {
+    dictType: "officialWebsite_en",
+    dictLabel: "Official Website",
+    dictValue: "https://www.quillo.example/en",
+  },
   { dictType: "companyStore", dictLabel: "官方商城", dictValue: "https://store.quillo.example" },
   { dictType: "companyStore_en", dictLabel: "Store", dictValue: "https://store.quillo.example/en" },
   // Paths of pictures the stand-in serves; the route puts its own origin in front.

@@ -1,5 +1,6 @@
 // Families (person records) of the caller, with their devices and members.
 import { fail, ok } from "../envelope";
+import { wireId } from "../exact-json";
 import { API_BASE, type CloudServer } from "../server";
 import { type CloudState, type FamilyRecord, table } from "../state";
 import { type Caller, familiesOf, isEnvelope, ownFamily, param, roleType, signedIn } from "./access";
@@ -18,7 +19,7 @@ let nextFamilyId = 29001;
 
 function person(ctx: Caller, family: FamilyRecord) {
   return {
-    personId: Number(family.familyId),
+    personId: wireId(family.familyId),
     personName: family.name,
     headImg: family.headImg || null,
     sex: family.sex ?? null,
@@ -52,14 +53,14 @@ export function installFamilyRoutes(cloud: CloudServer): void {
       const family = ownFamily(ctx, param(ctx, "personId"));
       if (isEnvelope(family)) return family;
       const deviceList = devicesOf(ctx.state, family).map((d, index) => ({
-        cardId: Number(d.cardId),
+        cardId: wireId(d.cardId),
         imei: d.imei,
         cardName: d.name,
         deviceType: d.deviceType,
         deviceUrl: null,
         relationId: index + 1,
         bindingPermission: 1,
-        personId: Number(family.familyId),
+        personId: wireId(family.familyId),
         bindStatus: 1,
         mac: d.mac || null,
         bluetoothName: d.bluetoothName || null,
@@ -67,7 +68,7 @@ export function installFamilyRoutes(cloud: CloudServer): void {
       const memberList = Object.entries(family.members).map(([userId, role]) => {
         const user = ctx.state.users.find((u) => u.userId === userId);
         return {
-          parentId: Number(userId),
+          parentId: wireId(userId),
           parentAppName: user?.nickname ?? null,
           parentPhone: user?.phone ?? null,
           headImg: null,
@@ -101,7 +102,7 @@ export function installFamilyRoutes(cloud: CloudServer): void {
           members: { [ctx.user.userId]: "creator" },
           ...fields,
         });
-        return ok(Number(familyId));
+        return ok(wireId(familyId));
       }
       const family = ownFamily(ctx, String(body.personId));
       if (isEnvelope(family)) return family;
@@ -156,12 +157,12 @@ export function installFamilyRoutes(cloud: CloudServer): void {
         d: { cardId?: string; imei: string; cardName: string; deviceType: string },
         bindStatus: number,
       ) => ({
-        cardId: d.cardId ? Number(d.cardId) : null,
+        cardId: d.cardId ? wireId(d.cardId) : null,
         imei: d.imei,
         cardName: d.cardName,
         deviceType: d.deviceType,
         deviceUrl: null,
-        personId: Number(family.familyId),
+        personId: wireId(family.familyId),
         bindStatus,
       });
       const mine = new Set(familiesOf(ctx).map((f) => f.familyId));

@@ -1,6 +1,7 @@
 // The fences of each device, as the fence list reads and switches them. A fence closed for a while
 // counts down in seconds ("closeEndMinute" is a number of seconds, whatever its name says).
 import { fail, ok } from "../envelope";
+import type { WireId } from "../exact-json";
 import type { CloudServer, RequestContext } from "../server";
 import { type CloudState, DEMO, table } from "../state";
 import { signedIn } from "./access";
@@ -9,7 +10,7 @@ const P = "/v1/parent/miniapp";
 
 export interface FenceRow {
   imei: string;
-  pathId: number;
+  pathId: WireId;
   pathName: string;
   /** 1 a circle round the centre, 2 a polygon of path points. */
   type: number;
@@ -101,7 +102,7 @@ export function saveFence(state: CloudState, imei: string, fenceId: string | nul
   const device = state.devices.find((d) => d.imei === imei);
   const row: FenceRow = {
     imei,
-    pathId: Math.max(600, ...rows.map((r) => r.pathId)) + 1,
+    pathId: Math.max(600, ...rows.map((r) => (typeof r.pathId === "number" ? r.pathId : 0))) + 1,
     pathName: `新围栏 ${rows.filter((r) => r.imei === imei).length + 1}`,
     type: 1,
     alarmType: 2,
@@ -135,10 +136,10 @@ export function installFenceRoutes(cloud: CloudServer): void {
     signedIn((ctx) => {
       const imei = ownImei(ctx, ctx.query.get("imei"));
       if (!imei) return fail(0, "设备不存在或无权限");
-      const pathId = Number(ctx.query.get("pathId"));
+      const pathId = ctx.query.get("pathId");
       const rows = fenceRows(ctx.state);
       const before = rows.length;
-      const kept = rows.filter((row) => !(row.imei === imei && row.pathId === pathId));
+      const kept = rows.filter((row) => !(row.imei === imei && String(row.pathId) === pathId));
       if (kept.length === before) return fail(0, "围栏不存在");
       rows.splice(0, rows.length, ...kept);
       return ok(null, "删除成功");
@@ -148,10 +149,12 @@ export function installFenceRoutes(cloud: CloudServer): void {
     "GET",
     `${P}/fence/activePath`,
     signedIn((ctx) => {
-      const pathId = Number(ctx.query.get("pathIds"));
+      const pathId = ctx.query.get("pathIds");
       const status = ctx.query.get("status");
       const time = ctx.query.get("time");
-      const fence = fenceRows(ctx.state).find((row) => row.pathId === pathId && ownImei(ctx, row.imei));
+      const fence = fenceRows(ctx.state).find(
+        (row) => String(row.pathId) === pathId && ownImei(ctx, row.imei),
+      );
       if (!fence) return fail(0, "围栏不存在");
       if (status !== "1" && status !== "2") return fail(0, "状态无效");
       if (time !== null && !/^[1-9]\d*$/.test(time)) return fail(0, "时长无效");

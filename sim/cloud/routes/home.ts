@@ -2,6 +2,7 @@
 // to the caller, today's alarms of a device, and the Bluetooth name a wheelchair was found by.
 import { format } from "date-fns";
 import { fail, ok } from "../envelope";
+import { type WireId, wireId } from "../exact-json";
 import type { CloudServer } from "../server";
 import { table } from "../state";
 import { type Caller, isEnvelope, ownDevice, param, signedIn } from "./access";
@@ -11,7 +12,7 @@ const R = "/v1/api/robot";
 
 /** One row of the "invitations" table. */
 export interface InvitationRow {
-  id: number;
+  id: WireId;
   /** The invited account. */
   userId: string;
   familyId: string;
@@ -85,7 +86,7 @@ export function installHomeRoutes(cloud: CloudServer): void {
       const family = ctx.state.families.find((f) => f.familyId === row.familyId);
       if (!family) return fail(0, "家庭不存在");
       family.members[ctx.user.userId] = row.role;
-      return ok(Number(family.familyId));
+      return ok(wireId(family.familyId));
     }),
   );
   cloud.route(

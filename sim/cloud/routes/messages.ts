@@ -3,6 +3,7 @@
 import { readFileSync } from "node:fs";
 import { format } from "date-fns";
 import { fail, ok } from "../envelope";
+import { type WireId, wireId } from "../exact-json";
 import { API_BASE, type CloudServer } from "../server";
 import { type CloudState, DEMO, table } from "../state";
 import { type Caller, familiesOf, isEnvelope, ownDevice, ownFamily, param, signedIn } from "./access";
@@ -27,7 +28,7 @@ export interface AlarmHistoryRow {
 
 /** One system message; `readBy` holds the user ids that opened it. */
 export interface SystemMessageRow {
-  id: number;
+  id: WireId;
   title: string;
   content: string;
   createTime: string;
@@ -116,7 +117,11 @@ export function addSystemMessage(
   row: Omit<SystemMessageRow, "id" | "readBy">,
 ): SystemMessageRow {
   const rows = systemMessages(state);
-  const added = { ...row, id: Math.max(0, ...rows.map((r) => r.id)) + 1, readBy: [] };
+  const added = {
+    ...row,
+    id: Math.max(0, ...rows.map((r) => (typeof r.id === "number" ? r.id : 0))) + 1,
+    readBy: [],
+  };
   rows.unshift(added);
   return added;
 }
@@ -194,7 +199,7 @@ export function installMessageRoutes(cloud: CloudServer): void {
             ...alarmJson(top, device),
             msgId: String(top.msgId),
             createType: 1,
-            cardId: Number(device.cardId),
+            cardId: wireId(device.cardId),
             status: rows.some((row) => !row.read) ? 2 : 1,
             picUrl: null,
           },

@@ -1,9 +1,7 @@
 // The account's message templates. Their ids have 19 digits, as the server's do: they are kept as
-// text here and written into the reply as bare JSON integers, and request bodies are read without
-// rounding them.
-import { isSafeNumber, parse, stringify } from "lossless-json";
+// text here and written into the reply as bare JSON integers.
 import { fail, ok } from "../envelope";
-import type { CloudServer, RequestContext, RouteResult } from "../server";
+import type { CloudServer, RequestContext } from "../server";
 import { type CloudState, DEMO, table } from "../state";
 import { signedIn } from "./access";
 
@@ -32,22 +30,10 @@ export function templateRows(state: CloudState): TemplateRow[] {
   return rows;
 }
 
-/** A JSON body with its integers as written (bigint beyond the safe range). */
+/** The JSON body, read with its integers as written (see the server's body parser). */
 function exactBody(ctx: RequestContext): Record<string, unknown> {
-  try {
-    const value = parse(ctx.raw.toString("utf8"), null, (text) =>
-      isSafeNumber(text) ? Number(text) : BigInt(text),
-    );
-    return typeof value === "object" && value !== null ? (value as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
-
-/** The envelope as text, the ids as bare integers. */
-function exactReply(obj: unknown): RouteResult {
-  const envelope = ok(obj);
-  return { status: 200, body: stringify(envelope) ?? "" };
+  const body = ctx.body;
+  return typeof body === "object" && body !== null ? (body as Record<string, unknown>) : {};
 }
 
 function idText(value: unknown): string | null {
@@ -61,7 +47,7 @@ export function installTemplateRoutes(cloud: CloudServer): void {
     "GET",
     `${P}/list`,
     signedIn((ctx) =>
-      exactReply(
+      ok(
         templateRows(ctx.state)
           .filter((row) => row.userId === ctx.session?.userId)
           .map((row) => ({ ...row, msgId: BigInt(row.msgId), userId: Number(row.userId) })),

@@ -1,6 +1,7 @@
 // The caller's profile and account, logout, a feedback report, help answers and the account
 // checks of the social-login pages.
 import { fail, ok } from "../envelope";
+import { wireId } from "../exact-json";
 import type { CloudServer } from "../server";
 import { table } from "../state";
 import { type Caller, familiesOf, param, signedIn } from "./access";
@@ -131,7 +132,7 @@ export function installUserRoutes(cloud: CloudServer): void {
         picUrls: [],
         phone: ctx.user.phone,
         imei: null,
-        userId: Number(ctx.user.userId),
+        userId: wireId(ctx.user.userId),
         username: ctx.user.nickname,
         createTime: SEEDED_FEEDBACK_TIME,
         updateTime: "2024-05-02 09:00:00",

@@ -10,6 +10,7 @@ import { tr } from "../../core/langs/tr";
 import { registerQQApp } from "../../core/native/app-detection-service";
 import { QQSubscriptionManager, WeChatSubscriptionManager } from "../../core/native/subscription-managers";
 import { Api } from "../../core/network/api";
+import { OUTCOME_UNKNOWN, SESSION_ENDED } from "../../core/network/api-response";
 import { HttpClient } from "../../core/network/http-client";
 import { WeChatOAuthClient } from "../../core/network/wechat-oauth";
 import { LoginApiService, ThirdPartyLoginType } from "../../login";
@@ -36,6 +37,8 @@ export interface DeleteResult {
   message?: string;
   /** The request never got the server's answer (as opposed to the server refusing). */
   network?: boolean;
+  /** The answer was lost and whether the account is gone could not be learnt either. */
+  unknown?: boolean;
 }
 
 type Slot = typeof WeChatSubscriptionManager;
@@ -70,7 +73,7 @@ function isNetworkFailure(flag: number): boolean {
 }
 
 function idText(value: unknown): string | undefined {
-  if (typeof value === "number" || typeof value === "string") {
+  if (typeof value === "number" || typeof value === "bigint" || typeof value === "string") {
     const text = String(value).trim();
     return text === "" || text === "0" ? undefined : text;
   }
@@ -179,8 +182,9 @@ export class AccountApiService {
   async logoutAccount(): Promise<DeleteResult> {
     try {
       const reply = await Api.deleteAccount();
-      if (reply.flag !== 1)
-        return { success: false, message: reply.msg, network: isNetworkFailure(reply.flag) };
+      const flag = reply.flag === OUTCOME_UNKNOWN ? await this.deletionOutcome() : reply.flag;
+      if (flag === OUTCOME_UNKNOWN) return { success: false, message: reply.msg, unknown: true };
+      if (flag !== 1) return { success: false, message: reply.msg, network: isNetworkFailure(flag) };
       const store = this.store();
       for (const key of ["userInfo", "token", "lastLoggedInPhone"]) store?.remove(key);
       return { success: true };
@@ -188,6 +192,16 @@ export class AccountApiService {
       log(TAG, `注销账号失败: ${describeError(error)}`);
       return { success: false, message: tr("NetworkRequestFailed"), network: true };
     }
+  }
+
+  /**
+   * After a deletion whose answer was lost: 1 when the session has ended with the account, -1 when
+   * the account is still there (the request was lost), `OUTCOME_UNKNOWN` when that is not known.
+   */
+  private async deletionOutcome(): Promise<number> {
+    const check = await Api.checkSession();
+    if (check.flag === SESSION_ENDED) return 1;
+    return check.flag === 1 ? -1 : OUTCOME_UNKNOWN;
   }
 
   /**

@@ -15,6 +15,7 @@ import { LOGOUT_KEYS } from "../../core/session/logout-routine";
 import { WsConnectionState } from "../../core/websocket/ws-message";
 import { LoginApi } from "../../login/login-api";
 import { loginWith } from "../../login/login-completion";
+import { asId } from "../../models/id";
 import { UserInfoModel } from "../../models/user-info-model";
 import { type StartedApp, startApp } from "../../startup/start-up";
 
@@ -41,9 +42,13 @@ beforeEach(async () => {
   // The login lands on the home page first (its code loads on the first run).
   await until(() => nav.current?.def.name === "NewHomePage", 10_000);
   render(<RootView />);
-  void nav.to("AccountmanagementPage", { arguments: new UserInfoModel({ userId: Number(DEMO.userId) }) });
+  void nav.to("AccountmanagementPage", {
+    arguments: new UserInfoModel({ userId: asId(Number(DEMO.userId)) }),
+  });
   await screen.findByTestId("accm-delete");
-  await until(() => overlays.loading.value === null, 5000);
+  // The page's own loads are done before the user acts: none of them reaches the server afterwards.
+  const loaded = () => cloud.requests.some((r) => r.path === `${P}/robotUser/listThirdUserInfo`);
+  await until(() => loaded() && overlays.loading.value === null, 5000);
   cloud.requests.length = 0;
 });
 afterEach(() => {
@@ -91,17 +96,31 @@ describe("deleting the account", () => {
     expect(requests("/login/logout")).toBe(0);
   });
 
-  it("once the devices are unbound, lands on the login page with the session gone", async () => {
-    cloud.state.devices.splice(0);
-    await deleteAccount();
-    await until(() => nav.current?.def.name === "MobileNumberLogin", 5000);
-    expect(requests("/login/logout")).toBe(1);
-    // The account is gone: no logout request follows for it.
-    expect(requests("/login/loginOut")).toBe(0);
-    expect(cloud.state.users.some((u) => u.userId === DEMO.userId)).toBe(false);
-    expect(LOGOUT_KEYS.filter((key) => store().get(key) !== undefined)).toEqual([]);
-    expect(store().get("skipPlaceholder")).toBe(true);
-    await until(() => app.ws.manager.state.peek() !== WsConnectionState.connected);
-    expect(nav.stack.value).toHaveLength(1);
-  });
+  it.each([
+    { answer: "answered", prepare: () => {} },
+    // The retry of old answered 4010 for the account it had deleted, and the page said it failed.
+    {
+      answer: "lost after the deletion",
+      prepare: () => cloud.fault(`${P}/login/logout`, { kind: "dropReply" }),
+    },
+  ])(
+    "once the devices are unbound, $answer, lands on the login page with the session gone",
+    async ({ prepare }) => {
+      cloud.state.devices.splice(0);
+      prepare();
+      await deleteAccount();
+      await until(() => nav.current?.def.name === "MobileNumberLogin", 5000);
+      expect(screen.queryByTestId("delete-failure-dialog")).toBeNull();
+      expect(screen.queryByTestId("sso-dialog")).toBeNull();
+      expect(requests("/login/logout")).toBe(1);
+      // The account is gone: no logout request follows for it.
+      expect(requests("/login/loginOut")).toBe(0);
+      expect(cloud.state.users.some((u) => u.userId === DEMO.userId)).toBe(false);
+      expect(LOGOUT_KEYS.filter((key) => store().get(key) !== undefined)).toEqual([]);
+      expect(store().get("skipPlaceholder")).toBe(true);
+      await until(() => app.ws.manager.state.peek() !== WsConnectionState.connected);
+      expect(nav.stack.value).toHaveLength(1);
+      expect(requests("/thirdAuth/checkSso")).toBe(0);
+    },
+  );
 });

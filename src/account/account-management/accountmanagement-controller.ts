@@ -10,6 +10,7 @@ import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import { ThirdPartyBindingsRefresh } from "../../core/session/account-refresh";
 import { LogoutRoutine } from "../../core/session/logout-routine";
+import { sessionStamp } from "../../core/session/session-stamp";
 import { defaultStore } from "../../models/default-store";
 import { isJsonMap } from "../../models/json";
 import { UserInfoModel } from "../../models/user-info-model";
@@ -160,8 +161,9 @@ export class AccountmanagementController extends Controller implements ThirdPart
 
   /** Keeps a fresh server profile as the page's and the cached one; failures keep what was shown. */
   private async adoptServerProfile(request: Promise<Awaited<ReturnType<typeof Api.getUserInfo>>>) {
+    const session = sessionStamp();
     const reply = await request;
-    if (reply.flag !== 1 || !isJsonMap(reply.obj) || this.isClosed) return false;
+    if (reply.flag !== 1 || !isJsonMap(reply.obj) || this.isClosed || !session.holds()) return false;
     const fresh = UserInfoModel.fromJson(reply.obj);
     this.user.value = fresh;
     await fresh.saveToLocal();
@@ -314,7 +316,9 @@ export class AccountmanagementController extends Controller implements ThirdPart
         await registry.find(LogoutRoutine).run("account deleted", { tellServer: false });
         return;
       }
-      if (!this.isClosed) await DeleteFailureDialog.show({ network: result.network === true }, this.overlays);
+      if (this.isClosed) return;
+      if (result.unknown) this.overlays.toast(tr("OutcomeUnknownCheckAgain"), "error");
+      else await DeleteFailureDialog.show({ network: result.network === true }, this.overlays);
     } finally {
       this.busy = false;
     }

@@ -5,20 +5,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { API_BASE, createSession, DEMO, GUARDIAN } from "../../../sim/cloud/index";
 import { DEMO_WECHAT_CODE, WECHAT_STAND_IN_PATH } from "../../../sim/cloud/routes/login";
 import { DEMO_TENANT } from "../../../sim/cloud/routes/tenant";
-import { boxStandIn, until } from "../../../test/support/box-fixture";
+import { boxStandIn, repliesHandled, until } from "../../../test/support/box-fixture";
 import { loopbackFetch } from "../../../test/support/home-fixture";
 import { freshRegistry } from "../../../test/support/test-registry";
 import { definePage, nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { RootView } from "../../app/root-view";
-import { AppStores } from "../../core/app-stores";
 import { AppEvent, AppEventType, EventBusExtension } from "../../core/events";
 import { QQSubscriptionManager, WeChatSubscriptionManager } from "../../core/native/subscription-managers";
 import { HttpClient } from "../../core/network/http-client";
 import { WeChatOAuthClient } from "../../core/network/wechat-oauth";
 import { ThirdPartyBindingsRefresh } from "../../core/session/account-refresh";
+import { asId } from "../../models/id";
 import { UserInfoModel } from "../../models/user-info-model";
+import { AppStores } from "../../platform/app-stores";
 import { CachedKeyValueStore, type KeyValueStore } from "../../platform/key-value-store";
 import { MemoryKeyValueBackend } from "../../platform/memory/memory-key-value-store";
 import type { MemoryLifecycle } from "../../platform/memory/memory-lifecycle";
@@ -67,7 +68,8 @@ afterEach(() => {
   cleanup();
 });
 
-const GIVEN = () => new UserInfoModel({ userId: Number(GUARDIAN.userId), phone: `86${GUARDIAN.phone}` });
+const GIVEN = () =>
+  new UserInfoModel({ userId: asId(Number(GUARDIAN.userId)), phone: `86${GUARDIAN.phone}` });
 
 async function openPage(user: UserInfoModel = GIVEN()): Promise<AccountmanagementController> {
   nav.offAll(definePage({ name: "Below", view: () => null }));
@@ -112,14 +114,14 @@ describe("the identity rows", () => {
     // A complete cached profile for someone else must not stand in for this user's.
     store.set("userBaseInfo", { userId: 1, email: "other@x.example", hasPassword: 1 });
     stand.cloud.fault(`${P}/robotUser/getUserInfo`, { kind: "status", status: 500 });
-    await openPage(new UserInfoModel({ userId: Number(GUARDIAN.userId), ...fields }));
+    await openPage(new UserInfoModel({ userId: asId(Number(GUARDIAN.userId)), ...fields }));
     expect(screen.getByTestId("accm-PhoneNumber").textContent).toContain(phone);
     expect(screen.getByTestId("accm-EmailAddress").textContent).toBe(`邮箱号${email}`);
   });
 
   it("opens the password page with the phone, or with the address when there is no phone", async () => {
     const c = await openPage(
-      new UserInfoModel({ userId: 2, phone: "", email: "a@b.example", hasPassword: 1 }),
+      new UserInfoModel({ userId: asId(2), phone: "", email: "a@b.example", hasPassword: 1 }),
     );
     expect(screen.getByTestId("accm-PasswordSettings").textContent).toContain("点击修改");
     fireEvent.click(screen.getByTestId("accm-PasswordSettings"));
@@ -271,7 +273,7 @@ describe("the page's lifetime", () => {
     expect(registry.maybeFind(ThirdPartyBindingsRefresh)).toBeUndefined();
     weChat.responses.emit({ kind: "auth", errorCode: 0, errorText: null, code: "after", state });
     EventBusExtension.fireEvent(new AppEvent(AppEventType.userInfoUpdated));
-    await new Promise((done) => setTimeout(done, 50));
+    await repliesHandled();
     expect(toast()).toBeUndefined();
     expect(requests("/thirdLogin/wechat")).toBe(0);
     expect(requests("/getUserInfo")).toBe(0);
@@ -321,6 +323,6 @@ it("the demo account's own social accounts show bound", async () => {
   const demo = createSession(stand.cloud.state, DEMO.userId);
   HttpClient.instance.updateSessionId(demo.sessionId);
   store.set("userInfo", { sessionId: demo.sessionId, userId: Number(DEMO.userId) });
-  await openPage(new UserInfoModel({ userId: Number(DEMO.userId) }));
+  await openPage(new UserInfoModel({ userId: asId(Number(DEMO.userId)) }));
   await until(() => isOn("wechat") && isOn("qq"));
 });

@@ -18,7 +18,7 @@ export function infoLine(entry: DictDataModel | undefined, key: string): string 
   const value = entry?.dictValue;
   if (!entry || !value) return tr(key);
   const label = (entry.dictLabel ?? tr(key)).replace(/\s*[：:]\s*$/, "");
-  return `${label}：${value}`;
+  return tr("LabelValue", { label, value });
 }
 
 function AppversionView() {

@@ -1,7 +1,19 @@
+import type { ReadonlySignal } from "@preact/signals-core";
 import { tr } from "../../core/langs/tr";
 import { Icon } from "../../ui/icons";
 import { PrimaryButton } from "../../ui/primary-button";
-import type { AppversionController } from "./appversion-controller";
+
+/** The download the card shows, and what its buttons do (the version page's controller). */
+export interface UpgradeProgress {
+  readonly isDownloaded: ReadonlySignal<boolean>;
+  /** From 0 to 1. */
+  readonly downloadProgress: ReadonlySignal<number>;
+  readonly receivedBytes: ReadonlySignal<number>;
+  /** -1 while the size is not known. */
+  readonly totalBytes: ReadonlySignal<number>;
+  onInstallTap(close: () => void): void;
+  cancelDownload(): Promise<void>;
+}
 
 const ACCENT = "#05c4ad";
 
@@ -15,7 +27,7 @@ export function UpgradeProgressDialog({
   controller: c,
   onClose,
 }: {
-  controller: AppversionController;
+  controller: UpgradeProgress;
   onClose: () => void;
 }) {
   const complete = c.isDownloaded.value;

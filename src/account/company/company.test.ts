@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { DICTIONARY } from "../../../sim/cloud/routes/dictionaries";
 import { boxStandIn, until } from "../../../test/support/box-fixture";
 import { freshRegistryWithStores } from "../../../test/support/test-registry";
 import { nav } from "../../app/navigator";
@@ -49,6 +50,20 @@ describe("the company links", () => {
     new CompanyintroductionController().onOfficialMediaTap();
     await until(() => nav.current?.def.name === "OfficialmediaPage");
     expect(nav.current?.arguments).toEqual({ imageUrl: shown });
+  });
+
+  it.each([
+    ["zh", "onOfficialWebsiteTap"],
+    ["en", "onOfficialWebsiteTap"],
+    ["zh", "onCompanyStoreTap"],
+    ["en", "onCompanyStoreTap"],
+  ] as const)("in %s the demo's own address for %s is one the app opens", async (language, tap) => {
+    currentLocale.value = language === "en" ? enUS : zhCN;
+    store.set("dictDataList", DICTIONARY);
+    const shown = new CompanyintroductionController()[tap]();
+    expect(overlays.layers.value.at(-1)?.tag).toBe("third-party-redirect");
+    overlays.closeAll();
+    await shown;
   });
 
   it("asks before leaving for the website; in English without an English entry the configured one", async () => {

@@ -112,14 +112,16 @@ export class ChangepasswordController extends Controller {
       return;
     }
     this.busy = true;
+    let changed = false;
     try {
       if (empty(this.phoneNumber)) await this._loadUserInfo();
       if (this.isClosed) return;
       if (!empty(this.phoneNumber)) await this.requestCode(this.phoneNumber as string);
-      else if (!empty(this.email)) await this._updateEmailPassword();
+      else if (!empty(this.email)) changed = await this._updateEmailPassword();
       else overlays.toast(tr("PhoneNumberNotFoundPleaseLogin"), "error");
     } finally {
-      this.busy = false;
+      // A changed password holds the page until the sign-in-again dialog takes over.
+      if (!changed) this.busy = false;
     }
   }
 
@@ -133,7 +135,8 @@ export class ChangepasswordController extends Controller {
     });
   }
 
-  async _updateEmailPassword(): Promise<void> {
+  /** True when the server took the new password. */
+  async _updateEmailPassword(): Promise<boolean> {
     overlays.showLoading(tr("Modifying"));
     let changed = false;
     try {
@@ -152,6 +155,7 @@ export class ChangepasswordController extends Controller {
     if (changed && !this.isClosed) {
       this.timeout(() => void this._showEmailPasswordChangeSuccessDialog(), SUCCESS_DIALOG_DELAY_MS);
     }
+    return changed;
   }
 
   /** The old session ends as every logout does, on the e-mail login page. */

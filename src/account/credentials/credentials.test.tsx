@@ -5,6 +5,7 @@ import { DEMO_EMAIL, EMAIL_ONLY, installLoginRoutes } from "../../../sim/cloud/r
 import { dragTo, fingerFor } from "../../../test/support/captcha-drag";
 import { useLoginStandIn } from "../../../test/support/login-stand-in";
 import { memoryPlatform } from "../../../test/support/memory-platform";
+import { repliesHandled } from "../../../test/support/replies";
 import { definePage, nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
@@ -217,13 +218,17 @@ describe("changing the password against the stand-in", () => {
       press("change-password-button");
       await waitFor(() => expect(requestsTo("/email/updatePassword")).toHaveLength(1));
       nav.back();
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
       answer();
       await waitFor(() => expect(overlays.loading.value).toBeNull());
-      await new Promise((done) => setTimeout(done, 500));
+      await repliesHandled();
+      // Past the moment the dialog or the next page would come.
+      await vi.advanceTimersByTimeAsync(500);
       expect(screen.queryByTestId("sign-in-again-dialog")).toBeNull();
       expect(toast()).toBeUndefined();
       expect(pageNames()).toEqual(["AccountmanagementPage"]);
     } finally {
+      vi.useRealTimers();
       installLoginRoutes(stand.cloud);
     }
   });

@@ -4,10 +4,10 @@ import { signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
-import { getLocalizedCountryName, showCountrySelectDialog } from "../../core/countries/country-select-dialog";
 import { CountryService } from "../../core/countries/country-service";
 import { tr } from "../../core/langs";
 import { CountryModel } from "../../models/country-model";
+import { getLocalizedCountryName, showCountrySelectDialog } from "../../ui/country-select-dialog";
 import { requestAccountCode } from "./request-code";
 
 const TAG = "PhoneNumberSettings";

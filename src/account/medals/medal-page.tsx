@@ -6,6 +6,7 @@ import { useController } from "../../app/hooks";
 import { log } from "../../app/log";
 import { definePage } from "../../app/navigator";
 import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import { formatServerTime } from "../../core/langs/shown-time";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import { UserInfoModel } from "../../models/user-info-model";
@@ -185,7 +186,11 @@ function CategoryCard({ category, controller }: { category: MedalCategory; contr
             >
               <MedalPicture url={medal.pictureUrl} size={100} fallback="medal" />
               <span class="medal-cell-name">{medal.name || tr("UnknownMedal")}</span>
-              {medal.obtainedDay && <span class="medal-cell-date">{`${medal.obtainedDay}${tr("Get")}`}</span>}
+              {medal.obtainedDay && (
+                <span class="medal-cell-date">
+                  {tr("ObtainedOn", { date: formatServerTime(medal.obtainedDay, "date") })}
+                </span>
+              )}
             </button>
           ))}
         </div>

@@ -8,6 +8,7 @@ import { registry } from "../../app/registry";
 import { AliyunPushService } from "../../core/push/aliyun-push-service";
 import { ProfileRefresh } from "../../core/session/account-refresh";
 import { LogoutRoutine } from "../../core/session/logout-routine";
+import { asId } from "../../models/id";
 import { UserInfoModel } from "../../models/user-info-model";
 import type { KeyValueStore } from "../../platform/key-value-store";
 import type { MemoryPlatform } from "../../platform/memory/memory-platform";
@@ -103,12 +104,12 @@ describe("the mine controller", () => {
   }
 
   it("compares the eight fields the mine area shows", () => {
-    const base = new UserInfoModel({ userId: 1, nickName: "a", familyNum: 1 });
+    const base = new UserInfoModel({ userId: asId(1), nickName: "a", familyNum: 1 });
     expect(_hasUserInfoChanged(null, base)).toBe(true);
-    expect(_hasUserInfoChanged(base, new UserInfoModel({ userId: 1, nickName: "a", familyNum: 2 }))).toBe(
-      false,
-    );
-    expect(_hasUserInfoChanged(base, new UserInfoModel({ userId: 1, nickName: "b" }))).toBe(true);
+    expect(
+      _hasUserInfoChanged(base, new UserInfoModel({ userId: asId(1), nickName: "a", familyNum: 2 })),
+    ).toBe(false);
+    expect(_hasUserInfoChanged(base, new UserInfoModel({ userId: asId(1), nickName: "b" }))).toBe(true);
   });
 
   it("stores a changed profile, binds push to its appkey 8 s later and reads the medals", async () => {
@@ -149,7 +150,7 @@ describe("the mine controller", () => {
     registerAccountServices(registry, logout);
     await registry.find(ProfileRefresh).reloadProfile();
     const mine = registry.find(MinemainController);
-    expect(mine.userInfo.value?.userId).toBe(Number(DEMO.userId));
+    expect(mine.userInfo.value?.userId).toBe(DEMO.userId);
     await logout.run("test");
     expect(registry.maybeFind(MinemainController)).toBeUndefined();
   });

@@ -7,6 +7,7 @@ import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import { AliyunPushService } from "../../core/push/aliyun-push-service";
 import type { ProfileRefresh } from "../../core/session/account-refresh";
+import { sessionStamp } from "../../core/session/session-stamp";
 import { defaultStore } from "../../models/default-store";
 import { isJsonMap } from "../../models/json";
 import { UserInfoModel } from "../../models/user-info-model";
@@ -77,8 +78,10 @@ export class MinemainController extends Controller implements ProfileRefresh {
   }
 
   async getUserInfo({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> {
+    const session = sessionStamp();
     try {
       const reply = await Api.getUserInfo();
+      if (!session.holds()) return;
       if (reply.flag !== 1 || !reply.obj) {
         log(TAG, `API 请求失败: ${reply.msg}`);
         return;

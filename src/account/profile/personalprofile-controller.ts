@@ -3,14 +3,16 @@ import { Controller } from "../../app/controller";
 import { describeError, log } from "../../app/log";
 import { nav as defaultNav, type Navigator } from "../../app/navigator";
 import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
-import { showCountrySelectDialog } from "../../core/countries/country-select-dialog";
 import { AppEvent, AppEventType } from "../../core/events/app-event";
 import { AppEventBus } from "../../core/events/app-event-bus";
 import { tr } from "../../core/langs/tr";
 import { Api, type UserBaseInfoFields } from "../../core/network/api";
 import type { ApiResponse } from "../../core/network/api-response";
+import { type SessionStamp, sessionStamp } from "../../core/session/session-stamp";
+import { problemText, textProblem } from "../../core/validation/user-text";
 import { isJsonMap } from "../../models/json";
 import { UserInfoModel } from "../../models/user-info-model";
+import { showCountrySelectDialog } from "../../ui/country-select-dialog";
 import { showDefaultAvatarDialog } from "../../ui/default-avatar-dialog";
 import { birthdaySelectDialog, type Gender, genderSelectDialog } from "./profile-pickers";
 import type { UsernamesettingsArguments } from "./usernamesettings-controller";
@@ -128,9 +130,10 @@ export class PersonalprofileController extends Controller {
     } catch (error) {
       log(TAG, `读取本地用户信息失败: ${describeError(error)}`);
     }
+    const session = sessionStamp();
     try {
       const reply = await this.disposables.limit(Api.getUserInfo(), PROFILE_LOAD_TIMEOUT_MS, () => null);
-      if (this.isClosed || reply?.flag !== 1 || !reply.obj) return;
+      if (this.isClosed || !session.holds() || reply?.flag !== 1 || !reply.obj) return;
       const model = UserInfoModel.fromJson(reply.obj);
       await model.saveToLocal();
       if (!this.isClosed) this._initDataWithUserInfo(model, since);
@@ -184,13 +187,14 @@ export class PersonalprofileController extends Controller {
   async _updateAvatar(key: string): Promise<void> {
     this.overlays.showLoading(tr("UploadingAvatar"));
     let message: string | null = null;
+    const session = sessionStamp();
     try {
       const reply = await Api.updateUserBaseInfo({ avatar: key });
       if (this.isClosed) return;
       if (reply.flag === 1) {
         this.edited("avatar");
         this.avatar.value = key;
-        await this.storeProfile(reply);
+        await this.storeProfile(reply, session);
         if (this.isClosed) return;
         this.bus.fire(new AppEvent(AppEventType.userInfoUpdated));
       } else {
@@ -211,15 +215,18 @@ export class PersonalprofileController extends Controller {
    * Keeps the profile the reply carries, or else the one read back from the server, as the local
    * copy. Answers the model taken from the reply itself (null when it carried none).
    */
-  private async storeProfile(reply: ApiResponse<unknown>): Promise<UserInfoModel | null> {
+  private async storeProfile(
+    reply: ApiResponse<unknown>,
+    session: SessionStamp,
+  ): Promise<UserInfoModel | null> {
     try {
       if (isJsonMap(reply.obj)) {
         const model = UserInfoModel.fromJson(reply.obj);
-        if (!this.isClosed) await model.saveToLocal();
+        if (!this.isClosed && session.holds()) await model.saveToLocal();
         return model;
       }
       const fresh = await Api.getUserInfo();
-      if (!this.isClosed && fresh.flag === 1 && fresh.obj)
+      if (!this.isClosed && session.holds() && fresh.flag === 1 && fresh.obj)
         await UserInfoModel.fromJson(fresh.obj).saveToLocal();
     } catch (error) {
       log(TAG, `保存用户信息失败: ${describeError(error)}`);
@@ -311,10 +318,17 @@ export class PersonalprofileController extends Controller {
     if (this.isSaving.peek()) return;
     const fields = this.saveFields();
     if (Object.keys(fields).length === 0) return;
+    const unsafe =
+      textProblem(fields.nickname ?? "") ?? textProblem(fields.introduction ?? "", { multiline: true });
+    if (unsafe) {
+      this.overlays.toast(problemText(unsafe), "error");
+      return;
+    }
     const since = this.marks();
     this.isSaving.value = true;
     this.overlays.showLoading();
     let reply: ApiResponse<unknown>;
+    const session = sessionStamp();
     try {
       reply = await Api.updateUserBaseInfo(fields);
     } catch (error) {
@@ -331,7 +345,7 @@ export class PersonalprofileController extends Controller {
         this.overlays.toast(reply.msg || tr("updateUserInfoFailed"), "error");
         return;
       }
-      const model = await this.storeProfile(reply);
+      const model = await this.storeProfile(reply, session);
       if (this.isClosed) return;
       if (model) this.copySaved(model, since);
       this.overlays.hideLoading();

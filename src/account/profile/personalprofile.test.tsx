@@ -8,14 +8,15 @@ import { definePage, nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { RootView } from "../../app/root-view";
-import { AppStores } from "../../core/app-stores";
 import { CountryService } from "../../core/countries/country-service";
 import { AppEventType } from "../../core/events/app-event";
 import { AppEventBus } from "../../core/events/app-event-bus";
 import { currentLocale, enUS, zhCN } from "../../core/langs/locale";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
+import { asId } from "../../models/id";
 import { UserInfoModel } from "../../models/user-info-model";
+import { AppStores } from "../../platform/app-stores";
 import type { KeyValueStore } from "../../platform/key-value-store";
 import { MemoryConnectivity } from "../../platform/memory/memory-connectivity";
 import { openMemoryStores } from "../../platform/memory/memory-key-value-store";
@@ -68,7 +69,7 @@ function holdRoute(method: "GET" | "POST", path: string, answer: () => ReturnTyp
   return release;
 }
 
-async function openProfile(args: unknown = new UserInfoModel({ userId: Number(DEMO.userId) })) {
+async function openProfile(args: unknown = new UserInfoModel({ userId: asId(Number(DEMO.userId)) })) {
   void nav.to("PersonalprofilePage", { arguments: args });
   await until(() => nav.current?.def.name === "PersonalprofilePage");
   return nav.current!.controller as PersonalprofileController;
@@ -314,7 +315,7 @@ describe("the name page", () => {
     const trial = { ...demoUser(), userId: "10090", phone: "", nickname: "体验用户", trial: true };
     stand.cloud.state.users.push(trial);
     signIn(stand.cloud, trial.userId);
-    const profile = await openProfile(new UserInfoModel({ userId: Number(trial.userId), userType: 2 }));
+    const profile = await openProfile(new UserInfoModel({ userId: asId(Number(trial.userId)), userType: 2 }));
     await until(() => profile.loadedUserInfo !== null && rowValue("Username") !== tr("NotSet"));
     expect(rowValue("Username")).toMatch(/^UX/);
     fireEvent.click(row("Username"));

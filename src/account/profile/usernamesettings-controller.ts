@@ -5,6 +5,7 @@ import { nav as defaultNav, type Navigator } from "../../app/navigator";
 import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
+import { graphemeCount, textProblem } from "../../core/validation/user-text";
 
 const TAG = "UsernameSettings";
 export const NAME_MIN = 2;
@@ -57,11 +58,16 @@ export class UsernamesettingsController extends Controller {
       this.overlays.toast(message);
       return;
     }
-    if (text.length < NAME_MIN || text.length > NAME_MAX) {
+    if (textProblem(text) !== null) {
+      this.overlays.toast(tr("TextHasControlCharacters"));
+      return;
+    }
+    const length = graphemeCount(text);
+    if (length < NAME_MIN || length > NAME_MAX) {
       log(TAG, `${this.word}长度验证失败`);
       const key = this.isNickname
         ? "nicknameLengthRequirement"
-        : text.length < NAME_MIN
+        : length < NAME_MIN
           ? "usernameTooShort"
           : "usernameTooLong";
       this.overlays.toast(tr(key));

@@ -2,6 +2,8 @@ import { appearance } from "../../app/appearance";
 import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
+import { graphemeCount } from "../../core/validation/user-text";
+import { cappedInput } from "../../ui/capped-input";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { Icon } from "../../ui/icons";
 import { PrimaryButton } from "../../ui/primary-button";
@@ -23,18 +25,17 @@ function UsernamesettingsView() {
           <input
             data-testid="name-input"
             value={text}
-            maxLength={NAME_MAX}
             placeholder={tr(nickname ? "enterNickname" : "enterUsername")}
             enterkeyhint="done"
-            onInput={(event) => {
-              c.text.value = (event.target as HTMLInputElement).value;
-            }}
+            onInput={cappedInput(NAME_MAX, (typed) => {
+              c.text.value = typed;
+            })}
             onKeyDown={(event) => {
               if (event.key === "Enter") (event.target as HTMLInputElement).blur();
             }}
           />
           <span class="profile-name-count" data-testid="name-count">
-            {text.length}/{NAME_MAX}
+            {graphemeCount(text)}/{NAME_MAX}
           </span>
         </label>
         <p class="profile-name-note">{tr(nickname ? "nicknameLengthRequirement" : "usernameEditOnceOnly")}</p>

@@ -7,13 +7,14 @@ import { definePage, nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { RootView } from "../../app/root-view";
-import { AppStores } from "../../core/app-stores";
 import { LanguageService } from "../../core/langs/language-service";
 import { currentLocale, zhCN } from "../../core/langs/locale";
 import { Api } from "../../core/network/api";
 import { LOGOUT_KEYS, LogoutRoutine } from "../../core/session/logout-routine";
 import { ThemeModeService } from "../../core/theme/theme-mode-service";
+import { asId } from "../../models/id";
 import { UserInfoModel } from "../../models/user-info-model";
+import { AppStores } from "../../platform/app-stores";
 import type { KeyValueStore } from "../../platform/key-value-store";
 import { CachedKeyValueStore } from "../../platform/key-value-store";
 import { MemoryKeyValueBackend } from "../../platform/memory/memory-key-value-store";
@@ -51,7 +52,7 @@ afterEach(() => {
 async function openSettings(): Promise<SettingsController> {
   nav.offAll(definePage({ name: "Below", view: () => null }));
   render(<RootView />);
-  void nav.to("SettingsPage", { arguments: new UserInfoModel({ userId: 1, phone: "13800138000" }) });
+  void nav.to("SettingsPage", { arguments: new UserInfoModel({ userId: asId(1), phone: "13800138000" }) });
   await until(() => nav.current?.def.name === "SettingsPage");
   const controller = nav.current?.controller as SettingsController;
   await until(() => controller.cacheSize.value !== null);

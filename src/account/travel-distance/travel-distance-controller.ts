@@ -10,16 +10,11 @@ import { DeviceService } from "../../core/device-service";
 import { currentLocale } from "../../core/langs/locale";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
-import {
-  formatDuration,
-  formatMonthTotal,
-  type MonthListItem,
-  type RideRecord,
-  type RideRecordGroup,
-} from "../../models/mileage-models";
+import { formatDuration, formatMonthTotal, type MonthListItem } from "../../models/mileage-models";
 import { RegisterResponse } from "../../models/register-response";
 import { AppLifecycle } from "../../platform/lifecycle";
 import { type LoadedPage, PagedList } from "../../ui/paged-list";
+import { type RideRecord, type RideRecordGroup, rideRecordGroupOf } from "./ride-records";
 
 const TAG = "TravelDistance";
 const PAGE_SIZE = 10;
@@ -82,7 +77,7 @@ export class TraveldistanceController extends Controller {
   readonly days: PagedList<MonthListItem>;
   /** Rebuilt when days arrive, in the unit and language chosen then (and on a language change). */
   readonly recordGroups = computed<readonly RideRecordGroup[]>(() =>
-    this.days.items.value.map((day) => day.toRideRecordGroup()),
+    this.days.items.value.map(rideRecordGroupOf),
   );
   private readonly nav: Navigator;
   private readonly overlays: Overlays;

@@ -8,6 +8,7 @@ import { BoxPageController, type BoxPageOptions, failureText } from "../frame/bo
 import { isMobileNumber } from "../phone-number";
 import { parsePhoneList } from "./alarm-config";
 import { alarmPageImei } from "./alarm-settings-controller";
+import type { PhoneDialog } from "./phone-dialog";
 
 const TAG = "AlarmPhoneNumbers";
 
@@ -44,13 +45,6 @@ export function phoneInputError(typed: string, adding: boolean, count: number): 
   if (adding && count >= MAX_ALARM_PHONES) return "AlarmPhoneMaxLimit";
   return null;
 }
-
-/** Asks for a number: answers it once it passes `check`, or undefined when the dialog was closed. */
-export type PhoneDialog = (options: {
-  editing: boolean;
-  initial: string;
-  check: (phone: string) => string | null;
-}) => Promise<string | undefined>;
 
 export interface AlarmPhoneOptions extends BoxPageOptions {
   phoneDialog?: PhoneDialog;

@@ -1,6 +1,6 @@
 import { tr } from "../../core/langs/tr";
 import { showFormSheet } from "../frame/form-sheet";
-import type { PhoneDialog } from "./alarm-phone-controller";
+import type { PhoneDialog } from "./phone-dialog";
 
 /** The numbers' input sheet: one phone field of at most 11 characters. */
 export const showAlarmPhoneDialog: PhoneDialog = async ({ editing, initial, check }) => {

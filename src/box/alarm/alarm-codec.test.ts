@@ -5,14 +5,16 @@ import {
   parseStrictInt,
   weekdayField,
 } from "../channel/clock-list-entry";
-import { formatAlarmData, formatAlarmEntry, parseAlarmData } from "./alarm-codec";
+import { type AlarmEntry, formatAlarmData, formatAlarmEntry, parseAlarmData } from "./alarm-codec";
 import { AlarmModel } from "./alarm-model";
 
 let ids = 0;
 const newId = () => `t${++ids}`;
-const list = (...entries: string[]) => JSON.stringify({ clockList: entries });
+const list = (...entries: unknown[]) => JSON.stringify({ clockList: entries });
+const alarmsOf = (entries: AlarmEntry[] | null) =>
+  (entries ?? []).filter((entry): entry is AlarmModel => entry instanceof AlarmModel);
 const read = (...entries: string[]) =>
-  parseAlarmData(list(...entries), newId).map(({ time, enabled, repeat, days, content }) => ({
+  alarmsOf(parseAlarmData(list(...entries), newId)).map(({ time, enabled, repeat, days, content }) => ({
     time: `${time.hour}:${time.minute}`,
     enabled,
     repeat,
@@ -52,33 +54,50 @@ describe("reading command 17 entries", () => {
     expect(read(entry)).toEqual([expected]);
   });
 
-  it.each([
-    ["a time of three digits", "5=700!1!0!x"],
-    ["two '='", "6=0700!1!0!a=b"],
-    ["only time and days", "9=0700!1"],
-    ["an hour past 23", "1=2400!1!0!"],
-    ["a minute past 59", "1=0760!1!0!"],
-    ["letters in the time", "1=07a0!1!0!"],
-    ["a signed day", "1=0700!+1!0!"],
-    ["a day past Sunday", "1=0700!1+8!0!"],
-    ["an empty day between '+'", "1=0700!1++2!0!"],
-    ["a switch other than 0 or 1", "1=0700!1!on!"],
-  ])("drops an entry with %s and keeps the others", (_, entry) => {
-    expect(read("1=0800!!0!", entry, "2=0900!!1!").map((alarm) => alarm.time)).toEqual(["8:0", "9:0"]);
+  it.each<[string, unknown, unknown]>([
+    ["a time of three digits", "5=700!1!0!x", "2=700!1!0!x"],
+    ["two '='", "6=0700!1!0!a=b", "2=0700!1!0!a=b"],
+    ["only time and days", "9=0700!1", "2=0700!1"],
+    ["an hour past 23", "1=2400!1!0!", "2=2400!1!0!"],
+    ["a minute past 59", "1=0760!1!0!", "2=0760!1!0!"],
+    ["letters in the time", "1=07a0!1!0!", "2=07a0!1!0!"],
+    ["a signed day", "1=0700!+1!0!", "2=0700!+1!0!"],
+    ["a day past Sunday", "1=0700!1+8!0!", "2=0700!1+8!0!"],
+    ["an empty day between '+'", "1=0700!1++2!0!", "2=0700!1++2!0!"],
+    ["a switch other than 0 or 1", "1=0700!1!on!", "2=0700!1!on!"],
+    ["no '=' at all", "0700!1!0!", "0700!1!0!"],
+    ["an element that is a number", 5, 5],
+    ["an element that is null", null, null],
+    ["an element that is an object", { at: "0700" }, { at: "0700" }],
+  ])("keeps an entry with %s in its place, renumbered, and shows the others", (_, entry, written) => {
+    const entries = parseAlarmData(list("1=0800!!0!", entry, "2=0900!!1!"), newId);
+    expect(alarmsOf(entries).map((alarm) => `${alarm.time.hour}:${alarm.time.minute}`)).toEqual([
+      "8:0",
+      "9:0",
+    ]);
+    expect(JSON.parse(formatAlarmData(entries!)).clockList).toEqual(["1=0800!!0!", written, "3=0900!!1!"]);
   });
 
   it("keeps both alarms of a duplicated number apart", () => {
-    const alarms = parseAlarmData(list("1=0700!!0!", "1=0800!!0!"), newId);
+    const alarms = alarmsOf(parseAlarmData(list("1=0700!!0!", "1=0800!!0!"), newId));
     expect(alarms.map((alarm) => alarm.time.hour)).toEqual([7, 8]);
     expect(new Set(alarms.map((alarm) => alarm.id)).size).toBe(2);
   });
 
   it.each([
-    ["no JSON", "{clockList"],
     ["no list", '{"list":[]}'],
+    ["a null list", '{"clockList":null}'],
     ["an empty list", list()],
-  ])("%s gives no alarms", (_, data) => {
+  ])("%s is nothing configured", (_, data) => {
     expect(parseAlarmData(data, newId)).toEqual([]);
+  });
+
+  it.each([
+    ["no JSON", "{clockList"],
+    ["JSON that is no object", "[1]"],
+    ["a list that is no array", '{"clockList":"1=0700!!0!"}'],
+  ])("%s does not decode: no list at all, never an empty one", (_, data) => {
+    expect(parseAlarmData(data, newId)).toBeNull();
   });
 });
 
@@ -113,7 +132,7 @@ describe("writing command 17", () => {
   it.each(["1=0645!1+2+3+4+5+6+0!0!", "2=2230!0!1!Medicine", "3=0700!!0!", "4=0700!1+3+5+0!1!早饭 后"])(
     "%s reads back and writes again unchanged",
     (entry) => {
-      const [parsed] = parseAlarmData(list(entry), newId);
+      const [parsed] = alarmsOf(parseAlarmData(list(entry), newId));
       expect(formatAlarmEntry(Number(entry.split("=")[0]), parsed!)).toBe(entry);
     },
   );

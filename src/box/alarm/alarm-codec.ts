@@ -1,27 +1,32 @@
 // Command 17: {"clockList": ["n=HHMM!days!switch!label", ...]}, numbered from 1 in list order.
 // The switch is "0" for on; Sunday is 7 in the app and 0 on the box.
+
+import { jsonText } from "../../app/exact-json";
 import { log } from "../../app/log";
-import { readClockList, writeClockList } from "../channel/box-command-channel";
+import { readClockList, UnreadableEntry, writeClockList } from "../channel/box-command-channel";
 import { ClockListEntry, timeField, weekdayField } from "../channel/clock-list-entry";
 import { AlarmModel, type AlarmRepeat } from "./alarm-model";
 
 const TAG = "Alarm";
 const EVERY_DAY_FIELD = "1+2+3+4+5+6+0";
 
+/** An alarm, or an entry of the box's list that the app cannot read, kept in its place. */
+export type AlarmEntry = AlarmModel | UnreadableEntry;
+
 /**
- * The alarms of a read-back message, in their order. Entries that do not read are dropped; a
- * message that does not decode gives no alarms. Each alarm gets a fresh id from `newId`.
+ * The entries of a read-back message, in their order: an alarm for each entry that reads, the
+ * entry as it came for each that does not. Null when the message does not decode. Each alarm gets
+ * a fresh id from `newId`.
  */
-export function parseAlarmData(data: string, newId: () => string): AlarmModel[] {
+export function parseAlarmData(data: string, newId: () => string): AlarmEntry[] | null {
   const entries = readClockList(data, TAG);
-  if (!entries) return [];
-  const alarms: AlarmModel[] = [];
-  for (const text of entries) {
-    const alarm = parseAlarmEntry(text, newId);
-    if (alarm) alarms.push(alarm);
-    else log(TAG, `解析闹钟数据失败: ${text}`);
-  }
-  return alarms;
+  if (!entries) return null;
+  return entries.map((raw) => {
+    const alarm = typeof raw === "string" ? parseAlarmEntry(raw, newId) : null;
+    if (alarm) return alarm;
+    log(TAG, `解析闹钟数据失败: ${jsonText(raw)}`);
+    return new UnreadableEntry(raw);
+  });
 }
 
 function parseAlarmEntry(text: string, newId: () => string): AlarmModel | null {
@@ -59,7 +64,10 @@ function daysField(alarm: AlarmModel): string {
   return weekdayField.format(alarm.days.map((day) => (day === 7 ? 0 : day)));
 }
 
-/** The whole list as the command 17 message; throws as `formatAlarmEntry` does. */
-export function formatAlarmData(alarms: readonly AlarmModel[]): string {
-  return writeClockList(alarms.map((alarm, index) => formatAlarmEntry(index + 1, alarm)));
+/**
+ * The whole list as the command 17 message, numbered by position; an entry kept unread keeps its
+ * text with its new number. Throws as `formatAlarmEntry` does.
+ */
+export function formatAlarmData(entries: readonly AlarmEntry[]): string {
+  return writeClockList(entries, (alarm, n) => formatAlarmEntry(n, alarm), true);
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { DEMO, seedBoxCommand } from "../../../sim/cloud/index";
+import { boxCommand, DEMO, seedBoxCommand } from "../../../sim/cloud/index";
 import {
   boxStandIn,
   requestsTo,
@@ -142,11 +142,6 @@ describe("when the box cannot be read or written", () => {
     ["nothing stored", () => stand.cloud.state.tables.set("commandConf", []), []],
     ["an empty message", () => seedBoxCommand(stand.cloud.state, DEMO.boxImei, 17, ""), []],
     [
-      "a message that is no JSON",
-      () => seedBoxCommand(stand.cloud.state, DEMO.boxImei, 17, "1=0700!!0!"),
-      [],
-    ],
-    [
       "entries that do not read",
       () => seedAlarms(stand.cloud, ["5=700!1!0!x", "2=0800!!0!", "6=0700!1!0!a=b"]),
       ["8:0"],
@@ -159,13 +154,77 @@ describe("when the box cannot be read or written", () => {
     expect(page.canAdd.value).toBe(true);
   });
 
+  it.each(["1=0700!!0!", "[]", '{"clockList":"1=0700!!0!"}'])(
+    "a read-back %j that does not decode is a failed load, not an empty list a save would write over",
+    async (message) => {
+      seedBoxCommand(stand.cloud.state, DEMO.boxImei, 17, message);
+      const page = await openAlarms();
+      expect(page.pageState.value).toBe("failed");
+      expect(page.canAdd.value).toBe(false);
+      await page.addAlarm();
+      expect(nav.current?.controller).toBe(page);
+      expect(requestsTo(stand.cloud, SEND)).toBe(0);
+      expect(boxCommand(stand.cloud.state, DEMO.boxImei, 17)).toBe(message);
+      seedAlarms(stand.cloud, ["1=0700!!0!"]);
+      await page.reload();
+      expect(page.pageState.value).toBe("ready");
+      expect(times(page)).toEqual(["7:0"]);
+    },
+  );
+
+  it("seven entries in, two that do not read: an edit writes all seven back, the two as they came in their places", async () => {
+    seedAlarms(stand.cloud, [
+      "1=0600!!0!a",
+      "2=700!1!0!坏",
+      "3=0800!!0!b",
+      "4=0900!1!0!c",
+      "5=1000!1!0!x=y",
+      "6=1100!!0!d",
+      "7=1200!!0!e",
+    ]);
+    const page = await openAlarms();
+    expect(times(page)).toEqual(["6:0", "8:0", "9:0", "11:0", "12:0"]);
+    expect(page.hiddenEntries.value).toBe(2);
+    await settled(page.toggleAlarm(page.alarms.value[2]!.id, false));
+    expect(storedAlarms(stand.cloud)).toEqual([
+      "1=0600!!0!a",
+      "2=700!1!0!坏",
+      "3=0800!!0!b",
+      "4=0900!1!1!c",
+      "5=1000!1!0!x=y",
+      "6=1100!!0!d",
+      "7=1200!!0!e",
+    ]);
+    await settled(page.deleteAlarm(page.alarms.value[0]!.id));
+    expect(storedAlarms(stand.cloud)).toEqual([
+      "1=700!1!0!坏",
+      "2=0800!!0!b",
+      "3=0900!1!1!c",
+      "4=1000!1!0!x=y",
+      "5=1100!!0!d",
+      "6=1200!!0!e",
+    ]);
+  });
+
+  it("entries that do not read count toward the ten: with eight alarms and two of them, nothing can be added", async () => {
+    seedAlarms(stand.cloud, [...Array.from({ length: 8 }, (_, i) => `${i + 1}=0${i}00!!1!`), "9=x", "10=y"]);
+    const page = await openAlarms();
+    expect(page.alarms.value).toHaveLength(8);
+    expect(page.canAdd.value).toBe(false);
+  });
+
   it.each([
     [
       "refused by the server",
       () => (stand.cloud.state.devices[1]!.kind = "wheelchair"),
       "该设备不支持此指令",
     ],
-    ["lost on the way", () => stand.cloud.fault(FULL_SEND, { kind: "drop" }), "网络连接异常，请检查网络设置"],
+    // The request was on the wire: whether the box took it is unknown, and the text says so.
+    [
+      "lost on the way",
+      () => stand.cloud.fault(FULL_SEND, { kind: "drop" }),
+      "网络中断，操作结果未知，请刷新后查看",
+    ],
     ["failed with a server error", () => stand.cloud.fault(FULL_SEND, { kind: "status", status: 502 }), null],
   ])("a save %s says so and the list returns to what the box holds", async (_, breakIt, text) => {
     const page = await openAlarms();

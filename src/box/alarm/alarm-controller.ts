@@ -1,13 +1,18 @@
 import { computed, signal } from "@preact/signals-core";
 import { log } from "../../app/log";
 import { nav as defaultNav, type Navigator } from "../../app/navigator";
+import { SubmitGuard } from "../../app/submit-guard";
+import { isUnreadable } from "../channel/box-command-channel";
 import { BoxCommandType } from "../channel/box-command-type";
 import { BoxPageController, type BoxPageOptions, failureText } from "../frame/box-page-controller";
-import { formatAlarmData, parseAlarmData } from "./alarm-codec";
+import { type AlarmEntry, formatAlarmData, parseAlarmData } from "./alarm-codec";
 import { AlarmModel, newAlarmId } from "./alarm-model";
 
 const TAG = "Alarm";
-/** The add button goes once the list holds this many. */
+/**
+ * The add button goes once the box holds this many entries; entries the page cannot show count,
+ * as the box holds them and every write carries them.
+ */
 export const MAX_ALARMS = 10;
 
 /** What the editor hands back: the saved alarm, "delete", or nothing. */
@@ -20,17 +25,24 @@ export interface AlarmControllerOptions extends BoxPageOptions {
 /**
  * The alarm clocks of one box, read back as command 17 and written whole after every change.
  * A change the box did not take is shown as failed and the list goes back to what the box holds.
+ * Entries that do not read are kept in their place and written back as they came.
  */
 export class AlarmController extends BoxPageController {
   readonly builderId = "alarm";
   protected readonly missingImeiKey = "DeviceIMEICannotBeEmpty";
   readonly loadFailedKey = "LoadAlarmDataFailed";
 
-  readonly alarms = signal<readonly AlarmModel[]>([]);
-  readonly canAdd = computed(() => this.canEdit.value && this.alarms.value.length < MAX_ALARMS);
-  /** The list as the box last confirmed it (read back or written with success). */
-  private confirmed: readonly AlarmModel[] = [];
+  /** The box's entries in order: the alarms, and the entries kept unread between them. */
+  readonly entries = signal<readonly AlarmEntry[]>([]);
+  readonly alarms = computed(() =>
+    this.entries.value.filter((entry): entry is AlarmModel => entry instanceof AlarmModel),
+  );
+  override readonly hiddenEntries = computed(() => this.entries.value.length - this.alarms.value.length);
+  readonly canAdd = computed(() => this.canEdit.value && this.entries.value.length < MAX_ALARMS);
+  /** The entries as the box last confirmed them (read back or written with success). */
+  private confirmed: readonly AlarmEntry[] = [];
   private readonly nav: Navigator;
+  private readonly adding = new SubmitGuard();
   /** Saves run one after another, in the order the changes were made. */
   private saving: Promise<unknown> = Promise.resolve();
 
@@ -54,18 +66,23 @@ export class AlarmController extends BoxPageController {
       log(TAG, `加载闹钟数据失败: flag=${read.flag} ${read.msg}`);
       return false;
     }
-    const alarms = read.kind === "configured" ? this._parseAlarmData(read.data) : [];
-    this.confirmed = alarms;
-    this.alarms.value = alarms;
+    const entries = read.kind === "configured" ? this._parseAlarmData(read.data) : [];
+    if (!entries) {
+      log(TAG, "解析闹钟数据失败: 无法解码");
+      return false;
+    }
+    this.confirmed = entries;
+    this.entries.value = entries;
     return true;
   }
 
-  _parseAlarmData(text: string): AlarmModel[] {
+  /** The entries of a read-back message; null when it does not decode. */
+  _parseAlarmData(text: string): AlarmEntry[] | null {
     return parseAlarmData(text, newAlarmId);
   }
 
-  _formatAlarmData(alarms: readonly AlarmModel[] = this.alarms.peek()): string {
-    const text = formatAlarmData(alarms);
+  _formatAlarmData(entries: readonly AlarmEntry[] = this.entries.peek()): string {
+    const text = formatAlarmData(entries);
     log(TAG, `格式化闹钟数据: ${text}`);
     return text;
   }
@@ -74,15 +91,15 @@ export class AlarmController extends BoxPageController {
    * Shows `next` and writes it. True when the box took it; otherwise the failure is shown and the
    * list returns to what the box holds.
    */
-  _saveAlarmData(next: readonly AlarmModel[]): Promise<boolean> {
+  _saveAlarmData(next: readonly AlarmEntry[]): Promise<boolean> {
     const run = this.saving.then(() => this.saveNow(next));
     this.saving = run;
     return run;
   }
 
-  private async saveNow(next: readonly AlarmModel[]): Promise<boolean> {
+  private async saveNow(next: readonly AlarmEntry[]): Promise<boolean> {
     if (this.isClosed || !this.canEdit.peek()) return false;
-    this.alarms.value = next;
+    this.entries.value = next;
     const outcome = await this.write(BoxCommandType.alarmClocks, () => this._formatAlarmData(next));
     if (outcome.kind === "sent") {
       this.confirmed = next;
@@ -90,17 +107,21 @@ export class AlarmController extends BoxPageController {
     }
     if (outcome.kind === "refused") log(TAG, `保存闹钟数据失败: ${outcome.msg}`);
     if (this.isClosed) return false;
-    this.alarms.value = this.confirmed;
+    this.entries.value = this.confirmed;
     this.toast(failureText(outcome, "saveFailed"), "error");
     return false;
   }
 
-  async addAlarm(): Promise<void> {
-    if (!this.canAdd.peek()) return;
-    const result = await this.openEditor({ mode: "add" });
-    if (result instanceof AlarmModel && !this.isClosed) {
-      await this._saveAlarmData([...this.alarms.peek(), result.copyWith({ id: newAlarmId() })]);
-    }
+  /** One editor at a time: a second tap while it opens or its alarm is saved adds nothing. */
+  addAlarm(): Promise<void> {
+    return this.adding.run(async () => {
+      if (!this.canAdd.peek()) return false;
+      const result = await this.openEditor({ mode: "add" });
+      if (result instanceof AlarmModel && !this.isClosed) {
+        await this._saveAlarmData([...this.entries.peek(), result.copyWith({ id: newAlarmId() })]);
+      }
+      return false;
+    });
   }
 
   async editAlarm(alarm: AlarmModel): Promise<void> {
@@ -112,25 +133,25 @@ export class AlarmController extends BoxPageController {
       return;
     }
     if (!(result instanceof AlarmModel)) return;
-    const list = this.alarms.peek();
-    const index = list.findIndex((item) => item.id === alarm.id);
-    if (index < 0) return;
-    await this._saveAlarmData(
-      list.map((item, i) => (i === index ? result.copyWith({ id: alarm.id }) : item)),
-    );
+    await this.change(alarm.id, () => result.copyWith({ id: alarm.id }));
   }
 
   async deleteAlarm(id: string): Promise<void> {
-    const list = this.alarms.peek();
-    if (!list.some((alarm) => alarm.id === id)) return;
-    await this._saveAlarmData(list.filter((alarm) => alarm.id !== id));
+    const list = this.entries.peek();
+    if (!list.some((entry) => isAlarm(entry, id))) return;
+    await this._saveAlarmData(list.filter((entry) => !isAlarm(entry, id)));
   }
 
   async toggleAlarm(id: string, enabled: boolean): Promise<void> {
-    const list = this.alarms.peek();
-    const index = list.findIndex((alarm) => alarm.id === id);
+    await this.change(id, (alarm) => alarm.copyWith({ enabled }));
+  }
+
+  /** Replaces the first alarm with this id in its place and saves; nothing when there is none. */
+  private async change(id: string, next: (alarm: AlarmModel) => AlarmModel): Promise<void> {
+    const list = this.entries.peek();
+    const index = list.findIndex((entry) => isAlarm(entry, id));
     if (index < 0) return;
-    await this._saveAlarmData(list.map((alarm, i) => (i === index ? alarm.copyWith({ enabled }) : alarm)));
+    await this._saveAlarmData(list.map((entry, i) => (i === index ? next(entry as AlarmModel) : entry)));
   }
 
   private async openEditor(args: { mode: "add" } | { mode: "edit"; alarm: AlarmModel }) {
@@ -138,4 +159,8 @@ export class AlarmController extends BoxPageController {
     if (this.isClosed) return undefined;
     return this.nav.to<AlarmEditResult>(AlarmEditPage, { arguments: args });
   }
+}
+
+function isAlarm(entry: AlarmEntry, id: string): entry is AlarmModel {
+  return !isUnreadable(entry) && entry.id === id;
 }

@@ -1,11 +1,12 @@
 import { batch, signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { nav as defaultNav, type Navigator } from "../../app/navigator";
+import { overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
+import { cutToGraphemes, problemText, textProblem } from "../../core/validation/user-text";
 import { showConfirm } from "../../ui/dialog";
 import { WheelPosition } from "../../ui/wheel-picker";
 import type { TimeOfDay } from "../channel/clock-list-entry";
-import { cutToLength } from "../frame/box-page-frame";
 import { ALL_DAYS, AlarmModel, type AlarmRepeat, newAlarmId, repeatText } from "./alarm-model";
 
 /** Longest label the box takes. */
@@ -104,7 +105,7 @@ export class AlarmEditController extends Controller {
 
   /** Takes the label as typed; the field has already taken out what a command cannot carry. */
   onContentChanged(text: string): void {
-    this.content.value = cutToLength(text, MAX_LABEL_LENGTH);
+    this.content.value = cutToGraphemes(text, MAX_LABEL_LENGTH);
   }
 
   async showRepeatDialog(): Promise<void> {
@@ -131,6 +132,11 @@ export class AlarmEditController extends Controller {
 
   /** Closes with the alarm as set; saving always switches it on. */
   saveAlarm(): void {
+    const problem = textProblem(this.content.peek(), { max: MAX_LABEL_LENGTH });
+    if (problem) {
+      overlays.toast(problemText(problem), "error");
+      return;
+    }
     const alarm = new AlarmModel(
       this.alarm?.id ?? newAlarmId(),
       this.selectedTime.peek(),

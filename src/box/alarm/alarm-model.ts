@@ -46,11 +46,11 @@ export class AlarmModel {
   }
 }
 
-/** "Everyday", "Once Only", or the short day names joined by "、". */
+/** "Everyday", "Once Only", or the short day names joined as the language lists them. */
 export function repeatText(repeat: AlarmRepeat, days: readonly number[]): string {
   if (repeat === "everyday") return tr("Everyday");
   if (repeat === "once" || days.length === 0) return tr("OnceOnly");
-  return days.map(dayName).join("、");
+  return days.map(dayName).join(tr("ListSeparator"));
 }
 
 /** The translated short name of day 1 (Monday) to 7 (Sunday); the number itself for any other. */
@@ -59,7 +59,12 @@ export function dayName(day: number): string {
   return key ? tr(key) : String(day);
 }
 
-/** "AM" before noon, "PM" from 12:00 on (the time itself stays on the 24-hour clock). */
+/** "AM" before noon, "PM" from 12:00 on. */
 export function meridiem(time: TimeOfDay): "AM" | "PM" {
   return time.hour < 12 ? "AM" : "PM";
+}
+
+/** The time on the 12-hour clock its AM/PM mark reads with: 21:30 is "9:30", 00:05 "12:05". */
+export function twelveHourTime({ hour, minute }: TimeOfDay): string {
+  return `${hour % 12 === 0 ? 12 : hour % 12}:${String(minute).padStart(2, "0")}`;
 }

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DEMO } from "../../../sim/cloud/index";
-import { boxStandIn, signIn, storedAlarms, until } from "../../../test/support/box-fixture";
+import { boxStandIn, seedAlarms, signIn, storedAlarms, until } from "../../../test/support/box-fixture";
 import { appearance } from "../../app/appearance";
 import { definePage, nav } from "../../app/navigator";
 import { RootView } from "../../app/root-view";
@@ -29,19 +29,19 @@ const cards = () =>
   [...document.querySelectorAll("[data-testid='alarm-card']")].map((card) => card.textContent);
 
 describe("the alarm page", () => {
-  it("lists the box's alarms with 24-hour times and AM/PM, and follows a language and theme switch while open", async () => {
+  it("lists the box's alarms on the 12-hour clock of their AM/PM mark, days listed as each language lists, and follows a language and theme switch while open", async () => {
     show();
     await screen.findByTestId("alarm-list");
-    expect(cards()).toEqual(["07:30AM周一、周二、周三、周四、周五", "21:30PM每天"]);
+    expect(cards()).toEqual(["7:30AM周一、周二、周三、周四、周五", "9:30PM每天"]);
     expect(document.querySelector("[data-testid='alarm-card'][data-enabled='false']")?.textContent).toContain(
-      "21:30",
+      "9:30PM",
     );
     expect(screen.getByTestId("box-add").textContent).toBe("新增闹钟");
     const reads = stand.cloud.requests.length;
 
     currentLocale.value = enUS;
     await until(() => screen.queryByText("Add New Alarm") !== null);
-    expect(cards()).toEqual(["07:30AMMon、Tues、Wed、Thurs、Fri", "21:30PMEveryday"]);
+    expect(cards()).toEqual(["7:30AMMon, Tues, Wed, Thurs, Fri", "9:30PMEveryday"]);
     expect(page("AlarmPage")?.querySelector("h1")?.textContent).toBe("Alarm");
     expect(page("AlarmPage")?.querySelector("header")?.getAttribute("data-dark")).toBe("false");
     appearance.theme.value = "dark";
@@ -65,6 +65,24 @@ describe("the alarm page", () => {
     expect(screen.queryByTestId("box-add")).toBeNull();
     fireEvent.click(screen.getByText("重试"));
     await screen.findByTestId("alarm-list");
+  });
+
+  it("says that entries could not be shown, in both languages, and only when some could not", async () => {
+    show();
+    await screen.findByTestId("alarm-list");
+    expect(screen.queryByTestId("box-hidden-entries")).toBeNull();
+    cleanup();
+    seedAlarms(stand.cloud, ["1=0700!!0!", "2=7:00!!0!"]);
+    show();
+    expect((await screen.findByTestId("box-hidden-entries")).textContent).toBe(
+      "盒子里有部分设置无法显示，保存时会原样保留。",
+    );
+    currentLocale.value = enUS;
+    await until(() => screen.queryByText("Add New Alarm") !== null);
+    expect(screen.getByTestId("box-hidden-entries").textContent).toBe(
+      "Some entries on the box could not be shown. Saving keeps them as they are.",
+    );
+    expect(cards()).toEqual(["7:00AMOnce Only"]);
   });
 
   it("without an IMEI it says so and offers nothing to edit", async () => {
@@ -113,7 +131,7 @@ describe("the alarm editor", () => {
     await until(() => storedAlarms(stand.cloud)?.length === 3);
     expect(storedAlarms(stand.cloud)?.[2]).toBe("3=1345!1+3+5!0!吃药");
     await until(() => cards().length === 3);
-    expect(cards()[2]).toBe("13:45PM周一、周三、周五");
+    expect(cards()[2]).toBe("1:45PM周一、周三、周五");
   });
 
   it("a label refuses '!' and '=' as they are typed and says which characters cannot be used", async () => {

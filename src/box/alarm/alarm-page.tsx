@@ -5,7 +5,7 @@ import { Switch } from "../../ui/switch";
 import { formatTimeOfDay } from "../channel/clock-list-entry";
 import { BoxEmptyState, BoxPageFrame, DashedAddButton } from "../frame/box-page-frame";
 import { AlarmController } from "./alarm-controller";
-import { type AlarmModel, meridiem } from "./alarm-model";
+import { type AlarmModel, meridiem, twelveHourTime } from "./alarm-model";
 import "./alarm.css";
 import { Icon } from "../../ui/icons";
 
@@ -46,7 +46,7 @@ function AlarmItem({ alarm, controller }: { alarm: AlarmModel; controller: Alarm
     <li class="alarm-card" data-enabled={String(alarm.enabled)} data-testid="alarm-card">
       <button type="button" class="alarm-card-main" onClick={() => void controller.editAlarm(alarm)}>
         <span class="alarm-card-time">
-          <span class="alarm-time">{formatTimeOfDay(alarm.time)}</span>
+          <span class="alarm-time">{twelveHourTime(alarm.time)}</span>
           <span class="alarm-meridiem">{meridiem(alarm.time)}</span>
         </span>
         <span class="alarm-repeat">{alarm.getRepeatText()}</span>

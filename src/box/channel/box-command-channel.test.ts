@@ -3,6 +3,7 @@ import { boxCommand, DEMO, seedBoxCommand } from "../../../sim/cloud/index";
 import { boxStandIn, signIn } from "../../../test/support/box-fixture";
 import { Api } from "../../core/network/api";
 import { ApiResponse } from "../../core/network/api-response";
+import { asId } from "../../models/id";
 import { judgeReadBack, readBoxCommand, readClockList, sendBoxCommand } from "./box-command-channel";
 import { BoxCommandType, type ReadableBoxCommand } from "./box-command-type";
 
@@ -52,7 +53,7 @@ describe("writing and reading back", () => {
   );
 
   it("the working mode goes with a numeric type and the box's card id, and has no read-back", async () => {
-    const reply = await Api.setWorkingMode({ cardId: 30002, imei: DEMO.boxImei, min: 45, modeType: 3 });
+    const reply = await Api.setWorkingMode({ cardId: asId(30002), imei: DEMO.boxImei, min: 45, modeType: 3 });
     expect(reply.flag).toBe(1);
     const body = lastBody();
     expect(Object.keys(body)).toEqual(["commandType", "imei", "cardId", "commandMsg"]);
@@ -62,7 +63,7 @@ describe("writing and reading back", () => {
       cardId: 30002,
       commandMsg: '{"modeType":3,"min":45}',
     });
-    await Api.setWorkingMode({ cardId: 30002, imei: DEMO.boxImei, min: 45, modeType: 2 });
+    await Api.setWorkingMode({ cardId: asId(30002), imei: DEMO.boxImei, min: 45, modeType: 2 });
     expect(lastBody().commandMsg).toBe('{"modeType":2}');
     const read = await Api.get(READ, { params: { imei: DEMO.boxImei, commandType: "15" } });
     expect(read.flag).not.toBe(1);
@@ -82,7 +83,7 @@ describe("writing and reading back", () => {
     expect((await Api.post(SEND, body)).flag).toBe(1);
     expect(JSON.parse(boxCommand(stand.cloud.state, DEMO.boxImei, 14) ?? "")).toEqual(message);
     expect((await Api.post(SEND, { ...body, cardId: 30001 })).flag).toBe(0);
-    expect((await Api.setWorkingMode({ cardId: 30001, imei: DEMO.boxImei, modeType: 1 })).flag).toBe(0);
+    expect((await Api.setWorkingMode({ cardId: asId(30001), imei: DEMO.boxImei, modeType: 1 })).flag).toBe(0);
   });
 
   it("someone else's box can be neither written nor read", async () => {
@@ -113,6 +114,15 @@ describe("writing and reading back", () => {
     expect(reply.flag).toBe(0);
     expect(boxCommand(stand.cloud.state, DEMO.boxImei, 17)).toBe(before);
   });
+
+  it("the stand-in takes back entries the box already held, renumbered, but no new broken one", async () => {
+    seedBoxCommand(stand.cloud.state, DEMO.boxImei, 17, '{"clockList":["1=0700!!0!a=b",5]}');
+    const carried = '{"clockList":["1=0800!!0!",5,"3=0700!!0!a=b"]}';
+    expect((await Api.sendAlarmCommand({ imei: DEMO.boxImei, commandMsg: carried })).flag).toBe(1);
+    const changed = '{"clockList":["1=0800!!0!",5,"3=0700!!0!a=c"]}';
+    expect((await Api.sendAlarmCommand({ imei: DEMO.boxImei, commandMsg: changed })).flag).toBe(0);
+    expect(boxCommand(stand.cloud.state, DEMO.boxImei, 17)).toBe(carried);
+  });
 });
 
 describe("judging a read-back", () => {
@@ -120,7 +130,13 @@ describe("judging a read-back", () => {
     ["data", new ApiResponse(1, "", { data: "{}" }), { kind: "configured", data: "{}" }],
     ["empty data", new ApiResponse(1, "", { data: "" }), { kind: "none" }],
     ["no data", new ApiResponse(1, "", {}), { kind: "none" }],
-    ["data that is not text", new ApiResponse(1, "", { data: 17 }), { kind: "none" }],
+    ["null data", new ApiResponse(1, "", { data: null }), { kind: "none" }],
+    ["data that is not text", new ApiResponse(1, "", { data: 17 }), { kind: "failed", flag: 1, msg: "" }],
+    [
+      "data that is an object",
+      new ApiResponse(1, "", { data: { clockList: [] } }),
+      { kind: "failed", flag: 1, msg: "" },
+    ],
     ["no obj", new ApiResponse(1, ""), { kind: "failed", flag: 1, msg: "" }],
     [
       "a failure",
@@ -137,8 +153,9 @@ describe("judging a read-back", () => {
   });
 
   it.each([
-    ["a list", '{"clockList":["1=0700!!0!", 5, "2=0800!!0!"]}', ["1=0700!!0!", "2=0800!!0!"]],
+    ["a list", '{"clockList":["1=0700!!0!", 5, "2=0800!!0!"]}', ["1=0700!!0!", 5, "2=0800!!0!"]],
     ["an empty list", '{"clockList":[]}', []],
+    ["no list", '{"clocks":[]}', []],
     ["no JSON", "{clockList", null],
     ["a list that is no array", '{"clockList":"1=0700!!0!"}', null],
     ["JSON that is no object", "[1]", null],

@@ -54,20 +54,34 @@ export function judgeWrite(reply: ApiResponse<unknown>): WriteResult {
 export type ReadBack =
   { kind: "configured"; data: string } | { kind: "none" } | { kind: "failed"; flag: number; msg: string };
 
+/** Absent, null or empty `data` is nothing configured; `data` of another kind is no answer at all. */
 export function judgeReadBack(reply: ApiResponse<unknown>): ReadBack {
   if (reply.flag !== 1 || !isJsonMap(reply.obj)) {
     return { kind: "failed", flag: reply.flag, msg: reply.msg };
   }
   const data = reply.obj.data;
-  return typeof data === "string" && data !== "" ? { kind: "configured", data } : { kind: "none" };
+  if (data === undefined || data === null || data === "") return { kind: "none" };
+  return typeof data === "string" ? { kind: "configured", data } : { kind: "failed", flag: 1, msg: "" };
 }
 
 /**
- * The entry texts of a list message ({"clockList": [...]}), or null when the text is no such
- * message: a text that does not decode counts as nothing configured. Elements that are not text
- * are dropped.
+ * An entry read back from the box that the app cannot show: kept as it came (any JSON value) and
+ * written back unchanged in its place, so a save never deletes what the app could not read.
  */
-export function readClockList(data: string, tag: string): string[] | null {
+export class UnreadableEntry {
+  constructor(readonly raw: unknown) {}
+}
+
+export function isUnreadable(entry: unknown): entry is UnreadableEntry {
+  return entry instanceof UnreadableEntry;
+}
+
+/**
+ * The elements of a list message ({"clockList": [...]}), in order and whatever their kind, or null
+ * when the text is no such message (no JSON, no object, a list that is no array): a load failure,
+ * never an empty list. An absent list is nothing configured.
+ */
+export function readClockList(data: string, tag: string): unknown[] | null {
   let decoded: unknown;
   try {
     decoded = JSON.parse(data);
@@ -75,11 +89,33 @@ export function readClockList(data: string, tag: string): string[] | null {
     logWarn(tag, `解析失败: ${String(error)}`);
     return null;
   }
-  if (!isJsonMap(decoded) || !Array.isArray(decoded.clockList)) return null;
-  return decoded.clockList.filter((entry): entry is string => typeof entry === "string");
+  if (!isJsonMap(decoded)) return null;
+  const list = decoded.clockList;
+  if (list === undefined || list === null) return [];
+  return Array.isArray(list) ? list : null;
 }
 
-/** The list message for the given entries. */
-export function writeClockList(entries: readonly string[]): string {
-  return JSON.stringify({ clockList: entries });
+/**
+ * The list message for the given entries, in order. An entry kept unread goes back as it came,
+ * with only its leading entry number set to its position where `numbered`.
+ */
+export function writeClockList<T>(
+  entries: readonly (T | UnreadableEntry)[],
+  format: (entry: T, n: number) => string,
+  numbered: boolean,
+): string {
+  return JSON.stringify({
+    clockList: entries.map((entry, index) =>
+      isUnreadable(entry)
+        ? numbered
+          ? renumbered(entry.raw, index + 1)
+          : entry.raw
+        : format(entry, index + 1),
+    ),
+  });
+}
+
+/** An entry text with its leading number replaced by `n`; anything else unchanged. */
+function renumbered(raw: unknown, n: number): unknown {
+  return typeof raw === "string" ? raw.replace(/^\d+(?==)/, String(n)) : raw;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { checkedPhone, PhoneNumberError } from "../phone-number";
-import { ContactModel } from "./contact-model";
+import { type ContactEntry, ContactModel } from "./contact-model";
 import { DEFAULT_WHITELIST, formatWhitelist, parseWhitelist, validateContacts } from "./contacts-codec";
 
 const list = (...phones: string[]) => phones.map((phone, i) => ContactModel.at(i + 1, phone));
@@ -31,6 +31,9 @@ describe("the first problem of a contact list", () => {
   });
 });
 
+const shown = (entries: readonly ContactEntry[]) =>
+  entries.filter((entry) => entry instanceof ContactModel).map((c) => [c.id, c.phone, c.remark]);
+
 describe("reading a whitelist message", () => {
   it("takes the number before the first '=', a remark by position, and a number element as text", () => {
     const parsed = parseWhitelist(
@@ -40,33 +43,52 @@ describe("reading a whitelist message", () => {
         callType: 3,
       }),
     );
-    expect(parsed.contacts.map((c) => [c.id, c.phone, c.remark])).toEqual([
+    if (!parsed.ok) throw new Error(parsed.error);
+    expect(shown(parsed.entries)).toEqual([
       ["1", OK, "妈妈"],
       ["2", OK2, "爸爸"],
       ["3", "13700000000", ""],
       ["4", "13600000000", ""],
     ]);
     expect(parsed.settings).toEqual({ ...DEFAULT_WHITELIST, callType: 3 });
-    expect(parsed.error).toBeUndefined();
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ["a landline", "0755-12345678=0000-2359+0000-2359", "座机"],
+    ["a +86 prefix", `+86${OK}`, "前缀"],
+    ["no number before '='", "=0000-2359+0000-2359", "空"],
+    ["a number element that is no mobile number", 12345, "短"],
+    ["an element that is no text", { phone: OK }, "对象"],
+    ["a null element", null, "空值"],
+    ["a remark that is no text", OK2, 7],
+  ])("keeps an entry with %s in its place and writes it back as it came", (_, phone, remark) => {
+    const data = JSON.stringify({
+      addPhones: [`${OK}=0800-1200+1400-1800`, phone, OK2],
+      callType: 3,
+      whiteNameList: ["a", remark, "b"],
+    });
+    const parsed = parseWhitelist(data);
+    if (!parsed.ok) throw new Error(parsed.error);
+    expect(shown(parsed.entries)).toEqual([
+      ["1", OK, "a"],
+      ["2", OK2, "b"],
+    ]);
+    expect(JSON.parse(formatWhitelist(parsed.entries, parsed.settings))).toMatchObject({
+      addPhones: [`${OK}=0800-1200+1400-1800`, phone, OK2],
+      callType: 3,
+      whiteNameList: ["a", remark, "b"],
+    });
   });
 
   it.each([
-    ["no JSON", "1380=0000", DEFAULT_WHITELIST],
-    [
-      "addPhones that is no list",
-      JSON.stringify({ callType: 4, addPhones: "x" }),
-      { ...DEFAULT_WHITELIST, callType: 4 },
-    ],
-    [
-      "a dayList that is no text",
-      JSON.stringify({ callType: 5, dayList: 1, addPhones: [OK] }),
-      { ...DEFAULT_WHITELIST, callType: 5 },
-    ],
-  ])("%s gives no contacts and keeps the keys read before the fault", (_, data, settings) => {
-    const parsed = parseWhitelist(data);
-    expect(parsed.contacts).toEqual([]);
-    expect(parsed.settings).toEqual(settings);
-    expect(parsed.error).toBeDefined();
+    ["no JSON", "1380=0000"],
+    ["JSON that is no object", "[]"],
+    ["addPhones that is no list", JSON.stringify({ callType: 4, addPhones: "x" })],
+    ["a whiteNameList that is no list", JSON.stringify({ addPhones: [OK], whiteNameList: "妈妈" })],
+    ["a dayList that is no text", JSON.stringify({ callType: 5, dayList: 1, addPhones: [OK] })],
+    ["a callType that is no integer", JSON.stringify({ callType: "2", addPhones: [OK] })],
+  ])("%s cannot be read at all: no answer, never an empty list", (_, data) => {
+    expect(parseWhitelist(data).ok).toBe(false);
   });
 });
 

@@ -1,10 +1,9 @@
 // Command 6, the box's call whitelist: numbers with their time windows, and the remarks beside them.
 import { isJsonMap } from "../../models/json";
 import { checkedPhone, isMobileNumber } from "../phone-number";
-import { ContactModel } from "./contact-model";
+import { type ContactEntry, ContactModel, KeptContact } from "./contact-model";
 
-/** Both of a number's call windows: the whole day. */
-export const ALL_DAY_WINDOWS = "=0000-2359+0000-2359";
+export { ALL_DAY_WINDOWS } from "./contact-model";
 
 /** What a whitelist message carries besides the contacts, written back as it was read. */
 export interface WhitelistSettings {
@@ -20,50 +19,57 @@ export const DEFAULT_WHITELIST: WhitelistSettings = {
 };
 
 /**
- * The message for `contacts` in list order. Contacts without a number are left out; a number that
- * is no mobile number throws, so no path can write one the box would dial wrongly.
+ * The message for the entries in list order. Contacts without a number are left out; kept entries
+ * go back as they came; a number that is no mobile number throws, so no path can write one the box
+ * would dial wrongly.
  */
-export function formatWhitelist(contacts: readonly ContactModel[], settings: WhitelistSettings): string {
-  const kept = contacts.filter((contact) => contact.phone !== "");
-  const addPhones = kept.map((contact) => `${checkedPhone(contact.phone)}${ALL_DAY_WINDOWS}`);
+export function formatWhitelist(entries: readonly ContactEntry[], settings: WhitelistSettings): string {
+  const kept = entries.filter((entry) => entry instanceof KeptContact || entry.phone !== "");
+  const addPhones = kept.map((entry) =>
+    entry instanceof KeptContact ? entry.phone : `${checkedPhone(entry.phone)}${entry.windows}`,
+  );
   return JSON.stringify({
     addPhones,
     callType: addPhones.length > 0 ? settings.callType : 1,
     dayList: settings.dayList,
     delPhones: [],
     remainTag: settings.remainTag,
-    whiteNameList: kept.map((contact) => contact.remark),
+    whiteNameList: kept.map((entry) => (entry instanceof KeptContact ? (entry.remark ?? "") : entry.remark)),
   });
 }
 
-export interface ParsedWhitelist {
-  settings: WhitelistSettings;
-  contacts: ContactModel[];
-  /** Why the contacts could not be read; the settings read before it are kept. */
-  error?: string;
-}
+export type ParsedWhitelist =
+  { ok: true; settings: WhitelistSettings; entries: ContactEntry[] } | { ok: false; error: string };
 
-/** Reads a stored message; a message that cannot be read gives no contacts. */
+/**
+ * Reads a stored message: a contact for each entry with a mobile number and a text remark, the
+ * elements as they came for any other. A message that cannot be read at all (no JSON object, a key
+ * of the wrong kind) is no answer, never an empty list.
+ */
 export function parseWhitelist(data: string): ParsedWhitelist {
-  const settings = { ...DEFAULT_WHITELIST };
   try {
     const decoded: unknown = JSON.parse(data);
     if (!isJsonMap(decoded)) throw new TypeError("不是对象");
-    settings.callType = optional(decoded.callType, "callType", isInteger) ?? DEFAULT_WHITELIST.callType;
-    settings.dayList = optional(decoded.dayList, "dayList", isText) ?? DEFAULT_WHITELIST.dayList;
-    settings.remainTag = optional(decoded.remainTag, "remainTag", isText) ?? DEFAULT_WHITELIST.remainTag;
-    const addPhones = optionalArray(decoded.addPhones, "addPhones");
-    const names = optionalArray(decoded.whiteNameList, "whiteNameList");
-    const contacts = (addPhones ?? []).map((element, i) => {
+    const settings: WhitelistSettings = {
+      callType: optional(decoded.callType, "callType", isInteger) ?? DEFAULT_WHITELIST.callType,
+      dayList: optional(decoded.dayList, "dayList", isText) ?? DEFAULT_WHITELIST.dayList,
+      remainTag: optional(decoded.remainTag, "remainTag", isText) ?? DEFAULT_WHITELIST.remainTag,
+    };
+    const addPhones = optionalArray(decoded.addPhones, "addPhones") ?? [];
+    const names = optionalArray(decoded.whiteNameList, "whiteNameList") ?? [];
+    let position = 0;
+    const entries = addPhones.map((element, i): ContactEntry => {
       const text = typeof element === "number" ? String(element) : element;
-      if (typeof text !== "string") throw new TypeError(`addPhones[${i}] 不是文本`);
-      const remark = names !== undefined && names.length > i ? names[i] : "";
-      if (typeof remark !== "string") throw new TypeError(`whiteNameList[${i}] 不是文本`);
-      return ContactModel.at(i + 1, text.split("=")[0] ?? "", remark);
+      const remark = i < names.length ? names[i] : "";
+      const cut = typeof text === "string" ? text.indexOf("=") : -1;
+      const phone = typeof text === "string" ? (cut < 0 ? text : text.slice(0, cut)) : "";
+      if (typeof text !== "string" || typeof remark !== "string" || !isMobileNumber(phone))
+        return new KeptContact(element, names[i]);
+      return ContactModel.at(++position, phone, remark, cut < 0 ? "" : text.slice(cut));
     });
-    return { settings, contacts };
+    return { ok: true, settings, entries };
   } catch (error) {
-    return { settings, contacts: [], error: String(error) };
+    return { ok: false, error: String(error) };
   }
 }
 

@@ -84,11 +84,50 @@ describe("saving the whitelist", () => {
   });
 
   it("a refused check shows its toast and writes nothing", async () => {
-    seed({ addPhones: [A, "12345", A] });
+    seed({ addPhones: [A, B, A] });
     const page = await openContacts();
+    page.updatePhone("2", "12345");
     await page.onSave();
     expect(overlays.toastEntry.value?.text).toBe("第1个联系人和第3个联系人的手机号相同");
     expect(requestsTo(stand.cloud, SEND)).toBe(0);
+  });
+});
+
+describe("entries the page cannot show", () => {
+  const LANDLINE = "0755-12345678=0800-1800+0000-0000";
+  it("stay on the box in their places through an edit and a delete, and count toward the ten", async () => {
+    seed({
+      addPhones: [`${A}=0800-1200+1400-1800`, LANDLINE, B, { bad: 1 }, C],
+      callType: 3,
+      whiteNameList: ["妈妈", "家里", "爸爸", "?", "姐姐"],
+    });
+    const page = await openContacts();
+    expect(phones(page)).toEqual([`1:${A}`, `2:${B}`, `3:${C}`]);
+    expect(page.hiddenEntries.value).toBe(2);
+    page.updateRemark("2", "老爸");
+    await page.onSave();
+    expect(stored()).toMatchObject({
+      addPhones: [`${A}=0800-1200+1400-1800`, LANDLINE, B, { bad: 1 }, C],
+      whiteNameList: ["妈妈", "家里", "老爸", "?", "姐姐"],
+    });
+
+    const again = await openContacts();
+    await again.deleteContact("1");
+    expect(phones(again)).toEqual([`1:${B}`, `2:${C}`]);
+    expect(stored()?.addPhones).toEqual([LANDLINE, B, { bad: 1 }, C]);
+    for (let i = 0; i < 6; i++) again.addContact();
+    expect(again.contacts.value).toHaveLength(8);
+    expect(again.canAdd.value).toBe(false);
+  });
+
+  it("a message that cannot be read is a failed load: nothing is written over it", async () => {
+    seedBoxCommand(stand.cloud.state, DEMO.boxImei, 6, '{"addPhones":"13800138000"}');
+    const page = await openContacts();
+    expect(page.pageState.value).toBe("failed");
+    page.addContact();
+    await page.onSave();
+    expect(requestsTo(stand.cloud, SEND)).toBe(0);
+    expect(boxCommand(stand.cloud.state, DEMO.boxImei, 6)).toBe('{"addPhones":"13800138000"}');
   });
 });
 

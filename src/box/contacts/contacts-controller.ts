@@ -2,10 +2,11 @@ import { computed, signal } from "@preact/signals-core";
 import { log } from "../../app/log";
 import { nav as defaultNav, type Navigator } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
+import { problemText, textProblem } from "../../core/validation/user-text";
 import { showConfirm } from "../../ui/dialog";
 import { BoxCommandType } from "../channel/box-command-type";
 import { BoxPageController, type BoxPageOptions, failureText } from "../frame/box-page-controller";
-import { ContactModel, renumber } from "./contact-model";
+import { type ContactEntry, ContactModel, renumber } from "./contact-model";
 import {
   DEFAULT_WHITELIST,
   formatWhitelist,
@@ -15,7 +16,10 @@ import {
 } from "./contacts-codec";
 
 const TAG = "Contacts";
-/** The add button goes once the list holds this many (a longer stored list is shown whole). */
+/**
+ * The add button goes once the box holds this many entries (a longer stored list is shown whole);
+ * entries the page cannot show count, as the box holds them and every write carries them.
+ */
 export const MAX_CONTACTS = 10;
 
 export interface ContactsControllerOptions extends BoxPageOptions {
@@ -24,14 +28,22 @@ export interface ContactsControllerOptions extends BoxPageOptions {
   confirmDelete?: () => Promise<boolean>;
 }
 
-/** The box's call whitelist, read back as command 6; "Save" and every deletion write it whole. */
+/**
+ * The box's call whitelist, read back as command 6; "Save" and every deletion write it whole.
+ * Entries the page cannot show are kept in their place and written back as they came.
+ */
 export class ContactsController extends BoxPageController {
   readonly builderId = "contacts";
   protected readonly missingImeiKey = "DeviceIMEIEmpty";
   readonly loadFailedKey = "LoadContactsFailed";
 
-  readonly contacts = signal<readonly ContactModel[]>([]);
-  readonly canAdd = computed(() => this.canEdit.value && this.contacts.value.length < MAX_CONTACTS);
+  /** The box's entries in order: the contacts, and the entries kept unread between them. */
+  readonly entries = signal<readonly ContactEntry[]>([]);
+  readonly contacts = computed(() =>
+    this.entries.value.filter((entry): entry is ContactModel => entry instanceof ContactModel),
+  );
+  override readonly hiddenEntries = computed(() => this.entries.value.length - this.contacts.value.length);
+  readonly canAdd = computed(() => this.canEdit.value && this.entries.value.length < MAX_CONTACTS);
   /** What the last read found besides the contacts; written back unchanged. */
   settings: WhitelistSettings = { ...DEFAULT_WHITELIST };
   private readonly nav: Navigator;
@@ -55,24 +67,27 @@ export class ContactsController extends BoxPageController {
       return false;
     }
     if (read.kind === "none") {
-      this.contacts.value = [];
+      this.entries.value = [];
       return true;
     }
     const parsed = parseWhitelist(read.data);
-    if (parsed.error) log(TAG, `解析通讯录数据失败: ${parsed.error}`);
+    if (!parsed.ok) {
+      log(TAG, `解析通讯录数据失败: ${parsed.error}`);
+      return false;
+    }
     this.settings = parsed.settings;
-    this.contacts.value = parsed.contacts;
+    this.entries.value = parsed.entries;
     return true;
   }
 
   addContact(): void {
     if (!this.canEdit.peek()) return;
-    const list = this.contacts.peek();
+    const list = this.entries.peek();
     if (list.length >= MAX_CONTACTS) {
       this.toast(tr("Max10Contacts"));
       return;
     }
-    this.contacts.value = [...list, ContactModel.at(list.length + 1)];
+    this.entries.value = [...list, ContactModel.at(this.contacts.peek().length + 1)];
   }
 
   updatePhone(id: string, text: string): void {
@@ -88,16 +103,24 @@ export class ContactsController extends BoxPageController {
     if (!this.canEdit.peek() || !this.contacts.peek().some((contact) => contact.id === id)) return;
     const confirmed = await this.confirmDelete();
     if (!confirmed || this.isClosed) return;
-    const before = this.contacts.peek();
-    if (!before.some((contact) => contact.id === id)) return;
-    this.contacts.value = renumber(before.filter((contact) => contact.id !== id));
+    const before = this.entries.peek();
+    if (!before.some((entry) => isContact(entry, id))) return;
+    this.entries.value = renumber(before.filter((entry) => !isContact(entry, id)));
     const saved = await this.save();
-    if (!saved && !this.isClosed) this.contacts.value = before;
+    if (!saved && !this.isClosed) this.entries.value = before;
   }
 
   /** Checks the list, writes it and closes the page when the box took it. */
   async onSave(): Promise<void> {
     if (!this.canEdit.peek()) return;
+    const remarkProblem = this.contacts
+      .peek()
+      .map((contact) => textProblem(contact.remark))
+      .find((found) => found !== null);
+    if (remarkProblem) {
+      this.toast(problemText(remarkProblem));
+      return;
+    }
     const problem = validateContacts(this.contacts.peek());
     if (problem) {
       const { key, ...params } = problem;
@@ -107,17 +130,17 @@ export class ContactsController extends BoxPageController {
     if ((await this.save()) && !this.isClosed && this.nav.current?.controller === this) this.nav.back();
   }
 
-  formatMessage(contacts: readonly ContactModel[] = this.contacts.peek()): string {
-    const text = formatWhitelist(contacts, this.settings);
+  formatMessage(entries: readonly ContactEntry[] = this.entries.peek()): string {
+    const text = formatWhitelist(entries, this.settings);
     log(TAG, `格式化通讯录数据: ${text}`);
     return text;
   }
 
   private async save(): Promise<boolean> {
-    const contacts = this.contacts.peek();
+    const entries = this.entries.peek();
     const outcome = await this.write(
       BoxCommandType.whitelist,
-      () => this.formatMessage(contacts),
+      () => this.formatMessage(entries),
       tr("Saving"),
     );
     if (outcome.kind === "blocked") return false;
@@ -131,11 +154,15 @@ export class ContactsController extends BoxPageController {
   }
 
   private replace(id: string, change: (contact: ContactModel) => ContactModel): void {
-    const list = this.contacts.peek();
-    const index = list.findIndex((contact) => contact.id === id);
+    const list = this.entries.peek();
+    const index = list.findIndex((entry) => isContact(entry, id));
     if (index < 0) return;
-    this.contacts.value = list.map((contact, i) => (i === index ? change(contact) : contact));
+    this.entries.value = list.map((entry, i) => (i === index ? change(entry as ContactModel) : entry));
   }
+}
+
+function isContact(entry: ContactEntry, id: string): entry is ContactModel {
+  return entry instanceof ContactModel && entry.id === id;
 }
 
 function askDelete(): Promise<boolean> {

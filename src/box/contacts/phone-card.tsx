@@ -27,7 +27,7 @@ export function PhoneCard({ title, phone, remark, onPhone, onRemark, onDelete }:
           type="tel"
           inputMode="numeric"
           value={phone}
-          placeholder={tr("EnterOrSelect")}
+          placeholder={tr("PleaseEnterPhoneNumber")}
           aria-label={title}
           maxLength={PHONE_DIGITS}
           data-testid="phone-input"
@@ -38,7 +38,6 @@ export function PhoneCard({ title, phone, remark, onPhone, onRemark, onDelete }:
             onPhone(digits);
           }}
         />
-        <Icon name="contacts" class="phone-card-book" />
       </label>
       <label class="phone-card-row">
         <span class="phone-card-label">{tr("Remark")}</span>

@@ -123,6 +123,90 @@ describe("reading and writing the emergency numbers", () => {
   });
 });
 
+describe("slots the page cannot show", () => {
+  it.each<[string, Record<string, unknown>, unknown[][]]>([
+    [
+      "a SOS number that is no mobile number",
+      { sosPhone: "120", remark: "急救" },
+      [
+        [2, B, "儿子"],
+        [3, C, "女儿"],
+      ],
+    ],
+    [
+      "a number that is a JSON number",
+      { phone1: 13912345678 },
+      [
+        [1, A, "SOS"],
+        [3, C, "女儿"],
+      ],
+    ],
+    [
+      "a remark that is no text",
+      { familyName2: ["女儿"] },
+      [
+        [1, A, "SOS"],
+        [2, B, "儿子"],
+      ],
+    ],
+    [
+      "a landline",
+      { phone2: "0755-12345678" },
+      [
+        [1, A, "SOS"],
+        [2, B, "儿子"],
+      ],
+    ],
+  ])("%s stays in its slot through an edit, as it came", async (_, broken, shown) => {
+    const message = {
+      sosPhone: A,
+      remark: "SOS",
+      phone1: B,
+      familyName1: "儿子",
+      phone2: C,
+      familyName2: "女儿",
+      ...broken,
+    };
+    seed(message);
+    const page = await openEmergency();
+    expect(texts(page)).toEqual(shown);
+    expect(page.hiddenEntries.value).toBe(1);
+    expect(page.canAdd.value).toBe(false);
+    const [id] = shown.at(-1)!;
+    page.updateRemark(id as number, "改");
+    await page.onSave();
+    expect(overlays.toastEntry.value?.text).toBe("保存成功");
+    const written = stored();
+    for (const [key, value] of Object.entries(broken)) expect(written[key]).toEqual(value);
+    expect(written.phone3).toEqual(written.phone2);
+    expect(written.familyName3).toEqual(written.familyName2);
+  });
+
+  it("a deleted entry frees its slot; the kept slot stays where it is", async () => {
+    seed({ sosPhone: A, phone1: "110", familyName1: "报警", phone2: C, familyName2: "女儿" });
+    const page = await openEmergency();
+    page.deleteContact(3);
+    expect(texts(page)).toEqual([[1, A, ""]]);
+    page.addContact();
+    expect(texts(page)).toEqual([
+      [1, A, ""],
+      [3, "", ""],
+    ]);
+    page.updatePhone(3, B);
+    await page.onSave();
+    expect(stored()).toMatchObject({ sosPhone: A, phone1: "110", familyName1: "报警", phone2: B, phone3: B });
+  });
+
+  it("a message that is no JSON object is a failed load: nothing is written over it", async () => {
+    seedBoxCommand(stand.cloud.state, DEMO.boxImei, 1, '["13800138000"]');
+    const page = await openEmergency();
+    expect(page.pageState.value).toBe("failed");
+    await page.onSave();
+    expect(requestsTo(stand.cloud, SEND)).toBe(0);
+    expect(boxCommand(stand.cloud.state, DEMO.boxImei, 1)).toBe('["13800138000"]');
+  });
+});
+
 describe("the first problem of the entries", () => {
   const e = (phone: string, remark = "") => ({ phone, remark });
   const entries = (...list: { phone: string; remark: string }[]): EmergencyContact[] =>

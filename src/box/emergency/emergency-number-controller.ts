@@ -1,4 +1,4 @@
-import { signal } from "@preact/signals-core";
+import { computed, signal } from "@preact/signals-core";
 import { log } from "../../app/log";
 import { nav as defaultNav, type Navigator } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
@@ -8,8 +8,10 @@ import {
   type EmergencyContact,
   emergencyContact,
   formatEmergency,
+  type KeptEmergencyEntry,
   MAX_EMERGENCY_CONTACTS,
   parseEmergency,
+  placeEmergency,
   validateEmergency,
 } from "./emergency-codec";
 
@@ -21,7 +23,8 @@ export interface EmergencyNumberControllerOptions extends BoxPageOptions {
 
 /**
  * The box's emergency numbers, read back as command 1. Edits and deletions stay on the page until
- * "Save" writes all three entries.
+ * "Save" writes all three entries. A slot the page cannot show keeps its place and is written back
+ * as it came; the entries shown take the other slots in order.
  */
 export class EmergencyNumberController extends BoxPageController {
   readonly builderId = "emergency_number";
@@ -29,6 +32,12 @@ export class EmergencyNumberController extends BoxPageController {
   readonly loadFailedKey = "LoadEmergencyContactsFailed";
 
   readonly contacts = signal<readonly EmergencyContact[]>([]);
+  /** The slots read back that the page cannot show. */
+  readonly kept = signal<readonly KeptEmergencyEntry[]>([]);
+  override readonly hiddenEntries = computed(() => this.kept.value.length);
+  readonly canAdd = computed(
+    () => this.contacts.value.length + this.kept.value.length < MAX_EMERGENCY_CONTACTS,
+  );
   private readonly nav: Navigator;
 
   constructor({ nav = defaultNav, ...options }: EmergencyNumberControllerOptions = {}) {
@@ -48,23 +57,27 @@ export class EmergencyNumberController extends BoxPageController {
       return false;
     }
     if (read.kind === "none") {
+      this.kept.value = [];
       this.contacts.value = [emergencyContact(1)];
       return true;
     }
     const parsed = parseEmergency(read.data);
-    if (parsed.error) log(TAG, `解析紧急联系人数据失败: ${parsed.error}`);
+    if (!parsed.ok) {
+      log(TAG, `解析紧急联系人数据失败: ${parsed.error}`);
+      return false;
+    }
+    this.kept.value = parsed.kept;
     this.contacts.value = parsed.contacts;
     return true;
   }
 
   addContact(): void {
     if (!this.canEdit.peek()) return;
-    const list = this.contacts.peek();
-    if (list.length >= MAX_EMERGENCY_CONTACTS) {
+    if (!this.canAdd.peek()) {
       this.toast(tr("MaxThreeContacts"));
       return;
     }
-    this.contacts.value = [...list, emergencyContact(list.length + 1)];
+    this.contacts.value = placeEmergency([...this.contacts.peek(), emergencyContact(0)], this.kept.peek());
   }
 
   /** Removes an entry on the page only; the later entries move up, keeping their texts. */
@@ -75,9 +88,10 @@ export class EmergencyNumberController extends BoxPageController {
     }
     const list = this.contacts.peek();
     if (!list.some((contact) => contact.id === id)) return;
-    this.contacts.value = list
-      .filter((contact) => contact.id !== id)
-      .map((contact, i) => emergencyContact(i + 1, contact.phone, contact.remark));
+    this.contacts.value = placeEmergency(
+      list.filter((contact) => contact.id !== id),
+      this.kept.peek(),
+    );
   }
 
   updatePhone(id: number, text: string): void {
@@ -91,7 +105,7 @@ export class EmergencyNumberController extends BoxPageController {
   /** Checks the entries, writes them and closes the page when the box took them. */
   async onSave(): Promise<void> {
     if (!this.canEdit.peek()) return;
-    const problem = validateEmergency(this.contacts.peek());
+    const problem = validateEmergency(this.contacts.peek(), this.kept.peek().length);
     if (problem) {
       this.toast(tr(problem.key, "index" in problem ? { index: problem.index } : undefined));
       return;
@@ -100,7 +114,7 @@ export class EmergencyNumberController extends BoxPageController {
   }
 
   formatMessage(contacts: readonly EmergencyContact[] = this.contacts.peek()): string {
-    const text = formatEmergency(contacts);
+    const text = formatEmergency(contacts, this.kept.peek());
     log(TAG, `格式化紧急联系人数据: ${text}`);
     return text;
   }

@@ -3,7 +3,6 @@ import { definePage } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
 import { PhoneCard, SaveBar } from "../contacts/phone-card";
 import { BoxPageFrame, DashedAddButton } from "../frame/box-page-frame";
-import { MAX_EMERGENCY_CONTACTS } from "./emergency-codec";
 import { EmergencyNumberController } from "./emergency-number-controller";
 
 function EmergencyNumberView() {
@@ -31,7 +30,7 @@ function EmergencyList({ controller }: { controller: EmergencyNumberController }
             onDelete={contact.id === 1 ? undefined : () => controller.deleteContact(contact.id)}
           />
         ))}
-        {contacts.length < MAX_EMERGENCY_CONTACTS && (
+        {controller.canAdd.value && (
           <li class="phone-list-add">
             <DashedAddButton variant="contacts" label={tr("AddNew")} onTap={() => controller.addContact()} />
           </li>

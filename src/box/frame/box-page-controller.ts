@@ -1,4 +1,4 @@
-import { batch, computed, signal } from "@preact/signals-core";
+import { batch, computed, type ReadonlySignal, signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { logWarn } from "../../app/log";
 import { overlays as defaultOverlays, type Overlays, type ToastKind } from "../../app/overlays";
@@ -60,6 +60,8 @@ export abstract class BoxPageController extends Controller {
   readonly isLoading = signal(true);
   readonly pageState = signal<BoxPageState>("loading");
   readonly canEdit = computed(() => this.pageState.value === "ready");
+  /** Entries read back that the page cannot show; they are kept and written back as they came. */
+  readonly hiddenEntries: ReadonlySignal<number> = computed(() => 0);
   protected readonly overlays: Overlays;
   private overlayCount = 0;
   private loadRound = 0;

@@ -2,6 +2,7 @@ import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
 import { useUpdates } from "../../app/hooks";
 import { tr } from "../../core/langs/tr";
+import { cutToGraphemes, unsafeCharacters, withoutUnsafeCharacters } from "../../core/validation/user-text";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { PrimaryButton } from "../../ui/primary-button";
 import { ENTRY_SEPARATORS, forbiddenCharacters } from "../channel/clock-list-entry";
@@ -55,8 +56,19 @@ export function BoxPageFrame({ controller, title, actions, children }: BoxPageFr
             </div>
           </div>
         )}
+        {state === "ready" && <HiddenEntriesNotice count={controller.hiddenEntries.value} />}
         {state === "ready" && children}
       </div>
+    </div>
+  );
+}
+
+/** Says that entries read back could not be shown, and that saving keeps them. */
+function HiddenEntriesNotice({ count }: { count: number }) {
+  if (count === 0) return null;
+  return (
+    <div class="box-hidden-notice" role="status" data-testid="box-hidden-entries">
+      {tr("EntriesNotShown")}
     </div>
   );
 }
@@ -146,20 +158,23 @@ export function CommandTextField({
   singleLine = false,
 }: CommandTextFieldProps) {
   const [refused, setRefused] = useState<string[]>([]);
+  const [unsafe, setUnsafe] = useState(false);
   const shared = {
     value,
     placeholder,
     "aria-label": label ?? placeholder,
-    maxLength,
     onInput: (event: { currentTarget: HTMLInputElement | HTMLTextAreaElement }) => {
       const input = event.currentTarget;
       const typed = input.value;
       const found = forbiddenCharacters(typed, forbidden);
-      const clean = cutToLength(
-        found.length > 0 ? [...typed].filter((char) => !forbidden.includes(char)).join("") : typed,
+      const clean = cutToGraphemes(
+        withoutUnsafeCharacters(
+          found.length > 0 ? [...typed].filter((char) => !forbidden.includes(char)).join("") : typed,
+        ),
         maxLength,
       );
       setRefused(found);
+      setUnsafe(unsafeCharacters(typed).length > 0);
       if (clean !== typed) input.value = clean;
       onInput(clean);
     },
@@ -176,14 +191,13 @@ export function CommandTextField({
           {tr("CharactersNotAllowed", { chars: displayCharacters(forbidden) })}
         </div>
       )}
+      {unsafe && (
+        <div class="box-text-refused" role="alert" data-testid="refused-controls">
+          {tr("TextHasControlCharacters")}
+        </div>
+      )}
     </div>
   );
-}
-
-/** At most `max` characters (code points, so an emoji is never split). */
-export function cutToLength(text: string, max: number): string {
-  const chars = [...text];
-  return chars.length > max ? chars.slice(0, max).join("") : text;
 }
 
 function displayCharacters(forbidden: string): string {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
+import { cappedInput } from "../../ui/capped-input";
 import { Icon } from "../../ui/icons";
 import { PrimaryButton } from "../../ui/primary-button";
 import "./box-frame.css";
@@ -12,6 +13,7 @@ export interface FormField {
   placeholder: string;
   /** "tel" opens the phone keyboard. */
   type?: "text" | "tel";
+  /** Longest text in characters a user sees. */
   maxLength?: number;
   testId: string;
 }
@@ -63,12 +65,12 @@ function FormSheet({
             value={values[index]}
             placeholder={field.placeholder}
             aria-label={field.label ?? field.placeholder}
-            maxLength={field.maxLength}
+            // A number's digits are one unit each; a name's length is counted by what a user sees.
+            maxLength={field.type === "tel" ? field.maxLength : undefined}
             data-testid={field.testId}
-            onInput={(event) => {
-              const text = event.currentTarget.value;
+            onInput={cappedInput(field.maxLength ?? Number.POSITIVE_INFINITY, (text) => {
               setValues((old) => old.map((value, i) => (i === index ? text : value)));
-            }}
+            })}
           />
         </label>
       ))}

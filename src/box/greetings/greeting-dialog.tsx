@@ -1,9 +1,15 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
+import {
+  cutToGraphemes,
+  graphemeCount,
+  type InputProblem,
+  problemText,
+  textProblem,
+} from "../../core/validation/user-text";
 import { Icon } from "../../ui/icons";
 import { PrimaryButton } from "../../ui/primary-button";
-import { cutToLength } from "../frame/box-page-frame";
 import { GREETING_MAX } from "./greeting-model";
 import "./greetings.css";
 
@@ -23,7 +29,8 @@ export function GreetingDialogContent({
   onConfirm,
   onClose,
 }: GreetingDialogProps) {
-  const [text, setText] = useState(() => cutToLength(initialText, GREETING_MAX));
+  const [text, setText] = useState(() => cutToGraphemes(initialText, GREETING_MAX));
+  const [problem, setProblem] = useState<InputProblem | null>(null);
   const field = useRef<HTMLTextAreaElement>(null);
   useEffect(() => field.current?.focus(), []);
   const trimmed = text.trim();
@@ -47,24 +54,34 @@ export function GreetingDialogContent({
           value={text}
           placeholder={hintText}
           aria-label={hintText}
-          maxLength={GREETING_MAX}
           enterkeyhint="done"
           data-testid="greeting-input"
           onInput={(event) => {
             const input = event.currentTarget;
-            const cut = cutToLength(input.value, GREETING_MAX);
+            const cut = cutToGraphemes(input.value, GREETING_MAX);
             if (cut !== input.value) input.value = cut;
             setText(cut);
+            setProblem(null);
           }}
         />
         <span class="greeting-dialog-counter" data-testid="greeting-counter">
-          {`${[...text].length}/${GREETING_MAX}`}
+          {`${graphemeCount(text)}/${GREETING_MAX}`}
         </span>
       </div>
+      {problem && (
+        <p class="box-text-refused" role="alert" data-testid="greeting-problem">
+          {problemText(problem)}
+        </p>
+      )}
       <PrimaryButton
         color="#008577"
         disabled={trimmed === ""}
-        onTap={() => trimmed !== "" && onConfirm(trimmed)}
+        onTap={() => {
+          if (trimmed === "") return;
+          const found = textProblem(trimmed, { max: GREETING_MAX });
+          if (found) setProblem(found);
+          else onConfirm(trimmed);
+        }}
       >
         {tr("Save")}
       </PrimaryButton>

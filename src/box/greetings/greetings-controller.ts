@@ -1,12 +1,14 @@
 import { batch, signal } from "@preact/signals-core";
 import { log, logWarn } from "../../app/log";
+import { SubmitGuard } from "../../app/submit-guard";
 import { tr } from "../../core/langs/tr";
 import type { ApiResponse } from "../../core/network/api-response";
+import { problemText, textProblem } from "../../core/validation/user-text";
 import { DeviceItemModel } from "../../models/device-records";
 import { isJsonMap } from "../../models/json";
 import { BoxApi } from "../box-api";
 import { BoxPageController, type BoxPageOptions } from "../frame/box-page-controller";
-import { boundGreetingId, type GreetingModel, readGreetingLists } from "./greeting-model";
+import { boundGreetingId, GREETING_MAX, type GreetingModel, readGreetingLists } from "./greeting-model";
 import { SlidableManager } from "./slidable-manager";
 
 const TAG = "GreetingSettings";
@@ -33,6 +35,7 @@ export class GreetingsettingsController extends BoxPageController {
   readonly selectedGreetingId = signal("");
   /** The custom row whose actions show; one at a time. */
   readonly slidables = new SlidableManager();
+  private readonly adding = new SubmitGuard();
   deviceItem: DeviceItemModel | undefined;
   private listing = 0;
 
@@ -104,13 +107,23 @@ export class GreetingsettingsController extends BoxPageController {
   }
 
   addCustomGreeting(content: string): Promise<void> {
-    return this.change("Adding", () => BoxApi.addDeviceGreeting(this.currentCardId, content));
+    return this.adding.run(async () => {
+      if (this.refusesText(content)) return false;
+      await this.change("Adding", () => BoxApi.addDeviceGreeting(this.currentCardId, content));
+      return false;
+    });
   }
 
-  editCustomGreeting(id: string, content: string): Promise<void> {
-    return this.change("UpdatingGreeting", () =>
-      BoxApi.updateDeviceGreeting(this.currentCardId, content, id),
-    );
+  async editCustomGreeting(id: string, content: string): Promise<void> {
+    if (this.refusesText(content)) return;
+    await this.change("UpdatingGreeting", () => BoxApi.updateDeviceGreeting(this.currentCardId, content, id));
+  }
+
+  /** Says why a greeting cannot be sent as typed; false when it can. */
+  private refusesText(content: string): boolean {
+    const problem = textProblem(content, { max: GREETING_MAX });
+    if (problem) this.toast(problemText(problem), "error");
+    return problem !== null;
   }
 
   deleteCustomGreeting(id: string): Promise<void> {

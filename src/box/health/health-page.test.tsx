@@ -1,14 +1,14 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DEMO, holdStepStatistics, seedStepDay } from "../../../sim/cloud/index";
-import { boxStandIn, signIn, until } from "../../../test/support/box-fixture";
+import { boxStandIn, repliesHandled, signIn, until } from "../../../test/support/box-fixture";
 import { definePage, nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { RootView } from "../../app/root-view";
-import { AppStores } from "../../core/app-stores";
 import { currentLocale, enUS, zhCN } from "../../core/langs/locale";
 import { DeviceItemModel } from "../../models/device-records";
+import { AppStores } from "../../platform/app-stores";
 import { openMemoryStores } from "../../platform/memory/memory-key-value-store";
 import { HealthstatisticsController } from "./health-controller";
 import { HealthDatePicker } from "./health-date-picker";
@@ -99,7 +99,7 @@ describe("the health statistics page", () => {
     const week = text("health-ring-count");
     release();
     await until(() => stand.cloud.requests.filter((r) => r.path.endsWith("stepStatics")).length === 2);
-    await new Promise((done) => setTimeout(done, 50));
+    await repliesHandled();
     expect(text("health-ring-count")).toBe(week);
     expect(controller.isLoading.value).toBe(false);
     expect(document.querySelector("[data-testid='health-date']")?.textContent).toBe("3月3日 - 3月9日");
@@ -119,7 +119,7 @@ describe("the health statistics page", () => {
     nav.back();
     stand.cloud.fault("/v1/miniapp/step/stepStatics", { kind: "status", status: 500 });
     release();
-    await new Promise((done) => setTimeout(done, 50));
+    await repliesHandled();
     expect(controller.stepStatistics.value).toBeNull();
     expect(overlays.toastEntry.value).toBeNull();
   });

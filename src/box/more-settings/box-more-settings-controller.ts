@@ -7,9 +7,11 @@ import { AppEvent, AppEventType } from "../../core/events/app-event";
 import { AppEventBus } from "../../core/events/app-event-bus";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
+import { graphemeCount, unsafeCharacters } from "../../core/validation/user-text";
 import { DeviceItemModel, type PermissionModel } from "../../models/device-records";
 import { DeviceTypeUtils } from "../../models/device-type";
 import { MemberType } from "../../models/family-records";
+import { type Id, idOf } from "../../models/id";
 
 const TAG = "BoxMoreSettings";
 
@@ -21,7 +23,8 @@ const SIM_NUMBER = /^\+?\d{5,15}$/;
 /** Why the typed name and number cannot be saved (a text key), or null when they can. */
 export function deviceInfoError(name: string, phone: string): string | null {
   if (name === "") return "PleaseEnterDeviceName";
-  if ([...name].length > DEVICE_NAME_MAX) return "DeviceNameTooLong";
+  if (unsafeCharacters(name).length > 0) return "TextHasControlCharacters";
+  if (graphemeCount(name) > DEVICE_NAME_MAX) return "DeviceNameTooLong";
   if (phone === "") return "PleaseEnterSIMCard";
   if (!SIM_NUMBER.test(phone)) return "SIMCardNumberInvalid";
   return null;
@@ -51,8 +54,8 @@ export class BoxMoreSettingsController extends Controller {
   readonly deviceId = signal("");
   readonly bindingPhone = signal("");
   readonly permissions = signal<readonly PermissionModel[]>([]);
-  personId = 0;
-  cardId = 0;
+  personId: Id | null = null;
+  cardId: Id | null = null;
   bindingStatus = 0;
   item: DeviceItemModel | undefined;
   memberType: number | null = null;
@@ -73,8 +76,8 @@ export class BoxMoreSettingsController extends Controller {
     ) as Record<string, unknown>;
     this.deviceName.value = textOr(args.deviceName, "") || tr("Device");
     this.deviceId.value = textOr(args.deviceId, "");
-    this.personId = numberOr(args.personId, 0);
-    this.cardId = numberOr(args.cardId, 0);
+    this.personId = idOf(args.personId);
+    this.cardId = idOf(args.cardId);
     this.bindingStatus = numberOr(args.bindingStatus, 0);
     this.bindingPhone.value = textOr(args.bindingPhone, "");
     const permissions = args.permissions as { value?: unknown } | readonly PermissionModel[] | undefined;
@@ -125,11 +128,14 @@ export class BoxMoreSettingsController extends Controller {
     const problem = deviceInfoError(name, phone);
     if (problem) return tr(problem, { max: DEVICE_NAME_MAX });
     if (name === this.deviceName.peek() && phone === this.bindingPhone.peek()) return null;
-    log(TAG, `修改设备信息: cardId=${this.cardId}, newName=${name}, newPhone=${phone}`);
+    const cardId = this.cardId;
+    // Opened without the box's record: there is no card to save to.
+    if (cardId === null) return tr("ModifyFailed");
+    log(TAG, `修改设备信息: cardId=${cardId}, newName=${name}, newPhone=${phone}`);
     this.overlays.showLoading(tr("Modifying"));
     let reply: { flag: number; msg: string };
     try {
-      reply = await Api.updateDeviceInfo({ cardId: this.cardId, cardName: name, phone });
+      reply = await Api.updateDeviceInfo({ cardId, cardName: name, phone });
     } catch (error) {
       logWarn(TAG, `修改设备信息异常: ${String(error)}`);
       this.hideLoadingAndToast(tr("ModifyFailed"));

@@ -84,15 +84,20 @@ function editDeviceInfo(controller: BoxMoreSettingsController): void {
 
 function MenuRow({ entry, controller }: { entry: MenuEntry; controller: BoxMoreSettingsController }) {
   return (
-    <button type="button" class="more-row" data-action={entry.action} onClick={() => entry.tap(controller)}>
-      <span class="more-badge" style={{ background: entry.badge }}>
-        <Icon name={entry.icon} class="more-badge-icon" />
+    <button
+      type="button"
+      class="box-more-row"
+      data-action={entry.action}
+      onClick={() => entry.tap(controller)}
+    >
+      <span class="box-more-badge" style={{ background: entry.badge }}>
+        <Icon name={entry.icon} class="box-more-badge-icon" />
       </span>
-      <span class="more-row-texts">
-        <span class="more-row-title">{tr(entry.title)}</span>
-        <span class="more-row-subtitle">{tr(entry.subtitle)}</span>
+      <span class="box-more-row-texts">
+        <span class="box-more-row-title">{tr(entry.title)}</span>
+        <span class="box-more-row-subtitle">{tr(entry.subtitle)}</span>
       </span>
-      <Icon name="chevron" weight={2} class="more-row-chevron" />
+      <Icon name="chevron" weight={2} class="box-more-row-chevron" />
     </button>
   );
 }
@@ -100,33 +105,33 @@ function MenuRow({ entry, controller }: { entry: MenuEntry; controller: BoxMoreS
 function BoxMoreSettingsView() {
   const controller = useController(BoxMoreSettingsController);
   return (
-    <div class="more-page" data-testid="box-more-settings">
+    <div class="box-more-page" data-testid="box-more-settings">
       <CommonTransparentAppBar title="" />
-      <div class="more-scroll">
-        <section class="more-device">
-          <div class="more-device-texts">
-            <div class="more-device-name-line">
-              <span class="more-device-name" data-testid="more-device-name">
+      <div class="box-more-scroll">
+        <section class="box-more-device">
+          <div class="box-more-device-texts">
+            <div class="box-more-device-name-line">
+              <span class="box-more-device-name" data-testid="more-device-name">
                 {controller.deviceName.value}
               </span>
               <button
                 type="button"
-                class="more-edit"
+                class="box-more-edit"
                 aria-label={tr("EditInfo")}
                 data-testid="more-edit"
                 onClick={() => editDeviceInfo(controller)}
               >
-                <Icon name="edit" class="more-edit-icon" />
+                <Icon name="edit" class="box-more-edit-icon" />
               </button>
             </div>
-            <span class="more-device-imei" data-testid="more-device-imei">
+            <span class="box-more-device-imei" data-testid="more-device-imei">
               {controller.deviceId.value}
             </span>
           </div>
-          <Picture name="box" class="more-device-picture" />
+          <Picture name="box" class="box-more-device-picture" />
         </section>
         {CARDS.map((card) => (
-          <div class="more-card" key={card[0]?.action}>
+          <div class="box-more-card" key={card[0]?.action}>
             {card.map((entry) => (
               <MenuRow key={entry.action} entry={entry} controller={controller} />
             ))}
@@ -134,10 +139,10 @@ function BoxMoreSettingsView() {
         ))}
       </div>
       {controller.canUnbind && (
-        <div class="more-unbind">
+        <div class="box-more-unbind">
           <button
             type="button"
-            class="more-unbind-button"
+            class="box-more-unbind-button"
             data-testid="more-unbind"
             onClick={() => controller.onDeviceUnbindTap()}
           >

@@ -3,8 +3,8 @@ import { Controller } from "../../app/controller";
 import { nav as defaultNav, type Navigator } from "../../app/navigator";
 import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
+import { cutToGraphemes, problemText, textProblem } from "../../core/validation/user-text";
 import type { TimeOfDay } from "../channel/clock-list-entry";
-import { cutToLength } from "../frame/box-page-frame";
 import { BasicReminderModel, REMINDER_NAME_KEY, ReminderType } from "./reminder-models";
 import { windowRefusal } from "./reminder-rules";
 
@@ -87,13 +87,18 @@ export class BasicReminderEditController extends Controller {
 
   /** Takes the content as typed; the field has already taken out what the command cannot carry. */
   onContentChanged(text: string): void {
-    this.content.value = cutToLength(text, MAX_CONTENT_LENGTH);
+    this.content.value = cutToGraphemes(text, MAX_CONTENT_LENGTH);
   }
 
   save(): void {
     const content = this.content.peek().trim();
     if (content === "") {
       this.overlays.toast(tr("ReminderContentCannotBeEmpty"));
+      return;
+    }
+    const problem = textProblem(content, { max: MAX_CONTENT_LENGTH });
+    if (problem) {
+      this.overlays.toast(problemText(problem));
       return;
     }
     const refusal = windowRefusal(this.startTime.peek(), this.endTime.peek());

@@ -3,12 +3,9 @@ import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
 import { SheetHeader } from "../../ui/time-picker";
 import { WheelPicker, WheelPosition } from "../../ui/wheel-picker";
-import type { Dosage } from "./medication-reminder-edit-controller";
-import { DOSAGE_UNITS, type DosageUnit, UNIT_LABEL } from "./reminder-models";
+import { DOSAGE_UNITS, type Dosage, type DosageUnit, UNIT_LABEL } from "./reminder-models";
 import { dosageInputText, readDosageAmount } from "./reminder-rules";
 import "./reminders.css";
-
-const MAX_AMOUNT_LENGTH = 10;
 
 export interface DosageSheetProps {
   initialAmount: number | null;
@@ -28,7 +25,7 @@ export function _DosageBottomSheet({ initialAmount, initialUnit, toast, onDone }
   const confirm = () => {
     const amount = readDosageAmount(text);
     if (typeof amount !== "number") {
-      toast(tr(amount.refused));
+      toast(tr(amount.refused, amount.params));
       return;
     }
     onDone({ amount, unit: DOSAGE_UNITS[_selectedIndex]! });
@@ -45,7 +42,6 @@ export function _DosageBottomSheet({ initialAmount, initialUnit, toast, onDone }
             value={text}
             placeholder={tr("PleaseEnter")}
             aria-label={tr("DosageAmount")}
-            maxLength={MAX_AMOUNT_LENGTH}
             onInput={(event) => setText(event.currentTarget.value)}
           />
         </div>

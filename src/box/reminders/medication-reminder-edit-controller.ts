@@ -4,10 +4,10 @@ import { Controller } from "../../app/controller";
 import { nav as defaultNav, type Navigator } from "../../app/navigator";
 import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
+import { cutToGraphemes, problemText, textProblem } from "../../core/validation/user-text";
 import { showConfirm } from "../../ui/dialog";
 import type { TimeOfDay } from "../channel/clock-list-entry";
-import { cutToLength } from "../frame/box-page-frame";
-import { type DosageUnit, MedicationReminderModel } from "./reminder-models";
+import { type Dosage, type DosageUnit, MedicationReminderModel } from "./reminder-models";
 import { medicationRefusal } from "./reminder-rules";
 
 /** Longest medicine name the page takes. */
@@ -23,11 +23,6 @@ export interface DatePick {
   lastDate: Date;
   initialDate: Date;
   title: string;
-}
-
-export interface Dosage {
-  amount: number;
-  unit: DosageUnit;
 }
 
 export interface MedicationEditOptions {
@@ -122,7 +117,7 @@ export class MedicationReminderEditController extends Controller {
 
   /** Takes the name as typed; the field has already taken out blanks and separators. */
   onNameChanged(text: string): void {
-    this.medicineName.value = cutToLength(text, MAX_NAME_LENGTH);
+    this.medicineName.value = cutToGraphemes(text, MAX_NAME_LENGTH);
   }
 
   selectStartDate(): Promise<void> {
@@ -211,6 +206,11 @@ export class MedicationReminderEditController extends Controller {
     const refusal = medicationRefusal(draft);
     if (refusal) {
       this.overlays.toast(tr(refusal));
+      return;
+    }
+    const problem = textProblem(draft.medicineName, { max: MAX_NAME_LENGTH });
+    if (problem) {
+      this.overlays.toast(problemText(problem));
       return;
     }
     this.close(

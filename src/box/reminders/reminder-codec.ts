@@ -4,7 +4,7 @@
 // end yyyyMMdd, times HHMM+HHMM, days, on, "name amount unit" (the dosage only when both are set).
 import { addDays, format, isValid, startOfDay } from "date-fns";
 import { log } from "../../app/log";
-import { readClockList, writeClockList } from "../channel/box-command-channel";
+import { isUnreadable, readClockList, UnreadableEntry, writeClockList } from "../channel/box-command-channel";
 import {
   ClockListEntry,
   CommandGrammarError,
@@ -46,27 +46,98 @@ export function formatBasicReminderEntry(n: number, reminder: BasicReminderModel
   ]);
 }
 
-export function formatBasicReminders(water: BasicReminderModel, sit: BasicReminderModel): string {
-  return writeClockList([formatBasicReminderEntry(1, water), formatBasicReminderEntry(2, sit)]);
+/** Where an entry of command 79 stands: the water or sit reminder's own, or one kept as it came. */
+export type BasicSlot = ReminderType | UnreadableEntry;
+
+/** Water before sit, each once: what a box with nothing configured is written. */
+const DEFAULT_LAYOUT: readonly BasicSlot[] = ["water", "sit"];
+
+/**
+ * The command 79 message: each reminder in its slot of `layout` (entry 1 water, 2 sit), every
+ * kept entry as it came. A reminder without a slot is not written.
+ */
+export function formatBasicReminders(
+  water: BasicReminderModel,
+  sit: BasicReminderModel,
+  layout: readonly BasicSlot[] = DEFAULT_LAYOUT,
+): string {
+  return writeClockList(
+    layout,
+    (type) => (type === "water" ? formatBasicReminderEntry(1, water) : formatBasicReminderEntry(2, sit)),
+    false,
+  );
 }
 
 export interface BasicReminders {
   water: BasicReminderModel;
   sit: BasicReminderModel;
+  /** The message's entries in order; see `formatBasicReminders`. */
+  layout: readonly BasicSlot[];
 }
 
-/** Reads command 79 over `current`: entry 1 is water, any other number sit; a later entry wins. */
-export function parseBasicReminders(data: string, current: BasicReminders): BasicReminders {
+/**
+ * Reads command 79 over `current`: entry 1 is water, any other number sit; a later entry wins and
+ * the one it overrides is kept as it came, as is every entry that does not read. A reminder the
+ * box holds no entry for gets a slot for the defaults; one whose entries all fail to read gets
+ * none, so its unread entry stays what the box goes by. Null when the message does not decode.
+ */
+export function parseBasicReminders(
+  data: string,
+  current: Omit<BasicReminders, "layout">,
+): BasicReminders | null {
+  const texts = readClockList(data, TAG);
+  if (!texts) return null;
   const result = { ...current };
-  for (const [n, fields] of entries(data)) {
-    try {
-      const type: ReminderType = n === 1 ? "water" : "sit";
-      result[type] = readBasicReminder(type, fields);
-    } catch (error) {
-      log(TAG, `解析定时提醒失败: ${String(error)}`);
+  const layout: BasicSlot[] = [];
+  const rawAt: unknown[] = [];
+  for (const raw of texts) {
+    const read = readBasicEntry(raw);
+    if (read) {
+      const earlier = layout.indexOf(read.type);
+      if (earlier >= 0) layout[earlier] = new UnreadableEntry(rawAt[earlier]);
+      result[read.type] = read.reminder;
     }
+    layout.push(read ? read.type : new UnreadableEntry(raw));
+    rawAt.push(raw);
   }
-  return result;
+  let placed: readonly BasicSlot[] = layout;
+  for (const type of DEFAULT_LAYOUT as ReminderType[]) {
+    if (!layout.some((slot) => isUnreadable(slot) && entryType(slot.raw) === type))
+      placed = placeBasicReminder(placed, type);
+  }
+  return { ...result, layout: placed };
+}
+
+/**
+ * `layout` with a slot for `type`: the one it has, else right after the last kept entry numbered
+ * for it (so the new entry is the later one that wins), else water first or sit last.
+ */
+export function placeBasicReminder(layout: readonly BasicSlot[], type: ReminderType): BasicSlot[] {
+  if (layout.includes(type)) return [...layout];
+  let last = -1;
+  layout.forEach((slot, i) => {
+    if (isUnreadable(slot) && entryType(slot.raw) === type) last = i;
+  });
+  const at = last >= 0 ? last + 1 : type === "water" ? 0 : layout.length;
+  return [...layout.slice(0, at), type, ...layout.slice(at)];
+}
+
+function readBasicEntry(raw: unknown): { type: ReminderType; reminder: BasicReminderModel } | null {
+  const read = typeof raw === "string" ? numberedEntry(raw) : null;
+  if (!read) return null;
+  const type: ReminderType = read.n === 1 ? "water" : "sit";
+  try {
+    return { type, reminder: readBasicReminder(type, read.fields) };
+  } catch (error) {
+    log(TAG, `解析定时提醒失败: ${String(error)}`);
+    return null;
+  }
+}
+
+/** The reminder an entry is numbered for, whether or not it reads. */
+function entryType(raw: unknown): ReminderType | null {
+  const n = typeof raw === "string" ? /^(\d+)=/.exec(raw)?.[1] : undefined;
+  return n === undefined ? null : Number(n) === 1 ? "water" : "sit";
 }
 
 function readBasicReminder(type: ReminderType, fields: readonly string[]): BasicReminderModel {
@@ -102,27 +173,40 @@ export function formatMedicationEntry(n: number, reminder: MedicationReminderMod
   ]);
 }
 
-export function formatMedicationReminders(reminders: readonly MedicationReminderModel[], now: Date): string {
-  return writeClockList(reminders.map((reminder, index) => formatMedicationEntry(index + 1, reminder, now)));
+/** A medication reminder, or an entry of command 80 that does not read, kept in its place. */
+export type MedicationEntry = MedicationReminderModel | UnreadableEntry;
+
+/** The command 80 message, numbered by position; kept entries keep their text with the new number. */
+export function formatMedicationReminders(entries: readonly MedicationEntry[], now: Date): string {
+  return writeClockList(entries, (reminder, n) => formatMedicationEntry(n, reminder, now), true);
 }
 
-/** Reads command 80: ids "med_n"; an entry numbered like an earlier one takes its place. */
-export function parseMedicationReminders(data: string): MedicationReminderModel[] {
-  const list: MedicationReminderModel[] = [];
-  for (const [n, fields] of entries(data)) {
+/**
+ * Reads command 80 in order: a reminder for each entry that reads ("med_n"; a second entry of the
+ * same number is a reminder of its own), the entry as it came for each that does not. Null when the
+ * message does not decode.
+ */
+export function parseMedicationReminders(data: string): MedicationEntry[] | null {
+  const texts = readClockList(data, TAG);
+  if (!texts) return null;
+  const ids = new Set<string>();
+  return texts.map((raw) => {
+    const read = typeof raw === "string" ? numberedEntry(raw) : null;
+    if (!read) return new UnreadableEntry(raw);
+    let id = `med_${read.n}`;
+    for (let k = 2; ids.has(id); k++) id = `med_${read.n}_${k}`;
     try {
-      const reminder = readMedicationReminder(n, fields);
-      const index = list.findIndex((item) => item.id === reminder.id);
-      if (index >= 0) list[index] = reminder;
-      else list.push(reminder);
+      const reminder = readMedicationReminder(id, read.fields);
+      ids.add(id);
+      return reminder;
     } catch (error) {
       log(TAG, `解析用药提醒失败: ${String(error)}`);
+      return new UnreadableEntry(raw);
     }
-  }
-  return list;
+  });
 }
 
-function readMedicationReminder(n: number, fields: readonly string[]): MedicationReminderModel {
+function readMedicationReminder(id: string, fields: readonly string[]): MedicationReminderModel {
   const [start, end, times, daysText, on, content] = fields as [
     string,
     string,
@@ -144,7 +228,7 @@ function readMedicationReminder(n: number, fields: readonly string[]): Medicatio
     dosageUnit = DOSAGE_UNITS.find((unit) => UNIT_WORD[unit] === words[2]) ?? null;
   }
   return new MedicationReminderModel({
-    id: `med_${n}`,
+    id,
     isEnabled: on === "1",
     medicineName: words[0] ?? "",
     dosageAmount,
@@ -156,16 +240,11 @@ function readMedicationReminder(n: number, fields: readonly string[]): Medicatio
   });
 }
 
-/** The entries of a message that split into a number and at least six fields. */
-function entries(data: string): [number, readonly string[]][] {
-  const texts = readClockList(data, TAG) ?? [];
-  const result: [number, readonly string[]][] = [];
-  for (const text of texts) {
-    const entry = ClockListEntry.read(text, FIELDS);
-    const n = entry ? parseStrictInt(entry.n) : null;
-    if (entry && n !== null) result.push([n, entry.fields]);
-  }
-  return result;
+/** An entry split into its number and at least six fields; null when it is of another shape. */
+function numberedEntry(text: string): { n: number; fields: readonly string[] } | null {
+  const entry = ClockListEntry.read(text, FIELDS);
+  const n = entry ? parseStrictInt(entry.n) : null;
+  return entry && n !== null ? { n, fields: entry.fields } : null;
 }
 
 /** Whole amounts without decimals, others rounded to one (2, 1.5, 1.26 gives 1.3). */

@@ -16,6 +16,11 @@ export const DosageUnit = {
   grain: "grain",
 } as const satisfies Record<DosageUnit, DosageUnit>;
 
+export interface Dosage {
+  amount: number;
+  unit: DosageUnit;
+}
+
 /** The unit's word in command 80. */
 export const UNIT_WORD: Readonly<Record<DosageUnit, string>> = {
   bottle: "瓶",

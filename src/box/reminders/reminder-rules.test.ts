@@ -58,9 +58,9 @@ describe("the repeat-days text", () => {
   it.each<[string, number[], string, string]>([
     ["none", [], "", ""],
     ["all seven", [0, 1, 2, 3, 4, 5, 6], "每天", "Everyday"],
-    ["Monday first, Sunday last", [0, 3, 1], "周一、周三、周日", "Mon、Wed、Su..."],
-    ["cut after 10 characters", [4, 3, 2, 1], "周一、周二、周三、周...", "Mon、Tues、W..."],
-    ["repeats and strangers dropped", [1, 1, 9, 2], "周一、周二", "Mon、Tues"],
+    ["Monday first, Sunday last", [0, 3, 1], "周一、周三、周日", "Mon, Wed, ..."],
+    ["cut after 10 characters", [4, 3, 2, 1], "周一、周二、周三、周...", "Mon, Tues,..."],
+    ["repeats and strangers dropped", [1, 1, 9, 2], "周一、周二", "Mon, Tues"],
   ])("%s", (_, days, zh, en) => {
     expect(repeatDaysText(days)).toBe(zh);
     currentLocale.value = enUS;
@@ -81,6 +81,9 @@ describe("the dosage sheet's amount", () => {
     [" 0.5 ", 0.5],
     ["2.50", 2.5],
     ["3", 3],
+    ["999", 999],
+    ["999.1", "NumberOutOfRange"],
+    ["99999999", "NumberOutOfRange"],
   ])("%j", (text, expected) => {
     const read = readDosageAmount(text);
     expect(typeof read === "number" ? read : read.refused).toBe(expected);
@@ -98,7 +101,7 @@ describe("the dosage sheet's amount", () => {
       "1.5毫升",
     ]);
     currentLocale.value = enUS;
-    expect(dosageDisplayText(2, "tablet")).toBe("2Tablet");
+    expect(dosageDisplayText(2, "tablet")).toBe("2 Tablet");
   });
 });
 

@@ -1,6 +1,6 @@
 // What the reminder pages show and check, apart from the pages themselves.
 import { differenceInCalendarDays } from "date-fns";
-import { tr } from "../../core/langs/tr";
+import { tr, wordGap } from "../../core/langs/tr";
 import type { TimeOfDay } from "../channel/clock-list-entry";
 import { formatDosageAmount } from "./reminder-codec";
 import { type DosageUnit, UNIT_LABEL } from "./reminder-models";
@@ -34,7 +34,7 @@ export function intervalCardKey(minutes: number): string {
 const DAY_KEYS = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
 const MAX_DAYS_TEXT = 10;
 
-/** Monday first, Sunday last, joined with "、", cut after 10 characters; "Everyday" for seven days. */
+/** Monday first, Sunday last, joined as the language lists them ("、" in Chinese), cut after 10 characters; "Everyday" for seven days. */
 export function repeatDaysText(days: readonly number[]): string {
   if (days.length === 0) return "";
   if (days.length === 7) return tr("Everyday");
@@ -42,13 +42,13 @@ export function repeatDaysText(days: readonly number[]): string {
   const chosen = [...new Set(days.filter((day) => Number.isInteger(day) && day >= 0 && day <= 6))].sort(
     (a, b) => order(a) - order(b),
   );
-  const chars = [...chosen.map((day) => tr(DAY_KEYS[day]!)).join("、")];
+  const chars = [...chosen.map((day) => tr(DAY_KEYS[day]!)).join(tr("ListSeparator"))];
   return chars.length > MAX_DAYS_TEXT ? `${chars.slice(0, MAX_DAYS_TEXT).join("")}...` : chars.join("");
 }
 
 /** "2片", "1.5Milliliter": the amount as the box gets it, then the unit's label. */
 export function dosageDisplayText(amount: number, unit: DosageUnit): string {
-  return `${formatDosageAmount(amount)}${tr(UNIT_LABEL[unit])}`;
+  return `${formatDosageAmount(amount)}${wordGap()}${tr(UNIT_LABEL[unit])}`;
 }
 
 /** The sheet's starting text: at least one decimal (2 gives "2.0"). */
@@ -57,17 +57,24 @@ export function dosageInputText(amount: number | null): string {
   return Number.isInteger(amount) ? amount.toFixed(1) : String(amount);
 }
 
+/** The largest amount of one dose: more is a typing slip, not a dose. */
+export const MAX_DOSAGE_AMOUNT = 999;
+
 /**
- * The amount typed in the dosage sheet, or the key of the toast that refuses it: no number, not
- * above 0, or more than one decimal (the box gets one).
+ * The amount typed in the dosage sheet, or the key (and values) of the toast that refuses it: no
+ * number, not above 0, more than one decimal (the box gets one), or above the largest dose.
  */
-export function readDosageAmount(text: string): number | { refused: string } {
+export function readDosageAmount(
+  text: string,
+): number | { refused: string; params?: { min: number; max: number } } {
   const trimmed = text.trim();
   if (!/^(\d+(\.\d*)?|\.\d+)$/.test(trimmed)) return { refused: "PleaseEnterValidDosageAmount" };
   const amount = Number(trimmed);
   if (!(amount > 0)) return { refused: "PleaseEnterValidDosageAmount" };
   const decimals = trimmed.split(".")[1]?.replace(/0+$/, "") ?? "";
   if (decimals.length > 1) return { refused: "DosageOneDecimal" };
+  if (amount > MAX_DOSAGE_AMOUNT)
+    return { refused: "NumberOutOfRange", params: { min: 0.1, max: MAX_DOSAGE_AMOUNT } };
   return amount;
 }
 

@@ -163,13 +163,76 @@ describe("what the page writes", () => {
     expect(stored(80)[9]).toBe("10=20250301!20250308!0900!1!0!药9");
   });
 
-  it("a refused switch keeps its new position on the page and shows the server's text", async () => {
+  it.each([
+    [
+      "refused by the server",
+      () => (stand.cloud.state.devices[1]!.kind = "wheelchair"),
+      "该设备不支持此指令",
+    ],
+    [
+      "lost on the way",
+      () => stand.cloud.fault(SEND, { kind: "drop" }, 10),
+      "网络中断，操作结果未知，请刷新后查看",
+    ],
+    ["failed with a server error", () => stand.cloud.fault(SEND, { kind: "status", status: 502 }, 10), null],
+  ])("a switch whose save was %s goes back to what the box holds and says why", async (_, breakIt, text) => {
+    const page = await openReminders();
+    breakIt();
+    await page.toggleMedicationReminder("med_1", false);
+    expect(overlays.toastEntry.value?.kind).toBe("error");
+    if (text) expect(overlays.toastEntry.value?.text).toBe(text);
+    expect(page.medicationReminders.value[0]?.isEnabled).toBe(true);
+    expect(stored(80)[0]).toBe("1=20250301!20991231!0800+2000!1+3+5!1!钙片 2 片");
+
+    await page.toggleBasicReminder("sit", true);
+    expect(page.sitReminder.value.isEnabled).toBe(false);
+    expect(stored(79)[1]).toBe(SIT);
+  });
+
+  it("after a refused save the next one starts from the box's values, not the refused change", async () => {
     const page = await openReminders();
     stand.cloud.state.devices[1]!.kind = "wheelchair";
-    await page.toggleMedicationReminder("med_1", false);
-    expect(overlays.toastEntry.value).toMatchObject({ kind: "error", text: "该设备不支持此指令" });
-    expect(page.medicationReminders.value[0]?.isEnabled).toBe(false);
-    expect(stored(80)[0]).toBe("1=20250301!20991231!0800+2000!1+3+5!1!钙片 2 片");
+    await page.toggleBasicReminder("water", true);
+    stand.cloud.state.devices[1]!.kind = "box";
+    await page.toggleBasicReminder("sit", true);
+    expect(stored(79)).toEqual([
+      "1=0800!2200!60!1+2+3+4+5+6+0!0!喝水提醒",
+      "2=0900!1800!120!1+2+3+4+5+6+0!1!起来走走",
+    ]);
+  });
+
+  it("entries that do not read stay on the box through an edit, each in its place", async () => {
+    seed(79, ["1=0800!2200!6x!1+2+3+4+5+6+0!1!喝水", SIT]);
+    seed(80, [
+      "1=20250301!20991231!0800!1!1!钙片",
+      "2=20250301!20991231!0800!!1!坏",
+      "3=20250301!20991231!0900!2!1!鱼油",
+      "3=20250301!20991231!1000!3!1!维生素",
+      "x=20250301",
+    ]);
+    const page = await openReminders();
+    expect(page.medicationReminders.value.map((r) => r.medicineName)).toEqual(["钙片", "鱼油", "维生素"]);
+    expect(page.hiddenEntries.value).toBe(3);
+    await page.toggleMedicationReminder(page.medicationReminders.value[1]!.id, false);
+    expect(stored(80)).toEqual([
+      "1=20250301!20991231!0800!1!1!钙片",
+      "2=20250301!20991231!0800!!1!坏",
+      "3=20250301!20991231!0900!2!0!鱼油",
+      "4=20250301!20991231!1000!3!1!维生素",
+      "x=20250301",
+    ]);
+    await page.toggleBasicReminder("sit", true);
+    expect(stored(79)).toEqual(["1=0800!2200!6x!1+2+3+4+5+6+0!1!喝水", SIT.replace("!0!起来", "!1!起来")]);
+  });
+
+  it("a read-back that does not decode is a failed load with a retry, and nothing is written", async () => {
+    seedBoxCommand(stand.cloud.state, DEMO.boxImei, 80, "{clockList");
+    const page = await openReminders();
+    expect(page.pageState.value).toBe("failed");
+    await page.toggleBasicReminder("water", true);
+    await page.addMedicationReminder();
+    expect(sentTypes()).toEqual([]);
+    expect(boxCommand(stand.cloud.state, DEMO.boxImei, 80)).toBe("{clockList");
   });
 
   it("without an IMEI it says so and reads and writes nothing", async () => {

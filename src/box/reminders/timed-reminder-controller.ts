@@ -1,23 +1,33 @@
 import { batch, computed, signal } from "@preact/signals-core";
 import { log } from "../../app/log";
 import { nav as defaultNav, type Navigator } from "../../app/navigator";
+import { SubmitGuard } from "../../app/submit-guard";
 import { tr } from "../../core/langs/tr";
+import { isUnreadable } from "../channel/box-command-channel";
 import { BoxCommandType } from "../channel/box-command-type";
 import { BoxPageController, type BoxPageOptions, failureText } from "../frame/box-page-controller";
 import {
+  type BasicReminders,
   formatBasicReminders,
   formatMedicationReminders,
+  type MedicationEntry,
   parseBasicReminders,
   parseMedicationReminders,
+  placeBasicReminder,
 } from "./reminder-codec";
 import { BasicReminderModel, MedicationReminderModel, ReminderType } from "./reminder-models";
 
 const TAG = "TimedReminder";
-/** The add button goes once the list holds this many. */
+/**
+ * The add button goes once command 80 holds this many entries; entries the page cannot show count,
+ * as the box holds them and every write carries them.
+ */
 export const MAX_MEDICATION_REMINDERS = 10;
 
 export type MedicationEditResult = MedicationReminderModel | "delete" | undefined;
-type SaveKind = "basic" | "medication";
+/** One write: command 79 with both basic reminders, or command 80 with every entry. */
+type ReminderChange =
+  ({ kind: "basic" } & BasicReminders) | { kind: "medication"; entries: readonly MedicationEntry[] };
 
 export interface TimedReminderOptions extends BoxPageOptions {
   nav?: Navigator;
@@ -27,8 +37,9 @@ export interface TimedReminderOptions extends BoxPageOptions {
 
 /**
  * The water, sit and medication reminders of one box, read back as commands 79 and 80. A change
- * shows at once and then its command's whole list is written; a refused write is told and the page
- * keeps the change. Nothing is written before both reads succeeded.
+ * shows at once and then its command's whole list is written; a write the box did not take is told
+ * and the page goes back to what the box holds. Nothing is written before both reads succeeded, and
+ * entries that do not read are kept in their place and written back as they came.
  */
 export class TimedReminderController extends BoxPageController {
   readonly builderId = "timed_reminder";
@@ -37,11 +48,29 @@ export class TimedReminderController extends BoxPageController {
 
   readonly waterReminder = signal(BasicReminderModel.defaults(ReminderType.water));
   readonly sitReminder = signal(BasicReminderModel.defaults(ReminderType.sit));
-  readonly medicationReminders = signal<readonly MedicationReminderModel[]>([]);
-  readonly canAdd = computed(
-    () => this.canEdit.value && this.medicationReminders.value.length < MAX_MEDICATION_REMINDERS,
+  /** Where each entry of command 79 stands, the basic reminders' own and those kept unread. */
+  private readonly basicLayout = signal<BasicReminders["layout"]>(["water", "sit"]);
+  /** Command 80's entries in order: the reminders, and the entries kept unread between them. */
+  readonly medicationEntries = signal<readonly MedicationEntry[]>([]);
+  readonly medicationReminders = computed(() =>
+    this.medicationEntries.value.filter(
+      (entry): entry is MedicationReminderModel => entry instanceof MedicationReminderModel,
+    ),
   );
+  override readonly hiddenEntries = computed(
+    () =>
+      this.basicLayout.value.filter(isUnreadable).length +
+      this.medicationEntries.value.length -
+      this.medicationReminders.value.length,
+  );
+  readonly canAdd = computed(
+    () => this.canEdit.value && this.medicationEntries.value.length < MAX_MEDICATION_REMINDERS,
+  );
+  /** What the box last confirmed (read back or written with success). */
+  private confirmedBasic: BasicReminders = this.basicNow();
+  private confirmedMedication: readonly MedicationEntry[] = [];
   private readonly nav: Navigator;
+  private readonly adding = new SubmitGuard();
   private readonly now: () => Date;
   /** Saves run one after another, each with the lists of its moment. */
   private saving: Promise<unknown> = Promise.resolve();
@@ -69,20 +98,25 @@ export class TimedReminderController extends BoxPageController {
     if (this.isClosed) return false;
     if (medication.kind === "failed") log(TAG, `加载用药提醒数据失败: ${medication.msg}`);
     if (basic.kind === "failed" || medication.kind === "failed") return false;
-    const defaults = {
+    const defaults: BasicReminders = {
       water: BasicReminderModel.defaults(ReminderType.water),
       sit: BasicReminderModel.defaults(ReminderType.sit),
+      layout: ["water", "sit"],
     };
-    const { water, sit } = basic.kind === "configured" ? parseBasicReminders(basic.data, defaults) : defaults;
-    const list = medication.kind === "configured" ? parseMedicationReminders(medication.data) : [];
-    batch(() => {
-      this.waterReminder.value = water;
-      this.sitReminder.value = sit;
-      this.medicationReminders.value = list;
-    });
+    const basics = basic.kind === "configured" ? parseBasicReminders(basic.data, defaults) : defaults;
+    const entries = medication.kind === "configured" ? parseMedicationReminders(medication.data) : [];
+    if (!basics || !entries) {
+      log(TAG, `解析${basics ? "用药" : "喝水/久坐"}提醒数据失败: 无法解码`);
+      return false;
+    }
+    this.confirmedBasic = basics;
+    this.confirmedMedication = entries;
+    this.show({ kind: "basic", ...basics });
+    this.show({ kind: "medication", entries });
+    const { water, sit } = basics;
     log(
       TAG,
-      `加载完成: 喝水提醒开关=${water.isEnabled}, 久坐提醒开关=${sit.isEnabled}, 用药提醒数量=${list.length}`,
+      `加载完成: 喝水提醒开关=${water.isEnabled}, 久坐提醒开关=${sit.isEnabled}, 用药提醒数量=${this.medicationReminders.peek().length}`,
     );
     return true;
   }
@@ -91,33 +125,80 @@ export class TimedReminderController extends BoxPageController {
     return type === ReminderType.water ? this.waterReminder : this.sitReminder;
   }
 
-  /** Writes the whole list of one command; true when the box took it. */
-  _saveReminderData(kind: SaveKind): Promise<boolean> {
-    const run = this.saving.then(() => this.saveNow(kind));
+  /**
+   * Shows `next` and writes its command's whole list. True when the box took it; otherwise the
+   * failure is told and the page goes back to what the box holds.
+   */
+  _saveReminderData(next: ReminderChange): Promise<boolean> {
+    const run = this.saving.then(() => this.saveNow(next));
     this.saving = run;
     return run;
   }
 
-  private async saveNow(kind: SaveKind): Promise<boolean> {
-    if (this.isClosed) return false;
+  private async saveNow(next: ReminderChange): Promise<boolean> {
+    if (this.isClosed || !this.canEdit.peek()) return false;
+    this.show(next);
     const outcome =
-      kind === "basic"
+      next.kind === "basic"
         ? await this.write(BoxCommandType.waterSitReminders, () =>
-            formatBasicReminders(this.waterReminder.peek(), this.sitReminder.peek()),
+            formatBasicReminders(next.water, next.sit, next.layout),
           )
         : await this.write(BoxCommandType.medicationReminders, () =>
-            formatMedicationReminders(this.medicationReminders.peek(), this.now()),
+            formatMedicationReminders(next.entries, this.now()),
           );
-    if (outcome.kind === "blocked") return false;
     if (outcome.kind === "sent") {
+      if (next.kind === "basic") this.confirmedBasic = next;
+      else this.confirmedMedication = next.entries;
       this.toast(tr("saveSuccessful"), "success");
       return true;
     }
+    if (this.isClosed) return false;
+    this.show(
+      next.kind === "basic"
+        ? { kind: "basic", ...this.confirmedBasic }
+        : { kind: "medication", entries: this.confirmedMedication },
+    );
+    if (outcome.kind === "blocked") return false;
     if (outcome.kind === "threw") log(TAG, `保存提醒数据失败: ${String(outcome.error)}`);
     const fallback =
-      outcome.kind === "refused" && kind === "basic" ? "SaveBasicRemindersFailed" : "SaveFailed";
+      outcome.kind === "refused" && next.kind === "basic" ? "SaveBasicRemindersFailed" : "SaveFailed";
     this.toast(failureText(outcome, fallback), "error");
     return false;
+  }
+
+  private show(state: ReminderChange): void {
+    batch(() => {
+      if (state.kind === "medication") {
+        this.medicationEntries.value = state.entries;
+        return;
+      }
+      this.waterReminder.value = state.water;
+      this.sitReminder.value = state.sit;
+      this.basicLayout.value = state.layout;
+    });
+  }
+
+  private basicNow(): BasicReminders {
+    return {
+      water: this.waterReminder.peek(),
+      sit: this.sitReminder.peek(),
+      layout: this.basicLayout.peek(),
+    };
+  }
+
+  /** Both basic reminders with `reminder` in its type's place, which gets a slot if it had none. */
+  private saveBasic(reminder: BasicReminderModel): Promise<boolean> {
+    const now = this.basicNow();
+    return this._saveReminderData({
+      kind: "basic",
+      water: reminder.type === ReminderType.water ? reminder : now.water,
+      sit: reminder.type === ReminderType.sit ? reminder : now.sit,
+      layout: placeBasicReminder(now.layout, reminder.type),
+    });
+  }
+
+  private saveMedication(entries: readonly MedicationEntry[]): Promise<boolean> {
+    return this._saveReminderData({ kind: "medication", entries });
   }
 
   async editBasicReminder(type: ReminderType): Promise<void> {
@@ -129,56 +210,59 @@ export class TimedReminderController extends BoxPageController {
       arguments: { type, reminder: reminder.peek() },
     });
     if (this.isClosed || !(result instanceof BasicReminderModel) || result.type !== type) return;
-    reminder.value = result;
-    await this._saveReminderData("basic");
+    await this.saveBasic(result);
   }
 
   async toggleBasicReminder(type: ReminderType, value: boolean): Promise<void> {
     if (!this.canEdit.peek()) return;
-    const reminder = this.reminderOf(type);
-    reminder.value = reminder.peek().copyWith({ isEnabled: value });
-    await this._saveReminderData("basic");
+    await this.saveBasic(this.reminderOf(type).peek().copyWith({ isEnabled: value }));
   }
 
-  async addMedicationReminder(): Promise<void> {
-    if (!this.canEdit.peek()) return;
-    if (this.medicationReminders.peek().length >= MAX_MEDICATION_REMINDERS) {
-      this.toast(tr("MaxMedicationReminders"));
-      return;
-    }
-    const result = await this.openMedicationEditor({ mode: "add" });
-    if (this.isClosed || !(result instanceof MedicationReminderModel)) return;
-    this.medicationReminders.value = [...this.medicationReminders.peek(), result];
-    await this._saveReminderData("medication");
+  /** One editor at a time: a second tap while it opens or its reminder is saved adds nothing. */
+  addMedicationReminder(): Promise<void> {
+    return this.adding.run(async () => {
+      if (!this.canEdit.peek()) return false;
+      if (this.medicationEntries.peek().length >= MAX_MEDICATION_REMINDERS) {
+        this.toast(tr("MaxMedicationReminders"));
+        return false;
+      }
+      const result = await this.openMedicationEditor({ mode: "add" });
+      if (this.isClosed || !(result instanceof MedicationReminderModel)) return false;
+      await this.saveMedication([...this.medicationEntries.peek(), result]);
+      return false;
+    });
   }
 
   async editMedicationReminder(reminder: MedicationReminderModel): Promise<void> {
     if (!this.canEdit.peek()) return;
     const result = await this.openMedicationEditor({ mode: "edit", reminder });
     if (this.isClosed) return;
-    const list = this.medicationReminders.peek();
+    const list = this.medicationEntries.peek();
     if (result === "delete") {
-      if (!list.some((item) => item.id === reminder.id)) return;
-      this.medicationReminders.value = list.filter((item) => item.id !== reminder.id);
-      await this._saveReminderData("medication");
+      if (!list.some((item) => isReminder(item, reminder.id))) return;
+      await this.saveMedication(list.filter((item) => !isReminder(item, reminder.id)));
       return;
     }
     if (!(result instanceof MedicationReminderModel)) return;
-    const index = list.findIndex((item) => item.id === result.id);
-    if (index < 0) return;
-    this.medicationReminders.value = list.map((item, i) => (i === index ? result : item));
-    await this._saveReminderData("medication");
+    await this.changeMedication(result.id, () => result);
   }
 
   async toggleMedicationReminder(id: string, value: boolean): Promise<void> {
     if (!this.canEdit.peek()) return;
-    const list = this.medicationReminders.peek();
-    const index = list.findIndex((item) => item.id === id);
+    await this.changeMedication(id, (item) => item.copyWith({ isEnabled: value }));
+  }
+
+  /** Replaces the first reminder with this id in its place and saves; nothing when there is none. */
+  private async changeMedication(
+    id: string,
+    next: (reminder: MedicationReminderModel) => MedicationReminderModel,
+  ): Promise<void> {
+    const list = this.medicationEntries.peek();
+    const index = list.findIndex((item) => isReminder(item, id));
     if (index < 0) return;
-    this.medicationReminders.value = list.map((item, i) =>
-      i === index ? item.copyWith({ isEnabled: value }) : item,
+    await this.saveMedication(
+      list.map((item, i) => (i === index ? next(item as MedicationReminderModel) : item)),
     );
-    await this._saveReminderData("medication");
   }
 
   private async openMedicationEditor(
@@ -188,4 +272,8 @@ export class TimedReminderController extends BoxPageController {
     if (this.isClosed) return undefined;
     return this.nav.to<MedicationEditResult>(MedicationReminderEditPage, { arguments: args });
   }
+}
+
+function isReminder(entry: MedicationEntry, id: string): entry is MedicationReminderModel {
+  return !isUnreadable(entry) && entry.id === id;
 }

@@ -44,16 +44,11 @@ export function RealtimeDurationDialog({ initialMinutes, onConfirm, onClose }: R
             class="realtime-input"
             inputMode="numeric"
             value={textValue}
-            maxLength={3}
             placeholder={tr("DurationRange")}
             aria-label={tr("DurationMinutes")}
             data-testid="realtime-minutes"
-            onInput={(event) => {
-              const input = event.currentTarget;
-              const digits = input.value.replace(/\D/g, "").slice(0, 3);
-              if (digits !== input.value) input.value = digits;
-              setText(digits);
-            }}
+            // Kept as typed: "1000" or "45.5" is refused with the range, never cut to a number it is not.
+            onInput={(event) => setText(event.currentTarget.value.trim())}
           />
           <span class="realtime-suffix">{tr("Minutes")}</span>
         </label>

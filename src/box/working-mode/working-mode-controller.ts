@@ -4,6 +4,7 @@ import { DictHelper } from "../../core/dictionaries/dict-helper";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import { DeviceItemModel } from "../../models/device-records";
+import type { Id } from "../../models/id";
 import { BoxPageController, type BoxPageOptions, failureText } from "../frame/box-page-controller";
 import { modeNumber, modeOfDevice, type WorkingModeKey } from "./working-mode-model";
 
@@ -36,7 +37,7 @@ export class WorkingmodeController extends BoxPageController {
   /** A command is on its way; the items take no tap meanwhile. */
   readonly sending = signal(false);
   item: DeviceItemModel | undefined;
-  cardId = 0;
+  cardId: Id | null = null;
   /** The mode the box runs as far as the server said. */
   private boxMode: WorkingModeKey | "" = "";
   private readonly askMinutes: MinutesDialog;
@@ -52,7 +53,7 @@ export class WorkingmodeController extends BoxPageController {
 
   protected override pageImei(args: unknown): string {
     this.item = itemOf(args);
-    this.cardId = this.item?.cardId ?? 0;
+    this.cardId = this.item?.cardId ?? null;
     return this.item?.imei?.trim() ?? "";
   }
 
@@ -107,16 +108,15 @@ export class WorkingmodeController extends BoxPageController {
   private async send(key: WorkingModeKey, min?: number): Promise<void> {
     const modeType = modeNumber(key);
     if (modeType === undefined || this.sending.peek()) return;
-    if (this.cardId === 0) {
+    const cardId = this.cardId;
+    if (cardId === null || cardId === "0") {
       this.toast(tr("PleaseSelectDevice"));
       return;
     }
     this.selectedMode.value = key;
     this.sending.value = true;
-    log(TAG, `请求参数: imei=${this.imei}, cardId=${this.cardId}, modeType=${modeType}, min=${min ?? null}`);
-    const outcome = await this.request(() =>
-      Api.setWorkingMode({ cardId: this.cardId, imei: this.imei, modeType, min }),
-    );
+    log(TAG, `请求参数: imei=${this.imei}, cardId=${cardId}, modeType=${modeType}, min=${min ?? null}`);
+    const outcome = await this.request(() => Api.setWorkingMode({ cardId, imei: this.imei, modeType, min }));
     this.sending.value = false;
     if (outcome.kind === "sent") {
       log(TAG, "设置工作模式成功");

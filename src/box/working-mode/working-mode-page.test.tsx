@@ -6,9 +6,9 @@ import { definePage, nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { RootView } from "../../app/root-view";
-import { AppStores } from "../../core/app-stores";
 import { CaringmodeController } from "../../core/theme/caring-mode-flag";
 import { DeviceItemModel } from "../../models/device-records";
+import { AppStores } from "../../platform/app-stores";
 import { openMemoryStores } from "../../platform/memory/memory-key-value-store";
 import { RealtimeDurationDialog } from "./realtime-duration-dialog";
 import { WorkingmodeController } from "./working-mode-controller";
@@ -147,17 +147,19 @@ describe("the realtime minutes dialog", () => {
   it.each([
     ["29", "时长不能小于30分钟"],
     ["", "请输入时长"],
-  ])("%j shows %j and disables Confirm", (text, error) => {
-    const { confirm, type } = dialog();
+    ["1000", "时长不能大于999分钟"],
+    ["45.5", "请输入有效的数字"],
+    ["4５", "请输入有效的数字"],
+  ])("%j stays as typed, shows %j and disables Confirm", (text, error) => {
+    const { confirm, type, input } = dialog();
     type(text);
+    expect(input.value).toBe(text);
     expect(confirm().disabled).toBe(true);
     expect(screen.getByTestId("realtime-error").textContent).toBe(error);
   });
 
   it("minus stops at 30, plus at 999, and Confirm hands over the minutes", () => {
     const { confirmed, confirm, type, input } = dialog();
-    type("1000");
-    expect(input.value).toBe("100");
     type("30");
     fireEvent.click(screen.getByTestId("realtime-minus"));
     expect(input.value).toBe("30");

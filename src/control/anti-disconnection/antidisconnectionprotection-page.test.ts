@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { until } from "../../../test/support/home-fixture";
 import { freshRegistry } from "../../../test/support/test-registry";
 import { overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
@@ -8,7 +9,7 @@ import { AntidisconnectionprotectionController, TUTORIALS } from "./antidisconne
 afterEach(() => overlays.closeAll());
 
 async function answer(value: boolean | undefined): Promise<void> {
-  while (overlays.layers.value.length === 0) await new Promise((done) => setTimeout(done, 1));
+  await until(() => overlays.layers.value.length > 0);
   overlays.layers.value.at(-1)?.close(value);
 }
 

@@ -110,6 +110,8 @@ describe("reading and repairing", () => {
     });
     const asked = receivedOf(t.chair, CommandCode.System_Config_Query).length;
     await t.page.startRepair();
+    // The query waits its turn behind the page's opening queries.
+    await until(() => receivedOf(t.chair, CommandCode.System_Config_Query).length > asked);
     expect(receivedOf(t.chair, CommandCode.System_Config_Query).length).toBe(asked + 1);
     expect(receivedOf(t.chair, CommandCode.System_Config_Write)).toEqual([]);
     expect(t.page.isRepairing.peek()).toBe(false);

@@ -2,8 +2,8 @@
 // last reported, and the choice written, followed half a second later by a query of the result.
 import { signal } from "@preact/signals-core";
 import { registry } from "../../app/registry";
+import { HomePageState } from "../../core/home-page-state";
 import { WheelchairCommands } from "../../device";
-import { HomePageController } from "../../home";
 import { DeviceType } from "../../models/device-type";
 import { SettingPageController } from "../setting-page-controller";
 
@@ -44,7 +44,7 @@ export class LanguageSettingsController extends SettingPageController {
     this.deviceType =
       args.deviceType instanceof DeviceType
         ? args.deviceType
-        : (registry.maybeFind(HomePageController)?.currentDeviceType ?? null);
+        : (registry.maybeFind(HomePageState)?.currentDeviceType ?? null);
     this.selectedLanguage.value = this.link.deviceState.peek().language;
   }
 

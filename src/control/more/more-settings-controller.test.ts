@@ -126,15 +126,20 @@ describe("gear", () => {
 
   it("closed during the 800 ms: no toast and no loading layer after", async () => {
     const t = await openPage("H16");
-    const tapped = t.page.onGearAdjustmentTap();
-    await choose(3);
-    await until(() => receivedOf(t.chair, CommandCode.Gear_Change).length > 0);
-    overlays.toastEntry.value = null;
-    nav.back();
-    await tapped;
-    await new Promise((done) => setTimeout(done, 900));
-    expect(toastText()).toBeUndefined();
-    expect(overlays.loading.value).toBeNull();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const tapped = t.page.onGearAdjustmentTap();
+      await choose(3);
+      await until(() => receivedOf(t.chair, CommandCode.Gear_Change).length > 0);
+      overlays.toastEntry.value = null;
+      nav.back();
+      await tapped;
+      await vi.advanceTimersByTimeAsync(900);
+      expect(toastText()).toBeUndefined();
+      expect(overlays.loading.value).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

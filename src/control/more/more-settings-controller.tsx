@@ -6,13 +6,17 @@ import { describeError, log } from "../../app/log";
 import { nav as defaultNav, type Navigator } from "../../app/navigator";
 import { registry } from "../../app/registry";
 import { AppEvent, AppEventBus, AppEventType } from "../../core/events";
+import { HomePageState } from "../../core/home-page-state";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
+import { textProblem } from "../../core/validation/user-text";
 import { type WheelchairCommand, WheelchairCommands } from "../../device";
-import { GearSelectorDialog, HomePageController, LayoutSwitchDialog } from "../../home";
 import { DeviceSeries, DeviceType, DeviceTypeUtils } from "../../models/device-type";
+import type { Id } from "../../models/id";
 import { showNameDialog } from "../name-dialog";
 import { SettingPageController, type SettingPageDeps } from "../setting-page-controller";
+import { GearSelectorDialog } from "./gear-selector-dialog";
+import { LayoutSwitchDialog } from "./layout-switch-dialog";
 import {
   BATTERY_CAPACITY_OPTIONS,
   batteryCapacityDialog,
@@ -85,8 +89,8 @@ export function isUpVersionSupported(version: string | null): boolean {
 export interface MoreSettingsArguments {
   deviceName?: string;
   deviceId?: string;
-  cardId?: number | null;
-  personId?: number | null;
+  cardId?: Id | null;
+  personId?: Id | null;
   upVersion?: number | null;
   guardianType?: number | null;
   /** A model or its server code. */
@@ -96,7 +100,7 @@ export interface MoreSettingsArguments {
 export interface MoreSettingsDeps extends SettingPageDeps {
   nav?: Navigator;
   bus?: AppEventBus;
-  home?: () => HomePageController | undefined;
+  home?: () => HomePageState | undefined;
 }
 
 export class MoreSettingsController extends SettingPageController {
@@ -104,8 +108,8 @@ export class MoreSettingsController extends SettingPageController {
 
   readonly deviceName = signal("");
   readonly deviceId = signal("");
-  readonly personId = signal(0);
-  readonly cardId = signal(0);
+  readonly personId = signal<Id | null>(null);
+  readonly cardId = signal<Id | null>(null);
   readonly guardianType = signal<number | null>(null);
   deviceType: DeviceType = DeviceType.h16;
   private openedUpVersion: number | null = null;
@@ -118,21 +122,21 @@ export class MoreSettingsController extends SettingPageController {
 
   private readonly nav: Navigator;
   private readonly bus: AppEventBus;
-  private readonly findHome: () => HomePageController | undefined;
+  private readonly findHome: () => HomePageState | undefined;
 
   constructor(deps: MoreSettingsDeps = {}) {
     super(deps);
     this.nav = deps.nav ?? defaultNav;
     this.bus = deps.bus ?? AppEventBus.instance;
-    this.findHome = deps.home ?? (() => registry.maybeFind(HomePageController));
+    this.findHome = deps.home ?? (() => registry.maybeFind(HomePageState));
   }
 
   override onInit(): void {
     const args = (this.arguments ?? {}) as MoreSettingsArguments;
     this.deviceName.value = args.deviceName ?? "";
     this.deviceId.value = args.deviceId ?? "";
-    this.personId.value = args.personId ?? 0;
-    this.cardId.value = args.cardId ?? 0;
+    this.personId.value = args.personId ?? null;
+    this.cardId.value = args.cardId ?? null;
     this.guardianType.value = args.guardianType ?? null;
     this.openedUpVersion = args.upVersion ?? null;
     const type = args.deviceType;
@@ -326,7 +330,6 @@ export class MoreSettingsController extends SettingPageController {
       (layout) => {
         try {
           home.setDeviceLayout(layout);
-          home.update([home.builderId]);
         } catch (error) {
           log(TAG, `切换布局失败: ${describeError(error)}`);
           this.toast("SwitchLayoutFailed");
@@ -361,10 +364,19 @@ export class MoreSettingsController extends SettingPageController {
       this.toast("PleaseEnterDeviceName");
       return false;
     }
+    if (textProblem(name) !== null) {
+      this.toast("TextHasControlCharacters");
+      return false;
+    }
     if (name === this.deviceName.peek()) return true;
+    const cardId = this.cardId.peek();
+    if (cardId === null) {
+      this.overlays.toast(tr("ModifyDeviceNameFailed"), "error");
+      return false;
+    }
     this.showLoading(tr("Modifying"));
     try {
-      const reply = await Api.updateDeviceName({ cardId: this.cardId.peek(), deviceName: name });
+      const reply = await Api.updateDeviceName({ cardId, deviceName: name });
       this.hideLoading();
       if (this.isClosed) return true;
       if (reply.flag !== 1) {

@@ -81,10 +81,14 @@ describe("the NFC key page over the simulated chair", () => {
     expect(table(stand.cloud.state, "nfcCards")).toEqual([
       { id: "04:A1:5B:3C", cardName: "奶奶的卡", imei: DEMO_CHAIR.imei, cardNo: "04:A1:5B:3C" },
     ]);
-    const lists = receivedOf(t.chair, CommandCode.NFC_Command).length;
+    // The chair's list answer, heard after the page has read it.
+    let listed = false;
+    const stop = t.link.onReply(CommandCode.NFC_Command, () => {
+      listed = true;
+    });
     await t.page.queryAllDeviceNfcCards();
-    await until(() => receivedOf(t.chair, CommandCode.NFC_Command).length > lists);
-    await new Promise((done) => setTimeout(done, 50));
+    await until(() => listed);
+    stop();
     expect(t.page.cards.peek().map((c) => c.name)).toEqual(["奶奶的卡"]);
   });
 

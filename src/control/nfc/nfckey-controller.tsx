@@ -2,10 +2,12 @@
 // renamed on the server (the names kept per chair and card, since the chair's list has none),
 // deleted over an established link, and added through the add-card page.
 import { signal } from "@preact/signals-core";
+import { bigIntAsText } from "../../app/exact-json";
 import { describeError, log } from "../../app/log";
 import { nav as defaultNav, type Navigator } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
+import { textProblem } from "../../core/validation/user-text";
 import { WheelchairCommands } from "../../device";
 import { defaultStore } from "../../models/default-store";
 import type { KeyValueStore } from "../../platform/key-value-store";
@@ -154,10 +156,14 @@ export class NfckeyController extends NfcPageController {
       this.toast("NfcEnterCardName");
       return false;
     }
+    if (textProblem(name) !== null) {
+      this.toast("TextHasControlCharacters");
+      return false;
+    }
     try {
       const request = { id: card.id, cardName: name, imei: this.imei, cardNo: card.cardNo ?? card.id };
       const reply = await Api.updateNfcCard(request);
-      log(TAG, `更新NFC卡片名称: ${JSON.stringify(request)} -> ${JSON.stringify(reply.obj)}`);
+      log(TAG, `更新NFC卡片名称: ${JSON.stringify(request)} -> ${JSON.stringify(reply.obj, bigIntAsText)}`);
       if (this.isClosed) return true;
       if (reply.flag !== 1) {
         this.overlays.toast(reply.msg || tr("NfcNameUpdateFailed"), "error");

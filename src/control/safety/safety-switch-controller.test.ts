@@ -3,11 +3,12 @@ import { DEMO_CHAIR } from "../../../sim/chair/wheelchair";
 import type { CloudServer } from "../../../sim/cloud/index";
 import { mirroredCommands } from "../../../sim/cloud/routes/websocket";
 import { homeStandIn, until } from "../../../test/support/home-fixture";
-import { type ChairHome, openChairHome, receivedOf } from "../../../test/support/linked-home";
+import { type ChairHome, openChairHome, receivedOf, socketCaughtUp } from "../../../test/support/linked-home";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { toHex } from "../../core/hex";
 import { tr } from "../../core/langs/tr";
+import type { WsService } from "../../core/websocket/ws-service";
 import { CommandCode, WheelchairCommands } from "../../device/ble/command-set";
 import { DeviceStateModel } from "../../device/ble/device-state-model";
 import { DeviceType } from "../../models/device-type";
@@ -169,7 +170,7 @@ describe("a switch turned", () => {
     await page.toggle("turnSlowDown", !before);
     expect(page.values.turnSlowDown.value).toBe(before);
     expect(toastText()).toBe(tr("SetFailed"));
-    await new Promise((done) => setTimeout(done, 100));
+    await socketCaughtUp(opened?.ws as WsService, cloud);
     expect(mirrors()).toEqual([]);
   });
 

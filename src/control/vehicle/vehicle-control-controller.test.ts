@@ -11,13 +11,13 @@ import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { toHex } from "../../core/hex";
 import { tr } from "../../core/langs/tr";
-import { WATCHDOG_TIMEOUT_MS } from "../../device/ble/bluetooth-connection-manager";
+import { WATCHDOG_TIMEOUT_MS, WRITE_TIME_LIMIT_MS } from "../../device/ble/bluetooth-connection-manager";
 import { CommandCode, NodeAddress } from "../../device/ble/command-set";
 import { ProtocolFrame } from "../../device/ble/protocol-frame";
 import { AppLifecycle } from "../../platform/lifecycle";
 import type { MemoryLifecycle } from "../../platform/memory/memory-lifecycle";
 import { placeholderPage } from "../../ui/placeholder-page";
-import { START_DELAY_MS, type VehicleControlController } from "./vehicle-control-controller";
+import { START_DELAY_MS, TICK_MS, type VehicleControlController } from "./vehicle-control-controller";
 
 const stand = homeStandIn();
 
@@ -44,8 +44,10 @@ const onPage = () => nav.current?.def.name === "VehicleControlPage";
 const controller = () => nav.current?.controller as VehicleControlController;
 
 /** A connected, parking-locked chair with the control page just opened from the home page. */
-async function openControl(): Promise<{ t: LinkedHome; from: number; page: VehicleControlController }> {
-  const t = await linkedLockedChair();
+async function openControl(
+  clock = fakeTimers,
+): Promise<{ t: LinkedHome; from: number; page: VehicleControlController }> {
+  const t = await linkedLockedChair(clock);
   const from = t.central.writes.length;
   void t.home.controls.onVehicleControlTap();
   await advanceUntil(onPage);
@@ -53,9 +55,9 @@ async function openControl(): Promise<{ t: LinkedHome; from: number; page: Vehic
 }
 
 /** Connected on fake timers, parking-locked, the page's code loaded (a module load takes real time). */
-async function linkedLockedChair(): Promise<LinkedHome> {
+async function linkedLockedChair(clock = fakeTimers): Promise<LinkedHome> {
   await nav.page("VehicleControlPage");
-  fakeTimers();
+  clock();
   const t = await connectLinkedHome(stand.cloud);
   linked = t;
   t.chair.setParkingLock(true);
@@ -250,5 +252,88 @@ describe("leaving before driving starts", () => {
     expect(onPage()).toBe(false);
     expect(overlays.toastEntry.value?.text).toBe(tr("PleaseConnectBluetoothDeviceFirst"));
     expect(writes(t, from)).toEqual([]);
+  });
+});
+
+/** Fake timers whose Date.now() moves with them, so the chair's write times are on the fake clock. */
+const fakeClock = () =>
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+
+/** Joystick positions the chair took since write `from`, with when it took them. */
+const joystickSince = (t: LinkedHome, from: number) =>
+  t.central.writes.slice(from).flatMap((w) => {
+    const frame = ProtocolFrame.decode(w.bytes);
+    return frame?.commandCode === CommandCode.Hub_Motor_Movement
+      ? [{ at: w.at, xy: [...frame.parameters] }]
+      : [];
+  });
+
+/** Remote control running, the stick held fully forward. */
+async function drivingForward(
+  clock = fakeTimers,
+): Promise<{ t: LinkedHome; page: VehicleControlController }> {
+  const { t, page } = await openControl(clock);
+  await advanceUntil(() => page.isRemoteControlActive.value);
+  page.startJoystickDrag();
+  page.updateJoystickPosition(128, 192);
+  return { t, page };
+}
+
+describe("on a slow radio", () => {
+  it.each([0, 60, 80, 150])(
+    "at %i ms per write: letting go after 3 s fully forward is the next position written, within a tick and a write, and the exit follows the ending within one write",
+    async (latency) => {
+      const { t, page } = await drivingForward(fakeClock);
+      t.chair.knobs.writeLatencyMs = latency;
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(joystickSince(t, 0).at(-1)?.xy).toEqual([128, 192]);
+
+      const released = Date.now();
+      const from = t.central.writes.length;
+      page.stopJoystickDrag();
+      await vi.advanceTimersByTimeAsync(1000);
+      const after = joystickSince(t, from);
+      expect(after[0]?.xy).toEqual([128, 128]);
+      expect((after[0]?.at ?? Number.POSITIVE_INFINITY) - released).toBeLessThanOrEqual(TICK_MS + latency);
+      expect(after.filter((f) => f.xy.join() !== "128,128")).toEqual([]);
+
+      page.startJoystickDrag();
+      page.updateJoystickPosition(128, 192);
+      await vi.advanceTimersByTimeAsync(1000);
+      const ended = Date.now();
+      const ending = t.central.writes.length;
+      void page.exitVehicleControl();
+      await vi.advanceTimersByTimeAsync(1000);
+      const exit = t.central.writes
+        .slice(ending)
+        .find((w) => ProtocolFrame.decode(w.bytes)?.commandCode === CommandCode.Remote_Control_Exit);
+      expect((exit?.at ?? Number.POSITIVE_INFINITY) - ended).toBeLessThanOrEqual(latency);
+      expect(afterExit(t, ending)).toEqual({ exits: 1, motionAfter: 0 });
+    },
+  );
+});
+
+describe("a write that never settles", () => {
+  it("fails at its time limit and driving goes on over the same link", async () => {
+    const { t, page } = await drivingForward();
+    await vi.advanceTimersByTimeAsync(500);
+    t.chair.knobs.hangWrites = true;
+    await vi.advanceTimersByTimeAsync(TICK_MS);
+    t.chair.knobs.hangWrites = false;
+    const from = t.central.writes.length;
+    await vi.advanceTimersByTimeAsync(WRITE_TIME_LIMIT_MS + TICK_MS);
+    expect(joystickSince(t, from).map((f) => f.xy)).toContainEqual([128, 192]);
+    await vi.advanceTimersByTimeAsync(2 * WATCHDOG_TIMEOUT_MS);
+    expect(page.isRemoteControlActive.value).toBe(true);
+    expect(t.link.isEstablished).toBe(true);
+  });
+
+  it("on every write: the heartbeat watchdog still ends the link, and remote control ends as on a lost link", async () => {
+    const { t, page } = await drivingForward();
+    await vi.advanceTimersByTimeAsync(500);
+    t.chair.knobs.hangWrites = true;
+    await advanceUntil(() => !page.isRemoteControlActive.value, WATCHDOG_TIMEOUT_MS + 1000);
+    expect(overlays.toastEntry.value?.text).toBe(tr("RemoteControlEndedLinkLost"));
+    expect(t.link.isConnected.value).toBe(false);
   });
 });

@@ -53,6 +53,8 @@ export class VehicleControlController extends Controller {
   /** The request went out: from then on every ending writes the exit frame. */
   private requestWritten = false;
   private ending: Promise<void> | null = null;
+  /** A status read is waiting to be written; the next tick sends none. */
+  private statusPending = false;
   private stopTicks: Array<() => void> = [];
   private stopWatch: Array<() => void> = [];
 
@@ -98,6 +100,8 @@ export class VehicleControlController extends Controller {
     this.joystickX.value = JOYSTICK.centre;
     this.joystickY.value = JOYSTICK.centre;
     log(TAG, "摇杆停止拖动，回到圆心 (128, 128)");
+    // Letting go is written at once, ahead of everything still waiting for the radio.
+    if (this.isRemoteControlActive.peek()) this.sendCurrentCoordinate("stop");
   }
 
   updateJoystickPosition(x: number, y: number): void {
@@ -176,15 +180,23 @@ export class VehicleControlController extends Controller {
     this.stopWatch = [this.register(stopState), this.register(stopPause)];
   }
 
-  private sendCurrentCoordinate(): void {
+  private sendCurrentCoordinate(lane: "motion" | "stop" = "motion"): void {
     const dragging = this.isDragging.peek();
     const x = dragging ? roundAxis(this.joystickX.peek()) : JOYSTICK.centre;
     const y = dragging ? roundAxis(this.joystickY.peek()) : JOYSTICK.centre;
-    void this.link.send(WheelchairCommands.hubMotorMovement(x, y), { mirror: false });
+    // Only the newest position waits for the radio: letting go is never written behind stale ones.
+    void this.link.send(WheelchairCommands.hubMotorMovement(x, y), { mirror: false, lane });
   }
 
   private queryHubMotorStatus(): void {
-    void this.link.send(WheelchairCommands.hubMotorStatusQuery("DN"), { mirror: false });
+    // On a slow link one read in the queue is enough, and it yields to motion.
+    if (this.statusPending) return;
+    this.statusPending = true;
+    void this.link
+      .send(WheelchairCommands.hubMotorStatusQuery("DN"), { mirror: false, lane: "poll" })
+      .finally(() => {
+        this.statusPending = false;
+      });
   }
 
   private end(reason: EndReason): Promise<void> {
@@ -211,7 +223,8 @@ export class VehicleControlController extends Controller {
     const exit = WheelchairCommands.remoteControlExit();
     this.logFrame("发送退出遥控", exit);
     if (!this.link.isEstablished) return;
-    if (await this.link.send(exit)) log(TAG, "退出遥控指令已发送");
+    // Ahead of every waiting write: no joystick frame or status read is written after it.
+    if (await this.link.send(exit, { lane: "stop" })) log(TAG, "退出遥控指令已发送");
     else log(TAG, "发送退出遥控指令失败");
   }
 

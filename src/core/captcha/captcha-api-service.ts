@@ -21,7 +21,7 @@ export interface CaptchaOptions {
 /** The user's text for a phone validation result. */
 export function phoneValidationText(result: string): string {
   if (result.startsWith(LENGTH_KEY)) {
-    return tr("PhoneNumberLengthIncorrect").replace("{length}", String(PhoneValidator.lengthOf(result)));
+    return tr("PhoneNumberLengthIncorrect").replace("{length}", PhoneValidator.lengthOf(result));
   }
   return tr(result);
 }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { freshRegistry } from "../../../test/support/test-registry";
 import { registry } from "../../app/registry";
+import { AppStores } from "../../platform/app-stores";
 import type { KeyValueStore } from "../../platform/key-value-store";
 import { openMemoryStores } from "../../platform/memory/memory-key-value-store";
-import { AppStores } from "../app-stores";
 import { currentLocale, enUS, zhCN } from "../langs/locale";
 import { DictDataModel } from "./dict-data-model";
 import { DictHelper, officialWebsiteUrl } from "./dict-helper";

@@ -1,3 +1,4 @@
+import { jsonText } from "../../app/exact-json";
 import { defaultStore } from "../../models/default-store";
 import { isJsonMap } from "../../models/json";
 import type { JsonValue } from "../../platform/key-value-store";
@@ -24,7 +25,7 @@ export class TenantManager {
   static getTenantCode(): string | undefined {
     const stored = defaultStore()?.get("tenantCode");
     if (stored === undefined || stored === null) return undefined;
-    return typeof stored === "string" ? stored : JSON.stringify(stored);
+    return typeof stored === "string" ? stored : jsonText(stored);
   }
 
   static async saveTenantInfo(tenantId: number): Promise<void> {

@@ -1,7 +1,15 @@
 export { CUSTOMER_SERVICE_PHONE } from "./customer-service";
 export type { LangTable } from "./lang-table";
 export { LanguageService, type PhoneLocaleSource } from "./language-service";
-export { type AppLocale, currentLocale, enUS, fallbackLocale, parseLocaleTag, zhCN } from "./locale";
+export {
+  type AppLocale,
+  currentLocale,
+  enUS,
+  fallbackLocale,
+  pageLanguageTag,
+  parseLocaleTag,
+  zhCN,
+} from "./locale";
 export { type TrParams, tr, wordGap } from "./tr";
 export {
   loadPageTexts,

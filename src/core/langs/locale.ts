@@ -22,3 +22,8 @@ export function parseLocaleTag(tag: string | undefined): AppLocale | null {
   const region = parts.slice(1).find((part) => /^([A-Za-z]{2}|\d{3})$/.test(part));
   return region ? { languageCode, countryCode: region.toUpperCase() } : { languageCode };
 }
+
+/** The page's language tag: English pages say "en"; every other locale shows the Chinese texts. */
+export function pageLanguageTag(locale: AppLocale | null): string {
+  return locale?.languageCode === "en" ? "en" : "zh-CN";
+}

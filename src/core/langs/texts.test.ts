@@ -88,6 +88,49 @@ describe("text files", () => {
   });
 });
 
+// Script a reader of English cannot read: Han, kana and hangul, and the full-width punctuation of
+// Chinese texts ("，", "、", "："), which an English line shows as odd wide gaps.
+const NOT_ENGLISH = /[\u3000-\u30ff\u3400-\u9fff\uac00-\ud7af\uff00-\uffef]/u;
+
+// A key that names the kind of text it holds after what it is about ("OwnerLayoutDesc",
+// "BatteryChargingDialogTitle") needs a text written for it; a value that only spells such a key out
+// is a placeholder left for a translator. A key that is itself the phrase ("Login", "Clear Cache")
+// may read as it is spelled.
+const TEXT_KIND = /^(desc|title|message|msg|tip|hint|warning|placeholder|label)$/;
+const words = (text: string) =>
+  text
+    .replace(/([a-z\d])([A-Z])/g, "$1 $2")
+    .replace(/([A-Z])([A-Z][a-z])/g, "$1 $2")
+    .toLowerCase()
+    .split(/[^a-z\d]+/)
+    .filter(Boolean);
+function spellsOutItsKey(key: string, text: string): boolean {
+  const keyWords = words(key);
+  const last = keyWords.at(-1) ?? "";
+  return keyWords.length > 1 && TEXT_KIND.test(last) && words(text).join(" ") === keyWords.join(" ");
+}
+
+describe("the English texts", () => {
+  it.each([
+    ["OwnerLayoutDesc", "Owner layout desc", true],
+    ["BatteryChargingDialogTitle", "Battery charging dialog title", true],
+    ["DeviceNotConnectedDialogMessage", "Device not connected dialog message.", true],
+    ["OwnerLayoutDesc", "Drive and control the device", false],
+    ["Login", "Login", false],
+    ["ClearCache", "Clear Cache", false],
+    ["Tip", "Tip", false],
+    ["IssueDescription", "Issue Description", false],
+  ])("take %j = %j for a placeholder: %s", (key, text, placeholder) => {
+    expect(spellsOutItsKey(key, text)).toBe(placeholder);
+  });
+
+  it("are English: no Chinese script or punctuation, and no key spelled out for a text", () => {
+    const foreign = Object.entries(en).filter(([, text]) => NOT_ENGLISH.test(text));
+    const placeholders = Object.entries(en).filter(([key, text]) => spellsOutItsKey(key, text));
+    expect({ foreign, placeholders }).toEqual({ foreign: [], placeholders: [] });
+  });
+});
+
 describe("mergeTextFiles", () => {
   it("reports a key two files give different texts, in whatever order the files come", () => {
     const a = { "/src/a/texts/a.zh.json": { Save: "保存", Back: "返回" } };

@@ -1,9 +1,19 @@
+import { jsonText } from "../../app/exact-json";
 import { isJsonMap } from "../../models/json";
+
+/**
+ * A request that changes something lost its answer after it may have reached the server: the change
+ * may or may not have been made, so the caller reads the state again (or says so) before it reports.
+ */
+export const OUTCOME_UNKNOWN = -2;
+
+/** The server's answer to a request whose session is no longer valid (ended, or its account gone). */
+export const SESSION_ENDED = 4010;
 
 /**
  * The server's reply envelope, also made on the client for failures: flag 1 is success, 4010 asks
  * for the single-sign-on check, a failed reply carries its HTTP status, -1 a transport failure
- * without a reply, 0 any other failure.
+ * without a reply, -2 (`OUTCOME_UNKNOWN`) a change whose answer was lost, 0 any other failure.
  */
 export class ApiResponse<T> {
   constructor(
@@ -29,10 +39,10 @@ export class ApiResponse<T> {
     if (!isJsonMap(json)) throw new TypeError("The reply envelope is not a JSON object");
     const { flag, msg, obj, timestamp } = json;
     if (flag !== undefined && flag !== null && !(typeof flag === "number" && Number.isInteger(flag))) {
-      throw new TypeError(`"flag" is not an integer: ${JSON.stringify(flag)}`);
+      throw new TypeError(`"flag" is not an integer: ${jsonText(flag)}`);
     }
     if (msg !== undefined && msg !== null && typeof msg !== "string") {
-      throw new TypeError(`"msg" is not a text: ${JSON.stringify(msg)}`);
+      throw new TypeError(`"msg" is not a text: ${jsonText(msg)}`);
     }
     const payload = obj === undefined || obj === null ? null : fromJsonT ? fromJsonT(obj) : (obj as T);
     return new ApiResponse<T>(

@@ -16,6 +16,7 @@ import {
   FamilyMemberPageResponse,
   PersonDetailModel,
 } from "../../models";
+import { asId } from "../../models/id";
 import { configureServer, serverConfig } from "../config";
 import { AESUtils } from "../security/aes-utils";
 import { Api } from "./api";
@@ -97,7 +98,7 @@ describe("request keys", () => {
     ],
   ])("bindDevice with %s", async (_name, bluetoothName, body) => {
     const reply = await Api.bindDevice({
-      personId: 20001,
+      personId: asId(20001),
       imei: "860000000000011",
       cardName: "新轮椅",
       bluetoothName,
@@ -180,15 +181,15 @@ describe("replies", () => {
   it("loads the demo account's families, devices and profile", async () => {
     const page = await Api.getMemberListInfo(20);
     expect(page.obj).toBeInstanceOf(FamilyMemberPageResponse);
-    expect(page.obj?.data?.map((f) => [f.personId, f.type, f.bindCardNum])).toEqual([[20001, 1, 2]]);
-    const detail = await Api.getMemberDetail(20001);
+    expect(page.obj?.data?.map((f) => [f.personId, f.type, f.bindCardNum])).toEqual([["20001", 1, 2]]);
+    const detail = await Api.getMemberDetail(asId(20001));
     expect(detail.obj).toBeInstanceOf(PersonDetailModel);
     expect(detail.obj?.deviceList?.map((d) => d.imei)).toEqual([DEMO.wheelchairImei, DEMO.boxImei]);
     const info = await Api.getDeviceInfo(DEMO.wheelchairImei);
     expect(info.obj).toBeInstanceOf(DeviceInfoModel);
     expect(info.obj?.batteryPercentage).toBe(85);
     expect((await Api.getUserInfo()).obj).toMatchObject({ userId: 10001, phone: "8613800138000" });
-    expect((await Api.getFeedbackById(1)).obj?.reply).toBe("已在新版本支持");
+    expect((await Api.getFeedbackById(asId(1))).obj?.reply).toBe("已在新版本支持");
   });
 
   it.each<[string, RouteResult, Array<"families" | "detail">]>([
@@ -205,7 +206,8 @@ describe("replies", () => {
     cloud.route("GET", "/v1/api/robot/personBind/bindPersonPage", () => answer);
     cloud.route("GET", "/v1/api/robot/personBind/detail", () => answer);
     for (const call of calls) {
-      const reply = call === "families" ? await Api.getMemberListInfo(20) : await Api.getMemberDetail(20001);
+      const reply =
+        call === "families" ? await Api.getMemberListInfo(20) : await Api.getMemberDetail(asId(20001));
       expect(reply).toMatchObject({ msg: "网络异常，请稍后重试", obj: null });
       expect(reply.flag).not.toBe(1);
     }
@@ -239,8 +241,10 @@ describe("access", () => {
       msg: "无权操作该设备",
       obj: null,
     });
-    expect((await Api.getMemberDetail(20002)).flag).toBe(0);
-    expect((await Api.bindDevice({ personId: 20002, imei: "860000000000077", cardName: "x" })).flag).toBe(0);
+    expect((await Api.getMemberDetail(asId(20002))).flag).toBe(0);
+    expect(
+      (await Api.bindDevice({ personId: asId(20002), imei: "860000000000077", cardName: "x" })).flag,
+    ).toBe(0);
     expect((await Api.unbindDevice({ imei: "860000000000099", reset: 0 })).flag).toBe(0);
     signIn("10002");
     expect((await Api.getDeviceInfo("860000000000099")).flag).toBe(1);
@@ -299,7 +303,7 @@ describe("the stand-in answers the whole catalogue", () => {
           dataId: 1,
         }),
     ],
-    ["checkSso", () => Api.checkSso(Number(DEMO.userId))],
+    ["checkSso", () => Api.checkSso(asId(DEMO.userId))],
     ["getUserInfo", () => Api.getUserInfo()],
     ["listThirdUserInfo", () => Api.listThirdUserInfo(1)],
     ["updateUserBaseInfo", () => Api.updateUserBaseInfo({ nickname: "演示用户", gender: 1 })],
@@ -315,13 +319,16 @@ describe("the stand-in answers the whole catalogue", () => {
     ["getElectronicFenceList", () => Api.getElectronicFenceList(imei)],
     ["getDeviceSeries", () => Api.getDeviceSeries(1)],
     ["getMemberListInfo", () => Api.getMemberListInfo(20)],
-    ["getMemberDetail", () => Api.getMemberDetail(Number(DEMO.familyId))],
+    ["getMemberDetail", () => Api.getMemberDetail(asId(Number(DEMO.familyId)))],
     ["getInviteInfo", () => Api.getInviteInfo()],
     ["getCardTodayAlarm", () => Api.getCardTodayAlarm(imei)],
     ["updateBluetoothName", () => Api.updateBluetoothName(imei, "QL-Q1-0001")],
     ["getGeoByV3", () => Api.getGeoByV3([{ lat: 39.909, lon: 116.397, tag: 1 }])],
-    ["updateDeviceName", () => Api.updateDeviceName({ cardId: 30001, deviceName: "QL-Q1-0001" })],
-    ["updateDeviceInfo", () => Api.updateDeviceInfo({ cardId: 30001, phone: null, cardName: "QL-Q1-0001" })],
+    ["updateDeviceName", () => Api.updateDeviceName({ cardId: asId(30001), deviceName: "QL-Q1-0001" })],
+    [
+      "updateDeviceInfo",
+      () => Api.updateDeviceInfo({ cardId: asId(30001), phone: null, cardName: "QL-Q1-0001" }),
+    ],
     ["getDeviceModel", () => Api.getDeviceModel(1)],
     ["logout", () => Api.logout()],
   ];
@@ -350,11 +357,16 @@ describe("the stand-in answers the whole catalogue", () => {
     ["updateNfcCard", () => Api.updateNfcCard({ id: 1, cardName: "卡", imei, cardNo: "A1B2C3D4" })],
     ["sendAlarmCommand", () => Api.sendAlarmCommand({ imei: box, commandMsg: "1" })],
     ["sendWhitelistCommand", () => Api.sendWhitelistCommand({ imei: box, commandMsg: "1" })],
-    ["getFeedbackById", () => Api.getFeedbackById(1)],
+    ["getFeedbackById", () => Api.getFeedbackById(asId(1))],
     ["updateCommonProblemSolve", () => Api.updateCommonProblemSolve({ id: 1, type: 1 })],
     [
       "bindDevice",
-      () => Api.bindDevice({ personId: Number(DEMO.familyId), imei: "860000000000099", cardName: "新设备" }),
+      () =>
+        Api.bindDevice({
+          personId: asId(Number(DEMO.familyId)),
+          imei: "860000000000099",
+          cardName: "新设备",
+        }),
     ],
     [
       "unbindDevice",
@@ -363,8 +375,8 @@ describe("the stand-in answers the whole catalogue", () => {
         return Api.unbindDevice({ imei: "860000000000099", reset: 0 });
       },
     ],
-    ["acceptOrRejectInvite", () => Api.acceptOrRejectInvite(1, 1)],
-    ["clearAuthMsgRead", () => Api.clearAuthMsgRead(1)],
+    ["acceptOrRejectInvite", () => Api.acceptOrRejectInvite(asId(1), 1)],
+    ["clearAuthMsgRead", () => Api.clearAuthMsgRead(asId(1))],
   ];
 
   it.each(KNOWN)("knows %s", async (_name, call) => {

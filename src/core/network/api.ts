@@ -13,6 +13,7 @@ import {
   TodayAlarmResponse,
 } from "../../models/family-records";
 import { FeedbackDetailModel } from "../../models/feedback-detail-model";
+import { type Id, idJson } from "../../models/id";
 import { isJsonMap, type JsonMap } from "../../models/json";
 import { MileageSta, MonthMileagePageResponse } from "../../models/mileage-models";
 import { ApiResponse } from "./api-response";
@@ -89,6 +90,17 @@ export class Api {
     return Api.http.post<T>(path, { data, fromJsonT: fromJson });
   }
 
+  // Calls that change something on the server, whatever their method, go through these two: such a
+  // call is never sent again once it may have arrived (see RequestSettings.changesState).
+
+  private static changeByGet<T = JsonMap>(path: string, params?: Params) {
+    return Api.http.get<T>(path, { queryParameters: params, changesState: true });
+  }
+
+  private static changeByPost<T = JsonMap>(path: string, data?: unknown, fromJson?: (obj: unknown) => T) {
+    return Api.http.post<T>(path, { data, options: { changesState: true }, fromJsonT: fromJson });
+  }
+
   // Generic calls.
 
   static get<T = unknown>(
@@ -121,12 +133,12 @@ export class Api {
     smsCode: string;
     customId: number | null;
   }): Promise<MapReply> {
-    return Api.postJson(`${P}/login/updatePwd`, { password, smsCode, customId, smsType: 4 });
+    return Api.changeByPost(`${P}/login/updatePwd`, { password, smsCode, customId, smsType: 4 });
   }
 
   /** An e-mail account's new password, the old one as proof; both already AES text. */
   static emailUpdatePassword(newPassword: string, oldPassword: string): Promise<MapReply> {
-    return Api.postJson(`${P}/email/updatePassword`, { oldPassword, newPassword });
+    return Api.changeByPost(`${P}/email/updatePassword`, { oldPassword, newPassword });
   }
 
   /** `countryCode` is the calling code the user chose, without "+" ("86", "1", "852"). */
@@ -157,7 +169,9 @@ export class Api {
 
   /** With the session being left given explicitly, the request still carries it after it is cleared. */
   static logout(sessionId?: string): Promise<ApiResponse<unknown>> {
-    return Api.http.post(`${P}/login/loginOut`, sessionId ? { options: { headers: { sessionId } } } : {});
+    return Api.http.post(`${P}/login/loginOut`, {
+      options: { changesState: true, ...(sessionId ? { headers: { sessionId } } : {}) },
+    });
   }
 
   // Social-account and one-key authentication.
@@ -220,7 +234,7 @@ export class Api {
     dataId: number | null;
   }): Promise<MapReply> {
     const { thirdBindingId, source, userId, tenantId, code, phone, dataId } = body;
-    return Api.postJson(`${P}/thirdAuth/thirdBindUser`, {
+    return Api.changeByPost(`${P}/thirdAuth/thirdBindUser`, {
       thirdBindingId,
       source,
       userId,
@@ -231,7 +245,7 @@ export class Api {
     });
   }
 
-  static checkSso(userId: number): Promise<MapReply> {
+  static checkSso(userId: Id): Promise<MapReply> {
     return Api.getJson(`${P}/thirdAuth/checkSso`, { userId });
   }
 
@@ -252,6 +266,14 @@ export class Api {
     return Api.getJson(`${P}/robotUser/getUserInfo`);
   }
 
+  /**
+   * The profile, asked to learn whether the session still holds (after a deletion whose answer was
+   * lost): flag 4010 says it ended, and is left to the caller, not to the sign-on check.
+   */
+  static checkSession(): Promise<MapReply> {
+    return Api.http.get(`${P}/robotUser/getUserInfo`, { readsSessionEnd: true });
+  }
+
   /** A JSON array of the bound social accounts (unchecked). */
   static listThirdUserInfo(type: number | string): Promise<ApiResponse<unknown>> {
     return Api.getJson<unknown>(`${P}/robotUser/listThirdUserInfo`, { type });
@@ -259,12 +281,12 @@ export class Api {
 
   /** Takes the bound social account with that list id off the account. */
   static unbindThirdParty(id: number): Promise<ApiResponse<unknown>> {
-    return Api.getJson<unknown>(`${P}/robotUser/unbindThirdUser`, { id });
+    return Api.changeByGet<unknown>(`${P}/robotUser/unbindThirdUser`, { id });
   }
 
   /** Deletes the signed-in account for good (not the logout, which is `logout`). */
   static deleteAccount(): Promise<ApiResponse<unknown>> {
-    return Api.getJson<unknown>(`${P}/login/logout`);
+    return Api.changeByGet<unknown>(`${P}/login/logout`);
   }
 
   static updateUserAccountInfo(body: {
@@ -275,18 +297,18 @@ export class Api {
     code: string | null;
   }): Promise<MapReply> {
     const { phone, email, userName, type, code } = body;
-    return Api.postJson(`${P}/robotUser/updUserAccount`, { phone, email, userName, type, code });
+    return Api.changeByPost(`${P}/robotUser/updUserAccount`, { phone, email, userName, type, code });
   }
 
   static async updateUserAccountWithFlag(userName: string): Promise<ApiResponse<never>> {
-    const reply = await Api.http.post(`${P}/robotUser/updUserAccount`, { data: { userName, type: 3 } });
+    const reply = await Api.changeByPost(`${P}/robotUser/updUserAccount`, { userName, type: 3 });
     return repack<never>(reply);
   }
 
   /** Sends only the fields given, under the server's keys and in its order; the reply as it came. */
   static updateUserBaseInfo(fields: UserBaseInfoFields = {}): Promise<ApiResponse<unknown>> {
     const { nickname, avatar, gender, birthday, introduction, country } = fields;
-    return Api.postJson<unknown>(
+    return Api.changeByPost<unknown>(
       `${P}/robotUser/updUserBaseInfo`,
       given({ nickName: nickname, headImg: avatar, gender, birthday, introduction, country }),
     );
@@ -323,8 +345,8 @@ export class Api {
     );
   }
 
-  static updateDeviceName({ cardId, deviceName }: { cardId: number; deviceName: string }) {
-    return Api.getJson<unknown>(`${P}/card/updDeviceName`, { cardId, deviceName });
+  static updateDeviceName({ cardId, deviceName }: { cardId: Id; deviceName: string }) {
+    return Api.changeByGet<unknown>(`${P}/card/updDeviceName`, { cardId, deviceName });
   }
 
   static updateDeviceInfo({
@@ -332,11 +354,11 @@ export class Api {
     phone,
     cardName,
   }: {
-    cardId: number;
+    cardId: Id;
     phone: string | null;
     cardName: string | null;
   }) {
-    return Api.postJson<unknown>(`${P}/card/updateDevice`, { cardId, phone, cardName });
+    return Api.changeByPost<unknown>(`${P}/card/updateDevice`, { cardId: idJson(cardId), phone, cardName });
   }
 
   static pageMonthMileage({
@@ -394,29 +416,29 @@ export class Api {
   }): Promise<MapReply> {
     return Api.http.post(`${P}/robotNfc/updNfc`, {
       data: { id, cardName, imei, cardNo },
-      options: { contentType: FORM_CONTENT_TYPE },
+      options: { contentType: FORM_CONTENT_TYPE, changesState: true },
     });
   }
 
   // Care box commands. The message is a JSON text of its own, carried as a string in the body.
 
-  private static sendCommand(imei: string, commandType: string, commandMsg: string): Promise<MapReply> {
+  private static sendBoxMessage(imei: string, commandType: string, commandMsg: string): Promise<MapReply> {
     return Api.http.post(`${P}/command/sendMsg`, {
-      data: JSON.stringify({ imei, commandType, commandMsg }),
-      options: { contentType: JSON_CONTENT_TYPE },
+      data: { imei, commandType, commandMsg },
+      options: { contentType: JSON_CONTENT_TYPE, changesState: true },
     });
   }
 
   static sendAlarmCommand({ imei, commandMsg }: { imei: string; commandMsg: string }): Promise<MapReply> {
-    return Api.sendCommand(imei, COMMAND_ALARM, commandMsg);
+    return Api.sendBoxMessage(imei, COMMAND_ALARM, commandMsg);
   }
 
   static sendWhitelistCommand({ imei, commandMsg }: { imei: string; commandMsg: string }): Promise<MapReply> {
-    return Api.sendCommand(imei, COMMAND_WHITELIST, commandMsg);
+    return Api.sendBoxMessage(imei, COMMAND_WHITELIST, commandMsg);
   }
 
   static sendEmergencyCommand({ imei, commandMsg }: { imei: string; commandMsg: string }): Promise<MapReply> {
-    return Api.sendCommand(imei, COMMAND_EMERGENCY, commandMsg);
+    return Api.sendBoxMessage(imei, COMMAND_EMERGENCY, commandMsg);
   }
 
   /** Water and sit ("79") or medication ("80") reminders. */
@@ -429,14 +451,15 @@ export class Api {
     commandType: string;
     imei: string;
   }): Promise<MapReply> {
-    return Api.sendCommand(imei, commandType, commandMsg);
+    return Api.sendBoxMessage(imei, commandType, commandMsg);
   }
 
   /** The working mode: a numeric command type with the box's card id; `min` only for realtime (3). */
   /** Box command 14 (a text the box announces): a numeric type with the box's card id. */
-  static sendMapSms({ imei, cardId, commandMsg }: { imei: string; cardId: number; commandMsg: string }) {
+  static sendMapSms({ imei, cardId, commandMsg }: { imei: string; cardId: Id; commandMsg: string }) {
     return Api.http.post<unknown>(`${P}/command/sendMsg`, {
-      data: JSON.stringify({ commandType: 14, imei, cardId, commandMsg }),
+      options: { changesState: true },
+      data: { commandType: 14, imei, cardId: idJson(cardId), commandMsg },
     });
   }
 
@@ -446,20 +469,20 @@ export class Api {
     min,
     modeType,
   }: {
-    cardId: number;
+    cardId: Id;
     imei: string;
     min?: number;
     modeType: number;
   }): Promise<MapReply> {
     const message = modeType === 3 && min !== undefined ? { modeType, min } : { modeType };
     return Api.http.post(`${P}/command/sendMsg`, {
-      data: JSON.stringify({
+      data: {
         commandType: COMMAND_WORKING_MODE,
         imei,
-        cardId,
+        cardId: idJson(cardId),
         commandMsg: JSON.stringify(message),
-      }),
-      options: { contentType: JSON_CONTENT_TYPE },
+      },
+      options: { contentType: JSON_CONTENT_TYPE, changesState: true },
     });
   }
 
@@ -490,8 +513,8 @@ export class Api {
     return Api.getJson<unknown>(`${P}/fence/listCardRelation`, { imei });
   }
 
-  static deleteElectronicFence(imei: string, pathId: number): Promise<ApiResponse<unknown>> {
-    return Api.getJson<unknown>(`${P}/fence/delete`, { pathId, imei });
+  static deleteElectronicFence(imei: string, pathId: Id): Promise<ApiResponse<unknown>> {
+    return Api.changeByGet<unknown>(`${P}/fence/delete`, { pathId, imei });
   }
 
   /** status 1 switches the fence on, 2 off (for `time` minutes when given). */
@@ -500,14 +523,14 @@ export class Api {
     status: 1 | 2,
     time: number | null,
   ): Promise<ApiResponse<unknown>> {
-    return Api.getJson<unknown>(`${P}/fence/activePath`, {
+    return Api.changeByGet<unknown>(`${P}/fence/activePath`, {
       pathIds,
       status,
       ...(time === null ? {} : { time }),
     });
   }
 
-  static getFeedbackById(id: number): Promise<ApiResponse<FeedbackDetailModel>> {
+  static getFeedbackById(id: Id): Promise<ApiResponse<FeedbackDetailModel>> {
     return Api.getJson(`${P}/feedback/feedbackById`, { id }, FeedbackDetailModel.fromJson);
   }
 
@@ -519,7 +542,7 @@ export class Api {
     imei: string;
     picUrls?: readonly string[];
   }): Promise<ApiResponse<unknown>> {
-    return Api.post(`${P}/feedback/saveFeedback`, body);
+    return Api.changeByPost<unknown>(`${P}/feedback/saveFeedback`, body);
   }
 
   /** The caller's feedback records ("obj" a JSON array, unchecked); each filter only when given. */
@@ -533,7 +556,7 @@ export class Api {
   }
 
   static updateCommonProblemSolve({ id, type }: { id: number; type: number }): Promise<MapReply> {
-    return Api.getJson(`${P}/commonProblem/updateSolve`, { id, type });
+    return Api.changeByGet(`${P}/commonProblem/updateSolve`, { id, type });
   }
 
   // Device series, binding and family.
@@ -559,20 +582,23 @@ export class Api {
     useStatus,
     macBindFlag,
   }: {
-    personId: number;
+    personId: Id;
     imei: string;
     cardName: string;
     bluetoothName?: string | null;
     useStatus?: number;
     macBindFlag?: number | boolean;
   }): Promise<ApiResponse<unknown>> {
-    const body: Params = { personId, imei, cardName };
+    const body: Params = { personId: idJson(personId), imei, cardName };
     if (bluetoothName) body.bluetoothName = bluetoothName;
-    return Api.postJson<unknown>(`${R}/deviceBind/bind`, { ...body, ...given({ useStatus, macBindFlag }) });
+    return Api.changeByPost<unknown>(`${R}/deviceBind/bind`, {
+      ...body,
+      ...given({ useStatus, macBindFlag }),
+    });
   }
 
   static unbindDevice({ imei, reset }: { imei: string; reset: number }): Promise<ApiResponse<unknown>> {
-    return Api.getJson<unknown>(`${R}/deviceBind/unbindDevice`, { imei, reset });
+    return Api.changeByGet<unknown>(`${R}/deviceBind/unbindDevice`, { imei, reset });
   }
 
   static getMemberListInfo(pageSize: number, pageNo = 1): Promise<ApiResponse<FamilyMemberPageResponse>> {
@@ -583,12 +609,12 @@ export class Api {
     );
   }
 
-  static getMemberDetail(personId: number): Promise<ApiResponse<PersonDetailModel>> {
+  static getMemberDetail(personId: Id): Promise<ApiResponse<PersonDetailModel>> {
     return Api.getJson(`${R}/personBind/detail`, { personId }, PersonDetailModel.fromJson);
   }
 
   /** A family's devices with how each stands with it (bindStatus). */
-  static getBindDeviceList(personId: number): Promise<ApiResponse<DeviceItemModel[]>> {
+  static getBindDeviceList(personId: Id): Promise<ApiResponse<DeviceItemModel[]>> {
     return Api.getJson(
       `${R}/deviceBind/getBindDevice`,
       { personId },
@@ -596,28 +622,32 @@ export class Api {
     );
   }
 
-  static transferDevice(imeis: readonly string[], personId: number): Promise<ApiResponse<unknown>> {
-    return Api.postJson<unknown>(`${R}/deviceBind/transferDevice`, { imeis, personId });
+  static transferDevice(imeis: readonly string[], personId: Id): Promise<ApiResponse<unknown>> {
+    return Api.changeByPost<unknown>(`${R}/deviceBind/transferDevice`, { imeis, personId: idJson(personId) });
   }
 
-  static addMember(personId: number, phone: string, type: number): Promise<ApiResponse<unknown>> {
-    return Api.postJson<unknown>(`${R}/personBind/invite`, { phone, type, personId });
+  static addMember(personId: Id, phone: string, type: number): Promise<ApiResponse<unknown>> {
+    return Api.changeByPost<unknown>(`${R}/personBind/invite`, { phone, type, personId: idJson(personId) });
   }
 
-  static updatePrivileges(parentId: number, personId: number, type: number): Promise<ApiResponse<unknown>> {
-    return Api.postJson<unknown>(`${R}/personBind/updatePrivileges`, { type, personId, parentId });
+  static updatePrivileges(parentId: Id, personId: Id, type: number): Promise<ApiResponse<unknown>> {
+    return Api.changeByPost<unknown>(`${R}/personBind/updatePrivileges`, {
+      type,
+      personId: idJson(personId),
+      parentId: idJson(parentId),
+    });
   }
 
   /** The invitation link to share: {title, shardUrl} (the server spells it so). */
-  static shareInvite(
-    personId: number,
-    source: string,
-    type: number,
-  ): Promise<ApiResponse<ShareContentModel>> {
-    return Api.postJson(`${R}/personBind/share`, { type, personId, source }, ShareContentModel.fromJson);
+  static shareInvite(personId: Id, source: string, type: number): Promise<ApiResponse<ShareContentModel>> {
+    return Api.changeByPost(
+      `${R}/personBind/share`,
+      { type, personId: idJson(personId), source },
+      ShareContentModel.fromJson,
+    );
   }
 
-  static getInviteLog(pageNo: number, personId: number): Promise<ApiResponse<InviteLogPage>> {
+  static getInviteLog(pageNo: number, personId: Id): Promise<ApiResponse<InviteLogPage>> {
     return Api.getJson(
       `${R}/personBind/inviteLog`,
       { pageNo, pageSize: 10, personId },
@@ -625,17 +655,20 @@ export class Api {
     );
   }
 
-  static revokeInvite(id: number): Promise<ApiResponse<unknown>> {
-    return Api.getJson<unknown>(`${R}/personBind/inviteLogDelete`, { id });
+  static revokeInvite(id: Id): Promise<ApiResponse<unknown>> {
+    return Api.changeByGet<unknown>(`${R}/personBind/inviteLogDelete`, { id });
   }
 
   /** The creator's delete of the family and everyone else's leaving it are the same request. */
-  static quitMember(personId: number): Promise<ApiResponse<unknown>> {
-    return Api.getJson<unknown>(`${R}/personBind/quitMember`, { personId });
+  static quitMember(personId: Id): Promise<ApiResponse<unknown>> {
+    return Api.changeByGet<unknown>(`${R}/personBind/quitMember`, { personId });
   }
 
-  static deletePrivileges(parentId: number, personId: number): Promise<ApiResponse<unknown>> {
-    return Api.postJson<unknown>(`${R}/personBind/deletePrivileges`, { personId, parentId });
+  static deletePrivileges(parentId: Id, personId: Id): Promise<ApiResponse<unknown>> {
+    return Api.changeByPost<unknown>(`${R}/personBind/deletePrivileges`, {
+      personId: idJson(personId),
+      parentId: idJson(parentId),
+    });
   }
 
   /** A new family has no personId; empty texts and an unknown sex are left out. */
@@ -646,19 +679,19 @@ export class Api {
     sex,
     birthday,
   }: {
-    personId?: number | null;
+    personId?: Id | null;
     personName: string;
     headImg?: string | null;
     sex?: number | null;
     birthday?: string | null;
   }): Promise<ApiResponse<unknown>> {
     const body: Params = {};
-    if (personId !== undefined && personId !== null) body.personId = personId;
+    if (personId !== undefined && personId !== null) body.personId = idJson(personId);
     body.personName = personName;
     if (headImg) body.headImg = headImg;
     if (sex !== undefined && sex !== null) body.sex = sex;
     if (birthday) body.birthday = birthday;
-    return Api.postJson<unknown>(`${R}/personBind/savePersonInfo`, body);
+    return Api.changeByPost<unknown>(`${R}/personBind/savePersonInfo`, body);
   }
 
   /** The avatars a family or profile may pick; records without a text key are dropped. */
@@ -690,12 +723,12 @@ export class Api {
   }
 
   /** status 1 accepts (the payload is the joined family's personId), 2 refuses. */
-  static acceptOrRejectInvite(id: number, status: number): Promise<ApiResponse<unknown>> {
-    return Api.getJson<unknown>(`${R}/personBind/confirmInvite`, { id, status });
+  static acceptOrRejectInvite(id: Id, status: number): Promise<ApiResponse<unknown>> {
+    return Api.changeByGet<unknown>(`${R}/personBind/confirmInvite`, { id, status });
   }
 
-  static clearAuthMsgRead(id: number): Promise<ApiResponse<unknown>> {
-    return Api.getJson<unknown>(`${R}/personBind/readMessage`, { id });
+  static clearAuthMsgRead(id: Id): Promise<ApiResponse<unknown>> {
+    return Api.changeByGet<unknown>(`${R}/personBind/readMessage`, { id });
   }
 
   static getCardTodayAlarm(imei: string): Promise<ApiResponse<TodayAlarmResponse>> {
@@ -703,7 +736,7 @@ export class Api {
   }
 
   static updateBluetoothName(imei: string, bluetoothName: string): Promise<ApiResponse<unknown>> {
-    return Api.getJson<unknown>(`${P}/card/updateBluetoothName`, { imei, bluetoothName });
+    return Api.changeByGet<unknown>(`${P}/card/updateBluetoothName`, { imei, bluetoothName });
   }
 
   // Location service.

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CloudServer, ok, type RouteHandler, startStandIn } from "../../../sim/cloud/index";
 import { setLogSink } from "../../app/log";
 import { registry } from "../../app/registry";
@@ -14,12 +14,16 @@ import type { FetchFunction } from "./transport";
 let cloud: CloudServer;
 let store: KeyValueStore;
 let attempts: string[];
+/** Requests whose reply or failure has come back. */
+let answered = 0;
 let language: string;
 const original = serverConfig();
 
 const countingFetch: FetchFunction = (input, init) => {
   attempts.push(`${init.method} ${new URL(input).pathname}`);
-  return globalThis.fetch(input, init);
+  return globalThis.fetch(input, init).finally(() => {
+    answered += 1;
+  });
 };
 
 function initClient(enableLog = false): HttpClient {
@@ -136,10 +140,24 @@ describe("reply envelope", () => {
     const port = closed.port;
     await closed.close();
     configureServer({ ...serverConfig(), apiPort: port });
-    const reply = await HttpClient.instance.get("/v1/ping");
-    expect(reply).toMatchObject({ flag: -1, msg: "网络连接异常，请检查网络设置" });
+    // The pauses between attempts go by on a moved clock.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      answered = 0;
+      const pending = HttpClient.instance.get("/v1/ping");
+      // Each pause starts once an attempt has failed.
+      for (let failed = 1; failed < 4; failed++) {
+        await expect.poll(() => answered).toBe(failed);
+        expect(attempts).toHaveLength(failed);
+        await vi.advanceTimersByTimeAsync(1000);
+      }
+      const reply = await pending;
+      expect(reply).toMatchObject({ flag: -1, msg: "网络连接异常，请检查网络设置" });
+    } finally {
+      vi.useRealTimers();
+    }
     expect(attempts).toEqual(Array(4).fill("GET /pupilBadge/api/mini/v1/ping"));
-  }, 15_000);
+  });
 
   it("retries a dropped GET and reports how the last attempt ended", async () => {
     cloud.fault("/v1/ping", { kind: "drop" });

@@ -4,12 +4,12 @@ import { defaultStore } from "../../models/default-store";
 import type { KeyValueStore } from "../../platform/key-value-store";
 import { PathConfig } from "../config";
 import { tr } from "../langs/tr";
-import { ApiResponse } from "./api-response";
+import { ApiResponse, OUTCOME_UNKNOWN } from "./api-response";
 import { HttpMethod, methodName } from "./http-method";
 import { AuthInterceptor } from "./interceptors/auth-interceptor";
 import { ErrorInterceptor } from "./interceptors/error-interceptor";
 import { HttpLogInterceptor } from "./interceptors/http-log-interceptor";
-import { RetryInterceptor } from "./interceptors/retry-interceptor";
+import { answerLost, CHANGES_STATE_KEY, RetryInterceptor } from "./interceptors/retry-interceptor";
 import {
   type FetchFunction,
   type Interceptor,
@@ -23,6 +23,8 @@ import {
 
 export const REQUEST_TIMEOUT_MS = 10_000;
 export const UPLOAD_IMAGE_PATH = "/v1/gfs/miniapp/oss/uploadImage";
+/** Set in a request's extra data when its caller reads an ended session (4010) itself. */
+export const READS_SESSION_END_KEY = "readsSessionEnd";
 
 export interface HttpClientInit {
   enableLog?: boolean;
@@ -51,8 +53,13 @@ export interface RequestSettings {
    * error text) is a failure with the network-error text.
    */
   anyBody?: boolean;
-  /** Integers beyond the safe range are read and written exactly (as bigint). */
-  lossless?: boolean;
+  /**
+   * The request changes something on the server, whatever its method: it is never sent again once
+   * it may have arrived, and a lost answer gives flag `OUTCOME_UNKNOWN` instead of a failure.
+   */
+  changesState?: boolean;
+  /** The caller learns from a 4010 whether the session still holds: the sign-on check leaves it. */
+  readsSessionEnd?: boolean;
 }
 
 type Converter<T> = (obj: unknown) => T;
@@ -132,6 +139,11 @@ export class HttpClient {
     this.defaultHeaders.sessionId = sessionId;
   }
 
+  /** The session id requests carry when no stored session gives one. */
+  get defaultSessionId(): string | undefined {
+    return this.defaultHeaders.sessionId;
+  }
+
   /** After a logout no request carries the old session. */
   clearSessionId(): void {
     delete this.defaultHeaders.sessionId;
@@ -144,18 +156,20 @@ export class HttpClient {
       fromJsonT,
       signal,
       anyBody,
-      lossless,
+      changesState,
+      readsSessionEnd,
     }: {
       queryParameters?: Record<string, unknown>;
       fromJsonT?: Converter<T>;
       signal?: AbortSignal;
       anyBody?: boolean;
-      lossless?: boolean;
+      changesState?: boolean;
+      readsSessionEnd?: boolean;
     } = {},
   ): Promise<ApiResponse<T>> {
     return this.request(HttpMethod.get, path, {
       queryParameters,
-      settings: { signal, anyBody, lossless },
+      settings: { signal, anyBody, changesState, readsSessionEnd },
       fromJsonT,
     });
   }
@@ -206,15 +220,20 @@ export class HttpClient {
         data,
         headers: { ...this.defaultHeaders, ...settings?.headers },
         contentType: settings?.contentType ?? JSON_CONTENT_TYPE,
-        extra: {},
+        extra: {
+          ...(settings?.changesState ? { [CHANGES_STATE_KEY]: true } : {}),
+          ...(settings?.readsSessionEnd ? { [READS_SESSION_END_KEY]: true } : {}),
+        },
         timeoutMs: REQUEST_TIMEOUT_MS,
         signal: settings?.signal,
-        lossless: settings?.lossless,
       };
       const response = await transport.request(options);
       return HttpClient.handleReply(response.data, fromJsonT, settings?.anyBody === true, path);
     } catch (error) {
       if (error instanceof TransportError) {
+        if (settings?.changesState && answerLost(error)) {
+          return ApiResponse.failure<T>(tr("OutcomeUnknownCheckAgain"), { flag: OUTCOME_UNKNOWN });
+        }
         return ApiResponse.failure<T>(error.message || tr("RequestFailed"), {
           flag: error.response?.status ?? -1,
         });

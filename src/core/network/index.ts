@@ -1,5 +1,5 @@
 export { Api, fillPath, type MapReply } from "./api";
-export { ApiResponse } from "./api-response";
+export { ApiResponse, OUTCOME_UNKNOWN } from "./api-response";
 export { ApiService } from "./api-service";
 export {
   HttpClient,
@@ -22,7 +22,13 @@ export {
   maskSecrets,
   renderBody,
 } from "./interceptors/http-log-interceptor";
-export { isRetryable, RETRY_COUNT_KEY, RetryInterceptor } from "./interceptors/retry-interceptor";
+export {
+  answerLost,
+  CHANGES_STATE_KEY,
+  isRetryable,
+  RETRY_COUNT_KEY,
+  RetryInterceptor,
+} from "./interceptors/retry-interceptor";
 export {
   type ErrorOutcome,
   type FetchFunction,

@@ -1,5 +1,6 @@
 // The HTTP transport under HttpClient: the platform fetch with a time-out, JSON, form and multipart
 // bodies, and an interceptor chain whose error hooks may resolve a request with a later reply.
+import { parseExactJson, stringifyExactJson } from "../../app/exact-json";
 import { errorMessage } from "../../app/log";
 
 export type TransportErrorKind =
@@ -31,16 +32,14 @@ export interface RequestOptions {
   timeoutMs: number;
   /** Aborting it cancels the request. */
   signal?: AbortSignal;
-  /**
-   * Integers beyond the safe range travel exactly: the reply gives them as bigint, and a bigint of
-   * the body is written as its digits. Other replies read as plain JSON.
-   */
-  lossless?: boolean;
 }
 
 export interface TransportResponse {
   status: number;
-  /** The decoded body: JSON for a JSON reply, else its text; null when empty. */
+  /**
+   * The decoded body: JSON for a JSON reply (an integer beyond the safe range as a bigint, so an id
+   * keeps its digits), else its text; null when empty.
+   */
   data: unknown;
   requestOptions: RequestOptions;
 }
@@ -123,13 +122,10 @@ export function buildUrl(options: RequestOptions): string {
   return url.toString();
 }
 
-type ExactJson = typeof import("./exact-json");
-
-function encodeBody(
+async function encodeBody(
   options: RequestOptions,
   headers: Record<string, string>,
-  exact: ExactJson | undefined,
-): BodyInit | undefined {
+): Promise<BodyInit | undefined> {
   const { data } = options;
   if (data === undefined || data === null) return undefined;
   if (typeof FormData !== "undefined" && data instanceof FormData) {
@@ -139,7 +135,6 @@ function encodeBody(
   }
   headers["content-type"] = options.contentType;
   if (typeof data === "string") return data;
-  if (exact) return exact.stringifyExactJson(data);
   if (options.contentType.startsWith(FORM_CONTENT_TYPE) && typeof data === "object") {
     const form = new URLSearchParams();
     for (const [key, value] of Object.entries(data as Record<string, unknown>)) {
@@ -147,15 +142,15 @@ function encodeBody(
     }
     return form.toString();
   }
-  return JSON.stringify(data);
+  return stringifyExactJson(data);
 }
 
-async function decodeBody(response: Response, exact: ExactJson | undefined): Promise<unknown> {
+async function decodeBody(response: Response): Promise<unknown> {
   const body = await response.text();
   if (body === "") return null;
   if (!(response.headers.get("content-type") ?? "").includes("json")) return body;
   try {
-    return exact ? exact.parseExactJson(body) : JSON.parse(body);
+    return await parseExactJson(body);
   } catch {
     if (response.ok) throw new BodyFormatError("The reply is not valid JSON");
     return body;
@@ -214,8 +209,7 @@ export class Transport {
   private async send(options: RequestOptions): Promise<TransportResponse | TransportError> {
     if (options.signal?.aborted) return new TransportError("cancel", "The request was cancelled", options);
     const headers = { ...options.headers };
-    const exact = options.lossless ? await import("./exact-json") : undefined;
-    const body = encodeBody(options, headers, exact);
+    const body = await encodeBody(options, headers);
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -233,7 +227,7 @@ export class Transport {
       });
       const response: TransportResponse = {
         status: reply.status,
-        data: await decodeBody(reply, exact),
+        data: await decodeBody(reply),
         requestOptions: options,
       };
       if (reply.status < 200 || reply.status > 299) {

@@ -317,13 +317,24 @@ describe("account binding", () => {
     expect(store.has("aliyun_push_account_id")).toBe(false);
   });
 
-  it("a bind started for a session that has already ended is dropped", async () => {
+  it.each([
+    ["a bind started for a session that has already ended", () => ({ session: "s-0" })],
+    // A profile reply that lands after the logout asks for the bind with no one signed in.
+    [
+      "a bind asked for once signed out",
+      () => {
+        session = undefined;
+        return {};
+      },
+    ],
+  ])("%s is dropped", async (_name, options) => {
     vi.useFakeTimers();
     const service = createService();
-    const bound = service.bindAccount("user_1", { session: "s-0" });
-    await vi.advanceTimersByTimeAsync(8000);
+    const bound = service.bindAccount("user_1", options());
+    await vi.advanceTimersByTimeAsync(20_000);
     expect(await bound).toBe(false);
     expect(sdk.calls).toEqual([]);
+    expect(store.has("aliyun_push_account_id")).toBe(false);
   });
 
   it("profile reloads join the pending bind and do not bind an already bound account again", async () => {

@@ -141,13 +141,15 @@ export class AliyunPushService {
   /**
    * Binds the push account after a short wait. `session` names the session the bind is for when the
    * caller waited already (the current one otherwise); the bind is dropped if that session ends
-   * before the SDK is called or before the account is stored. A second call for the same account
-   * joins the pending bind, and an account already bound in this run is not bound again.
+   * before the SDK is called or before the account is stored; without a session (signed out) it is
+   * refused. A second call for the same account joins the pending bind, and an account already
+   * bound in this run is not bound again.
    */
   bindAccount(account: string, options: { session?: string } = {}): Promise<boolean> {
+    const session = "session" in options ? options.session : this.session();
+    if (session === undefined || session !== this.session()) return Promise.resolve(this.dropStale());
     if (this.boundAccount === account) return Promise.resolve(true);
     if (this.pendingBind?.account === account) return this.pendingBind.result;
-    const session = "session" in options ? options.session : this.session();
     const result = this.bind(account, session).finally(() => {
       if (this.pendingBind?.result === result) this.pendingBind = undefined;
     });

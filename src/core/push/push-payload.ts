@@ -1,4 +1,6 @@
 // Reading push payloads: outside input, so every value is checked before it names a page or a device.
+
+import { jsonText } from "../../app/exact-json";
 import { isJsonMap, type JsonMap } from "../../models/json";
 
 /** A payload value in its text form; undefined when missing or null. */
@@ -6,7 +8,7 @@ export function payloadText(payload: JsonMap, key: string): string | undefined {
   const value = payload[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value === "string") return value;
-  if (typeof value === "object") return JSON.stringify(value);
+  if (typeof value === "object") return jsonText(value);
   return String(value);
 }
 

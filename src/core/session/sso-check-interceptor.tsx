@@ -3,10 +3,13 @@ import { log } from "../../app/log";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { tr } from "../langs";
+import { formatServerTime } from "../langs/shown-time";
+import { READS_SESSION_END_KEY } from "../network/http-client";
 import { loadApi } from "../network/lazy-api";
 import type { Interceptor, TransportResponse } from "../network/transport";
 import type { LogoutRoutine } from "./logout-routine";
 import "./sso-dialog.css";
+import { type Id, idOf } from "../../models/id";
 
 const TAG = "SSO";
 
@@ -45,7 +48,7 @@ function text(value: unknown): string | null {
  * which the check needs. The reply itself passes on unchanged.
  */
 export class SsoCheckInterceptor implements Interceptor {
-  private cachedUserId: number | null = null;
+  private cachedUserId: Id | null = null;
   private checkInProgress = false;
   /** Set when the app lets go of this check: a check still on its way then shows nothing. */
   private disposed = false;
@@ -64,12 +67,13 @@ export class SsoCheckInterceptor implements Interceptor {
   }
 
   /** The user id the registered check cached; null when none. */
-  static get userId(): number | null {
+  static get userId(): Id | null {
     return registry.maybeFind(SsoCheckInterceptor)?.cachedUserId ?? null;
   }
 
   onResponse(response: TransportResponse): TransportResponse {
     if (response.status !== 200 || response.data === null || response.data === undefined) return response;
+    if (response.requestOptions.extra[READS_SESSION_END_KEY] === true) return response;
     try {
       if (this.env.store()?.getBool("isThirdPartyLoginInProgress") === true) return response;
       const body = response.data;
@@ -77,9 +81,7 @@ export class SsoCheckInterceptor implements Interceptor {
         const { flag, obj } = body as { flag?: unknown; obj?: unknown };
         if (flag === 1 && obj && typeof obj === "object" && !Array.isArray(obj)) {
           const userId = (obj as Record<string, unknown>).userId;
-          if (userId !== undefined && userId !== null && Number.isInteger(userId)) {
-            this.cachedUserId = userId as number;
-          }
+          if (typeof userId !== "string" && idOf(userId) !== null) this.cachedUserId = idOf(userId);
         } else if (flag === 4010) {
           void this._checkSsoStatus();
         }
@@ -94,11 +96,10 @@ export class SsoCheckInterceptor implements Interceptor {
     return this.env.onLoginPage();
   }
 
-  private storedUserId(): number | null {
+  private storedUserId(): Id | null {
     const session = this.env.store()?.get("userInfo");
     if (!session || typeof session !== "object" || Array.isArray(session)) return null;
-    const parsed = Number.parseInt(String((session as Record<string, unknown>).userId), 10);
-    return Number.isNaN(parsed) ? null : parsed;
+    return idOf((session as Record<string, unknown>).userId);
   }
 
   async _checkSsoStatus(): Promise<void> {
@@ -115,7 +116,7 @@ export class SsoCheckInterceptor implements Interceptor {
       }
       let userId = this.cachedUserId;
       if (!userId) userId = this.storedUserId();
-      if (userId !== null && userId > 0) {
+      if (userId !== null && BigInt(userId) > 0n) {
         const reply = await (await loadApi()).checkSso(userId);
         if (this.disposed) return;
         if (reply.flag === 1 && reply.obj && typeof reply.obj === "object") {
@@ -171,7 +172,7 @@ export class SsoCheckInterceptor implements Interceptor {
               )}
               {elsewhere && details.loginTime && (
                 <div class="sso-dialog-line">
-                  {tr("SsoLoginTime")}: {details.loginTime}
+                  {tr("SsoLoginTime")}: {formatServerTime(details.loginTime)}
                 </div>
               )}
               <button type="button" class="sso-dialog-button" onClick={() => close(true)}>

@@ -3,6 +3,7 @@ import { format } from "date-fns";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type CloudServer, createSession, DEMO, fail, startStandIn, table } from "../../../sim/cloud/index";
 import { type MemoryPlatform, memoryPlatform, pointAt } from "../../../test/support/memory-platform";
+import { repliesHandled } from "../../../test/support/replies";
 import { freshRegistry } from "../../../test/support/test-registry";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
@@ -145,7 +146,7 @@ describe("single sign-on check", () => {
   ])("does nothing on %s", async (_name, page) => {
     nav.offAll({ ...page, controller: undefined });
     await expired();
-    await new Promise((done) => setTimeout(done, 50));
+    await repliesHandled();
     expect(checks()).toHaveLength(0);
     expect(overlays.layers.value).toHaveLength(0);
   });
@@ -155,7 +156,7 @@ describe("single sign-on check", () => {
     await expired();
     registry.delete(SsoCheckInterceptor);
     await expect.poll(() => checks()).toHaveLength(1);
-    await new Promise((done) => setTimeout(done, 300));
+    await repliesHandled();
     expect(screen.queryByTestId("sso-dialog")).toBeNull();
     expect(nav.current?.def.name).toBe("NewHomePage");
   });

@@ -23,15 +23,24 @@ describe("PhoneValidator.validatePhoneNumber", () => {
     ["+86", "1380013800a", "PleaseEnterCorrectPhoneNumber"],
     ["+852", "91234567", null],
     ["+82", "1012345678", null],
-    ["+82", "101234567", "PhoneNumberLengthIncorrect:10"],
-    ["+82", "10123456789", "PhoneNumberLengthIncorrect:10"],
+    ["+82", "101234567", null],
+    ["+82", "10123456789", null],
+    ["+82", "10123456", "PhoneNumberLengthIncorrect:9-11"],
+    ["+82", "101234567890", "PhoneNumberLengthIncorrect:9-11"],
+    ["+44", "20712345678", null],
+    ["+44", "207123456", "PhoneNumberLengthIncorrect:10-11"],
+    ["+49", "15123456789", null],
+    ["+81", "09012345678", null],
+    ["+55", "1123456789", null],
+    ["+55", "112345678", "PhoneNumberLengthIncorrect:10-11"],
   ])("%s %s → %s", (code, phone, expected) => {
     expect(PhoneValidator.validatePhoneNumber(code, phone)).toBe(expected);
   });
 
   it.each([
-    ["PhoneNumberLengthIncorrect:11", 11],
-    ["PhoneNumberLengthIncorrect:x", 0],
+    ["PhoneNumberLengthIncorrect:11", "11"],
+    ["PhoneNumberLengthIncorrect:9-11", "9-11"],
+    ["PhoneNumberLengthIncorrect:x", ""],
   ])("reads the digit count of %s", (result, count) => {
     expect(PhoneValidator.lengthOf(result)).toBe(count);
   });

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { type CloudServer, createSession, DEMO, startStandIn } from "../../../sim/cloud";
 import {
@@ -35,7 +35,13 @@ afterAll(async () => {
 
 afterEach(async () => {
   for (const service of services.splice(0)) await service.dispose();
+  vi.useRealTimers();
 });
+
+/** Timers on a clock the test moves; the sockets' traffic still goes at once. */
+function movableClock(): void {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+}
 
 function serviceFor(session: () => string | undefined) {
   const dispatcher = new WsMessageDispatcher();
@@ -53,10 +59,10 @@ function serviceFor(session: () => string | undefined) {
 }
 
 const sessionsOnServer = () => [...cloud.sockets].map((socket) => socket.sessionId);
-const slow = { timeout: 6000 };
 
 describe("websocket link against the stand-in", () => {
-  it("connects with the session, and after a server-side drop reconnects in 2 s", slow, async () => {
+  it("connects with the session, and after a server-side drop reconnects in 2 s", async () => {
+    movableClock();
     const { sessionId } = createSession(cloud.state, DEMO.userId);
     const { service } = serviceFor(() => sessionId);
     await service.connectWithAuth(sessionId);
@@ -65,7 +71,10 @@ describe("websocket link against the stand-in", () => {
 
     expect(dropSockets(cloud, sessionId)).toBe(1);
     await expect.poll(() => service.manager.state.value).toBe(WsConnectionState.reconnecting);
-    await expect.poll(() => service.manager.state.value, { timeout: 4000 }).toBe(WsConnectionState.connected);
+    await vi.advanceTimersByTimeAsync(1900);
+    expect(service.manager.state.value).toBe(WsConnectionState.reconnecting);
+    await vi.advanceTimersByTimeAsync(100);
+    await expect.poll(() => service.manager.state.value).toBe(WsConnectionState.connected);
     expect(sessionsOnServer()).toEqual([sessionId]);
   });
 
@@ -98,7 +107,8 @@ describe("websocket link against the stand-in", () => {
     ]);
   });
 
-  it("closes on logout for good and opens again under the next login's session", slow, async () => {
+  it("closes on logout for good and opens again under the next login's session", async () => {
+    movableClock();
     let session: string | undefined = createSession(cloud.state, DEMO.userId).sessionId;
     const first = session;
     const { service } = serviceFor(() => session);
@@ -108,7 +118,8 @@ describe("websocket link against the stand-in", () => {
     await service.onLogout();
     session = undefined;
     await expect.poll(sessionsOnServer).toEqual([]);
-    await new Promise((done) => setTimeout(done, 2500));
+    // Well past the first reconnect delay.
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(sessionsOnServer()).toEqual([]);
     expect(service.manager.state.value).toBe(WsConnectionState.disconnected);
 

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { openSimLink } from "../../../sim/chair/sim-link";
 import { SimWheelchair } from "../../../sim/chair/wheelchair";
-import { BluetoothConnectionManager, ProtocolDeviceType } from "./bluetooth-connection-manager";
+import {
+  BluetoothConnectionManager,
+  ProtocolDeviceType,
+  WRITE_TIME_LIMIT_MS,
+} from "./bluetooth-connection-manager";
 import { CommandCode } from "./command-set";
 import { ProtocolFrame, SEGMENT_COUNT_EXCEEDED_MESSAGE } from "./protocol-frame";
 
@@ -146,10 +150,11 @@ describe("heartbeat and watchdog", () => {
   it("does not let a heartbeat queued before a pause restart the watchdog", async () => {
     const t = await setUp();
     await t.init();
-    await vi.advanceTimersByTimeAsync(1000);
+    // The slow write is still within its time limit when the 3 s heartbeat queues behind it.
+    await vi.advanceTimersByTimeAsync(2500);
     t.chair.knobs.hangWrites = true;
     const slow = t.manager.sendCommand(CommandCode.Speed_Gear_Query, 1);
-    await vi.advanceTimersByTimeAsync(2500);
+    await vi.advanceTimersByTimeAsync(700);
     t.manager.pauseHeartbeat();
     t.chair.knobs.hangWrites = false;
     t.central.releaseHungWrites(t.device.deviceId);
@@ -157,6 +162,28 @@ describe("heartbeat and watchdog", () => {
     await vi.advanceTimersByTimeAsync(30_000);
     expect(t.onTimeout).not.toHaveBeenCalled();
     expect(t.heartbeatTimes()).toEqual([0]);
+    t.manager.dispose();
+  });
+
+  it("fails a write that never settles at its time limit, writes what waited behind it and keeps the link", async () => {
+    const t = await setUp();
+    await t.init();
+    await vi.advanceTimersByTimeAsync(1000);
+    t.chair.knobs.hangWrites = true;
+    const stuck = t.manager.sendCommand(CommandCode.Speed_Gear_Query, 1);
+    await vi.advanceTimersByTimeAsync(0);
+    t.chair.knobs.hangWrites = false;
+    const behind = t.manager.sendCommand(CommandCode.Battery_Status_Query, 8);
+    await vi.advanceTimersByTimeAsync(WRITE_TIME_LIMIT_MS - 1);
+    expect(t.commands()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.commands().map((f) => f.commandCode)).toEqual([CommandCode.Battery_Status_Query]);
+    expect(await stuck).toBe(false);
+    expect(await behind).toBe(true);
+    expect(t.errors).toEqual([`发送命令失败: 写入超时(${WRITE_TIME_LIMIT_MS}ms)`]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(t.heartbeatTimes().at(-1)).toBe(30_000);
+    expect(t.onTimeout).not.toHaveBeenCalled();
     t.manager.dispose();
   });
 

@@ -16,7 +16,7 @@ import {
 import { CommandCode, NodeAddress } from "./command-set";
 import { ProtocolFrame, SegmentFlag } from "./protocol-frame";
 import { SegmentReassembler } from "./segment-reassembler";
-import { WriteQueue } from "./write-queue";
+import { type WriteLane, WriteQueue } from "./write-queue";
 
 /** GATT identifiers of the wheelchair, lower case as they are compared. */
 export const WHEELCHAIR_SERVICE_UUID = "69400001-b5a3-f393-e0a9-e50e24dcca99";
@@ -26,6 +26,15 @@ export const WHEELCHAIR_NOTIFY_UUID = "69400003-b5a3-f393-e0a9-e50e24dcca99";
 export const REQUESTED_MTU = 247;
 export const HEARTBEAT_INTERVAL_MS = 3000;
 export const WATCHDOG_TIMEOUT_MS = 5000;
+/**
+ * How long one write may take before it counts as failed and the queue moves on. A normal write
+ * takes a few connection intervals: tens of ms, a couple of hundred on a busy radio at a long
+ * interval. Several times that, yet short enough that a stuck write holds motion back for only a
+ * few ticks and a heartbeat queued behind it still goes out well inside the watchdog's 5 s. A
+ * write that fails this way does not count as a finished heartbeat, so a link whose writes all
+ * stall is still lost by the watchdog.
+ */
+export const WRITE_TIME_LIMIT_MS = 1000;
 
 /** Protocol families of wheelchairs; recorded with the link. */
 export class ProtocolDeviceType {
@@ -39,6 +48,7 @@ export class ProtocolDeviceType {
 }
 
 export interface ConnectionManagerLogs {
+  /** Debug lines; leave it undefined when they go nowhere, and no line is built. */
   onLog?: (line: string) => void;
   onError?: (line: string) => void;
 }
@@ -93,7 +103,7 @@ export class BluetoothConnectionManager {
   private readonly store = new DisposableStore();
   private readonly queue = new WriteQueue();
   private readonly reassembler: SegmentReassembler;
-  private readonly onLog: (line: string) => void;
+  private readonly onLog: ((line: string) => void) | undefined;
   private readonly onError: (line: string) => void;
 
   private stopHeartbeatTimer: Disposer | null = null;
@@ -112,7 +122,7 @@ export class BluetoothConnectionManager {
     private readonly onEstablished: () => void,
     logs: ConnectionManagerLogs = {},
   ) {
-    this.onLog = logs.onLog ?? (() => {});
+    this.onLog = logs.onLog;
     this.onError = logs.onError ?? (() => {});
     this.reassembler = new SegmentReassembler({ onLog: this.onLog, onError: this.onError });
   }
@@ -160,22 +170,22 @@ export class BluetoothConnectionManager {
       this.stopListening = this.store.add(() => unsubscribe());
 
       this._mtu = await this.central.requestMtu(device.deviceId, REQUESTED_MTU);
-      this.onLog(`MTU设置成功: ${this._mtu}`);
+      this.onLog?.(`MTU设置成功: ${this._mtu}`);
       try {
         await this.central.requestConnectionPriority(device.deviceId, "high");
-        this.onLog("连接优先级已设置为 HIGH");
+        this.onLog?.("连接优先级已设置为 HIGH");
       } catch (error) {
-        this.onLog(`请求高优先级失败（忽略）: ${errorMessage(error)}`);
+        this.onLog?.(`请求高优先级失败（忽略）: ${errorMessage(error)}`);
       }
       if (this.disposed) return false;
-      this.onLog("连接管理器初始化成功");
+      this.onLog?.("连接管理器初始化成功");
 
       if (this._isEstablished) {
-        this.onLog("警告：收到重复的建立连接响应，已忽略");
+        this.onLog?.("警告：收到重复的建立连接响应，已忽略");
       } else {
         this._isEstablished = true;
         this.onEstablished();
-        this.onLog("连接已建立，onEstablished 回调已执行");
+        this.onLog?.("连接已建立，onEstablished 回调已执行");
         this.startHeartbeat();
       }
       return true;
@@ -192,7 +202,7 @@ export class BluetoothConnectionManager {
   async sendCommand(
     command: number,
     node: number,
-    options: { parameters?: ArrayLike<number> } = {},
+    options: { parameters?: ArrayLike<number>; lane?: WriteLane } = {},
   ): Promise<boolean> {
     let frames: Uint8Array[];
     try {
@@ -202,7 +212,7 @@ export class BluetoothConnectionManager {
       return false;
     }
     try {
-      await this.queue.run(() => this.writeCommand(command, frames));
+      await this.queue.run(() => this.writeCommand(command, frames), options.lane);
       return true;
     } catch (error) {
       this.onError(`发送命令失败: ${errorMessage(error)}`);
@@ -212,31 +222,32 @@ export class BluetoothConnectionManager {
 
   /**
    * Writes one encoded frame as it is (pages that build their own frame), in turn with every other
-   * write of the link. Rejects when there is no write characteristic, the value is longer than the
-   * MTU allows, the link was disposed or the write failed.
+   * write of the link (`lane` says which turn it waits for). Rejects when there is no write
+   * characteristic, the value is longer than the MTU allows, the link was disposed, a newer
+   * joystick frame took its place, or the write failed or ran past its time limit.
    */
-  writeDirect(bytes: Uint8Array, options: { withResponse: boolean }): Promise<void> {
+  writeDirect(bytes: Uint8Array, options: { withResponse: boolean; lane?: WriteLane }): Promise<void> {
     return this.queue.run(async () => {
       const characteristic = this._writeCharacteristic;
       if (!characteristic) throw new Error("WRITE特征未初始化");
       if (bytes.length > this.writeLimit) {
         throw new Error(`写入长度${bytes.length}超过MTU允许的${this.writeLimit}字节`);
       }
-      await this.central.write(characteristic, bytes, options);
-    });
+      await this.writeWithinLimit(characteristic, bytes, options.withResponse);
+    }, options.lane);
   }
 
   pauseHeartbeat(): void {
-    this.onLog("暂停心跳检测");
+    this.onLog?.("暂停心跳检测");
     this.stopTimers();
   }
 
   resumeHeartbeat(): void {
     if (!this._isEstablished) {
-      this.onLog("连接未建立，无法恢复心跳");
+      this.onLog?.("连接未建立，无法恢复心跳");
       return;
     }
-    this.onLog("恢复心跳检测");
+    this.onLog?.("恢复心跳检测");
     this.startHeartbeat();
   }
 
@@ -249,7 +260,7 @@ export class BluetoothConnectionManager {
     this.queue.close();
     this.store.dispose();
     this.stopListening = null;
-    this.onLog("连接管理器已清理");
+    this.onLog?.("连接管理器已清理");
   }
 
   private get writeLimit(): number {
@@ -258,7 +269,7 @@ export class BluetoothConnectionManager {
 
   private startHeartbeat(): void {
     this.stopTimers();
-    this.onLog("启动心跳检测，间隔: 3秒");
+    this.onLog?.("启动心跳检测，间隔: 3秒");
     this.heartbeatRunning = true;
     const run = this.heartbeatRun;
     this.stopHeartbeatTimer = this.store.interval(() => this.sendHeartbeat(run), HEARTBEAT_INTERVAL_MS);
@@ -282,7 +293,7 @@ export class BluetoothConnectionManager {
       .run(async () => {
         this.heartbeatQueued = false;
         if (run !== this.heartbeatRun) return;
-        this.onLog(dataLine("发送心跳", HEARTBEAT_FRAME));
+        this.onLog?.(dataLine("发送心跳", HEARTBEAT_FRAME));
         await this.sendData(HEARTBEAT_FRAME);
         if (run === this.heartbeatRun && this.heartbeatRunning) this.restartWatchdog();
       })
@@ -299,7 +310,7 @@ export class BluetoothConnectionManager {
 
   private watchdogExpired(): void {
     this.stopWatchdog = null;
-    this.onLog("心跳超时！");
+    this.onLog?.("心跳超时！");
     this.onError("通信超时，连接断开");
     this.stopTimers();
     this._isEstablished = false;
@@ -314,12 +325,12 @@ export class BluetoothConnectionManager {
       const writes = packFrames(frames, this.writeLimit);
       const total = writes.reduce((sum, w) => sum + w.length, 0);
       for (const [i, bytes] of writes.entries()) {
-        this.onLog(
+        this.onLog?.(
           `[${now()}] ${dataLine(`发送命令 0x09 (合并${count}帧, 共${total}字节, 第${i + 1}/${writes.length}次写入)`, bytes)}`,
         );
         await this.sendData(bytes);
       }
-      this.onLog(`命令 0x09 合并发送完成 (${count}帧)`);
+      this.onLog?.(`命令 0x09 合并发送完成 (${count}帧)`);
       return;
     }
     const code = hex2(command);
@@ -327,10 +338,10 @@ export class BluetoothConnectionManager {
       if (this.disposed) return;
       if (i > 0) await this.yieldTurn();
       const part = count > 1 ? `(第${i + 1}/${count}帧)` : "";
-      this.onLog(`[${now()}] ${dataLine(`发送命令 0x${code} ${part}`, frame)}`);
+      this.onLog?.(`[${now()}] ${dataLine(`发送命令 0x${code} ${part}`, frame)}`);
       await this.sendData(frame);
     }
-    if (count > 1) this.onLog(`命令 0x${code} 分${count}帧发送完成`);
+    if (count > 1) this.onLog?.(`命令 0x${code} 分${count}帧发送完成`);
   }
 
   /** One write with the characteristic's own write type; failures are logged, not passed on. */
@@ -339,7 +350,22 @@ export class BluetoothConnectionManager {
     const characteristic = this._writeCharacteristic;
     if (!characteristic) throw new Error("WRITE特征未初始化");
     const withResponse = !characteristic.properties.writeWithoutResponse;
-    await this.central.write(characteristic, bytes, { withResponse });
+    await this.writeWithinLimit(characteristic, bytes, withResponse);
+  }
+
+  /** One write that fails once `WRITE_TIME_LIMIT_MS` pass; the radio's late answer is ignored. */
+  private writeWithinLimit(
+    characteristic: BleCharacteristic,
+    bytes: Uint8Array,
+    withResponse: boolean,
+  ): Promise<void> {
+    return this.store.limit(
+      this.central.write(characteristic, bytes, { withResponse }),
+      WRITE_TIME_LIMIT_MS,
+      () => {
+        throw new Error(`写入超时(${WRITE_TIME_LIMIT_MS}ms)`);
+      },
+    );
   }
 
   /** A zero-length pause between frames that a dispose ends at once. */
@@ -357,14 +383,14 @@ export class BluetoothConnectionManager {
 
   private receive(value: Uint8Array): void {
     try {
-      this.onLog(dataLine("接收数据", value));
+      this.onLog?.(dataLine("接收数据", value));
       const frame = ProtocolFrame.decode(value);
       if (!frame) {
         this.onError("无效的数据帧");
         return;
       }
       if (SegmentFlag.isNoSegment(frame.segmentFlag)) {
-        this.onLog("收到完整数据帧，直接处理");
+        this.onLog?.("收到完整数据帧，直接处理");
         this.onFrameReceived(frame);
         return;
       }

@@ -64,3 +64,4 @@ export {
   SegmentReassembler,
   type SegmentReassemblerOptions,
 } from "./segment-reassembler";
+export type { WriteLane } from "./write-queue";

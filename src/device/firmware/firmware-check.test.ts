@@ -3,6 +3,7 @@ import { firmwareOffer } from "../../../sim/cloud/firmware-offers";
 import { type CloudServer, createSession, DEMO, startStandIn } from "../../../sim/cloud/index";
 import { table } from "../../../sim/cloud/state";
 import { DOWN_KEY, UP_KEY } from "../../../test/support/firmware-rig";
+import { counted, repliesHandled, wholeBodyFetch } from "../../../test/support/replies";
 import { freshRegistry } from "../../../test/support/test-registry";
 import { definePage, Navigator } from "../../app/navigator";
 import { Overlays } from "../../app/overlays";
@@ -29,7 +30,11 @@ afterAll(async () => {
 beforeEach(() => {
   configureServer({ ...serverConfig(), host: "127.0.0.1", apiScheme: "http", apiPort: cloud.port });
   registry.delete(HttpClient);
-  HttpClient.instance.init({ enableLog: false, fetch: globalThis.fetch, languageProvider: () => "zh" });
+  HttpClient.instance.init({
+    enableLog: false,
+    fetch: counted(wholeBodyFetch),
+    languageProvider: () => "zh",
+  });
   HttpClient.instance.updateSessionId(createSession(cloud.state, DEMO.userId).sessionId);
   const offers = table(cloud.state, "otaOffers");
   offers.length = 0;
@@ -78,7 +83,7 @@ function setUp(state: DeviceStateModel, onHome = true) {
     await vi.advanceTimersByTimeAsync(CHECK_DELAY_MS);
     vi.useRealTimers();
     await vi.waitFor(() => expect(offerRequests().length).toBeGreaterThan(0));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await repliesHandled();
   };
   return { overlays, navigator, check, offerRequests, afterWait };
 }
@@ -152,7 +157,7 @@ describe("the firmware check after connecting", () => {
     void t.check.onSerialNumberReply();
     await t.afterWait();
     t.overlays.layers.value[0]?.close(false);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await repliesHandled();
     expect(t.overlays.layers.value).toEqual([]);
     expect(t.navigator.current?.def.name).toBe("NewHomePage");
   });

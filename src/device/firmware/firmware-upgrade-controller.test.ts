@@ -1,3 +1,4 @@
+import { effect } from "@preact/signals-core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { demoOffers, offersFor } from "../../../sim/cloud/firmware-offers";
 import {
@@ -12,7 +13,6 @@ import {
 import { freshRegistry } from "../../../test/support/test-registry";
 import { definePage } from "../../app/navigator";
 import { CommandCode, NodeAddress } from "../ble/command-set";
-import { ProtocolFrame } from "../ble/protocol-frame";
 import { UpgradeStatus } from "./firmware-upgrade-controller";
 
 const HEARTBEAT = CommandCode.Heartbeat;
@@ -89,7 +89,7 @@ describe("a whole upgrade against the simulated wheelchair", () => {
     expect(rig.otaFrames().filter((f) => f.commandCode === CommandCode.OTA_Start)).toHaveLength(1);
   });
 
-  it("installs the stand-in server's demo offers", async () => {
+  it("installs the stand-in server's demo offers and reads the new versions itself, with no reconnect", async () => {
     const olist = offersFor(demoOffers(), [
       { nodeKey: UP_KEY, version: "2.6.1" },
       { nodeKey: DOWN_KEY, version: "3.0.2" },
@@ -97,9 +97,24 @@ describe("a whole upgrade against the simulated wheelchair", () => {
     const rig = await openFirmwareRig({ offers: olist });
     void rig.controller.startUpgrade(0);
     await run(3000);
-    await queryVersions(rig);
     await run();
     expect([rig.state.getUpVersion(), rig.state.getDownVersion()]).toEqual(["2.7.0", "3.1.0"]);
+  });
+
+  it("changes the progress the page draws only when its whole percent changes", async () => {
+    // 400 packets: four to each percent of the 90 the packets cover.
+    const rig = await openFirmwareRig({ offers: [offerJson(DOWN_KEY, image([3, 1, 0], 248 * 400))] });
+    const shown: number[] = [];
+    const stop = effect(() => {
+      shown.push(rig.controller.progress.value);
+    });
+    void rig.controller.startUpgrade(0);
+    await run(2000);
+    stop();
+    expect(rig.controller.upgradeStatus.value).toBe(UpgradeStatus.completed);
+    const percents = shown.map(Math.round);
+    expect(new Set(percents).size).toBe(percents.length);
+    expect(percents.at(-1)).toBe(100);
   });
 
   it("sends a 249-byte image as two packets, the second padded with 0xFF", async () => {
@@ -298,12 +313,8 @@ describe("ending an upgrade early", () => {
     await rig.controller.onBack();
     await expect(rig.closed).resolves.toBeUndefined();
     const packets = rig.packetIndexes().length;
-    const late = new ProtocolFrame({
-      nodeAddress: NodeAddress.lower,
-      commandCode: CommandCode.OTA_Data,
-      parameters: Uint8Array.of(1, 11, 0),
-    });
-    expect(rig.controller.handleBluetoothResponse(late)).toBe(false);
+    // The chair's late answer to packet 10 asks for packet 11: nobody waits for it any more.
+    rig.chair.send(NodeAddress.lower, CommandCode.OTA_Data, [1, 11, 0]);
     await run(300_000);
     expect(rig.packetIndexes().length).toBe(packets);
     // The heartbeat is back.

@@ -61,6 +61,10 @@ describe("the firmware upgrade page", () => {
     expect((await screen.findByTestId("upgrade-percent")).textContent).toBe("48%");
     expect(screen.getByText("固件升级中，请勿关闭或远离设备或退出页面")).toBeTruthy();
     expect(screen.getByRole("progressbar").getAttribute("aria-valuenow")).toBe("48");
+    // Drawn by scaling the fill, which needs no layout, never by its width.
+    const fill = screen.getByRole("progressbar").firstElementChild as HTMLElement;
+    expect(fill.style.transform).toMatch(/^scaleX\(0\.476\d*\)$/);
+    expect(fill.style.width).toBe("");
     controller.upgradeStatus.value = UpgradeStatus.completed;
     expect(await screen.findByText("升级完成")).toBeTruthy();
     expect(screen.getByTestId("upgrade-percent").textContent).toBe("100%");

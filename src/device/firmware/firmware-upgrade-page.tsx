@@ -16,7 +16,7 @@ function RemarkLines({ remark }: { remark: string }) {
     <ol class="fw-remark">
       {lines.map((line, i) => (
         <li key={i}>
-          <span class="fw-remark-number">{`${i + 1}、`}</span>
+          <span class="fw-remark-number">{tr("ListNumber", { n: i + 1 })}</span>
           <span class="fw-remark-text">{line}</span>
         </li>
       ))}
@@ -40,6 +40,7 @@ function FirmwareCard({ item, index }: { item: OtaFirmwareItem; index: number })
   );
 }
 
+/** The fill is scaled, not sized: a new percent is drawn by the compositor without a layout. */
 function ProgressBar({ value }: { value: number }) {
   const clamped = Math.max(0, Math.min(100, value));
   return (
@@ -51,14 +52,24 @@ function ProgressBar({ value }: { value: number }) {
       aria-valuemax={100}
       aria-valuenow={Math.round(clamped)}
     >
-      <div class="fw-progress-fill" style={{ width: `${clamped}%` }} />
+      <div class="fw-progress-fill" style={{ transform: `scaleX(${clamped / 100})` }} />
     </div>
+  );
+}
+
+/** Reads the progress itself, so a new percent redraws the bar and its figure, not the page. */
+function UpgradeProgress({ controller }: { controller: FirmwareUpgradeController }) {
+  const progress = controller.progress.value;
+  return (
+    <>
+      <ProgressBar value={progress} />
+      <span class="fw-percent" data-testid="upgrade-percent">{`${Math.round(progress)}%`}</span>
+    </>
   );
 }
 
 function Body({ controller }: { controller: FirmwareUpgradeController }) {
   const status = controller.upgradeStatus.value;
-  const progress = controller.progress.value;
   const message = controller.statusMessage.value;
   if (status === UpgradeStatus.upgrading) {
     return (
@@ -66,8 +77,7 @@ function Body({ controller }: { controller: FirmwareUpgradeController }) {
         <Icon name="upgrade" class="fw-emblem" color={RED} />
         <h2 class="fw-state-title">{tr("Upgrading")}</h2>
         <p class="fw-state-text">{tr(message)}</p>
-        <ProgressBar value={progress} />
-        <span class="fw-percent" data-testid="upgrade-percent">{`${Math.round(progress)}%`}</span>
+        <UpgradeProgress controller={controller} />
       </div>
     );
   }

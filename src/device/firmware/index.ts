@@ -1,10 +1,9 @@
 /**
  * Firmware upgrade over the wheelchair link.
  *
- * Wiring: the upgrade controller takes its replies through `WheelchairLink.onReply` (0x08/0x09/0x0A)
- * and upgrades over a registered `BluetoothConnectionManager`, else the link's. A page that runs
- * a manager of its own hands its frames to `firmwareReplySink.onFrame(frame)`. The home page keeps
- * one `FirmwareCheck` and calls `onSerialNumberReply()` on every Device_SN_Query reply.
+ * Wiring: the upgrade sends each step (0x08/0x09/0x0A) as a `WheelchairLink.request` over the
+ * registered link (`FirmwareTransfer`), the page's controller keeps status and progress. The home
+ * page keeps one `FirmwareCheck` and calls `onSerialNumberReply()` on every Device_SN_Query reply.
  *
  * Opening the upgrade page from elsewhere: `openFirmwareUpgrade({deviceState, olist, batteryLevel})`
  * with the server's "olist"; pass null as the battery level when it is not known (the upgrade then
@@ -14,7 +13,6 @@
 export { crc32 } from "./crc32";
 export { CHECK_DELAY_MS, FirmwareCheck, type FirmwareCheckDeps, offerListOf } from "./firmware-check";
 export { type OpenFirmwareUpgradeOptions, openFirmwareUpgrade } from "./firmware-navigation";
-export { type FirmwareReplySink, firmwareReplySink, isFirmwareReply } from "./firmware-reply-sink";
 export {
   type FirmwareUpgradeArguments,
   FirmwareUpgradeController,

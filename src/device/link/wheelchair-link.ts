@@ -4,29 +4,29 @@
 // disconnecting and link loss. Its state is signals that views read directly.
 import { batch, computed, signal } from "@preact/signals-core";
 import { DisposableStore, type Disposer } from "../../app/disposable";
-import { describeError, log } from "../../app/log";
+import { debugLog, describeError, log } from "../../app/log";
 import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
 import { AppEvent, AppEventBus, type AppEventType } from "../../core/events";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import type { WsService } from "../../core/websocket/ws-service";
-import type {
-  BleCentral,
-  BleCharacteristic,
-  BleConnectionState,
-  BleDevice,
-} from "../../platform/ble-central";
+import type { BleCentral, BleConnectionState, BleDevice } from "../../platform/ble-central";
 import type { Permissions } from "../../platform/permissions";
 import {
-  BluetoothConnectionManager,
+  type BluetoothConnectionManager,
   ProtocolDeviceType,
-  WHEELCHAIR_NOTIFY_UUID,
   WHEELCHAIR_SERVICE_UUID,
-  WHEELCHAIR_WRITE_UUID,
 } from "../ble/bluetooth-connection-manager";
 import { CommandCode, NodeAddress, type WheelchairCommand, WheelchairCommands } from "../ble/command-set";
 import { DeviceStateModel } from "../ble/device-state-model";
 import type { ProtocolFrame } from "../ble/protocol-frame";
+import type { WriteLane } from "../ble/write-queue";
+import {
+  createConnectionManager,
+  findWheelchairCharacteristics,
+  type WheelchairCharacteristics,
+  writeCommand,
+} from "./link-setup";
 import { ensureBluetoothReady } from "./readiness";
 import { REPLY_TABLE, type ReplyContext, STATE, UNFILTERED_REPLIES } from "./reply-table";
 import { matchScanResults, type ScanMatch, type ScanTarget } from "./scan-match";
@@ -57,14 +57,22 @@ export const DEVICE_INFO_QUERIES = [
     label: "上控版本",
     command: CommandCode.Controller_Version_Query,
     node: NodeAddress.upper,
+    ask: () => WheelchairCommands.controllerVersionQuery(NodeAddress.upper),
   },
   {
     key: "downVersion",
     label: "下控版本",
     command: CommandCode.Controller_Version_Query,
     node: NodeAddress.lower,
+    ask: () => WheelchairCommands.controllerVersionQuery(NodeAddress.lower),
   },
-  { key: "deviceSN", label: "设备SN号", command: CommandCode.Device_SN_Query, node: NodeAddress.upper },
+  {
+    key: "deviceSN",
+    label: "设备SN号",
+    command: CommandCode.Device_SN_Query,
+    node: NodeAddress.upper,
+    ask: () => WheelchairCommands.deviceSnQuery(),
+  },
 ] as const;
 
 /** The queries sent right after the link is established, in this order. */
@@ -201,6 +209,21 @@ export class WheelchairLink {
   /** A manager exists and its link is established. */
   get isEstablished(): boolean {
     return this.manager?.isEstablished === true;
+  }
+
+  /**
+   * Stops the heartbeat and its watchdog of the current link (a firmware transfer keeps the radio to
+   * itself); false when there is no established link.
+   */
+  pauseHeartbeat(): boolean {
+    if (!this.manager?.isEstablished) return false;
+    this.manager.pauseHeartbeat();
+    return true;
+  }
+
+  /** Starts the heartbeat of the current link again; nothing when the link has ended. */
+  resumeHeartbeat(): void {
+    this.manager?.resumeHeartbeat();
   }
 
   /** True while a disconnect runs; the wheelchair's answer to our notice is then not a new request. */
@@ -375,16 +398,18 @@ export class WheelchairLink {
         return "failed";
       }
       let dropped = false;
-      const manager = new BluetoothConnectionManager(
+      const manager = createConnectionManager(
         central,
-        this.protocolDeviceType.peek(),
-        () => this.onCommunicationTimeout(),
-        (frame) => this.handleFrame(frame),
-        () => {
-          dropped = !this.isCurrent(attempt);
-          if (!dropped) this.onEstablished();
+        {
+          onTimeout: () => this.onCommunicationTimeout(),
+          onFrame: (frame) => this.handleFrame(frame),
+          onEstablished: () => {
+            dropped = !this.isCurrent(attempt);
+            if (!dropped) this.onEstablished();
+          },
         },
-        { onLog: (line) => log(BT, line), onError: (line) => log(BT, line) },
+        { onLog: debugLog(BT), onError: (line) => log(BT, line) },
+        this.protocolDeviceType.peek(),
       );
       // A manager is disposed before it is replaced: two would each keep a heartbeat and a watchdog.
       this.manager?.dispose();
@@ -423,24 +448,8 @@ export class WheelchairLink {
   }
 
   /** The wheelchair's write and notify characteristics, notifications switched on; null when missing. */
-  async _getCharacteristics(
-    device: BleDevice,
-    central: BleCentral = this.central,
-  ): Promise<{ write: BleCharacteristic | null; notify: BleCharacteristic | null }> {
-    try {
-      const services = await central.discoverServices(device.deviceId);
-      const service = services.find((s) => s.uuid.toLowerCase() === WHEELCHAIR_SERVICE_UUID);
-      const write =
-        service?.characteristics.find((c) => c.uuid.toLowerCase() === WHEELCHAIR_WRITE_UUID) ?? null;
-      const notify =
-        service?.characteristics.find((c) => c.uuid.toLowerCase() === WHEELCHAIR_NOTIFY_UUID) ?? null;
-      if (notify) await central.setNotifications(notify, true);
-      if (!write || !notify) log(TAG, "警告: 未找到所有必需的特征");
-      return { write, notify };
-    } catch (error) {
-      log(TAG, `获取特征失败: ${describeError(error)}`);
-      return { write: null, notify: null };
-    }
+  _getCharacteristics(device: BleDevice): Promise<WheelchairCharacteristics> {
+    return findWheelchairCharacteristics(this.central, device, TAG);
   }
 
   private onEstablished(): void {
@@ -557,11 +566,10 @@ export class WheelchairLink {
   _startDeviceInfoQueryMonitor(): void {
     this._stopDeviceInfoQueryMonitor();
     log(INFO, "启动重试监控");
-    for (const query of DEVICE_INFO_QUERIES)
-      this.scheduleRetry(query.command, query.key, query.label, query.node);
+    for (const query of DEVICE_INFO_QUERIES) this.scheduleRetry(query.key, query.label, query.ask);
   }
 
-  private scheduleRetry(command: number, key: string, label: string, node: number): void {
+  private scheduleRetry(key: string, label: string, ask: () => WheelchairCommand): void {
     const timers = this._deviceInfoRetryTimers;
     timers.get(key)?.();
     let count = 0;
@@ -575,8 +583,7 @@ export class WheelchairLink {
         log(INFO, `${label}已收到，停止重试`);
         return;
       }
-      const manager = this.manager;
-      if (!manager?.isEstablished) {
+      if (!this.manager?.isEstablished) {
         stop();
         log(INFO, `${label}: 蓝牙未连接，停止重试`);
         return;
@@ -587,7 +594,7 @@ export class WheelchairLink {
         log(INFO, `${label}: 已达最大重试次数(${INFO_MAX_RETRIES})，停止重试`);
         return;
       }
-      void manager.sendCommand(command, node);
+      void this.send(ask(), { mirror: false });
       log(INFO, `${label}: 第${count}次重试查询`);
     }, INFO_RETRY_MS);
     timers.set(key, cancel);
@@ -682,15 +689,20 @@ export class WheelchairLink {
 
   /**
    * Writes one command over the established link and, once it was written, mirrors a setting to
-   * the server (unless `mirror` is false). Never throws; true when the command was written.
+   * the server (unless `mirror` is false). `lane` is the write queue's turn for it: joystick
+   * frames, the end of driving and status polls wait differently from everything else. Never
+   * throws; true when the command was written.
    */
-  async send(command: WheelchairCommand, { mirror = true }: { mirror?: boolean } = {}): Promise<boolean> {
+  async send(
+    command: WheelchairCommand,
+    { mirror = true, lane }: { mirror?: boolean; lane?: WriteLane } = {},
+  ): Promise<boolean> {
     const manager = this.manager;
     if (!manager?.isEstablished) {
       log(TAG, `未连接，未发送: ${command.name}`);
       return false;
     }
-    const written = await this.write(manager, command);
+    const written = await writeCommand(manager, command, { lane, tag: TAG });
     const imei = this.linkedImei.peek();
     if (written && mirror && command.mirror && imei) {
       try {
@@ -707,29 +719,6 @@ export class WheelchairLink {
     return written;
   }
 
-  /** One command as its write kind says; a one-frame command reports a failed write too. */
-  private async write(manager: BluetoothConnectionManager, command: WheelchairCommand): Promise<boolean> {
-    try {
-      if (command.writeKind !== "S") {
-        await manager.writeDirect(command.encodeFrame(), { withResponse: command.writeKind === "DR" });
-        return true;
-      }
-      const frames = command.encodeSegments();
-      const [only] = frames;
-      if (frames.length === 1 && only) {
-        const withResponse = !manager.writeCharacteristic?.properties.writeWithoutResponse;
-        await manager.writeDirect(only, { withResponse });
-        return true;
-      }
-      return await manager.sendCommand(command.commandCode, command.nodeAddress, {
-        parameters: command.parameters,
-      });
-    } catch (error) {
-      log(TAG, `发送失败 ${command.name}: ${describeError(error)}`);
-      return false;
-    }
-  }
-
   /**
    * Writes `command` and waits for the first reply that matches `reply` (a command code or a
    * test). `reply` is null when the write failed, nothing matched within `timeoutMs` or the link
@@ -741,32 +730,43 @@ export class WheelchairLink {
       reply,
       timeoutMs = DEFAULT_REQUEST_TIMEOUT_MS,
       mirror = true,
-    }: { reply: number | ((frame: ProtocolFrame) => boolean); timeoutMs?: number; mirror?: boolean },
+      signal,
+    }: {
+      reply: number | ((frame: ProtocolFrame) => boolean);
+      timeoutMs?: number;
+      mirror?: boolean;
+      /** Ends the wait at once (reply null); once aborted, nothing is written. */
+      signal?: AbortSignal;
+    },
   ): Promise<{ written: boolean; reply: ProtocolFrame | null }> {
+    if (signal?.aborted) return { written: false, reply: null };
     if (!this.manager?.isEstablished) return { written: await this.send(command, { mirror }), reply: null };
     const matches = typeof reply === "number" ? (frame: ProtocolFrame) => frame.commandCode === reply : reply;
     const timers = this.timers;
     let cancel: Disposer = () => {};
     let request: PendingRequest | null = null;
     const answer = new Promise<ProtocolFrame | null>((resolve) => {
+      const abort = () => pending.resolve(null);
       const pending: PendingRequest = {
         matches,
         resolve: (frame) => {
           this.pending.delete(pending);
           cancel();
+          signal?.removeEventListener("abort", abort);
           resolve(frame);
         },
       };
       request = pending;
       this.pending.add(pending);
-      cancel = timers.timeout(() => pending.resolve(null), timeoutMs);
+      cancel = timers.timeout(abort, timeoutMs);
+      signal?.addEventListener("abort", abort);
     });
     const written = await this.send(command, { mirror });
     if (!written) (request as PendingRequest | null)?.resolve(null);
     return { written, reply: await answer };
   }
 
-  /** Calls `listener` with every handled reply of `code`; the returned function unsubscribes. */
+  /** Calls `listener` with every decoded reply of `code`; the returned function unsubscribes. */
   onReply(code: number, listener: ReplyListener): Disposer {
     let set = this.listeners.get(code);
     if (!set) {
@@ -811,13 +811,12 @@ export class WheelchairLink {
       const next = previous.withReply(frame);
       if (next) this.deviceState.value = next;
       const state = next ?? previous;
-      if (!rule) {
-        log(STATE, `未处理的命令: 0x${code.toString(16).toUpperCase()}`);
-        return;
+      if (!rule) log(STATE, `未处理的命令: 0x${code.toString(16).toUpperCase()}`);
+      else if (!rule.needsState || next) {
+        if (rule.describe) log(rule.tag ?? STATE, rule.describe(state, frame));
+        rule.handle?.(this.replyContext, frame, next);
       }
-      if (rule.needsState && !next) return;
-      if (rule.describe) log(rule.tag ?? STATE, rule.describe(state, frame));
-      rule.handle?.(this.replyContext, frame, next);
+      // Listeners hear every frame of their code, whether or not the table handles it.
       for (const listener of [...(this.listeners.get(code) ?? [])]) listener(frame, state, previous);
     } catch (error) {
       log(STATE, `处理响应失败: ${describeError(error)}`);

@@ -11,8 +11,10 @@ import { AppEvent, AppEventType } from "../../core/events/app-event";
 import { AppEventBus } from "../../core/events/app-event-bus";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
+import { cutToGraphemes, problemText, textProblem } from "../../core/validation/user-text";
 import { defaultStore } from "../../models/default-store";
 import type { DeviceCardModel } from "../../models/device-records";
+import { type Id, idOf } from "../../models/id";
 import type { KeyValueStore } from "../../platform/key-value-store";
 import { Permissions } from "../../platform/permissions";
 import { allowInBrowserText, openSettingsOrExplain } from "../../ui/settings-prompt";
@@ -56,7 +58,7 @@ export class DeviceInfoController extends Controller {
   imeiUnavailable = false;
   entrySource: "bluetoothScan" | "qrScanner" = "qrScanner";
   /** The family the flow began at (a family's device management); else the home page's. */
-  carriedPersonId: number | null = null;
+  carriedPersonId: Id | null = null;
   private readonly nav: Navigator;
   private readonly overlays: Overlays;
   private readonly bus: AppEventBus;
@@ -87,9 +89,7 @@ export class DeviceInfoController extends Controller {
     this.bluetoothName = text(args.bluetoothName);
     this.fromBluetoothScan = args.fromBluetoothScan === true;
     this.imeiUnavailable = args.imeiUnavailable === true;
-    if (typeof args.personId === "number" && Number.isInteger(args.personId)) {
-      this.carriedPersonId = args.personId;
-    }
+    this.carriedPersonId = idOf(args.personId);
     if (this.imeiUnavailable) {
       this.showSnUnavailableHint.value = true;
       log(TAG, "特殊模式：设备未返回IMEI，SN输入框下方显示扫码/MAC直绑提示");
@@ -121,7 +121,14 @@ export class DeviceInfoController extends Controller {
   }
 
   onNicknameInput(value: string): void {
-    this.nickname.value = value;
+    this.nickname.value = cutToGraphemes(value, NICKNAME_MAX);
+  }
+
+  /** Says why the nickname cannot be sent as typed; false when it can. */
+  private refusesNickname(nickname: string): boolean {
+    const problem = textProblem(nickname);
+    if (problem) this.toast(problemText(problem), "error");
+    return problem !== null;
   }
 
   onSnInput(value: string): void {
@@ -212,7 +219,7 @@ export class DeviceInfoController extends Controller {
   }
 
   /** The family the device goes to: the one the flow began at, else the home page's. */
-  private targetPersonId(): number | null {
+  private targetPersonId(): Id | null {
     return this.carriedPersonId ?? this.family.currentPersonId;
   }
 
@@ -221,6 +228,7 @@ export class DeviceInfoController extends Controller {
     const nickname = this.nickname.peek().trim();
     const sn = this.sn.peek().trim();
     if (nickname === "") return this.toast(tr("PleaseEnterDeviceNickname"), "error");
+    if (this.refusesNickname(nickname)) return;
     if (sn === "") return this.toast(tr("PleaseEnterSN"), "error");
     const personId = this.targetPersonId();
     if (personId === null) return this.toast(tr("NoFamilySelected"), "error");
@@ -255,6 +263,7 @@ export class DeviceInfoController extends Controller {
     if (this.deviceId === "") return this.toast(tr("DeviceBindFailed"), "error");
     const nickname = this.nickname.peek().trim();
     if (nickname === "") return this.toast(tr("PleaseEnterDeviceNickname"), "error");
+    if (this.refusesNickname(nickname)) return;
     const personId = this.targetPersonId();
     if (personId === null) return this.toast(tr("NoFamilySelected"), "error");
     this.busy = true;

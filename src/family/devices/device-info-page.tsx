@@ -4,6 +4,7 @@ import { definePage } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { h } from "../../app/units";
 import { tr } from "../../core/langs/tr";
+import { cappedInput } from "../../ui/capped-input";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { Guide, type GuideProps } from "../../ui/guide";
 import { Icon } from "../../ui/icons";
@@ -54,11 +55,10 @@ function DeviceInfoView() {
             class="device-info-input"
             data-testid="device-nickname"
             type="text"
-            maxLength={NICKNAME_MAX}
             placeholder={tr("ClickToInput")}
             autocomplete="off"
             value={controller.nickname.value}
-            onInput={(event) => controller.onNicknameInput(event.currentTarget.value)}
+            onInput={cappedInput(NICKNAME_MAX, (text) => controller.onNicknameInput(text))}
           />
           <label class="device-info-label" for="device-info-sn">
             {tr("SNNumber")}

@@ -23,6 +23,7 @@ import { FamilyStore } from "../family-store";
 import { Avatar } from "../members/avatar";
 import { SwipeRow } from "./swipe-row";
 import "./device-manage.css";
+import { type Id, idOf } from "../../models/id";
 
 const TAG = "[设备管理]";
 
@@ -43,12 +44,12 @@ export interface DeviceManageDeps {
  */
 export class DeviceManageController extends Controller {
   readonly builderId = "device_manage";
-  personId: number | null = null;
+  personId: Id | null = null;
   isReadOnly = true;
   readonly devices = signal<readonly DeviceItemModel[]>([]);
   readonly isLoading = signal(true);
   readonly isTransferMode = signal(false);
-  readonly selectedCardIds = signal<readonly number[]>([]);
+  readonly selectedCardIds = signal<readonly Id[]>([]);
   readonly canTransfer = computed(() => !this.isReadOnly && this.devices.value.length > 0);
   /** The row whose unbind action is showing ("cardId_index"); one at a time. */
   readonly openSwipeKey = signal<string | null>(null);
@@ -72,11 +73,11 @@ export class DeviceManageController extends Controller {
   override onInit(): void {
     const args = this.arguments;
     let readOnlyAsked = false;
-    if (typeof args === "number" && Number.isInteger(args)) {
-      this.personId = args;
+    if (idOf(args) !== null) {
+      this.personId = idOf(args);
     } else if (typeof args === "object" && args !== null) {
       const map = args as Record<string, unknown>;
-      if (typeof map.personId === "number") this.personId = map.personId;
+      this.personId = idOf(map.personId);
       readOnlyAsked = map.isReadOnly === true;
     }
     const role = this.family.familyMembers.peek().find((f) => f.personId === this.personId)?.type ?? null;
@@ -175,7 +176,8 @@ export class DeviceManageController extends Controller {
   }
 
   async onBindDevice(device: DeviceItemModel): Promise<void> {
-    if (this.isReadOnly || this.busy || this.personId === null) return;
+    const personId = this.personId;
+    if (this.isReadOnly || this.busy || personId === null) return;
     if (device.bindStatus !== DeviceBindStatus.bindable) return;
     const imei = device.imei?.trim() ?? "";
     const cardName = device.cardName?.trim() ?? "";
@@ -184,7 +186,7 @@ export class DeviceManageController extends Controller {
       return;
     }
     const done = await this.run("DeviceManageBinding", "DeviceManageBindFailed", () =>
-      Api.bindDevice({ personId: this.personId as number, imei, cardName }),
+      Api.bindDevice({ personId, imei, cardName }),
     );
     if (!done) return;
     this.toast(tr("DeviceManageBindSuccess"), "success");
@@ -234,7 +236,7 @@ export class DeviceManageController extends Controller {
   }
 
   /** The families the user created, this one left out; the chosen one's id, or nothing. */
-  private async choosePerson(): Promise<number | undefined> {
+  private async choosePerson(): Promise<Id | undefined> {
     let families: FamilyMemberModel[];
     this.busy = true;
     this.overlays.showLoading(tr("DeviceManageLoading"));
@@ -259,7 +261,7 @@ export class DeviceManageController extends Controller {
       return undefined;
     }
     if (this.isClosed) return undefined;
-    return this.overlays.dialog<number>((close) => (
+    return this.overlays.dialog<Id>((close) => (
       <PersonSelector families={families} onClose={close} toast={(text) => this.toast(text, "error")} />
     ));
   }
@@ -298,10 +300,10 @@ function PersonSelector({
   toast,
 }: {
   families: readonly FamilyMemberModel[];
-  onClose: (personId?: number) => void;
+  onClose: (personId?: Id) => void;
   toast: (text: string) => void;
 }) {
-  const chosen = useSignal<number | null>(null);
+  const chosen = useSignal<Id | null>(null);
   return (
     <div class="device-person-dialog" data-testid="person-selector">
       <div class="device-person-head">

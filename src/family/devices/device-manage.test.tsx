@@ -12,6 +12,7 @@ import { AppEvent, AppEventType } from "../../core/events/app-event";
 import { tr } from "../../core/langs/tr";
 import { routes as deviceRoutes } from "../../device/routes";
 import { NewHomePage } from "../../home/new-home-page";
+import { asId } from "../../models/id";
 import type { MemoryPermissions } from "../../platform/memory/memory-permissions";
 import { routes } from "../index";
 import type { DeviceManageController } from "./device-manage-page";
@@ -148,11 +149,11 @@ describe("a family's devices", () => {
     camera.statuses.set("camera", "granted");
     await choose("DeviceManageQRCodeQuickConnection");
     await until(() => nav.current?.def.name === "QrScannerPage");
-    expect(nav.current?.arguments).toEqual({ source: "home", personId: 20063 });
+    expect(nav.current?.arguments).toEqual({ source: "home", personId: "20063" });
     nav.back();
     await choose("DeviceManageBluetoothConnection");
     await until(() => nav.current?.def.name === "BluetoothScanPage");
-    expect(nav.current?.arguments).toEqual({ personId: 20063 });
+    expect(nav.current?.arguments).toEqual({ personId: "20063" });
   });
 
   it("reloads when a device is bound elsewhere, as at the end of a binding flow begun here", async () => {
@@ -187,7 +188,7 @@ describe("a family's devices", () => {
     fireEvent.click(within(rowOf("Q1 轮椅")).getAllByRole("button")[0]!);
     // A stock chair cannot be picked for a transfer.
     fireEvent.click(within(rowOf("H16 轮椅")).getAllByRole("button")[0]!);
-    expect(controller.selectedCardIds.value).toEqual([30002, 30001]);
+    expect(controller.selectedCardIds.value).toEqual(["30002", "30001"]);
 
     fireEvent.click(screen.getByText(tr("ConfirmTransfer")));
     const dialog = await screen.findByTestId("person-selector");
@@ -227,7 +228,9 @@ describe("a family's devices", () => {
     const { controller } = await openManage(GUARDIAN.userId, FAMILY);
     expect(controller.isReadOnly).toBe(true);
     const { Api } = await import("../../core/network/api");
-    expect((await Api.transferDevice([DEMO.wheelchairImei], FAMILY)).flag).not.toBe(1);
-    expect((await Api.bindDevice({ personId: FAMILY, imei: "250000007", cardName: "x" })).flag).not.toBe(1);
+    expect((await Api.transferDevice([DEMO.wheelchairImei], asId(FAMILY))).flag).not.toBe(1);
+    expect(
+      (await Api.bindDevice({ personId: asId(FAMILY), imei: "250000007", cardName: "x" })).flag,
+    ).not.toBe(1);
   });
 });

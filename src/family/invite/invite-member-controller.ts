@@ -4,6 +4,7 @@ import { describeError, log } from "../../app/log";
 import { nav as defaultNav, type Navigator } from "../../app/navigator";
 import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
+import { SubmitGuard } from "../../app/submit-guard";
 import { phoneValidationText } from "../../core/captcha/captcha-api-service";
 import { AppEvent, AppEventType } from "../../core/events/app-event";
 import { AppEventBus } from "../../core/events/app-event-bus";
@@ -12,6 +13,7 @@ import { Api } from "../../core/network/api";
 import { isHttpsLink } from "../../core/url-policy";
 import { PhoneValidator } from "../../core/validation/phone-validator";
 import { MemberType } from "../../models/family-records";
+import { type Id, idOf } from "../../models/id";
 import { FamilyStore } from "../family-store";
 import { SHARE_SOURCE, ShareBottomSheet, type ShareType } from "../sharing/share-bottom-sheet";
 import { WechatShareService } from "../wechat-share-service";
@@ -44,10 +46,10 @@ function intOrNull(value: unknown): number | null {
  */
 export class InviteMemberController extends Controller {
   readonly builderId = "invite_member";
-  personId: number | null = null;
+  personId: Id | null = null;
   isModify = false;
   restrictToUser = false;
-  parentId: number | null = null;
+  parentId: Id | null = null;
   readonly isShareMode = signal(false);
   readonly phone = signal("");
   readonly selectedType = signal<number>(MemberType.guardian);
@@ -56,7 +58,7 @@ export class InviteMemberController extends Controller {
   private readonly bus: AppEventBus;
   private readonly family: FamilyStore;
   private readonly showShareSheet: () => Promise<ShareType | undefined>;
-  private busy = false;
+  private readonly submission = new SubmitGuard();
 
   constructor(deps: InviteMemberDeps = {}) {
     super();
@@ -70,13 +72,13 @@ export class InviteMemberController extends Controller {
 
   override onInit(): void {
     const args = this.arguments;
-    if (typeof args === "number") {
-      this.personId = intOrNull(args);
+    if (typeof args === "number" || typeof args === "string") {
+      this.personId = idOf(args);
     } else if (typeof args === "object" && args !== null) {
       const map = args as Record<string, unknown>;
-      this.personId = intOrNull(map.personId);
+      this.personId = idOf(map.personId);
       this.isModify = map.isModify === true;
-      this.parentId = intOrNull(map.parentId);
+      this.parentId = idOf(map.parentId);
       this.restrictToUser = map.restrictToUser === true;
       if (this.isModify) {
         this.phone.value = typeof map.phone === "string" ? map.phone : "";
@@ -105,15 +107,12 @@ export class InviteMemberController extends Controller {
     if (!this.isModify) this.phone.value = text;
   }
 
-  async onConfirm(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      if (this.isShareMode.peek()) await this._shareToWeChat();
-      else await this.byAccount();
-    } finally {
-      this.busy = false;
-    }
+  onConfirm(): Promise<void> {
+    return this.submission.run(async () => {
+      if (!this.isShareMode.peek()) return this.byAccount();
+      await this._shareToWeChat();
+      return false;
+    });
   }
 
   /** The user's own calling code, read from the number the server keeps with it ("86…"). */
@@ -126,35 +125,40 @@ export class InviteMemberController extends Controller {
       : "+86";
   }
 
-  private async byAccount(): Promise<void> {
+  /** True when the server took the invitation or change; the page then closes. */
+  private async byAccount(): Promise<boolean> {
     const account = this.phone.peek().trim();
-    if (account === "") return this.toast(tr("PleaseEnterMemberPhone"), "error");
+    if (account === "") return this.refuse(tr("PleaseEnterMemberPhone"));
     const personId = this.personId;
-    if (personId === null) return this.toast(tr("NoFamilySelected"), "error");
+    if (personId === null) return this.refuse(tr("NoFamilySelected"));
     const failKey = this.isModify ? "ModifyFailed" : "InviteFailed";
-    if (this.isModify && this.parentId === null) return this.toast(tr(failKey), "error");
+    const parentId = this.parentId;
+    if (this.isModify && parentId === null) return this.refuse(tr(failKey));
     if (!this.isModify && !PhoneValidator.isEmail(account)) {
       const wrong = PhoneValidator.validatePhoneNumber(this.callingCode(), account);
-      if (wrong !== null) return this.toast(phoneValidationText(wrong), "error");
+      if (wrong !== null) return this.refuse(phoneValidationText(wrong));
     }
     const type = this.selectedType.peek();
     this.overlays.showLoading();
     try {
-      const reply = this.isModify
-        ? await Api.updatePrivileges(this.parentId as number, personId, type)
-        : await Api.addMember(personId, account, type);
+      const reply =
+        this.isModify && parentId !== null
+          ? await Api.updatePrivileges(parentId, personId, type)
+          : await Api.addMember(personId, account, type);
       this.overlays.hideLoading();
-      if (reply.flag !== 1) return this.toast(reply.msg || tr(failKey), "error");
+      if (reply.flag !== 1) return this.refuse(reply.msg || tr(failKey));
       this.toast(this.isModify ? tr("ModifySuccess") : tr("InviteSentTo", { account }), "success");
       this.bus.fire(new AppEvent(AppEventType.memberAdded));
       this.timeout(() => {
         const entry = this.nav.stack.peek().find((e) => e.controller === this);
         if (entry) this.nav.remove(entry, true);
       }, CLOSE_AFTER_SUCCESS_MS);
+      return true;
     } catch (error) {
       this.overlays.hideLoading();
       log(TAG, `邀请失败: ${describeError(error)}`);
       this.toast(tr(failKey), "error");
+      return false;
     }
   }
 
@@ -192,6 +196,12 @@ export class InviteMemberController extends Controller {
       log(TAG, `分享失败: ${describeError(error)}`);
       this.toast(tr("ShareFailedRetry"), "error");
     }
+  }
+
+  /** Shows why nothing was sent; false, for the submission. */
+  private refuse(text: string): false {
+    this.toast(text, "error");
+    return false;
   }
 
   private toast(text: string, kind: "plain" | "success" | "error"): void {

@@ -44,7 +44,9 @@ function InviteMemberView() {
   const share = controller.isShareMode.value;
   return (
     <main class="invite-page" data-testid="invite-member">
-      <CommonTransparentAppBar title={controller.isModify ? "修改权限" : tr("AddMemberAccount")} />
+      <CommonTransparentAppBar
+        title={controller.isModify ? tr("ModifyPermission") : tr("AddMemberAccount")}
+      />
       <div class="invite-scroll">
         <div class="invite-picture">
           <span class="invite-picture-box">

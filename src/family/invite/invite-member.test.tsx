@@ -11,6 +11,7 @@ import { RootView } from "../../app/root-view";
 import { tr } from "../../core/langs/tr";
 import { NewHomePage } from "../../home/new-home-page";
 import { FamilyMemberModel } from "../../models/family-records";
+import { asId } from "../../models/id";
 import { MemoryWeChatSdk } from "../../platform/memory/memory-social";
 import { routes } from "../index";
 import { WechatShareService } from "../wechat-share-service";
@@ -144,7 +145,7 @@ describe("inviting by account", () => {
     type(INVITEE.phone);
     confirm();
     await until(() => sent("/personBind/invite").length === 1);
-    expect(sent("/personBind/invite")[0]).toMatchObject({ personId: opened.family.currentPersonId });
+    expect(sent("/personBind/invite")[0]).toMatchObject({ personId: Number(opened.family.currentPersonId) });
 
     cleanup();
     freshRegistry();
@@ -189,7 +190,7 @@ describe("the share notice before inviting", () => {
     ).toEqual(["FamilyMemberDetailPage", "InviteMemberPage"]);
     expect(nav.current?.arguments).toEqual({
       isModify: false,
-      personId: Number(DEMO.familyId),
+      personId: asId(DEMO.familyId),
       restrictToUser: false,
     });
   });

@@ -20,6 +20,7 @@ import { LoadingState } from "../../ui/states";
 import { Avatar } from "./avatar";
 import { DEVICE_EVENTS, PollingPageController } from "./polling-page-controller";
 import "./family.css";
+import type { Id } from "../../models/id";
 import { showFamilyShareNoticeDialog } from "../sharing/family-share-notice-dialog";
 
 const TAG = "[FamilyMemberDetail]";
@@ -161,7 +162,7 @@ export class FamilyMemberDetailController extends PollingPageController {
           personId: this.detail.peek()?.personId,
           phone: memberDisplayName(member),
           type,
-          parentId: parentId ?? 0,
+          parentId,
         },
       });
       return;
@@ -183,7 +184,7 @@ export class FamilyMemberDetailController extends PollingPageController {
   }
 
   /** A member without an account id is refused rather than sent as 0. */
-  async _handleDeletePrivileges(personId: number | null, parentId: number | null): Promise<void> {
+  async _handleDeletePrivileges(personId: Id | null, parentId: Id | null): Promise<void> {
     if (personId === null || parentId === null) return this.toast(tr("DataLoading"));
     const confirmed = await showConfirm({
       variant: "card",

@@ -79,7 +79,7 @@ function FamilyCard({ family, onTap }: { family: FamilyMemberModel; onTap: () =>
       <span class="family-card-text">
         <span class="family-card-name">{family.personName ?? tr("Unknown")}</span>
         <span class="family-card-counts">
-          {`${tr("Device")}：${family.bindCardNum ?? 0}  ${tr("Member")}：${family.memberNun ?? 0}`}
+          {`${tr("LabelValue", { label: tr("Device"), value: family.bindCardNum ?? 0 })}  ${tr("LabelValue", { label: tr("Member"), value: family.memberNun ?? 0 })}`}
         </span>
       </span>
       <Icon name="chevron" size={18} weight={2} class="family-card-chevron" />

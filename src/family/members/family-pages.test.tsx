@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render, screen, within } from "@testing-library/pre
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type CloudServer, DEMO, type FamilyRecord } from "../../../sim/cloud/index";
 import { homeStandIn, type OpenedHome, openHome, until } from "../../../test/support/home-fixture";
+import { repliesHandled } from "../../../test/support/replies";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
@@ -10,6 +11,7 @@ import { AppEvent, AppEventType } from "../../core/events/app-event";
 import { tr } from "../../core/langs/tr";
 import { NewHomePage } from "../../home/new-home-page";
 import { FamilyMemberModel, PersonDetailModel } from "../../models/family-records";
+import { asId, type Id } from "../../models/id";
 import { routes } from "../index";
 import type { FamilyMemberDetailController } from "./family-member-detail-page";
 import type { FamilyMembersController } from "./family-members-page";
@@ -74,7 +76,7 @@ async function open(opened: Promise<OpenedHome>): Promise<OpenedHome> {
       !home.family.isLoadingFamilies.value &&
       !home.family.isLoadingDevices.value,
   );
-  await new Promise((done) => setTimeout(done, 30));
+  await repliesHandled();
   cloud.requests.length = 0;
   return home;
 }
@@ -82,7 +84,7 @@ async function open(opened: Promise<OpenedHome>): Promise<OpenedHome> {
 const top = () => nav.current;
 const topName = () => nav.current?.def.name;
 
-async function openDetail(personId: number, name = "外婆"): Promise<FamilyMemberDetailController> {
+async function openDetail(personId: Id, name = "外婆"): Promise<FamilyMemberDetailController> {
   void nav.to("FamilyMemberDetailPage", { arguments: new FamilyMemberModel({ personId, personName: name }) });
   await until(() => topName() === "FamilyMemberDetailPage");
   const controller = top()?.controller as FamilyMemberDetailController;
@@ -106,7 +108,7 @@ describe("the rights on a family's detail", () => {
   it.each(cases)("%s", async (role, type, nameRow, userSheet, guardianSheet, invite, bottom) => {
     sharedFamily(role === "absent" ? "user" : role);
     await open(openHome(cloud, { userId: VIEWER }));
-    const controller = await openDetail(20050);
+    const controller = await openDetail(asId(20050));
     if (type === null)
       controller.detail.value = new PersonDetailModel({ ...controller.detail.peek(), type: null });
     await screen.findByText(tr(bottom));
@@ -147,7 +149,7 @@ describe("the rights on a family's detail", () => {
     // creator, guardian, user and the viewing creator make 4.
     sharedFamily("creator", count - 4);
     await open(openHome(cloud, { userId: VIEWER }));
-    await openDetail(20050);
+    await openDetail(asId(20050));
     expect(await screen.findAllByTestId("member-tile")).toHaveLength(count);
     expect(screen.queryByTestId("invite-tile") !== null).toBe(shown);
   });
@@ -157,7 +159,7 @@ describe("the rights on a family's detail", () => {
     const { bus } = await open(openHome(cloud, { userId: VIEWER }));
     const fired: string[] = [];
     bus.eventStream.listen((event) => fired.push(event.type));
-    const controller = await openDetail(20050);
+    const controller = await openDetail(asId(20050));
 
     fireEvent.click(screen.getAllByTestId("member-tile").find((t) => t.textContent?.includes("user@"))!);
     fireEvent.click(await screen.findByText(tr("Cancel\nAuthorization")));
@@ -170,7 +172,7 @@ describe("the rights on a family's detail", () => {
     await until(() => controller.memberList.value.length === 3);
     expect(fired).toContain(AppEventType.memberAdded);
 
-    const refused = controller._handleDeletePrivileges(20050, Number(GUARDIAN));
+    const refused = controller._handleDeletePrivileges(asId(20050), asId(GUARDIAN));
     fireEvent.click(await screen.findByText(tr("Confirm")));
     await refused;
     expect(toastText()).toBe("无权取消该成员的授权");
@@ -180,8 +182,8 @@ describe("the rights on a family's detail", () => {
   it("a member without an account id is refused on the phone, never sent as 0", async () => {
     sharedFamily("creator");
     await open(openHome(cloud, { userId: VIEWER }));
-    const controller = await openDetail(20050);
-    await controller._handleDeletePrivileges(20050, null);
+    const controller = await openDetail(asId(20050));
+    await controller._handleDeletePrivileges(asId(20050), null);
     expect(toastText()).toBe(tr("DataLoading"));
     expect(requestsTo("/deletePrivileges")).toHaveLength(0);
   });
@@ -189,7 +191,7 @@ describe("the rights on a family's detail", () => {
   it("a first load that failed shows the failure and can be retried", async () => {
     await open(openHome(cloud));
     cloud.fault("/v1/api/robot/personBind/detail", { kind: "status", status: 500 });
-    void nav.to("FamilyMemberDetailPage", { arguments: new FamilyMemberModel({ personId: FAMILY }) });
+    void nav.to("FamilyMemberDetailPage", { arguments: new FamilyMemberModel({ personId: asId(FAMILY) }) });
     await screen.findByTestId("detail-failed");
     fireEvent.click(screen.getByText(tr("Retry")));
     await screen.findByText(tr("Delete"));
@@ -199,7 +201,7 @@ describe("the rights on a family's detail", () => {
 describe("deleting and leaving a family", () => {
   it("the creator's delete removes the family and its devices, fires memberAdded and the home follows", async () => {
     const opened = await open(openHome(cloud));
-    await openDetail(FAMILY, "我的家");
+    await openDetail(asId(FAMILY), "我的家");
     fireEvent.click(screen.getByText(tr("Delete")));
     const dialog = await screen.findByText(/DeleteFamilyConsequence|确定要删除/);
     expect(dialog.textContent).toContain("我的家");
@@ -215,7 +217,7 @@ describe("deleting and leaving a family", () => {
     const family = sharedFamily("guardian");
     const opened = await open(openHome(cloud, { userId: VIEWER }));
     expect(opened.family.familyMembers.value.map((f) => f.personName)).toEqual(["外婆"]);
-    await openDetail(20050);
+    await openDetail(asId(20050));
     fireEvent.click(screen.getByText(tr("ExitShare")));
     fireEvent.click(await screen.findByText(tr("Confirm")));
     await until(() => toastText() === tr("ExitedShare"));
@@ -286,7 +288,7 @@ describe("the family list", () => {
 
     controller.onPageCovered();
     vi.advanceTimersByTime(3 * POLL_MS);
-    await new Promise((done) => setTimeout(done, 20));
+    await repliesHandled();
     expect(pages()).toBe(before + 2);
 
     cloud.fault("/v1/api/robot/personBind/bindPersonPage", { kind: "status", status: 500 }, 3);
@@ -298,7 +300,7 @@ describe("the family list", () => {
     await until(() => pages() === before + 4);
     vi.advanceTimersByTime(POLL_MS);
     await until(() => pages() === before + 5);
-    await new Promise((done) => setTimeout(done, 20));
+    await repliesHandled();
     stop();
     expect(toasts).toHaveLength(1);
     expect(screen.getByText("新家")).toBeTruthy();
@@ -324,7 +326,7 @@ describe("the family list", () => {
     bus.fire(new AppEvent(AppEventType.deviceTransferred));
     // The home page's reload arrives however busy the machine; a closed list's would come with it.
     await until(() => reloads() >= 1);
-    await new Promise((done) => setTimeout(done, 50));
+    await repliesHandled();
     expect(reloads()).toBe(1);
   });
 });
@@ -342,6 +344,11 @@ describe("saving a family", () => {
     const opened = await open(openHome(cloud));
     void nav.to("FamilyMembersPage");
     fireEvent.click(await screen.findByTestId("family-add"));
+    // The limit shows from the first character typed.
+    const count = await screen.findByTestId("person-name-count");
+    expect(count.textContent).toBe("0/6");
+    fireEvent.input(screen.getByTestId("person-name"), { target: { value: "爷爷家" } });
+    expect(count.textContent).toBe("3/6");
     await typeAndSave("   ");
     expect(toastText()).toBe(tr("pleaseEnterPersonNickname"));
 
@@ -373,7 +380,7 @@ describe("saving a family", () => {
   ])("editing: %s", async (_, stored, sent) => {
     Object.assign(cloud.state.families[0]!, stored);
     await open(openHome(cloud));
-    await openDetail(FAMILY, "我的家");
+    await openDetail(asId(FAMILY), "我的家");
     fireEvent.click(screen.getByText(tr("PersonInfo")));
     await typeAndSave("老家");
     await until(() => topName() === "FamilyMemberDetailPage");
@@ -386,7 +393,7 @@ describe("saving a family", () => {
     await open(openHome(cloud, { userId: VIEWER }));
     sharedFamily("guardian");
     void nav.to("PersonInfoPage", {
-      arguments: new PersonDetailModel({ personId: 20050, personName: "外婆" }),
+      arguments: new PersonDetailModel({ personId: asId(20050), personName: "外婆" }),
     });
     await typeAndSave("改名");
     await until(() => toastText() === "仅创建者可修改家人信息");

@@ -4,11 +4,14 @@ import { useController } from "../../app/hooks";
 import { describeError } from "../../app/log";
 import { nav as defaultNav, definePage, type Navigator } from "../../app/navigator";
 import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import { SubmitGuard } from "../../app/submit-guard";
 import { AppEvent, AppEventType } from "../../core/events/app-event";
 import { AppEventBus } from "../../core/events/app-event-bus";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
+import { graphemeCount, problemText, textProblem } from "../../core/validation/user-text";
 import { PersonDetailModel } from "../../models/family-records";
+import { cappedInput } from "../../ui/capped-input";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { showDefaultAvatarDialog } from "../../ui/default-avatar-dialog";
 import { PrimaryButton } from "../../ui/primary-button";
@@ -37,6 +40,7 @@ export class PersonInfoController extends Controller {
   private readonly nav: Navigator;
   private readonly overlays: Overlays;
   private readonly bus: AppEventBus;
+  private readonly submission = new SubmitGuard();
 
   constructor(deps: PersonInfoDeps = {}) {
     super();
@@ -72,12 +76,23 @@ export class PersonInfoController extends Controller {
     if (key && !this.isClosed) this.headImg.value = key;
   }
 
-  async onSave(): Promise<void> {
-    if (this.isReadOnly) return;
+  onSave(): Promise<void> {
+    return this.submission.run(() => this.save());
+  }
+
+  /** True when the server took the family; the page then closes. */
+  private async save(): Promise<boolean> {
+    if (this.isReadOnly) return false;
     const personName = this.name.peek().trim();
     if (!personName) {
       this.overlays.toast(tr("pleaseEnterPersonNickname"), "error");
-      return;
+      return false;
+    }
+    // The field keeps what is typed to its length; a name the server gave goes back as it came.
+    const problem = textProblem(personName);
+    if (problem) {
+      this.overlays.toast(problemText(problem), "error");
+      return false;
     }
     const isNew = this.personDetail === null;
     try {
@@ -96,14 +111,16 @@ export class PersonInfoController extends Controller {
       }
       if (reply.flag !== 1) {
         if (!this.isClosed) this.overlays.toast(reply.msg || tr("saveFailed"), "error");
-        return;
+        return false;
       }
       this.bus.fire(new AppEvent(AppEventType.personInfoSaved));
-      if (this.isClosed) return;
+      if (this.isClosed) return true;
       this.overlays.toast(tr(isNew ? "addSuccessful" : "saveSuccessful"), "success");
       if (this.nav.current?.controller === this) this.nav.back(true);
+      return true;
     } catch (error) {
       if (!this.isClosed) this.overlays.toast(`${tr("saveFailed")}: ${describeError(error)}`, "error");
+      return false;
     }
   }
 }
@@ -133,12 +150,23 @@ function PersonInfoView() {
               data-testid="person-name"
               value={controller.name.value}
               placeholder={tr("InputPersonNickname")}
-              maxLength={readOnly ? undefined : NICKNAME_MAX}
               disabled={readOnly}
-              onInput={(event) => {
-                controller.name.value = (event.target as HTMLInputElement).value;
-              }}
+              aria-describedby={readOnly ? undefined : "person-name-count"}
+              onInput={cappedInput(NICKNAME_MAX, (text) => {
+                controller.name.value = text;
+              })}
             />
+            {!readOnly && (
+              // The limit shows while typing, so a longer name is not cut without a word.
+              <span
+                class="person-counter"
+                id="person-name-count"
+                data-testid="person-name-count"
+                aria-live="polite"
+              >
+                {`${graphemeCount(controller.name.value)}/${NICKNAME_MAX}`}
+              </span>
+            )}
           </label>
         </section>
       </div>

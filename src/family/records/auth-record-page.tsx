@@ -3,6 +3,7 @@ import { useController } from "../../app/hooks";
 import { describeError, log } from "../../app/log";
 import { definePage } from "../../app/navigator";
 import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import { formatServerTime } from "../../core/langs/shown-time";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import { type InviteRecordModel, InviteStatus } from "../../models/family-records";
@@ -13,6 +14,7 @@ import { PagedList } from "../../ui/paged-list";
 import { PagedListView } from "../../ui/paged-list-view";
 import { LoadingState } from "../../ui/states";
 import "./auth-record.css";
+import { type Id, idOf } from "../../models/id";
 
 const TAG = "AuthRecord";
 
@@ -28,7 +30,7 @@ export const STATUS_LABELS: Record<number, { key: string; tone: "revoke" | "acce
 /** The invitations made for one family, page by page, with revoking a pending one. */
 export class AuthRecordController extends Controller {
   readonly builderId = "auth_record";
-  personId: number | null = null;
+  personId: Id | null = null;
   readonly list: PagedList<InviteRecordModel>;
   private revoking = false;
 
@@ -39,7 +41,7 @@ export class AuthRecordController extends Controller {
 
   override onInit(): void {
     const args = this.arguments;
-    this.personId = typeof args === "number" && Number.isInteger(args) ? args : null;
+    this.personId = idOf(args);
     this.register(this.list);
     void this.list.refresh();
   }
@@ -54,7 +56,7 @@ export class AuthRecordController extends Controller {
         return undefined;
       }
       const items = reply.obj.data ?? [];
-      const before = pageNo === 1 ? 0 : this.list.items.peek().length;
+      const before = pageNo === 1 ? 0 : this.list.count.peek();
       return { items, end: before + items.length >= (reply.obj.total ?? 0) };
     } catch (error) {
       log(TAG, `加载授权记录失败: ${describeError(error)}`);
@@ -67,8 +69,8 @@ export class AuthRecordController extends Controller {
     return this.list.refresh();
   }
 
-  async onRevokeInvite(id: number): Promise<void> {
-    if (this.revoking) return;
+  async onRevokeInvite(id: Id | null): Promise<void> {
+    if (this.revoking || id === null) return;
     this.revoking = true;
     try {
       const confirmed = await showConfirm({
@@ -105,13 +107,13 @@ function RecordRow({ controller, record }: { controller: AuthRecordController; r
       </span>
       <span class="auth-record-text">
         <span class="auth-record-title">{title}</span>
-        <span class="auth-record-time">{record.createTime ?? ""}</span>
+        <span class="auth-record-time">{formatServerTime(record.createTime)}</span>
       </span>
       {status?.tone === "revoke" ? (
         <button
           type="button"
           class="auth-record-revoke"
-          onClick={() => void controller.onRevokeInvite(record.id ?? 0)}
+          onClick={() => void controller.onRevokeInvite(record.id)}
         >
           {tr(status.key)}
         </button>
@@ -127,7 +129,7 @@ function RecordRow({ controller, record }: { controller: AuthRecordController; r
 function AuthRecordView() {
   const controller = useController(AuthRecordController);
   const { list } = controller;
-  const waiting = list.status.value === "loading" && list.items.value.length === 0;
+  const waiting = list.status.value === "loading" && list.isEmpty.value;
   return (
     <main class="family-page auth-record-page" data-testid="auth-record-page">
       <CommonTransparentAppBar title={tr("AuthorizationRecord")} />

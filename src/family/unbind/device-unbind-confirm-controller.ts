@@ -7,9 +7,10 @@ import { AppEvent, AppEventType } from "../../core/events/app-event";
 import { AppEventBus } from "../../core/events/app-event-bus";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
+import { OUTCOME_UNKNOWN } from "../../core/network/api-response";
 import { DeviceTypeUtils } from "../../models/device-type";
 import { UserInfoModel } from "../../models/user-info-model";
-import { FamilyStore } from "../family-store";
+import { FamilyStore, isDeviceBound } from "../family-store";
 import {
   type ShownVerificationDialog,
   VerificationCodeDialog,
@@ -130,9 +131,15 @@ export class DeviceUnbindConfirmController extends Controller {
     this.overlays.showLoading(tr("Unbinding"));
     try {
       const reply = await Api.unbindDevice({ imei: this.imei, reset });
+      // The answer was lost: the device lists tell whether the server unbound it.
+      const bound = reply.flag === OUTCOME_UNKNOWN ? await isDeviceBound(this.imei) : undefined;
       this.overlays.hideLoading();
-      if (reply.flag !== 1) {
-        this.toast(reply.msg || tr("UnbindFailed"), "error");
+      if (bound === null) {
+        this.toast(tr("OutcomeUnknownCheckAgain"), "error");
+        return;
+      }
+      if (reply.flag !== 1 && bound !== false) {
+        this.toast(bound === true ? tr("UnbindFailed") : reply.msg || tr("UnbindFailed"), "error");
         return;
       }
       log(TAG, `解绑成功: ${this.imei}, reset=${reset}`);

@@ -238,6 +238,40 @@ describe("unbinding with an identity check", () => {
     expect(cloud.state.devices.some((d) => d.imei === DEMO.wheelchairImei)).toBe(false);
   });
 
+  it.each([
+    {
+      lost: "after the server unbound the chair",
+      fault: "dropReply" as const,
+      pages: ["Home"],
+      toast: tr("UnbindSuccess"),
+      bound: false,
+    },
+    {
+      lost: "before the server saw the request",
+      fault: "drop" as const,
+      pages: ["Home", "DeviceManagePage", "DeviceUnbindConfirmPage"],
+      toast: tr("UnbindFailed"),
+      bound: true,
+    },
+  ])("an answer lost $lost is not sent again; the device lists tell the outcome", async (row) => {
+    const opened = await openUnbind({});
+    cloud.fault("/v1/api/robot/deviceBind/unbindDevice", { kind: row.fault });
+    fireEvent.click(screen.getByText(tr("UnbindOnly")));
+    await until(() => dialog() !== null);
+    type(DEMO.password);
+    fireEvent.click(within(dialog() as HTMLElement).getByText(tr("Confirm")));
+    await until(() => toastText() === row.toast);
+    expect(unbinds()).toHaveLength(1);
+    expect(pageNames()).toEqual(row.pages);
+    expect(cloud.state.devices.some((d) => d.imei === DEMO.wheelchairImei)).toBe(row.bound);
+    // The home page shows what the server holds.
+    await until(() => !opened.family.isLoadingDevices.value && !opened.family.isLoadingFamilies.value);
+    await until(
+      () => opened.family.deviceList.value.some((d) => d.imei === DEMO.wheelchairImei) === row.bound,
+    );
+    expect(opened.family.loadError.value).toBeNull();
+  });
+
   it("an opener that gives no box flag gets the notices of the device's own type", async () => {
     await openUnbind(null, { deviceName: "关爱盒子", imei: DEMO.boxImei });
     await until(() => screen.queryAllByTestId("unbind-notice").length === 4);

@@ -3,6 +3,7 @@ import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
 import { useController, useUpdates } from "../../app/hooks";
 import { log } from "../../app/log";
+import { formatServerTime } from "../../core/langs/shown-time";
 import { tr } from "../../core/langs/tr";
 import { DeviceSeries } from "../../models/device-type";
 import { HomePageController } from "../home-page-controller";
@@ -162,7 +163,10 @@ export function DeviceImage({ home, controls }: SectionProps) {
         <div class="card-picture-area card-picture-area-box">
           <DevicePicture url={url} kind="box" />
           <span class="card-update-time">
-            {`${tr("UpdateTime")}：${neverOnline ? tr("NeverOnline") : (home.boxUpdateTime.value ?? "--")}`}
+            {tr("LabelValue", {
+              label: tr("UpdateTime"),
+              value: neverOnline ? tr("NeverOnline") : formatServerTime(home.boxUpdateTime.value) || "--",
+            })}
           </span>
         </div>
       ) : (

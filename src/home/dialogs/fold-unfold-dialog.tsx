@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
 import type { FoldAction } from "../../device";
+import "../../ui/styles/sheet.css";
 import "./home-dialogs.css";
 
 /** Beyond this distance from the middle the knob stands in the fold or unfold zone. */

@@ -9,10 +9,8 @@ import { CachedKeyValueStore, type KeyValueStore } from "../../platform/key-valu
 import { MemoryKeyValueBackend } from "../../platform/memory/memory-key-value-store";
 import { showNotice } from "../../ui/dialog";
 import { _FoldUnfoldDialogState, FoldUnfoldDialog } from "./fold-unfold-dialog";
-import { GearSelectorDialog } from "./gear-selector-dialog";
 import { DeviceStatusNoticeDialog, InviteDialog } from "./invite-dialogs";
 import { keyToneDialog } from "./key-tone-dialog";
-import { LayoutSwitchDialog } from "./layout-switch-dialog";
 
 beforeEach(() => {
   render(<RootView />);
@@ -82,27 +80,6 @@ describe("fold sheet", () => {
   });
 });
 
-describe("gear picker", () => {
-  it("ticks the current row and answers the tapped index", async () => {
-    const chosen = GearSelectorDialog.show(4, 5);
-    const rows = await screen.findAllByRole("button", { pressed: false });
-    expect(screen.getByRole("button", { pressed: true }).textContent).toContain("5档");
-    expect(rows.map((row) => row.textContent)).toContain("2档");
-    fireEvent.click(screen.getByText("2档"));
-    expect(await chosen).toBe(1);
-  });
-
-  it.each([
-    ["Cancel", () => fireEvent.click(screen.getByText("取消"))],
-    ["a barrier tap", barrier],
-  ])("%s answers null", async (_, dismiss) => {
-    const chosen = GearSelectorDialog.show(0, 3);
-    await screen.findByTestId("gear-selector");
-    dismiss();
-    expect(await chosen).toBeNull();
-  });
-});
-
 describe("notice dialog", () => {
   it("with no message or items shows the title and one GotIt", async () => {
     const shown = showNotice({ variant: "pill", title: "连接失败", message: "", testId: "info-notice" });
@@ -126,19 +103,6 @@ describe("notice dialog", () => {
     fireEvent.click(screen.getByText("扫描附近设备"));
     await shown;
     expect(layersAtAction).toEqual([0]);
-  });
-});
-
-describe("layout picker", () => {
-  it("reports the current layout too, and closes", async () => {
-    const chosen: string[] = [];
-    const shown = LayoutSwitchDialog.show("guardian", (layout) => chosen.push(layout));
-    await screen.findByTestId("layout-switch");
-    const guardian = screen.getByRole("button", { pressed: true });
-    expect(guardian.dataset.layout).toBe("guardian");
-    fireEvent.click(guardian);
-    await shown;
-    expect(chosen).toEqual(["guardian"]);
   });
 });
 

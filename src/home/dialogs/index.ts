@@ -1,6 +1,4 @@
 export { _FoldUnfoldDialogState, FoldUnfoldDialog, type FoldUnfoldDialogProps } from "./fold-unfold-dialog";
-export { GearSelectorDialog, type GearSelectorDialogProps } from "./gear-selector-dialog";
 export { BindDeviceGuideDialog, BindMethodGuideDialog, showGuide } from "./guide-dialogs";
 export { DeviceStatusNoticeDialog, InviteDialog } from "./invite-dialogs";
 export { KEY_TONE_KEY, keyToneDialog, keyToneStep } from "./key-tone-dialog";
-export { LayoutSwitchDialog, type LayoutSwitchDialogProps } from "./layout-switch-dialog";

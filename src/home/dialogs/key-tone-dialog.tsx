@@ -3,6 +3,7 @@ import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
 import { defaultStore } from "../../models/default-store";
 import type { KeyValueStore } from "../../platform/key-value-store";
+import "../../ui/styles/sheet.css";
 import "./home-dialogs.css";
 
 export const KEY_TONE_KEY = "key_tone_volume";

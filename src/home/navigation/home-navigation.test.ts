@@ -7,10 +7,12 @@ import { usePlatform } from "../../../test/support/test-registry";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
+import { tr } from "../../core/langs/tr";
 import { LogoutRoutine } from "../../core/session/logout-routine";
 import { CompleteInformationPage } from "../../device/binding/complete-info/complete-information-page";
 import { QrScannerPage } from "../../device/binding/qr/qr-scanner-page";
 import { MobileNumberLogin } from "../../login/mobile-number-login-page";
+import { asId } from "../../models/id";
 import { UserInfoModel } from "../../models/user-info-model";
 import type { MemoryLifecycle } from "../../platform/memory/memory-lifecycle";
 import type { MemoryPermissions } from "../../platform/memory/memory-permissions";
@@ -90,7 +92,7 @@ describe("the back key", () => {
 });
 
 describe("trial accounts", () => {
-  const trialUser = () => new UserInfoModel({ userId: Number(TRIAL.userId), userType: 2 });
+  const trialUser = () => new UserInfoModel({ userId: asId(Number(TRIAL.userId)), userType: 2 });
 
   it.each<[string, (n: HomeNavigation) => unknown]>([
     ["settings", (n) => n.onSettingsTap()],
@@ -320,6 +322,6 @@ describe("the store hand-off", () => {
     await opened.navigation.onQuilloBoxTap();
     expect(overlays.layers.value).toEqual([]);
     expect(opened.opened).toEqual([]);
-    expect(toast()).toBe("操作失败");
+    expect(toast()).toBe(tr("LinkRefused"));
   });
 });

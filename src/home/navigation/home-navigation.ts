@@ -8,6 +8,7 @@ import { DeviceService } from "../../core/device-service";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import { LogoutRoutine } from "../../core/session/logout-routine";
+import { readGeocodeAddress } from "../../models/geocode-address";
 import { RegisterResponse } from "../../models/register-response";
 import { UserInfoModel } from "../../models/user-info-model";
 import { AppLifecycle } from "../../platform/lifecycle";
@@ -16,10 +17,9 @@ import { UrlLauncher } from "../../platform/url-launcher";
 import { allowInBrowserText, openSettingsOrExplain } from "../../ui/settings-prompt";
 import { openStore } from "../../ui/store-hand-off";
 import { BindMethodGuideDialog, showGuide } from "../dialogs/guide-dialogs";
-import type { HomePageController } from "../home-page-controller";
+import type { HomeHost } from "../home-host";
 import { showBindDeviceDialog } from "../page/bind-device-dialog";
 import { showFamilySelector } from "../page/family-selector";
-import { readGeocodeAddress } from "./geocode-address";
 
 const TAG = "Home";
 const EXIT_WINDOW_MS = 2000;
@@ -45,7 +45,7 @@ export class HomeNavigation {
   readonly openExternal: (url: string) => void;
 
   constructor(
-    readonly home: HomePageController,
+    readonly home: HomeHost,
     deps: HomeNavigationDeps = {},
   ) {
     this.now = deps.now ?? Date.now;

@@ -1,8 +1,9 @@
 import { log } from "../../app/log";
+import type { HomeLayout } from "../../core/home-page-state";
 import { tr } from "../../core/langs/tr";
 import { HomePageDistanceConverter } from "../../models/home-page-distance-converter";
 import { Icon, type IconName } from "../../ui/icons";
-import type { HomeLayout, HomePageController } from "../home-page-controller";
+import type { HomePageController } from "../home-page-controller";
 import type { HomeNavigation } from "../navigation/home-navigation";
 import { formatMileage, mileageValues } from "./home-texts";
 import { LocationCard } from "./location-card";

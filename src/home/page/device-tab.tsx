@@ -5,6 +5,7 @@ import { Icon, Picture } from "../../ui/icons";
 import { ControlButtons, DeviceImage, QuickActions } from "../card/device-card";
 import type { HomePageController } from "../home-page-controller";
 import type { HomeNavigation } from "../navigation/home-navigation";
+import { OfflineBanner } from "../offline/offline-banner";
 import { BoxGrid, GuardianCards, MileageSection } from "./box-cards";
 import { shortFamilyName } from "./home-texts";
 
@@ -77,7 +78,9 @@ function LoadErrorView({ home }: { home: HomePageController }) {
 }
 
 function NoDeviceView({ home, navigation }: Props) {
-  const creator = home.currentFamilyMember?.type === 1;
+  // Without any family (a new or trial account) the user starts their own: binding is theirs to do.
+  const member = home.currentFamilyMember;
+  const creator = !member || member.type === 1;
   const name = home.family.currentFamilyName.value;
   return (
     <div class="home-empty" data-testid="home-no-device" data-creator={String(creator)}>
@@ -345,6 +348,7 @@ function DeviceView({ home, navigation }: Props) {
   return (
     <div class="home-device-view" data-testid="home-device-view">
       <FixedHeader home={home} navigation={navigation} />
+      <OfflineBanner reach={home.reach} />
       <PullToRefresh home={home}>
         <DeviceSections home={home} navigation={navigation} />
       </PullToRefresh>

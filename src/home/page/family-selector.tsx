@@ -1,7 +1,7 @@
 import type { Overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
 import { Icon } from "../../ui/icons";
-import type { HomeNavigation } from "../navigation/home-navigation";
+import type { HomeHost } from "../home-host";
 import "./home-page.css";
 
 interface FamilyItemProps {
@@ -29,8 +29,15 @@ function FamilyItem({ isFirst, isSelected, name, onTap, type }: FamilyItemProps)
   );
 }
 
+/** What the list shows and what its taps call: the home page's navigation. */
+export interface FamilyChoices {
+  readonly home: Pick<HomeHost, "currentPersonId" | "family">;
+  onFamilyRowTap(index: number): Promise<void>;
+  onFamilyManageTap(): void;
+}
+
 /** The family list under the header's family name; a tap on the dimmed screen closes it. */
-export function showFamilySelector(navigation: HomeNavigation, overlays: Overlays): Promise<void> {
+export function showFamilySelector(navigation: FamilyChoices, overlays: Overlays): Promise<void> {
   const home = navigation.home;
   return overlays
     .dialog<void>(

@@ -127,11 +127,13 @@ describe("a family without devices", () => {
     expect(view.textContent?.includes(tr("CreatorNotBoundDevice"))).toBe(!creator);
   });
 
-  it("without any family shows the shared page titled 我的家庭", async () => {
+  it("without any family (a new account) offers binding under the title 我的家庭", async () => {
     cloud.state.families.length = 0;
     await showHome();
     const view = await screen.findByTestId("home-no-device");
-    expect(view.dataset.creator).toBe("false");
+    expect(view.dataset.creator).toBe("true");
+    expect(screen.queryByTestId("bind-device") !== null).toBe(true);
+    expect(view.textContent?.includes(tr("CreatorNotBoundDevice"))).toBe(false);
     expect(screen.getByTestId("family-title").textContent).toBe("我的家庭");
   });
 });

@@ -1,4 +1,4 @@
-import { type LocationCardProps, useLocationCard } from "../location-card-slot";
+import { type LocationCardProps, useLocationCard } from "../../ui/location-card-slot";
 
 /** The current device's position card, drawn by the maps feature once its code is there. */
 export function LocationCard(props: LocationCardProps) {

@@ -5,11 +5,11 @@ import type { Signal } from "@preact/signals-core";
 import { log } from "../../app/log";
 import { registry } from "../../app/registry";
 import { CountryHelper } from "../../core/countries/country-helper";
-import { getLocalizedCountryName, showCountrySelectDialog } from "../../core/countries/country-select-dialog";
 import { CountryService } from "../../core/countries/country-service";
 import { tr } from "../../core/langs";
 import type { CountryModel } from "../../models/country-model";
 import { defaultStore } from "../../models/default-store";
+import { getLocalizedCountryName, showCountrySelectDialog } from "../../ui/country-select-dialog";
 import { Icon } from "../../ui/icons";
 import { PasswordField } from "../phone-login/login-fields";
 

@@ -4,8 +4,10 @@
 import { signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { describeError, log } from "../../app/log";
+import { overlays } from "../../app/overlays";
 import { TenantManager } from "../../core/dictionaries/tenant-manager";
 import { AESUtils } from "../../core/security/aes-utils";
+import { emailProblem, problemText } from "../../core/validation/user-text";
 import type { CountryModel } from "../../models/country-model";
 import { defaultStore } from "../../models/default-store";
 import { LoginApi } from "../login-api";
@@ -58,6 +60,12 @@ export abstract class EmailLoginControllerBase extends Controller {
   /** An e-mail login ("domesticEmail", "overseasEmail") or a phone one ("overseasPhone"). */
   protected async passwordLogin(path: LoginPath): Promise<void> {
     const account = this.email.peek();
+    const byPhone = path === "overseasPhone";
+    const wrongAddress = byPhone ? null : emailProblem(account);
+    if (wrongAddress) {
+      overlays.toast(problemText(wrongAddress), "error");
+      return;
+    }
     const password = AESUtils.encryptString(this.password.peek());
     const dataId = this.selectedCountry.peek().dataId ?? 0;
     let tenantId: number | undefined;
@@ -66,7 +74,6 @@ export abstract class EmailLoginControllerBase extends Controller {
     } catch (error) {
       log(TAG, `获取租户ID失败: ${describeError(error)}`);
     }
-    const byPhone = path === "overseasPhone";
     const request = { username: account, password, tenantId, dataId };
     const outcome = await loginWith(
       path,

@@ -4,6 +4,7 @@ import { API_BASE, DEMO } from "../../../sim/cloud/index";
 import { DEMO_ONE_KEY_TOKEN, DEMO_WECHAT_CODE, WECHAT_STAND_IN_PATH } from "../../../sim/cloud/routes/login";
 import { useLoginStandIn } from "../../../test/support/login-stand-in";
 import { memoryPlatform } from "../../../test/support/memory-platform";
+import { repliesHandled } from "../../../test/support/replies";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
@@ -109,7 +110,6 @@ const gestures = (rig: Rig) =>
 const requestsTo = (path: string) =>
   stand.cloud.requests.filter((request) => request.path.startsWith(`${P}${path}`));
 const pageNames = () => nav.stack.peek().map((entry) => entry.def.name);
-const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 describe("the one-key page's events", () => {
   it("opens at start with the configured page and logs in with its token", async () => {
@@ -168,8 +168,7 @@ describe("the one-key page's events", () => {
     const rig = await openLogin();
     await waitFor(() => expect(rig.controller().isAliAuthPageShown.value).toBe(true));
     for (const event of events) rig.sdk.emit(event);
-    await pause(150);
-    check(rig);
+    await waitFor(() => check(rig));
   });
 
   it("an extra button with the tick on closes the page and starts its login", async () => {
@@ -267,7 +266,7 @@ describe("WeChat and QQ logins", () => {
       code: DEMO_WECHAT_CODE,
       ...change(state),
     });
-    await pause(100);
+    await repliesHandled();
     expect(wechatLogins()).toHaveLength(0);
   });
 
@@ -288,7 +287,7 @@ describe("WeChat and QQ logins", () => {
     vi.setSystemTime(Date.now() + 11 * 60_000);
     rig.weChat.responses.emit({ kind: "auth", errorCode: 0, errorText: null, code: DEMO_WECHAT_CODE, state });
     vi.useRealTimers();
-    await pause(100);
+    await repliesHandled();
     expect(wechatLogins()).toHaveLength(0);
   });
 
@@ -320,7 +319,7 @@ describe("WeChat and QQ logins", () => {
     };
     defaultStore()?.set("isBindingThirdParty", true);
     rig.qq.responses.emit(answer);
-    await pause(100);
+    await repliesHandled();
     expect(requestsTo("/thirdAuth/thirdLogin/")).toHaveLength(0);
     defaultStore()?.remove("isBindingThirdParty");
     rig.qq.responses.emit(answer);

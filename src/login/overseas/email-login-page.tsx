@@ -1,8 +1,8 @@
 import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
-import { getLocalizedCountryName } from "../../core/countries/country-select-dialog";
 import { tr } from "../../core/langs";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
+import { getLocalizedCountryName } from "../../ui/country-select-dialog";
 import { Icon } from "../../ui/icons";
 import { PasswordField } from "../phone-login/login-fields";
 import { EmailloginController, unclaimedLoginController } from "./overseas-controllers";

@@ -3,9 +3,9 @@
 import { signal } from "@preact/signals-core";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
-import { getLocalizedCountryName } from "../../core/countries/country-select-dialog";
 import { PhoneValidator } from "../../core/validation/phone-validator";
 import type { CountryModel } from "../../models/country-model";
+import { getLocalizedCountryName } from "../../ui/country-select-dialog";
 import { EmailCodeController, requestCodeOnce } from "../email/email-code-controllers";
 import { deleteSignInControllers } from "./overseas-controllers";
 import { OverseasLoginLoginmainController } from "./overseas-main-controller";

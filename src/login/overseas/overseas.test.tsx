@@ -1,10 +1,11 @@
-import { fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
 import { DEMO, issueCode, lastPuzzle } from "../../../sim/cloud/index";
 import { AccountStatus, DEMO_EMAIL, setAccountStatus } from "../../../sim/cloud/routes/login";
 import { dragTo, fingerFor } from "../../../test/support/captcha-drag";
 import { useLoginStandIn } from "../../../test/support/login-stand-in";
 import { memoryPlatform } from "../../../test/support/memory-platform";
+import { repliesHandled } from "../../../test/support/replies";
 import { setLogSink } from "../../app/log";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
@@ -53,10 +54,12 @@ describe("the overseas login main page", () => {
     // The privacy policy first in the overseas form, ending on a colon.
     expect(dialog.textContent).toMatch(/隐私政策与《用户协议》：/);
     const main = nav.current?.controller as OverseasLoginLoginmainController;
-    main.update();
-    overlays.closeAll();
-    main.update();
-    await new Promise((done) => setTimeout(done, 20));
+    // Drawn again with its effects run: no second dialog.
+    await act(() => {
+      main.update();
+      overlays.closeAll();
+      main.update();
+    });
     expect(screen.queryByTestId("agreement-dialog")).toBeNull();
     expect(backend.raw.default.has("agreement_accepted")).toBe(false);
 
@@ -65,9 +68,11 @@ describe("the overseas login main page", () => {
     fireEvent.click(within(await screen.findByTestId("agreement-dialog")).getByText("同意"));
     await waitFor(() => expect(screen.queryByTestId("agreement-dialog")).toBeNull());
     expect(registry.find(OverseasLoginLoginmainController).shouldShowAgreementDialog).toBe(false);
-    void nav.offAll("OverseasLoginLoginmainPage");
-    await screen.findByTestId("overseas-main-page");
-    await new Promise((done) => setTimeout(done, 20));
+    // Drawn with its effects run.
+    await act(async () => {
+      void nav.offAll("OverseasLoginLoginmainPage");
+      await screen.findByTestId("overseas-main-page");
+    });
     expect(screen.queryByTestId("agreement-dialog")).toBeNull();
   });
 
@@ -99,7 +104,7 @@ describe("the overseas login main page", () => {
     await waitFor(() => expect(requestsTo("/login/getTenantIdByCode")).toHaveLength(asked + 1));
     network.set("none");
     network.set("wifi");
-    await new Promise((done) => setTimeout(done, 50));
+    await repliesHandled();
     expect(requestsTo("/login/getTenantIdByCode")).toHaveLength(asked + 1);
     expect(main.isWaitingForNetwork).toBe(false);
     expect(requestsTo("/robotUser/getSecretPolicy")).toHaveLength(policies);

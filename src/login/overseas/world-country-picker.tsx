@@ -9,7 +9,7 @@ import {
   type WorldCountry,
   worldCountryName,
 } from "./world-countries";
-import "../../core/countries/country-select-dialog.css";
+import "../../ui/country-select-dialog.css";
 import "./world-country-picker.css";
 
 function WorldCountrySheet({

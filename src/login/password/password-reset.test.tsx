@@ -5,6 +5,7 @@ import { DEMO_EMAIL, STAND_IN_AES_KEY } from "../../../sim/cloud/routes/login";
 import { dragTo, fingerFor } from "../../../test/support/captcha-drag";
 import { useLoginStandIn } from "../../../test/support/login-stand-in";
 import { memoryPlatform } from "../../../test/support/memory-platform";
+import { repliesHandled } from "../../../test/support/replies";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
@@ -102,13 +103,15 @@ describe("password recovery", () => {
     await waitFor(() => expect(nav.current?.def.name).toBe("ResetPasswordPage"));
     expect(stand.cloud.requests).toHaveLength(0);
     type("new-password-input", "Mail1234");
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     fireEvent.click(screen.getByTestId("reset-password-button"));
     await waitFor(() => expect(requestsTo("/email/forgetPassword")).toHaveLength(1));
     // The country chosen where the code was asked for travels with it.
     expect(requestsTo("/email/forgetPassword")[0]?.body).toMatchObject({ email, sendCode: code, dataId: 2 });
     // Leaving before the dialog's moment: nothing shows later.
     nav.back();
-    await new Promise((done) => setTimeout(done, 450));
+    await repliesHandled();
+    await vi.advanceTimersByTimeAsync(450);
     expect(screen.queryByTestId("sign-in-again-dialog")).toBeNull();
     expect(demo()?.password).toBe("Mail1234");
   });
@@ -132,10 +135,13 @@ describe("password change from the code page", () => {
     await screen.findByTestId("sign-in-again-dialog");
     expect(demo()?.password).toBe("Change123");
     // The same code completed again: one dialog still.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     type("code-input", "12345");
     type("code-input", lastCodeSent(stand.cloud, DEMO.phone) ?? "");
-    await new Promise((done) => setTimeout(done, 450));
+    await repliesHandled();
+    await vi.advanceTimersByTimeAsync(450);
     expect(screen.getAllByTestId("sign-in-again-dialog")).toHaveLength(1);
+    vi.useRealTimers();
     fireEvent.click(screen.getByText("确认"));
     await waitFor(() =>
       expect(nav.stack.value.map((entry) => entry.def.name)).toEqual(["MobileNumberLogin"]),
@@ -157,11 +163,13 @@ describe("password change from the code page", () => {
     });
     await screen.findByTestId("code-input");
     stand.cloud.requests.length = 0;
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     type("code-input", issueCode(stand.cloud, DEMO.phone));
     await waitFor(() => expect(requestsTo("/login/updatePwd")).toHaveLength(1));
     await waitFor(() => expect(demo()?.password).toBe("Later123"));
     nav.back();
-    await new Promise((done) => setTimeout(done, 450));
+    await repliesHandled();
+    await vi.advanceTimersByTimeAsync(450);
     expect(screen.queryByTestId("sign-in-again-dialog")).toBeNull();
   });
 });

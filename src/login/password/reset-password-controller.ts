@@ -7,6 +7,7 @@ import { describeError, log } from "../../app/log";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
+import { SubmitGuard } from "../../app/submit-guard";
 import { CountryService } from "../../core/countries/country-service";
 import { TenantManager } from "../../core/dictionaries/tenant-manager";
 import { tr } from "../../core/langs";
@@ -130,6 +131,7 @@ export class ResetPasswordController extends Controller {
   readonly password = signal("");
   readonly isPasswordVisible = signal(false);
   readonly canResetPassword = computed(() => this.password.value !== "");
+  private readonly submission = new SubmitGuard();
 
   override onInit(): void {
     const args = record(this.arguments);
@@ -164,10 +166,15 @@ export class ResetPasswordController extends Controller {
     }
   }
 
+  /** A registration or reset taken by the server holds the page until it leaves: a second tap sends nothing. */
   async onResetPasswordTap(): Promise<void> {
-    if (!this.validatePassword()) return;
+    if (this.submission.busy.peek() || !this.validatePassword()) return;
     const flow = FLOWS[this.sourceType];
-    if (!flow) return;
+    if (flow) await this.submission.run(() => this.submit(flow));
+  }
+
+  /** True when the server took the registration or reset. */
+  private async submit(flow: Flow): Promise<boolean> {
     const password = this.password.peek();
     const dataId = this.countryDataId();
     let reply: MapReply | null;
@@ -176,13 +183,13 @@ export class ResetPasswordController extends Controller {
     } catch (error) {
       log(TAG, `提交失败: ${describeError(error)}`);
       overlays.toast(tr("NetworkRequestFailed"), "error");
-      return;
+      return false;
     }
-    if (reply === null || this.isClosed) return;
+    if (reply === null || this.isClosed) return false;
     if (reply.flag !== 1) {
       const fallback = flow.kind === "reset" ? "PasswordResetFailed" : "RegistrationFailed";
       overlays.toast(reply.msg || tr(fallback), "error");
-      return;
+      return false;
     }
     if (flow.successToast) overlays.toast(tr("PasswordResetSuccessfully"), "success");
     // Owned by the page: a page left meanwhile goes nowhere later.
@@ -195,6 +202,7 @@ export class ResetPasswordController extends Controller {
     } else if (leave) {
       this.timeout(() => this.leaveFor(leave), LEAVE_DELAY_MS + (flow.extraDelayMs ?? 0));
     }
+    return true;
   }
 
   /** No session to clear: the next login page starts with a fresh controller and no way back. */

@@ -1,6 +1,7 @@
 import type { Signal } from "@preact/signals";
 import { tr, wordGap } from "../../core/langs";
-import { documentName, openPolicy } from "./policy-links";
+import { openPolicy } from "./open-policy";
+import { documentName } from "./policy-links";
 import "./phone-login.css";
 import { Icon } from "../../ui/icons";
 
@@ -65,7 +66,7 @@ export function AgreementCheckbox({
         >
           {documentName("privacy")}
         </button>
-        {suffixText ? `，${suffixText}` : null}
+        {suffixText ? `${tr("ListComma")}${suffixText}` : null}
       </span>
     </div>
   );

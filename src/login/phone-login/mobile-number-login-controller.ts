@@ -41,7 +41,7 @@ const TAG = "MobileNumberLogin";
 // What follows a login request comes with the first login, not with the page.
 const loginFlow = () => import("../login-completion");
 // Dialogs and the carrier page's layout load when first needed, not with the login page.
-const countryDialog = () => import("../../core/countries/country-select-dialog");
+const countryDialog = () => import("../../ui/country-select-dialog");
 const policyDialog = () => import("./policy-dialog");
 const carrierPageConfig = () => import("../one-key/ali-auth-config");
 // The tenant set-up's requests run after the form is drawn; their code comes with them.

@@ -3,12 +3,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { type CloudServer, DEMO, startStandIn } from "../../../sim/cloud/index";
 import { STAND_IN_AES_KEY } from "../../../sim/cloud/routes/login";
 import { type MemoryPlatform, memoryPlatform, pointAt } from "../../../test/support/memory-platform";
+import { repliesHandled } from "../../../test/support/replies";
 import { freshRegistry } from "../../../test/support/test-registry";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { RootView } from "../../app/root-view";
-import { currentLocale, zhCN } from "../../core/langs";
+import { currentLocale, enUS, zhCN } from "../../core/langs";
 import { AESUtils } from "../../core/security/aes-utils";
 import { CountryModel } from "../../models/country-model";
 import { MemoryKeyValueBackend } from "../../platform/memory/memory-key-value-store";
@@ -165,17 +166,24 @@ describe("phone login page", () => {
     await waitFor(() => expect(toastText()).toBe("账号或密码错误"));
   });
 
-  it("shows the server's message for a wrong password and stays on the page", async () => {
-    await start();
-    fireEvent.click(screen.getByTestId("login-tab-1"));
-    type("phone-input", DEMO.phone);
-    type("password-input", "Wrong123");
-    tick();
-    fireEvent.click(button());
-    await waitFor(() => expect(toastText()).toBe("账号或密码错误"));
-    expect(nav.current?.def.name).toBe("MobileNumberLogin");
-    expect(overlays.loading.value).toBeNull();
-  });
+  it.each([
+    [zhCN, "账号或密码错误"],
+    [enUS, "Wrong account or password"],
+  ])(
+    "shows the server's message for a wrong password in the app's language (%o) and stays on the page",
+    async (locale, message) => {
+      await start();
+      currentLocale.value = locale;
+      fireEvent.click(screen.getByTestId("login-tab-1"));
+      type("phone-input", DEMO.phone);
+      type("password-input", "Wrong123");
+      tick();
+      fireEvent.click(button());
+      await waitFor(() => expect(toastText()).toBe(message));
+      expect(nav.current?.def.name).toBe("MobileNumberLogin");
+      expect(overlays.loading.value).toBeNull();
+    },
+  );
 
   it("logs in as the trial account after the confirmation, with the chosen country's data centre", async () => {
     await start();
@@ -238,9 +246,15 @@ describe("first-run consent", () => {
 
     cleanup();
     freshRegistry();
-    await start({ backend, accepted: false });
-    await new Promise((done) => setTimeout(done, 400));
-    expect(screen.queryByTestId("agreement-dialog")).toBeNull();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      await start({ backend, accepted: false });
+      await vi.advanceTimersByTimeAsync(400);
+      await repliesHandled();
+      expect(screen.queryByTestId("agreement-dialog")).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("ends the app on Disagree and stores nothing", async () => {
@@ -276,7 +290,7 @@ describe("tenant set-up", () => {
     await waitFor(() => expect(requestsTo("/login/getTenantIdByCode")).toHaveLength(1));
     expect(app.stores.store.get("tenantId")).toBeUndefined();
     platform.connectivity.set("none");
-    await new Promise((done) => setTimeout(done, 50));
+    await repliesHandled();
     expect(requestsTo("/login/getTenantIdByCode")).toHaveLength(1);
     platform.connectivity.set("wifi");
     await waitFor(() => expect(app.stores.store.get("tenantId")).toBe(1));
@@ -287,7 +301,7 @@ describe("tenant set-up", () => {
     );
     platform.connectivity.set("none");
     platform.connectivity.set("mobile");
-    await new Promise((done) => setTimeout(done, 50));
+    await repliesHandled();
     expect(requestsTo("/login/getTenantIdByCode")).toHaveLength(2);
   });
 
@@ -302,7 +316,7 @@ describe("tenant set-up", () => {
     expect(requestsTo("/login/getTenantIdByCode")).toHaveLength(2);
     platform.connectivity.set("none");
     platform.connectivity.set("wifi");
-    await new Promise((done) => setTimeout(done, 50));
+    await repliesHandled();
     expect(requestsTo("/login/getTenantIdByCode")).toHaveLength(2);
   });
 });
@@ -331,11 +345,18 @@ describe("validateLogin", () => {
     ["86", "1380013800", "abc123", true, "手机号长度不能少于11位"],
     ["+86", DEMO.phone, "abc123", true, null],
     ["+44", "2071234567", "abc123", true, null],
-    ["+44", "20712345678", "abc123", true, "手机号长度不能超过10位"],
+    ["+44", "20712345678", "abc123", true, null],
+    ["+44", "207123456789", "abc123", true, "手机号长度不能超过11位"],
     ["+44", "207123456", "abc123", true, "手机号长度不能少于10位"],
-    ["+82", "101234567", "abc123", true, "手机号长度不能少于10位"],
+    ["+49", "15123456789", "abc123", true, null],
+    ["+81", "09012345678", "abc123", true, null],
+    ["+82", "10123456", "abc123", true, "手机号长度不能少于9位"],
+    ["+82", "101234567", "abc123", true, null],
     ["+82", "1012345678", "abc123", true, null],
-    ["+82", "10123456789", "abc123", true, "手机号长度不能超过10位"],
+    ["+82", "10123456789", "abc123", true, null],
+    ["+82", "101234567890", "abc123", true, "手机号长度不能超过11位"],
+    ["+55", "1123456789", "abc123", true, null],
+    ["+55", "11923456789", "abc123", true, null],
     ["+852", "91234567", "abc123", true, null],
     ["+852", "123456", "abc123", true, "手机号长度不能少于8位"],
     ["+999", "1234567", "abc123", true, null],

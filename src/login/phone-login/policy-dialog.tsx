@@ -5,11 +5,12 @@ import { useEffect, useState } from "preact/hooks";
 import { appearance } from "../../app/appearance";
 import { log } from "../../app/log";
 import { overlays } from "../../app/overlays";
+import { TenantManager } from "../../core/dictionaries/tenant-manager";
 import { tr, wordGap } from "../../core/langs";
 import { isAllowedPageUrl } from "../../core/url-policy";
 import "../../ui/styles/widgets.css";
 import "./phone-login.css";
-import { documentName, openPolicy, type PolicyKind, policyPageHosts } from "./policy-links";
+import { documentName, type PolicyKind, policyPageHosts, policyUrl } from "./policy-links";
 import { placeholderHtml } from "./policy-placeholder";
 
 const TAG = "AgreementCheckbox";
@@ -82,6 +83,13 @@ export function showPolicyDialog(title: string, url: string): Promise<void> {
     .then(() => undefined);
 }
 
+/** The stored document of that kind, under the title its link shows. */
+export function openPolicy(kind: PolicyKind, title: string): void {
+  const url = policyUrl(kind);
+  log(TAG, `打开协议: ${url || "为空"}，已存储协议: ${TenantManager.getSecretPolicy() !== undefined}`);
+  void showPolicyDialog(title, url);
+}
+
 export type AgreementAnswer = "agree" | "exit";
 
 function PolicyLink({ kind, title }: { kind: PolicyKind; title: string }) {
@@ -119,7 +127,7 @@ export function showAgreementDialog({
             {tr("And")}
             {gap}
             {overseas ? user : privacy}
-            {overseas && "："}
+            {overseas && tr("ListColon")}
           </p>
         </div>
         <button type="button" class="agreement-agree" onClick={() => close("agree")}>

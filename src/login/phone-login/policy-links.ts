@@ -1,11 +1,8 @@
 // The policy documents as the login pages link them: their names, stored addresses and allowed
-// hosts. The dialog that shows one loads with the first tap on a link.
-import { log } from "../../app/log";
+// hosts.
 import { DEFAULT_POLICY_PAGE_HOSTS, listSetting, setting } from "../../core/config";
 import { TenantManager } from "../../core/dictionaries/tenant-manager";
 import { tr } from "../../core/langs";
-
-const TAG = "AgreementCheckbox";
 
 /** Hosts the policy pages may come from, a setting of the build (comma-separated). */
 export function policyPageHosts(): string[] {
@@ -27,10 +24,4 @@ export function policyUrl(kind: PolicyKind): string {
  */
 export function documentName(kind: PolicyKind): string {
   return tr(kind === "user" ? "UserManual" : "AliAuthPrivacyPolicy");
-}
-
-export function openPolicy(kind: PolicyKind, title: string): void {
-  const url = policyUrl(kind);
-  log(TAG, `打开协议: ${url || "为空"}，已存储协议: ${TenantManager.getSecretPolicy() !== undefined}`);
-  void import("./policy-dialog").then(({ showPolicyDialog }) => showPolicyDialog(title, url));
 }

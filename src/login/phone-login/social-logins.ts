@@ -12,7 +12,7 @@ import { maskToken, WeChatOAuthClient } from "../../core/network/wechat-oauth";
 import { defaultStore } from "../../models/default-store";
 import { QQSdk, type SocialResponse, WeChatSdk } from "../../platform/social";
 import { type LoginOutcome, loginWith } from "../login-completion";
-import type { MobileNumberLoginController } from "./mobile-number-login-controller";
+import type { SocialLoginHost } from "./social-login-host";
 import { ThirdPartyLoginType } from "./third-party-login-type";
 
 const TAG = "MobileNumberLogin";
@@ -21,7 +21,7 @@ export class SocialLogins {
   /** The running WeChat authorisation's state: only its answer is taken, and only until it expires. */
   private _pendingWeChatState: { value: string; expiresAt: number } | null = null;
 
-  constructor(private readonly c: MobileNumberLoginController) {}
+  constructor(private readonly c: SocialLoginHost) {}
 
   /** After a WeChat, QQ or e-mail login from the SDK page failed: back to that page. */
   private _checkAndTriggerAliAuth(): void {

@@ -12,6 +12,7 @@ import {
 import { STAND_IN_AES_KEY, TRIAL } from "../../../sim/cloud/routes/login";
 import { DEMO_TENANT } from "../../../sim/cloud/routes/tenant";
 import { memoryPlatform, pointAt } from "../../../test/support/memory-platform";
+import { repliesHandled } from "../../../test/support/replies";
 import { definePage, nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
@@ -20,6 +21,7 @@ import { currentLocale, zhCN } from "../../core/langs";
 import { HttpClient } from "../../core/network/http-client";
 import { AESUtils } from "../../core/security/aes-utils";
 import { ProfileRefresh, ThirdPartyBindingsRefresh } from "../../core/session/account-refresh";
+import { asId } from "../../models/id";
 import { RegisterResponse } from "../../models/register-response";
 import { MemoryKeyValueBackend } from "../../platform/memory/memory-key-value-store";
 import { startApp } from "../../startup/start-up";
@@ -63,7 +65,6 @@ const cells = () =>
     .getAllByTestId("code-cell")
     .map((cell) => cell.textContent)
     .join("");
-const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 const fixture = (name: string) => definePage({ name, view: () => <p>{name}</p> });
 
 /** The app started on its stack of `pages`, signed in as `userId` when given. */
@@ -134,11 +135,17 @@ describe("a signed-in user's phone and e-mail changes", () => {
     expect(cells()).toHaveLength(6);
     expect(user(DEMO.userId)?.phone).toBe(DEMO.phone);
 
-    typeCode(code);
-    await waitFor(() => expect(user(DEMO.userId)?.phone).toBe(NEW_PHONE));
-    nav.back();
-    await pause(1300);
-    expect(pageNames()).toEqual(stack);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      typeCode(code);
+      await waitFor(() => expect(user(DEMO.userId)?.phone).toBe(NEW_PHONE));
+      nav.back();
+      await repliesHandled();
+      await vi.advanceTimersByTimeAsync(1300);
+      expect(pageNames()).toEqual(stack);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("refuses a number that belongs to another account", async () => {
@@ -206,7 +213,7 @@ describe("binding a phone number", () => {
       phoneNumber: "13700137000",
       sourceType: "bind_phone",
       source: 1,
-      registerResponse: new RegisterResponse({ userType: 2, userId: Number(DEMO.userId) }),
+      registerResponse: new RegisterResponse({ userType: 2, userId: asId(Number(DEMO.userId)) }),
     });
     typeCode(issueCode(cloud, "13700137000"));
     await waitFor(() => expect(pageNames()).toEqual(["NewHomePage"]));

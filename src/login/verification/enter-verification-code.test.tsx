@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { type CloudServer, DEMO, lastCodeSent, lastPuzzle, startStandIn } from "../../../sim/cloud/index";
 import { dragTo, fingerFor } from "../../../test/support/captcha-drag";
 import { memoryPlatform, pointAt } from "../../../test/support/memory-platform";
+import { repliesHandled } from "../../../test/support/replies";
 import { freshRegistry } from "../../../test/support/test-registry";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
@@ -162,7 +163,7 @@ describe("SMS-code login against the stand-in", () => {
     await toCodePage();
     LoginRequestGuard.isBusy = true;
     typeCode(lastCodeSent(cloud, DEMO.phone) ?? "");
-    await new Promise((done) => setTimeout(done, 50));
+    await repliesHandled();
     expect(checks()).toHaveLength(0);
     LoginRequestGuard.isBusy = false;
     await waitFor(() => expect(nav.current?.def.name).toBe("NewHomePage"));

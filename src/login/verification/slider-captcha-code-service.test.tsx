@@ -11,6 +11,7 @@ import {
 import { newPuzzle } from "../../../sim/cloud/routes/captcha";
 import { dragTo, fingerFor } from "../../../test/support/captcha-drag";
 import { memoryPlatform, pointAt } from "../../../test/support/memory-platform";
+import { repliesHandled } from "../../../test/support/replies";
 import { freshRegistry } from "../../../test/support/test-registry";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
@@ -117,7 +118,7 @@ describe("verification-code service", () => {
       expect(screen.queryByTestId("captcha-dialog")).toBeNull();
       if (page) await waitFor(() => expect(nav.current?.def.name).toBe("EnterverificationcodePage"));
       else {
-        await new Promise((done) => setTimeout(done, 150));
+        await repliesHandled();
         expect(nav.current?.def.name).toBe("MobileNumberLogin");
       }
     },
@@ -129,7 +130,7 @@ describe("verification-code service", () => {
     await ask(DEMO.phone, "login", { skipNavigation: true, onSuccess });
     solve();
     await waitFor(() => expect(onSuccess).toHaveBeenCalledWith(true));
-    await new Promise((done) => setTimeout(done, 150));
+    await repliesHandled();
     expect(nav.current?.def.name).toBe("MobileNumberLogin");
     expect(screen.queryByTestId("captcha-dialog")).toBeNull();
   });
@@ -160,7 +161,7 @@ describe("verification-code service", () => {
     await ask(DEMO.phone, "login", { onSuccess });
     fireEvent.click(screen.getByTestId("captcha-close"));
     expect(screen.queryByTestId("captcha-dialog")).toBeNull();
-    await new Promise((done) => setTimeout(done, 100));
+    await repliesHandled();
     expect(sends()).toHaveLength(0);
     expect(onSuccess).not.toHaveBeenCalled();
   });
@@ -199,7 +200,7 @@ describe("verification-code service", () => {
     await waitFor(() => expect(sends()).toHaveLength(1));
     await waitFor(() => expect(screen.queryByTestId("captcha-dialog")).toBeNull());
     nav.offAll({ name: "Elsewhere", view: () => null });
-    await new Promise((done) => setTimeout(done, 250));
+    await repliesHandled();
     expect(nav.current?.def.name).toBe("Elsewhere");
   });
 });

@@ -1,27 +1,38 @@
 // One electronic fence as the server lists it.
 
+import { jsonText } from "../../app/exact-json";
+import { type Id, idJson, idOf } from "../../models/id";
+
 type Json = Record<string, unknown>;
 
 class FenceReadError extends TypeError {}
 
 function text(value: unknown): string | null {
   if (value === undefined || value === null) return null;
-  return typeof value === "string" ? value : JSON.stringify(value);
+  return typeof value === "string" ? value : jsonText(value);
 }
 
 function integer(json: Json, key: string): number | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== "number" || !Number.isInteger(value)) {
-    throw new FenceReadError(`${key} is not an integer: ${JSON.stringify(value)}`);
+    throw new FenceReadError(`${key} is not an integer: ${jsonText(value)}`);
   }
   return value;
+}
+
+function identifier(json: Json, key: string): Id | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  const read = typeof value === "string" ? null : idOf(value);
+  if (read === null) throw new FenceReadError(`${key} is not an integer: ${String(value)}`);
+  return read;
 }
 
 function real(json: Json, key: string): number | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== "number") throw new FenceReadError(`${key} is not a number: ${JSON.stringify(value)}`);
+  if (typeof value !== "number") throw new FenceReadError(`${key} is not a number: ${jsonText(value)}`);
   return value;
 }
 
@@ -82,7 +93,7 @@ function firstPoint(points: string, position: { lat: number | null; lon: number 
 
 export class ElectronicFence {
   constructor(
-    readonly pathId: number | null,
+    readonly pathId: Id | null,
     readonly pathName: string | null,
     readonly remark: string | null,
     readonly type: number | null,
@@ -113,7 +124,7 @@ export class ElectronicFence {
       firstPoint(pathPoints, position);
     }
     return new ElectronicFence(
-      integer(json, "pathId"),
+      identifier(json, "pathId"),
       text(json.pathName),
       text(json.remark),
       integer(json, "type"),
@@ -150,7 +161,7 @@ export class ElectronicFence {
 
   toJson(): Json {
     return {
-      pathId: this.pathId,
+      pathId: this.pathId === null ? null : idJson(this.pathId),
       pathName: this.pathName,
       remark: this.remark,
       type: this.type,

@@ -5,6 +5,7 @@ import { homeStandIn, openHome, until } from "../../../test/support/home-fixture
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { DeviceService } from "../../core/device-service";
+import { asId } from "../../models/id";
 import { ElectronicfencelistController } from "./fence-list-controller";
 
 const stand = homeStandIn();
@@ -75,7 +76,7 @@ describe("the fence list", () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
     // The timer started before the clock was faked: start it again on the fake clock.
     await controller.loadFenceList();
-    const left = () => controller.countdownMap.get(7)?.value;
+    const left = () => controller.countdownMap.get(asId(7))?.value;
     expect(left()).toBe(3);
     vi.advanceTimersByTime(1000);
     expect(left()).toBe(2);
@@ -84,24 +85,24 @@ describe("the fence list", () => {
     vi.advanceTimersByTime(2000);
     expect(left()).toBe(0);
     await until(() => requests("/listCardRelation").length === lists + 1);
-    await until(() => controller.countdownMap.get(7)?.value === 120);
+    await until(() => controller.countdownMap.get(asId(7))?.value === 120);
   });
 
   it("switching off for an hour sends status 2 and time 60; a refusal moves the switch back", async () => {
     const controller = await openList();
-    const home = controller.fenceList.value.find((item) => item.pathId === 501)!;
+    const home = controller.fenceList.value.find((item) => item.pathId === asId(501))!;
     await controller.onFenceToggle(home, false);
     expect(cloud.requests.filter((r) => r.path.endsWith("/activePath")).at(-1)?.path).toBeDefined();
     expect(fenceRows(cloud.state).find((row) => row.pathId === 501)).toMatchObject({
       isActive: 2,
       closeEndMinute: 3600,
     });
-    await until(() => controller.countdownMap.get(501)?.value === 3600);
+    await until(() => controller.countdownMap.get(asId(501))?.value === 3600);
 
     fenceRows(cloud.state).splice(0, Infinity);
-    const enabled = () => controller.fenceList.value.find((item) => item.pathId === 501)?.isEnabled;
+    const enabled = () => controller.fenceList.value.find((item) => item.pathId === asId(501))?.isEnabled;
     const switching = controller.onFenceToggle(
-      controller.fenceList.value.find((item) => item.pathId === 501)!,
+      controller.fenceList.value.find((item) => item.pathId === asId(501))!,
       true,
     );
     expect(enabled()).toBe(true);
@@ -113,10 +114,10 @@ describe("the fence list", () => {
   it("a cancelled duration sends nothing; a permanent one sends no time", async () => {
     let answer: number | undefined;
     const controller = await openList(undefined, async () => answer);
-    const home = controller.fenceList.value.find((item) => item.pathId === 501)!;
+    const home = controller.fenceList.value.find((item) => item.pathId === asId(501))!;
     await controller.onFenceToggle(home, false);
     expect(requests("/activePath")).toHaveLength(0);
-    expect(controller.fenceList.value.find((item) => item.pathId === 501)?.isEnabled).toBe(true);
+    expect(controller.fenceList.value.find((item) => item.pathId === asId(501))?.isEnabled).toBe(true);
     answer = 0;
     await controller.onFenceToggle(home, false);
     expect(fenceRows(cloud.state).find((row) => row.pathId === 501)).toMatchObject({
@@ -128,11 +129,11 @@ describe("the fence list", () => {
   it("delete removes every fence with that pathId; a refused delete keeps it", async () => {
     const controller = await openList([fence(5), fence(5, { pathName: "again" }), fence(6)]);
     await controller.deleteFence(controller.fenceList.value[0]!);
-    expect(controller.fenceList.value.map((item) => item.pathId)).toEqual([6]);
+    expect(controller.fenceList.value.map((item) => item.pathId)).toEqual(["6"]);
     expect(fenceRows(cloud.state).map((row) => row.pathId)).toEqual([6]);
     fenceRows(cloud.state).splice(0, Infinity);
     await controller.deleteFence(controller.fenceList.value[0]!);
-    expect(controller.fenceList.value.map((item) => item.pathId)).toEqual([6]);
+    expect(controller.fenceList.value.map((item) => item.pathId)).toEqual(["6"]);
     expect(overlays.toastEntry.value).toMatchObject({ kind: "error", text: "围栏不存在" });
   });
 });

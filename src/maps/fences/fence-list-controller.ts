@@ -1,5 +1,6 @@
 import { type Signal, signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
+import { jsonText } from "../../app/exact-json";
 import { describeError, errorMessage, log } from "../../app/log";
 import { nav as defaultNav, type Navigator } from "../../app/navigator";
 import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
@@ -8,6 +9,7 @@ import { PathConfig } from "../../core/config";
 import { DeviceService } from "../../core/device-service";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
+import type { Id } from "../../models/id";
 import { isJsonMap } from "../../models/json";
 import { RegisterResponse } from "../../models/register-response";
 import { freshH5Url, H5Routes } from "../web/h5-init-data";
@@ -42,7 +44,7 @@ export interface FenceListDeps {
 export class ElectronicfencelistController extends Controller {
   readonly fenceList = signal<ElectronicFence[]>([]);
   /** The seconds left per fence, re-seeded on every load. */
-  readonly countdownMap = new Map<number, Signal<number>>();
+  readonly countdownMap = new Map<Id, Signal<number>>();
   private stopCountdown: (() => void) | null = null;
   private readonly nav: Navigator;
   private readonly overlays: Overlays;
@@ -127,7 +129,7 @@ export class ElectronicfencelistController extends Controller {
         if (typeof tag !== "number" || !Number.isInteger(tag) || text === undefined || text === null)
           continue;
         const candidate = candidates[tag];
-        if (candidate) found.set(candidate, typeof text === "string" ? text : JSON.stringify(text));
+        if (candidate) found.set(candidate, typeof text === "string" ? text : jsonText(text));
       }
       if (this.isClosed || this.fenceList.peek() !== fences) return;
       this.fenceList.value = fences.map((fence) => {

@@ -1,4 +1,6 @@
 // The current device's electronic fences.
+import { type Signal, useComputed } from "@preact/signals";
+import { useMemo, useRef } from "preact/hooks";
 import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
@@ -7,6 +9,7 @@ import { showConfirm, showDialog } from "../../ui/dialog";
 import { Icon } from "../../ui/icons";
 import { PrimaryButton } from "../../ui/primary-button";
 import { Switch } from "../../ui/switch";
+import { WindowedList } from "../../ui/windowed-list";
 import { type ElectronicFence, formatCountdown } from "./electronic-fence";
 import { ElectronicfencelistController } from "./fence-list-controller";
 import "./fence-list.css";
@@ -25,18 +28,14 @@ export async function showDurationPicker(): Promise<number | undefined> {
   return minutes ?? undefined;
 }
 
-function Countdown({
-  controller,
-  fence,
-}: {
-  controller: ElectronicfencelistController;
-  fence: ElectronicFence;
-}) {
-  const left = fence.pathId === null ? undefined : controller.countdownMap.get(fence.pathId);
-  if (fence.closeEndMinute === null || !left || left.value <= 0) return null;
+/** The seconds left, as a text node of its own: a tick rewrites that text and draws nothing else. */
+function Countdown({ left }: { left: Signal<number> }) {
+  const shown = useComputed(() => left.value > 0);
+  const text = useComputed(() => `${tr("RemainingCloseTime")} ${formatCountdown(left.value)}`);
+  if (!shown.value) return null;
   return (
     <span class="fence-countdown" data-testid="fence-countdown">
-      {`${tr("RemainingCloseTime")} ${formatCountdown(left.value)}`}
+      {text}
     </span>
   );
 }
@@ -49,6 +48,7 @@ function FenceCard({
   fence: ElectronicFence;
 }) {
   const name = fence.pathName ?? tr("UnnamedFence");
+  const left = fence.pathId === null ? undefined : controller.countdownMap.get(fence.pathId);
   const confirmDelete = async () => {
     const confirmed = await showConfirm({
       variant: "card",
@@ -61,7 +61,7 @@ function FenceCard({
     if (confirmed) await controller.deleteFence(fence);
   };
   return (
-    <li class="fence-card" data-testid="fence-card" data-path-id={fence.pathId ?? ""}>
+    <div class="fence-card" data-testid="fence-card" data-path-id={fence.pathId ?? ""}>
       <div class="fence-card-head">
         <span class="fence-name">{name}</span>
         {fence.radius !== null && (
@@ -78,7 +78,7 @@ function FenceCard({
           label={name}
           onChange={() => void controller.onFenceToggle(fence, !fence.isEnabled)}
         />
-        <Countdown controller={controller} fence={fence} />
+        {fence.closeEndMinute !== null && left && <Countdown left={left} />}
         <span class="fence-card-actions">
           <button
             type="button"
@@ -100,13 +100,18 @@ function FenceCard({
           </button>
         </span>
       </div>
-    </li>
+    </div>
   );
 }
+
+/** A card with a one-line name and address (design units), until it is measured. */
+const FENCE_ROW_ESTIMATE = 130;
 
 function FenceListView() {
   const controller = useController(ElectronicfencelistController);
   const fences = controller.fenceList.value;
+  const scroller = useRef<HTMLDivElement>(null);
+  const chunks = useMemo(() => [fences], [fences]);
   return (
     <main class="fence-page">
       <CommonTransparentAppBar title={tr("ElectronicFence")} />
@@ -117,11 +122,18 @@ function FenceListView() {
           <span class="fence-empty-hint">{tr("ClickToAddFence")}</span>
         </div>
       ) : (
-        <ul class="fence-list" data-testid="fence-list">
-          {fences.map((fence, index) => (
-            <FenceCard key={fence.pathId ?? `unnamed-${index}`} controller={controller} fence={fence} />
-          ))}
-        </ul>
+        <div ref={scroller} class="fence-list" data-testid="fence-list">
+          <WindowedList
+            chunks={chunks}
+            scroller={scroller}
+            estimate={FENCE_ROW_ESTIMATE}
+            role="list"
+            rowRole="listitem"
+            rowClass="fence-row"
+            keyOf={(fence, index) => fence.pathId ?? `unnamed-${index}`}
+            renderItem={(fence) => <FenceCard controller={controller} fence={fence} />}
+          />
+        </div>
       )}
       <div class="fence-bottom">
         <PrimaryButton onTap={() => void controller.onAddFence()}>{tr("Add")}</PrimaryButton>

@@ -4,10 +4,13 @@ import { describeError, errorMessage, log } from "../../app/log";
 import { nav as defaultNav, type Navigator } from "../../app/navigator";
 import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
+import { SubmitGuard } from "../../app/submit-guard";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import type { ApiResponse } from "../../core/network/api-response";
+import { problemText, textProblem } from "../../core/validation/user-text";
 import { FamilyStore } from "../../family";
+import type { Id } from "../../models/id";
 import { type MessageTemplateModel, MessageTemplateService } from "./message-template";
 
 const TAG = "Mapsms";
@@ -29,7 +32,7 @@ export interface SmsMessage {
 export const SmsCommandService = {
   async sendSmsCommand(
     imei: string,
-    cardId: number,
+    cardId: Id,
     displayNum: number,
     vibration: boolean,
     sound: boolean,
@@ -70,7 +73,9 @@ export class MapsmsController extends Controller {
   readonly isAddingTemplate = signal(false);
   readonly isUpdatingTemplate = signal(false);
   readonly editingTemplate = signal<MessageTemplateModel | null>(null);
-  readonly isSending = signal(false);
+  private readonly sending = new SubmitGuard();
+  /** A message is on its way, or was sent and the page is closing. */
+  readonly isSending = this.sending.busy;
   /** Deletes under way, by id: a second tap on the same template waits for the first. */
   private readonly deleting = new Set<bigint>();
   private readonly nav: Navigator;
@@ -133,9 +138,15 @@ export class MapsmsController extends Controller {
     this.templateText.value = "";
   }
 
-  async sendSMS(): Promise<void> {
+  sendSMS(): Promise<void> {
+    return this.sending.run(() => this.send());
+  }
+
+  /** True when the box took the message; the page then closes. */
+  private async send(): Promise<boolean> {
     const text = this.smsText.peek().trim();
     if (text === "") return this.refuse("PleaseEnterSmsContent");
+    if (this.refusesText(text)) return false;
     const family = registry.maybeFind(FamilyStore);
     const device = family?.currentDevice ?? null;
     if (!device) return this.refuse("DeviceInfoNotFound");
@@ -143,7 +154,6 @@ export class MapsmsController extends Controller {
     if (device.cardId === null) return this.refuse("DeviceIdEmpty");
     // Command 14 is the care box's: a wheelchair has no screen to announce it.
     if (!family?.isIotBox) return this.refuse("MapSMSOnlyForBox");
-    this.isSending.value = true;
     try {
       const reply = await SmsCommandService.sendSmsCommand(
         device.imei,
@@ -156,16 +166,15 @@ export class MapsmsController extends Controller {
       if (reply.flag === 1) {
         this.overlays.toast(tr("SmsSentSuccessfully"), "success");
         if (!this.isClosed) this.nav.back();
-      } else {
-        this.overlays.toast(reply.msg || tr("OperationFailed"), "error");
-        log(TAG, `短信发送失败: ${reply.msg}`);
+        return true;
       }
+      this.overlays.toast(reply.msg || tr("OperationFailed"), "error");
+      log(TAG, `短信发送失败: ${reply.msg}`);
     } catch (error) {
       this.overlays.toast(`${tr("SendSmsFailed")}: ${errorMessage(error)}`, "error");
       log(TAG, `发送短信异常: ${describeError(error)}`);
-    } finally {
-      this.isSending.value = false;
     }
+    return false;
   }
 
   /** After a successful add, update or delete: the list again, then the dialogs close. */
@@ -185,6 +194,7 @@ export class MapsmsController extends Controller {
     if (this.isAddingTemplate.peek()) return;
     const text = this.templateText.peek().trim();
     if (text === "") return this.overlays.toast(tr("PleaseInputTemplateContent"), "error");
+    if (this.refusesText(text)) return;
     this.isAddingTemplate.value = true;
     try {
       const reply = await MessageTemplateService.addMessageTemplate(text);
@@ -200,9 +210,13 @@ export class MapsmsController extends Controller {
   async updateTemplate(): Promise<void> {
     if (this.isUpdatingTemplate.peek()) return;
     const editing = this.editingTemplate.peek();
-    if (!editing) return this.refuse("NoTemplateToUpdate");
+    if (!editing) {
+      this.refuse("NoTemplateToUpdate");
+      return;
+    }
     const text = this.templateText.peek().trim();
     if (text === "") return this.overlays.toast(tr("PleaseInputTemplateContent"), "error");
+    if (this.refusesText(text)) return;
     this.isUpdatingTemplate.value = true;
     try {
       const reply = await MessageTemplateService.updateMessageTemplate(
@@ -235,7 +249,15 @@ export class MapsmsController extends Controller {
     }
   }
 
-  private refuse(key: string): void {
+  /** Says why a message or template cannot be sent as typed; false when it can. */
+  private refusesText(text: string): boolean {
+    const problem = textProblem(text, { max: SMS_MAX_LENGTH, multiline: true });
+    if (problem) this.overlays.toast(problemText(problem), "error");
+    return problem !== null;
+  }
+
+  private refuse(key: string): false {
     this.overlays.toast(tr(key), "error");
+    return false;
   }
 }

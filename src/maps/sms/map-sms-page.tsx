@@ -4,6 +4,8 @@ import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
+import { graphemeCount } from "../../core/validation/user-text";
+import { cappedInput } from "../../ui/capped-input";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { showConfirm } from "../../ui/dialog";
 import { Icon } from "../../ui/icons";
@@ -50,13 +52,12 @@ function TextBox({
     <label class="sms-text">
       <textarea
         rows={4}
-        maxLength={SMS_MAX_LENGTH}
         placeholder={hint}
         value={value}
         data-testid={testId}
-        onInput={(event) => onInput(event.currentTarget.value)}
+        onInput={cappedInput(SMS_MAX_LENGTH, onInput)}
       />
-      <span class="sms-counter">{`${value.length}/${SMS_MAX_LENGTH}`}</span>
+      <span class="sms-counter">{`${graphemeCount(value)}/${SMS_MAX_LENGTH}`}</span>
     </label>
   );
 }

@@ -1,6 +1,6 @@
 // The account's message templates: short texts kept on the server to send again as a map SMS. Their
-// ids have 19 digits, more than a JavaScript number holds, so these calls read and write integers
-// losslessly (as bigint) and an id goes back exactly as it came.
+// ids have 19 digits, more than a JavaScript number holds: replies give them as bigint, and an id
+// goes back exactly as it came.
 import { errorMessage } from "../../app/log";
 import { Api } from "../../core/network/api";
 import { ApiResponse } from "../../core/network/api-response";
@@ -76,7 +76,7 @@ function failed<T>(error: unknown): ApiResponse<T> {
 export const MessageTemplateService = {
   async getMessageTemplates(): Promise<ApiResponse<MessageTemplateModel[]>> {
     try {
-      const reply = await Api.http.get<unknown>(`${P}/list`, { lossless: true });
+      const reply = await Api.http.get<unknown>(`${P}/list`);
       if (reply.flag !== 1 || reply.obj === null || reply.obj === undefined) {
         return new ApiResponse<MessageTemplateModel[]>(reply.flag, reply.msg, null);
       }
@@ -93,7 +93,9 @@ export const MessageTemplateService = {
 
   async addMessageTemplate(message: string): Promise<ApiResponse<void>> {
     try {
-      return plain(await Api.http.post(`${P}/add`, { data: { message, isDefault: 1 } }));
+      return plain(
+        await Api.http.post(`${P}/add`, { data: { message, isDefault: 1 }, options: { changesState: true } }),
+      );
     } catch (error) {
       return failed(error);
     }
@@ -101,7 +103,7 @@ export const MessageTemplateService = {
 
   async deleteMessageTemplate(msgId: string): Promise<ApiResponse<void>> {
     try {
-      return plain(await Api.http.get(`${P}/delete`, { queryParameters: { msgId } }));
+      return plain(await Api.http.get(`${P}/delete`, { queryParameters: { msgId }, changesState: true }));
     } catch (error) {
       return failed(error);
     }
@@ -115,7 +117,7 @@ export const MessageTemplateService = {
   ): Promise<ApiResponse<void>> {
     try {
       const data = { msgId, ...(userId === null ? {} : { userId }), message, isDefault };
-      return plain(await Api.http.post(`${P}/update`, { data, options: { lossless: true } }));
+      return plain(await Api.http.post(`${P}/update`, { data, options: { changesState: true } }));
     } catch (error) {
       return failed(error);
     }

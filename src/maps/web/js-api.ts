@@ -7,9 +7,9 @@ import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { PathConfig } from "../../core/config";
 import { DeviceService } from "../../core/device-service";
+import { HomePageState } from "../../core/home-page-state";
 import { tr } from "../../core/langs/tr";
 import { FamilyStore } from "../../family";
-import { HomePageController } from "../../home";
 import { RegisterResponse } from "../../models/register-response";
 import { LocationProvider, PlatformLocation } from "../../platform/location";
 import { Permissions } from "../../platform/permissions";
@@ -117,8 +117,8 @@ export class JsApi {
   }
 
   /** Nothing is answered once the page has gone. */
-  private answer(reply: BridgeReply, value: unknown): void {
-    if (!this.timers.isDisposed) reply(value);
+  private async answer(reply: BridgeReply, value: unknown): Promise<void> {
+    if (!this.timers.isDisposed) await reply(value);
   }
 
   private async onNavi(argument: unknown, reply: BridgeReply): Promise<void> {
@@ -139,8 +139,9 @@ export class JsApi {
       });
       return;
     }
-    // The rebuilt page is a new web view: the answer goes to this one, before it is replaced.
-    this.answer(reply, { success: true, msg: selection.opened });
+    // The rebuilt page is a new web view: the answer goes to this one, and it is replaced once the
+    // page has taken it.
+    await this.answer(reply, { success: true, msg: selection.opened });
     const page = this.context.page();
     if (page && isMapHomeSource(page.controller))
       await recreateWebViewPage(this.context.navigator, page, this.now);
@@ -239,7 +240,7 @@ export class JsApi {
   private async switchToBoundDevice(reply: BridgeReply): Promise<void> {
     const page = this.context.page();
     try {
-      const home = registry.maybeFind(HomePageController);
+      const home = registry.maybeFind(HomePageState);
       const family = registry.maybeFind(FamilyStore);
       const bindImei = family?.deviceInfo.peek()?.bindImei ?? null;
       if (home && family && bindImei) {
@@ -265,7 +266,8 @@ export class JsApi {
       if (!isMapHomeSource(source)) throw new Error("map home page not open");
       const data = await source.getInitData();
       if (this.timers.isDisposed) return;
-      reply(data);
+      // The page is replaced only once it has taken the answer.
+      await reply(data);
       await recreateWebViewPage(this.context.navigator, page, this.now);
     } catch (error) {
       log(TAG, `处理设备切换失败: ${describeError(error)}`);

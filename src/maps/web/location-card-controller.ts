@@ -2,7 +2,7 @@ import { signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { describeError, log } from "../../app/log";
 import { PathConfig } from "../../core/config";
-import type { HomePageController } from "../../home";
+import type { HomePageState } from "../../core/home-page-state";
 import type { WebViewHost } from "../../platform/web-view";
 import { freshH5Url, type H5InitData, h5Locale, h5MapType } from "./h5-init-data";
 import {
@@ -139,7 +139,7 @@ export class ElectronicFenceWidgetController extends Controller {
     this.reload();
   }
 
-  private checkDevice(home: HomePageController): void {
+  private checkDevice(home: HomePageState): void {
     const live = homePosition(home);
     if (!this.initialSent && live.imei && this.pageReady) {
       this.take(live);
@@ -163,7 +163,7 @@ export class ElectronicFenceWidgetController extends Controller {
   }
 
   /** Sends once the awaited device's record brings a position; a later switch or the card's end stops it. */
-  private waitForPosition(home: HomePageController, imei: string | null): void {
+  private waitForPosition(home: HomePageState, imei: string | null): void {
     this.stopWaiting?.();
     let first = true;
     const unsubscribe = home.family.deviceInfo.subscribe(() => {
@@ -187,7 +187,7 @@ export class ElectronicFenceWidgetController extends Controller {
     this.register(stop);
   }
 
-  private checkAddress(home: HomePageController): void {
+  private checkAddress(home: HomePageState): void {
     if (this.skipAddressCheck) {
       this.skipAddressCheck = false;
       return;

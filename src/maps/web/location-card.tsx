@@ -1,12 +1,15 @@
 // The position card: a small H5 map of the home page's current device, or of one fixed position (an
 // alarm's). The page only shows: it may call nothing in the app, and with a tap action the map takes
 // no touches at all.
+
 import { useSignal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
+import { appearance } from "../../app/appearance";
 import { PathConfig } from "../../core/config";
+import { formatServerTime } from "../../core/langs/shown-time";
 import { tr } from "../../core/langs/tr";
-import type { LocationCardProps } from "../../home";
+import type { LocationCardProps } from "../../ui/location-card-slot";
 import { PageLoadFailed } from "./h5-host";
 import { freshH5Url } from "./h5-init-data";
 import { ElectronicFenceWidgetController } from "./location-card-controller";
@@ -34,6 +37,8 @@ function LocationCardFrame({
   caption: ComponentChildren;
 }) {
   const container = useRef<HTMLDivElement>(null);
+  // The page takes the theme when it starts: a theme switch starts it again in the new one.
+  const theme = appearance.theme.value;
   const state = useWebView(
     container,
     {
@@ -44,7 +49,7 @@ function LocationCardFrame({
         return () => controller.releaseWebView(view);
       },
     },
-    [controller],
+    [controller, theme],
   );
   return (
     <>
@@ -94,7 +99,7 @@ export function ElectronicFenceWidget({
   const caption = (address ?? time) !== null && (
     <span class="location-card-caption">
       {address !== null && <span class="location-card-address">{address}</span>}
-      {time !== null && <span class="location-card-time">{time}</span>}
+      {time !== null && <span class="location-card-time">{formatServerTime(time)}</span>}
     </span>
   );
   return (

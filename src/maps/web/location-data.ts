@@ -2,8 +2,9 @@
 // position, the address of a fixed position, and the init data of the "/location" page.
 import { describeError, log } from "../../app/log";
 import { registry } from "../../app/registry";
+import { HomePageState } from "../../core/home-page-state";
 import { Api } from "../../core/network/api";
-import { HomePageController, readGeocodeAddress } from "../../home";
+import { readGeocodeAddress } from "../../models/geocode-address";
 import { type H5InitData, H5Routes, h5BaseInitData } from "./h5-init-data";
 
 export interface Position {
@@ -22,15 +23,15 @@ export function hasPosition(lat: number | null | undefined, lon: number | null |
   return typeof lat === "number" && typeof lon === "number" && lat !== 0 && lon !== 0;
 }
 
-export function homeController(): HomePageController | undefined {
-  return registry.maybeFind(HomePageController);
+export function homeController(): HomePageState | undefined {
+  return registry.maybeFind(HomePageState);
 }
 
 /**
  * The home page's current device and the position of its record. A record still of the device
  * shown before a switch gives no position: it is not this device's.
  */
-export function homePosition(home: HomePageController): Position {
+export function homePosition(home: HomePageState): Position {
   const imei = home.currentDevice?.imei || null;
   const info = home.family.deviceInfo.peek();
   const own = info !== null && (info.imei === null || info.imei === imei);

@@ -6,6 +6,7 @@ import { DEMO_ADDRESS } from "../../../sim/cloud/routes/location";
 import { homeStandIn, type OpenedHome, openHome, until } from "../../../test/support/home-fixture";
 import { memoryPlatform } from "../../../test/support/memory-platform";
 import { usePlatform } from "../../../test/support/test-registry";
+import { appearance } from "../../app/appearance";
 import { definePage, nav } from "../../app/navigator";
 import { registry } from "../../app/registry";
 import { RootView } from "../../app/root-view";
@@ -41,6 +42,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
   TestObserver.all = [];
   currentLocale.value = zhCN;
+  appearance.theme.value = "light";
 });
 
 interface Rig extends OpenedHome {
@@ -194,6 +196,33 @@ describe("init data of the position card and the alarm location page", () => {
 });
 
 describe("a live card", () => {
+  it("captions its time in the app's language", async () => {
+    const r = await rig();
+    currentLocale.value = enUS;
+    const { shown } = await showCard(r, { ...homeCardProps(r), time: "2026-12-30 11:00:00" });
+    expect(shown.container.querySelector(".location-card-time")?.textContent).toBe("Dec 30, 2026 11:00 AM");
+  });
+
+  it("starts its page again in the theme switched to, back to light included", async () => {
+    const r = await rig();
+    const { view } = await showCard(r, homeCardProps(r));
+    expect((await firstData(view)).themes).toBe("white");
+    for (const [theme, themes] of [
+      ["dark", "black"],
+      ["light", "white"],
+    ] as const) {
+      const before = r.views.created.length;
+      await act(() => {
+        appearance.theme.value = theme;
+      });
+      await tick(0);
+      expect(r.views.created.length).toBe(before + 1);
+      const next = r.views.last as MemoryWebView;
+      next.ready();
+      expect((await firstData(next)).themes).toBe(themes);
+    }
+  });
+
   it("after a switch to a device without a position sends nothing until its record brings both coordinates, then once", async () => {
     const r = await rig();
     const { view } = await showCard(r, homeCardProps(r));

@@ -1,8 +1,8 @@
 import { signal } from "@preact/signals-core";
 import { registry } from "../../app/registry";
 import { DeviceService } from "../../core/device-service";
+import { HomePageState } from "../../core/home-page-state";
 import { FamilyStore } from "../../family";
-import { HomePageController } from "../../home";
 import {
   type H5InitData,
   H5Routes,
@@ -63,7 +63,7 @@ export class DsbridgewebviewController extends H5PageController {
     const imei = registry.maybeFind(DeviceService)?.getCurrentImei() ?? this.imei ?? "";
     const route = this.route.peek() || H5Routes.deviceLocation;
     const data = await h5BaseInitData(imei, this.sessionId, route);
-    const info = registry.maybeFind(HomePageController)
+    const info = registry.maybeFind(HomePageState)
       ? registry.maybeFind(FamilyStore)?.deviceInfo.peek()
       : null;
     data.careMode = h5CareMode();
@@ -79,7 +79,7 @@ export class DsbridgewebviewController extends H5PageController {
   override onReady(): void {
     this.update(["dsbridgewebview"]);
     this.lastMapType = h5MapType();
-    const home = registry.maybeFind(HomePageController);
+    const home = registry.maybeFind(HomePageState);
     if (home) {
       this.lastAddress = home.deviceAddress.peek();
       this.lastTime = home.locationTime.peek();
@@ -93,7 +93,7 @@ export class DsbridgewebviewController extends H5PageController {
       this.lastMapType = mapType;
       this.sendDataToH5();
     }
-    const home = registry.maybeFind(HomePageController);
+    const home = registry.maybeFind(HomePageState);
     if (!home) return;
     const address = home.deviceAddress.peek();
     const time = home.locationTime.peek();

@@ -19,6 +19,7 @@ import { CapacitorLocalNotifications } from "./capacitor-notifications";
 import { CapacitorPermissions } from "./capacitor-permissions";
 import { CapacitorSystemChrome } from "./capacitor-system-chrome";
 import { CapacitorUrlLauncher } from "./capacitor-url-launcher";
+import { InAppWebViews } from "./capacitor-web-view";
 import type { NativePlugins } from "./plugins";
 
 /** The vendor SDKs that cannot be part of this build: their parts answer as absent. */
@@ -39,6 +40,8 @@ export function nativePlatform(
     weChat: () => new NoWeChatSdk(),
     qq: () => new NoQQSdk(),
     ...webViewParts(),
+    // The maker's pages run in the plugin's native web view, with the bridge adapter put in first.
+    webViews: new InAppWebViews(plugins.inAppBrowser),
     storage: new PreferencesBackend(),
     connectivity: new CapacitorConnectivity(plugins.network),
     lifecycle: new CapacitorLifecycle(plugins.app),

@@ -16,6 +16,7 @@ import { StatusBar } from "@capacitor/status-bar";
 import { TextZoom } from "@capacitor/text-zoom";
 import { BleClient } from "@capacitor-community/bluetooth-le";
 import { BarcodeScanner } from "@capacitor-mlkit/barcode-scanning";
+import { InAppBrowser } from "@capgo/inappbrowser";
 import type { NativePlugins } from "./plugins";
 
 export const nativePlugins: NativePlugins = {
@@ -35,4 +36,5 @@ export const nativePlugins: NativePlugins = {
   textZoom: TextZoom,
   ble: BleClient,
   barcodeScanner: BarcodeScanner,
+  inAppBrowser: InAppBrowser,
 };

@@ -17,6 +17,7 @@ import type { StatusBarPlugin } from "@capacitor/status-bar";
 import type { TextZoomPlugin } from "@capacitor/text-zoom";
 import type { BleClientInterface } from "@capacitor-community/bluetooth-le";
 import type { BarcodeScannerPlugin } from "@capacitor-mlkit/barcode-scanning";
+import type { InAppBrowserPlugin } from "@capgo/inappbrowser";
 import type { PermissionStatus } from "../permissions";
 
 export interface NativePlugins {
@@ -36,6 +37,8 @@ export interface NativePlugins {
   textZoom: TextZoomPlugin;
   ble: BleClientInterface;
   barcodeScanner: BarcodeScannerPlugin;
+  /** The hosted H5 pages' web view: runs a script before each page and carries messages both ways. */
+  inAppBrowser: InAppBrowserPlugin;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { REPLY_RECEIPT_TIMEOUT_MS } from "../web-view-base";
 import { FrameWebView } from "./web-view-frame";
 
 const H5 = "http://127.0.0.1:8097";
@@ -102,5 +103,45 @@ describe("the frame's bridge transport", () => {
     expect(shown.state).toBe("loading");
     loaded(shown, `${H5}/agreement.html`);
     expect(shown.state).toBe("ready");
+  });
+
+  it("settles a reply once the page has taken it, after the time limit, or when the page goes", async () => {
+    vi.useFakeTimers();
+    const { view, fromPage } = frameView();
+    const settled: string[] = [];
+    view.setHandlers({
+      onPos: async (argument, reply) => {
+        await reply(argument);
+        settled.push(String(argument));
+      },
+    });
+    view.load("about:blank");
+    fromPage(ready);
+    fromPage({ ...call("onPos", "taken"), id: 1 });
+    fromPage({ ...call("onPos", "late"), id: 2 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toEqual([]);
+    // A receipt from another window counts for nothing.
+    fromPage({ bridge: "dsbridge", kind: "received", id: 1 }, { source: window });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toEqual([]);
+    fromPage({ bridge: "dsbridge", kind: "received", id: 1 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toEqual(["taken"]);
+    await vi.advanceTimersByTimeAsync(REPLY_RECEIPT_TIMEOUT_MS);
+    expect(settled).toEqual(["taken", "late"]);
+
+    fromPage({ ...call("onPos", "gone"), id: 3 });
+    await vi.advanceTimersByTimeAsync(0);
+    view.load("about:blank#next");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toEqual(["taken", "late", "gone"]);
+    fromPage(ready);
+
+    fromPage({ ...call("onPos", "disposed"), id: 4 });
+    await vi.advanceTimersByTimeAsync(0);
+    view.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toEqual(["taken", "late", "gone", "disposed"]);
   });
 });

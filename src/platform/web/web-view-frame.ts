@@ -1,5 +1,5 @@
 import type { WebViewHost, WebViewOptions, WebViews } from "../web-view";
-import { isBridgeMessage, WebViewCore } from "../web-view-base";
+import { pageMessage, ReplyReceipts, WebViewCore } from "../web-view-base";
 
 /** How long a page may take to set up its bridge before it counts as not loaded. */
 export const PAGE_READY_TIMEOUT_MS = 15_000;
@@ -12,17 +12,20 @@ export const PAGE_READY_TIMEOUT_MS = 15_000;
 export class FrameWebView extends WebViewCore {
   readonly frame: HTMLIFrameElement;
   private readyTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly receipts = new ReplyReceipts();
   private readonly onMessage = (event: MessageEvent) => {
     if (event.source !== this.frame.contentWindow || event.origin !== this.allowedOrigin) return;
-    const data = event.data;
-    if (!isBridgeMessage(data)) return;
-    if (data.kind === "ready") {
+    const data = pageMessage(event.data);
+    if (data?.kind === "ready") {
       clearTimeout(this.readyTimer);
       this.pageReady();
-    } else if (data.kind === "call") {
-      void this.pageCalled(data.method, data.argument, (value) =>
-        this.post({ bridge: "dsbridge", kind: "reply", id: data.id, value }),
-      );
+    } else if (data?.kind === "received") {
+      this.receipts.taken(data.id);
+    } else if (data?.kind === "call") {
+      void this.pageCalled(data.method, data.argument, (value) => {
+        this.post({ bridge: "dsbridge", kind: "reply", id: data.id, value });
+        return this.receipts.wait(data.id);
+      });
     }
   };
 
@@ -50,6 +53,7 @@ export class FrameWebView extends WebViewCore {
   }
 
   protected navigate(url: string): void {
+    this.receipts.settleAll();
     clearTimeout(this.readyTimer);
     this.readyTimer = setTimeout(() => this.pageFailed(), PAGE_READY_TIMEOUT_MS);
     this.frame.src = url;
@@ -74,6 +78,7 @@ export class FrameWebView extends WebViewCore {
 
   override dispose(): void {
     super.dispose();
+    this.receipts.settleAll();
     clearTimeout(this.readyTimer);
     window.removeEventListener("message", this.onMessage);
     this.frame.removeEventListener("load", this.onLoad);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { alarmHistory, DEMO } from "../../../sim/cloud/index";
-import { boxStandIn, requestsTo, signIn, until } from "../../../test/support/box-fixture";
+import { boxStandIn, repliesHandled, requestsTo, signIn, until } from "../../../test/support/box-fixture";
 import { definePage, nav } from "../../app/navigator";
 import { AlarmMessageModel } from "../messages/message-models";
 import { type AlarmHistoryController, alarmCardKey, startsTimeGroup } from "./alarm-history-controller";
@@ -108,7 +108,7 @@ describe("opening", () => {
 
   it.each([
     ["no card id", { imei: DEMO.wheelchairImei, deviceName: "x" }],
-    ["a card id as text", { cardId: "30001", imei: DEMO.wheelchairImei }],
+    ["a card id that is not an integer", { cardId: "30001a", imei: DEMO.wheelchairImei }],
     ["no IMEI", { cardId: 30001 }],
     ["no arguments", null],
   ])("%s: says so and asks nothing", async (_, args) => {
@@ -128,7 +128,7 @@ describe("opening", () => {
     const page = nav.current?.controller as AlarmHistoryController;
     nav.back();
     await until(() => requestsTo(stand.cloud, PAGE) === 1);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await repliesHandled();
     expect(page.alarms.items.value).toEqual([]);
   });
 

@@ -1,6 +1,7 @@
 import { Controller } from "../../app/controller";
 import { describeError, log } from "../../app/log";
 import { nav } from "../../app/navigator";
+import { type Id, idOf } from "../../models/id";
 import { isJsonMap } from "../../models/json";
 import { type LoadedPage, PagedList } from "../../ui/paged-list";
 import { ALARM_PAGE_SIZE, MessageApi } from "../messages/message-api";
@@ -42,7 +43,7 @@ export function readAlarmPage(obj: unknown, pageNo: number): LoadedPage<AlarmMes
  * without a card id or an IMEI says so and asks the server nothing.
  */
 export class AlarmHistoryController extends Controller {
-  cardId: number | null = null;
+  cardId: Id | null = null;
   imei: string | null = null;
   deviceName = DEFAULT_TITLE;
   readonly alarms = new PagedList<AlarmMessageModel>((pageNo) => this.fetchPage(pageNo), { tag: TAG });
@@ -54,7 +55,7 @@ export class AlarmHistoryController extends Controller {
   override onInit(): void {
     const args = isJsonMap(this.arguments) ? this.arguments : {};
     const { cardId, imei, deviceName } = args;
-    this.cardId = typeof cardId === "number" && Number.isInteger(cardId) ? cardId : null;
+    this.cardId = idOf(cardId);
     this.imei = typeof imei === "string" && imei !== "" ? imei : null;
     if (typeof deviceName === "string") this.deviceName = deviceName;
     this.register(this.alarms);

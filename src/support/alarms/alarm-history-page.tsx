@@ -1,12 +1,14 @@
 import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
+import { formatServerTime } from "../../core/langs/shown-time";
 import { tr } from "../../core/langs/tr";
-import { useLocationCard } from "../../home";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
+import { useLocationCard } from "../../ui/location-card-slot";
 import { PagedListView } from "../../ui/paged-list-view";
 import { EmptyState, LoadingState } from "../../ui/states";
 import type { AlarmMessageModel } from "../messages/message-models";
-import { AlarmHistoryController, alarmCardKey, startsTimeGroup } from "./alarm-history-controller";
+import { startsGroupAfter } from "../messages/time-groups";
+import { AlarmHistoryController, alarmCardKey } from "./alarm-history-controller";
 import "../messages/messages.css";
 
 const MAP_HEIGHT = 160;
@@ -25,22 +27,22 @@ function AlarmHistoryBody({ controller }: { controller: AlarmHistoryController }
   const Card = useLocationCard("AlarmHistory");
   if (!controller.isValid) return <EmptyState text={tr("DeviceInfoMissing")} />;
   const list = controller.alarms;
-  const alarms = list.items.value;
-  const firstLoad = alarms.length === 0 && list.status.value === "loading";
+  const empty = list.isEmpty.value;
+  const firstLoad = empty && list.status.value === "loading";
   if (firstLoad) return <LoadingState />;
   return (
     <PagedListView
       list={list}
-      pullToRefresh={alarms.length > 0}
+      pullToRefresh={!empty}
       class="msg-scroll"
       testId="alarm-list"
       empty={list.status.value === "failed" ? null : <EmptyState text={tr("NoAlarmRecords")} />}
       keyOf={(alarm, index) => `${alarm.msgId ?? ""}-${index}`}
-      renderItem={(alarm, index) => (
+      renderItem={(alarm, _, previous) => (
         <>
-          {startsTimeGroup(alarms, index) && (
+          {startsGroupAfter(alarm, previous) && (
             <h2 class="msg-heading msg-time-header" data-testid="alarm-time-header">
-              {alarm.createTime ?? ""}
+              {formatServerTime(alarm.createTime)}
             </h2>
           )}
           <AlarmCard alarm={alarm} Card={Card} onTap={() => controller.openLocation(alarm)} />
@@ -80,7 +82,9 @@ function AlarmCard({
       )}
       <div class="msg-alarm-text">
         <span class="msg-card-title">{title}</span>
-        <span class="msg-line msg-two-lines">{`${tr("Device")}：${alarm.cardName ?? ""}`}</span>
+        <span class="msg-line msg-two-lines">
+          {tr("LabelValue", { label: tr("Device"), value: alarm.cardName ?? "" })}
+        </span>
         <span class="msg-line msg-two-lines">{`${tr("PersonInfo")}: ${alarm.personName ?? ""}`}</span>
         <span class="msg-line">{alarm.title ?? tr("AlarmHistoryUnknownCard")}</span>
       </div>

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { API_BASE, DEMO, refuseUploadNumber } from "../../../sim/cloud/index";
-import { boxStandIn, requestsTo, until } from "../../../test/support/box-fixture";
+import { boxStandIn, repliesHandled, requestsTo, until } from "../../../test/support/box-fixture";
 import { signedInRig } from "../../../test/support/feedback-rig";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
@@ -93,7 +93,9 @@ describe("submitting feedback", () => {
   it.each<[string, { type?: false; description?: string; contact?: string; imei?: null }, string]>([
     ["no category", { type: false }, "SelectIssueCategory"],
     ["a description of spaces", { description: "   " }, "PleaseEnterIssueDescription"],
-    ["100 emoji (200+ code units)", { description: "😀".repeat(101) }, "DescriptionTooLong"],
+    ["201 emoji", { description: "😀".repeat(201) }, "DescriptionTooLong"],
+    ["a direction override", { description: "轮椅\u202e无法连接" }, "TextHasControlCharacters"],
+    ["an escape", { description: "轮椅\u001b[2J" }, "TextHasControlCharacters"],
     ["no contact", { contact: "  " }, "PleaseEnterContactInfo"],
     ["a short number", { contact: "1380013800" }, "手机号必须为11位"],
     ["neither number nor address", { contact: "call me" }, "PleaseEnterCorrectPhoneOrEmail"],
@@ -246,7 +248,7 @@ describe("the contact pre-fill", () => {
     const typed = await openFeedback();
     typed.controller.contact.value = "me@example.com";
     await until(() => requestsTo(stand.cloud, "/robotUser/getUserInfo") >= 1);
-    await new Promise((done) => setTimeout(done, 50));
+    await repliesHandled();
     expect(typed.controller.contact.peek()).toBe("me@example.com");
   });
 });

@@ -1,14 +1,17 @@
-import { batch, signal } from "@preact/signals-core";
+import { signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { describeError, log } from "../../app/log";
 import { nav } from "../../app/navigator";
 import { overlays, type ToastKind } from "../../app/overlays";
 import { registry } from "../../app/registry";
+import { SubmitGuard } from "../../app/submit-guard";
 import { CountryHelper } from "../../core/countries";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import { HttpClient } from "../../core/network/http-client";
+import { sessionStamp } from "../../core/session/session-stamp";
 import { LENGTH_KEY, PhoneValidator, phoneLengthRange } from "../../core/validation/phone-validator";
+import { graphemeCount, unsafeCharacters } from "../../core/validation/user-text";
 import { defaultStore } from "../../models/default-store";
 import { isJsonMap } from "../../models/json";
 import { UserInfoModel } from "../../models/user-info-model";
@@ -17,6 +20,7 @@ import type { PickedImage } from "../../platform/image-picker";
 import { PickerHelper } from "../../ui/picker-helper";
 import { baseName, compressImage, type FeedbackImage } from "./compress-image";
 import { showImageSourceSheet, showTypeSheet } from "./feedback-sheets";
+import type { FeedbackTypeItem } from "./feedback-type-item";
 
 const TAG = "Feedback";
 export const MAX_IMAGES = 6;
@@ -24,12 +28,6 @@ export const MAX_DESCRIPTION = 200;
 export const CLOSE_AFTER_SUCCESS_MS = 500;
 const DEFAULT_CALLING_CODE = "86";
 const MASK = "****";
-
-/** One issue category: the label shown and the type number the server keeps. */
-export interface FeedbackTypeItem {
-  readonly label: string;
-  readonly type: number;
-}
 
 export const FEEDBACK_TYPE_KEYS: ReadonlyArray<readonly [number, string]> = [
   [1, "DeviceIssue"],
@@ -72,7 +70,9 @@ export class FeedbackController extends Controller {
   readonly description = signal("");
   readonly contact = signal("");
   readonly images = signal<readonly FeedbackImage[]>([]);
-  readonly submitting = signal(false);
+  private readonly submission = new SubmitGuard();
+  /** A report is on its way, or was taken and the page is closing. */
+  readonly submitting = this.submission.busy;
   readonly uploadProgress = signal<UploadProgress | null>(null);
   imei: string | null = null;
   /** Numbers the temporary names, so two pictures of one name stay two. */
@@ -107,8 +107,9 @@ export class FeedbackController extends Controller {
       const stored = await UserInfoModel.loadFromLocal();
       if (stored && (stored.phone || stored.email) && fill(candidateOf(stored))) return;
       log(TAG, "本地无联系方式，请求用户信息");
+      const signedIn = sessionStamp();
       const reply = await Api.getUserInfo();
-      if (this.isClosed) return;
+      if (this.isClosed || !signedIn.holds()) return;
       if (reply.flag === 1 && reply.obj !== null) {
         const user = UserInfoModel.fromJson(reply.obj);
         if (fill(candidateOf(user))) {
@@ -197,7 +198,8 @@ export class FeedbackController extends Controller {
     if (this.selectedType.peek() === null) return tr("SelectIssueCategory");
     const description = this.description.peek().trim();
     if (description === "") return tr("PleaseEnterIssueDescription");
-    if (description.length > MAX_DESCRIPTION) return tr("DescriptionTooLong");
+    if (unsafeCharacters(description, { multiline: true }).length > 0) return tr("TextHasControlCharacters");
+    if (graphemeCount(description) > MAX_DESCRIPTION) return tr("DescriptionTooLong");
     const contact = this.contact.peek().trim();
     if (contact === "") return tr("PleaseEnterContactInfo");
     if (contact !== MASK && !PhoneValidator.isEmail(contact)) {
@@ -211,25 +213,23 @@ export class FeedbackController extends Controller {
     return null;
   }
 
-  async submitFeedback(): Promise<void> {
-    if (this.submitting.peek()) return;
-    const complaint = this.check();
-    if (complaint !== null) {
-      this.toast(complaint, "error");
-      return;
-    }
-    this.submitting.value = true;
-    try {
-      await this.send();
-    } finally {
-      batch(() => {
-        this.submitting.value = false;
+  submitFeedback(): Promise<void> {
+    return this.submission.run(async () => {
+      const complaint = this.check();
+      if (complaint !== null) {
+        this.toast(complaint, "error");
+        return false;
+      }
+      try {
+        return await this.send();
+      } finally {
         this.uploadProgress.value = null;
-      });
-    }
+      }
+    });
   }
 
-  private async send(): Promise<void> {
+  /** True when the server took the report. */
+  private async send(): Promise<boolean> {
     const type = this.selectedType.peek() as FeedbackTypeItem;
     const images = this.images.peek();
     const picUrls: string[] = [];
@@ -240,16 +240,16 @@ export class FeedbackController extends Controller {
           new Blob([image.bytes as BlobPart], { type: "image/jpeg" }),
           image.path,
         );
-        if (this.isClosed) return;
+        if (this.isClosed) return false;
         if (reply.flag !== 1 || typeof reply.obj !== "string" || reply.obj === "") {
           this.toast(`${tr("ImageUploadFailed")}: ${reply.msg}`, "error");
-          return;
+          return false;
         }
         picUrls.push(reply.obj);
       } catch (error) {
         log(TAG, `上传图片失败: ${describeError(error)}`);
         this.toast(tr("ImageUploadFailed"), "error");
-        return;
+        return false;
       }
     }
     this.uploadProgress.value = null;
@@ -265,14 +265,16 @@ export class FeedbackController extends Controller {
       overlays.hideLoading();
       if (reply.flag !== 1) {
         this.toast(reply.msg, "error");
-        return;
+        return false;
       }
       this.toast(tr("SubmitSuccess"), "success");
       this.timeout(() => this.closePage(), CLOSE_AFTER_SUCCESS_MS);
+      return true;
     } catch (error) {
       overlays.hideLoading();
       log(TAG, `提交反馈失败: ${describeError(error)}`);
       this.toast(tr("NetworkRequestFailed"), "error");
+      return false;
     }
   }
 

@@ -1,4 +1,5 @@
 // How a feedback record's values read on the history and details pages.
+import { formatShownTime } from "../../core/langs/shown-time";
 
 /** The category label's key: 1 device issue, 2 feature suggestion, 3 usage feedback. */
 export function typeLabelKey(type: unknown): string {
@@ -22,10 +23,9 @@ export function truncateText(text: string): string {
 
 const DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/;
-const two = (value: string) => value.padStart(2, "0");
 
 /**
- * "2024-05-01T10:00:00" as "2024-05-01 10:00", the values as written (no zone conversion); an empty
+ * "2024-05-01T10:00:00" as "2024-05-01 10:00" (in English "May 1, 2024 10:00 AM"), the values as written (no zone conversion); an empty
  * text stays empty and one that is no date and time is shown unchanged.
  */
 export function formatDateTime(text: string): string {
@@ -36,5 +36,5 @@ export function formatDateTime(text: string): string {
   const m = Number(month);
   const d = Number(day);
   if (m < 1 || m > 12 || d < 1 || d > 31 || Number(hour) > 23 || Number(minute) > 59) return text;
-  return `${Number(year)}-${two(String(m))}-${two(String(d))} ${two(hour)}:${two(minute)}`;
+  return formatShownTime(new Date(Number(year), m - 1, d, Number(hour), Number(minute)));
 }

@@ -2,6 +2,8 @@ import { useEffect, useMemo } from "preact/hooks";
 import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
+import { graphemeCount } from "../../core/validation/user-text";
+import { cappedInput } from "../../ui/capped-input";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { Icon } from "../../ui/icons";
 import { PrimaryButton } from "../../ui/primary-button";
@@ -100,15 +102,14 @@ function FeedbackView() {
             class="fb-description"
             data-testid="description"
             rows={6}
-            maxLength={MAX_DESCRIPTION}
             placeholder={tr("PleaseInput")}
             value={description}
-            onInput={(event) => {
-              controller.description.value = (event.currentTarget as HTMLTextAreaElement).value;
-            }}
+            onInput={cappedInput(MAX_DESCRIPTION, (text) => {
+              controller.description.value = text;
+            })}
           />
           <div class="fb-counter">
-            {description.length}/{MAX_DESCRIPTION}
+            {graphemeCount(description)}/{MAX_DESCRIPTION}
           </div>
         </section>
 

@@ -37,7 +37,7 @@ describe("the feedback pages", () => {
     fireEvent.click(screen.getAllByTestId("remove-screenshot")[0] as HTMLElement);
     await until(() => screen.queryByTestId("add-screenshot") !== null);
     fireEvent.input(screen.getByTestId("description"), { target: { value: "刹车😀" } });
-    await until(() => screen.getByText("4/200") !== null);
+    await until(() => screen.getByText("3/200") !== null);
     fireEvent.click(screen.getByTestId("history-action"));
     await until(() => nav.current?.def.name === "HistoricalfeedbacklistPage");
   });
@@ -59,7 +59,7 @@ describe("the feedback pages", () => {
     ]);
     fireEvent.click(newer as HTMLElement);
     await until(() => nav.current?.def.name === "FeedbackdetailsPage");
-    expect(nav.current?.arguments).toEqual({ id: 6 });
+    expect(nav.current?.arguments).toEqual({ id: "6" });
   });
 
   it("history without records shows the empty view once the load is over", async () => {

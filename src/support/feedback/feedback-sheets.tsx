@@ -1,7 +1,7 @@
 import { overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
 import { Icon } from "../../ui/icons";
-import type { FeedbackTypeItem } from "./feedback-controller";
+import type { FeedbackTypeItem } from "./feedback-type-item";
 import "./feedback.css";
 
 /** The issue categories, the selected one ticked; undefined when the sheet is closed otherwise. */

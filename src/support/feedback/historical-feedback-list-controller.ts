@@ -6,6 +6,7 @@ import { describeError, log } from "../../app/log";
 import { nav } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
+import { idOf } from "../../models/id";
 import { isJsonMap, type JsonMap } from "../../models/json";
 import { type FilterChoice, showFilterSheet } from "./feedback-sheets";
 
@@ -147,7 +148,7 @@ export class HistoricalfeedbacklistController extends Controller {
   }
 
   openDetail(record: JsonMap): void {
-    const id = typeof record.id === "number" ? record.id : null;
+    const id = idOf(record.id);
     void nav.to("FeedbackdetailsPage", { arguments: { id } });
   }
 }

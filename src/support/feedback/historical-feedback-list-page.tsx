@@ -1,3 +1,4 @@
+import { useMemo, useRef } from "preact/hooks";
 import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
@@ -6,6 +7,7 @@ import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { Icon } from "../../ui/icons";
 import { usePullToRefresh } from "../../ui/paged-list-view";
 import { EmptyState } from "../../ui/states";
+import { WindowedList } from "../../ui/windowed-list";
 import { formatDateTime, statusTextKey, truncateText, typeLabelKey } from "./feedback-format";
 import { HistoricalfeedbacklistController } from "./historical-feedback-list-controller";
 import "../messages/messages.css";
@@ -39,6 +41,8 @@ function HistoryView() {
   const records = controller.records.value;
   const loading = controller.isLoading.value;
   const pull = usePullToRefresh(() => void controller.onRefresh());
+  const scroller = useRef<HTMLDivElement>(null);
+  const chunks = useMemo(() => [records], [records]);
   return (
     <main class="msg-page" data-testid="feedback-history-page">
       <CommonTransparentAppBar title={tr("HistoryFeedback")} />
@@ -65,14 +69,15 @@ function HistoryView() {
       {records.length === 0 && !loading ? (
         <EmptyState text={tr("NoFeedbackRecords")} />
       ) : (
-        <div class="msg-scroll fb-list" data-testid="feedback-list" {...pull}>
-          {records.map((record, index) => (
-            <FeedbackItem
-              key={`${String(record.id)}-${index}`}
-              record={record}
-              onOpen={() => controller.openDetail(record)}
-            />
-          ))}
+        <div ref={scroller} class="msg-scroll fb-list" data-testid="feedback-list" {...pull}>
+          <WindowedList
+            chunks={chunks}
+            scroller={scroller}
+            keyOf={(record, index) => `${String(record.id)}-${index}`}
+            renderItem={(record) => (
+              <FeedbackItem record={record} onOpen={() => controller.openDetail(record)} />
+            )}
+          />
         </div>
       )}
     </main>

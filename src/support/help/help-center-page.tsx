@@ -12,7 +12,7 @@ import "./help-center.css";
 function HelpCenterView() {
   const controller = useController(HelpCenterController);
   const list = controller.problems;
-  const problems = list.items.value;
+  const empty = list.isEmpty.value;
   const status = list.status.value;
   return (
     <main class="msg-page help-page" data-testid="help-center-page">
@@ -21,7 +21,7 @@ function HelpCenterView() {
         <h1 class="help-greeting">{tr("HelpGreeting")}</h1>
         <h2 class="help-caption">{tr("CommonQuestions")}</h2>
         <div class="help-card help-problems">
-          {problems.length === 0 && status === "loading" ? (
+          {empty && status === "loading" ? (
             <LoadingState />
           ) : (
             <PagedListView
@@ -44,7 +44,7 @@ function HelpCenterView() {
               )}
             />
           )}
-          {status === "end" && problems.length > 0 && <p class="help-no-more">{tr("NoMoreData")}</p>}
+          {status === "end" && !empty && <p class="help-no-more">{tr("NoMoreData")}</p>}
         </div>
         <div class="help-card help-actions">
           <button

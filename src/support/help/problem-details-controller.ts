@@ -6,6 +6,8 @@ import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import type { ApiResponse } from "../../core/network/api-response";
 import { HttpClient } from "../../core/network/http-client";
+import { sessionStamp } from "../../core/session/session-stamp";
+import type { Id } from "../../models/id";
 import { int, isJsonMap, readShape, recordOf, text } from "../../models/json";
 import { UserInfoModel } from "../../models/user-info-model";
 
@@ -39,7 +41,7 @@ export class CommonProblemDetailModel extends recordOf(PROBLEM_DETAIL, "keep") {
   }
 }
 
-export function getCommonProblemById(id: number, userId: number): Promise<ApiResponse<unknown>> {
+export function getCommonProblemById(id: number, userId: Id): Promise<ApiResponse<unknown>> {
   return HttpClient.instance.get<unknown>("/v1/parent/miniapp/commonProblem/getById", {
     queryParameters: { id, userId },
   });
@@ -121,12 +123,13 @@ export class DetailscommonproblemsController extends Controller {
     }
   }
 
-  private async getUserId(): Promise<number | null> {
+  private async getUserId(): Promise<Id | null> {
     const stored = await UserInfoModel.loadFromLocal().catch(() => null);
     if (stored?.userId != null) return stored.userId;
+    const session = sessionStamp();
     try {
       const reply = await Api.getUserInfo();
-      if (reply.flag === 1 && reply.obj) {
+      if (reply.flag === 1 && reply.obj && session.holds()) {
         const user = UserInfoModel.fromJson(reply.obj);
         await user
           .saveToLocal()

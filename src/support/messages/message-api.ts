@@ -1,6 +1,7 @@
 // The server's message calls: newest messages, a device's alarm pages, read marks.
 import type { ApiResponse } from "../../core/network/api-response";
 import { HttpClient } from "../../core/network/http-client";
+import type { Id } from "../../models/id";
 
 const M = "/v1/parent/miniapp/robotMsg";
 /** Alarm messages, in the server's message types. */
@@ -14,7 +15,7 @@ export const MessageApi = {
   },
 
   /** The newest message of each device, of one family when a person id is given. */
-  queryLatestDeviceMsg(personId: number | null): Promise<ApiResponse<unknown>> {
+  queryLatestDeviceMsg(personId: Id | null): Promise<ApiResponse<unknown>> {
     return HttpClient.instance.get<unknown>(`${M}/listCardNewMsg`, {
       queryParameters: personId === null ? {} : { personId },
     });
@@ -24,11 +25,12 @@ export const MessageApi = {
   readCardMsg(imei: string): Promise<ApiResponse<unknown>> {
     return HttpClient.instance.get<unknown>(`${M}/readCardMsg`, {
       queryParameters: { type: ALARM_TYPE, imei },
+      changesState: true,
     });
   },
 
   /** One page of a device's alarms: "obj" is { data, total }. */
-  queryDeviceMsg(cardId: number, pageNo: number): Promise<ApiResponse<unknown>> {
+  queryDeviceMsg(cardId: Id, pageNo: number): Promise<ApiResponse<unknown>> {
     return HttpClient.instance.get<unknown>(`${M}/noticeMsgPage`, {
       queryParameters: { pageNo, pageSize: ALARM_PAGE_SIZE, cardId, msgType: ALARM_TYPE },
     });
@@ -44,7 +46,10 @@ export const SystemMessageApi = {
     return HttpClient.instance.get<unknown>(`${M}/listNewSysMsg`, { queryParameters: { pageNo } });
   },
 
-  readMsg(id: number): Promise<ApiResponse<unknown>> {
-    return HttpClient.instance.get<unknown>(`${M}/readMsg`, { queryParameters: { type: SYSTEM_TYPE, id } });
+  readMsg(id: Id): Promise<ApiResponse<unknown>> {
+    return HttpClient.instance.get<unknown>(`${M}/readMsg`, {
+      queryParameters: { type: SYSTEM_TYPE, id },
+      changesState: true,
+    });
   },
 };

@@ -1,9 +1,11 @@
 // The message records the notifications page and the alarm history read from the server.
-import { int, type Reader, readShape, real, recordOf, text, textForm } from "../../models/json";
+
+import type { Id } from "../../models/id";
+import { id, int, type Reader, readShape, real, recordOf, text, textForm } from "../../models/json";
 import { stripHtmlTags } from "../strip-html";
 
 const SYSTEM_NOTIFICATION = {
-  id: int,
+  id,
   title: text,
   content: text,
   orgId: int,
@@ -38,7 +40,7 @@ const DEVICE_MESSAGE = {
   content: text,
   img: text,
   createName: text,
-  cardId: int,
+  cardId: id,
   imei: text,
   cardName: text,
   status: int,
@@ -97,11 +99,11 @@ export class AlarmMessageModel extends recordOf(ALARM_MESSAGE, "keep") {
 /** The keys a system message's time may come under, the first non-null one holding it. */
 const TIME_KEYS = ["createTime", "createTimeStr", "create_time", "time"] as const;
 
-const SYSTEM_MESSAGE = { id: int, title: text, content: text, isRead: int, bannerPic: text };
+const SYSTEM_MESSAGE = { id, title: text, content: text, isRead: int, bannerPic: text };
 
 /** One system message of the list; `isRead` 1 means unread. */
 export class SystemMessageModel {
-  id: number | null = null;
+  id: Id | null = null;
   title: string | null = null;
   content: string | null = null;
   isRead: number | null = null;

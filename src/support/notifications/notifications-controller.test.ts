@@ -31,7 +31,7 @@ describe("loading", () => {
       [DEMO.wheelchairImei, true],
       [DEMO.boxImei, true],
     ]);
-    expect(page.deviceMessages.value[0]?.cardId).toBe(30001);
+    expect(page.deviceMessages.value[0]?.cardId).toBe("30001");
   });
 
   it("lists one family's devices for the header's person id, and none of another's", async () => {

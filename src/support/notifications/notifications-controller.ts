@@ -2,6 +2,8 @@ import { signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { describeError, log } from "../../app/log";
 import { nav } from "../../app/navigator";
+import { formatShownTime } from "../../core/langs/shown-time";
+import { type Id, idOf } from "../../models/id";
 import { isJsonMap } from "../../models/json";
 import { MessageApi } from "../messages/message-api";
 import { DeviceMessageModel, SystemNotificationModel } from "../messages/message-models";
@@ -20,11 +22,9 @@ export class NotificationsController extends Controller {
   private generation = 0;
 
   /** The family whose devices are listed: the "personId" argument, when the opener gave one. */
-  get personIdFromArgs(): number | null {
+  get personIdFromArgs(): Id | null {
     const args = this.arguments;
-    if (!isJsonMap(args)) return null;
-    const id = args.personId;
-    return typeof id === "number" && Number.isInteger(id) ? id : null;
+    return isJsonMap(args) ? idOf(args.personId) : null;
   }
 
   override onReady(): void {
@@ -90,7 +90,7 @@ export class NotificationsController extends Controller {
   }
 }
 
-/** "MM-dd HH:mm" of a server time ("yyyy-MM-dd HH:mm:ss", or with a "T"); empty when unreadable. */
+/** "MM-dd HH:mm" (in English "Mar 5, 8:07 AM") of a server time ("yyyy-MM-dd HH:mm:ss", or with a "T"); empty when unreadable. */
 export function shortMessageTime(createTime: string | null): string {
   if (!createTime) return "";
   const match = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?$/.exec(createTime.trim());
@@ -98,6 +98,5 @@ export function shortMessageTime(createTime: string | null): string {
   const [, y, mo, d, h, mi] = match.map(Number) as [number, number, number, number, number, number];
   const date = new Date(y, mo - 1, d, h, mi);
   if (date.getMonth() !== mo - 1 || date.getDate() !== d || h > 23 || mi > 59) return "";
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `${two(mo)}-${two(d)} ${two(h)}:${two(mi)}`;
+  return formatShownTime(date, "shortDateTime");
 }

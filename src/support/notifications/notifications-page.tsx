@@ -1,6 +1,7 @@
 import { useSignal } from "@preact/signals";
 import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
+import { formatServerTime } from "../../core/langs/shown-time";
 import { tr } from "../../core/langs/tr";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { Icon, Picture } from "../../ui/icons";
@@ -48,7 +49,7 @@ function SystemCard({ controller }: { controller: NotificationsController }) {
           {content}
         </span>
         <span class="msg-meta">
-          <span class="msg-time">{notice?.createTime ?? ""}</span>
+          <span class="msg-time">{formatServerTime(notice?.createTime)}</span>
           {notice?.unread && <span class="msg-dot" data-testid="system-dot" />}
         </span>
       </span>

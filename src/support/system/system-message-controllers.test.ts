@@ -53,7 +53,7 @@ describe("the list", () => {
     const page = await openList();
     const shown = page.messages.items.value;
     expect([shown.map((m) => m.id), shown[0]?.createTime, shown[1]?.createTime]).toEqual([
-      [2, 3],
+      ["2", "3"],
       "2024-01-02 10:00",
       null,
     ]);
@@ -89,7 +89,7 @@ describe("the list", () => {
     await until(
       () =>
         systemMessages(stand.cloud.state)
-          .find((r) => r.id === unread.id)
+          .find((r) => String(r.id) === unread.id)
           ?.readBy.includes(DEMO.userId) === true,
     );
     expect(requestsTo(stand.cloud, "/robotMsg/readMsg")).toBe(1);

@@ -3,6 +3,7 @@ import { Controller } from "../../app/controller";
 import { describeError, log } from "../../app/log";
 import { nav } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
+import { type Id, idOf } from "../../models/id";
 import { isJsonMap } from "../../models/json";
 import { type LoadedPage, PagedList } from "../../ui/paged-list";
 import { SystemMessageApi } from "../messages/message-api";
@@ -30,7 +31,7 @@ export function readSystemMessagePage(obj: unknown, pageNo: number): LoadedPage<
 export class SystemMessageListController extends Controller {
   readonly messages = new PagedList<SystemMessageModel>((pageNo) => this.fetchPage(pageNo), { tag: TAG });
   /** Messages opened since the list loaded: their dots are gone without a reload. */
-  readonly opened = signal<ReadonlySet<number | null>>(new Set());
+  readonly opened = signal<ReadonlySet<Id | null>>(new Set());
 
   override onInit(): void {
     this.register(this.messages);
@@ -78,7 +79,7 @@ export class SystemMessageDetailController extends Controller {
     const args = isJsonMap(this.arguments) ? this.arguments : {};
     const str = (value: unknown) => (typeof value === "string" ? value : null);
     this.message = new SystemMessageModel({
-      id: typeof args.id === "number" && Number.isInteger(args.id) ? args.id : null,
+      id: idOf(args.id),
       title: str(args.title),
       content: str(args.content),
       // A message without a time shows none, never the time it was opened.

@@ -1,5 +1,6 @@
 import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
+import { formatServerTime } from "../../core/langs/shown-time";
 import { tr } from "../../core/langs/tr";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { Icon } from "../../ui/icons";
@@ -8,31 +9,31 @@ import { EmptyState, LoadingState } from "../../ui/states";
 import { HtmlBlock } from "../content/html-block";
 import { splitContent } from "../content/html-content";
 import { VideoPlayer } from "../content/video-player";
-import { startsTimeGroup } from "../messages/time-groups";
+import { startsGroupAfter } from "../messages/time-groups";
 import { SystemMessageDetailController, SystemMessageListController } from "./system-message-controllers";
 import "../messages/messages.css";
 
 function SystemMessageListView() {
   const controller = useController(SystemMessageListController);
   const list = controller.messages;
-  const messages = list.items.value;
+  const empty = list.isEmpty.value;
   return (
     <main class="msg-page" data-testid="system-message-list-page">
       <CommonTransparentAppBar title={tr("systemMessages")} />
-      {messages.length === 0 && list.status.value === "loading" ? (
+      {empty && list.status.value === "loading" ? (
         <LoadingState />
       ) : (
         <PagedListView
           list={list}
-          pullToRefresh={messages.length > 0}
+          pullToRefresh={!empty}
           class="msg-scroll"
           testId="system-message-list"
           empty={list.status.value === "failed" ? null : <EmptyState text={tr("noMessageRecords")} />}
           keyOf={(message, index) => `${message.id ?? ""}-${index}`}
-          renderItem={(message, index) => (
+          renderItem={(message, _, previous) => (
             <>
-              {startsTimeGroup(messages, index) && (
-                <h2 class="msg-heading msg-time-header">{message.createTime ?? ""}</h2>
+              {startsGroupAfter(message, previous) && (
+                <h2 class="msg-heading msg-time-header">{formatServerTime(message.createTime)}</h2>
               )}
               <button
                 type="button"
@@ -68,7 +69,7 @@ function SystemMessageDetailView() {
       <CommonTransparentAppBar title={tr("systemMessageDetails")} />
       <article class="msg-scroll msg-detail">
         <h1 class="msg-detail-title">{title ?? ""}</h1>
-        {createTime && <p class="msg-detail-time">{createTime}</p>}
+        {createTime && <p class="msg-detail-time">{formatServerTime(createTime)}</p>}
         <hr class="msg-divider" />
         <div class="msg-detail-body" data-testid="message-body">
           {splitContent(content).map((piece, index) =>

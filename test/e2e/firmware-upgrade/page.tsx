@@ -1,30 +1,28 @@
-import { batch } from "@preact/signals-core";
 import { render } from "preact";
-import { openSimLink } from "../../../sim/chair/sim-link";
+import { SimBleCentral } from "../../../sim/chair/sim-ble-central";
 import { SimWheelchair } from "../../../sim/chair/wheelchair";
 import { appearance } from "../../../src/app/appearance";
 import { nav } from "../../../src/app/navigator";
-import { overlays } from "../../../src/app/overlays";
+import { Overlays, overlays } from "../../../src/app/overlays";
 import { registry } from "../../../src/app/registry";
 import { RootView } from "../../../src/app/root-view";
 import { configureServer, serverConfig } from "../../../src/core/config";
 import { currentLocale, enUS, zhCN } from "../../../src/core/langs/locale";
 import { loadTexts } from "../../../src/core/langs/translation-library";
 import { HttpClient } from "../../../src/core/network/http-client";
-import {
-  BluetoothConnectionManager,
-  ProtocolDeviceType,
-} from "../../../src/device/ble/bluetooth-connection-manager";
-import { CommandCode, NodeAddress } from "../../../src/device/ble/command-set";
-import { DeviceStateModel } from "../../../src/device/ble/device-state-model";
-import { firmwareReplySink } from "../../../src/device/firmware/firmware-reply-sink";
+import { NodeAddress, WheelchairCommands } from "../../../src/device/ble/command-set";
 import { WheelchairLink } from "../../../src/device/link/wheelchair-link";
 import { routes as deviceRoutes } from "../../../src/device/routes";
 import { FamilyStore } from "../../../src/family/family-store";
 import { DeviceInfoModel } from "../../../src/models/device-records";
 import { BleCentral } from "../../../src/platform/ble-central";
-import { registeredLinkServices } from "../../support/test-registry";
+import { Permissions } from "../../../src/platform/permissions";
+import { linkPermissions, registeredLinkServices } from "../../support/test-registry";
 import "../../../src/ui/styles/theme.css";
+
+async function until(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((resolve) => setTimeout(resolve, 20));
+}
 
 async function start() {
   const look = new URLSearchParams(window.location.search);
@@ -51,52 +49,36 @@ async function start() {
   HttpClient.instance.updateSessionId(new URLSearchParams(window.location.search).get("session") ?? "");
 
   const chair = new SimWheelchair();
-  const link = await openSimLink(chair);
-  // Only the radio is needed on this page.
-  registry.put(link.central, { as: BleCentral, permanent: true });
-  // The app's link service over this page's radio; the page runs the manager itself.
+  const central = new SimBleCentral([chair]);
+  // Only the radio and its permissions are needed on this page.
+  registry.put(central, { as: BleCentral, permanent: true });
+  registry.put(linkPermissions(), { as: Permissions, permanent: true });
+  const imei = chair.state.serialNumber;
+  // The app's link, connected to the page's chair as the home page connects.
   const home = registry.put(
-    new WheelchairLink(link.central, {
+    // Its connect toasts go nowhere: the page under test opens after it.
+    new WheelchairLink(central, {
       ...registeredLinkServices(),
-      selectedImei: () => "in-page",
+      overlays: new Overlays(),
+      selectedImei: () => imei,
     }),
-    {
-      permanent: true,
-    },
+    { permanent: true },
   );
-  const state = new DeviceStateModel();
-  const manager = new BluetoothConnectionManager(
-    link.central,
-    ProtocolDeviceType.wendaroH,
-    () => {},
-    (frame) => {
-      if (!firmwareReplySink.onFrame(frame)) {
-        state.applyReply(frame);
-        home.deviceState.value = state.copy();
-      }
-    },
-    () => {},
-  );
-  await manager.initialize(link.device, link.write, link.notify);
-  registry.put(manager, { permanent: true });
-  // Shown as linked, so the details page offers the upgrade without the not-connected notice.
-  batch(() => {
-    home.linkedImei.value = "in-page";
-    home.connectionState.value = "connected";
-    home.state.value = "connected";
-  });
+  await home.connect({ imei, bluetoothName: chair.name, mac: chair.deviceId });
   const family = registry.put(new FamilyStore(), { permanent: true });
   family.deviceInfo.value = DeviceInfoModel.fromJson({ useStatus: 1 });
 
   const query = async () => {
-    await manager.sendCommand(CommandCode.System_Version_Query, NodeAddress.upper);
+    const ask = (command: Parameters<WheelchairLink["send"]>[0]) => home.send(command, { mirror: false });
+    await ask(WheelchairCommands.systemVersionQuery());
     for (const node of [NodeAddress.upper, NodeAddress.lower])
-      await manager.sendCommand(CommandCode.Controller_Version_Query, node);
-    for (const command of [CommandCode.Device_SN_Query, CommandCode.Customization_Config_Query])
-      await manager.sendCommand(command, NodeAddress.upper);
-    await manager.sendCommand(CommandCode.Battery_Status_Query, NodeAddress.lower);
+      await ask(WheelchairCommands.controllerVersionQuery(node));
+    await ask(WheelchairCommands.deviceSnQuery());
+    await ask(WheelchairCommands.batteryStatusQuery());
   };
+  // The link asks for the whole state after connecting (the country 200 ms after the system version).
   await query();
+  await until(() => home.deviceState.peek().countryCode !== null);
 
   nav.addPages(deviceRoutes);
   nav.offAll({ name: "Home", view: () => <p>home</p> });
@@ -120,10 +102,11 @@ async function start() {
       },
       release: () => {
         chair.knobs.hangWrites = false;
-        link.central.releaseHungWrites(link.device.deviceId);
+        central.releaseHungWrites(chair.deviceId);
       },
       versions: async () => {
         await query();
+        const state = home.deviceState.peek();
         return [state.getUpVersion(), state.getDownVersion()];
       },
     },

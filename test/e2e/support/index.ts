@@ -9,6 +9,7 @@ import { afterAll, beforeAll, beforeEach } from "vitest";
 import { findChromium } from "../../../scripts/chromium.mjs";
 import { type CloudServer, createSession, seedState, startStandIn } from "../../../sim/cloud/index";
 import { watchContrast } from "../contrast-check";
+import { watchOverflow } from "../overflow-check";
 import { watchAccess } from "./access";
 
 export { takeAccessFindings } from "./access";
@@ -166,6 +167,7 @@ export async function openApp(
 ): Promise<OpenedPage> {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale: "zh-CN" });
   await watchContrast(context);
+  await watchOverflow(context);
   if (!newUser) {
     await context.addInitScript(() => {
       // Runs in every frame; a refused or sandboxed frame has no storage to read.

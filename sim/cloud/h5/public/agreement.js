@@ -24,9 +24,8 @@
   document.getElementById("agreement-title").textContent = title;
   document.getElementById("agreement-body").textContent = body;
   window.__initData = [];
-  window._dsbridge.register("onInit", (init) => {
+  window.dsBridge.register("onInit", (init) => {
     window.__initData.push(init);
     document.body.dataset.themes = init.themes;
   });
-  window._dsbridge.ready();
 })();

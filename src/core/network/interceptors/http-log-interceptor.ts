@@ -1,3 +1,4 @@
+import { bigIntAsText } from "../../../app/exact-json";
 import { log, REDACTED, redact } from "../../../app/log";
 import type { Interceptor, RequestOptions, TransportError, TransportResponse } from "../transport";
 
@@ -106,10 +107,6 @@ export function renderBody(body: unknown): string {
   }
   if (rendered.length <= MAX_BODY) return rendered;
   return `${rendered.slice(0, MAX_BODY)}\n... (数据已截断，总长度: ${rendered.length})`;
-}
-
-function bigIntAsText(_key: string, value: unknown): unknown {
-  return typeof value === "bigint" ? value.toString() : value;
 }
 
 function hasEntries(value: Record<string, unknown>): boolean {

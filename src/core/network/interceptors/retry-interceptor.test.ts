@@ -68,7 +68,35 @@ describe("retries", () => {
     expect(await pending).toMatchObject({ flag: 1, obj: { n: 3 } });
   });
 
-  it.each<{ name: string; method: "get" | "post"; steps: Step[]; times: number; expected: object }>([
+  it.each<{
+    name: string;
+    method: "get" | "post" | "change";
+    steps: Step[];
+    times: number;
+    expected: object;
+  }>([
+    // A GET that unbinds, deletes or marks read may have been carried out: never sent twice.
+    {
+      name: "a GET that changes state and timed out",
+      method: "change",
+      steps: ["hang", success],
+      times: 1,
+      expected: { flag: -2, msg: "网络中断，操作结果未知，请刷新后查看" },
+    },
+    {
+      name: "a GET that changes state whose connection was reset",
+      method: "change",
+      steps: ["reset", success],
+      times: 1,
+      expected: { flag: -2, msg: "网络中断，操作结果未知，请刷新后查看" },
+    },
+    {
+      name: "a GET that changes state, refused before connecting",
+      method: "change",
+      steps: ["refused", success],
+      times: 2,
+      expected: { flag: 1, msg: "ok" },
+    },
     {
       name: "a GET that never answers",
       method: "get",
@@ -129,7 +157,9 @@ describe("retries", () => {
   ])("$name is sent $times time(s) in all", async ({ method, steps, times, expected }) => {
     const { sent } = clientWith(steps);
     const pending =
-      method === "get" ? HttpClient.instance.get("/x") : HttpClient.instance.post("/x", { data: {} });
+      method === "post"
+        ? HttpClient.instance.post("/x", { data: {} })
+        : HttpClient.instance.get("/x", { changesState: method === "change" });
     await vi.advanceTimersByTimeAsync(60_000);
     expect(await pending).toMatchObject(expected);
     expect(sent).toHaveLength(times);

@@ -2,11 +2,14 @@ import {
   abortableDelay,
   type ErrorOutcome,
   type Interceptor,
+  type RequestOptions,
   type Transport,
   TransportError,
 } from "../transport";
 
 export const RETRY_COUNT_KEY = "retryCount";
+/** Set in a request's extra data when it changes something on the server, whatever its method. */
+export const CHANGES_STATE_KEY = "changesState";
 
 function isTimeout(error: TransportError): boolean {
   return (
@@ -14,16 +17,24 @@ function isTimeout(error: TransportError): boolean {
   );
 }
 
+/** The request may have reached the server, and been carried out there, but its answer never came. */
+export function answerLost(error: TransportError): boolean {
+  return isTimeout(error) || (error.kind === "connectionError" && error.requestSent);
+}
+
+/** A GET that only reads: sending it again cannot change anything. */
+function onlyReads(options: RequestOptions): boolean {
+  return options.method === "GET" && options.extra[CHANGES_STATE_KEY] !== true;
+}
+
 /**
- * Repeats GETs after time-outs and connection errors. Anything else is repeated only after a
- * connection error where the request never reached the server, so a retry never creates a second
- * record on the server.
+ * Repeats reads after time-outs and connection errors. Anything else (a POST, or a GET that
+ * unbinds, deletes or marks read) is repeated only after a connection error where the request
+ * never reached the server, so a retry never carries out a change twice.
  */
 export function isRetryable(error: TransportError): boolean {
-  const idempotent = error.requestOptions.method === "GET";
-  if (isTimeout(error)) return idempotent;
-  if (error.kind === "connectionError") return idempotent || !error.requestSent;
-  return false;
+  if (!isTimeout(error) && error.kind !== "connectionError") return false;
+  return onlyReads(error.requestOptions) || !answerLost(error);
 }
 
 export class RetryInterceptor implements Interceptor {

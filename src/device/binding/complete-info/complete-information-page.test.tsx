@@ -17,6 +17,9 @@ const Home = definePage({ name: "Home", view: () => <p>home</p> });
 const pageNames = () => nav.stack.peek().map((entry) => entry.def.name);
 
 beforeAll(async () => {
+  // The bind-phone page's code loads on first open; loading it here keeps that import (slow on a
+  // busy machine) out of the navigation the tests wait for.
+  await import("../../../login/bind-phone/bind-phone-page");
   cloud = await startStandIn();
   pointAt(cloud);
 });

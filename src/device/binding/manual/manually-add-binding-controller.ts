@@ -2,6 +2,7 @@ import { signal } from "@preact/signals-core";
 import { Controller } from "../../../app/controller";
 import { log } from "../../../app/log";
 import { nav } from "../../../app/navigator";
+import type { Id } from "../../../models/id";
 import { carriedOptions, carriedPersonId, routeArguments } from "./route-arguments";
 
 const TAG = "ManuallyaddbindingController";
@@ -11,7 +12,7 @@ export class ManuallyaddbindingController extends Controller {
   readonly isDevicePoweredOn = signal(false);
   readonly qrCode = signal("");
   fromBluetoothScan = false;
-  carried: { personId?: number } = {};
+  carried: { personId?: Id } = {};
 
   override onInit(): void {
     const args = routeArguments(this.arguments);

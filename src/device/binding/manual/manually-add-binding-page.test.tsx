@@ -38,10 +38,10 @@ describe("manual binding", () => {
     ["arguments that are not a map", ["AB12CD", true], {}],
     [
       "a family's device management",
-      { qrCode: "AB12CD", personId: 20061 },
-      { qrCode: "AB12CD", personId: 20061 },
+      { qrCode: "AB12CD", personId: "20061" },
+      { qrCode: "AB12CD", personId: "20061" },
     ],
-    ["a family id that is not a whole number", { personId: "20061" }, {}],
+    ["a family id that is not a whole number", { personId: "20061.5" }, {}],
   ])(
     "opened from %s, Next replaces it by the binding page with only what is known",
     async (_, args, expected) => {

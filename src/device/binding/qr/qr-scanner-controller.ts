@@ -5,6 +5,7 @@ import { nav } from "../../../app/navigator";
 import { overlays } from "../../../app/overlays";
 import { registry } from "../../../app/registry";
 import { tr } from "../../../core/langs";
+import type { Id } from "../../../models/id";
 import {
   type BarcodeCapture,
   BarcodeScanner,
@@ -35,7 +36,7 @@ export class QrScannerController extends Controller {
   source = "home";
   fromBluetoothScan = false;
   /** The family the flow binds to, when it began at a family's device management. */
-  carried: { personId?: number } = {};
+  carried: { personId?: Id } = {};
   private barcodeSubscription: (() => void) | null = null;
   private scanner: BarcodeScanner | null = null;
   private closeDialog: (() => void) | null = null;

@@ -63,7 +63,7 @@ describe("QR scanner routing", () => {
     [
       "from a family's device management",
       { source: "home", personId: 20061 },
-      { qrCode: "AB12CD", personId: 20061 },
+      { qrCode: "AB12CD", personId: "20061" },
     ],
     ["without arguments", undefined, { qrCode: "AB12CD" }],
     ["with a flag that is not exactly true", { fromBluetoothScan: "true" }, { qrCode: "AB12CD" }],

@@ -15,24 +15,14 @@ import { tr } from "../../../core/langs/tr";
 import { Api } from "../../../core/network/api";
 import type { DeviceCardModel } from "../../../models/device-records";
 import type { DeviceModel, DeviceSeriesModel } from "../../../models/device-series-model";
-import type {
-  BleCentral,
-  BleCharacteristic,
-  BleConnectionState,
-  BleDevice,
-  BleScanResult,
-} from "../../../platform/ble-central";
+import type { Id } from "../../../models/id";
+import type { BleCentral, BleConnectionState, BleDevice, BleScanResult } from "../../../platform/ble-central";
 import type { Permissions } from "../../../platform/permissions";
 import { allowInBrowserText, openSettingsOrExplain } from "../../../ui/settings-prompt";
-import {
-  BluetoothConnectionManager,
-  ProtocolDeviceType,
-  WHEELCHAIR_NOTIFY_UUID,
-  WHEELCHAIR_SERVICE_UUID,
-  WHEELCHAIR_WRITE_UUID,
-} from "../../ble/bluetooth-connection-manager";
-import { CommandCode, NodeAddress, WheelchairCommands } from "../../ble/command-set";
+import { WHEELCHAIR_SERVICE_UUID } from "../../ble/bluetooth-connection-manager";
+import { CommandCode, WheelchairCommands } from "../../ble/command-set";
 import type { ProtocolFrame } from "../../ble/protocol-frame";
+import { ChairProbe } from "../../link/chair-probe";
 import { ensureBluetoothReady } from "../../link/readiness";
 import { WheelchairLink } from "../../link/wheelchair-link";
 import { carriedOptions, carriedPersonId, routeArguments } from "../manual/route-arguments";
@@ -72,7 +62,7 @@ export class BluetoothScanController extends Controller {
   readonly urlRequestNames = new Set<string>();
   isFilterMode = false;
   /** The family the flow binds to, when it began at a family's device management. */
-  carried: { personId?: number } = {};
+  carried: { personId?: Id } = {};
   expectedImei: string | undefined;
   readonly bindableNames = new Set<string>();
   readonly submittedNames = new Set<string>();
@@ -87,7 +77,8 @@ export class BluetoothScanController extends Controller {
   isAwaitingSn = false;
   connectingDevice: BluetoothDeviceModel | undefined;
   bluetoothDevice: BleDevice | undefined;
-  connectionManager: BluetoothConnectionManager | undefined;
+  /** The attempt's own short link to the chair, set up as the app's link is. */
+  probe: ChairProbe | undefined;
   private globalTimeoutTimer: Disposer | undefined;
   private connectionStateSubscription: Disposer | undefined;
   /**
@@ -545,11 +536,12 @@ export class BluetoothScanController extends Controller {
       this.bluetoothDevice = handle;
       this.watchConnectionState(handle);
 
-      let found = await this.withLimit(this._getCharacteristics(handle), DISCOVERY_LIMIT_MS);
+      const probe = new ChairProbe(this.ble, TAG);
+      let found = await this.withLimit(probe.characteristics(handle), DISCOVERY_LIMIT_MS);
       if (!this.isCurrent(attempt)) return;
       if (found === TIMED_OUT) {
         log(TAG, "获取特征超时");
-        found = { write: undefined, notify: undefined };
+        found = { write: null, notify: null };
       }
       overlays.hideLoading();
       const { write, notify } = found;
@@ -561,20 +553,17 @@ export class BluetoothScanController extends Controller {
 
       overlays.showLoading(tr("InitializingCommunication"));
       this._startGlobalTimeout(attempt);
-      const manager = new BluetoothConnectionManager(
-        this.ble,
-        ProtocolDeviceType.wendaroH,
-        () => this._onManagerTimeout(attempt),
-        (frame) => this._handleReceivedFrame(attempt, frame),
-        () => this._onEstablished(attempt),
-        {
-          onLog: (line) => log("ConnectionManager", line),
-          onError: (line) => log("ConnectionManager", `ERROR: ${line}`),
-        },
-      );
-      this.connectionManager = manager;
+      this.probe = probe;
       const initialised = await this.withLimit(
-        manager.initialize(handle, write, notify),
+        probe.open(
+          handle,
+          { write, notify },
+          {
+            onTimeout: () => this._onManagerTimeout(attempt),
+            onFrame: (frame) => this._handleReceivedFrame(attempt, frame),
+            onEstablished: () => this._onEstablished(attempt),
+          },
+        ),
         INITIALISE_LIMIT_MS,
       );
       if (!this.isCurrent(attempt)) return;
@@ -620,41 +609,13 @@ export class BluetoothScanController extends Controller {
     }
     log(TAG, `蓝牙连接状态变化: ${state}`);
     if (state === "disconnected" && this.bluetoothDevice?.deviceId === handle.deviceId) {
-      this.connectionManager?.dispose();
-      this.connectionManager = undefined;
+      this.probe?.close();
+      this.probe = undefined;
       this.bluetoothDevice = undefined;
       this.isAwaitingSn = false;
       log(TAG, "连接断开，已清理资源");
     }
     this.refresh();
-  }
-
-  private async _getCharacteristics(
-    device: BleDevice,
-  ): Promise<{ write: BleCharacteristic | undefined; notify: BleCharacteristic | undefined }> {
-    let write: BleCharacteristic | undefined;
-    let notify: BleCharacteristic | undefined;
-    try {
-      const services = await this.ble.discoverServices(device.deviceId);
-      const service = services.find((s) => s.uuid.toLowerCase() === WHEELCHAIR_SERVICE_UUID);
-      for (const characteristic of service?.characteristics ?? []) {
-        const uuid = characteristic.uuid.toLowerCase();
-        if (uuid === WHEELCHAIR_WRITE_UUID) {
-          write = characteristic;
-          log(TAG, `找到WRITE特征: ${uuid}`);
-        } else if (uuid === WHEELCHAIR_NOTIFY_UUID) {
-          notify = characteristic;
-          log(TAG, `找到NOTIFY特征: ${uuid}`);
-          await this.ble.setNotifications(characteristic, true);
-          log(TAG, "NOTIFY特征已启用");
-        }
-      }
-      if (!write || !notify) log(TAG, "警告: 未找到所有必需的特征");
-      return { write, notify };
-    } catch (error) {
-      log(TAG, `获取特征失败: ${errorMessage(error)}`);
-      return { write: undefined, notify: undefined };
-    }
   }
 
   private _onEstablished(attempt: number): void {
@@ -680,9 +641,9 @@ export class BluetoothScanController extends Controller {
     this.snQuery += 1;
     const query = this.snQuery;
     try {
-      const manager = this.connectionManager;
-      if (!manager) throw new Error("连接管理器不存在");
-      await manager.writeDirect(WheelchairCommands.deviceSnQuery().encodeFrame(), { withResponse: true });
+      const probe = this.probe;
+      if (!probe?.isOpen) throw new Error("连接管理器不存在");
+      if (!(await probe.send(WheelchairCommands.deviceSnQuery("DR")))) throw new Error("写入失败");
       log(TAG, "读取IMEI指令已发送，等待设备响应...");
     } catch (error) {
       if (this.isDisposed) {
@@ -859,14 +820,14 @@ export class BluetoothScanController extends Controller {
   /** Ends the link with the disconnect notice first (another wheelchair tapped, heartbeat lost). */
   private async _disconnectBluetoothDevice(): Promise<void> {
     try {
-      const manager = this.connectionManager;
+      const probe = this.probe;
       const device = this.bluetoothDevice;
-      if (manager && device) {
-        await manager.sendCommand(CommandCode.Disconnect_Notice, NodeAddress.upper);
+      if (probe && device) {
+        await probe.send(WheelchairCommands.disconnectNotice());
         log(TAG, "已发送断开连接指令 (0x01/0x01)");
       }
-      manager?.dispose();
-      this.connectionManager = undefined;
+      probe?.close();
+      this.probe = undefined;
       if (device) {
         this.connectionStateSubscription?.();
         this.connectionStateSubscription = undefined;
@@ -888,8 +849,8 @@ export class BluetoothScanController extends Controller {
       this.isConnecting = false;
       this.isAwaitingSn = false;
       this.connectingDevice = undefined;
-      this.connectionManager?.dispose();
-      this.connectionManager = undefined;
+      this.probe?.close();
+      this.probe = undefined;
       const device = this.bluetoothDevice;
       this.bluetoothDevice = undefined;
       this.connectionStateSubscription?.();

@@ -4,8 +4,8 @@ import { DEMO_FACEBOOK_TOKEN, FACEBOOK_STAND_IN_PATH } from "../../../../sim/clo
 import { ScriptedFacebookSdk, ScriptedGoogleSignIn } from "../../../../test/support/overseas-sign-in-doubles";
 import { setLogSink } from "../../../app/log";
 import { registry } from "../../../app/registry";
-import { AppStores } from "../../../core/app-stores";
 import { defaultStore } from "../../../models/default-store";
+import { AppStores } from "../../../platform/app-stores";
 import { MemoryKeyValueBackend, openMemoryStores } from "../../../platform/memory/memory-key-value-store";
 import { FacebookSdk, GoogleSignIn, GoogleSignInException } from "../../../platform/overseas-sign-in";
 import { FacebookLoginController, GoogleLoginController } from "./sign-in-controllers";

@@ -1,15 +1,15 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { freshRegistry } from "../../../test/support/test-registry";
-import { overlays } from "../../app/overlays";
-import { registry } from "../../app/registry";
-import { RootView } from "../../app/root-view";
-import { CountryModel } from "../../models/country-model";
-import { MemoryConnectivity } from "../../platform/memory/memory-connectivity";
-import { currentLocale, enUS, zhCN } from "../langs";
-import { ApiResponse } from "../network/api-response";
+import { freshRegistry } from "../../test/support/test-registry";
+import { overlays } from "../app/overlays";
+import { registry } from "../app/registry";
+import { RootView } from "../app/root-view";
+import { CountryService } from "../core/countries/country-service";
+import { currentLocale, enUS, zhCN } from "../core/langs";
+import { ApiResponse } from "../core/network/api-response";
+import { CountryModel } from "../models/country-model";
+import { MemoryConnectivity } from "../platform/memory/memory-connectivity";
 import { getLocalizedCountryName, showCountrySelectDialog } from "./country-select-dialog";
-import { CountryService } from "./country-service";
 
 const LIST = [
   new CountryModel({

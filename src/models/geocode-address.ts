@@ -1,4 +1,5 @@
-import { isJsonMap } from "../../models/json";
+import { jsonText } from "../app/exact-json";
+import { isJsonMap } from "./json";
 
 /**
  * The formatted address in a reverse-geocoding answer ({"obj": [{"regeocode": {"formatted_address"}}]}),
@@ -12,6 +13,6 @@ export function readGeocodeAddress(payload: unknown): string | null {
   const regeocode = first.regeocode;
   const address = isJsonMap(regeocode) ? regeocode.formatted_address : undefined;
   if (address === undefined || address === null) return null;
-  const text = typeof address === "object" ? JSON.stringify(address) : String(address);
+  const text = typeof address === "object" ? jsonText(address) : String(address);
   return text === "" ? null : text;
 }

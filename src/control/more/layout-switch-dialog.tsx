@@ -1,7 +1,9 @@
 import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
+import type { HomeLayout } from "../../core/home-page-state";
 import { tr } from "../../core/langs/tr";
-import type { HomeLayout } from "../home-page-controller";
-import "./home-dialogs.css";
+import { Icon } from "../../ui/icons";
+import "../../ui/styles/sheet.css";
+import "./more-sheets.css";
 
 export interface LayoutSwitchDialogProps {
   currentLayout: HomeLayout;
@@ -13,7 +15,7 @@ export interface LayoutSwitchDialogProps {
 const OPTIONS = [
   {
     value: "owner",
-    icon: "🎮",
+    icon: "vehicleControl",
     tint: "#e3f0ff",
     colour: "#2f7cf6",
     title: "OwnerLayout",
@@ -21,7 +23,7 @@ const OPTIONS = [
   },
   {
     value: "guardian",
-    icon: "📍",
+    icon: "mapPin",
     tint: "#e2f7ec",
     colour: "#21a366",
     title: "GuardianLayout",
@@ -46,7 +48,7 @@ export function LayoutSwitchDialog({ currentLayout, onSelect, onClose }: LayoutS
           }}
         >
           <span class="home-layout-icon" style={{ background: option.tint, color: option.colour }}>
-            {option.icon}
+            <Icon name={option.icon} size={22} />
           </span>
           <span class="home-layout-text">
             <span>{tr(option.title)}</span>

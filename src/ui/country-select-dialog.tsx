@@ -1,14 +1,14 @@
 // The one country picker of the app: a searchable bottom sheet over CountryService's list.
 import { useEffect, useState } from "preact/hooks";
-import { describeError, log } from "../../app/log";
-import { overlays } from "../../app/overlays";
-import { registry } from "../../app/registry";
-import type { CountryModel } from "../../models/country-model";
-import { currentLocale, tr } from "../langs";
-import { CountryService } from "./country-service";
-import "../../ui/styles/widgets.css";
+import { describeError, log } from "../app/log";
+import { overlays } from "../app/overlays";
+import { registry } from "../app/registry";
+import { CountryService } from "../core/countries/country-service";
+import { currentLocale, tr } from "../core/langs";
+import type { CountryModel } from "../models/country-model";
+import "./styles/widgets.css";
 import "./country-select-dialog.css";
-import { Icon } from "../../ui/icons";
+import { Icon } from "./icons";
 
 /** The country's name in the app's language; only a missing field moves on to the next one. */
 export function getLocalizedCountryName(country: CountryModel): string {

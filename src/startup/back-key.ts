@@ -1,6 +1,6 @@
+import type { Navigator } from "../app/navigator";
+import type { Overlays } from "../app/overlays";
 import type { AppLifecycle } from "../platform/lifecycle";
-import type { Navigator } from "./navigator";
-import type { Overlays } from "./overlays";
 
 /** The back key closes the top overlay when it may, else the top page. */
 export function bindBackKey(lifecycle: AppLifecycle, navigator: Navigator, overlays: Overlays): () => void {

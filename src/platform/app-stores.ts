@@ -1,4 +1,4 @@
-import type { KeyValueStore } from "../platform/key-value-store";
+import type { KeyValueStore } from "./key-value-store";
 
 /** The two opened local stores, registered once at start-up. */
 export class AppStores {

@@ -1,6 +1,7 @@
 import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
-import "./home-dialogs.css";
+import "../../ui/styles/sheet.css";
+import "./more-sheets.css";
 
 export interface GearSelectorDialogProps {
   /** 0-based index of the ticked row. */
@@ -26,7 +27,7 @@ export function GearSelectorDialog({ currentGear, gearCount, onSelect, onCancel 
             aria-pressed={index === currentGear}
             onClick={() => onSelect(index)}
           >
-            {`${index + 1}${tr("Gear")}`}
+            {tr("GearNumber", { gear: index + 1 })}
             {index === currentGear && <span class="home-tick">✓</span>}
           </button>
         ))}

@@ -1,0 +1,318 @@
+// Long lists keep only the rows near the view in the DOM: the rows above and below are stood in for
+// by the container's padding, sized from each row's measured height (an estimate until a row has
+// been drawn once). Shared by every long list of the app.
+import { Component, type ComponentChildren, createRef, type JSX, type RefObject } from "preact";
+import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { DESIGN_WIDTH } from "../app/units";
+import "./styles/windowed-list.css";
+
+type Key = string | number;
+
+export interface WindowedListProps<T> {
+  /** The items in runs (a paged list's pages); a new run at the end leaves the others untouched. */
+  chunks: readonly (readonly T[])[];
+  /** `previous` is the item before this one, for rows that start a group. */
+  renderItem: (item: T, index: number, previous: T | undefined) => ComponentChildren;
+  keyOf?: (item: T, index: number) => Key;
+  /** The element that scrolls the list (the list itself or one of its ancestors). */
+  scroller: RefObject<HTMLElement>;
+  /** A row's height (design units) until it has been measured. */
+  estimate?: number;
+  /** How far (design units) above and below the view rows are kept drawn. */
+  overscan?: number;
+  class?: string;
+  rowClass?: string;
+  role?: JSX.AriaRole;
+  rowRole?: JSX.AriaRole;
+  testId?: string;
+}
+
+/** Rows drawn before the first measurement, when the view's height is not known yet. */
+const FIRST_ROWS = 20;
+
+interface RowProps<T> {
+  item: T;
+  index: number;
+  previous: T | undefined;
+  render: WindowedListProps<T>["renderItem"];
+  observer: RefObject<ResizeObserver | null>;
+  class?: string;
+  role?: JSX.AriaRole;
+}
+
+// A row stays as drawn while its item, its neighbour above and the render function are the same:
+// scrolling and a new page draw only the rows that come into the window.
+class Row<T> extends Component<RowProps<T>> {
+  private readonly element = createRef<HTMLDivElement>();
+
+  override shouldComponentUpdate(next: RowProps<T>): boolean {
+    const now = this.props;
+    return !(
+      now.item === next.item &&
+      now.previous === next.previous &&
+      now.index === next.index &&
+      now.render === next.render &&
+      now.class === next.class
+    );
+  }
+
+  override componentDidMount(): void {
+    const node = this.element.current;
+    if (node) this.props.observer.current?.observe(node);
+  }
+
+  override componentWillUnmount(): void {
+    const node = this.element.current;
+    if (node) this.props.observer.current?.unobserve(node);
+  }
+
+  override render({ item, index, previous, render, class: cls, role }: RowProps<T>) {
+    return (
+      <div ref={this.element} class={cls} role={role} data-index={index}>
+        <RowBody item={item} index={index} previous={previous} render={render} />
+      </div>
+    );
+  }
+}
+
+/**
+ * The row's content, drawn by a component of its own: the signals it reads (a read mark, say)
+ * draw it again even while the row above it skips drawing.
+ */
+function RowBody<T>({
+  item,
+  index,
+  previous,
+  render,
+}: Pick<RowProps<T>, "item" | "index" | "previous" | "render">) {
+  return <>{render(item, index, previous)}</>;
+}
+
+/** The item at `index` of runs that start at `starts`. */
+function itemAt<T>(chunks: readonly (readonly T[])[], starts: readonly number[], index: number): T {
+  let low = 0;
+  let high = starts.length - 1;
+  while (low < high) {
+    const mid = (low + high + 1) >> 1;
+    if ((starts[mid] ?? 0) <= index) low = mid;
+    else high = mid - 1;
+  }
+  return chunks[low]?.[index - (starts[low] ?? 0)] as T;
+}
+
+/** The rows that meet [top, bottom] (pixels from the list's top) and the space above and below them. */
+export function windowOf(
+  heights: ArrayLike<number>,
+  count: number,
+  gap: number,
+  top: number,
+  bottom: number,
+): { first: number; last: number; before: number; after: number } {
+  let y = 0;
+  let first = count;
+  let before = 0;
+  for (let i = 0; i < count; i++) {
+    const next = y + (heights[i] ?? 0) + gap;
+    if (next > top) {
+      first = i;
+      before = y;
+      break;
+    }
+    y = next;
+  }
+  if (first === count) return { first: count, last: count, before: y, after: 0 };
+  let last = first;
+  y = before;
+  while (last < count && y < bottom) {
+    y += (heights[last] ?? 0) + gap;
+    last++;
+  }
+  let after = 0;
+  for (let i = last; i < count; i++) after += (heights[i] ?? 0) + gap;
+  return { first, last, before, after };
+}
+
+export function WindowedList<T>({
+  chunks,
+  renderItem,
+  keyOf,
+  scroller,
+  estimate = 80,
+  overscan = 600,
+  class: extra,
+  rowClass,
+  role,
+  rowRole,
+  testId,
+}: WindowedListProps<T>) {
+  const container = useRef<HTMLDivElement>(null);
+  const observer = useRef<ResizeObserver | null>(null);
+  const starts = useMemo(() => {
+    const out: number[] = [];
+    let total = 0;
+    for (const chunk of chunks) {
+      out.push(total);
+      total += chunk.length;
+    }
+    out.push(total);
+    return out;
+  }, [chunks]);
+  const count = starts[starts.length - 1] ?? 0;
+  const keyAt = (index: number): Key => (keyOf ? keyOf(itemAt(chunks, starts, index), index) : index);
+
+  // Heights by index, kept across a new page; measured heights by key, so a list that changed in
+  // the middle (a row removed, page 1 again) keeps what is known of the rows that stayed.
+  const state = useRef({
+    heights: new Float64Array(0),
+    measured: new Map<Key, number>(),
+    chunks: [] as readonly (readonly T[])[],
+    scale: 1,
+    gap: 0,
+    frame: 0,
+    // This draw's functions, for the observer and the scroll handler made at the first one.
+    update: () => {},
+    keyAt: (_index: number): Key => 0,
+  }).current;
+  const [range, setRange] = useState<readonly [number, number, number, number]>([
+    0,
+    Math.min(count, FIRST_ROWS),
+    0,
+    0,
+  ]);
+
+  const measureUnits = (root: HTMLElement, list: HTMLElement) => {
+    state.scale = root.clientWidth > 0 ? root.clientWidth / DESIGN_WIDTH : 1;
+    state.gap = Number.parseFloat(getComputedStyle(list).rowGap) || 0;
+  };
+  const schedule = () => {
+    if (state.frame === 0) state.frame = requestAnimationFrame(() => state.update());
+  };
+
+  // Made while drawing: the rows' own effects, which run before this list's, observe through it.
+  if (observer.current === null && typeof ResizeObserver !== "undefined")
+    observer.current = new ResizeObserver((entries) => {
+      const rows = container.current;
+      const view = scroller.current;
+      const viewTop = view ? view.getBoundingClientRect().top : 0;
+      let shift = 0;
+      for (const entry of entries) {
+        const node = entry.target as HTMLElement;
+        if (node.parentElement !== rows) {
+          // The scroller itself: a new view size, and with a new width new design units.
+          if (rows) measureUnits(node, rows);
+          continue;
+        }
+        const index = Number(node.dataset.index);
+        const height = entry.borderBoxSize?.[0]?.blockSize ?? node.getBoundingClientRect().height;
+        if (!(index < state.heights.length) || height === 0) continue;
+        const delta = height - (state.heights[index] ?? 0);
+        if (delta === 0) continue;
+        state.heights[index] = height;
+        state.measured.set(state.keyAt(index), height);
+        // A row above the view that turned out taller or shorter than its estimate would move
+        // what is on screen: scroll by the same amount so nothing shifts.
+        if (node.getBoundingClientRect().bottom <= viewTop) shift += delta;
+      }
+      if (shift !== 0 && view) view.scrollTop += shift;
+      schedule();
+    });
+
+  const sizeHeights = () => {
+    const old = state.chunks;
+    const appended = old.length <= chunks.length && old.every((chunk, i) => chunks[i] === chunk);
+    if (old === chunks) return;
+    const heights = new Float64Array(count);
+    const fallback = estimate * state.scale;
+    const keep = appended ? Math.min(state.heights.length, count) : 0;
+    heights.set(state.heights.subarray(0, keep));
+    for (let i = keep; i < count; i++) heights[i] = state.measured.get(keyAt(i)) ?? fallback;
+    state.heights = heights;
+    state.chunks = chunks;
+  };
+
+  const update = () => {
+    state.frame = 0;
+    const root = scroller.current;
+    const list = container.current;
+    if (!root || !list) return;
+    sizeHeights();
+    const view = root.clientHeight;
+    let next: readonly [number, number, number, number];
+    if (view === 0) {
+      // Not laid out (no layout engine, or hidden): nothing to measure a window against.
+      next = [0, count, 0, 0];
+    } else {
+      const margin = overscan * state.scale;
+      const offset = list.getBoundingClientRect().top - root.getBoundingClientRect().top;
+      const top = -offset - margin;
+      const { first, last, before, after } = windowOf(
+        state.heights,
+        count,
+        state.gap,
+        top,
+        top + view + 2 * margin,
+      );
+      next = [first, last, before, after];
+    }
+    setRange((current) => (current.every((value, i) => value === next[i]) ? current : next));
+  };
+  state.update = update;
+  state.keyAt = keyAt;
+
+  useLayoutEffect(() => {
+    const root = scroller.current;
+    const list = container.current;
+    if (!root || !list) return;
+    measureUnits(root, list);
+    state.heights = new Float64Array(0);
+    state.chunks = [];
+    const onScroll = () => schedule();
+    root.addEventListener("scroll", onScroll, { passive: true });
+    observer.current?.observe(root);
+    schedule();
+    return () => {
+      root.removeEventListener("scroll", onScroll);
+      observer.current?.disconnect();
+      observer.current = null;
+      if (state.frame !== 0) cancelAnimationFrame(state.frame);
+      state.frame = 0;
+    };
+  }, [scroller]);
+
+  // A new page or a changed list: the window is sized again in the next frame, before it is
+  // painted. Measuring here, while the page is still being put together, would lay it out twice.
+  useLayoutEffect(() => {
+    schedule();
+  }, [chunks]);
+
+  const [first, last, before, after] = range;
+  const rows: ComponentChildren[] = [];
+  const end = Math.min(last, count);
+  for (let index = first; index < end; index++) {
+    const item = itemAt(chunks, starts, index);
+    rows.push(
+      <Row<T>
+        key={keyOf ? keyOf(item, index) : index}
+        item={item}
+        index={index}
+        previous={index > 0 ? itemAt(chunks, starts, index - 1) : undefined}
+        render={renderItem}
+        observer={observer}
+        class={rowClass}
+        role={rowRole}
+      />,
+    );
+  }
+  return (
+    <div
+      ref={container}
+      class={["ui-window", extra].filter(Boolean).join(" ")}
+      role={role}
+      data-testid={testId}
+      data-count={count}
+      style={{ paddingTop: `${before}px`, paddingBottom: `${after}px` }}
+    >
+      {rows}
+    </div>
+  );
+}
