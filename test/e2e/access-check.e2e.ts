@@ -58,7 +58,7 @@ describe("the accessibility check of every page", () => {
       expect.stringMatching(/^Fixture light: color-contrast \(serious\)/),
     ]);
     expect(about("tap target")).toEqual([
-      'Fixture light: tap target under 44 px: button "tiny" 20x20 (short on the left, right, top, bottom)',
+      'Fixture light: tap target under 44 px: button "tiny" 20x20 (short on the left, right, top, bottom: div.row)',
     ]);
     expect(found).toHaveLength(3);
   });

@@ -59,6 +59,9 @@ function CallRecordsBody({ controller }: { controller: CallRecordsController }) 
       <ul
         class="call-list"
         data-testid="call-list"
+        aria-label={tr("CallRecords")}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard scrolls the list only with the focus in it
+        tabIndex={0}
         onScroll={(event) => {
           const list = event.currentTarget;
           const scale = list.clientWidth > 0 ? 375 / list.clientWidth : 1;

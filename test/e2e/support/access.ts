@@ -30,7 +30,16 @@ declare global {
       run(
         context: unknown,
         options: unknown,
-      ): Promise<{ violations: { id: string; impact?: string | null; nodes: { target: unknown[] }[] }[] }>;
+      ): Promise<{
+        violations: {
+          id: string;
+          impact?: string | null;
+          nodes: {
+            target: unknown[];
+            any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } }[];
+          }[];
+        }[];
+      }>;
     };
   }
 }
@@ -43,16 +52,15 @@ function installWatch(binding: string) {
   const key = (): string | null => {
     const frame = document.querySelector(".app-frame");
     if (!frame || frame.querySelector(".app-loading")) return null;
-    // A page sliding in or a dialog fading in is looked at once it stands still.
-    const moving = [...frame.querySelectorAll(".app-page,.app-layer,.app-dialog,.app-sheet")].some(
-      (element) =>
-        element
-          .getAnimations()
-          .some(
-            (animation) =>
-              animation.playState === "running" && animation.effect?.getTiming().iterations !== Infinity,
-          ),
-    );
+    // A page sliding in or a sheet's rows fading in are looked at once they stand still (a
+    // spinner's endless turn does not count).
+    const moving = document
+      .getAnimations()
+      .some(
+        (animation) =>
+          animation.playState === "running" &&
+          animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY,
+      );
     if (moving) return null;
     const pages = frame.querySelectorAll(".app-page[data-page]");
     const top = pages[pages.length - 1]?.getAttribute("data-page") ?? "none";
@@ -97,7 +105,7 @@ function installWatch(binding: string) {
 }
 
 /**
- * Runs in the page: tap targets whose hit area (padding and a ::before hit area included) is under
+ * Runs in the page: tap targets whose hit area (padding and a ::after hit area included) is under
  * `min` px in some direction around their centre. Targets under something else, or off screen, are
  * not tappable now and are left for the state that shows them.
  */
@@ -127,29 +135,60 @@ function smallTargets(min: number): string[] {
       continue;
     // A pixel in from the edge: the browser rounds a probe at a half pixel onto the neighbour.
     const half = min / 2 - 1;
+    // The box the target scrolls in, per direction: a part hidden under a bar or past the box's
+    // edge that way comes into view with scrolling, so it is not missed.
+    const scrollers = { x: null as Element | null, y: null as Element | null };
+    for (let node = target.parentElement; node && node !== document.body; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      const scrolls = (overflow: string, content: number, room: number) =>
+        (overflow === "auto" || overflow === "scroll") && content > room + 1;
+      if (!scrollers.x && scrolls(style.overflowX, node.scrollWidth, node.clientWidth)) scrollers.x = node;
+      if (!scrollers.y && scrolls(style.overflowY, node.scrollHeight, node.clientHeight)) scrollers.y = node;
+    }
+    const describe = (element: Element | null) =>
+      element
+        ? `${element.tagName.toLowerCase()}${[...element.classList].map((name) => `.${name}`).join("")}`
+        : "nothing";
+    const hits = new Set<string>();
     // Beyond the screen's edge there is nothing to miss.
-    const probe = (px: number, py: number) =>
-      px < 0 || py < 0 || px >= width || py >= height || belongs(document.elementFromPoint(px, py), target);
-    const misses = [
-      [x - half, y, "left"],
-      [x + half, y, "right"],
-      [x, y - half, "top"],
-      [x, y + half, "bottom"],
-    ].filter(([px, py]) => !probe(px as number, py as number));
+    const probe = (px: number, py: number, axis: "x" | "y") => {
+      if (px < 0 || py < 0 || px >= width || py >= height) return true;
+      const hit = document.elementFromPoint(px, py);
+      if (belongs(hit, target)) return true;
+      const scroller = scrollers[axis];
+      if (scroller) {
+        const room = scroller.getBoundingClientRect();
+        const inside = px >= room.left && px < room.right && py >= room.top && py < room.bottom;
+        if (!inside || !hit || !scroller.contains(hit)) return true;
+      }
+      hits.add(describe(hit));
+      return false;
+    };
+    const misses = (
+      [
+        [x - half, y, "x", "left"],
+        [x + half, y, "x", "right"],
+        [x, y - half, "y", "top"],
+        [x, y + half, "y", "bottom"],
+      ] as const
+    ).filter(([px, py, axis]) => !probe(px, py, axis));
     if (misses.length === 0) continue;
     const name =
       target.getAttribute("aria-label") ??
       target.getAttribute("data-testid") ??
       (target.textContent?.trim().slice(0, 20) || target.className || target.tagName);
     found.push(
-      `${target.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}x${Math.round(box.height)} (short on the ${misses.map((m) => m[2]).join(", ")})`,
+      `${target.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}x${Math.round(box.height)} (short on the ${misses.map((m) => m[3]).join(", ")}: ${[...hits].join(", ")})`,
     );
   }
   return found;
 }
 
-/** Looks at the page now and adds what is new among its findings (`reported` holds the old ones). */
-async function check(page: Page, state: string, reported: Set<string>): Promise<void> {
+/**
+ * Looks at the page and adds what is new among its findings (`reported` holds the old ones); answers
+ * false, having looked at nothing, when the page has left `state` by then.
+ */
+async function check(page: Page, state: string, reported: Set<string>): Promise<boolean> {
   const [top, layers, theme] = state.split("|");
   const where = `${top}${layers ? ` [${layers}]` : ""} ${theme}`;
   const add = (finding: string) => {
@@ -159,6 +198,7 @@ async function check(page: Page, state: string, reported: Set<string>): Promise<
   };
   try {
     if (!(await page.evaluate(() => window.axe !== undefined))) await page.evaluate(AXE_SOURCE);
+    if ((await page.evaluate(() => window.__access?.key() ?? null)) !== state) return false;
     const [result, small] = await Promise.all([
       page.evaluate(() =>
         window.axe?.run(document, {
@@ -174,12 +214,20 @@ async function check(page: Page, state: string, reported: Set<string>): Promise<
     for (const violation of result?.violations ?? []) {
       if (violation.impact !== "serious" && violation.impact !== "critical") continue;
       const targets = violation.nodes.map((node) => node.target.join(" ")).slice(0, 6);
-      add(`${where}: ${violation.id} (${violation.impact}) at ${targets.join("; ")}`);
+      // A colour finding says which colours: the first element's stand for the rest.
+      const colours = violation.nodes[0]?.any[0]?.data;
+      const seen = colours?.fgColor
+        ? ` (${colours.fgColor} on ${colours.bgColor}, ${colours.contrastRatio}:1)`
+        : "";
+      add(`${where}: ${violation.id} (${violation.impact}) at ${targets.join("; ")}${seen}`);
     }
     for (const target of small) add(`${where}: tap target under ${MIN_TARGET} px: ${target}`);
+    return true;
   } catch (error) {
     // The page went away (closed, reloaded) while it was being looked at: its next state is checked.
-    if (!/closed|destroyed|navigat|Target/.test(String(error))) throw error;
+    // Any other failure of the check fails the test like a finding.
+    if (!/closed|destroyed|navigat|Target/.test(String(error))) add(`${where}: the check failed: ${error}`);
+    return false;
   }
 }
 
@@ -187,20 +235,39 @@ async function check(page: Page, state: string, reported: Set<string>): Promise<
 export async function watchAccess(context: BrowserContext): Promise<void> {
   const seen = new Set<string>();
   const reported = new Set<string>();
-  const run = (page: Page, state: string) => {
-    if (seen.has(state)) return;
-    seen.add(state);
-    const done = check(page, state, reported).finally(() => running.delete(done));
+  // One check at a time per page: axe-core refuses a second run while one is going.
+  const last = new WeakMap<Page, Promise<void>>();
+  // A state the page left before its turn came is looked at when it settles there again.
+  const run = (page: Page, state: string): Promise<void> => {
+    if (seen.has(state)) return Promise.resolve();
+    const done = (last.get(page) ?? Promise.resolve())
+      .then(async () => {
+        if (!seen.has(state) && (await check(page, state, reported))) seen.add(state);
+      })
+      .finally(() => running.delete(done));
+    last.set(page, done);
     running.add(done);
+    return done;
   };
-  await context.exposeBinding(SETTLED, ({ page }, state: string) => run(page, state));
+  await context.exposeBinding(SETTLED, ({ page }, state: string) => void run(page, state));
   await context.addInitScript(installWatch, SETTLED);
   const checkNow = async () => {
     for (const page of context.pages()) {
       const state = await page.evaluate(() => window.__access?.key() ?? null).catch(() => null);
-      if (state) run(page, state);
+      if (state) void run(page, state);
     }
   };
+  // What a test photographs is checked as it is shot, however soon the page moves on.
+  const watchShots = (page: Page) => {
+    const screenshot = page.screenshot.bind(page);
+    page.screenshot = async (options) => {
+      const state = await page.evaluate(() => window.__access?.key() ?? null).catch(() => null);
+      if (state) await run(page, state);
+      return screenshot(options);
+    };
+  };
+  for (const page of context.pages()) watchShots(page);
+  context.on("page", watchShots);
   openContexts.add(checkNow);
   context.on("close", () => openContexts.delete(checkNow));
   // The state a test ends in is checked too, before its pages go.
