@@ -33,14 +33,12 @@ function contentSecurityPolicyMeta(): Plugin {
 }
 
 /**
- * Modules a start reaches for at once: the phone platform's code and the page a signed-out start
- * shows. Their chunks are fetched beside the entry instead of after it has run; a start that
- * needs none of them only fetches them.
+ * Modules a start reaches for at once: the page a signed-out start shows. Their chunks are fetched
+ * beside the entry instead of after it has run; a start that needs none of them only fetches them.
+ * The phone shell's platform is not among them: a browser never runs it, and in the shell it
+ * comes from the phone's own storage.
  */
-const FIRST_IMPORTS = [
-  "src/platform/capacitor/capacitor-platform.ts",
-  "src/login/mobile-number-login-page.tsx",
-];
+const FIRST_IMPORTS = ["src/login/mobile-number-login-page.tsx"];
 
 function firstImportsPreload(): Plugin {
   let base = "/";
@@ -116,9 +114,23 @@ function entryCompileHint(): Plugin {
   };
 }
 
+/**
+ * Whether the build's debug lines go nowhere (src/app/log.ts): such a build drops the calls that
+ * would write them, texts and all, instead of carrying them to the phone.
+ */
+const dropsDebugLines = (mode: string) => process.env.NODE_ENV === "production" && mode !== "test";
+
 export default defineConfig(({ mode }) => ({
   plugins: [preact(), contentSecurityPolicyMeta(), firstImportsPreload(), entryCompileHint()],
   // Source maps carry the whole source: the demo and the tests keep them, the release build (what
   // the phone shell packages) has none.
-  build: { outDir: "dist", sourcemap: mode !== "production", target: "es2022" },
+  // The phone's web view and the browsers the app targets preload modules themselves: the entry
+  // carries no polyfill for it.
+  build: {
+    outDir: "dist",
+    sourcemap: mode !== "production",
+    target: "es2022",
+    modulePreload: { polyfill: false },
+    rolldownOptions: dropsDebugLines(mode) ? { treeshake: { manualPureFunctions: ["log"] } } : {},
+  },
 }));

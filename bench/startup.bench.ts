@@ -215,14 +215,14 @@ describe("startup", () => {
               figure: `${subject.name}: JavaScript before the form, gzip`,
               measured: (subject.first?.jsBeforeForm ?? NaN) / 1024,
               unit: "KB",
-              aim: 60,
+              aim: 55,
               digits: 1,
             },
             {
               figure: `${subject.name}: JavaScript until the network is quiet, gzip`,
               measured: (subject.first?.jsAll ?? NaN) / 1024,
               unit: "KB",
-              aim: 60,
+              aim: 55,
               digits: 1,
             },
           );

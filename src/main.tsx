@@ -1,6 +1,5 @@
 import { effect } from "@preact/signals-core";
 import { render } from "preact";
-import { DeferredBleCentral } from "../sim/chair/deferred-central";
 import { logError } from "./app/log";
 import { nav } from "./app/navigator";
 import { overlays } from "./app/overlays";
@@ -10,9 +9,12 @@ import { configureServer, PathConfig, setting } from "./core/config";
 import { currentLocale, LanguageService, pageLanguageTag } from "./core/langs";
 import { PlaceholderService } from "./core/native/placeholder-service";
 import { AppStores } from "./platform/app-stores";
+import { inNativeShell } from "./platform/capacitor/native-shell";
 import { type CrashReporter, RingCrashReporter } from "./platform/crash-reporter";
+import { DeferredBleCentral } from "./platform/deferred-ble-central";
 import { OneKeyAuth } from "./platform/one-key-auth";
 import type { AppPlatform } from "./platform/platform";
+import { UnavailablePushSdk } from "./platform/push";
 import { StandInPushSdk } from "./platform/web/stand-in-push";
 import { webPlatform } from "./platform/web/web-platform";
 import { bindBackKey } from "./startup/back-key";
@@ -31,7 +33,10 @@ const demoWheelchairs: unknown[] = [];
 /** The push and share services' code, reachable from the test hook once loaded. */
 let background: Awaited<ReturnType<StartedApp["backgroundServices"]>> | undefined;
 
-/** The demo drives a simulated wheelchair in the page and takes its pushes from the stand-in server. */
+/**
+ * The demo drives a simulated wheelchair in the page and takes its pushes from the stand-in server;
+ * the release build runs on the shell's plugins, or on the page's own parts in a browser.
+ */
 async function platformFor(crashReporter: CrashReporter): Promise<AppPlatform> {
   if (import.meta.env.VITE_DEMO === "1") {
     // A round trip for the demo's radio, to see the app over a slow link: ?chairRoundTripMs=20.
@@ -47,6 +52,15 @@ async function platformFor(crashReporter: CrashReporter): Promise<AppPlatform> {
       push: new StandInPushSdk(`${PathConfig.baseUrl}/v1/test/push/next`),
       crashReporter,
     });
+  }
+  if (!inNativeShell()) {
+    // The release build in a browser: the page's own parts, and the Bluetooth plugin's Web
+    // Bluetooth (with the Capacitor runtime under it) once something first touches Bluetooth.
+    const ble = new DeferredBleCentral(async () => {
+      const { CapacitorBleCentral } = await import("./platform/capacitor/capacitor-ble-central");
+      return new CapacitorBleCentral();
+    });
+    return webPlatform({ ble, push: new UnavailablePushSdk(), crashReporter });
   }
   const { capacitorPlatform } = await import("./platform/capacitor/capacitor-platform");
   return capacitorPlatform(crashReporter);

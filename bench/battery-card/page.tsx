@@ -32,7 +32,7 @@ async function start() {
   const preferences = await CachedKeyValueStore.open("preferences", backend);
   registry.put(new AppStores(store, preferences), { permanent: true });
   registry.put(new DeviceService(store), { permanent: true });
-  HttpClient.instance.init({ enableLog: false, fetch: (i, o) => window.fetch(i, o), store });
+  HttpClient.instance.init({ fetch: (i, o) => window.fetch(i, o), store });
   HttpClient.instance.updateSessionId(new URLSearchParams(window.location.search).get("session") ?? "");
 
   const chair = new SimWheelchair();

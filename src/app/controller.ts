@@ -1,4 +1,3 @@
-import { signal } from "@preact/signals-core";
 import { DisposableStore, type Releasable } from "./disposable";
 import { logError } from "./log";
 
@@ -11,7 +10,6 @@ export abstract class Controller {
   protected readonly disposables = new DisposableStore();
   /** Page arguments, set before onInit for a page's controller. */
   arguments: unknown = undefined;
-  private readonly updates = signal<{ ids: readonly string[] | null; n: number }>({ ids: null, n: 0 });
   private state: "new" | "ready" | "closed" = "new";
   private initialized = false;
 
@@ -35,16 +33,6 @@ export abstract class Controller {
   /** A one-shot timer cancelled when the controller closes (or by the returned function). */
   timeout(callback: () => void, ms: number): () => void {
     return this.disposables.timeout(callback, ms);
-  }
-
-  /** Re-renders the views that watch any of the ids (all views of this controller when none given). */
-  update(ids?: readonly string[]): void {
-    this.updates.value = { ids: ids ?? null, n: this.updates.peek().n + 1 };
-  }
-
-  /** Read by views: a change means "re-render if you watch one of these ids". */
-  get updateSignal(): { readonly value: { ids: readonly string[] | null; n: number } } {
-    return this.updates;
   }
 
   /**

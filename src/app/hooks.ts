@@ -1,6 +1,5 @@
-import { effect } from "@preact/signals-core";
 import { createContext } from "preact";
-import { useContext, useEffect, useReducer } from "preact/hooks";
+import { useContext } from "preact/hooks";
 import type { Controller } from "./controller";
 import type { PageEntry } from "./navigator";
 import { type ClassKey, registry } from "./registry";
@@ -22,21 +21,4 @@ export function useController<T extends Controller>(key?: ClassKey<T>): T {
   if (own && (!key || own instanceof key)) return own as T;
   if (!key) throw new Error("useController outside a page needs a controller class");
   return registry.find(key);
-}
-
-/** Re-renders the view when the controller calls update() with one of the ids (or with none). */
-export function useUpdates(controller: Controller, ...ids: string[]): void {
-  const [, force] = useReducer((n: number) => n + 1, 0);
-  const key = ids.join("\u0000");
-  useEffect(() => {
-    let first = true;
-    return effect(() => {
-      const change = controller.updateSignal.value;
-      if (first) {
-        first = false;
-        return;
-      }
-      if (change.ids === null || ids.length === 0 || change.ids.some((id) => ids.includes(id))) force(0);
-    });
-  }, [controller, key]);
 }

@@ -1,4 +1,5 @@
-// Console logging with a bracketed tag. Production builds keep warnings and errors only.
+// Console logging with a bracketed tag. Production builds keep warnings and errors only, and their
+// bundler drops the calls of `log` altogether (vite.config.ts): its arguments must have no effect.
 
 type Level = "debug" | "warn" | "error";
 

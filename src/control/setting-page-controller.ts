@@ -11,6 +11,17 @@ export interface SettingPageDeps {
   overlays?: Overlays;
 }
 
+/** A value the user chose, over the one the chair reported when it was chosen. */
+export interface Choice<T> {
+  value: T;
+  over: T;
+}
+
+/** The choice while the chair still reports what it did when it was made, else the report. */
+export function chosen<T>(choice: Choice<T> | null, reported: T): T {
+  return choice !== null && choice.over === reported ? choice.value : reported;
+}
+
 /** "down": the link was not up (already said); "failed": the write did not go out. */
 export type WriteOutcome = "written" | "down" | "failed";
 

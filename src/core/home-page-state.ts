@@ -15,8 +15,11 @@ export abstract class HomePageState {
   abstract readonly currentDeviceType: DeviceType;
   /** The battery the card shows; null when none is known. */
   abstract readonly batteryLevel: ReadonlySignal<number | null>;
-  /** The current device's record (position, bound device) as the family store holds it. */
-  abstract readonly family: { readonly deviceInfo: ReadonlySignal<DeviceInfoModel | null> };
+  /** The current device and its record (position, bound device) as the family store holds them. */
+  abstract readonly family: {
+    readonly current: ReadonlySignal<DeviceItemModel | null>;
+    readonly deviceInfo: ReadonlySignal<DeviceInfoModel | null>;
+  };
   /** The current device's address and the time of its position, as the home page shows them. */
   abstract readonly deviceAddress: ReadonlySignal<string | null>;
   abstract readonly locationTime: ReadonlySignal<string | null>;

@@ -75,7 +75,6 @@ export class HomeConnection {
     if ((outcome === "notFound" || outcome === "scanFailed") && home._isCurrentPageHome()) {
       this._showConnectionFailedDialog();
     }
-    home.update(["home_page"]);
   }
 
   _showConnectionFailedDialog(): void {
@@ -113,7 +112,6 @@ export class HomeConnection {
     const entry = family.deviceList.peek()[index];
     if (!entry || entry.imei !== imei) return;
     family.replaceDevice(index, entry.copyWith(bluetoothName));
-    home.update(["home_page"]);
     await this.connectToCurrentDevice();
   }
 

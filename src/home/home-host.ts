@@ -35,7 +35,6 @@ export interface HomeHost {
   _lastPowerToggleTime: number | null;
   _lastBackPressTime: number | null;
   _isCurrentPageHome(): boolean;
-  update(ids?: readonly string[]): void;
   timeout(callback: () => void, ms: number): () => void;
   loadUserDeviceList(): Promise<void>;
   connectToCurrentDevice(): Promise<void>;

@@ -378,10 +378,10 @@ describe("invitation polling", () => {
     table<InvitationRow>(cloud.state, "invitations").push(invite(1));
     nav.offAll(NewHomePage);
     const { home } = await openHome(cloud);
-    void home._checkInviteInfo();
-    void home._checkInviteInfo();
+    void home.invites._checkInviteInfo();
+    void home.invites._checkInviteInfo();
     await until(() => overlays.layers.value.length > 0);
-    await home._checkInviteInfo();
+    await home.invites._checkInviteInfo();
     expect(overlays.layers.value.map((layer) => layer.tag)).toEqual(["invite"]);
     expect(polls()).toBe(1);
   });

@@ -1,6 +1,5 @@
 import { computed, signal } from "@preact/signals-core";
 import { Controller } from "../app/controller";
-import type { Disposer } from "../app/disposable";
 import { formatLocalTimestamp } from "../app/local-time";
 import { describeError, log } from "../app/log";
 import { nav as defaultNav, type Navigator } from "../app/navigator";
@@ -8,7 +7,7 @@ import { overlays as defaultOverlays, type Overlays } from "../app/overlays";
 import { registry } from "../app/registry";
 import { DESIGN_WIDTH } from "../app/units";
 import { DeviceService } from "../core/device-service";
-import { type AppEvent, AppEventBus, AppEventType, type Subscription } from "../core/events";
+import { AppEventBus } from "../core/events";
 import { type HomeLayout, HomePageState } from "../core/home-page-state";
 import { tr } from "../core/langs/tr";
 import { Api } from "../core/network/api";
@@ -19,7 +18,7 @@ import { FamilyStore } from "../family";
 import { LoginApiService } from "../login";
 import type { DeviceItemModel } from "../models/device-records";
 import type { DeviceType } from "../models/device-type";
-import type { FamilyMemberModel, InviteInfoModel } from "../models/family-records";
+import type { FamilyMemberModel } from "../models/family-records";
 import { readGeocodeAddress } from "../models/geocode-address";
 import { type Id, idJson, idOf } from "../models/id";
 import { UserInfoModel } from "../models/user-info-model";
@@ -28,17 +27,15 @@ import { Connectivity } from "../platform/connectivity";
 import type { KeyValueStore } from "../platform/key-value-store";
 import { DeviceScrollController } from "./device-scroll-controller";
 import { BindDeviceGuideDialog, showGuide } from "./dialogs/guide-dialogs";
-import { DeviceStatusNoticeDialog, InviteDialog } from "./dialogs/invite-dialogs";
+import { HomeEvents } from "./events/home-events";
 import { HomeConnection } from "./home-connection";
+import { HomeInvites } from "./invites/home-invites";
 import { HomeNavigation } from "./navigation/home-navigation";
-import { fromServer, ServerReach } from "./offline/server-reach";
+import { ServerReach } from "./offline/server-reach";
 import { HomeQuickControls } from "./quick-controls";
 
-/** How long after a language switch the device address is asked for again. */
-const LANGUAGE_REFRESH_MS = 100;
 const TAG = "Home";
 const HOME_PAGE_NAME = "NewHomePage";
-const INVITE_POLL_MS = 5000;
 
 export const SELECTED_PERSON_KEY = "selected_person_id";
 export const SELECTED_DEVICE_KEY = "selected_device_imei";
@@ -93,12 +90,9 @@ export class HomePageController extends Controller implements HomePageState {
   _lastPowerToggleTime: number | null = null;
   readonly deviceScrollController = new DeviceScrollController();
   _lastBackPressTime: number | null = null;
-  _eventSubscription: Subscription | null = null;
-  _invitePollingTimer: Disposer | null = null;
-  _connectivitySubscription: Disposer | null = null;
-  _wasOffline = false;
-  _isShowingInviteDialog = false;
   readonly isRefreshing = signal(false);
+  /** Layouts chosen since the page opened, so the views follow a switch; the store keeps them. */
+  private readonly chosenLayouts = signal<ReadonlyMap<string, HomeLayout>>(new Map());
   readonly _storage: KeyValueStore;
 
   readonly builderId = "home_page";
@@ -108,6 +102,8 @@ export class HomePageController extends Controller implements HomePageState {
   readonly connection: HomeConnection;
   readonly controls: HomeQuickControls;
   readonly navigation: HomeNavigation;
+  readonly invites: HomeInvites;
+  readonly events: HomeEvents;
 
   /** The battery shown: the box's reported level, or the linked chair's. */
   readonly batteryLevel = computed(() =>
@@ -137,6 +133,8 @@ export class HomePageController extends Controller implements HomePageState {
     this.connection = new HomeConnection(this);
     this.controls = new HomeQuickControls(this);
     this.navigation = new HomeNavigation(this);
+    this.invites = new HomeInvites(this);
+    this.events = new HomeEvents(this, this.connectivity);
   }
 
   // Derived values.
@@ -170,24 +168,21 @@ export class HomePageController extends Controller implements HomePageState {
   override onInit(): void {
     this.connection.start();
     void this._initializeData();
-    this._subscribeToEvents();
-    this._subscribeToConnectivity();
+    this.events._subscribeToEvents();
+    this.events._subscribeToConnectivity();
     void this.loadTodayAlarmCount();
   }
 
   override onReady(): void {
     void this._loadUserInfo();
-    void this._checkInviteInfo();
-    this._startInvitePolling();
+    void this.invites._checkInviteInfo();
+    this.invites._startInvitePolling();
     this._storage.remove("isThirdPartyLoginInProgress");
   }
 
   override onClose(): void {
-    this._stopInvitePolling();
-    this._eventSubscription?.cancel();
-    this._eventSubscription = null;
-    this._connectivitySubscription?.();
-    this._connectivitySubscription = null;
+    this.invites._stopInvitePolling();
+    this.events.dispose();
     this.connection.dispose();
     // The chair is released whatever is selected, so the link never outlives its page.
     if (this.link.hasLink) void this.link.disconnect({ silent: true });
@@ -317,8 +312,6 @@ export class HomePageController extends Controller implements HomePageState {
       if (info.effectivePosTime) this.boxUpdateTime.value = this._formatTimestamp(info.effectivePosTime);
       if (info.batteryPercentage !== null) log(TAG, `盒子请求到电量: ${info.batteryPercentage}%，显示电量`);
     }
-    // Views of nested values read the record again.
-    this.update(["home_page"]);
   }
 
   _formatTimestamp(ms: number): string {
@@ -347,7 +340,6 @@ export class HomePageController extends Controller implements HomePageState {
   async refreshMapAddress(): Promise<void> {
     this.deviceAddress.value = null;
     this.locationTime.value = null;
-    this.update(["home_map"]);
     if (this.family.deviceInfo.peek()) await this._fetchDeviceAddress();
   }
 
@@ -400,68 +392,20 @@ export class HomePageController extends Controller implements HomePageState {
     }
   }
 
-  // Network.
-
-  _subscribeToConnectivity(): void {
-    const connectivity = this.connectivity;
-    if (!connectivity) return;
-    let last = connectivity.current();
-    this._wasOffline = last === "none";
-    const unsubscribe = connectivity.onChange((kind) => {
-      if (kind === last) return;
-      last = kind;
-      const offline = kind === "none";
-      if (this._wasOffline && !offline) void this._onNetworkRestored();
-      this._wasOffline = offline;
-    });
-    this._connectivitySubscription = this.register(unsubscribe);
-  }
-
-  async _onNetworkRestored(): Promise<void> {
-    try {
-      await this.refreshHomeData();
-    } catch {
-      // The next refresh tries again.
-    }
-  }
-
-  async refreshHomeData(): Promise<void> {
-    const families = this.family.familyMembers.peek();
-    const devices = this.family.deviceList.peek();
-    const user = this.userInfo.peek();
-    await Promise.all([this._loadUserInfo(), this.loadFamilyMemberList()]);
-    if (this.currentPersonId !== null) await this.loadUserDeviceList();
-
-    const nextUser = this.userInfo.peek();
-    const nextFamilies = this.family.familyMembers.peek();
-    const nextDevices = this.family.deviceList.peek();
-    const userChanged = (["userName", "headImg", "familyNum", "hasMsg", "medalNum"] as const).some(
-      (key) => user?.[key] !== nextUser?.[key],
-    );
-    if (families.length !== nextFamilies.length)
-      log(TAG, `家人数量已变化: ${families.length} -> ${nextFamilies.length}`);
-    if (devices.length !== nextDevices.length)
-      log(TAG, `设备数量已变化: ${devices.length} -> ${nextDevices.length}`);
-    const familiesChanged =
-      families.length !== nextFamilies.length ||
-      families.some((family, i) => family.personName !== nextFamilies[i]?.personName);
-    const devicesChanged =
-      devices.length !== nextDevices.length ||
-      devices.some((device, i) => device.cardName !== nextDevices[i]?.cardName);
-    if (userChanged || familiesChanged || devicesChanged) this.update(["home_page"]);
+  onServerBack(): void {
+    void this.events._onNetworkRestored();
   }
 
   async onPullRefresh(): Promise<void> {
     if (this.isRefreshing.peek()) return;
     this.isRefreshing.value = true;
     try {
-      await Promise.all([this._loadUserInfo(), this.loadFamilyMemberList(), this._checkInviteInfo()]);
+      await Promise.all([this._loadUserInfo(), this.loadFamilyMemberList(), this.invites._checkInviteInfo()]);
       if (this.currentPersonId !== null) {
         await this.loadUserDeviceList();
         const device = this.currentDevice;
         if (device && this.currentDeviceType.isIotBox) await this._loadDeviceInfo(device.imei ?? "");
       }
-      this.update(["home_page"]);
     } catch (error) {
       log(TAG, `刷新异常: ${describeError(error)}`);
       this.overlays.toast(tr("RefreshFailed"));
@@ -568,79 +512,26 @@ export class HomePageController extends Controller implements HomePageState {
     if (this.currentPersonId !== null) await this.loadUserDeviceList();
   }
 
-  // App events.
-
-  _subscribeToEvents(): void {
-    const types = [
-      AppEventType.deviceBound,
-      AppEventType.deviceUnbound,
-      AppEventType.deviceTransferred,
-      AppEventType.personInfoSaved,
-      AppEventType.memberAdded,
-      AppEventType.userInfoUpdated,
-      AppEventType.deviceSwitched,
-      AppEventType.languageChanged,
-    ];
-    const subscription = this.bus.onAny(types).listen((event) => this._handleEvent(event));
-    this._eventSubscription = subscription;
-    this.register(() => subscription.cancel());
-  }
-
-  _handleEvent(event: AppEvent): void {
-    const text = typeof event.data === "string" ? event.data : null;
-    switch (event.type) {
-      case AppEventType.deviceBound:
-        void this._refreshFamilyAndDevicesAndSwitchTo(text);
-        break;
-      case AppEventType.deviceUnbound:
-        void (async () => {
-          if (text && text === this.link.linkedImei.peek()) await this.link.disconnect({ silent: true });
-          void this.loadUserDeviceList();
-          void this._initializeData();
-        })();
-        break;
-      case AppEventType.deviceTransferred:
-        void this.loadUserDeviceList();
-        void this._initializeData();
-        break;
-      case AppEventType.personInfoSaved:
-      case AppEventType.memberAdded:
-        void this._initializeData();
-        break;
-      case AppEventType.userInfoUpdated:
-        void this._loadUserInfo();
-        break;
-      case AppEventType.languageChanged:
-        // The device's address again, in the new language.
-        this.timeout(() => void this.refreshMapAddress(), LANGUAGE_REFRESH_MS);
-        break;
-      case AppEventType.deviceSwitched: {
-        const bindImei = this.family.deviceInfo.peek()?.bindImei;
-        const index = bindImei
-          ? this.family.deviceList.peek().findIndex((device) => device.imei === bindImei)
-          : -1;
-        if (index >= 0) void this.selectDevice(index);
-        break;
-      }
-      default:
-        break;
-    }
-  }
-
   // Layouts and the bind-device guide.
 
-  getCurrentDeviceLayout(): HomeLayout {
-    const imei = this.currentDevice?.imei;
+  /** The selected device's layout: the one chosen for it, else the family member's role's. */
+  readonly currentLayout = computed((): HomeLayout => {
+    const imei = this.family.current.value?.imei;
     if (!imei) return "owner";
-    const stored = this._storage.getString(LAYOUT_KEY_PREFIX + imei);
+    const stored = this.chosenLayouts.value.get(imei) ?? this._storage.getString(LAYOUT_KEY_PREFIX + imei);
     if (stored === "owner" || stored === "guardian") return stored;
-    return this.currentFamilyMember?.type === 2 ? "guardian" : "owner";
+    return this.family.currentFamily.value?.type === 2 ? "guardian" : "owner";
+  });
+
+  getCurrentDeviceLayout(): HomeLayout {
+    return this.currentLayout.value;
   }
 
   setDeviceLayout(layout: HomeLayout): void {
     const imei = this.currentDevice?.imei;
-    if (imei) this._storage.set(LAYOUT_KEY_PREFIX + imei, layout);
-    this.update([this.builderId]);
+    if (!imei) return;
+    this._storage.set(LAYOUT_KEY_PREFIX + imei, layout);
+    this.chosenLayouts.value = new Map(this.chosenLayouts.peek()).set(imei, layout);
   }
 
   checkAndShowBindDeviceGuide(): void {
@@ -662,100 +553,6 @@ export class HomePageController extends Controller implements HomePageState {
     if (!this.nav.current) return;
     this._storage.set(BIND_DEVICE_GUIDE_KEY, true);
     void showGuide(BindDeviceGuideDialog, this.overlays);
-  }
-
-  // Invitations.
-
-  _startInvitePolling(): void {
-    this._stopInvitePolling();
-    this._invitePollingTimer = this.disposables.interval(() => {
-      if (this.currentTabIndex.peek() === 0) void this._checkInviteInfo();
-    }, INVITE_POLL_MS);
-  }
-
-  _stopInvitePolling(): void {
-    this._invitePollingTimer?.();
-    this._invitePollingTimer = null;
-  }
-
-  async _checkInviteInfo(): Promise<void> {
-    if (this._isShowingInviteDialog) return;
-    // Set before the request, so a tick that comes while it runs cannot open the same records.
-    this._isShowingInviteDialog = true;
-    try {
-      const reply = await Api.getInviteInfo();
-      // The poll is how the page learns the server is back: it then reads everything again.
-      if (this.reach.heard(fromServer(reply))) void this._onNetworkRestored();
-      const list = reply.obj ?? [];
-      if (reply.flag === 1 && list.length > 0 && !this.isClosed) await this._showInviteDialogs(list);
-    } catch (error) {
-      log(TAG, `检查邀请异常: ${describeError(error)}`);
-    } finally {
-      this._isShowingInviteDialog = false;
-    }
-  }
-
-  async _showInviteDialogs(list: readonly InviteInfoModel[]): Promise<void> {
-    for (const record of list) {
-      if (this.isClosed) return;
-      if (record.status === 0) await this._showSingleInviteDialog(record);
-      else if (record.status === 3 || record.status === 4) await this._showDeviceStatusNoticeDialog(record);
-    }
-  }
-
-  async _showSingleInviteDialog(invite: InviteInfoModel): Promise<void> {
-    if (!this.nav.current) return;
-    let answer: 1 | 2 | null = null;
-    await InviteDialog.show(
-      invite,
-      () => {
-        answer = 1;
-      },
-      () => {
-        answer = 2;
-      },
-      this.overlays,
-    );
-    if (answer !== null && invite.id !== null) await this._handleInviteResponse(invite.id, answer);
-  }
-
-  async _handleInviteResponse(id: Id, status: 1 | 2): Promise<void> {
-    this.overlays.showLoading(tr(status === 1 ? "Accepting" : "Rejecting"));
-    try {
-      const reply = await Api.acceptOrRejectInvite(id, status);
-      this.overlays.hideLoading();
-      if (reply.flag !== 1) {
-        this.overlays.toast(reply.msg || tr("OperationFailed"));
-        return;
-      }
-      this.overlays.toast(tr(status === 1 ? "InvitationAccepted" : "InvitationRejected"), "success");
-      if (status === 1) {
-        const personId = idOf(reply.obj);
-        await this.disposables.delay(300);
-        await this._refreshFamilyAndDevicesAndSwitchToFamilyById(personId);
-      }
-    } catch (error) {
-      this.overlays.hideLoading();
-      this.overlays.toast(`${tr("OperationFailed")}: ${describeError(error)}`);
-    }
-  }
-
-  async _showDeviceStatusNoticeDialog(notice: InviteInfoModel): Promise<void> {
-    if (!this.nav.current) return;
-    const status = notice.status ?? 0;
-    const userName = notice.inviteName ?? "";
-    const deviceId = notice.remark ?? "";
-    log(TAG, `显示设备状态通知弹窗: status=${status}, userName=${userName}, deviceId=${deviceId}`);
-    await DeviceStatusNoticeDialog.show(
-      deviceId,
-      () => {
-        if (notice.id !== null) void Api.clearAuthMsgRead(notice.id).catch(() => undefined);
-        void this.onPullRefresh();
-      },
-      status,
-      userName,
-      this.overlays,
-    );
   }
 
   // The wheelchair link.

@@ -1,5 +1,4 @@
 import { useEffect, useMemo } from "preact/hooks";
-import { useUpdates } from "../app/hooks";
 import { definePage, nav } from "../app/navigator";
 import { registry } from "../app/registry";
 import { HomePageState } from "../core/home-page-state";
@@ -33,7 +32,6 @@ function useHomeController(): HomePageController {
 function NewHomeView() {
   const home = useHomeController();
   const navigation = home.navigation;
-  useUpdates(home, home.builderId);
   // The back key on the home page: twice within 2 s leaves the app.
   useEffect(() => {
     const previous = nav.onRootBack;

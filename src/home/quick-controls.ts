@@ -167,7 +167,7 @@ export class HomeQuickControls {
     this.overlays.showLoading(tr(on ? "PoweringOn" : "PoweringOff"));
     this.link.pendingPower = command;
     if (!on) {
-      this.link.isPoweredOn.value = false;
+      this.link.showPower(false);
       log("开关机控制", "发送关机指令，按钮立即切换为滑动开机状态");
     }
     const { written } = await this.link.request(WheelchairCommands.powerControl(on), {
@@ -181,7 +181,7 @@ export class HomeQuickControls {
     }
     this.overlays.toast(tr(on ? "PowerOnFailed" : "PowerOffFailed"), "error");
     this.link.pendingPower = null;
-    if (!on) this.link.isPoweredOn.value = true;
+    if (!on) this.link.showPower(null);
   }
 
   async onLockToggleTap(): Promise<void> {
@@ -343,9 +343,7 @@ export class HomeQuickControls {
 
   async onSafetyTap(): Promise<void> {
     if (!this._ready()) return;
-    const result = await this.nav.to("SafetySwitchPage", {
-      arguments: { deviceState: this.link.deviceState.peek(), deviceType: this.home.currentDeviceType },
-    });
+    const result = await this.nav.to("SafetySwitchPage");
     // A page that changed settings hands back a result; read the chair's state again.
     if (result !== null && result !== undefined) await this.home._queryDeviceStates();
   }

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "preact/hooks";
-import { useController, useUpdates } from "../app/hooks";
+import { useController } from "../app/hooks";
 import { definePage, nav } from "../app/navigator";
 import { registry } from "../app/registry";
 import { tr } from "../core/langs";
@@ -51,7 +51,6 @@ function useSwipe(onSwipe: () => void) {
 
 function MobileNumberLoginView() {
   const c = useController(MobileNumberLoginController);
-  useUpdates(c, MobileNumberLoginController.tag);
   const tab = c.selectedTab.value;
   const phone = c.phoneNumber.value;
   const password = c.password.value;

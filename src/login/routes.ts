@@ -1,29 +1,25 @@
-// The login pages, opened by name.
-import type { PageTable } from "../app/navigator";
+// The login pages, opened by name. The first page's code loads directly, the others' through
+// later-routes.ts.
+import type { PageFactory, PageTable } from "../app/navigator";
+import type { LaterRoute } from "./later-routes";
+
+const later =
+  (name: LaterRoute): PageFactory =>
+  () =>
+    import("./later-routes").then((m) => m.laterRoutes[name]());
 
 export const routes: PageTable = {
   MobileNumberLogin: () => import("./mobile-number-login-page").then((m) => m.MobileNumberLogin),
-  EnterverificationcodePage: () =>
-    import("./verification/enter-verification-code-page").then((m) => m.EnterverificationcodePage),
-  RetrievepasswordPage: () => import("./password/retrieve-password-page").then((m) => m.RetrievepasswordPage),
-  ResetPasswordPage: () => import("./password/reset-password-page").then((m) => m.ResetPasswordPage),
-  UnablereceiveverificationcodePage: () =>
-    import("./verification/unable-receive-verification-code-page").then(
-      (m) => m.UnablereceiveverificationcodePage,
-    ),
-  BindPhonePage: () => import("./bind-phone/bind-phone-page").then((m) => m.BindPhonePage),
-  DomesticversionemailloginPage: () =>
-    import("./email/domestic-email-login-page").then((m) => m.DomesticversionemailloginPage),
-  DomesticemailregistrationPage: () =>
-    import("./email/email-code-pages").then((m) => m.DomesticemailregistrationPage),
-  DomesticemailforgotpasswordPage: () =>
-    import("./email/email-code-pages").then((m) => m.DomesticemailforgotpasswordPage),
-  // The overseas group: opened only from one another and from the end of its flows.
-  OverseasLoginLoginmainPage: () =>
-    import("./overseas/overseas-main-page").then((m) => m.OverseasLoginLoginmainPage),
-  EmailloginPage: () => import("./overseas/email-login-page").then((m) => m.EmailloginPage),
-  EmailregistrationPage: () =>
-    import("./overseas/email-registration-page").then((m) => m.EmailregistrationPage),
-  OverseasemailforgotpasswordPage: () =>
-    import("./overseas/overseas-forgot-page").then((m) => m.OverseasemailforgotpasswordPage),
+  EnterverificationcodePage: later("EnterverificationcodePage"),
+  RetrievepasswordPage: later("RetrievepasswordPage"),
+  ResetPasswordPage: later("ResetPasswordPage"),
+  UnablereceiveverificationcodePage: later("UnablereceiveverificationcodePage"),
+  BindPhonePage: later("BindPhonePage"),
+  DomesticversionemailloginPage: later("DomesticversionemailloginPage"),
+  DomesticemailregistrationPage: later("DomesticemailregistrationPage"),
+  DomesticemailforgotpasswordPage: later("DomesticemailforgotpasswordPage"),
+  OverseasLoginLoginmainPage: later("OverseasLoginLoginmainPage"),
+  EmailloginPage: later("EmailloginPage"),
+  EmailregistrationPage: later("EmailregistrationPage"),
+  OverseasemailforgotpasswordPage: later("OverseasemailforgotpasswordPage"),
 };

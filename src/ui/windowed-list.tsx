@@ -170,7 +170,7 @@ export function WindowedList<T>({
     gap: 0,
     frame: 0,
     // This draw's functions, for the observer and the scroll handler made at the first one.
-    update: () => {},
+    placeWindow: () => {},
     keyAt: (_index: number): Key => 0,
   }).current;
   const [range, setRange] = useState<readonly [number, number, number, number]>([
@@ -185,7 +185,7 @@ export function WindowedList<T>({
     state.gap = Number.parseFloat(getComputedStyle(list).rowGap) || 0;
   };
   const schedule = () => {
-    if (state.frame === 0) state.frame = requestAnimationFrame(() => state.update());
+    if (state.frame === 0) state.frame = requestAnimationFrame(() => state.placeWindow());
   };
 
   // Made while drawing: the rows' own effects, which run before this list's, observe through it.
@@ -230,7 +230,7 @@ export function WindowedList<T>({
     state.chunks = chunks;
   };
 
-  const update = () => {
+  const placeWindow = () => {
     state.frame = 0;
     const root = scroller.current;
     const list = container.current;
@@ -256,7 +256,7 @@ export function WindowedList<T>({
     }
     setRange((current) => (current.every((value, i) => value === next[i]) ? current : next));
   };
-  state.update = update;
+  state.placeWindow = placeWindow;
   state.keyAt = keyAt;
 
   useLayoutEffect(() => {

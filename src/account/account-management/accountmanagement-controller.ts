@@ -69,12 +69,7 @@ export class AccountmanagementController extends Controller implements ThirdPart
     this.register(() => userInfoSubscription.cancel());
     const lifecycle = registry.maybeFind(AppLifecycle);
     if (lifecycle) {
-      this.register(
-        lifecycle.onPause(() => {
-          this.overlays.hideLoading();
-          this.update(["accountmanagement"]);
-        }),
-      );
+      this.register(lifecycle.onPause(() => this.overlays.hideLoading()));
       // Back from the WeChat or QQ app: show what the server holds now.
       this.register(lifecycle.onResume(() => void this._fetchThirdPartyBindings()));
     }
@@ -112,7 +107,6 @@ export class AccountmanagementController extends Controller implements ThirdPart
       if (this.isClosed) return;
       if (sameUser && cached.email && cached.hasPassword !== null) {
         this.user.value = cached;
-        this.update(["accountmanagement"]);
       } else {
         await this.loadUserInfo();
       }
@@ -144,7 +138,6 @@ export class AccountmanagementController extends Controller implements ThirdPart
       this.wechatBinding.value = slots.wechat ?? null;
       this.qqBinding.value = slots.qq ?? null;
     });
-    this.update(["accountmanagement"]);
   }
 
   async refreshThirdPartyBindings(): Promise<void> {
@@ -184,7 +177,6 @@ export class AccountmanagementController extends Controller implements ThirdPart
       timer?.();
     }
     if (this.isClosed) return;
-    this.update(["accountmanagement"]);
     await this.pause(500);
     if (!this.isClosed) this.overlays.hideLoading();
   }
@@ -193,7 +185,6 @@ export class AccountmanagementController extends Controller implements ThirdPart
     try {
       if (!(await this.adoptServerProfile(Api.getUserInfo()))) return;
       await this.fetchWithIndicator(500);
-      this.update(["accountmanagement"]);
     } catch (error) {
       log(TAG, `刷新用户信息失败: ${describeError(error)}`);
     }
@@ -223,7 +214,6 @@ export class AccountmanagementController extends Controller implements ThirdPart
       if (this.isClosed) return;
       if (this.user.peek()?.userId == null) {
         this.overlays.toast(tr("FailedToGetUserInfo"), "error");
-        this.update(["accountmanagement"]);
         return;
       }
     }
@@ -266,7 +256,6 @@ export class AccountmanagementController extends Controller implements ThirdPart
       const { [row]: _, ...rest } = this.pendingSwitch.peek();
       this.pendingSwitch.value = rest;
       this.busy = false;
-      if (!this.isClosed) this.update(["accountmanagement"]);
     }
   }
 

@@ -1,6 +1,6 @@
 import { Fragment } from "preact";
 import { appearance } from "../../app/appearance";
-import { useController, useUpdates } from "../../app/hooks";
+import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
@@ -26,7 +26,6 @@ const SWITCH_ROWS: ReadonlyArray<{ row: BindingRow; title: string; art: PictureN
 
 function AccountmanagementView() {
   const c = useController(AccountmanagementController);
-  useUpdates(c, "accountmanagement");
   const dark = appearance.theme.value === "dark";
   const user = c.user.value;
   const notSet = tr("NotSet");

@@ -58,7 +58,7 @@ beforeEach(async () => {
     { permanent: true },
   );
   ({ sessionId } = createSession(stand.cloud.state, GUARDIAN.userId));
-  HttpClient.instance.init({ fetch: loopbackFetch, enableLog: false });
+  HttpClient.instance.init({ fetch: loopbackFetch });
   HttpClient.instance.updateSessionId(sessionId);
   store.set("userInfo", { sessionId, userId: Number(GUARDIAN.userId), dataId: 1 });
   store.set("tenantCode", DEMO_TENANT.code);

@@ -55,14 +55,13 @@ export class MinemainController extends Controller implements ProfileRefresh {
   }
 
   _initData(): void {
-    this.update(["minemain"]);
     if (this.isInitialized) return;
     this.isInitialized = true;
     void this._loadUserInfoFromLocalOrNetwork();
   }
 
   reloadProfile(): Promise<void> {
-    return this.getUserInfo({ forceRefresh: true }).then(() => this.update(["mineMain"]));
+    return this.getUserInfo({ forceRefresh: true });
   }
 
   async _loadUserInfoFromLocalOrNetwork(): Promise<void> {
@@ -125,7 +124,6 @@ export class MinemainController extends Controller implements ProfileRefresh {
       const categories = list.map((item) => MedalCategoryModel.fromJson(item));
       this.medalCategories.value = categories;
       log(TAG, `获取勋章成功，分类数量: ${categories.length}`);
-      this.update(["minemain"]);
       for (const group of categories)
         log(TAG, `  - ${group.name}: ${group.num}个勋章, 共${group.medalsList?.length ?? 0}个徽章`);
     } catch (error) {

@@ -70,7 +70,7 @@ export interface PersonalprofileDeps {
 export class PersonalprofileController extends Controller {
   readonly builderId = "personalprofile";
   userInfo: UserInfoModel = new UserInfoModel({});
-  loadedUserInfo: UserInfoModel | null = null;
+  private readonly loaded = signal<UserInfoModel | null>(null);
   /** Each field holds its value or an empty text; the page shows the placeholders. */
   readonly userName = signal("");
   readonly nickname = signal("");
@@ -103,6 +103,11 @@ export class PersonalprofileController extends Controller {
     const name = this.userName.value;
     if (name === "") return "";
     return this.isTrialAccount && !name.startsWith("UX") ? `UX${name}` : name;
+  }
+
+  /** The last profile shown, from the cache or the server. */
+  get loadedUserInfo(): UserInfoModel | null {
+    return this.loaded.value;
   }
 
   get isTrialAccount(): boolean {
@@ -144,7 +149,7 @@ export class PersonalprofileController extends Controller {
 
   /** Shows a profile; with marks, fields the user changed since then keep the user's value. */
   _initDataWithUserInfo(model: UserInfoModel, since: EditMarks = this.marks()): void {
-    this.loadedUserInfo = model;
+    this.loaded.value = model;
     const apply = (field: Field, write: () => void) => {
       if (this.untouched(field, since)) write();
     };
@@ -169,7 +174,6 @@ export class PersonalprofileController extends Controller {
     apply("gender", () => {
       this.gender.value = model.gender === 1 || model.gender === 2 ? model.gender : null;
     });
-    this.update(["personalprofile"]);
   }
 
   async reloadFromLocalCache(): Promise<void> {
@@ -370,6 +374,5 @@ export class PersonalprofileController extends Controller {
     if (model.gender !== null && this.untouched("gender", since)) {
       this.gender.value = model.gender === 1 || model.gender === 2 ? model.gender : null;
     }
-    this.update(["personalprofile"]);
   }
 }

@@ -1,6 +1,6 @@
 import { useState } from "preact/hooks";
 import { appearance } from "../../app/appearance";
-import { useController, useUpdates } from "../../app/hooks";
+import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
@@ -10,7 +10,6 @@ import "./profile.css";
 
 function PersonalprofileView() {
   const c = useController(PersonalprofileController);
-  useUpdates(c, "personalprofile");
   const dark = appearance.theme.value === "dark";
   const [bioFocused, setBioFocused] = useState(false);
   const gender = c.gender.value;

@@ -1,4 +1,4 @@
-import { useController, useUpdates } from "../../app/hooks";
+import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
@@ -14,7 +14,6 @@ const MINUTES = Array.from({ length: 60 }, (_, minute) => String(minute).padStar
 
 function AlarmEditView() {
   const controller = useController(AlarmEditController);
-  useUpdates(controller, controller.builderId);
   const editing = controller.mode === "edit";
   return (
     <div class="box-page alarm-edit" data-builder={controller.builderId}>

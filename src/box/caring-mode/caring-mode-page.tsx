@@ -1,4 +1,3 @@
-import { useUpdates } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
 import { registry } from "../../app/registry";
 import { tr } from "../../core/langs/tr";
@@ -10,7 +9,6 @@ import "./caring-mode.css";
 
 function CaringModeView() {
   const controller = registry.find(CaringmodeController);
-  useUpdates(controller);
   const on = controller.caringModeEnabled.value;
   return (
     <div class="caring-page" data-testid="caring-mode" data-enabled={String(on)}>

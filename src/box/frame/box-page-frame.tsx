@@ -1,6 +1,5 @@
 import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
-import { useUpdates } from "../../app/hooks";
 import { tr } from "../../core/langs/tr";
 import { cutToGraphemes, unsafeCharacters, withoutUnsafeCharacters } from "../../core/validation/user-text";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
@@ -24,7 +23,6 @@ export interface BoxPageFrameProps {
  * signals, so an open page redraws on a switch by itself.
  */
 export function BoxPageFrame({ controller, title, actions, children }: BoxPageFrameProps) {
-  useUpdates(controller, controller.builderId);
   const state = controller.pageState.value;
   return (
     <div class="box-page" data-builder={controller.builderId} data-state={state}>

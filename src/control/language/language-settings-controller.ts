@@ -1,11 +1,11 @@
 // The language of the wheelchair itself (not the app's): the series' languages, the one the chair
 // last reported, and the choice written, followed half a second later by a query of the result.
-import { signal } from "@preact/signals-core";
+import { computed, signal } from "@preact/signals-core";
 import { registry } from "../../app/registry";
-import { HomePageState } from "../../core/home-page-state";
 import { WheelchairCommands } from "../../device";
+import { FamilyStore } from "../../family";
 import { DeviceType } from "../../models/device-type";
-import { SettingPageController } from "../setting-page-controller";
+import { type Choice, chosen, SettingPageController } from "../setting-page-controller";
 
 export interface LanguageItem {
   code: number;
@@ -35,17 +35,28 @@ export function languagesFor(type: DeviceType | null): LanguageItem[] {
 export class LanguageSettingsController extends SettingPageController {
   static readonly builderId = "language_settings";
 
+  /** The language the chair last reported; the empty state of a lost link leaves it as it was. */
+  private lastReported: number | null = null;
+  private readonly choice = signal<Choice<number | null> | null>(null);
   /** The code whose row is ticked; a code no row has (254, 255) ticks none. */
-  readonly selectedLanguage = signal<number | null>(null);
+  readonly selectedLanguage = computed(() => {
+    const reported = this.link.deviceState.value.language;
+    if (reported !== null) this.lastReported = reported;
+    return chosen(this.choice.value, this.lastReported);
+  });
   deviceType: DeviceType | null = null;
 
   override onInit(): void {
     const args = (this.arguments ?? {}) as { deviceType?: DeviceType };
+    const family = registry.maybeFind(FamilyStore);
     this.deviceType =
       args.deviceType instanceof DeviceType
         ? args.deviceType
-        : (registry.maybeFind(HomePageState)?.currentDeviceType ?? null);
-    this.selectedLanguage.value = this.link.deviceState.peek().language;
+        : family?.current.peek()
+          ? family.currentType.peek()
+          : null;
+    // Read now, so the language reported at opening is kept through a lost link.
+    this.selectedLanguage.peek();
   }
 
   get languages(): LanguageItem[] {
@@ -58,7 +69,7 @@ export class LanguageSettingsController extends SettingPageController {
     if (outcome === "failed") this.toast("SetupFailed", "error");
     if (outcome !== "written") return;
     this.toast("SetupSuccess", "success");
-    this.selectedLanguage.value = code;
+    this.choice.value = { value: code, over: this.lastReported };
     if (!(await this.pause(LANGUAGE_QUERY_DELAY_MS))) return;
     if (this.link.isEstablished)
       await this.link.send(WheelchairCommands.languageConfigQuery("DR"), { mirror: false });

@@ -1,11 +1,11 @@
 // The motion sensor of the chair's lower controller: the attitude it last reported, its level
 // calibration after a risk notice, the gear it drops to when road-condition protection triggers,
 // and downhill assist. Values come from the link's state; a choice that was not written goes back.
-import { effect, signal } from "@preact/signals-core";
+import { batch, computed, signal } from "@preact/signals-core";
 import { log } from "../../app/log";
 import { type DeviceStateModel, type WheelchairCommand, WheelchairCommands } from "../../device";
 import { DeviceSeries, DeviceType } from "../../models/device-type";
-import { SettingPageController } from "../setting-page-controller";
+import { type Choice, chosen, SettingPageController } from "../setting-page-controller";
 import { showRiskDialog } from "./risk-dialog";
 
 const TAG = "LevelCalibration";
@@ -31,33 +31,24 @@ export type SpeedReduction = number | null;
 export class LevelCalibrationController extends SettingPageController {
   static readonly builderId = "level_calibration";
 
-  readonly pitch = signal(0);
-  readonly yaw = signal(0);
-  readonly roll = signal(0);
-  readonly selectedGear = signal<SpeedReduction>(null);
-  readonly slopeAssistEnabled = signal(false);
+  /** The attitude, gear and assist as the chair last reported them. */
+  readonly reported = computed(() => attitudeOf(this.link.deviceState.value));
+  readonly pitch = computed(() => this.reported.value.pitch);
+  readonly yaw = computed(() => this.reported.value.yaw);
+  readonly roll = computed(() => this.reported.value.roll);
+  /** A choice being written shows until the chair reports another value of that field. */
+  private readonly gearChoice = signal<Choice<SpeedReduction> | null>(null);
+  private readonly slopeAssistChoice = signal<Choice<boolean> | null>(null);
+  readonly selectedGear = computed(() => chosen(this.gearChoice.value, this.reported.value.gear));
+  readonly slopeAssistEnabled = computed(() =>
+    chosen(this.slopeAssistChoice.value, this.reported.value.slopeAssist),
+  );
   deviceSeries: DeviceType | null = null;
-  private shown: ReturnType<typeof attitudeOf> | null = null;
 
   override onInit(): void {
     const args = (this.arguments ?? {}) as { deviceSeries?: unknown };
     if (args.deviceSeries instanceof DeviceType) this.deviceSeries = args.deviceSeries;
     this._loadMpuStatus();
-    // Each new state moves only the values that changed, so a choice being written is not undone
-    // by an unrelated reply.
-    this.register(
-      effect(() => {
-        const next = attitudeOf(this.link.deviceState.value);
-        const last = this.shown;
-        this.shown = next;
-        if (!last) return;
-        if (next.pitch !== last.pitch) this.pitch.value = next.pitch;
-        if (next.yaw !== last.yaw) this.yaw.value = next.yaw;
-        if (next.roll !== last.roll) this.roll.value = next.roll;
-        if (next.gear !== last.gear) this.selectedGear.value = next.gear;
-        if (next.slopeAssist !== last.slopeAssist) this.slopeAssistEnabled.value = next.slopeAssist;
-      }),
-    );
   }
 
   get series(): DeviceSeries | null {
@@ -74,41 +65,35 @@ export class LevelCalibrationController extends SettingPageController {
 
   /** Every value as the chair last reported it. */
   _loadMpuStatus(): void {
-    const now = attitudeOf(this.link.deviceState.peek());
-    this.shown = now;
-    this.pitch.value = now.pitch;
-    this.yaw.value = now.yaw;
-    this.roll.value = now.roll;
-    this.selectedGear.value = now.gear;
-    this.slopeAssistEnabled.value = now.slopeAssist;
+    const now = this.reported.peek();
+    batch(() => {
+      this.gearChoice.value = null;
+      this.slopeAssistChoice.value = null;
+    });
     log(
       TAG,
       `MPU状态已加载 - 俯仰角:${now.pitch}°, 偏航角:${now.yaw}°, 横滚角:${now.roll}°, 档位:${now.gear}`,
     );
   }
 
-  private chair() {
-    return attitudeOf(this.link.deviceState.peek());
-  }
-
   async selectGear(gear: SpeedReduction): Promise<void> {
     if (gear === this.selectedGear.peek()) return;
-    this.selectedGear.value = gear;
+    this.gearChoice.value = { value: gear, over: this.reported.peek().gear };
     const outcome = await this.write(WheelchairCommands.mpuSpeedGear(gear));
     if (this.isClosed) return;
     if (outcome === "written") {
       this.toast("SetupSuccess", "success");
       return;
     }
-    this.selectedGear.value = this.chair().gear;
+    this.gearChoice.value = null;
     if (outcome === "failed") this.toast("SetupFailed", "error");
   }
 
   async toggleSlopeAssist(value: boolean): Promise<void> {
-    this.slopeAssistEnabled.value = value;
+    this.slopeAssistChoice.value = { value, over: this.reported.peek().slopeAssist };
     const outcome = await this.write(WheelchairCommands.mpuCalibration(value ? 3 : 4));
     if (this.isClosed || outcome === "written") return;
-    this.slopeAssistEnabled.value = this.chair().slopeAssist;
+    this.slopeAssistChoice.value = null;
     if (outcome === "failed") this.toast("SetupFailed", "error");
   }
 

@@ -10,7 +10,6 @@ import { toHex } from "../../core/hex";
 import { tr } from "../../core/langs/tr";
 import type { WsService } from "../../core/websocket/ws-service";
 import { CommandCode, WheelchairCommands } from "../../device/ble/command-set";
-import { DeviceStateModel } from "../../device/ble/device-state-model";
 import { DeviceType } from "../../models/device-type";
 import { placeholderPage } from "../../ui/placeholder-page";
 import { type SafetySwitchController, type SwitchKey, switchesFor } from "./safety-switch-controller";
@@ -216,23 +215,37 @@ describe("the voice switches", () => {
   });
 
   it.each([
-    { link: "down", shown: [false, false, true, true] },
-    // The demo chair: prompt and alarm on, low power off, gear memory on.
-    { link: "up", shown: [true, true, false, true] },
-  ])("opened without a device state, link $link: shows $shown", async ({ link, shown }) => {
-    const { home } = await openPage("H16");
-    if (link === "down") await home.link.disconnect({ silent: true });
-    void nav.to("SafetySwitchPage");
-    await until(() => nav.stack.value.length === 3);
-    const page = nav.current?.controller as SafetySwitchController;
-    expect(page.deviceState).toBeInstanceOf(DeviceStateModel);
-    expect(page.switches.map((s) => [s.key, page.values[s.key].value])).toEqual([
-      ["voicePrompt", shown[0]],
-      ["voiceAlarm", shown[1]],
-      ["enterLowPowerAfterStandby", shown[2]],
-      ["speedGearMemory", shown[3]],
-    ]);
-  });
+    // Hardware not reported: the low-power switch is offered.
+    {
+      link: "down",
+      shown: [
+        ["voicePrompt", false],
+        ["voiceAlarm", false],
+        ["enterLowPowerAfterStandby", true],
+        ["speedGearMemory", true],
+      ],
+    },
+    // The demo chair: prompt and alarm on, gear memory on; its hardware 2 has no low-power switch.
+    {
+      link: "up",
+      shown: [
+        ["voicePrompt", true],
+        ["voiceAlarm", true],
+        ["speedGearMemory", true],
+      ],
+    },
+  ])(
+    "opened with no arguments, link $link: the selected chair's switches as the link has them",
+    async ({ link, shown }) => {
+      const { home } = await openPage("H16");
+      if (link === "down") await home.link.disconnect({ silent: true });
+      void nav.to("SafetySwitchPage");
+      await until(() => nav.stack.value.length === 3);
+      const page = nav.current?.controller as SafetySwitchController;
+      expect(page.deviceState).toBe(home.link.deviceState.peek());
+      expect(page.switches.map((s) => [s.key, page.values[s.key].value])).toEqual(shown);
+    },
+  );
 });
 
 describe("a switch shows what the chair has", () => {

@@ -11,13 +11,14 @@ import { toHex } from "../../core/hex";
 import { tr } from "../../core/langs/tr";
 import {
   CommandCode,
-  DeviceStateModel,
+  type DeviceStateModel,
   type RSeriesSwitchId,
   type SwitchConfigId,
   type WheelchairCommand,
   WheelchairCommands,
   WheelchairLink,
 } from "../../device";
+import { FamilyStore } from "../../family";
 import { DeviceSeries, type DeviceType } from "../../models/device-type";
 import { showConfirm } from "../../ui/dialog";
 import { Icon, type IconName } from "../../ui/icons";
@@ -159,26 +160,21 @@ export function switchesFor(type: DeviceType | null, hardwareMinor: number | nul
   return keys.map((key) => SWITCHES[key]);
 }
 
-export interface SafetySwitchArguments {
-  deviceState?: DeviceStateModel;
-  deviceType?: DeviceType | null;
-}
-
 export interface SafetySwitchDeps {
   link?: WheelchairLink;
+  family?: FamilyStore;
   overlays?: Overlays;
 }
 
 export class SafetySwitchController extends Controller {
   static readonly builderId = "safety_switch";
 
-  /** The state the page was opened with; it decides which switches the page lists. */
-  deviceState = new DeviceStateModel();
-  deviceType: DeviceType | null = null;
   /** The value asked for while its write waits for the chair's reply; null otherwise. */
   private readonly asked = perSwitch(() => signal<boolean | null>(null));
   /** What the chair last reported, kept through a lost link until it reports again. */
   private readonly reported = perSwitch(() => signal<boolean | null>(null));
+  /** The upper controller's hardware as last reported, kept like the switches. */
+  private readonly hardwareMinor = signal<number | null>(null);
   readonly values: Record<SwitchKey, ReadonlySignal<boolean>> = perSwitch((key) =>
     computed(() => this.asked[key].value ?? this.reported[key].value ?? UNREPORTED[key]),
   );
@@ -188,21 +184,27 @@ export class SafetySwitchController extends Controller {
   private readonly turns = new Map<SwitchKey, number>();
 
   private readonly link: WheelchairLink;
+  private readonly family: FamilyStore;
   private readonly overlays: Overlays;
 
   constructor(deps: SafetySwitchDeps = {}) {
     super();
     this.link = deps.link ?? registry.find(WheelchairLink);
+    this.family = deps.family ?? registry.find(FamilyStore);
     this.overlays = deps.overlays ?? defaultOverlays;
   }
 
+  /** The chair's state as the link has it. */
+  get deviceState(): DeviceStateModel {
+    return this.link.deviceState.value;
+  }
+
+  /** The selected device's type; it decides, with the hardware, which switches the page lists. */
+  get deviceType(): DeviceType | null {
+    return this.family.current.value ? this.family.currentType.value : null;
+  }
+
   override onInit(): void {
-    const args = (this.arguments ?? {}) as SafetySwitchArguments;
-    if (args.deviceState instanceof DeviceStateModel) {
-      this.deviceState = args.deviceState;
-      this.deviceType = args.deviceType ?? null;
-    }
-    this.takeReported(this.deviceState);
     this.register(effect(() => this.takeReported(this.link.deviceState.value)));
     let wasLinked = this.link.isConnected.peek();
     this.register(
@@ -221,11 +223,12 @@ export class SafetySwitchController extends Controller {
         const value = REPORTED[key](state);
         if (value !== null) this.reported[key].value = value;
       }
+      if (state.upHardwareMinor !== null) this.hardwareMinor.value = state.upHardwareMinor;
     });
   }
 
   get switches(): SwitchDef[] {
-    return switchesFor(this.deviceType, this.deviceState.upHardwareMinor);
+    return switchesFor(this.deviceType, this.hardwareMinor.value);
   }
 
   /** The switch's handler for its new value. */

@@ -8,7 +8,6 @@ import { ApiResponse, OUTCOME_UNKNOWN } from "./api-response";
 import { HttpMethod, methodName } from "./http-method";
 import { AuthInterceptor } from "./interceptors/auth-interceptor";
 import { ErrorInterceptor } from "./interceptors/error-interceptor";
-import { HttpLogInterceptor } from "./interceptors/http-log-interceptor";
 import { answerLost, CHANGES_STATE_KEY, RetryInterceptor } from "./interceptors/retry-interceptor";
 import {
   type FetchFunction,
@@ -122,7 +121,7 @@ export class HttpClient {
         timezoneOffsetMinutes: options.timezoneOffsetMinutes ?? (() => -new Date().getTimezoneOffset()),
       }),
     ];
-    if (enableLog) chain.push(new HttpLogInterceptor(() => this.logEnabled));
+    if (enableLog) chain.push(lazyLogInterceptor(() => this.logEnabled));
     chain.push(this.ssoSlot, new ErrorInterceptor(), new RetryInterceptor(transport, 3, 1000));
     transport.interceptors.push(...chain);
     this._transport = transport;
@@ -261,4 +260,23 @@ export class HttpClient {
     logWarn("HttpClient", `${path} 的回复不是服务器的应答格式`);
     return ApiResponse.failure<T>(tr("NetworkErrorTryLater"), { flag: -1 });
   }
+}
+
+/**
+ * The logging interceptor, its code fetched on the first request: start-up turns logging off, so
+ * the app's first page never loads it.
+ */
+function lazyLogInterceptor(enabled: () => boolean): Interceptor {
+  let loaded: Promise<Interceptor> | null = null;
+  const load = () => {
+    loaded ??= import("./interceptors/http-log-interceptor").then(
+      ({ HttpLogInterceptor }) => new HttpLogInterceptor(enabled),
+    );
+    return loaded;
+  };
+  return {
+    onRequest: async (options) => (await load()).onRequest?.(options) ?? options,
+    onResponse: async (response) => (await load()).onResponse?.(response) ?? response,
+    onError: async (error) => (await load()).onError?.(error) ?? error,
+  };
 }

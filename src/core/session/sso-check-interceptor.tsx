@@ -2,14 +2,11 @@ import { appearance } from "../../app/appearance";
 import { log } from "../../app/log";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
-import { tr } from "../langs";
-import { formatServerTime } from "../langs/shown-time";
+import { type Id, idOf } from "../../models/id";
 import { READS_SESSION_END_KEY } from "../network/http-client";
 import { loadApi } from "../network/lazy-api";
 import type { Interceptor, TransportResponse } from "../network/transport";
 import type { LogoutRoutine } from "./logout-routine";
-import "./sso-dialog.css";
-import { type Id, idOf } from "../../models/id";
 
 const TAG = "SSO";
 
@@ -23,12 +20,7 @@ export interface SsoEnvironment {
   phoneIsDark?: () => boolean;
 }
 
-interface SsoDetails {
-  isSessionExpired?: boolean;
-  loginIp?: string | null;
-  loginTime?: string | null;
-  type?: number | null;
-}
+import type { SsoDetails } from "./sso-dialog";
 
 function lookUp(obj: Record<string, unknown>, key: string): unknown {
   if (obj[key] !== undefined && obj[key] !== null) return obj[key];
@@ -143,51 +135,26 @@ export class SsoCheckInterceptor implements Interceptor {
 
   /**
    * The blocking dialog. It is shown even over another open dialog (the session is gone either way);
-   * only a second session dialog is not stacked.
+   * only a second session dialog is not stacked. Its view comes with its first showing.
    */
   _showAccountLogoutDialog(details: SsoDetails): void {
-    queueMicrotask(() => {
-      if (this.disposed) return;
-      if (overlays.layers.peek().some((layer) => layer.tag === SSO_DIALOG)) return;
-      const title = details.isSessionExpired
-        ? tr("SsoSessionExpired")
-        : details.type === 1
-          ? tr("SsoPasswordResetTitle")
-          : tr("SsoAccountLoggedOutElsewhere");
-      const elsewhere = !details.isSessionExpired && details.type !== 1;
-      const dark = this.env.phoneIsDark?.() ?? appearance.theme.peek() === "dark";
-      void overlays
-        .dialog<boolean>(
-          (close) => (
-            <div class={`sso-dialog${dark ? " sso-dialog-dark" : ""}`} data-testid="sso-dialog">
-              <svg class="sso-dialog-icon" viewBox="0 0 48 48" aria-hidden="true">
-                <circle cx="24" cy="24" r="22" fill="#ff9f1c" />
-                <path d="M24 12v15M24 33v3" stroke="#fff" stroke-width="4" stroke-linecap="round" />
-              </svg>
-              <div class="sso-dialog-title">{title}</div>
-              {elsewhere && details.loginIp && (
-                <div class="sso-dialog-line">
-                  {tr("SsoLoginIP")}: {details.loginIp}
-                </div>
-              )}
-              {elsewhere && details.loginTime && (
-                <div class="sso-dialog-line">
-                  {tr("SsoLoginTime")}: {formatServerTime(details.loginTime)}
-                </div>
-              )}
-              <button type="button" class="sso-dialog-button" onClick={() => close(true)}>
-                {tr("SsoIKnow")}
-              </button>
-            </div>
-          ),
-          { dismissible: false, tag: SSO_DIALOG },
-        )
-        .then((pressed) => {
-          // Closed by anything but its button (a logout already under way): nothing more to do.
-          if (pressed !== true) return;
-          return details.isSessionExpired ? this._navigateToLoginPage() : this._performLogout();
-        });
-    });
+    void import("./sso-dialog")
+      .then(({ SsoDialog }) => {
+        if (this.disposed) return;
+        if (overlays.layers.peek().some((layer) => layer.tag === SSO_DIALOG)) return;
+        const dark = this.env.phoneIsDark?.() ?? appearance.theme.peek() === "dark";
+        return overlays
+          .dialog<boolean>((close) => <SsoDialog details={details} dark={dark} close={close} />, {
+            dismissible: false,
+            tag: SSO_DIALOG,
+          })
+          .then((pressed) => {
+            // Closed by anything but its button (a logout already under way): nothing more to do.
+            if (pressed !== true) return;
+            return details.isSessionExpired ? this._navigateToLoginPage() : this._performLogout();
+          });
+      })
+      .catch((error: unknown) => log(TAG, `SSO弹窗无法显示: ${String(error)}`));
   }
 
   private async _performLogout(): Promise<void> {

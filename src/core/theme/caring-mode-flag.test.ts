@@ -1,3 +1,4 @@
+import { effect } from "@preact/signals-core";
 import { describe, expect, it } from "vitest";
 import { freshRegistry } from "../../../test/support/test-registry";
 import { appearance } from "../../app/appearance";
@@ -47,11 +48,16 @@ describe("CaringmodeController", () => {
     const backend = new MemoryKeyValueBackend();
     backend.raw.preferences.set("app_font_scale_level", '"extraLarge"');
     const { caring } = await start(backend);
+    const told: boolean[] = [];
+    const stop = effect(() => {
+      told.push(caring.caringModeEnabled.value);
+    });
     const first = caring.onToggleCaringMode();
     const second = caring.onToggleCaringMode();
     expect(caring.caringModeEnabled.value).toBe(false);
     await Promise.all([first, second]);
     expect(caring.caringModeEnabled.value).toBe(true);
-    expect(caring.updateSignal.value.n).toBe(1);
+    stop();
+    expect(told).toEqual([false, true]);
   });
 });

@@ -37,7 +37,6 @@ export class CaringmodeController extends Controller {
     }
     this.caringModeEnabled.value = enabled;
     await this.applyFontScale(enabled ? FontScaleLevel.extraLarge : FontScaleLevel.normal);
-    this.update();
   }
 
   /** The page's button: the opposite of the shown state; taps while one toggle runs join it. */

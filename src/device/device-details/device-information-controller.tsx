@@ -32,8 +32,6 @@ export interface DeviceInformationDeps {
 }
 
 export class DeviceInformationController extends Controller {
-  static readonly updateId = "device_information";
-
   deviceUrl: string | null = null;
   cardName: string | null = null;
   /** Null when the opener did not know it; the upgrade then waits for the chair's own reading. */

@@ -1,5 +1,5 @@
 import { useState } from "preact/hooks";
-import { useController, useUpdates } from "../../app/hooks";
+import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
@@ -39,7 +39,6 @@ function VersionCard({ label, value, testId }: { label: string; value: string | 
 function DeviceInformationView() {
   const controller = useController(DeviceInformationController);
   // The link's state is a signal: a new reply re-renders this page.
-  useUpdates(controller, DeviceInformationController.updateId);
   const state = controller.deviceState;
   return (
     <main class="di-page">

@@ -46,8 +46,6 @@ function registeredLink(): WheelchairLink | null {
 }
 
 export class FirmwareUpgradeController extends Controller {
-  static readonly updateId = "firmware_upgrade";
-
   firmwareList: OtaFirmwareItem[] = [];
   /** Null until the opener or the chair tells the level; an unknown level blocks the upgrade. */
   batteryLevel: number | null = null;
@@ -118,7 +116,6 @@ export class FirmwareUpgradeController extends Controller {
         this.currentFirmwareIndex.value = index;
         this.upgradeStatus.value = UpgradeStatus.failed;
         this.statusMessage.value = "LowBatteryUpgradeMessage";
-        this.changed();
       }
       return;
     }
@@ -127,7 +124,6 @@ export class FirmwareUpgradeController extends Controller {
     this.progress.value = 0;
     this.statusMessage.value = "FirmwareUpgradeWarning";
     this.disconnectHandled = false;
-    this.changed();
     const link = this.deps.findLink();
     if (!link) {
       this.failed(null, new Error("蓝牙连接未初始化，无法进行固件升级"));
@@ -143,7 +139,6 @@ export class FirmwareUpgradeController extends Controller {
       this.upgradeStatus.value = UpgradeStatus.completed;
       this.progress.value = 100;
       this.statusMessage.value = "";
-      this.changed();
       log(TAG, `固件 #${index} 升级成功`);
       if (index + 1 < this.firmwareList.length) {
         this.disposables.timeout(() => void this.upgradeFrom(index + 1, true), NEXT_IMAGE_DELAY_MS);
@@ -193,7 +188,6 @@ export class FirmwareUpgradeController extends Controller {
     this.disconnectHandled = true;
     this.upgradeStatus.value = UpgradeStatus.failed;
     this.statusMessage.value = "UpgradeFailedDisconnect";
-    this.changed();
   }
 
   private failed(transfer: FirmwareTransfer | null, error: unknown): void {
@@ -209,7 +203,6 @@ export class FirmwareUpgradeController extends Controller {
       log(TAG, `升级异常: ${describeError(error)}`);
       this.upgradeStatus.value = UpgradeStatus.failed;
       this.statusMessage.value = "UpgradeFailedTransfer";
-      this.changed();
     }
     log(TAG, "升级失败，恢复心跳检测...");
   }
@@ -225,10 +218,6 @@ export class FirmwareUpgradeController extends Controller {
   private setProgress(value: number): void {
     if (Math.round(value) === Math.round(this.progress.peek())) return;
     this.progress.value = value;
-  }
-
-  private changed(): void {
-    this.update([FirmwareUpgradeController.updateId]);
   }
 
   private resetState(): void {

@@ -26,7 +26,8 @@ export interface ReplyContext {
   onDisconnectNotice(): void;
   /** The power command that waits for the chair's power reply. */
   pendingPower: 1 | 2 | null;
-  powerOn(on: boolean): void;
+  /** The power to show; null shows the chair's own report. */
+  showPower(on: boolean | null): void;
   log(tag: string, line: string): void;
 }
 
@@ -91,7 +92,7 @@ export const REPLY_TABLE: ReadonlyMap<number, ReplyRule> = new Map<number, Reply
       describe: () => "收到设备回复命令码 0x02",
       handle: (link) => {
         if (link.pendingPower === 1) {
-          link.powerOn(true);
+          link.showPower(true);
           link.log("开关机控制", "收到开机指令回复，按钮切换为点击关机");
         } else if (link.pendingPower === 2) {
           link.log("开关机控制", "收到关机指令回复，按钮保持滑动开机状态");
@@ -145,7 +146,7 @@ export const REPLY_TABLE: ReadonlyMap<number, ReplyRule> = new Map<number, Reply
       describe: (s) =>
         `车体状态已更新: 侧翻报警=${s.tipOverAlarm}, SOS报警=${s.sosAlarm}, 丢失模式=${s.lostMode}, ` +
         `新手模式=${s.noviceMode}, 开机状态=${s.isPowerOn}, 增强模式=${s.enhancedMode}, 助力模式=${s.boostMode}`,
-      handle: (link, _frame, state) => link.powerOn(state?.isPowerOn ?? false),
+      handle: (link) => link.showPower(null),
     },
   ],
   [CommandCode.Switch_Config, stateRule(() => "0x3A 开关控制状态已更新")],

@@ -130,11 +130,17 @@ export class WheelchairLink {
   readonly linkedImei = signal<string | null>(null);
   /** The chair's state: a new snapshot for every reply that changed it. */
   readonly deviceState = signal(new DeviceStateModel());
-  /** The power shown: set by the chair's reports and by a power-off sent. */
-  readonly isPoweredOn = signal(false);
+  /** What the last power command says until the chair reports its power again; null: the report. */
+  private readonly powerShown = signal<boolean | null>(null);
   readonly protocolDeviceType = signal(ProtocolDeviceType.wendaroH);
 
   readonly isConnected = computed(() => this.state.value === "connected");
+  /** The power shown: off without a link, else the power command's outcome or the chair's report. */
+  readonly isPoweredOn = computed(
+    () =>
+      (this.state.value === "connected" || this.connectionState.value === "connected") &&
+      (this.powerShown.value ?? this.deviceState.value.isPowerOn ?? true),
+  );
   readonly isConnecting = computed(
     () => this.state.value === "scanning" || this.state.value === "connecting",
   );
@@ -189,6 +195,11 @@ export class WheelchairLink {
   private readonly ws: () => WsService | undefined;
   private readonly permissions: () => Permissions;
   private readonly selectedImei: () => string | null;
+
+  /** Shows the power a command sent (or its failure) stands for; null shows the chair's report. */
+  showPower(on: boolean | null): void {
+    this.powerShown.value = on;
+  }
 
   constructor(
     private readonly central: BleCentral,
@@ -455,7 +466,7 @@ export class WheelchairLink {
   private onEstablished(): void {
     batch(() => {
       this.state.value = "connected";
-      this.isPoweredOn.value = true;
+      this.powerShown.value = null;
     });
     this.overlays.toast(tr("ConnectionEstablished"), "success");
     const imei = this.linkedImei.peek();
@@ -490,7 +501,7 @@ export class WheelchairLink {
     const previous = this.connectionState.peek();
     this.connectionState.value = state;
     if (state === "connected" && previous !== "connected") {
-      this.isPoweredOn.value = true;
+      this.powerShown.value = null;
       log(BT, "连接成功，按钮状态重置为开机");
     }
   }
@@ -525,7 +536,7 @@ export class WheelchairLink {
       this.connectionState.value = null;
       this.linkedImei.value = null;
       this.state.value = "idle";
-      this.isPoweredOn.value = false;
+      this.powerShown.value = null;
       this.deviceState.value = new DeviceStateModel();
     });
     this.pendingPower = null;
@@ -859,9 +870,7 @@ export class WheelchairLink {
       set pendingPower(value: 1 | 2 | null) {
         link.pendingPower = value;
       },
-      powerOn: (on: boolean) => {
-        link.isPoweredOn.value = on;
-      },
+      showPower: (on: boolean | null) => link.showPower(on),
       log: (tag: string, line: string) => log(tag, line),
     };
   })();

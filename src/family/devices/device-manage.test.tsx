@@ -15,7 +15,7 @@ import { NewHomePage } from "../../home/new-home-page";
 import { asId } from "../../models/id";
 import type { MemoryPermissions } from "../../platform/memory/memory-permissions";
 import { routes } from "../index";
-import type { DeviceManageController } from "./device-manage-page";
+import type { DeviceManageController } from "./device-manage-controller";
 
 const stand = homeStandIn();
 let cloud: CloudServer;

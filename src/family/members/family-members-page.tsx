@@ -1,7 +1,7 @@
 import { useController } from "../../app/hooks";
 import { describeError, log } from "../../app/log";
 import { definePage } from "../../app/navigator";
-import { type AppEvent, AppEventType } from "../../core/events/app-event";
+import type { AppEventType } from "../../core/events/app-event";
 import { tr } from "../../core/langs/tr";
 import type { FamilyMemberModel } from "../../models/family-records";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
@@ -23,14 +23,10 @@ export class FamilyMembersController extends PollingPageController {
   }
 
   protected get eventTypes(): readonly AppEventType[] {
-    return [...DEVICE_EVENTS, AppEventType.userInfoUpdated];
+    return DEVICE_EVENTS;
   }
 
-  protected onEvent(event: AppEvent): void {
-    if (event.type === AppEventType.userInfoUpdated) {
-      this.update([this.builderId]);
-      return;
-    }
+  protected onEvent(): void {
     void this.load();
   }
 
@@ -92,7 +88,6 @@ function FamilyCard({ family, onTap }: { family: FamilyMemberModel; onTap: () =>
 
 function FamilyMembersView() {
   const controller = useController(FamilyMembersController);
-  controller.updateSignal.value;
   const families = controller.families;
   const add = families.length < MAX_FAMILIES && (
     <button

@@ -1,7 +1,7 @@
 import "@preact/signals";
 import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
-import { useController, useUpdates } from "../../app/hooks";
+import { useController } from "../../app/hooks";
 import { log } from "../../app/log";
 import { formatServerTime } from "../../core/langs/shown-time";
 import { tr } from "../../core/langs/tr";
@@ -358,7 +358,6 @@ export function ControlButtons({ home, controls }: SectionProps) {
  */
 export function DeviceCard() {
   const home = useController(HomePageController);
-  useUpdates(home, home.builderId);
   const controls = home.controls;
   // Read so that a switch of device redraws the sections.
   home.family.selectedDeviceIndex.value;

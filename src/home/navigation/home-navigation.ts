@@ -69,7 +69,6 @@ export class HomeNavigation {
   switchTab(index: number): void {
     if (index === 1 && this.home.currentTabIndex.peek() !== 1) void this.home._loadUserInfo();
     this.home.currentTabIndex.value = index;
-    this.home.update([this.home.builderId]);
   }
 
   /** True on a second press within 2 s (the app is left); otherwise arms the window. */

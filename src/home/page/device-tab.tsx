@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from "preact/hooks";
-import { useUpdates } from "../../app/hooks";
 import { tr } from "../../core/langs/tr";
 import { Icon, Picture } from "../../ui/icons";
 import { ControlButtons, DeviceImage, QuickActions } from "../card/device-card";
@@ -280,7 +279,6 @@ function PullToRefresh({ home, children }: { home: HomePageController; children:
 /** The sections of the device view, in order, for the device kind and the chosen layout. */
 export function DeviceSections({ home, navigation }: Props) {
   // The stored layout is no signal: the controller's page update redraws the sections.
-  useUpdates(home, home.builderId);
   const box = home.isIotBox;
   const layout = home.getCurrentDeviceLayout();
   const controls = home.controls;

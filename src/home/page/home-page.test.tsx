@@ -77,7 +77,6 @@ describe("the device view's sections", () => {
       `fence_${DEMO.wheelchairImei}_guardian`,
     );
     home.setDeviceLayout("owner");
-    home.update(["home_page"]);
     await until(() => document.querySelector("[data-section='control-buttons']") !== null);
     expect(document.querySelector("[data-map-key]")?.getAttribute("data-map-key")).toBe(
       `fence_mileage_${DEMO.wheelchairImei}_owner`,

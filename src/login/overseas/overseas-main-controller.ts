@@ -10,7 +10,7 @@ import { Connectivity } from "../../platform/connectivity";
 import { AppLifecycle } from "../../platform/lifecycle";
 import { OneKeyAuth, type OneKeyAuthEvent } from "../../platform/one-key-auth";
 import { LoginApiService } from "../phone-login/login-api-service";
-import { OneKeyEventRoute } from "../phone-login/mobile-number-login-controller";
+import { OneKeyEventRoute } from "../phone-login/one-key-login";
 import { EmailloginController, unclaimedLoginController } from "./overseas-controllers";
 
 const TAG = "OverseasLoginMain";
@@ -19,8 +19,6 @@ const TAG = "OverseasLoginMain";
 export const EXIT_DELAY_MS = 200;
 
 export class OverseasLoginLoginmainController extends Controller {
-  static readonly tag = "overseaLoginmain";
-
   private dialogShown = false;
   private connectivitySubscription: (() => void) | null = null;
 
@@ -37,7 +35,6 @@ export class OverseasLoginLoginmainController extends Controller {
   }
 
   private _initData(): void {
-    this.update([OverseasLoginLoginmainController.tag]);
     this._setupLoginListener();
     void this._fetchTenantId(true);
   }

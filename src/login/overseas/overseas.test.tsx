@@ -37,28 +37,28 @@ const backOf = (testId: string) =>
   screen.getByTestId(testId).querySelector(".ui-app-bar-back") as HTMLElement;
 
 /** The app started, then the given overseas page alone, as the tests and the browser run open it. */
-async function open(page: string, { accepted = true }: { accepted?: boolean } = {}): Promise<void> {
+async function open(page: string, { accepted = true }: { accepted?: boolean } = {}) {
   stand.cloud.requests.length = 0;
   backend = new MemoryKeyValueBackend();
   if (accepted) backend.raw.default.set("agreement_accepted", "true");
   await startApp(memoryPlatform(backend));
   void nav.offAll(page);
-  render(<RootView />);
+  const view = render(<RootView />);
   await waitFor(() => expect(nav.current?.def.name).toBe(page));
+  return view;
 }
 
 describe("the overseas login main page", () => {
   it("asks for consent once per controller and never once it is accepted", async () => {
-    await open("OverseasLoginLoginmainPage", { accepted: false });
+    const { rerender } = await open("OverseasLoginLoginmainPage", { accepted: false });
     const dialog = await screen.findByTestId("agreement-dialog");
     // The privacy policy first in the overseas form, ending on a colon.
     expect(dialog.textContent).toMatch(/隐私政策与《用户协议》：/);
-    const main = nav.current?.controller as OverseasLoginLoginmainController;
     // Drawn again with its effects run: no second dialog.
     await act(() => {
-      main.update();
+      rerender(<RootView />);
       overlays.closeAll();
-      main.update();
+      rerender(<RootView />);
     });
     expect(screen.queryByTestId("agreement-dialog")).toBeNull();
     expect(backend.raw.default.has("agreement_accepted")).toBe(false);

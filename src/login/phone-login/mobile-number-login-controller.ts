@@ -1,6 +1,6 @@
 // State and decisions of the domestic phone login page: country, tenant set-up, the password, code
-// and trial logins, first-run consent, the carrier's one-key page; the WeChat, QQ and e-mail logins
-// load with their first use (social-logins.ts).
+// and trial logins, first-run consent; the carrier's one-key page is one-key-login.ts, and the
+// WeChat, QQ and e-mail logins load with their first use (social-logins.ts).
 import { signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { describeError, log } from "../../app/log";
@@ -15,13 +15,11 @@ import { tr } from "../../core/langs";
 import { AgreementService } from "../../core/native/agreement-service";
 import { registerQQApp } from "../../core/native/app-detection-service";
 import { NativeChannels } from "../../core/native/channels";
-import { NativeLoadingService } from "../../core/native/native-loading-service";
 import { PlaceholderService } from "../../core/native/placeholder-service";
 import { QQSubscriptionManager, WeChatSubscriptionManager } from "../../core/native/subscription-managers";
 import { loadApi } from "../../core/network/lazy-api";
 import { LogoutRoutine } from "../../core/session/logout-routine";
 import { SsoCheckInterceptor } from "../../core/session/sso-check-interceptor";
-import { ThemeModeService } from "../../core/theme/theme-mode-service";
 import { phoneLengthRange } from "../../core/validation/phone-validator";
 import { CountryModel } from "../../models/country-model";
 import { defaultStore } from "../../models/default-store";
@@ -29,11 +27,10 @@ import { Connectivity } from "../../platform/connectivity";
 import { loadOnce } from "../../platform/deferred-part";
 import { AppLifecycle } from "../../platform/lifecycle";
 import { NativeEvents } from "../../platform/native-channel";
-import { OneKeyAuth, type OneKeyAuthEvent, type OneKeyPageConfig } from "../../platform/one-key-auth";
 import { QQSdk, WeChatSdk } from "../../platform/social";
 import type { LoginContext } from "../login-completion";
 import { LoginRequestGuard } from "../login-request-guard";
-import { AliAuthGestureService, showNativeAlert } from "../one-key/native-one-key";
+import { OneKeyEventRoute, OneKeyLogin } from "./one-key-login";
 import type { SocialLogins } from "./social-logins";
 import type { ThirdPartyLoginEntity } from "./third-party-login-type";
 
@@ -43,7 +40,6 @@ const loginFlow = () => import("../login-completion");
 // Dialogs and the carrier page's layout load when first needed, not with the login page.
 const countryDialog = () => import("../../ui/country-select-dialog");
 const policyDialog = () => import("./policy-dialog");
-const carrierPageConfig = () => import("../one-key/ali-auth-config");
 // The tenant set-up's requests run after the form is drawn; their code comes with them.
 const loginApiService = () => import("./login-api-service").then((module) => module.LoginApiService);
 
@@ -59,9 +55,6 @@ export function defaultChina(): CountryModel {
 }
 
 export class MobileNumberLoginController extends Controller {
-  /** The registration tag and the view's update id. */
-  static readonly tag = "mobileNumberLogin";
-
   readonly selectedTab = signal(0);
   readonly phoneNumber = signal("");
   readonly verificationCode = signal("");
@@ -83,11 +76,9 @@ export class MobileNumberLoginController extends Controller {
   private _countryChosen = false;
   private _connectivitySubscription: (() => void) | null = null;
   private _thirdPartyTypesLoaded = false;
-  _isTriggeringAliAuth = false;
   private stopLifecycle: (() => void) | null = null;
-  _aliAuthConfig: OneKeyPageConfig | null = null;
-  _aliAuthSdkInitialized = false;
-  private _placeholderHidden = false;
+  /** The carrier's one-key page of this login page. */
+  readonly oneKeyLogin = new OneKeyLogin(this);
   _startedFromAliAuthPage = false;
   private _weChatListenerSet = false;
   private _qqListenerSet = false;
@@ -129,16 +120,15 @@ export class MobileNumberLoginController extends Controller {
 
   override onClose(): void {
     this._isDisposed = true;
-    this._aliAuthConfig = null;
-    this._aliAuthSdkInitialized = false;
+    this.oneKeyLogin.reset();
     registry.maybeFind(NativeEvents)?.setHandler(NativeChannels.aliAuthEvents, null);
     const route = registry.maybeFind(OneKeyEventRoute);
-    if (route?.active === this) route.active = null;
+    if (route?.active === this.oneKeyLogin) route.active = null;
     this._cancelConnectivity();
     this.stopLifecycle?.();
     this.stopLifecycle = null;
     this._cancelSocialSubscriptions();
-    this._isTriggeringAliAuth = false;
+    this.oneKeyLogin._isTriggeringAliAuth = false;
     this._thirdPartyTypesLoaded = false;
   }
 
@@ -161,7 +151,7 @@ export class MobileNumberLoginController extends Controller {
   }
 
   private _initData(): void {
-    this._isTriggeringAliAuth = false;
+    this.oneKeyLogin._isTriggeringAliAuth = false;
     this.isInputFocused.value = false;
     const store = defaultStore();
     if (store?.getBool("skipPlaceholder") === true) {
@@ -173,10 +163,9 @@ export class MobileNumberLoginController extends Controller {
     const lifecycle = this.lifecycle;
     if (lifecycle) this.stopLifecycle = lifecycle.onResume(() => this.didChangeAppLifecycleState("resumed"));
     log(TAG, "初始化: 第三方登录始终显示");
-    this._aliAuthConfig = null;
-    this._aliAuthSdkInitialized = false;
-    this._setupAliAuthListener();
-    this._setupAliAuthMethodChannel();
+    this.oneKeyLogin.reset();
+    this.oneKeyLogin._setupAliAuthListener();
+    this.oneKeyLogin._setupAliAuthMethodChannel();
     void this._fetchTenantId();
     void this._initThirdPartyLogin();
   }
@@ -259,7 +248,7 @@ export class MobileNumberLoginController extends Controller {
   private _checkAgreementStatus(): void {
     const agreement = registry.maybeFind(AgreementService);
     if (agreement?.isAgreementAccepted()) {
-      this._triggerAliAuthLogin();
+      this.oneKeyLogin._triggerAliAuthLogin();
       return;
     }
     this.disposables.timeout(() => {
@@ -275,7 +264,7 @@ export class MobileNumberLoginController extends Controller {
     if (answer === "agree") {
       registry.maybeFind(AgreementService)?.setAgreementAccepted();
       await defaultStore()?.flush();
-      this._triggerAliAuthLogin();
+      this.oneKeyLogin._triggerAliAuthLogin();
     } else if (answer === "exit") {
       this.lifecycle?.exitApp();
     }
@@ -293,7 +282,6 @@ export class MobileNumberLoginController extends Controller {
   updateCountry(country: CountryModel): void {
     this._countryChosen = true;
     this.selectedCountry.value = country;
-    this.update([MobileNumberLoginController.tag]);
   }
 
   async showCountryPickerDialog(): Promise<void> {
@@ -432,294 +420,19 @@ export class MobileNumberLoginController extends Controller {
 
   didChangeAppLifecycleState(state: "resumed" | "paused"): void {
     if (this._isDisposed || state !== "resumed") return;
-    if (!this.isAliAuthPageShown.peek()) this.update([MobileNumberLoginController.tag]);
-    this._isTriggeringAliAuth = false;
+    this.oneKeyLogin._isTriggeringAliAuth = false;
     // Listeners again for the page in front.
-    this.route.listenerRegistered = false;
-    this._setupAliAuthListener();
+    this.oneKeyLogin.route.listenerRegistered = false;
+    this.oneKeyLogin._setupAliAuthListener();
     this._weChatListenerSet = false;
     this._qqListenerSet = false;
     this._setupWeChatListener();
     this._setupQQResponseListener();
   }
 
-  // One-key login.
-
-  private get oneKey(): OneKeyAuth {
-    return registry.find(OneKeyAuth);
-  }
-
-  private get route(): OneKeyEventRoute {
-    return registry.maybeFind(OneKeyEventRoute) ?? registry.put(new OneKeyEventRoute(), { permanent: true });
-  }
-
   /** Reopens the one-key page (back arrow, back key, swipe). */
   triggerAliAuthLogin(): void {
-    if (!this.isAliAuthAvailable.peek()) {
-      log(TAG, "[AliAuth] 阿里云登录不可用，跳过触发");
-      return;
-    }
-    this.isAgreed.value = false;
-    this.update([MobileNumberLoginController.tag]);
-    void this._launchAliAuth();
-  }
-
-  private _triggerAliAuthLogin(): void {
-    if (this._isDisposed) return;
-    if (!this.isAliAuthAvailable.peek()) {
-      log(TAG, "[AliAuth] 阿里云登录不可用，跳过触发");
-      return;
-    }
-    void this._launchAliAuth();
-  }
-
-  private async _launchAliAuth(): Promise<void> {
-    const sdk = this.oneKey;
-    if (this._isTriggeringAliAuth) {
-      try {
-        await sdk.close();
-      } catch (error) {
-        log(TAG, `[AliAuth] 关闭授权页失败: ${describeError(error)}`);
-      }
-    }
-    this._isTriggeringAliAuth = true;
-    try {
-      if (!this._aliAuthConfig) {
-        const screen = sdk.screen();
-        const dark = registry.maybeFind(ThemeModeService)?.theme.peek() === "dark";
-        const inset = screen.bottomInset > 0 ? Math.trunc(screen.bottomInset) : null;
-        const { AliAuthConfig } = await carrierPageConfig();
-        this._aliAuthConfig = await AliAuthConfig.create(inset, { ...screen, dark });
-      }
-      if (!this._aliAuthSdkInitialized) {
-        try {
-          await sdk.initialize(this._aliAuthConfig);
-        } catch (error) {
-          log(TAG, `[AliAuth] SDK初始化失败: ${describeError(error)}`);
-          this.isAliAuthAvailable.value = false;
-          this._isTriggeringAliAuth = false;
-          return;
-        }
-        if (this._isDisposed) {
-          this._isTriggeringAliAuth = false;
-          return;
-        }
-        this._aliAuthSdkInitialized = true;
-      }
-      if (this._isDisposed) {
-        this._isTriggeringAliAuth = false;
-        return;
-      }
-      await sdk.open(5000);
-      this.timeout(() => {
-        this._isTriggeringAliAuth = false;
-      }, 200);
-    } catch (error) {
-      log(TAG, `[AliAuth] 启动失败: ${describeError(error)}`);
-      this.isAliAuthAvailable.value = false;
-      this._isTriggeringAliAuth = false;
-    }
-  }
-
-  /** This controller hears the SDK from now on; the one listener is set once. */
-  _setupAliAuthListener(): void {
-    const route = this.route;
-    route.active = this;
-    const sdk = this.oneKey;
-    if (route.listenerRegistered && route.listenerSdk === sdk) {
-      log(TAG, "[AliAuth] 监听器已注册，仅更新活跃controller引用，跳过重复注册");
-      return;
-    }
-    route.listenerRegistered = true;
-    route.listenerSdk = sdk;
-    sdk.setListener((event) => {
-      const active = route.active;
-      if (!active || active._isDisposed) return;
-      active._onAliAuthEvent(event);
-    });
-  }
-
-  _setupAliAuthMethodChannel(): void {
-    registry.maybeFind(NativeEvents)?.setHandler(NativeChannels.aliAuthEvents, (method, args) => {
-      log(TAG, `[AliAuth MethodChannel] 收到原生层调用: ${method}`);
-      if (this._isDisposed) return { result: false };
-      switch (method) {
-        case "onEvent": {
-          const code = args && typeof args === "object" ? (args as { code?: unknown }).code : undefined;
-          if (String(code) === "700011") {
-            log(TAG, "[AliAuth MethodChannel] 收到700011事件，退出应用");
-            this.lifecycle?.exitApp();
-          }
-          return { result: true };
-        }
-        case "onSwitchToOtherLogin":
-          this.isAliAuthPageShown.value = true;
-          this.update([MobileNumberLoginController.tag]);
-          return { result: true };
-        case "onAuthPageShown":
-        case "onAuthPageDismissed":
-          return { result: true };
-        default:
-          return { error: "Unknown method" };
-      }
-    });
-  }
-
-  refresh(): void {
-    this.update([MobileNumberLoginController.tag]);
-  }
-
-  private hideNativeLoading(): void {
-    void registry.maybeFind(NativeLoadingService)?.hide();
-  }
-
-  private restoreSystemBars(): void {
-    log(TAG, "[AliAuth] 恢复系统栏");
-  }
-
-  /** Carrier failures: the SDK's message, else the fallback, over its page. */
-  private carrierFailure(event: OneKeyAuthEvent, fallback: string): void {
-    this.hideNativeLoading();
-    void showNativeAlert(event.msg || fallback);
-    this.isAliAuthReady.value = false;
-    this.refresh();
-  }
-
-  /** The user left the SDK page for the phone login page (which can bring it back). */
-  private leaveAliAuthPage(refreshAfterMs: number): void {
-    void AliAuthGestureService.disableSwipeToDismiss();
-    void this.oneKey.close();
-    this.isAliAuthPageShown.value = true;
-    this._isTriggeringAliAuth = false;
-    void registry.maybeFind(PlaceholderService)?.hide();
-    if (!this._placeholderHidden) {
-      this._placeholderHidden = true;
-      this.timeout(() => this.restoreSystemBars(), 100);
-    }
-    this.timeout(() => this.refresh(), refreshAfterMs);
-  }
-
-  /** Codes only: the token and the SDK's data never reach the log. */
-  _onAliAuthEvent(event: OneKeyAuthEvent): void {
-    log(TAG, `阿里云登录回调 - 事件码: ${event.code}`);
-    const store = () => registry.maybeFind(AgreementService);
-    switch (event.code) {
-      case "600000":
-        if (typeof event.data === "string" && event.data !== "") {
-          void this.oneKey.close();
-          this._isTriggeringAliAuth = false;
-          void this._extractPhoneNumberFromToken(event.data, event.outId ?? "");
-        }
-        break;
-      case "600001":
-        this.isAliAuthPageShown.value = true;
-        this._isTriggeringAliAuth = false;
-        void AliAuthGestureService.enableSwipeToDismiss();
-        if (!this._placeholderHidden) {
-          this._placeholderHidden = true;
-          void registry.maybeFind(PlaceholderService)?.hide();
-          this.timeout(() => this.restoreSystemBars(), 100);
-        }
-        this.refresh();
-        break;
-      case "600002":
-      case "600011":
-        this.hideNativeLoading();
-        this.isAliAuthReady.value = false;
-        this.refresh();
-        break;
-      case "600004":
-        this.isAliAuthReady.value = false;
-        this.refresh();
-        break;
-      case "600008":
-        this.isAliAuthReady.value = false;
-        this.isAliAuthPageShown.value = false;
-        this.refresh();
-        break;
-      case "600013":
-      case "600014":
-        this.carrierFailure(event, "运营商维护升级，请切换其他登录方式");
-        break;
-      case "600015":
-        this.carrierFailure(event, "接口超时，请切换其他登录方式");
-        break;
-      case "600016":
-        this.isAliAuthReady.value = true;
-        this.refresh();
-        break;
-      case "700000":
-        this.leaveAliAuthPage(100);
-        break;
-      case "700001":
-        this.leaveAliAuthPage(1);
-        break;
-      case "700002":
-        if (event.isChecked === true) {
-          this.isAgreed.value = true;
-          store()?.setAgreementAccepted();
-          void registry.maybeFind(NativeLoadingService)?.show();
-        } else {
-          this.isAgreed.value = false;
-          void showNativeAlert(tr("PleaseReadAndAgreeToPageAgreement"));
-        }
-        break;
-      case "700003":
-        this.isAgreed.value = event.isChecked === true;
-        if (event.isChecked === true) store()?.setAgreementAccepted();
-        break;
-      case "700005":
-        this._onAliAuthExtraButton(event.data);
-        break;
-      case "700011":
-        this.lifecycle?.exitApp();
-        break;
-      default:
-        break;
-    }
-  }
-
-  private _onAliAuthExtraButton(data: unknown): void {
-    if (!this.isAgreed.peek()) {
-      void showNativeAlert(tr("PleaseReadAndAgreeToPageAgreement"));
-      return;
-    }
-    void AliAuthGestureService.disableSwipeToDismiss();
-    void this.oneKey.close();
-    this.isAliAuthPageShown.value = true;
-    this._startedFromAliAuthPage = true;
-    const index = typeof data === "number" ? data : Number.parseInt(String(data), 10);
-    const kind = this._aliAuthConfig?.extraButtons.buttons[index]?.kind;
-    this.timeout(() => {
-      if (kind === "wechat") void this.loginWithWeChat();
-      else if (kind === "qq") void this.loginWithQQ();
-      else if (kind === "email") void this.loginWithEmail();
-      else this._startedFromAliAuthPage = false;
-    }, 100);
-    this.refresh();
-  }
-
-  /** The token for the number and a session; never on before 500 ms after the token came. */
-  async _extractPhoneNumberFromToken(token: string, outId: string): Promise<void> {
-    if (this._isDisposed) {
-      log(TAG, "[AliAuth] Controller已销毁，取消处理登录Token");
-      return;
-    }
-    const tokenArrivedAt = Date.now();
-    await (await loginFlow()).loginWith(
-      "oneKey",
-      async () =>
-        (await loadApi()).aliFastLogin({
-          accessToken: token,
-          outId,
-          tenantId: TenantManager.getTenantId() ?? null,
-        }),
-      {
-        tokenArrivedAt,
-        isDisposed: () => this._isDisposed,
-        cleanup: () => this._cleanupAfterLoginSuccess(),
-      },
-    );
+    this.oneKeyLogin.triggerAliAuthLogin();
   }
 
   // WeChat and QQ.
@@ -819,12 +532,4 @@ export class MobileNumberLoginController extends Controller {
   loginWithEmail(): Promise<void> {
     return this.withSocial((social) => social.loginWithEmail());
   }
-}
-
-/** Who hears the carrier SDK's one listener: the newest login controller only. */
-export class OneKeyEventRoute {
-  active: MobileNumberLoginController | null = null;
-  listenerRegistered = false;
-  /** The SDK the listener is set on. */
-  listenerSdk: OneKeyAuth | null = null;
 }

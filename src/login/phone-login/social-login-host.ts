@@ -9,11 +9,10 @@ export interface SocialLoginHost {
   readonly thirdPartyTypes: ThirdPartyLoginEntity | null;
   readonly selectedDataId: number;
   readonly _isDisposed: boolean;
-  readonly _isTriggeringAliAuth: boolean;
+  readonly oneKeyLogin: { readonly _isTriggeringAliAuth: boolean };
   /** Set while a social login runs that the carrier's login page started. */
   _startedFromAliAuthPage: boolean;
   timeout(callback: () => void, ms: number): () => void;
-  refresh(): void;
   triggerAliAuthLogin(): void;
   _cleanupAfterLoginSuccess(): void;
   _setupWeChatListener(): void;

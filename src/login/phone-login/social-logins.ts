@@ -25,7 +25,7 @@ export class SocialLogins {
 
   /** After a WeChat, QQ or e-mail login from the SDK page failed: back to that page. */
   private _checkAndTriggerAliAuth(): void {
-    if (this.c._isDisposed || this.c._isTriggeringAliAuth || hasStoredSession()) return;
+    if (this.c._isDisposed || this.c.oneKeyLogin._isTriggeringAliAuth || hasStoredSession()) return;
     this.c.timeout(() => {
       if (!this.c._isDisposed && !hasStoredSession()) this.c.triggerAliAuthLogin();
     }, 300);
@@ -103,7 +103,6 @@ export class SocialLogins {
       return;
     }
     this._pendingWeChatState = null;
-    this.c.refresh();
     if (response.errorCode !== 0 || !response.code) {
       this.fallback();
       return;
@@ -160,7 +159,6 @@ export class SocialLogins {
 
   onQQLoginResponse(response: SocialResponse): void {
     if (defaultStore()?.getBool("isBindingThirdParty") === true) return;
-    this.c.refresh();
     if (response.ret === -2) {
       this.fallback();
       return;

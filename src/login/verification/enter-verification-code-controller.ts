@@ -68,8 +68,6 @@ export function maskTarget(target: string): string {
 }
 
 export class EnterverificationcodeController extends Controller {
-  static readonly viewId = "enterverificationcode";
-
   _savedVerificationCode = "";
   phoneNumber = "";
   source = 0;
@@ -298,7 +296,6 @@ export class EnterverificationcodeController extends Controller {
     this._savedVerificationCode = "";
     this.heldCode = null;
     this.codeBoxVersion.value += 1;
-    this.update([EnterverificationcodeController.viewId]);
   }
 
   private countryDataId(): number {

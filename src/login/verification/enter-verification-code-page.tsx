@@ -1,4 +1,4 @@
-import { useController, useUpdates } from "../../app/hooks";
+import { useController } from "../../app/hooks";
 import { definePage, nav } from "../../app/navigator";
 import { tr } from "../../core/langs";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
@@ -23,7 +23,6 @@ function ResendButton({ c }: { c: EnterverificationcodeController }) {
 
 function EnterverificationcodeView() {
   const c = useController(EnterverificationcodeController);
-  useUpdates(c, EnterverificationcodeController.viewId);
   return (
     <main
       class="code-page"

@@ -14,6 +14,7 @@ import { PageLoadFailed } from "./h5-host";
 import { type H5InitData, H5Routes, h5Locale, h5MapType } from "./h5-init-data";
 import { argsOf, textArg } from "./h5-page-controller";
 import {
+  followHomePosition,
   homeController,
   homePosition,
   type LocationValues,
@@ -23,6 +24,7 @@ import {
 import { useWebView } from "./use-web-view";
 
 const TAG = "ElectronicFenceDetail";
+/** The send window: at most one send in each; the map preference is read again with each. */
 export const DETAIL_TICK_MS = 1000;
 export const DETAIL_FIRST_SEND_MS = 1500;
 export const DETAIL_COVER_MS = 1000;
@@ -51,6 +53,8 @@ export class ElectronicFenceDetailController extends Controller {
   private mapType = "BMap";
   private locale = "";
   private sentThisCycle = false;
+  /** A new address or time came while this window had sent already: it goes with the next one. */
+  private positionPending = false;
 
   /** With an alarm time the page shows the alarm's own position, address and time. */
   get alarmMode(): boolean {
@@ -75,6 +79,19 @@ export class ElectronicFenceDetailController extends Controller {
         address: home.deviceAddress.peek(),
         time: home.locationTime.peek(),
       });
+      this.register(
+        followHomePosition(
+          home,
+          (run) => this.timeout(run, 0),
+          (address, time) => {
+            if (address === this.current.address && time === this.current.time) return;
+            this.current.address = address;
+            this.current.time = time;
+            if (this.sentThisCycle) this.positionPending = true;
+            else this.send();
+          },
+        ),
+      );
     } else {
       this.current.imei = this.imei;
     }
@@ -109,14 +126,10 @@ export class ElectronicFenceDetailController extends Controller {
       this.locale = locale;
       this.send();
     }
-    const home = homeController();
-    if (this.alarmMode || !home) return;
-    const address = home.deviceAddress.peek();
-    const time = home.locationTime.peek();
-    if (address === this.current.address && time === this.current.time) return;
-    this.current.address = address;
-    this.current.time = time;
-    this.send();
+    if (this.positionPending) {
+      this.positionPending = false;
+      this.send();
+    }
   }
 
   private send(): void {

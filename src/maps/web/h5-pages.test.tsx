@@ -197,6 +197,8 @@ describe("init data", () => {
 
   it("delivers each send 500 ms after it, held until the page's bridge is ready; none without shouldCallOnInit", async () => {
     const r = await rig();
+    // The home page's address is in, so no send of its own comes among the counted ones.
+    await settle(() => r.home.deviceAddress.value !== null);
     await act(() => {
       void nav.to(DsbridgewebviewPage, { arguments: { ...mapHome, url: "http://h5.test/?t=1" } });
     });

@@ -6,6 +6,7 @@ import type { HomePageState } from "../../core/home-page-state";
 import type { WebViewHost } from "../../platform/web-view";
 import { freshH5Url, type H5InitData, h5Locale, h5MapType } from "./h5-init-data";
 import {
+  afterChanges,
   hasPosition,
   homeController,
   homePosition,
@@ -16,6 +17,7 @@ import {
 } from "./location-data";
 
 const TAG = "ElectronicFenceWidget";
+/** The send window: at most one send in each; the map preference and language are read with each. */
 export const CARD_TICK_MS = 1000;
 /** The first init data goes this long after the card's web view is set. */
 export const CARD_FIRST_SEND_MS = 1500;
@@ -45,6 +47,8 @@ export class ElectronicFenceWidgetController extends Controller {
   private pageReady = false;
   /** A reload asks for the init data again on the next tick. */
   private resendNextTick = false;
+  /** The home page's device or position changed while this window had sent already. */
+  private checkPending = false;
   private stopWaiting: (() => void) | null = null;
 
   constructor(private readonly args: LocationCardArgs) {
@@ -57,7 +61,10 @@ export class ElectronicFenceWidgetController extends Controller {
     this.mapType = h5MapType();
     this.locale = h5Locale();
     const home = homeController();
-    if (!this.isStatic && home) Object.assign(this.current, homePosition(home));
+    if (!this.isStatic && home) {
+      Object.assign(this.current, homePosition(home));
+      this.register(this.followHome(home));
+    }
     this.disposables.interval(() => this.tick(), CARD_TICK_MS);
   }
 
@@ -124,9 +131,36 @@ export class ElectronicFenceWidgetController extends Controller {
       this.locale = locale;
       this.restart();
     }
-    if (this.isStatic) return;
-    const home = homeController();
-    if (!home) return;
+    if (this.checkPending) {
+      this.checkPending = false;
+      const home = homeController();
+      if (home) this.check(home);
+    }
+    // A restart skips the address only within its own window.
+    this.skipAddressCheck = false;
+  }
+
+  /**
+   * The home page's device, its record, address and time as they change: looked at once per burst
+   * of changes, and in the next window when this one has sent already.
+   */
+  private followHome(home: HomePageState): () => void {
+    return afterChanges(
+      () => {
+        home.family.current.value;
+        home.family.deviceInfo.value;
+        home.deviceAddress.value;
+        home.locationTime.value;
+      },
+      (run) => this.timeout(run, 0),
+      () => {
+        if (this.sentThisCycle) this.checkPending = true;
+        else this.check(home);
+      },
+    );
+  }
+
+  private check(home: HomePageState): void {
     this.checkDevice(home);
     this.checkAddress(home);
   }

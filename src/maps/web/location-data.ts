@@ -1,5 +1,6 @@
 // What the location card and the alarm location page share: the home page's current device and
 // position, the address of a fixed position, and the init data of the "/location" page.
+import { effect } from "@preact/signals-core";
 import { describeError, log } from "../../app/log";
 import { registry } from "../../app/registry";
 import { HomePageState } from "../../core/home-page-state";
@@ -36,6 +37,48 @@ export function homePosition(home: HomePageState): Position {
   const info = home.family.deviceInfo.peek();
   const own = info !== null && (info.imei === null || info.imei === imei);
   return { imei, lat: own ? info.lat : null, lon: own ? info.lon : null };
+}
+
+/**
+ * Runs `changed` after each change of what `watch` reads (not for the values at the start). Signals
+ * are set one after the other, so `defer` runs one call per burst of changes.
+ */
+export function afterChanges(
+  watch: () => void,
+  defer: (run: () => void) => void,
+  changed: () => void,
+): () => void {
+  let first = true;
+  let scheduled = false;
+  return effect(() => {
+    watch();
+    if (first) {
+      first = false;
+      return;
+    }
+    if (scheduled) return;
+    scheduled = true;
+    defer(() => {
+      scheduled = false;
+      changed();
+    });
+  });
+}
+
+/** Calls `changed` with the home page's address and time after each burst of changes of them. */
+export function followHomePosition(
+  home: HomePageState,
+  defer: (run: () => void) => void,
+  changed: (address: string | null, time: string | null) => void,
+): () => void {
+  return afterChanges(
+    () => {
+      home.deviceAddress.value;
+      home.locationTime.value;
+    },
+    defer,
+    () => changed(home.deviceAddress.peek(), home.locationTime.peek()),
+  );
 }
 
 /** The address of a position, or null (the reason logged under the caller's prefix). */

@@ -304,6 +304,20 @@ describe("a live card", () => {
     },
   );
 
+  it("after a language reload, a new address still goes to the card", async () => {
+    const r = await rig();
+    const { view } = await showCard(r, homeCardProps(r));
+    await firstData(view);
+    currentLocale.value = enUS;
+    await tick(1000);
+    view.ready();
+    await tick(1000);
+    const before = view.initData.length;
+    r.home.deviceAddress.value = "深南大道 2 号";
+    await tick(1000);
+    expect(view.initData.slice(before)).toEqual([expect.objectContaining({ address: "深南大道 2 号" })]);
+  });
+
   it("sends at most once a second, with all that changed in that second", async () => {
     const r = await rig();
     const { view } = await showCard(r, homeCardProps(r));

@@ -12,8 +12,10 @@ import {
   h5MapType,
 } from "./h5-init-data";
 import { argsOf, flagArg, H5PageController, textArg } from "./h5-page-controller";
+import { followHomePosition } from "./location-data";
 import { cacheMapHomeArgs } from "./recreate";
 
+/** How often the stored map preference is read again (the store tells no one of a change). */
 export const WATCH_MS = 1000;
 
 /** The map home page: the current device on the H5 map, kept up with the settings and position. */
@@ -30,8 +32,6 @@ export class DsbridgewebviewController extends H5PageController {
   address: string | null = null;
   time: string | null = null;
   private lastMapType = "BMap";
-  private lastAddress: string | null = null;
-  private lastTime: string | null = null;
 
   override onInit(): void {
     const args = argsOf(this.arguments);
@@ -77,31 +77,29 @@ export class DsbridgewebviewController extends H5PageController {
   }
 
   override onReady(): void {
-    this.update(["dsbridgewebview"]);
     this.lastMapType = h5MapType();
+    this.disposables.interval(() => this.checkMapType(), WATCH_MS);
     const home = registry.maybeFind(HomePageState);
     if (home) {
-      this.lastAddress = home.deviceAddress.peek();
-      this.lastTime = home.locationTime.peek();
+      // A new address or time replaces the one the page was opened with.
+      this.register(
+        followHomePosition(
+          home,
+          (run) => this.timeout(run, 0),
+          (address, time) => {
+            this.address = address;
+            this.time = time;
+            if (this.webView) this.sendDataToH5();
+          },
+        ),
+      );
     }
-    this.disposables.interval(() => this.tick(), WATCH_MS);
   }
 
-  private tick(): void {
+  private checkMapType(): void {
     const mapType = h5MapType();
-    if (mapType !== this.lastMapType) {
-      this.lastMapType = mapType;
-      this.sendDataToH5();
-    }
-    const home = registry.maybeFind(HomePageState);
-    if (!home) return;
-    const address = home.deviceAddress.peek();
-    const time = home.locationTime.peek();
-    if (address === this.lastAddress && time === this.lastTime) return;
-    this.lastAddress = address;
-    this.lastTime = time;
-    this.address = address;
-    this.time = time;
-    if (this.webView) this.sendDataToH5();
+    if (mapType === this.lastMapType) return;
+    this.lastMapType = mapType;
+    this.sendDataToH5();
   }
 }

@@ -30,12 +30,12 @@ export class CapacitorConnectivity implements Connectivity {
     network
       .addListener("networkStatusChange", (status) => {
         this.changed = true;
-        this.update(kindOf(status));
+        this.report(kindOf(status));
       })
       .catch((error: unknown) => logWarn("Network", `no change events: ${errorMessage(error)}`));
     network.getStatus().then(
       // A change event that came first is newer than this answer.
-      (status) => this.changed || this.update(kindOf(status)),
+      (status) => this.changed || this.report(kindOf(status)),
       (error: unknown) => logWarn("Network", `status unknown: ${errorMessage(error)}`),
     );
   }
@@ -48,7 +48,7 @@ export class CapacitorConnectivity implements Connectivity {
     return this.listeners.add(listener);
   }
 
-  private update(kind: ConnectionKind): void {
+  private report(kind: ConnectionKind): void {
     if (kind === this.last) return;
     this.last = kind;
     this.listeners.emit(kind);

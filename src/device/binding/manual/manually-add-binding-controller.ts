@@ -22,10 +22,6 @@ export class ManuallyaddbindingController extends Controller {
     if (this.qrCode.peek() !== "") log(TAG, `接收到扫码结果: ${this.qrCode.peek()}`);
   }
 
-  override onReady(): void {
-    this.update(["manuallyaddbinding"]);
-  }
-
   toggleDevicePowerStatus(): void {
     this.isDevicePoweredOn.value = !this.isDevicePoweredOn.peek();
   }

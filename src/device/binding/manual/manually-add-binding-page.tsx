@@ -1,4 +1,4 @@
-import { useController, useUpdates } from "../../../app/hooks";
+import { useController } from "../../../app/hooks";
 import { log } from "../../../app/log";
 import { definePage } from "../../../app/navigator";
 import { tr } from "../../../core/langs";
@@ -10,7 +10,6 @@ import { Icon } from "../../../ui/icons";
 
 function ManuallyaddbindingView() {
   const controller = useController(ManuallyaddbindingController);
-  useUpdates(controller, "manuallyaddbinding");
   const poweredOn = controller.isDevicePoweredOn.value;
   return (
     <main class="manual-binding">

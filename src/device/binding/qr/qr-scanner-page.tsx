@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "preact/hooks";
-import { useController, useUpdates } from "../../../app/hooks";
+import { useController } from "../../../app/hooks";
 import { definePage } from "../../../app/navigator";
 import { tr } from "../../../core/langs";
 import { CommonTransparentAppBar } from "../../../ui/common-transparent-app-bar";
@@ -9,7 +9,6 @@ import { Icon } from "../../../ui/icons";
 
 function QrScannerView() {
   const controller = useController(QrScannerController);
-  useUpdates(controller, "qr_scanner");
   const preview = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const host = preview.current;

@@ -49,7 +49,8 @@ export interface ScanResultMap {
 const TIMED_OUT = Symbol("timedOut");
 
 export class BluetoothScanController extends Controller {
-  static readonly updateId = "bluetooth_scan";
+  /** Raised whenever state the page draws outside the signals below changes. */
+  readonly revision = signal(0);
 
   readonly scanStatus = signal<ScanStatus>(ScanStatus.scanning);
   readonly countdown = signal(SCAN_SECONDS);
@@ -142,7 +143,7 @@ export class BluetoothScanController extends Controller {
   }
 
   private refresh(): void {
-    this.update([BluetoothScanController.updateId]);
+    this.revision.value += 1;
   }
 
   // Readiness.

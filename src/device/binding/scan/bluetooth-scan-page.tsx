@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { useController, useUpdates } from "../../../app/hooks";
+import { useController } from "../../../app/hooks";
 import { definePage } from "../../../app/navigator";
 import { registry } from "../../../app/registry";
 import { tr } from "../../../core/langs/tr";
@@ -217,7 +217,7 @@ function BottomSection({ controller }: { controller: BluetoothScanController }) 
 
 function BluetoothScanView() {
   const controller = useController(BluetoothScanController);
-  useUpdates(controller, BluetoothScanController.updateId);
+  controller.revision.value;
   return (
     <main class="scan-page">
       <CommonTransparentAppBar

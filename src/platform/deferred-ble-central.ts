@@ -1,5 +1,5 @@
-// The demo's radio, fetched on first use: the simulated wheelchairs and their protocol code stay
-// out of the first page until something touches Bluetooth.
+// A radio fetched on first use: the demo's simulated wheelchairs, or the plugin's Web Bluetooth in a
+// browser, stay out of the first page until something touches Bluetooth.
 import {
   type BleAdapterState,
   BleCentral,
@@ -9,7 +9,7 @@ import {
   type BleScanOptions,
   type BleScanResult,
   type BleService,
-} from "../../src/platform/ble-central";
+} from "./ble-central";
 
 type Subscribe = (central: BleCentral) => () => void;
 

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import type { BleAdapterState, BleConnectionState } from "../../src/platform/ble-central";
-import { DeferredBleCentral } from "./deferred-central";
-import { SimBleCentral } from "./sim-ble-central";
-import { SimWheelchair } from "./wheelchair";
+import { SimBleCentral } from "../../sim/chair/sim-ble-central";
+import { SimWheelchair } from "../../sim/chair/wheelchair";
+import type { BleAdapterState, BleConnectionState } from "./ble-central";
+import { DeferredBleCentral } from "./deferred-ble-central";
 
-describe("the demo's radio fetched on first use", () => {
+describe("a radio fetched on first use", () => {
   it("loads once, and listeners taken before the load hear the loaded central", async () => {
     const chair = new SimWheelchair();
     const load = vi.fn(async () => new SimBleCentral([chair]));
