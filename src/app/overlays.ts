@@ -40,6 +40,8 @@ export class Overlays {
   readonly toastEntry = signal<ToastEntry | null>(null);
   readonly loading = signal<{ text: string | undefined } | null>(null);
   readonly banner = signal<BannerEntry | null>(null);
+  /** What a screen reader says of the loading layer when it shows no text; set in the app's language. */
+  busyLabel: () => string = () => "Loading";
   private nextId = 1;
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
   private bannerTimer: ReturnType<typeof setTimeout> | undefined;

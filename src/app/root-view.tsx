@@ -88,7 +88,13 @@ function OverlayHost({ overlays }: { overlays: Overlays }) {
         </div>
       ))}
       {loading && (
-        <div class="app-loading" data-testid="loading-layer" role="progressbar" aria-busy="true">
+        <div
+          class="app-loading"
+          data-testid="loading-layer"
+          role="progressbar"
+          aria-label={loading.text ?? overlays.busyLabel()}
+          aria-busy="true"
+        >
           <div class="app-loading-box">
             <div class="app-spinner" />
             {loading.text && <div class="app-loading-text">{loading.text}</div>}

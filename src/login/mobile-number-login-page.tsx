@@ -170,7 +170,7 @@ function MobileNumberLoginView() {
         <div class="login-links" data-tab={String(tab)}>
           <button
             type="button"
-            class="login-link"
+            class="login-link ui-hit"
             data-testid="trial-link"
             onClick={() => void c.onTryNowTap()}
           >
@@ -179,7 +179,7 @@ function MobileNumberLoginView() {
           {tab === 1 && (
             <button
               type="button"
-              class="login-link"
+              class="login-link ui-hit"
               data-testid="forgot-link"
               onClick={() => c.onForgetPasswordTap()}
             >

@@ -37,6 +37,8 @@ export interface WebViewOptions {
    * texts, position cards), which may come from a host that never sets the bridge up.
    */
   readyOnLoad?: boolean;
+  /** What a screen reader calls the page's frame. */
+  title?: string;
 }
 
 /** Makes one web view per hosted page. */

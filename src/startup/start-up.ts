@@ -13,7 +13,7 @@ import { setting } from "../core/config";
 import { CountryService } from "../core/countries/country-service";
 import { DeviceService } from "../core/device-service";
 import { AppEventBus } from "../core/events/app-event-bus";
-import { currentLocale, LanguageService } from "../core/langs";
+import { currentLocale, LanguageService, tr } from "../core/langs";
 import { AgreementService } from "../core/native/agreement-service";
 import { AppDetectionService } from "../core/native/app-detection-service";
 import { DeviceOsService } from "../core/native/device-os-service";
@@ -243,6 +243,7 @@ export async function startApp(platform: AppPlatform, options: StartOptions = {}
   // The first page is a login page; the other features' tables arrive with the first of theirs.
   nav.addPages(loginRoutes);
   nav.addPageSource(() => import("./feature-tables").then((tables) => tables.installPageTables(nav)));
+  overlays.busyLabel = () => tr("Loading");
   nav.setLoadingIndicator({ show: () => overlays.showLoading(), hide: () => overlays.hideLoading() });
   registry.put(new DeviceFoldObserver().attach(platform.lifecycle), { permanent: true });
   const preferences = await CachedKeyValueStore.open("preferences", platform.storage);

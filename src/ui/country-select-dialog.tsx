@@ -91,7 +91,12 @@ export function CountrySelectDialog({ onSelected, onClose }: CountrySelectDialog
       </label>
       <div class="country-sheet-body">
         {isLoading ? (
-          <div class="ui-spinner country-sheet-spinner" role="progressbar" aria-busy="true" />
+          <div
+            class="ui-spinner country-sheet-spinner"
+            role="progressbar"
+            aria-label={tr("Loading")}
+            aria-busy="true"
+          />
         ) : filteredCountries.length === 0 ? (
           <div class="country-sheet-empty">{tr("noCountryData")}</div>
         ) : (

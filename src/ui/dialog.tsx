@@ -45,7 +45,7 @@ export interface DialogProps<T> {
 
 const ACCENT: Record<DialogVariant, string | undefined> = {
   sheet: "#171e30",
-  panel: "#05c4ad",
+  panel: "var(--color-accent-fill)",
   card: undefined,
   pill: undefined,
 };

@@ -121,7 +121,7 @@ export function PagedListView<T>({
         />
       )}
       {status === "loading" && pages.length > 0 && (
-        <div class="ui-paged-more" role="progressbar" aria-busy="true">
+        <div class="ui-paged-more" role="progressbar" aria-label={tr("Loading")} aria-busy="true">
           <div class="ui-spinner ui-paged-spinner" />
         </div>
       )}

@@ -15,7 +15,13 @@ export function EmptyState({ text, icon }: { text: string; icon?: string }) {
 /** Shown in place of content while it loads; the whole app's blocking layer is overlays.showLoading. */
 export function LoadingState({ text }: { text?: string }) {
   return (
-    <div class="ui-state" role="progressbar" aria-busy="true" data-testid="loading-state">
+    <div
+      class="ui-state"
+      role="progressbar"
+      aria-label={tr("Loading")}
+      aria-busy="true"
+      data-testid="loading-state"
+    >
       <div class="ui-spinner" />
       <span>{text ?? tr("Loading")}</span>
     </div>

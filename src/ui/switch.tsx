@@ -16,7 +16,7 @@ export function Switch({ checked, onChange, disabled, label, class: extra }: Swi
     <button
       type="button"
       role="switch"
-      class={extra ? `ui-switch ${extra}` : "ui-switch"}
+      class={extra ? `ui-switch ui-hit ${extra}` : "ui-switch ui-hit"}
       aria-checked={checked ? "true" : "false"}
       aria-label={label}
       disabled={disabled}

@@ -1,5 +1,5 @@
 import { type Signal, signal } from "@preact/signals-core";
-import { useEffect, useRef } from "preact/hooks";
+import { useEffect, useId, useRef } from "preact/hooks";
 import "./wheel-picker.css";
 
 /** The item a wheel stands on. A change from code scrolls the wheel there smoothly. */
@@ -44,6 +44,7 @@ export function WheelPicker({
   /** Where a scroll the wheel started itself is headed; the user's own touch or wheel ends it. */
   const heading = useRef<number | null>(null);
   const selected = position.index.value;
+  const id = useId();
 
   const rowHeight = () => {
     const row = scroller.current?.querySelector<HTMLElement>(".ui-wheel-item");
@@ -87,6 +88,8 @@ export function WheelPicker({
         class="ui-wheel-scroll"
         role="listbox"
         aria-label={label}
+        // A screen reader reads the item the wheel stands on as the list's value.
+        aria-activedescendant={items.length > 0 ? `${id}-${selected}` : undefined}
         tabIndex={0}
         onScroll={() => {
           clearTimeout(settle.current);
@@ -122,6 +125,7 @@ export function WheelPicker({
         {items.map((item, index) => (
           <div
             key={item}
+            id={`${id}-${index}`}
             class="ui-wheel-item"
             role="option"
             tabIndex={-1}

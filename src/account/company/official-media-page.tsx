@@ -142,7 +142,9 @@ function MediaPicture({ controller }: { controller: OfficialmediaController }) {
         <p class="media-note">{tr("ImageLoadFailed")}</p>
       ) : (
         <>
-          {state === "loading" && <div class="ui-spinner" role="progressbar" aria-busy="true" />}
+          {state === "loading" && (
+            <div class="ui-spinner" role="progressbar" aria-label={tr("Loading")} aria-busy="true" />
+          )}
           <img
             class="media-picture"
             data-testid="media-picture"
@@ -157,7 +159,7 @@ function MediaPicture({ controller }: { controller: OfficialmediaController }) {
         </>
       )}
       {controller.isSaving.value && (
-        <div class="media-saving" role="progressbar" aria-busy="true">
+        <div class="media-saving" role="progressbar" aria-label={tr("Loading")} aria-busy="true">
           <div class="ui-spinner" />
         </div>
       )}

@@ -116,7 +116,12 @@ function MedalPicture({
       ) : (
         <>
           {state === "loading" && (
-            <span class="ui-spinner medal-spinner" role="progressbar" aria-busy="true" />
+            <span
+              class="ui-spinner medal-spinner"
+              role="progressbar"
+              aria-label={tr("Loading")}
+              aria-busy="true"
+            />
           )}
           <img
             src={url}

@@ -208,7 +208,7 @@ export async function mapSettingsDialog(overlays: Overlays = defaultOverlays): P
       return showConfirm({
         message: tr("googleMapVPNHint"),
         confirmText: tr("Confirm"),
-        confirmColor: "#05c4ad",
+        confirmColor: "var(--color-accent-fill)",
         overlays,
         testId: "google-map-confirm",
       }).then((confirmed) => {

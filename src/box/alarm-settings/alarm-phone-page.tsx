@@ -75,7 +75,11 @@ function AlarmPhoneBody({ controller }: { controller: AlarmphonenumbersettingCon
         <BoxEmptyState icon="phone" text={tr("NoAlarmPhone")} testId="alarm-phone-empty" />
       )}
       <div class="alarm-phone-add" data-testid="alarm-phone-add">
-        <PrimaryButton color="#05c4ad" disabled={full} onTap={() => void controller.onAddTap()}>
+        <PrimaryButton
+          color="var(--color-accent-fill)"
+          disabled={full}
+          onTap={() => void controller.onAddTap()}
+        >
           <Icon name="add" size={18} weight={2.4} />
           <span>
             {full ? `${tr("AlarmPhoneAdd")} (${phones.length}/${MAX_ALARM_PHONES})` : tr("AlarmPhoneAdd")}

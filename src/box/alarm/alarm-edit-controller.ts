@@ -161,7 +161,7 @@ export class AlarmEditController extends Controller {
       title: tr("DeleteAlarm"),
       message: tr("DeleteAlarmConfirm"),
       confirmText: tr("Confirm"),
-      confirmColor: "#e53935",
+      confirmColor: "#c62828",
       dismissible: false,
       testId: "delete-alarm-dialog",
     });

@@ -26,7 +26,7 @@ export function _RepeatDaysDialog({ days, onConfirm, onCancel }: RepeatDaysDialo
       row
       buttons={[
         { text: tr("Cancel"), value: false, tone: "second" },
-        { text: tr("Confirm"), value: true, color: "#4cd9ac" },
+        { text: tr("Confirm"), value: true, color: "var(--color-accent-fill)" },
       ]}
       onButton={(confirmed) => (confirmed ? onConfirm(_selectedDays) : onCancel())}
     >

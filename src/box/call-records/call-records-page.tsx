@@ -60,6 +60,9 @@ function CallRecordsBody({ controller }: { controller: CallRecordsController }) 
       <ul
         class="call-list"
         data-testid="call-list"
+        aria-label={tr("CallRecords")}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard scrolls the list only with the focus in it
+        tabIndex={0}
         onScroll={(event) => {
           const list = event.currentTarget;
           const scale = list.clientWidth > 0 ? 375 / list.clientWidth : 1;
@@ -80,7 +83,7 @@ function CallRecordsBody({ controller }: { controller: CallRecordsController }) 
           <CallRecordItem key={`${record.id ?? ""}-${i}`} record={record} />
         ))}
         {controller.isLoadingMore.value && (
-          <li class="call-more" role="progressbar" aria-busy="true">
+          <li class="call-more" role="progressbar" aria-label={tr("Loading")} aria-busy="true">
             <div class="box-spinner call-more-spinner" />
           </li>
         )}

@@ -177,6 +177,6 @@ function askDelete(): Promise<boolean> {
     title: tr("ConfirmDelete"),
     message: tr("ConfirmDeleteContact"),
     confirmText: tr("Delete"),
-    confirmColor: "#f53f3f",
+    confirmColor: "#c62828",
   });
 }

@@ -29,7 +29,13 @@ export function BoxPageFrame({ controller, title, actions, children }: BoxPageFr
       <CommonTransparentAppBar title={title} actions={actions} />
       <div class="box-page-body">
         {state === "loading" && (
-          <div class="box-page-center" role="progressbar" aria-busy="true" data-testid="box-loading">
+          <div
+            class="box-page-center"
+            role="progressbar"
+            aria-label={tr("Loading")}
+            aria-busy="true"
+            data-testid="box-loading"
+          >
             <div class="box-spinner" />
           </div>
         )}
@@ -42,7 +48,7 @@ export function BoxPageFrame({ controller, title, actions, children }: BoxPageFr
           <div class="box-page-center box-notice" data-testid="box-load-failed">
             <span>{tr(controller.loadFailedKey)}</span>
             <div class="box-retry">
-              <PrimaryButton color="#4cd9ac" onTap={() => void controller.reload()}>
+              <PrimaryButton color="var(--color-accent-fill)" onTap={() => void controller.reload()}>
                 {tr("Retry")}
               </PrimaryButton>
             </div>

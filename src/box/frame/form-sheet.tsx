@@ -74,7 +74,10 @@ function FormSheet({
           />
         </label>
       ))}
-      <PrimaryButton color="#05c4ad" onTap={() => onSave(values.map((value) => value.trim()))}>
+      <PrimaryButton
+        color="var(--color-accent-fill)"
+        onTap={() => onSave(values.map((value) => value.trim()))}
+      >
         {tr("Save")}
       </PrimaryButton>
     </div>

@@ -1,6 +1,7 @@
 import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
 import { INTERVAL_OPTIONS } from "./reminder-rules";
+import "../../ui/styles/pickers.css";
 import "./reminders.css";
 
 /** The five intervals as a list; a tap closes the sheet with its minutes. */

@@ -69,7 +69,7 @@ export function RealtimeDurationDialog({ initialMinutes, onConfirm, onClose }: R
         </p>
       )}
       <PrimaryButton
-        color="#05c4ad"
+        color="var(--color-accent-fill)"
         disabled={error !== null}
         onTap={() => error === null && onConfirm(minutes)}
       >

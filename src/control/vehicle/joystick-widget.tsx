@@ -58,8 +58,10 @@ export function JoystickWidget({ controller }: { controller: JoystickTarget }) {
   return (
     <svg
       class="joystick"
-      role="img"
-      aria-label={tr("DragJoystickToControl")}
+      // Drawn and driven by a finger held on it: a screen reader hands the gesture through.
+      role="application"
+      aria-roledescription={tr("JoystickRole")}
+      aria-label={tr("JoystickHoldToDrive")}
       viewBox={`0 0 ${JOYSTICK.size} ${JOYSTICK.size}`}
       data-testid="joystick"
       data-dragging={String(dragging)}

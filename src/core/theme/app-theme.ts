@@ -54,7 +54,7 @@ export class AppTheme {
       background: "#f5f6f8",
       surface: "#ffffff",
       text: "#1d2129",
-      textSecondary: "#757575",
+      textSecondary: "#6b6b6b",
       divider: "#eeeeee",
       error: "#d32f2f",
       appBarBackground: "#ffffff",

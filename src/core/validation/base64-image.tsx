@@ -27,7 +27,7 @@ function CheckedImage({ src, width, height }: { src: string; width: string; heig
           <circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" stroke-width="2" />
           <path d="M12 7v6M12 16v1" stroke="currentColor" stroke-width="2" stroke-linecap="round" />
         </svg>
-        <span style={{ color: "#757575" }}>{tr("ImageLoadFailed")}</span>
+        <span style={{ color: "#616161" }}>{tr("ImageLoadFailed")}</span>
       </div>
     );
   }

@@ -7,6 +7,7 @@ import { Overlays } from "../../app/overlays";
 import { type ClassKey, registry } from "../../app/registry";
 import { RootView } from "../../app/root-view";
 import { DeviceService } from "../../core/device-service";
+import { tr } from "../../core/langs/tr";
 import { ApiResponse } from "../../core/network/api-response";
 import { FamilyStore } from "../../family";
 import { DeviceInfoModel } from "../../models/device-records";
@@ -137,11 +138,11 @@ describe("the device information page", () => {
     const state = chairState();
     await registerHome({ deviceState: state, connected: true });
     const { overlays } = open();
-    fireEvent.click(screen.getByRole("button", { name: "copy" }));
+    fireEvent.click(screen.getByRole("button", { name: tr("CopySerialNumber") }));
     await waitFor(() => expect(overlays.toastEntry.value?.text).toBe("已复制SN号"));
     expect(clipboard.text).toBe("860000000000001");
     state.deviceSN = null;
-    fireEvent.click(screen.getByRole("button", { name: "copy" }));
+    fireEvent.click(screen.getByRole("button", { name: tr("CopySerialNumber") }));
     await waitFor(() => expect(overlays.toastEntry.value?.text).toBe("SN号为空"));
   });
 

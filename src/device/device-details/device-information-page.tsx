@@ -52,7 +52,12 @@ function DeviceInformationView() {
         <section class="di-card di-sn" data-testid="sn-card">
           <span class="di-row-label">SN</span>
           <span class="di-sn-value">{state.deviceSN ?? ""}</span>
-          <button type="button" class="di-copy" aria-label="copy" onClick={() => void controller.copySN()}>
+          <button
+            type="button"
+            class="di-copy"
+            aria-label={tr("CopySerialNumber")}
+            onClick={() => void controller.copySN()}
+          >
             <Icon name="copy" />
           </button>
         </section>

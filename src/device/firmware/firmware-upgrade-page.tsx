@@ -51,6 +51,7 @@ function ProgressBar({ value }: { value: number }) {
     <div
       class="fw-progress"
       role="progressbar"
+      aria-label={tr("Loading")}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(clamped)}

@@ -180,7 +180,7 @@ export class FamilyMemberDetailController extends PollingPageController {
       testId: "member-sheet",
       buttons: [
         ...(withModify ? [{ text: tr("ModifyPermission"), value: "modify" as const }] : []),
-        { text: tr("Cancel\nAuthorization"), value: "cancelAuth" as const, color: "#DB4242" },
+        { text: tr("Cancel\nAuthorization"), value: "cancelAuth" as const, color: "#c62828" },
         { text: tr("Cancel"), value: "close" as const, tone: "second" as const },
       ],
     }).then((choice) => (choice === "close" ? undefined : choice));
@@ -339,7 +339,7 @@ function DetailBody({ controller }: { controller: FamilyMemberDetailController }
         <p class="family-hint">{tr("InviteFamilyHint")}</p>
       </div>
       <div class="family-bottom">
-        <PrimaryButton color="#DB4242" onTap={() => void controller.onDeleteOrExitMember()}>
+        <PrimaryButton color="#c62828" onTap={() => void controller.onDeleteOrExitMember()}>
           {tr(detail.type === MemberType.creator ? "Delete" : "ExitShare")}
         </PrimaryButton>
       </div>

@@ -49,7 +49,9 @@ function MoreProductsView() {
       <CommonTransparentAppBar title={tr("MoreProducts")} />
       <div class="products-card">
         <ul class="products-series" data-testid="products-series">
-          {loading && series.length === 0 && <li class="products-spinner" role="progressbar" />}
+          {loading && series.length === 0 && (
+            <li class="products-spinner" role="progressbar" aria-label={tr("Loading")} />
+          )}
           {series.map((item, index) => (
             <li key={item.id ?? index}>
               <button

@@ -78,7 +78,7 @@ export class AuthRecordController extends Controller {
         overlays: this.overlays,
         title: tr("Tip"),
         message: tr("RevokeInviteConfirm"),
-        confirmColor: "#DB4242",
+        confirmColor: "#c62828",
       });
       if (!confirmed || this.isClosed) return;
       const reply = await Api.revokeInvite(id);

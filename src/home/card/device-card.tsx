@@ -75,7 +75,7 @@ function ConnectPill({ home, controls }: SectionProps) {
   return (
     <button
       type="button"
-      class="card-pill card-connect"
+      class="card-pill card-connect ui-hit"
       data-testid="connect-pill"
       style={{ color }}
       onClick={() => void controls.onConnectTap()}
@@ -84,6 +84,7 @@ function ConnectPill({ home, controls }: SectionProps) {
         <span
           class="card-spinner"
           role="progressbar"
+          aria-label={tr("Loading")}
           style={{ borderColor: color, borderTopColor: "transparent" }}
         />
       ) : (
@@ -195,6 +196,7 @@ function ActionButton({ label, onTap, icon, disabled = false, iconBgColor, testI
       class="card-action"
       data-testid={testId}
       data-disabled={String(disabled)}
+      aria-disabled={disabled ? "true" : undefined}
       onClick={onTap}
     >
       <span
@@ -317,6 +319,7 @@ function ControlItem({ kind, controls }: { kind: ItemKind; controls: HomeQuickCo
       class="card-item"
       data-testid={`control-${kind}`}
       data-tone={active ? item.tone : "disabled"}
+      aria-disabled={active ? undefined : "true"}
       onClick={() => void item.tap()}
     >
       {item.icon}

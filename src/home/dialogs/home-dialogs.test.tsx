@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { overlays } from "../../app/overlays";
 import { RootView } from "../../app/root-view";
+import { tr } from "../../core/langs/tr";
 import type { FoldAction } from "../../device";
 import { InviteInfoModel } from "../../models/family-records";
 import { CachedKeyValueStore, type KeyValueStore } from "../../platform/key-value-store";
@@ -135,7 +136,7 @@ describe("key-tone dialog", () => {
 
     const closed = keyToneDialog(store);
     await screen.findByRole("slider");
-    fireEvent.click(screen.getByLabelText("close"));
+    fireEvent.click(screen.getByLabelText(tr("Close")));
     expect(await closed).toBeNull();
     expect(store.get("key_tone_volume")).toBe(90);
   });

@@ -28,7 +28,7 @@ function KeyToneView({ initialStep, onConfirm, onClose }: KeyToneViewProps) {
     <div class="home-sheet home-volume" data-testid="key-tone-dialog">
       <div class="home-volume-head">
         <span>{tr("ButtonVolume")}</span>
-        <button type="button" class="home-icon-button" aria-label="close" onClick={onClose}>
+        <button type="button" class="home-icon-button" aria-label={tr("Close")} onClick={onClose}>
           ✕
         </button>
       </div>

@@ -20,7 +20,13 @@ function Gap({ size }: { size: number }) {
 
 function FamilyTitle({ name, onTap }: { name: string; onTap: () => void }) {
   return (
-    <button type="button" class="home-family-title" data-testid="family-title" onClick={onTap}>
+    <button
+      type="button"
+      class="home-family-title"
+      data-testid="family-title"
+      aria-label={name ? undefined : tr("HomeMyFamily")}
+      onClick={onTap}
+    >
       <span class="home-family-name">{name}</span>
       <Icon name="dropDown" size={22} />
     </button>
@@ -44,7 +50,7 @@ function AddButton({ navigation }: { navigation: HomeNavigation }) {
 function LoadingView() {
   return (
     <div class="home-loading" data-testid="home-loading">
-      <div class="home-spinner" role="progressbar" aria-busy="true" />
+      <div class="home-spinner" role="progressbar" aria-label={tr("Loading")} aria-busy="true" />
     </div>
   );
 }

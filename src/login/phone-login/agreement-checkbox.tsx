@@ -30,8 +30,9 @@ export function AgreementCheckbox({
     <div class="agreement-row" data-testid="agreement-row" onClick={flip}>
       <button
         type="button"
-        class="agreement-box"
+        class="agreement-box ui-hit"
         aria-pressed={ticked ? "true" : "false"}
+        aria-label={tr("AgreeToPolicies")}
         data-checked={String(ticked)}
         data-testid="agreement-box"
       >
@@ -42,7 +43,7 @@ export function AgreementCheckbox({
         {gap}
         <button
           type="button"
-          class="policy-link"
+          class="policy-link ui-hit"
           onClick={(event) => {
             event.stopPropagation();
             onUserManualTap?.();
@@ -56,7 +57,7 @@ export function AgreementCheckbox({
         {gap}
         <button
           type="button"
-          class="policy-link"
+          class="policy-link ui-hit"
           onClick={(event) => {
             event.stopPropagation();
             onPrivacyPolicyTap?.();

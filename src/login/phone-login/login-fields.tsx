@@ -1,3 +1,4 @@
+import { tr } from "../../core/langs";
 import { Icon } from "../../ui/icons";
 
 interface FieldEvents {
@@ -24,7 +25,7 @@ export function CountryPhoneField(props: CountryPhoneFieldProps) {
       <Icon name="phone" class="login-field-icon" />
       <button
         type="button"
-        class="login-country"
+        class="login-country ui-hit"
         data-testid={props.countryTestId}
         onClick={props.onCountryTap}
       >
@@ -80,8 +81,9 @@ export function PasswordField(props: PasswordFieldProps) {
       />
       <button
         type="button"
-        class="login-eye"
+        class="login-eye ui-hit"
         data-testid={props.eyeTestId}
+        aria-label={tr("ShowPassword")}
         aria-pressed={props.visible ? "true" : "false"}
         onClick={props.onToggle}
       >

@@ -15,7 +15,16 @@ import { placeholderHtml } from "./policy-placeholder";
 
 const TAG = "AgreementCheckbox";
 
-export function PolicyDialogContent({ url, isDarkMode }: { url: string; isDarkMode: boolean }) {
+export function PolicyDialogContent({
+  url,
+  isDarkMode,
+  title,
+}: {
+  url: string;
+  isDarkMode: boolean;
+  /** What a screen reader calls the frame: the document's name. */
+  title: string;
+}) {
   const allowed = isAllowedPageUrl(url, policyPageHosts());
   const [isLoading, setLoading] = useState(true);
   useEffect(() => {
@@ -28,7 +37,7 @@ export function PolicyDialogContent({ url, isDarkMode }: { url: string; isDarkMo
       {allowed ? (
         <iframe
           class="policy-frame"
-          title="policy"
+          title={title}
           src={url}
           sandbox="allow-scripts"
           referrerpolicy="no-referrer"
@@ -37,7 +46,7 @@ export function PolicyDialogContent({ url, isDarkMode }: { url: string; isDarkMo
       ) : (
         <iframe
           class="policy-frame"
-          title="policy"
+          title={title}
           srcdoc={placeholderHtml(isDarkMode, tr("NoAgreementContent"))}
           sandbox=""
           data-testid="policy-placeholder"
@@ -45,7 +54,7 @@ export function PolicyDialogContent({ url, isDarkMode }: { url: string; isDarkMo
       )}
       {isLoading && (
         <>
-          <div class="policy-progress-bar" role="progressbar" />
+          <div class="policy-progress-bar" role="progressbar" aria-label={tr("Loading")} />
           <div class="ui-spinner policy-progress-circle" />
         </>
       )}
@@ -61,7 +70,7 @@ export function showPolicyDialog(title: string, url: string): Promise<void> {
       (close) => (
         <div class="policy-dialog" data-dark={String(isDarkMode)} data-testid="policy-dialog">
           <div class="policy-dialog-title">{title}</div>
-          <PolicyDialogContent url={url} isDarkMode={isDarkMode} />
+          <PolicyDialogContent url={url} isDarkMode={isDarkMode} title={title} />
           <div class="policy-dialog-actions">
             <button type="button" class="policy-dialog-close" onClick={() => close()}>
               {tr("Close")}
@@ -85,7 +94,7 @@ export type AgreementAnswer = "agree" | "exit";
 
 function PolicyLink({ kind, title }: { kind: PolicyKind; title: string }) {
   return (
-    <button type="button" class="policy-link" onClick={() => openPolicy(kind, title)}>
+    <button type="button" class="policy-link ui-hit" onClick={() => openPolicy(kind, title)}>
       {title}
     </button>
   );

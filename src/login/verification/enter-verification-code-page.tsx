@@ -49,7 +49,7 @@ function EnterverificationcodeView() {
             data-testid="code-help-link"
             onClick={() => void nav.to("UnablereceiveverificationcodePage")}
           >
-            {tr("DidNotReceiveCode")}
+            <span class="code-help-text">{tr("DidNotReceiveCode")}</span>
           </button>
           <ResendButton c={c} />
         </div>

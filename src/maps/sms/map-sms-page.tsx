@@ -229,6 +229,7 @@ function TemplatePicker({ controller }: { controller: MapsmsController }) {
   return (
     <select
       class="sms-select"
+      aria-label={tr("MapSMSSelectTemplate")}
       data-testid="sms-template-select"
       value={known ? chosen : ""}
       onChange={(event) => controller.selectTemplate(event.currentTarget.value)}

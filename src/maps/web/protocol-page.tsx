@@ -70,7 +70,7 @@ export async function showWithdrawAgreementDialog(confirmKey: string, onConfirm:
     message: tr("WithdrawAgreementWarning"),
     testId: "withdraw-agreement-dialog",
     buttons: [
-      { text: tr("CommonConfirm"), value: true, color: "#E73B26" },
+      { text: tr("CommonConfirm"), value: true, color: "#c62f1c" },
       { text: tr("CommonCancel"), value: false, tone: "second" },
     ],
   });

@@ -9,6 +9,7 @@ import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { PathConfig } from "../../core/config";
+import { tr } from "../../core/langs/tr";
 import { originOf, type WebViewHost, type WebViewState, WebViews } from "../../platform/web-view";
 import { TAG } from "./h5-page-controller";
 import { JsApi } from "./js-api";
@@ -28,9 +29,11 @@ export function useWebView(
   const page = usePage();
   const state = useSignal<WebViewState>("idle");
   useEffect(() => {
-    const view = registry
-      .find(WebViews)
-      .create({ allowedOrigin: originOf(PathConfig.h5BaseUrl), readyOnLoad: !setup.bridge });
+    const view = registry.find(WebViews).create({
+      allowedOrigin: originOf(PathConfig.h5BaseUrl),
+      readyOnLoad: !setup.bridge,
+      title: tr("MapFrameTitle"),
+    });
     let api: JsApi | null = null;
     const renewBridge = () => {
       api?.dispose();

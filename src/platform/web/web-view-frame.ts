@@ -88,6 +88,8 @@ export class FrameWebView extends WebViewCore {
 
 export class FrameWebViews implements WebViews {
   create(options: WebViewOptions): WebViewHost {
-    return new FrameWebView(options.allowedOrigin, options.readyOnLoad ?? false);
+    const view = new FrameWebView(options.allowedOrigin, options.readyOnLoad ?? false);
+    if (options.title) view.frame.title = options.title;
+    return view;
   }
 }

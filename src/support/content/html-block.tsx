@@ -44,6 +44,10 @@ function sanitizer(): DOMPurify {
     if ((data.attrName === "src" || data.attrName === "href") && !/^https?:\/\//i.test(data.attrValue.trim()))
       data.keepAttr = false;
   });
+  // A picture the server gave no text for is read as decoration, not by its file name.
+  made.addHook("afterSanitizeAttributes", (node) => {
+    if (node.nodeName === "IMG" && !node.hasAttribute("alt")) node.setAttribute("alt", "");
+  });
   purifier = made;
   return made;
 }

@@ -17,7 +17,14 @@ const text = (value: unknown) => (typeof value === "string" ? value : "");
 function ScreenshotCell({ url, position, onOpen }: { url: string; position: number; onOpen: () => void }) {
   const [state, setState] = useState<PictureLoad>("loading");
   return (
-    <button type="button" class="fb-shot" data-testid="detail-screenshot" data-state={state} onClick={onOpen}>
+    <button
+      type="button"
+      class="fb-shot"
+      aria-label={tr("ViewPicture")}
+      data-testid="detail-screenshot"
+      data-state={state}
+      onClick={onOpen}
+    >
       {state !== "failed" && (
         <img
           class="fb-thumb-picture"

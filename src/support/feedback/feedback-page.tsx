@@ -63,7 +63,12 @@ function FeedbackView() {
           <div class="fb-grid" data-testid="screenshot-grid">
             {images.map((image, index) => (
               <div class="fb-cell" key={image.path} data-testid="screenshot">
-                <button type="button" class="fb-thumb" onClick={() => controller.previewImage(index)}>
+                <button
+                  type="button"
+                  class="fb-thumb"
+                  aria-label={tr("ViewPicture")}
+                  onClick={() => controller.previewImage(index)}
+                >
                   <Thumbnail image={image} />
                 </button>
                 <button

@@ -9,7 +9,7 @@ import "./feedback.css";
 
 function ImageViewerView() {
   const controller = useController(ImageViewerController);
-  const pager = useRef<HTMLDivElement>(null);
+  const pager = useRef<HTMLElement>(null);
   // The pager starts at the tapped picture.
   useLayoutEffect(() => {
     const root = pager.current;
@@ -25,12 +25,15 @@ function ImageViewerView() {
           {controller.title}
         </h1>
       </header>
-      <div
+      <section
         ref={pager}
         class="fb-pager"
         data-testid="viewer-pager"
+        aria-label={controller.title}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard pages through it only with the focus in it
+        tabIndex={0}
         onScroll={(event) => {
-          const root = event.currentTarget as HTMLDivElement;
+          const root = event.currentTarget as HTMLElement;
           if (root.clientWidth > 0) controller._onPageChanged(Math.round(root.scrollLeft / root.clientWidth));
         }}
       >
@@ -39,7 +42,7 @@ function ImageViewerView() {
             <ZoomableImage url={url} testId="viewer-picture" />
           </div>
         ))}
-      </div>
+      </section>
     </main>
   );
 }

@@ -17,7 +17,7 @@ export function PictureState({
 }) {
   if (state === "loading")
     return (
-      <div class="fb-picture-state" role="progressbar" aria-busy="true">
+      <div class="fb-picture-state" role="progressbar" aria-label={tr("Loading")} aria-busy="true">
         <div class="ui-spinner" />
       </div>
     );

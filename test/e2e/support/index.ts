@@ -10,6 +10,9 @@ import { findChromium } from "../../../scripts/chromium.mjs";
 import { type CloudServer, createSession, seedState, startStandIn } from "../../../sim/cloud/index";
 import { watchContrast } from "../contrast-check";
 import { watchOverflow } from "../overflow-check";
+import { watchAccess } from "./access";
+
+export { takeAccessFindings } from "./access";
 
 const ROOT = resolve(import.meta.dirname, "../../..");
 export const DIST = join(ROOT, "dist");
@@ -35,7 +38,11 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
   // Every context, also the one behind browser.newPage, reports what the page's policy refused.
   const newContext = browser.newContext.bind(browser);
-  browser.newContext = async (options) => watchPolicy(await newContext(options));
+  browser.newContext = async (options) => {
+    const context = await watchPolicy(await newContext(options));
+    await watchAccess(context);
+    return context;
+  };
   return browser;
 }
 

@@ -47,7 +47,9 @@ function Sample() {
       </div>
       <ListRow
         title={tr("VoicePrompt")}
-        trailing={<Switch checked={voice.value} onChange={(v) => (voice.value = v)} />}
+        trailing={
+          <Switch checked={voice.value} label={tr("VoicePrompt")} onChange={(v) => (voice.value = v)} />
+        }
       />
       <ListRow title={tr("ClearCache")} trailing="12.5 MB" onTap={() => {}} />
       <ListRow title={tr("LanguageSettings")} trailing={tr("simplifiedChinese")} onTap={() => {}} />

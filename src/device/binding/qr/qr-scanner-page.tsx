@@ -47,6 +47,7 @@ function QrScannerView() {
                 type="button"
                 class="qr-scanner-tool"
                 data-testid="qr-torch"
+                aria-label={tr("Torch")}
                 aria-pressed={torchOn}
                 onClick={() => void controller.toggleTorch()}
               >
@@ -56,6 +57,7 @@ function QrScannerView() {
                 type="button"
                 class="qr-scanner-tool"
                 data-testid="qr-switch-camera"
+                aria-label={tr("SwitchCamera")}
                 onClick={() => void controller.switchCamera()}
               >
                 <Icon name="switchCamera" />

@@ -106,7 +106,7 @@ function SeriesColumn({ controller }: { controller: BluetoothScanController }) {
   const selected = controller.selectedSeriesIndex.value;
   if (controller.isLoadingSeries.value && series.length === 0) {
     return (
-      <div class="scan-series" role="progressbar" aria-busy="true">
+      <div class="scan-series" role="progressbar" aria-label={tr("Loading")} aria-busy="true">
         <div class="ui-spinner" />
       </div>
     );
@@ -227,7 +227,7 @@ function BluetoothScanView() {
           <button
             type="button"
             class="ui-icon-button scan-qr"
-            aria-label="QR"
+            aria-label={tr("ScanQRCode")}
             data-testid="scan-qr"
             onClick={() => void controller.onScanQRCode()}
           >
