@@ -6,16 +6,22 @@ import { definePage, nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { RootView } from "../../app/root-view";
+import { DeviceService } from "../../core/device-service";
 import { AppEventType } from "../../core/events/app-event";
 import { AppEventBus } from "../../core/events/app-event-bus";
 import { DeviceItemModel } from "../../models/device-records";
+import { openMemoryStores } from "../../platform/memory/memory-key-value-store";
 import { BoxMoreSettingsPage } from "./box-more-settings-page";
 
 const stand = boxStandIn();
 const Below = definePage({ name: "Below", view: () => null });
 const UPDATE = "/card/updateDevice";
 
-beforeEach(() => signIn(stand.cloud));
+beforeEach(async () => {
+  signIn(stand.cloud);
+  // The unbind page's family store reads the current device from the service start-up makes.
+  registry.put(new DeviceService((await openMemoryStores()).store), { permanent: true });
+});
 afterEach(cleanup);
 
 const box = DeviceItemModel.fromJson({
