@@ -29,6 +29,9 @@ const mountedMaps = (page: Page) => page.locator(`${HISTORY} [data-testid='locat
 
 describe("notifications and alarm history in the browser", () => {
   it("mine tab → notifications → a device's alarms, their maps on scrolling, the alarm's place, the dot gone on return", async () => {
+    // No upgrade on offer: its dialog, which comes whenever the chair's check answers, would cover
+    // the home page's alarm card at the end of this walk.
+    rig.app.cloud.state.tables.set("otaOffers", []);
     const { page, errors } = await openSignedIn(rig.browser, rig.app, DEMO.userId, {
       stored: { [`device_layout_${DEMO.wheelchairImei}`]: "guardian" },
     });
