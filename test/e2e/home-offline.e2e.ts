@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type CloudServer, DEMO, startStandIn } from "../../sim/cloud/index";
 import { ARTIFACTS, chooseLook, DIST, launchBrowser, openApp, settleHomeLink, signInStored } from "./support";
 
-const SHOTS = "/work/shots/ux";
+const SHOTS = join(ARTIFACTS, "offline");
 let browser: Browser;
 let cloud: CloudServer;
 

@@ -6,9 +6,9 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { DEMO } from "../../sim/cloud/index";
 import { overflowingItems } from "./overflow-check";
-import { chooseLook, LOOKS, openApp, openSignedIn, settleHomeLink, useServedApp } from "./support";
+import { ARTIFACTS, chooseLook, LOOKS, openApp, openSignedIn, settleHomeLink, useServedApp } from "./support";
 
-const SHOTS = "/work/shots/ux/walk";
+const SHOTS = join(ARTIFACTS, "walk");
 const rig = useServedApp({ freshState: true });
 beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
