@@ -127,7 +127,7 @@ describe("battery latency", () => {
             bare: [],
           });
         }
-        browser = await launchBrowser(["--disable-frame-rate-limit"]);
+        browser = await launchBrowser(["--disable-frame-rate-limit"], { watch: false });
         for (const subject of subjects) subject.page = await open(browser, subject);
         for (let round = 0; round < ROUNDS; round += 1) {
           for (const subject of subjects) {

@@ -388,7 +388,7 @@ describe("long lists", () => {
           buildDemo(ROOT, join(ARTIFACTS, "lists", "site")),
           Number.POSITIVE_INFINITY,
         );
-        browser = await launchBrowser();
+        browser = await launchBrowser([], { watch: false });
         // Subjects take turns at each count, so a machine that gets busier weighs on both alike.
         for (const subject of subjects) await measureQuietFences(browser, subject);
         for (const count of COUNTS)

@@ -86,7 +86,7 @@ describe("firmware upgrade", () => {
             shares: new Map(),
           });
         }
-        browser = await launchBrowser();
+        browser = await launchBrowser([], { watch: false });
         for (const subject of subjects) subject.page = await open(browser, subject);
         for (const throttle of THROTTLES)
           for (const subject of subjects)

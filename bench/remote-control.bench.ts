@@ -186,7 +186,7 @@ describe("remote driving", () => {
     `joystick tick jitter for ${SECONDS} s under a busy main thread, and ${RELEASES} releases`,
     async () => {
       const app = await serveBuiltDemo();
-      const browser = await launchBrowser();
+      const browser = await launchBrowser([], { watch: false });
       try {
         const { page } = await openSignedIn(browser, app, DEMO.userId);
         await lockedHome(page);
@@ -251,7 +251,7 @@ describe("remote driving", () => {
     `letting go after 3 s fully forward at ${SLOW_WRITES_MS.join(" and ")} ms per write, ${SLOW_ROUNDS} rounds each`,
     async () => {
       const app = await serveBuiltDemo();
-      const browser = await launchBrowser();
+      const browser = await launchBrowser([], { watch: false });
       try {
         const { page } = await openSignedIn(browser, app, DEMO.userId);
         await lockedHome(page);

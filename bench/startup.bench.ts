@@ -174,7 +174,7 @@ describe("startup", () => {
         { name: "release", cloud: await startStandIn({ staticDir: release }), app: true, loads: [] },
         { name: "app", cloud: await startStandIn({ staticDir: demo }), app: true, loads: [] },
       ];
-      const browser = await launchBrowser();
+      const browser = await launchBrowser([], { watch: false });
       try {
         const app = subjects.at(-1)!;
         const copy: Subject = {

@@ -24,7 +24,14 @@ export function chromiumPath(): string {
   return found;
 }
 
-export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+/**
+ * Chromium for the browser tests and the benches. `watch: false` leaves out the accessibility
+ * watch, whose look at every settled page would count in a bench's figures.
+ */
+export async function launchBrowser(
+  extraArgs: string[] = [],
+  { watch = true }: { watch?: boolean } = {},
+): Promise<Browser> {
   const args = [
     "--disable-gpu",
     "--disable-quic",
@@ -40,7 +47,7 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   const newContext = browser.newContext.bind(browser);
   browser.newContext = async (options) => {
     const context = await watchPolicy(await newContext(options));
-    await watchAccess(context);
+    if (watch) await watchAccess(context);
     return context;
   };
   return browser;
