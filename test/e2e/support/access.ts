@@ -251,9 +251,13 @@ export async function watchAccess(context: BrowserContext): Promise<void> {
   };
   await context.exposeBinding(SETTLED, ({ page }, state: string) => void run(page, state));
   await context.addInitScript(installWatch, SETTLED);
+  // A page still sliding in is given a moment to arrive, so the state a test ends in is looked at.
   const checkNow = async () => {
     for (const page of context.pages()) {
-      const state = await page.evaluate(() => window.__access?.key() ?? null).catch(() => null);
+      const state = await page
+        .waitForFunction(() => window.__access?.key() ?? null, undefined, { timeout: 3_000 })
+        .then((handle) => handle.jsonValue())
+        .catch(() => null);
       if (state) void run(page, state);
     }
   };

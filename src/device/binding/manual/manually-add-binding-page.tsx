@@ -26,6 +26,7 @@ function ManuallyaddbindingView() {
       <button
         type="button"
         class="manual-binding-card"
+        aria-label={tr("TapPowerButton")}
         onClick={() => log("Manuallyaddbinding", "设备开机卡片点击")}
       >
         <span class="manual-binding-logo" aria-hidden="true" />
