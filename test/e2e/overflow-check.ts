@@ -46,6 +46,14 @@ function installInPage({ watch, prefix }: { watch: boolean; prefix: string }) {
     return undefined;
   };
 
+  /** Whether the element, or a box between it and its clip, is moved by a transform. */
+  const slid = (element: Element, clip: Element): boolean => {
+    for (let node: Element | null = element; node && node !== clip; node = node.parentElement) {
+      if (getComputedStyle(node).transform !== "none") return true;
+    }
+    return false;
+  };
+
   /** Null while something moves (a page sliding in is measured once it has arrived). */
   const check = (): string[] | null => {
     const frame = document.querySelector(".app-frame");
@@ -72,10 +80,16 @@ function installInPage({ watch, prefix }: { watch: boolean; prefix: string }) {
         if (past && readable(element)) {
           const clip = clipOf(element, frame);
           const box = clip?.getBoundingClientRect();
-          // Held in a row that scrolls sideways, or wholly outside its clip (a swiped-away action).
+          // Held in a row that scrolls sideways, wholly outside its clip (a swiped-away action), or
+          // slid aside inside a clip that stays in the column (a row swiped open on its action).
           const meant =
             clip !== undefined &&
-            (sideScroller(getComputedStyle(clip)) || rect.right <= box!.left || rect.left >= box!.right);
+            (sideScroller(getComputedStyle(clip)) ||
+              rect.right <= box!.left ||
+              rect.left >= box!.right ||
+              (slid(element, clip) &&
+                box!.left >= column.left - SLACK &&
+                box!.right <= column.right + SLACK));
           if (!meant)
             found.push(
               `${where(element)}: ${Math.round(rect.width)} px wide at ${Math.round(rect.left - column.left)} px in a ${Math.round(column.width)} px column`,
