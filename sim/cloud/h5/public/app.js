@@ -13,6 +13,7 @@
   const notice = document.getElementById("notice");
   const reply = document.getElementById("reply");
   const HOME = [22.5431, 114.0579];
+  const STILL = { animate: false };
   const TEXTS = {
     zh: {
       call: "呼叫",
@@ -128,7 +129,10 @@
     return baseMap;
   }
 
-  /** A fresh map over the base layer, in the colours of the map type and theme. */
+  /**
+   * A fresh map over the base layer, in the colours of the map type and theme. Nothing animates: a
+   * map removed for the next screen mid-animation would still step its removed panes.
+   */
   async function ground(init, interactive) {
     if (map) map.remove();
     const theme = init.themes === "black" ? "black" : "white";
@@ -144,7 +148,10 @@
       touchZoom: interactive,
       boxZoom: false,
       keyboard: interactive,
-    }).setView(HOME, 14);
+      zoomAnimation: false,
+      fadeAnimation: false,
+      markerZoomAnimation: false,
+    }).setView(HOME, 14, STILL);
     const data = await loadBaseMap();
     if (!data) return;
     const language = init.locale === "en" ? "en" : "zh";
@@ -212,7 +219,7 @@
     for (const fence of await fences(init)) fenceShape(fence, false);
     if (position) {
       marker(position[0], position[1], init);
-      map.setView(position, 14);
+      map.setView(position, 14, STILL);
     }
     title.textContent = device ? device.name : "—";
     caption.textContent = init.address || (position ? "" : t.noPosition);
@@ -232,12 +239,12 @@
     await ground(init, false);
     if (typeof init.lat === "number" && typeof init.lon === "number") {
       marker(init.lat, init.lon, init);
-      map.setView([init.lat, init.lon], 15);
+      map.setView([init.lat, init.lon], 15, STILL);
     } else {
       const device = await api(`/h5api/device?${query(init)}`);
       if (device?.lat && device.lon) {
         marker(device.lat, device.lon, init);
-        map.setView([device.lat, device.lon], 15);
+        map.setView([device.lat, device.lon], 15, STILL);
       }
     }
     caption.textContent = [init.address, init.time].filter(Boolean).join(" · ") || "—";
@@ -255,7 +262,7 @@
     }
     const line = L.polyline(points, { color: "#2f6bff", weight: 5, interactive: false }).addTo(map);
     line.getElement().dataset.testid = "track";
-    map.fitBounds(line.getBounds(), { padding: [48, 48], maxZoom: 14 });
+    map.fitBounds(line.getBounds(), { padding: [48, 48], maxZoom: 14, ...STILL });
     const dot = marker(points[0][0], points[0][1], init);
     let step = 0;
     screen.dataset.playback = "playing";
@@ -279,7 +286,7 @@
       edited || { id: "", circle: { lat: centre[0], lon: centre[1], radius: 300 } },
       true,
     );
-    map.fitBounds(shape.getBounds(), { padding: [64, 64], maxZoom: 15 });
+    map.fitBounds(shape.getBounds(), { padding: [64, 64], maxZoom: 15, ...STILL });
     marker(centre[0], centre[1], init);
     title.textContent = edited ? edited.name : t.newFence;
     caption.textContent = init.fenceId ? `#${init.fenceId}` : "";
