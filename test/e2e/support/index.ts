@@ -24,6 +24,9 @@ export function chromiumPath(): string {
   return found;
 }
 
+/** How long a test's locator, wait or click may take before it fails. */
+export const ACTION_TIMEOUT_MS = 20_000;
+
 /**
  * Chromium for the browser tests and the benches. `watch: false` leaves out the accessibility
  * watch, whose look at every settled page would count in a bench's figures.
@@ -47,7 +50,11 @@ export async function launchBrowser(
   const newContext = browser.newContext.bind(browser);
   browser.newContext = async (options) => {
     const context = await watchPolicy(await newContext(options));
-    if (watch) await watchAccess(context);
+    if (watch) {
+      await watchAccess(context);
+      // A test's wait that never ends fails naming what it waited for, well inside the test's time.
+      context.setDefaultTimeout(ACTION_TIMEOUT_MS);
+    }
     return context;
   };
   return browser;
