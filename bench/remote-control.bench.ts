@@ -2,8 +2,8 @@
 // demo built here for production): how evenly the 100 ms joystick frames arrive while the main
 // thread is kept busy at random moments (a fixed period would keep in step with the tick and hide
 // the delay it causes), how long a
-// lifted finger takes to reach the chair as a centred frame, and the same on a slow radio (each
-// write taking 60 or 150 ms): after 3 s fully forward, the time from the finger's lift to the
+// lifted finger takes to reach the chair as a centred frame, and the same on radios whose writes
+// take 0, 60, 80 or 150 ms: after 3 s fully forward, the time from the finger's lift to the
 // centred frame, the full-deflection frames the chair still gets after it, and the time from the
 // back arrow to the exit frame.
 import type { Page } from "playwright-core";
@@ -19,7 +19,7 @@ const RELEASES = 30;
 const BUSY_MS = 30;
 /** ... after a pause drawn evenly from 0 to this (on average as busy as 30 ms in every 50). */
 const MAX_PAUSE_MS = 40;
-const SLOW_WRITES_MS = [60, 150];
+const SLOW_WRITES_MS = [0, 60, 80, 150];
 const SLOW_ROUNDS = 3;
 const HOLD_MS = 3000;
 const TICK_MS = 100;
@@ -248,7 +248,7 @@ describe("remote driving", () => {
   );
 
   bench(
-    `letting go after 3 s fully forward at ${SLOW_WRITES_MS.join(" and ")} ms per write, ${SLOW_ROUNDS} rounds each`,
+    `letting go after 3 s fully forward at ${SLOW_WRITES_MS.join(", ")} ms per write, ${SLOW_ROUNDS} rounds each`,
     async () => {
       const app = await serveBuiltDemo();
       const browser = await launchBrowser([], { watch: false });
@@ -288,7 +288,8 @@ describe("remote driving", () => {
               figure: `${writeMs} ms/write: back arrow to exit frame, worst`,
               measured: Math.max(...rounds.map((r) => r.exitMs)),
               unit: "ms",
-              aim: writeMs,
+              // With instant writes what is left is the tap's own handling: no aim to set.
+              aim: writeMs > 0 ? writeMs : undefined,
               digits: 0,
             },
             {

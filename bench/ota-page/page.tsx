@@ -23,7 +23,12 @@ import { prepareFirmwareList } from "../../src/device/firmware/ota-firmware-item
 import { buildOtaPacket, littleEndian32 } from "../../src/device/firmware/ota-packet";
 import { WheelchairLink } from "../../src/device/link/wheelchair-link";
 import { memoryPlatform } from "../../src/platform/memory/memory-platform";
-import { linkPermissions, registeredLinkServices, usePlatform } from "../../test/support/test-registry";
+import {
+  linkPermissions,
+  registeredLinkServices,
+  useAppServices,
+  usePlatform,
+} from "../../test/support/test-registry";
 import "../../src/ui/styles/theme.css";
 
 declare global {
@@ -47,6 +52,7 @@ const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padSt
 async function start() {
   const roundTripMs = Number(new URLSearchParams(window.location.search).get("rtt") ?? "20");
   await loadTexts("zh");
+  useAppServices();
   const chair = new SimWheelchair();
   const central = new SimBleCentral([chair], { roundTripMs });
   usePlatform(memoryPlatform({ ble: central, permissions: linkPermissions() }));
