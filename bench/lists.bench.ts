@@ -1,7 +1,7 @@
 // Long lists at 4× CPU throttle in headless Chromium, 390 × 844, with 10 to 10,000 items: how long the
-// fence list takes to open, how busy the main thread is while 1,000 fences count down, how many DOM
-// nodes the fence list and the system messages hold, and what the next page of system messages
-// costs at item 10 against item 1,000.
+// fence list takes to open (the median of five), how busy the main thread is while 1,000 fences
+// count down, how many DOM nodes the fence list and the system messages hold, and what the next
+// page of system messages costs at item 10 against item 1,000.
 // With BENCH_BASELINE=<git ref> the same figures come for that commit, built in a temporary folder
 // and measured in the same run, the two taking turns at each fence count. Pages of a list that
 // costs more with each page are loaded up to BENCH_BASELINE_MAX items for the baseline (1,000
@@ -23,6 +23,8 @@ const COUNTS = [10, 100, 1_000, 10_000];
 /** Fences counting down while the idle page is watched, and for how long. */
 const IDLE_FENCES = 1_000;
 const IDLE_MS = 5_000;
+/** Opens of the fence list timed at each count, the median reported. */
+const OPENS = 5;
 /** Next pages timed at each point, the median reported. */
 const NEXT_PAGES = 3;
 const FENCES = "[data-page='ElectronicfencelistPage']";
@@ -198,15 +200,28 @@ async function measureFences(browser: Browser, subject: Subject, count: number):
   await page.waitForLoadState("networkidle").catch(() => undefined);
   await back(page);
   await throttle(cdp, THROTTLE);
-  const [ms, afterReply] = await openTimed(page, "ElectronicfencelistPage", CARD, "/fence/listCardRelation");
+  const opens: number[] = [];
+  const afterReplies: number[] = [];
+  for (let i = 0; i < OPENS; i++) {
+    if (i > 0) await back(page);
+    const [ms, afterReply] = await openTimed(
+      page,
+      "ElectronicfencelistPage",
+      CARD,
+      "/fence/listCardRelation",
+    );
+    opens.push(ms);
+    afterReplies.push(afterReply);
+    // The addresses arrive after the first draw and are drawn too.
+    await page.waitForLoadState("networkidle").catch(() => undefined);
+  }
+  const ms = median(opens);
   subject.figures.set(`fence list open, ${count}`, ms);
-  subject.figures.set(`fence list open, from its reply, ${count}`, afterReply);
-  // The addresses arrive after the first draw and are drawn too.
-  await page.waitForLoadState("networkidle").catch(() => undefined);
+  subject.figures.set(`fence list open, from its reply, ${count}`, median(afterReplies));
   subject.figures.set(`fence list DOM nodes, ${count}`, await domNodes(page, FENCES));
   if (count === IDLE_FENCES)
     subject.figures.set("fence list idle main thread busy, all counting", await idleShare(page, cdp));
-  print(`[bench] ${subject.name}: fences ${count} open in ${ms.toFixed(0)} ms`);
+  print(`[bench] ${subject.name}: fences ${count} open in ${opens.map((o) => o.toFixed(0)).join(", ")} ms`);
   await page.context().close();
 }
 
@@ -274,7 +289,8 @@ async function nextPage(page: Page, cdp: CDPSession): Promise<[number, number]> 
 
 async function measureMessages(browser: Browser, subject: Subject): Promise<void> {
   const last = COUNTS[COUNTS.length - 1] ?? 0;
-  seedMessages(subject.app.cloud, last + 10 * (NEXT_PAGES + 1));
+  // Room past the last point: the list may load a few pages more than asked for while scrolling.
+  seedMessages(subject.app.cloud, 2 * last);
   const { page, cdp } = await signedIn(browser, subject);
   await throttle(cdp, THROTTLE);
   const [ms] = await openTimed(page, "SystemMessageListPage", "[data-testid='system-message']");
