@@ -7,7 +7,15 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { DEMO } from "../../sim/cloud/index";
 import { faintItems } from "./contrast-check";
-import { ARTIFACTS, chooseLook, openApp, settleHomeLink, signInStored, useServedApp } from "./support";
+import {
+  ARTIFACTS,
+  checkAccessNow,
+  chooseLook,
+  openApp,
+  settleHomeLink,
+  signInStored,
+  useServedApp,
+} from "./support";
 
 const SHOTS = join(ARTIFACTS, "look");
 // No camera in this browser: the scanner page shows its picture path.
@@ -72,6 +80,23 @@ describe("what a user sees", () => {
     const found: Record<string, string[]> = {};
     const tag = `${language}-${theme}`;
     await look(page, `${tag}-home`, found);
+    // The chair's link lost: the pill goes grey until it is linked again.
+    await page.evaluate(() =>
+      (
+        window as unknown as { __lanxi: { chairs: Array<{ dropLink(): void }> } }
+      ).__lanxi.chairs[0]?.dropLink(),
+    );
+    await page.waitForFunction(
+      () =>
+        document.querySelector<HTMLElement>('[data-testid="connect-pill"]')?.style.color ===
+        "rgb(111, 123, 140)",
+    );
+    await look(page, `${tag}-home-unlinked`, found);
+    // Once the link-lost toast has stopped moving.
+    await page.waitForFunction(() => (window.__access?.key() ?? null) !== null);
+    await checkAccessNow(page);
+    await page.locator('[data-testid="connect-pill"]').click();
+    await settleHomeLink(page);
 
     await page.locator('[data-testid="home-add"]').click();
     const sheet = page.locator('[data-testid="bind-device-dialog"]');

@@ -75,7 +75,7 @@ function ConnectPill({ home, controls }: SectionProps) {
   return (
     <button
       type="button"
-      class="card-pill card-connect ui-hit"
+      class={`card-pill card-connect ui-hit${color === CARD_COLORS.idle ? " card-connect-idle" : ""}`}
       data-testid="connect-pill"
       style={{ color }}
       onClick={() => void controls.onConnectTap()}

@@ -231,6 +231,19 @@ async function check(page: Page, state: string, reported: Set<string>): Promise<
   }
 }
 
+/**
+ * Checks the page as it stands now, even in a state already looked at: the watch knows a state by
+ * its page and its kinds of controls, so a change of colour alone (a pill gone grey) is not a new
+ * state to it. What it finds fails the test as the watch's findings do.
+ */
+export async function checkAccessNow(page: Page): Promise<void> {
+  const state = await page.evaluate(() => window.__access?.key() ?? null);
+  if (state === null) throw new Error("the page is still moving");
+  const done = check(page, state, new Set(findings)).then(() => undefined);
+  running.add(done);
+  await done.finally(() => running.delete(done));
+}
+
 /** Every page of the context is checked in each state it settles into. */
 export async function watchAccess(context: BrowserContext): Promise<void> {
   const seen = new Set<string>();

@@ -12,7 +12,7 @@ import { watchContrast } from "../contrast-check";
 import { watchOverflow } from "../overflow-check";
 import { watchAccess } from "./access";
 
-export { takeAccessFindings } from "./access";
+export { checkAccessNow, takeAccessFindings } from "./access";
 
 const ROOT = resolve(import.meta.dirname, "../../..");
 export const DIST = join(ROOT, "dist");
