@@ -84,6 +84,17 @@ describe("Registry", () => {
     }
   });
 
+  it("removes and closes everything on reset, pages stacked below the shown one too", () => {
+    const registry = new Registry();
+    const below = registry.put(new CounterController());
+    const shown = registry.put(new CounterController(), { stack: true });
+    const service = registry.put(new Service(), { permanent: true });
+    registry.reset();
+    expect(registry.isRegistered(CounterController)).toBe(false);
+    expect(registry.isRegistered(Service)).toBe(false);
+    expect([below.closed, shown.closed, service.disposed]).toEqual([1, 1, 1]);
+  });
+
   it("keeps a permanent page controller when its page closes, and drops a plain one", () => {
     const registry = new Registry();
     const navigator = new Navigator(registry);

@@ -103,7 +103,14 @@ export class Registry {
 
   /** Removes everything (tests; leaving the app). */
   reset(): void {
-    for (const key of [...this.entries.keys()]) this.delete(key);
+    for (const key of [...this.entries.keys()]) {
+      const entry = this.entries.get(key);
+      if (!entry) continue;
+      // Pages stacked below go too: a plain delete would show them again.
+      this.entries.delete(key);
+      if (entry.instance !== undefined) this.closeInstance(entry.instance);
+      for (const item of entry.below.reverse()) this.closeInstance(item.instance);
+    }
   }
 
   private closeInstance(instance: unknown): void {
