@@ -12,8 +12,9 @@ import {
 import { DeviceStateModel } from "../../src/device/ble/device-state-model";
 import { ProtocolFrame } from "../../src/device/ble/protocol-frame";
 import { crc32 } from "../../src/device/firmware/crc32";
+import { DEMO_CHAIR, OTA_PACKET_DATA } from "./chair-state";
 import { openSimLink } from "./sim-link";
-import { DEMO_CHAIR, OTA_PACKET_DATA, SimWheelchair } from "./wheelchair";
+import { SimWheelchair } from "./wheelchair";
 
 async function connect(chair?: SimWheelchair) {
   const handles = await openSimLink(chair);

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { DEMO_CHAIR } from "../../sim/chair/wheelchair";
+import { DEMO_CHAIR } from "../../sim/chair/chair-state";
 import type { CloudServer } from "../../sim/cloud/index";
 import { mirroredCommands } from "../../sim/cloud/routes/websocket";
 import { homeStandIn, until } from "../../test/support/home-fixture";

@@ -2,8 +2,9 @@
 // connected simulated wheelchair: what each step leaves behind, and that a failing step stops none
 // of the others.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { DEMO_CHAIR } from "../../sim/chair/chair-state";
 import { SimBleCentral } from "../../sim/chair/sim-ble-central";
-import { DEMO_CHAIR, SimWheelchair } from "../../sim/chair/wheelchair";
+import { SimWheelchair } from "../../sim/chair/wheelchair";
 import { type CloudServer, DEMO, startStandIn } from "../../sim/cloud/index";
 import { STAND_IN_AES_KEY } from "../../sim/cloud/routes/login";
 import { until } from "../../test/support/home-fixture";

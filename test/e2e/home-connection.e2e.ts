@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { DEMO_CHAIR } from "../../sim/chair/wheelchair";
+import { DEMO_CHAIR } from "../../sim/chair/chair-state";
 import { DEMO } from "../../sim/cloud/index";
 import { uploadedLocations } from "../../sim/cloud/routes/websocket";
 import { ARTIFACTS, openApp, settleHomeLink, signInStored, useServedApp } from "./support";

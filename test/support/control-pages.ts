@@ -2,7 +2,7 @@
 // control pages opened by name as the more-settings page opens it.
 
 import { afterEach, vi } from "vitest";
-import { DEMO_CHAIR } from "../../sim/chair/wheelchair";
+import { DEMO_CHAIR } from "../../sim/chair/chair-state";
 import type { CloudServer } from "../../sim/cloud/index";
 import { mirroredCommands } from "../../sim/cloud/routes/websocket";
 import type { Controller } from "../../src/app/controller";

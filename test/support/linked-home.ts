@@ -5,9 +5,10 @@
 // the stand-in.
 import { vi } from "vitest";
 import WebSocket from "ws";
+import { DEMO_CHAIR } from "../../sim/chair/chair-state";
 import type { ChairFrame } from "../../sim/chair/frame-codec";
 import { SimBleCentral } from "../../sim/chair/sim-ble-central";
-import { DEMO_CHAIR, SimWheelchair } from "../../sim/chair/wheelchair";
+import { SimWheelchair } from "../../sim/chair/wheelchair";
 import { type CloudServer, createSession, DEMO, type DeviceRecord } from "../../sim/cloud/index";
 import { mirroredCommands } from "../../sim/cloud/routes/websocket";
 import type { LayerEntry } from "../../src/app/overlays";

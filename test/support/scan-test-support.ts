@@ -3,8 +3,9 @@
 import { setTimeout as realSleep } from "node:timers/promises";
 import { effect } from "@preact/signals-core";
 import { vi } from "vitest";
+import { demoState } from "../../sim/chair/chair-state";
 import { SimBleCentral } from "../../sim/chair/sim-ble-central";
-import { demoState, SimWheelchair } from "../../sim/chair/wheelchair";
+import { SimWheelchair } from "../../sim/chair/wheelchair";
 import { type CloudServer, createSession, DEMO } from "../../sim/cloud/index";
 import { setLogSink } from "../../src/app/log";
 import { definePage, nav } from "../../src/app/navigator";

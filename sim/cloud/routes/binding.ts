@@ -2,7 +2,7 @@
 // card look-up by MAC. Besides the account's own devices the stand-in knows unbound stock, as the
 // maker's server knows every chair it made; the filter mode's look-up records a chair's Bluetooth
 // identity on the device whose serial number it reported.
-import { DEMO_UNBOUND_CHAIR } from "../../chair/wheelchair";
+import { DEMO_UNBOUND_CHAIR } from "../../chair/chair-state";
 import { fail, ok } from "../envelope";
 import { API_BASE, type CloudServer } from "../server";
 import { type CloudState, table } from "../state";

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { abnormalFolding } from "../../../sim/chair/wheelchair";
+import { abnormalFolding } from "../../../sim/chair/chair-state";
 import { controlPageTests, toastText, writtenSince } from "../../../test/support/control-pages";
 import { until } from "../../../test/support/home-fixture";
 import { type ChairHome, receivedOf } from "../../../test/support/linked-home";

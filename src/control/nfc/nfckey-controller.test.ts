@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { DEMO_CHAIR } from "../../../sim/chair/wheelchair";
+import { DEMO_CHAIR } from "../../../sim/chair/chair-state";
 import { table } from "../../../sim/cloud/index";
 import { controlPageTests, toastText } from "../../../test/support/control-pages";
 import { until } from "../../../test/support/home-fixture";

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DEMO_CHAIR } from "../../../sim/chair/chair-state";
 import { SimBleCentral } from "../../../sim/chair/sim-ble-central";
-import { DEMO_CHAIR, SimWheelchair } from "../../../sim/chair/wheelchair";
+import { SimWheelchair } from "../../../sim/chair/wheelchair";
 import { advanceUntil, fakeTimers } from "../../../test/support/linked-home";
 import { linkPermissions } from "../../../test/support/test-registry";
 import { Overlays } from "../../app/overlays";
