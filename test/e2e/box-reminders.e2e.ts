@@ -4,7 +4,15 @@ import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { boxCommand, DEMO } from "../../sim/cloud/index";
 import { faintItems } from "./contrast-check";
-import { ARTIFACTS, LOOKS, type OpenedPage, openSignedIn, type StoredValues, useServedApp } from "./support";
+import {
+  ARTIFACTS,
+  checkAccessNow,
+  LOOKS,
+  type OpenedPage,
+  openSignedIn,
+  type StoredValues,
+  useServedApp,
+} from "./support";
 
 const rig = useServedApp({ freshState: true });
 const open: OpenedPage[] = [];
@@ -88,6 +96,9 @@ describe("the box's timed reminders in the browser", () => {
     await editor("[data-testid='reminder-end-date']").click();
     await page.getByLabel("下一页").click();
     await page.locator("[data-testid='date-picker'] [data-date$='-15']").click();
+    // Looked at now: the watch may not catch the picker settled before it closes.
+    await page.waitForFunction(() => (window.__access?.key() ?? null) !== null);
+    await checkAccessNow(page);
     const end = await page.locator("[data-testid='date-picker-value']").textContent();
     await page.locator("[data-testid='date-picker-confirm']").click();
 
