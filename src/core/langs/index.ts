@@ -10,7 +10,7 @@ export {
   parseLocaleTag,
   zhCN,
 } from "./locale";
-export { type TrParams, tr, wordGap } from "./tr";
+export { type TrParams, tr, trCount, wordGap } from "./tr";
 export {
   loadPageTexts,
   loadTexts,

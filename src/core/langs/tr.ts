@@ -32,6 +32,11 @@ export function tr(key: string, params?: TrParams): string {
   return text;
 }
 
+/** A text that names `count` of something: the key's "One" form for one (English says "1 alarm"), with @count. */
+export function trCount(key: string, count: number): string {
+  return tr(count === 1 ? `${key}One` : key, { count });
+}
+
 /** What goes between two texts joined in a sentence: nothing in Chinese, a space in English. */
 export function wordGap(): string {
   return currentLocale.value?.languageCode === "en" ? " " : "";

@@ -4,7 +4,7 @@ import { describeError, log } from "../../app/log";
 import { definePage } from "../../app/navigator";
 import { registry } from "../../app/registry";
 import { AppEvent, type AppEventType, AppEventType as EventType } from "../../core/events/app-event";
-import { tr } from "../../core/langs/tr";
+import { tr, trCount } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import { pageServices } from "../../core/page-services";
 import {
@@ -56,7 +56,7 @@ export class FamilyMemberDetailController extends PollingPageController {
   readonly isMember = computed(() => this.viewerType.value === MemberType.user);
   readonly memberList = computed(() => this.detail.value?.memberList ?? []);
   readonly deviceCountText = computed(() =>
-    tr("BoundDevicesCount").replace("@count", String(this.detail.value?.bindCardNum ?? 0)),
+    trCount("BoundDevicesCount", this.detail.value?.bindCardNum ?? 0),
   );
   /** Only a creator invites (a guardian may grant the user role only, on the invite page of its own). */
   readonly showInviteTile = computed(

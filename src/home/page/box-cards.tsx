@@ -1,6 +1,6 @@
 import { log } from "../../app/log";
 import type { HomeLayout } from "../../core/home-page-state";
-import { tr } from "../../core/langs/tr";
+import { tr, trCount } from "../../core/langs/tr";
 import { HomePageDistanceConverter } from "../../models/home-page-distance-converter";
 import { Icon, type IconName } from "../../ui/icons";
 import type { HomePageController } from "../home-page-controller";
@@ -121,7 +121,7 @@ export function GuardianCards({ home, navigation, layout }: Props) {
         }}
       >
         <Icon name="alarm" size={22} />
-        <span class="home-alarm-text">{tr("DeviceAlarmCount", { count: home.todayAlarmCount.value })}</span>
+        <span class="home-alarm-text">{trCount("DeviceAlarmCount", home.todayAlarmCount.value)}</span>
         <Icon name="forward" size={16} />
       </button>
       <div class="home-fence-card">

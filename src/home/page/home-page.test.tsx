@@ -4,6 +4,7 @@ import { type CloudServer, DEMO } from "../../../sim/cloud/index";
 import { homeStandIn, openHome, until } from "../../../test/support/home-fixture";
 import { nav } from "../../app/navigator";
 import { RootView } from "../../app/root-view";
+import { currentLocale, enUS, zhCN } from "../../core/langs/locale";
 import { tr } from "../../core/langs/tr";
 import { UserInfoModel } from "../../models/user-info-model";
 import type { JsonValue } from "../../platform/key-value-store";
@@ -154,4 +155,25 @@ describe("the mine tab", () => {
     // The device tab stays in the page, hidden, so it keeps its state.
     expect(document.querySelector("[data-tab='home']")?.hasAttribute("hidden")).toBe(true);
   });
+
+  it.each([
+    [1, "1 person", "Lit 1 medal"],
+    [3, "3 people", "Lit 3 medals"],
+  ])(
+    "in English counts %i family member(s) and medal(s) in the number's own form",
+    async (count, family, medals) => {
+      currentLocale.value = enUS;
+      try {
+        const { home } = await showHome();
+        fireEvent.click(screen.getByText("Mine"));
+        await until(() => home.userInfo.value !== null);
+        home.userInfo.value = UserInfoModel.fromJson({ userType: 1, familyNum: count, medalNum: count });
+        const tab = await screen.findByTestId("mine-tab");
+        await until(() => tab.textContent?.includes(family) === true);
+        expect(tab.textContent).toContain(medals);
+      } finally {
+        currentLocale.value = zhCN;
+      }
+    },
+  );
 });

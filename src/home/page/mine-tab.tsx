@@ -1,6 +1,6 @@
 import { Fragment } from "preact";
 import { useState } from "preact/hooks";
-import { tr, wordGap } from "../../core/langs/tr";
+import { tr, trCount, wordGap } from "../../core/langs/tr";
 import type { UserInfoModel } from "../../models/user-info-model";
 import { Icon, type IconName } from "../../ui/icons";
 import type { HomePageController } from "../home-page-controller";
@@ -43,7 +43,7 @@ function UserInfoSection({ user, navigation }: { user: UserInfoModel | null; nav
           <span class="home-medal-icon">
             <Icon name="trophy" size={14} color="#FFD700" />
           </span>
-          <span>{tr("LitMedals", { count: user?.medalNum ?? 0 })}</span>
+          <span>{trCount("LitMedals", user?.medalNum ?? 0)}</span>
         </span>
       </div>
       <button
@@ -99,7 +99,7 @@ export function MineTab({ home, navigation }: { home: HomePageController; naviga
               "family",
               "HomeMyFamily",
               () => navigation.onMemberManageTap(),
-              `${user?.familyNum ?? 0}${wordGap()}${tr("People")}`,
+              `${user?.familyNum ?? 0}${wordGap()}${trCount("People", user?.familyNum ?? 0)}`,
             ),
             item("notification", "MessageNotifications", () => void navigation.onNotificationsTap()),
           ]}
