@@ -244,6 +244,39 @@ export async function checkAccessNow(page: Page): Promise<void> {
   await done.finally(() => running.delete(done));
 }
 
+/** Per watched page: checks the state it stands in, unless that state was looked at already. */
+const beforeAction = new WeakMap<Page, () => Promise<void>>();
+const ACTIONS = [
+  "click",
+  "dblclick",
+  "tap",
+  "fill",
+  "check",
+  "uncheck",
+  "setChecked",
+  "press",
+  "selectOption",
+];
+let actionsWrapped = false;
+
+/**
+ * A test that taps on before a state has been still for a moment would leave it unchecked (a picker
+ * opened, used and closed at once): each action on a locator first looks at the state it acts in.
+ */
+function checkBeforeActions(page: Page): void {
+  if (actionsWrapped) return;
+  actionsWrapped = true;
+  const prototype = Object.getPrototypeOf(page.locator("body")) as Record<string, unknown>;
+  for (const name of ACTIONS) {
+    const action = prototype[name];
+    if (typeof action !== "function") continue;
+    prototype[name] = async function (this: { page(): Page }, ...args: unknown[]) {
+      await beforeAction.get(this.page())?.();
+      return action.apply(this, args);
+    };
+  }
+}
+
 /** Every page of the context is checked in each state it settles into. */
 export async function watchAccess(context: BrowserContext): Promise<void> {
   const seen = new Set<string>();
@@ -283,8 +316,21 @@ export async function watchAccess(context: BrowserContext): Promise<void> {
       return screenshot(options);
     };
   };
-  for (const page of context.pages()) watchShots(page);
-  context.on("page", watchShots);
+  const watchActions = (page: Page) => {
+    checkBeforeActions(page);
+    beforeAction.set(page, async () => {
+      const state = await page.evaluate(() => window.__access?.key() ?? null).catch(() => null);
+      if (state) await run(page, state);
+    });
+  };
+  for (const page of context.pages()) {
+    watchShots(page);
+    watchActions(page);
+  }
+  context.on("page", (page) => {
+    watchShots(page);
+    watchActions(page);
+  });
   openContexts.add(checkNow);
   context.on("close", () => openContexts.delete(checkNow));
   // The state a test ends in is checked too, before its pages go.
