@@ -3,6 +3,7 @@ import type { BleCentral } from "../ble-central";
 import type { CrashReporter } from "../crash-reporter";
 import { DeferredBarcodeScanner } from "../deferred-barcode-scanner";
 import { deferredPart, loadOnce } from "../deferred-part";
+import { deferredWebViews } from "../deferred-web-view";
 import type { ImageCodec } from "../image-codec";
 import type { ImagePicker } from "../image-picker";
 import type { AppPlatform } from "../platform";
@@ -21,7 +22,6 @@ import { WebNativeChannel } from "./web-native-channel";
 import { WebLocalNotifications } from "./web-notifications";
 import { WebPermissions } from "./web-permissions";
 import { WebUrlLauncher } from "./web-url-launcher";
-import { FrameWebViews } from "./web-view-frame";
 
 /** The parts that differ between a browser and a phone shell. */
 export interface WebPlatformParts {
@@ -40,7 +40,8 @@ export function webViewParts() {
     phoneLocale: () => navigator.language,
     fetch: (input: string, init: RequestInit) => window.fetch(input, init),
     socketFactory: (url: string) => new WebSocket(url),
-    webViews: new FrameWebViews(),
+    // The hosted pages are past the first page: their frame code comes with the first one made.
+    webViews: deferredWebViews(() => import("./web-view-frame").then((module) => new module.FrameWebViews())),
     cacheDirectory: new WebCacheDirectory(),
     gallerySaver: new WebGallerySaver(),
     // Pictures, packages and the camera are for pages past the first: their code comes with them.
