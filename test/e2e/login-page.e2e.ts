@@ -70,6 +70,13 @@ describe("phone login page in the browser", () => {
     expect(await page.locator("[data-theme]").first().getAttribute("data-theme")).toBe(theme);
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(ARTIFACTS, `login-page-${language}-${theme}.png`) });
+    // The chosen tab's bar stays clear of its label's descenders, on two lines in English.
+    for (const index of [0, 1]) {
+      await page.locator(`[data-testid="login-tab-${index}"]`).click();
+      const label = await page.locator(`[data-testid="login-tab-${index}"] .login-tab-label`).boundingBox();
+      const bar = await page.locator(".login-tab-bar").boundingBox();
+      expect(bar!.y - (label!.y + label!.height), `tab ${index}`).toBeGreaterThanOrEqual(4);
+    }
     await page.context().close();
   });
 });
