@@ -16,7 +16,7 @@ function heldViews() {
 }
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
-const OPTIONS = { allowedOrigin: "https://h5.example", title: "Map" };
+const OPTIONS = { allowedOrigin: "https://h5.example" };
 
 describe("web views whose code loads with the first one made", () => {
   it("hands what it was asked before the code came to the real view, in order, and follows its state", async () => {

@@ -61,6 +61,10 @@ class DeferredWebView extends WebViewHost {
     this.run((view) => view.attach(container));
   }
 
+  setTitle(title: string): void {
+    this.run((view) => view.setTitle(title));
+  }
+
   dispose(): void {
     this.disposed = true;
     this.held = [];

@@ -97,6 +97,8 @@ export abstract class WebViewCore implements WebViewHost {
 
   abstract attach(container: HTMLElement): void;
 
+  setTitle(_title: string): void {}
+
   dispose(): void {
     this.disposed = true;
     this.held = [];

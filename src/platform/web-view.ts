@@ -26,6 +26,8 @@ export abstract class WebViewHost {
   abstract get state(): WebViewState;
   /** Where the web view draws; a phone's native web view ignores it. */
   abstract attach(container: HTMLElement): void;
+  /** What a screen reader calls the page's frame; a phone's native web view has none. */
+  abstract setTitle(title: string): void;
   abstract dispose(): void;
 }
 
@@ -37,8 +39,6 @@ export interface WebViewOptions {
    * texts, position cards), which may come from a host that never sets the bridge up.
    */
   readyOnLoad?: boolean;
-  /** What a screen reader calls the page's frame. */
-  title?: string;
 }
 
 /** Makes one web view per hosted page. */

@@ -283,14 +283,15 @@ describe("a live card", () => {
   });
 
   it.each([
-    ["the language", (_: Rig) => (currentLocale.value = enUS), { locale: "en" }],
-    ["the map preference", (r: Rig) => r.store.set("map_preference", "GMap"), { mapType: "GMap" }],
+    ["the language", (_: Rig) => (currentLocale.value = enUS), { locale: "en" }, "Map"],
+    ["the map preference", (r: Rig) => r.store.set("map_preference", "GMap"), { mapType: "GMap" }, "地图"],
   ])(
     "reloads its page with a new ?t= when %s changes, and sends on the next tick",
-    async (_, change, values) => {
+    async (_, change, values, title) => {
       const r = await rig();
       const { view } = await showCard(r, homeCardProps(r));
       await firstData(view);
+      expect(view.title).toBe("地图");
       change(r);
       await tick(1000);
       expect(view.loads).toHaveLength(2);
@@ -301,6 +302,8 @@ describe("a live card", () => {
       await tick(1000);
       expect(view.initData).toHaveLength(2);
       expect(view.initData[1]).toMatchObject({ ...values, address: DEMO_ADDRESS });
+      // The frame is called by its name in the language now shown.
+      expect(view.title).toBe(title);
     },
   );
 

@@ -1,6 +1,6 @@
 // One web view for as long as a component (and its inputs) lasts: drawn into the component's
 // container, its state followed, its bridge handlers owned, disposed when the component goes.
-import { type Signal, useSignal } from "@preact/signals";
+import { effect, type Signal, useSignal } from "@preact/signals";
 import type { RefObject } from "preact";
 import { type Inputs, useEffect } from "preact/hooks";
 import { usePage } from "../../app/hooks";
@@ -32,8 +32,9 @@ export function useWebView(
     const view = registry.find(WebViews).create({
       allowedOrigin: originOf(PathConfig.h5BaseUrl),
       readyOnLoad: !setup.bridge,
-      title: tr("MapFrameTitle"),
     });
+    // In the app's language, which may change while the page stays.
+    const stopTitle = effect(() => view.setTitle(tr("MapFrameTitle")));
     let api: JsApi | null = null;
     const renewBridge = () => {
       api?.dispose();
@@ -49,6 +50,7 @@ export function useWebView(
     return () => {
       stop();
       stopState();
+      stopTitle();
       api?.dispose();
       try {
         view.dispose();

@@ -20,7 +20,14 @@ export class MemoryWebView extends WebViewCore {
     return this.handlers;
   }
 
+  /** What a screen reader would call the frame. */
+  title = "";
+
   attach(): void {}
+
+  override setTitle(title: string): void {
+    this.title = title;
+  }
 
   protected navigate(url: string): void {
     this.loads.push(url);

@@ -52,6 +52,10 @@ export class FrameWebView extends WebViewCore {
     if (this.frame.parentElement !== container) container.appendChild(this.frame);
   }
 
+  override setTitle(title: string): void {
+    this.frame.title = title;
+  }
+
   protected navigate(url: string): void {
     this.receipts.settleAll();
     clearTimeout(this.readyTimer);
@@ -89,7 +93,6 @@ export class FrameWebView extends WebViewCore {
 export class FrameWebViews implements WebViews {
   create(options: WebViewOptions): WebViewHost {
     const view = new FrameWebView(options.allowedOrigin, options.readyOnLoad ?? false);
-    if (options.title) view.frame.title = options.title;
     return view;
   }
 }
