@@ -16,6 +16,9 @@ afterEach(async () => {
 });
 
 async function signIn(userId: string): Promise<OpenedPage> {
+  // No upgrade on offer: its dialog comes whenever the chair's check answers, over whatever this
+  // walk taps next.
+  rig.app.cloud.state.tables.set("otaOffers", []);
   const opened = await openSignedIn(rig.browser, rig.app, userId);
   open.push(opened);
   return opened;

@@ -11,6 +11,9 @@ afterEach(async () => {
 });
 
 async function signedIn(preferences: Record<string, unknown> = {}): Promise<OpenedPage> {
+  // No upgrade on offer: its dialog comes whenever the chair's check answers, over whatever this
+  // walk taps next.
+  rig.app.cloud.state.tables.set("otaOffers", []);
   const opened = await openSignedIn(rig.browser, rig.app, DEMO.userId, { preferences });
   open.push(opened);
   return opened;

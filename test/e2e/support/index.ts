@@ -173,6 +173,11 @@ export interface OpenedPage {
  * `newUser` is set (then the consent dialog comes up on the login page). Whatever the page shows
  * that cannot be made out (a text or icon in its background's colour) counts among its errors.
  */
+/** The chair's firmware check, which the home page sends a few seconds after a chair links. */
+const FIRMWARE_CHECK = "/robotAppVersion/getOtaData";
+/** Per page opened here: settles once the stand-in has answered its first firmware check. */
+const firmwareChecks = new WeakMap<Page, Promise<void>>();
+
 export async function openApp(
   browser: Browser,
   url: string,
@@ -191,6 +196,11 @@ export async function openApp(
     });
   }
   const page = await context.newPage();
+  let answered: () => void = () => {};
+  firmwareChecks.set(page, new Promise<void>((done) => (answered = done)));
+  page.on("requestfinished", (request) => {
+    if (request.url().includes(FIRMWARE_CHECK)) answered();
+  });
   const errors: string[] = [];
   page.on("console", (message: ConsoleMessage) => {
     if (message.type() === "error") errors.push(message.text());
@@ -271,7 +281,20 @@ export async function settleHomeLink(page: Page): Promise<void> {
     { timeout: 15_000 },
   );
   const offer = page.locator('[data-testid="firmware-offer-dialog"]');
-  await offer.waitFor({ timeout: 5_000 }).catch(() => {});
+  // The offer follows the firmware check's answer, which a busy machine may be slow to send: wait
+  // for that answer (a page that never checks is given what a check takes), then for the offer.
+  const checked = firmwareChecks.get(page);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const answered = checked
+    ? await Promise.race([
+        checked.then(() => true),
+        new Promise<boolean>((done) => {
+          timer = setTimeout(() => done(false), 15_000);
+        }),
+      ])
+    : false;
+  clearTimeout(timer);
+  await offer.waitFor({ timeout: answered ? 3_000 : 5_000 }).catch(() => {});
   if (await offer.count()) {
     await offer.locator("button").first().click();
     await offer.waitFor({ state: "detached" });
