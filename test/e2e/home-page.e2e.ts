@@ -69,9 +69,10 @@ describe("the home page's views", () => {
         members: { "19999": "creator", [DEMO.userId]: "user" },
       };
     }
-    // The bind guide was seen before, so it does not come up over the page while the test taps it.
+    // Both bind guides were seen before, so neither comes up over the page while the test taps it
+    // (the method guide comes 300 ms after the bind tap, over the choice this test taps next).
     const { page, errors } = await openHomePage(DEMO.userId, {
-      stored: { has_shown_bind_device_guide: true },
+      stored: { has_shown_bind_device_guide: true, has_shown_bind_method_guide: true },
     });
     const view = page.locator("[data-testid='home-no-device']");
     await view.waitFor();
