@@ -25,7 +25,7 @@ export async function takeAccessFindings(): Promise<string[]> {
 
 declare global {
   interface Window {
-    __access?: { key(): string | null };
+    __access?: { key(): string | null; moves(): number };
     axe?: {
       run(
         context: unknown,
@@ -73,7 +73,14 @@ function installWatch(binding: string) {
     const theme = frame.getAttribute("data-theme");
     return `${top}|${layers}|${theme}|${document.documentElement.lang}|${[...controls].sort().join(",")}`;
   };
-  window.__access = { key };
+  // A fade or slide that starts while the page is being looked at makes what was seen half-drawn.
+  let moves = 0;
+  const moved = () => {
+    moves++;
+  };
+  document.addEventListener("transitionstart", moved, true);
+  document.addEventListener("animationstart", moved, true);
+  window.__access = { key, moves: () => moves };
   let timer: ReturnType<typeof setTimeout> | undefined;
   let last: string | null = null;
   /** When the first change not yet looked at came: a page that never stops changing waits 2 s at most. */
@@ -199,6 +206,7 @@ async function check(page: Page, state: string, reported: Set<string>): Promise<
   try {
     if (!(await page.evaluate(() => window.axe !== undefined))) await page.evaluate(AXE_SOURCE);
     if ((await page.evaluate(() => window.__access?.key() ?? null)) !== state) return false;
+    const movesBefore = await page.evaluate(() => window.__access?.moves() ?? 0);
     const [result, small] = await Promise.all([
       page.evaluate(() =>
         window.axe?.run(document, {
@@ -211,6 +219,8 @@ async function check(page: Page, state: string, reported: Set<string>): Promise<
       ),
       page.evaluate(smallTargets, MIN_TARGET),
     ]);
+    // Something started moving meanwhile (a hint fading as a drag begins): looked at again once still.
+    if ((await page.evaluate(() => window.__access?.moves() ?? 0)) !== movesBefore) return false;
     for (const violation of result?.violations ?? []) {
       if (violation.impact !== "serious" && violation.impact !== "critical") continue;
       const targets = violation.nodes.map((node) => node.target.join(" ")).slice(0, 6);
@@ -237,11 +247,18 @@ async function check(page: Page, state: string, reported: Set<string>): Promise<
  * state to it. What it finds fails the test as the watch's findings do.
  */
 export async function checkAccessNow(page: Page): Promise<void> {
-  const state = await page.evaluate(() => window.__access?.key() ?? null);
-  if (state === null) throw new Error("the page is still moving");
-  const done = check(page, state, new Set(findings)).then(() => undefined);
-  running.add(done);
-  await done.finally(() => running.delete(done));
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const state = await page.evaluate(() => window.__access?.key() ?? null);
+    if (state !== null) {
+      const looked = check(page, state, new Set(findings));
+      const done = looked.then(() => undefined);
+      running.add(done);
+      await done.finally(() => running.delete(done));
+      if (await looked) return;
+    }
+    await page.waitForTimeout(300);
+  }
+  throw new Error("the page kept moving while it was looked at");
 }
 
 /** Per watched page: checks the state it stands in, unless that state was looked at already. */
