@@ -15,6 +15,7 @@ class DeferredWebView extends WebViewHost {
   private readonly listeners = new Set<(state: WebViewState) => void>();
   private current: WebViewState = "idle";
   private disposed = false;
+  private stopFollowing: () => void = () => {};
 
   constructor(made: Promise<WebViewHost>) {
     super();
@@ -25,7 +26,7 @@ class DeferredWebView extends WebViewHost {
           return;
         }
         this.real = view;
-        view.onStateChange((state) => this.emit(state));
+        this.stopFollowing = view.onStateChange((state) => this.emit(state));
         for (const step of this.held.splice(0)) step(view);
       },
       () => {
@@ -35,8 +36,9 @@ class DeferredWebView extends WebViewHost {
     );
   }
 
+  /** Follows the real view's changes once it exists, so it is its state too. */
   get state(): WebViewState {
-    return this.real?.state ?? this.current;
+    return this.current;
   }
 
   load(url: string): void {
@@ -69,6 +71,7 @@ class DeferredWebView extends WebViewHost {
     this.disposed = true;
     this.held = [];
     this.listeners.clear();
+    this.stopFollowing();
     this.real?.dispose();
   }
 

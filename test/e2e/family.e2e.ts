@@ -4,7 +4,15 @@ import type { Page } from "playwright-core";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { DEMO, GUARDIAN } from "../../sim/cloud/index";
 import { STOCK_CHAIR, stockDevices } from "../../sim/cloud/routes/binding";
-import { ARTIFACTS, chooseLook, type OpenedPage, openSignedIn, topPage, useServedApp } from "./support";
+import {
+  ARTIFACTS,
+  chooseLook,
+  type OpenedPage,
+  offerNoUpgrade,
+  openSignedIn,
+  topPage,
+  useServedApp,
+} from "./support";
 
 const rig = useServedApp({ freshState: true });
 beforeAll(() => {
@@ -16,9 +24,7 @@ afterEach(async () => {
 });
 
 async function signIn(userId: string): Promise<OpenedPage> {
-  // No upgrade on offer: its dialog comes whenever the chair's check answers, over whatever this
-  // walk taps next.
-  rig.app.cloud.state.tables.set("otaOffers", []);
+  offerNoUpgrade(rig.app.cloud);
   const opened = await openSignedIn(rig.browser, rig.app, userId);
   open.push(opened);
   return opened;

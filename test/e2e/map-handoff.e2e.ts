@@ -2,7 +2,7 @@ import { join } from "node:path";
 import type { Frame, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { DEMO } from "../../sim/cloud/index";
-import { ARTIFACTS, LOOKS, type OpenedPage, openSignedIn, useServedApp } from "./support";
+import { ARTIFACTS, LOOKS, type OpenedPage, offerNoUpgrade, openSignedIn, useServedApp } from "./support";
 
 const rig = useServedApp({ freshState: true });
 const open: OpenedPage[] = [];
@@ -11,9 +11,7 @@ afterEach(async () => {
 });
 
 async function signedIn(preferences: Record<string, unknown> = {}): Promise<OpenedPage> {
-  // No upgrade on offer: its dialog comes whenever the chair's check answers, over whatever this
-  // walk taps next.
-  rig.app.cloud.state.tables.set("otaOffers", []);
+  offerNoUpgrade(rig.app.cloud);
   const opened = await openSignedIn(rig.browser, rig.app, DEMO.userId, { preferences });
   open.push(opened);
   return opened;

@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO } from "../../sim/cloud/index";
 import { faintItems } from "./contrast-check";
-import { ARTIFACTS, LOOKS, openSignedIn, topPage, useServedApp } from "./support";
+import { ARTIFACTS, LOOKS, offerNoUpgrade, openSignedIn, topPage, useServedApp } from "./support";
 
 const rig = useServedApp({ freshState: true });
 
@@ -29,9 +29,8 @@ const mountedMaps = (page: Page) => page.locator(`${HISTORY} [data-testid='locat
 
 describe("notifications and alarm history in the browser", () => {
   it("mine tab → notifications → a device's alarms, their maps on scrolling, the alarm's place, the dot gone on return", async () => {
-    // No upgrade on offer: its dialog, which comes whenever the chair's check answers, would cover
-    // the home page's alarm card at the end of this walk.
-    rig.app.cloud.state.tables.set("otaOffers", []);
+    // The offer's dialog would cover the home page's alarm card at the end of this walk.
+    offerNoUpgrade(rig.app.cloud);
     const { page, errors } = await openSignedIn(rig.browser, rig.app, DEMO.userId, {
       stored: { [`device_layout_${DEMO.wheelchairImei}`]: "guardian" },
     });

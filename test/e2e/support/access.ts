@@ -205,8 +205,10 @@ async function check(page: Page, state: string, reported: Set<string>): Promise<
   };
   try {
     if (!(await page.evaluate(() => window.axe !== undefined))) await page.evaluate(AXE_SOURCE);
-    if ((await page.evaluate(() => window.__access?.key() ?? null)) !== state) return false;
-    const movesBefore = await page.evaluate(() => window.__access?.moves() ?? 0);
+    const [now, movesBefore] = await page.evaluate(
+      () => [window.__access?.key() ?? null, window.__access?.moves() ?? 0] as const,
+    );
+    if (now !== state) return false;
     const [result, small] = await Promise.all([
       page.evaluate(() =>
         window.axe?.run(document, {

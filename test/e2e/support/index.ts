@@ -334,6 +334,14 @@ export async function openSignedIn(
   return opened;
 }
 
+/**
+ * No upgrade on offer for the rest of the file: its dialog comes whenever the chair's firmware check
+ * answers, over whatever a walk not about upgrades taps next.
+ */
+export function offerNoUpgrade(cloud: CloudServer): void {
+  cloud.state.tables.set("otaOffers", []);
+}
+
 /** Writes a key of the running app's default store, as a settings page would. */
 export function setStoredValue(page: Page, key: string, value: string): Promise<void> {
   return page.evaluate(
