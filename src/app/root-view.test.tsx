@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/pr
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { WebLifecycle } from "../platform/web/web-lifecycle";
 import { bindBackKey } from "../startup/back-key";
+import { PerformanceClock } from "./monotonic-clock";
 import { Navigator } from "./navigator";
 import { Overlays } from "./overlays";
 import { Registry } from "./registry";
@@ -82,7 +83,7 @@ describe("overlays", () => {
 describe("back key", () => {
   it("maps the browser back button to back: pops the page, then the app keeps its last page", async () => {
     const { navigator, overlays } = mount();
-    const lifecycle = new WebLifecycle(window);
+    const lifecycle = new WebLifecycle(new PerformanceClock(), window);
     bindBackKey(lifecycle, navigator, overlays);
     const rootBack = vi.fn();
     navigator.onRootBack = rootBack;

@@ -1,4 +1,5 @@
 import { Listeners } from "../app/listeners";
+import type { MonotonicClock } from "../app/monotonic-clock";
 
 // The app's lifecycle on the phone: the back key, going to the background and coming back.
 
@@ -7,15 +8,24 @@ export abstract class AppLifecycle {
   abstract onBackKey(listener: () => void): () => void;
   abstract onPause(listener: () => void): () => void;
   abstract onResume(listener: () => void): () => void;
+  /**
+   * Coming back to the foreground after at least `minAwayMs` in the background, measured on the
+   * monotonic clock; the listener gets the time away. A shorter trip away says nothing.
+   */
+  abstract onReturnAfter(minAwayMs: number, listener: (awayMs: number) => void): () => void;
   /** Leaves the app (to the phone's home screen); in a browser this does nothing. */
   abstract exitApp(): void;
 }
 
-/** The listener sets every implementation keeps. */
+/** The listener sets every implementation keeps, and the time away. */
 export abstract class LifecycleEvents implements AppLifecycle {
   protected readonly back = new Listeners<void>();
-  protected readonly pause = new Listeners<void>();
-  protected readonly resume = new Listeners<void>();
+  private readonly pause = new Listeners<void>();
+  private readonly resume = new Listeners<void>();
+  private readonly returned = new Listeners<number>();
+  private pausedAt: number | null = null;
+
+  constructor(private readonly clock: MonotonicClock) {}
 
   onBackKey(listener: () => void): () => void {
     return this.back.add(listener);
@@ -26,5 +36,24 @@ export abstract class LifecycleEvents implements AppLifecycle {
   onResume(listener: () => void): () => void {
     return this.resume.add(listener);
   }
+  onReturnAfter(minAwayMs: number, listener: (awayMs: number) => void): () => void {
+    return this.returned.add((awayMs) => {
+      if (awayMs >= minAwayMs) listener(awayMs);
+    });
+  }
   abstract exitApp(): void;
+
+  /** The app went to the background; a second report keeps the first moment. */
+  protected paused(): void {
+    this.pausedAt ??= this.clock.now();
+    this.pause.emit();
+  }
+
+  /** The app is in the foreground again. */
+  protected resumed(): void {
+    const since = this.pausedAt;
+    this.pausedAt = null;
+    this.resume.emit();
+    if (since !== null) this.returned.emit(this.clock.now() - since);
+  }
 }

@@ -1,5 +1,6 @@
 // One description per target (web, Capacitor, memory) of every part of the phone the app uses.
 // Start-up registers each part once under its abstract class; nothing else picks implementations.
+import type { MonotonicClock } from "../app/monotonic-clock";
 import type { AppPackageStore, Downloader } from "./app-packages";
 import type { SystemAppearance } from "./appearance";
 import type { BarcodeScanner } from "./barcode-scanner";
@@ -30,6 +31,8 @@ export interface AppPlatform {
   storage: KeyValueBackend;
   connectivity: Connectivity;
   lifecycle: AppLifecycle;
+  /** The clock every countdown, time-out and time away is measured on. */
+  clock: MonotonicClock;
   appearance: SystemAppearance;
   /** The phone's language as a BCP 47 tag. */
   phoneLocale: () => string | undefined;

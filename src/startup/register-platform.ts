@@ -1,3 +1,4 @@
+import { MonotonicClock } from "../app/monotonic-clock";
 import type { ClassKey, Registry } from "../app/registry";
 import { AppPackageStore, Downloader } from "../platform/app-packages";
 import { SystemAppearance } from "../platform/appearance";
@@ -36,6 +37,7 @@ export function registerPlatform(registry: Registry, platform: AppPlatform): voi
   put(platform.storage, KeyValueBackend);
   put(platform.connectivity, Connectivity);
   put(platform.lifecycle, AppLifecycle);
+  put(platform.clock, MonotonicClock);
   put(platform.appearance, SystemAppearance);
   put(platform.location, LocationProvider);
   put(platform.platformLocation, PlatformLocation);

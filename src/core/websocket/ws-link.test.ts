@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeSocketFactory } from "../../../test/support/fake-socket";
 import { setLogSink } from "../../app/log";
+import { PerformanceClock } from "../../app/monotonic-clock";
 import { MemoryConnectivity } from "../../platform/memory/memory-connectivity";
 import { MemoryLifecycle } from "../../platform/memory/memory-lifecycle";
 import { MemoryLocation } from "../../platform/memory/memory-location";
@@ -32,7 +33,7 @@ function setUp(options: { autoOpen?: boolean; consent?: boolean } = {}) {
   const factory = new FakeSocketFactory();
   factory.autoOpen = options.autoOpen ?? true;
   const connectivity = new MemoryConnectivity();
-  const lifecycle = new MemoryLifecycle();
+  const lifecycle = new MemoryLifecycle(new PerformanceClock());
   const location = new MemoryLocation();
   const dispatcher = new WsMessageDispatcher();
   let consent = options.consent ?? true;

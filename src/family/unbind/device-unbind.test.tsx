@@ -6,6 +6,7 @@ import { table } from "../../../sim/cloud/state";
 import { dragTo, fingerFor } from "../../../test/support/captcha-drag";
 import { homeStandIn, type OpenedHome, openHome, until } from "../../../test/support/home-fixture";
 import { DisposableStore } from "../../app/disposable";
+import { PerformanceClock } from "../../app/monotonic-clock";
 import { definePage, nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
@@ -90,7 +91,7 @@ describe("masks and notice texts", () => {
 describe("the resend countdown", () => {
   it("counts from its deadline: a 30 s stay in the background counts, and past 60 s Send is back", () => {
     vi.useFakeTimers();
-    const lifecycle = new MemoryLifecycle();
+    const lifecycle = new MemoryLifecycle(new PerformanceClock());
     registry.put(lifecycle, { as: AppLifecycle, permanent: true });
     const state = new VerificationCodeDialogState(
       { method: VerificationMethod.phone, phone: "13800138000", email: "", onVerified: () => {} },

@@ -5,6 +5,7 @@ import { dragTo, fingerFor } from "../../../test/support/captcha-drag";
 import { memoryPlatform, pointAt } from "../../../test/support/memory-platform";
 import { repliesHandled } from "../../../test/support/replies";
 import { freshRegistry } from "../../../test/support/test-registry";
+import { PerformanceClock } from "../../app/monotonic-clock";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
@@ -51,7 +52,7 @@ describe("the resend countdown", () => {
 
   it("counts 60, 59 … by the wall clock, also the time spent in the background", () => {
     vi.useFakeTimers();
-    const lifecycle = new MemoryLifecycle();
+    const lifecycle = new MemoryLifecycle(new PerformanceClock());
     const c = open(lifecycle);
     expect([c.countdown.value, c.resendEnabled]).toEqual([60, false]);
     vi.advanceTimersByTime(1000);
@@ -68,7 +69,7 @@ describe("the resend countdown", () => {
 
   it("goes on for the same target and starts over for a new one", () => {
     vi.useFakeTimers();
-    const lifecycle = new MemoryLifecycle();
+    const lifecycle = new MemoryLifecycle(new PerformanceClock());
     const first = open(lifecycle);
     vi.advanceTimersByTime(10_000);
     registry.deleteInstance(EnterverificationcodeController, first);

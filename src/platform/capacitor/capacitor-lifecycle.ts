@@ -1,5 +1,6 @@
 import type { AppPlugin } from "@capacitor/app";
 import { errorMessage, logWarn } from "../../app/log";
+import type { MonotonicClock } from "../../app/monotonic-clock";
 import { LifecycleEvents } from "../lifecycle";
 
 /**
@@ -8,12 +9,15 @@ import { LifecycleEvents } from "../lifecycle";
  * through exitApp.
  */
 export class CapacitorLifecycle extends LifecycleEvents {
-  constructor(private readonly app: AppPlugin) {
-    super();
+  constructor(
+    private readonly app: AppPlugin,
+    clock: MonotonicClock,
+  ) {
+    super(clock);
     const failed = (error: unknown) => logWarn("Lifecycle", `listener not added: ${errorMessage(error)}`);
     app.addListener("backButton", () => this.back.emit()).catch(failed);
-    app.addListener("pause", () => this.pause.emit()).catch(failed);
-    app.addListener("resume", () => this.resume.emit()).catch(failed);
+    app.addListener("pause", () => this.paused()).catch(failed);
+    app.addListener("resume", () => this.resumed()).catch(failed);
   }
 
   exitApp(): void {

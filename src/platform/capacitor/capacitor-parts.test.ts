@@ -16,6 +16,7 @@ import { type StatusBarPlugin, Style } from "@capacitor/status-bar";
 import type { TextZoomPlugin } from "@capacitor/text-zoom";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakePlugin, PluginEvents } from "../../../test/support/fake-plugin";
+import { PerformanceClock } from "../../app/monotonic-clock";
 import type { LocationFix, LocationOptions } from "../location";
 import { MemoryNativeChannel } from "../memory/memory-native-channel";
 import { MissingPluginError } from "../native-channel";
@@ -80,7 +81,10 @@ describe("CapacitorLifecycle", () => {
   it("hands the back key, pause and resume to the app and leaves through the shell", async () => {
     const events = new PluginEvents();
     const exitApp = vi.fn(async () => {});
-    const lifecycle = new CapacitorLifecycle(fakePlugin<AppPlugin>({ exitApp }, events));
+    const lifecycle = new CapacitorLifecycle(
+      fakePlugin<AppPlugin>({ exitApp }, events),
+      new PerformanceClock(),
+    );
     const seen: string[] = [];
     lifecycle.onBackKey(() => seen.push("back"));
     const stopPause = lifecycle.onPause(() => seen.push("pause"));

@@ -33,18 +33,19 @@ export function nativePlatform(
   parts: { ble: CapacitorBleCentral; crashReporter: CrashReporter },
 ): AppPlatform {
   const appPackages = new FilesystemPackageStore(plugins.filesystem);
+  const shared = webViewParts();
   return {
     ble: parts.ble,
     crashReporter: parts.crashReporter,
     push: new UnavailablePushSdk(),
     weChat: () => new NoWeChatSdk(),
     qq: () => new NoQQSdk(),
-    ...webViewParts(),
+    ...shared,
     // The maker's pages run in the plugin's native web view, with the bridge adapter put in first.
     webViews: new InAppWebViews(plugins.inAppBrowser),
     storage: new PreferencesBackend(),
     connectivity: new CapacitorConnectivity(plugins.network),
-    lifecycle: new CapacitorLifecycle(plugins.app),
+    lifecycle: new CapacitorLifecycle(plugins.app, shared.clock),
     location: new CapacitorLocation(plugins.geolocation),
     platformLocation: new CapacitorLocation(plugins.geolocation),
     permissions: new CapacitorPermissions(plugins),

@@ -11,9 +11,9 @@ export class MemoryLifecycle extends LifecycleEvents {
     this.back.emit();
   }
   goBackground(): void {
-    this.pause.emit();
+    this.paused();
   }
   comeBack(): void {
-    this.resume.emit();
+    this.resumed();
   }
 }

@@ -1,3 +1,4 @@
+import { type MonotonicClock, PerformanceClock } from "../../app/monotonic-clock";
 import type { BleCentral } from "../ble-central";
 import { RingCrashReporter } from "../crash-reporter";
 import type { AppPlatform } from "../platform";
@@ -54,6 +55,8 @@ export interface MemoryPlatformParts<B extends BleCentral> {
   ble: B;
   storage?: MemoryKeyValueBackend;
   permissions?: MemoryPermissions;
+  /** The monotonic clock; performance.now(), which Vitest's fake timers drive, unless given. */
+  clock?: MonotonicClock;
   /** Sockets to a stand-in server; without one every connect fails. */
   socketFactory?: WsSocketFactory;
 }
@@ -62,11 +65,13 @@ export function memoryPlatform<B extends BleCentral>(
   parts: MemoryPlatformParts<B>,
 ): MemoryPlatform & { ble: B } {
   const appPackages = new MemoryAppPackageStore();
+  const clock = parts.clock ?? new PerformanceClock();
   return {
     ble: parts.ble,
     storage: parts.storage ?? new MemoryKeyValueBackend(),
     connectivity: new MemoryConnectivity(),
-    lifecycle: new MemoryLifecycle(),
+    clock,
+    lifecycle: new MemoryLifecycle(clock),
     appearance: new MemorySystemAppearance(),
     phoneLocale: () => "zh-CN",
     fetch: (input, init) => fetch(input, init),

@@ -1,3 +1,4 @@
+import type { MonotonicClock } from "../../app/monotonic-clock";
 import { LifecycleEvents } from "../lifecycle";
 
 const MARK = "lanxi-back-guard";
@@ -8,8 +9,8 @@ const MARK = "lanxi-back-guard";
  * fires, so the app's own navigator decides what back means.
  */
 export class WebLifecycle extends LifecycleEvents {
-  constructor(win: Window = window) {
-    super();
+  constructor(clock: MonotonicClock, win: Window = window) {
+    super(clock);
     if ((win.history.state as { mark?: string } | null)?.mark !== MARK) {
       win.history.pushState({ mark: MARK }, "");
     }
@@ -17,9 +18,12 @@ export class WebLifecycle extends LifecycleEvents {
       win.history.pushState({ mark: MARK }, "");
       this.back.emit();
     });
+    const hidden = () => win.document.visibilityState === "hidden";
+    // A page opened behind another tab starts in the background.
+    if (hidden()) this.paused();
     win.document.addEventListener("visibilitychange", () => {
-      if (win.document.visibilityState === "hidden") this.pause.emit();
-      else this.resume.emit();
+      if (hidden()) this.paused();
+      else this.resumed();
     });
   }
 

@@ -1,3 +1,4 @@
+import { PerformanceClock } from "../../app/monotonic-clock";
 import type { AppPackageStore, Downloader } from "../app-packages";
 import type { BleCentral } from "../ble-central";
 import type { CrashReporter } from "../crash-reporter";
@@ -36,6 +37,8 @@ export interface WebPlatformParts {
  */
 export function webViewParts() {
   return {
+    // The web view's own monotonic clock serves the phone shell too.
+    clock: new PerformanceClock(),
     appearance: new WebSystemAppearance(),
     phoneLocale: () => navigator.language,
     fetch: (input: string, init: RequestInit) => window.fetch(input, init),
@@ -61,13 +64,14 @@ export function webPlatform(parts: WebPlatformParts): AppPlatform {
       return { store, downloader: new module.FetchDownloader(store) };
     }),
   );
+  const shared = webViewParts();
   return {
     ...parts,
-    ...webViewParts(),
+    ...shared,
     // The layout the shell's preferences plugin keeps in a browser, without loading the plugin.
     storage: new LocalStorageBackend(),
     connectivity: new WebConnectivity(),
-    lifecycle: new WebLifecycle(),
+    lifecycle: new WebLifecycle(shared.clock),
     // The page locates the phone itself, in WGS-84.
     location: new WebLocation(),
     platformLocation: new WebLocation(),
