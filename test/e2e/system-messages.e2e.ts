@@ -89,6 +89,20 @@ describe("system messages in the browser", () => {
     await page.context().close();
   });
 
+  it("the list's previews read as text: a script's code is gone, cells and list items stand apart", async () => {
+    const { page, errors } = await openSignedIn(rig.browser, rig.app, DEMO.userId);
+    await openSystemMessages(page, "zh");
+    const preview = (id: number) =>
+      page.locator(`${LIST} [data-testid='system-message'][data-id='${id}'] .msg-two-lines`).textContent();
+    expect([await preview(10), await preview(9), await preview(6)]).toEqual([
+      "安全提示 请勿泄露验证码。",
+      "春节服务安排 客服时间 9:00-18:00 紧急情况请拨打热线",
+      "型号 续航 Q1 25 km",
+    ]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it("a long list holds only the rows near the view, and rows of any height never move while it scrolls", async () => {
     const rows = systemMessages(rig.app.cloud.state);
     rows.length = 0;
