@@ -60,15 +60,13 @@ describe("the box's alarm clocks in the browser", () => {
     const { page, errors } = await openBoxHome();
     await page.locator("[data-section='box-grid'] [data-action='Alarm']").click();
     await page.locator("[data-page='AlarmPage'] [data-testid='alarm-list']").waitFor();
-    expect(await cardTexts(page)).toEqual(["7:30AM周一、周二、周三、周四、周五", "9:30PM每天"]);
+    expect(await cardTexts(page)).toEqual(["07:30周一、周二、周三、周四、周五", "21:30每天"]);
 
     await page.locator("[data-page='AlarmPage'] [data-testid='box-add']").click();
     await page.locator("[data-page='AlarmEditPage']").waitFor();
     await page.waitForTimeout(400);
     await turnWheel(page, "小时", 8);
     await expect.poll(() => selectedOn(page, "小时")).toBe("14");
-    // The AM/PM wheel follows the hour into the afternoon by itself.
-    await expect.poll(() => selectedOn(page, "AM/PM")).toBe("PM");
     await turnWheel(page, "分钟", -15);
     await expect.poll(() => selectedOn(page, "分钟")).toBe("30");
     await page.locator("[data-page='AlarmEditPage'] textarea").fill("午睡!起床");
@@ -80,7 +78,7 @@ describe("the box's alarm clocks in the browser", () => {
     await page.locator("[data-testid='alarm-save']").click();
 
     await expect.poll(() => cardTexts(page)).toHaveLength(3);
-    expect((await cardTexts(page))[2]).toBe("2:30PM每天");
+    expect((await cardTexts(page))[2]).toBe("14:30每天");
     expect(storedEntries()).toEqual([
       "1=0730!1+2+3+4+5!0!起床",
       "2=2130!1+2+3+4+5+6+0!1!吃药",
@@ -88,6 +86,43 @@ describe("the box's alarm clocks in the browser", () => {
     ]);
     expect(errors).toEqual([]);
   });
+
+  it.each([
+    ["zh", "小时", "分钟", 24, "18:30"],
+    ["en", "Hour", "Minute", 12, "6:30PM"],
+  ] as const)(
+    "in %s the editor has one clock: hour %s, minute %s, AM/PM only beside 12 hours",
+    async (language, hour, minute, hours, shown) => {
+      const { page, errors } = await openBoxHome({ preferences: { languageCodeKey: language } });
+      await page.locator("[data-section='box-grid'] [data-action='Alarm']").click();
+      await page.locator("[data-page='AlarmPage'] [data-testid='box-add']").click();
+      await page.locator("[data-page='AlarmEditPage']").waitFor();
+      const wheels = page.locator(
+        "[data-page='AlarmEditPage'] [data-testid='alarm-time-picker'] [role='listbox']",
+      );
+      const twelve = language === "en";
+      expect(await wheels.evaluateAll((all) => all.map((w) => w.getAttribute("aria-label")))).toEqual(
+        twelve ? [hour, minute, "AM/PM"] : [hour, minute],
+      );
+      expect(await wheels.first().locator("[role='option']").count()).toBe(hours);
+      await page.waitForTimeout(400);
+      await turnWheel(page, minute, -15);
+      await expect.poll(() => selectedOn(page, minute)).toBe("30");
+      if (twelve) {
+        await turnWheel(page, "AM/PM", 1);
+        await expect.poll(() => selectedOn(page, "AM/PM")).toBe("PM");
+        await expect.poll(() => selectedOn(page, hour)).toBe("6");
+      } else {
+        await turnWheel(page, hour, 12);
+        await expect.poll(() => selectedOn(page, hour)).toBe("18");
+      }
+      await page.locator("[data-testid='alarm-save']").click();
+      await expect.poll(() => cardTexts(page)).toHaveLength(3);
+      expect((await cardTexts(page))[2]?.startsWith(shown)).toBe(true);
+      expect(storedEntries()?.[2]).toBe("3=1830!1+2+3+4+5+6+0!0!");
+      expect(errors).toEqual([]);
+    },
+  );
 
   it("from a pushed alarm: the tap opens the list of the box it names, which follows a language switch", async () => {
     const { page, errors } = await openBoxHome();

@@ -26,68 +26,91 @@ function open(args?: unknown): { editor: AlarmEditController; result: Promise<un
 const alarmAt = (hour: number, minute: number, changes: Partial<AlarmModel> = {}) =>
   new AlarmModel("a7", { hour, minute }, true, "custom", [2, 4], "买菜").copyWith(changes);
 
-/** What the wheels and fields show. */
+/** What the wheels and fields show: hour and minute, and AM/PM after them on the 12-hour clock. */
 const shown = (editor: AlarmEditController) => ({
   time: `${editor.selectedTime.value.hour}:${editor.selectedTime.value.minute}`,
   pm: editor.isPm.value,
-  wheels: [editor.amPmController, editor.hourController, editor.minuteController].map((w) => w.index.value),
+  wheels: [editor.hourController, editor.minuteController, editor.amPmController]
+    .slice(0, editor.twelveHour ? 3 : 2)
+    .map((w) => w.index.value),
 });
 
-describe("the time wheels", () => {
-  it("a new alarm starts at 06:45 AM; an edited one at its own time", () => {
-    expect(shown(open().editor)).toEqual({ time: "6:45", pm: false, wheels: [0, 6, 45] });
-    expect(shown(open({ mode: "edit", alarm: alarmAt(18, 30) }).editor)).toEqual({
-      time: "18:30",
-      pm: true,
-      wheels: [1, 18, 30],
-    });
-  });
+type Step = (e: AlarmEditController) => void;
+const none: Step = () => {};
 
-  it.each<[string, number, number, (e: AlarmEditController) => void, ReturnType<typeof shown>]>([
+describe("the time wheels: one clock, by the language", () => {
+  it.each<["zh" | "en", string, number, number, Step, ReturnType<typeof shown>]>([
+    ["zh", "a new alarm starts at 06:45", -1, -1, none, { time: "6:45", pm: false, wheels: [6, 45] }],
+    ["zh", "an edited one at its own time", 18, 30, none, { time: "18:30", pm: true, wheels: [18, 30] }],
     [
-      "hour 13 on AM turns to PM",
+      "zh",
+      "hour 13 is the afternoon",
       6,
       45,
       (e) => e.onHourChanged(13),
-      { time: "13:45", pm: true, wheels: [1, 13, 45] },
+      { time: "13:45", pm: true, wheels: [13, 45] },
     ],
     [
-      "hour 11 on PM turns to AM",
-      18,
-      30,
-      (e) => e.onHourChanged(11),
-      { time: "11:30", pm: false, wheels: [0, 11, 30] },
-    ],
-    [
-      "PM at 06:45 starts the afternoon at 12:00",
-      6,
-      45,
-      (e) => e.onAmPmChanged(1),
-      { time: "12:0", pm: true, wheels: [1, 12, 0] },
-    ],
-    [
-      "AM at 18:30 starts the day at 00:00",
-      18,
-      30,
-      (e) => e.onAmPmChanged(0),
-      { time: "0:0", pm: false, wheels: [0, 0, 0] },
-    ],
-    [
-      "AM while on AM changes nothing",
-      6,
-      45,
-      (e) => e.onAmPmChanged(0),
-      { time: "6:45", pm: false, wheels: [0, 6, 45] },
-    ],
-    [
+      "zh",
       "a minute keeps the hour",
       18,
       30,
       (e) => e.onMinuteChanged(59),
-      { time: "18:59", pm: true, wheels: [1, 18, 59] },
+      { time: "18:59", pm: true, wheels: [18, 59] },
     ],
-  ])("%s", (_, hour, minute, act, expected) => {
-    const { editor } = open({ mode: "edit", alarm: alarmAt(hour, minute) });
+    [
+      "zh",
+      "no AM/PM to pick beside 00-23",
+      18,
+      30,
+      (e) => e.onAmPmChanged(0),
+      { time: "18:30", pm: true, wheels: [18, 30] },
+    ],
+    ["en", "a new alarm starts at 6:45 AM", -1, -1, none, { time: "6:45", pm: false, wheels: [6, 45, 0] }],
+    ["en", "18:30 stands on 6, 30, PM", 18, 30, none, { time: "18:30", pm: true, wheels: [6, 30, 1] }],
+    [
+      "en",
+      "PM at 6:45 AM is 6:45 PM",
+      6,
+      45,
+      (e) => e.onAmPmChanged(1),
+      { time: "18:45", pm: true, wheels: [6, 45, 1] },
+    ],
+    [
+      "en",
+      "AM at 6:30 PM is 6:30 AM",
+      18,
+      30,
+      (e) => e.onAmPmChanged(0),
+      { time: "6:30", pm: false, wheels: [6, 30, 0] },
+    ],
+    [
+      "en",
+      "12 in the afternoon is noon",
+      18,
+      30,
+      (e) => e.onHourChanged(0),
+      { time: "12:30", pm: true, wheels: [0, 30, 1] },
+    ],
+    [
+      "en",
+      "12 in the morning is midnight",
+      6,
+      30,
+      (e) => e.onHourChanged(0),
+      { time: "0:30", pm: false, wheels: [0, 30, 0] },
+    ],
+    [
+      "en",
+      "11 stays in the evening",
+      18,
+      30,
+      (e) => e.onHourChanged(11),
+      { time: "23:30", pm: true, wheels: [11, 30, 1] },
+    ],
+  ])("%s: %s", (language, _, hour, minute, act, expected) => {
+    currentLocale.value = language === "en" ? enUS : zhCN;
+    const { editor } = hour < 0 ? open() : open({ mode: "edit", alarm: alarmAt(hour, minute) });
     act(editor);
     expect(shown(editor)).toEqual(expected);
   });

@@ -1,8 +1,8 @@
-import { batch, signal } from "@preact/signals-core";
+import { batch, computed, signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { type Navigator, nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
-import { tr } from "../../core/langs/tr";
+import { tr, usesTwelveHourClock } from "../../core/langs/tr";
 import { cutToGraphemes, problemText, textProblem } from "../../core/validation/user-text";
 import { showConfirm } from "../../ui/dialog";
 import { WheelPosition } from "../../ui/wheel-picker";
@@ -16,39 +16,44 @@ export interface AlarmEditOptions {
   nav: Navigator;
   /** Opens the repeat-days dialog with the current days; resolves with the chosen days, or none. */
   pickDays: (days: readonly number[]) => Promise<number[] | undefined>;
+  /** The wheels are a 12-hour clock with AM/PM; otherwise hours 00-23 and no AM/PM. */
+  twelveHour: boolean;
 }
 
-/** The app's page stack and the repeat-days dialog. */
+/** The app's page stack, the repeat-days dialog and the clock of the app's language. */
 export function alarmEditServices(): AlarmEditOptions {
   return {
     nav,
     pickDays: async (days) => (await import("./repeat-days-dialog")).showRepeatDays(days),
+    twelveHour: usesTwelveHourClock(),
   };
 }
 
 /**
- * One alarm being set: time on three wheels, repeat days and label. It sends nothing: it closes
- * with the finished alarm, "delete", or nothing, and the alarm page writes the list.
+ * One alarm being set: time on the wheels of one clock, repeat days and label. It sends nothing:
+ * it closes with the finished alarm, "delete", or nothing, and the alarm page writes the list.
  */
 export class AlarmEditController extends Controller {
   readonly builderId = "alarm_edit";
   mode: "add" | "edit" = "add";
   alarm: AlarmModel | undefined;
   readonly selectedTime = signal<TimeOfDay>({ hour: 6, minute: 45 });
-  readonly isPm = signal(false);
+  readonly isPm = computed(() => this.selectedTime.value.hour >= 12);
   readonly repeatType = signal<AlarmRepeat>("everyday");
   readonly selectedDays = signal<readonly number[]>(ALL_DAYS);
   readonly content = signal("");
   readonly amPmController = new WheelPosition(0);
   readonly hourController = new WheelPosition(6);
   readonly minuteController = new WheelPosition(45);
+  readonly twelveHour: boolean;
   private readonly nav: Navigator;
   private readonly pickDays: AlarmEditOptions["pickDays"];
 
-  constructor({ nav, pickDays }: AlarmEditOptions) {
+  constructor({ nav, pickDays, twelveHour }: AlarmEditOptions) {
     super();
     this.nav = nav;
     this.pickDays = pickDays;
+    this.twelveHour = twelveHour;
   }
 
   override onInit(): void {
@@ -70,45 +75,35 @@ export class AlarmEditController extends Controller {
         this.selectedDays.value = [...alarm.days];
         this.content.value = alarm.content;
       }
-      const time = this.selectedTime.peek();
-      this.isPm.value = time.hour >= 12;
-      this.amPmController.jumpTo(this.isPm.peek() ? 1 : 0);
-      this.hourController.jumpTo(time.hour);
+      this.setTime(this.selectedTime.peek());
+    });
+  }
+
+  /** The time, and every wheel standing on it. */
+  private setTime(time: TimeOfDay): void {
+    batch(() => {
+      this.selectedTime.value = time;
+      this.amPmController.jumpTo(time.hour >= 12 ? 1 : 0);
+      this.hourController.jumpTo(this.twelveHour ? time.hour % 12 : time.hour);
       this.minuteController.jumpTo(time.minute);
     });
   }
 
-  onHourChanged(hour: number): void {
-    batch(() => {
-      this.selectedTime.value = { hour, minute: this.selectedTime.peek().minute };
-      this.hourController.jumpTo(hour);
-      const pm = hour >= 12;
-      if (pm !== this.isPm.peek()) {
-        this.isPm.value = pm;
-        this.amPmController.jumpTo(pm ? 1 : 0);
-      }
-    });
+  /** The hour wheel's item: 0-23, or on the 12-hour clock 0 ("12") to 11 of the half of the day shown. */
+  onHourChanged(index: number): void {
+    const { hour, minute } = this.selectedTime.peek();
+    this.setTime({ hour: this.twelveHour ? (index % 12) + (hour >= 12 ? 12 : 0) : index, minute });
   }
 
   onMinuteChanged(minute: number): void {
-    batch(() => {
-      this.selectedTime.value = { hour: this.selectedTime.peek().hour, minute };
-      this.minuteController.jumpTo(minute);
-    });
+    this.setTime({ hour: this.selectedTime.peek().hour, minute });
   }
 
-  /** 0 AM, 1 PM. Switching half of the day starts it at 12:00 or 00:00. */
+  /** 0 AM, 1 PM: the same hour and minute in the other half of the day. */
   onAmPmChanged(index: number): void {
-    const pm = index === 1;
-    if (pm === this.isPm.peek()) return;
-    const hour = pm ? 12 : 0;
-    batch(() => {
-      this.isPm.value = pm;
-      this.selectedTime.value = { hour, minute: 0 };
-      this.amPmController.jumpTo(index);
-      this.hourController.jumpTo(hour);
-      this.minuteController.jumpTo(0);
-    });
+    if (!this.twelveHour) return;
+    const { hour, minute } = this.selectedTime.peek();
+    this.setTime({ hour: (hour % 12) + (index === 1 ? 12 : 0), minute });
   }
 
   /** Takes the label as typed; the field has already taken out what a command cannot carry. */

@@ -10,7 +10,52 @@ import { Icon } from "../../ui/icons";
 
 const AM_PM = ["AM", "PM"];
 const HOURS = Array.from({ length: 24 }, (_, hour) => String(hour).padStart(2, "0"));
+// A 12-hour clock's half of the day begins at 12.
+const TWELVE_HOURS = Array.from({ length: 12 }, (_, index) => String(index === 0 ? 12 : index));
 const MINUTES = Array.from({ length: 60 }, (_, minute) => String(minute).padStart(2, "0"));
+
+/** The wheels of one clock: hour and minute, and on the 12-hour clock AM/PM after them. */
+function TimeWheels({ controller }: { controller: AlarmEditController }) {
+  const twelveHour = controller.twelveHour;
+  return (
+    <section
+      class="alarm-edit-card alarm-time-picker"
+      data-testid="alarm-time-picker"
+      data-clock={twelveHour ? "12" : "24"}
+    >
+      <div class="alarm-wheel">
+        <div class="alarm-wheel-caption">{tr("Hour")}</div>
+        <WheelPicker
+          items={twelveHour ? TWELVE_HOURS : HOURS}
+          label={tr("Hour")}
+          position={controller.hourController}
+          onSelected={(hour) => controller.onHourChanged(hour)}
+        />
+      </div>
+      <div class="alarm-wheel">
+        <div class="alarm-wheel-caption">{tr("Minute")}</div>
+        <WheelPicker
+          items={MINUTES}
+          label={tr("Minute")}
+          position={controller.minuteController}
+          onSelected={(minute) => controller.onMinuteChanged(minute)}
+        />
+      </div>
+      {twelveHour && (
+        <div class="alarm-wheel alarm-wheel-ampm">
+          <div class="alarm-wheel-caption" />
+          <WheelPicker
+            items={AM_PM}
+            size="small"
+            label="AM/PM"
+            position={controller.amPmController}
+            onSelected={(index) => controller.onAmPmChanged(index)}
+          />
+        </div>
+      )}
+    </section>
+  );
+}
 
 function AlarmEditView() {
   const controller = useController(AlarmEditController);
@@ -33,36 +78,7 @@ function AlarmEditView() {
         }
       />
       <div class="alarm-edit-body">
-        <section class="alarm-edit-card alarm-time-picker" data-testid="alarm-time-picker">
-          <div class="alarm-wheel alarm-wheel-ampm">
-            <div class="alarm-wheel-caption" />
-            <WheelPicker
-              items={AM_PM}
-              size="small"
-              label="AM/PM"
-              position={controller.amPmController}
-              onSelected={(index) => controller.onAmPmChanged(index)}
-            />
-          </div>
-          <div class="alarm-wheel">
-            <div class="alarm-wheel-caption">{tr("Hour")}</div>
-            <WheelPicker
-              items={HOURS}
-              label={tr("Hour")}
-              position={controller.hourController}
-              onSelected={(hour) => controller.onHourChanged(hour)}
-            />
-          </div>
-          <div class="alarm-wheel">
-            <div class="alarm-wheel-caption">{tr("Minute")}</div>
-            <WheelPicker
-              items={MINUTES}
-              label={tr("Minute")}
-              position={controller.minuteController}
-              onSelected={(minute) => controller.onMinuteChanged(minute)}
-            />
-          </div>
-        </section>
+        <TimeWheels controller={controller} />
 
         <button
           type="button"

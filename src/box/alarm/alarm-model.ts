@@ -1,5 +1,5 @@
 import { tr } from "../../core/langs/tr";
-import type { TimeOfDay } from "../channel/clock-list-entry";
+import { formatTimeOfDay, type TimeOfDay } from "../channel/clock-list-entry";
 
 export type AlarmRepeat = "once" | "everyday" | "custom";
 
@@ -59,12 +59,13 @@ export function dayName(day: number): string {
   return key ? tr(key) : String(day);
 }
 
-/** "AM" before noon, "PM" from 12:00 on. */
-export function meridiem(time: TimeOfDay): "AM" | "PM" {
-  return time.hour < 12 ? "AM" : "PM";
-}
-
-/** The time on the 12-hour clock its AM/PM mark reads with: 21:30 is "9:30", 00:05 "12:05". */
-export function twelveHourTime({ hour, minute }: TimeOfDay): string {
-  return `${hour % 12 === 0 ? 12 : hour % 12}:${String(minute).padStart(2, "0")}`;
+/**
+ * A time of day on one clock: the 24-hour digits alone ("18:30"), or on the 12-hour clock the
+ * digits with their AM/PM mark ("6:30", "PM"; 00:05 is "12:05" AM).
+ */
+export function clockParts(time: TimeOfDay, twelveHour: boolean): { digits: string; meridiem: string } {
+  if (!twelveHour) return { digits: formatTimeOfDay(time), meridiem: "" };
+  const { hour, minute } = time;
+  const digits = `${hour % 12 === 0 ? 12 : hour % 12}:${String(minute).padStart(2, "0")}`;
+  return { digits, meridiem: hour < 12 ? "AM" : "PM" };
 }

@@ -29,12 +29,12 @@ const cards = () =>
   [...document.querySelectorAll("[data-testid='alarm-card']")].map((card) => card.textContent);
 
 describe("the alarm page", () => {
-  it("lists the box's alarms on the 12-hour clock of their AM/PM mark, days listed as each language lists, and follows a language and theme switch while open", async () => {
+  it("lists the box's alarms on the clock of the language (00-23, or 12 hours with AM/PM), days listed as each language lists, and follows a language and theme switch while open", async () => {
     show();
     await screen.findByTestId("alarm-list");
-    expect(cards()).toEqual(["7:30AM周一、周二、周三、周四、周五", "9:30PM每天"]);
+    expect(cards()).toEqual(["07:30周一、周二、周三、周四、周五", "21:30每天"]);
     expect(document.querySelector("[data-testid='alarm-card'][data-enabled='false']")?.textContent).toContain(
-      "9:30PM",
+      "21:30",
     );
     expect(screen.getByTestId("box-add").textContent).toBe("新增闹钟");
     const reads = stand.cloud.requests.length;
@@ -113,12 +113,16 @@ describe("the alarm editor", () => {
   const selected = (editor: HTMLElement, wheel: string) =>
     editor.querySelector(`[aria-label='${wheel}'] [aria-selected='true']`)?.textContent;
 
+  const options = (editor: HTMLElement, wheel: string) =>
+    [...editor.querySelectorAll(`[aria-label='${wheel}'] [role='option']`)] as HTMLElement[];
+
   it("sets an alarm on the wheels, days and label, and the list writes it", async () => {
     const editor = await openEditor();
-    expect(selected(editor, "AM/PM")).toBe("AM");
-    const hours = editor.querySelector("[aria-label='小时']") as HTMLElement;
-    fireEvent.click([...hours.querySelectorAll("[role='option']")].find((o) => o.textContent === "13")!);
-    await until(() => selected(editor, "AM/PM") === "PM");
+    // One clock: hours 00-23 and no AM/PM beside them.
+    expect(editor.querySelector("[aria-label='AM/PM']")).toBeNull();
+    expect(options(editor, "小时").map((o) => o.textContent)).toHaveLength(24);
+    fireEvent.click(options(editor, "小时").find((o) => o.textContent === "13")!);
+    await until(() => selected(editor, "小时") === "13");
 
     fireEvent.click(screen.getByTestId("alarm-repeat"));
     const dialog = await screen.findByTestId("repeat-days-dialog");
@@ -131,7 +135,39 @@ describe("the alarm editor", () => {
     await until(() => storedAlarms(stand.cloud)?.length === 3);
     expect(storedAlarms(stand.cloud)?.[2]).toBe("3=1345!1+3+5!0!吃药");
     await until(() => cards().length === 3);
-    expect(cards()[2]).toBe("1:45PM周一、周三、周五");
+    expect(cards()[2]).toBe("13:45周一、周三、周五");
+  });
+
+  it("in English the wheels are a 12-hour clock: PM keeps the hour and minute, and no hour above 12 is offered", async () => {
+    currentLocale.value = enUS;
+    const editor = await openEditor();
+    expect(options(editor, "Hour").map((o) => o.textContent)).toEqual([
+      "12",
+      "1",
+      "2",
+      "3",
+      "4",
+      "5",
+      "6",
+      "7",
+      "8",
+      "9",
+      "10",
+      "11",
+    ]);
+    expect([selected(editor, "Hour"), selected(editor, "Minute"), selected(editor, "AM/PM")]).toEqual([
+      "6",
+      "45",
+      "AM",
+    ]);
+    fireEvent.click(options(editor, "AM/PM").find((o) => o.textContent === "PM")!);
+    await until(() => selected(editor, "AM/PM") === "PM");
+    expect(selected(editor, "Hour")).toBe("6");
+    fireEvent.click(screen.getByTestId("alarm-save"));
+    await until(() => storedAlarms(stand.cloud)?.length === 3);
+    expect(storedAlarms(stand.cloud)?.[2]).toBe("3=1845!1+2+3+4+5+6+0!0!");
+    await until(() => cards().length === 3);
+    expect(cards()[2]).toMatch(/^6:45PM/);
   });
 
   it("a label refuses '!' and '=' as they are typed and says which characters cannot be used", async () => {

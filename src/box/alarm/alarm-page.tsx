@@ -1,11 +1,10 @@
 import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
-import { tr } from "../../core/langs/tr";
+import { tr, usesTwelveHourClock } from "../../core/langs/tr";
 import { Switch } from "../../ui/switch";
-import { formatTimeOfDay } from "../channel/clock-list-entry";
 import { BoxEmptyState, BoxPageFrame, DashedAddButton } from "../frame/box-page-frame";
 import { AlarmController } from "./alarm-controller";
-import { type AlarmModel, meridiem, twelveHourTime } from "./alarm-model";
+import { type AlarmModel, clockParts } from "./alarm-model";
 import "./alarm.css";
 import { pageServices } from "../../core/page-services";
 import { Icon } from "../../ui/icons";
@@ -43,19 +42,20 @@ function AlarmList({ controller }: { controller: AlarmController }) {
 }
 
 function AlarmItem({ alarm, controller }: { alarm: AlarmModel; controller: AlarmController }) {
+  const clock = clockParts(alarm.time, usesTwelveHourClock());
   return (
     <li class="alarm-card" data-enabled={String(alarm.enabled)} data-testid="alarm-card">
       <button type="button" class="alarm-card-main" onClick={() => void controller.editAlarm(alarm)}>
         <span class="alarm-card-time">
-          <span class="alarm-time">{twelveHourTime(alarm.time)}</span>
-          <span class="alarm-meridiem">{meridiem(alarm.time)}</span>
+          <span class="alarm-time">{clock.digits}</span>
+          {clock.meridiem && <span class="alarm-meridiem">{clock.meridiem}</span>}
         </span>
         <span class="alarm-repeat">{alarm.getRepeatText()}</span>
       </button>
       <Icon name="chevron" weight={2} class="alarm-chevron" />
       <Switch
         checked={alarm.enabled}
-        label={`${formatTimeOfDay(alarm.time)} ${alarm.getRepeatText()}`}
+        label={`${clock.digits}${clock.meridiem && ` ${clock.meridiem}`} ${alarm.getRepeatText()}`}
         onChange={(enabled) => void controller.toggleAlarm(alarm.id, enabled)}
       />
     </li>

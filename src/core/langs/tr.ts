@@ -41,3 +41,8 @@ export function trCount(key: string, count: number): string {
 export function wordGap(): string {
   return currentLocale.value?.languageCode === "en" ? " " : "";
 }
+
+/** Whether a time of day reads on the 12-hour clock with AM/PM, as English has it; Chinese reads 00-23. */
+export function usesTwelveHourClock(): boolean {
+  return currentLocale.value?.languageCode === "en";
+}
