@@ -9,6 +9,7 @@ import type { AppEventBus } from "../core/events";
 import { type HomeLayout, HomePageState } from "../core/home-page-state";
 import { tr } from "../core/langs/tr";
 import { Api } from "../core/network/api";
+import type { ServerReach } from "../core/network/server-reach";
 import { pageServices } from "../core/page-services";
 import { AliyunPushService } from "../core/push/aliyun-push-service";
 import { sessionStamp } from "../core/session/session-stamp";
@@ -29,7 +30,6 @@ import { HomeEvents } from "./events/home-events";
 import { HomeConnection } from "./home-connection";
 import { HomeInvites } from "./invites/home-invites";
 import { HomeNavigation, openInBrowser } from "./navigation/home-navigation";
-import { ServerReach } from "./offline/server-reach";
 import { HomeQuickControls } from "./quick-controls";
 
 const TAG = "Home";
@@ -50,6 +50,8 @@ export interface HomePageControllerDeps {
   refreshDictionaries: () => Promise<unknown>;
   link: WheelchairLink;
   family: FamilyStore;
+  /** Whether the server can be reached; its return reads the page again. */
+  reach: ServerReach;
 }
 
 /** A home controller over the registered store, connectivity, family store and link. */
@@ -78,8 +80,10 @@ export class HomePageController extends Controller implements HomePageState {
   _isFaultDialogShowing = false;
   _hasShownChargingDialog = false;
   _hasShownUnbindTip = false;
-  /** Whether what the page shows is the server's latest, and since when. */
-  readonly reach = new ServerReach();
+  /** Whether the server can be reached now. */
+  readonly reach: ServerReach;
+  /** When the families and devices were last read; null before the first read. */
+  readonly lastUpdated = signal<Date | null>(null);
   readonly totalMileage = signal(0);
   _lastPowerToggleTime: number | null = null;
   readonly deviceScrollController = new DeviceScrollController();
@@ -124,6 +128,7 @@ export class HomePageController extends Controller implements HomePageState {
     this.refreshDictionaries = deps.refreshDictionaries;
     this.family = deps.family;
     this.link = deps.link;
+    this.reach = deps.reach;
     this.connection = new HomeConnection(this);
     this.controls = new HomeQuickControls(this, { overlays: this.overlays, nav: this.nav });
     this.navigation = new HomeNavigation(this, { now: Date.now, openExternal: openInBrowser });
@@ -176,6 +181,7 @@ export class HomePageController extends Controller implements HomePageState {
     void this._initializeData();
     this.events._subscribeToEvents();
     this.events._subscribeToConnectivity();
+    this.register(this.reach.onBack(() => this.onServerBack()));
     void this.loadTodayAlarmCount();
   }
 
@@ -247,7 +253,7 @@ export class HomePageController extends Controller implements HomePageState {
     try {
       const { ok, failed } = await this.family.loadDevices(personId);
       if (this.isClosed || !session.holds()) return;
-      if (this.family.loadError.peek() === null) this.reach.updated();
+      if (this.family.loadError.peek() === null) this.lastUpdated.value = new Date();
       if (failed) this.overlays.toast(tr("LoadDeviceListFailed"));
       if (!ok) {
         this._clearDeviceLists();

@@ -73,6 +73,27 @@ export function listOf<T>(item: Reader<T>): Reader<T[]> {
   };
 }
 
+/**
+ * Reads each element of a JSON array that must be one (anything else throws); an element that
+ * cannot be read is left out and handed to `skipped`, so one bad record never hides the others.
+ */
+export function readEach<T>(
+  list: unknown,
+  fromJson: (item: unknown) => T,
+  skipped: (index: number, error: unknown) => void,
+): T[] {
+  if (!Array.isArray(list)) throw new JsonTypeError(`not a list: ${describe(list)}`);
+  const read: T[] = [];
+  for (const [index, item] of list.entries()) {
+    try {
+      read.push(fromJson(item));
+    } catch (error) {
+      skipped(index, error);
+    }
+  }
+  return read;
+}
+
 /** A nested record read from a map. */
 export function record<T>(fromJson: (map: JsonMap) => T): Reader<T> {
   return (value, key) => fromJson(asJsonMap(value, `"${key}"`));

@@ -22,6 +22,7 @@ import { PlaceholderService } from "../core/native/placeholder-service";
 import { ApiService } from "../core/network/api-service";
 import { HttpClient } from "../core/network/http-client";
 import { loadApi } from "../core/network/lazy-api";
+import { ServerReach } from "../core/network/server-reach";
 import { WECHAT_API_BASE, WeChatOAuthClient } from "../core/network/wechat-oauth";
 import { AccountScope } from "../core/session/account-scope";
 import { LogoutRoutine } from "../core/session/logout-routine";
@@ -260,6 +261,7 @@ export async function startApp(platform: AppPlatform, options: StartOptions = {}
 
   registry.put(new AppEventBus(), { permanent: true });
   const http = registry.put(new HttpClient(), { permanent: true });
+  registry.put(new ServerReach(http), { permanent: true });
   const api = registry.put(
     new ApiService(http).init({
       fetch: platform.fetch,

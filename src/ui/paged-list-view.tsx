@@ -2,6 +2,7 @@ import type { ComponentChildren } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import { tr } from "../core/langs/tr";
 import type { PagedList } from "./paged-list";
+import { LoadingState, ReadFailedState } from "./states";
 import { WindowedList } from "./windowed-list";
 import "./styles/paged-list.css";
 
@@ -32,7 +33,7 @@ export interface PagedListViewProps<T> {
   /** `previous` is the item before this one (for a row that starts a group). */
   renderItem: (item: T, index: number, previous: T | undefined) => ComponentChildren;
   keyOf?: (item: T, index: number) => string | number;
-  /** Shown while the list has no items (before page 1 arrives, for an empty result). */
+  /** Shown when the server answered that the list holds nothing. */
   empty: ComponentChildren;
   /** Above the items, scrolling with them. */
   header?: ComponentChildren;
@@ -109,7 +110,7 @@ export function PagedListView<T>({
     >
       {header}
       {pages.length === 0 ? (
-        empty
+        <FirstPageState list={list} empty={empty} />
       ) : (
         <WindowedList
           chunks={pages}
@@ -125,7 +126,7 @@ export function PagedListView<T>({
           <div class="ui-spinner ui-paged-spinner" />
         </div>
       )}
-      {status === "failed" && (
+      {status === "failed" && pages.length > 0 && (
         <button
           type="button"
           class="ui-paged-retry"
@@ -138,4 +139,20 @@ export function PagedListView<T>({
       <div ref={sentinel} class="ui-paged-sentinel" aria-hidden="true" />
     </div>
   );
+}
+
+/** Before any row: a spinner, the server's "nothing", or why page 1 failed with its retry. */
+function FirstPageState<T>({ list, empty }: { list: PagedList<T>; empty: ComponentChildren }) {
+  const status = list.status.value;
+  if (status === "end") return <>{empty}</>;
+  if (status === "failed") {
+    return (
+      <ReadFailedState
+        reason={list.reason.value}
+        awaitsServer={list.awaitsServer.value}
+        onRetry={() => void list.retry()}
+      />
+    );
+  }
+  return <LoadingState />;
 }

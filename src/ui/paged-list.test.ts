@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { registry } from "../app/registry";
+import { ServerReach } from "../core/network/server-reach";
 import { type LoadedPage, PagedList } from "./paged-list";
+
+const reach = () => registry.find(ServerReach);
 
 /**
  * A server of `total` numbered items, `size` a page, answering after `delay` ms (per request, so a
@@ -53,7 +57,7 @@ afterEach(() => {
 describe("a paged list", () => {
   it("loads page 1 when asked, and one page per entry of the end into view", async () => {
     const s = server(25);
-    const list = new PagedList(s.loader);
+    const list = new PagedList(s.loader, { reach: reach() });
     list.setSentinelVisible(true);
     await settle();
     expect(s.asked).toEqual([]);
@@ -77,7 +81,7 @@ describe("a paged list", () => {
 
   it("keeps loading while the end stays in view after each page is drawn, until the last page", async () => {
     const s = server(23);
-    const list = new PagedList(s.loader);
+    const list = new PagedList(s.loader, { reach: reach() });
     const done = list.refresh();
     list.setSentinelVisible(true);
     await settle();
@@ -93,7 +97,7 @@ describe("a paged list", () => {
 
   it("drops a reply asked for before a refresh", async () => {
     const s = server(30);
-    const list = new PagedList(s.loader);
+    const list = new PagedList(s.loader, { reach: reach() });
     await run(list.refresh());
     // Page 2 is slow; the refresh's page 1 answers first and the late page 2 must not be appended.
     s.delayNext(500, 10);
@@ -108,7 +112,7 @@ describe("a paged list", () => {
 
   it("drops a slow first reply overtaken by a second refresh", async () => {
     const s = server(5);
-    const list = new PagedList(s.loader);
+    const list = new PagedList(s.loader, { reach: reach() });
     s.delayNext(500, 10);
     void list.refresh();
     void list.refresh();
@@ -118,7 +122,7 @@ describe("a paged list", () => {
 
   it("after a failed page shows the retry state and asks nothing until retried", async () => {
     const s = server(30);
-    const list = new PagedList(s.loader);
+    const list = new PagedList(s.loader, { reach: reach() });
     await run(list.refresh());
     s.fail.add(2);
     list.setSentinelVisible(true);
@@ -141,10 +145,13 @@ describe("a paged list", () => {
 
   it("a thrown error is a failed page; a failed refresh keeps what was shown", async () => {
     let throwing = false;
-    const list = new PagedList<string>(async () => {
-      if (throwing) throw new Error("boom");
-      return { items: ["a"], end: false };
-    });
+    const list = new PagedList<string>(
+      async () => {
+        if (throwing) throw new Error("boom");
+        return { items: ["a"], end: false };
+      },
+      { reach: reach() },
+    );
     await list.refresh();
     throwing = true;
     await list.refresh();
@@ -153,7 +160,9 @@ describe("a paged list", () => {
 
   it("stops on an empty page, and an empty first page empties the list", async () => {
     let pages: string[][] = [["a"], []];
-    const list = new PagedList<string>(async (pageNo) => ({ items: pages[pageNo - 1] ?? [], end: false }));
+    const list = new PagedList<string>(async (pageNo) => ({ items: pages[pageNo - 1] ?? [], end: false }), {
+      reach: reach(),
+    });
     await list.refresh();
     await list.loadMore();
     expect([list.items.value, list.status.value]).toEqual([["a"], "end"]);
@@ -164,7 +173,7 @@ describe("a paged list", () => {
 
   it("forgets every request in flight on reset and after dispose", async () => {
     const s = server(30);
-    const list = new PagedList(s.loader);
+    const list = new PagedList(s.loader, { reach: reach() });
     void list.refresh();
     list.reset();
     await settle();

@@ -3,6 +3,9 @@
 import { batch, computed, signal } from "@preact/signals-core";
 import type { Disposable } from "../app/disposable";
 import { log } from "../app/log";
+import { tr } from "../core/langs/tr";
+import type { ServerReach } from "../core/network/server-reach";
+import { AgainWhenBack, type ReadOutcome, readFailure } from "./server-read";
 
 /** One page as the loader read it; `end` says no page follows it (the page's own end test). */
 export interface LoadedPage<T> {
@@ -11,10 +14,13 @@ export interface LoadedPage<T> {
 }
 
 /**
- * Loads page `pageNo` (from 1). Resolves undefined for a failed request (the server refused, the
- * link failed); a thrown error counts the same and is logged.
+ * Loads page `pageNo` (from 1): the page, or a read's outcome (`readReply`). A failure, or
+ * undefined, is a failed request (the server refused, the link failed, the answer had the wrong
+ * shape); a thrown error counts the same and is logged.
  */
-export type PageLoader<T> = (pageNo: number) => Promise<LoadedPage<T> | undefined>;
+export type PageLoader<T> = (
+  pageNo: number,
+) => Promise<LoadedPage<T> | ReadOutcome<LoadedPage<T>> | undefined>;
 
 /**
  * - `more`: a next page may exist and is asked for when the end comes into view;
@@ -25,6 +31,8 @@ export type PageLoader<T> = (pageNo: number) => Promise<LoadedPage<T> | undefine
 export type PagedListStatus = "more" | "loading" | "failed" | "end";
 
 export interface PagedListOptions {
+  /** Says when the server answers again: a page that failed then is asked for again by itself. */
+  reach: ServerReach;
   /** The tag of the log line of a failed page. */
   tag?: string;
   /** Asked before each next page; false skips it silently (no device chosen, say). */
@@ -42,6 +50,10 @@ export class PagedList<T> implements Disposable {
   readonly count = computed(() => this.pages.value.reduce((sum, page) => sum + page.length, 0));
   readonly isEmpty = computed(() => this.pages.value.length === 0);
   readonly status = signal<PagedListStatus>("more");
+  /** Why the last request failed; empty otherwise. */
+  readonly reason = signal("");
+  /** The last request failed and the server cannot be reached: it is asked again once it answers. */
+  readonly awaitsServer = computed(() => this.status.value === "failed" && this.reach.offline.value);
   /** The last page that arrived with items (0 before any). */
   private page = 0;
   private failedPage = 0;
@@ -53,11 +65,15 @@ export class PagedList<T> implements Disposable {
   private disposed = false;
   private readonly tag: string;
   private readonly canLoadMore: () => boolean;
+  private readonly reach: ServerReach;
+  private readonly again: AgainWhenBack;
 
   constructor(
     private readonly loader: PageLoader<T>,
-    options: PagedListOptions = {},
+    options: PagedListOptions,
   ) {
+    this.reach = options.reach;
+    this.again = new AgainWhenBack(options.reach);
     this.tag = options.tag ?? "PagedList";
     this.canLoadMore = options.canLoadMore ?? (() => true);
   }
@@ -76,6 +92,7 @@ export class PagedList<T> implements Disposable {
   /** Empties the list and forgets every request in flight (a new query, say another month). */
   reset(): void {
     this.generation++;
+    this.again.cancel();
     batch(() => {
       this.page = 0;
       this.pages.value = [];
@@ -114,26 +131,42 @@ export class PagedList<T> implements Disposable {
   dispose(): void {
     this.disposed = true;
     this.generation++;
+    this.again.cancel();
   }
 
   private async fetch(pageNo: number): Promise<void> {
     if (this.disposed) return;
     const generation = this.generation;
-    this.status.value = "loading";
-    let loaded: LoadedPage<T> | undefined;
+    this.again.cancel();
+    batch(() => {
+      this.status.value = "loading";
+      this.reason.value = "";
+    });
+    let outcome: ReadOutcome<LoadedPage<T>>;
     try {
-      loaded = await this.loader(pageNo);
+      const loaded = await this.loader(pageNo);
+      outcome =
+        loaded === undefined
+          ? readFailure(tr("LoadFailedTryLater"))
+          : "ok" in loaded
+            ? loaded
+            : { ok: true, value: loaded };
     } catch (error) {
       log(this.tag, `分页加载失败: ${String(error)}`);
-      loaded = undefined;
+      outcome = readFailure(tr("LoadFailedTryLater"));
     }
     if (generation !== this.generation || this.disposed) return;
-    if (!loaded) {
+    if (!outcome.ok) {
       this.failedPage = pageNo;
-      this.status.value = "failed";
+      const { reason } = outcome;
+      batch(() => {
+        this.status.value = "failed";
+        this.reason.value = reason;
+      });
+      this.again.arm(() => void this.fetch(pageNo));
       return;
     }
-    const { items, end } = loaded;
+    const { items, end } = outcome.value;
     batch(() => {
       if (items.length > 0) {
         this.page = pageNo;

@@ -27,3 +27,51 @@ export function LoadingState({ text }: { text?: string }) {
     </div>
   );
 }
+
+export interface ReadFailedProps {
+  /** Why the read failed, for the user. */
+  reason: string;
+  /** The server cannot be reached now: the read comes again by itself once it answers. */
+  awaitsServer: boolean;
+  onRetry: () => void;
+  /** What could not be loaded; "加载失败" unless told. */
+  title?: string;
+  testId?: string;
+}
+
+function ReadFailedTexts({ reason, awaitsServer, title }: Omit<ReadFailedProps, "onRetry" | "testId">) {
+  return (
+    <>
+      <span class="ui-state-title">{title ?? tr("ReadFailedTitle")}</span>
+      {reason !== "" && <span data-testid="read-failed-reason">{reason}</span>}
+      {awaitsServer && <span class="ui-state-hint">{tr("LoadsAgainWhenServerAnswers")}</span>}
+    </>
+  );
+}
+
+/** Shown in place of content that could not be read: why, and a retry. */
+export function ReadFailedState({ onRetry, testId, ...texts }: ReadFailedProps) {
+  return (
+    <div class="ui-state" role="alert" data-testid={testId ?? "read-failed"}>
+      <Icon name="cloud" class="ui-state-icon" />
+      <ReadFailedTexts {...texts} />
+      <button type="button" class="ui-state-retry" data-testid="read-retry" onClick={() => onRetry()}>
+        {tr("Retry")}
+      </button>
+    </div>
+  );
+}
+
+/** Over content that is still shown from an earlier read: the new read failed, with a retry. */
+export function ReadFailedBar({ onRetry, testId, ...texts }: ReadFailedProps) {
+  return (
+    <div class="ui-read-bar" role="alert" data-testid={testId ?? "read-failed"}>
+      <div class="ui-read-bar-texts">
+        <ReadFailedTexts {...texts} />
+      </div>
+      <button type="button" class="ui-state-retry" data-testid="read-retry" onClick={() => onRetry()}>
+        {tr("Retry")}
+      </button>
+    </div>
+  );
+}

@@ -1,6 +1,8 @@
 import { cleanup, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { nextFrame, scrollTo } from "../../test/support/scroll-layout";
+import { registry } from "../app/registry";
+import { ServerReach } from "../core/network/server-reach";
 import { type LoadedPage, PagedList } from "./paged-list";
 import { PagedListView } from "./paged-list-view";
 
@@ -13,11 +15,17 @@ const ROW = 50;
 /** A list of `total` numbered items, page by page, that records every row it draws. */
 function messages(total: number) {
   const drawn: string[] = [];
-  const list = new PagedList(async (pageNo): Promise<LoadedPage<string>> => {
-    const from = (pageNo - 1) * PAGE;
-    const items = Array.from({ length: Math.max(0, Math.min(PAGE, total - from)) }, (_, i) => `m${from + i}`);
-    return { items, end: from + PAGE >= total };
-  });
+  const list = new PagedList(
+    async (pageNo): Promise<LoadedPage<string>> => {
+      const from = (pageNo - 1) * PAGE;
+      const items = Array.from(
+        { length: Math.max(0, Math.min(PAGE, total - from)) },
+        (_, i) => `m${from + i}`,
+      );
+      return { items, end: from + PAGE >= total };
+    },
+    { reach: registry.find(ServerReach) },
+  );
   render(
     <PagedListView
       list={list}

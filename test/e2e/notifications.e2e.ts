@@ -91,6 +91,42 @@ describe("notifications and alarm history in the browser", () => {
     await page.context().close();
   });
 
+  it("a failed read says so with a retry and keeps the alarms it showed; never 'no messages'", async () => {
+    offerNoUpgrade(rig.app.cloud);
+    const { cloud } = rig.app;
+    const list = "/v1/parent/miniapp/robotMsg/listCardNewMsg";
+    const portal = { kind: "malformed", body: "<html>Wi-Fi</html>", contentType: "text/html" } as const;
+    const { page, errors } = await openSignedIn(rig.browser, rig.app, DEMO.userId);
+    cloud.fault(list, { kind: "malformed", body: JSON.stringify({ flag: 1, msg: "ok", obj: null }) });
+    await openNotifications(page, "zh");
+    const failed = page.locator(`${NOTIFICATIONS} [data-testid='device-read-failed']`);
+    await failed.waitFor();
+    expect(await failed.textContent()).toContain("服务器返回的数据有误");
+    expect(await page.locator(`${NOTIFICATIONS} [data-testid='empty-state']`).count()).toBe(0);
+    await failed.getByRole("button", { name: "重试" }).click();
+    await wheelchairMessage(page).waitFor();
+
+    // A reload that fails (here a captive portal's page) keeps the fall alarm and the box's SOS.
+    cloud.fault(list, portal);
+    await page.locator(`${NOTIFICATIONS} [data-testid='system-notification']`).click();
+    await expect.poll(() => topPage(page)).toBe("SystemMessageListPage");
+    await page.goBack();
+    await failed.waitFor();
+    expect(await failed.textContent()).toContain("服务器恢复后自动重新加载");
+    const shown = page.locator(`${NOTIFICATIONS} [data-testid='device-message']`);
+    expect(await shown.allTextContents()).toEqual([
+      expect.stringContaining("跌倒报警"),
+      expect.stringContaining("SOS 求助"),
+    ]);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(ARTIFACTS, "notifications-read-failed-zh-light.png") });
+    // The next answer of the server (the home page's own poll) brings the page back by itself.
+    await failed.waitFor({ state: "detached", timeout: 15_000 });
+    expect(await shown.count()).toBe(2);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it.each(LOOKS)("the pages in %s / %s", async (language, theme) => {
     const { page, errors } = await openSignedIn(rig.browser, rig.app, DEMO.userId, {
       preferences: { languageCodeKey: language, themeCodeKey: theme },

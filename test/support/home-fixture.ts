@@ -14,6 +14,7 @@ import { AppEventBus } from "../../src/core/events";
 import { HomePageState } from "../../src/core/home-page-state";
 import { currentLocale } from "../../src/core/langs/locale";
 import { HttpClient } from "../../src/core/network/http-client";
+import { ServerReach } from "../../src/core/network/server-reach";
 import type { FetchFunction } from "../../src/core/network/transport";
 import type { WheelchairCommand } from "../../src/device/ble";
 import { type ConnectOutcome, type LinkTarget, WheelchairLink } from "../../src/device/link/wheelchair-link";
@@ -155,6 +156,7 @@ export async function openHome<L extends WheelchairLink = RecordingLink>(
       refreshDictionaries: () => LoginApiService.robotDictTypePage(),
       link: chosen,
       family,
+      reach: registry.find(ServerReach),
     }),
     { permanent: true },
   );

@@ -7,6 +7,7 @@ import { registry } from "../../src/app/registry";
 import { DeviceService } from "../../src/core/device-service";
 import { AppEventBus } from "../../src/core/events/app-event-bus";
 import { HttpClient } from "../../src/core/network/http-client";
+import { ServerReach } from "../../src/core/network/server-reach";
 import { WsService } from "../../src/core/websocket/ws-service";
 import type { WheelchairLinkDeps } from "../../src/device/link/wheelchair-link";
 import { FamilyStore } from "../../src/family/family-store";
@@ -28,18 +29,20 @@ import type { AppPlatform } from "../../src/platform/platform";
 import { registerPlatform } from "../../src/startup/register-platform";
 
 /**
- * Registers what start-up makes before any page (fresh ones): the event bus, the HTTP client, the
- * login pages' busy flag, one-key route and code countdowns; answers the first two. The family
- * store is made when first found, as after a login.
+ * Registers what start-up makes before any page (fresh ones): the event bus, the HTTP client and
+ * its server-reach watch, the login pages' busy flag, one-key route and code countdowns; answers
+ * the first three. The family store is made when first found, as after a login.
  */
-export function useAppServices(): { bus: AppEventBus; http: HttpClient } {
+export function useAppServices(): { bus: AppEventBus; http: HttpClient; reach: ServerReach } {
   registerFamilyStore();
   registry.put(new LoginRequestFlag(), { permanent: true });
   registry.put(new OneKeyEventRoute(), { permanent: true });
   registry.put(new CodeCountdowns(), { permanent: true });
+  const http = registry.put(new HttpClient(), { permanent: true });
   return {
     bus: registry.put(new AppEventBus(), { permanent: true }),
-    http: registry.put(new HttpClient(), { permanent: true }),
+    http,
+    reach: registry.put(new ServerReach(http), { permanent: true }),
   };
 }
 

@@ -10,6 +10,7 @@ import { DeviceService } from "../../core/device-service";
 import { currentLocale } from "../../core/langs/locale";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
+import type { ServerReach } from "../../core/network/server-reach";
 import { formatDuration, formatMonthTotal, type MonthListItem } from "../../models/mileage-models";
 import { RegisterResponse } from "../../models/register-response";
 import { AppLifecycle } from "../../platform/lifecycle";
@@ -60,6 +61,7 @@ export function dateOfTitle(title: string, language = currentLocale.value?.langu
 export interface TraveldistanceDeps {
   nav: Navigator;
   overlays: Overlays;
+  reach: ServerReach;
   now: () => Date;
 }
 
@@ -95,6 +97,7 @@ export class TraveldistanceController extends Controller {
     this.now = deps.now;
     this.selectedMonth = signal(startOfMonth(this.now()));
     this.days = new PagedList((pageNo) => this.fetchPage(pageNo), {
+      reach: deps.reach,
       tag: TAG,
       canLoadMore: () => this.currentImei !== "" && this.query.imei !== "",
     });

@@ -3,7 +3,7 @@ import { useState } from "preact/hooks";
 import { tr } from "../../core/langs/tr";
 import { cutToGraphemes, unsafeCharacters, withoutUnsafeCharacters } from "../../core/validation/user-text";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
-import { PrimaryButton } from "../../ui/primary-button";
+import { ReadFailedState } from "../../ui/states";
 import { ENTRY_SEPARATORS, forbiddenCharacters } from "../channel/clock-list-entry";
 import type { BoxPageController } from "./box-page-controller";
 import "./box-frame.css";
@@ -45,13 +45,14 @@ export function BoxPageFrame({ controller, title, actions, children }: BoxPageFr
           </div>
         )}
         {state === "failed" && (
-          <div class="box-page-center box-notice" data-testid="box-load-failed">
-            <span>{tr(controller.loadFailedKey)}</span>
-            <div class="box-retry">
-              <PrimaryButton color="var(--color-accent-fill)" onTap={() => void controller.reload()}>
-                {tr("Retry")}
-              </PrimaryButton>
-            </div>
+          <div class="box-page-center">
+            <ReadFailedState
+              title={tr(controller.loadFailedKey)}
+              reason=""
+              awaitsServer={false}
+              onRetry={() => void controller.reload()}
+              testId="box-load-failed"
+            />
           </div>
         )}
         {state === "ready" && <HiddenEntriesNotice count={controller.hiddenEntries.value} />}

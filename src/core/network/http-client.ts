@@ -1,4 +1,5 @@
-import { describeError, errorMessage, logWarn } from "../../app/log";
+import type { Disposer } from "../../app/disposable";
+import { describeError, errorMessage, logError, logWarn } from "../../app/log";
 import { defaultStore } from "../../models/default-store";
 import type { KeyValueStore } from "../../platform/key-value-store";
 import { PathConfig } from "../config";
@@ -85,6 +86,7 @@ class SsoSlot implements Interceptor {
  */
 export class HttpClient {
   private readonly ssoSlot = new SsoSlot();
+  private readonly outcomeListeners = new Set<(answered: boolean) => void>();
   /** Read by the logging interceptor; set by `init`. */
   private logEnabled = true;
 
@@ -124,6 +126,26 @@ export class HttpClient {
   get transport(): Transport {
     if (!this._transport) this.init();
     return this._transport as Transport;
+  }
+
+  /**
+   * Hears, for each request that was not cancelled, whether the server answered it: true for an
+   * envelope or an HTTP status, false for no answer (a time-out, no connection, a lost answer) or a
+   * body that is not the server's (a captive portal's page, cut JSON).
+   */
+  onOutcome(listener: (answered: boolean) => void): Disposer {
+    this.outcomeListeners.add(listener);
+    return () => this.outcomeListeners.delete(listener);
+  }
+
+  private tellOutcome(answered: boolean): void {
+    for (const listener of [...this.outcomeListeners]) {
+      try {
+        listener(answered);
+      } catch (error) {
+        logError("HttpClient", "an outcome listener failed", error);
+      }
+    }
   }
 
   /** Every later request carries this session id unless a stored session gives one. */
@@ -221,9 +243,12 @@ export class HttpClient {
         signal: settings?.signal,
       };
       const response = await transport.request(options);
-      return HttpClient.handleReply(response.data, fromJsonT, settings?.anyBody === true, path);
+      const anyBody = settings?.anyBody === true;
+      this.tellOutcome(anyBody || isEnvelope(response.data));
+      return HttpClient.handleReply(response.data, fromJsonT, anyBody, path);
     } catch (error) {
       if (error instanceof TransportError) {
+        if (error.kind !== "cancel") this.tellOutcome(error.response !== undefined);
         if (settings?.changesState && answerLost(error)) {
           return ApiResponse.failure<T>(tr("OutcomeUnknownCheckAgain"), { flag: OUTCOME_UNKNOWN });
         }
@@ -241,7 +266,7 @@ export class HttpClient {
     anyBody: boolean,
     path: string,
   ): ApiResponse<T> {
-    if (typeof body === "object" && body !== null && !Array.isArray(body)) {
+    if (isEnvelope(body)) {
       try {
         return ApiResponse.fromJson(body, fromJsonT);
       } catch (error) {
@@ -254,6 +279,10 @@ export class HttpClient {
     logWarn("HttpClient", `${path} 的回复不是服务器的应答格式`);
     return ApiResponse.failure<T>(tr("NetworkErrorTryLater"), { flag: -1 });
   }
+}
+
+function isEnvelope(body: unknown): boolean {
+  return typeof body === "object" && body !== null && !Array.isArray(body);
 }
 
 /**

@@ -14,6 +14,8 @@ import { PagedList } from "../../ui/paged-list";
 import { PagedListView } from "../../ui/paged-list-view";
 import { LoadingState } from "../../ui/states";
 import "./auth-record.css";
+import { registry } from "../../app/registry";
+import { ServerReach } from "../../core/network/server-reach";
 import { type Id, idOf } from "../../models/id";
 
 const TAG = "AuthRecord";
@@ -34,9 +36,12 @@ export class AuthRecordController extends Controller {
   readonly list: PagedList<InviteRecordModel>;
   private revoking = false;
 
-  constructor(private readonly overlays: Overlays) {
+  constructor(
+    private readonly overlays: Overlays,
+    reach: ServerReach,
+  ) {
     super();
-    this.list = new PagedList((pageNo) => this.loadPage(pageNo), { tag: TAG });
+    this.list = new PagedList((pageNo) => this.loadPage(pageNo), { reach, tag: TAG });
   }
 
   override onInit(): void {
@@ -158,5 +163,5 @@ function AuthRecordView() {
 export const AuthRecordPage = definePage({
   name: "AuthRecordPage",
   view: AuthRecordView,
-  controller: () => new AuthRecordController(overlays),
+  controller: () => new AuthRecordController(overlays, registry.find(ServerReach)),
 });

@@ -108,11 +108,11 @@ describe("a family's invitation records", () => {
     ["without a family", "not a number", tr("GetRecordFailed")],
     // The server's (here the client's) message for a refused page.
     ["with a refused first page", FAMILY, "服务器异常"],
-  ])("%s shows the failure, the empty state and a retry", async (_, args, told) => {
+  ])("%s shows the failure with a retry, never the empty state", async (_, args, told) => {
     if (args === FAMILY) cloud.fault(LOG, { kind: "status", status: 500 });
     await openRecords(args);
     expect(toastText()).toContain(told);
-    expect(screen.getByTestId("auth-record-empty").textContent).toBe(tr("NoAuthRecord"));
-    expect(screen.getByTestId("paged-list-retry")).toBeTruthy();
+    expect(screen.queryByTestId("auth-record-empty")).toBeNull();
+    expect(screen.getByTestId("read-retry")).toBeTruthy();
   });
 });

@@ -8,7 +8,6 @@ import { Api } from "../../core/network/api";
 import type { InviteInfoModel } from "../../models/family-records";
 import { type Id, idOf } from "../../models/id";
 import { DeviceStatusNoticeDialog, InviteDialog } from "../dialogs/invite-dialogs";
-import { fromServer, type ServerReach } from "../offline/server-reach";
 
 const TAG = "Home";
 const INVITE_POLL_MS = 5000;
@@ -19,9 +18,6 @@ export interface InviteHost {
   readonly overlays: Overlays;
   readonly isClosed: boolean;
   readonly currentTabIndex: ReadonlySignal<number>;
-  readonly reach: ServerReach;
-  /** The server answers again after it could not be reached: everything is read again. */
-  onServerBack(): void;
   register<T extends Releasable>(item: T): T;
   onPullRefresh(): Promise<void>;
   _refreshFamilyAndDevicesAndSwitchToFamilyById(personId: Id | null): Promise<void>;
@@ -58,8 +54,6 @@ export class HomeInvites {
     this._isShowingInviteDialog = true;
     try {
       const reply = await Api.getInviteInfo();
-      // The poll is how the page learns the server is back: it then reads everything again.
-      if (this.home.reach.heard(fromServer(reply))) this.home.onServerBack();
       const list = reply.obj ?? [];
       if (reply.flag === 1 && list.length > 0 && !this.home.isClosed) await this._showInviteDialogs(list);
     } catch (error) {

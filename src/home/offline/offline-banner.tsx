@@ -1,13 +1,19 @@
+import type { ReadonlySignal } from "@preact/signals-core";
 import { formatShownTime } from "../../core/langs/shown-time";
 import { tr } from "../../core/langs/tr";
 import { Icon } from "../../ui/icons";
-import type { ServerReach } from "./server-reach";
 import "./offline-banner.css";
 
 /** While the server cannot be reached: that the page shows older data, from when, and that it catches up. */
-export function OfflineBanner({ reach }: { reach: ServerReach }) {
-  if (!reach.offline.value) return null;
-  const last = reach.lastUpdated.value;
+export function OfflineBanner({
+  offline,
+  lastUpdated,
+}: {
+  offline: ReadonlySignal<boolean>;
+  lastUpdated: ReadonlySignal<Date | null>;
+}) {
+  if (!offline.value) return null;
+  const last = lastUpdated.value;
   return (
     <div class="home-offline" data-testid="home-offline" role="status">
       <Icon name="cloud" size={20} class="home-offline-icon" />

@@ -346,7 +346,7 @@ function DeviceView({ home, navigation }: Props) {
   return (
     <div class="home-device-view" data-testid="home-device-view">
       <FixedHeader home={home} navigation={navigation} />
-      <OfflineBanner reach={home.reach} />
+      <OfflineBanner offline={home.reach.offline} lastUpdated={home.lastUpdated} />
       <PullToRefresh home={home}>
         <DeviceSections home={home} navigation={navigation} />
       </PullToRefresh>

@@ -1,8 +1,9 @@
 import { Controller } from "../../app/controller";
 import { describeError, log } from "../../app/log";
 import { nav } from "../../app/navigator";
+import type { ServerReach } from "../../core/network/server-reach";
 import { type Id, idOf } from "../../models/id";
-import { isJsonMap } from "../../models/json";
+import { isJsonMap, readEach } from "../../models/json";
 import { type LoadedPage, PagedList } from "../../ui/paged-list";
 import { ALARM_PAGE_SIZE, MessageApi } from "../messages/message-api";
 import { AlarmMessageModel } from "../messages/message-models";
@@ -25,14 +26,9 @@ export function readAlarmPage(obj: unknown, pageNo: number): LoadedPage<AlarmMes
   const total = obj.total ?? 0;
   if (!Array.isArray(data)) throw new TypeError("data is not a list");
   if (typeof total !== "number" || !Number.isInteger(total)) throw new TypeError("total is not an integer");
-  const items: AlarmMessageModel[] = [];
-  for (const [index, entry] of data.entries()) {
-    try {
-      items.push(AlarmMessageModel.fromJson(entry));
-    } catch (error) {
-      log(TAG, `第 ${pageNo} 页第 ${index} 条报警无法读取，已跳过: ${describeError(error)}`);
-    }
-  }
+  const items = readEach(data, AlarmMessageModel.fromJson, (index, error) =>
+    log(TAG, `第 ${pageNo} 页第 ${index} 条报警无法读取，已跳过: ${describeError(error)}`),
+  );
   // The server's own count decides the end, skipped records included; an empty page ends it too.
   const seen = (pageNo - 1) * ALARM_PAGE_SIZE + data.length;
   return { items, end: data.length === 0 || seen >= total };
@@ -46,8 +42,12 @@ export class AlarmHistoryController extends Controller {
   cardId: Id | null = null;
   imei: string | null = null;
   deviceName = DEFAULT_TITLE;
-  readonly alarms = new PagedList<AlarmMessageModel>((pageNo) => this.fetchPage(pageNo), { tag: TAG });
+  readonly alarms: PagedList<AlarmMessageModel>;
 
+  constructor({ reach }: { reach: ServerReach }) {
+    super();
+    this.alarms = new PagedList<AlarmMessageModel>((pageNo) => this.fetchPage(pageNo), { reach, tag: TAG });
+  }
   get isValid(): boolean {
     return this.cardId !== null && this.imei !== null;
   }

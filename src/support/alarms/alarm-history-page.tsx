@@ -10,6 +10,7 @@ import type { AlarmMessageModel } from "../messages/message-models";
 import { startsGroupAfter } from "../messages/time-groups";
 import { AlarmHistoryController, alarmCardKey } from "./alarm-history-controller";
 import "../messages/messages.css";
+import { pageServices } from "../../core/page-services";
 
 const MAP_HEIGHT = 160;
 
@@ -95,5 +96,5 @@ function AlarmCard({
 export const AlarmHistoryPage = definePage({
   name: "AlarmHistoryPage",
   view: AlarmHistoryView,
-  controller: () => new AlarmHistoryController(),
+  controller: () => new AlarmHistoryController(pageServices()),
 });

@@ -11,6 +11,7 @@ import { tr } from "../../core/langs/tr";
 import { DeviceOsService } from "../../core/native/device-os-service";
 import type { ApiResponse } from "../../core/network/api-response";
 import { HttpClient } from "../../core/network/http-client";
+import type { ServerReach } from "../../core/network/server-reach";
 import { int, isJsonMap, readShape, recordOf, text } from "../../models/json";
 import { WeChatSdk } from "../../platform/social";
 import { UrlLauncher } from "../../platform/url-launcher";
@@ -87,9 +88,16 @@ export async function onlineConsult(deps: ConsultDeps): Promise<void> {
 
 /** The help center: common problems page by page, online consult, feedback and the hotline. */
 export class HelpCenterController extends Controller {
-  readonly problems = new PagedList<CommonProblemModel>((pageNo) => this.fetchPage(pageNo), { tag: TAG });
+  readonly problems: PagedList<CommonProblemModel>;
   readonly hotline = CUSTOMER_SERVICE_PHONE;
 
+  constructor({ reach }: { reach: ServerReach }) {
+    super();
+    this.problems = new PagedList<CommonProblemModel>((pageNo) => this.fetchPage(pageNo), {
+      reach,
+      tag: TAG,
+    });
+  }
   override onInit(): void {
     this.register(this.problems);
   }

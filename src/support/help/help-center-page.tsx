@@ -8,6 +8,7 @@ import { EmptyState, LoadingState } from "../../ui/states";
 import { HelpCenterController } from "./help-center-controller";
 import "../messages/messages.css";
 import "./help-center.css";
+import { pageServices } from "../../core/page-services";
 
 function HelpCenterView() {
   const controller = useController(HelpCenterController);
@@ -84,5 +85,5 @@ function HelpCenterView() {
 export const HelpCenterPage = definePage({
   name: "HelpCenterPage",
   view: HelpCenterView,
-  controller: () => new HelpCenterController(),
+  controller: () => new HelpCenterController(pageServices()),
 });

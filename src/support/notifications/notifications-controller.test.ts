@@ -1,13 +1,25 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { addSystemMessage, DEMO } from "../../../sim/cloud/index";
-import { boxStandIn, requestsTo, signIn, until } from "../../../test/support/box-fixture";
+import { addSystemMessage, DEMO, type Fault } from "../../../sim/cloud/index";
+import { boxStandIn, repliesHandled, requestsTo, signIn, until } from "../../../test/support/box-fixture";
 import { definePage, nav } from "../../app/navigator";
+import { registry } from "../../app/registry";
+import { HttpClient } from "../../core/network/http-client";
+import { ServerReach } from "../../core/network/server-reach";
 import { type NotificationsController, shortMessageTime } from "./notifications-controller";
 import { NotificationsPage } from "./notifications-page";
 
 const stand = boxStandIn();
 const Below = definePage({ name: "Below", view: () => null });
 const LIST = "/robotMsg/listCardNewMsg";
+const SYSTEM = "/robotMsg/getNewSysMsg";
+const api = (path: string) => `/v1/parent/miniapp${path}`;
+const envelope = (obj: unknown) => JSON.stringify({ flag: 1, msg: "ok", obj });
+/** What a captive portal answers in place of the server. */
+const PORTAL: Fault = {
+  kind: "malformed",
+  body: "<html><body>Wi-Fi login</body></html>",
+  contentType: "text/html",
+};
 
 beforeEach(() => signIn(stand.cloud));
 
@@ -16,9 +28,11 @@ async function openNotifications(args?: unknown): Promise<NotificationsControlle
   void nav.to(NotificationsPage, { arguments: args });
   const controller = nav.current?.controller as NotificationsController;
   controller._ready();
-  await until(() => !controller.isLoading.value);
+  await settled(controller);
   return controller;
 }
+
+const settled = (page: NotificationsController) => until(() => !page.isLoading.value);
 
 const devices = (page: NotificationsController) =>
   page.deviceMessages.value.map((m) => [m.imei, m.unread] as const);
@@ -80,6 +94,77 @@ describe("loading", () => {
     nav.back();
     await reload;
     expect(page.systemNotification.value).toBe(before);
+  });
+});
+
+describe("a read that fails or answers in the wrong shape", () => {
+  const faults: Array<[string, Fault]> = [
+    ["a 500", { kind: "status", status: 500 }],
+    ["a 502", { kind: "status", status: 502 }],
+    ["a captive portal's page", PORTAL],
+    ["cut JSON", { kind: "malformed", body: '{"flag":1,"msg":"ok","obj":[{"cardId":' }],
+    ["obj null", { kind: "malformed", body: envelope(null) }],
+    ["an object for the list", { kind: "malformed", body: envelope({}) }],
+    ["no obj at all", { kind: "malformed", body: JSON.stringify({ flag: 1, msg: "ok" }) }],
+  ];
+
+  it.each(faults)(
+    "%s for the device messages is a failure with a reason, never 'no messages'",
+    async (_, fault) => {
+      stand.cloud.fault(api(LIST), fault);
+      const page = await openNotifications();
+      expect(page.devices.status.value).toBe("failed");
+      expect(page.devices.reason.value).not.toMatch(/^(ok|)$/);
+      // The other half is read as usual.
+      expect(page.system.status.value).toBe("ready");
+    },
+  );
+
+  it.each(faults.slice(0, 4))("%s on a reload keeps the alarms that were shown", async (_, fault) => {
+    const page = await openNotifications();
+    stand.cloud.fault(api(LIST), fault);
+    await page.loadNotifications();
+    expect(page.devices.status.value).toBe("failed");
+    expect(devices(page)).toEqual([
+      [DEMO.wheelchairImei, true],
+      [DEMO.boxImei, true],
+    ]);
+  });
+
+  it.each([
+    ["obj null: the server has no system message", envelope(null), "empty"],
+    ["a record without an id", envelope({}), "failed"],
+    ["content of the wrong type", envelope({ id: 1, content: 5 }), "failed"],
+  ])("the system message with %s", async (_, body, status) => {
+    stand.cloud.fault(api(SYSTEM), { kind: "malformed", body });
+    const page = await openNotifications();
+    expect(page.system.status.value).toBe(status);
+    expect(page.systemNotification.value).toBeNull();
+  });
+
+  it("reads again by itself once the server answers again, and only while the page is open", async () => {
+    const reach = registry.find(ServerReach);
+    stand.cloud.fault(api(LIST), PORTAL);
+    stand.cloud.fault(api(SYSTEM), PORTAL);
+    const page = await openNotifications();
+    expect([page.system.status.value, page.devices.status.value]).toEqual(["failed", "failed"]);
+    expect(reach.offline.value).toBe(true);
+    expect(page.devices.awaitsServer.value).toBe(true);
+
+    // Any request the server answers (here another page's) tells the page the server is back.
+    await registry.find(HttpClient).get(api("/robotMsg/listNewSysMsg"));
+    await until(() => page.devices.status.value === "ready" && page.system.status.value === "ready");
+    expect(devices(page)).toHaveLength(2);
+    expect(requestsTo(stand.cloud, LIST)).toBe(2);
+
+    // A page closed while it waits for the server asks nothing when it comes back.
+    stand.cloud.fault(api(LIST), PORTAL);
+    await page.loadNotifications();
+    nav.back();
+    await registry.find(HttpClient).get(api("/robotMsg/listNewSysMsg"));
+    await repliesHandled();
+    expect(reach.offline.value).toBe(false);
+    expect(requestsTo(stand.cloud, LIST)).toBe(3);
   });
 });
 

@@ -1,25 +1,68 @@
-import { signal } from "@preact/signals-core";
+import { computed } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { describeError, log } from "../../app/log";
 import { nav } from "../../app/navigator";
 import { formatShownTime } from "../../core/langs/shown-time";
+import type { ServerReach } from "../../core/network/server-reach";
 import { type Id, idOf } from "../../models/id";
-import { isJsonMap } from "../../models/json";
+import { isJsonMap, JsonTypeError, readEach } from "../../models/json";
+import { readReply, ServerRead } from "../../ui/server-read";
 import { MessageApi } from "../messages/message-api";
 import { DeviceMessageModel, SystemNotificationModel } from "../messages/message-models";
 
 const TAG = "Notifications";
 
+/** The newest system message; null when the server says there is none. */
+function readSystemNotification(obj: unknown): SystemNotificationModel | null {
+  if (obj === null || obj === undefined) return null;
+  const notice = SystemNotificationModel.fromJson(obj);
+  // A record without an id is no message: say so rather than "no messages".
+  if (notice.id === null) throw new JsonTypeError("the system message has no id");
+  return notice;
+}
+
+/** Each device's newest message; an unreadable record is left out, the ones after it still show. */
+function readDeviceMessages(obj: unknown): DeviceMessageModel[] {
+  return readEach(obj, DeviceMessageModel.fromJson, (index, error) =>
+    log(TAG, `设备消息 ${index} 解析失败，已跳过: ${describeError(error)}`),
+  );
+}
+
 /**
  * The message centre: the newest system message and the newest message of each device. Both load
- * after the first frame and again whenever a page opened from here closes.
+ * after the first frame and again whenever a page opened from here closes; a failed read says so
+ * with a retry and keeps what was shown, so an alarm never gives way to "no messages".
  */
 export class NotificationsController extends Controller {
-  readonly systemNotification = signal<SystemNotificationModel | null>(null);
-  readonly deviceMessages = signal<readonly DeviceMessageModel[]>([]);
-  readonly isLoading = signal(true);
-  /** Counts loads; a reply from before the latest one is dropped. */
-  private generation = 0;
+  readonly system: ServerRead<SystemNotificationModel | null>;
+  readonly devices: ServerRead<DeviceMessageModel[]>;
+  readonly systemNotification = computed(() => this.system.value.value);
+  readonly deviceMessages = computed<readonly DeviceMessageModel[]>(() => this.devices.value.value ?? []);
+  /** A read of either part is on its way. */
+  readonly isLoading = computed(
+    () => this.system.status.value === "loading" || this.devices.status.value === "loading",
+  );
+  /** Before the first answers: the page shows only a spinner. */
+  readonly isFirstLoad = computed(
+    () => this.isLoading.value && !this.system.hasValue.value && !this.devices.hasValue.value,
+  );
+
+  constructor({ reach }: { reach: ServerReach }) {
+    super();
+    this.system = this.register(
+      new ServerRead(
+        async () => readReply(await MessageApi.getLatestSystemMessage(), readSystemNotification, TAG),
+        { reach, isEmpty: (notice) => notice === null, tag: TAG },
+      ),
+    );
+    this.devices = this.register(
+      new ServerRead(
+        async () =>
+          readReply(await MessageApi.queryLatestDeviceMsg(this.personIdFromArgs), readDeviceMessages, TAG),
+        { reach, tag: TAG },
+      ),
+    );
+  }
 
   /** The family whose devices are listed: the "personId" argument, when the opener gave one. */
   get personIdFromArgs(): Id | null {
@@ -32,10 +75,7 @@ export class NotificationsController extends Controller {
   }
 
   async loadNotifications(): Promise<void> {
-    const generation = ++this.generation;
-    this.isLoading.value = true;
-    await Promise.all([this.loadSystemNotification(generation), this.loadDeviceMessages(generation)]);
-    if (this.isCurrent(generation)) this.isLoading.value = false;
+    await Promise.all([this.system.load(), this.devices.load()]);
   }
 
   /** The system message list; both parts reload when it closes. */
@@ -52,41 +92,6 @@ export class NotificationsController extends Controller {
       arguments: { cardId: message.cardId, imei: message.imei, deviceName: message.cardName },
     });
     if (!this.isClosed) await this.loadNotifications();
-  }
-
-  private isCurrent(generation: number): boolean {
-    return !this.isClosed && generation === this.generation;
-  }
-
-  private async loadSystemNotification(generation: number): Promise<void> {
-    const reply = await MessageApi.getLatestSystemMessage();
-    if (!this.isCurrent(generation) || reply.flag !== 1 || reply.obj === null || reply.obj === undefined)
-      return;
-    try {
-      this.systemNotification.value = SystemNotificationModel.fromJson(reply.obj);
-    } catch (error) {
-      log(TAG, `系统通知解析失败: ${describeError(error)}`);
-    }
-  }
-
-  private async loadDeviceMessages(generation: number): Promise<void> {
-    const reply = await MessageApi.queryLatestDeviceMsg(this.personIdFromArgs);
-    if (!this.isCurrent(generation) || reply.flag !== 1 || reply.obj === null || reply.obj === undefined)
-      return;
-    if (!Array.isArray(reply.obj)) {
-      log(TAG, "设备消息不是列表");
-      return;
-    }
-    // One unreadable record is left out; the devices after it still show.
-    const messages: DeviceMessageModel[] = [];
-    for (const [index, item] of reply.obj.entries()) {
-      try {
-        messages.push(DeviceMessageModel.fromJson(item));
-      } catch (error) {
-        log(TAG, `设备消息 ${index} 解析失败，已跳过: ${describeError(error)}`);
-      }
-    }
-    this.deviceMessages.value = messages;
   }
 }
 

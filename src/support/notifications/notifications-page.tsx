@@ -3,10 +3,12 @@ import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
 import { formatServerTime } from "../../core/langs/shown-time";
 import { tr } from "../../core/langs/tr";
+import { pageServices } from "../../core/page-services";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { Icon, Picture } from "../../ui/icons";
+import { ServerReadView } from "../../ui/server-read-view";
 import { EmptyState, LoadingState } from "../../ui/states";
-import type { DeviceMessageModel } from "../messages/message-models";
+import type { DeviceMessageModel, SystemNotificationModel } from "../messages/message-models";
 import { stripHtmlTags } from "../strip-html";
 import { NotificationsController, shortMessageTime } from "./notifications-controller";
 import "../messages/messages.css";
@@ -16,21 +18,38 @@ function NotificationsView() {
   return (
     <main class="msg-page" data-testid="notifications-page">
       <CommonTransparentAppBar title={tr("Notifications")} />
-      {controller.isLoading.value ? (
+      {controller.isFirstLoad.value ? (
         <LoadingState />
       ) : (
         <div class="msg-scroll">
-          <SystemCard controller={controller} />
+          <ServerReadView
+            read={controller.system}
+            empty={<SystemCard controller={controller} notice={null} />}
+            testId="system-read-failed"
+          >
+            {(notice) => <SystemCard controller={controller} notice={notice} />}
+          </ServerReadView>
           <h2 class="msg-heading">{tr("DeviceMessages")}</h2>
-          <DeviceMessages controller={controller} />
+          <ServerReadView
+            read={controller.devices}
+            empty={<EmptyState text={tr("NoMessages")} />}
+            testId="device-read-failed"
+          >
+            {(messages) => <DeviceMessages controller={controller} messages={messages} />}
+          </ServerReadView>
         </div>
       )}
     </main>
   );
 }
 
-function SystemCard({ controller }: { controller: NotificationsController }) {
-  const notice = controller.systemNotification.value;
+function SystemCard({
+  controller,
+  notice,
+}: {
+  controller: NotificationsController;
+  notice: SystemNotificationModel | null;
+}) {
   // Shown as text: the server's markup never reaches the page.
   const content = notice?.content != null ? stripHtmlTags(notice.content) : tr("NoMessages");
   return (
@@ -58,9 +77,13 @@ function SystemCard({ controller }: { controller: NotificationsController }) {
   );
 }
 
-function DeviceMessages({ controller }: { controller: NotificationsController }) {
-  const messages = controller.deviceMessages.value;
-  if (messages.length === 0) return <EmptyState text={tr("NoMessages")} />;
+function DeviceMessages({
+  controller,
+  messages,
+}: {
+  controller: NotificationsController;
+  messages: readonly DeviceMessageModel[];
+}) {
   return (
     <div class="msg-devices">
       {messages.map((message, index) => (
@@ -111,5 +134,5 @@ function DeviceMessageCard({ message, onTap }: { message: DeviceMessageModel; on
 export const NotificationsPage = definePage({
   name: "NotificationsPage",
   view: NotificationsView,
-  controller: () => new NotificationsController(),
+  controller: () => new NotificationsController(pageServices()),
 });

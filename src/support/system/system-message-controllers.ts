@@ -3,8 +3,9 @@ import { Controller } from "../../app/controller";
 import { describeError, log } from "../../app/log";
 import { nav } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
+import type { ServerReach } from "../../core/network/server-reach";
 import { type Id, idOf } from "../../models/id";
-import { isJsonMap } from "../../models/json";
+import { isJsonMap, readEach } from "../../models/json";
 import { type LoadedPage, PagedList } from "../../ui/paged-list";
 import { SystemMessageApi } from "../messages/message-api";
 import { SystemMessageModel } from "../messages/message-models";
@@ -16,23 +17,25 @@ const FULL_PAGE = 10;
 /** Reads one page; an unreadable message is left out and logged. */
 export function readSystemMessagePage(obj: unknown, pageNo: number): LoadedPage<SystemMessageModel> {
   if (!Array.isArray(obj)) throw new TypeError("obj is not a list");
-  const items: SystemMessageModel[] = [];
-  for (const [index, entry] of obj.entries()) {
-    try {
-      items.push(SystemMessageModel.fromJson(entry));
-    } catch (error) {
-      log(TAG, `第 ${pageNo} 页第 ${index} 条消息无法读取，已跳过: ${describeError(error)}`);
-    }
-  }
+  const items = readEach(obj, SystemMessageModel.fromJson, (index, error) =>
+    log(TAG, `第 ${pageNo} 页第 ${index} 条消息无法读取，已跳过: ${describeError(error)}`),
+  );
   return { items, end: obj.length < FULL_PAGE };
 }
 
 /** The system messages page by page; opening one clears its dot here and marks it read there. */
 export class SystemMessageListController extends Controller {
-  readonly messages = new PagedList<SystemMessageModel>((pageNo) => this.fetchPage(pageNo), { tag: TAG });
+  readonly messages: PagedList<SystemMessageModel>;
   /** Messages opened since the list loaded: their dots are gone without a reload. */
   readonly opened = signal<ReadonlySet<Id | null>>(new Set());
 
+  constructor({ reach }: { reach: ServerReach }) {
+    super();
+    this.messages = new PagedList<SystemMessageModel>((pageNo) => this.fetchPage(pageNo), {
+      reach,
+      tag: TAG,
+    });
+  }
   override onInit(): void {
     this.register(this.messages);
     void this.messages.refresh();

@@ -12,6 +12,7 @@ import { VideoPlayer } from "../content/video-player";
 import { startsGroupAfter } from "../messages/time-groups";
 import { SystemMessageDetailController, SystemMessageListController } from "./system-message-controllers";
 import "../messages/messages.css";
+import { pageServices } from "../../core/page-services";
 
 function SystemMessageListView() {
   const controller = useController(SystemMessageListController);
@@ -88,7 +89,7 @@ function SystemMessageDetailView() {
 export const SystemMessageListPage = definePage({
   name: "SystemMessageListPage",
   view: SystemMessageListView,
-  controller: () => new SystemMessageListController(),
+  controller: () => new SystemMessageListController(pageServices()),
 });
 
 export const SystemMessageDetailPage = definePage({

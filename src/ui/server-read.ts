@@ -1,0 +1,138 @@
+// A server read that a page shows: one value with its state. "empty" only ever comes from an answer
+// that said there is nothing; a refusal, no answer, or an answer of the wrong shape is "failed",
+// and a failure keeps what was shown before.
+import { batch, computed, signal } from "@preact/signals-core";
+import type { Disposable, Disposer } from "../app/disposable";
+import { describeError, log } from "../app/log";
+import { tr } from "../core/langs/tr";
+import type { ApiResponse } from "../core/network/api-response";
+import type { ServerReach } from "../core/network/server-reach";
+
+export type ReadStatus = "loading" | "ready" | "empty" | "failed";
+
+/** What one read gave: the value, or why there is none (a text for the user). */
+export type ReadOutcome<T> = { ok: true; value: T } | { ok: false; reason: string };
+
+export function readFailure<T = never>(reason: string): ReadOutcome<T> {
+  return { ok: false, reason };
+}
+
+/**
+ * Judges one reply: flag 1 with a payload `parse` accepts is the value. `parse` throws for a
+ * payload of the wrong shape (a missing list included), which fails with a reason of its own,
+ * never the server's "ok" of that reply.
+ */
+export function readReply<T>(
+  reply: ApiResponse<unknown>,
+  parse: (obj: unknown) => T,
+  tag = "ServerRead",
+): ReadOutcome<T> {
+  if (reply.flag !== 1) return readFailure(reply.msg || tr("LoadFailedTryLater"));
+  try {
+    return { ok: true, value: parse(reply.obj) };
+  } catch (error) {
+    log(tag, `回复格式不符: ${describeError(error)}`);
+    return readFailure(tr("ServerReplyUnreadable"));
+  }
+}
+
+/** One "again once the server answers" at a time: a new one replaces it, `cancel` drops it. */
+export class AgainWhenBack {
+  private stop: Disposer | null = null;
+
+  constructor(private readonly reach: ServerReach) {}
+
+  /** Runs `action` the next time the server answers after being away. */
+  arm(action: () => void): void {
+    this.cancel();
+    this.stop = this.reach.onceBack(() => {
+      this.stop = null;
+      action();
+    });
+  }
+
+  cancel(): void {
+    this.stop?.();
+    this.stop = null;
+  }
+}
+
+export interface ServerReadOptions<T> {
+  /** Says when the server can be reached again; a read that failed then reads again by itself. */
+  reach: ServerReach;
+  /** Whether an answer means "nothing here"; an empty list unless told. */
+  isEmpty?: (value: T) => boolean;
+  tag?: string;
+}
+
+function emptyList(value: unknown): boolean {
+  return Array.isArray(value) && value.length === 0;
+}
+
+export class ServerRead<T> implements Disposable {
+  /** The state of the latest read. */
+  readonly status = signal<ReadStatus>("loading");
+  /** The latest answer's value; kept through a failure or a new read until another answer comes. */
+  readonly value = signal<T | null>(null);
+  /** Why the latest read failed; empty otherwise. */
+  readonly reason = signal("");
+  /** Something the server gave is on show (a failure over it is said beside it, not instead). */
+  readonly hasValue = computed(() => this.value.value !== null && !this.isEmpty(this.value.value));
+  /** The read failed and the server cannot be reached: it reads again by itself once it answers. */
+  readonly awaitsServer = computed(() => this.status.value === "failed" && this.reach.offline.value);
+  private readonly reach: ServerReach;
+  private readonly isEmpty: (value: T) => boolean;
+  private readonly tag: string;
+  /** Bumped by each load and by dispose; an outcome of an earlier one is dropped. */
+  private generation = 0;
+  private disposed = false;
+  private readonly again: AgainWhenBack;
+
+  constructor(
+    private readonly loader: () => Promise<ReadOutcome<T>>,
+    options: ServerReadOptions<T>,
+  ) {
+    this.reach = options.reach;
+    this.again = new AgainWhenBack(options.reach);
+    this.isEmpty = options.isEmpty ?? emptyList;
+    this.tag = options.tag ?? "ServerRead";
+  }
+
+  /** Reads again (also the retry); a read started later wins over one still on its way. */
+  async load(): Promise<void> {
+    if (this.disposed) return;
+    const generation = ++this.generation;
+    this.again.cancel();
+    batch(() => {
+      this.status.value = "loading";
+      this.reason.value = "";
+    });
+    let outcome: ReadOutcome<T>;
+    try {
+      outcome = await this.loader();
+    } catch (error) {
+      log(this.tag, `读取失败: ${describeError(error)}`);
+      outcome = readFailure(tr("LoadFailedTryLater"));
+    }
+    if (this.disposed || generation !== this.generation) return;
+    if (!outcome.ok) {
+      batch(() => {
+        this.status.value = "failed";
+        this.reason.value = outcome.reason;
+      });
+      this.again.arm(() => void this.load());
+      return;
+    }
+    const { value } = outcome;
+    batch(() => {
+      this.value.value = value;
+      this.status.value = this.isEmpty(value) ? "empty" : "ready";
+    });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.generation++;
+    this.again.cancel();
+  }
+}
