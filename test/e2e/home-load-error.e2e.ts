@@ -48,17 +48,20 @@ describe("the home page when the families or devices cannot be read", () => {
   it.each([
     ["the family list", "/v1/api/robot/personBind/bindPersonPage"],
     ["the family detail", "/v1/api/robot/personBind/detail"],
-  ])("a captive portal answers %s: never the empty page, and the page catches up by itself", async (_, path) => {
-    rig.app.cloud.fault(path, { kind: "malformed", body: PORTAL, contentType: "text/html" });
-    const { page, errors } = await openApp(rig.browser, rig.app.url);
-    await page.locator(".app-frame").waitFor();
-    const emptySeen = await watchForEmptyPage(page);
-    await signInStored(page, rig.app.cloud, DEMO.userId);
-    // The portal's page is no answer of the server's: the next answer reads the page again, no tap.
-    await page.locator("[data-testid='home-device-view']").waitFor();
-    await page.waitForTimeout(1200);
-    expect(await emptySeen()).toBe(false);
-    expect(errors.filter((error) => !error.includes("pupilBadge"))).toEqual([]);
-    await page.context().close();
-  });
+  ])(
+    "a captive portal answers %s: never the empty page, and the page catches up by itself",
+    async (_, path) => {
+      rig.app.cloud.fault(path, { kind: "malformed", body: PORTAL, contentType: "text/html" });
+      const { page, errors } = await openApp(rig.browser, rig.app.url);
+      await page.locator(".app-frame").waitFor();
+      const emptySeen = await watchForEmptyPage(page);
+      await signInStored(page, rig.app.cloud, DEMO.userId);
+      // The portal's page is no answer of the server's: the next answer reads the page again, no tap.
+      await page.locator("[data-testid='home-device-view']").waitFor();
+      await page.waitForTimeout(1200);
+      expect(await emptySeen()).toBe(false);
+      expect(errors.filter((error) => !error.includes("pupilBadge"))).toEqual([]);
+      await page.context().close();
+    },
+  );
 });
