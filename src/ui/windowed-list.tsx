@@ -1,6 +1,6 @@
 // Long lists keep only the rows near the view in the DOM: the rows above and below are stood in for
-// by the container's padding, sized from each row's measured height (an estimate until a row has
-// been drawn once). Shared by every long list of the app.
+// by the container's padding, sized from each row's measured height (until a row has been drawn
+// once, from the mean of those measured so far). Shared by every long list of the app.
 import { Component, type ComponentChildren, createRef, type JSX, type RefObject } from "preact";
 import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { DESIGN_WIDTH } from "../app/units";
@@ -16,7 +16,7 @@ export interface WindowedListProps<T> {
   keyOf?: (item: T, index: number) => Key;
   /** The element that scrolls the list (the list itself or one of its ancestors). */
   scroller: RefObject<HTMLElement>;
-  /** A row's height (design units) until it has been measured. */
+  /** A row's height (design units) until the first row has been measured. */
   estimate?: number;
   /** How far (design units) above and below the view rows are kept drawn. */
   overscan?: number;
@@ -164,7 +164,15 @@ export function WindowedList<T>({
   // the middle (a row removed, page 1 again) keeps what is known of the rows that stayed.
   const state = useRef({
     heights: new Float64Array(0),
+    /** 1 where `heights` holds the guess rather than the row's own measure. */
+    guessed: new Uint8Array(0),
+    /** The height given to rows not measured yet. */
+    guess: 0,
     measured: new Map<Key, number>(),
+    /** The sum of `measured`, for its mean. */
+    measuredSum: 0,
+    /** Scrolled by after the next draw: guesses above the view that changed with it. */
+    pendingShift: 0,
     chunks: [] as readonly (readonly T[])[],
     scale: 1,
     gap: 0,
@@ -208,7 +216,10 @@ export function WindowedList<T>({
         const delta = height - (state.heights[index] ?? 0);
         if (delta === 0) continue;
         state.heights[index] = height;
-        state.measured.set(state.keyAt(index), height);
+        state.guessed[index] = 0;
+        const key = state.keyAt(index);
+        state.measuredSum += height - (state.measured.get(key) ?? 0);
+        state.measured.set(key, height);
         // A row above the view that turned out taller or shorter than its estimate would move
         // what is on screen: scroll by the same amount so nothing shifts.
         if (node.getBoundingClientRect().bottom <= viewTop) shift += delta;
@@ -217,17 +228,45 @@ export function WindowedList<T>({
       schedule();
     });
 
+  /** Rows not measured yet are as high as the mean of those that were (before any, the estimate). */
+  const currentGuess = () =>
+    state.measured.size > 0 ? state.measuredSum / state.measured.size : estimate * state.scale;
+
   const sizeHeights = () => {
     const old = state.chunks;
-    const appended = old.length <= chunks.length && old.every((chunk, i) => chunks[i] === chunk);
-    if (old === chunks) return;
-    const heights = new Float64Array(count);
-    const fallback = estimate * state.scale;
-    const keep = appended ? Math.min(state.heights.length, count) : 0;
-    heights.set(state.heights.subarray(0, keep));
-    for (let i = keep; i < count; i++) heights[i] = state.measured.get(keyAt(i)) ?? fallback;
-    state.heights = heights;
-    state.chunks = chunks;
+    if (old !== chunks) {
+      const appended = old.length <= chunks.length && old.every((chunk, i) => chunks[i] === chunk);
+      const heights = new Float64Array(count);
+      const guessed = new Uint8Array(count);
+      const keep = appended ? Math.min(state.heights.length, count) : 0;
+      heights.set(state.heights.subarray(0, keep));
+      guessed.set(state.guessed.subarray(0, keep));
+      for (let i = keep; i < count; i++) {
+        const known = state.measured.get(keyAt(i));
+        heights[i] = known ?? state.guess;
+        guessed[i] = known === undefined ? 1 : 0;
+      }
+      state.heights = heights;
+      state.guessed = guessed;
+      state.chunks = chunks;
+    }
+    const guess = currentGuess();
+    if (Math.abs(guess - state.guess) < 0.5) return;
+    // The guess moved: every row still guessed takes it, and the view follows those above it.
+    const first = range[0];
+    for (let i = 0; i < count; i++) {
+      if (state.guessed[i] === 0) continue;
+      if (i < first) state.pendingShift += guess - (state.heights[i] ?? 0);
+      state.heights[i] = guess;
+    }
+    state.guess = guess;
+  };
+
+  const applyShift = () => {
+    const shift = state.pendingShift;
+    state.pendingShift = 0;
+    const root = scroller.current;
+    if (shift !== 0 && root) root.scrollTop += shift;
   };
 
   const placeWindow = () => {
@@ -244,7 +283,8 @@ export function WindowedList<T>({
     } else {
       const margin = overscan * state.scale;
       const offset = list.getBoundingClientRect().top - root.getBoundingClientRect().top;
-      const top = -offset - margin;
+      // Where the view will be once the pending shift is applied.
+      const top = state.pendingShift - offset - margin;
       const { first, last, before, after } = windowOf(
         state.heights,
         count,
@@ -254,7 +294,8 @@ export function WindowedList<T>({
       );
       next = [first, last, before, after];
     }
-    setRange((current) => (current.every((value, i) => value === next[i]) ? current : next));
+    if (range.every((value, i) => value === next[i])) applyShift();
+    else setRange(next);
   };
   state.placeWindow = placeWindow;
   state.keyAt = keyAt;
@@ -265,12 +306,20 @@ export function WindowedList<T>({
     if (!root || !list) return;
     measureUnits(root, list);
     state.heights = new Float64Array(0);
+    state.guessed = new Uint8Array(0);
+    state.guess = currentGuess();
     state.chunks = [];
+    // The list keeps the view still itself (a row above it measured, a guess changed); the browser's
+    // own anchoring would also pick what comes after the rows (a spinner, an end marker) and push the
+    // view down by every page that lands above it.
+    const anchoring = root.style.overflowAnchor;
+    root.style.overflowAnchor = "none";
     const onScroll = () => schedule();
     root.addEventListener("scroll", onScroll, { passive: true });
     observer.current?.observe(root);
     schedule();
     return () => {
+      root.style.overflowAnchor = anchoring;
       root.removeEventListener("scroll", onScroll);
       observer.current?.disconnect();
       observer.current = null;
@@ -284,6 +333,9 @@ export function WindowedList<T>({
   useLayoutEffect(() => {
     schedule();
   }, [chunks]);
+
+  // The space above the drawn rows has changed by the guesses in it: keep what is on screen in place.
+  useLayoutEffect(applyShift, [range]);
 
   const [first, last, before, after] = range;
   const rows: ComponentChildren[] = [];

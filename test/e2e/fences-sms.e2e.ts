@@ -35,6 +35,29 @@ async function openFences(page: Page): Promise<void> {
     .waitFor();
 }
 
+/** The cards on the fence list's view in each frame (id → top), after its scroll is set to `to`. */
+function framesAfterJump(page: Page, to: number, frames: number) {
+  return page.locator("[data-page='ElectronicfencelistPage'] [data-testid='fence-list']").evaluate(
+    async (scroller, [to, frames]) => {
+      const frame = () => new Promise((done) => requestAnimationFrame(done));
+      scroller.scrollTop = to * scroller.scrollHeight;
+      const seen: Array<Record<string, number>> = [];
+      for (let i = 0; i < frames; i++) {
+        await frame();
+        const box = scroller.getBoundingClientRect();
+        const shown: Record<string, number> = {};
+        for (const card of scroller.querySelectorAll<HTMLElement>("[data-testid='fence-card']")) {
+          const { top, bottom } = card.getBoundingClientRect();
+          if (bottom > box.top && top < box.bottom) shown[card.dataset.pathId ?? ""] = top - box.top;
+        }
+        seen.push(shown);
+      }
+      return seen;
+    },
+    [to, frames] as const,
+  );
+}
+
 describe("the fence list and the map SMS page", () => {
   it("lists the fences with addresses and a countdown; a fence added in the editor shows on return", async () => {
     const { page, errors } = await openSignedIn(rig.browser, rig.app, DEMO.userId);
@@ -105,6 +128,36 @@ describe("the fence list and the map SMS page", () => {
     await settled(page);
     await page.screenshot({ path: join(ARTIFACTS, `map-sms-templates-${language}-${theme}.png`) });
     expect(await faintItems(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  it("a jump into a long list past cards never drawn, taller than the first ones, leaves what is on screen still", async () => {
+    const rows = fenceRows(rig.app.cloud.state);
+    const [first] = rows;
+    if (!first) throw new Error("no demo fence");
+    rows.length = 0;
+    for (let i = 0; i < 1_000; i++)
+      rows.push({
+        ...first,
+        pathId: 20_000 + i,
+        // The cards drawn first hold a line of name; those further down three.
+        pathName: i < 20 ? `围栏 ${i}` : `围栏 ${i} ${"社区服务中心东门外的小广场和停车场一带".repeat(3)}`,
+      });
+    const { page } = await openSignedIn(rig.browser, rig.app, DEMO.userId);
+    await openMap(page);
+    await page.locator("[data-testid='fence-list-action']").click();
+    await page.locator("[data-page='ElectronicfencelistPage'] [data-testid='fence-card']").first().waitFor();
+    await settled(page);
+    const seen = await framesAfterJump(page, 0.5, 30);
+    expect(seen.slice(-10).map((shown) => Object.keys(shown).length > 0)).not.toContain(false);
+    // A card on screen in two frames in a row stands where it stood.
+    const moved = seen.flatMap((shown, i) =>
+      Object.entries(shown).flatMap(([id, top]) => {
+        const before = seen[i - 1]?.[id];
+        return before !== undefined && Math.abs(top - before) > 0.5 ? [{ id, frame: i, before, top }] : [];
+      }),
+    );
+    expect(moved).toEqual([]);
     await page.context().close();
   });
 });

@@ -173,3 +173,176 @@ describe("system messages in the browser", () => {
     await page.context().close();
   });
 });
+
+/** 600 messages whose cards are about 150 px high, with a time header every third. */
+function seedLongList(): void {
+  const rows = systemMessages(rig.app.cloud.state);
+  rows.length = 0;
+  for (let i = 0; i < 600; i++) {
+    const day = new Date(2030, 0, 28, 9, 0, 0, 0);
+    day.setMinutes(day.getMinutes() - Math.floor(i / 3) * 37);
+    const pad = (n: number) => String(n).padStart(2, "0");
+    rows.push({
+      id: 600 - i,
+      title: `公告 ${600 - i}`,
+      content: `<p>${"服务器将于今晚进行例行维护，请您提前做好安排。".repeat(1 + (i % 4))}</p>`,
+      createTime: `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())} ${pad(day.getHours())}:${pad(day.getMinutes())}:00`,
+      readBy: [DEMO.userId],
+    });
+  }
+}
+
+const PAGE_PATH = "/v1/parent/miniapp/robotMsg/listNewSysMsg";
+
+/** The page numbers the list has asked for, in order. */
+const pagesAsked = () =>
+  rig.app.cloud.requests
+    .filter((request) => request.path === PAGE_PATH)
+    .map((request) => Number(new URLSearchParams(request.query).get("pageNo")));
+
+/** The next page's reply, held until the returned function is called. */
+function holdNextPage(): () => void {
+  let release = () => {};
+  const until = new Promise<void>((done) => (release = done));
+  rig.app.cloud.fault(PAGE_PATH, { kind: "hold", until }, 1);
+  return release;
+}
+
+interface ListView {
+  scrollTop: number;
+  scrollHeight: number;
+  clientHeight: number;
+  status: string;
+  loaded: number;
+  /** The messages on screen, top first. */
+  shown: number[];
+  /** How far the topmost one starts above or below the view's top. */
+  topOffset: number;
+}
+
+/**
+ * Waits until the list has stood still for a few frames (no scroll, no page on its way, no row
+ * growing) and says what it shows.
+ */
+function settled(page: Page, frames = 4): Promise<ListView> {
+  return page.locator(`${LIST} [data-testid='system-message-list']`).evaluate(async (scroller, frames) => {
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    const look = () => {
+      const box = scroller.getBoundingClientRect();
+      const rows = [...scroller.querySelectorAll<HTMLElement>("[data-testid='system-message']")]
+        .map((row) => ({ id: Number(row.dataset.id), box: row.getBoundingClientRect() }))
+        .filter((row) => row.box.bottom > box.top && row.box.top < box.bottom);
+      return {
+        scrollTop: scroller.scrollTop,
+        scrollHeight: scroller.scrollHeight,
+        clientHeight: scroller.clientHeight,
+        status: scroller.dataset.status ?? "",
+        loaded: Number(scroller.querySelector(".ui-window")?.getAttribute("data-count")),
+        shown: rows.map((row) => row.id),
+        topOffset: rows.length > 0 ? (rows[0]?.box.top ?? 0) - box.top : 0,
+      };
+    };
+    let last = look();
+    for (let still = 0; still < frames; ) {
+      await frame();
+      const now = look();
+      const same =
+        now.status !== "loading" &&
+        now.scrollTop === last.scrollTop &&
+        now.scrollHeight === last.scrollHeight &&
+        now.shown.join() === last.shown.join();
+      still = same ? still + 1 : 0;
+      last = now;
+    }
+    return last;
+  }, frames);
+}
+
+describe("a long message list scrolled as a person scrolls it", () => {
+  it("a slow scroll with the wheel shows every one of 600 messages, once and in order", async () => {
+    seedLongList();
+    const { page } = await openSignedIn(rig.browser, rig.app, DEMO.userId);
+    await openSystemMessages(page, "zh");
+    await page.locator(`${LIST} [data-testid='system-message-list']`).hover();
+    const seen: number[][] = [];
+    let view = await settled(page);
+    seen.push(view.shown);
+    // Three notches at a time, less than half the view: no message can pass unseen between looks.
+    while (!(view.status === "end" && view.scrollTop + view.clientHeight >= view.scrollHeight - 1)) {
+      if (seen.length > 1_000) throw new Error(`the list stopped at ${view.shown.join()}`);
+      await page.mouse.wheel(0, 300);
+      view = await settled(page);
+      seen.push(view.shown);
+    }
+    const firstSeen = [...new Set(seen.flat())];
+    expect(firstSeen).toEqual(Array.from({ length: 600 }, (_, i) => 600 - i));
+    // Seen in one run of looks each: nothing went off screen and came back.
+    const broken = firstSeen.filter((id) => {
+      const looks = seen.flatMap((shown, look) => (shown.includes(id) ? [look] : []));
+      return (looks.at(-1) ?? 0) - (looks[0] ?? 0) + 1 !== looks.length;
+    });
+    expect(broken).toEqual([]);
+    await page.context().close();
+  }, 180_000);
+
+  it("one fling to the end asks for one page, and the page that lands leaves the view where it was", async () => {
+    seedLongList();
+    const { page } = await openSignedIn(rig.browser, rig.app, DEMO.userId);
+    await openSystemMessages(page, "zh");
+    await settled(page);
+    const release = holdNextPage();
+    const list = page.locator(`${LIST} [data-testid='system-message-list']`);
+    await list.hover();
+    await page.mouse.wheel(0, 20_000);
+    await expect.poll(pagesAsked).toEqual([1, 2]);
+    const before = await list.evaluate((scroller) => {
+      const box = scroller.getBoundingClientRect();
+      const top = [...scroller.querySelectorAll<HTMLElement>("[data-testid='system-message']")].find(
+        (row) => row.getBoundingClientRect().bottom > box.top,
+      );
+      return {
+        scrollTop: scroller.scrollTop,
+        top: top?.dataset.id,
+        offset: (top?.getBoundingClientRect().top ?? 0) - box.top,
+      };
+    });
+    release();
+    const after = await settled(page, 10);
+    expect(after.loaded).toBe(20);
+    expect(after.status).toBe("more");
+    expect({ scrollTop: after.scrollTop, top: String(after.shown[0]), offset: after.topOffset }).toEqual(
+      before,
+    );
+    expect(pagesAsked()).toEqual([1, 2]);
+    await page.context().close();
+  });
+
+  it("rows that arrived out of sight are sized like the drawn ones, so a jump to the end reaches it and asks for the next page", async () => {
+    seedLongList();
+    const { page } = await openSignedIn(rig.browser, rig.app, DEMO.userId);
+    await openSystemMessages(page, "zh");
+    await settled(page);
+    const list = page.locator(`${LIST} [data-testid='system-message-list']`);
+    await list.hover();
+    // Page 2 lands while the view is back at the top, so none of its rows is drawn.
+    const release = holdNextPage();
+    await page.mouse.wheel(0, 20_000);
+    await expect.poll(pagesAsked).toEqual([1, 2]);
+    await page.mouse.wheel(0, -20_000);
+    await expect.poll(() => list.evaluate((scroller) => scroller.scrollTop)).toBe(0);
+    release();
+    expect((await settled(page)).loaded).toBe(20);
+    const held = holdNextPage();
+    await page.mouse.wheel(0, 20_000);
+    await expect.poll(pagesAsked).toEqual([1, 2, 3]);
+    // The last row's bottom, against the view's (the spinner of page 3 comes after it).
+    const view = await list.evaluate((scroller) => {
+      const last = scroller.querySelector<HTMLElement>("[data-id='581']");
+      return last && last.getBoundingClientRect().bottom - scroller.getBoundingClientRect().bottom;
+    });
+    held();
+    expect(view).not.toBeNull();
+    expect(view).toBeLessThan(2);
+    await page.context().close();
+  });
+});
