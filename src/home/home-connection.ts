@@ -27,6 +27,7 @@ export class HomeConnection {
       batteryLevel: () => home.link.batteryPercent.peek(),
       isHomePageCurrent: () => home._isCurrentPageHome(),
       overlays: home.overlays,
+      bus: home.bus,
     });
   }
 

@@ -1,6 +1,7 @@
 import type { ReadonlySignal, Signal } from "@preact/signals-core";
 import type { Navigator } from "../app/navigator";
 import type { Overlays } from "../app/overlays";
+import type { AppEventBus } from "../core/events";
 import type { FoldAction, WheelchairLink } from "../device";
 import type { FamilyStore } from "../family";
 import type { DeviceItemModel } from "../models/device-records";
@@ -19,6 +20,7 @@ export interface HomeHost {
   readonly family: FamilyStore;
   readonly nav: Navigator;
   readonly overlays: Overlays;
+  readonly bus: AppEventBus;
   readonly _storage: KeyValueStore;
   readonly isClosed: boolean;
   readonly currentTabIndex: Signal<number>;

@@ -427,7 +427,8 @@ describe("closing", () => {
     void opened.home.loadUserDeviceList();
     expect(vi.getTimerCount()).toBeGreaterThan(0);
     const listeners = opened.bus.listenerCount;
-    expect(listeners).toBe(1);
+    // The home page's events and its firmware check's unfinished upgrades.
+    expect(listeners).toBe(2);
     expect(opened.connectivity.listenerCount).toBe(1);
     registry.delete(HomePageController);
     await until(() => !opened.home.family.isLoadingDevices.value);

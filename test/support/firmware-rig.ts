@@ -7,7 +7,8 @@ import type { SimBleCentral } from "../../sim/chair/sim-ble-central";
 import { SimWheelchair } from "../../sim/chair/wheelchair";
 import { definePage, Navigator } from "../../src/app/navigator";
 import { registry } from "../../src/app/registry";
-import { CommandCode, NodeAddress, WheelchairCommands } from "../../src/device/ble/command-set";
+import { AppEventBus } from "../../src/core/events";
+import { CommandCode } from "../../src/device/ble/command-set";
 import type { DeviceStateModel } from "../../src/device/ble/device-state-model";
 import {
   type FirmwareUpgradeArguments,
@@ -87,6 +88,7 @@ export async function openFirmwareRig(options: RigOptions): Promise<FirmwareRig>
     navigator,
     notice: (title, message) => notices.push([title, message]),
     confirm: async () => confirmAnswer.value,
+    bus: registry.find(AppEventBus),
   });
   navigator.offAll(definePage({ name: "Home", view: () => null }));
   const state = link.deviceState.peek();
@@ -117,10 +119,4 @@ export async function openFirmwareRig(options: RigOptions): Promise<FirmwareRig>
         .filter((f) => f.commandCode === CommandCode.OTA_Data)
         .map((f) => f.parameters[0]! | (f.parameters[1]! << 8)),
   };
-}
-
-/** Asks both controllers for their versions, as the home page does after connecting. */
-export async function queryVersions(rig: FirmwareRig): Promise<void> {
-  for (const node of [NodeAddress.upper, NodeAddress.lower])
-    await rig.link.send(WheelchairCommands.controllerVersionQuery(node), { mirror: false });
 }

@@ -99,6 +99,7 @@ describe("AppEventBus", () => {
       "foldingSensitivityReceived",
       "foldingRepairConfigReceived",
       "languageChanged",
+      "firmwareUpgradeUnfinished",
     ]);
   });
 });

@@ -13,6 +13,8 @@ export const AppEventType = {
   foldingRepairConfigReceived: "foldingRepairConfigReceived",
   /** The user chose another language in the settings. */
   languageChanged: "languageChanged",
+  /** A firmware upgrade page closed with an image begun and not installed. */
+  firmwareUpgradeUnfinished: "firmwareUpgradeUnfinished",
 } as const;
 
 export type AppEventType = (typeof AppEventType)[keyof typeof AppEventType];

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { firmwareOffer } from "../../../sim/cloud/firmware-offers";
 import { type CloudServer, createSession, DEMO, startStandIn } from "../../../sim/cloud/index";
 import { table } from "../../../sim/cloud/state";
+import { connectSimChair, settle } from "../../../test/support/connected-link";
 import { DOWN_KEY, UP_KEY } from "../../../test/support/firmware-rig";
 import { counted, repliesHandled, wholeBodyFetch } from "../../../test/support/replies";
 import { freshRegistry } from "../../../test/support/test-registry";
@@ -9,8 +10,17 @@ import { definePage, Navigator } from "../../app/navigator";
 import { Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { configureServer, serverConfig } from "../../core/config";
+import { DeviceService } from "../../core/device-service";
+import { AppEventBus } from "../../core/events";
 import { HttpClient } from "../../core/network/http-client";
+import { FamilyStore } from "../../family";
+import { openMemoryStores } from "../../platform/memory/memory-key-value-store";
+import { CommandCode } from "../ble/command-set";
 import { DeviceStateModel } from "../ble/device-state-model";
+import {
+  DeviceInformationController,
+  deviceInformationServices,
+} from "../device-details/device-information-controller";
 import { appFirmwareOffer, CHECK_DELAY_MS, FirmwareCheck } from "./firmware-check";
 import { openFirmwareUpgrade } from "./firmware-navigation";
 import type { FirmwareUpgradeController } from "./firmware-upgrade-controller";
@@ -77,6 +87,7 @@ function setUp(state: DeviceStateModel, onHome = true) {
     isHomePageCurrent: () => onHome,
     overlays,
     open: (options) => openFirmwareUpgrade({ ...options, navigator }),
+    bus: registry.find(AppEventBus),
   });
   const offerRequests = () => cloud.requests.filter((r) => r.path === OFFER_PATH);
   /** Runs the 4 s wait, then lets the request finish. */
@@ -161,5 +172,67 @@ describe("the firmware check after connecting", () => {
     await repliesHandled();
     expect(t.overlays.layers.value).toEqual([]);
     expect(t.navigator.current?.def.name).toBe("NewHomePage");
+  });
+
+  it.each([
+    { name: "an upgrade that failed", start: true, asksAgain: true },
+    { name: "a page left before starting", start: false, asksAgain: false },
+  ])("after $name, the next serial number checks again: $asksAgain", async ({ start, asksAgain }) => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const t = setUp(chairState());
+    void t.check.onSerialNumberReply();
+    await t.afterWait();
+    t.overlays.layers.value[0]?.close(true);
+    await vi.waitFor(() => expect(t.navigator.current?.def.name).toBe("FirmwareUpgradePage"));
+    const controller = t.navigator.current?.controller as FirmwareUpgradeController;
+    // No chair is linked here: the upgrade fails as soon as it starts.
+    if (start) await controller.startUpgrade(0);
+    t.navigator.back();
+    await repliesHandled();
+
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const second = t.check.onSerialNumberReply();
+    await vi.advanceTimersByTimeAsync(CHECK_DELAY_MS);
+    vi.useRealTimers();
+    await second;
+    await repliesHandled();
+    expect(t.offerRequests()).toHaveLength(asksAgain ? 2 : 1);
+    expect(t.overlays.layers.value.length).toBe(asksAgain ? 1 : 0);
+  });
+});
+
+describe("leaving the upgrade after its first image", () => {
+  it("the device information page shows that controller's new version and the next offer leaves it out", async () => {
+    const { chair, link } = await connectSimChair();
+    registry.put(new FamilyStore(new DeviceService((await openMemoryStores()).store)), { permanent: true });
+    const navigator = new Navigator(registry);
+    navigator.addLoadedPages(FirmwareUpgradePage);
+    navigator.offAll(definePage({ name: "Home", view: () => null }));
+    const overlays = new Overlays();
+    const details = new DeviceInformationController({ ...deviceInformationServices(overlays), navigator });
+    void navigator.to(
+      definePage({ name: "DeviceInformationPage", view: () => null, controller: () => details }),
+      { arguments: { batteryLevel: 80 } },
+    );
+    const offered = async () => {
+      await details.onFirmwareUpdateTap();
+      await vi.waitFor(() => expect(navigator.current?.def.name).toBe("FirmwareUpgradePage"));
+      return navigator.current?.controller as FirmwareUpgradeController;
+    };
+
+    const upgrade = await offered();
+    expect(upgrade.firmwareList.map((item) => item.nodeKey)).toEqual([DOWN_KEY, UP_KEY]);
+    void upgrade.startUpgrade(0);
+    await settle(() => upgrade.installedVersion(upgrade.firmwareList[0]!) === "3.1.0");
+    // Back before the upper controller's image starts.
+    navigator.back();
+    expect(navigator.current?.controller).toBe(details);
+    expect(details.deviceState.getDownVersion()).toBe("3.1.0");
+
+    const next = await offered();
+    expect(next.firmwareList.map((item) => [item.nodeKey, item.version])).toEqual([[UP_KEY, "V2.7.0"]]);
+    const starts = chair.received.filter((f) => f.commandCode === CommandCode.OTA_Start);
+    expect(starts).toHaveLength(1);
+    link.dispose();
   });
 });

@@ -3,6 +3,7 @@
 import { DisposableStore } from "../../app/disposable";
 import { describeError, log } from "../../app/log";
 import type { Overlays } from "../../app/overlays";
+import { type AppEventBus, AppEventType } from "../../core/events";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import { isJsonMap } from "../../models/json";
@@ -26,6 +27,8 @@ export interface FirmwareCheckDeps {
   getOtaVersion: typeof Api.getOtaVersion;
   overlays: Overlays;
   open: typeof openFirmwareUpgrade;
+  /** Tells of an upgrade left unfinished, after which the next serial number checks again. */
+  bus: AppEventBus;
 }
 
 /** The server's firmware offer and the upgrade page, as the app has them. */
@@ -42,7 +45,10 @@ export function offerListOf(reply: { flag: number; obj: unknown }): unknown[] | 
   return Array.isArray(data.olist) ? data.olist : null;
 }
 
-/** One per home controller: the check runs at most once in its life, whatever links come and go. */
+/**
+ * One per home controller: the check runs once in its life, whatever links come and go, and once
+ * more after each upgrade that was left unfinished, so the chair's old image is offered again.
+ */
 export class FirmwareCheck {
   _hasCheckedFirmwareUpdate = false;
   private readonly store = new DisposableStore();
@@ -50,6 +56,11 @@ export class FirmwareCheck {
 
   constructor(private readonly deps: FirmwareCheckDeps) {
     this.overlays = deps.overlays;
+    const unfinished = deps.bus.on(AppEventType.firmwareUpgradeUnfinished).listen(() => {
+      log(TAG, "固件升级未完成，下次连接后再次检查");
+      this._hasCheckedFirmwareUpdate = false;
+    });
+    this.store.add(() => unfinished.cancel());
   }
 
   /** Call on every Device_SN_Query reply; only the first starts the check. */

@@ -1,17 +1,18 @@
 import { effect } from "@preact/signals-core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { demoOffers, offersFor } from "../../../sim/cloud/firmware-offers";
+import { settle } from "../../../test/support/connected-link";
 import {
   DOWN_KEY,
   type FirmwareRig,
   image,
   offerJson,
   openFirmwareRig,
-  queryVersions,
   UP_KEY,
 } from "../../../test/support/firmware-rig";
 import { freshRegistry } from "../../../test/support/test-registry";
-import { definePage } from "../../app/navigator";
+import { registry } from "../../app/registry";
+import { AppEventBus, AppEventType } from "../../core/events";
 import { CommandCode, NodeAddress } from "../ble/command-set";
 import { UpgradeStatus } from "./firmware-upgrade-controller";
 
@@ -33,21 +34,48 @@ afterEach(() => {
 });
 
 describe("a whole upgrade against the simulated wheelchair", () => {
-  it("installs the lower controller's image first, then the upper one, and closes the page 20 s later", async () => {
+  it("installs the lower controller's image, reads the versions, then the upper one, and stays until the user is done", async () => {
     const up = image([2, 7, 0], 3000, 1);
     const down = image([3, 1, 0], 2000, 2);
     const rig = await openFirmwareRig({ offers: [offerJson(UP_KEY, up), offerJson(DOWN_KEY, down)] });
-    expect(rig.controller.firmwareList.map((item) => item.nodeKey)).toEqual([DOWN_KEY, UP_KEY]);
+    const { controller } = rig;
+    expect(controller.firmwareList.map((item) => item.nodeKey)).toEqual([DOWN_KEY, UP_KEY]);
+    const states = () => [0, 1].map((i) => controller.itemState(i));
+    const installed = () => controller.firmwareList.map((item) => controller.installedVersion(item));
+    expect(installed()).toEqual(["3.0.2", "2.6.1"]);
 
+    // What the page shows at each change: each image's state and the versions the chair reports.
+    const seen: string[] = [];
+    const stop = effect(() => {
+      const line = `${states().join(",")} ${installed().join(",")}`;
+      if (seen.at(-1) !== line) seen.push(line);
+    });
     const started = Date.now();
-    void rig.controller.startUpgrade(0);
-    await run(200);
-    expect(rig.controller.upgradeStatus.value).toBe(UpgradeStatus.completed);
-    expect(rig.controller.progress.value).toBe(100);
-    await run(1000);
-    expect(rig.controller.currentFirmwareIndex.value).toBe(1);
-    await run(200);
-    expect(rig.controller.upgradeStatus.value).toBe(UpgradeStatus.completed);
+    const received = rig.chair.received.length;
+    void controller.startUpgrade(0);
+    await run(2000);
+    stop();
+    // The lower controller reports its new version before the upper one starts.
+    expect(seen).toEqual([
+      "waiting,waiting 3.0.2,2.6.1",
+      "upgrading,waiting 3.0.2,2.6.1",
+      "done,waiting 3.0.2,2.6.1",
+      "done,waiting 3.1.0,2.6.1",
+      "done,upgrading 3.1.0,2.6.1",
+      "done,done 3.1.0,2.6.1",
+      "done,done 3.1.0,2.7.0",
+    ]);
+    const versionReads = rig.chair.received
+      .slice(received)
+      .filter((f) => f.commandCode === CommandCode.Controller_Version_Query);
+    expect(versionReads.map((f) => f.nodeAddress)).toEqual([
+      NodeAddress.upper,
+      NodeAddress.lower,
+      NodeAddress.upper,
+      NodeAddress.lower,
+    ]);
+    expect(controller.upgradeStatus.value).toBe(UpgradeStatus.completed);
+    expect(controller.allInstalled.value).toBe(true);
 
     const starts = rig.otaFrames().filter((f) => f.commandCode === CommandCode.OTA_Start);
     expect(starts.map((f) => f.nodeAddress)).toEqual([NodeAddress.lower, NodeAddress.upper]);
@@ -61,14 +89,11 @@ describe("a whole upgrade against the simulated wheelchair", () => {
       rig.central.writes.filter((w) => w.at > started && w.at < lastVerify && w.bytes[2] === HEARTBEAT),
     ).toEqual([]);
 
-    await queryVersions(rig);
-    await run();
-    expect(rig.state.getUpVersion()).toBe("2.7.0");
-    expect(rig.state.getDownVersion()).toBe("3.1.0");
-    // The heartbeat runs again.
+    // The page waits for the user, with the heartbeat running again.
+    await run(60_000);
     expect(heartbeatsAfter(rig, lastVerify)).toBeGreaterThan(0);
-
-    await run(20_000);
+    expect(rig.navigator.current?.controller).toBe(controller);
+    controller.finish();
     await expect(rig.closed).resolves.toBe(true);
     expect(rig.navigator.current?.def.name).toBe("Home");
   });
@@ -308,6 +333,87 @@ describe("ending an upgrade early", () => {
     expect(rig.central.writes.length).toBe(writes);
   });
 
+  it("after the link drops, retry waits for the chair to be linked again, then sends the image from its start", async () => {
+    const rig = await midTransfer();
+    const { controller, chair } = rig;
+    chair.dropLink();
+    await run();
+    expect(controller.itemState(0)).toBe("failed");
+    expect(controller.statusMessage.value).toBe("UpgradeFailedDisconnect");
+    expect(controller.canRetry.value).toBe(false);
+    const packets = rig.packetIndexes().length;
+    await controller.retry();
+    await run(1000);
+    expect(rig.packetIndexes().length).toBe(packets);
+
+    chair.knobs.otaDataReply = null;
+    void controller.reconnect();
+    await settle(() => controller.canRetry.value);
+    // The chair answers the queries after connecting; the failed image is still the one shown.
+    await run(1000);
+    expect(controller.itemState(0)).toBe("failed");
+    void controller.retry();
+    await run(1000);
+    expect(controller.itemState(0)).toBe("done");
+    expect(rig.packetIndexes().slice(packets)).toEqual([...Array(40).keys()]);
+    expect(chair.state.installedFirmware.has(NodeAddress.lower)).toBe(true);
+    expect(rig.state.getDownVersion()).toBe("3.1.0");
+  });
+
+  it("a link lost between two images fails the second as a lost link, the first staying done", async () => {
+    const rig = await openFirmwareRig({
+      offers: [offerJson(DOWN_KEY, image([3, 1, 0], 600)), offerJson(UP_KEY, image([2, 7, 0], 600))],
+    });
+    void rig.controller.startUpgrade(0);
+    await run(200);
+    rig.chair.dropLink();
+    await run(1000);
+    expect([0, 1].map((i) => rig.controller.itemState(i))).toEqual(["done", "failed"]);
+    expect(rig.controller.statusMessage.value).toBe("UpgradeFailedDisconnect");
+  });
+
+  it.each([
+    { name: "left before starting", act: async (_rig: FirmwareRig) => {}, told: false },
+    {
+      name: "left after a failed image",
+      act: async (rig: FirmwareRig) => {
+        rig.chair.knobs.refuse.add(CommandCode.OTA_Verify);
+        void rig.controller.startUpgrade(0);
+        await run(200);
+      },
+      told: true,
+    },
+    {
+      name: "cancelled while sending",
+      act: async (rig: FirmwareRig) => {
+        rig.chair.knobs.otaDataReply = (index) => (index === 1 ? "silent" : null);
+        void rig.controller.startUpgrade(0);
+        await run(100);
+      },
+      told: true,
+    },
+    {
+      name: "done with every image",
+      act: async (rig: FirmwareRig) => {
+        void rig.controller.startUpgrade(0);
+        await run(200);
+      },
+      told: false,
+    },
+  ])("a page $name tells the home page's check to look again: $told", async ({ act, told }) => {
+    const rig = await openFirmwareRig({ offers: [offerJson(DOWN_KEY, image([3, 1, 0], 600))] });
+    const heard: unknown[] = [];
+    const sub = registry
+      .find(AppEventBus)
+      .on(AppEventType.firmwareUpgradeUnfinished)
+      .listen((event) => heard.push(event));
+    await act(rig);
+    rig.navigator.back();
+    await run();
+    sub.cancel();
+    expect(heard.length > 0).toBe(told);
+  });
+
   it("cancel from the back arrow closes the page, sends nothing more and drops late replies", async () => {
     const rig = await midTransfer();
     await rig.controller.onBack();
@@ -340,14 +446,5 @@ describe("ending an upgrade early", () => {
     await run(30_000);
     const starts = rig.otaFrames().filter((f) => f.commandCode === CommandCode.OTA_Start);
     expect(starts).toHaveLength(1);
-  });
-
-  it("the closing timer leaves a page opened over the upgrade page alone", async () => {
-    const rig = await openFirmwareRig({ offers: [offerJson(DOWN_KEY, image([3, 1, 0], 600))] });
-    void rig.controller.startUpgrade(0);
-    await run(200);
-    void rig.navigator.to(definePage({ name: "Other", view: () => null }));
-    await run(25_000);
-    expect(rig.navigator.current?.def.name).toBe("Other");
   });
 });

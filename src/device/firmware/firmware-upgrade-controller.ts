@@ -1,14 +1,18 @@
-// The firmware upgrade page's controller: the battery check, one image after the other, the status
-// and progress the page shows, and leaving the page. The transfer itself is `FirmwareTransfer`.
-import { signal } from "@preact/signals-core";
+// The firmware upgrade page's controller: the battery check, one image after the other with the
+// versions read again after each, the state of each image, retrying after a failure, and leaving
+// the page. The transfer itself is `FirmwareTransfer`.
+import { batch, computed, signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { describeError, log } from "../../app/log";
 import { type Navigator, nav } from "../../app/navigator";
 import { registry } from "../../app/registry";
+import { AppEvent, AppEventBus, AppEventType } from "../../core/events";
 import { tr } from "../../core/langs/tr";
 import { showConfirm, showNotice } from "../../ui/dialog";
-import { NodeAddress, WheelchairCommands } from "../ble/command-set";
+import { CommandCode, NodeAddress, WheelchairCommands } from "../ble/command-set";
 import type { DeviceStateModel } from "../ble/device-state-model";
+import type { ProtocolFrame } from "../ble/protocol-frame";
+import type { LinkTarget } from "../link/wheelchair-link";
 import { WheelchairLink } from "../link/wheelchair-link";
 import { FirmwareTransfer } from "./firmware-transfer";
 import type { OtaFirmwareItem } from "./ota-firmware-item";
@@ -18,12 +22,16 @@ export { PACKET_ATTEMPTS, PACKET_RETRY_DELAY_MS, REPLY_TIMEOUT_MS } from "./firm
 const TAG = "固件升级";
 
 export const NEXT_IMAGE_DELAY_MS = 1000;
-export const CLOSE_AFTER_SUCCESS_MS = 20_000;
+/** How long the version a controller reports after its new image is waited for. */
+export const VERSION_READ_TIMEOUT_MS = 3000;
 /** At 19 % and below the chair may not be upgraded. */
 export const MIN_BATTERY_PERCENT = 20;
 
 export const UpgradeStatus = { list: 0, upgrading: 1, completed: 2, failed: 3 } as const;
 export type UpgradeStatusValue = (typeof UpgradeStatus)[keyof typeof UpgradeStatus];
+
+/** What the page says of one image. */
+export type FirmwareItemState = "waiting" | "upgrading" | "done" | "failed";
 
 /** Route arguments of the firmware upgrade page. */
 export interface FirmwareUpgradeArguments {
@@ -39,15 +47,18 @@ export interface FirmwareUpgradeDeps {
   navigator: Navigator;
   notice: (title: string, message: string) => void;
   confirm: (title: string, message: string) => Promise<boolean>;
+  /** Told when the page closes on an upgrade that began and did not install every image. */
+  bus: AppEventBus;
 }
 
-/** The registered wheelchair link; the app's page stack and dialogs. */
+/** The registered wheelchair link and event bus; the app's page stack and dialogs. */
 export function firmwareUpgradeServices(): FirmwareUpgradeDeps {
   return {
     findLink: () => registry.maybeFind(WheelchairLink) ?? null,
     navigator: nav,
     notice: (title, message) => void showNotice({ title, message, tag: "notice", testId: "notice-dialog" }),
     confirm: (title, message) => showConfirm({ variant: "panel", title, message, testId: "confirm-dialog" }),
+    bus: registry.find(AppEventBus),
   };
 }
 
@@ -57,13 +68,24 @@ export class FirmwareUpgradeController extends Controller {
   batteryLevel: number | null = null;
   deviceState: DeviceStateModel | null = null;
   readonly upgradeStatus = signal<UpgradeStatusValue>(UpgradeStatus.list);
-  /** Percent done; changes only when the whole percent the page shows changes. */
+  /** Percent done of the image being sent; changes only when the whole percent the page shows changes. */
   readonly progress = signal(0);
   readonly statusMessage = signal("");
   readonly currentFirmwareIndex = signal(0);
+  /** Indexes of the images the chair has taken and checked. */
+  readonly installed = signal<ReadonlySet<number>>(new Set());
+  /** Every offered image is installed. */
+  readonly allInstalled = computed(() => this.firmwareList.every((_, i) => this.installed.value.has(i)));
+  /** The chair is linked, so a failed image can be sent again. */
+  readonly canRetry = computed(() => this.deps.findLink()?.isConnected.value === true);
+  /** A reconnect from this page runs. */
+  readonly reconnecting = computed(() => this.deps.findLink()?.isConnecting.value === true);
   disconnectHandled = false;
 
   private transfer: FirmwareTransfer | null = null;
+  /** The chair the upgrade began on, to link it again after a drop. */
+  private target: LinkTarget | null = null;
+  private begun = false;
   private readonly deps: FirmwareUpgradeDeps;
 
   constructor(deps: FirmwareUpgradeDeps) {
@@ -96,9 +118,44 @@ export class FirmwareUpgradeController extends Controller {
     return "";
   }
 
+  /** The version the chair reports for the controller an image is for; null when not known. */
+  installedVersion(item: OtaFirmwareItem): string | null {
+    const state = this.deps.findLink()?.deviceState.value;
+    if (!state) return null;
+    if (item.firmwareType === 1) return state.getUpVersion();
+    if (item.firmwareType === 2) return state.getDownVersion();
+    return null;
+  }
+
+  itemState(index: number): FirmwareItemState {
+    if (this.installed.value.has(index)) return "done";
+    if (index !== this.currentFirmwareIndex.value) return "waiting";
+    const status = this.upgradeStatus.value;
+    if (status === UpgradeStatus.upgrading) return "upgrading";
+    return status === UpgradeStatus.failed ? "failed" : "waiting";
+  }
+
   /** Upgrades firmwareList[index] and, when it succeeds, the ones after it. */
   async startUpgrade(index: number): Promise<void> {
     await this.upgradeFrom(index, false);
+  }
+
+  /** Sends the image that failed again, and the ones after it. */
+  retry(): Promise<void> {
+    if (this.upgradeStatus.peek() !== UpgradeStatus.failed || !this.canRetry.peek()) return Promise.resolve();
+    return this.startUpgrade(this.currentFirmwareIndex.peek());
+  }
+
+  /** Links the chair the upgrade began on again, after its link dropped. */
+  async reconnect(): Promise<void> {
+    const link = this.deps.findLink();
+    if (!link || !this.target || link.isConnected.peek()) return;
+    await link.connect(this.target);
+  }
+
+  /** The user has seen every image installed. */
+  finish(): void {
+    if (this.allInstalled.peek()) this.closePage(true);
   }
 
   private async upgradeFrom(index: number, chained: boolean): Promise<void> {
@@ -109,23 +166,24 @@ export class FirmwareUpgradeController extends Controller {
       log(TAG, `电量不足或未知 (${level ?? "未知"})，不升级`);
       this.deps.notice(tr("LowBatteryUpgradeTitle"), tr("LowBatteryUpgradeMessage"));
       // The image before this one went in; the page must not say the whole upgrade did.
-      if (chained) {
-        this.currentFirmwareIndex.value = index;
-        this.upgradeStatus.value = UpgradeStatus.failed;
-        this.statusMessage.value = "LowBatteryUpgradeMessage";
-      }
+      if (chained) this.showFailure(index, "LowBatteryUpgradeMessage");
       return;
     }
-    this.currentFirmwareIndex.value = index;
-    this.upgradeStatus.value = UpgradeStatus.upgrading;
-    this.progress.value = 0;
-    this.statusMessage.value = "FirmwareUpgradeWarning";
+    this.begun = true;
+    batch(() => {
+      this.currentFirmwareIndex.value = index;
+      this.upgradeStatus.value = UpgradeStatus.upgrading;
+      this.progress.value = 0;
+      this.statusMessage.value = "FirmwareUpgradeWarning";
+    });
     this.disconnectHandled = false;
     const link = this.deps.findLink();
-    if (!link) {
-      this.failed(null, new Error("蓝牙连接未初始化，无法进行固件升级"));
+    if (!link?.isEstablished) {
+      log(TAG, "蓝牙未连接，无法进行固件升级");
+      this.showFailure(index, "UpgradeFailedDisconnect");
       return;
     }
+    this.target = linkTargetOf(link) ?? this.target;
     const transfer = new FirmwareTransfer(link, {
       onProgress: (percent) => this.setProgress(percent),
       onLinkLost: () => this.onLinkLost(),
@@ -133,30 +191,37 @@ export class FirmwareUpgradeController extends Controller {
     this.transfer = transfer;
     try {
       await transfer.send(item);
-      this.upgradeStatus.value = UpgradeStatus.completed;
-      this.progress.value = 100;
-      this.statusMessage.value = "";
-      log(TAG, `固件 #${index} 升级成功`);
-      if (index + 1 < this.firmwareList.length) {
-        this.disposables.timeout(() => void this.upgradeFrom(index + 1, true), NEXT_IMAGE_DELAY_MS);
-      } else {
-        // The chair now runs the new images: its versions are read again, as after a connect, so
-        // no page keeps the old ones nor offers the same upgrade.
-        void this.readVersionsAgain();
-        this.disposables.timeout(() => this.closePage(true), CLOSE_AFTER_SUCCESS_MS);
-      }
     } catch (error) {
       this.failed(transfer, error);
+      return;
     } finally {
       if (this.transfer === transfer) this.transfer = null;
     }
+    batch(() => {
+      this.installed.value = new Set(this.installed.peek()).add(index);
+      this.upgradeStatus.value = UpgradeStatus.completed;
+      this.progress.value = 100;
+      this.statusMessage.value = "";
+    });
+    log(TAG, `固件 #${index} 升级成功`);
+    // The chair now runs the new image: its version is read before anything else, so a page left
+    // now shows it and the same image is not offered again.
+    await this.readVersions(link);
+    if (this.isClosed || index + 1 >= this.firmwareList.length) return;
+    this.disposables.timeout(() => void this.upgradeFrom(index + 1, true), NEXT_IMAGE_DELAY_MS);
   }
 
-  private async readVersionsAgain(): Promise<void> {
-    const link = this.deps.findLink();
-    if (!link) return;
-    for (const node of [NodeAddress.upper, NodeAddress.lower])
-      await link.send(WheelchairCommands.controllerVersionQuery(node));
+  private async readVersions(link: WheelchairLink): Promise<void> {
+    for (const node of [NodeAddress.upper, NodeAddress.lower]) {
+      if (this.isClosed || !link.isEstablished) return;
+      const { reply } = await link.request(WheelchairCommands.controllerVersionQuery(node), {
+        reply: (frame: ProtocolFrame) =>
+          frame.commandCode === CommandCode.Controller_Version_Query && frame.nodeAddress === node,
+        timeoutMs: VERSION_READ_TIMEOUT_MS,
+        mirror: false,
+      });
+      if (!reply) log(TAG, `节点 ${node} 未回复版本号`);
+    }
   }
 
   /** The back arrow: asks while an upgrade runs, else closes the page. */
@@ -177,18 +242,30 @@ export class FirmwareUpgradeController extends Controller {
 
   override onClose(): void {
     this.transfer?.abort(new Error("升级已取消"));
+    // The chair still runs an old image: the home page's check may offer it again.
+    if (this.begun && !this.allInstalled.peek()) {
+      log(TAG, "升级未全部完成，下次检查时再次提示");
+      this.deps.bus.fire(new AppEvent(AppEventType.firmwareUpgradeUnfinished));
+    }
     this.resetState();
   }
 
   private onLinkLost(): void {
     if (this.upgradeStatus.peek() !== UpgradeStatus.upgrading) return;
     this.disconnectHandled = true;
-    this.upgradeStatus.value = UpgradeStatus.failed;
-    this.statusMessage.value = "UpgradeFailedDisconnect";
+    this.showFailure(this.currentFirmwareIndex.peek(), "UpgradeFailedDisconnect");
   }
 
-  private failed(transfer: FirmwareTransfer | null, error: unknown): void {
-    const reason = transfer?.abortReason;
+  private showFailure(index: number, message: string): void {
+    batch(() => {
+      this.currentFirmwareIndex.value = index;
+      this.upgradeStatus.value = UpgradeStatus.failed;
+      this.statusMessage.value = message;
+    });
+  }
+
+  private failed(transfer: FirmwareTransfer, error: unknown): void {
+    const reason = transfer.abortReason;
     if (reason && !this.disconnectHandled) {
       // Cancelled or closed: the page is going away and the heartbeat already runs again.
       log(TAG, `升级已中止: ${reason.message}`);
@@ -198,8 +275,7 @@ export class FirmwareUpgradeController extends Controller {
       log(TAG, `升级异常（已由断连监听处理）: ${describeError(error)}`);
     } else {
       log(TAG, `升级异常: ${describeError(error)}`);
-      this.upgradeStatus.value = UpgradeStatus.failed;
-      this.statusMessage.value = "UpgradeFailedTransfer";
+      this.showFailure(this.currentFirmwareIndex.peek(), "UpgradeFailedTransfer");
     }
     log(TAG, "升级失败，恢复心跳检测...");
   }
@@ -218,10 +294,21 @@ export class FirmwareUpgradeController extends Controller {
   }
 
   private resetState(): void {
-    this.upgradeStatus.value = UpgradeStatus.list;
-    this.progress.value = 0;
-    this.statusMessage.value = "";
-    this.currentFirmwareIndex.value = 0;
+    batch(() => {
+      this.upgradeStatus.value = UpgradeStatus.list;
+      this.progress.value = 0;
+      this.statusMessage.value = "";
+      this.currentFirmwareIndex.value = 0;
+      this.installed.value = new Set();
+    });
     this.disconnectHandled = false;
+    this.begun = false;
   }
+}
+
+/** The linked chair as a connect finds it again: by its name, its address and its serial number. */
+function linkTargetOf(link: WheelchairLink): LinkTarget | null {
+  const device = link.device.peek();
+  if (!device) return null;
+  return { bluetoothName: device.name, mac: device.deviceId, imei: link.linkedImei.peek() ?? "" };
 }

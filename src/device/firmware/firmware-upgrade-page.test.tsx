@@ -23,13 +23,15 @@ function open(olist: unknown[]) {
   return navigator.current?.controller as FirmwareUpgradeController;
 }
 
+const cardStates = () => screen.getAllByTestId("firmware-card").map((card) => card.dataset.state);
+
 afterEach(() => {
   cleanup();
   freshRegistry();
 });
 
 describe("the firmware upgrade page", () => {
-  it("lists one card per image, lower controller first, with version and numbered notes", () => {
+  it("lists one card per image, lower controller first, with both versions and numbered notes", () => {
     open([
       { nodeKey: "FWU09M1A01", version: "V2.7.0", remark: "优化续航\n修复断连" },
       { nodeKey: "FWD09M1A01", remark: "" },
@@ -46,17 +48,20 @@ describe("the firmware upgrade page", () => {
       "V2.7.0",
       "V0.1",
     ]);
+    // No chair reports a version here.
+    expect(screen.getAllByTestId("installed-version").map((v) => v.textContent)).toEqual(["--", "--", "--"]);
+    expect(cardStates()).toEqual(["waiting", "waiting", "waiting"]);
     expect(cards[0]!.querySelector(".fw-remark")).toBeNull();
     expect(Array.from(cards[1]!.querySelectorAll(".fw-remark li"), (li) => li.textContent)).toEqual([
       "1、优化续航",
       "2、修复断连",
     ]);
+    expect(screen.getByText("以下 3 个固件将依次安装，一个完成后自动开始下一个。")).toBeTruthy();
   });
 
-  it("follows the status: progress as a whole percentage, completion, and the failure reason", async () => {
-    const controller = open([{ nodeKey: "FWD09M1A01" }]);
+  it("keeps every card through the upgrade and shows progress, the failure with its way back, and done", async () => {
+    const controller = open([{ nodeKey: "FWD09M1A01" }, { nodeKey: "FWU09M1A01" }]);
     controller.upgradeStatus.value = UpgradeStatus.upgrading;
-    controller.statusMessage.value = "FirmwareUpgradeWarning";
     controller.progress.value = 47.6;
     expect((await screen.findByTestId("upgrade-percent")).textContent).toBe("48%");
     expect(screen.getByText("固件升级中，请勿关闭或远离设备或退出页面")).toBeTruthy();
@@ -65,18 +70,35 @@ describe("the firmware upgrade page", () => {
     const fill = screen.getByRole("progressbar").firstElementChild as HTMLElement;
     expect(fill.style.transform).toMatch(/^scaleX\(0\.476\d*\)$/);
     expect(fill.style.width).toBe("");
+    expect(cardStates()).toEqual(["upgrading", "waiting"]);
+
+    // The first is in, the second not yet: still upgrading, no "done" to tap.
+    controller.installed.value = new Set([0]);
+    controller.upgradeStatus.value = UpgradeStatus.completed;
+    await vi.waitFor(() => expect(cardStates()).toEqual(["done", "waiting"]));
+    expect(screen.queryByTestId("upgrade-done")).toBeNull();
+    expect(screen.getByText("正在升级")).toBeTruthy();
+
+    // The second failed with the link gone: retry waits for the chair, reconnect is offered.
+    controller.currentFirmwareIndex.value = 1;
+    controller.statusMessage.value = "UpgradeFailedDisconnect";
+    controller.upgradeStatus.value = UpgradeStatus.failed;
+    expect(await screen.findByText("连接已断开，固件升级失败，请确保蓝牙正常连接")).toBeTruthy();
+    expect(cardStates()).toEqual(["done", "failed"]);
+    expect((screen.getByTestId("upgrade-retry") as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByTestId("upgrade-reconnect").textContent).toBe("重新连接");
+
+    controller.installed.value = new Set([0, 1]);
     controller.upgradeStatus.value = UpgradeStatus.completed;
     expect(await screen.findByText("升级完成")).toBeTruthy();
-    expect(screen.getByTestId("upgrade-percent").textContent).toBe("100%");
-    controller.upgradeStatus.value = UpgradeStatus.failed;
-    controller.statusMessage.value = "UpgradeFailedDisconnect";
-    expect(await screen.findByText("连接已断开，固件升级失败，请确保蓝牙正常连接")).toBeTruthy();
+    expect(cardStates()).toEqual(["done", "done"]);
+    expect(screen.getByTestId("upgrade-done").textContent).toBe("完成");
   });
 
-  it("the upgrade button starts that card's image", () => {
+  it("the upgrade button starts with the first image", () => {
     const controller = open([{ nodeKey: "FWD09M1A01" }, { nodeKey: "FWU09M1A01" }]);
     const start = vi.spyOn(controller, "startUpgrade").mockResolvedValue();
-    fireEvent.click(screen.getAllByText("升级")[1]!);
-    expect(start).toHaveBeenCalledWith(1);
+    fireEvent.click(screen.getByTestId("upgrade-start"));
+    expect(start).toHaveBeenCalledWith(0);
   });
 });

@@ -2,17 +2,26 @@ import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
+import { Icon } from "../../ui/icons";
+import { PrimaryButton } from "../../ui/primary-button";
 import {
+  type FirmwareItemState,
   FirmwareUpgradeController,
   firmwareUpgradeServices,
   UpgradeStatus,
 } from "./firmware-upgrade-controller";
 import type { OtaFirmwareItem } from "./ota-firmware-item";
 import "./firmware.css";
-import { Icon } from "../../ui/icons";
 
 const RED = "#ff6b6b";
 const SUCCESS = "#00cdb4";
+
+const STATE_TEXT: Record<FirmwareItemState, string> = {
+  waiting: "FirmwareStateWaiting",
+  upgrading: "FirmwareStateUpgrading",
+  done: "FirmwareStateDone",
+  failed: "FirmwareStateFailed",
+};
 
 function RemarkLines({ remark }: { remark: string }) {
   const lines = remark.split("\n");
@@ -28,23 +37,35 @@ function RemarkLines({ remark }: { remark: string }) {
   );
 }
 
+/** One image: its controller, the version installed now beside the new one, and how far it is. */
 function FirmwareCard({ item, index }: { item: OtaFirmwareItem; index: number }) {
   const controller = useController(FirmwareUpgradeController);
+  const state = controller.itemState(index);
+  const installed = controller.installedVersion(item);
   return (
-    <section class="fw-card" data-testid="firmware-card">
+    <li class="fw-card" data-testid="firmware-card" data-state={state}>
       <div class="fw-card-header">
         <span class="fw-card-title">{controller.getFirmwareTypeName(item)}</span>
-        <button type="button" class="fw-upgrade-button" onClick={() => void controller.startUpgrade(index)}>
-          {tr("Upgrade")}
-        </button>
+        <span class="fw-chip" data-state={state}>
+          {tr(STATE_TEXT[state])}
+        </span>
       </div>
-      <span class="fw-version">{item.version || "V1.0.0"}</span>
+      <dl class="fw-versions">
+        <div>
+          <dt>{tr("FirmwareInstalledVersion")}</dt>
+          <dd data-testid="installed-version">{installed ? `V${installed}` : "--"}</dd>
+        </div>
+        <div>
+          <dt>{tr("FirmwareNewVersion")}</dt>
+          <dd class="fw-version">{item.version || "V1.0.0"}</dd>
+        </div>
+      </dl>
       {item.remark ? <RemarkLines remark={item.remark} /> : null}
-    </section>
+    </li>
   );
 }
 
-/** The fill is scaled, not sized: a new percent is drawn by the compositor without a layout. */
+/** The fill is scaled, not sized, and jumps a whole percent: nothing is laid out or animated per step. */
 function ProgressBar({ value }: { value: number }) {
   const clamped = Math.max(0, Math.min(100, value));
   return (
@@ -72,20 +93,53 @@ function UpgradeProgress({ controller }: { controller: FirmwareUpgradeController
   );
 }
 
-function Body({ controller }: { controller: FirmwareUpgradeController }) {
-  const status = controller.upgradeStatus.value;
+function StartPanel({ controller }: { controller: FirmwareUpgradeController }) {
+  const count = controller.firmwareList.length;
+  return (
+    <div class="fw-state" data-status="list">
+      <Icon name="upgrade" class="fw-emblem" color={RED} />
+      {count > 1 ? <p class="fw-state-text">{tr("FirmwareUpgradeOneByOne", { count })}</p> : null}
+      <PrimaryButton testId="upgrade-start" onTap={() => void controller.startUpgrade(0)}>
+        {tr("Upgrade")}
+      </PrimaryButton>
+    </div>
+  );
+}
+
+function FailedPanel({ controller }: { controller: FirmwareUpgradeController }) {
   const message = controller.statusMessage.value;
-  if (status === UpgradeStatus.upgrading) {
-    return (
-      <div class="fw-state" data-status="upgrading">
-        <Icon name="upgrade" class="fw-emblem" color={RED} />
-        <h2 class="fw-state-title">{tr("Upgrading")}</h2>
-        <p class="fw-state-text">{tr(message)}</p>
-        <UpgradeProgress controller={controller} />
+  const linked = controller.canRetry.value;
+  const reconnecting = controller.reconnecting.value;
+  return (
+    <div class="fw-state" data-status="failed">
+      <Icon name="failed" class="fw-emblem" color={RED} />
+      <h2 class="fw-state-title">{tr("UpgradeFailed")}</h2>
+      <p class="fw-state-text">{message ? tr(message) : ""}</p>
+      {linked ? null : <p class="fw-state-text">{tr("FirmwareRetryNeedsLink")}</p>}
+      <div class="fw-actions">
+        {linked ? null : (
+          <PrimaryButton
+            neutral
+            testId="upgrade-reconnect"
+            disabled={reconnecting}
+            onTap={() => void controller.reconnect()}
+          >
+            {tr(reconnecting ? "FirmwareReconnecting" : "FirmwareReconnect")}
+          </PrimaryButton>
+        )}
+        <PrimaryButton testId="upgrade-retry" disabled={!linked} onTap={() => void controller.retry()}>
+          {tr("Retry")}
+        </PrimaryButton>
       </div>
-    );
-  }
-  if (status === UpgradeStatus.completed) {
+    </div>
+  );
+}
+
+function StatusPanel({ controller }: { controller: FirmwareUpgradeController }) {
+  const status = controller.upgradeStatus.value;
+  if (status === UpgradeStatus.list) return <StartPanel controller={controller} />;
+  if (status === UpgradeStatus.failed) return <FailedPanel controller={controller} />;
+  if (status === UpgradeStatus.completed && controller.allInstalled.value) {
     return (
       <div class="fw-state" data-status="completed">
         <Icon name="upgrade" class="fw-emblem" color={SUCCESS} />
@@ -94,24 +148,21 @@ function Body({ controller }: { controller: FirmwareUpgradeController }) {
         <span class="fw-percent" data-testid="upgrade-percent">
           100%
         </span>
+        <div class="fw-actions">
+          <PrimaryButton testId="upgrade-done" onTap={() => controller.finish()}>
+            {tr("FirmwareUpgradeFinish")}
+          </PrimaryButton>
+        </div>
       </div>
     );
   }
-  if (status === UpgradeStatus.failed) {
-    return (
-      <div class="fw-state" data-status="failed">
-        <Icon name="failed" class="fw-emblem" color={RED} />
-        <h2 class="fw-state-title">{tr("UpgradeFailed")}</h2>
-        <p class="fw-state-text">{message ? tr(message) : ""}</p>
-      </div>
-    );
-  }
+  // Sending an image, or between two images.
   return (
-    <div class="fw-list" data-status="list">
+    <div class="fw-state" data-status="upgrading">
       <Icon name="upgrade" class="fw-emblem" color={RED} />
-      {controller.firmwareList.map((item, index) => (
-        <FirmwareCard key={index} item={item} index={index} />
-      ))}
+      <h2 class="fw-state-title">{tr("Upgrading")}</h2>
+      <p class="fw-state-text">{tr("FirmwareUpgradeWarning")}</p>
+      <UpgradeProgress controller={controller} />
     </div>
   );
 }
@@ -121,7 +172,12 @@ function FirmwareUpgradeView() {
   return (
     <main class="fw-page">
       <CommonTransparentAppBar title={tr("FirmwareUpdate")} onBack={() => void controller.onBack()} />
-      <Body controller={controller} />
+      <StatusPanel controller={controller} />
+      <ol class="fw-list">
+        {controller.firmwareList.map((item, index) => (
+          <FirmwareCard key={index} item={item} index={index} />
+        ))}
+      </ol>
     </main>
   );
 }
