@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { DEMO, replyToFeedback } from "../../../sim/cloud/index";
 import { boxStandIn, until } from "../../../test/support/box-fixture";
 import { signedInRig } from "../../../test/support/feedback-rig";
+import { envelope, readFaults } from "../../../test/support/read-faults";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { Api } from "../../core/network/api";
@@ -32,6 +33,8 @@ describe("record texts", () => {
 });
 
 const stand = boxStandIn();
+const LIST = "/v1/parent/miniapp/feedback/listFeedback";
+const DETAIL = "/v1/parent/miniapp/feedback/feedbackById";
 const lists = () => stand.cloud.requests.filter((r) => r.path.endsWith("/feedback/listFeedback"));
 
 async function openHistory() {
@@ -79,14 +82,28 @@ describe("the feedback history", () => {
     expect(lists()[3]?.query).toBe("");
   });
 
+  it.each([...readFaults(), ["an object for the list", { kind: "malformed", body: envelope({}) }] as const])(
+    "%s is a failure with its reason, never 'no records'; the retry lists them",
+    async (_, fault) => {
+      stand.cloud.fault(LIST, fault);
+      const controller = await openHistory();
+      expect(controller.list.status.peek()).toBe("failed");
+      expect(controller.list.reason.peek()).not.toMatch(/^(ok|)$/);
+      await controller.list.load();
+      expect(controller.list.status.peek()).toBe("ready");
+      expect(controller.records.peek().map((record) => record.id)).toEqual([1]);
+    },
+  );
+
   it("a failed reload keeps the records; a late reply of an older filter is dropped", async () => {
     const controller = await openHistory();
-    stand.cloud.fault("/v1/parent/miniapp/feedback/listFeedback", { kind: "status", status: 500 }, 3);
+    stand.cloud.fault(LIST, { kind: "status", status: 500 }, 3);
     await controller.onRefresh();
     expect(controller.records.peek()).toHaveLength(1);
+    expect(controller.list.status.peek()).toBe("failed");
     stand.cloud.clearFaults();
 
-    stand.cloud.fault("/v1/parent/miniapp/feedback/listFeedback", { kind: "timeout" });
+    stand.cloud.fault(LIST, { kind: "timeout" });
     const older = controller.getFeedbackList({});
     await until(() => lists().length === 3);
     const newer = controller.getFeedbackList({ status: 1 });
@@ -114,14 +131,17 @@ async function openDetails(id: number | undefined) {
   void nav.to(FeedbackdetailsPage, { arguments: { id } });
   const controller = nav.current?.controller as FeedbackdetailsController;
   controller._ready();
-  await until(() => !controller.isLoading.peek());
+  await until(() => controller.detail.status.peek() !== "loading");
   return controller;
 }
 
 describe("a record's details", () => {
   it("without an id nothing is asked for", async () => {
-    const controller = await openDetails(undefined);
-    expect(controller.detail.peek()).toBeNull();
+    await signedInRig(stand.cloud);
+    void nav.to(FeedbackdetailsPage, { arguments: {} });
+    const controller = nav.current?.controller as FeedbackdetailsController;
+    controller._ready();
+    expect(controller.detail.value.peek()).toBeNull();
     expect(stand.cloud.requests.some((r) => r.path.endsWith("/feedbackById"))).toBe(false);
   });
 
@@ -136,11 +156,11 @@ describe("a record's details", () => {
       picUrls: urls,
     });
     const controller = await openDetails(2);
-    expect(controller.detail.peek()).toMatchObject({ id: 2, picUrls: urls, reply: null, status: 1 });
+    expect(controller.detail.value.peek()).toMatchObject({ id: 2, picUrls: urls, reply: null, status: 1 });
     nav.back();
     replyToFeedback(stand.cloud, 2, "已为您更换刹车片");
     const again = await openDetails(2);
-    expect(again.detail.peek()).toMatchObject({ reply: "已为您更换刹车片", status: 2 });
+    expect(again.detail.value.peek()).toMatchObject({ reply: "已为您更换刹车片", status: 2 });
     expect(stand.cloud.requests.filter((r) => r.path.endsWith("/feedbackById"))).toHaveLength(2);
 
     again._showImageViewer(urls, 1);
@@ -151,10 +171,27 @@ describe("a record's details", () => {
     expect(viewer.title).toBe("1 / 2");
   });
 
-  it("a record whose picUrls holds a number shows as missing", async () => {
-    stand.cloud.state.tables.set("feedback", [{ id: 7, picUrls: ["https://x/a.jpg", 3] }]);
-    const controller = await openDetails(7);
-    expect(controller.detail.peek()).toBeNull();
+  it.each([
+    ...readFaults('{"flag":1,"msg":"ok","obj":{"id":1,"desc'),
+    [
+      "a record whose picUrls holds a number",
+      { kind: "malformed", body: envelope({ id: 1, picUrls: [3] }) },
+    ] as const,
+  ])("%s is a failure with its reason and a retry, never 'no record'", async (_, fault) => {
+    stand.cloud.fault(DETAIL, fault);
+    const controller = await openDetails(1);
+    expect(controller.detail.status.peek()).toBe("failed");
+    expect(controller.detail.reason.peek()).not.toMatch(/^(ok|)$/);
+    await controller.detail.load();
+    expect(controller.detail.value.peek()).toMatchObject({ id: 1 });
+  });
+
+  it("a record the server does not know is its refusal, said as such", async () => {
+    const controller = await openDetails(99);
+    expect([controller.detail.status.peek(), controller.detail.reason.peek()]).toEqual([
+      "failed",
+      "反馈不存在",
+    ]);
   });
 });
 

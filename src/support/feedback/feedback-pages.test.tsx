@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { boxStandIn, until } from "../../../test/support/box-fixture";
 import { signedInRig } from "../../../test/support/feedback-rig";
+import { PORTAL } from "../../../test/support/read-faults";
 import { nav } from "../../app/navigator";
 import { RootView } from "../../app/root-view";
 import { tr } from "../../core/langs/tr";
@@ -77,4 +78,24 @@ describe("the feedback pages", () => {
     expect(screen.getByText(tr("DeviceIssue"))).toBeTruthy();
     expect(screen.getByTestId("detail-contact").textContent).toBe("-");
   });
+
+  it.each([
+    ["history", "HistoricalfeedbacklistPage", undefined, "/feedback/listFeedback", "NoFeedbackRecords"],
+    ["details", "FeedbackdetailsPage", { id: 1 }, "/feedback/feedbackById", "NoFeedbackRecords"],
+  ])(
+    "%s: an answer that is not the server's says so with a retry, never the empty text",
+    async (_, page, args, path, emptyKey) => {
+      stand.cloud.fault(`/v1/parent/miniapp${path}`, PORTAL);
+      await open(page, args);
+      await until(() => screen.queryByTestId("read-failed") !== null);
+      expect(screen.queryByText(tr(emptyKey))).toBeNull();
+      fireEvent.click(screen.getByTestId("read-retry"));
+      await until(
+        () => screen.queryByTestId("read-failed") === null && screen.queryByTestId("loading-state") === null,
+      );
+      expect(
+        screen.queryAllByTestId(page === "FeedbackdetailsPage" ? "feedback-detail" : "feedback-record"),
+      ).toHaveLength(1);
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { batch, signal } from "@preact/signals-core";
+import { batch, computed, signal } from "@preact/signals-core";
 import { subDays, subHours } from "date-fns";
 import { Controller } from "../../app/controller";
 import { formatLocalTimestamp } from "../../app/local-time";
@@ -6,8 +6,10 @@ import { describeError, log } from "../../app/log";
 import { nav } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
+import type { ServerReach } from "../../core/network/server-reach";
 import { idOf } from "../../models/id";
-import { isJsonMap, type JsonMap } from "../../models/json";
+import { isJsonMap, type JsonMap, JsonTypeError, readEach } from "../../models/json";
+import { readReply, ServerRead } from "../../ui/server-read";
 import { type FilterChoice, showFilterSheet } from "./feedback-sheets";
 
 const TAG = "HistoryFeedback";
@@ -55,14 +57,40 @@ export interface FeedbackQuery {
   endTime?: string;
 }
 
-/** The feedback the user has sent, filtered by status and by a period back from now. */
+/** The records of a listing; an unreadable one is left out, the others still show. */
+function readRecords(obj: unknown): JsonMap[] {
+  return readEach(
+    obj,
+    (item) => {
+      if (!isJsonMap(item)) throw new JsonTypeError("a feedback record is not an object");
+      return item;
+    },
+    (index, error) => log(TAG, `反馈记录 ${index} 无法读取，已跳过: ${describeError(error)}`),
+  );
+}
+
+/**
+ * The feedback the user has sent, filtered by status and by a period back from now. A failed
+ * listing says so with a retry and keeps the records shown before.
+ */
 export class HistoricalfeedbacklistController extends Controller {
-  readonly records = signal<readonly JsonMap[]>([]);
-  readonly isLoading = signal(false);
+  readonly list: ServerRead<JsonMap[]>;
+  readonly records = computed(() => this.list.value.value ?? []);
+  readonly isLoading = computed(() => this.list.status.value === "loading");
   readonly statusFilter = signal<number | null>(null);
   readonly timeFilterKey = signal<TimeFilterKey | null>(null);
-  /** Bumped by each load; only the newest load's reply is shown. */
-  private generation = 0;
+  /** The filters of the latest listing; a retry asks with them again. */
+  private query: FeedbackQuery = {};
+
+  constructor({ reach }: { reach: ServerReach }) {
+    super();
+    this.list = this.register(
+      new ServerRead(async () => readReply(await Api.listFeedback(this.query), readRecords, TAG), {
+        reach,
+        tag: TAG,
+      }),
+    );
+  }
 
   get timeFilterOptions(): TimeFilterOption[] {
     return TIME_FILTERS.map(([key, value, isCancel]) => ({ label: tr(key), value, isCancel }));
@@ -108,19 +136,10 @@ export class HistoricalfeedbacklistController extends Controller {
     };
   }
 
-  async getFeedbackList(query: FeedbackQuery = {}): Promise<void> {
-    const generation = ++this.generation;
-    this.isLoading.value = true;
-    try {
-      const reply = await Api.listFeedback(query);
-      if (this.isClosed || generation !== this.generation) return;
-      if (reply.flag === 1 && Array.isArray(reply.obj)) this.records.value = reply.obj.filter(isJsonMap);
-      else log(TAG, `获取反馈列表失败: ${reply.msg}`);
-    } catch (error) {
-      log(TAG, `获取反馈列表异常: ${describeError(error)}`);
-    } finally {
-      if (!this.isClosed && generation === this.generation) this.isLoading.value = false;
-    }
+  /** Lists with these filters; a listing started later wins over one still on its way. */
+  getFeedbackList(query: FeedbackQuery = {}): Promise<void> {
+    this.query = query;
+    return this.list.load();
   }
 
   onRefresh(): Promise<void> {

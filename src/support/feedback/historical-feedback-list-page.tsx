@@ -2,10 +2,12 @@ import { useMemo, useRef } from "preact/hooks";
 import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
+import { pageServices } from "../../core/page-services";
 import type { JsonMap } from "../../models/json";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { Icon } from "../../ui/icons";
 import { usePullToRefresh } from "../../ui/paged-list-view";
+import { ServerReadView } from "../../ui/server-read-view";
 import { EmptyState } from "../../ui/states";
 import { WindowedList } from "../../ui/windowed-list";
 import { formatDateTime, statusTextKey, truncateText, typeLabelKey } from "./feedback-format";
@@ -38,11 +40,6 @@ function FeedbackItem({ record, onOpen }: { record: JsonMap; onOpen: () => void 
 
 function HistoryView() {
   const controller = useController(HistoricalfeedbacklistController);
-  const records = controller.records.value;
-  const loading = controller.isLoading.value;
-  const pull = usePullToRefresh(() => void controller.onRefresh());
-  const scroller = useRef<HTMLDivElement>(null);
-  const chunks = useMemo(() => [records], [records]);
   return (
     <main class="msg-page" data-testid="feedback-history-page">
       <CommonTransparentAppBar title={tr("HistoryFeedback")} />
@@ -66,26 +63,37 @@ function HistoryView() {
           <Icon name="dropDown" class="fb-filter-icon" />
         </button>
       </div>
-      {records.length === 0 && !loading ? (
-        <EmptyState text={tr("NoFeedbackRecords")} />
-      ) : (
-        <div ref={scroller} class="msg-scroll fb-list" data-testid="feedback-list" {...pull}>
-          <WindowedList
-            chunks={chunks}
-            scroller={scroller}
-            keyOf={(record, index) => `${String(record.id)}-${index}`}
-            renderItem={(record) => (
-              <FeedbackItem record={record} onOpen={() => controller.openDetail(record)} />
-            )}
-          />
-        </div>
-      )}
+      <ServerReadView read={controller.list} empty={<EmptyState text={tr("NoFeedbackRecords")} />}>
+        {(records) => <FeedbackRecords controller={controller} records={records} />}
+      </ServerReadView>
     </main>
+  );
+}
+
+function FeedbackRecords({
+  controller,
+  records,
+}: {
+  controller: HistoricalfeedbacklistController;
+  records: readonly JsonMap[];
+}) {
+  const pull = usePullToRefresh(() => void controller.onRefresh());
+  const scroller = useRef<HTMLDivElement>(null);
+  const chunks = useMemo(() => [records], [records]);
+  return (
+    <div ref={scroller} class="msg-scroll fb-list" data-testid="feedback-list" {...pull}>
+      <WindowedList
+        chunks={chunks}
+        scroller={scroller}
+        keyOf={(record, index) => `${String(record.id)}-${index}`}
+        renderItem={(record) => <FeedbackItem record={record} onOpen={() => controller.openDetail(record)} />}
+      />
+    </div>
   );
 }
 
 export const HistoricalfeedbacklistPage = definePage({
   name: "HistoricalfeedbacklistPage",
   view: HistoryView,
-  controller: () => new HistoricalfeedbacklistController(),
+  controller: () => new HistoricalfeedbacklistController(pageServices()),
 });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { boxStandIn, requestsTo, signIn } from "../../../test/support/box-fixture";
+import { dataListFaults } from "../../../test/support/read-faults";
 import { definePage, nav } from "../../app/navigator";
 import { registry } from "../../app/registry";
 import { MemoryWeChatSdk } from "../../platform/memory/memory-social";
@@ -67,6 +68,21 @@ const PAGE = "/commonProblem/page";
 
 describe("the problem list", () => {
   beforeEach(() => signIn(stand.cloud));
+
+  it.each(dataListFaults())(
+    "%s for page 1 is a failure with its reason, not 'no problems'",
+    async (_, fault) => {
+      nav.offAll(Below);
+      void nav.to(HelpCenterPage);
+      const page = nav.current?.controller as HelpCenterController;
+      stand.cloud.fault(`/v1/parent/miniapp${PAGE}`, fault);
+      await page.problems.refresh();
+      expect([page.problems.status.value, page.problems.isEmpty.value]).toEqual(["failed", true]);
+      expect(page.problems.reason.value).not.toMatch(/^(ok|)$/);
+      await page.problems.retry();
+      expect([page.problems.status.value, page.problems.count.value]).toEqual(["more", 10]);
+    },
+  );
 
   it("a failed page 2 is asked for again, then page 3, then the list ends", async () => {
     nav.offAll(Below);

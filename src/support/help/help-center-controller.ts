@@ -12,10 +12,11 @@ import { DeviceOsService } from "../../core/native/device-os-service";
 import type { ApiResponse } from "../../core/network/api-response";
 import { HttpClient } from "../../core/network/http-client";
 import type { ServerReach } from "../../core/network/server-reach";
-import { int, isJsonMap, readShape, recordOf, text } from "../../models/json";
+import { asJsonMap, int, readEach, readShape, recordOf, text } from "../../models/json";
 import { WeChatSdk } from "../../platform/social";
 import { UrlLauncher } from "../../platform/url-launcher";
 import { type LoadedPage, PagedList } from "../../ui/paged-list";
+import { type ReadOutcome, readReply } from "../../ui/server-read";
 import { ThirdPartyRedirectDialog } from "../../ui/third-party-redirect-dialog";
 
 const TAG = "HelpCenter";
@@ -143,19 +144,17 @@ export class HelpCenterController extends Controller {
     }
   }
 
-  private async fetchPage(pageNo: number): Promise<LoadedPage<CommonProblemModel> | undefined> {
+  private async fetchPage(pageNo: number): Promise<ReadOutcome<LoadedPage<CommonProblemModel>>> {
     const reply = await HelpApi.getCommonProblemPage(pageNo, TenantManager.getTenantId());
-    if (this.isClosed || reply.flag !== 1 || !isJsonMap(reply.obj)) return undefined;
-    const data = reply.obj.data ?? [];
-    if (!Array.isArray(data)) throw new TypeError("data is not a list");
-    const items: CommonProblemModel[] = [];
-    for (const entry of data) {
-      try {
-        items.push(CommonProblemModel.fromJson(entry));
-      } catch (error) {
-        log(TAG, `常见问题无法读取，已跳过: ${describeError(error)}`);
-      }
-    }
-    return { items, end: data.length < PROBLEM_PAGE_SIZE };
+    return readReply(reply, readProblemPage, TAG);
   }
+}
+
+/** One page of problems; a page without its list is a malformed answer, not the list's end. */
+function readProblemPage(obj: unknown): LoadedPage<CommonProblemModel> {
+  const data = asJsonMap(obj, "obj").data;
+  const items = readEach(data, CommonProblemModel.fromJson, (index, error) =>
+    log(TAG, `常见问题 ${index} 无法读取，已跳过: ${describeError(error)}`),
+  );
+  return { items, end: (data as unknown[]).length < PROBLEM_PAGE_SIZE };
 }

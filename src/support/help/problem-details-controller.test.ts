@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { DEMO, table } from "../../../sim/cloud/index";
 import type { ProblemVoteRow } from "../../../sim/cloud/routes/help";
 import { boxStandIn, requestsTo, signIn, until } from "../../../test/support/box-fixture";
+import { envelope, readFaults } from "../../../test/support/read-faults";
 import { definePage, nav } from "../../app/navigator";
 import { splitContent } from "../content/html-content";
 import type { DetailscommonproblemsController } from "./problem-details-controller";
@@ -17,9 +18,7 @@ async function openProblem(id: number): Promise<DetailscommonproblemsController>
   nav.offAll(Below);
   void nav.to(DetailscommonproblemsPage, { arguments: { id } });
   const page = nav.current?.controller as DetailscommonproblemsController;
-  await until(
-    () => !page.isLoading.value && (page.problemDetail.value !== null || page.errorMessage.value !== null),
-  );
+  await until(() => page.detail.status.value !== "loading");
   return page;
 }
 
@@ -57,15 +56,27 @@ describe("a common problem", () => {
     expect(page.vote.value).toBe("solved");
   });
 
-  it("a failed load says so and loads again on reload", async () => {
-    stand.cloud.fault("/v1/parent/miniapp/commonProblem/getById", {
-      kind: "malformed",
-      body: JSON.stringify({ flag: 0, msg: "", obj: null }),
-    });
+  it.each([
+    ...readFaults('{"flag":1,"msg":"ok","obj":{"id":101,"tit'),
+    ["a title of the wrong type", { kind: "malformed", body: envelope({ id: 101, title: 5 }) }] as const,
+  ])("%s says why with a retry, never the server's 'ok'; the retry shows the problem", async (_, fault) => {
+    stand.cloud.fault("/v1/parent/miniapp/commonProblem/getById", fault);
     const page = await openProblem(101);
-    expect(page.errorMessage.value).toBe("获取数据失败");
-    page.reload();
-    await until(() => page.problemDetail.value !== null && !page.isLoading.value);
-    expect(page.errorMessage.value).toBeNull();
+    expect(page.detail.status.value).toBe("failed");
+    expect(page.detail.reason.value).not.toMatch(/^(ok|)$/);
+    await page.detail.load();
+    expect([page.detail.status.value, page.problemDetail.value?.id]).toEqual(["ready", 101]);
+  });
+
+  it("a failed reload keeps the problem and the vote shown", async () => {
+    const page = await openProblem(102);
+    await page.submitFeedback(true);
+    stand.cloud.fault("/v1/parent/miniapp/commonProblem/getById", { kind: "status", status: 502 });
+    await page.detail.load();
+    expect([page.detail.status.value, page.problemDetail.value?.id, page.vote.value]).toEqual([
+      "failed",
+      102,
+      "solved",
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-import { signal } from "@preact/signals-core";
+import { computed, signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { describeError, log } from "../../app/log";
 import { overlays } from "../../app/overlays";
@@ -7,10 +7,12 @@ import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import type { ApiResponse } from "../../core/network/api-response";
 import { HttpClient } from "../../core/network/http-client";
+import type { ServerReach } from "../../core/network/server-reach";
 import { sessionStamp } from "../../core/session/session-stamp";
 import type { Id } from "../../models/id";
-import { int, isJsonMap, readShape, recordOf, text } from "../../models/json";
+import { int, isJsonMap, JsonTypeError, readShape, recordOf, text } from "../../models/json";
 import { UserInfoModel } from "../../models/user-info-model";
+import { readFailure, readReply, ServerRead } from "../../ui/server-read";
 
 const TAG = "DetailsCommonProblems";
 
@@ -55,53 +57,44 @@ function voteOf(resolvedType: number | null): Vote {
   return resolvedType === 0 ? "solved" : resolvedType === 1 ? "unsolved" : null;
 }
 
+/** The problem of a reply; an answer without one is of the wrong shape. */
+function readProblem(obj: unknown): CommonProblemDetailModel {
+  if (obj === null || obj === undefined) throw new JsonTypeError("the reply holds no problem");
+  return CommonProblemDetailModel.fromJson(obj);
+}
+
 /**
  * One common problem with the user's vote. A vote goes out one at a time and the page shows what
  * the server stored: a refused vote leaves the earlier one.
  */
 export class DetailscommonproblemsController extends Controller {
   problemId: number | null = null;
-  readonly problemDetail = signal<CommonProblemDetailModel | null>(null);
-  readonly isLoading = signal(false);
-  readonly errorMessage = signal<string | null>(null);
-  readonly vote = signal<Vote>(null);
+  readonly detail: ServerRead<CommonProblemDetailModel>;
+  readonly problemDetail = computed(() => this.detail.value.value);
+  /** The vote the server took while the page is open; until then the one it read. */
+  private readonly submitted = signal<Vote | undefined>(undefined);
+  readonly vote = computed(
+    () => this.submitted.value ?? voteOf(this.problemDetail.value?.resolvedType ?? null),
+  );
   readonly voting = signal(false);
+
+  constructor({ reach }: { reach: ServerReach }) {
+    super();
+    this.detail = this.register(
+      new ServerRead(() => this.readDetail(), { reach, isEmpty: () => false, tag: TAG }),
+    );
+  }
 
   override onInit(): void {
     const args = isJsonMap(this.arguments) ? this.arguments : {};
     this.problemId = typeof args.id === "number" && Number.isInteger(args.id) ? args.id : null;
-    if (this.problemId !== null) void this.fetchProblemDetail(this.problemId);
+    if (this.problemId !== null) void this.detail.load();
   }
 
-  reload(): void {
-    if (this.problemId !== null) void this.fetchProblemDetail(this.problemId);
-  }
-
-  async fetchProblemDetail(id: number): Promise<void> {
-    this.isLoading.value = true;
-    this.errorMessage.value = null;
-    try {
-      const userId = await this.getUserId();
-      if (this.isClosed) return;
-      if (userId === null) {
-        this.errorMessage.value = tr("UserInfoNotFound");
-        return;
-      }
-      const reply = await getCommonProblemById(id, userId);
-      if (this.isClosed) return;
-      if (reply.flag === 1 && reply.obj !== null && reply.obj !== undefined) {
-        const detail = CommonProblemDetailModel.fromJson(reply.obj);
-        this.problemDetail.value = detail;
-        this.vote.value = voteOf(detail.resolvedType);
-      } else {
-        this.errorMessage.value = reply.msg || tr("GetDataFailed");
-      }
-    } catch (error) {
-      log(TAG, `加载问题详情失败: ${describeError(error)}`);
-      if (!this.isClosed) this.errorMessage.value = tr("NetworkRequestFailed");
-    } finally {
-      if (!this.isClosed) this.isLoading.value = false;
-    }
+  private async readDetail() {
+    const userId = await this.getUserId();
+    if (userId === null) return readFailure(tr("UserInfoNotFound"));
+    return readReply(await getCommonProblemById(this.problemId as number, userId), readProblem, TAG);
   }
 
   async submitFeedback(solved: boolean): Promise<void> {
@@ -111,7 +104,7 @@ export class DetailscommonproblemsController extends Controller {
       const reply = await Api.updateCommonProblemSolve({ id: this.problemId, type: solved ? 0 : 1 });
       if (this.isClosed) return;
       if (reply.flag === 1) {
-        this.vote.value = solved ? "solved" : "unsolved";
+        this.submitted.value = solved ? "solved" : "unsolved";
         overlays.toast(tr("FeedbackSubmitted"));
       } else if (reply.msg) {
         overlays.toast(reply.msg);
