@@ -1,6 +1,7 @@
 import { computed, signal } from "@preact/signals-core";
 import { Controller } from "../app/controller";
 import { describeError, log } from "../app/log";
+import { MonotonicClock } from "../app/monotonic-clock";
 import type { Navigator } from "../app/navigator";
 import type { Overlays } from "../app/overlays";
 import { registry } from "../app/registry";
@@ -52,6 +53,7 @@ export interface HomePageControllerDeps {
   family: FamilyStore;
   /** Whether the server can be reached; its return reads the page again. */
   reach: ServerReach;
+  clock: MonotonicClock;
 }
 
 /** A home controller over the registered store, connectivity, family store and link. */
@@ -61,6 +63,7 @@ export function homeControllerFromRegistry(): HomePageController {
     connectivity: registry.maybeFind(Connectivity),
     family: registry.find(FamilyStore),
     link: registry.find(WheelchairLink),
+    clock: registry.find(MonotonicClock),
     ...pageServices(),
     refreshDictionaries: () => LoginApiService.robotDictTypePage(),
   });
@@ -130,8 +133,16 @@ export class HomePageController extends Controller implements HomePageState {
     this.link = deps.link;
     this.reach = deps.reach;
     this.connection = new HomeConnection(this);
-    this.controls = new HomeQuickControls(this, { overlays: this.overlays, nav: this.nav });
-    this.navigation = new HomeNavigation(this, { now: Date.now, openExternal: openInBrowser });
+    this.controls = new HomeQuickControls(this, {
+      overlays: this.overlays,
+      nav: this.nav,
+      clock: deps.clock,
+    });
+    this.navigation = new HomeNavigation(this, {
+      now: () => Date.now(),
+      clock: deps.clock,
+      openExternal: openInBrowser,
+    });
     this.invites = new HomeInvites(this);
     this.events = new HomeEvents(this, this.connectivity);
   }

@@ -53,26 +53,35 @@ async function answerDialog(result: unknown): Promise<void> {
 }
 
 describe("power", () => {
-  it("accepts taps 10 whole seconds apart; a refused tap does not restart the window", async () => {
-    const { home, chair, controls } = await open();
-    vi.useFakeTimers({ toFake: ["Date"] });
-    const start = Date.now();
+  it.each([
+    ["the phone's clock as it is", 0],
+    ["the phone's clock set back 1 h after the first tap", -3_600_000],
+    ["the phone's clock set ahead a day after the first tap", 86_400_000],
+  ])(
+    "accepts taps 10 whole seconds apart, %s; a refused tap does not restart the window",
+    async (_, shiftMs) => {
+      const { home, chair, controls } = await open();
+      vi.useFakeTimers({ toFake: ["Date", "performance"] });
 
-    await controls.onPowerToggleTap();
-    expect(receivedOf(chair, CommandCode.Power_Control)).toEqual([[2]]);
-    await until(() => home.link.deviceState.peek().isPowerOn === false);
+      await controls.onPowerToggleTap();
+      expect(receivedOf(chair, CommandCode.Power_Control)).toEqual([[2]]);
+      await until(() => home.link.deviceState.peek().isPowerOn === false);
+      const first = home._lastPowerToggleTime;
 
-    vi.setSystemTime(start + 9_900);
-    await controls.onPowerToggleTap();
-    expect(toastText()).toBe(tr("TooFrequentPowerSwitch"));
-    expect(home._lastPowerToggleTime).toBe(start);
+      vi.setSystemTime(Date.now() + shiftMs);
+      vi.advanceTimersByTime(9_900);
+      await controls.onPowerToggleTap();
+      expect(toastText()).toBe(tr("TooFrequentPowerSwitch"));
+      expect(receivedOf(chair, CommandCode.Power_Control)).toEqual([[2]]);
+      expect(home._lastPowerToggleTime).toBe(first);
 
-    vi.setSystemTime(start + 10_000);
-    await controls.onPowerToggleTap();
-    expect(receivedOf(chair, CommandCode.Power_Control)).toEqual([[2], [1]]);
-    await until(() => home.link.isPoweredOn.peek());
-    expect(home.link.pendingPower).toBeNull();
-  });
+      vi.advanceTimersByTime(100);
+      await controls.onPowerToggleTap();
+      expect(receivedOf(chair, CommandCode.Power_Control)).toEqual([[2], [1]]);
+      await until(() => home.link.isPoweredOn.peek());
+      expect(home.link.pendingPower).toBeNull();
+    },
+  );
 
   it("switches to power-on at once and rolls back when the off command cannot be written", async () => {
     const { home, chair, controls } = await open();

@@ -1,4 +1,5 @@
 import { log } from "../app/log";
+import type { MonotonicClock } from "../app/monotonic-clock";
 import type { Navigator } from "../app/navigator";
 import type { Overlays } from "../app/overlays";
 import { toHex } from "../core/hex";
@@ -32,6 +33,8 @@ export const VOICE_QUERY_WAIT_MS = 1000;
 export interface QuickControlDeps {
   overlays: Overlays;
   nav: Navigator;
+  /** The power taps' gap is measured on it. */
+  clock: MonotonicClock;
 }
 
 /** Battery segments (of 10) painted for a percentage: none at 0, then rounded, at least one. */
@@ -48,6 +51,7 @@ export function batterySegments(value: number | null): number {
 export class HomeQuickControls {
   private readonly overlays: Overlays;
   private readonly nav: Navigator;
+  private readonly clock: MonotonicClock;
 
   constructor(
     readonly home: HomeHost,
@@ -55,6 +59,7 @@ export class HomeQuickControls {
   ) {
     this.overlays = deps.overlays;
     this.nav = deps.nav;
+    this.clock = deps.clock;
   }
 
   private get link(): WheelchairLink {
@@ -148,7 +153,7 @@ export class HomeQuickControls {
 
   async onPowerToggleTap(): Promise<void> {
     if (!this._checkBluetoothConnected()) return;
-    const now = Date.now();
+    const now = this.clock.now();
     const last = this.home._lastPowerToggleTime;
     if (last !== null && Math.trunc((now - last) / 1000) < POWER_TAP_GAP_S) {
       this.overlays.toast(tr("TooFrequentPowerSwitch"));

@@ -102,7 +102,7 @@ const PATHS: PathCase[] = [
   {
     path: "oneKey",
     request: () => demoReply({ expiresIn: 3600, ...demoUser }),
-    ctx: { typedPhone: "13800138000", tokenArrivedAt: Date.now() },
+    ctx: { typedPhone: "13800138000", tokenArrivedAt: performance.now() },
     record: { expiresIn: 3600, ...demoUser, phone: "13800138000" },
     statusCheck: true,
   },
@@ -329,26 +329,38 @@ describe("a login that does not complete", () => {
 
 describe("the one-key token's pause", () => {
   it.each([
-    [120, 500],
-    [800, 800],
-  ])("a reply %i ms after the token goes on at %i ms", async (replyAt, goesOnAt) => {
-    vi.useFakeTimers();
-    const reply = ApiResponse.success({ sessionId: "s-1", userType: 1, userId: 1 }, "ok");
-    const start = Date.now();
-    const wentOn: number[] = [];
-    const outcome = loginWith("oneKey", () => new Promise((done) => setTimeout(() => done(reply), replyAt)), {
-      tokenArrivedAt: start,
-      // Asked right after the pause; answering "gone" stops before anything is stored.
-      isDisposed: () => {
-        wentOn.push(Date.now() - start);
-        return true;
-      },
-    });
-    await vi.advanceTimersByTimeAsync(goesOnAt - 1);
-    expect(wentOn).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(wentOn).toEqual([goesOnAt]);
-    expect(await outcome).toEqual({ kind: "dropped" });
-    vi.useRealTimers();
-  });
+    [120, 500, 0],
+    [800, 800, 0],
+    [120, 500, -3_600_000],
+    [120, 500, 86_400_000],
+  ])(
+    "a reply %i ms after the token goes on at %i ms, the phone's clock moved by %i ms meanwhile",
+    async (replyAt, goesOnAt, shiftMs) => {
+      vi.useFakeTimers();
+      const reply = ApiResponse.success({ sessionId: "s-1", userType: 1, userId: 1 }, "ok");
+      const start = performance.now();
+      const wentOn: number[] = [];
+      const answer = () =>
+        new Promise<typeof reply>((done) =>
+          setTimeout(() => {
+            vi.setSystemTime(Date.now() + shiftMs);
+            done(reply);
+          }, replyAt),
+        );
+      const outcome = loginWith("oneKey", answer, {
+        tokenArrivedAt: start,
+        // Asked right after the pause; answering "gone" stops before anything is stored.
+        isDisposed: () => {
+          wentOn.push(performance.now() - start);
+          return true;
+        },
+      });
+      await vi.advanceTimersByTimeAsync(goesOnAt - 1);
+      expect(wentOn).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(wentOn).toEqual([goesOnAt]);
+      expect(await outcome).toEqual({ kind: "dropped" });
+      vi.useRealTimers();
+    },
+  );
 });

@@ -1,6 +1,7 @@
 // What every login path does once the server's login reply is in: check it, store the session,
 // test the account's status and open the home page. The table below gives each path's differences.
 import { describeError, log } from "../app/log";
+import { MonotonicClock } from "../app/monotonic-clock";
 import { overlays } from "../app/overlays";
 import { registry } from "../app/registry";
 import { CountryService } from "../core/countries/country-service";
@@ -41,7 +42,7 @@ export interface LoginContext {
   dataId?: number;
   /** Social binding: the platform key of the record being bound. */
   source?: string | null;
-  /** One-key: when the SDK's token arrived (ms since the epoch); completion waits until 500 ms after. */
+  /** One-key: when the SDK's token arrived (on the monotonic clock); completion waits until 500 ms after. */
   tokenArrivedAt?: number;
   /** True once the login page's controller is gone: a late reply then changes nothing. */
   isDisposed?: () => boolean;
@@ -234,7 +235,7 @@ async function run(path: LoginPath, reply: ApiResponse<unknown>, ctx: LoginConte
     return { kind: "failed" };
   }
   if (ctx.tokenArrivedAt !== undefined) {
-    const wait = ctx.tokenArrivedAt + 500 - Date.now();
+    const wait = ctx.tokenArrivedAt + 500 - registry.find(MonotonicClock).now();
     if (wait > 0) await delay(wait);
   }
   const parsed = RegisterResponse.fromJson(obj as Record<string, unknown>);

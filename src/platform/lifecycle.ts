@@ -3,6 +3,9 @@ import type { MonotonicClock } from "../app/monotonic-clock";
 
 // The app's lifecycle on the phone: the back key, going to the background and coming back.
 
+/** Time away after which what a page shows from the server is read again. */
+export const LONG_AWAY_MS = 30_000;
+
 export abstract class AppLifecycle {
   /** The phone's back key or the browser's back button. */
   abstract onBackKey(listener: () => void): () => void;

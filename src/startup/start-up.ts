@@ -79,7 +79,7 @@ export async function initServices(
   registry.put(new DeferredCodeService(nav), { as: VerificationCodeService, permanent: true });
   registry.put(new LoginRequestFlag(), { permanent: true });
   registry.put(new OneKeyEventRoute(), { permanent: true });
-  registry.put(new CodeCountdowns(), { permanent: true });
+  registry.put(new CodeCountdowns(platform.clock), { permanent: true });
   registry.put(new CaptchaApiService(() => registry.find(VerificationCodeService)), { permanent: true });
   // The first page draws with the stored countries; the list is asked for once it is on screen,
   // and a hanging request holds nothing back.

@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { boxCommand, DEMO } from "../../sim/cloud/index";
 import { fenceRows } from "../../sim/cloud/routes/fences";
 import { faintItems } from "./contrast-check";
-import { ARTIFACTS, LOOKS, openSignedIn, topPage, useServedApp } from "./support";
+import { ARTIFACTS, inBackground, LOOKS, openSignedIn, topPage, useServedApp } from "./support";
 
 const rig = useServedApp({ freshState: true });
 
@@ -79,6 +79,44 @@ describe("the fence list and the map SMS page", () => {
     await page.locator("[data-page='ElectronicfencelistPage'] [data-testid='fence-card']").nth(3).waitFor();
     expect(await topPage(page)).toBe("ElectronicfencelistPage");
     expect(fenceRows(rig.app.cloud.state).filter((row) => row.imei === DEMO.wheelchairImei)).toHaveLength(4);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("after ten minutes in the background the countdown is ten minutes on at once, and the list is read again", async () => {
+    const { page, errors } = await openSignedIn(rig.browser, rig.app, DEMO.userId);
+    // The page's timers and clocks run on an installed clock from the next load on.
+    await page.clock.install();
+    await page.reload();
+    await openFences(page);
+    const countdown = page.locator("[data-page='ElectronicfencelistPage'] [data-testid='fence-countdown']");
+    expect(await countdown.textContent()).toMatch(/剩余关闭时间 01:0[12]:\d\d/);
+    const reads = () =>
+      rig.app.cloud.requests.filter((r) => r.path.endsWith("/fence/listCardRelation")).length;
+    const before = reads();
+    let release: () => void = () => {};
+    await inBackground(page, 600_000, () => {
+      // The server counts on meanwhile; its answer to the read after the return is held.
+      const row = fenceRows(rig.app.cloud.state).find((r) => r.pathId === 502);
+      if (row) row.closeEndMinute = 3725 - 600;
+      rig.app.cloud.fault("/v1/parent/miniapp/fence/listCardRelation", {
+        kind: "hold",
+        until: new Promise((done) => (release = () => done(undefined))),
+      });
+    });
+    // What shows while the read is held comes from the clock.
+    await page.waitForFunction(() =>
+      /剩余关闭时间 00:5[12]:\d\d/.test(
+        document.querySelector("[data-testid='fence-countdown']")?.textContent ?? "",
+      ),
+    );
+    await expect.poll(reads).toBe(before + 1);
+    release();
+    await page.waitForFunction(() =>
+      /剩余关闭时间 00:52:0[0-5]/.test(
+        document.querySelector("[data-testid='fence-countdown']")?.textContent ?? "",
+      ),
+    );
     expect(errors).toEqual([]);
     await page.context().close();
   });

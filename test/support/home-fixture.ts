@@ -6,6 +6,7 @@ import { request } from "node:http";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { SimBleCentral } from "../../sim/chair/sim-ble-central";
 import { type CloudServer, createSession, DEMO, seedState, startStandIn } from "../../sim/cloud/index";
+import { MonotonicClock, PerformanceClock } from "../../src/app/monotonic-clock";
 import { nav } from "../../src/app/navigator";
 import { overlays } from "../../src/app/overlays";
 import { registry } from "../../src/app/registry";
@@ -157,6 +158,8 @@ export async function openHome<L extends WheelchairLink = RecordingLink>(
       link: chosen,
       family,
       reach: registry.find(ServerReach),
+      // The platform's, where a test has registered one.
+      clock: registry.maybeFind(MonotonicClock) ?? new PerformanceClock(),
     }),
     { permanent: true },
   );

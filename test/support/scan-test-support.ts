@@ -1,5 +1,6 @@
 // Fixture of the scan controller tests: several simulated wheelchairs behind SimBleCentral, memory
 // permissions, the stand-in server on loopback and the page opened through the navigator.
+
 import { setTimeout as realSleep } from "node:timers/promises";
 import { effect } from "@preact/signals-core";
 import { vi } from "vitest";
@@ -8,6 +9,7 @@ import { SimBleCentral } from "../../sim/chair/sim-ble-central";
 import { SimWheelchair } from "../../sim/chair/wheelchair";
 import { type CloudServer, createSession, DEMO } from "../../sim/cloud/index";
 import { setLogSink } from "../../src/app/log";
+import type { MonotonicClock } from "../../src/app/monotonic-clock";
 import { definePage, nav } from "../../src/app/navigator";
 import { overlays } from "../../src/app/overlays";
 import { registry } from "../../src/app/registry";
@@ -74,12 +76,13 @@ export async function openScanPage(
     permissions?: Partial<typeof GRANTED>;
     adapter?: BleAdapterState;
     locationServiceOn?: boolean;
+    clock?: MonotonicClock;
   } = {},
 ): Promise<ScanFixture> {
   const central = new SimBleCentral(chairs, { adapter: options.adapter });
   const permissions = new MemoryPermissions({ ...GRANTED, ...options.permissions });
   permissions.locationServiceOn = options.locationServiceOn ?? true;
-  usePlatform(memoryPlatform({ ble: central, permissions }));
+  usePlatform(memoryPlatform({ ble: central, permissions, clock: options.clock }));
   // As start-up registers it: the binding pages' family store follows it.
   registry.put(new DeviceService((await openMemoryStores()).store), { permanent: true });
   const toasts: string[] = [];

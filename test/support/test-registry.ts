@@ -2,6 +2,7 @@
 // a browser page (nothing here reaches Node).
 
 import { SimBleCentral } from "../../sim/chair/sim-ble-central";
+import { MonotonicClock } from "../../src/app/monotonic-clock";
 import { overlays } from "../../src/app/overlays";
 import { registry } from "../../src/app/registry";
 import { DeviceService } from "../../src/core/device-service";
@@ -37,7 +38,9 @@ export function useAppServices(): { bus: AppEventBus; http: HttpClient; reach: S
   registerFamilyStore();
   registry.put(new LoginRequestFlag(), { permanent: true });
   registry.put(new OneKeyEventRoute(), { permanent: true });
-  registry.put(new CodeCountdowns(), { permanent: true });
+  registry.lazyPut(CodeCountdowns, () => new CodeCountdowns(registry.find(MonotonicClock)), {
+    permanent: true,
+  });
   const http = registry.put(new HttpClient(), { permanent: true });
   return {
     bus: registry.put(new AppEventBus(), { permanent: true }),

@@ -1,7 +1,9 @@
 // The account page's server and SDK work: the list of bound social accounts, binding WeChat and QQ
 // through their apps, unbinding, and deleting the account. Every outcome is told to the user here;
 // callers read only "success".
+
 import { describeError, log, logWarn } from "../../app/log";
+import { MonotonicClock } from "../../app/monotonic-clock";
 import type { Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { setting } from "../../core/config";
@@ -50,6 +52,7 @@ export interface AccountApiDeps {
   weChat: () => WeChatSdk;
   qq: () => QQSdk;
   oauth: () => WeChatOAuthClient;
+  clock: MonotonicClock;
 }
 
 /** What an account service takes: the default store and the registered social SDKs. */
@@ -60,6 +63,7 @@ export function registeredAccountDeps(overlays: Overlays): AccountApiDeps {
     weChat: () => registry.find(WeChatSdk),
     qq: () => registry.find(QQSdk),
     oauth: () => registry.find(WeChatOAuthClient),
+    clock: registry.find(MonotonicClock),
   };
 }
 
@@ -120,6 +124,7 @@ export class AccountApiService {
   private readonly weChat: () => WeChatSdk;
   private readonly qq: () => QQSdk;
   private readonly oauth: () => WeChatOAuthClient;
+  private readonly clock: MonotonicClock;
   private readonly endWaits = new Set<() => void>();
   private closed = false;
 
@@ -129,6 +134,7 @@ export class AccountApiService {
     this.weChat = deps.weChat;
     this.qq = deps.qq;
     this.oauth = deps.oauth;
+    this.clock = deps.clock;
   }
 
   /** The page is gone: a binding still waiting ends quietly and nothing more is shown. */
@@ -250,7 +256,7 @@ export class AccountApiService {
     const pending = this.pendingWeChatBindState;
     if (response.kind !== "auth") return false;
     // Only the answer to this binding's own, live request: a stale or foreign state is dropped.
-    if (!pending || response.state !== pending.value || Date.now() > pending.expiresAt) {
+    if (!pending || response.state !== pending.value || this.clock.now() > pending.expiresAt) {
       log(TAG, "微信授权回复与当前绑定不符，已忽略");
       return false;
     }
@@ -267,7 +273,7 @@ export class AccountApiService {
         return { success: false, cancelled: true };
       }
       const state = `wechat_bind_${Date.now()}_${randomPart()}`;
-      this.pendingWeChatBindState = { value: state, expiresAt: Date.now() + BIND_WAIT_MS };
+      this.pendingWeChatBindState = { value: state, expiresAt: this.clock.now() + BIND_WAIT_MS };
       wait = this.awaitResponse(
         (listener) => sdk.onResponse(listener),
         WeChatSubscriptionManager,

@@ -6,6 +6,7 @@ import { dragTo, fingerFor } from "../../../test/support/captcha-drag";
 import { useLoginStandIn } from "../../../test/support/login-stand-in";
 import { memoryPlatform } from "../../../test/support/memory-platform";
 import { repliesHandled } from "../../../test/support/replies";
+import { SleepingClock } from "../../../test/support/sleeping-clock";
 import { definePage, nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
@@ -22,6 +23,8 @@ import type { PhonenumbersettingsController } from "./phone-number-settings-cont
 const P = "/v1/parent/miniapp";
 const stand = useLoginStandIn();
 let backend: MemoryKeyValueBackend;
+/** The app's clock; a test moves it on without running timers. */
+let clock = new SleepingClock();
 
 const requestsTo = (path: string) => stand.cloud.requests.filter((request) => request.path === `${P}${path}`);
 const pageNames = () => nav.stack.peek().map((entry) => entry.def.name);
@@ -42,6 +45,7 @@ interface Account {
 /** The app started below the account page, signed in when a user is named. */
 async function start(account: Account = {}): Promise<string | undefined> {
   backend = new MemoryKeyValueBackend();
+  clock = new SleepingClock();
   backend.raw.default.set("agreement_accepted", "true");
   let sessionId: string | undefined;
   if (account.userId) {
@@ -50,7 +54,7 @@ async function start(account: Account = {}): Promise<string | undefined> {
     backend.raw.default.set("userInfo", JSON.stringify(session));
   }
   if (account.profile) backend.raw.default.set("userBaseInfo", JSON.stringify(account.profile));
-  await startApp(memoryPlatform(backend));
+  await startApp({ ...memoryPlatform(backend), clock });
   if (sessionId) registry.find(HttpClient).updateSessionId(sessionId);
   nav.offAll(AccountPage);
   render(<RootView />);
@@ -249,8 +253,7 @@ describe("changing the password against the stand-in", () => {
     await solvePuzzle();
     expect(requestsTo("/login/userSendCode")[0]?.body).toMatchObject({ phone, smsType: 4 });
     // A minute later a new code goes to the same number, judged by no calling-code rule either.
-    vi.useFakeTimers({ toFake: ["Date"] });
-    vi.setSystemTime(Date.now() + 61_000);
+    clock.sleep(61_000);
     await waitFor(() =>
       expect((screen.getByTestId("code-resend") as HTMLButtonElement).disabled).toBe(false),
     );

@@ -2,8 +2,11 @@ import { describe, expect, it, vi } from "vitest";
 import { type ControlPageOptions, controlPageTests, toastText } from "../../../test/support/control-pages";
 import { until } from "../../../test/support/home-fixture";
 import { type ChairHome, receivedOf } from "../../../test/support/linked-home";
+import { SleepingClock } from "../../../test/support/sleeping-clock";
+import { MonotonicClock } from "../../app/monotonic-clock";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
+import { registry } from "../../app/registry";
 import { tr } from "../../core/langs/tr";
 import { CommandCode } from "../../device/ble/command-set";
 import type { AddnfccardController } from "./addnfccard-controller";
@@ -13,7 +16,9 @@ const { open: openKeyPage } = controlPageTests("NfckeyPage", { deviceType: "R12"
 /** The add-card page over the NFC key page, on fake timers; `outcome` is what it closed with. */
 async function openAddCard(options: ControlPageOptions = {}) {
   const t = await openKeyPage(options);
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "performance"] });
+  const clock = new SleepingClock();
+  registry.put(clock, { as: MonotonicClock, permanent: true });
   // The key page's own list query is left out.
   const startAt = receivedOf(t.chair, CommandCode.NFC_Command).length;
   const outcome = { closed: false, result: undefined as unknown };
@@ -24,7 +29,7 @@ async function openAddCard(options: ControlPageOptions = {}) {
   await until(() => nav.current?.def.name === "AddnfccardPage");
   const page = nav.current?.controller as AddnfccardController;
   page._ready();
-  return { ...t, page, outcome, startAt };
+  return { ...t, page, outcome, startAt, clock };
 }
 
 const nfcSent = (t: ChairHome & { startAt?: number }) =>
@@ -125,6 +130,18 @@ describe("adding a card", () => {
       rawBytes: [0xde, 0xad, 0x00, 0x01],
       isDefault: true,
     });
+  });
+
+  it("counts the window by the clock: time the phone slept shows at the next tick, and past 20 s it has run out", async () => {
+    const t = await openAddCard();
+    await until(() => nfcSent(t).length >= 2);
+    t.clock.sleep(15_000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.page.countdown.peek()).toBe(4);
+    expect(overlays.layers.value).toEqual([]);
+    t.clock.sleep(30_000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(noticeMessage()).toContain(tr("NfcReadTimeout"));
   });
 
   it("the window running out under a notice asks about a retry once it closes", async () => {

@@ -2,6 +2,8 @@
 // its status replies shown; the page closes with the card the chair reports. The protocol has no
 // stop command, so leaving or timing out ends the window on the app's side only.
 import { signal } from "@preact/signals-core";
+import { SecondsCountdown } from "../../app/countdown";
+import type { MonotonicClock } from "../../app/monotonic-clock";
 import type { Navigator } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
 import { WheelchairCommands } from "../../device";
@@ -11,7 +13,6 @@ import { NfcPageController, type NfcPageDeps } from "./nfc-page-controller";
 
 export const BIND_WINDOW_S = 20;
 export const POLL_MS = 2000;
-const TICK_MS = 1000;
 
 /** Status replies (kind 0x0B) by value: the message and whether they end the binding. */
 export const BIND_STATUS: Readonly<Record<number, { key: string; ends: boolean }>> = {
@@ -23,12 +24,15 @@ export const BIND_STATUS: Readonly<Record<number, { key: string; ends: boolean }
 
 export interface AddnfccardDeps extends NfcPageDeps {
   nav: Navigator;
+  clock: MonotonicClock;
 }
 
 export class AddnfccardController extends NfcPageController {
   static readonly builderId = "addnfccard";
 
-  readonly countdown = signal(BIND_WINDOW_S);
+  private readonly window: SecondsCountdown;
+  /** Seconds left of the window; it stays as it was when the window stops early. */
+  readonly countdown: SecondsCountdown["seconds"];
   /** Whether the app is counting and polling. */
   readonly binding = signal(false);
   private finished = false;
@@ -37,13 +41,18 @@ export class AddnfccardController extends NfcPageController {
   private notice: { close: () => void } | null = null;
   /** The window ran out under a status notice: the time-out question follows once it closes. */
   private timedOutUnderNotice = false;
-  private stopCountdown: (() => void) | null = null;
   private stopPolling: (() => void) | null = null;
   private readonly nav: Navigator;
 
   constructor(deps: AddnfccardDeps) {
     super(deps);
     this.nav = deps.nav;
+    this.window = new SecondsCountdown(deps.clock, this.disposables, () => {
+      this._stopTimers();
+      this._onWindowEnd();
+    });
+    this.countdown = this.window.seconds;
+    this.countdown.value = BIND_WINDOW_S;
   }
 
   override onInit(): void {
@@ -63,17 +72,8 @@ export class AddnfccardController extends NfcPageController {
   }
 
   _startCountdown(): void {
-    this.stopCountdown?.();
-    this.countdown.value = BIND_WINDOW_S;
     this.binding.value = true;
-    this.stopCountdown = this.disposables.interval(() => {
-      if (this.countdown.peek() <= 1) {
-        this._stopTimers();
-        this._onWindowEnd();
-      } else {
-        this.countdown.value -= 1;
-      }
-    }, TICK_MS);
+    this.window.start(BIND_WINDOW_S * 1000);
   }
 
   _startScanPolling(): void {
@@ -86,9 +86,8 @@ export class AddnfccardController extends NfcPageController {
   }
 
   _stopTimers(): void {
-    this.stopCountdown?.();
+    this.window.stop();
     this.stopPolling?.();
-    this.stopCountdown = null;
     this.stopPolling = null;
     this.binding.value = false;
   }

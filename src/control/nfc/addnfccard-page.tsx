@@ -1,5 +1,7 @@
 import { useController } from "../../app/hooks";
+import { MonotonicClock } from "../../app/monotonic-clock";
 import { definePage } from "../../app/navigator";
+import { registry } from "../../app/registry";
 import { tr } from "../../core/langs/tr";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { Icon } from "../../ui/icons";
@@ -28,5 +30,6 @@ function AddnfccardView() {
 export const AddnfccardPage = definePage({
   name: "AddnfccardPage",
   view: AddnfccardView,
-  controller: () => new AddnfccardController(settingPageServices()),
+  controller: () =>
+    new AddnfccardController({ ...settingPageServices(), clock: registry.find(MonotonicClock) }),
 });

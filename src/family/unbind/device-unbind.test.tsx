@@ -5,8 +5,7 @@ import { STAND_IN_AES_KEY } from "../../../sim/cloud/routes/login";
 import { table } from "../../../sim/cloud/state";
 import { dragTo, fingerFor } from "../../../test/support/captcha-drag";
 import { homeStandIn, type OpenedHome, openHome, until } from "../../../test/support/home-fixture";
-import { DisposableStore } from "../../app/disposable";
-import { PerformanceClock } from "../../app/monotonic-clock";
+import { SleepingClock } from "../../../test/support/sleeping-clock";
 import { definePage, nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
@@ -22,7 +21,6 @@ import { MemoryLifecycle } from "../../platform/memory/memory-lifecycle";
 import { routes } from "../index";
 import { parseRichText } from "./rich-text";
 import {
-  CodeCountdown,
   maskEmail,
   maskPhone,
   VerificationCodeDialogState,
@@ -89,48 +87,41 @@ describe("masks and notice texts", () => {
 });
 
 describe("the resend countdown", () => {
-  it("counts from its deadline: a 30 s stay in the background counts, and past 60 s Send is back", () => {
+  it("counts through the time in the background and past a clock set back, and past 60 s Send is back", () => {
     vi.useFakeTimers();
-    const lifecycle = new MemoryLifecycle(new PerformanceClock());
+    const clock = new SleepingClock();
+    const lifecycle = new MemoryLifecycle(clock);
     registry.put(lifecycle, { as: AppLifecycle, permanent: true });
     const state = new VerificationCodeDialogState(
       { method: VerificationMethod.phone, phone: "13800138000", email: "", onVerified: () => {} },
       () => {},
       overlays,
+      clock,
     );
-    const count = state.countdown.countdown;
-    state.countdown.start();
+    const count = state.countdown.seconds;
+    state.countdown.start(60_000);
     expect(count.value).toBe(60);
     vi.advanceTimersByTime(1000);
     expect(count.value).toBe(59);
     // In the background the timer does not run; the clock does.
     lifecycle.goBackground();
-    vi.setSystemTime(Date.now() + 30_000);
+    clock.sleep(30_000);
     lifecycle.comeBack();
     expect(count.value).toBe(29);
-    vi.setSystemTime(Date.now() + 45_000);
+    vi.setSystemTime(Date.now() - 3_600_000);
+    vi.advanceTimersByTime(1000);
+    expect(count.value).toBe(28);
+    clock.sleep(45_000);
     lifecycle.comeBack();
     expect(count.value).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
 
-    state.countdown.start();
+    state.countdown.start(60_000);
     expect(vi.getTimerCount()).toBe(1);
     state.dispose();
     expect(vi.getTimerCount()).toBe(0);
     lifecycle.comeBack();
     expect(count.value).toBe(60);
-  });
-
-  it("a new start restarts at 60 with one timer", () => {
-    vi.useFakeTimers();
-    const countdown = new CodeCountdown(new DisposableStore());
-    countdown.start();
-    vi.advanceTimersByTime(10_000);
-    expect(countdown.countdown.value).toBe(50);
-    countdown.start();
-    expect([countdown.countdown.value, vi.getTimerCount()]).toEqual([60, 1]);
-    vi.advanceTimersByTime(60_000);
-    expect([countdown.countdown.value, vi.getTimerCount()]).toEqual([0, 0]);
   });
 });
 

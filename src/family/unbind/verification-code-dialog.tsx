@@ -1,10 +1,12 @@
 // The identity check before an unbind: a code sent by SMS or e-mail behind the slider captcha, or
-// the login password. The resend countdown is derived from a deadline, so time in the background
-// counts.
+// the login password. The resend countdown runs to an end time on the monotonic clock, so time in
+// the background counts and the phone's clock does not.
 import { signal } from "@preact/signals-core";
 import { useEffect, useRef } from "preact/hooks";
+import { SecondsCountdown } from "../../app/countdown";
 import { DisposableStore } from "../../app/disposable";
 import { describeError } from "../../app/log";
+import { MonotonicClock } from "../../app/monotonic-clock";
 import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { CaptchaApiService } from "../../core/captcha/captcha-api-service";
@@ -38,36 +40,6 @@ export function maskEmail(email: string): string {
   return `${local.slice(0, 2)}***${local.slice(-1)}@${domain}`;
 }
 
-/** Seconds until a code may be sent again, counted from a deadline and refreshed each second. */
-export class CodeCountdown {
-  readonly countdown = signal(0);
-  private deadline: number | null = null;
-  private stopTimer: (() => void) | null = null;
-
-  constructor(private readonly disposables: DisposableStore) {}
-
-  start(): void {
-    this.stopTimer?.();
-    this.countdown.value = COUNTDOWN_SECONDS;
-    this.deadline = Date.now() + COUNTDOWN_SECONDS * 1000;
-    this.stopTimer = this.disposables.interval(() => this.refresh(), 1000);
-  }
-
-  refresh(): void {
-    if (this.deadline === null) return;
-    const left = Math.trunc((this.deadline - Date.now()) / 1000);
-    if (left < 1) {
-      if (this.countdown.peek() > 0) {
-        this.countdown.value = 0;
-        this.stopTimer?.();
-        this.stopTimer = null;
-      }
-      return;
-    }
-    if (left !== this.countdown.peek()) this.countdown.value = left;
-  }
-}
-
 export interface VerificationCodeDialogProps {
   method: VerificationMethod;
   phone: string;
@@ -80,14 +52,17 @@ export interface VerificationCodeDialogProps {
 export class VerificationCodeDialogState {
   readonly input = signal("");
   readonly disposables = new DisposableStore();
-  readonly countdown = new CodeCountdown(this.disposables);
+  /** Seconds until a code may be sent again. */
+  readonly countdown: SecondsCountdown;
   private busy = false;
 
   constructor(
     readonly props: VerificationCodeDialogProps,
     private readonly close: (passed: boolean) => void,
     private readonly overlays: Overlays,
+    clock: MonotonicClock,
   ) {
+    this.countdown = new SecondsCountdown(clock, this.disposables);
     const lifecycle = registry.maybeFind(AppLifecycle);
     if (lifecycle) this.disposables.add(lifecycle.onResume(() => this.countdown.refresh()));
   }
@@ -116,7 +91,7 @@ export class VerificationCodeDialogState {
   }
 
   async sendCode(): Promise<void> {
-    if (this.countdown.countdown.peek() > 0) return;
+    if (this.countdown.seconds.peek() > 0) return;
     const email = this.props.method === VerificationMethod.email;
     const target = email ? this.props.email : this.props.phone;
     if (target === "") {
@@ -130,7 +105,7 @@ export class VerificationCodeDialogState {
         skipPhoneValidation: true,
         onSuccess: (sent) => {
           if (!sent || this.disposables.isDisposed) return;
-          this.countdown.start();
+          this.countdown.start(COUNTDOWN_SECONDS * 1000);
           this.overlays.toast(tr("VerificationCodeSent"), "success");
         },
         onError: (message) => {
@@ -178,7 +153,7 @@ function VerificationCodeView({ state }: { state: VerificationCodeDialogState })
     input.current?.focus();
   }, []);
   const { method } = state.props;
-  const seconds = state.countdown.countdown.value;
+  const seconds = state.countdown.seconds.value;
   const password = method === VerificationMethod.password;
   return (
     // A tap outside the input takes the focus away (the keyboard goes down).
@@ -257,7 +232,12 @@ export const VerificationCodeDialog = {
     // One state per dialog, made on its first drawing and kept across redraws.
     let made: VerificationCodeDialogState | null = null;
     function state(close: (passed?: boolean) => void): VerificationCodeDialogState {
-      made ??= new VerificationCodeDialogState(props, (passed) => close(passed), overlays);
+      made ??= new VerificationCodeDialogState(
+        props,
+        (passed) => close(passed),
+        overlays,
+        registry.find(MonotonicClock),
+      );
       return made;
     }
     void result.then(() => made?.dispose());

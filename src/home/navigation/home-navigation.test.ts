@@ -55,6 +55,7 @@ async function rig(options: Parameters<typeof openHome>[1] = {}): Promise<Rig> {
   const external: string[] = [];
   const navigation = new HomeNavigation(opened.home, {
     now: () => clock.now,
+    clock: { now: () => clock.now },
     openExternal: (url) => external.push(url),
   });
   nav.offAll({ name: "NewHomePage", view: () => null });
@@ -88,6 +89,23 @@ describe("the back key", () => {
     // A press that re-arms the window shows the toast again and becomes the new start.
     expect(toast()).toBe(exits === 0 ? "再按一次退出应用" : undefined);
     expect(home._lastBackPressTime).toBe(exits === 0 ? clock.now : clock.now - gap);
+  });
+});
+
+describe("the back key and the phone's clock", () => {
+  it.each([
+    ["set back 1 h: a press 3 s later arms the window again", -3_600_000, 3_000, 0],
+    ["set ahead a day: a press 1 s later leaves", 86_400_000, 1_000, 1],
+  ])("%s", async (_, shiftMs, gap, exits) => {
+    // Faked before the home page is made, so that what it reads the time from is faked too.
+    vi.useFakeTimers({ toFake: ["Date", "performance"] });
+    const { home, lifecycle } = await rig();
+    await home.navigation.onRootBack();
+    overlays.toastEntry.value = null;
+    vi.setSystemTime(Date.now() + shiftMs);
+    vi.advanceTimersByTime(gap);
+    await home.navigation.onRootBack();
+    expect(lifecycle.exited).toBe(exits);
   });
 });
 

@@ -1,5 +1,6 @@
 import { formatLocalTimestamp } from "../../app/local-time";
 import { describeError, log } from "../../app/log";
+import type { MonotonicClock } from "../../app/monotonic-clock";
 import type { Navigator, PageTarget } from "../../app/navigator";
 import type { Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
@@ -26,7 +27,10 @@ const EXIT_WINDOW_MS = 2000;
 export const BIND_METHOD_GUIDE_KEY = "has_shown_bind_method_guide";
 
 export interface HomeNavigationDeps {
+  /** The wall clock's milliseconds, for the addresses of the pages opened. */
   now: () => number;
+  /** The back key's exit window is measured on it. */
+  clock: MonotonicClock;
   /** Opens an address outside the app; only checked https addresses reach it. */
   openExternal: (url: string) => void;
 }
@@ -43,6 +47,7 @@ export function openInBrowser(url: string): void {
  */
 export class HomeNavigation {
   private readonly now: () => number;
+  private readonly clock: MonotonicClock;
   readonly openExternal: (url: string) => void;
 
   constructor(
@@ -50,6 +55,7 @@ export class HomeNavigation {
     deps: HomeNavigationDeps,
   ) {
     this.now = deps.now;
+    this.clock = deps.clock;
     this.openExternal = deps.openExternal;
   }
 
@@ -74,7 +80,7 @@ export class HomeNavigation {
 
   /** True on a second press within 2 s (the app is left); otherwise arms the window. */
   async onWillPop(): Promise<boolean> {
-    const now = this.now();
+    const now = this.clock.now();
     const last = this.home._lastBackPressTime;
     if (last !== null && now - last <= EXIT_WINDOW_MS) return true;
     this.home._lastBackPressTime = now;

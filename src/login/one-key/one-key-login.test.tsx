@@ -5,6 +5,8 @@ import { DEMO_ONE_KEY_TOKEN, DEMO_WECHAT_CODE, WECHAT_STAND_IN_PATH } from "../.
 import { useLoginStandIn } from "../../../test/support/login-stand-in";
 import { memoryPlatform } from "../../../test/support/memory-platform";
 import { repliesHandled } from "../../../test/support/replies";
+import { SleepingClock } from "../../../test/support/sleeping-clock";
+import { setLogSink } from "../../app/log";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
@@ -61,6 +63,7 @@ interface Rig {
   channel: MemoryNativeChannel;
   lifecycle: MemoryLifecycle;
   backend: MemoryKeyValueBackend;
+  clock: SleepingClock;
   controller: () => MobileNumberLoginController;
 }
 
@@ -72,7 +75,14 @@ async function openLogin(oneKey: OneKeyAuth = new MemoryOneKeyAuth(DEMO_ONE_KEY_
   const platform = memoryPlatform(backend);
   const weChat = new MemoryWeChatSdk();
   const qq = new MemoryQQSdk();
-  const app = await startApp({ ...platform, oneKeyAuth: () => oneKey, weChat: () => weChat, qq: () => qq });
+  const clock = new SleepingClock();
+  const app = await startApp({
+    ...platform,
+    clock,
+    oneKeyAuth: () => oneKey,
+    weChat: () => weChat,
+    qq: () => qq,
+  });
   registry.put(
     new WeChatOAuthClient(
       (input, init) => fetch(input, init),
@@ -93,6 +103,7 @@ async function openLogin(oneKey: OneKeyAuth = new MemoryOneKeyAuth(DEMO_ONE_KEY_
   // The country list is in: China's data centre is chosen.
   await waitFor(() => expect(controller().selectedDataId).toBe(1));
   return {
+    clock,
     sdk,
     weChat,
     qq,
@@ -270,7 +281,7 @@ describe("WeChat and QQ logins", () => {
     expect(wechatLogins()).toHaveLength(0);
   });
 
-  it("ignores an answer that comes after its request expired, and one no request asked for", async () => {
+  it("ignores an answer that no request asked for", async () => {
     const rig = await openLogin();
     rig.weChat.responses.emit({
       kind: "auth",
@@ -279,16 +290,32 @@ describe("WeChat and QQ logins", () => {
       code: DEMO_WECHAT_CODE,
       state: "x",
     });
+    await repliesHandled();
+    expect(wechatLogins()).toHaveLength(0);
+  });
+
+  it.each([
+    ["11 min later, after its request expired, is ignored", 11 * 60_000, 0, 0],
+    ["11 min later, the phone's clock set back 1 h meanwhile, is ignored", 11 * 60_000, -3_600_000, 0],
+    ["1 min later, the phone's clock set ahead a day meanwhile, is taken", 60_000, 86_400_000, 1],
+  ])("an answer %s", async (_, awayMs, shiftMs, logins) => {
+    const rig = await openLogin();
+    const ignored: string[] = [];
+    const restoreLog = setLogSink((_level, line) => {
+      if (line.includes("微信授权回复与当前请求不符")) ignored.push(line);
+    });
     rig.controller().isAgreed.value = true;
     await waitFor(() => expect(rig.controller().isWeChatReady.value).toBe(true));
     await rig.controller().loginWithWeChat();
     const state = rig.weChat.authRequests.at(-1)?.state;
+    rig.clock.sleep(awayMs);
     vi.useFakeTimers({ toFake: ["Date"] });
-    vi.setSystemTime(Date.now() + 11 * 60_000);
+    vi.setSystemTime(Date.now() + shiftMs);
     rig.weChat.responses.emit({ kind: "auth", errorCode: 0, errorText: null, code: DEMO_WECHAT_CODE, state });
     vi.useRealTimers();
-    await repliesHandled();
-    expect(wechatLogins()).toHaveLength(0);
+    restoreLog();
+    if (logins) await waitFor(() => expect(pageNames()).toEqual(["NewHomePage"]));
+    expect([ignored.length, wechatLogins().length]).toEqual([1 - logins, logins]);
   });
 
   it("QQ cancelled after a start from the one-key page goes back there silently", async () => {

@@ -3,6 +3,7 @@
 // the page's state.
 import type { Signal } from "@preact/signals-core";
 import { describeError, log } from "../../app/log";
+import { MonotonicClock } from "../../app/monotonic-clock";
 import { registry } from "../../app/registry";
 import { TenantManager } from "../../core/dictionaries/tenant-manager";
 import { tr } from "../../core/langs";
@@ -300,7 +301,7 @@ export class OneKeyLogin {
       log(TAG, "[AliAuth] Controller已销毁，取消处理登录Token");
       return;
     }
-    const tokenArrivedAt = Date.now();
+    const tokenArrivedAt = registry.find(MonotonicClock).now();
     await (await loginFlow()).loginWith(
       "oneKey",
       async () =>

@@ -1,6 +1,8 @@
 // The WeChat, QQ and e-mail logins of the phone login page, loaded with the first tap on one of
 // their buttons or the first answer of their SDKs rather than with the page.
+
 import { describeError, log } from "../../app/log";
+import { MonotonicClock } from "../../app/monotonic-clock";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
@@ -80,7 +82,10 @@ export class SocialLogins {
       }
       this.c._setupWeChatListener();
       const state = `wechat_login_${randomState()}`;
-      this._pendingWeChatState = { value: state, expiresAt: Date.now() + WECHAT_STATE_LIFETIME_MS };
+      this._pendingWeChatState = {
+        value: state,
+        expiresAt: registry.find(MonotonicClock).now() + WECHAT_STATE_LIFETIME_MS,
+      };
       const sent = await registry
         .find(WeChatSdk)
         .sendAuth({ scope: "snsapi_userinfo", state, nonAutomatic: true });
@@ -98,7 +103,8 @@ export class SocialLogins {
   onWeChatAuthResponse(response: SocialResponse): void {
     const pending = this._pendingWeChatState;
     // Only the answer to this page's own, live request.
-    if (!pending || response.state !== pending.value || Date.now() > pending.expiresAt) {
+    const now = registry.find(MonotonicClock).now();
+    if (!pending || response.state !== pending.value || now > pending.expiresAt) {
       log(TAG, "微信授权回复与当前请求不符，已忽略");
       return;
     }

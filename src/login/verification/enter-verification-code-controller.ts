@@ -1,8 +1,10 @@
-// The code page: where the code went (masked), the six digits, the resend countdown by the wall
-// clock and the hand-over of a completed code to the handler of its purpose.
+// The code page: where the code went (masked), the six digits, the resend countdown (which counts
+// the time in the background too) and the hand-over of a completed code to the handler of its purpose.
 import { effect, signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
+import { SecondsCountdown } from "../../app/countdown";
 import { describeError, log } from "../../app/log";
+import { MonotonicClock } from "../../app/monotonic-clock";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
@@ -76,13 +78,14 @@ export class EnterverificationcodeController extends Controller {
   registerResponse: unknown = null;
   dataId: number | null = null;
   countryCode = "+86";
-  readonly countdown = signal(0);
+  private readonly clock = registry.find(MonotonicClock);
+  private readonly resendCountdown = new SecondsCountdown(this.clock, this.disposables);
+  /** Seconds until a new code may be asked for; 0 once it may. */
+  readonly countdown = this.resendCountdown.seconds;
   /** Raised by each failure reset: the code cells are built anew, empty. */
   readonly codeBoxVersion = signal(0);
   _disposed = false;
   _passwordDialogShown = false;
-  private _countdownEnd: number | null = null;
-  private stopTicker: (() => void) | null = null;
   /** A code completed while another request held the guard; taken up when it is free. */
   private heldCode: string | null = null;
 
@@ -102,7 +105,7 @@ export class EnterverificationcodeController extends Controller {
     this._initData();
     // Counting from the first frame, so the resend button is never usable before the countdown runs.
     const running = this.countdowns.endOf(this.countdownKey);
-    if (running !== undefined && running - Date.now() >= 1000) this.continueCountdown(running);
+    if (running !== undefined && running - this.clock.now() >= 1000) this.continueCountdown(running);
     else this.startCountdown();
     this.register(
       effect(() => {
@@ -122,8 +125,7 @@ export class EnterverificationcodeController extends Controller {
 
   override onClose(): void {
     this._disposed = true;
-    this.stopTicker?.();
-    this.stopTicker = null;
+    this.resendCountdown.stop();
     this.heldCode = null;
   }
 
@@ -139,34 +141,22 @@ export class EnterverificationcodeController extends Controller {
   }
 
   startCountdown(): void {
-    const end = Date.now() + COUNTDOWN_SECONDS * 1000;
+    const end = this.clock.now() + COUNTDOWN_SECONDS * 1000;
     this.countdowns.remember(this.countdownKey, end);
     this.continueCountdown(end);
-    this.countdown.value = COUNTDOWN_SECONDS;
   }
 
   private continueCountdown(end: number): void {
-    this.stopTicker?.();
-    this._countdownEnd = end;
-    this.stopTicker = this.disposables.interval(() => this._refreshCountdown(), 1000);
-    this._refreshCountdown();
+    this.resendCountdown.runUntil(end, COUNTDOWN_SECONDS * 1000);
   }
 
   _refreshCountdown(): void {
-    if (this._countdownEnd === null) return;
-    const left = Math.trunc((this._countdownEnd - Date.now()) / 1000);
-    if (left < 1) {
-      this.countdown.value = 0;
-      this.stopTicker?.();
-      this.stopTicker = null;
-      return;
-    }
-    if (left !== this.countdown.peek()) this.countdown.value = left;
+    this.resendCountdown.refresh();
   }
 
   didChangeAppLifecycleState(state: "resumed" | "paused"): void {
     if (state !== "resumed" || this._disposed) return;
-    if (this._countdownEnd !== null && this.countdown.peek() > 0) this._refreshCountdown();
+    this._refreshCountdown();
   }
 
   get resendEnabled(): boolean {

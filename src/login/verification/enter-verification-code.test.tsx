@@ -4,8 +4,9 @@ import { type CloudServer, DEMO, lastCodeSent, lastPuzzle, startStandIn } from "
 import { dragTo, fingerFor } from "../../../test/support/captcha-drag";
 import { memoryPlatform, pointAt } from "../../../test/support/memory-platform";
 import { repliesHandled } from "../../../test/support/replies";
+import { SleepingClock } from "../../../test/support/sleeping-clock";
 import { freshRegistry } from "../../../test/support/test-registry";
-import { PerformanceClock } from "../../app/monotonic-clock";
+import { MonotonicClock } from "../../app/monotonic-clock";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
@@ -41,24 +42,29 @@ describe("the code page's target", () => {
 });
 
 describe("the resend countdown", () => {
-  function open(lifecycle: MemoryLifecycle, phoneNumber: string = DEMO.phone) {
+  function open(lifecycle: MemoryLifecycle, clock: SleepingClock, phoneNumber: string = DEMO.phone) {
     registry.put(lifecycle, { as: AppLifecycle });
+    registry.put(clock, { as: MonotonicClock });
     const controller = new EnterverificationcodeController();
     controller.arguments = { phoneNumber, sourceType: "login", source: 1, countryCode: "+86" };
     registry.put(controller, { stack: true });
     controller._ready();
     return controller;
   }
-
-  it("counts 60, 59 … by the wall clock, also the time spent in the background", () => {
+  function setUp() {
     vi.useFakeTimers();
-    const lifecycle = new MemoryLifecycle(new PerformanceClock());
-    const c = open(lifecycle);
+    const clock = new SleepingClock();
+    return { clock, lifecycle: new MemoryLifecycle(clock) };
+  }
+
+  it("counts 60, 59 … also through the time in the background, when no timer ran", () => {
+    const { clock, lifecycle } = setUp();
+    const c = open(lifecycle, clock);
     expect([c.countdown.value, c.resendEnabled]).toEqual([60, false]);
     vi.advanceTimersByTime(1000);
     expect(c.countdown.value).toBe(59);
-    // 30 s away from the app: the phone ran no timers meanwhile.
-    vi.setSystemTime(Date.now() + 30_000);
+    lifecycle.goBackground();
+    clock.sleep(30_000);
     lifecycle.comeBack();
     expect(c.countdown.value).toBe(29);
     vi.advanceTimersByTime(29_000);
@@ -67,14 +73,30 @@ describe("the resend countdown", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it("goes on for the same target and starts over for a new one", () => {
-    vi.useFakeTimers();
-    const lifecycle = new MemoryLifecycle(new PerformanceClock());
-    const first = open(lifecycle);
+  it.each([
+    ["set back 1 h", -3_600_000],
+    ["set back 400 days", -400 * 86_400_000],
+    ["set ahead a day", 86_400_000],
+  ])("goes on as it was when the phone's clock is %s", (_case, shiftMs) => {
+    const { clock, lifecycle } = setUp();
+    const c = open(lifecycle, clock);
+    vi.advanceTimersByTime(5_000);
+    vi.setSystemTime(Date.now() + shiftMs);
+    vi.advanceTimersByTime(1_000);
+    expect([c.countdown.value, c.resendEnabled]).toEqual([54, false]);
+    lifecycle.comeBack();
+    vi.advanceTimersByTime(54_000);
+    expect([c.countdown.value, c.resendEnabled]).toEqual([0, true]);
+  });
+
+  it("goes on for the same target, also after the clock is set back, and starts over for a new one", () => {
+    const { clock, lifecycle } = setUp();
+    const first = open(lifecycle, clock);
     vi.advanceTimersByTime(10_000);
     registry.deleteInstance(EnterverificationcodeController, first);
-    expect(open(lifecycle).countdown.value).toBe(50);
-    expect(open(lifecycle, "13900139000").countdown.value).toBe(60);
+    vi.setSystemTime(Date.now() - 3_600_000);
+    expect(open(lifecycle, clock).countdown.value).toBe(50);
+    expect(open(lifecycle, clock, "13900139000").countdown.value).toBe(60);
   });
 });
 

@@ -2,17 +2,24 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type CloudServer, DEMO } from "../../../sim/cloud/index";
 import { type FenceRow, fenceRows } from "../../../sim/cloud/routes/fences";
 import { homeStandIn, openHome, until } from "../../../test/support/home-fixture";
+import { SleepingClock } from "../../../test/support/sleeping-clock";
+import { freshRegistry } from "../../../test/support/test-registry";
+import { MonotonicClock } from "../../app/monotonic-clock";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { DeviceService } from "../../core/device-service";
 import { pageServices } from "../../core/page-services";
 import { asId } from "../../models/id";
+import { AppLifecycle } from "../../platform/lifecycle";
+import { MemoryLifecycle } from "../../platform/memory/memory-lifecycle";
 import { ElectronicfencelistController } from "./fence-list-controller";
 
 const stand = homeStandIn();
 let cloud: CloudServer;
 beforeAll(() => {
   cloud = stand.cloud;
+  // The platform's clock and lifecycle, as every later test has them.
+  freshRegistry();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -23,7 +30,12 @@ async function openList(rows?: FenceRow[], pick: () => Promise<number | undefine
   registry.find(DeviceService).setCurrentImei(DEMO.wheelchairImei);
   if (rows) fenceRows(cloud.state).splice(0, Infinity, ...rows);
   const controller = registry.put(
-    new ElectronicfencelistController({ ...pageServices(), pickDuration: pick }),
+    new ElectronicfencelistController({
+      ...pageServices(),
+      pickDuration: pick,
+      clock: registry.find(MonotonicClock),
+      lifecycle: registry.find(AppLifecycle),
+    }),
   );
   await until(() => controller.fenceList.value.length > 0);
   return controller;
@@ -76,7 +88,7 @@ describe("the fence list", () => {
 
   it("counts a limited switch-off down each second and reloads when it reaches 0", async () => {
     const controller = await openList([fence(7, { isActive: 2, closeEndMinute: 3 }), fence(8)]);
-    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "performance"] });
     // The timer started before the clock was faked: start it again on the fake clock.
     await controller.loadFenceList();
     const left = () => controller.countdownMap.get(asId(7))?.value;
@@ -89,6 +101,36 @@ describe("the fence list", () => {
     expect(left()).toBe(0);
     await until(() => requests("/listCardRelation").length === lists + 1);
     await until(() => controller.countdownMap.get(asId(7))?.value === 120);
+  });
+
+  it("after ten minutes in the background shows ten minutes less at once, and reads the list again", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "performance"] });
+    const clock = new SleepingClock();
+    const lifecycle = new MemoryLifecycle(clock);
+    registry.put(clock, { as: MonotonicClock });
+    registry.put(lifecycle, { as: AppLifecycle });
+    const controller = await openList([fence(7, { isActive: 2, closeEndMinute: 3725 })]);
+    const left = () => controller.countdownMap.get(asId(7))?.value;
+    vi.advanceTimersByTime(2000);
+    expect(left()).toBe(3723);
+
+    lifecycle.goBackground();
+    clock.sleep(600_000);
+    // The server's answer to the read after the return is held: what shows comes from the clock.
+    let release: () => void = () => {};
+    cloud.fault("/v1/parent/miniapp/fence/listCardRelation", {
+      kind: "hold",
+      until: new Promise((r) => (release = () => r(undefined))),
+    });
+    fenceRows(cloud.state)[0]!.closeEndMinute = 3123;
+    const lists = requests("/listCardRelation").length;
+    lifecycle.comeBack();
+    expect(left()).toBe(3123);
+    await until(() => requests("/listCardRelation").length === lists + 1);
+    vi.advanceTimersByTime(1000);
+    expect(left()).toBe(3122);
+    release();
+    await until(() => left() === 3123);
   });
 
   it("switching off for an hour sends status 2 and time 60; a refusal moves the switch back", async () => {

@@ -1,7 +1,9 @@
 import { type Signal, signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
+import { secondsUntil } from "../../app/countdown";
 import { jsonText } from "../../app/exact-json";
 import { describeError, errorMessage, log } from "../../app/log";
+import type { MonotonicClock } from "../../app/monotonic-clock";
 import type { Navigator } from "../../app/navigator";
 import type { Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
@@ -12,6 +14,7 @@ import { Api } from "../../core/network/api";
 import type { Id } from "../../models/id";
 import { isJsonMap } from "../../models/json";
 import { RegisterResponse } from "../../models/register-response";
+import { type AppLifecycle, LONG_AWAY_MS } from "../../platform/lifecycle";
 import { freshH5Url, H5Routes } from "../web/h5-init-data";
 import { ElectronicFence } from "./electronic-fence";
 
@@ -34,6 +37,8 @@ export interface FenceListDeps {
   nav: Navigator;
   overlays: Overlays;
   pickDuration: DurationPicker;
+  clock: MonotonicClock;
+  lifecycle: AppLifecycle;
 }
 
 /**
@@ -45,16 +50,22 @@ export class ElectronicfencelistController extends Controller {
   readonly fenceList = signal<ElectronicFence[]>([]);
   /** The seconds left per fence, re-seeded on every load. */
   readonly countdownMap = new Map<Id, Signal<number>>();
+  /** When each fence's switch-off ends on the monotonic clock, and the seconds it was seeded with. */
+  private readonly countdownEnds = new Map<Id, { end: number; lengthMs: number }>();
   private stopCountdown: (() => void) | null = null;
   private readonly nav: Navigator;
   private readonly overlays: Overlays;
   private readonly pickDuration: DurationPicker;
+  private readonly clock: MonotonicClock;
+  private readonly lifecycle: AppLifecycle;
 
   constructor(deps: FenceListDeps) {
     super();
     this.nav = deps.nav;
     this.overlays = deps.overlays;
     this.pickDuration = deps.pickDuration;
+    this.clock = deps.clock;
+    this.lifecycle = deps.lifecycle;
   }
 
   get currentImei(): string | null {
@@ -63,6 +74,10 @@ export class ElectronicfencelistController extends Controller {
 
   override onInit(): void {
     void this.loadFenceList();
+    // Timers may not have run in the background: the time left is right at once, and the list
+    // (another phone may have switched a fence) is read again after a longer while away.
+    this.register(this.lifecycle.onResume(() => this.updateCountdown()));
+    this.register(this.lifecycle.onReturnAfter(LONG_AWAY_MS, () => void this.loadFenceList()));
   }
 
   override onClose(): void {
@@ -85,9 +100,12 @@ export class ElectronicfencelistController extends Controller {
         return;
       }
       const fences = reply.obj.map((item) => ElectronicFence.fromJson(item));
+      const now = this.clock.now();
       for (const fence of fences) {
         if (fence.pathId !== null && fence.closeEndMinute !== null) {
           this.countdownMap.set(fence.pathId, signal(fence.closeEndMinute));
+          const lengthMs = fence.closeEndMinute * 1000;
+          this.countdownEnds.set(fence.pathId, { end: now + lengthMs, lengthMs });
         }
       }
       this.fenceList.value = fences;
@@ -153,11 +171,13 @@ export class ElectronicfencelistController extends Controller {
   }
 
   private updateCountdown(): void {
+    const now = this.clock.now();
     for (const fence of this.fenceList.peek()) {
       if (fence.pathId === null || fence.isEnabled || fence.closeEndMinute === null) continue;
       const left = this.countdownMap.get(fence.pathId);
-      if (!left || left.peek() < 1) continue;
-      left.value -= 1;
+      const ends = this.countdownEnds.get(fence.pathId);
+      if (!left || !ends || left.peek() < 1) continue;
+      left.value = secondsUntil(ends.end, now, ends.lengthMs);
       if (left.peek() === 0) void this.loadFenceList();
     }
   }

@@ -5,6 +5,7 @@ import { type CloudServer, DEMO } from "../../../sim/cloud/index";
 import { type FenceRow, fenceRows } from "../../../sim/cloud/routes/fences";
 import { homeStandIn, openHome, until } from "../../../test/support/home-fixture";
 import { nextFrame, scrollTo } from "../../../test/support/scroll-layout";
+import { freshRegistry } from "../../../test/support/test-registry";
 import { definePage, nav } from "../../app/navigator";
 import { registry } from "../../app/registry";
 import { RootView } from "../../app/root-view";
@@ -16,6 +17,8 @@ const stand = homeStandIn();
 let cloud: CloudServer;
 beforeAll(() => {
   cloud = stand.cloud;
+  // The platform's clock and lifecycle, as every later test has them.
+  freshRegistry();
 });
 afterEach(() => {
   cleanup();
@@ -41,8 +44,8 @@ function seed(): void {
 }
 
 async function openList(): Promise<HTMLElement> {
-  // Only the countdown's interval is faked: the stand-in's replies still arrive.
-  vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+  // Only the countdown's interval and clock are faked: the stand-in's replies still arrive.
+  vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "performance"] });
   await openHome(cloud);
   registry.find(DeviceService).setCurrentImei(DEMO.wheelchairImei);
   seed();

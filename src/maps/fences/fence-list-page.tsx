@@ -2,9 +2,12 @@
 import { type Signal, useComputed } from "@preact/signals";
 import { useMemo, useRef } from "preact/hooks";
 import { useController } from "../../app/hooks";
+import { MonotonicClock } from "../../app/monotonic-clock";
 import { definePage } from "../../app/navigator";
+import { registry } from "../../app/registry";
 import { tr } from "../../core/langs/tr";
 import { pageServices } from "../../core/page-services";
+import { AppLifecycle } from "../../platform/lifecycle";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { showConfirm, showDialog } from "../../ui/dialog";
 import { Icon } from "../../ui/icons";
@@ -147,5 +150,10 @@ export const ElectronicfencelistPage = definePage({
   name: "ElectronicfencelistPage",
   view: FenceListView,
   controller: () =>
-    new ElectronicfencelistController({ ...pageServices(), pickDuration: showDurationPicker }),
+    new ElectronicfencelistController({
+      ...pageServices(),
+      pickDuration: showDurationPicker,
+      clock: registry.find(MonotonicClock),
+      lifecycle: registry.find(AppLifecycle),
+    }),
 });

@@ -13,6 +13,7 @@ import { watchOverflow } from "../overflow-check";
 import { watchAccess } from "./access";
 
 export { checkAccessNow, takeAccessFindings } from "./access";
+export { inBackground } from "./background";
 
 const ROOT = resolve(import.meta.dirname, "../../..");
 export const DIST = join(ROOT, "dist");

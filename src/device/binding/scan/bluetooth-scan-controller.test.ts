@@ -9,6 +9,7 @@ import {
   signIn,
   until,
 } from "../../../../test/support/scan-test-support";
+import { SleepingClock } from "../../../../test/support/sleeping-clock";
 import { nav } from "../../../app/navigator";
 import { overlays } from "../../../app/overlays";
 import { registry } from "../../../app/registry";
@@ -29,7 +30,9 @@ afterAll(async () => {
   await cloud.close();
 });
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+  vi.useFakeTimers({
+    toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date", "performance"],
+  });
   signIn(cloud);
 });
 afterEach(() => {
@@ -129,6 +132,20 @@ describe("the search", () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(t.controller.scanStatus.value).toBe(ScanStatus.noDevice);
     expect(overlays.layers.peek().map((l) => l.tag)).toEqual(dialog ? ["scan_no_bindable"] : []);
+  });
+
+  it("counts by the clock: time the phone slept shows at the next tick, and the search ends on the tick after 0", async () => {
+    const clock = new SleepingClock();
+    t = await openScanPage(cloud, [A()], { clock });
+    await until(() => t.controller.foundDevices.value.length === 1, "the chair listed");
+    clock.sleep(20_000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.controller.countdown.value).toBe(9);
+    clock.sleep(60_000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([t.controller.countdown.value, t.controller.scanStatus.value]).toEqual([0, ScanStatus.scanning]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.controller.scanStatus.value).toBe(ScanStatus.foundDevices);
   });
 
   it("pauses while Bluetooth is off with 12 s left and resumes with cleared lists for 12 s", async () => {

@@ -4,8 +4,10 @@
 // look-up and the move to the binding page (binding-lookup).
 import { signal } from "@preact/signals-core";
 import { Controller } from "../../../app/controller";
+import { secondsUntil } from "../../../app/countdown";
 import type { Disposer } from "../../../app/disposable";
 import { errorMessage, log } from "../../../app/log";
+import type { MonotonicClock } from "../../../app/monotonic-clock";
 import { nav } from "../../../app/navigator";
 import { overlays } from "../../../app/overlays";
 import { registry } from "../../../app/registry";
@@ -64,17 +66,22 @@ export class BluetoothScanController extends Controller {
   private readonly lookup: BindingLookup;
 
   private countdownTimer: Disposer | undefined;
+  /** When the running search's countdown reaches 0, on the monotonic clock. */
+  private countdownEnd = 0;
+  private countdownLengthMs = 0;
   private nameCheckTimer: Disposer | undefined;
   private scanResultSubscription: Disposer | undefined;
   private adapterStateSubscription: Disposer | undefined;
 
   private readonly ble: BleCentral;
   private readonly permissions: Permissions;
+  private readonly clock: MonotonicClock;
 
-  constructor(services: { ble: BleCentral; permissions: Permissions }) {
+  constructor(services: { ble: BleCentral; permissions: Permissions; clock: MonotonicClock }) {
     super();
     this.ble = services.ble;
     this.permissions = services.permissions;
+    this.clock = services.clock;
     this.binding = new BindingProbe(this.ble, {
       tag: TAG,
       isClosed: () => this.isDisposed,
@@ -212,14 +219,17 @@ export class BluetoothScanController extends Controller {
     this.scanResultSubscription = this.register(unsubscribe);
   }
 
+  /** Counts down from what `countdown` shows; the search ends on the first tick that finds 0. */
   private _startCountdown(): void {
     this.countdownTimer?.();
+    this.countdownLengthMs = this.countdown.peek() * 1000;
+    this.countdownEnd = this.clock.now() + this.countdownLengthMs;
     this.countdownTimer = this.disposables.interval(() => this.tick(), 1000);
   }
 
   private tick(): void {
     if (this.countdown.value >= 1) {
-      this.countdown.value -= 1;
+      this.countdown.value = secondsUntil(this.countdownEnd, this.clock.now(), this.countdownLengthMs);
       return;
     }
     this.countdownTimer?.();

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { SimBleCentral } from "../../../../sim/chair/sim-ble-central";
 import { freshRegistry } from "../../../../test/support/test-registry";
 import { PageContext } from "../../../app/hooks";
+import { PerformanceClock } from "../../../app/monotonic-clock";
 import { definePage, nav } from "../../../app/navigator";
 import { registry } from "../../../app/registry";
 import { tr } from "../../../core/langs/tr";
@@ -20,6 +21,7 @@ function show(set: (c: BluetoothScanController) => void) {
   const controller = new BluetoothScanController({
     ble: new SimBleCentral(),
     permissions: new MemoryPermissions(),
+    clock: new PerformanceClock(),
   });
   set(controller);
   const View = BluetoothScanPage.view;

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useController } from "../../../app/hooks";
+import { MonotonicClock } from "../../../app/monotonic-clock";
 import { definePage } from "../../../app/navigator";
 import { registry } from "../../../app/registry";
 import { tr } from "../../../core/langs/tr";
@@ -247,5 +248,9 @@ export const BluetoothScanPage = definePage({
   name: "BluetoothScanPage",
   view: BluetoothScanView,
   controller: () =>
-    new BluetoothScanController({ ble: registry.find(BleCentral), permissions: registry.find(Permissions) }),
+    new BluetoothScanController({
+      ble: registry.find(BleCentral),
+      permissions: registry.find(Permissions),
+      clock: registry.find(MonotonicClock),
+    }),
 });
