@@ -7,12 +7,19 @@ import { describeError, log } from "../app/log";
 import type { DeviceService } from "../core/device-service";
 import { tr } from "../core/langs/tr";
 import { Api } from "../core/network/api";
+import type { ServerReach } from "../core/network/server-reach";
 import { type DeviceInfoModel, type DeviceItemModel, PermissionModel } from "../models/device-records";
 import { DeviceType, DeviceTypeUtils } from "../models/device-type";
-import type { FamilyMemberModel } from "../models/family-records";
+import {
+  type FamilyMemberModel,
+  FamilyMemberPageResponse,
+  PersonDetailModel,
+} from "../models/family-records";
 import { readGeocodeAddress } from "../models/geocode-address";
 import type { Id } from "../models/id";
+import { JsonTypeError } from "../models/json";
 import type { UserInfoModel } from "../models/user-info-model";
+import { type ReadOutcome, readReply, ServerRead } from "../ui/server-read";
 
 const TAG = "Home";
 const FAMILY_PAGE_SIZE = 20;
@@ -23,30 +30,48 @@ function roleName(type: number | null): string {
   return type === 1 ? "创建者" : type === 2 ? "监护人" : type === 3 ? "使用人" : "未知";
 }
 
-/** How a family list load ended; the message is the server's when it refused. */
-export type LoadOutcome = { ok: true } | { ok: false; message: string | null };
+/** One page of families as it must come: its list present. */
+function familyPage(obj: unknown): FamilyMemberPageResponse {
+  if (!(obj instanceof FamilyMemberPageResponse) || obj.data === null)
+    throw new JsonTypeError("the family page holds no list");
+  return obj;
+}
 
-/** Every page of the user's families, or the refusal's message. */
-export async function readFamilies(): Promise<FamilyMemberModel[] | { message: string }> {
+/** Every page of the user's families, or why they could not be read. */
+export async function readFamilies(): Promise<ReadOutcome<FamilyMemberModel[]>> {
   const families: FamilyMemberModel[] = [];
   for (let pageNo = 1; pageNo <= MAX_FAMILY_PAGES; pageNo += 1) {
-    const reply = await Api.getMemberListInfo(FAMILY_PAGE_SIZE, pageNo);
-    if (reply.flag !== 1 || !reply.obj) return { message: reply.msg };
-    const page = reply.obj.data ?? [];
+    const outcome = readReply(await Api.getMemberListInfo(FAMILY_PAGE_SIZE, pageNo), familyPage, TAG);
+    if (!outcome.ok) return outcome;
+    const page = outcome.value.data ?? [];
     families.push(...page);
-    const total = reply.obj.total;
+    const total = outcome.value.total;
     if (page.length < FAMILY_PAGE_SIZE || (total !== null && families.length >= total)) break;
   }
-  return families;
+  return { ok: true, value: families };
+}
+
+/** The selected family's devices and the user's role in it. */
+export interface FamilyDevices {
+  personId: Id | null;
+  devices: DeviceItemModel[];
+  guardianType: number | null;
+}
+
+/** A family's details as they must come: its device list present. */
+function familyDevices(personId: Id, obj: unknown): FamilyDevices {
+  if (!(obj instanceof PersonDetailModel) || obj.deviceList === null)
+    throw new JsonTypeError("the family's details hold no device list");
+  return { personId, devices: obj.deviceList, guardianType: obj.type };
 }
 
 /** Whether one of the user's families still holds the device; null when the lists cannot be read. */
 export async function isDeviceBound(imei: string): Promise<boolean | null> {
   try {
     const families = await readFamilies();
-    if (!Array.isArray(families)) return null;
+    if (!families.ok) return null;
     let unread = false;
-    for (const family of families) {
+    for (const family of families.value) {
       if (family.personId === null) continue;
       const reply = await Api.getMemberDetail(family.personId);
       if (reply.flag !== 1 || !reply.obj) unread = true;
@@ -61,17 +86,24 @@ export async function isDeviceBound(imei: string): Promise<boolean | null> {
 
 export class FamilyStore {
   readonly userInfo = signal<UserInfoModel | null>(null);
-  readonly familyMembers = signal<FamilyMemberModel[]>([]);
+  /** The user's families, read page by page; empty only when the server says the user has none. */
+  readonly families: ServerRead<FamilyMemberModel[]>;
+  /** The selected family's devices; a family without any is "empty" only when the server says so. */
+  readonly devices: ServerRead<FamilyDevices>;
+  readonly familyMembers = computed<readonly FamilyMemberModel[]>(() => this.families.value.value ?? []);
   readonly selectedFamilyIndex = signal(0);
-  readonly guardianType = signal<number | null>(null);
-  readonly isLoadingFamilies = signal(false);
+  readonly guardianType = computed(() => this.devices.value.value?.guardianType ?? null);
+  readonly isLoadingFamilies = computed(() => this.families.status.value === "loading");
   /**
-   * Why the families or the selected family's devices could not be read; null after a load that
-   * was answered. A failed load is never shown as "no device".
+   * Why the families or the selected family's devices could not be read; null while the latest
+   * reads were answered. A failed load is never shown as "no device".
    */
-  readonly loadError = signal<string | null>(null);
-  readonly deviceList = signal<DeviceItemModel[]>([]);
-  readonly isLoadingDevices = signal(false);
+  readonly loadError = computed(() => {
+    if (this.families.status.value === "failed") return this.families.reason.value;
+    return this.devices.status.value === "failed" ? this.devices.reason.value : null;
+  });
+  readonly deviceList = computed<readonly DeviceItemModel[]>(() => this.devices.value.value?.devices ?? []);
+  readonly isLoadingDevices = computed(() => this.devices.status.value === "loading");
   readonly selectedDeviceIndex = signal(0);
   readonly devicePermissions = signal<PermissionModel[]>([]);
   readonly deviceInfo = signal<DeviceInfoModel | null>(null);
@@ -104,13 +136,29 @@ export class FamilyStore {
 
   private readonly unfollow: () => void;
 
-  /** `devices` follows this store's current device and keeps the chosen one across restarts. */
-  constructor(private readonly devices: DeviceService) {
-    this.unfollow = devices.follow(this.currentImei);
+  /**
+   * `chosen` follows this store's current device and keeps the chosen one across restarts; `reach`
+   * says when the server answers again, and a read that failed then reads again.
+   */
+  constructor(
+    private readonly chosen: DeviceService,
+    reach: ServerReach,
+  ) {
+    this.unfollow = chosen.follow(this.currentImei);
+    // The home page, always open under the others, reads both again when the server answers.
+    this.families = new ServerRead(readFamilies, { reach, readsAgainWhenBack: false, tag: TAG });
+    this.devices = new ServerRead(() => this.readDevices(), {
+      reach,
+      isEmpty: (family) => family.devices.length === 0,
+      readsAgainWhenBack: false,
+      tag: TAG,
+    });
   }
 
   dispose(): void {
     this.unfollow();
+    this.families.dispose();
+    this.devices.dispose();
   }
 
   get currentFamilyMember(): FamilyMemberModel | null {
@@ -138,58 +186,28 @@ export class FamilyStore {
   }
 
   /** Every page of the user's families; the list is replaced only by a complete answer. */
-  async loadFamilies(): Promise<LoadOutcome> {
-    this.isLoadingFamilies.value = true;
-    try {
-      const families = await readFamilies();
-      if (!Array.isArray(families)) {
-        this.loadError.value = families.message || tr("LoadFamilyListFailed");
-        return { ok: false, message: families.message };
-      }
-      batch(() => {
-        this.familyMembers.value = families;
-        this.loadError.value = null;
-      });
-      return { ok: true };
-    } catch (error) {
-      log(TAG, `加载家人列表异常: ${describeError(error)}`);
-      this.loadError.value = tr("LoadFamilyListFailed");
-      return { ok: false, message: null };
-    } finally {
-      this.isLoadingFamilies.value = false;
-    }
+  loadFamilies(): Promise<void> {
+    return this.families.load();
   }
 
-  /** The selected family's devices; false when the list was emptied (refused, empty or failed). */
-  async loadDevices(personId: Id): Promise<{ ok: boolean; failed: boolean }> {
-    this.isLoadingDevices.value = true;
-    try {
-      const reply = await Api.getMemberDetail(personId);
-      if (reply.flag !== 1 || !reply.obj) {
-        batch(() => {
-          this.deviceList.value = [];
-          this.loadError.value = reply.msg || tr("LoadDeviceListFailed");
-        });
-        return { ok: false, failed: false };
-      }
-      const detail = reply.obj;
-      this.guardianType.value = detail.type;
-      log(TAG, `当前家人监护类型: ${detail.type} (${roleName(detail.type)})`);
-      batch(() => {
-        this.deviceList.value = detail.deviceList ?? [];
-        this.loadError.value = null;
-      });
-      return { ok: this.deviceList.peek().length > 0, failed: false };
-    } catch (error) {
-      log(TAG, `加载设备列表异常: ${describeError(error)}`);
-      batch(() => {
-        this.deviceList.value = [];
-        this.loadError.value = tr("LoadDeviceListFailed");
-      });
-      return { ok: false, failed: true };
-    } finally {
-      this.isLoadingDevices.value = false;
-    }
+  /** The selected family's devices; a failed read keeps the ones shown, if they are that family's. */
+  async loadDevices(): Promise<void> {
+    if (this.devices.value.peek()?.personId !== this.currentPersonId) this.devices.reset();
+    await this.devices.load();
+    const family = this.devices.value.peek();
+    if (this.devices.status.peek() !== "failed" && family)
+      log(TAG, `当前家人监护类型: ${family.guardianType} (${roleName(family.guardianType)})`);
+  }
+
+  /** No family is selected: it has no devices, and nothing is asked. */
+  clearDevices(): void {
+    this.devices.set({ personId: null, devices: [], guardianType: null });
+  }
+
+  private async readDevices(): Promise<ReadOutcome<FamilyDevices>> {
+    const personId = this.currentPersonId;
+    if (personId === null) return { ok: true, value: { personId, devices: [], guardianType: null } };
+    return readReply(await Api.getMemberDetail(personId), (obj) => familyDevices(personId, obj), TAG);
   }
 
   async loadPermissions(imei: string): Promise<void> {
@@ -233,7 +251,7 @@ export class FamilyStore {
    * it was found. The choice itself is kept as it is.
    */
   restoreDevice(): { index: number; matched: boolean } {
-    const stored = this.devices.chosenImei;
+    const stored = this.chosen.chosenImei;
     const devices = this.deviceList.peek();
     const found = stored ? devices.findIndex((device) => device.imei === stored) : -1;
     const index = Math.max(found, 0);
@@ -250,7 +268,7 @@ export class FamilyStore {
   /** Keeps the current device as the one to restore next time. */
   rememberCurrentDevice(): void {
     const imei = this.current.peek()?.imei;
-    if (imei) this.devices.setCurrentImei(imei);
+    if (imei) this.chosen.setCurrentImei(imei);
   }
 
   /** A device's position and times never show for another device. */
@@ -298,7 +316,10 @@ export class FamilyStore {
 
   /** Replaces one device's record (a Bluetooth name learned by scanning). */
   replaceDevice(index: number, device: DeviceItemModel): void {
-    this.deviceList.value = this.deviceList.peek().map((entry, i) => (i === index ? device : entry));
+    this.devices.edit((family) => ({
+      ...family,
+      devices: family.devices.map((entry, i) => (i === index ? device : entry)),
+    }));
   }
 }
 

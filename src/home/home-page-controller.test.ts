@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { type CloudServer, DEMO, type DeviceRecord, table } from "../../sim/cloud/index";
 import { installFamilyRoutes } from "../../sim/cloud/routes/family";
 import type { AlarmRow, InvitationRow } from "../../sim/cloud/routes/home";
-import { homeStandIn, type OpenedHome, openHome, until } from "../../test/support/home-fixture";
+import { homeStandIn, type OpenedHome, openHome, showDevices, until } from "../../test/support/home-fixture";
 import { repliesHandled } from "../../test/support/replies";
 import { nav } from "../app/navigator";
 import { overlays } from "../app/overlays";
@@ -423,7 +423,7 @@ describe("closing", () => {
     opened.home._ready();
     await until(loaded(opened));
     // Pending: the 500 ms connect, the 5 s poll, a 300 ms guide check.
-    opened.home.family.deviceList.value = [];
+    showDevices(opened.home.family, []);
     void opened.home.loadUserDeviceList();
     expect(vi.getTimerCount()).toBeGreaterThan(0);
     const listeners = opened.bus.listenerCount;

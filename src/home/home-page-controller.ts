@@ -216,16 +216,20 @@ export class HomePageController extends Controller implements HomePageState {
   async _initializeData(): Promise<void> {
     await this.loadFamilyMemberList();
     if (this.currentPersonId !== null) await this.loadUserDeviceList();
+    // The server says the account has no family: no devices either, and nothing to ask.
+    else if (this.family.families.status.peek() === "empty") this._clearDeviceLists();
   }
 
   // Families.
 
   async loadFamilyMemberList(): Promise<void> {
     const session = sessionStamp(this._storage);
-    const outcome = await this.family.loadFamilies();
+    await this.family.loadFamilies();
     if (!session.holds()) return;
-    if (!outcome.ok) {
-      this.overlays.toast(outcome.message ?? tr("LoadFamilyListFailed"));
+    const families = this.family.families;
+    // A failure over the families shown is told; with none shown the page itself says why.
+    if (families.status.peek() === "failed") {
+      if (families.hasValue.peek()) this.overlays.toast(families.reason.peek());
       return;
     }
     this._restoreSelectedFamily();
@@ -261,23 +265,21 @@ export class HomePageController extends Controller implements HomePageState {
       return;
     }
     const session = sessionStamp(this._storage);
-    try {
-      const { ok, failed } = await this.family.loadDevices(personId);
-      if (this.isClosed || !session.holds()) return;
-      if (this.family.loadError.peek() === null) this.lastUpdated.value = new Date();
-      if (failed) this.overlays.toast(tr("LoadDeviceListFailed"));
-      if (!ok) {
-        this._clearDeviceLists();
-        return;
-      }
-      this._restoreSelectedDevice();
-    } finally {
-      // A list that could not be read is no proof of an empty family: no bind guide then.
-      const empty = this.family.deviceList.peek().length === 0 && this.family.loadError.peek() === null;
-      if (empty && session.holds()) {
-        this.disposables.timeout(() => this.checkAndShowBindDeviceGuide(), 300);
-      }
+    await this.family.loadDevices();
+    if (this.isClosed || !session.holds()) return;
+    const devices = this.family.devices;
+    if (devices.status.peek() === "failed") {
+      if (devices.hasValue.peek()) this.overlays.toast(tr("LoadDeviceListFailed"));
+      return;
     }
+    if (this.family.loadError.peek() === null) this.lastUpdated.value = new Date();
+    if (devices.status.peek() === "empty") {
+      this.todayAlarmCount.value = 0;
+      // Only the server's own "no device" brings the bind guide; a failed read never does.
+      this.disposables.timeout(() => this.checkAndShowBindDeviceGuide(), 300);
+      return;
+    }
+    this._restoreSelectedDevice();
   }
 
   /** The load error's retry: the families, then the selected family's devices. */
@@ -286,7 +288,7 @@ export class HomePageController extends Controller implements HomePageState {
   }
 
   private _clearDeviceLists(): void {
-    this.family.deviceList.value = [];
+    this.family.clearDevices();
     this.todayAlarmCount.value = 0;
   }
 

@@ -8,6 +8,7 @@ import { DeviceService } from "../core/device-service";
 import { AppEventBus } from "../core/events/app-event-bus";
 import { HomePageState } from "../core/home-page-state";
 import { AgreementService } from "../core/native/agreement-service";
+import { ServerReach } from "../core/network/server-reach";
 import type { LogoutRoutine } from "../core/session/logout-routine";
 import { WsMessageDispatcher } from "../core/websocket/ws-message-dispatcher";
 import { WsService } from "../core/websocket/ws-service";
@@ -70,7 +71,11 @@ export function installSessionServices(
 
 /** The account's family store, made when first found; a logout deletes it. */
 function registerFamilyStore(): void {
-  registry.lazyPut(FamilyStore, () => new FamilyStore(registry.find(DeviceService)), { permanent: true });
+  registry.lazyPut(
+    FamilyStore,
+    () => new FamilyStore(registry.find(DeviceService), registry.find(ServerReach)),
+    { permanent: true },
+  );
 }
 
 /** The registered websocket. */

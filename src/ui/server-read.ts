@@ -62,6 +62,13 @@ export interface ServerReadOptions<T> {
   reach: ServerReach;
   /** Whether an answer means "nothing here"; an empty list unless told. */
   isEmpty?: (value: T) => boolean;
+  /**
+   * Whether a failed read reads again by itself when the server answers again; true unless its
+   * owner reads it again then anyway.
+   */
+  readsAgainWhenBack?: boolean;
+  /** Runs once an answer is shown (the follow-up reads it asks for); `load` waits for it. */
+  applied?: (value: T) => void | Promise<void>;
   tag?: string;
 }
 
@@ -82,6 +89,8 @@ export class ServerRead<T> implements Disposable {
   readonly awaitsServer = computed(() => this.status.value === "failed" && this.reach.offline.value);
   private readonly reach: ServerReach;
   private readonly isEmpty: (value: T) => boolean;
+  private readonly applied: (value: T) => void | Promise<void>;
+  private readonly readsAgainWhenBack: boolean;
   private readonly tag: string;
   /** Bumped by each load and by dispose; an outcome of an earlier one is dropped. */
   private generation = 0;
@@ -95,6 +104,8 @@ export class ServerRead<T> implements Disposable {
     this.reach = options.reach;
     this.again = new AgainWhenBack(options.reach);
     this.isEmpty = options.isEmpty ?? emptyList;
+    this.applied = options.applied ?? (() => {});
+    this.readsAgainWhenBack = options.readsAgainWhenBack ?? true;
     this.tag = options.tag ?? "ServerRead";
   }
 
@@ -120,10 +131,44 @@ export class ServerRead<T> implements Disposable {
         this.status.value = "failed";
         this.reason.value = outcome.reason;
       });
-      this.again.arm(() => void this.load());
+      if (this.readsAgainWhenBack) this.again.arm(() => void this.load());
       return;
     }
-    const { value } = outcome;
+    this.show(outcome.value);
+    await this.applied(outcome.value);
+  }
+
+  /** Shows a value known without asking (no family chosen: no devices); a read on its way is dropped. */
+  set(value: T): void {
+    this.generation++;
+    this.again.cancel();
+    this.show(value);
+  }
+
+  /** Forgets what was shown (it belonged to something no longer chosen); a read on its way is dropped. */
+  reset(): void {
+    this.generation++;
+    this.again.cancel();
+    batch(() => {
+      this.value.value = null;
+      this.status.value = "loading";
+      this.reason.value = "";
+    });
+  }
+
+  /**
+   * Changes what is shown between answers (a switch the user moved, a row deleted); nothing before
+   * the first answer.
+   */
+  edit(change: (value: T) => T): void {
+    const value = this.value.peek();
+    if (value === null) return;
+    const next = change(value);
+    if (this.status.peek() === "failed" || this.status.peek() === "loading") this.value.value = next;
+    else this.show(next);
+  }
+
+  private show(value: T): void {
     batch(() => {
       this.value.value = value;
       this.status.value = this.isEmpty(value) ? "empty" : "ready";

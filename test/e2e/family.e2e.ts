@@ -141,9 +141,9 @@ describe("families in the browser", () => {
     expect(GUARDIAN.userId in (rig.app.cloud.state.families[0]?.members ?? {})).toBe(false);
     await back(page);
     await page.getByText("首页", { exact: true }).click();
-    await expect
-      .poll(() => page.locator("[data-testid='family-title']").textContent())
-      .not.toContain("我的家");
+    // The account has no family left: the home page is a new account's, under the default name.
+    await page.locator("[data-testid='home-no-device']").waitFor();
+    expect(await page.locator("[data-testid='family-title']").textContent()).toBe("我的家庭");
     expect(errors).toEqual([]);
   });
 

@@ -22,6 +22,7 @@ import { type ConnectOutcome, type LinkTarget, WheelchairLink } from "../../src/
 import { FamilyStore } from "../../src/family/family-store";
 import { HomePageController } from "../../src/home/home-page-controller";
 import { LoginApiService } from "../../src/login";
+import type { DeviceItemModel } from "../../src/models/device-records";
 import { AppStores } from "../../src/platform/app-stores";
 import { CachedKeyValueStore, type JsonValue, type KeyValueStore } from "../../src/platform/key-value-store";
 import { MemoryConnectivity } from "../../src/platform/memory/memory-connectivity";
@@ -144,7 +145,7 @@ export async function openHome<L extends WheelchairLink = RecordingLink>(
   });
   const connectivity = new MemoryConnectivity();
   const bus = new AppEventBus();
-  const family = registry.put(new FamilyStore(devices), { permanent: true });
+  const family = registry.put(new FamilyStore(devices, registry.find(ServerReach)), { permanent: true });
   const chosen = (link ?? (() => new RecordingLink() as unknown as L))(bus);
   registry.put(chosen, { permanent: true, as: WheelchairLink });
   const home = registry.put(
@@ -165,6 +166,15 @@ export async function openHome<L extends WheelchairLink = RecordingLink>(
   );
   registry.put(home, { as: HomePageState, permanent: true });
   return { home, family, store, connectivity, bus, link: chosen };
+}
+
+/** Shows these devices for the selected family as if the server had answered them. */
+export function showDevices(family: FamilyStore, devices: readonly DeviceItemModel[]): void {
+  family.devices.set({
+    personId: family.currentPersonId,
+    devices: [...devices],
+    guardianType: family.guardianType.peek(),
+  });
 }
 
 /** Waits (on real I/O, whatever the timers) until `check` holds. */

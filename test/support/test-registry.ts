@@ -51,7 +51,11 @@ export function useAppServices(): { bus: AppEventBus; http: HttpClient; reach: S
 
 /** The account's family store, made when first found, as a login registers it. */
 function registerFamilyStore(): void {
-  registry.lazyPut(FamilyStore, () => new FamilyStore(registry.find(DeviceService)), { permanent: true });
+  registry.lazyPut(
+    FamilyStore,
+    () => new FamilyStore(registry.find(DeviceService), registry.find(ServerReach)),
+    { permanent: true },
+  );
 }
 
 /** Everything a wheelchair link asks for. */

@@ -9,6 +9,7 @@ import { RootView } from "../../app/root-view";
 import { DeviceService } from "../../core/device-service";
 import { tr } from "../../core/langs/tr";
 import { ApiResponse } from "../../core/network/api-response";
+import { ServerReach } from "../../core/network/server-reach";
 import { FamilyStore } from "../../family";
 import { DeviceInfoModel } from "../../models/device-records";
 import { Clipboard } from "../../platform/clipboard";
@@ -53,7 +54,7 @@ async function registerHome(fields: {
   const link = new LinkStandIn(fields.deviceState);
   link.currentConnected.value = fields.connected;
   const devices = new DeviceService((await openMemoryStores()).store);
-  const family = registry.put(new FamilyStore(devices), { permanent: true });
+  const family = registry.put(new FamilyStore(devices, registry.find(ServerReach)), { permanent: true });
   family.deviceInfo.value = DeviceInfoModel.fromJson({ useStatus: fields.useStatus ?? 1 });
   registry.put(link, { as: WheelchairLink as unknown as ClassKey<LinkStandIn>, permanent: true });
   return link;

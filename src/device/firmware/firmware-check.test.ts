@@ -13,6 +13,7 @@ import { configureServer, serverConfig } from "../../core/config";
 import { DeviceService } from "../../core/device-service";
 import { AppEventBus } from "../../core/events";
 import { HttpClient } from "../../core/network/http-client";
+import { ServerReach } from "../../core/network/server-reach";
 import { FamilyStore } from "../../family";
 import { openMemoryStores } from "../../platform/memory/memory-key-value-store";
 import { CommandCode } from "../ble/command-set";
@@ -204,7 +205,8 @@ describe("the firmware check after connecting", () => {
 describe("leaving the upgrade after its first image", () => {
   it("the device information page shows that controller's new version and the next offer leaves it out", async () => {
     const { chair, link } = await connectSimChair();
-    registry.put(new FamilyStore(new DeviceService((await openMemoryStores()).store)), { permanent: true });
+    const chosen = new DeviceService((await openMemoryStores()).store);
+    registry.put(new FamilyStore(chosen, registry.find(ServerReach)), { permanent: true });
     const navigator = new Navigator(registry);
     navigator.addLoadedPages(FirmwareUpgradePage);
     navigator.offAll(definePage({ name: "Home", view: () => null }));

@@ -2,7 +2,13 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CloudServer, DEMO } from "../../../sim/cloud/index";
 import { STOCK_CHAIR, stockDevices } from "../../../sim/cloud/routes/binding";
-import { homeStandIn, type OpenedHome, openHome, until } from "../../../test/support/home-fixture";
+import {
+  homeStandIn,
+  type OpenedHome,
+  openHome,
+  showDevices,
+  until,
+} from "../../../test/support/home-fixture";
 import { definePage, nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
@@ -150,7 +156,7 @@ describe("the binding page's four entries", () => {
     expect(toastText()).toBe(tr("PleaseEnterSN"));
     const controller = nav.current?.controller as DeviceInfoController;
     controller.sn.value = STOCK_CHAIR.imei;
-    opened.family.familyMembers.value = [];
+    opened.family.families.set([]);
     confirm();
     expect(toastText()).toBe(tr("NoFamilySelected"));
     expect(binds()).toEqual([]);
@@ -230,7 +236,7 @@ describe("the first-use guide", () => {
     ["a trial account", {}, 2, false],
   ])("%s", async (_, stored, userType, expected) => {
     const opened = await signedIn({ [GUIDE_SHOWN_KEY]: false, ...stored });
-    opened.family.deviceList.value = [];
+    showDevices(opened.family, []);
     if (userType !== null) opened.family.userInfo.value = UserInfoModel.fromJson({ userType });
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     await openInfo(undefined);
@@ -250,7 +256,7 @@ describe("the first-use guide", () => {
     vi.advanceTimersByTime(600);
     expect(guideShown()).toBe(false);
 
-    opened.family.deviceList.value = [];
+    showDevices(opened.family, []);
     await openInfo(undefined);
     vi.advanceTimersByTime(500);
     await until(() => guideShown());

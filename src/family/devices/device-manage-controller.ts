@@ -1,6 +1,6 @@
 import { computed, signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
-import { describeError, log } from "../../app/log";
+import { describeError } from "../../app/log";
 import type { Navigator } from "../../app/navigator";
 import type { Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
@@ -8,16 +8,24 @@ import { AppEvent, AppEventType } from "../../core/events/app-event";
 import type { AppEventBus } from "../../core/events/app-event-bus";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
+import type { ServerReach } from "../../core/network/server-reach";
 import type { DeviceItemModel } from "../../models/device-records";
 import { DeviceTypeUtils } from "../../models/device-type";
 import { type FamilyMemberModel, MemberType } from "../../models/family-records";
 import { type Id, idOf } from "../../models/id";
+import { JsonTypeError } from "../../models/json";
 import { Permissions } from "../../platform/permissions";
+import { type ReadOutcome, readFailure, readReply, ServerRead } from "../../ui/server-read";
 import { allowInBrowserText, openSettingsOrExplain } from "../../ui/settings-prompt";
-import type { FamilyStore } from "../family-store";
+import { type FamilyStore, readFamilies } from "../family-store";
 import { showAddDeviceSheet, showPersonSelector } from "./device-manage-dialogs";
 
 const TAG = "[设备管理]";
+
+function deviceList(obj: unknown): DeviceItemModel[] {
+  if (!Array.isArray(obj)) throw new JsonTypeError("the family's devices are not a list");
+  return obj as DeviceItemModel[];
+}
 
 /** How a listed device stands with the shown family. */
 export const DeviceBindStatus = { bound: 1, bindable: 2, boundElsewhere: 3 } as const;
@@ -26,6 +34,7 @@ export interface DeviceManageDeps {
   nav: Navigator;
   overlays: Overlays;
   bus: AppEventBus;
+  reach: ServerReach;
   family: FamilyStore;
 }
 
@@ -38,14 +47,15 @@ export class DeviceManageController extends Controller {
   readonly builderId = "device_manage";
   personId: Id | null = null;
   isReadOnly = true;
-  readonly devices = signal<readonly DeviceItemModel[]>([]);
-  readonly isLoading = signal(true);
+  /** The family's devices with how each stands with it. */
+  readonly deviceRead: ServerRead<DeviceItemModel[]>;
+  readonly devices = computed<readonly DeviceItemModel[]>(() => this.deviceRead.value.value ?? []);
+  readonly isLoading = computed(() => this.deviceRead.status.value === "loading");
   readonly isTransferMode = signal(false);
   readonly selectedCardIds = signal<readonly Id[]>([]);
   readonly canTransfer = computed(() => !this.isReadOnly && this.devices.value.length > 0);
   /** The row whose unbind action is showing ("cardId_index"); one at a time. */
   readonly openSwipeKey = signal<string | null>(null);
-  private loads = 0;
   private readonly nav: Navigator;
   private readonly overlays: Overlays;
   private readonly bus: AppEventBus;
@@ -59,6 +69,9 @@ export class DeviceManageController extends Controller {
     this.overlays = deps.overlays;
     this.bus = deps.bus;
     this.family = deps.family;
+    this.deviceRead = this.register(
+      new ServerRead(() => this.readDevices(), { reach: deps.reach, tag: TAG }),
+    );
   }
 
   override onInit(): void {
@@ -80,28 +93,14 @@ export class DeviceManageController extends Controller {
     void this._loadDeviceList();
   }
 
-  async _loadDeviceList(): Promise<void> {
-    this.isLoading.value = true;
-    const load = ++this.loads;
-    try {
-      if (this.personId === null) throw new Error("no family");
-      const reply = await Api.getBindDeviceList(this.personId);
-      // Only the latest load may show: an earlier answer arriving late is dropped.
-      if (this.isClosed || load !== this.loads) return;
-      if (reply.flag === 1 && reply.obj) {
-        this.devices.value = reply.obj;
-      } else {
-        log(TAG, `加载设备列表失败: ${reply.msg}`);
-        this.devices.value = [];
-      }
-    } catch (error) {
-      log(TAG, `加载设备列表异常: ${describeError(error)}`);
-      if (this.isClosed || load !== this.loads) return;
-      this.toast(tr("DeviceManageLoadDeviceListFailed"), "error");
-      this.devices.value = [];
-    } finally {
-      if (!this.isClosed && load === this.loads) this.isLoading.value = false;
-    }
+  /** A later load wins: an earlier answer arriving late is dropped. */
+  _loadDeviceList(): Promise<void> {
+    return this.deviceRead.load();
+  }
+
+  private async readDevices(): Promise<ReadOutcome<DeviceItemModel[]>> {
+    if (this.personId === null) return readFailure(tr("DeviceManageLoadDeviceListFailed"));
+    return readReply(await Api.getBindDeviceList(this.personId), deviceList, TAG);
   }
 
   canSwipeDevice(device: DeviceItemModel): boolean {
@@ -230,12 +229,12 @@ export class DeviceManageController extends Controller {
     this.busy = true;
     this.overlays.showLoading(tr("DeviceManageLoading"));
     try {
-      const reply = await Api.getMemberListInfo(100);
-      if (reply.flag !== 1 || !reply.obj) {
+      const read = await readFamilies();
+      if (!read.ok) {
         this.toast(tr("DeviceManageLoadFamilyListFailed"), "error");
         return undefined;
       }
-      families = (reply.obj.data ?? []).filter(
+      families = read.value.filter(
         (f) => f.type === MemberType.creator && f.personId !== null && f.personId !== this.personId,
       );
     } catch (error) {

@@ -6,7 +6,7 @@ import { pageServices } from "../../core/page-services";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { Icon } from "../../ui/icons";
 import { PrimaryButton } from "../../ui/primary-button";
-import { LoadingState } from "../../ui/states";
+import { ServerReadView } from "../../ui/server-read-view";
 import { FamilyStore } from "../family-store";
 import { DeviceManageController } from "./device-manage-controller";
 import { DeviceRow } from "./device-row";
@@ -22,25 +22,28 @@ function DeviceManageView() {
       <span>{tr(transfer ? "CancelTransfer" : "DeviceTransfer")}</span>
     </button>
   );
-  let body: preact.ComponentChild;
-  if (controller.isLoading.value && devices.length === 0) body = <LoadingState />;
-  else if (devices.length === 0)
-    body = (
-      <div class="family-empty" data-testid="device-empty">
-        <Icon name="search" class="family-empty-icon" />
-        <span>{tr("NoDeviceYet")}</span>
-      </div>
-    );
-  else
-    body = (
-      <ul class="device-list">
-        {devices.map((device, index) => {
-          const key = `${device.cardId}_${index}`;
-          return <DeviceRow key={key} swipeKey={key} controller={controller} device={device} />;
-        })}
-      </ul>
-    );
-  const empty = !controller.isLoading.value && devices.length === 0;
+  const body = (
+    <ServerReadView
+      read={controller.deviceRead}
+      empty={
+        <div class="family-empty" data-testid="device-empty">
+          <Icon name="search" class="family-empty-icon" />
+          <span>{tr("NoDeviceYet")}</span>
+        </div>
+      }
+    >
+      {(list) => (
+        <ul class="device-list">
+          {list.map((device, index) => {
+            const key = `${device.cardId}_${index}`;
+            return <DeviceRow key={key} swipeKey={key} controller={controller} device={device} />;
+          })}
+        </ul>
+      )}
+    </ServerReadView>
+  );
+  // Adding is offered only when the server said the family has no device.
+  const empty = controller.deviceRead.status.value === "empty";
   return (
     <main class="family-page device-manage" data-testid="device-manage">
       <CommonTransparentAppBar title={tr("DeviceManage")} actions={action || undefined} />

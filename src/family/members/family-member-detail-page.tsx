@@ -1,4 +1,4 @@
-import { computed, signal } from "@preact/signals-core";
+import { computed } from "@preact/signals-core";
 import { useController } from "../../app/hooks";
 import { describeError, log } from "../../app/log";
 import { definePage } from "../../app/navigator";
@@ -11,17 +11,19 @@ import {
   FamilyMemberModel,
   type MemberItemModel,
   MemberType,
-  type PersonDetailModel,
+  PersonDetailModel,
 } from "../../models/family-records";
+import { JsonTypeError } from "../../models/json";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { showConfirm, showDialog } from "../../ui/dialog";
 import { Icon } from "../../ui/icons";
 import { ListRow } from "../../ui/list-row";
 import { PrimaryButton } from "../../ui/primary-button";
-import { LoadingState } from "../../ui/states";
+import { type ReadOutcome, readFailure, readReply, ServerRead } from "../../ui/server-read";
+import { ServerReadView } from "../../ui/server-read-view";
 import { FamilyStore } from "../family-store";
 import { Avatar } from "./avatar";
-import { DEVICE_EVENTS, PollingPageController } from "./polling-page-controller";
+import { DEVICE_EVENTS, type FamilyPageDeps, PollingPageController } from "./polling-page-controller";
 import "./family.css";
 import type { Id } from "../../models/id";
 import { showFamilyShareNoticeDialog } from "../sharing/family-share-notice-dialog";
@@ -43,12 +45,21 @@ export function memberDisplayName(member: MemberItemModel): string {
 
 type SheetChoice = "modify" | "cancelAuth";
 
+/** A family's record as it must come: with its members (the creator at least). */
+function familyDetail(obj: unknown): PersonDetailModel {
+  if (!(obj instanceof PersonDetailModel) || obj.memberList === null)
+    throw new JsonTypeError("the family's record holds no member list");
+  return obj;
+}
+
 /** One family with its members; what the viewer may do follows their own role in it. */
 export class FamilyMemberDetailController extends PollingPageController {
   readonly builderId = "family_member_detail";
   member = new FamilyMemberModel({});
-  readonly detail = signal<PersonDetailModel | null>(null);
-  readonly isLoading = signal(true);
+  /** The family's record with its members, read when the page opens and while it shows. */
+  readonly details: ServerRead<PersonDetailModel>;
+  readonly detail = computed(() => this.details.value.value);
+  readonly isLoading = computed(() => this.details.status.value === "loading");
 
   readonly viewerType = computed(() => this.detail.value?.type ?? null);
   readonly isCreator = computed(() => this.viewerType.value === MemberType.creator);
@@ -62,6 +73,13 @@ export class FamilyMemberDetailController extends PollingPageController {
   readonly showInviteTile = computed(
     () => this.isCreator.value && this.memberList.value.length < MAX_MEMBERS,
   );
+
+  constructor(deps: FamilyPageDeps) {
+    super(deps);
+    this.details = this.register(
+      new ServerRead(() => this.readDetail(), { reach: deps.reach, isEmpty: () => false, tag: TAG }),
+    );
+  }
 
   protected get tag(): string {
     return TAG;
@@ -87,30 +105,22 @@ export class FamilyMemberDetailController extends PollingPageController {
 
   /** The details; null when they were read, else what went wrong. */
   private async fetchDetail(): Promise<string | null> {
-    const personId = this.member.personId;
-    if (personId === null) return `${tr("GetMemberDetailFailed")}: personId`;
-    try {
-      const reply = await Api.getMemberDetail(personId);
-      if (this.isClosed) return null;
-      if (reply.flag === 1 && reply.obj) {
-        this.detail.value = reply.obj;
-        return null;
-      }
-      return reply.msg || tr("GetMemberDetailFailed");
-    } catch (error) {
-      log(TAG, `加载家人详情异常: ${describeError(error)}`);
-      return `${tr("GetMemberDetailFailed")}: ${describeError(error)}`;
-    }
+    await this.details.load();
+    return this.details.status.peek() === "failed" ? this.details.reason.peek() : null;
   }
 
-  /** A load the user asked for or caused: progress shown and a failure told. */
+  private async readDetail(): Promise<ReadOutcome<PersonDetailModel>> {
+    const personId = this.member.personId;
+    if (personId === null) return readFailure(`${tr("GetMemberDetailFailed")}: personId`);
+    return readReply(await Api.getMemberDetail(personId), familyDetail, TAG);
+  }
+
+  /** A load the user asked for or caused; a failure over the details shown is told. */
   async _loadMemberDetail(): Promise<void> {
-    this.isLoading.value = true;
     const failure = await this.fetchDetail();
     if (this.isClosed) return;
-    this.isLoading.value = false;
     if (failure === null) this.loadSucceeded();
-    else this.toast(failure);
+    else if (this.details.hasValue.peek()) this.toast(failure);
   }
 
   async onPersonInfoTap(): Promise<void> {
@@ -283,18 +293,20 @@ function MemberTile({ member, onTap }: { member: MemberItemModel; onTap: () => v
 }
 
 function DetailBody({ controller }: { controller: FamilyMemberDetailController }) {
-  const detail = controller.detail.value;
-  if (controller.isLoading.value && !detail) return <LoadingState />;
-  if (!detail) {
-    return (
-      <div class="family-empty" data-testid="detail-failed">
-        <span>{tr("LoadFailed")}</span>
-        <button type="button" class="family-retry" onClick={() => void controller._loadMemberDetail()}>
-          {tr("Retry")}
-        </button>
-      </div>
-    );
-  }
+  return (
+    <ServerReadView read={controller.details} empty={null} testId="detail-failed">
+      {(detail) => <DetailContent controller={controller} detail={detail} />}
+    </ServerReadView>
+  );
+}
+
+function DetailContent({
+  controller,
+  detail,
+}: {
+  controller: FamilyMemberDetailController;
+  detail: PersonDetailModel;
+}) {
   return (
     <>
       <div class="family-detail-scroll">

@@ -1,5 +1,4 @@
 import { useController } from "../../app/hooks";
-import { describeError, log } from "../../app/log";
 import { definePage } from "../../app/navigator";
 import { registry } from "../../app/registry";
 import type { AppEventType } from "../../core/events/app-event";
@@ -8,6 +7,7 @@ import { pageServices } from "../../core/page-services";
 import type { FamilyMemberModel } from "../../models/family-records";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { Icon } from "../../ui/icons";
+import { ServerReadView } from "../../ui/server-read-view";
 import { FamilyStore } from "../family-store";
 import { Avatar } from "./avatar";
 import { DEVICE_EVENTS, PollingPageController } from "./polling-page-controller";
@@ -34,13 +34,9 @@ export class FamilyMembersController extends PollingPageController {
   }
 
   protected async poll(): Promise<string | null> {
-    try {
-      const outcome = await this.family.loadFamilies();
-      return outcome.ok ? null : (outcome.message ?? tr("LoadFamilyListFailed"));
-    } catch (error) {
-      log(TAG, `加载家人列表异常: ${describeError(error)}`);
-      return tr("LoadFamilyListFailed");
-    }
+    await this.family.loadFamilies();
+    const { families } = this.family;
+    return families.status.peek() === "failed" ? families.reason.peek() : null;
   }
 
   /** A load the user is told about every time it fails. */
@@ -106,22 +102,27 @@ function FamilyMembersView() {
   return (
     <main class="family-page">
       <CommonTransparentAppBar title={tr("MyFamily")} />
-      {families.length === 0 ? (
-        <div class="family-empty" data-testid="family-empty">
-          <Icon name="people" class="family-empty-icon" />
-          <span>{tr("NoFamily")}</span>
-          {add}
-        </div>
-      ) : (
-        <ul class="family-list">
-          {families.map((family, index) => (
-            <li key={family.personId ?? `i${index}`}>
-              <FamilyCard family={family} onTap={() => controller.onMemberTap(index)} />
-            </li>
-          ))}
-          {add && <li>{add}</li>}
-        </ul>
-      )}
+      <ServerReadView
+        read={controller.family.families}
+        empty={
+          <div class="family-empty" data-testid="family-empty">
+            <Icon name="people" class="family-empty-icon" />
+            <span>{tr("NoFamily")}</span>
+            {add}
+          </div>
+        }
+      >
+        {(list) => (
+          <ul class="family-list">
+            {list.map((family, index) => (
+              <li key={family.personId ?? `i${index}`}>
+                <FamilyCard family={family} onTap={() => controller.onMemberTap(index)} />
+              </li>
+            ))}
+            {add && <li>{add}</li>}
+          </ul>
+        )}
+      </ServerReadView>
     </main>
   );
 }

@@ -74,7 +74,8 @@ async function open(opened: Promise<OpenedHome>): Promise<OpenedHome> {
     () =>
       requestsTo("/bindPersonPage").length > 0 &&
       !home.family.isLoadingFamilies.value &&
-      !home.family.isLoadingDevices.value,
+      // No device is asked for after the families could not be read.
+      (!home.family.isLoadingDevices.value || home.family.loadError.value !== null),
   );
   await repliesHandled();
   cloud.requests.length = 0;
@@ -109,8 +110,7 @@ describe("the rights on a family's detail", () => {
     sharedFamily(role === "absent" ? "user" : role);
     await open(openHome(cloud, { userId: VIEWER }));
     const controller = await openDetail(asId(20050));
-    if (type === null)
-      controller.detail.value = new PersonDetailModel({ ...controller.detail.peek(), type: null });
+    if (type === null) controller.details.edit((detail) => new PersonDetailModel({ ...detail, type: null }));
     await screen.findByText(tr(bottom));
 
     expect(screen.queryByTestId("invite-tile") !== null).toBe(invite);
@@ -400,4 +400,50 @@ describe("saving a family", () => {
     expect(topName()).toBe("PersonInfoPage");
     expect((screen.getByTestId("person-name") as HTMLInputElement).value).toBe("改名");
   });
+});
+
+describe("a family read that fails or answers in the wrong shape", () => {
+  const envelope = (obj: unknown) => JSON.stringify({ flag: 1, msg: "ok", obj });
+  it.each([
+    [
+      "the families without their list",
+      "/v1/api/robot/personBind/bindPersonPage",
+      envelope({ total: 1, data: null }),
+      () => nav.to("FamilyMembersPage"),
+      "family-empty",
+    ],
+    [
+      "a family's record without its members",
+      "/v1/api/robot/personBind/detail",
+      envelope({ personId: FAMILY, type: 1, deviceList: [], memberList: null }),
+      () =>
+        nav.to("FamilyMemberDetailPage", { arguments: new FamilyMemberModel({ personId: asId(FAMILY) }) }),
+      "member-tile",
+    ],
+    [
+      "a family's devices as null",
+      "/v1/api/robot/deviceBind/getBindDevice",
+      envelope(null),
+      () => nav.to("DeviceManagePage", { arguments: asId(FAMILY) }),
+      "device-empty",
+    ],
+  ])(
+    "%s: the failure with its reason and a retry, never 'nothing'",
+    async (_, path, body, openPage, nothing) => {
+      const opened = await open(openHome(cloud));
+      // The families come with the home page; the others when their page opens.
+      if (path.endsWith("/bindPersonPage")) {
+        cloud.fault(path, { kind: "malformed", body });
+        await opened.family.loadFamilies();
+      } else cloud.fault(path, { kind: "malformed", body });
+      void openPage();
+      const failed = await screen.findByRole("alert");
+      expect(failed.textContent).toContain(tr("ServerReplyUnreadable"));
+      expect(failed.textContent).not.toContain("ok");
+      expect(screen.queryByTestId(nothing)).toBeNull();
+      expect(screen.queryByText(tr("AddNow"))).toBeNull();
+      fireEvent.click(within(failed).getByRole("button", { name: tr("Retry") }));
+      await until(() => screen.queryByRole("alert") === null);
+    },
+  );
 });

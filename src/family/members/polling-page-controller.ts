@@ -4,6 +4,7 @@ import type { Navigator } from "../../app/navigator";
 import type { Overlays, ToastKind } from "../../app/overlays";
 import { type AppEvent, AppEventType } from "../../core/events/app-event";
 import type { AppEventBus } from "../../core/events/app-event-bus";
+import type { ServerReach } from "../../core/network/server-reach";
 import type { FamilyStore } from "../family-store";
 
 /** Every 8 s while the page shows. */
@@ -13,6 +14,7 @@ export interface FamilyPageDeps {
   nav: Navigator;
   overlays: Overlays;
   bus: AppEventBus;
+  reach: ServerReach;
   family: FamilyStore;
 }
 
@@ -32,6 +34,7 @@ export abstract class PollingPageController extends Controller {
   protected readonly overlays: Overlays;
   protected readonly bus: AppEventBus;
   readonly family: FamilyStore;
+  protected readonly reach: ServerReach;
   private pollTimer: ReturnType<typeof setInterval> | undefined;
   /** A poll failed and was told; quiet until a load succeeds. */
   private failureTold = false;
@@ -42,6 +45,7 @@ export abstract class PollingPageController extends Controller {
     this.overlays = deps.overlays;
     this.bus = deps.bus;
     this.family = deps.family;
+    this.reach = deps.reach;
   }
 
   protected abstract get tag(): string;

@@ -1,7 +1,13 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type CloudServer, DEMO, type DeviceRecord } from "../../../sim/cloud/index";
 import { TRIAL } from "../../../sim/cloud/routes/login";
-import { homeStandIn, type OpenedHome, openHome, until } from "../../../test/support/home-fixture";
+import {
+  homeStandIn,
+  type OpenedHome,
+  openHome,
+  showDevices,
+  until,
+} from "../../../test/support/home-fixture";
 import { memoryPlatform } from "../../../test/support/memory-platform";
 import { usePlatform } from "../../../test/support/test-registry";
 import { nav } from "../../app/navigator";
@@ -234,7 +240,7 @@ describe("binding a device", () => {
     const { navigation, home, store } = await rig();
     navigation._checkAndShowBindMethodGuide();
     expect(overlays.layers.value).toHaveLength(0);
-    home.family.deviceList.value = [];
+    showDevices(home.family, []);
     navigation._checkAndShowBindMethodGuide();
     expect(overlays.layers.value).toHaveLength(1);
     expect(store.get(BIND_METHOD_GUIDE_KEY)).toBe(true);
@@ -257,11 +263,14 @@ describe("box shortcuts and the map card", () => {
     if (!box) throw new Error("no box");
     const devices = home.family.deviceList.value;
     const noImei = Object.assign(Object.create(Object.getPrototypeOf(box)), box, { imei: "" });
-    home.family.deviceList.value = devices.map((device) => (device === box ? noImei : device));
+    showDevices(
+      home.family,
+      devices.map((device) => (device === box ? noImei : device)),
+    );
     tap(navigation);
     expect(toast()).toBe("请先选择设备");
     expect(top()).toBe("NewHomePage");
-    home.family.deviceList.value = devices;
+    showDevices(home.family, devices);
     tap(navigation);
     // The box pages load their code on first use.
     await vi.waitFor(() => expect(topArgs()).toEqual({ imei: DEMO.boxImei }), { timeout: 5000 });

@@ -354,12 +354,16 @@ function DeviceView({ home, navigation }: Props) {
   );
 }
 
-/** The device tab: loading, then the devices of the selected family, a load error, or the empty page. */
+/**
+ * The device tab: the devices of the selected family (kept through a failed read), a load error,
+ * the empty page only when the server said there is nothing, and loading until one of those.
+ */
 export function DeviceTab({ home, navigation }: Props) {
-  const { family } = home;
-  const failed = family.loadError.value !== null;
-  if (family.isLoadingDevices.value || (failed && family.isLoadingFamilies.value)) return <LoadingView />;
-  if (family.deviceList.value.length > 0) return <DeviceView home={home} navigation={navigation} />;
-  if (failed) return <LoadErrorView home={home} />;
-  return <NoDeviceView home={home} navigation={navigation} />;
+  const { families, devices } = home.family;
+  if (devices.hasValue.value) return <DeviceView home={home} navigation={navigation} />;
+  if (families.status.value === "failed" || devices.status.value === "failed")
+    return <LoadErrorView home={home} />;
+  if (families.status.value === "empty" || devices.status.value === "empty")
+    return <NoDeviceView home={home} navigation={navigation} />;
+  return <LoadingView />;
 }

@@ -84,10 +84,14 @@ describe("the device view's sections", () => {
     );
   });
 
-  it("shows the loading view over everything while devices reload", async () => {
+  it("keeps the devices on screen while they are read again, and shows loading for another family's", async () => {
     const { home } = await showHome();
     await screen.findByTestId("home-device-view");
-    home.family.isLoadingDevices.value = true;
+    const reading = home.family.loadDevices();
+    expect(home.family.isLoadingDevices.value).toBe(true);
+    await reading;
+    expect(screen.queryByTestId("home-device-view")).not.toBeNull();
+    home.family.devices.reset();
     await screen.findByTestId("home-loading");
     expect(screen.queryByTestId("home-device-view")).toBeNull();
     expect(screen.queryByTestId("family-title")).toBeNull();

@@ -78,12 +78,33 @@ describe("the fence list", () => {
     ]);
   });
 
-  it("reads none of a list holding a fence whose id is not an integer", async () => {
+  it("a list holding a fence whose id is not an integer is a failed read that keeps the fences shown", async () => {
     const controller = await openList();
     expect(controller.fenceList.value).toHaveLength(3);
     fenceRows(cloud.state).push(fence("x" as unknown as number));
     await controller.loadFenceList();
-    expect(controller.fenceList.value).toEqual([]);
+    expect([controller.fences.status.value, controller.fenceList.value.length]).toEqual(["failed", 3]);
+  });
+
+  it.each([
+    ["a 500", { kind: "status", status: 500 }],
+    ["obj null", { kind: "malformed", body: JSON.stringify({ flag: 1, msg: "ok", obj: null }) }],
+    ["a captive portal's page", { kind: "malformed", body: "<html></html>", contentType: "text/html" }],
+  ] as const)("%s is a failure with a reason, never 'no fences'", async (_, fault) => {
+    await openHome(cloud);
+    registry.find(DeviceService).setCurrentImei(DEMO.wheelchairImei);
+    cloud.fault("/v1/parent/miniapp/fence/listCardRelation", fault);
+    const controller = registry.put(
+      new ElectronicfencelistController({
+        ...pageServices(),
+        pickDuration: async () => 60,
+        clock: registry.find(MonotonicClock),
+        lifecycle: registry.find(AppLifecycle),
+      }),
+    );
+    await until(() => controller.fences.status.value !== "loading");
+    expect(controller.fences.status.value).toBe("failed");
+    expect(controller.fences.reason.value).not.toMatch(/^(ok|)$/);
   });
 
   it("counts a limited switch-off down each second and reloads when it reaches 0", async () => {

@@ -1,4 +1,4 @@
-import { type Signal, signal } from "@preact/signals-core";
+import { computed, type Signal, signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { secondsUntil } from "../../app/countdown";
 import { jsonText } from "../../app/exact-json";
@@ -11,10 +11,12 @@ import { PathConfig } from "../../core/config";
 import { DeviceService } from "../../core/device-service";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
+import type { ServerReach } from "../../core/network/server-reach";
 import type { Id } from "../../models/id";
-import { isJsonMap } from "../../models/json";
+import { isJsonMap, JsonTypeError } from "../../models/json";
 import { RegisterResponse } from "../../models/register-response";
 import { type AppLifecycle, LONG_AWAY_MS } from "../../platform/lifecycle";
+import { type ReadOutcome, readFailure, readReply, ServerRead } from "../../ui/server-read";
 import { freshH5Url, H5Routes } from "../web/h5-init-data";
 import { ElectronicFence } from "./electronic-fence";
 
@@ -36,9 +38,15 @@ export type DurationPicker = () => Promise<number | undefined>;
 export interface FenceListDeps {
   nav: Navigator;
   overlays: Overlays;
+  reach: ServerReach;
   pickDuration: DurationPicker;
   clock: MonotonicClock;
   lifecycle: AppLifecycle;
+}
+
+function readFences(obj: unknown): ElectronicFence[] {
+  if (!Array.isArray(obj)) throw new JsonTypeError("the fences are not a list");
+  return obj.map((item) => ElectronicFence.fromJson(item));
 }
 
 /**
@@ -47,7 +55,9 @@ export interface FenceListDeps {
  * fence editor with a reload when it closes.
  */
 export class ElectronicfencelistController extends Controller {
-  readonly fenceList = signal<ElectronicFence[]>([]);
+  /** The device's fences as last read, with the user's switches and deletions since. */
+  readonly fences: ServerRead<ElectronicFence[]>;
+  readonly fenceList = computed(() => this.fences.value.value ?? []);
   /** The seconds left per fence, re-seeded on every load. */
   readonly countdownMap = new Map<Id, Signal<number>>();
   /** When each fence's switch-off ends on the monotonic clock, and the seconds it was seeded with. */
@@ -66,6 +76,13 @@ export class ElectronicfencelistController extends Controller {
     this.pickDuration = deps.pickDuration;
     this.clock = deps.clock;
     this.lifecycle = deps.lifecycle;
+    this.fences = this.register(
+      new ServerRead(() => this.readFenceList(), {
+        reach: deps.reach,
+        applied: (fences) => this.fencesRead(fences),
+        tag: TAG,
+      }),
+    );
   }
 
   get currentImei(): string | null {
@@ -85,36 +102,30 @@ export class ElectronicfencelistController extends Controller {
     this.stopCountdown = null;
   }
 
-  async loadFenceList(): Promise<void> {
+  loadFenceList(): Promise<void> {
+    return this.fences.load();
+  }
+
+  private async readFenceList(): Promise<ReadOutcome<ElectronicFence[]>> {
     const imei = this.currentImei;
     if (!imei) {
       log(TAG, "电子围栏加载失败: IMEI为空");
-      return;
+      return readFailure(tr("DeviceIMEIEmpty"));
     }
-    try {
-      const reply = await Api.getElectronicFenceList(imei);
-      if (this.isClosed) return;
-      if (reply.flag !== 1 || !Array.isArray(reply.obj)) {
-        log(TAG, `加载电子围栏失败: ${reply.msg}`);
-        this.fenceList.value = [];
-        return;
+    return readReply(await Api.getElectronicFenceList(imei), readFences, TAG);
+  }
+
+  private async fencesRead(fences: ElectronicFence[]): Promise<void> {
+    const now = this.clock.now();
+    for (const fence of fences) {
+      if (fence.pathId !== null && fence.closeEndMinute !== null) {
+        this.countdownMap.set(fence.pathId, signal(fence.closeEndMinute));
+        const lengthMs = fence.closeEndMinute * 1000;
+        this.countdownEnds.set(fence.pathId, { end: now + lengthMs, lengthMs });
       }
-      const fences = reply.obj.map((item) => ElectronicFence.fromJson(item));
-      const now = this.clock.now();
-      for (const fence of fences) {
-        if (fence.pathId !== null && fence.closeEndMinute !== null) {
-          this.countdownMap.set(fence.pathId, signal(fence.closeEndMinute));
-          const lengthMs = fence.closeEndMinute * 1000;
-          this.countdownEnds.set(fence.pathId, { end: now + lengthMs, lengthMs });
-        }
-      }
-      this.fenceList.value = fences;
-      this.startCountdown();
-      await this.loadAddresses(fences);
-    } catch (error) {
-      log(TAG, `加载电子围栏异常: ${describeError(error)}`);
-      if (!this.isClosed) this.fenceList.value = [];
     }
+    this.startCountdown();
+    await this.loadAddresses(fences);
   }
 
   /** One look-up for every fence still without an address; each entry is tagged with its place in it. */
@@ -150,10 +161,12 @@ export class ElectronicfencelistController extends Controller {
         if (candidate) found.set(candidate, typeof text === "string" ? text : jsonText(text));
       }
       if (this.isClosed || this.fenceList.peek() !== fences) return;
-      this.fenceList.value = fences.map((fence) => {
-        const address = found.get(fence);
-        return address === undefined ? fence : fence.with({ address });
-      });
+      this.fences.edit(() =>
+        fences.map((fence) => {
+          const address = found.get(fence);
+          return address === undefined ? fence : fence.with({ address });
+        }),
+      );
     } catch (error) {
       log(TAG, `获取详细地址异常: ${describeError(error)}`);
     }
@@ -195,9 +208,9 @@ export class ElectronicfencelistController extends Controller {
 
   private async performToggle(fence: ElectronicFence, enable: boolean, minutes: number | null) {
     const setEnabled = (isEnabled: boolean) => {
-      this.fenceList.value = this.fenceList
-        .peek()
-        .map((item) => (item.pathId === fence.pathId ? item.with({ isEnabled }) : item));
+      this.fences.edit((list) =>
+        list.map((item) => (item.pathId === fence.pathId ? item.with({ isEnabled }) : item)),
+      );
     };
     const rollBack = () => setEnabled(!enable);
     setEnabled(enable);
@@ -230,7 +243,7 @@ export class ElectronicfencelistController extends Controller {
       this.overlays.hideLoading();
       if (this.isClosed) return;
       if (reply.flag === 1) {
-        this.fenceList.value = this.fenceList.peek().filter((item) => item.pathId !== fence.pathId);
+        this.fences.edit((list) => list.filter((item) => item.pathId !== fence.pathId));
         this.overlays.toast(tr("FenceDeleted"), "success");
       } else {
         this.overlays.toast(reply.msg || tr("DeleteFailed"), "error");

@@ -12,6 +12,7 @@ import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { showConfirm, showDialog } from "../../ui/dialog";
 import { Icon } from "../../ui/icons";
 import { PrimaryButton } from "../../ui/primary-button";
+import { ServerReadView } from "../../ui/server-read-view";
 import { Switch } from "../../ui/switch";
 import { WindowedList } from "../../ui/windowed-list";
 import { type ElectronicFence, formatCountdown } from "./electronic-fence";
@@ -111,34 +112,48 @@ function FenceCard({
 /** A card with a one-line name and address (design units), until it is measured. */
 const FENCE_ROW_ESTIMATE = 130;
 
-function FenceListView() {
-  const controller = useController(ElectronicfencelistController);
-  const fences = controller.fenceList.value;
+function FenceList({
+  controller,
+  fences,
+}: {
+  controller: ElectronicfencelistController;
+  fences: readonly ElectronicFence[];
+}) {
   const scroller = useRef<HTMLDivElement>(null);
   const chunks = useMemo(() => [fences], [fences]);
   return (
+    <div ref={scroller} class="fence-list" data-testid="fence-list">
+      <WindowedList
+        chunks={chunks}
+        scroller={scroller}
+        estimate={FENCE_ROW_ESTIMATE}
+        role="list"
+        rowRole="listitem"
+        rowClass="fence-row"
+        keyOf={(fence, index) => fence.pathId ?? `unnamed-${index}`}
+        renderItem={(fence) => <FenceCard controller={controller} fence={fence} />}
+      />
+    </div>
+  );
+}
+
+function FenceListView() {
+  const controller = useController(ElectronicfencelistController);
+  return (
     <main class="fence-page">
       <CommonTransparentAppBar title={tr("ElectronicFence")} />
-      {fences.length === 0 ? (
-        <div class="fence-empty ui-state" data-testid="fence-empty">
-          <Icon name="locationOff" size={56} />
-          <span>{tr("NoElectronicFence")}</span>
-          <span class="fence-empty-hint">{tr("ClickToAddFence")}</span>
-        </div>
-      ) : (
-        <div ref={scroller} class="fence-list" data-testid="fence-list">
-          <WindowedList
-            chunks={chunks}
-            scroller={scroller}
-            estimate={FENCE_ROW_ESTIMATE}
-            role="list"
-            rowRole="listitem"
-            rowClass="fence-row"
-            keyOf={(fence, index) => fence.pathId ?? `unnamed-${index}`}
-            renderItem={(fence) => <FenceCard controller={controller} fence={fence} />}
-          />
-        </div>
-      )}
+      <ServerReadView
+        read={controller.fences}
+        empty={
+          <div class="fence-empty ui-state" data-testid="fence-empty">
+            <Icon name="locationOff" size={56} />
+            <span>{tr("NoElectronicFence")}</span>
+            <span class="fence-empty-hint">{tr("ClickToAddFence")}</span>
+          </div>
+        }
+      >
+        {(fences) => <FenceList controller={controller} fences={fences} />}
+      </ServerReadView>
       <div class="fence-bottom">
         <PrimaryButton onTap={() => void controller.onAddFence()}>{tr("Add")}</PrimaryButton>
       </div>

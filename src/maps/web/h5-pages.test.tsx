@@ -1,7 +1,13 @@
 import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type CloudServer, DEMO } from "../../../sim/cloud/index";
-import { homeStandIn, type OpenedHome, openHome, until } from "../../../test/support/home-fixture";
+import {
+  homeStandIn,
+  type OpenedHome,
+  openHome,
+  showDevices,
+  until,
+} from "../../../test/support/home-fixture";
 import { memoryPlatform } from "../../../test/support/memory-platform";
 import { useAppServices, usePlatform } from "../../../test/support/test-registry";
 import { appearance } from "../../app/appearance";
@@ -316,7 +322,10 @@ describe("the bridge handlers", () => {
   it("onPopup(1) answers an error and rebuilds nothing when the bound device is not in the list", async () => {
     const r = await rig();
     const { view, entry } = await open(DsbridgewebviewPage, mapHome, r);
-    r.family.deviceList.value = r.family.deviceList.value.filter((device) => device.imei !== DEMO.boxImei);
+    showDevices(
+      r.family,
+      r.family.deviceList.value.filter((device) => device.imei !== DEMO.boxImei),
+    );
     await expect(view.call("onPopup", 1)).resolves.toHaveProperty("error");
     await vi.advanceTimersByTimeAsync(1000);
     expect(nav.current?.id).toBe(entry.id);

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { alarmHistory, DEMO } from "../../../sim/cloud/index";
 import { boxStandIn, repliesHandled, requestsTo, signIn, until } from "../../../test/support/box-fixture";
 import { definePage, nav } from "../../app/navigator";
+import { tr } from "../../core/langs/tr";
+import { MessageApi } from "../messages/message-api";
 import { AlarmMessageModel } from "../messages/message-models";
 import { type AlarmHistoryController, alarmCardKey, startsTimeGroup } from "./alarm-history-controller";
 import { AlarmHistoryPage } from "./alarm-history-page";
@@ -61,13 +63,17 @@ describe("paging", () => {
 
   it.each([
     ["total absent", { data: [alarm(1)] }, "end"],
-    ["data absent", { total: 3 }, "end"],
+    // A page without its list is a malformed answer: never "no alarms".
+    ["obj null", null, "failed"],
+    ["data absent", { total: 3 }, "failed"],
+    ["data null", { data: null, total: 3 }, "failed"],
     ["data not a list", { data: {}, total: 3 }, "failed"],
     ["total not an integer", { data: [alarm(1)], total: "3" }, "failed"],
   ])("%s", async (_, obj, status) => {
     answerNext(obj);
     const page = await openHistory();
     expect(page.alarms.status.value).toBe(status);
+    if (status === "failed") expect(page.alarms.reason.value).toBe(tr("ServerReplyUnreadable"));
   });
 
   it("an unreadable record is skipped and the rest of its page shows", async () => {
@@ -91,6 +97,22 @@ describe("paging", () => {
     expect(requestsTo(stand.cloud, PAGE)).toBe(2);
     await page.alarms.retry();
     expect([page.alarms.items.value.length, requestsTo(stand.cloud, PAGE)]).toEqual([20, 3]);
+  });
+});
+
+describe("a page that fails while the server is away", () => {
+  it("a page that failed while the server was away is asked again by itself once it answers", async () => {
+    const page = await openHistory();
+    stand.cloud.fault(`/v1/parent/miniapp${PAGE}`, {
+      kind: "malformed",
+      body: "<html>Wi-Fi</html>",
+      contentType: "text/html",
+    });
+    await page.alarms.loadMore();
+    expect([page.alarms.status.value, page.alarms.awaitsServer.value]).toEqual(["failed", true]);
+    await MessageApi.readCardMsg(DEMO.wheelchairImei);
+    await until(() => page.alarms.items.value.length === 20);
+    expect(page.alarms.status.value).toBe("more");
   });
 });
 

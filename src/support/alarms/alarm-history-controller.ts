@@ -1,10 +1,12 @@
 import { Controller } from "../../app/controller";
 import { describeError, log } from "../../app/log";
 import { nav } from "../../app/navigator";
+import { tr } from "../../core/langs/tr";
 import type { ServerReach } from "../../core/network/server-reach";
 import { type Id, idOf } from "../../models/id";
 import { isJsonMap, readEach } from "../../models/json";
 import { type LoadedPage, PagedList } from "../../ui/paged-list";
+import { type ReadOutcome, readFailure, readReply } from "../../ui/server-read";
 import { ALARM_PAGE_SIZE, MessageApi } from "../messages/message-api";
 import { AlarmMessageModel } from "../messages/message-models";
 
@@ -22,7 +24,8 @@ export function alarmCardKey(alarm: AlarmMessageModel): string {
 /** Reads one page reply; a record that cannot be read is left out and logged. */
 export function readAlarmPage(obj: unknown, pageNo: number): LoadedPage<AlarmMessageModel> {
   if (!isJsonMap(obj)) throw new TypeError("obj is not a JSON object");
-  const data = obj.data ?? [];
+  // A page without its list is a malformed answer, not an empty one.
+  const data = obj.data;
   const total = obj.total ?? 0;
   if (!Array.isArray(data)) throw new TypeError("data is not a list");
   if (typeof total !== "number" || !Number.isInteger(total)) throw new TypeError("total is not an integer");
@@ -98,15 +101,9 @@ export class AlarmHistoryController extends Controller {
     }
   }
 
-  private async fetchPage(pageNo: number): Promise<LoadedPage<AlarmMessageModel> | undefined> {
-    if (this.cardId === null || this.isClosed) return undefined;
+  private async fetchPage(pageNo: number): Promise<ReadOutcome<LoadedPage<AlarmMessageModel>>> {
+    if (this.cardId === null) return readFailure(tr("LoadFailedTryLater"));
     const reply = await MessageApi.queryDeviceMsg(this.cardId, pageNo);
-    if (reply.flag !== 1 || reply.obj === null || reply.obj === undefined) {
-      log(TAG, `加载报警历史失败: ${reply.msg}`);
-      return undefined;
-    }
-    const page = readAlarmPage(reply.obj, pageNo);
-    log(TAG, `第 ${pageNo} 页: ${page.items.length} 条`);
-    return page;
+    return readReply(reply, (obj) => readAlarmPage(obj, pageNo), TAG);
   }
 }

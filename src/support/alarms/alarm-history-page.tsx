@@ -37,7 +37,7 @@ function AlarmHistoryBody({ controller }: { controller: AlarmHistoryController }
       pullToRefresh={!empty}
       class="msg-scroll"
       testId="alarm-list"
-      empty={list.status.value === "failed" ? null : <EmptyState text={tr("NoAlarmRecords")} />}
+      empty={<EmptyState text={tr("NoAlarmRecords")} />}
       keyOf={(alarm, index) => `${alarm.msgId ?? ""}-${index}`}
       renderItem={(alarm, _, previous) => (
         <>

@@ -7,6 +7,7 @@ import type { ServerReach } from "../../core/network/server-reach";
 import { type Id, idOf } from "../../models/id";
 import { isJsonMap, readEach } from "../../models/json";
 import { type LoadedPage, PagedList } from "../../ui/paged-list";
+import { type ReadOutcome, readReply } from "../../ui/server-read";
 import { SystemMessageApi } from "../messages/message-api";
 import { SystemMessageModel } from "../messages/message-models";
 
@@ -36,6 +37,7 @@ export class SystemMessageListController extends Controller {
       tag: TAG,
     });
   }
+
   override onInit(): void {
     this.register(this.messages);
     void this.messages.refresh();
@@ -63,14 +65,9 @@ export class SystemMessageListController extends Controller {
     });
   }
 
-  private async fetchPage(pageNo: number): Promise<LoadedPage<SystemMessageModel> | undefined> {
+  private async fetchPage(pageNo: number): Promise<ReadOutcome<LoadedPage<SystemMessageModel>>> {
     const reply = await SystemMessageApi.listNewSysMsg(pageNo);
-    if (this.isClosed) return undefined;
-    if (reply.flag !== 1 || reply.obj === null || reply.obj === undefined) {
-      log(TAG, `加载系统消息列表失败: ${reply.msg}`);
-      return undefined;
-    }
-    return readSystemMessagePage(reply.obj, pageNo);
+    return readReply(reply, (obj) => readSystemMessagePage(obj, pageNo), TAG);
   }
 }
 

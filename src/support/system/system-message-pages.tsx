@@ -29,7 +29,7 @@ function SystemMessageListView() {
           pullToRefresh={!empty}
           class="msg-scroll"
           testId="system-message-list"
-          empty={list.status.value === "failed" ? null : <EmptyState text={tr("noMessageRecords")} />}
+          empty={<EmptyState text={tr("noMessageRecords")} />}
           keyOf={(message, index) => `${message.id ?? ""}-${index}`}
           renderItem={(message, _, previous) => (
             <>
