@@ -62,6 +62,9 @@ function LoadErrorView({ home }: { home: HomePageController }) {
       <div class="home-empty-column">
         <h2 class="home-welcome">{tr("HomeLoadFailed")}</h2>
         <p class="home-muted home-empty-hint">{home.family.loadError.value}</p>
+        {home.reach.offline.value && (
+          <p class="home-muted home-empty-hint">{tr("LoadsAgainWhenServerAnswers")}</p>
+        )}
         <Gap size={40} />
         <button
           type="button"

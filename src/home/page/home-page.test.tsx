@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type CloudServer, DEMO } from "../../../sim/cloud/index";
 import { homeStandIn, openHome, until } from "../../../test/support/home-fixture";
 import { nav } from "../../app/navigator";
@@ -139,6 +139,53 @@ describe("a family without devices", () => {
     expect(screen.queryByTestId("bind-device") !== null).toBe(true);
     expect(view.textContent?.includes(tr("CreatorNotBoundDevice"))).toBe(false);
     expect(screen.getByTestId("family-title").textContent).toBe("我的家庭");
+  });
+});
+
+describe("a family or device answer the page cannot use", () => {
+  const FAMILIES = "/v1/api/robot/personBind/bindPersonPage";
+  const DETAIL = "/v1/api/robot/personBind/detail";
+  const envelope = (obj: unknown) => JSON.stringify({ flag: 1, msg: "ok", obj });
+
+  it.each([
+    ["families with data null", FAMILIES, envelope({ total: 1, data: null })],
+    ["families as an empty object", FAMILIES, envelope({})],
+    ["families as null", FAMILIES, envelope(null)],
+    ["devices with deviceList null", DETAIL, envelope({ personId: 20001, type: 1, deviceList: null })],
+    ["devices as null", DETAIL, envelope(null)],
+  ])(
+    "%s: a load error naming the failure, never a new account's page or its guide",
+    async (_, path, body) => {
+      cloud.fault(path, { kind: "malformed", body });
+      const opened = await openHome(cloud, { stored: { has_shown_bind_device_guide: false } });
+      nav.offAll(NewHomePage);
+      render(<RootView />);
+      const failed = await screen.findByTestId("home-load-error");
+      expect(failed.textContent).toContain(tr("ServerReplyUnreadable"));
+      expect(failed.textContent).not.toContain("ok");
+      // The guide would come 300 + 500 ms after an empty answer.
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      await vi.advanceTimersByTimeAsync(1000);
+      vi.useRealTimers();
+      expect(screen.queryByTestId("home-no-device")).toBeNull();
+      expect(opened.store.get("has_shown_bind_device_guide")).toBe(false);
+      fireEvent.click(screen.getByTestId("home-load-retry"));
+      await screen.findByTestId("home-device-view");
+    },
+  );
+
+  it("shows loading while the first answer is held, not 我的家庭 with no device", async () => {
+    let release = () => {};
+    cloud.fault(FAMILIES, { kind: "hold", until: new Promise<void>((done) => (release = done)) });
+    await openHome(cloud);
+    nav.offAll(NewHomePage);
+    render(<RootView />);
+    await screen.findByTestId("home-loading");
+    await until(() => cloud.requests.some((request) => request.path.endsWith("/bindPersonPage")));
+    expect(screen.queryByTestId("home-no-device")).toBeNull();
+    expect(screen.queryByTestId("family-title")).toBeNull();
+    release();
+    await screen.findByTestId("home-device-view");
   });
 });
 
