@@ -63,8 +63,11 @@ export interface CloudServer {
   /** The stand-in H5 app's own origin, when it runs (startStandIn starts it). */
   h5Origin?: string;
   route(method: string, path: string, handler: RouteHandler): void;
-  /** Makes the next `times` requests to a path (below the API base) fail in the given way. */
-  fault(path: string, fault: Fault, times?: number): void;
+  /**
+   * Makes the next `times` requests to a path (below the API base) fail in the given way; with
+   * `after`, only once that many more have been answered as usual.
+   */
+  fault(path: string, fault: Fault, times?: number, options?: { after?: number }): void;
   clearFaults(): void;
   /** Requests seen, newest last (path below the API base). */
   readonly requests: Array<{
@@ -224,7 +227,7 @@ function serveStatic(root: string, urlPath: string, res: ServerResponse, h5Origi
 export async function startCloud(options: StartOptions = {}): Promise<CloudServer> {
   const state = options.state ?? seedState();
   const routes = new Map<string, RouteHandler>();
-  const faults = new Map<string, { fault: Fault; times: number }>();
+  const faults = new Map<string, { fault: Fault; times: number; after: number }>();
   const requests: CloudServer["requests"] = [];
   const sockets = new Set<CloudSocket>();
   const socketListeners = new Set<(socket: CloudSocket, message: unknown) => void>();
@@ -309,7 +312,8 @@ export async function startCloud(options: StartOptions = {}): Promise<CloudServe
 
     const pending = faults.get(path);
     let dropReply = false;
-    if (pending) {
+    if (pending && pending.after > 0) pending.after -= 1;
+    else if (pending) {
       pending.times -= 1;
       if (pending.times <= 0) faults.delete(path);
       switch (pending.fault.kind) {
@@ -391,8 +395,8 @@ export async function startCloud(options: StartOptions = {}): Promise<CloudServe
     route(method, path, handler) {
       routes.set(`${method.toUpperCase()} ${path}`, handler);
     },
-    fault(path, fault, times = 1) {
-      faults.set(path, { fault, times });
+    fault(path, fault, times = 1, { after = 0 } = {}) {
+      faults.set(path, { fault, times, after });
     },
     clearFaults() {
       faults.clear();

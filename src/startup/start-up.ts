@@ -25,6 +25,7 @@ import { loadApi } from "../core/network/lazy-api";
 import { ServerReach } from "../core/network/server-reach";
 import { WECHAT_API_BASE, WeChatOAuthClient } from "../core/network/wechat-oauth";
 import { AccountScope } from "../core/session/account-scope";
+import { DraftKeeper, Drafts } from "../core/session/drafts";
 import { LogoutRoutine } from "../core/session/logout-routine";
 import { storedSessionId } from "../core/session/session-stamp";
 import { SsoCheckInterceptor } from "../core/session/sso-check-interceptor";
@@ -290,6 +291,9 @@ export async function startApp(platform: AppPlatform, options: StartOptions = {}
     }),
     { permanent: true },
   );
+  const drafts = new DraftKeeper({ store: () => stores.store, nav });
+  registry.put(drafts, { as: Drafts, permanent: true });
+  logout.join(drafts.onLogout);
   let session: SessionServices | undefined;
   let sessionLoad: Promise<SessionServices> | undefined;
   const sessionServices = (): Promise<SessionServices> => {

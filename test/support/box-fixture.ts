@@ -44,3 +44,19 @@ export function storedAlarms(cloud: CloudServer, imei: string = DEMO.boxImei): s
 export function requestsTo(cloud: CloudServer, path: string): number {
   return cloud.requests.filter((request) => request.path.endsWith(path)).length;
 }
+
+/**
+ * An editor's arguments for a page below that takes each change it is handed as saved (the editor
+ * then closes); `handed` is the first change.
+ */
+export function savingPage(args: object = {}): { arguments: object; handed: Promise<unknown> } {
+  let hand: (change: unknown) => void = () => {};
+  const handed = new Promise<unknown>((done) => {
+    hand = done;
+  });
+  const save = async (change: unknown) => {
+    hand(change);
+    return { close: true };
+  };
+  return { arguments: { ...args, save }, handed };
+}

@@ -3,18 +3,21 @@
 
 import { SimBleCentral } from "../../sim/chair/sim-ble-central";
 import { MonotonicClock } from "../../src/app/monotonic-clock";
+import { nav } from "../../src/app/navigator";
 import { overlays } from "../../src/app/overlays";
 import { registry } from "../../src/app/registry";
 import { DeviceService } from "../../src/core/device-service";
 import { AppEventBus } from "../../src/core/events/app-event-bus";
 import { HttpClient } from "../../src/core/network/http-client";
 import { ServerReach } from "../../src/core/network/server-reach";
+import { DraftKeeper, Drafts } from "../../src/core/session/drafts";
 import { WsService } from "../../src/core/websocket/ws-service";
 import type { WheelchairLinkDeps } from "../../src/device/link/wheelchair-link";
 import { FamilyStore } from "../../src/family/family-store";
 import { LoginRequestFlag } from "../../src/login/login-request-guard";
 import { OneKeyEventRoute } from "../../src/login/phone-login/one-key-event-route";
 import { CodeCountdowns } from "../../src/login/verification/code-countdowns";
+import { defaultStore } from "../../src/models/default-store";
 import { AppStores } from "../../src/platform/app-stores";
 import type { BleCentral } from "../../src/platform/ble-central";
 import type { KeyValueStore } from "../../src/platform/key-value-store";
@@ -41,6 +44,7 @@ export function useAppServices(): { bus: AppEventBus; http: HttpClient; reach: S
   registry.lazyPut(CodeCountdowns, () => new CodeCountdowns(registry.find(MonotonicClock)), {
     permanent: true,
   });
+  registry.put(new DraftKeeper({ store: defaultStore, nav }), { as: Drafts, permanent: true });
   const http = registry.put(new HttpClient(), { permanent: true });
   return {
     bus: registry.put(new AppEventBus(), { permanent: true }),

@@ -5,7 +5,9 @@ import type { Navigator } from "../../app/navigator";
 import type { Overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
+import type { DraftSource, Drafts, FormDraft } from "../../core/session/drafts";
 import { graphemeCount, textProblem } from "../../core/validation/user-text";
+import { isJsonMap } from "../../models/json";
 
 const TAG = "UsernameSettings";
 export const NAME_MIN = 2;
@@ -21,27 +23,50 @@ export interface UsernamesettingsArguments {
 export interface UsernamesettingsDeps {
   nav: Navigator;
   overlays: Overlays;
+  drafts: Drafts;
 }
 
-/** Edits the nickname or the user name and saves it at once; the saved text is the page's result. */
-export class UsernamesettingsController extends Controller {
+const FORM = "UsernamesettingsPage";
+
+/**
+ * Edits the nickname or the user name and saves it at once; the saved text is the page's result.
+ * A text typed when the server ends the session is kept for the account's next login.
+ */
+export class UsernamesettingsController extends Controller implements DraftSource {
   readonly builderId = "usernamesettings";
   isNickname = true;
   /** The field's text as typed. */
   readonly text = signal("");
+  private initialText: string | null = null;
   private readonly nav: Navigator;
   private readonly overlays: Overlays;
+  private readonly drafts: Drafts;
 
   constructor(deps: UsernamesettingsDeps) {
     super();
     this.nav = deps.nav;
     this.overlays = deps.overlays;
+    this.drafts = deps.drafts;
   }
 
   override onInit(): void {
     const args = this.arguments as Partial<UsernamesettingsArguments> | undefined;
     this.isNickname = args?.isNickname !== false;
-    if (typeof args?.initialText === "string") this.text.value = args.initialText;
+    if (typeof args?.initialText === "string") this.initialText = args.initialText;
+    const kept = this.drafts.take(FORM);
+    this.text.value = isJsonMap(kept) && typeof kept.text === "string" ? kept.text : (this.initialText ?? "");
+    this.register(this.drafts.watch(this));
+  }
+
+  draft(): FormDraft | null {
+    const text = this.text.peek();
+    if (text === (this.initialText ?? "")) return null;
+    const args: UsernamesettingsArguments = { initialText: this.initialText, isNickname: this.isNickname };
+    return {
+      form: FORM,
+      route: [{ page: "PersonalprofilePage" }, { page: FORM, arguments: { ...args } }],
+      input: { text },
+    };
   }
 
   private get word(): string {

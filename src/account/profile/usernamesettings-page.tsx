@@ -1,8 +1,10 @@
 import { appearance } from "../../app/appearance";
 import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
+import { registry } from "../../app/registry";
 import { tr } from "../../core/langs/tr";
 import { pageServices } from "../../core/page-services";
+import { Drafts } from "../../core/session/drafts";
 import { graphemeCount } from "../../core/validation/user-text";
 import { cappedInput } from "../../ui/capped-input";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
@@ -52,5 +54,5 @@ function UsernamesettingsView() {
 export const UsernamesettingsPage = definePage({
   name: "UsernamesettingsPage",
   view: UsernamesettingsView,
-  controller: () => new UsernamesettingsController(pageServices()),
+  controller: () => new UsernamesettingsController({ ...pageServices(), drafts: registry.find(Drafts) }),
 });

@@ -219,12 +219,6 @@ describe("when the box cannot be read or written", () => {
       () => (stand.cloud.state.devices[1]!.kind = "wheelchair"),
       "该设备不支持此指令",
     ],
-    // The request was on the wire: whether the box took it is unknown, and the text says so.
-    [
-      "lost on the way",
-      () => stand.cloud.fault(FULL_SEND, { kind: "drop" }),
-      "网络中断，操作结果未知，请刷新后查看",
-    ],
     ["failed with a server error", () => stand.cloud.fault(FULL_SEND, { kind: "status", status: 502 }), null],
   ])("a save %s says so and the list returns to what the box holds", async (_, breakIt, text) => {
     const page = await openAlarms();

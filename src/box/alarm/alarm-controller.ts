@@ -4,9 +4,11 @@ import type { Navigator } from "../../app/navigator";
 import { SubmitGuard } from "../../app/submit-guard";
 import { isUnreadable } from "../channel/box-command-channel";
 import { BoxCommandType } from "../channel/box-command-type";
-import { BoxPageController, type BoxPageOptions, failureText } from "../frame/box-page-controller";
-import { type AlarmEntry, formatAlarmData, parseAlarmData } from "./alarm-codec";
-import { AlarmModel, newAlarmId } from "./alarm-model";
+import { BoxListPageController, type BoxListPageOptions } from "../frame/box-list-page-controller";
+import { type EditorVerdict, verdictOf } from "../frame/editor-save";
+import { type FreshOutcome, removeEntry, replaceEntry } from "../frame/fresh-write";
+import { type AlarmEntry, formatAlarmData, formatAlarmEntry, parseAlarmData } from "./alarm-codec";
+import { type AlarmChange, type AlarmEditArguments, AlarmModel, newAlarmId } from "./alarm-model";
 
 const TAG = "Alarm";
 /**
@@ -15,19 +17,17 @@ const TAG = "Alarm";
  */
 export const MAX_ALARMS = 10;
 
-/** What the editor hands back: the saved alarm, "delete", or nothing. */
-export type AlarmEditResult = AlarmModel | "delete" | undefined;
-
-export interface AlarmControllerOptions extends BoxPageOptions {
+export interface AlarmControllerOptions extends BoxListPageOptions {
   nav: Navigator;
 }
 
 /**
- * The alarm clocks of one box, read back as command 17 and written whole after every change.
- * A change the box did not take is shown as failed and the list goes back to what the box holds.
- * Entries that do not read are kept in their place and written back as they came.
+ * The alarm clocks of one box, read back as command 17 and written whole after every change, each
+ * change applied to the list the box holds just before the write. The editor stays open until the
+ * box holds its alarm. Entries that do not read are kept in their place and written back as they
+ * came.
  */
-export class AlarmController extends BoxPageController {
+export class AlarmController extends BoxListPageController {
   readonly builderId = "alarm";
   protected readonly missingImeiKey = "DeviceIMEICannotBeEmpty";
   readonly loadFailedKey = "LoadAlarmDataFailed";
@@ -39,8 +39,6 @@ export class AlarmController extends BoxPageController {
   );
   override readonly hiddenEntries = computed(() => this.entries.value.length - this.alarms.value.length);
   readonly canAdd = computed(() => this.canEdit.value && this.entries.value.length < MAX_ALARMS);
-  /** The entries as the box last confirmed them (read back or written with success). */
-  private confirmed: readonly AlarmEntry[] = [];
   private readonly nav: Navigator;
   private readonly adding = new SubmitGuard();
   /** Saves run one after another, in the order the changes were made. */
@@ -71,7 +69,6 @@ export class AlarmController extends BoxPageController {
       log(TAG, "解析闹钟数据失败: 无法解码");
       return false;
     }
-    this.confirmed = entries;
     this.entries.value = entries;
     return true;
   }
@@ -88,79 +85,116 @@ export class AlarmController extends BoxPageController {
   }
 
   /**
-   * Shows `next` and writes it. True when the box took it; otherwise the failure is shown and the
-   * list returns to what the box holds.
+   * Applies a change to the list the box holds now and writes it; until it is known, the page shows
+   * `shown` (the change as the user made it). A failure is told and the list shows what the box
+   * holds.
    */
-  _saveAlarmData(next: readonly AlarmEntry[]): Promise<boolean> {
-    const run = this.saving.then(() => this.saveNow(next));
+  _saveAlarmData(
+    change: (held: readonly AlarmEntry[]) => readonly AlarmEntry[] | null,
+    shown?: readonly AlarmEntry[],
+  ): Promise<FreshOutcome> {
+    const run = this.saving.then(() => this.saveNow(change, shown));
     this.saving = run;
     return run;
   }
 
-  private async saveNow(next: readonly AlarmEntry[]): Promise<boolean> {
-    if (this.isClosed || !this.canEdit.peek()) return false;
-    this.entries.value = next;
-    const outcome = await this.write(BoxCommandType.alarmClocks, () => this._formatAlarmData(next));
-    if (outcome.kind === "sent") {
-      this.confirmed = next;
-      return true;
-    }
+  private async saveNow(
+    change: (held: readonly AlarmEntry[]) => readonly AlarmEntry[] | null,
+    shown: readonly AlarmEntry[] | undefined,
+  ): Promise<FreshOutcome> {
+    if (this.isClosed) return { kind: "blocked" };
+    if (shown && this.canEdit.peek()) this.entries.value = shown;
+    const outcome = await this.writeFresh(BoxCommandType.alarmClocks, {
+      read: (data) => (data === "" ? [] : this._parseAlarmData(data)),
+      apply: change,
+      format: (entries) => this._formatAlarmData(entries),
+      show: (entries) => {
+        this.entries.value = entries;
+      },
+    });
     if (outcome.kind === "refused") log(TAG, `保存闹钟数据失败: ${outcome.msg}`);
-    if (this.isClosed) return false;
-    this.entries.value = this.confirmed;
-    this.toast(failureText(outcome, "saveFailed"), "error");
-    return false;
+    this.report(outcome, "saveFailed");
+    return outcome;
   }
 
-  /** One editor at a time: a second tap while it opens or its alarm is saved adds nothing. */
+  /** One editor at a time: a second tap while it is open adds nothing. */
   addAlarm(): Promise<void> {
     return this.adding.run(async () => {
       if (!this.canAdd.peek()) return false;
-      const result = await this.openEditor({ mode: "add" });
-      if (result instanceof AlarmModel && !this.isClosed) {
-        await this._saveAlarmData([...this.entries.peek(), result.copyWith({ id: newAlarmId() })]);
-      }
+      await this.openEditor({ mode: "add" });
       return false;
     });
   }
 
   async editAlarm(alarm: AlarmModel): Promise<void> {
     if (!this.canEdit.peek()) return;
-    const result = await this.openEditor({ mode: "edit", alarm });
-    if (this.isClosed) return;
-    if (result === "delete") {
-      await this.deleteAlarm(alarm.id);
-      return;
-    }
-    if (!(result instanceof AlarmModel)) return;
-    await this.change(alarm.id, () => result.copyWith({ id: alarm.id }));
+    await this.openEditor({ mode: "edit", alarm });
   }
 
-  async deleteAlarm(id: string): Promise<void> {
-    const list = this.entries.peek();
-    if (!list.some((entry) => isAlarm(entry, id))) return;
-    await this._saveAlarmData(list.filter((entry) => !isAlarm(entry, id)));
+  /** The editor's save: the alarm added, put in the edited one's place, or the edited one removed. */
+  private async saveFromEditor(edited: AlarmModel | undefined, change: AlarmChange): Promise<EditorVerdict> {
+    if (this.isClosed) return { close: false };
+    if (change === "delete") return edited ? verdictOf(await this.remove(edited)) : { close: false };
+    if (!edited) {
+      const added = change.copyWith({ id: newAlarmId() });
+      return verdictOf(
+        await this._saveAlarmData((held) => (held.length >= MAX_ALARMS ? null : [...held, added])),
+      );
+    }
+    return verdictOf(await this.replace(edited, change.copyWith({ id: edited.id })));
+  }
+
+  async deleteAlarm(id: string): Promise<FreshOutcome> {
+    const alarm = this.find(id);
+    return alarm ? this.remove(alarm) : { kind: "blocked" };
   }
 
   async toggleAlarm(id: string, enabled: boolean): Promise<void> {
-    await this.change(id, (alarm) => alarm.copyWith({ enabled }));
+    const alarm = this.find(id);
+    if (alarm) await this.replace(alarm, alarm.copyWith({ enabled }));
   }
 
-  /** Replaces the first alarm with this id in its place and saves; nothing when there is none. */
-  private async change(id: string, next: (alarm: AlarmModel) => AlarmModel): Promise<void> {
-    const list = this.entries.peek();
-    const index = list.findIndex((entry) => isAlarm(entry, id));
-    if (index < 0) return;
-    await this._saveAlarmData(list.map((entry, i) => (i === index ? next(entry as AlarmModel) : entry)));
+  /** Removes the alarm (wherever the box holds it now). */
+  private remove(alarm: AlarmModel): Promise<FreshOutcome> {
+    return this._saveAlarmData(
+      (held) => removeEntry(held, alarm, sameEntry),
+      removeEntry(this.entries.peek(), alarm, sameEntry),
+    );
   }
 
-  private async openEditor(args: { mode: "add" } | { mode: "edit"; alarm: AlarmModel }) {
+  /** Puts `now` in the place of the alarm `was` (wherever the box holds it now). */
+  private replace(was: AlarmModel, now: AlarmModel): Promise<FreshOutcome> {
+    return this._saveAlarmData(
+      (held) => replaceEntry(held, was, now, sameEntry),
+      replaceEntry(this.entries.peek(), was, now, sameEntry) ?? undefined,
+    );
+  }
+
+  private find(id: string): AlarmModel | undefined {
+    return this.entries.peek().find((entry): entry is AlarmModel => isAlarm(entry, id));
+  }
+
+  private async openEditor(args: { mode: "add" } | { mode: "edit"; alarm: AlarmModel }): Promise<void> {
     const { AlarmEditPage } = await import("./alarm-edit-page");
-    if (this.isClosed) return undefined;
-    return this.nav.to<AlarmEditResult>(AlarmEditPage, { arguments: args });
+    if (this.isClosed) return;
+    const edited = args.mode === "edit" ? args.alarm : undefined;
+    const editorArgs: AlarmEditArguments = {
+      ...args,
+      save: (change) => this.saveFromEditor(edited, change),
+    };
+    await this.nav.to(AlarmEditPage, { arguments: editorArgs });
   }
 }
 
 function isAlarm(entry: AlarmEntry, id: string): entry is AlarmModel {
   return !isUnreadable(entry) && entry.id === id;
+}
+
+/** Two entries are the same alarm when they would be written alike, wherever they stand. */
+function sameEntry(a: AlarmEntry, b: AlarmEntry): boolean {
+  return entryText(a) === entryText(b);
+}
+
+function entryText(entry: AlarmEntry): string {
+  return isUnreadable(entry) ? JSON.stringify(entry.raw) : formatAlarmEntry(1, entry);
 }

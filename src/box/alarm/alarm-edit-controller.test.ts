@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { until } from "../../../test/support/box-fixture";
+import { savingPage, until } from "../../../test/support/box-fixture";
 import { freshRegistry } from "../../../test/support/test-registry";
 import { definePage, nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
@@ -17,10 +17,12 @@ afterEach(() => {
   currentLocale.value = zhCN;
 });
 
-function open(args?: unknown): { editor: AlarmEditController; result: Promise<unknown> } {
+/** Opens the editor over a page that saves what it is handed; `result` is the first change. */
+function open(args?: object): { editor: AlarmEditController; result: Promise<unknown> } {
   nav.offAll(Below);
-  const result = nav.to(AlarmEditPage, { arguments: args });
-  return { editor: nav.current?.controller as AlarmEditController, result };
+  const page = savingPage(args);
+  void nav.to(AlarmEditPage, { arguments: page.arguments });
+  return { editor: nav.current?.controller as AlarmEditController, result: page.handed };
 }
 
 const alarmAt = (hour: number, minute: number, changes: Partial<AlarmModel> = {}) =>
@@ -188,13 +190,13 @@ describe("what the editor hands back", () => {
     overlays.layers.value[0]!.close(true);
     await second;
     expect(await result).toBe("delete");
-    expect(nav.current?.def).toBe(Below);
+    await until(() => nav.current?.def === Below);
   });
 
-  it("a page that came over the editor is not closed by its save", () => {
+  it("a page that came over the editor is not closed by its save", async () => {
     const { editor } = open();
     void nav.to(Below);
-    editor.saveAlarm();
+    await editor.saveAlarm();
     expect(nav.stack.value).toHaveLength(3);
   });
 });

@@ -7,7 +7,15 @@ import { cutToGraphemes, problemText, textProblem } from "../../core/validation/
 import { showConfirm } from "../../ui/dialog";
 import { WheelPosition } from "../../ui/wheel-picker";
 import type { TimeOfDay } from "../channel/clock-list-entry";
-import { ALL_DAYS, AlarmModel, type AlarmRepeat, newAlarmId, repeatText } from "./alarm-model";
+import { type EditorForm, EditorHandOff, editorSaveOf } from "../frame/editor-save";
+import {
+  ALL_DAYS,
+  type AlarmChange,
+  AlarmModel,
+  type AlarmRepeat,
+  newAlarmId,
+  repeatText,
+} from "./alarm-model";
 
 /** Longest label the box takes. */
 export const MAX_LABEL_LENGTH = 50;
@@ -30,10 +38,11 @@ export function alarmEditServices(): AlarmEditOptions {
 }
 
 /**
- * One alarm being set: time on the wheels of one clock, repeat days and label. It sends nothing:
- * it closes with the finished alarm, "delete", or nothing, and the alarm page writes the list.
+ * One alarm being set: time on the wheels of one clock, repeat days and label. Save and delete
+ * hand the change to the alarm page, which writes the list; the editor closes once the box holds
+ * it and otherwise stays with what the user set.
  */
-export class AlarmEditController extends Controller {
+export class AlarmEditController extends Controller implements EditorForm {
   readonly builderId = "alarm_edit";
   mode: "add" | "edit" = "add";
   alarm: AlarmModel | undefined;
@@ -48,6 +57,7 @@ export class AlarmEditController extends Controller {
   readonly twelveHour: boolean;
   private readonly nav: Navigator;
   private readonly pickDays: AlarmEditOptions["pickDays"];
+  private handOff = new EditorHandOff<AlarmChange>(this, nav, undefined);
 
   constructor({ nav, pickDays, twelveHour }: AlarmEditOptions) {
     super();
@@ -65,6 +75,7 @@ export class AlarmEditController extends Controller {
       mode?: unknown;
       alarm?: unknown;
     };
+    this.handOff = new EditorHandOff(this, this.nav, editorSaveOf<AlarmChange>(args));
     this.mode = args.mode === "edit" ? "edit" : "add";
     const alarm = this.mode === "edit" && args.alarm instanceof AlarmModel ? args.alarm : undefined;
     this.alarm = alarm;
@@ -131,12 +142,12 @@ export class AlarmEditController extends Controller {
     return repeatText(days.length === 0 ? "once" : this.repeatType.value, days);
   }
 
-  /** Closes with the alarm as set; saving always switches it on. */
-  saveAlarm(): void {
+  /** Saves the alarm as set; saving always switches it on. */
+  saveAlarm(): Promise<void> {
     const problem = textProblem(this.content.peek(), { max: MAX_LABEL_LENGTH });
     if (problem) {
       overlays.toast(problemText(problem), "error");
-      return;
+      return Promise.resolve();
     }
     const alarm = new AlarmModel(
       this.alarm?.id ?? newAlarmId(),
@@ -146,7 +157,7 @@ export class AlarmEditController extends Controller {
       [...this.selectedDays.peek()],
       this.content.peek(),
     );
-    this.close(alarm);
+    return this.handOff.hand(alarm);
   }
 
   async deleteAlarm(): Promise<void> {
@@ -160,12 +171,15 @@ export class AlarmEditController extends Controller {
       dismissible: false,
       testId: "delete-alarm-dialog",
     });
-    if (confirmed) this.close("delete");
+    if (confirmed) await this.handOff.hand("delete");
   }
 
-  /** Closes this editor with a result, unless another page has come over it meanwhile. */
-  private close(result: AlarmModel | "delete"): void {
-    if (this.isClosed || this.nav.current?.controller !== this) return;
-    this.nav.back(result);
+  formText(): string {
+    return JSON.stringify([
+      this.selectedTime.peek(),
+      this.repeatType.peek(),
+      this.selectedDays.peek(),
+      this.content.peek(),
+    ]);
   }
 }

@@ -107,7 +107,7 @@ function AlarmEditView() {
           type="button"
           class="alarm-save"
           data-testid="alarm-save"
-          onClick={() => controller.saveAlarm()}
+          onClick={() => void controller.saveAlarm()}
         >
           {tr("Save")}
         </button>

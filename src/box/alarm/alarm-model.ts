@@ -1,11 +1,20 @@
 import { tr } from "../../core/langs/tr";
 import { formatTimeOfDay, type TimeOfDay } from "../channel/clock-list-entry";
+import type { EditorSave } from "../frame/editor-save";
 
 export type AlarmRepeat = "once" | "everyday" | "custom";
 
 export const ALL_DAYS: readonly number[] = [1, 2, 3, 4, 5, 6, 7];
 
 const DAY_KEYS = ["Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday", "Sunday"];
+
+/** What the editor hands the alarm page to save: the alarm as set, or its deletion. */
+export type AlarmChange = AlarmModel | "delete";
+
+/** The editor's arguments: a new alarm, or one to edit; `save` writes the change. */
+export type AlarmEditArguments = ({ mode: "add" } | { mode: "edit"; alarm: AlarmModel }) & {
+  save: EditorSave<AlarmChange>;
+};
 
 let sequence = 0;
 

@@ -6,7 +6,8 @@ import { pageServices } from "../../core/page-services";
 import { problemText, textProblem } from "../../core/validation/user-text";
 import { showConfirm } from "../../ui/dialog";
 import { BoxCommandType } from "../channel/box-command-type";
-import { BoxPageController, type BoxPageOptions, failureText } from "../frame/box-page-controller";
+import { BoxListPageController, type BoxListPageOptions } from "../frame/box-list-page-controller";
+import { mergeSlots } from "../frame/fresh-write";
 import { type ContactEntry, ContactModel, renumber } from "./contact-model";
 import {
   DEFAULT_WHITELIST,
@@ -23,7 +24,7 @@ const TAG = "Contacts";
  */
 export const MAX_CONTACTS = 10;
 
-export interface ContactsControllerOptions extends BoxPageOptions {
+export interface ContactsControllerOptions extends BoxListPageOptions {
   nav: Navigator;
   /** Asks before a contact is deleted. */
   confirmDelete: () => Promise<boolean>;
@@ -34,16 +35,23 @@ export function contactsServices(): ContactsControllerOptions {
   return { ...pageServices(), confirmDelete: askDelete };
 }
 
+/** The whitelist as the box holds it, or as the page would write it. */
+interface Whitelist {
+  settings: WhitelistSettings;
+  entries: readonly ContactEntry[];
+}
+
 /**
- * The box's call whitelist, read back as command 6; "Save" and every deletion write it whole.
- * Entries the page cannot show are kept in their place and written back as they came.
+ * The box's call whitelist, read back as command 6; "Save" and every deletion write it whole, the
+ * user's edits laid over the list the box holds just before the write. Entries the page cannot
+ * show are kept in their place and written back as they came.
  */
-export class ContactsController extends BoxPageController {
+export class ContactsController extends BoxListPageController {
   readonly builderId = "contacts";
   protected readonly missingImeiKey = "DeviceIMEIEmpty";
   readonly loadFailedKey = "LoadContactsFailed";
 
-  /** The box's entries in order: the contacts, and the entries kept unread between them. */
+  /** The entries as the page shows them, with the user's edits: the contacts, and the entries kept unread between them. */
   readonly entries = signal<readonly ContactEntry[]>([]);
   readonly contacts = computed(() =>
     this.entries.value.filter((entry): entry is ContactModel => entry instanceof ContactModel),
@@ -52,6 +60,8 @@ export class ContactsController extends BoxPageController {
   readonly canAdd = computed(() => this.canEdit.value && this.entries.value.length < MAX_CONTACTS);
   /** What the last read found besides the contacts; written back unchanged. */
   settings: WhitelistSettings = { ...DEFAULT_WHITELIST };
+  /** The entries as the box held them at the last read or write, which the user's edits are made from. */
+  private held: readonly ContactEntry[] = [];
   private readonly nav: Navigator;
   private readonly confirmDelete: () => Promise<boolean>;
 
@@ -72,17 +82,11 @@ export class ContactsController extends BoxPageController {
       log(TAG, `加载通讯录数据失败: flag=${read.flag} ${read.msg}`);
       return false;
     }
-    if (read.kind === "none") {
-      this.entries.value = [];
-      return true;
-    }
-    const parsed = parseWhitelist(read.data);
-    if (!parsed.ok) {
-      log(TAG, `解析通讯录数据失败: ${parsed.error}`);
-      return false;
-    }
-    this.settings = parsed.settings;
-    this.entries.value = parsed.entries;
+    const whitelist = readWhitelist(read.kind === "configured" ? read.data : "");
+    if (!whitelist) return false;
+    this.settings = whitelist.settings;
+    this.held = whitelist.entries;
+    this.entries.value = whitelist.entries;
     return true;
   }
 
@@ -109,11 +113,11 @@ export class ContactsController extends BoxPageController {
     if (!this.canEdit.peek() || !this.contacts.peek().some((contact) => contact.id === id)) return;
     const confirmed = await this.confirmDelete();
     if (!confirmed || this.isClosed) return;
-    const before = this.entries.peek();
+    const [before, base] = [this.entries.peek(), this.held];
     if (!before.some((entry) => isContact(entry, id))) return;
     this.entries.value = renumber(before.filter((entry) => !isContact(entry, id)));
     const saved = await this.save();
-    if (!saved && !this.isClosed) this.entries.value = before;
+    if (!saved && !this.isClosed) this.entries.value = overHeld(base, before, this.held);
   }
 
   /** Checks the list, writes it and closes the page when the box took it. */
@@ -136,27 +140,36 @@ export class ContactsController extends BoxPageController {
     if ((await this.save()) && !this.isClosed && this.nav.current?.controller === this) this.nav.back();
   }
 
-  formatMessage(entries: readonly ContactEntry[] = this.entries.peek()): string {
-    const text = formatWhitelist(entries, this.settings);
+  formatMessage(entries: readonly ContactEntry[] = this.entries.peek(), settings = this.settings): string {
+    const text = formatWhitelist(entries, settings);
     log(TAG, `格式化通讯录数据: ${text}`);
     return text;
   }
 
   private async save(): Promise<boolean> {
-    const entries = this.entries.peek();
-    const outcome = await this.write(
+    const mine = this.entries.peek();
+    const outcome = await this.writeFresh<Whitelist>(
       BoxCommandType.whitelist,
-      () => this.formatMessage(entries),
+      {
+        read: readWhitelist,
+        apply: (box) => {
+          const { merged, clean } = mergeSlots(this.held, mine, box.entries, sameContact);
+          return clean ? { settings: box.settings, entries: renumber(merged) } : null;
+        },
+        format: (state) => this.formatMessage(state.entries, state.settings),
+        show: (box) => {
+          // The box's list, with what the user typed since kept over it.
+          this.entries.value = overHeld(this.held, this.entries.peek(), box.entries);
+          this.held = box.entries;
+          this.settings = box.settings;
+        },
+      },
       tr("Saving"),
     );
-    if (outcome.kind === "blocked") return false;
-    if (outcome.kind === "sent") {
-      this.toast(tr("saveSuccessful"), "success");
-      return true;
-    }
-    log(TAG, `保存通讯录数据失败: ${outcome.kind === "refused" ? outcome.msg : String(outcome.error)}`);
-    this.toast(failureText(outcome, "SaveFailed"), "error");
-    return false;
+    if (outcome.kind === "refused" || outcome.kind === "threw")
+      log(TAG, `保存通讯录数据失败: ${outcome.kind === "refused" ? outcome.msg : String(outcome.error)}`);
+    this.report(outcome, "SaveFailed", tr("saveSuccessful"), "ListChangedElsewhereCheck");
+    return outcome.kind === "sent";
   }
 
   private replace(id: string, change: (contact: ContactModel) => ContactModel): void {
@@ -165,6 +178,32 @@ export class ContactsController extends BoxPageController {
     if (index < 0) return;
     this.entries.value = list.map((entry, i) => (i === index ? change(entry as ContactModel) : entry));
   }
+}
+
+/** The user's edits (made from `base`) laid over the list the box holds, numbered again. */
+function overHeld(
+  base: readonly ContactEntry[],
+  mine: readonly ContactEntry[],
+  held: readonly ContactEntry[],
+): ContactEntry[] {
+  return renumber(mergeSlots(base, mine, held, sameContact).merged);
+}
+
+/** Command 6 as the box holds it ("" for nothing configured); null when it cannot be read. */
+function readWhitelist(data: string): Whitelist | null {
+  if (data === "") return { settings: { ...DEFAULT_WHITELIST }, entries: [] };
+  const parsed = parseWhitelist(data);
+  if (parsed.ok) return parsed;
+  log(TAG, `解析通讯录数据失败: ${parsed.error}`);
+  return null;
+}
+
+/** The same number and remark (or the same kept values), wherever the entry stands. */
+function sameContact(a: ContactEntry, b: ContactEntry): boolean {
+  if (a instanceof ContactModel && b instanceof ContactModel)
+    return a.phone === b.phone && a.remark === b.remark;
+  if (a instanceof ContactModel || b instanceof ContactModel) return false;
+  return JSON.stringify([a.phone, a.remark]) === JSON.stringify([b.phone, b.remark]);
 }
 
 function isContact(entry: ContactEntry, id: string): entry is ContactModel {

@@ -1,9 +1,10 @@
-import { computed, signal } from "@preact/signals-core";
+import { batch, computed, signal } from "@preact/signals-core";
 import { log } from "../../app/log";
 import type { Navigator } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
 import { BoxCommandType } from "../channel/box-command-type";
-import { BoxPageController, type BoxPageOptions, failureText } from "../frame/box-page-controller";
+import { BoxListPageController, type BoxListPageOptions } from "../frame/box-list-page-controller";
+import { mergeSlots } from "../frame/fresh-write";
 import {
   type EmergencyContact,
   emergencyContact,
@@ -17,16 +18,23 @@ import {
 
 const TAG = "EmergencyNumber";
 
-export interface EmergencyNumberControllerOptions extends BoxPageOptions {
+export interface EmergencyNumberControllerOptions extends BoxListPageOptions {
   nav: Navigator;
+}
+
+/** The three slots as the box holds them: the entries the page shows, and those it keeps unread. */
+interface EmergencySlots {
+  contacts: readonly EmergencyContact[];
+  kept: readonly KeptEmergencyEntry[];
 }
 
 /**
  * The box's emergency numbers, read back as command 1. Edits and deletions stay on the page until
- * "Save" writes all three entries. A slot the page cannot show keeps its place and is written back
- * as it came; the entries shown take the other slots in order.
+ * "Save" writes all three entries, the user's edits laid over what the box holds just before the
+ * write. A slot the page cannot show keeps its place and is written back as it came; the entries
+ * shown take the other slots in order.
  */
-export class EmergencyNumberController extends BoxPageController {
+export class EmergencyNumberController extends BoxListPageController {
   readonly builderId = "emergency_number";
   protected readonly missingImeiKey = "DeviceIMEIEmpty";
   readonly loadFailedKey = "LoadEmergencyContactsFailed";
@@ -38,6 +46,8 @@ export class EmergencyNumberController extends BoxPageController {
   readonly canAdd = computed(
     () => this.contacts.value.length + this.kept.value.length < MAX_EMERGENCY_CONTACTS,
   );
+  /** The entries as the box held them at the last read or write, which the user's edits are made from. */
+  private held: readonly EmergencyContact[] = [];
   private readonly nav: Navigator;
 
   constructor({ nav, ...options }: EmergencyNumberControllerOptions) {
@@ -56,18 +66,11 @@ export class EmergencyNumberController extends BoxPageController {
       log(TAG, `加载紧急联系人失败: flag=${read.flag} ${read.msg}`);
       return false;
     }
-    if (read.kind === "none") {
-      this.kept.value = [];
-      this.contacts.value = [emergencyContact(1)];
-      return true;
-    }
-    const parsed = parseEmergency(read.data);
-    if (!parsed.ok) {
-      log(TAG, `解析紧急联系人数据失败: ${parsed.error}`);
-      return false;
-    }
-    this.kept.value = parsed.kept;
-    this.contacts.value = parsed.contacts;
+    const slots = readEmergency(read.kind === "configured" ? read.data : "");
+    if (!slots) return false;
+    this.held = slots.contacts;
+    this.kept.value = slots.kept;
+    this.contacts.value = slots.contacts;
     return true;
   }
 
@@ -113,27 +116,42 @@ export class EmergencyNumberController extends BoxPageController {
     if ((await this.save()) && !this.isClosed && this.nav.current?.controller === this) this.nav.back();
   }
 
-  formatMessage(contacts: readonly EmergencyContact[] = this.contacts.peek()): string {
-    const text = formatEmergency(contacts, this.kept.peek());
+  formatMessage(
+    contacts: readonly EmergencyContact[] = this.contacts.peek(),
+    kept: readonly KeptEmergencyEntry[] = this.kept.peek(),
+  ): string {
+    const text = formatEmergency(contacts, kept);
     log(TAG, `格式化紧急联系人数据: ${text}`);
     return text;
   }
 
   private async save(): Promise<boolean> {
-    const contacts = this.contacts.peek();
-    const outcome = await this.write(
+    const mine = this.contacts.peek();
+    const outcome = await this.writeFresh<EmergencySlots>(
       BoxCommandType.emergencyNumbers,
-      () => this.formatMessage(contacts),
+      {
+        read: readEmergency,
+        apply: (box) => {
+          const { merged, clean } = mergeSlots(this.held, mine, box.contacts, sameEntry);
+          return clean ? { contacts: placeEmergency(merged, box.kept), kept: box.kept } : null;
+        },
+        format: (state) => this.formatMessage(state.contacts, state.kept),
+        show: (box) => {
+          // The box's entries, with what the user typed since kept over them.
+          const { merged } = mergeSlots(this.held, this.contacts.peek(), box.contacts, sameEntry);
+          this.held = box.contacts;
+          batch(() => {
+            this.kept.value = box.kept;
+            this.contacts.value = placeEmergency(merged, box.kept);
+          });
+        },
+      },
       tr("saving"),
     );
-    if (outcome.kind === "blocked") return false;
-    if (outcome.kind === "sent") {
-      this.toast(tr("saveSuccessful"), "success");
-      return true;
-    }
-    log(TAG, `保存紧急联系人数据失败: ${outcome.kind === "refused" ? outcome.msg : String(outcome.error)}`);
-    this.toast(failureText(outcome, "saveFailed"), "error");
-    return false;
+    if (outcome.kind === "refused" || outcome.kind === "threw")
+      log(TAG, `保存紧急联系人数据失败: ${outcome.kind === "refused" ? outcome.msg : String(outcome.error)}`);
+    this.report(outcome, "saveFailed", tr("saveSuccessful"), "ListChangedElsewhereCheck");
+    return outcome.kind === "sent";
   }
 
   private replace(id: number, change: (contact: EmergencyContact) => EmergencyContact): void {
@@ -142,4 +160,17 @@ export class EmergencyNumberController extends BoxPageController {
     if (index < 0) return;
     this.contacts.value = list.map((contact, i) => (i === index ? change(contact) : contact));
   }
+}
+
+/** Command 1 as the box holds it ("" for nothing configured: an empty SOS entry); null when it cannot be read. */
+function readEmergency(data: string): EmergencySlots | null {
+  if (data === "") return { contacts: [emergencyContact(1)], kept: [] };
+  const parsed = parseEmergency(data);
+  if (parsed.ok) return parsed;
+  log(TAG, `解析紧急联系人数据失败: ${parsed.error}`);
+  return null;
+}
+
+function sameEntry(a: EmergencyContact, b: EmergencyContact): boolean {
+  return a.phone === b.phone && a.remark === b.remark;
 }

@@ -4,13 +4,7 @@ import { logWarn } from "../../app/log";
 import type { Overlays, ToastKind } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
 import type { ApiResponse } from "../../core/network/api-response";
-import {
-  judgeReadBack,
-  judgeWrite,
-  type ReadBack,
-  readBoxCommand,
-  sendBoxCommand,
-} from "../channel/box-command-channel";
+import { judgeReadBack, judgeWrite, type ReadBack, readBoxCommand } from "../channel/box-command-channel";
 import type { ReadableBoxCommand } from "../channel/box-command-type";
 
 /**
@@ -62,6 +56,8 @@ export abstract class BoxPageController extends Controller {
   readonly canEdit = computed(() => this.pageState.value === "ready");
   /** Entries read back that the page cannot show; they are kept and written back as they came. */
   readonly hiddenEntries: ReadonlySignal<number> = computed(() => 0);
+  /** Whether the outcome of a write whose answer was lost is being learnt; the page waits for it. */
+  readonly checking: ReadonlySignal<boolean> = computed(() => false);
   protected readonly overlays: Overlays;
   private overlayCount = 0;
   private loadRound = 0;
@@ -121,26 +117,6 @@ export abstract class BoxPageController extends Controller {
   /** One read-back, judged. */
   protected async readBack(type: ReadableBoxCommand): Promise<ReadBack> {
     return judgeReadBack(await readBoxCommand(type, this.imei));
-  }
-
-  /**
-   * Sends one whole configuration behind the blocking overlay. Refused without a successful read.
-   * `message` builds the command text and may throw when the data cannot be written.
-   */
-  protected async write(
-    type: ReadableBoxCommand,
-    message: () => string,
-    overlayText = "",
-  ): Promise<WriteOutcome> {
-    if (!this.canEdit.peek()) return { kind: "blocked" };
-    let commandMsg: string;
-    try {
-      commandMsg = message();
-    } catch (error) {
-      logWarn(this.tag, `指令无法生成: ${String(error)}`);
-      return { kind: "threw", error };
-    }
-    return this.request(() => sendBoxCommand(type, this.imei, commandMsg), overlayText);
   }
 
   /**

@@ -55,6 +55,11 @@ export function BoxPageFrame({ controller, title, actions, children }: BoxPageFr
             />
           </div>
         )}
+        {state === "ready" && controller.checking.value && (
+          <div class="box-hidden-notice" role="status" data-testid="box-checking">
+            {tr("CheckingLastSave")}
+          </div>
+        )}
         {state === "ready" && <HiddenEntriesNotice count={controller.hiddenEntries.value} />}
         {state === "ready" && children}
       </div>

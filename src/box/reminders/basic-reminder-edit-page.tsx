@@ -52,7 +52,7 @@ function BasicReminderEditView() {
             rows={5}
           />
         </section>
-        <ReminderSaveButton label={tr("Save")} onTap={() => controller.save()} />
+        <ReminderSaveButton label={tr("Save")} onTap={() => void controller.save()} />
       </div>
     </div>
   );

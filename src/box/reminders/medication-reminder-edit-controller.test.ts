@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { savingPage } from "../../../test/support/box-fixture";
 import { freshRegistry } from "../../../test/support/test-registry";
 import { definePage, nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
@@ -46,10 +47,12 @@ function scripted() {
   return { times, dates, picks, options };
 }
 
-function open(options: MedicationEditOptions, args?: unknown) {
+/** Opens the editor over a page that saves what it is handed; `result` is the first change. */
+function open(options: MedicationEditOptions, args?: object) {
   nav.offAll(Below);
-  const result = nav.to(Editor(options), { arguments: args });
-  return { editor: nav.current?.controller as MedicationReminderEditController, result };
+  const page = savingPage(args);
+  void nav.to(Editor(options), { arguments: page.arguments });
+  return { editor: nav.current?.controller as MedicationReminderEditController, result: page.handed };
 }
 
 const edited = () =>

@@ -3,11 +3,24 @@ import { addDays, differenceInCalendarDays, startOfDay } from "date-fns";
 import { Controller } from "../../app/controller";
 import { type Navigator, nav } from "../../app/navigator";
 import { type Overlays, overlays } from "../../app/overlays";
+import { registry } from "../../app/registry";
 import { tr } from "../../core/langs/tr";
+import { type DraftSource, type DraftStep, Drafts, type FormDraft } from "../../core/session/drafts";
 import { cutToGraphemes, problemText, textProblem } from "../../core/validation/user-text";
+import { isJsonMap } from "../../models/json";
 import { showConfirm } from "../../ui/dialog";
 import type { TimeOfDay } from "../channel/clock-list-entry";
-import { type Dosage, type DosageUnit, MedicationReminderModel } from "./reminder-models";
+import { type EditorForm, EditorHandOff, editorSaveOf } from "../frame/editor-save";
+import { draftRoute, timeOf } from "../frame/form-drafts";
+import { dateField, medicationText } from "./reminder-codec";
+import {
+  DOSAGE_UNITS,
+  type Dosage,
+  type DosageUnit,
+  MEDICATION_EDITOR,
+  type MedicationChange,
+  MedicationReminderModel,
+} from "./reminder-models";
 import { medicationRefusal } from "./reminder-rules";
 
 /** Longest medicine name the page takes. */
@@ -28,6 +41,7 @@ export interface DatePick {
 export interface MedicationEditOptions {
   nav: Navigator;
   overlays: Overlays;
+  drafts: Drafts;
   now: () => Date;
   pickTime: (initial: TimeOfDay) => Promise<TimeOfDay | undefined>;
   pickDate: (pick: DatePick) => Promise<Date | undefined>;
@@ -42,6 +56,7 @@ export function medicationEditServices(): MedicationEditOptions {
   return {
     nav,
     overlays,
+    drafts: registry.find(Drafts),
     now: () => new Date(),
     pickTime: async (initial) =>
       (await import("../../ui/time-picker")).showTimePicker(initial, { title: tr("SelectTime") }),
@@ -56,10 +71,11 @@ export function medicationEditServices(): MedicationEditOptions {
 const sameTime = (a: TimeOfDay, b: TimeOfDay) => a.hour === b.hour && a.minute === b.minute;
 
 /**
- * One medication reminder being set. It sends nothing: it closes with the finished reminder,
- * "delete", or nothing, and the timed reminder page writes the list.
+ * One medication reminder being set. Save and delete hand the change to the timed reminder page,
+ * which writes the list; the editor closes once the box holds it and otherwise stays with what
+ * the user set.
  */
-export class MedicationReminderEditController extends Controller {
+export class MedicationReminderEditController extends Controller implements EditorForm, DraftSource {
   readonly builderId = "medication_reminder_edit";
   mode: "add" | "edit" = "add";
   reminder: MedicationReminderModel | undefined;
@@ -77,9 +93,15 @@ export class MedicationReminderEditController extends Controller {
     MedicationEditOptions,
     "pickTime" | "pickDate" | "pickDosage" | "pickDays" | "confirmDelete" | "newId"
   >;
+  private handOff = new EditorHandOff<MedicationChange>(this, nav, undefined);
+  private route: readonly DraftStep[] = [];
+  /** The form as it opened: what a draft differs from. */
+  private opened = "";
+  private readonly drafts: Drafts;
 
-  constructor({ nav, overlays, now, ...pickers }: MedicationEditOptions) {
+  constructor({ nav, overlays, drafts, now, ...pickers }: MedicationEditOptions) {
     super();
+    this.drafts = drafts;
     this.nav = nav;
     this.overlays = overlays;
     this.now = now;
@@ -90,12 +112,57 @@ export class MedicationReminderEditController extends Controller {
     const args = (typeof this.arguments === "object" && this.arguments !== null ? this.arguments : {}) as {
       mode?: unknown;
       reminder?: unknown;
+      route?: unknown;
+      draft?: unknown;
     };
     const reminder =
       args.mode === "edit" && args.reminder instanceof MedicationReminderModel ? args.reminder : undefined;
+    this.handOff = new EditorHandOff(this, this.nav, editorSaveOf<MedicationChange>(args));
+    this.route = draftRoute(args.route);
+    this.register(this.drafts.watch(this));
     this.mode = reminder ? "edit" : "add";
     this.reminder = reminder;
     if (reminder) this._loadReminderData(reminder);
+    this.opened = this.formText();
+    if (isJsonMap(args.draft)) this.takeDraft(args.draft);
+  }
+
+  private takeDraft(draft: Record<string, unknown>): void {
+    const numbers = (value: unknown) =>
+      Array.isArray(value) && value.every((n) => Number.isInteger(n)) ? (value as number[]) : null;
+    const times = Array.isArray(draft.dosageTimes) ? draft.dosageTimes.map(timeOf) : null;
+    const date = (value: unknown) => (typeof value === "string" ? dateField.read(value) : null);
+    batch(() => {
+      if (typeof draft.medicineName === "string") this.onNameChanged(draft.medicineName);
+      if (typeof draft.dosageAmount === "number" || draft.dosageAmount === null)
+        this.dosageAmount.value = draft.dosageAmount;
+      if (draft.dosageUnit === null || DOSAGE_UNITS.includes(draft.dosageUnit as DosageUnit))
+        this.dosageUnit.value = draft.dosageUnit as DosageUnit | null;
+      this.repeatDays.value = numbers(draft.repeatDays) ?? this.repeatDays.peek();
+      this.treatmentStartDate.value = date(draft.treatmentStartDate);
+      this.treatmentEndDate.value = date(draft.treatmentEndDate);
+      if (times?.every((time) => time !== null)) this.dosageTimes.value = times.slice(0, MAX_DOSAGE_TIMES);
+    });
+  }
+
+  draft(): FormDraft | null {
+    if (this.route.length === 0 || this.formText() === this.opened) return null;
+    const fields = this.fields();
+    const day = (date: Date | null) => (date ? dateField.format(date) : null);
+    return {
+      form: MEDICATION_EDITOR,
+      route: this.route,
+      input: {
+        edits: this.reminder ? medicationText(this.reminder) : null,
+        medicineName: fields.medicineName,
+        dosageAmount: fields.dosageAmount,
+        dosageUnit: fields.dosageUnit,
+        repeatDays: fields.repeatDays,
+        treatmentStartDate: day(fields.treatmentStartDate),
+        treatmentEndDate: day(fields.treatmentEndDate),
+        dosageTimes: fields.dosageTimes.map((time) => ({ ...time })),
+      },
+    };
   }
 
   _loadReminderData(reminder: MedicationReminderModel): void {
@@ -188,27 +255,19 @@ export class MedicationReminderEditController extends Controller {
     });
   }
 
-  save(): void {
-    const draft = {
-      medicineName: this.medicineName.peek().trim(),
-      dosageAmount: this.dosageAmount.peek(),
-      dosageUnit: this.dosageUnit.peek(),
-      repeatDays: [...this.repeatDays.peek()],
-      treatmentStartDate: this.treatmentStartDate.peek(),
-      treatmentEndDate: this.treatmentEndDate.peek(),
-      dosageTimes: [...this.dosageTimes.peek()],
-    };
+  save(): Promise<void> {
+    const draft = this.fields();
     const refusal = medicationRefusal(draft);
     if (refusal) {
       this.overlays.toast(tr(refusal));
-      return;
+      return Promise.resolve();
     }
     const problem = textProblem(draft.medicineName, { max: MAX_NAME_LENGTH });
     if (problem) {
       this.overlays.toast(problemText(problem));
-      return;
+      return Promise.resolve();
     }
-    this.close(
+    return this.handOff.hand(
       new MedicationReminderModel({
         ...draft,
         id: this.reminder?.id ?? this.pickers.newId(),
@@ -217,15 +276,25 @@ export class MedicationReminderEditController extends Controller {
     );
   }
 
-  async deleteReminder(): Promise<void> {
-    if (this.mode !== "edit") return;
-    if (await this.pickers.confirmDelete()) this.close("delete");
+  private fields() {
+    return {
+      medicineName: this.medicineName.peek().trim(),
+      dosageAmount: this.dosageAmount.peek(),
+      dosageUnit: this.dosageUnit.peek(),
+      repeatDays: [...this.repeatDays.peek()],
+      treatmentStartDate: this.treatmentStartDate.peek(),
+      treatmentEndDate: this.treatmentEndDate.peek(),
+      dosageTimes: [...this.dosageTimes.peek()],
+    };
   }
 
-  /** Closes this editor with a result, unless another page has come over it meanwhile. */
-  private close(result: MedicationReminderModel | "delete"): void {
-    if (this.isClosed || this.nav.current?.controller !== this) return;
-    this.nav.back(result);
+  async deleteReminder(): Promise<void> {
+    if (this.mode !== "edit") return;
+    if (await this.pickers.confirmDelete()) await this.handOff.hand("delete");
+  }
+
+  formText(): string {
+    return JSON.stringify(this.fields());
   }
 }
 

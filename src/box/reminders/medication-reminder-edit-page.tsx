@@ -124,7 +124,7 @@ function MedicationReminderEditView() {
             </div>
           ))}
         </section>
-        <ReminderSaveButton label={tr("Save")} onTap={() => controller.save()} />
+        <ReminderSaveButton label={tr("Save")} onTap={() => void controller.save()} />
       </div>
     </div>
   );

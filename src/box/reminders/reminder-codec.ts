@@ -176,6 +176,14 @@ export function formatMedicationEntry(n: number, reminder: MedicationReminderMod
 /** A medication reminder, or an entry of command 80 that does not read, kept in its place. */
 export type MedicationEntry = MedicationReminderModel | UnreadableEntry;
 
+/** The day an entry's text is made on to compare it: a fixed one, as entries read back carry their own dates. */
+const COMPARED_ON = new Date(2000, 0, 1);
+
+/** An entry as it would be written, without its number: the same text is the same reminder. */
+export function medicationText(entry: MedicationEntry): string {
+  return isUnreadable(entry) ? JSON.stringify(entry.raw) : formatMedicationEntry(1, entry, COMPARED_ON);
+}
+
 /** The command 80 message, numbered by position; kept entries keep their text with the new number. */
 export function formatMedicationReminders(entries: readonly MedicationEntry[], now: Date): string {
   return writeClockList(entries, (reminder, n) => formatMedicationEntry(n, reminder, now), true);

@@ -43,6 +43,10 @@ export const DEFAULT_CONTENT: Readonly<Record<ReminderType, string>> = {
   sit: "久坐提醒",
 };
 
+/** The editors' names among the drafts (their page names). */
+export const BASIC_EDITOR = "BasicReminderEditPage";
+export const MEDICATION_EDITOR = "MedicationReminderEditPage";
+
 /** The type's translated name, its title and the editor's starting content. */
 export const REMINDER_NAME_KEY: Readonly<Record<ReminderType, string>> = {
   water: "WaterReminder",
@@ -115,6 +119,9 @@ export interface MedicationReminderFields {
   /** Distinct, in the order added. */
   dosageTimes: readonly TimeOfDay[];
 }
+
+/** What the medication editor hands the timed reminder page to save: the reminder as set, or its deletion. */
+export type MedicationChange = MedicationReminderModel | "delete";
 
 export class MedicationReminderModel implements MedicationReminderFields {
   readonly id: string;

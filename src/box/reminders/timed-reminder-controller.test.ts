@@ -142,9 +142,12 @@ describe("what the page writes", () => {
 
     const deleting = page.editMedicationReminder(page.medicationReminders.value[0]!);
     const second = await editorOf(MedicationReminderEditController);
-    nav.back("delete");
-    expect(second.isClosed).toBe(true);
+    const confirmed = second.deleteReminder();
+    await until(() => overlays.layers.value.length === 1);
+    overlays.layers.value[0]!.close(true);
+    await confirmed;
     await deleting;
+    expect(second.isClosed).toBe(true);
     expect(stored(80)).toEqual([]);
     expect(boxCommand(stand.cloud.state, DEMO.boxImei, 80)).toBe('{"clockList":[]}');
   });
@@ -168,11 +171,6 @@ describe("what the page writes", () => {
       "refused by the server",
       () => (stand.cloud.state.devices[1]!.kind = "wheelchair"),
       "该设备不支持此指令",
-    ],
-    [
-      "lost on the way",
-      () => stand.cloud.fault(SEND, { kind: "drop" }, 10),
-      "网络中断，操作结果未知，请刷新后查看",
     ],
     ["failed with a server error", () => stand.cloud.fault(SEND, { kind: "status", status: 502 }, 10), null],
   ])("a switch whose save was %s goes back to what the box holds and says why", async (_, breakIt, text) => {

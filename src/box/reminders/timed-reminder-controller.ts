@@ -1,22 +1,38 @@
 import { batch, computed, signal } from "@preact/signals-core";
 import { log } from "../../app/log";
 import type { Navigator } from "../../app/navigator";
+import { registry } from "../../app/registry";
 import { SubmitGuard } from "../../app/submit-guard";
 import { tr } from "../../core/langs/tr";
 import { pageServices } from "../../core/page-services";
+import { type DraftStep, Drafts } from "../../core/session/drafts";
+import { isJsonMap } from "../../models/json";
+import type { JsonValue } from "../../platform/key-value-store";
 import { isUnreadable } from "../channel/box-command-channel";
 import { BoxCommandType } from "../channel/box-command-type";
-import { BoxPageController, type BoxPageOptions, failureText } from "../frame/box-page-controller";
+import { BoxListPageController, type BoxListPageOptions } from "../frame/box-list-page-controller";
+import { type EditorSave, verdictOf } from "../frame/editor-save";
+import { listPageRoute } from "../frame/form-drafts";
+import { type FreshOutcome, removeEntry, replaceEntry } from "../frame/fresh-write";
 import {
   type BasicReminders,
+  formatBasicReminderEntry,
   formatBasicReminders,
   formatMedicationReminders,
   type MedicationEntry,
+  medicationText,
   parseBasicReminders,
   parseMedicationReminders,
   placeBasicReminder,
 } from "./reminder-codec";
-import { BasicReminderModel, MedicationReminderModel, ReminderType } from "./reminder-models";
+import {
+  BASIC_EDITOR,
+  BasicReminderModel,
+  MEDICATION_EDITOR,
+  type MedicationChange,
+  MedicationReminderModel,
+  ReminderType,
+} from "./reminder-models";
 
 const TAG = "TimedReminder";
 /**
@@ -25,29 +41,46 @@ const TAG = "TimedReminder";
  */
 export const MAX_MEDICATION_REMINDERS = 10;
 
-export type MedicationEditResult = MedicationReminderModel | "delete" | undefined;
-/** One write: command 79 with both basic reminders, or command 80 with every entry. */
-type ReminderChange =
-  ({ kind: "basic" } & BasicReminders) | { kind: "medication"; entries: readonly MedicationEntry[] };
+/** What every editor of this page is given: the way back here for a draft, a draft to start from, and its save. */
+interface EditorArguments<T> {
+  route: readonly DraftStep[];
+  draft?: JsonValue;
+  save: EditorSave<T>;
+}
 
-export interface TimedReminderOptions extends BoxPageOptions {
+/** The medication editor's arguments: a new reminder, or one to edit. */
+export type MedicationEditArguments = (
+  | { mode: "add" }
+  | { mode: "edit"; reminder: MedicationReminderModel }
+) &
+  EditorArguments<MedicationChange>;
+
+/** The basic editor's arguments: the reminder to edit. */
+export interface BasicEditArguments extends EditorArguments<BasicReminderModel> {
+  type: ReminderType;
+  reminder: BasicReminderModel;
+}
+
+export interface TimedReminderOptions extends BoxListPageOptions {
   nav: Navigator;
+  drafts: Drafts;
   /** The current time; the writer fills missing treatment dates from it. */
   now: () => Date;
 }
 
 /** The app's page stack and overlays, and the clock. */
 export function timedReminderServices(): TimedReminderOptions {
-  return { ...pageServices(), now: () => new Date() };
+  return { ...pageServices(), drafts: registry.find(Drafts), now: () => new Date() };
 }
 
 /**
  * The water, sit and medication reminders of one box, read back as commands 79 and 80. A change
- * shows at once and then its command's whole list is written; a write the box did not take is told
- * and the page goes back to what the box holds. Nothing is written before both reads succeeded, and
- * entries that do not read are kept in their place and written back as they came.
+ * shows at once; its command's whole list is then read again and written with the change applied
+ * to what the box holds. A write the box did not take is told and the page shows what the box
+ * holds; an editor stays open until the box holds its change. Nothing is written before both reads
+ * succeeded, and entries that do not read are kept in their place and written back as they came.
  */
-export class TimedReminderController extends BoxPageController {
+export class TimedReminderController extends BoxListPageController {
   readonly builderId = "timed_reminder";
   protected readonly missingImeiKey = "DeviceIMEICannotBeEmpty";
   readonly loadFailedKey = "LoadReminderDataFailed";
@@ -72,19 +105,52 @@ export class TimedReminderController extends BoxPageController {
   readonly canAdd = computed(
     () => this.canEdit.value && this.medicationEntries.value.length < MAX_MEDICATION_REMINDERS,
   );
-  /** What the box last confirmed (read back or written with success). */
-  private confirmedBasic: BasicReminders = this.basicNow();
-  private confirmedMedication: readonly MedicationEntry[] = [];
   private readonly nav: Navigator;
+  private readonly drafts: Drafts;
   private readonly adding = new SubmitGuard();
   private readonly now: () => Date;
-  /** Saves run one after another, each with the lists of its moment. */
+  /** An editor the end of the last session interrupted is opened again once, after the first read. */
+  private draftsChecked = false;
+  /** Saves run one after another, each applied to the lists of its moment. */
   private saving: Promise<unknown> = Promise.resolve();
 
-  constructor({ nav, now, ...options }: TimedReminderOptions) {
+  constructor({ nav, drafts, now, ...options }: TimedReminderOptions) {
     super(options);
     this.nav = nav;
+    this.drafts = drafts;
     this.now = now;
+  }
+
+  override async reload(): Promise<void> {
+    await super.reload();
+    if (this.draftsChecked || this.pageState.peek() !== "ready") return;
+    this.draftsChecked = true;
+    this.reopenDraft();
+  }
+
+  /** Opens the editor whose input was kept, over what the box holds now. */
+  private reopenDraft(): void {
+    const basic = this.drafts.take(BASIC_EDITOR);
+    if (isJsonMap(basic) && (basic.type === ReminderType.water || basic.type === ReminderType.sit)) {
+      void this.editBasicReminder(basic.type, basic);
+      return;
+    }
+    const medication = this.drafts.take(MEDICATION_EDITOR);
+    if (!isJsonMap(medication)) return;
+    if (medication.edits === null) {
+      void this.addMedicationReminder(medication);
+      return;
+    }
+    const edited = this.medicationReminders
+      .peek()
+      .find((entry) => medicationText(entry) === medication.edits);
+    if (edited) void this.editMedicationReminder(edited, medication);
+    else this.toast(tr("ListChangedElsewhere"), "error");
+  }
+
+  /** The way back to this page, which an editor's draft keeps. */
+  private get route(): readonly DraftStep[] {
+    return listPageRoute("TimedReminderPage", this.imei);
   }
 
   protected override get tag(): string {
@@ -104,21 +170,14 @@ export class TimedReminderController extends BoxPageController {
     if (this.isClosed) return false;
     if (medication.kind === "failed") log(TAG, `加载用药提醒数据失败: ${medication.msg}`);
     if (basic.kind === "failed" || medication.kind === "failed") return false;
-    const defaults: BasicReminders = {
-      water: BasicReminderModel.defaults(ReminderType.water),
-      sit: BasicReminderModel.defaults(ReminderType.sit),
-      layout: ["water", "sit"],
-    };
-    const basics = basic.kind === "configured" ? parseBasicReminders(basic.data, defaults) : defaults;
-    const entries = medication.kind === "configured" ? parseMedicationReminders(medication.data) : [];
+    const basics = readBasics(basic.kind === "configured" ? basic.data : "");
+    const entries = readMedication(medication.kind === "configured" ? medication.data : "");
     if (!basics || !entries) {
       log(TAG, `解析${basics ? "用药" : "喝水/久坐"}提醒数据失败: 无法解码`);
       return false;
     }
-    this.confirmedBasic = basics;
-    this.confirmedMedication = entries;
-    this.show({ kind: "basic", ...basics });
-    this.show({ kind: "medication", entries });
+    this.showBasics(basics);
+    this.medicationEntries.value = entries;
     const { water, sit } = basics;
     log(
       TAG,
@@ -131,60 +190,66 @@ export class TimedReminderController extends BoxPageController {
     return type === ReminderType.water ? this.waterReminder : this.sitReminder;
   }
 
-  /**
-   * Shows `next` and writes its command's whole list. True when the box took it; otherwise the
-   * failure is told and the page goes back to what the box holds.
-   */
-  _saveReminderData(next: ReminderChange): Promise<boolean> {
-    const run = this.saving.then(() => this.saveNow(next));
+  /** Runs one save after those before it. */
+  private queue(save: () => Promise<FreshOutcome>): Promise<FreshOutcome> {
+    const run = this.saving.then(() => (this.isClosed ? ({ kind: "blocked" } as const) : save()));
     this.saving = run;
     return run;
   }
 
-  private async saveNow(next: ReminderChange): Promise<boolean> {
-    if (this.isClosed || !this.canEdit.peek()) return false;
-    this.show(next);
-    const outcome =
-      next.kind === "basic"
-        ? await this.write(BoxCommandType.waterSitReminders, () =>
-            formatBasicReminders(next.water, next.sit, next.layout),
-          )
-        : await this.write(BoxCommandType.medicationReminders, () =>
-            formatMedicationReminders(next.entries, this.now()),
-          );
-    if (outcome.kind === "sent") {
-      if (next.kind === "basic") this.confirmedBasic = next;
-      else this.confirmedMedication = next.entries;
-      this.toast(tr("saveSuccessful"), "success");
-      return true;
-    }
-    if (this.isClosed) return false;
-    this.show(
-      next.kind === "basic"
-        ? { kind: "basic", ...this.confirmedBasic }
-        : { kind: "medication", entries: this.confirmedMedication },
-    );
-    if (outcome.kind === "blocked") return false;
-    if (outcome.kind === "threw") log(TAG, `保存提醒数据失败: ${String(outcome.error)}`);
-    const fallback =
-      outcome.kind === "refused" && next.kind === "basic" ? "SaveBasicRemindersFailed" : "SaveFailed";
-    this.toast(failureText(outcome, fallback), "error");
-    return false;
+  /**
+   * Puts `now` in the place of the basic reminder `was` in command 79 as the box holds it, and
+   * writes both basic reminders; the change shows at once.
+   */
+  private saveBasic(was: BasicReminderModel, now: BasicReminderModel): Promise<FreshOutcome> {
+    return this.queue(async () => {
+      if (this.canEdit.peek()) this.showBasics(withBasic(this.basicsNow(), was, now) ?? this.basicsNow());
+      const outcome = await this.writeFresh(BoxCommandType.waterSitReminders, {
+        read: readBasics,
+        apply: (held) => withBasic(held, was, now),
+        format: (state) => formatBasicReminders(state.water, state.sit, state.layout),
+        show: (state) => this.showBasics(state),
+      });
+      this.tell(outcome, "SaveBasicRemindersFailed");
+      return outcome;
+    });
   }
 
-  private show(state: ReminderChange): void {
+  /** Applies a change to command 80 as the box holds it and writes it; `shown` shows at once. */
+  private saveMedication(
+    change: (held: readonly MedicationEntry[]) => readonly MedicationEntry[] | null,
+    shown: readonly MedicationEntry[] | null,
+  ): Promise<FreshOutcome> {
+    return this.queue(async () => {
+      if (shown && this.canEdit.peek()) this.medicationEntries.value = shown;
+      const outcome = await this.writeFresh(BoxCommandType.medicationReminders, {
+        read: readMedication,
+        apply: change,
+        format: (entries) => formatMedicationReminders(entries, this.now()),
+        show: (entries) => {
+          this.medicationEntries.value = entries;
+        },
+      });
+      this.tell(outcome, "SaveFailed");
+      return outcome;
+    });
+  }
+
+  /** Tells how a save ended; a refusal without the server's text has its own text for command 79. */
+  private tell(outcome: FreshOutcome, refusedKey: string): void {
+    if (outcome.kind === "threw") log(TAG, `保存提醒数据失败: ${String(outcome.error)}`);
+    this.report(outcome, outcome.kind === "refused" ? refusedKey : "SaveFailed", tr("saveSuccessful"));
+  }
+
+  private showBasics(state: BasicReminders): void {
     batch(() => {
-      if (state.kind === "medication") {
-        this.medicationEntries.value = state.entries;
-        return;
-      }
       this.waterReminder.value = state.water;
       this.sitReminder.value = state.sit;
       this.basicLayout.value = state.layout;
     });
   }
 
-  private basicNow(): BasicReminders {
+  private basicsNow(): BasicReminders {
     return {
       water: this.waterReminder.peek(),
       sit: this.sitReminder.peek(),
@@ -192,92 +257,128 @@ export class TimedReminderController extends BoxPageController {
     };
   }
 
-  /** Both basic reminders with `reminder` in its type's place, which gets a slot if it had none. */
-  private saveBasic(reminder: BasicReminderModel): Promise<boolean> {
-    const now = this.basicNow();
-    return this._saveReminderData({
-      kind: "basic",
-      water: reminder.type === ReminderType.water ? reminder : now.water,
-      sit: reminder.type === ReminderType.sit ? reminder : now.sit,
-      layout: placeBasicReminder(now.layout, reminder.type),
-    });
-  }
-
-  private saveMedication(entries: readonly MedicationEntry[]): Promise<boolean> {
-    return this._saveReminderData({ kind: "medication", entries });
-  }
-
-  async editBasicReminder(type: ReminderType): Promise<void> {
+  /** Opens the editor of one basic reminder (with a kept draft over it). */
+  async editBasicReminder(type: ReminderType, draft?: JsonValue): Promise<void> {
     if (!this.canEdit.peek()) return;
-    const reminder = this.reminderOf(type);
+    const reminder = this.reminderOf(type).peek();
     const { BasicReminderEditPage } = await import("./basic-reminder-edit-page");
     if (this.isClosed) return;
-    const result = await this.nav.to<BasicReminderModel | undefined>(BasicReminderEditPage, {
-      arguments: { type, reminder: reminder.peek() },
-    });
-    if (this.isClosed || !(result instanceof BasicReminderModel) || result.type !== type) return;
-    await this.saveBasic(result);
+    const args: BasicEditArguments = {
+      type,
+      reminder,
+      route: this.route,
+      draft,
+      save: async (result) =>
+        result.type === type ? verdictOf(await this.saveBasic(reminder, result)) : { close: false },
+    };
+    await this.nav.to(BasicReminderEditPage, { arguments: args });
   }
 
   async toggleBasicReminder(type: ReminderType, value: boolean): Promise<void> {
-    if (!this.canEdit.peek()) return;
-    await this.saveBasic(this.reminderOf(type).peek().copyWith({ isEnabled: value }));
+    const reminder = this.reminderOf(type).peek();
+    await this.saveBasic(reminder, reminder.copyWith({ isEnabled: value }));
   }
 
-  /** One editor at a time: a second tap while it opens or its reminder is saved adds nothing. */
-  addMedicationReminder(): Promise<void> {
+  /** One editor at a time: a second tap while it is open adds nothing. */
+  addMedicationReminder(draft?: JsonValue): Promise<void> {
     return this.adding.run(async () => {
       if (!this.canEdit.peek()) return false;
       if (this.medicationEntries.peek().length >= MAX_MEDICATION_REMINDERS) {
         this.toast(tr("MaxMedicationReminders"));
         return false;
       }
-      const result = await this.openMedicationEditor({ mode: "add" });
-      if (this.isClosed || !(result instanceof MedicationReminderModel)) return false;
-      await this.saveMedication([...this.medicationEntries.peek(), result]);
+      await this.openMedicationEditor({ mode: "add" }, draft, async (result) => {
+        if (result === "delete") return { close: false };
+        const added = (held: readonly MedicationEntry[]) =>
+          held.length >= MAX_MEDICATION_REMINDERS ? null : [...held, result];
+        return verdictOf(await this.saveMedication(added, added(this.medicationEntries.peek())));
+      });
       return false;
     });
   }
 
-  async editMedicationReminder(reminder: MedicationReminderModel): Promise<void> {
+  async editMedicationReminder(reminder: MedicationReminderModel, draft?: JsonValue): Promise<void> {
     if (!this.canEdit.peek()) return;
-    const result = await this.openMedicationEditor({ mode: "edit", reminder });
-    if (this.isClosed) return;
-    const list = this.medicationEntries.peek();
-    if (result === "delete") {
-      if (!list.some((item) => isReminder(item, reminder.id))) return;
-      await this.saveMedication(list.filter((item) => !isReminder(item, reminder.id)));
-      return;
-    }
-    if (!(result instanceof MedicationReminderModel)) return;
-    await this.changeMedication(result.id, () => result);
+    await this.openMedicationEditor({ mode: "edit", reminder }, draft, async (result) => {
+      const outcome =
+        result === "delete"
+          ? await this.saveMedication(
+              (held) => removeEntry(held, reminder, sameMedication),
+              removeEntry(this.medicationEntries.peek(), reminder, sameMedication),
+            )
+          : await this.replaceMedication(reminder, result);
+      return verdictOf(outcome);
+    });
   }
 
   async toggleMedicationReminder(id: string, value: boolean): Promise<void> {
-    if (!this.canEdit.peek()) return;
-    await this.changeMedication(id, (item) => item.copyWith({ isEnabled: value }));
+    const reminder = this.medicationEntries.peek().find((entry) => isReminder(entry, id));
+    if (reminder) await this.replaceMedication(reminder, reminder.copyWith({ isEnabled: value }));
   }
 
-  /** Replaces the first reminder with this id in its place and saves; nothing when there is none. */
-  private async changeMedication(
-    id: string,
-    next: (reminder: MedicationReminderModel) => MedicationReminderModel,
-  ): Promise<void> {
-    const list = this.medicationEntries.peek();
-    const index = list.findIndex((item) => isReminder(item, id));
-    if (index < 0) return;
-    await this.saveMedication(
-      list.map((item, i) => (i === index ? next(item as MedicationReminderModel) : item)),
+  /** Puts `now` in the place of the reminder `was`. */
+  private replaceMedication(
+    was: MedicationReminderModel,
+    now: MedicationReminderModel,
+  ): Promise<FreshOutcome> {
+    return this.saveMedication(
+      (held) => replaceEntry(held, was, now, sameMedication),
+      replaceEntry(this.medicationEntries.peek(), was, now, sameMedication),
     );
   }
 
   private async openMedicationEditor(
     args: { mode: "add" } | { mode: "edit"; reminder: MedicationReminderModel },
-  ): Promise<MedicationEditResult> {
+    draft: JsonValue | undefined,
+    save: EditorSave<MedicationChange>,
+  ): Promise<void> {
     const { MedicationReminderEditPage } = await import("./medication-reminder-edit-page");
-    if (this.isClosed) return undefined;
-    return this.nav.to<MedicationEditResult>(MedicationReminderEditPage, { arguments: args });
+    if (this.isClosed) return;
+    const editorArgs: MedicationEditArguments = { ...args, route: this.route, draft, save };
+    await this.nav.to(MedicationReminderEditPage, { arguments: editorArgs });
   }
+}
+
+/** Command 79 as the box holds it (the defaults for what it does not hold); null when it does not decode. */
+function readBasics(data: string): BasicReminders | null {
+  const defaults: BasicReminders = {
+    water: BasicReminderModel.defaults(ReminderType.water),
+    sit: BasicReminderModel.defaults(ReminderType.sit),
+    layout: ["water", "sit"],
+  };
+  return data === "" ? defaults : parseBasicReminders(data, defaults);
+}
+
+function readMedication(data: string): MedicationEntry[] | null {
+  return data === "" ? [] : parseMedicationReminders(data);
+}
+
+/**
+ * `state` with `now` for its type, where the box's reminder of that type is still `was` (or is
+ * `now` already); null where it changed elsewhere.
+ */
+function withBasic(
+  state: BasicReminders,
+  was: BasicReminderModel,
+  now: BasicReminderModel,
+): BasicReminders | null {
+  const held = now.type === ReminderType.water ? state.water : state.sit;
+  if (sameBasic(held, now)) return state;
+  if (!sameBasic(held, was)) return null;
+  return {
+    water: now.type === ReminderType.water ? now : state.water,
+    sit: now.type === ReminderType.sit ? now : state.sit,
+    layout: placeBasicReminder(state.layout, now.type),
+  };
+}
+
+function sameBasic(a: BasicReminderModel, b: BasicReminderModel): boolean {
+  return a.type === b.type && formatBasicReminderEntry(1, a) === formatBasicReminderEntry(1, b);
+}
+
+/** Two entries are the same reminder when they would be written alike, wherever they stand. */
+function sameMedication(a: MedicationEntry, b: MedicationEntry): boolean {
+  return medicationText(a) === medicationText(b);
 }
 
 function isReminder(entry: MedicationEntry, id: string): entry is MedicationReminderModel {

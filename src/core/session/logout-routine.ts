@@ -45,7 +45,8 @@ export interface LogoutParticipant {
   readonly name: string;
   /** "link": before anything is cleared; "home": after the session is gone; "push": last. */
   readonly phase: "link" | "home" | "push";
-  onLogout(): void | Promise<void>;
+  /** `reason` names the way out: "sso" when the server ended the session. */
+  onLogout(reason: string): void | Promise<void>;
 }
 
 export interface LogoutDependencies {
@@ -108,9 +109,9 @@ export class LogoutRoutine {
     }
   }
 
-  private async phase(phase: LogoutParticipant["phase"]): Promise<void> {
+  private async phase(phase: LogoutParticipant["phase"], reason: string): Promise<void> {
     for (const participant of [...this.participants]) {
-      if (participant.phase === phase) await this.step(participant.name, () => participant.onLogout());
+      if (participant.phase === phase) await this.step(participant.name, () => participant.onLogout(reason));
     }
   }
 
@@ -128,7 +129,7 @@ export class LogoutRoutine {
     await this.step("read session", () => {
       oldSession ??= deps.sessionId();
     });
-    await this.phase("link");
+    await this.phase("link", reason);
     await this.step("before clear", () => deps.beforeClear?.());
     await this.step("clear keys", async () => {
       const store = deps.store();
@@ -139,9 +140,9 @@ export class LogoutRoutine {
     });
     await this.step("close websocket", () => deps.closeSocket());
     await this.step("clear http session", () => deps.clearHttpSession());
-    await this.phase("home");
+    await this.phase("home", reason);
     await this.step("clear current device", () => deps.clearCurrentDevice());
-    await this.phase("push");
+    await this.phase("push", reason);
     // Not awaited: the answer changes nothing, and the user should not wait for it.
     await this.step("logout request", () => {
       if (!tellServer) return;

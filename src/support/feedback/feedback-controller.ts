@@ -9,6 +9,7 @@ import { CountryHelper } from "../../core/countries";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import { HttpClient } from "../../core/network/http-client";
+import type { DraftSource, Drafts, FormDraft } from "../../core/session/drafts";
 import { sessionStamp } from "../../core/session/session-stamp";
 import { LENGTH_KEY, PhoneValidator, phoneLengthRange } from "../../core/validation/phone-validator";
 import { graphemeCount, unsafeCharacters } from "../../core/validation/user-text";
@@ -57,11 +58,15 @@ export interface UploadProgress {
   readonly total: number;
 }
 
+const FORM = "FeedbackPage";
+
 /**
  * One problem report: category, description, contact, up to six screenshots reduced to JPEG, the
  * current device's IMEI. One submission at a time; a failed one keeps everything for another try.
+ * The typed texts and the category are kept for the account's next login when the server ends the
+ * session (the screenshots stay in the phone's gallery, not in the draft).
  */
-export class FeedbackController extends Controller {
+export class FeedbackController extends Controller implements DraftSource {
   readonly types: readonly FeedbackTypeItem[] = FEEDBACK_TYPE_KEYS.map(([type, key]) => ({
     type,
     label: tr(key),
@@ -77,10 +82,37 @@ export class FeedbackController extends Controller {
   imei: string | null = null;
   /** Numbers the temporary names, so two pictures of one name stay two. */
   private imageSerial = 0;
+  private readonly drafts: Drafts;
+
+  constructor({ drafts }: { drafts: Drafts }) {
+    super();
+    this.drafts = drafts;
+  }
 
   override onInit(): void {
     const args = this.arguments as { imei?: unknown } | undefined;
     this.imei = typeof args?.imei === "string" ? args.imei : null;
+    const kept = this.drafts.take(FORM);
+    if (isJsonMap(kept)) {
+      const type = this.types.find((item) => item.type === kept.type);
+      if (type) this.selectedType.value = type;
+      if (typeof kept.description === "string") this.description.value = kept.description;
+      if (typeof kept.contact === "string") this.contact.value = kept.contact;
+    }
+    this.register(this.drafts.watch(this));
+  }
+
+  draft(): FormDraft | null {
+    if (this.description.peek().trim() === "" && this.images.peek().length === 0) return null;
+    return {
+      form: FORM,
+      route: [{ page: FORM, arguments: this.imei === null ? {} : { imei: this.imei } }],
+      input: {
+        type: this.selectedType.peek()?.type ?? null,
+        description: this.description.peek(),
+        contact: this.contact.peek(),
+      },
+    };
   }
 
   override onReady(): void {

@@ -1,7 +1,9 @@
 import { useEffect, useMemo } from "preact/hooks";
 import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
+import { registry } from "../../app/registry";
 import { tr } from "../../core/langs/tr";
+import { Drafts } from "../../core/session/drafts";
 import { graphemeCount } from "../../core/validation/user-text";
 import { cappedInput } from "../../ui/capped-input";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
@@ -141,5 +143,5 @@ function FeedbackView() {
 export const FeedbackPage = definePage({
   name: "FeedbackPage",
   view: FeedbackView,
-  controller: () => new FeedbackController(),
+  controller: () => new FeedbackController({ drafts: registry.find(Drafts) }),
 });
