@@ -90,6 +90,8 @@ export interface CloudSocket {
   readonly received: unknown[];
   send(message: unknown): void;
   drop(): void;
+  /** Stops reading and answering without a close, as a link gone dead on the way does. */
+  stall(): void;
 }
 
 export interface StartOptions {
@@ -255,15 +257,23 @@ export async function startCloud(options: StartOptions = {}): Promise<CloudServe
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
+      let stalled = false;
       const entry: CloudSocket = {
         sessionId: decodeURIComponent(sessionId),
         ws,
         received: [],
-        send: (message) => ws.send(typeof message === "string" ? message : JSON.stringify(message)),
+        send: (message) => {
+          if (!stalled) ws.send(typeof message === "string" ? message : JSON.stringify(message));
+        },
         drop: () => ws.terminate(),
+        stall: () => {
+          stalled = true;
+          socket.pause();
+        },
       };
       sockets.add(entry);
       ws.on("message", (data) => {
+        if (stalled) return;
         let message: unknown;
         try {
           message = JSON.parse(data.toString());

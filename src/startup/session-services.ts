@@ -41,6 +41,7 @@ export function installSessionServices(
       location: platform.location,
       connectivity: platform.connectivity,
       lifecycle: platform.lifecycle,
+      clock: platform.clock,
       dispatcher: registry.put(new WsMessageDispatcher(), { permanent: true }),
     }),
     { permanent: true },

@@ -11,6 +11,7 @@ import { SimBleCentral } from "../../sim/chair/sim-ble-central";
 import { SimWheelchair } from "../../sim/chair/wheelchair";
 import { type CloudServer, createSession, DEMO, type DeviceRecord } from "../../sim/cloud/index";
 import { mirroredCommands } from "../../sim/cloud/routes/websocket";
+import { MonotonicClock } from "../../src/app/monotonic-clock";
 import type { LayerEntry } from "../../src/app/overlays";
 import { overlays } from "../../src/app/overlays";
 import { registry } from "../../src/app/registry";
@@ -84,6 +85,7 @@ export async function openLinkedHome(
       sessionProvider: () => undefined,
       consentProvider: () => true,
       location,
+      clock: platform.clock,
       dispatcher: new WsMessageDispatcher(),
     }),
     { permanent: true },
@@ -141,6 +143,7 @@ export async function openChairHome(cloud: CloudServer, options: ChairHomeOption
       consentProvider: () => false,
       location: new MemoryLocation(),
       connectivity: new MemoryConnectivity(),
+      clock: registry.find(MonotonicClock),
       dispatcher: new WsMessageDispatcher(),
     });
     await ws.connectWithAuth(sessionId);

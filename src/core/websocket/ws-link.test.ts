@@ -45,6 +45,7 @@ function setUp(options: { autoOpen?: boolean; consent?: boolean } = {}) {
     location,
     connectivity,
     lifecycle,
+    clock: new PerformanceClock(),
     dispatcher,
   });
   return {

@@ -1,5 +1,6 @@
 import { signal } from "@preact/signals-core";
 import { describeError, log, redactIn } from "../../app/log";
+import type { MonotonicClock } from "../../app/monotonic-clock";
 import type { Connectivity } from "../../platform/connectivity";
 import type { AppLifecycle } from "../../platform/lifecycle";
 import { WsConnectionState, WsMessage } from "./ws-message";
@@ -16,6 +17,13 @@ export const CAPPED_RECONNECT_MS = 5 * 60_000;
 export interface WsManagerOptions {
   socketFactory: WsSocketFactory;
   dispatcher: WsMessageDispatcher;
+  /** The silence of a socket is measured on it. */
+  clock: MonotonicClock;
+  /**
+   * How long a socket whose server has answered a heartbeat may bring nothing before it is taken
+   * for dead, closed and opened again.
+   */
+  silenceLimitMs: number;
   /** When given, the network coming back reconnects at once with a fresh attempt count. */
   connectivity?: Connectivity;
   /** When given, the app coming back to the foreground reconnects at once with a fresh count. */
@@ -23,8 +31,9 @@ export interface WsManagerOptions {
 }
 
 /**
- * The one socket to the server: its state, reconnection with a doubling delay, and named periodic
- * tasks that only tick while connected. Nothing sent while not connected is kept for later.
+ * The one socket to the server: its state, reconnection with a doubling delay, named periodic
+ * tasks that only tick while connected, and the check that takes a socket gone silent for dead.
+ * Nothing sent while not connected is kept for later.
  */
 export class WsManager {
   url = "";
@@ -41,6 +50,9 @@ export class WsManager {
   private generation = 0;
   private secrets: string[] = [];
   private stopWatching: Array<() => void> = [];
+  /** When the current socket last brought anything, on the monotonic clock. */
+  private heardAt = 0;
+  private answered = false;
 
   constructor(private readonly options: WsManagerOptions) {
     this.dispatcher = options.dispatcher;
@@ -73,6 +85,8 @@ export class WsManager {
       const socket = await this.open(this.url, generation);
       if (generation !== this.generation) return;
       this.socket = socket;
+      this.heardAt = this.options.clock.now();
+      this.answered = false;
       this.state.value = WsConnectionState.connected;
       this.reconnectAttempts = 0;
       this.say("Connected successfully");
@@ -98,6 +112,24 @@ export class WsManager {
       this.say(`Send error: ${describeError(error)}`);
       return false;
     }
+  }
+
+  /** Whether the server has answered a heartbeat on the current socket. */
+  get heartbeatsAnswered(): boolean {
+    return this.answered;
+  }
+
+  /**
+   * False, and the socket closed and opened again with the usual back-off, when its server has
+   * answered heartbeats and then brought nothing for the silence limit. A server that never
+   * answers is never taken for dead.
+   */
+  checkAlive(): boolean {
+    if (!this.socket || this.state.value !== WsConnectionState.connected || !this.answered) return true;
+    const silentMs = this.options.clock.now() - this.heardAt;
+    if (silentMs < this.options.silenceLimitMs) return true;
+    this.lost(this.generation, `Nothing heard for ${Math.round(silentMs / 1000)}s, taking the link for dead`);
+    return false;
   }
 
   addScheduledTask(intervalMs: number, callback: () => void, name: string): void {
@@ -230,7 +262,11 @@ export class WsManager {
     }
     if (lifecycle) {
       this.stopWatching.push(
-        lifecycle.onResume(() => this.reconnectNow("Back in the foreground, reconnecting now")),
+        lifecycle.onResume(() => {
+          // The web view may have slept through the heartbeats that would have noticed.
+          this.checkAlive();
+          this.reconnectNow("Back in the foreground, reconnecting now");
+        }),
       );
     }
   }
@@ -245,12 +281,17 @@ export class WsManager {
   }
 
   _onMessage(data: unknown): void {
+    // Anything at all shows the socket is alive.
+    this.heardAt = this.options.clock.now();
     if (typeof data !== "string") return;
     try {
       const json: unknown = JSON.parse(data);
       if (typeof json !== "object" || json === null || Array.isArray(json)) return;
       const message = WsMessage.fromJson(json as Record<string, unknown>);
-      if (message.type === "heartbeat") return;
+      if (message.type === "heartbeat") {
+        this.answered = true;
+        return;
+      }
       this.dispatcher.dispatch(message);
     } catch (error) {
       this.say(`Parse message error: ${describeError(error)}`);

@@ -1,4 +1,5 @@
 import { describeError, log, logError } from "../../app/log";
+import type { MonotonicClock } from "../../app/monotonic-clock";
 import type { Connectivity } from "../../platform/connectivity";
 import type { AppLifecycle } from "../../platform/lifecycle";
 import type { LocationFix, LocationOptions, LocationProvider } from "../../platform/location";
@@ -11,6 +12,8 @@ import type { WsSocketFactory } from "./ws-socket";
 
 const TAG = "WsService";
 export const HEARTBEAT_INTERVAL_MS = 30_000;
+/** A socket whose server answers heartbeats and then brings nothing this long is opened anew. */
+export const SILENCE_LIMIT_MS = 3 * HEARTBEAT_INTERVAL_MS;
 export const CONSENT_TIMEOUT_MS = 30_000;
 
 /** One fix per 30 s, BD-09 as the Baidu SDK gives it; a WGS-84 provider says so in its fixes. */
@@ -42,6 +45,7 @@ export interface WsServiceOptions {
   location: LocationProvider;
   connectivity?: Connectivity;
   lifecycle?: AppLifecycle;
+  clock: MonotonicClock;
   dispatcher: WsMessageDispatcher;
 }
 
@@ -68,6 +72,8 @@ export class WsService {
       dispatcher: options.dispatcher,
       connectivity: options.connectivity,
       lifecycle: options.lifecycle,
+      clock: options.clock,
+      silenceLimitMs: SILENCE_LIMIT_MS,
     });
   }
 
@@ -86,7 +92,9 @@ export class WsService {
     }
     this.manager.addScheduledTask(
       HEARTBEAT_INTERVAL_MS,
-      () => this.manager.sendRaw(JSON.stringify(WsUploadMessage.heartbeat())),
+      () => {
+        if (this.manager.checkAlive()) this.manager.sendRaw(JSON.stringify(WsUploadMessage.heartbeat()));
+      },
       "heartbeat",
     );
   }
@@ -113,7 +121,9 @@ export class WsService {
       return;
     }
     const message = WsUploadMessage.command(command.imei, command.type, command.desc, command.frame);
-    this.manager.sendRaw(JSON.stringify(message));
+    // Nothing is kept for later: the server misses this mirror.
+    if (!this.manager.sendRaw(JSON.stringify(message)))
+      log(TAG, `Mirror of ${command.type} dropped: link down`);
   }
 
   startLocationUploadWithImei(imei: string): Promise<void> {
@@ -170,6 +180,9 @@ export class WsService {
         : { lon: longitude, lat: latitude };
     if (this.manager.sendRaw(JSON.stringify(WsUploadMessage.location(imei, wgs.lon, wgs.lat)))) {
       log(TAG, `Location uploaded (${this.uploadCount})`);
+    } else {
+      // The next fix, 30 s on, goes out once the link is back.
+      log(TAG, `Location ${this.uploadCount} dropped: link down`);
     }
   }
 
