@@ -367,6 +367,7 @@ describe("invitation polling", () => {
       remark: "860000000000099",
     };
   }
+  const INVITES = "/personBind/getInviteInfo";
   const polls = () => paths().filter((p) => p === "getInviteInfo").length;
 
   it("polls every 5 s on the home tab only", async () => {
@@ -383,6 +384,35 @@ describe("invitation polling", () => {
     opened.home.currentTabIndex.value = 0;
     await vi.advanceTimersByTimeAsync(5000);
     await until(() => polls() === 3);
+  });
+
+  it("backs off while the server cannot be reached and resumes at once when it answers", async () => {
+    nav.offAll(NewHomePage);
+    fakeTimers();
+    const opened = await openHome(cloud);
+    opened.home._ready();
+    await until(() => polls() === 1);
+    await repliesHandled();
+    // The server stops answering the check: every try (and each of its retries) is cut off.
+    cloud.fault(`/v1/api/robot${INVITES}`, { kind: "drop" }, 1000);
+    const before = polls();
+    for (let second = 0; second < 60; second++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      await repliesHandled();
+    }
+    const whileAway = polls() - before;
+    expect(opened.home.reach.offline.value).toBe(true);
+    // At the usual pace that would be 12 checks of 4 tries each; backing off it is 3.
+    expect(whileAway).toBe(12);
+
+    cloud.clearFaults();
+    // Any answer of the server (another page's read) brings the check at once, then the usual pace.
+    await opened.home.loadTodayAlarmCount();
+    await until(() => polls() === before + whileAway + 1);
+    await repliesHandled();
+    expect(opened.home.reach.offline.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    await until(() => polls() === before + whileAway + 2);
   });
 
   it("overlapping checks open a pending invitation once", async () => {

@@ -269,13 +269,17 @@ describe("the family list", () => {
   });
 
   it("polls every 8 s, not under a child page, loads once when uncovered, and tells a failing run once", async () => {
-    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const controller = await openList();
     const pages = () => requestsTo("/bindPersonPage").length;
-    const before = 0;
+    /** The next round is set once the last one's answer is in. */
+    const nextRound = async () => {
+      await repliesHandled();
+      await vi.advanceTimersByTimeAsync(POLL_MS);
+    };
 
-    vi.advanceTimersByTime(POLL_MS);
-    await until(() => pages() === before + 1);
+    await nextRound();
+    await until(() => pages() === 1);
 
     cloud.state.families.push({
       familyId: "21999",
@@ -283,23 +287,24 @@ describe("the family list", () => {
       ownerUserId: DEMO.userId,
       members: { [DEMO.userId]: "creator" },
     });
-    vi.advanceTimersByTime(POLL_MS);
+    await nextRound();
     await screen.findByText("新家");
 
     controller.onPageCovered();
-    vi.advanceTimersByTime(3 * POLL_MS);
+    await nextRound();
+    await nextRound();
     await repliesHandled();
-    expect(pages()).toBe(before + 2);
+    expect(pages()).toBe(2);
 
     cloud.fault("/v1/api/robot/personBind/bindPersonPage", { kind: "status", status: 500 }, 3);
     const toasts: string[] = [];
     const stop = overlays.toastEntry.subscribe((entry) => entry && toasts.push(entry.text));
     controller.onPageUncovered();
-    await until(() => pages() === before + 3);
-    vi.advanceTimersByTime(POLL_MS);
-    await until(() => pages() === before + 4);
-    vi.advanceTimersByTime(POLL_MS);
-    await until(() => pages() === before + 5);
+    await until(() => pages() === 3);
+    await nextRound();
+    await until(() => pages() === 4);
+    await nextRound();
+    await until(() => pages() === 5);
     await repliesHandled();
     stop();
     expect(toasts).toHaveLength(1);
@@ -307,7 +312,7 @@ describe("the family list", () => {
   });
 
   it("device events reload the list; the timer and the subscription end with the page", async () => {
-    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const { bus } = await open(openHome(cloud));
     void nav.to("FamilyMembersPage");
     await until(() => topName() === "FamilyMembersPage");
@@ -322,7 +327,7 @@ describe("the family list", () => {
     nav.back();
     expect(controller.isClosed).toBe(true);
     cloud.requests.length = 0;
-    vi.advanceTimersByTime(POLL_MS);
+    await vi.advanceTimersByTimeAsync(POLL_MS);
     bus.fire(new AppEvent(AppEventType.deviceTransferred));
     // The home page's reload arrives however busy the machine; a closed list's would come with it.
     await until(() => reloads() >= 1);

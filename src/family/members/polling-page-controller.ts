@@ -4,6 +4,7 @@ import type { Navigator } from "../../app/navigator";
 import type { Overlays, ToastKind } from "../../app/overlays";
 import { type AppEvent, AppEventType } from "../../core/events/app-event";
 import type { AppEventBus } from "../../core/events/app-event-bus";
+import { PeriodicRead } from "../../core/network/periodic-read";
 import type { ServerReach } from "../../core/network/server-reach";
 import type { FamilyStore } from "../family-store";
 
@@ -35,7 +36,8 @@ export abstract class PollingPageController extends Controller {
   protected readonly bus: AppEventBus;
   readonly family: FamilyStore;
   protected readonly reach: ServerReach;
-  private pollTimer: ReturnType<typeof setInterval> | undefined;
+  /** Every 8 s while the page is on top; slower while the server cannot be reached. */
+  private readonly polling: PeriodicRead;
   /** A poll failed and was told; quiet until a load succeeds. */
   private failureTold = false;
 
@@ -46,6 +48,10 @@ export abstract class PollingPageController extends Controller {
     this.bus = deps.bus;
     this.family = deps.family;
     this.reach = deps.reach;
+    this.polling = new PeriodicRead(deps.reach, this.disposables, POLL_MS, () => {
+      log(this.tag, "定时刷新");
+      return this.pollOnce();
+    });
   }
 
   protected abstract get tag(): string;
@@ -61,7 +67,6 @@ export abstract class PollingPageController extends Controller {
       this.onEvent(event);
     });
     this.register(() => subscription.cancel());
-    this.register(() => this.stopPolling());
     this.startPolling();
   }
 
@@ -76,16 +81,11 @@ export abstract class PollingPageController extends Controller {
   }
 
   protected startPolling(): void {
-    this.stopPolling();
-    this.pollTimer = setInterval(() => {
-      log(this.tag, "定时刷新");
-      void this.pollOnce();
-    }, POLL_MS);
+    this.polling.start();
   }
 
   protected stopPolling(): void {
-    if (this.pollTimer !== undefined) clearInterval(this.pollTimer);
-    this.pollTimer = undefined;
+    this.polling.stop();
   }
 
   private async pollOnce(): Promise<void> {

@@ -1,10 +1,12 @@
 import type { ReadonlySignal } from "@preact/signals-core";
-import { DisposableStore, type Disposer, type Releasable } from "../../app/disposable";
+import { DisposableStore, type Releasable } from "../../app/disposable";
 import { describeError, log } from "../../app/log";
 import type { Navigator } from "../../app/navigator";
 import type { Overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
+import { PeriodicRead } from "../../core/network/periodic-read";
+import type { ServerReach } from "../../core/network/server-reach";
 import type { InviteInfoModel } from "../../models/family-records";
 import { type Id, idOf } from "../../models/id";
 import { DeviceStatusNoticeDialog, InviteDialog } from "../dialogs/invite-dialogs";
@@ -18,6 +20,7 @@ export interface InviteHost {
   readonly overlays: Overlays;
   readonly isClosed: boolean;
   readonly currentTabIndex: ReadonlySignal<number>;
+  readonly reach: ServerReach;
   register<T extends Releasable>(item: T): T;
   onPullRefresh(): Promise<void>;
   _refreshFamilyAndDevicesAndSwitchToFamilyById(personId: Id | null): Promise<void>;
@@ -28,24 +31,24 @@ export interface InviteHost {
  * offered to accept or reject, and the notices of devices shared or taken back.
  */
 export class HomeInvites {
-  _invitePollingTimer: Disposer | null = null;
   _isShowingInviteDialog = false;
   private readonly timers: DisposableStore;
+  /** Every 5 s while the device tab shows; slower while the server cannot be reached. */
+  private readonly polling: PeriodicRead;
 
   constructor(private readonly home: InviteHost) {
     this.timers = home.register(new DisposableStore());
+    this.polling = new PeriodicRead(home.reach, this.timers, INVITE_POLL_MS, async () => {
+      if (this.home.currentTabIndex.peek() === 0) await this._checkInviteInfo();
+    });
   }
 
   _startInvitePolling(): void {
-    this._stopInvitePolling();
-    this._invitePollingTimer = this.timers.interval(() => {
-      if (this.home.currentTabIndex.peek() === 0) void this._checkInviteInfo();
-    }, INVITE_POLL_MS);
+    this.polling.start();
   }
 
   _stopInvitePolling(): void {
-    this._invitePollingTimer?.();
-    this._invitePollingTimer = null;
+    this.polling.stop();
   }
 
   async _checkInviteInfo(): Promise<void> {

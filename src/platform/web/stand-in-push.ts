@@ -2,18 +2,25 @@ import { PUSH_SUCCESS, type PushAnswer, type PushPayload, type PushReceivers, ty
 
 type Delivery = { kind?: unknown; payload?: unknown };
 
+/** The longest wait between two polls while the stand-in does not answer. */
+const MAX_WAIT_MS = 8000;
+
 /**
  * Demo builds only: a push channel over the stand-in server. It polls a test route for payloads a
- * test queued and hands them to the receivers the way the phone's SDK would.
+ * test queued and hands them to the receivers the way the phone's SDK would; while the stand-in
+ * does not answer, each poll waits twice as long as the one before.
  */
 export class StandInPushSdk implements PushSdk {
   private receivers: PushReceivers | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private waitMs: number;
 
   constructor(
     private readonly nextUrl: string,
     private readonly intervalMs = 500,
-  ) {}
+  ) {
+    this.waitMs = intervalMs;
+  }
 
   async initPush(): Promise<PushAnswer> {
     return { code: PUSH_SUCCESS };
@@ -44,15 +51,17 @@ export class StandInPushSdk implements PushSdk {
   }
 
   private schedule(): void {
-    this.timer = setTimeout(() => void this.poll(), this.intervalMs);
+    this.timer = setTimeout(() => void this.poll(), this.waitMs);
   }
 
   private async poll(): Promise<void> {
     try {
       const reply = (await (await fetch(this.nextUrl)).json()) as { obj?: Delivery | null };
+      this.waitMs = this.intervalMs;
       if (reply.obj) this.deliver(reply.obj);
     } catch {
-      // The stand-in may be restarting; the next poll tries again.
+      // The stand-in may be restarting; the next poll tries again, later.
+      this.waitMs = Math.min(this.waitMs * 2, MAX_WAIT_MS);
     }
     if (this.timer !== undefined) this.schedule();
   }
