@@ -2,11 +2,13 @@
 // record, permissions, address and position time, and the profile: held once here and read by the
 // home page, the box grid and the binding pages. What the user is told stays with the pages.
 import { batch, computed, signal } from "@preact/signals-core";
+import { DisposableStore } from "../app/disposable";
 import { formatLocalTimestamp } from "../app/local-time";
 import { describeError, log } from "../app/log";
 import type { DeviceService } from "../core/device-service";
 import { tr } from "../core/langs/tr";
 import { Api } from "../core/network/api";
+import { lookUntilKnown } from "../core/network/outcome-learning";
 import type { ServerReach } from "../core/network/server-reach";
 import { type DeviceInfoModel, type DeviceItemModel, PermissionModel } from "../models/device-records";
 import { DeviceType, DeviceTypeUtils } from "../models/device-type";
@@ -135,6 +137,8 @@ export class FamilyStore {
   );
 
   private readonly unfollow: () => void;
+  /** What the store looks at for its account (an outcome a lost answer left unknown); let go with it. */
+  private readonly owned = new DisposableStore();
 
   /**
    * `chosen` follows this store's current device and keeps the chosen one across restarts; `reach`
@@ -142,7 +146,7 @@ export class FamilyStore {
    */
   constructor(
     private readonly chosen: DeviceService,
-    reach: ServerReach,
+    private readonly reach: ServerReach,
   ) {
     this.unfollow = chosen.follow(this.currentImei);
     // The home page, always open under the others, reads both again when the server answers.
@@ -156,9 +160,18 @@ export class FamilyStore {
   }
 
   dispose(): void {
+    this.owned.dispose();
     this.unfollow();
     this.families.dispose();
     this.devices.dispose();
+  }
+
+  /**
+   * Whether the device is bound to one of the user's families, looked at until the server's lists
+   * tell it (after an unbind whose answer was lost); null once the account is gone.
+   */
+  learnBinding(imei: string): Promise<boolean | null> {
+    return lookUntilKnown(() => isDeviceBound(imei), { reach: this.reach, lifetime: this.owned });
   }
 
   get currentFamilyMember(): FamilyMemberModel | null {

@@ -314,6 +314,42 @@ describe("the name page", () => {
     expect([nav.current?.controller === again, demoUser().userName]).toEqual([true, "amin"]);
   });
 
+  it.each([
+    { lost: "after the server changed it", fault: "dropReply" as const, shown: "amin", open: false },
+    { lost: "before the server saw it", fault: "drop" as const, shown: DEMO.phone, open: true },
+  ])(
+    "a user name whose answer was lost $lost: the profile read once the server answers tells",
+    async (lost) => {
+      const profile = await openProfile();
+      await loaded(profile);
+      fireEvent.click(row("Username"));
+      const page = await namePage();
+      typeName("amin");
+      stand.cloud.fault("/v1/parent/miniapp/robotUser/updUserAccount", { kind: lost.fault });
+      // The profile's first read meets a proxy's page while the server is away.
+      stand.cloud.fault("/v1/parent/miniapp/robotUser/getUserInfo", {
+        kind: "malformed",
+        contentType: "text/html",
+      });
+      const saving = page.saveInput();
+      await until(() => page.checking.value);
+      expect(overlays.toastEntry.value?.text).toBe("网络中断，修改结果未知，服务器恢复后会自动确认");
+      await page.saveInput();
+      expect(requestsTo(stand.cloud, "/updUserAccount")).toBe(1);
+
+      await Api.getUserInfo();
+      await saving;
+      expect(nav.current?.controller === page).toBe(lost.open);
+      if (!lost.open) await until(() => rowValue("Username") === "amin");
+      else
+        expect([
+          overlays.toastEntry.value?.text,
+          (screen.getByTestId("name-input") as HTMLInputElement).value,
+        ]).toEqual(["修改未保存，请重试", "amin"]);
+      expect(demoUser().userName ?? DEMO.phone).toBe(lost.shown);
+    },
+  );
+
   it("is closed to a trial account: the row only says so, and the server refuses it too", async () => {
     const trial = { ...demoUser(), userId: "10090", phone: "", nickname: "体验用户", trial: true };
     stand.cloud.state.users.push(trial);

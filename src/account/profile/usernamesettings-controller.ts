@@ -5,9 +5,13 @@ import type { Navigator } from "../../app/navigator";
 import type { Overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
+import { OUTCOME_UNKNOWN } from "../../core/network/api-response";
+import { lookUntilKnown } from "../../core/network/outcome-learning";
+import type { ServerReach } from "../../core/network/server-reach";
 import type { DraftSource, Drafts, FormDraft } from "../../core/session/drafts";
 import { graphemeCount, textProblem } from "../../core/validation/user-text";
 import { isJsonMap } from "../../models/json";
+import { UserInfoModel } from "../../models/user-info-model";
 
 const TAG = "UsernameSettings";
 export const NAME_MIN = 2;
@@ -24,6 +28,7 @@ export interface UsernamesettingsDeps {
   nav: Navigator;
   overlays: Overlays;
   drafts: Drafts;
+  reach: ServerReach;
 }
 
 const FORM = "UsernamesettingsPage";
@@ -41,12 +46,16 @@ export class UsernamesettingsController extends Controller implements DraftSourc
   private readonly nav: Navigator;
   private readonly overlays: Overlays;
   private readonly drafts: Drafts;
+  private readonly reach: ServerReach;
+  /** A save whose answer was lost, until the profile tells whether it was made. */
+  readonly checking = signal(false);
 
   constructor(deps: UsernamesettingsDeps) {
     super();
     this.nav = deps.nav;
     this.overlays = deps.overlays;
     this.drafts = deps.drafts;
+    this.reach = deps.reach;
   }
 
   override onInit(): void {
@@ -75,6 +84,10 @@ export class UsernamesettingsController extends Controller implements DraftSourc
 
   async saveInput(): Promise<void> {
     const text = this.text.peek().trim();
+    if (this.checking.peek()) {
+      this.overlays.toast(tr("ModifyOutcomeChecking"));
+      return;
+    }
     log(TAG, "========== saveInput 被调用 ==========");
     log(TAG, `模式: ${this.isNickname ? "昵称" : "用户名"}, 内容: ${text}`);
     if (text === "") {
@@ -111,14 +124,44 @@ export class UsernamesettingsController extends Controller implements DraftSourc
       return;
     }
     this.overlays.hideLoading();
+    if (reply.flag === OUTCOME_UNKNOWN && !this.isClosed) {
+      await this.learn(text);
+      return;
+    }
     if (reply.flag !== 1) {
       log(TAG, `${this.word}修改失败: ${reply.msg}`);
       if (!this.isClosed) this.overlays.toast(reply.msg || tr("ModifyFailed"), "error");
       return;
     }
+    this.saved(text);
+  }
+
+  private saved(text: string): void {
     log(TAG, `${this.word}修改成功: ${text}`);
     if (this.isClosed) return;
     this.overlays.toast(tr("ModifySuccess"), "success");
     if (this.nav.current?.controller === this) this.nav.back(text);
+  }
+
+  /** After a lost answer: the profile, read once the server answers, tells whether the name was taken. */
+  private async learn(text: string): Promise<void> {
+    this.overlays.toast(tr("ModifyOutcomeChecking"), "error");
+    this.checking.value = true;
+    const name = await lookUntilKnown(() => this.savedName(), {
+      reach: this.reach,
+      lifetime: this.disposables,
+    });
+    if (name === null) return;
+    this.checking.value = false;
+    if (name === text) this.saved(text);
+    else this.overlays.toast(tr("ModifyNotSaved"), "error");
+  }
+
+  /** The name the server keeps for this page's mode; null when the profile cannot be read. */
+  private async savedName(): Promise<string | null> {
+    const reply = await Api.getUserInfo();
+    if (reply.flag !== 1 || !isJsonMap(reply.obj)) return null;
+    const user = UserInfoModel.fromJson(reply.obj);
+    return (this.isNickname ? user.nickName : user.userName) ?? "";
   }
 }

@@ -2,15 +2,12 @@ import { computed, signal } from "@preact/signals-core";
 import { logWarn } from "../../app/log";
 import { tr } from "../../core/langs/tr";
 import { OUTCOME_UNKNOWN } from "../../core/network/api-response";
+import { lookUntilKnown } from "../../core/network/outcome-learning";
 import type { ServerReach } from "../../core/network/server-reach";
 import { judgeWrite, type ReadBack, sendBoxCommand } from "../channel/box-command-channel";
 import type { ReadableBoxCommand } from "../channel/box-command-type";
 import { BoxPageController, type BoxPageOptions } from "./box-page-controller";
 import type { FreshOutcome, FreshWrite, Learnt } from "./fresh-write";
-
-/** After a lost answer, a read that failed is tried again once the server answers, or after this long (doubling). */
-export const RECHECK_MS = 5000;
-const RECHECK_MAX_MS = 60_000;
 
 export interface BoxListPageOptions extends BoxPageOptions {
   reach: ServerReach;
@@ -153,9 +150,8 @@ export abstract class BoxListPageController extends BoxPageController {
   }
 
   /**
-   * Reads the list until a read succeeds: at once, then each time the server answers again or a
-   * while has passed (longer after each failure, for a server that answers with errors). The page
-   * takes what the read shows.
+   * Reads the list until a read succeeds (at once, then whenever the server answers again); the
+   * page takes what the read shows.
    */
   private learn<S>(
     type: ReadableBoxCommand,
@@ -168,7 +164,11 @@ export abstract class BoxListPageController extends BoxPageController {
       this.unknown.set(type, { wanted, before, settle });
       this.register(() => settle("closed"));
     });
-    void this.readUntilKnown(type, learnt);
+    // Any read that succeeds settles it, this one's or another's.
+    void lookUntilKnown(async () => ((await this.readBack(type)).kind === "failed" ? null : true), {
+      reach: this.reach,
+      lifetime: this.disposables,
+    });
     return learnt.then((result) => {
       if (this.isClosed) return "closed";
       this.checking.value = this.unknown.size > 0;
@@ -178,22 +178,5 @@ export abstract class BoxListPageController extends BoxPageController {
       }
       return result;
     });
-  }
-
-  private async readUntilKnown(type: ReadableBoxCommand, learnt: Promise<Learnt>): Promise<void> {
-    let known = false;
-    void learnt.then(() => {
-      known = true;
-    });
-    for (let wait = RECHECK_MS; !known && !this.isClosed; wait = Math.min(wait * 2, RECHECK_MAX_MS)) {
-      await this.readBack(type);
-      if (known || this.isClosed) return;
-      let stops: Array<() => void> = [];
-      await new Promise<void>((done) => {
-        stops = [this.reach.onceBack(() => done()), this.timeout(() => done(), wait)];
-        void learnt.then(() => done());
-      });
-      for (const stop of stops) stop();
-    }
   }
 }

@@ -1,3 +1,4 @@
+import { signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { describeError, log } from "../../app/log";
 import type { Navigator } from "../../app/navigator";
@@ -44,9 +45,11 @@ export class DeviceUnbindConfirmController extends Controller {
   private readonly nav: Navigator;
   private readonly overlays: Overlays;
   private readonly bus: AppEventBus;
-  private readonly family: FamilyStore | undefined;
+  private readonly family: FamilyStore;
   private dialog: ShownVerificationDialog | null = null;
   private busy = false;
+  /** An unbind whose answer was lost, until the device lists tell its outcome. */
+  readonly checking = signal(false);
 
   constructor(deps: DeviceUnbindDeps) {
     super();
@@ -74,7 +77,7 @@ export class DeviceUnbindConfirmController extends Controller {
 
   /** Without a flag from the opener: the device's own type, as the family store lists it. */
   private boxByRecord(): boolean {
-    const device = this.family?.deviceList.peek().find((d) => d.imei === this.imei);
+    const device = this.family.deviceList.peek().find((d) => d.imei === this.imei);
     return DeviceTypeUtils.fromCode(device?.deviceType ?? "")?.isIotBox === true;
   }
 
@@ -101,6 +104,10 @@ export class DeviceUnbindConfirmController extends Controller {
   }
 
   async _showVerificationDialog(reset: 0 | 1): Promise<void> {
+    if (this.checking.peek()) {
+      this.overlays.toast(tr("UnbindOutcomeChecking"));
+      return;
+    }
     if (this.dialog || this.busy) return;
     if (this.imei === "") {
       this.overlays.toast(tr("UnbindFailed"), "error");
@@ -134,24 +141,40 @@ export class DeviceUnbindConfirmController extends Controller {
       const bound = reply.flag === OUTCOME_UNKNOWN ? await isDeviceBound(this.imei) : undefined;
       this.overlays.hideLoading();
       if (bound === null) {
-        this.toast(tr("OutcomeUnknownCheckAgain"), "error");
+        this.toast(tr("UnbindOutcomeChecking"), "error");
+        this.checking.value = true;
+        void this.family.learnBinding(this.imei).then((later) => this.learnt(later, reset));
         return;
       }
       if (reply.flag !== 1 && bound !== false) {
         this.toast(bound === true ? tr("UnbindFailed") : reply.msg || tr("UnbindFailed"), "error");
         return;
       }
-      log(TAG, `解绑成功: ${this.imei}, reset=${reset}`);
-      this.bus.fire(new AppEvent(AppEventType.deviceUnbound, this.imei));
-      if (this.isClosed) return;
-      this.overlays.toast(tr("UnbindSuccess"), "success");
-      this.closeWithOpener();
+      this.unbound(reset);
     } catch (error) {
       this.overlays.hideLoading();
       this.toast(`${tr("UnbindFailed")}: ${describeError(error)}`, "error");
     } finally {
       this.busy = false;
     }
+  }
+
+  /**
+   * What the lists told once the server answered again: said wherever the user is now (they were
+   * told the outcome was unknown), and the lists and home page follow an unbind.
+   */
+  private learnt(bound: boolean | null, reset: 0 | 1): void {
+    if (bound === null) return;
+    this.checking.value = false;
+    if (bound) this.overlays.toast(tr("UnbindFailed"), "error");
+    else this.unbound(reset);
+  }
+
+  private unbound(reset: 0 | 1): void {
+    log(TAG, `解绑成功: ${this.imei}, reset=${reset}`);
+    this.bus.fire(new AppEvent(AppEventType.deviceUnbound, this.imei));
+    this.overlays.toast(tr("UnbindSuccess"), "success");
+    if (!this.isClosed) this.closeWithOpener();
   }
 
   /** This page and the one that opened it (device management or more settings). */

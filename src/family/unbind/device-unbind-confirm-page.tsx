@@ -42,6 +42,11 @@ function DeviceUnbindConfirmView() {
         </section>
       </div>
       <footer class="unbind-buttons">
+        {controller.checking.value && (
+          <p class="unbind-checking" role="status" data-testid="unbind-checking">
+            {tr("UnbindOutcomeChecking")}
+          </p>
+        )}
         <PrimaryButton color="var(--unbind-accent)" onTap={() => void controller.onUnbindOnly()}>
           {tr("UnbindOnly")}
         </PrimaryButton>

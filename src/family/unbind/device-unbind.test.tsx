@@ -264,6 +264,29 @@ describe("unbinding with an identity check", () => {
     expect(opened.family.loadError.value).toBeNull();
   });
 
+  it("an answer lost while the server goes away is learnt once it answers again, and the lists follow", async () => {
+    const opened = await openUnbind({});
+    cloud.fault("/v1/api/robot/deviceBind/unbindDevice", { kind: "dropReply" });
+    // The check of the device lists meets a proxy's page while the server is away.
+    cloud.fault("/v1/api/robot/personBind/bindPersonPage", { kind: "malformed", contentType: "text/html" });
+    fireEvent.click(screen.getByText(tr("UnbindOnly")));
+    await until(() => dialog() !== null);
+    type(DEMO.password);
+    fireEvent.click(within(dialog() as HTMLElement).getByText(tr("Confirm")));
+    await screen.findByTestId("unbind-checking");
+    expect(toastText()).toBe(tr("UnbindOutcomeChecking"));
+    expect(pageNames()).toEqual(["Home", "DeviceManagePage", "DeviceUnbindConfirmPage"]);
+    fireEvent.click(screen.getByText(tr("UnbindOnly")));
+    expect(dialog()).toBeNull();
+
+    // The next request the app makes finds the server back.
+    await Api.getUserInfo();
+    await until(() => toastText() === tr("UnbindSuccess"));
+    expect(pageNames()).toEqual(["Home"]);
+    expect(unbinds()).toHaveLength(1);
+    await until(() => !opened.family.deviceList.value.some((d) => d.imei === DEMO.wheelchairImei));
+  });
+
   it("an opener that gives no box flag gets the notices of the device's own type", async () => {
     await openUnbind(null, { deviceName: "关爱盒子", imei: DEMO.boxImei });
     await until(() => screen.queryAllByTestId("unbind-notice").length === 4);

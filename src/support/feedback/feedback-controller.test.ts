@@ -5,6 +5,7 @@ import { signedInRig } from "../../../test/support/feedback-rig";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
+import { Api } from "../../core/network/api";
 import { MemoryImageCodec, memoryJpegSize, memoryPicture } from "../../platform/memory/memory-image-codec";
 import { compressImage, MAX_IMAGE_BYTES } from "./compress-image";
 import { CLOSE_AFTER_SUCCESS_MS, type FeedbackController, localNumber } from "./feedback-controller";
@@ -182,6 +183,44 @@ describe("submitting feedback", () => {
     await Promise.all([first, second]);
     expect(saves()).toHaveLength(1);
   });
+
+  it.each([
+    { lost: "after the server kept the report", fault: "dropReply" as const, kept: 1, text: "提交成功" },
+    { lost: "before the server saw it", fault: "drop" as const, kept: 0, text: "反馈未提交，请重试" },
+  ])(
+    "an answer lost $lost is learnt from the history once the server answers; nothing is sent twice",
+    async (row) => {
+      const { controller } = await openFeedback();
+      fill(controller, "刹车异响", "13800138000");
+      stand.cloud.fault("/v1/parent/miniapp/feedback/saveFeedback", { kind: row.fault });
+      // The look at the history meets a proxy's page while the server is away.
+      stand.cloud.fault(
+        "/v1/parent/miniapp/feedback/listFeedback",
+        { kind: "malformed", contentType: "text/html" },
+        1,
+        { after: 1 },
+      );
+      const submitting = controller.submitFeedback();
+      await until(() => controller.checking.value);
+      expect(overlays.toastEntry.peek()?.text).toBe("网络中断，提交结果未知，服务器恢复后会自动确认");
+      await controller.submitFeedback();
+      expect(saves()).toHaveLength(1);
+
+      await Api.getUserInfo();
+      await submitting;
+      expect(controller.checking.value).toBe(false);
+      expect(overlays.toastEntry.peek()?.text).toBe(row.text);
+      expect(
+        stand.cloud.state.tables
+          .get("feedback")
+          ?.filter((r) => (r as { description?: string }).description === "刹车异响"),
+      ).toHaveLength(row.kept);
+      if (row.kept === 0) {
+        await controller.submitFeedback();
+        expect(saves()).toHaveLength(2);
+      }
+    },
+  );
 
   it("a page closed during the uploads saves nothing and shows nothing", async () => {
     const { controller, platform } = await openFeedback();

@@ -8,7 +8,10 @@ import { SubmitGuard } from "../../app/submit-guard";
 import { CountryHelper } from "../../core/countries";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
+import { OUTCOME_UNKNOWN } from "../../core/network/api-response";
 import { HttpClient } from "../../core/network/http-client";
+import { lookUntilKnown } from "../../core/network/outcome-learning";
+import type { ServerReach } from "../../core/network/server-reach";
 import type { DraftSource, Drafts, FormDraft } from "../../core/session/drafts";
 import { sessionStamp } from "../../core/session/session-stamp";
 import { LENGTH_KEY, PhoneValidator, phoneLengthRange } from "../../core/validation/phone-validator";
@@ -52,6 +55,22 @@ export function localNumber(phone: string, callingCode: string): string {
   return /^\d+$/.test(rest) && rest.length >= min && rest.length <= max ? rest : phone;
 }
 
+type FeedbackReport = Parameters<typeof Api.saveFeedback>[0];
+
+/** How many of the user's reports in the history are this one; null when the history cannot be read. */
+async function sentLike(report: FeedbackReport): Promise<number | null> {
+  const reply = await Api.listFeedback({});
+  if (reply.flag !== 1 || !Array.isArray(reply.obj)) return null;
+  return reply.obj.filter(
+    (record) =>
+      isJsonMap(record) &&
+      record.type === report.type &&
+      record.description === report.description &&
+      record.phone === report.phone &&
+      record.imei === report.imei,
+  ).length;
+}
+
 /** Upload progress: how many screenshots are up out of how many. */
 export interface UploadProgress {
   readonly done: number;
@@ -82,11 +101,15 @@ export class FeedbackController extends Controller implements DraftSource {
   imei: string | null = null;
   /** Numbers the temporary names, so two pictures of one name stay two. */
   private imageSerial = 0;
+  /** A report whose answer was lost, until the history tells whether it arrived. */
+  readonly checking = signal(false);
   private readonly drafts: Drafts;
+  private readonly reach: ServerReach;
 
-  constructor({ drafts }: { drafts: Drafts }) {
+  constructor({ drafts, reach }: { drafts: Drafts; reach: ServerReach }) {
     super();
     this.drafts = drafts;
+    this.reach = reach;
   }
 
   override onInit(): void {
@@ -246,6 +269,10 @@ export class FeedbackController extends Controller implements DraftSource {
   }
 
   submitFeedback(): Promise<void> {
+    if (this.checking.peek()) {
+      this.toast(tr("FeedbackOutcomeChecking"));
+      return Promise.resolve();
+    }
     return this.submission.run(async () => {
       const complaint = this.check();
       if (complaint !== null) {
@@ -284,22 +311,25 @@ export class FeedbackController extends Controller implements DraftSource {
       }
     }
     this.uploadProgress.value = null;
+    const report = {
+      type: type.type,
+      description: this.description.peek().trim(),
+      phone: this.contact.peek().trim(),
+      imei: this.imei as string,
+      ...(picUrls.length > 0 ? { picUrls } : {}),
+    };
     overlays.showLoading(tr("Submitting"));
     try {
-      const reply = await Api.saveFeedback({
-        type: type.type,
-        description: this.description.peek().trim(),
-        phone: this.contact.peek().trim(),
-        imei: this.imei as string,
-        ...(picUrls.length > 0 ? { picUrls } : {}),
-      });
+      // Counted first, so a lost answer can be told apart from a report sent before.
+      const before = await sentLike(report);
+      const reply = await Api.saveFeedback(report);
       overlays.hideLoading();
+      if (reply.flag === OUTCOME_UNKNOWN) return await this.learn(report, before);
       if (reply.flag !== 1) {
         this.toast(reply.msg, "error");
         return false;
       }
-      this.toast(tr("SubmitSuccess"), "success");
-      this.timeout(() => this.closePage(), CLOSE_AFTER_SUCCESS_MS);
+      this.sent();
       return true;
     } catch (error) {
       overlays.hideLoading();
@@ -307,6 +337,32 @@ export class FeedbackController extends Controller implements DraftSource {
       this.toast(tr("NetworkRequestFailed"), "error");
       return false;
     }
+  }
+
+  private sent(): void {
+    this.toast(tr("SubmitSuccess"), "success");
+    this.timeout(() => this.closePage(), CLOSE_AFTER_SUCCESS_MS);
+  }
+
+  /**
+   * After a lost answer: the history, looked at until the server answers it, tells whether the
+   * report arrived; until then nothing is sent again. True when it did.
+   */
+  private async learn(report: FeedbackReport, before: number | null): Promise<boolean> {
+    this.toast(tr("FeedbackOutcomeChecking"), "error");
+    this.checking.value = true;
+    const now = await lookUntilKnown(() => sentLike(report), {
+      reach: this.reach,
+      lifetime: this.disposables,
+    });
+    if (now === null) return false;
+    this.checking.value = false;
+    if (now > (before ?? 0)) {
+      this.sent();
+      return true;
+    }
+    this.toast(tr("FeedbackNotSent"), "error");
+    return false;
   }
 
   private closePage(): void {

@@ -3,6 +3,7 @@ import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
 import { registry } from "../../app/registry";
 import { tr } from "../../core/langs/tr";
+import { ServerReach } from "../../core/network/server-reach";
 import { Drafts } from "../../core/session/drafts";
 import { graphemeCount } from "../../core/validation/user-text";
 import { cappedInput } from "../../ui/capped-input";
@@ -130,6 +131,11 @@ function FeedbackView() {
           />
         </label>
 
+        {controller.checking.value && (
+          <p class="fb-checking" role="status" data-testid="feedback-checking">
+            {tr("FeedbackOutcomeChecking")}
+          </p>
+        )}
         <div class="fb-submit" data-testid="submit" aria-busy={controller.submitting.value}>
           <PrimaryButton onTap={() => void controller.submitFeedback()}>
             {progress ? `${tr("Submitting")} ${progress.done + 1} / ${progress.total}` : tr("Submit")}
@@ -143,5 +149,6 @@ function FeedbackView() {
 export const FeedbackPage = definePage({
   name: "FeedbackPage",
   view: FeedbackView,
-  controller: () => new FeedbackController({ drafts: registry.find(Drafts) }),
+  controller: () =>
+    new FeedbackController({ drafts: registry.find(Drafts), reach: registry.find(ServerReach) }),
 });
