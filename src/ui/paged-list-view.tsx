@@ -37,12 +37,19 @@ export interface PagedListViewProps<T> {
   empty: ComponentChildren;
   /** Above the items, scrolling with them. */
   header?: ComponentChildren;
+  /** Under the last item once nothing follows it (an end marker). */
+  footer?: ComponentChildren;
   /** How far (design units) below the view the end may be when the next page is asked for. */
   margin?: number;
   /** A row's height (design units) until it has been drawn. */
   estimate?: number;
   /** Pulling down at the top asks for page 1 again. */
   pullToRefresh?: boolean;
+  /**
+   * The list's name, for rows that hold nothing to focus: the list itself then takes the focus, so
+   * a keyboard can scroll it.
+   */
+  label?: string;
   class?: string;
   testId?: string;
 }
@@ -58,9 +65,11 @@ export function PagedListView<T>({
   keyOf,
   empty,
   header,
+  footer,
   margin = 200,
   estimate,
   pullToRefresh = false,
+  label,
   class: extra,
   testId,
 }: PagedListViewProps<T>) {
@@ -106,6 +115,7 @@ export function PagedListView<T>({
       class={["ui-paged-list", extra].filter(Boolean).join(" ")}
       data-testid={testId}
       data-status={status}
+      {...(label === undefined ? {} : { tabIndex: 0, "aria-label": label })}
       {...pullHandlers}
     >
       {header}
@@ -126,6 +136,7 @@ export function PagedListView<T>({
           <div class="ui-spinner ui-paged-spinner" />
         </div>
       )}
+      {status === "end" && pages.length > 0 && footer}
       {status === "failed" && pages.length > 0 && (
         <button
           type="button"

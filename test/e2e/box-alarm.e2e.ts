@@ -160,7 +160,7 @@ describe("the box's alarm clocks in the browser", () => {
     expect(await page.locator("[data-page='AlarmPage'] [data-testid='box-add']").count()).toBe(0);
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(ARTIFACTS, "box-alarm-read-failed-zh-light.png") });
-    await page.getByText("重试").click();
+    await page.locator("[data-testid='read-retry']").click();
     await page.locator("[data-page='AlarmPage'] [data-testid='alarm-list']").waitFor();
     expect(rig.app.cloud.requests.some((request) => request.path.endsWith("/command/sendMsg"))).toBe(false);
 

@@ -183,7 +183,7 @@ describe("box entries the app cannot read, in the browser", () => {
     await page.locator("[data-page='AlarmPage'] [data-testid='box-load-failed']").waitFor();
     expect(await page.locator("[data-page='AlarmPage'] [data-testid='box-add']").count()).toBe(0);
     seedBoxCommand(rig.app.cloud.state, DEMO.boxImei, 17, JSON.stringify({ clockList: ["1=0700!!0!"] }));
-    await page.getByText("重试").click();
+    await page.locator("[data-testid='read-retry']").click();
     await page.locator("[data-page='AlarmPage'] [data-testid='alarm-card']").waitFor();
     expect(rig.app.cloud.requests.some((request) => request.path.endsWith("/command/sendMsg"))).toBe(false);
     expect(errors).toEqual([]);

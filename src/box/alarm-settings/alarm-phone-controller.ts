@@ -2,8 +2,9 @@ import { signal } from "@preact/signals-core";
 import { log, logWarn } from "../../app/log";
 import { tr } from "../../core/langs/tr";
 import { pageServices } from "../../core/page-services";
-import { isJsonMap } from "../../models/json";
+import { asJsonMap, JsonTypeError } from "../../models/json";
 import { showConfirm } from "../../ui/dialog";
+import { readReply } from "../../ui/server-read";
 import { BoxApi } from "../box-api";
 import { BoxPageController, type BoxPageOptions, failureText } from "../frame/box-page-controller";
 import { isMobileNumber } from "../phone-number";
@@ -27,6 +28,14 @@ export interface AlarmPhoneNumber {
 
 export function displayLabel(entry: AlarmPhoneNumber): string {
   return `${tr("AlarmPhoneLabel")}(${entry.sort})`;
+}
+
+/** The phone list of an alarm configuration reply, as one text ("" when it holds none). */
+function readPhoneText(obj: unknown): string {
+  const text = asJsonMap(obj, "obj").parentPhoneStr;
+  if (text === undefined || text === null) return "";
+  if (typeof text !== "string") throw new JsonTypeError("parentPhoneStr 不是文本");
+  return text;
 }
 
 function numbered(phones: readonly string[]): AlarmPhoneNumber[] {
@@ -95,15 +104,11 @@ export class AlarmphonenumbersettingController extends BoxPageController {
   private async fetch(): Promise<"applied" | "stale" | "failed"> {
     const round = this.writes;
     const reply = await BoxApi.getAlarmSettings(this.imei);
-    if (reply.flag !== 1 || !isJsonMap(reply.obj)) return "failed";
-    const text = reply.obj.parentPhoneStr;
-    if (text !== undefined && text !== null && typeof text !== "string") {
-      logWarn(TAG, `获取报警手机号失败: parentPhoneStr 不是文本`);
-      return "failed";
-    }
+    const text = this.readValue(readReply(reply, readPhoneText, TAG));
+    if (text === null) return "failed";
     if (this.isClosed || round !== this.writes) return "stale";
-    const phones = parsePhoneList(text ?? "");
-    if (phones.length === 0 && (text ?? "") !== "") return "applied";
+    const phones = parsePhoneList(text);
+    if (phones.length === 0 && text !== "") return "applied";
     this.confirmed = numbered(phones);
     this.phoneNumbers.value = this.confirmed;
     return "applied";

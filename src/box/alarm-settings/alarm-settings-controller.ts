@@ -3,7 +3,8 @@ import { log, logWarn } from "../../app/log";
 import { nav } from "../../app/navigator";
 import { registry } from "../../app/registry";
 import { DeviceService } from "../../core/device-service";
-import { isJsonMap } from "../../models/json";
+import { asJsonMap } from "../../models/json";
+import { readReply } from "../../ui/server-read";
 import { BoxApi } from "../box-api";
 import { BoxPageController, failureText, routeImei, type WriteOutcome } from "../frame/box-page-controller";
 import {
@@ -53,18 +54,8 @@ export class AlarmsettingsController extends BoxPageController {
 
   protected async loadData(): Promise<boolean> {
     const reply = await BoxApi.getAlarmSettings(this.imei);
-    if (reply.flag !== 1 || !isJsonMap(reply.obj)) {
-      log(TAG, `获取告警配置失败: ${reply.msg}`);
-      return false;
-    }
-    let config: AlarmConfig;
-    try {
-      config = readAlarmConfig(reply.obj);
-    } catch (error) {
-      logWarn(TAG, `获取告警配置异常: ${String(error)}`);
-      return false;
-    }
-    if (this.isClosed) return false;
+    const config = this.readValue(readReply(reply, (obj) => readAlarmConfig(asJsonMap(obj, "obj")), TAG));
+    if (config === null || this.isClosed) return false;
     this.alarmConfig.value = config;
     this.confirmed = switchesOf(config);
     this.show(this.confirmed);

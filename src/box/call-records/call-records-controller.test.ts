@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { DEMO, holdCallLogs } from "../../../sim/cloud/index";
+import { DEMO, type Fault, holdCallLogs } from "../../../sim/cloud/index";
 import { boxStandIn, requestsTo, signIn, until } from "../../../test/support/box-fixture";
+import { dataListFaults, envelope, PORTAL } from "../../../test/support/read-faults";
 import { definePage, nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { currentLocale, enUS, zhCN } from "../../core/langs/locale";
@@ -14,17 +15,23 @@ const Below = definePage({ name: "Below", view: () => null });
 
 beforeEach(() => signIn(stand.cloud));
 
+/** The list has asked for page 1 and the answer came. */
+const settled = (page: CallRecordsController) =>
+  page.pageState.value === "noImei" ||
+  (page.calls.status.value !== "loading" &&
+    (page.calls.currentPage > 0 || page.calls.status.value !== "more"));
+
 async function openRecords(args: unknown = { imei: DEMO.boxImei }): Promise<CallRecordsController> {
   if (nav.stack.value.length === 0) nav.offAll(Below);
   void nav.to(CallRecordsPage, { arguments: args });
   const controller = nav.current?.controller as CallRecordsController;
-  await until(() => !controller.isLoading.value);
+  await until(() => settled(controller));
   return controller;
 }
 
 /** Answers the next call-log request with this body. */
 function answerNext(obj: unknown): void {
-  stand.cloud.fault(LOG, { kind: "malformed", body: JSON.stringify({ flag: 1, msg: "", obj }) });
+  stand.cloud.fault(LOG, { kind: "malformed", body: envelope(obj) });
 }
 
 const call = (targetPhone: string, extra: object = {}) => ({
@@ -33,31 +40,28 @@ const call = (targetPhone: string, extra: object = {}) => ({
   startTime: "2024-05-06 07:08:09",
   ...extra,
 });
-const shown = (page: CallRecordsController) => page.callRecords.value.map((record) => record.targetPhone);
+const shown = (page: CallRecordsController) => page.calls.items.value.map((record) => record.targetPhone);
 
 describe("paging", () => {
   it("the demo box's 23 dialled calls come in three pages, then paging stops", async () => {
     const page = await openRecords();
-    expect(page.callRecords.value).toHaveLength(10);
-    expect(page.hasMore.value).toBe(true);
-    await page.onLoadMore();
-    await page.onLoadMore();
-    expect(page.callRecords.value).toHaveLength(23);
-    expect(page.hasMore.value).toBe(false);
-    await page.onLoadMore();
+    expect([shown(page).length, page.calls.status.value]).toEqual([10, "more"]);
+    await page.calls.loadMore();
+    await page.calls.loadMore();
+    expect([shown(page).length, page.calls.status.value]).toEqual([23, "end"]);
+    await page.calls.loadMore();
     expect(requestsTo(stand.cloud, "/official/pageCallLog")).toBe(3);
   });
 
   it.each([
-    ["pages absent", { data: [call("a")], monthTotalTime: 7 }, 0, false, ["a"], 7],
-    ["page 1 of 2", { data: [call("a")], pages: 2, monthTotalTime: 3 }, 2, true, ["a"], 3],
-    ["an empty first page", { data: [], pages: 3, monthTotalTime: 9 }, 0, false, [], 0],
-  ])("%s", async (_, obj, pages, more, phones, minutes) => {
+    ["pages absent", { data: [call("a")], monthTotalTime: 7 }, "end", ["a"], 7],
+    ["page 1 of 2", { data: [call("a")], pages: 2, monthTotalTime: 3 }, "more", ["a"], 3],
+    ["an empty first page", { data: [], pages: 3, monthTotalTime: 9 }, "end", [], 0],
+  ])("%s", async (_, obj, status, phones, minutes) => {
     answerNext(obj);
     const page = await openRecords();
-    expect([page.totalPages, page.hasMore.value, shown(page), page.monthTotalTime.value]).toEqual([
-      pages,
-      more,
+    expect([page.calls.status.value, shown(page), page.monthTotalTime.value]).toEqual([
+      status,
       phones,
       minutes,
     ]);
@@ -67,28 +71,50 @@ describe("paging", () => {
     answerNext({ data: [call("a")], pages: 2, monthTotalTime: 3 });
     const page = await openRecords();
     answerNext({ data: [call("b")], pages: 2, monthTotalTime: 3 });
-    await page.onLoadMore();
-    expect([page.currentPage, page.hasMore.value, shown(page)]).toEqual([2, false, ["a", "b"]]);
+    await page.calls.loadMore();
+    expect([page.calls.currentPage, page.calls.status.value, shown(page)]).toEqual([2, "end", ["a", "b"]]);
 
     await page.onRefresh();
     const minutes = page.monthTotalTime.value;
     answerNext({ data: [], pages: 3, monthTotalTime: 9 });
-    await page.onLoadMore();
-    expect([page.hasMore.value, shown(page).length, page.monthTotalTime.value]).toEqual([false, 10, minutes]);
+    await page.calls.loadMore();
+    expect([page.calls.status.value, shown(page).length, page.monthTotalTime.value]).toEqual([
+      "end",
+      10,
+      minutes,
+    ]);
   });
+});
 
-  it.each([
-    ["an element that is text", { data: [call("b"), "x"], pages: 5 }],
-    ["a number given as text", { data: [call("b", { totalTime: "61" })], pages: 5 }],
-    ["a refused read", undefined],
-  ])("%s keeps the list and stops paging; a pull starts again at page 1", async (_, obj) => {
+describe("a read that fails or answers in the wrong shape", () => {
+  it.each(dataListFaults())(
+    "%s for page 1 is a failure with its reason, never 'no calls'",
+    async (_, fault) => {
+      stand.cloud.fault(LOG, fault);
+      const page = await openRecords();
+      expect([page.calls.status.value, page.calls.isEmpty.value]).toEqual(["failed", true]);
+      expect(page.calls.reason.value).not.toMatch(/^(ok|)$/);
+      await page.calls.retry();
+      expect(shown(page)).toHaveLength(10);
+    },
+  );
+
+  it.each<[string, Fault]>([
+    ["a 500", { kind: "status", status: 500 }],
+    ["a captive portal's page", PORTAL],
+    ["a call that is text", { kind: "malformed", body: envelope({ data: [call("b"), "x"], pages: 5 }) }],
+    [
+      "a number given as text",
+      { kind: "malformed", body: envelope({ data: [call("b", { totalTime: "61" })], pages: 5 }) },
+    ],
+  ])("%s for page 2 keeps the ten calls and offers page 2 again; all 23 can be reached", async (_, fault) => {
     const page = await openRecords();
-    if (obj) answerNext(obj);
-    else stand.cloud.fault(LOG, { kind: "status", status: 500 });
-    await page.onLoadMore();
-    expect([page.hasMore.value, page.callRecords.value.length, page.currentPage]).toEqual([false, 10, 2]);
-    await page.onRefresh();
-    expect([page.hasMore.value, page.currentPage]).toEqual([true, 1]);
+    stand.cloud.fault(LOG, fault);
+    await page.calls.loadMore();
+    expect([page.calls.status.value, shown(page).length, page.calls.currentPage]).toEqual(["failed", 10, 1]);
+    await page.calls.retry();
+    await page.calls.loadMore();
+    expect([page.calls.status.value, shown(page).length]).toEqual(["end", 23]);
   });
 });
 
@@ -102,9 +128,8 @@ describe("tabs", () => {
     release = holdCallLogs(stand.cloud.state, 1);
     const refreshing = page.onRefresh();
     page.selectTab(1);
-    expect(page.callRecords.value).toEqual([]);
-    expect(page.pageState.value).toBe("loading");
-    await until(() => !page.isLoading.value);
+    expect([shown(page), page.calls.status.value]).toEqual([[], "loading"]);
+    await until(() => settled(page));
     const answered = shown(page);
     expect(answered).toHaveLength(4);
     release();
@@ -116,13 +141,12 @@ describe("tabs", () => {
   it("a late next page of the old tab is dropped", async () => {
     const page = await openRecords();
     release = holdCallLogs(stand.cloud.state, 1);
-    const more = page.onLoadMore();
+    const more = page.calls.loadMore();
     page.selectTab(1);
-    await until(() => !page.isLoading.value);
+    await until(() => settled(page));
     release();
     await more;
-    expect(page.callRecords.value).toHaveLength(4);
-    expect(page.isLoadingMore.value).toBe(false);
+    expect([shown(page).length, page.calls.status.value]).toEqual([4, "end"]);
   });
 
   it("a page closed during a slow reply takes nothing from it", async () => {
@@ -134,7 +158,7 @@ describe("tabs", () => {
     nav.back();
     release();
     await until(() => stand.cloud.requests.length > 0);
-    expect(page.callRecords.value).toEqual([]);
+    expect(shown(page)).toEqual([]);
   });
 });
 

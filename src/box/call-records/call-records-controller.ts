@@ -1,9 +1,9 @@
-import { batch, signal } from "@preact/signals-core";
-import { log } from "../../app/log";
-import type { ApiResponse } from "../../core/network/api-response";
-import { isJsonMap } from "../../models/json";
+import { signal } from "@preact/signals-core";
+import { asJsonMap } from "../../models/json";
+import { type LoadedPage, PagedList } from "../../ui/paged-list";
+import { type ReadOutcome, readReply } from "../../ui/server-read";
 import { BoxApi } from "../box-api";
-import { BoxPageController } from "../frame/box-page-controller";
+import { BoxPageController, type BoxPageOptions } from "../frame/box-page-controller";
 import { type CallRecordModel, callRecordFromJson } from "./call-record-model";
 
 const TAG = "CallRecords";
@@ -16,10 +16,30 @@ export function callTypeOf(tab: number): number {
   return tab === 0 ? 1 : 0;
 }
 
+/** One page of calls with this month's minutes; `pages` says how many pages the log has. */
+export interface CallLogPage extends LoadedPage<CallRecordModel> {
+  monthTotalTime: number;
+}
+
 /**
- * The box's call log, a page of ten calls at a time per direction. A reply is applied only while
- * its tab is shown and no newer first page was asked for, so a slow reply never shows one tab's
- * calls under the other.
+ * Reads one page of the log. A page without its list, or with a call that does not read, is a
+ * malformed answer: the page fails as a whole and is asked for again, so no call is skipped.
+ */
+export function readCallLogPage(obj: unknown, pageNo: number): CallLogPage {
+  const map = asJsonMap(obj, "obj");
+  if (!Array.isArray(map.data)) throw new TypeError("data 不是列表");
+  const items = map.data.map(callRecordFromJson);
+  const pages = integerOr(map.pages, "pages");
+  return {
+    items,
+    end: items.length === 0 || pageNo >= pages,
+    monthTotalTime: integerOr(map.monthTotalTime, "monthTotalTime"),
+  };
+}
+
+/**
+ * The box's call log, a page of ten calls at a time per direction. A tab switch starts the list
+ * again, and a page asked for under the other tab is dropped when it comes.
  */
 export class CallRecordsController extends BoxPageController {
   readonly builderId = "call_records";
@@ -28,107 +48,49 @@ export class CallRecordsController extends BoxPageController {
   readonly loadFailedKey = "NoCallRecords";
 
   readonly currentTabIndex = signal(0);
-  readonly callRecords = signal<readonly CallRecordModel[]>([]);
-  readonly isLoadingMore = signal(false);
-  readonly hasMore = signal(true);
+  readonly calls: PagedList<CallRecordModel>;
   readonly monthTotalTime = signal(0);
-  currentPage = 1;
-  totalPages = 0;
-  /** Counts first-page loads; a reply from before the latest one is dropped. */
-  private generation = 0;
+
+  constructor(options: BoxPageOptions) {
+    super(options);
+    this.calls = this.register(
+      new PagedList((pageNo) => this.fetchPage(this.currentTabIndex.peek(), pageNo), {
+        reach: options.reach,
+        tag: TAG,
+      }),
+    );
+  }
 
   protected override get tag(): string {
     return TAG;
   }
 
-  /** The first page of the shown tab, behind the page's spinner. Failures show nothing. */
+  /** The list reads its own pages and says how each went. */
   protected async loadData(): Promise<boolean> {
-    await this.loadFirstPage();
-    return !this.isClosed;
+    void this.calls.refresh();
+    return true;
   }
 
   selectTab(index: number): void {
     if (index === this.currentTabIndex.peek() || this.imei === "") return;
-    batch(() => {
-      this.currentTabIndex.value = index;
-      this.callRecords.value = [];
-    });
-    void this.reload();
+    this.currentTabIndex.value = index;
+    this.calls.reset();
+    this.monthTotalTime.value = 0;
+    void this.calls.refresh();
   }
 
   /** Page 1 again; the list is replaced when the reply comes. */
-  async onRefresh(): Promise<void> {
-    if (this.imei === "") return;
-    this.hasMore.value = true;
-    await this.loadFirstPage();
+  onRefresh(): Promise<void> {
+    return this.imei === "" ? Promise.resolve() : this.calls.refresh();
   }
 
-  async onLoadMore(): Promise<void> {
-    if (!this.hasMore.peek() || this.isLoadingMore.peek() || this.imei === "") return;
-    const generation = this.generation;
-    const tab = this.currentTabIndex.peek();
-    const page = this.currentPage + 1;
-    this.isLoadingMore.value = true;
-    try {
-      const reply = await this.fetch(tab, page);
-      if (this.isClosed || generation !== this.generation || tab !== this.currentTabIndex.peek()) return;
-      this.currentPage = page;
-      this.apply(reply, true);
-    } finally {
-      if (!this.isClosed) this.isLoadingMore.value = false;
+  private async fetchPage(tab: number, pageNo: number): Promise<ReadOutcome<CallLogPage>> {
+    const reply = await BoxApi.queryCallRecord(callTypeOf(tab), this.imei, pageNo);
+    const outcome = readReply(reply, (obj) => readCallLogPage(obj, pageNo), TAG);
+    if (outcome.ok && tab === this.currentTabIndex.peek() && outcome.value.items.length > 0) {
+      this.monthTotalTime.value = outcome.value.monthTotalTime;
     }
-  }
-
-  private async loadFirstPage(): Promise<void> {
-    const generation = ++this.generation;
-    const tab = this.currentTabIndex.peek();
-    this.currentPage = 1;
-    const reply = await this.fetch(tab, 1);
-    if (this.isClosed || generation !== this.generation || tab !== this.currentTabIndex.peek()) return;
-    this.apply(reply, false);
-  }
-
-  private async fetch(tab: number, page: number): Promise<ApiResponse<unknown> | undefined> {
-    try {
-      return await BoxApi.queryCallRecord(callTypeOf(tab), this.imei, page);
-    } catch (error) {
-      log(TAG, `加载通话记录失败: ${String(error)}`);
-      return undefined;
-    }
-  }
-
-  private apply(reply: ApiResponse<unknown> | undefined, more: boolean): void {
-    if (reply?.flag !== 1 || !isJsonMap(reply.obj)) {
-      this.hasMore.value = false;
-      return;
-    }
-    const obj = reply.obj;
-    try {
-      const data = obj.data ?? [];
-      if (!Array.isArray(data)) throw new TypeError("data 不是列表");
-      if (data.length === 0) {
-        batch(() => {
-          if (!more) {
-            this.callRecords.value = [];
-            this.monthTotalTime.value = 0;
-          }
-          this.hasMore.value = false;
-        });
-        return;
-      }
-      const records = data.map(callRecordFromJson);
-      const month = integerOr(obj.monthTotalTime, "monthTotalTime");
-      const pages = integerOr(obj.pages, "pages");
-      batch(() => {
-        this.callRecords.value = more ? [...this.callRecords.peek(), ...records] : records;
-        this.monthTotalTime.value = month;
-        this.totalPages = pages;
-        this.hasMore.value = this.currentPage < pages;
-      });
-    } catch (error) {
-      log(TAG, `解析通话记录失败: ${String(error)}`);
-      this.hasMore.value = false;
-    }
+    return outcome;
   }
 }
 

@@ -34,9 +34,9 @@ export abstract class BoxListPageController extends BoxPageController {
   private readonly heldTexts = new Map<ReadableBoxCommand, string>();
   private readonly unknown = new Map<ReadableBoxCommand, Unknown>();
 
-  constructor({ reach, ...options }: BoxListPageOptions) {
+  constructor(options: BoxListPageOptions) {
     super(options);
-    this.reach = reach;
+    this.reach = options.reach;
   }
 
   /** Every read that succeeds tells what the box holds, and settles a lost answer's outcome. */

@@ -1,9 +1,11 @@
-import { batch, computed, type ReadonlySignal, signal } from "@preact/signals-core";
+import { computed, type ReadonlySignal, signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { logWarn } from "../../app/log";
 import type { Overlays, ToastKind } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
 import type { ApiResponse } from "../../core/network/api-response";
+import type { ServerReach } from "../../core/network/server-reach";
+import { type ReadOutcome, readFailure, ServerRead } from "../../ui/server-read";
 import { judgeReadBack, judgeWrite, type ReadBack, readBoxCommand } from "../channel/box-command-channel";
 import type { ReadableBoxCommand } from "../channel/box-command-type";
 
@@ -22,6 +24,8 @@ export type WriteOutcome =
 
 export interface BoxPageOptions {
   overlays: Overlays;
+  /** A read that failed while the server was away reads again once it answers. */
+  reach: ServerReach;
 }
 
 /** What to tell after a write that did not go through: the server's text, else the page's own. */
@@ -39,8 +43,8 @@ export function routeImei(args: unknown): string {
 /**
  * The frame every box page's controller stands on: the IMEI from the route arguments, the first
  * read, the page state, toasts and the blocking overlay around writes. A page without an IMEI
- * says so and offers no edits; a page whose read failed offers a retry and no edits, so a write
- * can never replace what the box holds with a page's defaults.
+ * says so and offers no edits; a page whose read failed says why, offers a retry and no edits, so
+ * a write can never replace what the box holds with a page's defaults.
  */
 export abstract class BoxPageController extends Controller {
   /** The id the page's views are drawn under. */
@@ -51,8 +55,16 @@ export abstract class BoxPageController extends Controller {
   abstract readonly loadFailedKey: string;
 
   imei = "";
-  readonly isLoading = signal(true);
-  readonly pageState = signal<BoxPageState>("loading");
+  /** The page's read: ready once what the box holds is known, failed with the reason. */
+  readonly read: ServerRead<true>;
+  private readonly noImei = signal(false);
+  readonly pageState: ReadonlySignal<BoxPageState> = computed(() => {
+    if (this.noImei.value) return "noImei";
+    const status = this.read.status.value;
+    if (status === "loading") return "loading";
+    return status === "failed" && !this.read.hasValue.value ? "failed" : "ready";
+  });
+  readonly isLoading = computed(() => this.pageState.value === "loading");
   readonly canEdit = computed(() => this.pageState.value === "ready");
   /** Entries read back that the page cannot show; they are kept and written back as they came. */
   readonly hiddenEntries: ReadonlySignal<number> = computed(() => 0);
@@ -60,11 +72,20 @@ export abstract class BoxPageController extends Controller {
   readonly checking: ReadonlySignal<boolean> = computed(() => false);
   protected readonly overlays: Overlays;
   private overlayCount = 0;
-  private loadRound = 0;
+  /** Why the read under way failed, as its requests said; null while none has. */
+  private readReason: string | null = null;
 
-  constructor({ overlays }: BoxPageOptions) {
+  constructor({ overlays, reach }: BoxPageOptions) {
     super();
     this.overlays = overlays;
+    this.read = this.register(
+      new ServerRead(() => this.readPage(), {
+        reach,
+        isEmpty: () => false,
+        applied: () => this.afterRead(),
+        tag: this.tag,
+      }),
+    );
   }
 
   /** The page's tag in log lines. */
@@ -80,10 +101,7 @@ export abstract class BoxPageController extends Controller {
   override onInit(): void {
     this.imei = this.pageImei(this.arguments);
     if (this.imei === "") {
-      batch(() => {
-        this.pageState.value = "noImei";
-        this.isLoading.value = false;
-      });
+      this.noImei.value = true;
       this.toast(tr(this.missingImeiKey), "error");
       return;
     }
@@ -91,32 +109,42 @@ export abstract class BoxPageController extends Controller {
   }
 
   /** Reads the page's data again; a read started later wins over one still under way. */
-  async reload(): Promise<void> {
-    if (this.imei === "") return;
-    const round = ++this.loadRound;
-    batch(() => {
-      this.pageState.value = "loading";
-      this.isLoading.value = true;
-    });
-    let loaded = false;
-    try {
-      loaded = await this.loadData();
-    } catch (error) {
-      logWarn(this.tag, `加载失败: ${String(error)}`);
-    }
-    if (this.isClosed || round !== this.loadRound) return;
-    batch(() => {
-      this.pageState.value = loaded ? "ready" : "failed";
-      this.isLoading.value = false;
-    });
+  reload(): Promise<void> {
+    return this.imei === "" ? Promise.resolve() : this.read.load();
+  }
+
+  private async readPage(): Promise<ReadOutcome<true>> {
+    this.readReason = null;
+    if (await this.loadData()) return { ok: true, value: true };
+    // Every request answered as asked, yet the page could not take it in: it was not what was asked.
+    return readFailure(this.readReason ?? tr("ServerReplyUnreadable"));
   }
 
   /** Reads and applies the page's data; false when nothing is known about what the box holds. */
   protected abstract loadData(): Promise<boolean>;
 
-  /** One read-back, judged. */
+  /** Runs after each read that succeeded (the first, a retry, or one once the server answered). */
+  protected afterRead(): void {}
+
+  /** One read-back, judged; a failed one says why the page's read failed. */
   protected async readBack(type: ReadableBoxCommand): Promise<ReadBack> {
-    return judgeReadBack(await readBoxCommand(type, this.imei));
+    const back = judgeReadBack(await readBoxCommand(type, this.imei));
+    if (back.kind === "failed") this.readFailed(back.flag === 1 ? tr("ServerReplyUnreadable") : back.msg);
+    return back;
+  }
+
+  /**
+   * The value of a read the page made itself, or null when it failed; the failure's reason is what
+   * the page says.
+   */
+  protected readValue<T>(outcome: ReadOutcome<T>): T | null {
+    if (outcome.ok) return outcome.value;
+    this.readFailed(outcome.reason);
+    return null;
+  }
+
+  private readFailed(reason: string): void {
+    this.readReason = reason || tr("LoadFailedTryLater");
   }
 
   /**

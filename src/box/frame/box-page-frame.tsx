@@ -3,7 +3,7 @@ import { useState } from "preact/hooks";
 import { tr } from "../../core/langs/tr";
 import { cutToGraphemes, unsafeCharacters, withoutUnsafeCharacters } from "../../core/validation/user-text";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
-import { ReadFailedState } from "../../ui/states";
+import { ServerReadView } from "../../ui/server-read-view";
 import { ENTRY_SEPARATORS, forbiddenCharacters } from "../channel/clock-list-entry";
 import type { BoxPageController } from "./box-page-controller";
 import "./box-frame.css";
@@ -18,9 +18,9 @@ export interface BoxPageFrameProps {
 }
 
 /**
- * A box page: the app bar, then the spinner while reading, the missing-IMEI notice, the failed
- * read with its retry, or the page's own content. Texts and colours follow the language and theme
- * signals, so an open page redraws on a switch by itself.
+ * A box page: the app bar, then the missing-IMEI notice or the page's read: a spinner, the failure
+ * with its reason and a retry, or the page's own content. Texts and colours follow the language
+ * and theme signals, so an open page redraws on a switch by itself.
  */
 export function BoxPageFrame({ controller, title, actions, children }: BoxPageFrameProps) {
   const state = controller.pageState.value;
@@ -28,40 +28,30 @@ export function BoxPageFrame({ controller, title, actions, children }: BoxPageFr
     <div class="box-page" data-builder={controller.builderId} data-state={state}>
       <CommonTransparentAppBar title={title} actions={actions} />
       <div class="box-page-body">
-        {state === "loading" && (
-          <div
-            class="box-page-center"
-            role="progressbar"
-            aria-label={tr("Loading")}
-            aria-busy="true"
-            data-testid="box-loading"
-          >
-            <div class="box-spinner" />
-          </div>
-        )}
-        {state === "noImei" && (
+        {state === "noImei" ? (
           <div class="box-page-center box-notice" data-testid="box-no-imei">
             {tr("DeviceIMEICannotBeEmpty")}
           </div>
+        ) : (
+          <ServerReadView
+            read={controller.read}
+            empty={null}
+            failedTitle={tr(controller.loadFailedKey)}
+            testId="box-load-failed"
+          >
+            {() => (
+              <>
+                {controller.checking.value && (
+                  <div class="box-hidden-notice" role="status" data-testid="box-checking">
+                    {tr("CheckingLastSave")}
+                  </div>
+                )}
+                <HiddenEntriesNotice count={controller.hiddenEntries.value} />
+                {children}
+              </>
+            )}
+          </ServerReadView>
         )}
-        {state === "failed" && (
-          <div class="box-page-center">
-            <ReadFailedState
-              title={tr(controller.loadFailedKey)}
-              reason=""
-              awaitsServer={false}
-              onRetry={() => void controller.reload()}
-              testId="box-load-failed"
-            />
-          </div>
-        )}
-        {state === "ready" && controller.checking.value && (
-          <div class="box-hidden-notice" role="status" data-testid="box-checking">
-            {tr("CheckingLastSave")}
-          </div>
-        )}
-        {state === "ready" && <HiddenEntriesNotice count={controller.hiddenEntries.value} />}
-        {state === "ready" && children}
       </div>
     </div>
   );

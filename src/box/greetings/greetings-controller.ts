@@ -1,11 +1,11 @@
 import { batch, signal } from "@preact/signals-core";
-import { log, logWarn } from "../../app/log";
 import { SubmitGuard } from "../../app/submit-guard";
 import { tr } from "../../core/langs/tr";
 import type { ApiResponse } from "../../core/network/api-response";
 import { problemText, textProblem } from "../../core/validation/user-text";
 import { DeviceItemModel } from "../../models/device-records";
-import { isJsonMap } from "../../models/json";
+import { asJsonMap } from "../../models/json";
+import { readReply } from "../../ui/server-read";
 import { BoxApi } from "../box-api";
 import { BoxPageController, type BoxPageOptions } from "../frame/box-page-controller";
 import { boundGreetingId, GREETING_MAX, type GreetingModel, readGreetingLists } from "./greeting-model";
@@ -58,28 +58,13 @@ export class GreetingsettingsController extends BoxPageController {
     return cardId === null || cardId === undefined ? "" : String(cardId);
   }
 
+  /** Reads both lists; a listing overtaken by a later one takes nothing. */
   protected async loadData(): Promise<boolean> {
-    return this.list();
-  }
-
-  /** Reads both lists; false when they could not be read. */
-  private async list(): Promise<boolean> {
     const round = ++this.listing;
     const reply = await BoxApi.getDeviceGreetings(this.currentCardId);
     if (this.isClosed || round !== this.listing) return true;
-    if (reply.flag !== 1 || !isJsonMap(reply.obj)) {
-      log(TAG, `API 请求失败: ${reply.msg}`);
-      this.toast(reply.msg, "error");
-      return false;
-    }
-    let lists: ReturnType<typeof readGreetingLists>;
-    try {
-      lists = readGreetingLists(reply.obj);
-    } catch (error) {
-      logWarn(TAG, `网络异常: ${String(error)}`);
-      this.toast(tr("Error"), "error");
-      return false;
-    }
+    const lists = this.readValue(readReply(reply, (obj) => readGreetingLists(asJsonMap(obj, "obj")), TAG));
+    if (lists === null) return false;
     batch(() => {
       this.officialGreetings.value = lists.official;
       this.customGreetings.value = lists.custom;
@@ -88,8 +73,9 @@ export class GreetingsettingsController extends BoxPageController {
     return true;
   }
 
+  /** The lists again; a failure is said over the lists still shown. */
   async refreshGreetings(): Promise<void> {
-    if (this.currentCardId !== "") await this.list();
+    if (this.currentCardId !== "") await this.reload();
   }
 
   /** Closes the open custom row. */
@@ -146,7 +132,7 @@ export class GreetingsettingsController extends BoxPageController {
       this.toast(outcome.kind === "refused" && outcome.msg !== "" ? outcome.msg : tr("Error"), "error");
       return;
     }
-    await this.withOverlay(tr(progressKey), () => this.list());
+    await this.withOverlay(tr(progressKey), () => this.reload());
     if (successKey) this.toast(tr(successKey), "success");
   }
 }

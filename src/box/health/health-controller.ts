@@ -1,11 +1,13 @@
-import { batch, signal } from "@preact/signals-core";
+import { computed, signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
-import { log, logWarn } from "../../app/log";
+import { log } from "../../app/log";
 import type { Overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
+import type { ServerReach } from "../../core/network/server-reach";
 import { defaultStore } from "../../models/default-store";
 import type { DeviceItemModel } from "../../models/device-records";
 import { HomePageDistanceConverter } from "../../models/home-page-distance-converter";
+import { readReply, ServerRead } from "../../ui/server-read";
 import { BoxApi } from "../box-api";
 import { routeItem } from "../greetings/greetings-controller";
 import {
@@ -16,7 +18,6 @@ import {
   readStepStatistics,
   type StepStatisticsEntity,
   statisticsQuery,
-  ZERO_STATISTICS,
 } from "./step-statistics";
 
 const TAG = "HealthStatistics";
@@ -24,23 +25,27 @@ export const STEP_GOAL = 50_000;
 
 /**
  * Step, distance and calorie totals of the box's wearer over the chosen period. Only the reply to
- * the latest request is applied, and none after the page closed.
+ * the latest request is applied, and none after the page closed; a failed read says why over the
+ * totals shown before, never as zeros.
  */
 export class HealthstatisticsController extends Controller {
   readonly builderId = "healthstatistics";
   readonly selectedPeriod = signal<Period>("day");
   readonly selectedDate = signal(new Date());
-  readonly stepStatistics = signal<StepStatisticsEntity | null>(null);
-  readonly isLoading = signal(false);
+  readonly statistics: ServerRead<StepStatisticsEntity>;
+  readonly stepStatistics = computed(() => this.statistics.value.value);
+  readonly isLoading = computed(() => this.statistics.status.value === "loading");
   readonly stepGoal = STEP_GOAL;
   readonly distanceUnit: "km" | "mi";
   deviceItem: DeviceItemModel | undefined;
-  private round = 0;
   private readonly overlays: Overlays;
 
-  constructor({ overlays, now }: { overlays: Overlays; now: Date }) {
+  constructor({ overlays, reach, now }: { overlays: Overlays; reach: ServerReach; now: Date }) {
     super();
     this.overlays = overlays;
+    this.statistics = this.register(
+      new ServerRead(() => this.readStatistics(), { reach, isEmpty: () => false, tag: TAG }),
+    );
     this.selectedDate.value = now;
     this.distanceUnit = HomePageDistanceConverter.isMiles(defaultStore()) ? "mi" : "km";
   }
@@ -95,33 +100,19 @@ export class HealthstatisticsController extends Controller {
     return this.fetchStepDataBySelectedPeriod();
   }
 
+  /** The totals of the chosen period; a read started later wins over one still on its way. */
   async fetchStepDataBySelectedPeriod(): Promise<void> {
-    const cardId = this.currentCardId;
-    if (cardId === "" || this.isClosed) return;
-    const round = ++this.round;
+    if (this.currentCardId === "" || this.isClosed) return;
+    await this.statistics.load();
+  }
+
+  private async readStatistics() {
     const { startTime, endTime, type } = statisticsQuery(
       this.selectedPeriod.peek(),
       this.selectedDate.peek(),
     );
-    this.isLoading.value = true;
-    try {
-      const reply = await BoxApi.getStepStatistics(cardId, startTime, endTime, type);
-      if (this.isClosed || round !== this.round) return;
-      if (reply.flag !== 1 || reply.obj === null || reply.obj === undefined) {
-        log(TAG, `API 返回失败: ${reply.msg}`);
-        this.stepStatistics.value = ZERO_STATISTICS;
-        this.toast(reply.msg);
-        return;
-      }
-      this.stepStatistics.value = readStepStatistics(reply.obj);
-    } catch (error) {
-      if (this.isClosed || round !== this.round) return;
-      logWarn(TAG, `获取步数统计异常: ${String(error)}`);
-      this.stepStatistics.value = ZERO_STATISTICS;
-      this.toast(tr("FetchStepDataFailed"), "error");
-    } finally {
-      if (!this.isClosed && round === this.round) batch(() => (this.isLoading.value = false));
-    }
+    const reply = await BoxApi.getStepStatistics(this.currentCardId, startTime, endTime, type);
+    return readReply(reply, readStepStatistics, TAG);
   }
 
   private toast(text: string, kind: "plain" | "error" = "plain"): void {

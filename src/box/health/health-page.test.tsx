@@ -1,12 +1,14 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { DEMO, holdStepStatistics, seedStepDay } from "../../../sim/cloud/index";
+import { DEMO, type Fault, holdStepStatistics, seedStepDay } from "../../../sim/cloud/index";
 import { boxStandIn, repliesHandled, signIn, until } from "../../../test/support/box-fixture";
+import { readFaults } from "../../../test/support/read-faults";
 import { definePage, nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { RootView } from "../../app/root-view";
 import { currentLocale, enUS, zhCN } from "../../core/langs/locale";
+import { ServerReach } from "../../core/network/server-reach";
 import { DeviceItemModel } from "../../models/device-records";
 import { AppStores } from "../../platform/app-stores";
 import { openMemoryStores } from "../../platform/memory/memory-key-value-store";
@@ -39,12 +41,13 @@ async function show(item: DeviceItemModel = box): Promise<HealthstatisticsContro
   nav.offAll(Below);
   const page = definePage({
     ...HealthstatisticsPage,
-    controller: () => new HealthstatisticsController({ overlays, now: DAY }),
+    controller: () =>
+      new HealthstatisticsController({ overlays, reach: registry.find(ServerReach), now: DAY }),
   });
   void nav.to(page, { arguments: { item } });
   render(<RootView />);
   const controller = nav.current?.controller as HealthstatisticsController;
-  await until(() => !controller.isLoading.value && controller.stepStatistics.value !== null);
+  await until(() => controller.statistics.status.value !== "loading");
   return controller;
 }
 
@@ -64,15 +67,19 @@ describe("the health statistics page", () => {
     expect(text("health-steps")).toBe("4321 步数");
   });
 
-  it("calories of 12.5 fail the read: the failure toast and zeros", async () => {
-    seedStepDay(stand.cloud.state, CARD, "2025-03-07", 4321, 1.234, 12.5);
+  it.each<[string, Fault | null]>([
+    ...readFaults('{"flag":1,"msg":"ok","obj":{"nowDateStepNum":43'),
+    ["calories of 12.5", null],
+  ])("%s says why with a retry, never zeros; the retry shows the day", async (_, fault) => {
+    seedStepDay(stand.cloud.state, CARD, "2025-03-07", 4321, 1.234, fault ? 170 : 12.5);
+    if (fault) stand.cloud.fault("/v1/miniapp/step/stepStatics", fault);
     await show();
-    expect(overlays.toastEntry.value).toMatchObject({ text: "获取步数统计失败", kind: "error" });
-    expect([text("health-ring-count"), text("health-steps"), text("health-distance")]).toEqual([
-      "0",
-      "0 步数",
-      "距离0.00km",
-    ]);
+    expect(screen.getByTestId("read-failed-reason").textContent).not.toMatch(/^(ok|)$/);
+    expect(screen.queryByTestId("health-ring")).toBeNull();
+    if (!fault) seedStepDay(stand.cloud.state, CARD, "2025-03-07", 4321, 1.234, 170);
+    fireEvent.click(screen.getByTestId("read-retry"));
+    await until(() => screen.queryByTestId("health-ring") !== null);
+    expect(text("health-ring-count")).toBe("4321");
   });
 
   it("a reply without a step count shows 0 in the ring and the card alike", async () => {
@@ -89,7 +96,8 @@ describe("the health statistics page", () => {
     nav.offAll(Below);
     const page = definePage({
       ...HealthstatisticsPage,
-      controller: () => new HealthstatisticsController({ overlays, now: DAY }),
+      controller: () =>
+        new HealthstatisticsController({ overlays, reach: registry.find(ServerReach), now: DAY }),
     });
     void nav.to(page, { arguments: { item: box } });
     render(<RootView />);
@@ -110,7 +118,8 @@ describe("the health statistics page", () => {
     nav.offAll(Below);
     const page = definePage({
       ...HealthstatisticsPage,
-      controller: () => new HealthstatisticsController({ overlays, now: DAY }),
+      controller: () =>
+        new HealthstatisticsController({ overlays, reach: registry.find(ServerReach), now: DAY }),
     });
     void nav.to(page, { arguments: { item: box } });
     render(<RootView />);

@@ -3,12 +3,13 @@ import { definePage } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { Icon } from "../../ui/icons";
+import { ServerReadView } from "../../ui/server-read-view";
 import { HealthstatisticsController } from "./health-controller";
 import { HealthDatePickerDialog } from "./health-date-picker";
-import { PERIODS, periodDateText, periodInfo } from "./step-statistics";
+import { PERIODS, periodDateText, periodInfo, type StepStatisticsEntity } from "./step-statistics";
 import "../frame/box-frame.css";
 import "./health.css";
-import { overlays } from "../../app/overlays";
+import { pageServices } from "../../core/page-services";
 
 const RING = 200;
 const STROKE = 20;
@@ -55,9 +56,7 @@ function HealthView() {
   const controller = useController(HealthstatisticsController);
   const period = controller.selectedPeriod.value;
   const date = controller.selectedDate.value;
-  const stats = controller.stepStatistics.value;
-  const steps = controller.stepCount;
-  const distance = controller.convertDistance(stats?.nowDateMileage ?? 0).toFixed(2);
+  const read = controller.statistics;
   return (
     <div class="health-page" data-testid="health-statistics">
       <CommonTransparentAppBar title={tr("HealthStatistics")} />
@@ -92,44 +91,19 @@ function HealthView() {
           <span>{periodDateText(period, date)}</span>
           <Icon name="clock" class="health-date-icon" />
         </button>
-        <ProgressRing steps={steps} goal={controller.stepGoal} />
-        <section class="health-card health-steps">
-          <div class="health-steps-texts">
-            <span class="health-card-title">{controller.getStepsTitle()}</span>
-            <span class="health-muted">{`${periodDateText(period, date)} ${tr("TimeRange")}`}</span>
-          </div>
-          <span class="health-steps-value" data-testid="health-steps">
-            {`${steps} ${tr("Steps")}`}
-          </span>
-        </section>
-        <div class="health-pair">
-          <section class="health-card" data-testid="health-calories">
-            <span class="health-card-title">
-              <i class="health-bar" style={{ background: "#ff8d1a" }} />
-              {tr("Calories")}
-            </span>
-            <span class="health-value">
-              {stats?.nowDateHeat ?? 0}
-              <small>kcal</small>
-            </span>
-          </section>
-          <section class="health-card" data-testid="health-distance">
-            <span class="health-card-title">
-              <i class="health-bar" style={{ background: "#1671d9" }} />
-              {tr("Distance")}
-            </span>
-            <span class="health-value">
-              {distance}
-              <small>{controller.distanceUnit}</small>
-            </span>
-          </section>
-        </div>
+        {controller.currentCardId === "" ? (
+          <Totals controller={controller} stats={null} />
+        ) : (
+          <ServerReadView read={read} empty={null}>
+            {(stats) => <Totals controller={controller} stats={stats} />}
+          </ServerReadView>
+        )}
         <section class="health-card">
           <span class="health-card-title">{tr("StepDescription")}</span>
           <span class="health-muted">{tr("StepDescriptionText")}</span>
         </section>
       </div>
-      {controller.isLoading.value && (
+      {read.status.value === "loading" && read.hasValue.value && (
         <div class="health-loading" data-testid="health-loading">
           <div class="health-loading-card">
             <div class="box-spinner" />
@@ -141,9 +115,59 @@ function HealthView() {
   );
 }
 
+/** The ring and the three cards of one period's totals. */
+function Totals({
+  controller,
+  stats,
+}: {
+  controller: HealthstatisticsController;
+  stats: StepStatisticsEntity | null;
+}) {
+  const period = controller.selectedPeriod.value;
+  const date = controller.selectedDate.value;
+  const steps = controller.stepCount;
+  const distance = controller.convertDistance(stats?.nowDateMileage ?? 0).toFixed(2);
+  return (
+    <>
+      <ProgressRing steps={steps} goal={controller.stepGoal} />
+      <section class="health-card health-steps">
+        <div class="health-steps-texts">
+          <span class="health-card-title">{controller.getStepsTitle()}</span>
+          <span class="health-muted">{`${periodDateText(period, date)} ${tr("TimeRange")}`}</span>
+        </div>
+        <span class="health-steps-value" data-testid="health-steps">
+          {`${steps} ${tr("Steps")}`}
+        </span>
+      </section>
+      <div class="health-pair">
+        <section class="health-card" data-testid="health-calories">
+          <span class="health-card-title">
+            <i class="health-bar" style={{ background: "#ff8d1a" }} />
+            {tr("Calories")}
+          </span>
+          <span class="health-value">
+            {stats?.nowDateHeat ?? 0}
+            <small>kcal</small>
+          </span>
+        </section>
+        <section class="health-card" data-testid="health-distance">
+          <span class="health-card-title">
+            <i class="health-bar" style={{ background: "#1671d9" }} />
+            {tr("Distance")}
+          </span>
+          <span class="health-value">
+            {distance}
+            <small>{controller.distanceUnit}</small>
+          </span>
+        </section>
+      </div>
+    </>
+  );
+}
+
 /** Steps, calories and distance of the box's wearer; arguments {"item": the box's device record}. */
 export const HealthstatisticsPage = definePage({
   name: "HealthstatisticsPage",
   view: HealthView,
-  controller: () => new HealthstatisticsController({ overlays, now: new Date() }),
+  controller: () => new HealthstatisticsController({ ...pageServices(), now: new Date() }),
 });

@@ -32,13 +32,6 @@ export interface StepStatisticsEntity {
   oStepStatisticDailyDTOList: StepStatisticDailyDTO[] | null;
 }
 
-export const ZERO_STATISTICS: StepStatisticsEntity = {
-  nowDateHeat: 0,
-  nowDateMileage: 0,
-  nowDateStepNum: 0,
-  oStepStatisticDailyDTOList: null,
-};
-
 function field<T>(map: JsonMap, key: string, read: (value: unknown, key: string) => T): T | null {
   const value = map[key];
   return value === undefined || value === null ? null : read(value, key);

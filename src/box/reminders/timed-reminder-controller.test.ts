@@ -3,9 +3,13 @@ import { boxCommand, DEMO, seedBoxCommand } from "../../../sim/cloud/index";
 import { boxStandIn, requestsTo, signIn, until } from "../../../test/support/box-fixture";
 import { definePage, nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
+import { registry } from "../../app/registry";
 import { currentLocale, enUS, zhCN } from "../../core/langs/locale";
+import { Drafts } from "../../core/session/drafts";
+import type { JsonValue } from "../../platform/key-value-store";
 import { BasicReminderEditController } from "./basic-reminder-edit-controller";
 import { MedicationReminderEditController } from "./medication-reminder-edit-controller";
+import { BASIC_EDITOR, ReminderType } from "./reminder-models";
 import type { TimedReminderController } from "./timed-reminder-controller";
 import { TimedReminderPage } from "./timed-reminder-page";
 
@@ -231,6 +235,28 @@ describe("what the page writes", () => {
     await page.addMedicationReminder();
     expect(sentTypes()).toEqual([]);
     expect(boxCommand(stand.cloud.state, DEMO.boxImei, 80)).toBe("{clockList");
+  });
+
+  it("an editor's kept input comes back once a failed read is retried, not only after a first read", async () => {
+    let kept: JsonValue | undefined = { type: ReminderType.water, content: "记得喝温水" };
+    registry.put(
+      new (class extends Drafts {
+        watch = () => () => {};
+        take = (form: string) => {
+          const input = form === BASIC_EDITOR ? kept : undefined;
+          if (input !== undefined) kept = undefined;
+          return input;
+        };
+        restore() {}
+      })(),
+      { as: Drafts },
+    );
+    stand.cloud.fault(READ, { kind: "status", status: 500 });
+    const page = await openReminders();
+    expect(page.pageState.value).toBe("failed");
+    await page.read.load();
+    const editor = await editorOf(BasicReminderEditController);
+    expect(editor.type).toBe(ReminderType.water);
   });
 
   it("without an IMEI it says so and reads and writes nothing", async () => {

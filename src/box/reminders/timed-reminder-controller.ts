@@ -121,9 +121,8 @@ export class TimedReminderController extends BoxListPageController {
     this.now = now;
   }
 
-  override async reload(): Promise<void> {
-    await super.reload();
-    if (this.draftsChecked || this.pageState.peek() !== "ready") return;
+  protected override afterRead(): void {
+    if (this.draftsChecked) return;
     this.draftsChecked = true;
     this.reopenDraft();
   }

@@ -1,11 +1,13 @@
 import { signal } from "@preact/signals-core";
-import { log, logWarn } from "../../app/log";
+import { log } from "../../app/log";
 import { DictHelper } from "../../core/dictionaries/dict-helper";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import { pageServices } from "../../core/page-services";
-import { DeviceItemModel } from "../../models/device-records";
+import { DeviceInfoModel, DeviceItemModel } from "../../models/device-records";
 import type { Id } from "../../models/id";
+import { JsonTypeError } from "../../models/json";
+import { readReply } from "../../ui/server-read";
 import { BoxPageController, type BoxPageOptions, failureText } from "../frame/box-page-controller";
 import { modeNumber, modeOfDevice, type WorkingModeKey } from "./working-mode-model";
 
@@ -21,6 +23,12 @@ export interface WorkingModeOptions extends BoxPageOptions {
 /** The app's overlays and the real-time duration dialog. */
 export function workingModeServices(): WorkingModeOptions {
   return { ...pageServices(), askMinutes: showMinutesDialog };
+}
+
+/** The device record of a reply; an answer without one is of the wrong shape. */
+function deviceRecord(obj: unknown): DeviceInfoModel {
+  if (!(obj instanceof DeviceInfoModel)) throw new JsonTypeError("the reply holds no device record");
+  return obj;
 }
 
 function itemOf(args: unknown): DeviceItemModel | undefined {
@@ -79,23 +87,14 @@ export class WorkingmodeController extends BoxPageController {
     return this.selectedMode.value === key;
   }
 
-  /** Reads the box's mode. A failed read leaves no mode selected; the modes can still be set. */
+  /** Reads the box's mode from its device record. */
   protected async loadData(): Promise<boolean> {
-    try {
-      const reply = await Api.getDeviceInfo(this.imei);
-      if (reply.flag !== 1 || !reply.obj) {
-        log(TAG, `获取设备信息失败: ${reply.msg}`);
-        this.toast(reply.msg);
-        return true;
-      }
-      const mode = modeOfDevice(reply.obj.activationTime, reply.obj.runModel);
-      log(TAG, `当前工作模式: runModel=${reply.obj.runModel}, modeString=${mode}`);
-      this.boxMode = mode;
-      this.selectedMode.value = mode;
-    } catch (error) {
-      logWarn(TAG, `获取工作模式配置异常: ${String(error)}`);
-      this.toast(tr("FetchWorkingModeConfigFailed"), "error");
-    }
+    const device = this.readValue(readReply(await Api.getDeviceInfo(this.imei), deviceRecord, TAG));
+    if (device === null) return false;
+    const mode = modeOfDevice(device.activationTime, device.runModel);
+    log(TAG, `当前工作模式: runModel=${device.runModel}, modeString=${mode}`);
+    this.boxMode = mode;
+    this.selectedMode.value = mode;
     return true;
   }
 
