@@ -109,6 +109,8 @@ export class FamilyStore {
   readonly selectedDeviceIndex = signal(0);
   readonly devicePermissions = signal<PermissionModel[]>([]);
   readonly deviceInfo = signal<DeviceInfoModel | null>(null);
+  /** When the current device's record was last read; null before. */
+  readonly deviceInfoReadAt = signal<Date | null>(null);
   /** The current device's address and the time of its position; null until its record gives them. */
   readonly deviceAddress = signal<string | null>(null);
   readonly locationTime = signal<string | null>(null);
@@ -241,22 +243,29 @@ export class FamilyStore {
     }
   }
 
-  /** The current device's record; an answer for a device no longer current is dropped (false). */
+  /**
+   * The current device's record; an answer for a device no longer current is dropped (false). A
+   * failed read keeps the device's record shown before, never another device's.
+   */
   async loadDeviceInfo(imei: string): Promise<boolean> {
     if (!imei) {
       this.deviceInfo.value = null;
       return false;
     }
+    let info: DeviceInfoModel | null = null;
     try {
       const reply = await Api.getDeviceInfo(imei);
-      if (!this.isCurrentImei(imei)) return false;
-      this.deviceInfo.value = reply.flag === 1 && reply.obj ? reply.obj : null;
-      return this.deviceInfo.peek() !== null;
+      if (reply.flag === 1 && reply.obj) info = reply.obj;
     } catch (error) {
       log(TAG, `加载设备信息异常: ${describeError(error)}`);
-      if (this.isCurrentImei(imei)) this.deviceInfo.value = null;
-      return false;
     }
+    if (!this.isCurrentImei(imei)) return false;
+    batch(() => {
+      if (info !== null) this.deviceInfoReadAt.value = new Date();
+      else if (this.deviceInfo.peek()?.imei === imei) return;
+      this.deviceInfo.value = info;
+    });
+    return info !== null;
   }
 
   /**

@@ -25,6 +25,7 @@ import { UserInfoModel } from "../models/user-info-model";
 import { AppStores } from "../platform/app-stores";
 import { Connectivity } from "../platform/connectivity";
 import type { KeyValueStore } from "../platform/key-value-store";
+import { AppLifecycle, LONG_AWAY_MS } from "../platform/lifecycle";
 import { DeviceScrollController } from "./device-scroll-controller";
 import { BindDeviceGuideDialog, showGuide } from "./dialogs/guide-dialogs";
 import { HomeEvents } from "./events/home-events";
@@ -54,6 +55,8 @@ export interface HomePageControllerDeps {
   /** Whether the server can be reached; its return reads the page again. */
   reach: ServerReach;
   clock: MonotonicClock;
+  /** Coming back after a while in the background reads the families, devices and device again. */
+  lifecycle: AppLifecycle;
 }
 
 /** A home controller over the registered store, connectivity, family store and link. */
@@ -64,6 +67,7 @@ export function homeControllerFromRegistry(): HomePageController {
     family: registry.find(FamilyStore),
     link: registry.find(WheelchairLink),
     clock: registry.find(MonotonicClock),
+    lifecycle: registry.find(AppLifecycle),
     ...pageServices(),
     refreshDictionaries: () => LoginApiService.robotDictTypePage(),
   });
@@ -87,6 +91,16 @@ export class HomePageController extends Controller implements HomePageState {
   readonly reach: ServerReach;
   /** When the families and devices were last read; null before the first read. */
   readonly lastUpdated = signal<Date | null>(null);
+  /**
+   * Back after a while in the background, and the selected device's record not read again yet:
+   * what the page shows of it is from before, and the page says since when.
+   */
+  readonly awaitingFreshState = signal(false);
+  /** The time of the device state shown while it is being read again after the background. */
+  readonly staleStateFrom = computed(() =>
+    this.awaitingFreshState.value ? (this.family.deviceInfoReadAt.value ?? this.lastUpdated.value) : null,
+  );
+  private readonly lifecycle: AppLifecycle;
   readonly totalMileage = signal(0);
   _lastPowerToggleTime: number | null = null;
   readonly deviceScrollController = new DeviceScrollController();
@@ -132,6 +146,7 @@ export class HomePageController extends Controller implements HomePageState {
     this.family = deps.family;
     this.link = deps.link;
     this.reach = deps.reach;
+    this.lifecycle = deps.lifecycle;
     this.connection = new HomeConnection(this);
     this.controls = new HomeQuickControls(this, {
       overlays: this.overlays,
@@ -193,6 +208,7 @@ export class HomePageController extends Controller implements HomePageState {
     this.events._subscribeToEvents();
     this.events._subscribeToConnectivity();
     this.register(this.reach.onBack(() => this.onServerBack()));
+    this.register(this.lifecycle.onReturnAfter(LONG_AWAY_MS, () => void this.readAgainAfterAway()));
     void this.loadTodayAlarmCount();
   }
 
@@ -275,6 +291,7 @@ export class HomePageController extends Controller implements HomePageState {
     if (this.family.loadError.peek() === null) this.lastUpdated.value = new Date();
     if (devices.status.peek() === "empty") {
       this.todayAlarmCount.value = 0;
+      this.awaitingFreshState.value = false;
       // Only the server's own "no device" brings the bind guide; a failed read never does.
       this.disposables.timeout(() => this.checkAndShowBindDeviceGuide(), 300);
       return;
@@ -316,6 +333,7 @@ export class HomePageController extends Controller implements HomePageState {
     if (!(await this.family.loadDeviceInfo(imei))) return;
     const info = this.family.deviceInfo.peek();
     if (!info) return;
+    this.awaitingFreshState.value = false;
     void this._fetchDeviceAddress();
     if (this.isIotBox) {
       this.family.noteBoxPositionTime();
@@ -382,6 +400,13 @@ export class HomePageController extends Controller implements HomePageState {
 
   onServerBack(): void {
     void this.events._onNetworkRestored();
+  }
+
+  /** Timers and the server's news may have stood still in the background: everything is read again. */
+  async readAgainAfterAway(): Promise<void> {
+    if (this.currentDevice?.imei) this.awaitingFreshState.value = true;
+    if (this.link.isEstablished) void this.link.queryDeviceStates();
+    await this.events._onNetworkRestored();
   }
 
   async onPullRefresh(): Promise<void> {

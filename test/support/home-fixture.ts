@@ -25,8 +25,10 @@ import { LoginApiService } from "../../src/login";
 import type { DeviceItemModel } from "../../src/models/device-records";
 import { AppStores } from "../../src/platform/app-stores";
 import { CachedKeyValueStore, type JsonValue, type KeyValueStore } from "../../src/platform/key-value-store";
+import { AppLifecycle } from "../../src/platform/lifecycle";
 import { MemoryConnectivity } from "../../src/platform/memory/memory-connectivity";
 import { MemoryKeyValueBackend } from "../../src/platform/memory/memory-key-value-store";
+import { MemoryLifecycle } from "../../src/platform/memory/memory-lifecycle";
 import { pointAt } from "./memory-platform";
 import { counted } from "./replies";
 import { freshRegistry, registeredLinkServices } from "./test-registry";
@@ -122,11 +124,14 @@ export async function openHome<L extends WheelchairLink = RecordingLink>(
     stored = {},
     userId = DEMO.userId,
     link,
+    lifecycle = registry.maybeFind(AppLifecycle) ?? new MemoryLifecycle(new PerformanceClock()),
   }: {
     stored?: Record<string, JsonValue>;
     userId?: string;
     /** The link the controller gets; by default one that only records. */
     link?: (bus: AppEventBus) => L;
+    /** The registered platform's (or one nothing sends to the background) unless given. */
+    lifecycle?: AppLifecycle;
   } = {},
 ): Promise<OpenedHome<L>> {
   const backend = new MemoryKeyValueBackend();
@@ -161,6 +166,7 @@ export async function openHome<L extends WheelchairLink = RecordingLink>(
       reach: registry.find(ServerReach),
       // The platform's, where a test has registered one.
       clock: registry.maybeFind(MonotonicClock) ?? new PerformanceClock(),
+      lifecycle,
     }),
     { permanent: true },
   );

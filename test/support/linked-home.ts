@@ -123,6 +123,8 @@ export interface ChairHomeOptions {
   connect?: boolean;
   /** Open the websocket (mirrors). */
   websocket?: boolean;
+  /** The platform's monotonic clock (one that sleeps, for time in the background). */
+  clock?: MonotonicClock;
 }
 
 /** Opens the home controller on real timers and connects to the demo wheelchair unless told not to. */
@@ -133,7 +135,7 @@ export async function openChairHome(cloud: CloudServer, options: ChairHomeOption
     const record = cloud.state.devices.find((device: DeviceRecord) => device.imei === DEMO_CHAIR.imei);
     if (record) record.deviceType = options.deviceType;
   }
-  usePlatform(platformParts({ ble: central, permissions: linkPermissions() }));
+  usePlatform(platformParts({ ble: central, permissions: linkPermissions(), clock: options.clock }));
   let ws: WsService | null = null;
   if (options.websocket) {
     const { sessionId } = createSession(cloud.state, DEMO.userId);

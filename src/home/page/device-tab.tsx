@@ -349,7 +349,11 @@ function DeviceView({ home, navigation }: Props) {
   return (
     <div class="home-device-view" data-testid="home-device-view">
       <FixedHeader home={home} navigation={navigation} />
-      <OfflineBanner offline={home.reach.offline} lastUpdated={home.lastUpdated} />
+      <OfflineBanner
+        offline={home.reach.offline}
+        lastUpdated={home.lastUpdated}
+        updatingFrom={home.staleStateFrom}
+      />
       <PullToRefresh home={home}>
         <DeviceSections home={home} navigation={navigation} />
       </PullToRefresh>
