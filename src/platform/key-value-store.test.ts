@@ -46,6 +46,46 @@ describe("KeyValueStore", () => {
     expect(store.keys()).toEqual([]);
   });
 
+  it("reports each refused write and goes on with the next; memory keeps the value", async () => {
+    const backend = new MemoryKeyValueBackend();
+    let refuse = true;
+    const write = backend.write.bind(backend);
+    backend.write = async (store, key, raw) => {
+      if (refuse) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      return write(store, key, raw);
+    };
+    const { store } = await openMemoryStores(backend);
+    const failures: unknown[] = [];
+    store.onWriteFailed((error) => failures.push(error));
+    store.set("a", 1);
+    store.set("b", 2);
+    await store.flush();
+    expect(failures.map((error) => (error as DOMException).name)).toEqual([
+      "QuotaExceededError",
+      "QuotaExceededError",
+    ]);
+    expect([store.get("a"), store.get("b")]).toEqual([1, 2]);
+    refuse = false;
+    store.set("c", 3);
+    await store.flush();
+    expect(failures).toHaveLength(2);
+    expect(backend.raw.default.get("c")).toBe("3");
+  });
+
+  it("tells which stored keys did not decode, until they are written again", async () => {
+    const backend = new MemoryKeyValueBackend();
+    backend.raw.default.set("userInfo", '{"sessionId": "abc"');
+    backend.raw.default.set("isLoggedIn", "true");
+    const { store } = await openMemoryStores(backend);
+    expect([
+      store.isUnreadable("userInfo"),
+      store.isUnreadable("isLoggedIn"),
+      store.isUnreadable("none"),
+    ]).toEqual([true, false, false]);
+    store.set("userInfo", { sessionId: "abc" });
+    expect(store.isUnreadable("userInfo")).toBe(false);
+  });
+
   it("still opens when the backend cannot be read", async () => {
     const backend = new MemoryKeyValueBackend();
     backend.loadAll = () => Promise.reject(new Error("denied"));

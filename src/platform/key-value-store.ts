@@ -1,6 +1,8 @@
 // Local key-value storage. The app has two named stores: "default" for its own keys (session, user,
 // caches) and "preferences" for theme, language and font scale.
 import { holdsBigInt, parseExactJson, stringifyExactJson } from "../app/exact-json";
+import { Listeners } from "../app/listeners";
+import { logError } from "../app/log";
 
 export type StoreName = "default" | "preferences";
 
@@ -10,7 +12,8 @@ export type JsonValue =
 
 /**
  * A store is loaded into memory when opened, so reads are synchronous and see every write made
- * before them, even in the same tick. Writes go through to the backing store in call order.
+ * before them, even in the same tick. Writes go through to the backing store in call order; one
+ * the backing store refuses is reported and stays in memory for this run only.
  * A stored value that cannot be decoded reads as absent; reads never throw.
  */
 export interface KeyValueStore {
@@ -24,8 +27,12 @@ export interface KeyValueStore {
   remove(key: string): void;
   keys(): string[];
   clear(): void;
-  /** Resolves once every write made so far has reached the backing store. */
+  /** Resolves once every write made so far has reached the backing store, or was refused. */
   flush(): Promise<void>;
+  /** Whether the key was stored but its text did not decode when the store opened. */
+  isUnreadable(key: string): boolean;
+  /** Hears every write, removal or clearing the backing store refused. */
+  onWriteFailed(listener: (error: unknown) => void): () => void;
 }
 
 /** Where a store's raw text values live. */
@@ -39,6 +46,8 @@ export abstract class KeyValueBackend {
 /** The in-memory store over any backend; values are kept as JSON text in the backend. */
 export class CachedKeyValueStore implements KeyValueStore {
   private readonly values = new Map<string, JsonValue>();
+  private readonly unreadable = new Set<string>();
+  private readonly writeFailures = new Listeners<unknown>();
   private pending: Promise<void> = Promise.resolve();
 
   private constructor(
@@ -57,6 +66,7 @@ export class CachedKeyValueStore implements KeyValueStore {
     for (const [key, text] of raw) {
       const value = await decode(text);
       if (value !== undefined) store.values.set(key, value);
+      else store.unreadable.add(key);
     }
     return store;
   }
@@ -86,12 +96,14 @@ export class CachedKeyValueStore implements KeyValueStore {
 
   set(key: string, value: JsonValue): void {
     this.values.set(key, value);
+    this.unreadable.delete(key);
     const raw = holdsBigInt(value) ? stringifyExactJson(value) : JSON.stringify(value);
     this.enqueue(async () => this.backend.write(this.name, key, await raw));
   }
 
   remove(key: string): void {
     this.values.delete(key);
+    this.unreadable.delete(key);
     this.enqueue(() => this.backend.remove(this.name, key));
   }
 
@@ -101,6 +113,7 @@ export class CachedKeyValueStore implements KeyValueStore {
 
   clear(): void {
     this.values.clear();
+    this.unreadable.clear();
     this.enqueue(() => this.backend.clear(this.name));
   }
 
@@ -108,9 +121,23 @@ export class CachedKeyValueStore implements KeyValueStore {
     return this.pending;
   }
 
+  isUnreadable(key: string): boolean {
+    return this.unreadable.has(key);
+  }
+
+  onWriteFailed(listener: (error: unknown) => void): () => void {
+    return this.writeFailures.add(listener);
+  }
+
   private enqueue(write: () => Promise<void>): void {
     // A failed write must not stop later ones; memory stays the source of truth for this run.
-    this.pending = this.pending.then(write).catch(() => undefined);
+    this.pending = this.pending.then(write).catch((error: unknown) => {
+      try {
+        this.writeFailures.emit(error);
+      } catch (listenerError) {
+        logError("KeyValueStore", "write failure listener failed", listenerError);
+      }
+    });
   }
 }
 

@@ -6,6 +6,7 @@ import { memoryPlatform, pointAt } from "../../test/support/memory-platform";
 import { repliesHandled } from "../../test/support/replies";
 import { freshRegistry } from "../../test/support/test-registry";
 import { Navigator, nav } from "../app/navigator";
+import { overlays } from "../app/overlays";
 import { registry } from "../app/registry";
 import { CountryService } from "../core/countries/country-service";
 import { HomePageState } from "../core/home-page-state";
@@ -34,6 +35,7 @@ afterAll(() => cloud.close());
 
 afterEach(async () => {
   vi.useRealTimers();
+  overlays.closeAll();
   freshRegistry();
   for (const socket of cloud.sockets) socket.ws.terminate();
 });
@@ -192,6 +194,55 @@ describe("start-up", () => {
     freshRegistry();
     platform.lifecycle.goBackground();
     expect(observer.lifecycleState).toBe("resumed");
+  });
+});
+
+describe("a phone whose storage fails", () => {
+  const tags = () => overlays.layers.peek().map((layer) => layer.tag);
+
+  it.each([
+    ["a session record cut short", { userInfo: '{"sessionId": "s-1", "expi' }],
+    ["a session record that is not one", { userInfo: "[1, 2]" }],
+    ["a login flag that is not one", { isLoggedIn: '"yes"' }],
+    ["a login flag cut short", { isLoggedIn: "tr" }],
+    ["a login time that is not a time", { loginTime: '"yesterday"' }],
+    ["a login time cut short", { loginTime: '"2026-12-01T08:0' }],
+  ])("signs out with a notice saying why for %s", async (_, raw) => {
+    at(60);
+    const backend = storedSession(
+      { sessionId: "s-1", expiresIn: 3600 },
+      { source: "qq", userBaseInfo: { userId: 7 } },
+    );
+    for (const [key, text] of Object.entries(raw)) backend.raw.default.set(key, text);
+    const started = await startApp(memoryPlatform(backend));
+    expect(started.initialPage).toBe("MobileNumberLogin");
+    expect(tags()).toEqual(["stored-session-unreadable"]);
+    await started.stores.store.flush();
+    expect(
+      ["userInfo", "isLoggedIn", "loginTime", "source"].filter((key) => backend.raw.default.has(key)),
+    ).toEqual([]);
+    expect(backend.raw.default.has("userBaseInfo")).toBe(true);
+  });
+
+  it("says once per start that settings cannot be saved, whichever store refuses", async () => {
+    const backend = new MemoryKeyValueBackend();
+    const refused: string[] = [];
+    backend.write = async (_store, key) => {
+      refused.push(key);
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    };
+    const started = await startApp(memoryPlatform(backend));
+    started.stores.preferences.set("themeCodeKey", "dark");
+    started.stores.store.set("agreement_accepted", true);
+    await Promise.all([started.stores.preferences.flush(), started.stores.store.flush()]);
+    started.stores.store.set("current_device_imei", "860000000000001");
+    await started.stores.store.flush();
+    expect(refused).toEqual(
+      expect.arrayContaining(["themeCodeKey", "agreement_accepted", "current_device_imei"]),
+    );
+    expect(tags()).toEqual(["storage-refused"]);
+    // What was written still reads back for the rest of this run.
+    expect(started.stores.store.getString("current_device_imei")).toBe("860000000000001");
   });
 });
 

@@ -47,6 +47,7 @@ import { QQSdk, WeChatSdk } from "../platform/social";
 import type { SystemChrome } from "../platform/system-chrome";
 import { setPageRequirement } from "./page-requirement";
 import { registerPlatform } from "./register-platform";
+import { StorageFailureNotice, storedLoginUnreadable, tellLoginUnreadable } from "./storage-notices";
 
 const TAG = "Main";
 
@@ -72,9 +73,11 @@ type BackgroundServices = typeof import("./background-services");
 export async function initServices(
   platform: AppPlatform,
   preferences: KeyValueStore,
+  storageNotice: StorageFailureNotice,
   firstFrame: Promise<unknown> = Promise.resolve(),
 ): Promise<AppStores> {
   const store = await CachedKeyValueStore.open("default", platform.storage);
+  storageNotice.watch(store);
   const stores = registry.put(new AppStores(store, preferences), { permanent: true });
   registry.put(new DeviceService(store), { permanent: true });
   registry.put(new DeferredCodeService(nav), { as: VerificationCodeService, permanent: true });
@@ -118,9 +121,18 @@ export async function initServices(
 
 /** The home page for a stored, unexpired session; else the login page. */
 export async function getInitialPage(sessionServices: () => Promise<SessionServices>): Promise<string> {
+  const store = defaultStore();
+  const loadRecord = () => import("../models/register-response");
+  const readsAsSession = async () => (await (await loadRecord()).RegisterResponse.loadFromLocal()) !== null;
+  if (store && (await storedLoginUnreadable(store, readsAsSession))) {
+    // Signed out rather than left half signed in, and told why.
+    await (await loadRecord()).RegisterResponse.clearLocal();
+    tellLoginUnreadable(overlays);
+    return "MobileNumberLogin";
+  }
   // Signed out, the session record's code is not needed for the first page.
-  if (defaultStore()?.getBool("isLoggedIn") !== true) return "MobileNumberLogin";
-  const { RegisterResponse } = await import("../models/register-response");
+  if (store?.getBool("isLoggedIn") !== true) return "MobileNumberLogin";
+  const { RegisterResponse } = await loadRecord();
   if (await RegisterResponse.isLoggedIn()) {
     const session = await RegisterResponse.loadFromLocal();
     const sessionId = session?.sessionId;
@@ -248,7 +260,9 @@ export async function startApp(platform: AppPlatform, options: StartOptions = {}
   overlays.busyLabel = () => tr("Loading");
   nav.setLoadingIndicator({ show: () => overlays.showLoading(), hide: () => overlays.hideLoading() });
   registry.put(new DeviceFoldObserver().attach(platform.lifecycle), { permanent: true });
+  const storageNotice = registry.put(new StorageFailureNotice(overlays), { permanent: true });
   const preferences = await CachedKeyValueStore.open("preferences", platform.storage);
+  storageNotice.watch(preferences);
   const theme = registry.put(new ThemeModeService(preferences, platform.appearance).init(), {
     permanent: true,
   });
@@ -271,7 +285,7 @@ export async function startApp(platform: AppPlatform, options: StartOptions = {}
     { permanent: true },
   );
 
-  const stores = await initServices(platform, preferences, firstFrame);
+  const stores = await initServices(platform, preferences, storageNotice, firstFrame);
 
   const logout = registry.put(
     new LogoutRoutine({
