@@ -1,7 +1,8 @@
 // Long lists at 4× CPU throttle in headless Chromium, 390 × 844, with 10 to 10,000 items: how long the
-// fence list takes to open (the median of five), how busy the main thread is while 1,000 fences
-// count down, how many DOM nodes the fence list and the system messages hold, and what the next
-// page of system messages costs at item 10 against item 1,000.
+// fence list takes to open (the fastest of five opens, the counts and subjects taking turns, since a
+// busy machine only ever adds time), how busy the main thread is while 1,000 fences count down, how
+// many DOM nodes the fence list and the system messages hold, and what the next page of system
+// messages costs at item 10 against item 1,000.
 // With BENCH_BASELINE=<git ref> the same figures come for that commit, built in a temporary folder
 // and measured in the same run, the two taking turns at each fence count. Pages of a list that
 // costs more with each page are loaded up to BENCH_BASELINE_MAX items for the baseline (1,000
@@ -23,8 +24,13 @@ const COUNTS = [10, 100, 1_000, 10_000];
 /** Fences counting down while the idle page is watched, and for how long. */
 const IDLE_FENCES = 1_000;
 const IDLE_MS = 5_000;
-/** Opens of the fence list timed at each count, the median reported. */
+/** Opens of the fence list timed at each count, the fastest reported. */
 const OPENS = 5;
+/** How much longer than with 10 fences the first card may take with 1,000 and with 10,000. */
+const FIRST_CARD_AIMS: ReadonlyArray<[number, number]> = [
+  [1_000, 1.3],
+  [10_000, 3.5],
+];
 /** Next pages timed at each point, the median reported. */
 const NEXT_PAGES = 3;
 const FENCES = "[data-page='ElectronicfencelistPage']";
@@ -192,37 +198,61 @@ async function measureQuietFences(browser: Browser, subject: Subject): Promise<v
   await page.context().close();
 }
 
-async function measureFences(browser: Browser, subject: Subject, count: number): Promise<void> {
-  seedFences(subject.app.cloud, count);
-  const { page, cdp } = await signedIn(browser, subject);
-  // Once before the timed open, so the page's code is loaded and compiled.
-  await openTimed(page, "ElectronicfencelistPage", CARD);
-  await page.waitForLoadState("networkidle").catch(() => undefined);
-  await back(page);
-  await throttle(cdp, THROTTLE);
-  const opens: number[] = [];
-  const afterReplies: number[] = [];
-  for (let i = 0; i < OPENS; i++) {
-    if (i > 0) await back(page);
-    const [ms, afterReply] = await openTimed(
-      page,
-      "ElectronicfencelistPage",
-      CARD,
-      "/fence/listCardRelation",
-    );
-    opens.push(ms);
-    afterReplies.push(afterReply);
-    // The addresses arrive after the first draw and are drawn too.
-    await page.waitForLoadState("networkidle").catch(() => undefined);
+/**
+ * The fence list opened five times at each count on one page per subject, the counts and subjects
+ * taking turns open by open.
+ */
+async function measureFences(browser: Browser, subjects: Subject[]): Promise<void> {
+  const pages: Array<{ page: Page; cdp: CDPSession }> = [];
+  for (const subject of subjects) {
+    seedFences(subject.app.cloud, COUNTS[0] ?? 10);
+    const opened = await signedIn(browser, subject);
+    // Once before the timed opens, so the page's code is loaded and compiled.
+    await openTimed(opened.page, "ElectronicfencelistPage", CARD);
+    await opened.page.waitForLoadState("networkidle").catch(() => undefined);
+    await back(opened.page);
+    await throttle(opened.cdp, THROTTLE);
+    pages.push(opened);
   }
-  const ms = median(opens);
-  subject.figures.set(`fence list open, ${count}`, ms);
-  subject.figures.set(`fence list open, from its reply, ${count}`, median(afterReplies));
-  subject.figures.set(`fence list DOM nodes, ${count}`, await domNodes(page, FENCES));
-  if (count === IDLE_FENCES)
+  const opens = subjects.map(() => new Map<number, { ms: number[]; afterReply: number[] }>());
+  for (let round = 0; round < OPENS; round++) {
+    for (const count of COUNTS) {
+      for (const [i, subject] of subjects.entries()) {
+        const { page } = pages[i] as { page: Page };
+        seedFences(subject.app.cloud, count);
+        const [ms, afterReply] = await openTimed(
+          page,
+          "ElectronicfencelistPage",
+          CARD,
+          "/fence/listCardRelation",
+        );
+        const times = opens[i]?.get(count) ?? { ms: [], afterReply: [] };
+        times.ms.push(ms);
+        times.afterReply.push(afterReply);
+        opens[i]?.set(count, times);
+        // The addresses arrive after the first draw and are drawn too.
+        await page.waitForLoadState("networkidle").catch(() => undefined);
+        if (round === OPENS - 1)
+          subject.figures.set(`fence list DOM nodes, ${count}`, await domNodes(page, FENCES));
+        await back(page);
+      }
+    }
+  }
+  for (const [i, subject] of subjects.entries()) {
+    for (const [count, times] of opens[i] ?? []) {
+      subject.figures.set(`fence list open, ${count}`, Math.min(...times.ms));
+      subject.figures.set(`fence list open, from its reply, ${count}`, Math.min(...times.afterReply));
+      print(
+        `[bench] ${subject.name}: fences ${count} open in ${times.ms.map((o) => o.toFixed(0)).join(", ")} ms`,
+      );
+    }
+    const { page, cdp } = pages[i] as { page: Page; cdp: CDPSession };
+    seedFences(subject.app.cloud, IDLE_FENCES);
+    await openTimed(page, "ElectronicfencelistPage", CARD);
+    await page.waitForLoadState("networkidle").catch(() => undefined);
     subject.figures.set("fence list idle main thread busy, all counting", await idleShare(page, cdp));
-  print(`[bench] ${subject.name}: fences ${count} open in ${opens.map((o) => o.toFixed(0)).join(", ")} ms`);
-  await page.context().close();
+    await page.context().close();
+  }
 }
 
 /**
@@ -366,6 +396,17 @@ function report(subjects: Subject[]): void {
     }
   }
   for (const subject of subjects) {
+    const first = subject.figures.get(`fence list open, ${COUNTS[0]}`);
+    for (const [count, aim] of FIRST_CARD_AIMS) {
+      const open = subject.figures.get(`fence list open, ${count}`);
+      if (first !== undefined && open !== undefined)
+        rows.push({
+          figure: `${subject.name}: fence list first card at ${count.toLocaleString("en")} / at ${COUNTS[0]}`,
+          measured: open / first,
+          unit: "×",
+          aim,
+        });
+    }
     const at10 = subject.figures.get("messages next page main thread, 10");
     const at1000 = subject.figures.get("messages next page main thread, 1000");
     if (at10 !== undefined && at1000 !== undefined)
@@ -407,8 +448,7 @@ describe("long lists", () => {
         browser = await launchBrowser([], { watch: false });
         // Subjects take turns at each count, so a machine that gets busier weighs on both alike.
         for (const subject of subjects) await measureQuietFences(browser, subject);
-        for (const count of COUNTS)
-          for (const subject of subjects) await measureFences(browser, subject, count);
+        await measureFences(browser, subjects);
         for (const subject of subjects) await measureMessages(browser, subject);
         report(subjects);
         const folder = process.env.BENCH_SHOTS;

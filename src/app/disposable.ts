@@ -116,4 +116,20 @@ export class DisposableStore implements Disposable {
       this.timeout(resolveDelay, ms);
     });
   }
+
+  /**
+   * Resolves once the next frame has been painted (where nothing paints, on the next turn), or
+   * never when the store is disposed first: for work that should not hold up what is about to show.
+   */
+  afterPaint(): Promise<void> {
+    if (typeof requestAnimationFrame === "undefined") return this.delay(0);
+    return new Promise((painted) => {
+      const cancel: Disposer = () => cancelAnimationFrame(frame);
+      const frame = requestAnimationFrame(() => {
+        this.delete(cancel, false);
+        this.timeout(painted, 0);
+      });
+      this.add(cancel);
+    });
+  }
 }

@@ -27,9 +27,6 @@ export interface WindowedListProps<T> {
   testId?: string;
 }
 
-/** Rows drawn before the first measurement, when the view's height is not known yet. */
-const FIRST_ROWS = 20;
-
 interface RowProps<T> {
   item: T;
   index: number;
@@ -181,12 +178,8 @@ export function WindowedList<T>({
     placeWindow: () => {},
     keyAt: (_index: number): Key => 0,
   }).current;
-  const [range, setRange] = useState<readonly [number, number, number, number]>([
-    0,
-    Math.min(count, FIRST_ROWS),
-    0,
-    0,
-  ]);
+  // No row before the view's size is known: the first window is placed as the list mounts.
+  const [range, setRange] = useState<readonly [number, number, number, number]>([0, 0, 0, 0]);
 
   const measureUnits = (root: HTMLElement, list: HTMLElement) => {
     state.scale = root.clientWidth > 0 ? root.clientWidth / DESIGN_WIDTH : 1;
@@ -241,11 +234,15 @@ export function WindowedList<T>({
       const keep = appended ? Math.min(state.heights.length, count) : 0;
       heights.set(state.heights.subarray(0, keep));
       guessed.set(state.guessed.subarray(0, keep));
-      for (let i = keep; i < count; i++) {
-        const known = state.measured.get(keyAt(i));
-        heights[i] = known ?? state.guess;
-        guessed[i] = known === undefined ? 1 : 0;
-      }
+      if (state.measured.size === 0) {
+        heights.fill(state.guess, keep);
+        guessed.fill(1, keep);
+      } else
+        for (let i = keep; i < count; i++) {
+          const known = state.measured.get(keyAt(i));
+          heights[i] = known ?? state.guess;
+          guessed[i] = known === undefined ? 1 : 0;
+        }
       state.heights = heights;
       state.guessed = guessed;
       state.chunks = chunks;
@@ -269,7 +266,8 @@ export function WindowedList<T>({
     if (shift !== 0 && root) root.scrollTop += shift;
   };
 
-  const placeWindow = () => {
+  /** `overscan` aside, for the first window: only what fills the view, the rest a frame later. */
+  const placeWindow = (margins = overscan) => {
     state.frame = 0;
     const root = scroller.current;
     const list = container.current;
@@ -281,7 +279,7 @@ export function WindowedList<T>({
       // Not laid out (no layout engine, or hidden): nothing to measure a window against.
       next = [0, count, 0, 0];
     } else {
-      const margin = overscan * state.scale;
+      const margin = margins * state.scale;
       const offset = list.getBoundingClientRect().top - root.getBoundingClientRect().top;
       // Where the view will be once the pending shift is applied.
       const top = state.pendingShift - offset - margin;
@@ -317,7 +315,9 @@ export function WindowedList<T>({
     const onScroll = () => schedule();
     root.addEventListener("scroll", onScroll, { passive: true });
     observer.current?.observe(root);
-    schedule();
+    // The page is laid out once here, before any row is in it; the rows that fill the view are
+    // drawn before the first paint, and those around it once the drawn ones are measured.
+    placeWindow(0);
     return () => {
       root.style.overflowAnchor = anchoring;
       root.removeEventListener("scroll", onScroll);
@@ -331,7 +331,7 @@ export function WindowedList<T>({
   // A new page or a changed list: the window is sized again in the next frame, before it is
   // painted. Measuring here, while the page is still being put together, would lay it out twice.
   useLayoutEffect(() => {
-    schedule();
+    if (state.chunks !== chunks) schedule();
   }, [chunks]);
 
   // The space above the drawn rows has changed by the guesses in it: keep what is on screen in place.

@@ -125,6 +125,9 @@ export class ElectronicfencelistController extends Controller {
       }
     }
     this.startCountdown();
+    // A look-up as long as the list goes out once its first cards are on screen.
+    await this.disposables.afterPaint();
+    if (this.fenceList.peek() !== fences) return;
     await this.loadAddresses(fences);
   }
 
