@@ -179,7 +179,8 @@ export function WindowedList<T>({
     keyAt: (_index: number): Key => 0,
   }).current;
   // No row before the view's size is known: the first window is placed as the list mounts.
-  const [range, setRange] = useState<readonly [number, number, number, number]>([0, 0, 0, 0]);
+  // [first row, end of the rows drawn, space above, space below, rows the window was placed for]
+  const [range, setRange] = useState<readonly [number, number, number, number, number]>([0, 0, 0, 0, 0]);
 
   const measureUnits = (root: HTMLElement, list: HTMLElement) => {
     state.scale = root.clientWidth > 0 ? root.clientWidth / DESIGN_WIDTH : 1;
@@ -274,10 +275,10 @@ export function WindowedList<T>({
     if (!root || !list) return;
     sizeHeights();
     const view = root.clientHeight;
-    let next: readonly [number, number, number, number];
+    let next: readonly [number, number, number, number, number];
     if (view === 0) {
       // Not laid out (no layout engine, or hidden): nothing to measure a window against.
-      next = [0, count, 0, 0];
+      next = [0, count, 0, 0, count];
     } else {
       const margin = margins * state.scale;
       const offset = list.getBoundingClientRect().top - root.getBoundingClientRect().top;
@@ -290,7 +291,7 @@ export function WindowedList<T>({
         top,
         top + view + 2 * margin,
       );
-      next = [first, last, before, after];
+      next = [first, last, before, after, count];
     }
     if (range.every((value, i) => value === next[i])) applyShift();
     else setRange(next);
@@ -337,7 +338,10 @@ export function WindowedList<T>({
   // The space above the drawn rows has changed by the guesses in it: keep what is on screen in place.
   useLayoutEffect(applyShift, [range]);
 
-  const [first, last, before, after] = range;
+  const [first, last, before, placedAfter, placed] = range;
+  // Rows that arrived since the window was placed hold their guessed space at once, so the list's
+  // end is where it will be before the next frame places them.
+  const after = placedAfter + Math.max(0, count - placed) * (state.guess + state.gap);
   const rows: ComponentChildren[] = [];
   const end = Math.min(last, count);
   for (let index = first; index < end; index++) {
