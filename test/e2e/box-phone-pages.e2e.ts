@@ -64,7 +64,8 @@ describe("the box's numbers and calls in the browser", () => {
     const { page, errors } = await openBoxHome();
     await fromGrid(page, "CallHistory", "CallRecordsPage", "call-list");
     const cards = page.locator("[data-page='CallRecordsPage'] [data-testid='call-card']");
-    expect(await cards.count()).toBe(10);
+    // The rows that fill the view come first, those below it a frame later.
+    await expect.poll(() => cards.count()).toBe(10);
     await page.locator("[data-testid='call-list']").evaluate((list) => list.scrollTo(0, list.scrollHeight));
     await expect.poll(() => cards.count()).toBe(20);
     await page.locator("[data-testid='call-tab-1']").click();
