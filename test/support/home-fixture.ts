@@ -199,6 +199,8 @@ export async function until(check: () => boolean, ms = 3000): Promise<void> {
 export function homeStandIn(): { readonly cloud: CloudServer } {
   const holder = {} as { cloud: CloudServer };
   beforeAll(async () => {
+    // The first test starts from the registry every later one gets, the platform's parts included.
+    freshRegistry();
     holder.cloud = await startStandIn();
     pointAt(holder.cloud);
   });

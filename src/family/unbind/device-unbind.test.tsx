@@ -15,9 +15,11 @@ import { VerificationCodeService } from "../../core/captcha/verification-code-se
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import { AESUtils } from "../../core/security/aes-utils";
+import { HomePageController } from "../../home/home-page-controller";
 import { SliderCaptchaCodeService } from "../../login/verification/slider-captcha-code-service";
 import { AppLifecycle } from "../../platform/lifecycle";
 import { MemoryLifecycle } from "../../platform/memory/memory-lifecycle";
+import { FamilyStore } from "../family-store";
 import { routes } from "../index";
 import { parseRichText } from "./rich-text";
 import {
@@ -45,6 +47,8 @@ const toastText = () => overlays.toastEntry.value?.text ?? null;
 const unbinds = () => cloud.requests.filter((r) => r.path.endsWith("/deviceBind/unbindDevice"));
 const type = (value: string) => fireEvent.input(screen.getByTestId("verify-input"), { target: { value } });
 const dialog = () => screen.queryByTestId("verification-code-dialog");
+/** The reads of the user's families, as the device lists' check makes them. */
+const looks = () => cloud.requests.filter((r) => r.path.endsWith("/personBind/bindPersonPage")).length;
 
 describe("masks and notice texts", () => {
   it.each([
@@ -267,13 +271,18 @@ describe("unbinding with an identity check", () => {
   it("an answer lost while the server goes away is learnt once it answers again, and the lists follow", async () => {
     const opened = await openUnbind({});
     cloud.fault("/v1/api/robot/deviceBind/unbindDevice", { kind: "dropReply" });
-    // The check of the device lists meets a proxy's page while the server is away.
-    cloud.fault("/v1/api/robot/personBind/bindPersonPage", { kind: "malformed", contentType: "text/html" });
+    // The checks of the device lists meet a proxy's page while the server is away.
+    cloud.fault(
+      "/v1/api/robot/personBind/bindPersonPage",
+      { kind: "malformed", contentType: "text/html" },
+      2,
+    );
     fireEvent.click(screen.getByText(tr("UnbindOnly")));
     await until(() => dialog() !== null);
     type(DEMO.password);
     fireEvent.click(within(dialog() as HTMLElement).getByText(tr("Confirm")));
     await screen.findByTestId("unbind-checking");
+    await until(() => looks() === 2);
     expect(toastText()).toBe(tr("UnbindOutcomeChecking"));
     expect(pageNames()).toEqual(["Home", "DeviceManagePage", "DeviceUnbindConfirmPage"]);
     fireEvent.click(screen.getByText(tr("UnbindOnly")));
@@ -285,6 +294,31 @@ describe("unbinding with an identity check", () => {
     expect(pageNames()).toEqual(["Home"]);
     expect(unbinds()).toHaveLength(1);
     await until(() => !opened.family.deviceList.value.some((d) => d.imei === DEMO.wheelchairImei));
+  });
+
+  it("a logout while an unbind's outcome is checked drops the check: nothing is said or fired later", async () => {
+    const opened = await openUnbind({});
+    const fired: unknown[] = [];
+    opened.bus.eventStream.listen((event) => fired.push(event.type));
+    cloud.fault("/v1/api/robot/deviceBind/unbindDevice", { kind: "dropReply" });
+    cloud.fault(
+      "/v1/api/robot/personBind/bindPersonPage",
+      { kind: "malformed", contentType: "text/html" },
+      2,
+    );
+    fireEvent.click(screen.getByText(tr("UnbindOnly")));
+    await until(() => dialog() !== null);
+    type(DEMO.password);
+    fireEvent.click(within(dialog() as HTMLElement).getByText(tr("Confirm")));
+    await screen.findByTestId("unbind-checking");
+    await until(() => looks() === 2);
+    // As the logout routine closes the account's objects and pages.
+    registry.delete(HomePageController);
+    registry.delete(FamilyStore);
+    nav.offAll(Home);
+    overlays.toastEntry.value = null;
+    await Api.getUserInfo();
+    expect([looks(), fired, overlays.toastEntry.value]).toEqual([2, [], null]);
   });
 
   it("an opener that gives no box flag gets the notices of the device's own type", async () => {
