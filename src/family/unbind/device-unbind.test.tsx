@@ -152,6 +152,21 @@ async function openUnbind(
   return opened;
 }
 
+/**
+ * Unbinds by password with the answer lost after the server unbound, and both looks at the device
+ * lists (at once and the first retry) meeting a proxy's page while the server is away.
+ */
+async function unbindWhileServerAway(): Promise<void> {
+  cloud.fault("/v1/api/robot/deviceBind/unbindDevice", { kind: "dropReply" });
+  cloud.fault("/v1/api/robot/personBind/bindPersonPage", { kind: "malformed", contentType: "text/html" }, 2);
+  fireEvent.click(screen.getByText(tr("UnbindOnly")));
+  await until(() => dialog() !== null);
+  type(DEMO.password);
+  fireEvent.click(within(dialog() as HTMLElement).getByText(tr("Confirm")));
+  await screen.findByTestId("unbind-checking");
+  await until(() => looks() === 2);
+}
+
 describe("unbinding with an identity check", () => {
   it.each([
     [
@@ -270,19 +285,7 @@ describe("unbinding with an identity check", () => {
 
   it("an answer lost while the server goes away is learnt once it answers again, and the lists follow", async () => {
     const opened = await openUnbind({});
-    cloud.fault("/v1/api/robot/deviceBind/unbindDevice", { kind: "dropReply" });
-    // The checks of the device lists meet a proxy's page while the server is away.
-    cloud.fault(
-      "/v1/api/robot/personBind/bindPersonPage",
-      { kind: "malformed", contentType: "text/html" },
-      2,
-    );
-    fireEvent.click(screen.getByText(tr("UnbindOnly")));
-    await until(() => dialog() !== null);
-    type(DEMO.password);
-    fireEvent.click(within(dialog() as HTMLElement).getByText(tr("Confirm")));
-    await screen.findByTestId("unbind-checking");
-    await until(() => looks() === 2);
+    await unbindWhileServerAway();
     expect(toastText()).toBe(tr("UnbindOutcomeChecking"));
     expect(pageNames()).toEqual(["Home", "DeviceManagePage", "DeviceUnbindConfirmPage"]);
     fireEvent.click(screen.getByText(tr("UnbindOnly")));
@@ -300,18 +303,7 @@ describe("unbinding with an identity check", () => {
     const opened = await openUnbind({});
     const fired: unknown[] = [];
     opened.bus.eventStream.listen((event) => fired.push(event.type));
-    cloud.fault("/v1/api/robot/deviceBind/unbindDevice", { kind: "dropReply" });
-    cloud.fault(
-      "/v1/api/robot/personBind/bindPersonPage",
-      { kind: "malformed", contentType: "text/html" },
-      2,
-    );
-    fireEvent.click(screen.getByText(tr("UnbindOnly")));
-    await until(() => dialog() !== null);
-    type(DEMO.password);
-    fireEvent.click(within(dialog() as HTMLElement).getByText(tr("Confirm")));
-    await screen.findByTestId("unbind-checking");
-    await until(() => looks() === 2);
+    await unbindWhileServerAway();
     // As the logout routine closes the account's objects and pages.
     registry.delete(HomePageController);
     registry.delete(FamilyStore);
