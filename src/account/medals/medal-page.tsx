@@ -1,20 +1,24 @@
-import { signal } from "@preact/signals-core";
+import { computed } from "@preact/signals-core";
 import { useState } from "preact/hooks";
 import { appearance } from "../../app/appearance";
 import { Controller } from "../../app/controller";
 import { useController } from "../../app/hooks";
-import { log } from "../../app/log";
+import { describeError, log } from "../../app/log";
 import { definePage } from "../../app/navigator";
 import type { Overlays } from "../../app/overlays";
 import { formatServerTime } from "../../core/langs/shown-time";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
+import type { ServerReach } from "../../core/network/server-reach";
 import { pageServices } from "../../core/page-services";
+import { asJsonMap, readEach } from "../../models/json";
 import { UserInfoModel } from "../../models/user-info-model";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { Icon } from "../../ui/icons";
 import { PrimaryButton } from "../../ui/primary-button";
-import { EmptyState, LoadingState } from "../../ui/states";
+import { readReply, ServerRead } from "../../ui/server-read";
+import { ServerReadView } from "../../ui/server-read-view";
+import { EmptyState } from "../../ui/states";
 import { type Medal, MedalCategory, mileageText } from "./medal-models";
 import "../account-page.css";
 import "./medals.css";
@@ -25,69 +29,55 @@ const PULL_DISTANCE = 64;
 
 export interface MedalDeps {
   overlays: Overlays;
+  reach: ServerReach;
+}
+
+/** The categories of a reply; one that cannot be read is left out, the others still show. */
+function readCategories(obj: unknown): MedalCategory[] {
+  return readEach(obj, MedalCategory.fromJson, (index, error) =>
+    log(TAG, `勋章分类 ${index} 无法读取，已跳过: ${describeError(error)}`),
+  );
+}
+
+/** The distance the user has ridden, from the profile of a reply. */
+function readMileage(obj: unknown): number {
+  return UserInfoModel.fromJson(asJsonMap(obj, "obj")).totalMileage ?? 0;
 }
 
 /** The user's medals by category, with the distance ridden for the medals counted from it. */
 export class MedalController extends Controller {
-  readonly categories = signal<readonly MedalCategory[]>([]);
-  readonly isLoading = signal(true);
-  readonly totalMileage = signal(0);
+  readonly medals: ServerRead<MedalCategory[]>;
+  /** The distance ridden, shown on a medal counted from it once it is known. */
+  readonly mileage: ServerRead<number>;
+  readonly categories = computed<readonly MedalCategory[]>(() => this.medals.value.value ?? []);
+  readonly isLoading = computed(() => this.medals.status.value === "loading");
+  readonly totalMileage = computed(() => this.mileage.value.value ?? 0);
   private readonly overlays: Overlays;
 
   constructor(deps: MedalDeps) {
     super();
     this.overlays = deps.overlays;
+    this.medals = this.register(
+      new ServerRead(async () => readReply(await Api.getMedals(), readCategories, TAG), {
+        reach: deps.reach,
+        tag: TAG,
+      }),
+    );
+    this.mileage = this.register(
+      new ServerRead(async () => readReply(await Api.getUserInfo(), readMileage, TAG), {
+        reach: deps.reach,
+        isEmpty: () => false,
+        tag: TAG,
+      }),
+    );
   }
 
   override onReady(): void {
-    void this.loadMedals();
-    void this.loadUserInfo();
-  }
-
-  async loadMedals(): Promise<void> {
-    this.isLoading.value = true;
-    try {
-      const reply = await Api.getMedals();
-      if (this.isClosed) return;
-      if (reply.flag === 1 && Array.isArray(reply.obj)) {
-        const read: MedalCategory[] = [];
-        try {
-          for (const element of reply.obj) read.push(MedalCategory.fromJson(element));
-        } finally {
-          // What could be read shows, even when a later category could not.
-          this.categories.value = read;
-        }
-        log(TAG, `勋章加载成功: ${read.length}个分类`);
-      } else {
-        this.overlays.toast(reply.msg || tr("NetworkRequestFailed"), "error");
-      }
-    } catch (error) {
-      log(TAG, `加载勋章失败: ${String(error)}`);
-      if (!this.isClosed) this.overlays.toast(tr("NetworkRequestFailed"), "error");
-    } finally {
-      if (!this.isClosed) this.isLoading.value = false;
-    }
-  }
-
-  async loadUserInfo(): Promise<void> {
-    try {
-      const reply = await Api.getUserInfo();
-      if (this.isClosed) return;
-      if (reply.flag === 1 && reply.obj) {
-        const km = UserInfoModel.fromJson(reply.obj).totalMileage ?? 0;
-        this.totalMileage.value = km;
-        log(TAG, `获取用户信息成功，累计骑行里程: ${km}`);
-      } else {
-        log(TAG, `获取用户信息失败: ${reply.msg}`);
-      }
-    } catch (error) {
-      log(TAG, `获取用户信息异常: ${String(error)}`);
-    }
+    void this.onRefresh();
   }
 
   async onRefresh(): Promise<void> {
-    log(TAG, "勋章页面下拉刷新");
-    await Promise.all([this.loadMedals(), this.loadUserInfo()]);
+    await Promise.all([this.medals.load(), this.mileage.load()]);
   }
 
   /** The detail card of one medal; its distance line follows `totalMileage` while open. */
@@ -145,13 +135,14 @@ function MedalDetail({
   controller: MedalController;
   onClose: () => void;
 }) {
+  const known = controller.mileage.value.value !== null;
   const mileage = mileageText(controller.totalMileage.value);
   return (
     <div class="medal-detail" data-testid="medal-detail">
       <MedalPicture url={medal.pictureUrl} size={120} fallback="trophy" />
       <h2 class="medal-detail-name">{medal.name || tr("UnknownMedal")}</h2>
       {medal.description && <p class="medal-detail-text">{medal.description}</p>}
-      {medal.isCalculate === 1 && (
+      {medal.isCalculate === 1 && known && (
         <p class="medal-detail-text" data-testid="medal-mileage">
           {tr("TotalMileageHint", { mileage })}
         </p>
@@ -203,35 +194,42 @@ function CategoryCard({ category, controller }: { category: MedalCategory; contr
 function MedalView() {
   const c = useController(MedalController);
   const dark = appearance.theme.value === "dark";
-  const categories = c.categories.value;
-  let pullStart: number | undefined;
   return (
     <main class="acc-page medal-page" data-dark={dark}>
       <CommonTransparentAppBar title={tr("MyMedals")} isDark={dark} />
-      {c.isLoading.value ? (
-        <LoadingState />
-      ) : categories.length === 0 ? (
-        <EmptyState text={tr("NoMedalData")} />
-      ) : (
-        <div
-          class="medal-list"
-          data-testid="medal-list"
-          onPointerDown={(event) => {
-            if (event.currentTarget.scrollTop <= 0) pullStart = event.clientY;
-          }}
-          onPointerUp={(event) => {
-            const scale = event.currentTarget.clientWidth > 0 ? 390 / event.currentTarget.clientWidth : 1;
-            if (pullStart !== undefined && (event.clientY - pullStart) * scale >= PULL_DISTANCE)
-              void c.onRefresh();
-            pullStart = undefined;
-          }}
-        >
-          {categories.map((category, index) => (
-            <CategoryCard key={`${category.name}-${index}`} category={category} controller={c} />
-          ))}
-        </div>
-      )}
+      <ServerReadView read={c.medals} empty={<EmptyState text={tr("NoMedalData")} />}>
+        {(categories) => <MedalList controller={c} categories={categories} />}
+      </ServerReadView>
     </main>
+  );
+}
+
+function MedalList({
+  controller,
+  categories,
+}: {
+  controller: MedalController;
+  categories: readonly MedalCategory[];
+}) {
+  let pullStart: number | undefined;
+  return (
+    <div
+      class="medal-list"
+      data-testid="medal-list"
+      onPointerDown={(event) => {
+        if (event.currentTarget.scrollTop <= 0) pullStart = event.clientY;
+      }}
+      onPointerUp={(event) => {
+        const scale = event.currentTarget.clientWidth > 0 ? 390 / event.currentTarget.clientWidth : 1;
+        if (pullStart !== undefined && (event.clientY - pullStart) * scale >= PULL_DISTANCE)
+          void controller.onRefresh();
+        pullStart = undefined;
+      }}
+    >
+      {categories.map((category, index) => (
+        <CategoryCard key={`${category.name}-${index}`} category={category} controller={controller} />
+      ))}
+    </div>
   );
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO } from "../../../sim/cloud/index";
 import { boxStandIn, signIn, until } from "../../../test/support/box-fixture";
+import { envelope, readFaults } from "../../../test/support/read-faults";
 import { freshRegistryWithStores } from "../../../test/support/test-registry";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
@@ -72,19 +73,48 @@ describe("medal models", () => {
 });
 
 describe("the medal page", () => {
-  it("loads the categories and the distance ridden together; a failed refresh keeps what showed", async () => {
+  const MEDALS = "/v1/parent/miniapp/robotUser/getMedals";
+  const open = async () => {
     const page = new MedalController(pageServices());
     page._init();
     page._ready();
-    await until(() => !page.isLoading.value && page.totalMileage.value > 0);
+    await until(() => !page.isLoading.value && page.mileage.status.value !== "loading");
+    return page;
+  };
+
+  it("loads the categories and the distance ridden together; a failed refresh keeps what showed", async () => {
+    const page = await open();
+    expect(page.totalMileage.value).toBeGreaterThan(0);
     expect(page.categories.value.map((c) => [c.name, c.num, c.medalsList?.length])).toEqual([
       ["里程勋章", 2, 3],
       ["陪伴勋章", 1, 2],
     ]);
-    stand.cloud.fault("/v1/parent/miniapp/robotUser/getMedals", { kind: "status", status: 500 }, 5);
+    stand.cloud.fault(MEDALS, { kind: "status", status: 500 }, 5);
     await page.onRefresh();
-    expect(page.categories.value).toHaveLength(2);
-    expect(overlays.toastEntry.value?.kind).toBe("error");
+    expect([page.medals.status.value, page.categories.value.length]).toEqual(["failed", 2]);
+  });
+
+  it.each([...readFaults(), ["an object for the list", { kind: "malformed", body: envelope({}) }] as const])(
+    "%s is a failure with its reason, never 'no medals'",
+    async (_, fault) => {
+      // Twice: an answer that is not the server's reads again once the profile's read is answered.
+      stand.cloud.fault(MEDALS, fault, 2);
+      const page = await open();
+      expect(page.medals.status.value).toBe("failed");
+      expect(page.medals.reason.value).not.toMatch(/^(ok|)$/);
+    },
+  );
+
+  it("a category that cannot be read is left out, the others show", async () => {
+    stand.cloud.fault(MEDALS, {
+      kind: "malformed",
+      body: envelope([
+        { name: "坏", medalsList: "x" },
+        { name: "好", medalsList: [] },
+      ]),
+    });
+    const page = await open();
+    expect(page.categories.value.map((c) => c.name)).toEqual(["好"]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createSession, DEMO } from "../../../sim/cloud/index";
-import { boxStandIn, requestsTo, signIn, until } from "../../../test/support/box-fixture";
+import { boxStandIn, repliesHandled, requestsTo, signIn, until } from "../../../test/support/box-fixture";
+import { envelope } from "../../../test/support/read-faults";
 import { freshRegistry } from "../../../test/support/test-registry";
 import { definePage, nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
@@ -16,6 +17,7 @@ import { TraveldistancePage } from "./travel-distance-page";
 
 const stand = boxStandIn();
 const STA = "/v1/parent/miniapp/card/monthMileageSta";
+const PAGE = "/v1/parent/miniapp/card/pageMonthMileage";
 const Below = definePage({ name: "Below", view: () => null });
 
 let lifecycle: MemoryLifecycle;
@@ -98,7 +100,7 @@ describe("the rides of a month", () => {
     expect(overlays.toastEntry.value?.text).toBe("No device selected. Please choose a device first");
   });
 
-  it("shows only the month chosen last, and a failed total of a new month clears the old figures", async () => {
+  it("shows only the month chosen last; a failed total says so, never as another month's or zeros", async () => {
     chooseDevice(DEMO.wheelchairImei);
     const page = await openRides();
     await settled(page);
@@ -109,19 +111,40 @@ describe("the rides of a month", () => {
     stand.cloud.fault(STA, { kind: "status", status: 500 }, 5);
     page.changeMonth(3);
     await vi.advanceTimersByTimeAsync(0);
-    await until(() => page.ridingTimeText.value === "00:00" && page.days.status.value === "more");
+    await until(() => page.totals.status.value === "failed" && page.days.status.value === "more");
     await until(() => stand.cloud.requests.length >= 4);
     expect(page.recordGroups.value.every((group) => group.dateTitle.startsWith("2025年11月"))).toBe(true);
     expect(page.recordGroups.value).toHaveLength(10);
-    expect([page.totalDistanceText.value, page.rideCountText.value]).toEqual(["", ""]);
+    expect([page.totalDistanceText.value, page.rideCountText.value, page.ridingTimeText.value]).toEqual([
+      "",
+      "",
+      "",
+    ]);
+    expect(page.totals.reason.value).not.toBe("");
 
-    // The same month failing again later keeps figures it had.
+    // The same month failing again later keeps the figures it had, under the failure.
     stand.cloud.clearFaults();
     await page.refreshData();
+    const time = page.ridingTimeText.value;
     expect(page.rideCountText.value).toBe("47");
     stand.cloud.fault(STA, { kind: "status", status: 500 });
-    await page.refreshData();
-    expect([page.rideCountText.value, page.ridingTimeText.value]).toEqual(["47", "00:00"]);
+    await page.totals.load();
+    expect([page.totals.status.value, page.rideCountText.value, page.ridingTimeText.value]).toEqual([
+      "failed",
+      "47",
+      time,
+    ]);
+  });
+
+  it.each([
+    ["the totals", STA, (page: TraveldistanceController) => page.totals.status.value],
+    ["the days", PAGE, (page: TraveldistanceController) => page.days.status.value],
+  ])("%s answered without their payload are a failure, never an empty month", async (_, path, status) => {
+    chooseDevice(DEMO.boxImei);
+    stand.cloud.fault(path, { kind: "malformed", body: envelope(path === PAGE ? { data: null } : null) });
+    const page = await openRides();
+    await until(() => page.totals.status.value !== "loading" && page.days.status.value !== "loading");
+    expect(status(page)).toBe("failed");
   });
 
   it("coming back to the foreground reloads the chosen month from page 1 after 100 ms", async () => {
@@ -147,8 +170,12 @@ describe("the rides of a month", () => {
     const page = await openRides();
     nav.back();
     expect(page.isClosed).toBe(true);
-    await until(() => requestsTo(stand.cloud, "/card/monthMileageSta") === 1);
-    await new Promise((done) => setImmediate(done));
+    await until(
+      () =>
+        requestsTo(stand.cloud, "/card/monthMileageSta") === 1 &&
+        requestsTo(stand.cloud, "/card/pageMonthMileage") === 1,
+    );
+    await repliesHandled();
     lifecycle.comeBack();
     expect(vi.getTimerCount()).toBe(0);
     expect(page.recordGroups.value).toEqual([]);

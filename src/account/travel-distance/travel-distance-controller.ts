@@ -11,10 +11,18 @@ import { currentLocale } from "../../core/langs/locale";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import type { ServerReach } from "../../core/network/server-reach";
-import { formatDuration, formatMonthTotal, type MonthListItem } from "../../models/mileage-models";
+import { JsonTypeError } from "../../models/json";
+import {
+  formatDuration,
+  formatMonthTotal,
+  MileageSta,
+  type MonthListItem,
+  MonthMileagePageResponse,
+} from "../../models/mileage-models";
 import { RegisterResponse } from "../../models/register-response";
 import { AppLifecycle } from "../../platform/lifecycle";
 import { type LoadedPage, PagedList } from "../../ui/paged-list";
+import { type ReadOutcome, readFailure, readReply, ServerRead } from "../../ui/server-read";
 import { type RideRecord, type RideRecordGroup, rideRecordGroupOf } from "./ride-records";
 
 const TAG = "TravelDistance";
@@ -58,6 +66,19 @@ export function dateOfTitle(title: string, language = currentLocale.value?.langu
   return `${parts[0]}-${pad2(parts[1]!)}-${pad2(parts[2]!)}`;
 }
 
+/** A month's totals of a reply; an answer without them is of the wrong shape. */
+function readTotals(obj: unknown): MileageSta {
+  if (!(obj instanceof MileageSta)) throw new JsonTypeError("the reply holds no month totals");
+  return obj;
+}
+
+/** A page of days; a page without its list is a malformed answer, not the month's end. */
+function readDays(obj: unknown): LoadedPage<MonthListItem> {
+  const days = obj instanceof MonthMileagePageResponse ? obj.data : null;
+  if (days === null) throw new JsonTypeError("the reply holds no list of days");
+  return { items: days, end: days.length < PAGE_SIZE };
+}
+
 export interface TraveldistanceDeps {
   nav: Navigator;
   overlays: Overlays;
@@ -73,9 +94,11 @@ export class TraveldistanceController extends Controller {
   isIotBox = false;
   readonly selectedMonthIndex = signal(5);
   readonly selectedMonth: Signal<Date>;
-  readonly totalDistanceText = signal("");
-  readonly rideCountText = signal("");
-  readonly ridingTimeText = signal("");
+  /** The chosen month's totals; a failed read says so, never as zeros. */
+  readonly totals: ServerRead<MileageSta>;
+  readonly totalDistanceText = computed(() => this.shownTotals((sta) => formatMonthTotal(sta.totalMileage)));
+  readonly rideCountText = computed(() => this.shownTotals((sta) => String(sta.num)));
+  readonly ridingTimeText = computed(() => this.shownTotals((sta) => formatDuration(sta.time)));
   readonly days: PagedList<MonthListItem>;
   /** Rebuilt when days arrive, in the unit and language chosen then (and on a language change). */
   readonly recordGroups = computed<readonly RideRecordGroup[]>(() =>
@@ -84,11 +107,8 @@ export class TraveldistanceController extends Controller {
   private readonly nav: Navigator;
   private readonly overlays: Overlays;
   private readonly now: () => Date;
-  /** The device and month whose days the list holds. */
+  /** The device and month whose days the list and the totals hold. */
   private query = { imei: "", month: "" };
-  /** The month the shown totals belong to. */
-  private totalsMonth: string | null = null;
-  private loadGeneration = 0;
 
   constructor(deps: TraveldistanceDeps) {
     super();
@@ -102,6 +122,14 @@ export class TraveldistanceController extends Controller {
       canLoadMore: () => this.currentImei !== "" && this.query.imei !== "",
     });
     this.register(this.days);
+    this.totals = this.register(
+      new ServerRead(() => this.fetchTotals(), { reach: deps.reach, isEmpty: () => false, tag: TAG }),
+    );
+  }
+
+  private shownTotals(text: (sta: MileageSta) => string): string {
+    const sta = this.totals.value.value;
+    return sta === null ? "" : text(sta);
   }
 
   /** The six chips' months, computed from today each time. */
@@ -129,7 +157,7 @@ export class TraveldistanceController extends Controller {
     void this.robotCardGetMonthMileage();
   }
 
-  /** The chosen month's totals, then its first page. */
+  /** The chosen month's totals and its first page. */
   async robotCardGetMonthMileage(): Promise<void> {
     const imei = this.currentImei;
     if (imei === "") {
@@ -138,35 +166,9 @@ export class TraveldistanceController extends Controller {
       return;
     }
     const month = monthText(this.selectedMonth.peek());
-    const generation = ++this.loadGeneration;
     log(TAG, `获取用户某月里程 imei: ${imei}, month: ${month}`);
     this.query = { imei, month };
-    try {
-      const reply = await Api.getMonthMileageSta({ imei, month });
-      if (this.isClosed || generation !== this.loadGeneration) return;
-      const sta = reply.flag === 1 ? reply.obj : null;
-      batch(() => {
-        if (sta) {
-          this.totalDistanceText.value = formatMonthTotal(sta.totalMileage);
-          this.rideCountText.value = String(sta.num);
-          this.ridingTimeText.value = formatDuration(sta.time);
-          this.totalsMonth = month;
-        } else {
-          this.ridingTimeText.value = "00:00";
-          // Another month's totals are not this month's: they go rather than stay under its chip.
-          if (this.totalsMonth !== month) {
-            this.totalDistanceText.value = "";
-            this.rideCountText.value = "";
-            this.totalsMonth = null;
-          }
-        }
-      });
-      await this.days.refresh();
-    } catch (error) {
-      if (this.isClosed) return;
-      log(TAG, `获取用户某月里程异常: ${String(error)}`);
-      this.overlays.toast(tr("NetworkRequestFailed"));
-    }
+    await Promise.all([this.totals.load(), this.days.refresh()]);
   }
 
   /** The next page of the chosen month, when a device is current. */
@@ -190,10 +192,11 @@ export class TraveldistanceController extends Controller {
     return this.robotCardGetMonthMileage();
   }
 
+  /** Forgets the month shown: its totals are not another month's, and a reply on its way is dropped. */
   _resetPagination(): void {
-    this.loadGeneration++;
     this.query = { imei: "", month: "" };
     this.days.reset();
+    this.totals.reset();
   }
 
   /** Opens the journey track of one ride: from its start minute to the end of its last minute. */
@@ -217,12 +220,15 @@ export class TraveldistanceController extends Controller {
     });
   }
 
-  private async fetchPage(pageNo: number): Promise<LoadedPage<MonthListItem> | undefined> {
+  private async fetchTotals(): Promise<ReadOutcome<MileageSta>> {
     const { imei, month } = this.query;
-    if (imei === "") return undefined;
-    const reply = await Api.pageMonthMileage({ imei, month, pageNo });
-    if (reply.flag !== 1 || !reply.obj) return undefined;
-    const days = reply.obj.data ?? [];
-    return { items: days, end: days.length < PAGE_SIZE };
+    if (imei === "") return readFailure(tr("ImeiEmptySelectDevice"));
+    return readReply(await Api.getMonthMileageSta({ imei, month }), readTotals, TAG);
+  }
+
+  private async fetchPage(pageNo: number): Promise<ReadOutcome<LoadedPage<MonthListItem>>> {
+    const { imei, month } = this.query;
+    if (imei === "") return readFailure(tr("ImeiEmptySelectDevice"));
+    return readReply(await Api.pageMonthMileage({ imei, month, pageNo }), readDays, TAG);
   }
 }

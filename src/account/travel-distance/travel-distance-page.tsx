@@ -7,6 +7,7 @@ import type { MonthListItem } from "../../models/mileage-models";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { Icon, type IconName } from "../../ui/icons";
 import { PagedListView } from "../../ui/paged-list-view";
+import { ReadFailedBar } from "../../ui/states";
 import type { RideRecord, RideRecordGroup } from "./ride-records";
 import { TraveldistanceController } from "./travel-distance-controller";
 import "../account-page.css";
@@ -63,27 +64,38 @@ function Stat({
 }
 
 function StatsSection({ controller }: { controller: TraveldistanceController }) {
+  const totals = controller.totals;
   return (
-    <div class="ride-stats">
-      <Stat
-        icon="route"
-        label={tr("TotalDistance")}
-        value={controller.totalDistanceText.value}
-        testId="ride-total-distance"
-      />
-      <Stat
-        icon="flag"
-        label={tr("RidingTimes")}
-        value={controller.rideCountText.value}
-        testId="ride-count"
-      />
-      <Stat
-        icon="clock"
-        label={tr("RidingTime")}
-        value={controller.ridingTimeText.value}
-        testId="ride-time"
-      />
-    </div>
+    <>
+      {totals.status.value === "failed" && (
+        <ReadFailedBar
+          reason={totals.reason.value}
+          awaitsServer={totals.awaitsServer.value}
+          onRetry={() => void totals.load()}
+          testId="ride-totals-failed"
+        />
+      )}
+      <div class="ride-stats">
+        <Stat
+          icon="route"
+          label={tr("TotalDistance")}
+          value={controller.totalDistanceText.value}
+          testId="ride-total-distance"
+        />
+        <Stat
+          icon="flag"
+          label={tr("RidingTimes")}
+          value={controller.rideCountText.value}
+          testId="ride-count"
+        />
+        <Stat
+          icon="clock"
+          label={tr("RidingTime")}
+          value={controller.ridingTimeText.value}
+          testId="ride-time"
+        />
+      </div>
+    </>
   );
 }
 

@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { boxStandIn, signIn, until } from "../../../test/support/box-fixture";
+import { envelope, readFaults } from "../../../test/support/read-faults";
 import { definePage, nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
+import { registry } from "../../app/registry";
+import { ServerReach } from "../../core/network/server-reach";
 import { MoreProductsController } from "./more-products-controller";
 
 const stand = boxStandIn();
@@ -16,7 +19,7 @@ async function open(args: unknown, store = async () => {}) {
   const Page = definePage({
     name: "MoreProductsPage",
     view: () => null,
-    controller: () => new MoreProductsController({ overlays, store }),
+    controller: () => new MoreProductsController({ reach: registry.find(ServerReach), store }),
   });
   nav.offAll(Below);
   void nav.to(Page, { arguments: args });
@@ -61,10 +64,28 @@ describe("more products", () => {
     expect(stores).toBe(expected * 2);
   });
 
-  it("a refused series request tells the server's text and shows nothing", async () => {
-    stand.cloud.fault("/v1/api/robot/deviceSeries/listSeries", { kind: "status", status: 500 });
+  it.each([
+    ...readFaults(),
+    ["an object for the series", { kind: "malformed", body: envelope({}) }] as const,
+  ])("%s for the series is a failure with its reason, never 'no products'", async (_, fault) => {
+    stand.cloud.fault("/v1/api/robot/deviceSeries/listSeries", fault);
     const page = await open({ mode: 1 });
-    expect(page.seriesList.value).toEqual([]);
-    expect(overlays.toastEntry.value?.kind).toBe("error");
+    expect([page.catalogue.status.value, page.seriesList.value]).toEqual(["failed", []]);
+    expect(page.catalogue.reason.value).not.toMatch(/^(ok|)$/);
+  });
+
+  it("a series whose models cannot be read keeps those its record carries; without any, the read fails", async () => {
+    const MODELS = "/v1/api/robot/deviceSeries/listDeviceBySeries";
+    stand.cloud.fault(MODELS, { kind: "status", status: 500 });
+    const kept = await open({ mode: 0 });
+    expect([kept.catalogue.status.value, kept.selectedModels.map((m) => m.deviceType)]).toEqual([
+      "ready",
+      ["H16", "H16Pro", "H18"],
+    ]);
+
+    stand.cloud.state.tables.set("series", [{ id: 9, seriesName: "空", models: [] }]);
+    stand.cloud.fault(MODELS, { kind: "status", status: 500 });
+    const failed = await open({ mode: 0 });
+    expect(failed.catalogue.status.value).toBe("failed");
   });
 });

@@ -1,24 +1,33 @@
-import { signal } from "@preact/signals-core";
+import { computed, signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
-import { describeError, log } from "../../app/log";
-import { type Overlays, overlays } from "../../app/overlays";
+import { log } from "../../app/log";
+import { overlays } from "../../app/overlays";
 import { TenantManager } from "../../core/dictionaries/tenant-manager";
-import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
+import type { ServerReach } from "../../core/network/server-reach";
+import { pageServices } from "../../core/page-services";
 import type { DeviceModel, DeviceSeriesModel } from "../../models/device-series-model";
+import { JsonTypeError } from "../../models/json";
+import { type ReadOutcome, readReply, ServerRead } from "../../ui/server-read";
 import { openStore } from "../../ui/store-hand-off";
 
 const TAG = "MoreProducts";
 
 export interface MoreProductsOptions {
-  overlays: Overlays;
+  reach: ServerReach;
   /** The store hand-off a purchase tap runs. */
   store: () => Promise<void>;
 }
 
-/** The app's overlays and the store hand-off over them. */
+/** The server-reach watch and the store hand-off over the app's overlays. */
 export function moreProductsServices(): MoreProductsOptions {
-  return { overlays, store: () => openStore({ overlays }) };
+  return { reach: pageServices().reach, store: () => openStore({ overlays }) };
+}
+
+/** A list a reply must hold; an answer without one is of the wrong shape, not an empty list. */
+function listIn<T>(obj: unknown): T[] {
+  if (!Array.isArray(obj)) throw new JsonTypeError("the reply holds no list");
+  return obj as T[];
 }
 
 /**
@@ -28,16 +37,25 @@ export function moreProductsServices(): MoreProductsOptions {
 export class MoreProductsController extends Controller {
   readonly builderId = "more_products";
   mode = 0;
-  readonly seriesList = signal<readonly DeviceSeriesModel[]>([]);
+  /** The series, each with its models; a failed read says so, never "no products". */
+  readonly catalogue: ServerRead<DeviceSeriesModel[]>;
+  readonly seriesList = computed<readonly DeviceSeriesModel[]>(() => this.catalogue.value.value ?? []);
   readonly selectedIndex = signal(0);
-  readonly isLoading = signal(false);
-  private readonly overlays: Overlays;
+  readonly isLoading = computed(() => this.catalogue.status.value === "loading");
   private readonly store: () => Promise<void>;
 
-  constructor({ overlays, store }: MoreProductsOptions) {
+  constructor({ reach, store }: MoreProductsOptions) {
     super();
-    this.overlays = overlays;
     this.store = store;
+    this.catalogue = this.register(
+      new ServerRead(() => this.readCatalogue(), {
+        reach,
+        tag: TAG,
+        applied: () => {
+          this.selectedIndex.value = 0;
+        },
+      }),
+    );
   }
 
   override onInit(): void {
@@ -47,31 +65,30 @@ export class MoreProductsController extends Controller {
     void this._loadData();
   }
 
-  async _loadData(): Promise<void> {
-    this.isLoading.value = true;
-    try {
-      const reply = await Api.getDeviceSeries(TenantManager.getTenantId() ?? "");
-      if (this.isClosed) return;
-      if (reply.flag !== 1 || !reply.obj) {
-        this.toast(reply.msg || tr("GetDeviceSeriesFailed"));
-        return;
-      }
-      const list: DeviceSeriesModel[] = [];
-      for (const series of reply.obj) {
-        if (series.id === null) continue;
-        const models = await Api.getDeviceModel(series.id);
-        if (this.isClosed) return;
-        if (models.flag !== 1) list.push(series);
-        else list.push(withModels(series, models.obj ?? series.deviceModels));
-      }
-      this.seriesList.value = list;
-      if (list.length > 0) this.selectedIndex.value = 0;
-    } catch (error) {
-      log(TAG, `加载设备数据异常: ${describeError(error)}`);
-      this.toast(tr("LoadDeviceDataFailed"));
-    } finally {
-      if (!this.isClosed) this.isLoading.value = false;
+  _loadData(): Promise<void> {
+    return this.catalogue.load();
+  }
+
+  /**
+   * The series, then the models of each in turn. A series whose models cannot be read keeps those
+   * its own record carries; without any, the read fails rather than showing the series empty.
+   */
+  private async readCatalogue(): Promise<ReadOutcome<DeviceSeriesModel[]>> {
+    const read = readReply(
+      await Api.getDeviceSeries(TenantManager.getTenantId() ?? ""),
+      listIn<DeviceSeriesModel>,
+      TAG,
+    );
+    if (!read.ok) return read;
+    const list: DeviceSeriesModel[] = [];
+    for (const series of read.value) {
+      if (series.id === null) continue;
+      const models = readReply(await Api.getDeviceModel(series.id), listIn<DeviceModel>, TAG);
+      if (models.ok) list.push(withModels(series, models.value));
+      else if ((series.deviceModels?.length ?? 0) > 0) list.push(series);
+      else return models;
     }
+    return { ok: true, value: list };
   }
 
   get selectedModels(): readonly DeviceModel[] {
@@ -88,10 +105,6 @@ export class MoreProductsController extends Controller {
       return;
     }
     await this.store();
-  }
-
-  private toast(text: string): void {
-    if (!this.isClosed) this.overlays.toast(text, "error");
   }
 }
 

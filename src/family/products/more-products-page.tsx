@@ -5,6 +5,7 @@ import { tr } from "../../core/langs/tr";
 import type { DeviceModel } from "../../models/device-series-model";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { Picture } from "../../ui/icons";
+import { ServerReadView } from "../../ui/server-read-view";
 import { MoreProductsController, moreProductsServices } from "./more-products-controller";
 import "./more-products.css";
 
@@ -40,45 +41,54 @@ function ModelCell({ model, controller }: { model: DeviceModel; controller: More
 
 function MoreProductsView() {
   const controller = useController(MoreProductsController);
-  const series = controller.seriesList.value;
-  const loading = controller.isLoading.value;
-  const selected = controller.selectedIndex.value;
-  const models = controller.selectedModels;
   return (
     <div class="products-page" data-builder={controller.builderId}>
       <CommonTransparentAppBar title={tr("MoreProducts")} />
-      <div class="products-card">
-        <ul class="products-series" data-testid="products-series">
-          {loading && series.length === 0 && (
-            <li class="products-spinner" role="progressbar" aria-label={tr("Loading")} />
-          )}
-          {series.map((item, index) => (
-            <li key={item.id ?? index}>
-              <button
-                type="button"
-                class="products-series-entry"
-                aria-pressed={index === selected ? "true" : "false"}
-                onClick={() => controller.onSelectSeries(index)}
-              >
-                <span class="products-series-name">{item.seriesName ?? ""}</span>
-                {item.remark && <span class="products-series-remark">{item.remark}</span>}
-              </button>
-            </li>
-          ))}
-        </ul>
-        <div class="products-models">
-          {series.length === 0 ? (
+      <ServerReadView
+        read={controller.catalogue}
+        empty={
+          <div class="products-card">
             <div class="products-empty">{tr("NoProductData")}</div>
-          ) : models.length === 0 ? (
-            !loading && <div class="products-empty">{tr("NoModelsInSeries")}</div>
-          ) : (
-            <div class="products-grid" data-testid="products-grid">
-              {models.map((model, index) => (
-                <ModelCell key={model.id ?? index} model={model} controller={controller} />
-              ))}
-            </div>
-          )}
-        </div>
+          </div>
+        }
+      >
+        {() => <Catalogue controller={controller} />}
+      </ServerReadView>
+    </div>
+  );
+}
+
+function Catalogue({ controller }: { controller: MoreProductsController }) {
+  const series = controller.seriesList.value;
+  const selected = controller.selectedIndex.value;
+  const models = controller.selectedModels;
+  return (
+    <div class="products-card">
+      <ul class="products-series" data-testid="products-series">
+        {series.map((item, index) => (
+          <li key={item.id ?? index}>
+            <button
+              type="button"
+              class="products-series-entry"
+              aria-pressed={index === selected ? "true" : "false"}
+              onClick={() => controller.onSelectSeries(index)}
+            >
+              <span class="products-series-name">{item.seriesName ?? ""}</span>
+              {item.remark && <span class="products-series-remark">{item.remark}</span>}
+            </button>
+          </li>
+        ))}
+      </ul>
+      <div class="products-models">
+        {models.length === 0 ? (
+          <div class="products-empty">{tr("NoModelsInSeries")}</div>
+        ) : (
+          <div class="products-grid" data-testid="products-grid">
+            {models.map((model, index) => (
+              <ModelCell key={model.id ?? index} model={model} controller={controller} />
+            ))}
+          </div>
+        )}
       </div>
     </div>
   );

@@ -1,17 +1,19 @@
 import { Controller } from "../../app/controller";
 import { useController } from "../../app/hooks";
-import { describeError, log } from "../../app/log";
+import { describeError } from "../../app/log";
 import { definePage } from "../../app/navigator";
 import { type Overlays, overlays } from "../../app/overlays";
 import { formatServerTime } from "../../core/langs/shown-time";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
-import { type InviteRecordModel, InviteStatus } from "../../models/family-records";
+import { InviteLogPage, type InviteRecordModel, InviteStatus } from "../../models/family-records";
+import { JsonTypeError } from "../../models/json";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { showConfirm } from "../../ui/dialog";
 import { Icon } from "../../ui/icons";
-import { PagedList } from "../../ui/paged-list";
+import { type LoadedPage, PagedList } from "../../ui/paged-list";
 import { PagedListView } from "../../ui/paged-list-view";
+import { type ReadOutcome, readFailure, readReply } from "../../ui/server-read";
 import { LoadingState } from "../../ui/states";
 import "./auth-record.css";
 import { registry } from "../../app/registry";
@@ -28,6 +30,13 @@ export const STATUS_LABELS: Record<number, { key: string; tone: "revoke" | "acce
   [InviteStatus.deviceUnbound]: { key: "Unbind", tone: "red" },
   [InviteStatus.authorisationCancelled]: { key: "Cancel\nAuthorization", tone: "grey" },
 };
+
+/** A page of records; a page without its list is a malformed answer, not the end of the records. */
+function readRecordPage(obj: unknown, before: number): LoadedPage<InviteRecordModel> {
+  if (!(obj instanceof InviteLogPage) || !obj.data)
+    throw new JsonTypeError("the reply holds no list of records");
+  return { items: obj.data, end: before + obj.data.length >= (obj.total ?? 0) };
+}
 
 /** The invitations made for one family, page by page, with revoking a pending one. */
 export class AuthRecordController extends Controller {
@@ -51,23 +60,14 @@ export class AuthRecordController extends Controller {
     void this.list.refresh();
   }
 
-  private async loadPage(pageNo: number) {
-    const failKey = pageNo === 1 ? "GetRecordFailed" : "LoadMoreFailed";
-    try {
-      if (this.personId === null) throw new Error("no family");
-      const reply = await Api.getInviteLog(pageNo, this.personId);
-      if (reply.flag !== 1 || !reply.obj) {
-        this.toast(reply.msg || tr(failKey));
-        return undefined;
-      }
-      const items = reply.obj.data ?? [];
-      const before = pageNo === 1 ? 0 : this.list.count.peek();
-      return { items, end: before + items.length >= (reply.obj.total ?? 0) };
-    } catch (error) {
-      log(TAG, `加载授权记录失败: ${describeError(error)}`);
-      this.toast(`${tr(failKey)}: ${describeError(error)}`);
-      return undefined;
-    }
+  private async loadPage(pageNo: number): Promise<ReadOutcome<LoadedPage<InviteRecordModel>>> {
+    if (this.personId === null) return readFailure(tr("GetRecordFailed"));
+    const before = pageNo === 1 ? 0 : this.list.count.peek();
+    return readReply(
+      await Api.getInviteLog(pageNo, this.personId),
+      (obj) => readRecordPage(obj, before),
+      TAG,
+    );
   }
 
   onRefresh(): Promise<void> {

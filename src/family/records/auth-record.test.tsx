@@ -1,8 +1,9 @@
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type CloudServer, DEMO, seedInviteLog, table } from "../../../sim/cloud/index";
+import { type CloudServer, DEMO, type Fault, seedInviteLog, table } from "../../../sim/cloud/index";
 import type { InvitationRow } from "../../../sim/cloud/routes/home";
 import { homeStandIn, openHome, until } from "../../../test/support/home-fixture";
+import { dataListFaults } from "../../../test/support/read-faults";
 import { definePage, nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { RootView } from "../../app/root-view";
@@ -48,7 +49,6 @@ describe("a family's invitation records", () => {
     cloud.fault(LOG, { kind: "status", status: 500 });
     await controller.list.loadMore();
     expect([rows().length, controller.list.status.value]).toEqual([10, "failed"]);
-    expect(toastText()).not.toBeNull();
     fireEvent.click(screen.getByTestId("paged-list-retry"));
     await until(() => rows().length === 20);
     await controller.list.loadMore();
@@ -104,14 +104,19 @@ describe("a family's invitation records", () => {
     await until(() => rows().length === 10);
   });
 
-  it.each([
-    ["without a family", "not a number", tr("GetRecordFailed")],
+  it.each<[string, unknown, Fault | null, string | null]>([
+    ["without a family", "not a number", null, tr("GetRecordFailed")],
     // The server's (here the client's) message for a refused page.
-    ["with a refused first page", FAMILY, "服务器异常"],
-  ])("%s shows the failure with a retry, never the empty state", async (_, args, told) => {
-    if (args === FAMILY) cloud.fault(LOG, { kind: "status", status: 500 });
+    ["with a refused first page", FAMILY, { kind: "status", status: 500 }, "服务器异常"],
+    ...dataListFaults().map(
+      ([name, fault]) => [`with ${name}`, FAMILY, fault, null] as [string, unknown, Fault, null],
+    ),
+  ])("%s shows why with a retry, never the empty state", async (_, args, fault, told) => {
+    if (fault) cloud.fault(LOG, fault, 2);
     await openRecords(args);
-    expect(toastText()).toContain(told);
+    const reason = screen.getByTestId("read-failed-reason").textContent;
+    if (told) expect(reason).toContain(told);
+    else expect(reason).not.toMatch(/^(ok|)$/);
     expect(screen.queryByTestId("auth-record-empty")).toBeNull();
     expect(screen.getByTestId("read-retry")).toBeTruthy();
   });

@@ -1,4 +1,4 @@
-import { signal } from "@preact/signals-core";
+import { computed, signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { describeError, errorMessage, log } from "../../app/log";
 import type { Navigator } from "../../app/navigator";
@@ -8,9 +8,12 @@ import { SubmitGuard } from "../../app/submit-guard";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import type { ApiResponse } from "../../core/network/api-response";
+import type { ServerReach } from "../../core/network/server-reach";
 import { problemText, textProblem } from "../../core/validation/user-text";
 import { FamilyStore } from "../../family";
 import type { Id } from "../../models/id";
+import { JsonTypeError } from "../../models/json";
+import { readReply, ServerRead } from "../../ui/server-read";
 import { type MessageTemplateModel, MessageTemplateService } from "./message-template";
 
 const TAG = "Mapsms";
@@ -54,6 +57,13 @@ export const SmsCommandService = {
 export interface MapsmsDeps {
   nav: Navigator;
   overlays: Overlays;
+  reach: ServerReach;
+}
+
+/** The templates of a reply; an answer without its list is of the wrong shape. */
+function templateListOf(obj: unknown): MessageTemplateModel[] {
+  if (!Array.isArray(obj)) throw new JsonTypeError("the reply holds no list of templates");
+  return obj as MessageTemplateModel[];
 }
 
 /**
@@ -67,9 +77,11 @@ export class MapsmsController extends Controller {
   readonly announcementCount = signal(3);
   readonly vibrationEnabled = signal(true);
   readonly ringtoneEnabled = signal(true);
-  readonly templates = signal<MessageTemplateModel[]>([]);
+  /** The account's templates; a failed read says so, never "no template". */
+  readonly templateList: ServerRead<MessageTemplateModel[]>;
+  readonly templates = computed<readonly MessageTemplateModel[]>(() => this.templateList.value.value ?? []);
   readonly selectedTemplateText = signal("");
-  readonly isLoadingTemplates = signal(false);
+  readonly isLoadingTemplates = computed(() => this.templateList.status.value === "loading");
   readonly isAddingTemplate = signal(false);
   readonly isUpdatingTemplate = signal(false);
   readonly editingTemplate = signal<MessageTemplateModel | null>(null);
@@ -85,30 +97,28 @@ export class MapsmsController extends Controller {
     super();
     this.nav = deps.nav;
     this.overlays = deps.overlays;
+    this.templateList = this.register(
+      new ServerRead(
+        async () => readReply(await MessageTemplateService.getMessageTemplates(), templateListOf, TAG),
+        {
+          reach: deps.reach,
+          tag: TAG,
+          applied: (list) => {
+            log(TAG, `获取消息模板成功，共 ${list.length} 条`);
+            const first = list[0];
+            if (first && this.selectedTemplateText.peek() === "") this.selectTemplateByModel(first);
+          },
+        },
+      ),
+    );
   }
 
   override onInit(): void {
     void this.fetchMessageTemplates();
   }
 
-  async fetchMessageTemplates(): Promise<void> {
-    this.isLoadingTemplates.value = true;
-    try {
-      const reply = await MessageTemplateService.getMessageTemplates();
-      if (this.isClosed) return;
-      if (reply.flag === 1 && reply.obj) {
-        this.templates.value = reply.obj;
-        const first = reply.obj[0];
-        if (first && this.selectedTemplateText.peek() === "") this.selectTemplateByModel(first);
-        log(TAG, `获取消息模板成功，共 ${reply.obj.length} 条`);
-      } else {
-        log(TAG, `获取消息模板失败: ${reply.msg}`);
-      }
-    } catch (error) {
-      log(TAG, `获取消息模板异常: ${describeError(error)}`);
-    } finally {
-      this.isLoadingTemplates.value = false;
-    }
+  fetchMessageTemplates(): Promise<void> {
+    return this.templateList.load();
   }
 
   selectTemplateByModel(template: MessageTemplateModel): void {

@@ -12,6 +12,8 @@ import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { showConfirm } from "../../ui/dialog";
 import { Icon } from "../../ui/icons";
 import { PrimaryButton } from "../../ui/primary-button";
+import { ServerReadView } from "../../ui/server-read-view";
+import { ReadFailedBar } from "../../ui/states";
 import { Switch } from "../../ui/switch";
 import { MapsmsController, SMS_MAX_LENGTH } from "./map-sms-controller";
 import type { MessageTemplateModel } from "./message-template";
@@ -179,7 +181,6 @@ function TemplateRow({
 }
 
 function TemplateDialog({ controller, close }: { controller: MapsmsController; close: () => void }) {
-  const templates = controller.templates.value;
   return (
     <div class="ui-dialog ui-dialog-panel sms-dialog" data-testid="sms-template-dialog">
       <header class="sms-dialog-head">
@@ -188,22 +189,24 @@ function TemplateDialog({ controller, close }: { controller: MapsmsController; c
           <Icon name="close" size={20} />
         </button>
       </header>
-      {controller.isLoadingTemplates.value ? (
-        <div class="ui-spinner" />
-      ) : templates.length === 0 ? (
-        <p class="sms-hint">{tr("MapSMSNoTemplate")}</p>
-      ) : (
-        <ul class="sms-template-list">
-          {templates.map((template) => (
-            <TemplateRow
-              key={template.msgId.toString()}
-              controller={controller}
-              template={template}
-              close={close}
-            />
-          ))}
-        </ul>
-      )}
+      <ServerReadView
+        read={controller.templateList}
+        empty={<p class="sms-hint">{tr("MapSMSNoTemplate")}</p>}
+        testId="sms-templates-failed"
+      >
+        {(templates) => (
+          <ul class="sms-template-list">
+            {templates.map((template) => (
+              <TemplateRow
+                key={template.msgId.toString()}
+                controller={controller}
+                template={template}
+                close={close}
+              />
+            ))}
+          </ul>
+        )}
+      </ServerReadView>
       <button
         type="button"
         class="sms-new-template"
@@ -221,30 +224,46 @@ function TemplateDialog({ controller, close }: { controller: MapsmsController; c
 }
 
 function TemplatePicker({ controller }: { controller: MapsmsController }) {
+  const read = controller.templateList;
   const templates = controller.templates.value;
-  if (controller.isLoadingTemplates.value) return <div class="ui-spinner" />;
-  if (templates.length === 0) return <p class="sms-hint">{tr("MapSMSNoTemplate")}</p>;
+  // Beside the text field a failure takes one line, with its retry; the list kept shows under it.
+  const failure = read.status.value === "failed" && (
+    <ReadFailedBar
+      reason={read.reason.value}
+      awaitsServer={read.awaitsServer.value}
+      onRetry={() => void read.load()}
+      testId="sms-templates-failed"
+    />
+  );
+  if (templates.length === 0) {
+    if (failure) return failure;
+    if (read.status.value === "loading") return <div class="ui-spinner" />;
+    return <p class="sms-hint">{tr("MapSMSNoTemplate")}</p>;
+  }
   const chosen = controller.selectedTemplateText.value;
   const known = templates.some((template) => template.message === chosen);
   return (
-    <select
-      class="sms-select"
-      aria-label={tr("MapSMSSelectTemplate")}
-      data-testid="sms-template-select"
-      value={known ? chosen : ""}
-      onChange={(event) => controller.selectTemplate(event.currentTarget.value)}
-    >
-      {!known && (
-        <option value="" disabled>
-          {tr("MapSMSPleaseSelectTemplate")}
-        </option>
-      )}
-      {templates.map((template) => (
-        <option key={template.msgId.toString()} value={template.message}>
-          {template.message}
-        </option>
-      ))}
-    </select>
+    <>
+      {failure}
+      <select
+        class="sms-select"
+        aria-label={tr("MapSMSSelectTemplate")}
+        data-testid="sms-template-select"
+        value={known ? chosen : ""}
+        onChange={(event) => controller.selectTemplate(event.currentTarget.value)}
+      >
+        {!known && (
+          <option value="" disabled>
+            {tr("MapSMSPleaseSelectTemplate")}
+          </option>
+        )}
+        {templates.map((template) => (
+          <option key={template.msgId.toString()} value={template.message}>
+            {template.message}
+          </option>
+        ))}
+      </select>
+    </>
   );
 }
 

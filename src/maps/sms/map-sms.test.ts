@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { boxCommand, type CloudServer, DEMO } from "../../../sim/cloud/index";
 import { DEMO_TEMPLATE_IDS, templateRows } from "../../../sim/cloud/routes/msg-templates";
 import { homeStandIn, type OpenedHome, openHome, until } from "../../../test/support/home-fixture";
+import { envelope, readFaults } from "../../../test/support/read-faults";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { pageServices } from "../../core/page-services";
@@ -25,6 +26,24 @@ async function openSms(device: "box" | "wheelchair"): Promise<{ sms: MapsmsContr
   await until(() => !sms.isLoadingTemplates.value && sms.templates.value.length > 0);
   return { sms, opened };
 }
+
+describe("the templates' read", () => {
+  it.each([
+    ...readFaults(),
+    ["a template that does not read", { kind: "malformed", body: envelope([{ msgId: "7" }]) }] as const,
+  ])("%s is a failure with its reason, never 'no template'; the retry lists them", async (_, fault) => {
+    const opened = await openHome(cloud);
+    await until(() => opened.family.deviceList.value.length === 2);
+    cloud.fault("/v1/parent/miniapp/msgTemplate/list", fault, 2);
+    const sms = registry.put(new MapsmsController(pageServices()));
+    await until(() => sms.templateList.status.value === "failed");
+    expect(sms.templateList.reason.value).not.toMatch(/^(ok|)$|TypeError/);
+    cloud.clearFaults();
+    await sms.fetchMessageTemplates();
+    expect(sms.templates.value.map((template) => template.msgId.toString())).toEqual([...DEMO_TEMPLATE_IDS]);
+    expect(sms.smsText.value).toBe("我已到家，请放心");
+  });
+});
 
 describe("message templates", () => {
   it("reads a list whole or not at all", async () => {

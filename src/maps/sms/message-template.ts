@@ -1,7 +1,8 @@
 // The account's message templates: short texts kept on the server to send again as a map SMS. Their
 // ids have 19 digits, more than a JavaScript number holds: replies give them as bigint, and an id
 // goes back exactly as it came.
-import { errorMessage } from "../../app/log";
+import { describeError, errorMessage, logWarn } from "../../app/log";
+import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
 import { ApiResponse } from "../../core/network/api-response";
 
@@ -74,12 +75,13 @@ function failed<T>(error: unknown): ApiResponse<T> {
 
 /** The four template calls; the server knows the account from the session. None throws. */
 export const MessageTemplateService = {
+  /** The templates, read whole; a list that does not read is a failed reply, never a shorter list. */
   async getMessageTemplates(): Promise<ApiResponse<MessageTemplateModel[]>> {
+    const reply = await Api.http.get<unknown>(`${P}/list`);
+    if (reply.flag !== 1 || reply.obj === null || reply.obj === undefined) {
+      return new ApiResponse<MessageTemplateModel[]>(reply.flag, reply.msg, null);
+    }
     try {
-      const reply = await Api.http.get<unknown>(`${P}/list`);
-      if (reply.flag !== 1 || reply.obj === null || reply.obj === undefined) {
-        return new ApiResponse<MessageTemplateModel[]>(reply.flag, reply.msg, null);
-      }
       if (!Array.isArray(reply.obj)) throw new TypeError("obj is not a list");
       return new ApiResponse(
         1,
@@ -87,7 +89,8 @@ export const MessageTemplateService = {
         reply.obj.map((item) => MessageTemplateModel.fromJson(item)),
       );
     } catch (error) {
-      return failed(error);
+      logWarn("MessageTemplate", `模板列表无法读取: ${describeError(error)}`);
+      return ApiResponse.failure(tr("ServerReplyUnreadable"));
     }
   },
 
