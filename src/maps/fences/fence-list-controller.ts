@@ -119,7 +119,10 @@ export class ElectronicfencelistController extends Controller {
     const now = this.clock.now();
     for (const fence of fences) {
       if (fence.pathId !== null && fence.closeEndMinute !== null) {
-        this.countdownMap.set(fence.pathId, signal(fence.closeEndMinute));
+        // The drawn card keeps the signal it was given: a new read changes its value.
+        const shown = this.countdownMap.get(fence.pathId);
+        if (shown) shown.value = fence.closeEndMinute;
+        else this.countdownMap.set(fence.pathId, signal(fence.closeEndMinute));
         const lengthMs = fence.closeEndMinute * 1000;
         this.countdownEnds.set(fence.pathId, { end: now + lengthMs, lengthMs });
       }

@@ -11,7 +11,7 @@ import { registry } from "../../app/registry";
 import { RootView } from "../../app/root-view";
 import { DeviceService } from "../../core/device-service";
 import { routes } from "../index";
-import { COUNTDOWN_MS } from "./fence-list-controller";
+import { COUNTDOWN_MS, ElectronicfencelistController } from "./fence-list-controller";
 
 const stand = homeStandIn();
 let cloud: CloudServer;
@@ -74,6 +74,19 @@ describe("a long fence list", () => {
     const last = cardIds();
     expect(last.at(-1)).toBe(1_000 + FENCES - 1);
     expect(last.length).toBeLessThan(30);
+  });
+
+  it("a list read again shows the server's new time left on the drawn cards, and goes on counting", async () => {
+    await openList();
+    const first = () => screen.getAllByTestId("fence-countdown")[0]?.textContent;
+    expect(first()).toContain("01:00:00");
+    fenceRows(cloud.state)[0]!.closeEndMinute = 1_800;
+    await registry.find(ElectronicfencelistController).loadFenceList();
+    await nextFrame();
+    expect(first()).toContain("00:30:00");
+    vi.advanceTimersByTime(COUNTDOWN_MS);
+    await nextFrame();
+    expect(first()).toContain("00:29:59");
   });
 
   it("a tick rewrites each drawn countdown's text and draws no component", async () => {
