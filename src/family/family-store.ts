@@ -67,19 +67,38 @@ function familyDevices(personId: Id, obj: unknown): FamilyDevices {
   return { personId, devices: obj.deviceList, guardianType: obj.type };
 }
 
+/** A device bound to one of the user's families, with that family's name. */
+export interface BoundDevice {
+  readonly device: DeviceItemModel;
+  readonly familyName: string | null;
+}
+
+/**
+ * The devices of every family of the user; `complete` is false when a list could not be read (the
+ * devices then are those of the families that were).
+ */
+export async function readBoundDevices(): Promise<{ devices: BoundDevice[]; complete: boolean }> {
+  const families = await readFamilies();
+  if (!families.ok) return { devices: [], complete: false };
+  const devices: BoundDevice[] = [];
+  let complete = true;
+  for (const family of families.value) {
+    if (family.personId === null) continue;
+    const reply = await Api.getMemberDetail(family.personId);
+    // A family's details without their list say nothing of its devices.
+    const list = reply.flag === 1 ? reply.obj?.deviceList : null;
+    if (!list) complete = false;
+    else for (const device of list) devices.push({ device, familyName: family.personName });
+  }
+  return { devices, complete };
+}
+
 /** Whether one of the user's families still holds the device; null when the lists cannot be read. */
 export async function isDeviceBound(imei: string): Promise<boolean | null> {
   try {
-    const families = await readFamilies();
-    if (!families.ok) return null;
-    let unread = false;
-    for (const family of families.value) {
-      if (family.personId === null) continue;
-      const reply = await Api.getMemberDetail(family.personId);
-      if (reply.flag !== 1 || !reply.obj) unread = true;
-      else if (reply.obj.deviceList?.some((device) => device.imei === imei)) return true;
-    }
-    return unread ? null : false;
+    const { devices, complete } = await readBoundDevices();
+    if (devices.some(({ device }) => device.imei === imei)) return true;
+    return complete ? false : null;
   } catch (error) {
     log(TAG, `读取设备绑定状态异常: ${describeError(error)}`);
     return null;

@@ -33,4 +33,4 @@ export const pushTargets: readonly PushTapTarget[] = [
   { routes: ["family_members", "family_list"], page: "FamilyMembersPage", options: () => ({}) },
 ];
 
-export { FamilyStore } from "./family-store";
+export { type BoundDevice, FamilyStore, readBoundDevices } from "./family-store";

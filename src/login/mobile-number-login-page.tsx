@@ -10,9 +10,12 @@ import { SocialLoginSection } from "./phone-login/social-login-section";
 import "./mobile-number-login-page.css";
 import { Icon } from "../ui/icons";
 
-/** Whether the main button takes taps: a number and the tick, and in the password tab a password too. */
-export function isMainButtonEnabled(tab: number, phone: string, password: string, agreed: boolean): boolean {
-  if (phone === "" || !agreed) return false;
+/**
+ * Whether the main button takes taps: a number, and in the password tab a password too. Without the
+ * agreement's tick it takes them all the same and says why it sends nothing.
+ */
+export function isMainButtonEnabled(tab: number, phone: string, password: string): boolean {
+  if (phone === "") return false;
   return tab === 0 || password !== "";
 }
 
@@ -54,9 +57,8 @@ function MobileNumberLoginView() {
   const tab = c.selectedTab.value;
   const phone = c.phoneNumber.value;
   const password = c.password.value;
-  const agreed = c.isAgreed.value;
   const visible = c.isPasswordVisible.value;
-  const enabled = isMainButtonEnabled(tab, phone, password, agreed);
+  const enabled = isMainButtonEnabled(tab, phone, password);
 
   useEffect(() => {
     const previous = nav.onRootBack;

@@ -94,6 +94,65 @@ describe("the map pages", () => {
     await page.context().close();
   });
 
+  it.each([
+    ["zh", ["今天", "昨天"], "暂停", "播放"],
+    ["en", ["Today", "Yesterday"], "Pause", "Play"],
+  ] as const)(
+    "in %s the track playback sheet offers the last three days and a play control",
+    async (language, [today, yesterday], pause, play) => {
+      const { page, errors } = await openSignedIn(rig.browser, rig.app, DEMO.userId, {
+        preferences: { languageCodeKey: language },
+      });
+      const map = await openMap(page);
+      await map.locator("[data-call='onTrack']").click();
+      await page
+        .locator("[data-page='ElectronicfencePage'] [data-testid='h5-host'][data-state='ready']")
+        .waitFor();
+      const track = await h5Frame(page, "ElectronicfencePage");
+      const days = track.locator("[data-testid='track-day']");
+      await days.first().waitFor();
+      const labels = await days.allTextContents();
+      expect(labels.slice(0, 2)).toEqual([today, yesterday]);
+      expect(labels[2]).toMatch(/^\d{2}-\d{2}$/);
+      expect(await days.evaluateAll((all) => all.map((day) => day.getAttribute("aria-pressed")))).toEqual([
+        "true",
+        "false",
+        "false",
+      ]);
+      const screen = track.locator("#screen");
+      const step = async () => Number(await screen.getAttribute("data-step"));
+      await expect.poll(step).toBeGreaterThan(1);
+
+      // Pause holds the marker where it is; play moves it on.
+      const control = track.locator("[data-testid='track-play']");
+      expect(await control.getAttribute("aria-label")).toBe(pause);
+      await control.click();
+      expect(await control.getAttribute("aria-label")).toBe(play);
+      const held = await step();
+      // Three more ticks of the replay's clock pass, and the marker stays.
+      const ticks = Number(await screen.getAttribute("data-ticks"));
+      await track.waitForFunction(
+        (from) => Number(document.getElementById("screen")?.dataset.ticks) > from + 2,
+        ticks,
+      );
+      expect(await step()).toBe(held);
+      await control.click();
+      await expect.poll(step).not.toBe(held);
+
+      // Another day's track replaces the first one.
+      const shape = () => track.locator("[data-testid='track']").getAttribute("d");
+      const todays = await shape();
+      await days.nth(1).click();
+      await expect
+        .poll(() => screen.getAttribute("data-day"))
+        .toBe(await days.nth(1).getAttribute("data-day"));
+      await expect.poll(shape).not.toBe(todays);
+      expect(await days.nth(1).getAttribute("aria-pressed")).toBe("true");
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
+
   it("gets its init data however late the page's scripts arrive", async () => {
     const { page, errors } = await openSignedIn(rig.browser, rig.app, DEMO.userId);
     // The map library and the page's own script come well after the page itself.

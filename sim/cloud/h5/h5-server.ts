@@ -63,14 +63,18 @@ function parseJson(raw: Buffer): unknown {
   }
 }
 
-/** A small loop round the device's position, [lat, lon] pairs, the same shape for every device. */
-function trackPoints(lat: number, lon: number): number[][] {
+/**
+ * A small loop round the device's position, [lat, lon] pairs, the same shape for every device; a
+ * day ("yyyy-MM-dd") gives a loop of its own size, so each day's track looks different.
+ */
+function trackPoints(lat: number, lon: number, day: string | null): number[][] {
+  const size = day === null ? 1 : 0.6 + (Number(day.slice(-2)) % 3) * 0.3;
   const points: number[][] = [];
   for (let i = 0; i <= 16; i++) {
     const angle = (i / 16) * Math.PI * 2;
     points.push([
-      Number((lat + 0.004 * Math.sin(angle * 2)).toFixed(5)),
-      Number((lon + 0.006 * Math.cos(angle)).toFixed(5)),
+      Number((lat + 0.004 * size * Math.sin(angle * 2)).toFixed(5)),
+      Number((lon + 0.006 * size * Math.cos(angle)).toFixed(5)),
     ]);
   }
   return points;
@@ -99,7 +103,9 @@ export async function startH5(cloud: CloudServer, host = "127.0.0.1"): Promise<H
     if (req.method === "GET" && url.pathname === "/h5api/track") {
       const found = device(url);
       if (!found) return json(res, 404, { error: "no device" });
-      return json(res, 200, { points: trackPoints(found.lat ?? 22.5431, found.lon ?? 114.0579) });
+      const day = url.searchParams.get("day");
+      const points = trackPoints(found.lat ?? 22.5431, found.lon ?? 114.0579, day);
+      return json(res, 200, { points, day });
     }
     if (req.method === "GET" && url.pathname === "/h5api/fences") {
       const found = device(url);

@@ -302,7 +302,8 @@ export class DeviceInfoController extends Controller {
 
   /**
    * After a bind: the binding pages close and every page showing families or devices hears of it;
-   * the home page reloads and switches to the device.
+   * the home page reloads and switches to the device. Opened straight over the scan list, the list
+   * goes too: its chair is bound now.
    */
   private bound(imei: string, closeFlow: boolean): void {
     this.bus.fire(new AppEvent(AppEventType.deviceBound, imei));
@@ -310,12 +311,13 @@ export class DeviceInfoController extends Controller {
     this.overlays.toast(tr("DeviceBindSuccess"), "success");
     const entry = this.ownEntry();
     if (!entry) return;
-    if (!closeFlow) {
+    const stack = this.nav.stack.peek();
+    const below = stack[stack.indexOf(entry) - 1];
+    if (!closeFlow && below?.def.name !== "BluetoothScanPage") {
       this.nav.remove(entry);
       return;
     }
     // Back to where the flow began: the page under the scan page (home, or a family's devices).
-    const stack = this.nav.stack.peek();
     const scan = stack.findIndex((e) => e.def.name === "BluetoothScanPage");
     const keep = scan > 0 ? stack[scan - 1] : stack[0];
     this.nav.until((e) => e === keep);

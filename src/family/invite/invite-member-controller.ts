@@ -93,8 +93,9 @@ export class InviteMemberController extends Controller {
     return !this.restrictToUser;
   }
 
+  /** By account or by sharing; a role change has no sharing. */
   toggleMode(share: boolean): void {
-    this.isShareMode.value = share;
+    if (!this.isModify) this.isShareMode.value = share;
   }
 
   selectType(type: number): void {

@@ -59,26 +59,29 @@ function InviteMemberView() {
           </span>
         </div>
         <section class="invite-card">
-          <div class="invite-switch" role="tablist">
-            <button
-              type="button"
-              role="tab"
-              aria-selected={!share}
-              class="invite-switch-half"
-              onClick={() => controller.toggleMode(false)}
-            >
-              {tr("ByAccount")}
-            </button>
-            <button
-              type="button"
-              role="tab"
-              aria-selected={share}
-              class="invite-switch-half"
-              onClick={() => controller.toggleMode(true)}
-            >
-              {tr("BySharing")}
-            </button>
-          </div>
+          {/* A member's role changes here; inviting by account or by sharing is another page's choice. */}
+          {!controller.isModify && (
+            <div class="invite-switch" role="tablist">
+              <button
+                type="button"
+                role="tab"
+                aria-selected={!share}
+                class="invite-switch-half"
+                onClick={() => controller.toggleMode(false)}
+              >
+                {tr("ByAccount")}
+              </button>
+              <button
+                type="button"
+                role="tab"
+                aria-selected={share}
+                class="invite-switch-half"
+                onClick={() => controller.toggleMode(true)}
+              >
+                {tr("BySharing")}
+              </button>
+            </div>
+          )}
           {!share && (
             <label class="invite-field">
               <span class="invite-label">{tr("Account")}</span>

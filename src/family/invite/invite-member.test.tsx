@@ -121,6 +121,9 @@ describe("inviting by account", () => {
     });
     const account = screen.getByTestId("invite-account") as HTMLInputElement;
     expect([account.value, account.disabled]).toEqual([INVITEE.phone, true]);
+    // A role change offers no invitation by account or by sharing.
+    expect(screen.queryByRole("tablist")).toBeNull();
+    expect(screen.queryByText(tr("BySharing"))).toBeNull();
     expect(screen.getByTestId("invite-role-3").getAttribute("aria-pressed")).toBe("true");
     fireEvent.click(screen.getByTestId("invite-role-2"));
     confirm();

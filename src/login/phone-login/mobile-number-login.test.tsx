@@ -75,20 +75,19 @@ const type = (testId: string, text: string) =>
 const tick = () => fireEvent.click(screen.getByTestId("agreement-box"));
 
 describe("phone login page", () => {
-  it("enables the main button by tab, number, password and tick", async () => {
+  it("enables the main button by tab, number and password", async () => {
     await start();
     expect(screen.getByTestId("country-selector").textContent).toBe("+86");
     expect(screen.queryByTestId("password-input")).toBeNull();
     const steps: Array<[string, () => void, string, boolean]> = [
       ["fresh", () => {}, "发送", false],
-      ["number typed", () => type("phone-input", DEMO.phone), "发送", false],
+      ["number typed", () => type("phone-input", DEMO.phone), "发送", true],
       ["ticked", tick, "发送", true],
       ["number cleared", () => type("phone-input", ""), "发送", false],
       ["number again", () => type("phone-input", DEMO.phone), "发送", true],
       ["password tab", () => fireEvent.click(screen.getByTestId("login-tab-1")), "登录", false],
       ["password typed", () => type("password-input", "x"), "登录", true],
-      ["unticked", tick, "登录", false],
-      ["ticked again", tick, "登录", true],
+      ["unticked", tick, "登录", true],
       ["password cleared", () => type("password-input", ""), "登录", false],
       ["code tab, no password", () => fireEvent.click(screen.getByTestId("login-tab-0")), "发送", true],
     ];
@@ -101,12 +100,27 @@ describe("phone login page", () => {
     expect((screen.getByTestId("phone-input") as HTMLInputElement).value).toBe(DEMO.phone);
   });
 
+  it("without the tick the main button says why and sends nothing, in either tab", async () => {
+    await start();
+    type("phone-input", DEMO.phone);
+    fireEvent.click(button());
+    await waitFor(() => expect(toastText()).toBe("请阅读并勾选页面协议"));
+    fireEvent.click(screen.getByTestId("login-tab-1"));
+    type("password-input", DEMO.password);
+    fireEvent.click(button());
+    await waitFor(() => expect(toastText()).toBe("请阅读并同意用户协议与隐私政策"));
+    expect([...requestsTo("/login/login"), ...cloud.requests.filter((r) => /captcha/i.test(r.path))]).toEqual(
+      [],
+    );
+    expect(nav.current?.def.name).toBe("MobileNumberLogin");
+  });
+
   it("shows the auto-register suffix only in the code tab and the forgot link only in the password tab", async () => {
     await start();
     expect(screen.getByTestId("agreement-row").textContent).toContain("，首次登录自动注册新账号");
-    expect(screen.queryByText("忘记密码?")).toBeNull();
+    expect(screen.queryByText("忘记密码？")).toBeNull();
     fireEvent.click(screen.getByTestId("login-tab-1"));
-    await screen.findByText("忘记密码?");
+    await screen.findByText("忘记密码？");
     expect(screen.getByTestId("agreement-row").textContent).not.toContain("首次登录自动注册新账号");
   });
 

@@ -10,6 +10,7 @@
   const title = document.getElementById("title");
   const caption = document.getElementById("caption");
   const actions = document.getElementById("actions");
+  const days = document.getElementById("days");
   const notice = document.getElementById("notice");
   const reply = document.getElementById("reply");
   const HOME = [22.5431, 114.0579];
@@ -26,6 +27,10 @@
       save: "保存围栏",
       newFence: "新围栏",
       playback: "轨迹回放",
+      today: "今天",
+      yesterday: "昨天",
+      play: "播放",
+      pause: "暂停",
       noTrack: "暂无轨迹",
       noPosition: "暂无位置",
     },
@@ -40,6 +45,10 @@
       save: "Save fence",
       newFence: "New fence",
       playback: "Track playback",
+      today: "Today",
+      yesterday: "Yesterday",
+      play: "Play",
+      pause: "Pause",
       noTrack: "No track yet",
       noPosition: "No position yet",
     },
@@ -63,6 +72,8 @@
     more: "M4 4h7v7H4zM13 4h7v7h-7zM4 13h7v7H4zM13 13h7v7h-7z",
     switchDevice: "M7 7h11l-3-3M17 17H6l3 3",
     locate: "M12 8a4 4 0 1 0 0 8 4 4 0 0 0 0-8zM12 2v3M12 19v3M2 12h3M19 12h3",
+    play: "M8 5v14l11-7z",
+    pause: "M8 5v14M16 5v14",
   };
   let map;
   let playback;
@@ -250,28 +261,95 @@
     caption.textContent = [init.address, init.time].filter(Boolean).join(" · ") || "—";
   }
 
+  /** The last three days, today first, as the local dates the track is asked for by. */
+  function recentDays() {
+    return [0, 1, 2].map((back) => {
+      const day = new Date();
+      day.setDate(day.getDate() - back);
+      const pad = (n) => String(n).padStart(2, "0");
+      return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+    });
+  }
+
+  /**
+   * A track replayed by a moving marker, with a play control; track playback also offers the last
+   * three days to choose from (a journey is one ride, given by the app).
+   */
   async function trackScreen(init) {
     const t = texts(init);
     await ground(init, true);
-    const track = await api(`/h5api/track?${query(init)}`);
-    const points = track ? track.points : [];
     title.textContent = t.playback;
-    if (points.length === 0) {
-      caption.textContent = t.noTrack;
-      return;
-    }
-    const line = L.polyline(points, { color: "#2f6bff", weight: 5, interactive: false }).addTo(map);
-    line.getElement().dataset.testid = "track";
-    map.fitBounds(line.getBounds(), { padding: [48, 48], maxZoom: 14, ...STILL });
-    const dot = marker(points[0][0], points[0][1], init);
+    let line;
+    let dot;
+    let points = [];
     let step = 0;
-    screen.dataset.playback = "playing";
+    let playing = true;
+
+    // The page's own control: it replays or holds the marker and calls nothing in the app.
+    const play = document.createElement("button");
+    play.type = "button";
+    play.dataset.testid = "track-play";
+    const showPlaying = () => {
+      screen.dataset.playback = playing ? "playing" : "paused";
+      play.setAttribute("aria-pressed", String(playing));
+      play.setAttribute("aria-label", playing ? t.pause : t.play);
+      const label = document.createElement("span");
+      label.textContent = playing ? t.pause : t.play;
+      play.replaceChildren(icon(playing ? "pause" : "play"), label);
+    };
+    play.addEventListener("click", () => {
+      playing = !playing;
+      showPlaying();
+    });
+    actions.appendChild(play);
+    showPlaying();
+
+    async function draw(day) {
+      const answer = await api(`/h5api/track?${query(init)}${day ? `&day=${day}` : ""}`);
+      points = answer ? answer.points : [];
+      line?.remove();
+      dot?.remove();
+      line = undefined;
+      dot = undefined;
+      step = 0;
+      screen.dataset.step = "0";
+      if (day) screen.dataset.day = day;
+      for (const chip of days.querySelectorAll("[data-day]")) {
+        chip.setAttribute("aria-pressed", String(chip.dataset.day === day));
+      }
+      if (points.length === 0) {
+        caption.textContent = t.noTrack;
+        return;
+      }
+      line = L.polyline(points, { color: "#2f6bff", weight: 5, interactive: false }).addTo(map);
+      line.getElement().dataset.testid = "track";
+      map.fitBounds(line.getBounds(), { padding: [48, 48], maxZoom: 14, ...STILL });
+      dot = marker(points[0][0], points[0][1], init);
+      caption.textContent = init.beginTime ? `${init.beginTime} – ${init.endTime || ""}` : "";
+    }
+
+    const choices = init.url === "/trackPlayback" ? recentDays() : [];
+    choices.forEach((day, index) => {
+      const chip = document.createElement("button");
+      chip.type = "button";
+      chip.className = "day";
+      chip.dataset.day = day;
+      chip.dataset.testid = "track-day";
+      chip.textContent = index === 0 ? t.today : index === 1 ? t.yesterday : day.slice(5);
+      chip.addEventListener("click", () => void draw(day));
+      days.appendChild(chip);
+    });
+    await draw(choices[0]);
+    let ticks = 0;
     playback = setInterval(() => {
+      // Counted also while paused, so a test sees time pass without the marker moving.
+      ticks += 1;
+      screen.dataset.ticks = String(ticks);
+      if (!playing || !dot) return;
       step = (step + 1) % points.length;
       dot.setLatLng(points[step]);
       screen.dataset.step = String(step);
     }, 400);
-    caption.textContent = init.beginTime ? `${init.beginTime} – ${init.endTime || ""}` : "";
   }
 
   async function fenceScreen(init) {
@@ -309,6 +387,7 @@
   async function render(init) {
     clearInterval(playback);
     actions.replaceChildren();
+    days.replaceChildren();
     corner.replaceChildren();
     reply.textContent = "";
     title.textContent = "";

@@ -1,6 +1,6 @@
 // What the binding scan asks the server once the tapped chair told its serial number (or did not):
-// the card of that chair and the move to the binding page, or in the filter mode whether it is the
-// device the opening page looks for.
+// the card of that chair and the binding page opened over the list, or in the filter mode whether
+// it is the device the opening page looks for.
 import { errorMessage, log } from "../../../app/log";
 import { nav } from "../../../app/navigator";
 import { overlays } from "../../../app/overlays";
@@ -92,7 +92,7 @@ export class BindingLookup {
     if (!card) return;
     log(this.owner.tag, `设备信息获取成功: IMEI=${card.imei ?? ""}, Name=${card.cardName ?? ""}`);
     this.owner.attempt.cleanup();
-    this.replaceWithDeviceInfo({ deviceId: mac, deviceInfo: card, bluetoothImei: sn, bluetoothName: name });
+    this.openDeviceInfo({ deviceId: mac, deviceInfo: card, bluetoothImei: sn, bluetoothName: name });
   }
 
   private toDeviceInfoWithoutImei(): void {
@@ -101,12 +101,13 @@ export class BindingLookup {
     const mac = device?.deviceId ?? "";
     log(this.owner.tag, `设备未回复IMEI，跳转手动绑定页面: mac=${mac}, name=${name}`);
     this.owner.attempt.cleanup();
-    this.replaceWithDeviceInfo({ deviceId: mac, bluetoothName: name, imeiUnavailable: true });
+    this.openDeviceInfo({ deviceId: mac, bluetoothName: name, imeiUnavailable: true });
   }
 
-  private replaceWithDeviceInfo(args: Record<string, unknown>): void {
+  /** The binding page over the scan list, so that going back from it finds the list again. */
+  private openDeviceInfo(args: Record<string, unknown>): void {
     if (!this.owner.isShown()) return;
-    void nav.off("DeviceInfoPage", { arguments: { ...args, ...this.owner.carried() } });
+    void nav.to("DeviceInfoPage", { arguments: { ...args, ...this.owner.carried() } });
   }
 
   /**

@@ -246,6 +246,31 @@ function linkOf(target: ReturnType<typeof chair>) {
   return t.central.connectionState(target.deviceId);
 }
 
+describe("the user's own chairs", () => {
+  it("are known by their address or Bluetooth name, with their record and family, and a tap connects to none", async () => {
+    const own = chair("QL-Q1-0001", "c0:ff:ee:00:00:01");
+    const renamedOwn = chair("QL-Q1-RENAMED", "C0:FF:EE:00:00:01");
+    t = await openScanPage(cloud, [own, stockChair()]);
+    await until(() => t.controller.boundDevices.value.length > 0, "the user's devices read");
+    await until(() => t.controller.foundDevices.value.length === 2, "two chairs listed");
+    const [first, second] = t.controller.foundDevices.value;
+    const named = (found: typeof first) => {
+      const bound = found && t.controller.boundDeviceOf(found);
+      return bound ? [bound.device.cardName, bound.familyName] : null;
+    };
+    expect([named(first), named(second)]).toEqual([["Q1 轮椅", "我的家"], null]);
+    expect(named({ bluetoothName: renamedOwn.name, deviceId: renamedOwn.deviceId })).toEqual([
+      "Q1 轮椅",
+      "我的家",
+    ]);
+
+    const connect = vi.spyOn(t.central, "connect");
+    await t.controller.onConnectDevice(first!);
+    expect(connect).not.toHaveBeenCalled();
+    expect(t.requests("getCardByMac")).toEqual([]);
+  });
+});
+
 describe("binding hand-off", () => {
   it("drops the home link first, reads the SN, looks the card up and hands off with the link down", async () => {
     const order: string[] = [];
@@ -267,7 +292,7 @@ describe("binding hand-off", () => {
     };
     let linkAtHandOff: string | undefined;
     const stop = nav.observe((event) => {
-      if (event.kind === "replace") linkAtHandOff = linkOf(target);
+      if (event.kind === "push") linkAtHandOff = linkOf(target);
     });
 
     await t.controller.onConnectDevice(t.controller.foundDevices.value[0]!);
@@ -296,7 +321,12 @@ describe("binding hand-off", () => {
     });
     expect(args.deviceInfo).toBeInstanceOf(DeviceCardModel);
     expect((args.deviceInfo as DeviceCardModel).imei).toBe(STOCK_CHAIR.imei);
-    expect(nav.stack.peek().map((e) => e.def.name)).toEqual(["Opener", "DeviceInfoPage"]);
+    // Over the list, so that going back from the binding page finds the list again.
+    expect(nav.stack.peek().map((e) => e.def.name)).toEqual([
+      "Opener",
+      "BluetoothScanPage",
+      "DeviceInfoPage",
+    ]);
     expect(t.toasts).toEqual([]);
     expect(overlays.loading.peek()).toBeNull();
   });
@@ -305,7 +335,7 @@ describe("binding hand-off", () => {
     const target = stockChair("25000000");
     await bind(target);
     await until(() => t.toasts.length > 0, "a toast");
-    expect(t.toasts).toEqual(["IMEI数据格式错误，长度: 8"]);
+    expect(t.toasts).toEqual(["IMEI数据格式错误，长度：8"]);
     expect(linkOf(target)).toBe("disconnected");
     expect(t.controller.isConnecting).toBe(false);
     expect(nav.current?.def.name).toBe("BluetoothScanPage");
@@ -376,7 +406,7 @@ describe("failed set-ups: the link goes down and one failure gives one toast", (
       configure: (c: ReturnType<typeof chair>) => {
         c.advertising = false;
       },
-      toast: (): string | null => "连接失败,请确认与设备是否距离过远或有障碍物遮挡",
+      toast: (): string | null => "连接失败，请确认与设备是否距离过远或有障碍物遮挡",
     },
     {
       case: "the MTU request is refused (initialise false)",

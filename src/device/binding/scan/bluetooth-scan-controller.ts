@@ -14,6 +14,7 @@ import { registry } from "../../../app/registry";
 import { TenantManager } from "../../../core/dictionaries/tenant-manager";
 import { tr } from "../../../core/langs/tr";
 import { Api } from "../../../core/network/api";
+import { type BoundDevice, readBoundDevices } from "../../../family";
 import type { DeviceModel, DeviceSeriesModel } from "../../../models/device-series-model";
 import type { Id } from "../../../models/id";
 import type { BleCentral, BleScanResult } from "../../../platform/ble-central";
@@ -58,6 +59,8 @@ export class BluetoothScanController extends Controller {
   readonly seriesList = signal<readonly DeviceSeriesModel[]>([]);
   readonly selectedSeriesIndex = signal(0);
   readonly isLoadingSeries = signal(false);
+  /** The user's own bound devices: a chair of theirs is named in the list, never offered to bind. */
+  readonly boundDevices = signal<readonly BoundDevice[]>([]);
   isDisposed = false;
 
   /** The binding attempt: the chair's serial number over a short link of its own. */
@@ -108,6 +111,7 @@ export class BluetoothScanController extends Controller {
     // A home connect still searching would link to the chair this page is about to probe.
     void registry.maybeFind(WheelchairLink)?.cancelConnect();
     this._readLaunchArguments();
+    void this.loadBoundDevices();
     void this.fetchDeviceSeries();
     this._listenAdapterState();
     void this.startScan();
@@ -141,6 +145,29 @@ export class BluetoothScanController extends Controller {
 
   private refresh(): void {
     this.revision.value += 1;
+  }
+
+  private async loadBoundDevices(): Promise<void> {
+    try {
+      const { devices } = await readBoundDevices();
+      if (!this.isDisposed) this.boundDevices.value = devices;
+    } catch (error) {
+      log(TAG, `读取已绑定设备失败: ${errorMessage(error)}`);
+    }
+  }
+
+  /** The user's own device a found chair is, by its address or its Bluetooth name; null for another. */
+  boundDeviceOf(found: BluetoothDeviceModel): BoundDevice | null {
+    const mac = found.deviceId.toUpperCase();
+    return (
+      this.boundDevices.value.find(
+        ({ device }) =>
+          (device.mac !== null && device.mac !== "" && device.mac.toUpperCase() === mac) ||
+          (device.bluetoothName !== null &&
+            device.bluetoothName !== "" &&
+            device.bluetoothName === found.bluetoothName),
+      ) ?? null
+    );
   }
 
   // Readiness.
@@ -479,6 +506,7 @@ export class BluetoothScanController extends Controller {
   }
 
   async onConnectDevice(device: BluetoothDeviceModel): Promise<void> {
+    if (this.boundDeviceOf(device)) return;
     log(TAG, `开始连接设备: ${device.bluetoothName} - ${device.deviceId}`);
     const link = registry.maybeFind(WheelchairLink);
     if (link?.hasLink) {

@@ -160,6 +160,55 @@ function ModelGrid({ controller }: { controller: BluetoothScanController }) {
   );
 }
 
+/** A found chair: the whole card binds; one of the user's own says which of their devices it is instead. */
+function DeviceRow({
+  device,
+  controller,
+}: {
+  device: BluetoothDeviceModel;
+  controller: BluetoothScanController;
+}) {
+  const bound = controller.boundDeviceOf(device);
+  const picture = (
+    <NetworkPicture
+      className="scan-device-image"
+      sources={device.deviceUrl ? [device.deviceUrl, APP_LOGO] : [APP_LOGO]}
+      fallback={<Icon name="devices" class="scan-grey-icon" label="devices" />}
+    />
+  );
+  if (bound) {
+    return (
+      <li data-device-id={device.deviceId} data-bound="true">
+        <div class="scan-device">
+          {picture}
+          <span class="scan-device-text">
+            <span class="scan-device-name">{device.bluetoothName}</span>
+            <span class="scan-device-id" data-testid="scan-device-bound-as">
+              {tr("ScanDeviceBoundAs", {
+                name: bound.device.cardName ?? device.bluetoothName,
+                family: bound.familyName ?? tr("Unknown"),
+              })}
+            </span>
+          </span>
+          <span class="scan-device-bound">{tr("ScanDeviceBound")}</span>
+        </div>
+      </li>
+    );
+  }
+  return (
+    <li data-device-id={device.deviceId}>
+      <button type="button" class="scan-device" onClick={() => void controller.onConnectDevice(device)}>
+        {picture}
+        <span class="scan-device-text">
+          <span class="scan-device-name">{device.bluetoothName}</span>
+          <span class="scan-device-id">{device.deviceId}</span>
+        </span>
+        <span class="scan-device-bind">{tr("Bind")}</span>
+      </button>
+    </li>
+  );
+}
+
 function DeviceList({
   devices,
   controller,
@@ -176,21 +225,7 @@ function DeviceList({
   return (
     <ul class="scan-devices" ref={list} data-testid="scan-devices">
       {devices.map((device, index) => (
-        <li key={`${device.deviceId}-${index}`} data-device-id={device.deviceId}>
-          {/* The whole card binds, as its hint says; "Bind" is its label at the end. */}
-          <button type="button" class="scan-device" onClick={() => void controller.onConnectDevice(device)}>
-            <NetworkPicture
-              className="scan-device-image"
-              sources={device.deviceUrl ? [device.deviceUrl, APP_LOGO] : [APP_LOGO]}
-              fallback={<Icon name="devices" class="scan-grey-icon" label="devices" />}
-            />
-            <span class="scan-device-text">
-              <span class="scan-device-name">{device.bluetoothName}</span>
-              <span class="scan-device-id">{device.deviceId}</span>
-            </span>
-            <span class="scan-device-bind">{tr("Bind")}</span>
-          </button>
-        </li>
+        <DeviceRow key={`${device.deviceId}-${index}`} device={device} controller={controller} />
       ))}
     </ul>
   );
