@@ -1,6 +1,20 @@
 // The stand-in's reply messages in English, for an app that sends "language: en_robot"; any other
-// language, or a message missing here, reads in Chinese as the real server's default.
+// language, or a message missing here, reads in Chinese as the real server's default. Content it
+// seeds (help, notices, alarms, greetings, addresses, release notes) is held in both languages.
 import type { IncomingHttpHeaders } from "node:http";
+
+/** A text the stand-in seeds in both of the app's languages; what users write has one. */
+export type Said = string | { readonly zh: string; readonly en: string };
+
+export function asksEnglish(headers: IncomingHttpHeaders): boolean {
+  return headers.language === "en_robot";
+}
+
+/** The text in the language the request asks in. */
+export function said(text: Said, headers: IncomingHttpHeaders): string {
+  if (typeof text === "string") return text;
+  return asksEnglish(headers) ? text.en : text.zh;
+}
 
 const ENGLISH: Readonly<Record<string, string>> = {
   SIM卡号格式不正确: "The SIM card number is not valid",
@@ -103,7 +117,7 @@ const ENGLISH: Readonly<Record<string, string>> = {
 
 /** A reply body with its envelope's message in the request's language; anything else unchanged. */
 export function inRequestLanguage(body: unknown, headers: IncomingHttpHeaders): unknown {
-  if (headers.language !== "en_robot" || body === null || typeof body !== "object") return body;
+  if (!asksEnglish(headers) || body === null || typeof body !== "object") return body;
   const { msg } = body as { msg?: unknown };
   if (typeof msg !== "string" || !Object.hasOwn(ENGLISH, msg)) return body;
   return { ...body, msg: ENGLISH[msg] };

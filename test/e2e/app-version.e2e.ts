@@ -44,7 +44,8 @@ describe("the app version page in the browser", () => {
     const { page, errors } = await openVersionPage();
     expect(await versionPage(page).getByTestId("app-version-label").innerText()).toBe("V5.0.3");
     expect(await versionPage(page).getByTestId("app-version-info").allInnerTexts()).toEqual([
-      "ICP备案号：演示ICP备00000000号",
+      // The labels are the app's own, whatever the dictionary's entry calls itself.
+      "ICP备案：演示ICP备00000000号",
       "地图版本：演示地图 1.0",
       "软件著作权：演示软著登字第0000000号",
     ]);

@@ -140,14 +140,14 @@ describe("the box's alarm clocks in the browser", () => {
       return hook.languages().changeLanguage({ languageCode: "en", countryCode: "US" });
     });
     await page.locator("[data-page='AlarmPage'] h1", { hasText: "Alarm" }).waitFor();
-    expect(await cardTexts(page)).toEqual(["7:30AMMon, Tues, Wed, Thurs, Fri", "9:30PMEveryday"]);
+    expect(await cardTexts(page)).toEqual(["7:30AMMon, Tue, Wed, Thu, Fri", "9:30PMEvery day"]);
     expect(reads()).toBe(readsBefore);
 
     await page.locator("[data-page='AlarmPage'] [data-testid='alarm-card'] button").first().click();
     await page.locator("[data-page='AlarmEditPage'] [data-testid='alarm-delete']").click();
     await page.getByText("Are you sure you want to delete this alarm?").waitFor();
     await page.locator("[data-testid='delete-alarm-dialog'] button", { hasText: "Confirm" }).click();
-    await expect.poll(() => cardTexts(page)).toEqual(["9:30PMEveryday"]);
+    await expect.poll(() => cardTexts(page)).toEqual(["9:30PMEvery day"]);
     expect(storedEntries()).toEqual(["1=2130!1+2+3+4+5+6+0!1!吃药"]);
     expect(errors).toEqual([]);
   });

@@ -26,12 +26,14 @@ async function openMap(page: Page): Promise<Frame> {
   return h5Frame(page, "DsbridgewebviewPage");
 }
 
-async function openFences(page: Page): Promise<void> {
+/** The map's fence list, once a fence's address has come, in the language asked in. */
+async function openFences(page: Page, language: "zh" | "en" = "zh"): Promise<void> {
   await openMap(page);
   await page.locator("[data-testid='fence-list-action']").click();
   await page.locator("[data-page='ElectronicfencelistPage'] [data-testid='fence-card']").first().waitFor();
+  const park = language === "zh" ? "莲花山公园" : "Lianhuashan Park";
   await page
-    .locator("[data-page='ElectronicfencelistPage'] [data-testid='fence-address']", { hasText: "莲花山公园" })
+    .locator("[data-page='ElectronicfencelistPage'] [data-testid='fence-address']", { hasText: park })
     .waitFor();
 }
 
@@ -145,7 +147,7 @@ describe("the fence list and the map SMS page", () => {
     const { page } = await openSignedIn(rig.browser, rig.app, DEMO.userId, {
       preferences: { languageCodeKey: language, themeCodeKey: theme },
     });
-    await openFences(page);
+    await openFences(page, language);
     await settled(page);
     await page.screenshot({ path: join(ARTIFACTS, `fence-list-${language}-${theme}.png`) });
     expect(await faintItems(page)).toEqual([]);

@@ -220,7 +220,7 @@ export function installDeviceRoutes(cloud: CloudServer): void {
     signedIn((ctx) => {
       const body = (ctx.body ?? {}) as { vlist?: Array<{ nodeKey?: string; version?: string }> };
       const offers = table<OtaOffer>(ctx.state, "otaOffers");
-      const olist = offersFor(offers, Array.isArray(body.vlist) ? body.vlist : []);
+      const olist = offersFor(offers, Array.isArray(body.vlist) ? body.vlist : [], ctx.headers);
       return ok({ code: 0, msg: "success", data: { olist } });
     }),
   );

@@ -32,6 +32,13 @@ export const DICTIONARY = [
   { dictType: "ICPLicenseNumber", dictLabel: "ICP备案号", dictValue: "演示ICP备00000000号" },
   { dictType: "MapVersionInfo", dictLabel: "地图版本", dictValue: "演示地图 1.0" },
   { dictType: "SoftwareCopyrightInfo", dictLabel: "软件著作权", dictValue: "演示软著登字第0000000号" },
+  { dictType: "ICPLicenseNumber_en", dictLabel: "ICP", dictValue: "Demo ICP 00000000" },
+  { dictType: "MapVersionInfo_en", dictLabel: "Map", dictValue: "Demo map 1.0" },
+  {
+    dictType: "SoftwareCopyrightInfo_en",
+    dictLabel: "Copyright",
+    dictValue: "Demo software copyright 0000000",
+  },
   { dictType: "N510WorkMode", dictLabel: "工作模式", dictValue: "0" },
 ].map((entry, index) => ({
   dictCode: index + 1,

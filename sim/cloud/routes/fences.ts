@@ -28,10 +28,19 @@ export interface FenceRow {
 }
 
 /** Reverse-geocoding names of the demo fences' positions. */
-export const FENCE_ADDRESSES: Readonly<Record<string, string>> = {
-  "22.5431,114.0579": "广东省深圳市福田区福华路 1 号",
-  "22.5528,114.0594": "广东省深圳市福田区莲花山公园",
-  "22.5361,114.0506": "广东省深圳市福田区会展中心",
+export const FENCE_ADDRESSES: Readonly<Record<string, { zh: string; en: string }>> = {
+  "22.5431,114.0579": {
+    zh: "广东省深圳市福田区福华路 1 号",
+    en: "1 Fuhua Road, Futian, Shenzhen, Guangdong",
+  },
+  "22.5528,114.0594": {
+    zh: "广东省深圳市福田区莲花山公园",
+    en: "Lianhuashan Park, Futian, Shenzhen, Guangdong",
+  },
+  "22.5361,114.0506": {
+    zh: "广东省深圳市福田区会展中心",
+    en: "Convention and Exhibition Center, Futian, Shenzhen, Guangdong",
+  },
 };
 
 function demoFences(): FenceRow[] {

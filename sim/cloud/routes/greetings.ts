@@ -2,6 +2,7 @@
 // review. Exactly one greeting is bound per card. Official entries send "isBind" as 1 or 0, a card's
 // own as true or false, as the real server mixes them.
 import { fail, ok } from "../envelope";
+import { type Said, said } from "../messages";
 import type { CloudServer } from "../server";
 import { type CloudState, type DeviceRecord, table } from "../state";
 import { type Caller, isEnvelope, ownDevice, param, signedIn } from "./access";
@@ -13,16 +14,35 @@ interface GreetingRow {
   id: number;
   /** "" for an official greeting. */
   cardId: string;
-  content: string;
+  /** An official greeting in both languages; a card's own as its user wrote it. */
+  content: Said;
   type: number;
   /** 1 under review, 2 approved, 3 rejected. */
   flag: number;
 }
 
 const OFFICIAL: GreetingRow[] = [
-  { id: 1, cardId: "", content: "早上好，今天也要开开心心！", type: 1, flag: 2 },
-  { id: 2, cardId: "", content: "您好，我是您的关爱盒子。", type: 1, flag: 2 },
-  { id: 3, cardId: "", content: "记得按时吃药，多喝水。", type: 1, flag: 2 },
+  {
+    id: 1,
+    cardId: "",
+    content: { zh: "早上好，今天也要开开心心！", en: "Good morning, have a happy day!" },
+    type: 1,
+    flag: 2,
+  },
+  {
+    id: 2,
+    cardId: "",
+    content: { zh: "您好，我是您的关爱盒子。", en: "Hello, I am your care box." },
+    type: 1,
+    flag: 2,
+  },
+  {
+    id: 3,
+    cardId: "",
+    content: { zh: "记得按时吃药，多喝水。", en: "Remember your medicine, and drink plenty of water." },
+    type: 1,
+    flag: 2,
+  },
 ];
 
 function rows(state: CloudState): GreetingRow[] {
@@ -106,7 +126,7 @@ export function installGreetingRoutes(cloud: CloudServer): void {
       const entry = (row: GreetingRow) => ({
         id: row.id,
         title: null,
-        content: row.content,
+        content: said(row.content, ctx.headers),
         status: 1,
         type: row.type,
         flag: row.flag,

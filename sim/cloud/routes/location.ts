@@ -1,10 +1,12 @@
 // Reverse geocoding: the server answers a JSON object encoded as text.
 import { fail, ok } from "../envelope";
+import { said } from "../messages";
 import type { CloudServer } from "../server";
 import { signedIn } from "./access";
 import { FENCE_ADDRESSES } from "./fences";
 
 export const DEMO_ADDRESS = "广东省深圳市福田区福华路 1 号";
+const DEMO_ADDRESS_SAID = { zh: DEMO_ADDRESS, en: "1 Fuhua Road, Futian, Shenzhen, Guangdong" };
 
 export function installLocationRoutes(cloud: CloudServer): void {
   cloud.route(
@@ -18,7 +20,9 @@ export function installLocationRoutes(cloud: CloudServer): void {
       // Every position is answered, under the tag it was asked with.
       const answers = list.map((pos, index) => ({
         tag: pos.tag ?? index,
-        regeocode: { formatted_address: FENCE_ADDRESSES[`${pos.lat},${pos.lon}`] ?? DEMO_ADDRESS },
+        regeocode: {
+          formatted_address: said(FENCE_ADDRESSES[`${pos.lat},${pos.lon}`] ?? DEMO_ADDRESS_SAID, ctx.headers),
+        },
       }));
       return ok(JSON.stringify({ address: answers[0]?.regeocode.formatted_address, obj: answers }));
     }),

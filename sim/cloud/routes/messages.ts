@@ -4,6 +4,7 @@ import { readFileSync } from "node:fs";
 import { format } from "date-fns";
 import { fail, ok } from "../envelope";
 import { type WireId, wireId } from "../exact-json";
+import { type Said, said } from "../messages";
 import { API_BASE, type CloudServer } from "../server";
 import { type CloudState, DEMO, table } from "../state";
 import { type Caller, familiesOf, isEnvelope, ownDevice, ownFamily, param, signedIn } from "./access";
@@ -17,8 +18,10 @@ const SYSTEM = "systemMessages";
 export interface AlarmHistoryRow {
   msgId: number;
   imei: string;
-  title: string;
-  eventName: string;
+  title: Said;
+  eventName: Said;
+  /** The kind of alarm as the server codes it ("fall", "fence", "lowBattery", "sos"), sent as its category. */
+  kind?: string;
   personName: string;
   createTime: string;
   lat?: number;
@@ -29,37 +32,46 @@ export interface AlarmHistoryRow {
 /** One system message; `readBy` holds the user ids that opened it. */
 export interface SystemMessageRow {
   id: WireId;
-  title: string;
-  content: string;
+  title: Said;
+  content: Said;
   createTime: string;
   readBy: string[];
 }
 
 const stamp = (date: Date) => format(date, "yyyy-MM-dd HH:mm:ss");
 
+const ALARM_KINDS = [
+  { kind: "fall", zh: "跌倒报警", en: "Fall alarm" },
+  { kind: "fence", zh: "电子围栏报警", en: "Fence alarm" },
+  { kind: "lowBattery", zh: "低电量报警", en: "Low battery alarm" },
+  { kind: "sos", zh: "SOS 求助", en: "SOS call" },
+] as const;
+
 /** 25 alarms of the demo wheelchair, newest first, two or three sharing each time; every other one placed. */
 function seedHistory(): AlarmHistoryRow[] {
   const rows: AlarmHistoryRow[] = [];
-  const events = ["跌倒报警", "电子围栏报警", "低电量报警", "SOS 求助"];
   for (let i = 0; i < 25; i++) {
     const group = Math.floor(i / 2.5);
-    const event = events[i % events.length] ?? "报警";
+    const { kind, ...event } = ALARM_KINDS[i % ALARM_KINDS.length] ?? ALARM_KINDS[0];
     rows.push({
       msgId: 5000 + 25 - i,
       imei: DEMO.wheelchairImei,
       title: event,
       eventName: event,
+      kind,
       personName: "爷爷",
       createTime: stamp(new Date(2026, 11, 28, 18 - group, 30)),
       ...(i % 2 === 0 ? { lat: 22.5431 + i * 0.0004, lon: 114.0579 + i * 0.0003 } : {}),
       read: i >= 4,
     });
   }
+  const { kind, ...sos } = ALARM_KINDS[3];
   rows.push({
     msgId: 6001,
     imei: DEMO.boxImei,
-    title: "SOS 求助",
-    eventName: "SOS 求助",
+    title: sos,
+    eventName: sos,
+    kind,
     personName: "爷爷",
     createTime: stamp(new Date(2026, 11, 28, 8, 12)),
     lat: 22.5405,
@@ -71,19 +83,43 @@ function seedHistory(): AlarmHistoryRow[] {
 
 /** 13 system messages, newest first: plain ones, pictures, videos and one carrying script. */
 function seedSystemMessages(): SystemMessageRow[] {
-  const bodies = [
-    "<p>尊敬的用户：平台将于&nbsp;<b>周日凌晨</b>&nbsp;升级，届时服务短暂不可用。</p>",
-    '<p>新功能介绍：</p><video controls><source src="{origin}/media/guide.webm"></video><p>欢迎体验。</p>',
-    '<p>使用演示</p><video src="{origin}/media/guide.WEBM?v=1"></video>',
-    '<p>安全提示</p><script>window.__xss = 1</script><img src="x" onerror="window.__xss = 2"><p>请勿泄露验证码。</p>',
-    "<h2>春节服务安排</h2><ul><li>客服时间 9:00-18:00</li><li>紧急情况请拨打热线</li></ul>",
-    "<p>电池保养：请每月充满一次。</p>",
-    '<p>查看<a href="https://example.com/manual">使用手册</a>。</p>',
-    "<table><tr><th>型号</th><th>续航</th></tr><tr><td>Q1</td><td>25 km</td></tr></table>",
+  const bodies: Array<{ zh: string; en: string }> = [
+    {
+      zh: "<p>尊敬的用户：平台将于&nbsp;<b>周日凌晨</b>&nbsp;升级，届时服务短暂不可用。</p>",
+      en: "<p>Dear user: the platform is upgraded&nbsp;<b>early on Sunday</b>;&nbsp;the service pauses briefly then.</p>",
+    },
+    {
+      zh: '<p>新功能介绍：</p><video controls><source src="{origin}/media/guide.webm"></video><p>欢迎体验。</p>',
+      en: '<p>What is new:</p><video controls><source src="{origin}/media/guide.webm"></video><p>Enjoy.</p>',
+    },
+    {
+      zh: '<p>使用演示</p><video src="{origin}/media/guide.WEBM?v=1"></video>',
+      en: '<p>How to use it</p><video src="{origin}/media/guide.WEBM?v=1"></video>',
+    },
+    {
+      zh: '<p>安全提示</p><script>window.__xss = 1</script><img src="x" onerror="window.__xss = 2"><p>请勿泄露验证码。</p>',
+      en: '<p>Safety tip</p><script>window.__xss = 1</script><img src="x" onerror="window.__xss = 2"><p>Never share your verification code.</p>',
+    },
+    {
+      zh: "<h2>春节服务安排</h2><ul><li>客服时间 9:00-18:00</li><li>紧急情况请拨打热线</li></ul>",
+      en: "<h2>Spring Festival service</h2><ul><li>Customer service 9:00-18:00</li><li>In an emergency, call the hotline</li></ul>",
+    },
+    {
+      zh: "<p>电池保养：请每月充满一次。</p>",
+      en: "<p>Battery care: charge it fully once a month.</p>",
+    },
+    {
+      zh: '<p>查看<a href="https://example.com/manual">使用手册</a>。</p>',
+      en: '<p>See the <a href="https://example.com/manual">user manual</a>.</p>',
+    },
+    {
+      zh: "<table><tr><th>型号</th><th>续航</th></tr><tr><td>Q1</td><td>25 km</td></tr></table>",
+      en: "<table><tr><th>Model</th><th>Range</th></tr><tr><td>Q1</td><td>25 km</td></tr></table>",
+    },
   ];
   return Array.from({ length: 13 }, (_, i) => ({
     id: 13 - i,
-    title: `系统公告 ${13 - i}`,
+    title: { zh: `系统公告 ${13 - i}`, en: `Notice ${13 - i}` },
     content: bodies[i % bodies.length] ?? "",
     createTime: stamp(new Date(2026, 11, 27 - Math.floor(i / 2), 9, 0)),
     readBy: i < 3 ? [] : [DEMO.userId],
@@ -133,34 +169,36 @@ function newest<T extends { createTime: string }>(rows: readonly T[]): T | undef
   );
 }
 
-function alarmJson(row: AlarmHistoryRow, device: { cardId: string; name: string }) {
+function alarmJson(row: AlarmHistoryRow, device: { cardId: string; name: string }, ctx: Caller) {
+  const title = said(row.title, ctx.headers);
   return {
     msgId: row.msgId,
     type: 4,
-    title: row.title,
-    content: `${row.personName}${row.title}`,
+    title,
+    content: `${row.personName}${title}`,
     lat: row.lat ?? null,
     lon: row.lon ?? null,
     createTime: row.createTime,
     status: row.read ? 1 : 2,
     imei: row.imei,
-    category: "alarm",
+    category: row.kind ?? "alarm",
     personName: row.personName,
-    eventName: row.eventName,
+    eventName: said(row.eventName, ctx.headers),
     cardName: device.name,
   };
 }
 
 /** The stand-in's own address where a message names "{origin}" (its demo clip). */
-function systemMessageJson(row: SystemMessageRow, userId: string, origin: string) {
+function systemMessageJson(row: SystemMessageRow, ctx: Caller) {
+  const origin = `${ctx.cloud.origin}${API_BASE}`;
   return {
     id: row.id,
-    title: row.title,
-    content: row.content.split("{origin}").join(origin),
+    title: said(row.title, ctx.headers),
+    content: said(row.content, ctx.headers).split("{origin}").join(origin),
     type: 1,
     status: 1,
     createTime: row.createTime,
-    isRead: row.readBy.includes(userId) ? 0 : 1,
+    isRead: row.readBy.includes(ctx.user.userId) ? 0 : 1,
   };
 }
 
@@ -177,7 +215,7 @@ export function installMessageRoutes(cloud: CloudServer): void {
     `${M}/getNewSysMsg`,
     signedIn((ctx) => {
       const row = newest(systemMessages(ctx.state));
-      return ok(row ? systemMessageJson(row, ctx.user.userId, `${ctx.cloud.origin}${API_BASE}`) : null);
+      return ok(row ? systemMessageJson(row, ctx) : null);
     }),
   );
   cloud.route(
@@ -196,7 +234,7 @@ export function installMessageRoutes(cloud: CloudServer): void {
         if (!top) return [];
         return [
           {
-            ...alarmJson(top, device),
+            ...alarmJson(top, device, ctx),
             msgId: String(top.msgId),
             createType: 1,
             cardId: wireId(device.cardId),
@@ -233,7 +271,7 @@ export function installMessageRoutes(cloud: CloudServer): void {
       const rows = alarmHistory(ctx.state).filter((row) => row.imei === device.imei);
       const data = rows
         .slice((pageNo - 1) * pageSize, pageNo * pageSize)
-        .map((row) => alarmJson(row, device));
+        .map((row) => alarmJson(row, device, ctx));
       return ok({ data, total: rows.length });
     }),
   );
@@ -243,7 +281,7 @@ export function installMessageRoutes(cloud: CloudServer): void {
     signedIn((ctx) => {
       const pageNo = Math.max(1, Number(param(ctx, "pageNo")) || 1);
       const rows = systemMessages(ctx.state).slice((pageNo - 1) * 10, pageNo * 10);
-      return ok(rows.map((row) => systemMessageJson(row, ctx.user.userId, `${ctx.cloud.origin}${API_BASE}`)));
+      return ok(rows.map((row) => systemMessageJson(row, ctx)));
     }),
   );
   cloud.route(

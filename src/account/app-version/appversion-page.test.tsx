@@ -8,6 +8,7 @@ import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import { RootView } from "../../app/root-view";
 import { DictDataModel } from "../../core/dictionaries/dict-data-model";
+import { currentLocale, enUS, zhCN } from "../../core/langs/locale";
 import { CaringmodeController } from "../../core/theme/caring-mode-flag";
 import type { KeyValueStore } from "../../platform/key-value-store";
 import type { MemoryPlatform } from "../../platform/memory/memory-platform";
@@ -26,6 +27,7 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
   cleanup();
+  currentLocale.value = zhCN;
 });
 
 async function openVersionPage(): Promise<AppversionController> {
@@ -51,12 +53,14 @@ const buttonsOf = (element: HTMLElement) => [...element.querySelectorAll("button
 
 describe("the version page", () => {
   it.each([
-    [{ dictLabel: "ICP备案号", dictValue: "京ICP备1号" }, "ICP备案号：京ICP备1号"],
-    // Without a label the key stands in, and its own colon is not doubled.
-    [{ dictValue: "京ICP备1号" }, "ICP备案：京ICP备1号"],
-    [{ dictLabel: "ICP备案号", dictValue: "" }, "ICP备案："],
-    [undefined, "ICP备案："],
-  ])("the line of %j reads %s", (entry, line) => {
+    // The label is the app's own, in its language; the key's colon is not doubled.
+    ["zh", { dictLabel: "ICP备案号", dictValue: "京ICP备1号" }, "ICP备案：京ICP备1号"],
+    ["en", { dictLabel: "ICP备案号", dictValue: "京ICP备1号" }, "ICP Filing: 京ICP备1号"],
+    ["zh", { dictValue: "京ICP备1号" }, "ICP备案：京ICP备1号"],
+    ["zh", { dictLabel: "ICP备案号", dictValue: "" }, "ICP备案："],
+    ["en", undefined, "ICP Filing"],
+  ] as const)("in %s the line of %j reads %s", (language, entry, line) => {
+    currentLocale.value = language === "en" ? enUS : zhCN;
     expect(infoLine(entry && new DictDataModel(entry), "ICPFiling")).toBe(line);
   });
 
@@ -71,7 +75,7 @@ describe("the version page", () => {
     expect(screen.getByTestId("app-version-label").textContent).toBe("V5.0.3");
     screen.getByText("更新时间 2026-07-28");
     expect(screen.getAllByTestId("app-version-info").map((p) => p.textContent)).toEqual([
-      "ICP备案号：演示ICP备00000000号",
+      "ICP备案：演示ICP备00000000号",
       "地图版本：演示地图 1.0",
       "软件著作权：",
     ]);

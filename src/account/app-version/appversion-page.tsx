@@ -12,13 +12,13 @@ import "../account-page.css";
 import "./app-version.css";
 
 /**
- * One dictionary line: the translated key alone without a value, else the label (the key when the
- * server gives none) and the value after one full-width colon.
+ * One dictionary line: the translated key alone without a value, else the key's text (the app's own
+ * label, in its language, whatever label the server's entry carries) and the value after a colon.
  */
 export function infoLine(entry: DictDataModel | undefined, key: string): string {
   const value = entry?.dictValue;
   if (!entry || !value) return tr(key);
-  const label = (entry.dictLabel ?? tr(key)).replace(/\s*[：:]\s*$/, "");
+  const label = tr(key).replace(/\s*[：:]\s*$/, "");
   return tr("LabelValue", { label, value });
 }
 

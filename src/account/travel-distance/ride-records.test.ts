@@ -71,8 +71,8 @@ describe("ride list texts", () => {
           distanceText: "6.21 mi",
           startTime: "08:15",
           endTime: "09:02",
-          durationText: "Duration:  01:05",
-          speedText: "Speed:  12.43 mph",
+          durationText: "Duration: 01:05",
+          speedText: "Speed: 12.43 mph",
         },
       ],
       totalDistance: "6.21 mi",
@@ -83,8 +83,8 @@ describe("ride list texts", () => {
     currentLocale.value = zhCN;
     expect(rideRecordGroupOf(day).records[0]).toMatchObject({
       distanceText: "10.00 km",
-      durationText: "时长: 01:05",
-      speedText: "速度: 20.00 km/h",
+      durationText: "时长：01:05",
+      speedText: "速度：20.00 km/h",
     });
     expect(rideRecordGroupOf(MonthListItem.fromJson({ date: "20250305" }))).toMatchObject({
       records: [],

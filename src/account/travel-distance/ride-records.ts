@@ -1,6 +1,6 @@
 // The ride list's texts: a day's title, its rides and totals in the unit and language chosen now.
 import { currentLocale } from "../../core/langs/locale";
-import { tr } from "../../core/langs/tr";
+import { tr, wordGap } from "../../core/langs/tr";
 import { DistanceUnitConverter } from "../../models/distance-unit-converter";
 import { formatDuration, type MonthListItem, toFixed2 } from "../../models/mileage-models";
 
@@ -32,8 +32,8 @@ export function rideRecordGroupOf(day: MonthListItem): RideRecordGroup {
       distanceText: `${toFixed2(ride.convertedMileage)} ${unit}`,
       startTime: ride.start,
       endTime: ride.end,
-      durationText: `${tr("RideDuration")} ${formatDuration(ride.time)}`,
-      speedText: `${tr("Speed")} ${toFixed2(ride.convertedSpeed)} ${speedUnit}`,
+      durationText: `${tr("RideDuration")}${wordGap()}${formatDuration(ride.time)}`,
+      speedText: `${tr("Speed")}${wordGap()}${toFixed2(ride.convertedSpeed)} ${speedUnit}`,
     })),
     totalDistance: `${toFixed2(day.mileageSta.convertedTotalMileage)} ${unit}`,
     rideCount: String(day.mileageSta.num),

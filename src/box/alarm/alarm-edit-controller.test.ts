@@ -133,7 +133,7 @@ describe("repeat days and label", () => {
   it("day names follow the language", () => {
     const { editor } = open({ mode: "edit", alarm: alarmAt(7, 0) });
     currentLocale.value = enUS;
-    expect(editor.getRepeatText()).toBe("Tues, Thurs");
+    expect(editor.getRepeatText()).toBe("Tue, Thu");
   });
 
   it("the label stops at 50 characters, counting an emoji as one", () => {

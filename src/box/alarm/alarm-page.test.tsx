@@ -41,7 +41,7 @@ describe("the alarm page", () => {
 
     currentLocale.value = enUS;
     await until(() => screen.queryByText("Add New Alarm") !== null);
-    expect(cards()).toEqual(["7:30AMMon, Tues, Wed, Thurs, Fri", "9:30PMEveryday"]);
+    expect(cards()).toEqual(["7:30AMMon, Tue, Wed, Thu, Fri", "9:30PMEvery day"]);
     expect(page("AlarmPage")?.querySelector("h1")?.textContent).toBe("Alarm");
     expect(page("AlarmPage")?.querySelector("header")?.getAttribute("data-dark")).toBe("false");
     appearance.theme.value = "dark";

@@ -1,6 +1,6 @@
 // One call of the box's call log, as the server lists it.
 
-import { tr, wordGap } from "../../core/langs/tr";
+import { tr } from "../../core/langs/tr";
 import { isJsonMap } from "../../models/json";
 
 export interface CallRecordModel {
@@ -42,17 +42,10 @@ export function callRecordFromJson(json: unknown): CallRecordModel {
   return record as CallRecordModel;
 }
 
-/** "通话3分5秒" / "Call 3 Min 5 seconds". */
+/** "通话3分5秒" / "Call 3 min 5 s". */
 export function formatDuration(seconds: number | undefined): string {
   const total = Math.max(0, Math.trunc(seconds ?? 0));
-  const gap = wordGap();
-  return [
-    tr("CallTalk"),
-    String(Math.trunc(total / 60)),
-    tr("CallMin"),
-    String(total % 60),
-    tr("CallSeconds"),
-  ].join(gap);
+  return tr("CallDuration", { min: Math.trunc(total / 60), sec: total % 60 });
 }
 
 /** Month, day and time of a full start time; a shorter text is shown whole. */

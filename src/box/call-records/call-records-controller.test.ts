@@ -172,10 +172,10 @@ it("without an IMEI the page shows the fixed notice and asks for nothing", async
 
 describe("texts of a call", () => {
   it.each([
-    [59, "通话0分59秒", "Call 0 Min 59 seconds"],
-    [60, "通话1分0秒", "Call 1 Min 0 seconds"],
-    [185, "通话3分5秒", "Call 3 Min 5 seconds"],
-    [undefined, "通话0分0秒", "Call 0 Min 0 seconds"],
+    [59, "通话0分59秒", "Call 0 min 59 s"],
+    [60, "通话1分0秒", "Call 1 min 0 s"],
+    [185, "通话3分5秒", "Call 3 min 5 s"],
+    [undefined, "通话0分0秒", "Call 0 min 0 s"],
   ])("%s seconds", (seconds, zh, en) => {
     currentLocale.value = zhCN;
     expect(formatDuration(seconds)).toBe(zh);

@@ -191,7 +191,7 @@ describe("the period pickers", () => {
     ]);
     expect(screen.getAllByTestId("week-row")).toHaveLength(6);
     expect(text("week-month")).toBe("3/2025");
-    expect(document.querySelector(".week-weekdays")?.textContent).toBe("MonTuesWedThursFriSatSun");
+    expect(document.querySelector(".week-weekdays")?.textContent).toBe("MonTueWedThuFriSatSun");
     fireEvent.click(document.querySelector(".week-cell[data-date='2025-4-1']") as Element);
     expect(text("week-month")).toBe("4/2025");
     expect(week()[0]).toBe("2025-3-31");

@@ -37,6 +37,14 @@ export const UNIT_LABEL: Readonly<Record<DosageUnit, string>> = {
   grain: "Grain",
 };
 
+/** The key of an amount in the unit: "@amount tablets", and its "One" form for 1 tablet. */
+export const UNIT_AMOUNT_KEY: Readonly<Record<DosageUnit, string>> = {
+  bottle: "DosageBottles",
+  milliliter: "DosageMilliliters",
+  tablet: "DosageTablets",
+  grain: "DosagePills",
+};
+
 /** The text command 79 carries for a reminder without content of its own. */
 export const DEFAULT_CONTENT: Readonly<Record<ReminderType, string>> = {
   water: "喝水提醒",

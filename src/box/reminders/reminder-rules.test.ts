@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { currentLocale, enUS, zhCN } from "../../core/langs/locale";
+import type { DosageUnit } from "./reminder-models";
 import {
   dosageDisplayText,
   dosageInputText,
@@ -57,10 +58,10 @@ describe("the medication checks, in their order", () => {
 describe("the repeat-days text", () => {
   it.each<[string, number[], string, string]>([
     ["none", [], "", ""],
-    ["all seven", [0, 1, 2, 3, 4, 5, 6], "每天", "Everyday"],
+    ["all seven", [0, 1, 2, 3, 4, 5, 6], "每天", "Every day"],
     ["Monday first, Sunday last", [0, 3, 1], "周一、周三、周日", "Mon, Wed, ..."],
-    ["cut after 10 characters", [4, 3, 2, 1], "周一、周二、周三、周...", "Mon, Tues,..."],
-    ["repeats and strangers dropped", [1, 1, 9, 2], "周一、周二", "Mon, Tues"],
+    ["cut after 10 characters", [4, 3, 2, 1], "周一、周二、周三、周...", "Mon, Tue, ..."],
+    ["repeats and strangers dropped", [1, 1, 9, 2], "周一、周二", "Mon, Tue"],
   ])("%s", (_, days, zh, en) => {
     expect(repeatDaysText(days)).toBe(zh);
     currentLocale.value = enUS;
@@ -101,7 +102,15 @@ describe("the dosage sheet's amount", () => {
       "1.5毫升",
     ]);
     currentLocale.value = enUS;
-    expect(dosageDisplayText(2, "tablet")).toBe("2 Tablet");
+    expect(
+      [
+        [2, "tablet"],
+        [1, "tablet"],
+        [1.5, "milliliter"],
+        [1, "bottle"],
+        [3, "grain"],
+      ].map(([amount, unit]) => dosageDisplayText(amount as number, unit as DosageUnit)),
+    ).toEqual(["2 tablets", "1 tablet", "1.5 ml", "1 bottle", "3 pills"]);
   });
 });
 

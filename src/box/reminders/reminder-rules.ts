@@ -1,9 +1,9 @@
 // What the reminder pages show and check, apart from the pages themselves.
 import { differenceInCalendarDays } from "date-fns";
-import { tr, wordGap } from "../../core/langs/tr";
+import { tr } from "../../core/langs/tr";
 import type { TimeOfDay } from "../channel/clock-list-entry";
 import { formatDosageAmount } from "./reminder-codec";
-import { type DosageUnit, UNIT_LABEL } from "./reminder-models";
+import { type DosageUnit, UNIT_AMOUNT_KEY } from "./reminder-models";
 
 /** The editor's interval choices, in minutes, with their labels. */
 export const INTERVAL_OPTIONS: readonly { key: string; minutes: number }[] = [
@@ -46,9 +46,10 @@ export function repeatDaysText(days: readonly number[]): string {
   return chars.length > MAX_DAYS_TEXT ? `${chars.slice(0, MAX_DAYS_TEXT).join("")}...` : chars.join("");
 }
 
-/** "2片", "1.5Milliliter": the amount as the box gets it, then the unit's label. */
+/** "2片", "2 tablets", "1 tablet", "1.5 ml": the amount as the box gets it, with its unit. */
 export function dosageDisplayText(amount: number, unit: DosageUnit): string {
-  return `${formatDosageAmount(amount)}${wordGap()}${tr(UNIT_LABEL[unit])}`;
+  const key = UNIT_AMOUNT_KEY[unit];
+  return tr(amount === 1 ? `${key}One` : key, { amount: formatDosageAmount(amount) });
 }
 
 /** The sheet's starting text: at least one decimal (2 gives "2.0"). */

@@ -89,25 +89,34 @@ describe("text files", () => {
 });
 
 // Script a reader of English cannot read: Han, kana and hangul, and the full-width punctuation of
-// Chinese texts ("，", "、", "："), which an English line shows as odd wide gaps.
+// Chinese texts ("，", "、", "："), which an English line shows as odd wide gaps. The app's own name
+// is written so in every language.
 const NOT_ENGLISH = /[\u3000-\u30ff\u3400-\u9fff\uac00-\ud7af\uff00-\uffef]/u;
+const APP_NAME = "岚汐";
+// Wording a phone app's English does not use: a screen is tapped, not clicked; a comma or stop is
+// followed by a blank; "are you sure to …" is not English.
+const NOT_PHONE_ENGLISH = [/\bclick/i, /[,.;:!?](?=[A-Za-z])/, /\bsure to\b/i];
 
 // A key that names the kind of text it holds after what it is about ("OwnerLayoutDesc",
 // "BatteryChargingDialogTitle") needs a text written for it; a value that only spells such a key out
 // is a placeholder left for a translator. A key that is itself the phrase ("Login", "Clear Cache")
 // may read as it is spelled.
 const TEXT_KIND = /^(desc|title|message|msg|tip|hint|warning|placeholder|label)$/;
+// A key that names where its text goes ("ConnectionFailedDialogItem1", "GuideClickBindButton").
+const TEXT_PLACE = /^(dialog|item|guide)$/;
 const words = (text: string) =>
   text
     .replace(/([a-z\d])([A-Z])/g, "$1 $2")
     .replace(/([A-Z])([A-Z][a-z])/g, "$1 $2")
+    .replace(/([a-zA-Z])(\d)/g, "$1 $2")
     .toLowerCase()
     .split(/[^a-z\d]+/)
     .filter(Boolean);
 function spellsOutItsKey(key: string, text: string): boolean {
   const keyWords = words(key);
   const last = keyWords.at(-1) ?? "";
-  return keyWords.length > 1 && TEXT_KIND.test(last) && words(text).join(" ") === keyWords.join(" ");
+  const named = TEXT_KIND.test(last) || keyWords.some((word) => TEXT_PLACE.test(word));
+  return keyWords.length > 1 && named && words(text).join(" ") === keyWords.join(" ");
 }
 
 describe("the English texts", () => {
@@ -120,14 +129,46 @@ describe("the English texts", () => {
     ["ClearCache", "Clear Cache", false],
     ["Tip", "Tip", false],
     ["IssueDescription", "Issue Description", false],
+    ["ConnectionFailedDialogItem1", "Connection failed dialog item 1", true],
+    ["GuideClickBindButton", "Guide click bind button", true],
+    ["GuideClickBindButton", "Tap the bind button to add a device", false],
   ])("take %j = %j for a placeholder: %s", (key, text, placeholder) => {
     expect(spellsOutItsKey(key, text)).toBe(placeholder);
   });
 
-  it("are English: no Chinese script or punctuation, and no key spelled out for a text", () => {
-    const foreign = Object.entries(en).filter(([, text]) => NOT_ENGLISH.test(text));
+  it("are English: no Chinese script or punctuation but the app's name, no key spelled out for a text", () => {
+    const foreign = Object.entries(en).filter(([, text]) => NOT_ENGLISH.test(text.split(APP_NAME).join("")));
     const placeholders = Object.entries(en).filter(([key, text]) => spellsOutItsKey(key, text));
     expect({ foreign, placeholders }).toEqual({ foreign: [], placeholders: [] });
+  });
+
+  it("read as a phone app's English: tap, a blank after a comma, no 'are you sure to'", () => {
+    const odd = Object.entries(en).filter(([, text]) => NOT_PHONE_ENGLISH.some((rule) => rule.test(text)));
+    expect(odd).toEqual([]);
+  });
+});
+
+// A Chinese sentence takes full-width punctuation: an ASCII comma, colon, semicolon, question or
+// exclamation mark next to a Han character or a full-width mark is a slip; so is 登陆 for 登录.
+const ASCII_IN_CHINESE = /[\p{Script=Han}\u3000-\u303f\uff00-\uffef]\s*[,;:!?]|[,;:!?]\s*\p{Script=Han}/u;
+
+describe("the Chinese texts", () => {
+  it.each([
+    ["未选择日期则为仅响一次,触发时播报两轮", true],
+    ["是否确认退出登录?", true],
+    ["时长:", true],
+    ["客服时间 9:00-18:00", false],
+    ["IMEI: @imei", false],
+    ["文字更大，色彩更强", false],
+  ])("take %j for a slip: %s", (text, slip) => {
+    expect(ASCII_IN_CHINESE.test(text)).toBe(slip);
+  });
+
+  it("use full-width punctuation and 登录", () => {
+    const slips = Object.entries(zh).filter(
+      ([, text]) => ASCII_IN_CHINESE.test(text) || text.includes("登陆"),
+    );
+    expect(slips).toEqual([]);
   });
 });
 

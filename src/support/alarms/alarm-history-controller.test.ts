@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { alarmHistory, DEMO } from "../../../sim/cloud/index";
 import { boxStandIn, repliesHandled, requestsTo, signIn, until } from "../../../test/support/box-fixture";
 import { definePage, nav } from "../../app/navigator";
+import { currentLocale, enUS, zhCN } from "../../core/langs/locale";
 import { tr } from "../../core/langs/tr";
 import { MessageApi } from "../messages/message-api";
 import { AlarmMessageModel } from "../messages/message-models";
@@ -139,9 +140,14 @@ describe("opening", () => {
     expect(requestsTo(stand.cloud, "/robotMsg/")).toBe(0);
   });
 
-  it("without a device name the title is the default one", async () => {
-    const page = await openHistory({ ...WHEELCHAIR, deviceName: null });
-    expect(page.deviceName).toBe("报警信息");
+  it("without a device name the title is the default one, in the app's language", async () => {
+    expect((await openHistory({ ...WHEELCHAIR, deviceName: null })).deviceName).toBe("报警信息");
+    currentLocale.value = enUS;
+    try {
+      expect((await openHistory({ ...WHEELCHAIR, deviceName: null })).deviceName).toBe("Alarm Messages");
+    } finally {
+      currentLocale.value = zhCN;
+    }
   });
 
   it("a page that arrives after the page closed is dropped", async () => {
@@ -182,6 +188,22 @@ describe("rows", () => {
     ["a time seen earlier but not just before gets a header", of("a", "b", "a"), [true, true, true]],
   ])("%s", (_, alarms, headers) => {
     expect(alarms.map((__, i) => startsTimeGroup(alarms, i))).toEqual(headers);
+  });
+
+  it.each([
+    ["fall", "跌倒报警", "Fall alarm"],
+    ["lowBattery", "低电量报警", "Low battery alarm"],
+    ["alarm", null, null],
+    [null, null, null],
+  ])("the kind coded %j is named by the app: %j, %j", (category, zh, en) => {
+    const read = AlarmMessageModel.fromJson({ msgId: 1, title: "服务器的标题", category });
+    expect(read.kindName).toBe(zh);
+    currentLocale.value = enUS;
+    try {
+      expect(read.kindName).toBe(en);
+    } finally {
+      currentLocale.value = zhCN;
+    }
   });
 
   it("a numeric msgId reads as its text and names the alarm's own map", () => {

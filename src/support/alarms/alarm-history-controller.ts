@@ -13,8 +13,6 @@ import { AlarmMessageModel } from "../messages/message-models";
 export { startsTimeGroup } from "../messages/time-groups";
 
 const TAG = "AlarmHistory";
-/** The title when the opener gave no device name. */
-const DEFAULT_TITLE = "报警信息";
 
 /** The key of an alarm's map card: every alarm gets its own map. */
 export function alarmCardKey(alarm: AlarmMessageModel): string {
@@ -44,7 +42,8 @@ export function readAlarmPage(obj: unknown, pageNo: number): LoadedPage<AlarmMes
 export class AlarmHistoryController extends Controller {
   cardId: Id | null = null;
   imei: string | null = null;
-  deviceName = DEFAULT_TITLE;
+  /** The page title: the opener's device name, else "Alarm Messages" in the app's language. */
+  deviceName = tr("AlarmHistoryDefaultTitle");
   readonly alarms: PagedList<AlarmMessageModel>;
 
   constructor({ reach }: { reach: ServerReach }) {
@@ -84,7 +83,7 @@ export class AlarmHistoryController extends Controller {
       arguments: {
         imei: alarm.imei,
         url: "/location",
-        title: alarm.eventName ?? this.deviceName,
+        title: alarm.kindName ?? alarm.eventName ?? this.deviceName,
         alarmTime: alarm.createTime,
         lat: alarm.lat,
         lon: alarm.lon,

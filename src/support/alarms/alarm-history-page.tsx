@@ -62,7 +62,9 @@ function AlarmCard({
   Card: ReturnType<typeof useLocationCard>;
   onTap: () => void;
 }) {
-  const title = alarm.title ? alarm.title : (alarm.eventName ?? tr("AlarmHistoryAlarmNotification"));
+  const kind = alarm.kindName;
+  const title =
+    kind ?? (alarm.title ? alarm.title : (alarm.eventName ?? tr("AlarmHistoryAlarmNotification")));
   return (
     <div class="msg-card msg-alarm" data-testid="alarm-card" data-msg-id={alarm.msgId ?? ""}>
       {alarm.hasPosition && (
@@ -86,8 +88,10 @@ function AlarmCard({
         <span class="msg-line msg-two-lines">
           {tr("LabelValue", { label: tr("Device"), value: alarm.cardName ?? "" })}
         </span>
-        <span class="msg-line msg-two-lines">{`${tr("PersonInfo")}: ${alarm.personName ?? ""}`}</span>
-        <span class="msg-line">{alarm.title ?? tr("AlarmHistoryUnknownCard")}</span>
+        <span class="msg-line msg-two-lines">
+          {tr("LabelValue", { label: tr("PersonInfo"), value: alarm.personName ?? "" })}
+        </span>
+        <span class="msg-line">{kind ?? alarm.title ?? tr("AlarmHistoryUnknownCard")}</span>
       </div>
     </div>
   );

@@ -5,6 +5,7 @@ import { signedInRig } from "../../../test/support/feedback-rig";
 import { envelope, readFaults } from "../../../test/support/read-faults";
 import { nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
+import { currentLocale, enUS, zhCN } from "../../core/langs/locale";
 import { Api } from "../../core/network/api";
 import type { FeedbackdetailsController } from "./feedback-details-controller";
 import { FeedbackdetailsPage } from "./feedback-details-page";
@@ -62,6 +63,25 @@ describe("the feedback history", () => {
     controller.timeFilterKey.value = key;
     expect(controller.selectedTimeFilterLabel).toBe(label);
   });
+
+  it.each([
+    ["zh", "全部时间", "全部状态"],
+    ["en", "Any time", "All statuses"],
+  ])(
+    "unfiltered, in %s the two filters name what they leave open, each its own way",
+    async (language, time, status) => {
+      currentLocale.value = language === "en" ? enUS : zhCN;
+      try {
+        const controller = await openHistory();
+        expect([controller.selectedTimeFilterLabel, controller.selectedStatusFilterLabel]).toEqual([
+          time,
+          status,
+        ]);
+      } finally {
+        currentLocale.value = zhCN;
+      }
+    },
+  );
 
   it("lists the caller's records; the filters go out as the query, a choice of All as nothing", async () => {
     const controller = await openHistory();

@@ -24,7 +24,7 @@ export interface TimeFilterOption {
 }
 
 const TIME_FILTERS: ReadonlyArray<readonly [string, TimeFilterKey | null, boolean]> = [
-  ["All", null, false],
+  ["AllTime", null, false],
   ["LastMonth", "month", false],
   ["LastSevenDays", "week", false],
   ["LastDay", "today", false],
@@ -32,7 +32,7 @@ const TIME_FILTERS: ReadonlyArray<readonly [string, TimeFilterKey | null, boolea
 ];
 
 const STATUS_FILTERS: ReadonlyArray<readonly [string, number | null]> = [
-  ["All", null],
+  ["AllStatuses", null],
   ["StatusPending", 1],
   ["StatusResolved", 2],
 ];

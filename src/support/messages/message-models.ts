@@ -1,5 +1,6 @@
 // The message records the notifications page and the alarm history read from the server.
 
+import { tr } from "../../core/langs/tr";
 import type { Id } from "../../models/id";
 import { id, int, type Reader, readShape, real, recordOf, text, textForm } from "../../models/json";
 import { stripHtmlTags } from "../strip-html";
@@ -69,7 +70,14 @@ const ALARM_UNKEPT: Record<string, Reader<unknown>> = {
   type: int,
   content: text,
   status: int,
-  category: text,
+};
+
+/** The kinds of alarm the app names itself, by the code the server sends as their category. */
+const ALARM_KIND_KEYS: Readonly<Record<string, string>> = {
+  fall: "AlarmKindFall",
+  fence: "AlarmKindFence",
+  lowBattery: "AlarmKindLowBattery",
+  sos: "AlarmKindSos",
 };
 
 const ALARM_MESSAGE = {
@@ -82,6 +90,7 @@ const ALARM_MESSAGE = {
   personName: text,
   eventName: text,
   cardName: text,
+  category: text,
 };
 
 /** One alarm of a device's history. */
@@ -93,6 +102,12 @@ export class AlarmMessageModel extends recordOf(ALARM_MESSAGE, "keep") {
 
   get hasPosition(): boolean {
     return this.lat !== null && this.lon !== null;
+  }
+
+  /** The alarm's kind named in the app's language; null for a kind the app does not know. */
+  get kindName(): string | null {
+    const key = this.category === null ? undefined : ALARM_KIND_KEYS[this.category];
+    return key === undefined ? null : tr(key);
   }
 }
 

@@ -120,7 +120,9 @@ function DeviceMessageCard({ message, onTap }: { message: DeviceMessageModel; on
           <span class="msg-time">{shortMessageTime(message.createTime)}</span>
         </span>
         <span class="msg-line msg-two-lines">
-          {`${message.personName ?? ""}${message.title ?? ""},${tr("PleaseCheckInTime")}`}
+          {message.personName
+            ? tr("DeviceMessageLine", { person: message.personName, event: message.title ?? "" })
+            : tr("DeviceMessageLineNoPerson", { event: message.title ?? "" })}
         </span>
       </span>
       <span class="msg-side">
