@@ -142,6 +142,21 @@ describe("a read that fails or answers in the wrong shape", () => {
     expect(page.systemNotification.value).toBeNull();
   });
 
+  it("an earlier read that answers last is dropped", async () => {
+    const page = await openNotifications();
+    let release = () => {};
+    stand.cloud.fault(api(LIST), { kind: "hold", until: new Promise<void>((done) => (release = done)) });
+    const first = page.devices.load();
+    await until(() => requestsTo(stand.cloud, LIST) === 2);
+    await page.devices.load();
+    // The held read now answers with the box's alarm gone: what the later read showed stays.
+    stand.cloud.state.devices.splice(1, 1);
+    release();
+    await first;
+    expect(devices(page)).toHaveLength(2);
+    expect(page.devices.status.value).toBe("ready");
+  });
+
   it("reads again by itself once the server answers again, and only while the page is open", async () => {
     const reach = registry.find(ServerReach);
     stand.cloud.fault(api(LIST), PORTAL);
