@@ -248,7 +248,7 @@ export class HttpClient {
       return HttpClient.handleReply(response.data, fromJsonT, anyBody, path);
     } catch (error) {
       if (error instanceof TransportError) {
-        if (error.kind !== "cancel") this.tellOutcome(error.response !== undefined);
+        if (error.kind !== "cancel") this.tellOutcome(serverAnswered(error.response));
         if (settings?.changesState && answerLost(error)) {
           return ApiResponse.failure<T>(tr("OutcomeUnknownCheckAgain"), { flag: OUTCOME_UNKNOWN });
         }
@@ -279,6 +279,11 @@ export class HttpClient {
     logWarn("HttpClient", `${path} 的回复不是服务器的应答格式`);
     return ApiResponse.failure<T>(tr("NetworkErrorTryLater"), { flag: -1 });
   }
+}
+
+/** A gateway's 502, 503 or 504 says the server behind it is away, as no answer at all does. */
+function serverAnswered(response: TransportResponse | undefined): boolean {
+  return response !== undefined && ![502, 503, 504].includes(response.status);
 }
 
 function isEnvelope(body: unknown): boolean {
