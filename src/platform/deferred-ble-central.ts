@@ -122,11 +122,19 @@ export class DeferredBleCentral extends BleCentral {
     return (await this.ready()).requestConnectionPriority(deviceId, priority);
   }
 
-  async write(
+  write(
     characteristic: BleCharacteristic,
     value: Uint8Array,
     options: { withResponse: boolean },
   ): Promise<void> {
-    return (await this.ready()).write(characteristic, value, options);
+    // Once loaded, a write goes out in the caller's turn: a firmware packet's second write does
+    // not wait behind whatever else the page has queued.
+    const central = this.central;
+    if (!central) return this.ready().then((loaded) => loaded.write(characteristic, value, options));
+    try {
+      return central.write(characteristic, value, options);
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 }

@@ -211,8 +211,13 @@ export class BluetoothConnectionManager {
       this.onError(`发送命令失败: ${errorMessage(error)}`);
       return false;
     }
+    return this.sendFrames(command, frames, options.lane);
+  }
+
+  /** `sendCommand` for frames already encoded (`WheelchairCommand.encodeSegments`). */
+  async sendFrames(command: number, frames: readonly Uint8Array[], lane?: WriteLane): Promise<boolean> {
     try {
-      await this.queue.run(() => this.writeCommand(command, frames), options.lane);
+      await this.queue.run(() => this.writeCommand(command, frames), lane);
       return true;
     } catch (error) {
       this.onError(`发送命令失败: ${errorMessage(error)}`);
@@ -317,7 +322,7 @@ export class BluetoothConnectionManager {
     this.onTimeout();
   }
 
-  private async writeCommand(command: number, frames: Uint8Array[]): Promise<void> {
+  private async writeCommand(command: number, frames: readonly Uint8Array[]): Promise<void> {
     const now = () => formatLocalTimestamp(new Date(), { millis: true });
     const count = frames.length;
     if (this._mtu > DEFAULT_ATT_MTU && command === CommandCode.OTA_Data && count > 1) {

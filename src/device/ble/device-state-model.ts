@@ -135,6 +135,14 @@ const STATE_REPLIES: ReadonlyMap<number, StateRule> = new Map<number, StateRule>
   [CommandCode.Hill_Descent_Assist_Config_Query, always("parseHillDescentAssistConfig", 4)],
 ]);
 
+/** The parse operation a reply runs, its minimum length and node applied; null for none. */
+function parserFor(frame: ReplyFrame): DeviceStateParser | null {
+  const p = frame.parameters;
+  if (!(p instanceof Uint8Array)) return null;
+  const rule = STATE_REPLIES.get(frame.commandCode)?.(frame.nodeAddress, p);
+  return rule && p.length >= rule[1] ? rule[0] : null;
+}
+
 /**
  * State of the connected wheelchair, filled from its replies. The link keeps it as a snapshot:
  * each reply gives a new model (`withReply`), so holders of an older one see it unchanged. Every field starts null (not
@@ -248,18 +256,21 @@ export class DeviceStateModel {
    * from another node); the state is then untouched.
    */
   applyReply(frame: ReplyFrame): DeviceStateParser | null {
-    const p = frame.parameters;
-    if (!(p instanceof Uint8Array)) return null;
-    const rule = STATE_REPLIES.get(frame.commandCode)?.(frame.nodeAddress, p);
-    if (!rule || p.length < rule[1]) return null;
-    this[rule[0]](p);
-    return rule[0];
+    const parser = parserFor(frame);
+    if (parser) this[parser](frame.parameters as Uint8Array);
+    return parser;
   }
 
-  /** A new model with the reply applied; null when the reply carries no device state. */
+  /**
+   * A new model with the reply applied; null when the reply carries no device state. A reply of
+   * no state (a firmware packet's, a heartbeat's) copies nothing.
+   */
   withReply(frame: ReplyFrame): DeviceStateModel | null {
+    const parser = parserFor(frame);
+    if (!parser) return null;
     const next = this.copy();
-    return next.applyReply(frame) === null ? null : next;
+    next[parser](frame.parameters as Uint8Array);
+    return next;
   }
 
   /** A field-by-field copy with the same key table. */

@@ -124,7 +124,9 @@ describe("a whole upgrade against the simulated wheelchair", () => {
     await run(3000);
     await run();
     expect([rig.state.getUpVersion(), rig.state.getDownVersion()]).toEqual(["2.7.0", "3.1.0"]);
-  });
+    // 2,380 packets of the demo's two full-size images: more work than the default time allows
+    // on a busy machine.
+  }, 30_000);
 
   it("changes the progress the page draws only when its whole percent changes", async () => {
     // 400 packets: four to each percent of the 90 the packets cover.

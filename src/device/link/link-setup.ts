@@ -94,10 +94,7 @@ export async function writeCommand(
       await manager.writeDirect(only, { withResponse, lane });
       return true;
     }
-    return await manager.sendCommand(command.commandCode, command.nodeAddress, {
-      parameters: command.parameters,
-      lane,
-    });
+    return await manager.sendFrames(command.commandCode, frames, lane);
   } catch (error) {
     if (!(error instanceof Error && error.message === WRITE_REPLACED)) {
       log(tag, `发送失败 ${command.name}: ${describeError(error)}`);
