@@ -127,6 +127,8 @@ export class FamilyStore {
   readonly isLoadingDevices = computed(() => this.devices.status.value === "loading");
   readonly selectedDeviceIndex = signal(0);
   readonly devicePermissions = signal<PermissionModel[]>([]);
+  /** The device whose rights `devicePermissions` holds. */
+  private permissionsImei: string | null = null;
   readonly deviceInfo = signal<DeviceInfoModel | null>(null);
   /** When the current device's record was last read; null before. */
   readonly deviceInfoReadAt = signal<Date | null>(null);
@@ -247,18 +249,18 @@ export class FamilyStore {
   async loadPermissions(imei: string): Promise<void> {
     if (!imei) {
       this.devicePermissions.value = [];
+      this.permissionsImei = null;
       return;
     }
-    try {
-      const reply = await Api.getResourcePermission(imei);
-      if (!this.isCurrentImei(imei)) return;
-      this.devicePermissions.value =
-        reply.flag === 1 && Array.isArray(reply.obj)
-          ? reply.obj.map((item) => PermissionModel.fromJson(item))
-          : [];
-    } catch (error) {
-      log(TAG, `加载设备权限异常: ${describeError(error)}`);
-      if (this.isCurrentImei(imei)) this.devicePermissions.value = [];
+    const outcome = readReply(await Api.getResourcePermission(imei), readPermissions, TAG);
+    if (!this.isCurrentImei(imei)) return;
+    if (outcome.ok) {
+      this.devicePermissions.value = outcome.value;
+      this.permissionsImei = imei;
+    } else if (this.permissionsImei !== imei) {
+      // Another device's rights are never shown for this one; its own stay through a failed read.
+      this.devicePermissions.value = [];
+      this.permissionsImei = null;
     }
   }
 
@@ -366,4 +368,9 @@ export class FamilyStore {
 
 function formatTimestamp(ms: number): string {
   return formatLocalTimestamp(new Date(ms));
+}
+
+function readPermissions(obj: unknown): PermissionModel[] {
+  if (!Array.isArray(obj)) throw new TypeError("the rights are not a list");
+  return obj.map((item) => PermissionModel.fromJson(item));
 }

@@ -207,6 +207,29 @@ describe("selecting a device", () => {
     await until(() => home.todayAlarmCount.value === 0);
   });
 
+  it("keeps a device's alarm count and rights through a failed read, and shows another's count as unknown", async () => {
+    const opened = await openHome(cloud);
+    await until(loaded(opened));
+    const { home } = opened;
+    await home.selectDevice(1);
+    await until(() => home.todayAlarmCount.value === 1 && home.family.devicePermissions.value.length > 0);
+    const rights = home.family.devicePermissions.value;
+
+    const api = "/v1/parent/miniapp/robotMsg/getCardTodayAlarm";
+    cloud.fault(api, { kind: "status", status: 500 }, 2);
+    cloud.fault("/v1/parent/miniapp/card/listResource", { kind: "malformed" }, 2);
+    await home.loadTodayAlarmCount();
+    await home._loadDevicePermissions(DEMO.boxImei);
+    expect(home.todayAlarmCount.value).toBe(1);
+    expect(home.family.devicePermissions.value).toBe(rights);
+
+    // Another device whose count cannot be read says so instead of "0 alarms".
+    cloud.fault(api, { kind: "malformed", body: JSON.stringify({ flag: 1, msg: "ok", obj: null }) }, 1);
+    await home.selectDevice(0);
+    await until(() => home.todayAlarmCount.value === null);
+    cloud.clearFaults();
+  });
+
   it("never shows the previous device's address or time for the next one", async () => {
     const opened = await openHome(cloud);
     await until(() => opened.home.deviceAddress.value !== null);

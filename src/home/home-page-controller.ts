@@ -19,13 +19,14 @@ import { FamilyStore } from "../family";
 import { LoginApiService } from "../login";
 import type { DeviceItemModel } from "../models/device-records";
 import type { DeviceType } from "../models/device-type";
-import type { FamilyMemberModel } from "../models/family-records";
+import { type FamilyMemberModel, TodayAlarmResponse } from "../models/family-records";
 import { type Id, idJson, idOf } from "../models/id";
 import { UserInfoModel } from "../models/user-info-model";
 import { AppStores } from "../platform/app-stores";
 import { Connectivity } from "../platform/connectivity";
 import type { KeyValueStore } from "../platform/key-value-store";
 import { AppLifecycle, LONG_AWAY_MS } from "../platform/lifecycle";
+import { readReply } from "../ui/server-read";
 import { DeviceScrollController } from "./device-scroll-controller";
 import { BindDeviceGuideDialog, showGuide } from "./dialogs/guide-dialogs";
 import { HomeEvents } from "./events/home-events";
@@ -81,7 +82,10 @@ export function homeControllerFromRegistry(): HomePageController {
  */
 export class HomePageController extends Controller implements HomePageState {
   readonly currentTabIndex = signal(0);
-  readonly todayAlarmCount = signal(0);
+  /** Today's unread alarms of the selected device; null while unknown (its read failed, no count yet). */
+  readonly todayAlarmCount = signal<number | null>(0);
+  /** The device whose count `todayAlarmCount` holds, so a failed read keeps only that device's. */
+  private alarmCountImei: string | null = null;
   _hasCheckedBindDeviceGuide = false;
   _isFirstDeviceRestore = true;
   _isFaultDialogShowing = false;
@@ -291,6 +295,7 @@ export class HomePageController extends Controller implements HomePageState {
     if (this.family.loadError.peek() === null) this.lastUpdated.value = new Date();
     if (devices.status.peek() === "empty") {
       this.todayAlarmCount.value = 0;
+      this.alarmCountImei = null;
       this.awaitingFreshState.value = false;
       // Only the server's own "no device" brings the bind guide; a failed read never does.
       this.disposables.timeout(() => this.checkAndShowBindDeviceGuide(), 300);
@@ -307,6 +312,7 @@ export class HomePageController extends Controller implements HomePageState {
   private _clearDeviceLists(): void {
     this.family.clearDevices();
     this.todayAlarmCount.value = 0;
+    this.alarmCountImei = null;
   }
 
   _restoreSelectedDevice(): void {
@@ -357,16 +363,18 @@ export class HomePageController extends Controller implements HomePageState {
     const imei = this.currentDevice?.imei;
     if (!imei) {
       this.todayAlarmCount.value = 0;
+      this.alarmCountImei = null;
       return;
     }
-    let count = 0;
-    try {
-      const reply = await Api.getCardTodayAlarm(imei);
-      if (reply.flag === 1 && reply.obj) count = reply.obj.noReadMsg ?? 0;
-    } catch (error) {
-      log(TAG, `加载今日告警异常: ${describeError(error)}`);
+    const outcome = readReply(await Api.getCardTodayAlarm(imei), readNoReadCount, TAG);
+    if (!this._isCurrentImei(imei)) return;
+    if (outcome.ok) {
+      this.todayAlarmCount.value = outcome.value;
+      this.alarmCountImei = imei;
+    } else if (this.alarmCountImei !== imei) {
+      // An alarm count that could not be read is unknown, never "no alarms".
+      this.todayAlarmCount.value = null;
     }
-    if (this._isCurrentImei(imei)) this.todayAlarmCount.value = count;
   }
 
   // Profile.
@@ -585,4 +593,10 @@ export class HomePageController extends Controller implements HomePageState {
     log("折叠控制", `收到滑动指令: ${command}`);
     await this.link.send(WheelchairCommands.foldMotorControl(command));
   }
+}
+
+/** Today's unread alarms of a reply; a reply without its record is unreadable, not "none". */
+function readNoReadCount(obj: unknown): number {
+  if (!(obj instanceof TodayAlarmResponse)) throw new TypeError("no alarm record");
+  return obj.noReadMsg ?? 0;
 }

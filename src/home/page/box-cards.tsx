@@ -121,7 +121,11 @@ export function GuardianCards({ home, navigation, layout }: Props) {
         }}
       >
         <Icon name="alarm" size={22} />
-        <span class="home-alarm-text">{trCount("DeviceAlarmCount", home.todayAlarmCount.value)}</span>
+        <span class="home-alarm-text">
+          {home.todayAlarmCount.value === null
+            ? tr("DeviceAlarmCountUnknown")
+            : trCount("DeviceAlarmCount", home.todayAlarmCount.value)}
+        </span>
         <Icon name="forward" size={16} />
       </button>
       <div class="home-fence-card">
