@@ -324,17 +324,28 @@ describe("layouts", () => {
 });
 
 describe("the bind-device guide", () => {
-  async function emptyFamilyHome(role: string, trial: boolean, stored = {}): Promise<OpenedHome> {
+  async function emptyFamilyHome(
+    role: string,
+    trial: boolean | "profile pending",
+    stored = {},
+  ): Promise<OpenedHome> {
     cloud.state.devices.length = 0;
     if (role !== "creator") {
       cloud.state.families.length = 0;
       addFamily(GUARDIAN_FAMILY, "爸爸家", role);
     }
-    if (trial) cloud.state.users[0] = { ...(cloud.state.users[0] as (typeof cloud.state.users)[0]), trial };
+    if (trial)
+      cloud.state.users[0] = { ...(cloud.state.users[0] as (typeof cloud.state.users)[0]), trial: true };
     nav.offAll(NewHomePage);
     fakeTimers();
+    // The profile's answer is held: only the stored session says what kind of account this is.
+    if (trial === "profile pending")
+      cloud.fault("/v1/parent/miniapp/robotUser/getUserInfo", { kind: "hold", until: new Promise(() => {}) });
     const opened = await openHome(cloud, { stored });
-    opened.home.userInfo.value = trial ? ({ userType: 2 } as never) : null;
+    if (trial === "profile pending") {
+      opened.store.set("userInfo", { ...(opened.store.get("userInfo") as object), userType: 2 });
+      opened.home.userInfo.value = null;
+    } else opened.home.userInfo.value = trial ? ({ userType: 2 } as never) : null;
     await until(() => paths().includes("detail") && !opened.home.family.isLoadingDevices.value);
     await vi.advanceTimersByTimeAsync(800);
     return opened;
@@ -359,7 +370,8 @@ describe("the bind-device guide", () => {
   it.each([
     ["a guardian", "guardian", false],
     ["a trial account", "creator", true],
-  ])("is not shown to %s", async (_, role, trial) => {
+    ["a trial account whose profile has not arrived", "creator", "profile pending"],
+  ] as const)("is not shown to %s", async (_, role, trial) => {
     await emptyFamilyHome(role, trial);
     expect(guides()).toBe(0);
   });

@@ -21,6 +21,7 @@ import type { DeviceItemModel } from "../models/device-records";
 import type { DeviceType } from "../models/device-type";
 import { type FamilyMemberModel, TodayAlarmResponse } from "../models/family-records";
 import { type Id, idJson, idOf } from "../models/id";
+import { isJsonMap } from "../models/json";
 import { UserInfoModel } from "../models/user-info-model";
 import { AppStores } from "../platform/app-stores";
 import { Connectivity } from "../platform/connectivity";
@@ -551,12 +552,20 @@ export class HomePageController extends Controller implements HomePageState {
   checkAndShowBindDeviceGuide(): void {
     if (this._hasCheckedBindDeviceGuide) return;
     this._hasCheckedBindDeviceGuide = true;
-    if (this.userInfo.peek()?.userType === 2) return;
+    if (this.isTrialAccount) return;
     if (this.currentFamilyMember?.type !== 1) return;
     if (this._storage.getBool(BIND_DEVICE_GUIDE_KEY) === true) return;
     this.disposables.timeout(() => {
       if (this.currentTabIndex.peek() === 0 && this._isCurrentPageHome()) this._showBindDeviceGuide();
     }, 500);
+  }
+
+  /** A trial account, by its profile or, while that has not arrived, by its stored session. */
+  private get isTrialAccount(): boolean {
+    const profile = this.userInfo.peek()?.userType;
+    if (profile !== undefined && profile !== null) return profile === 2;
+    const session = this._storage.get("userInfo");
+    return isJsonMap(session) && session.userType === 2;
   }
 
   _isCurrentPageHome(): boolean {

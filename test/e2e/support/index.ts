@@ -239,20 +239,21 @@ export async function storeSession(
   { expiresIn = 3600 }: { expiresIn?: number } = {},
 ): Promise<string> {
   const session = createSession(cloud.state, userId);
+  const userType = cloud.state.users.find((user) => user.userId === userId)?.trial ? 2 : 1;
   await page.evaluate(
-    ({ sessionId, id, expiresIn }) => {
+    ({ sessionId, id, expiresIn, userType }) => {
       const put = (key: string, value: unknown) =>
         localStorage.setItem(`LanxiStorage.${key}`, JSON.stringify(value));
       const now = new Date();
       const pad = (n: number) => String(n).padStart(2, "0");
-      put("userInfo", { sessionId, expiresIn, userId: id });
+      put("userInfo", { sessionId, expiresIn, userId: id, userType });
       put("isLoggedIn", true);
       put(
         "loginTime",
         `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.000`,
       );
     },
-    { sessionId: session.sessionId, id: Number(userId), expiresIn },
+    { sessionId: session.sessionId, id: Number(userId), expiresIn, userType },
   );
   return session.sessionId;
 }
