@@ -18,6 +18,12 @@ export function asJsonMap(value: unknown, what = "record"): JsonMap {
   return value;
 }
 
+/** A list an answer must hold; anything else (null included) throws. */
+export function asList<T = unknown>(value: unknown, what = "list"): T[] {
+  if (!Array.isArray(value)) throw new JsonTypeError(`${what} is not a JSON array: ${describe(value)}`);
+  return value as T[];
+}
+
 function describe(value: unknown): string {
   if (Array.isArray(value)) return "list";
   return value === null ? "null" : typeof value;

@@ -2,49 +2,59 @@ import { signal } from "@preact/signals-core";
 import { overlays as defaultOverlays, type Overlays } from "../app/overlays";
 import { tr } from "../core/langs/tr";
 import { Api, type DefaultAvatar } from "../core/network/api";
+import type { ServerReach } from "../core/network/server-reach";
+import { asList } from "../models/json";
 import { Icon } from "./icons";
 import { PrimaryButton } from "./primary-button";
+import { type ReadOutcome, readReply, ServerRead } from "./server-read";
+import { ServerReadView } from "./server-read-view";
 import "./styles/default-avatar-dialog.css";
 
-/** The server's default avatars; none on any failure. */
-async function loadAvatars(): Promise<DefaultAvatar[]> {
-  try {
-    const reply = await Api.getDefaultAvatarList();
-    return reply.flag === 1 && reply.obj ? reply.obj : [];
-  } catch {
-    return [];
-  }
+const TAG = "DefaultAvatar";
+
+/** The server's default avatars; an answer without its list is of the wrong shape, not none. */
+async function loadAvatars(): Promise<ReadOutcome<DefaultAvatar[]>> {
+  return readReply(await Api.getDefaultAvatarList(), (obj) => asList<DefaultAvatar>(obj, "avatars"), TAG);
 }
 
 /**
  * Lets the user pick one of the default avatars; answers its key (an image address), or nothing
- * when closed. The current key is preselected (the first avatar when it is not in the list).
+ * when closed. The current key is preselected (the first avatar when it is not in the list). A
+ * failed read says why in the dialog, with a retry.
  */
 export async function showDefaultAvatarDialog(
   currentKey: string,
-  { overlays = defaultOverlays }: { overlays?: Overlays } = {},
+  { overlays = defaultOverlays, reach }: { overlays?: Overlays; reach: ServerReach },
 ): Promise<string | undefined> {
-  const avatars = await loadAvatars();
-  const selected = signal<string | null>(
-    currentKey === "" ? null : ((avatars.find((a) => a.key === currentKey) ?? avatars[0])?.key ?? null),
-  );
-  const key = await overlays.dialog<string>((close) => (
-    <div class="ui-avatar-dialog" data-testid="avatar-dialog">
-      <div class="ui-avatar-dialog-head">
-        <h2>{tr("SelectAvatar")}</h2>
-        <button type="button" class="ui-avatar-close" aria-label={tr("Cancel")} onClick={() => close()}>
-          <Icon name="close" size={22} />
-        </button>
+  const selected = signal<string | null>(null);
+  const avatars = new ServerRead(loadAvatars, {
+    reach,
+    tag: TAG,
+    applied: (list) => {
+      if (selected.peek() !== null || currentKey === "") return;
+      selected.value = (list.find((a) => a.key === currentKey) ?? list[0])?.key ?? null;
+    },
+  });
+  await avatars.load();
+  try {
+    const key = await overlays.dialog<string>((close) => (
+      <div class="ui-avatar-dialog" data-testid="avatar-dialog">
+        <div class="ui-avatar-dialog-head">
+          <h2>{tr("SelectAvatar")}</h2>
+          <button type="button" class="ui-avatar-close" aria-label={tr("Cancel")} onClick={() => close()}>
+            <Icon name="close" size={22} />
+          </button>
+        </div>
+        <ServerReadView read={avatars} empty={<p class="ui-avatar-empty">{tr("NoDefaultAvatar")}</p>}>
+          {(list) => <AvatarGrid avatars={list} selected={selected} />}
+        </ServerReadView>
+        <ConfirmButton selected={selected} onConfirm={(value) => close(value)} />
       </div>
-      {avatars.length === 0 ? (
-        <p class="ui-avatar-empty">{tr("NoDefaultAvatar")}</p>
-      ) : (
-        <AvatarGrid avatars={avatars} selected={selected} />
-      )}
-      <ConfirmButton selected={selected} onConfirm={(value) => close(value)} />
-    </div>
-  ));
-  return key || undefined;
+    ));
+    return key || undefined;
+  } finally {
+    avatars.dispose();
+  }
 }
 
 function AvatarGrid({

@@ -17,9 +17,10 @@ import { HttpClient } from "../../core/network/http-client";
 import { WeChatOAuthClient } from "../../core/network/wechat-oauth";
 import { LoginApiService, ThirdPartyLoginType } from "../../login";
 import { defaultStore } from "../../models/default-store";
-import { isJsonMap, type JsonMap } from "../../models/json";
+import { isJsonMap, type JsonMap, readEach } from "../../models/json";
 import type { JsonValue, KeyValueStore } from "../../platform/key-value-store";
 import { QQSdk, type SocialResponse, WeChatSdk } from "../../platform/social";
+import { type ReadOutcome, readReply } from "../../ui/server-read";
 import { ThirdPartyBindingInfo } from "./third-party-binding-info";
 
 const TAG = "AccountApiService";
@@ -152,24 +153,16 @@ export class AccountApiService {
     this.store()?.set(BINDING_FLAG, on);
   }
 
-  async getThirdPartyBindings(type: string): Promise<ThirdPartyBindingInfo[]> {
-    try {
-      const reply = await Api.listThirdUserInfo(type);
-      if (reply.flag !== 1 || !Array.isArray(reply.obj)) return [];
-      const list: ThirdPartyBindingInfo[] = [];
-      for (const item of reply.obj) {
-        if (!isJsonMap(item)) continue;
-        try {
-          list.push(ThirdPartyBindingInfo.fromJson(item));
-        } catch (error) {
-          logWarn(TAG, `跳过无法读取的绑定: ${describeError(error)}`);
-        }
-      }
-      return list;
-    } catch (error) {
-      logWarn(TAG, `获取第三方绑定失败: ${describeError(error)}`);
-      return [];
-    }
+  /** The account's social accounts; a record that does not read is left out, the others show. */
+  async getThirdPartyBindings(type: string): Promise<ReadOutcome<ThirdPartyBindingInfo[]>> {
+    return readReply(
+      await Api.listThirdUserInfo(type),
+      (obj) =>
+        readEach(obj, ThirdPartyBindingInfo.fromJson, (_, error) =>
+          logWarn(TAG, `跳过无法读取的绑定: ${describeError(error)}`),
+        ),
+      TAG,
+    );
   }
 
   async unbindThirdPartyAccount(id: number): Promise<BindResult> {

@@ -1,4 +1,4 @@
-import { batch, signal } from "@preact/signals-core";
+import { computed, signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { describeError, log } from "../../app/log";
 import type { Navigator } from "../../app/navigator";
@@ -8,6 +8,7 @@ import { DeviceService } from "../../core/device-service";
 import { AppEventType, EventBusExtension } from "../../core/events";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
+import type { ServerReach } from "../../core/network/server-reach";
 import { ThirdPartyBindingsRefresh } from "../../core/session/account-refresh";
 import { LogoutRoutine } from "../../core/session/logout-routine";
 import { sessionStamp } from "../../core/session/session-stamp";
@@ -15,6 +16,7 @@ import { defaultStore } from "../../models/default-store";
 import { isJsonMap } from "../../models/json";
 import { UserInfoModel } from "../../models/user-info-model";
 import { AppLifecycle } from "../../platform/lifecycle";
+import { ServerRead } from "../../ui/server-read";
 import type { AccountApiService, BindResult } from "./account-api-service";
 import { DeleteFailureDialog, ThirdPartyBindingDialog } from "./account-dialogs";
 import type { BindingRow, ThirdPartyBindingInfo } from "./third-party-binding-info";
@@ -30,7 +32,18 @@ const ROW_TEXTS: Record<BindingRow, { bind: string; unbind: string }> = {
 export interface AccountmanagementDeps {
   nav: Navigator;
   overlays: Overlays;
+  reach: ServerReach;
   service: AccountApiService;
+}
+
+/** Each row's entry of the list; the last one of a row decides. */
+function slotsOf(list: readonly ThirdPartyBindingInfo[]): Partial<Record<BindingRow, ThirdPartyBindingInfo>> {
+  const slots: Partial<Record<BindingRow, ThirdPartyBindingInfo>> = {};
+  for (const entry of list) {
+    const row = entry.row;
+    if (row) slots[row] = entry;
+  }
+  return slots;
 }
 
 /** The sign-in identities of the account, its bound social accounts, and the account's deletion. */
@@ -38,8 +51,13 @@ export class AccountmanagementController extends Controller implements ThirdPart
   readonly builderId = "accountmanagement";
   initialUser = new UserInfoModel({});
   readonly user = signal<UserInfoModel | null>(null);
-  readonly wechatBinding = signal<ThirdPartyBindingInfo | null>(null);
-  readonly qqBinding = signal<ThirdPartyBindingInfo | null>(null);
+  /** The bound social accounts; until a read succeeds the switches show nothing they cannot know. */
+  readonly bindings: ServerRead<ThirdPartyBindingInfo[]>;
+  private readonly slots = computed(() => slotsOf(this.bindings.value.value ?? []));
+  readonly wechatBinding = computed(() => this.slots.value.wechat ?? null);
+  readonly qqBinding = computed(() => this.slots.value.qq ?? null);
+  /** Whether the bindings shown are the server's (a switch cannot act on an unread state). */
+  readonly bindingsKnown = computed(() => this.bindings.value.value !== null);
   /** What a switch was asked to become, shown while its bind or unbind runs. */
   readonly pendingSwitch = signal<Partial<Record<BindingRow, boolean>>>({});
   readonly service: AccountApiService;
@@ -56,6 +74,13 @@ export class AccountmanagementController extends Controller implements ThirdPart
     this.nav = deps.nav;
     this.overlays = deps.overlays;
     this.service = deps.service;
+    this.bindings = this.register(
+      new ServerRead(() => this.service.getThirdPartyBindings("1"), {
+        reach: deps.reach,
+        isEmpty: () => false,
+        tag: TAG,
+      }),
+    );
   }
 
   override onInit(): void {
@@ -122,22 +147,8 @@ export class AccountmanagementController extends Controller implements ThirdPart
     if (!this.isClosed) this.overlays.hideLoading();
   }
 
-  async _fetchThirdPartyBindings(): Promise<void> {
-    batch(() => {
-      this.wechatBinding.value = null;
-      this.qqBinding.value = null;
-    });
-    const list = await this.service.getThirdPartyBindings("1");
-    if (this.isClosed) return;
-    const slots: Partial<Record<BindingRow, ThirdPartyBindingInfo>> = {};
-    for (const entry of list) {
-      const row = entry.row;
-      if (row) slots[row] = entry;
-    }
-    batch(() => {
-      this.wechatBinding.value = slots.wechat ?? null;
-      this.qqBinding.value = slots.qq ?? null;
-    });
+  _fetchThirdPartyBindings(): Promise<void> {
+    return this.bindings.load();
   }
 
   async refreshThirdPartyBindings(): Promise<void> {
@@ -208,7 +219,7 @@ export class AccountmanagementController extends Controller implements ThirdPart
   }
 
   private async onBindingChanged(row: BindingRow, on: boolean): Promise<void> {
-    if (this.busy || this.isClosed) return;
+    if (this.busy || this.isClosed || !this.bindingsKnown.peek()) return;
     if (this.user.peek()?.userId == null) {
       await this.loadUserInfo();
       if (this.isClosed) return;

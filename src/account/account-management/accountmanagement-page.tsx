@@ -8,6 +8,7 @@ import { pageServices } from "../../core/page-services";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import type { IconName, PictureName } from "../../ui/icons";
 import { MineCard, MineDivider, MineItem, MineItemWithSwitch } from "../../ui/mine-rows";
+import { ReadFailedBar } from "../../ui/states";
 import { AccountApiService, registeredAccountDeps } from "./account-api-service";
 import { DeleteAccountDialog } from "./account-dialogs";
 import { AccountmanagementController } from "./accountmanagement-controller";
@@ -63,6 +64,14 @@ function AccountmanagementView() {
           ))}
         </MineCard>
         <h2 class="accm-section">{tr("ThirdPartyBinding")}</h2>
+        {c.bindings.status.value === "failed" && (
+          <ReadFailedBar
+            reason={c.bindings.reason.value}
+            awaitsServer={c.bindings.awaitsServer.value}
+            onRetry={() => void c.refreshThirdPartyBindings()}
+            testId="accm-bindings-failed"
+          />
+        )}
         <MineCard testId="accm-bindings">
           {SWITCH_ROWS.map(({ row, title, art }, index) => {
             const on = c.isSwitchOn(row);
@@ -73,7 +82,7 @@ function AccountmanagementView() {
                   art={art}
                   title={tr(title)}
                   value={on}
-                  disabled={pending[row] !== undefined}
+                  disabled={pending[row] !== undefined || !c.bindingsKnown.value}
                   testId={`accm-switch-${row}`}
                   onChanged={() =>
                     void (row === "wechat" ? c.onWeChatBindingChanged(!on) : c.onQQBindingChanged(!on))

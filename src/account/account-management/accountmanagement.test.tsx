@@ -1,7 +1,7 @@
 // The account management page on the stand-in, signed in as the guardian (no social account bound
 // yet), with WeChat and QQ answered by the in-memory SDKs.
 
-import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { API_BASE, createSession, DEMO, GUARDIAN } from "../../../sim/cloud/index";
 import { DEMO_WECHAT_CODE, WECHAT_STAND_IN_PATH } from "../../../sim/cloud/routes/login";
@@ -32,6 +32,7 @@ import type { AccountmanagementController } from "./accountmanagement-controller
 import { ThirdPartyBindingInfo } from "./third-party-binding-info";
 
 const P = "/v1/parent/miniapp";
+const THIRD_PARTY_LIST = `${P}/robotUser/listThirdUserInfo`;
 const stand = boxStandIn();
 let store: KeyValueStore;
 let weChat: MemoryWeChatSdk;
@@ -300,7 +301,7 @@ describe("the binding list", () => {
       super(registeredAccountDeps(overlays));
     }
     override async getThirdPartyBindings() {
-      return this.entries.map((entry) => ThirdPartyBindingInfo.fromJson(entry));
+      return { ok: true as const, value: this.entries.map((entry) => ThirdPartyBindingInfo.fromJson(entry)) };
     }
   }
 
@@ -328,4 +329,19 @@ it("the demo account's own social accounts show bound", async () => {
   store.set("userInfo", { sessionId: demo.sessionId, userId: Number(DEMO.userId) });
   await openPage(new UserInfoModel({ userId: asId(Number(DEMO.userId)) }));
   await until(() => isOn("wechat") && isOn("qq"));
+});
+
+it("a failed read of the bindings says so and leaves the switches alone until the retry reads them", async () => {
+  const demo = createSession(stand.cloud.state, DEMO.userId);
+  registry.find(HttpClient).updateSessionId(demo.sessionId);
+  store.set("userInfo", { sessionId: demo.sessionId, userId: Number(DEMO.userId) });
+  stand.cloud.fault(THIRD_PARTY_LIST, { kind: "status", status: 500 });
+  await openPage(new UserInfoModel({ userId: asId(Number(DEMO.userId)) }));
+  await until(() => screen.queryByTestId("accm-bindings-failed") !== null);
+  expect(switchOf("wechat").hasAttribute("disabled")).toBe(true);
+  fireEvent.click(switchOf("wechat"));
+  expect(screen.queryByTestId("third-party-binding-dialog")).toBeNull();
+  fireEvent.click(within(screen.getByTestId("accm-bindings-failed")).getByTestId("read-retry"));
+  await until(() => isOn("wechat") && isOn("qq"));
+  expect(screen.queryByTestId("accm-bindings-failed")).toBeNull();
 });

@@ -8,6 +8,7 @@ import type { AppEventBus } from "../../core/events/app-event-bus";
 import { tr } from "../../core/langs/tr";
 import { Api, type UserBaseInfoFields } from "../../core/network/api";
 import type { ApiResponse } from "../../core/network/api-response";
+import type { ServerReach } from "../../core/network/server-reach";
 import { type SessionStamp, sessionStamp } from "../../core/session/session-stamp";
 import { problemText, textProblem } from "../../core/validation/user-text";
 import { isJsonMap } from "../../models/json";
@@ -61,6 +62,7 @@ export interface PersonalprofileDeps {
   nav: Navigator;
   overlays: Overlays;
   bus: AppEventBus;
+  reach: ServerReach;
 }
 
 /**
@@ -85,12 +87,14 @@ export class PersonalprofileController extends Controller {
   private readonly nav: Navigator;
   private readonly overlays: Overlays;
   private readonly bus: AppEventBus;
+  private readonly reach: ServerReach;
 
   constructor(deps: PersonalprofileDeps) {
     super();
     this.nav = deps.nav;
     this.overlays = deps.overlays;
     this.bus = deps.bus;
+    this.reach = deps.reach;
   }
 
   override onInit(): void {
@@ -184,7 +188,10 @@ export class PersonalprofileController extends Controller {
   // Avatar.
 
   async onAvatarTap(): Promise<void> {
-    const key = await showDefaultAvatarDialog(this.avatar.peek(), { overlays: this.overlays });
+    const key = await showDefaultAvatarDialog(this.avatar.peek(), {
+      overlays: this.overlays,
+      reach: this.reach,
+    });
     if (key && !this.isClosed) await this._updateAvatar(key);
   }
 

@@ -178,6 +178,20 @@ describe("the first load", () => {
   });
 });
 
+describe("the default avatars", () => {
+  it("a failed read of them says why in the dialog, never 'no avatars'; its retry shows them", async () => {
+    const page = await openProfile();
+    await loaded(page);
+    stand.cloud.fault(`${P}/listDefaultPic`, { kind: "status", status: 500 });
+    fireEvent.click(screen.getByTestId("profile-avatar"));
+    const dialog = await screen.findByTestId("avatar-dialog");
+    expect(within(dialog).getByTestId("read-failed-reason").textContent).not.toBe("");
+    expect(within(dialog).queryByText(tr("NoDefaultAvatar"))).toBeNull();
+    fireEvent.click(within(dialog).getByTestId("read-retry"));
+    await until(() => within(dialog).queryAllByTestId("avatar-choice").length > 0);
+  });
+});
+
 describe("a full edit", () => {
   it("picks avatar, gender, birthday, country and bio, saves, and shows them again after reopening", async () => {
     demoUser().profile = { birthday: "1988-07-21" };

@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { DEMO, type Fault } from "../../../sim/cloud/index";
 import { boxStandIn, repliesHandled, requestsTo, signIn, until } from "../../../test/support/box-fixture";
 import { envelope, PORTAL, readFaults } from "../../../test/support/read-faults";
@@ -18,6 +18,10 @@ const api = (path: string) => `/v1/parent/miniapp${path}`;
 const READ_BACK = api("/command/getCardCommandConf");
 const box = DeviceItemModel.fromJson({ imei: DEMO.boxImei, cardId: 30002, deviceType: "N5100" });
 
+// The pages' code loads once before the tests, so no test's wait holds a first load's transform.
+beforeAll(() =>
+  Promise.all(Object.values(routes).map((entry) => (typeof entry === "function" ? entry() : entry))),
+);
 beforeEach(() => signIn(stand.cloud));
 afterEach(() => cleanup());
 

@@ -5,6 +5,7 @@ import { DeviceModel, DeviceSeriesModel } from "../../models/device-series-model
 import { TodayAlarmResponse } from "../../models/family-records";
 import { type Id, idJson } from "../../models/id";
 import { MileageSta, MonthMileagePageResponse } from "../../models/mileage-models";
+import { tr } from "../langs/tr";
 import {
   changeByGet,
   changeByPost,
@@ -17,9 +18,17 @@ import {
   type Params,
   postJson,
   R,
+  repack,
 } from "./api-calls";
-import type { ApiResponse } from "./api-response";
+import { ApiResponse } from "./api-response";
 import { FORM_CONTENT_TYPE } from "./transport";
+
+/** The series as received, carrying the models fetched for it. */
+function withModels(series: DeviceSeriesModel, models: readonly DeviceModel[]): DeviceSeriesModel {
+  const copy = Object.assign(Object.create(Object.getPrototypeOf(series)), series) as DeviceSeriesModel;
+  (copy as { deviceModels: readonly DeviceModel[] | null }).deviceModels = models;
+  return copy;
+}
 
 export const deviceApi = {
   getDeviceInfo(imei: string): Promise<ApiResponse<DeviceInfoModel>> {
@@ -126,6 +135,25 @@ export const deviceApi = {
 
   getDeviceModel(id: number): Promise<ApiResponse<DeviceModel[]>> {
     return getJson(`${R}/deviceSeries/listDeviceBySeries`, { id }, listConverter(DeviceModel.fromJson));
+  },
+
+  /**
+   * The tenant's series, each with its models asked for in turn; a series without an id is left out.
+   * A series whose models cannot be read keeps those its own record carries; without any, the
+   * catalogue fails with that read's reply rather than showing the series empty.
+   */
+  async getDeviceCatalogue(tenantId: number | string): Promise<ApiResponse<DeviceSeriesModel[]>> {
+    const series = await deviceApi.getDeviceSeries(tenantId);
+    if (series.flag !== 1 || series.obj === null) return series;
+    const list: DeviceSeriesModel[] = [];
+    for (const item of series.obj) {
+      if (item.id === null) continue;
+      const models = await deviceApi.getDeviceModel(item.id);
+      if (models.flag === 1 && models.obj !== null) list.push(withModels(item, models.obj));
+      else if ((item.deviceModels?.length ?? 0) > 0) list.push(item);
+      else return models.flag === 1 ? ApiResponse.failure(tr("ServerReplyUnreadable")) : repack(models);
+    }
+    return ApiResponse.success(list, series.msg);
   },
 
   /** The Bluetooth name is sent only when known and not empty. */

@@ -9,6 +9,7 @@ import { AppEvent, AppEventType } from "../../core/events/app-event";
 import type { AppEventBus } from "../../core/events/app-event-bus";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
+import type { ServerReach } from "../../core/network/server-reach";
 import { pageServices } from "../../core/page-services";
 import { graphemeCount, problemText, textProblem } from "../../core/validation/user-text";
 import { PersonDetailModel } from "../../models/family-records";
@@ -26,6 +27,7 @@ export interface PersonInfoDeps {
   nav: Navigator;
   overlays: Overlays;
   bus: AppEventBus;
+  reach: ServerReach;
 }
 
 /** A new family, or an existing one shown for its creator to edit (read-only for everyone else). */
@@ -41,6 +43,7 @@ export class PersonInfoController extends Controller {
   private readonly nav: Navigator;
   private readonly overlays: Overlays;
   private readonly bus: AppEventBus;
+  private readonly reach: ServerReach;
   private readonly submission = new SubmitGuard();
 
   constructor(deps: PersonInfoDeps) {
@@ -48,6 +51,7 @@ export class PersonInfoController extends Controller {
     this.nav = deps.nav;
     this.overlays = deps.overlays;
     this.bus = deps.bus;
+    this.reach = deps.reach;
   }
 
   override onInit(): void {
@@ -73,7 +77,7 @@ export class PersonInfoController extends Controller {
 
   async onAvatarTap(): Promise<void> {
     if (this.isReadOnly) return;
-    const key = await showDefaultAvatarDialog("", { overlays: this.overlays });
+    const key = await showDefaultAvatarDialog("", { overlays: this.overlays, reach: this.reach });
     if (key && !this.isClosed) this.headImg.value = key;
   }
 

@@ -7,7 +7,7 @@ import { Api } from "../../core/network/api";
 import type { ServerReach } from "../../core/network/server-reach";
 import { pageServices } from "../../core/page-services";
 import type { DeviceModel, DeviceSeriesModel } from "../../models/device-series-model";
-import { JsonTypeError } from "../../models/json";
+import { asList } from "../../models/json";
 import { type ReadOutcome, readReply, ServerRead } from "../../ui/server-read";
 import { openStore } from "../../ui/store-hand-off";
 
@@ -22,12 +22,6 @@ export interface MoreProductsOptions {
 /** The server-reach watch and the store hand-off over the app's overlays. */
 export function moreProductsServices(): MoreProductsOptions {
   return { reach: pageServices().reach, store: () => openStore({ overlays }) };
-}
-
-/** A list a reply must hold; an answer without one is of the wrong shape, not an empty list. */
-function listIn<T>(obj: unknown): T[] {
-  if (!Array.isArray(obj)) throw new JsonTypeError("the reply holds no list");
-  return obj as T[];
 }
 
 /**
@@ -69,26 +63,9 @@ export class MoreProductsController extends Controller {
     return this.catalogue.load();
   }
 
-  /**
-   * The series, then the models of each in turn. A series whose models cannot be read keeps those
-   * its own record carries; without any, the read fails rather than showing the series empty.
-   */
   private async readCatalogue(): Promise<ReadOutcome<DeviceSeriesModel[]>> {
-    const read = readReply(
-      await Api.getDeviceSeries(TenantManager.getTenantId() ?? ""),
-      listIn<DeviceSeriesModel>,
-      TAG,
-    );
-    if (!read.ok) return read;
-    const list: DeviceSeriesModel[] = [];
-    for (const series of read.value) {
-      if (series.id === null) continue;
-      const models = readReply(await Api.getDeviceModel(series.id), listIn<DeviceModel>, TAG);
-      if (models.ok) list.push(withModels(series, models.value));
-      else if ((series.deviceModels?.length ?? 0) > 0) list.push(series);
-      else return models;
-    }
-    return { ok: true, value: list };
+    const reply = await Api.getDeviceCatalogue(TenantManager.getTenantId() ?? "");
+    return readReply(reply, (obj) => asList<DeviceSeriesModel>(obj, "series"), TAG);
   }
 
   get selectedModels(): readonly DeviceModel[] {
@@ -106,11 +83,4 @@ export class MoreProductsController extends Controller {
     }
     await this.store();
   }
-}
-
-/** The series as received, carrying the models fetched for it. */
-function withModels(series: DeviceSeriesModel, models: readonly DeviceModel[] | null): DeviceSeriesModel {
-  const copy = Object.assign(Object.create(Object.getPrototypeOf(series)), series) as DeviceSeriesModel;
-  (copy as { deviceModels: readonly DeviceModel[] | null }).deviceModels = models;
-  return copy;
 }

@@ -12,7 +12,7 @@ import type { ServerReach } from "../../core/network/server-reach";
 import { problemText, textProblem } from "../../core/validation/user-text";
 import { FamilyStore } from "../../family";
 import type { Id } from "../../models/id";
-import { JsonTypeError } from "../../models/json";
+import { asList } from "../../models/json";
 import { readReply, ServerRead } from "../../ui/server-read";
 import { type MessageTemplateModel, MessageTemplateService } from "./message-template";
 
@@ -60,12 +60,6 @@ export interface MapsmsDeps {
   reach: ServerReach;
 }
 
-/** The templates of a reply; an answer without its list is of the wrong shape. */
-function templateListOf(obj: unknown): MessageTemplateModel[] {
-  if (!Array.isArray(obj)) throw new JsonTypeError("the reply holds no list of templates");
-  return obj as MessageTemplateModel[];
-}
-
 /**
  * The map SMS page: the text (typed or from a template), how often the box announces it, vibration
  * and ringing, and the account's templates.
@@ -99,7 +93,12 @@ export class MapsmsController extends Controller {
     this.overlays = deps.overlays;
     this.templateList = this.register(
       new ServerRead(
-        async () => readReply(await MessageTemplateService.getMessageTemplates(), templateListOf, TAG),
+        async () =>
+          readReply(
+            await MessageTemplateService.getMessageTemplates(),
+            (obj) => asList<MessageTemplateModel>(obj, "templates"),
+            TAG,
+          ),
         {
           reach: deps.reach,
           tag: TAG,

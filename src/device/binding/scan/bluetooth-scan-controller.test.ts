@@ -221,6 +221,15 @@ describe("the search", () => {
     expect(t.controller.foundDevices.value).toHaveLength(5);
   });
 
+  it("a failed series read is a failure with its reason, never 'no data'", async () => {
+    cloud.fault("/v1/api/robot/deviceSeries/listSeries", { kind: "status", status: 502 });
+    t = await openScanPage(cloud, [A()]);
+    await until(() => t.controller.catalogue.status.value === "failed", "the failed read");
+    expect(t.controller.catalogue.reason.value).not.toBe("");
+    await t.controller.fetchDeviceSeries();
+    expect(t.controller.seriesList.value).toHaveLength(3);
+  });
+
   it("loads the series one after the other with their models", async () => {
     t = await openScanPage(cloud, [A()]);
     await until(

@@ -2,7 +2,7 @@
 // the filter mode's name checks, pause while Bluetooth is off), the series for binding by hand, and
 // the binding hand-off: the chair's serial number over a short link (binding-probe), then the card
 // look-up and the move to the binding page (binding-lookup).
-import { signal } from "@preact/signals-core";
+import { computed, signal } from "@preact/signals-core";
 import { Controller } from "../../../app/controller";
 import { secondsUntil } from "../../../app/countdown";
 import type { Disposer } from "../../../app/disposable";
@@ -14,11 +14,14 @@ import { registry } from "../../../app/registry";
 import { TenantManager } from "../../../core/dictionaries/tenant-manager";
 import { tr } from "../../../core/langs/tr";
 import { Api } from "../../../core/network/api";
+import type { ServerReach } from "../../../core/network/server-reach";
 import { type BoundDevice, readBoundDevices } from "../../../family";
 import type { DeviceModel, DeviceSeriesModel } from "../../../models/device-series-model";
 import type { Id } from "../../../models/id";
+import { asList } from "../../../models/json";
 import type { BleCentral, BleScanResult } from "../../../platform/ble-central";
 import type { Permissions } from "../../../platform/permissions";
+import { readReply, ServerRead } from "../../../ui/server-read";
 import { allowInBrowserText, openSettingsOrExplain } from "../../../ui/settings-prompt";
 import { WHEELCHAIR_SERVICE_UUID } from "../../ble/bluetooth-connection-manager";
 import { ensureBluetoothReady } from "../../link/readiness";
@@ -56,9 +59,11 @@ export class BluetoothScanController extends Controller {
   readonly bindableNames = new Set<string>();
   readonly submittedNames = new Set<string>();
   readonly pendingCheckNames = new Set<string>();
-  readonly seriesList = signal<readonly DeviceSeriesModel[]>([]);
+  /** The catalogue of series and models to add a device by hand; a failed read says so. */
+  readonly catalogue: ServerRead<DeviceSeriesModel[]>;
+  readonly seriesList = computed<readonly DeviceSeriesModel[]>(() => this.catalogue.value.value ?? []);
   readonly selectedSeriesIndex = signal(0);
-  readonly isLoadingSeries = signal(false);
+  readonly isLoadingSeries = computed(() => this.catalogue.status.value === "loading");
   /** The user's own bound devices: a chair of theirs is named in the list, never offered to bind. */
   readonly boundDevices = signal<readonly BoundDevice[]>([]);
   isDisposed = false;
@@ -80,11 +85,34 @@ export class BluetoothScanController extends Controller {
   private readonly permissions: Permissions;
   private readonly clock: MonotonicClock;
 
-  constructor(services: { ble: BleCentral; permissions: Permissions; clock: MonotonicClock }) {
+  constructor(services: {
+    ble: BleCentral;
+    permissions: Permissions;
+    clock: MonotonicClock;
+    reach: ServerReach;
+  }) {
     super();
     this.ble = services.ble;
     this.permissions = services.permissions;
     this.clock = services.clock;
+    this.catalogue = this.register(
+      new ServerRead(
+        async () =>
+          readReply(
+            await Api.getDeviceCatalogue(TenantManager.getTenantId() ?? ""),
+            (obj) => asList<DeviceSeriesModel>(obj, "series"),
+            TAG,
+          ),
+        {
+          reach: services.reach,
+          tag: TAG,
+          applied: () => {
+            this.selectedSeriesIndex.value = 0;
+            this.refresh();
+          },
+        },
+      ),
+    );
     this.binding = new BindingProbe(this.ble, {
       tag: TAG,
       isClosed: () => this.isDisposed,
@@ -373,35 +401,8 @@ export class BluetoothScanController extends Controller {
 
   // Series and models.
 
-  async fetchDeviceSeries(): Promise<void> {
-    this.isLoadingSeries.value = true;
-    this.refresh();
-    try {
-      const reply = await Api.getDeviceSeries(TenantManager.getTenantId() ?? "");
-      if (reply.flag === 1 && reply.obj) {
-        const result: DeviceSeriesModel[] = [];
-        for (const series of reply.obj) {
-          if (series.id === null) continue;
-          const models = await Api.getDeviceModel(series.id);
-          if (models.flag !== 1) {
-            result.push(series);
-          } else {
-            const copy = Object.assign(Object.create(Object.getPrototypeOf(series)), series);
-            copy.deviceModels = models.obj ?? series.deviceModels;
-            result.push(copy);
-          }
-        }
-        if (!this.isDisposed) {
-          this.seriesList.value = result;
-          if (result.length > 0) this.selectedSeriesIndex.value = 0;
-        }
-      }
-    } catch (error) {
-      log(TAG, `获取设备系列失败: ${errorMessage(error)}`);
-    } finally {
-      this.isLoadingSeries.value = false;
-      this.refresh();
-    }
+  fetchDeviceSeries(): Promise<void> {
+    return this.catalogue.load();
   }
 
   onSelectSeries(index: number): void {

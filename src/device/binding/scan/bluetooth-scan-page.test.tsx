@@ -8,6 +8,7 @@ import { definePage, nav } from "../../../app/navigator";
 import { registry } from "../../../app/registry";
 import { tr } from "../../../core/langs/tr";
 import { HttpClient } from "../../../core/network/http-client";
+import { ServerReach } from "../../../core/network/server-reach";
 import { DeviceModel, DeviceSeriesModel } from "../../../models/device-series-model";
 import { BleCentral } from "../../../platform/ble-central";
 import { MemoryPermissions } from "../../../platform/memory/memory-permissions";
@@ -22,6 +23,7 @@ function show(set: (c: BluetoothScanController) => void) {
     ble: new SimBleCentral(),
     permissions: new MemoryPermissions(),
     clock: new PerformanceClock(),
+    reach: registry.find(ServerReach),
   });
   set(controller);
   const View = BluetoothScanPage.view;
@@ -118,20 +120,20 @@ describe("the bottom section", () => {
     },
   ])("$case: the model grid says so", ({ series, text }) => {
     show((c) => {
-      c.seriesList.value = series;
+      c.catalogue.set(series);
     });
     expect(screen.getByText(text())).toBeTruthy();
   });
 
   it("shows a model without picture with the grey icon and a wheelchair without one with the app logo", () => {
     show((c) => {
-      c.seriesList.value = [
+      c.catalogue.set([
         new DeviceSeriesModel({
           id: 1,
           seriesName: "H",
           deviceModels: [new DeviceModel({ deviceType: "H16" })],
         }),
-      ];
+      ]);
     });
     expect(screen.getByRole("img", { name: "other devices" })).toBeTruthy();
     expect(screen.getByText("H16")).toBeTruthy();

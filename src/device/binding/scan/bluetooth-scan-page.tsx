@@ -4,11 +4,13 @@ import { MonotonicClock } from "../../../app/monotonic-clock";
 import { definePage } from "../../../app/navigator";
 import { registry } from "../../../app/registry";
 import { tr } from "../../../core/langs/tr";
+import { ServerReach } from "../../../core/network/server-reach";
 import type { DeviceModel } from "../../../models/device-series-model";
 import { BleCentral } from "../../../platform/ble-central";
 import { Permissions } from "../../../platform/permissions";
 import { CommonTransparentAppBar } from "../../../ui/common-transparent-app-bar";
 import { PrimaryButton } from "../../../ui/primary-button";
+import { ServerReadView } from "../../../ui/server-read-view";
 import { BluetoothScanController } from "./bluetooth-scan-controller";
 import { RadarScannerAnimation } from "./radar-scanner-animation";
 import { type BluetoothDeviceModel, ScanStatus } from "./scan-models";
@@ -105,13 +107,6 @@ function RadarSection({ controller }: { controller: BluetoothScanController }) {
 function SeriesColumn({ controller }: { controller: BluetoothScanController }) {
   const series = controller.seriesList.value;
   const selected = controller.selectedSeriesIndex.value;
-  if (controller.isLoadingSeries.value && series.length === 0) {
-    return (
-      <div class="scan-series" role="progressbar" aria-label={tr("Loading")} aria-busy="true">
-        <div class="ui-spinner" />
-      </div>
-    );
-  }
   return (
     <ul class="scan-series" data-testid="scan-series">
       {series.map((item, index) => (
@@ -131,12 +126,8 @@ function SeriesColumn({ controller }: { controller: BluetoothScanController }) {
 }
 
 function ModelGrid({ controller }: { controller: BluetoothScanController }) {
-  const series = controller.seriesList.value;
   const models = controller.selectedModels;
-  if (series.length === 0) return <p class="scan-grid-empty">{tr("NoData")}</p>;
-  if (models.length === 0 && !controller.isLoadingSeries.value) {
-    return <p class="scan-grid-empty">{tr("NoModelsInSeries")}</p>;
-  }
+  if (models.length === 0) return <p class="scan-grid-empty">{tr("NoModelsInSeries")}</p>;
   return (
     <div class="scan-grid" data-testid="scan-models">
       {models.map((model: DeviceModel, index) => (
@@ -241,10 +232,18 @@ function BottomSection({ controller }: { controller: BluetoothScanController }) 
         <div class="scan-manual" data-testid="scan-manual">
           <h3 class="scan-manual-title">{tr("ManualAdd")}</h3>
           <hr class="scan-manual-divider" />
-          <div class="scan-manual-body">
-            <SeriesColumn controller={controller} />
-            <ModelGrid controller={controller} />
-          </div>
+          <ServerReadView
+            read={controller.catalogue}
+            empty={<p class="scan-grid-empty">{tr("NoData")}</p>}
+            testId="scan-series-failed"
+          >
+            {() => (
+              <div class="scan-manual-body">
+                <SeriesColumn controller={controller} />
+                <ModelGrid controller={controller} />
+              </div>
+            )}
+          </ServerReadView>
         </div>
       )}
     </section>
@@ -287,5 +286,6 @@ export const BluetoothScanPage = definePage({
       ble: registry.find(BleCentral),
       permissions: registry.find(Permissions),
       clock: registry.find(MonotonicClock),
+      reach: registry.find(ServerReach),
     }),
 });
