@@ -123,6 +123,14 @@ describe("the Bluetooth scan page in the browser", () => {
       expect(await own.locator("[data-testid='scan-device-bound-as']").textContent()).toBe(boundAs);
       expect(await own.locator("button").count()).toBe(0);
       expect(await stock.locator(".scan-device-bind").textContent()).toBe(bind);
+      // The own chair's card and its label lie inside the list, as the others' do.
+      const edge = async (selector: string) => {
+        const box = await own.locator(selector).boundingBox();
+        return box ? Math.round(box.x + box.width) : Number.NaN;
+      };
+      const list = await scanPage.locator("[data-testid='scan-devices']").boundingBox();
+      const right = list ? Math.round(list.x + list.width) : Number.NaN;
+      expect((await edge(".scan-device")) <= right && (await edge(".scan-device-bound")) <= right).toBe(true);
       // A tap on the own chair starts nothing.
       await own.click();
       expect(await topPage(page)).toBe("BluetoothScanPage");

@@ -437,6 +437,11 @@ describe("the agreement page", () => {
     });
     await settle(() => document.querySelector("[data-testid='empty-state']") !== null);
     expect(r.views.created).toEqual([]);
-    expect(document.querySelector("[data-page='ProtocolpresentationPage'] h1")?.textContent).toBe("协议展示");
+    const title = () => document.querySelector("[data-page='ProtocolpresentationPage'] h1")?.textContent;
+    expect(title()).toBe("协议展示");
+    act(() => {
+      currentLocale.value = enUS;
+    });
+    await settle(() => title() === "Agreement");
   });
 });

@@ -94,7 +94,7 @@ function ProtocolView() {
   );
   return (
     <main class="h5-page">
-      <CommonTransparentAppBar title={controller.label ?? "协议展示"} actions={withdraw} />
+      <CommonTransparentAppBar title={controller.label ?? tr("ProtocolPresentation")} actions={withdraw} />
       {controller.url ? (
         <H5Host url={controller.url} controller={controller} bridge={false} />
       ) : (
