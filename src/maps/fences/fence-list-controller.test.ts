@@ -41,6 +41,12 @@ async function openList(rows?: FenceRow[], pick: () => Promise<number | undefine
   return controller;
 }
 
+/** The seconds left that a card of fence `pathId` shows. */
+const countdown = (controller: ElectronicfencelistController, pathId: number) => {
+  const shown = controller.fenceList.value.find((item) => item.pathId === asId(pathId));
+  return shown && controller.countdownOf(shown)?.value;
+};
+
 const fence = (pathId: number, extra: Partial<FenceRow> = {}): FenceRow => ({
   imei: DEMO.wheelchairImei,
   pathId,
@@ -112,7 +118,7 @@ describe("the fence list", () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "performance"] });
     // The timer started before the clock was faked: start it again on the fake clock.
     await controller.loadFenceList();
-    const left = () => controller.countdownMap.get(asId(7))?.value;
+    const left = () => countdown(controller, 7);
     expect(left()).toBe(3);
     vi.advanceTimersByTime(1000);
     expect(left()).toBe(2);
@@ -121,7 +127,7 @@ describe("the fence list", () => {
     vi.advanceTimersByTime(2000);
     expect(left()).toBe(0);
     await until(() => requests("/listCardRelation").length === lists + 1);
-    await until(() => controller.countdownMap.get(asId(7))?.value === 120);
+    await until(() => countdown(controller, 7) === 120);
   });
 
   it("after ten minutes in the background shows ten minutes less at once, and reads the list again", async () => {
@@ -131,7 +137,7 @@ describe("the fence list", () => {
     registry.put(clock, { as: MonotonicClock });
     registry.put(lifecycle, { as: AppLifecycle });
     const controller = await openList([fence(7, { isActive: 2, closeEndMinute: 3725 })]);
-    const left = () => controller.countdownMap.get(asId(7))?.value;
+    const left = () => countdown(controller, 7);
     vi.advanceTimersByTime(2000);
     expect(left()).toBe(3723);
 
@@ -163,7 +169,7 @@ describe("the fence list", () => {
       isActive: 2,
       closeEndMinute: 3600,
     });
-    await until(() => controller.countdownMap.get(asId(501))?.value === 3600);
+    await until(() => countdown(controller, 501) === 3600);
 
     fenceRows(cloud.state).splice(0, Infinity);
     const enabled = () => controller.fenceList.value.find((item) => item.pathId === asId(501))?.isEnabled;

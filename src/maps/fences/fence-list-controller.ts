@@ -58,10 +58,15 @@ export class ElectronicfencelistController extends Controller {
   /** The device's fences as last read, with the user's switches and deletions since. */
   readonly fences: ServerRead<ElectronicFence[]>;
   readonly fenceList = computed(() => this.fences.value.value ?? []);
-  /** The seconds left per fence, re-seeded on every load. */
+  /**
+   * The seconds left per fence, made when its card first shows them (a list of thousands draws a
+   * few); each read sets them again.
+   */
   readonly countdownMap = new Map<Id, Signal<number>>();
-  /** When each fence's switch-off ends on the monotonic clock, and the seconds it was seeded with. */
-  private readonly countdownEnds = new Map<Id, { end: number; lengthMs: number }>();
+  /** When the list was last read, on the monotonic clock: a switch-off ends its seconds after it. */
+  private readAt = 0;
+  /** The clock at the last look at the countdowns: a switch-off that ended since reloads the list. */
+  private lookedAt = 0;
   private stopCountdown: (() => void) | null = null;
   private readonly nav: Navigator;
   private readonly overlays: Overlays;
@@ -116,17 +121,14 @@ export class ElectronicfencelistController extends Controller {
   }
 
   private async fencesRead(fences: ElectronicFence[]): Promise<void> {
-    const now = this.clock.now();
-    for (const fence of fences) {
-      if (fence.pathId !== null && fence.closeEndMinute !== null) {
-        // The drawn card keeps the signal it was given: a new read changes its value.
-        const shown = this.countdownMap.get(fence.pathId);
-        if (shown) shown.value = fence.closeEndMinute;
-        else this.countdownMap.set(fence.pathId, signal(fence.closeEndMinute));
-        const lengthMs = fence.closeEndMinute * 1000;
-        this.countdownEnds.set(fence.pathId, { end: now + lengthMs, lengthMs });
+    this.readAt = this.clock.now();
+    this.lookedAt = this.readAt;
+    // A drawn card keeps the signal it was given: a new read changes its value.
+    if (this.countdownMap.size > 0)
+      for (const fence of fences) {
+        const shown = fence.pathId === null ? undefined : this.countdownMap.get(fence.pathId);
+        if (shown && fence.closeEndMinute !== null) shown.value = fence.closeEndMinute;
       }
-    }
     this.startCountdown();
     // A look-up as long as the list goes out once its first cards are on screen.
     await this.disposables.afterPaint();
@@ -189,16 +191,34 @@ export class ElectronicfencelistController extends Controller {
     this.stopCountdown = stop;
   }
 
+  /** The seconds left of a fence's limited switch-off, counting while it is off; none without one. */
+  countdownOf(fence: ElectronicFence): Signal<number> | undefined {
+    if (fence.pathId === null || fence.closeEndMinute === null) return undefined;
+    let left = this.countdownMap.get(fence.pathId);
+    if (!left) {
+      left = signal(fence.isEnabled ? fence.closeEndMinute : this.secondsLeft(fence.closeEndMinute));
+      this.countdownMap.set(fence.pathId, left);
+    }
+    return left;
+  }
+
+  private secondsLeft(seconds: number, now = this.clock.now()): number {
+    return secondsUntil(this.readAt + seconds * 1000, now, seconds * 1000);
+  }
+
   private updateCountdown(): void {
     const now = this.clock.now();
+    const since = this.lookedAt;
+    this.lookedAt = now;
+    let ended = false;
     for (const fence of this.fenceList.peek()) {
       if (fence.pathId === null || fence.isEnabled || fence.closeEndMinute === null) continue;
       const left = this.countdownMap.get(fence.pathId);
-      const ends = this.countdownEnds.get(fence.pathId);
-      if (!left || !ends || left.peek() < 1) continue;
-      left.value = secondsUntil(ends.end, now, ends.lengthMs);
-      if (left.peek() === 0) void this.loadFenceList();
+      if (left) left.value = this.secondsLeft(fence.closeEndMinute, now);
+      const end = this.readAt + fence.closeEndMinute * 1000;
+      if (end > since && end <= now) ended = true;
     }
+    if (ended) void this.loadFenceList();
   }
 
   async onFenceToggle(fence: ElectronicFence, enable: boolean): Promise<void> {

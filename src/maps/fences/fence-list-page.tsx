@@ -53,7 +53,7 @@ function FenceCard({
   fence: ElectronicFence;
 }) {
   const name = fence.pathName ?? tr("UnnamedFence");
-  const left = fence.pathId === null ? undefined : controller.countdownMap.get(fence.pathId);
+  const left = controller.countdownOf(fence);
   const confirmDelete = async () => {
     const confirmed = await showConfirm({
       variant: "card",
