@@ -12,8 +12,10 @@ export abstract class AppLifecycle {
   abstract onPause(listener: () => void): () => void;
   abstract onResume(listener: () => void): () => void;
   /**
-   * Coming back to the foreground after at least `minAwayMs` in the background, measured on the
-   * monotonic clock; the listener gets the time away. A shorter trip away says nothing.
+   * Coming back to the foreground after at least `minAwayMs` in the background; the listener gets
+   * the time away. A shorter trip away says nothing. The time away is the monotonic clock's, or the
+   * wall clock's where that ran further: on some phones the monotonic clock stands still while the
+   * phone sleeps. A wall clock set back never shortens it; one set ahead costs a read at most.
    */
   abstract onReturnAfter(minAwayMs: number, listener: (awayMs: number) => void): () => void;
   /** Leaves the app (to the phone's home screen); in a browser this does nothing. */
@@ -26,7 +28,7 @@ export abstract class LifecycleEvents implements AppLifecycle {
   private readonly pause = new Listeners<void>();
   private readonly resume = new Listeners<void>();
   private readonly returned = new Listeners<number>();
-  private pausedAt: number | null = null;
+  private pausedAt: { monotonic: number; wall: number } | null = null;
 
   constructor(private readonly clock: MonotonicClock) {}
 
@@ -48,7 +50,7 @@ export abstract class LifecycleEvents implements AppLifecycle {
 
   /** The app went to the background; a second report keeps the first moment. */
   protected paused(): void {
-    this.pausedAt ??= this.clock.now();
+    this.pausedAt ??= { monotonic: this.clock.now(), wall: Date.now() };
     this.pause.emit();
   }
 
@@ -57,6 +59,7 @@ export abstract class LifecycleEvents implements AppLifecycle {
     const since = this.pausedAt;
     this.pausedAt = null;
     this.resume.emit();
-    if (since !== null) this.returned.emit(this.clock.now() - since);
+    if (since !== null)
+      this.returned.emit(Math.max(this.clock.now() - since.monotonic, Date.now() - since.wall));
   }
 }

@@ -19,8 +19,9 @@ afterEach(() => {
   Reflect.deleteProperty(document, "visibilityState");
 });
 
-// The time away is what the page was hidden, on the monotonic clock; wall-clock changes meanwhile
-// (the phone's clock set back or ahead) neither hide a return nor invent one.
+// The time away is what the page was hidden: the phone's clock set back meanwhile never hides a
+// return, and a wall clock that ran further than the monotonic one (a phone asleep, whose monotonic
+// clock stood still) counts; a clock set ahead then costs one read again, nothing worse.
 describe("coming back to the foreground", () => {
   it.each([
     { case: "ten minutes away", awayMs: 600_000, wallShiftMs: 0, heard: [600_000] },
@@ -33,10 +34,16 @@ describe("coming back to the foreground", () => {
       heard: [600_000],
     },
     {
+      case: "a glance on the monotonic clock, ten minutes asleep on the wall clock",
+      awayMs: 5_000,
+      wallShiftMs: 600_000,
+      heard: [605_000],
+    },
+    {
       case: "a glance, the clock set ahead 400 days",
       awayMs: 5_000,
       wallShiftMs: 400 * 86_400_000,
-      heard: [],
+      heard: [5_000 + 400 * 86_400_000],
     },
   ])("$case", ({ awayMs, wallShiftMs, heard }) => {
     const lifecycle = new WebLifecycle(new PerformanceClock(), window);
