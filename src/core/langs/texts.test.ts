@@ -206,9 +206,10 @@ const isNameField = (node: ts.Node) =>
     ts.isIdentifier(node.parent.expression) &&
     LOG_CALLS.has(node.parent.expression.text));
 
-function keysUsedInCode(root: string): Map<string, string> {
+/** Every use of a text key in the app's code, each with its file and line below `root`. */
+function keysUsedInCode(root: string): Array<[key: string, where: string]> {
   const known = new Set([...Object.keys(zh), ...Object.keys(en)]);
-  const used = new Map<string, string>();
+  const used: Array<[string, string]> = [];
   const sources = (dir: string): string[] =>
     readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
       const path = join(dir, entry.name);
@@ -230,9 +231,9 @@ function keysUsedInCode(root: string): Map<string, string> {
     const visit = (node: ts.Node): void => {
       if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === "tr") {
         const [key] = node.arguments;
-        if (key) for (const literal of literals(key)) used.set(literal.text, where(literal));
+        if (key) for (const literal of literals(key)) used.push([literal.text, where(literal)]);
       } else if (ts.isStringLiteralLike(node) && known.has(node.text) && !isNameField(node)) {
-        used.set(node.text, where(node));
+        used.push([node.text, where(node)]);
       }
       ts.forEachChild(node, visit);
     };
@@ -241,22 +242,29 @@ function keysUsedInCode(root: string): Map<string, string> {
   return used;
 }
 
-describe("keys used in code", () => {
+// Parsing every source file is the slow part: both checks share one pass, whose time grows with the
+// code rather than with anything the test waits on.
+describe("keys used in code", { timeout: 30_000 }, () => {
+  let parsed: Array<[string, string]> | undefined;
+  const used = () => {
+    parsed ??= keysUsedInCode(join(__dirname, "../.."));
+    return parsed;
+  };
+
   it("have a text in both languages", () => {
-    const used = keysUsedInCode(join(__dirname, "../.."));
-    expect(used.size).toBeGreaterThan(100);
-    const missing = [...used]
+    expect(new Set(used().map(([key]) => key)).size).toBeGreaterThan(100);
+    const missing = used()
       .filter(([key]) => !Object.hasOwn(zh, key) || !Object.hasOwn(en, key))
       .map(([key, where]) => `${where} ${key}`);
-    expect(missing).toEqual([]);
+    expect([...new Set(missing)]).toEqual([]);
   });
 
   it("by the first page and what every page shares are in the first page's texts", () => {
     const startTable = (files: object) => mergeTextFiles(files as typeof zhStart).table;
     const [zhFirst, enFirst] = [startTable(zhStart), startTable(enStart)];
-    const src = join(__dirname, "../..");
-    const missing = ["app", "core", "login", "models", "platform", "startup", "ui"]
-      .flatMap((folder) => [...keysUsedInCode(join(src, folder))])
+    const firstPageFolders = ["app", "core", "login", "models", "platform", "startup", "ui"];
+    const missing = used()
+      .filter(([, where]) => firstPageFolders.some((folder) => where.startsWith(`${folder}/`)))
       .filter(([key]) => !Object.hasOwn(zhFirst, key) || !Object.hasOwn(enFirst, key))
       .map(([key, where]) => `${where} ${key}`);
     expect(missing).toEqual([]);
