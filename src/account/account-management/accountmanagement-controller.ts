@@ -11,12 +11,12 @@ import { Api } from "../../core/network/api";
 import type { ServerReach } from "../../core/network/server-reach";
 import { ThirdPartyBindingsRefresh } from "../../core/session/account-refresh";
 import { LogoutRoutine } from "../../core/session/logout-routine";
-import { sessionStamp } from "../../core/session/session-stamp";
 import { defaultStore } from "../../models/default-store";
 import { isJsonMap } from "../../models/json";
 import { UserInfoModel } from "../../models/user-info-model";
 import { AppLifecycle } from "../../platform/lifecycle";
 import { ServerRead } from "../../ui/server-read";
+import { readServerProfile } from "../server-profile";
 import type { AccountApiService, BindResult } from "./account-api-service";
 import { DeleteFailureDialog, ThirdPartyBindingDialog } from "./account-dialogs";
 import type { BindingRow, ThirdPartyBindingInfo } from "./third-party-binding-info";
@@ -51,6 +51,8 @@ export class AccountmanagementController extends Controller implements ThirdPart
   readonly builderId = "accountmanagement";
   initialUser = new UserInfoModel({});
   readonly user = signal<UserInfoModel | null>(null);
+  /** The server's profile behind the identities shown. */
+  readonly profile: ServerRead<UserInfoModel>;
   /** The bound social accounts; until a read succeeds the switches show nothing they cannot know. */
   readonly bindings: ServerRead<ThirdPartyBindingInfo[]>;
   private readonly slots = computed(() => slotsOf(this.bindings.value.value ?? []));
@@ -74,6 +76,17 @@ export class AccountmanagementController extends Controller implements ThirdPart
     this.nav = deps.nav;
     this.overlays = deps.overlays;
     this.service = deps.service;
+    this.profile = this.register(
+      new ServerRead(() => readServerProfile(this.disposables, PROFILE_TIMEOUT_MS, TAG), {
+        reach: deps.reach,
+        isEmpty: () => false,
+        tag: TAG,
+        applied: async (fresh) => {
+          this.user.value = fresh;
+          await fresh.saveToLocal();
+        },
+      }),
+    );
     this.bindings = this.register(
       new ServerRead(() => this.service.getThirdPartyBindings("1"), {
         reach: deps.reach,
@@ -163,42 +176,17 @@ export class AccountmanagementController extends Controller implements ThirdPart
     }
   }
 
-  /** Keeps a fresh server profile as the page's and the cached one; failures keep what was shown. */
-  private async adoptServerProfile(request: Promise<Awaited<ReturnType<typeof Api.getUserInfo>>>) {
-    const session = sessionStamp();
-    const reply = await request;
-    if (reply.flag !== 1 || !isJsonMap(reply.obj) || this.isClosed || !session.holds()) return false;
-    const fresh = UserInfoModel.fromJson(reply.obj);
-    this.user.value = fresh;
-    await fresh.saveToLocal();
-    return true;
-  }
-
   async loadUserInfo(): Promise<void> {
     this.overlays.showLoading(tr("Loading"));
-    let timer: (() => void) | undefined;
-    try {
-      const timedOut = new Promise<never>((_, reject) => {
-        timer = this.timeout(() => reject(new Error("获取用户信息超时")), PROFILE_TIMEOUT_MS);
-      });
-      await Promise.race([this.adoptServerProfile(Api.getUserInfo()), timedOut]);
-    } catch (error) {
-      log(TAG, `获取用户信息失败: ${describeError(error)}`);
-    } finally {
-      timer?.();
-    }
+    await this.profile.load();
     if (this.isClosed) return;
     await this.pause(500);
     if (!this.isClosed) this.overlays.hideLoading();
   }
 
   private async onUserInfoUpdated(): Promise<void> {
-    try {
-      if (!(await this.adoptServerProfile(Api.getUserInfo()))) return;
-      await this.fetchWithIndicator(500);
-    } catch (error) {
-      log(TAG, `刷新用户信息失败: ${describeError(error)}`);
-    }
+    await this.profile.load();
+    if (!this.isClosed && this.profile.status.peek() === "ready") await this.fetchWithIndicator(500);
   }
 
   binding(row: BindingRow): ThirdPartyBindingInfo | null {

@@ -48,6 +48,14 @@ function AccountmanagementView() {
     <main class="acc-page accm-page" data-dark={dark}>
       <CommonTransparentAppBar title={tr("AccountManagement")} isDark={dark} />
       <div class="accm-list">
+        {c.profile.status.value === "failed" && (
+          <ReadFailedBar
+            reason={c.profile.reason.value}
+            awaitsServer={c.profile.awaitsServer.value}
+            onRetry={() => void c.loadUserInfo()}
+            testId="accm-profile-failed"
+          />
+        )}
         <MineCard testId="accm-identities">
           {identities.map((row, index) => (
             <Fragment key={row.key}>

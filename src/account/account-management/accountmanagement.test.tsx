@@ -163,6 +163,16 @@ describe("the identity rows", () => {
   });
 });
 
+it("a failed profile read says so over the identities handed in; the retry shows the server's", async () => {
+  stand.cloud.fault(`${P}/robotUser/getUserInfo`, { kind: "status", status: 500 });
+  const c = await openPage();
+  await until(() => screen.queryByTestId("accm-profile-failed") !== null);
+  expect(c.user.value?.email ?? null).toBeNull();
+  fireEvent.click(within(screen.getByTestId("accm-profile-failed")).getByTestId("read-retry"));
+  await until(() => c.user.value?.nickName === "演示监护人");
+  expect(screen.queryByTestId("accm-profile-failed")).toBeNull();
+});
+
 describe("binding WeChat", () => {
   it("binds after the card and the matching authorisation, the switch following the server's list; then unbinds", async () => {
     await openPage();

@@ -15,6 +15,8 @@ import { isJsonMap } from "../../models/json";
 import { UserInfoModel } from "../../models/user-info-model";
 import { showCountrySelectDialog } from "../../ui/country-select-dialog";
 import { showDefaultAvatarDialog } from "../../ui/default-avatar-dialog";
+import { type ReadOutcome, ServerRead } from "../../ui/server-read";
+import { readServerProfile } from "../server-profile";
 import { birthdaySelectDialog, type Gender, genderSelectDialog } from "./profile-pickers";
 import type { UsernamesettingsArguments } from "./usernamesettings-controller";
 
@@ -84,6 +86,8 @@ export class PersonalprofileController extends Controller {
   readonly isSaving = signal(false);
   /** Edits per field, so a reply that was under way when the user changed a field leaves it alone. */
   private readonly edits = new Map<Field, number>();
+  /** The read of the server's profile: a failure is said over the stored profile shown. */
+  readonly profile: ServerRead<{ model: UserInfoModel; since: EditMarks }>;
   private readonly nav: Navigator;
   private readonly overlays: Overlays;
   private readonly bus: AppEventBus;
@@ -95,6 +99,17 @@ export class PersonalprofileController extends Controller {
     this.overlays = deps.overlays;
     this.bus = deps.bus;
     this.reach = deps.reach;
+    this.profile = this.register(
+      new ServerRead(() => this.readProfile(), {
+        reach: deps.reach,
+        isEmpty: () => false,
+        tag: TAG,
+        applied: async ({ model, since }) => {
+          await model.saveToLocal();
+          if (!this.isClosed) this._initDataWithUserInfo(model, since);
+        },
+      }),
+    );
   }
 
   override onInit(): void {
@@ -139,16 +154,14 @@ export class PersonalprofileController extends Controller {
     } catch (error) {
       log(TAG, `读取本地用户信息失败: ${describeError(error)}`);
     }
-    const session = sessionStamp();
-    try {
-      const reply = await this.disposables.limit(Api.getUserInfo(), PROFILE_LOAD_TIMEOUT_MS, () => null);
-      if (this.isClosed || !session.holds() || reply?.flag !== 1 || !reply.obj) return;
-      const model = UserInfoModel.fromJson(reply.obj);
-      await model.saveToLocal();
-      if (!this.isClosed) this._initDataWithUserInfo(model, since);
-    } catch (error) {
-      log(TAG, `加载用户信息失败: ${describeError(error)}`);
-    }
+    if (!this.isClosed) await this.profile.load();
+  }
+
+  /** The server's profile, with the edits made before it was asked for. */
+  private async readProfile(): Promise<ReadOutcome<{ model: UserInfoModel; since: EditMarks }>> {
+    const since = this.marks();
+    const read = await readServerProfile(this.disposables, PROFILE_LOAD_TIMEOUT_MS, TAG);
+    return read.ok ? { ok: true, value: { model: read.value, since } } : read;
   }
 
   /** Shows a profile; with marks, fields the user changed since then keep the user's value. */

@@ -5,6 +5,7 @@ import { definePage } from "../../app/navigator";
 import { tr } from "../../core/langs/tr";
 import { pageServices } from "../../core/page-services";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
+import { ReadFailedBar } from "../../ui/states";
 import { PersonalprofileController } from "./personalprofile-controller";
 import { blurOutsideFields, ProfileAvatar, ProfileItem } from "./profile-parts";
 import "./profile.css";
@@ -62,6 +63,14 @@ function PersonalprofileView() {
         }
       />
       <div class="profile-body">
+        {c.profile.status.value === "failed" && (
+          <ReadFailedBar
+            reason={c.profile.reason.value}
+            awaitsServer={c.profile.awaitsServer.value}
+            onRetry={() => void c.profile.load()}
+            testId="profile-read-failed"
+          />
+        )}
         <button
           type="button"
           class="profile-avatar"

@@ -4,6 +4,7 @@ import { ok } from "../../../sim/cloud/envelope";
 import { DEMO } from "../../../sim/cloud/index";
 import { installUserRoutes } from "../../../sim/cloud/routes/user";
 import { boxStandIn, requestsTo, signIn, until } from "../../../test/support/box-fixture";
+import { readFaults } from "../../../test/support/read-faults";
 import { definePage, nav } from "../../app/navigator";
 import { overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
@@ -149,6 +150,23 @@ describe("the profile's save", () => {
 });
 
 describe("the first load", () => {
+  it.each(readFaults('{"flag":1,"msg":"ok","obj":{"nickName":'))(
+    "%s keeps the stored profile on show under a failure with its reason; the retry shows the server's",
+    async (_, fault) => {
+      new UserInfoModel({ nickName: "本地的" }).saveToLocal(store);
+      demoUser().nickname = "服务器的";
+      stand.cloud.fault(`${P}/getUserInfo`, fault, 2);
+      const page = await openProfile();
+      await until(() => screen.queryByTestId("profile-read-failed") !== null);
+      expect(page.nickname.value).toBe("本地的");
+      expect(screen.getByTestId("read-failed-reason").textContent).not.toMatch(/^(ok|)$/);
+      stand.cloud.clearFaults();
+      fireEvent.click(screen.getByTestId("read-retry"));
+      await until(() => page.nickname.value === "服务器的");
+      expect(screen.queryByTestId("profile-read-failed")).toBeNull();
+    },
+  );
+
   it("gives up on the server after 8 s, drops its late reply, and leaves no timer once the page closed", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     try {
