@@ -26,6 +26,8 @@ export interface HomeHost {
   readonly currentTabIndex: Signal<number>;
   readonly batteryLevel: ReadonlySignal<number | null>;
   readonly userInfo: FamilyStore["userInfo"];
+  /** A trial account, by its profile or, while that has not arrived, by its stored session. */
+  readonly isTrialAccount: boolean;
   readonly currentFamilyMember: FamilyMemberModel | null;
   readonly currentPersonId: Id | null;
   readonly currentDevice: DeviceItemModel | null;

@@ -13,7 +13,7 @@ import { Api } from "../core/network/api";
 import type { ServerReach } from "../core/network/server-reach";
 import { pageServices } from "../core/page-services";
 import { AliyunPushService } from "../core/push/aliyun-push-service";
-import { sessionStamp } from "../core/session/session-stamp";
+import { isTrialAccount, sessionStamp } from "../core/session/session-stamp";
 import { type FoldAction, WheelchairCommands, WheelchairLink } from "../device";
 import { FamilyStore } from "../family";
 import { LoginApiService } from "../login";
@@ -21,7 +21,6 @@ import type { DeviceItemModel } from "../models/device-records";
 import type { DeviceType } from "../models/device-type";
 import { type FamilyMemberModel, TodayAlarmResponse } from "../models/family-records";
 import { type Id, idJson, idOf } from "../models/id";
-import { isJsonMap } from "../models/json";
 import { UserInfoModel } from "../models/user-info-model";
 import { AppStores } from "../platform/app-stores";
 import { Connectivity } from "../platform/connectivity";
@@ -561,11 +560,8 @@ export class HomePageController extends Controller implements HomePageState {
   }
 
   /** A trial account, by its profile or, while that has not arrived, by its stored session. */
-  private get isTrialAccount(): boolean {
-    const profile = this.userInfo.peek()?.userType;
-    if (profile !== undefined && profile !== null) return profile === 2;
-    const session = this._storage.get("userInfo");
-    return isJsonMap(session) && session.userType === 2;
+  get isTrialAccount(): boolean {
+    return isTrialAccount(this.userInfo.peek(), this._storage);
   }
 
   _isCurrentPageHome(): boolean {

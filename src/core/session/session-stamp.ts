@@ -11,6 +11,27 @@ export function storedSessionId(store: KeyValueStore | undefined): string | unde
   return typeof id === "string" && id !== "" ? id : undefined;
 }
 
+/** The account type of a trial ("experience") account, in the profile and in the stored session. */
+export const TRIAL_USER_TYPE = 2;
+
+/**
+ * A trial account, by its profile's type or, while the profile has not arrived (its answer can come
+ * late), by the stored session's, which the login wrote.
+ */
+export function isTrialAccount(
+  profile: { userType: number | null } | null | undefined,
+  store: KeyValueStore | undefined,
+): boolean {
+  const type = profile?.userType;
+  if (type !== undefined && type !== null) return type === TRIAL_USER_TYPE;
+  const session = store?.get("userInfo");
+  return (
+    typeof session === "object" &&
+    session !== null &&
+    (session as Record<string, unknown>).userType === TRIAL_USER_TYPE
+  );
+}
+
 /** The session the next request carries: the stored one, else the client's default. */
 function currentSessionId(store: KeyValueStore | undefined): string | undefined {
   return storedSessionId(store) ?? registry.maybeFind(HttpClient)?.defaultSessionId;

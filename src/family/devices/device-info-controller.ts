@@ -11,6 +11,7 @@ import { AppEvent, AppEventType } from "../../core/events/app-event";
 import type { AppEventBus } from "../../core/events/app-event-bus";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
+import { isTrialAccount } from "../../core/session/session-stamp";
 import { cutToGraphemes, problemText, textProblem } from "../../core/validation/user-text";
 import type { DeviceCardModel } from "../../models/device-records";
 import { type Id, idOf } from "../../models/id";
@@ -24,7 +25,6 @@ export const GUIDE_SHOWN_KEY = "has_shown_device_info_guide";
 export const GUIDE_DELAY_MS = 500;
 export const NICKNAME_MAX = 10;
 export const SN_MAX = 15;
-const TRIAL_USER = 2;
 
 export interface DeviceInfoDeps {
   nav: Navigator;
@@ -325,7 +325,7 @@ export class DeviceInfoController extends Controller {
 
   async _checkAndShowDeviceInfoGuide(): Promise<void> {
     try {
-      if (this.family.userInfo.peek()?.userType === TRIAL_USER) return;
+      if (isTrialAccount(this.family.userInfo.peek(), this.store)) return;
       if (this.family.deviceList.peek().length > 0) return;
     } catch (error) {
       log(TAG, `引导检查失败: ${describeError(error)}`);

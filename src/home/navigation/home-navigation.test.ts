@@ -118,14 +118,25 @@ describe("the back key and the phone's clock", () => {
 describe("trial accounts", () => {
   const trialUser = () => new UserInfoModel({ userId: asId(Number(TRIAL.userId)), userType: 2 });
 
-  it.each<[string, (n: HomeNavigation) => unknown]>([
+  const taps: Array<[string, (n: HomeNavigation) => unknown]> = [
     ["settings", (n) => n.onSettingsTap()],
     ["member management", (n) => n.onMemberManageTap()],
     ["the header's add button", (n) => n.onAddTap()],
     ["the family selector", (n) => n.onMyFamilyTap()],
-  ])("tapping %s opens the complete-information page", async (_, tap) => {
-    const { navigation, home } = await rig();
-    home.userInfo.value = trialUser();
+  ];
+  // The profile's answer can come late: until it does, the stored session says it is a trial.
+  it.each(
+    taps.flatMap(([name, tap]) => [
+      [name, "by its profile", tap] as const,
+      [name, "by its stored session, the profile not arrived yet", tap] as const,
+    ]),
+  )("tapping %s opens the complete-information page, the trial known %s", async (_, known, tap) => {
+    const { navigation, home, store } = await rig();
+    if (known === "by its profile") home.userInfo.value = trialUser();
+    else {
+      store.set("userInfo", { ...(store.get("userInfo") as object), userType: 2 });
+      home.userInfo.value = null;
+    }
     await tap(navigation);
     expect(top()).toBe(CompleteInformationPage.name);
     expect(overlays.layers.value).toEqual([]);

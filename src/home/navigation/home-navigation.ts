@@ -96,7 +96,7 @@ export class HomeNavigation {
   // Trial accounts.
 
   _checkAndBlockTrialAccount(): boolean {
-    if (this.home.userInfo.peek()?.userType !== 2) return false;
+    if (!this.home.isTrialAccount) return false;
     void this.push("CompleteInformationPage");
     return true;
   }
@@ -278,7 +278,7 @@ export class HomeNavigation {
 
   _checkAndShowBindMethodGuide(): void {
     const home = this.home;
-    if (home.userInfo.peek()?.userType === 2) return;
+    if (home.isTrialAccount) return;
     if (home.family.deviceList.peek().length > 0) return;
     if (home._storage.getBool(BIND_METHOD_GUIDE_KEY) === true) return;
     if (!this.nav.current) return;
