@@ -1,12 +1,13 @@
 import { useSignalEffect } from "@preact/signals";
 import { Component, type ComponentChildren } from "preact";
-import { useEffect, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { appearance } from "./appearance";
 import { PageContext } from "./hooks";
 import { logError } from "./log";
 import { nav as defaultNav, type Navigator, type PageEntry } from "./navigator";
-import { overlays as defaultOverlays, type Overlays } from "./overlays";
+import { overlays as defaultOverlays, type Overlays, type ToastEntry } from "./overlays";
 import "./root.css";
+import { controlBoxes, toastTop } from "./toast-spot";
 
 /** A page that fails to render is reported and left blank; the rest of the app keeps working. */
 class RenderGuard extends Component<{ onError: (error: unknown) => void; children: ComponentChildren }> {
@@ -64,7 +65,60 @@ function ToastIcon({ kind }: { kind: "success" | "error" }) {
   );
 }
 
-function OverlayHost({ overlays }: { overlays: Overlays }) {
+/**
+ * A toast low on the screen, moved up or down to where it covers no control of the page or dialog
+ * on top, whenever it shows or what lies under it changes.
+ */
+function Toast({ toast, layers, stack }: { toast: ToastEntry; layers: unknown; stack: unknown }) {
+  const element = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const box = element.current;
+    const frame = box?.closest(".app-frame");
+    if (!box || !frame) return;
+    const place = () => {
+      box.style.top = "";
+      box.style.bottom = "";
+      const column = frame.getBoundingClientRect();
+      const own = box.getBoundingClientRect();
+      const top = toastTop(column, own, controlBoxes(frame), own.top);
+      if (top === own.top) return;
+      box.style.top = `${top - column.top}px`;
+      box.style.bottom = "auto";
+    };
+    place();
+    // The page may still be moving (sliding in, a sheet rising) or filling in under the toast:
+    // once per frame in which something changed, the toast looks again.
+    let frameRequest: number | null = null;
+    const later = () => {
+      if (frameRequest === null)
+        frameRequest = requestAnimationFrame(() => {
+          frameRequest = null;
+          place();
+        });
+    };
+    // Its own moves are not a change under it.
+    const watch = new MutationObserver((records) => {
+      if (records.some((record) => !box.contains(record.target))) later();
+    });
+    watch.observe(frame, { subtree: true, childList: true, attributes: true, characterData: true });
+    frame.addEventListener("animationend", later);
+    frame.addEventListener("transitionend", later);
+    return () => {
+      watch.disconnect();
+      if (frameRequest !== null) cancelAnimationFrame(frameRequest);
+      frame.removeEventListener("animationend", later);
+      frame.removeEventListener("transitionend", later);
+    };
+  }, [toast, layers, stack]);
+  return (
+    <div ref={element} class={`app-toast app-toast-${toast.kind}`} role="status">
+      {toast.kind !== "plain" && <ToastIcon kind={toast.kind} />}
+      {toast.text}
+    </div>
+  );
+}
+
+function OverlayHost({ overlays, stack }: { overlays: Overlays; stack: unknown }) {
   const layers = overlays.layers.value;
   const toast = overlays.toastEntry.value;
   const loading = overlays.loading.value;
@@ -106,12 +160,7 @@ function OverlayHost({ overlays }: { overlays: Overlays }) {
           {banner.render()}
         </div>
       )}
-      {toast && (
-        <div class={`app-toast app-toast-${toast.kind}`} role="status" key={toast.id}>
-          {toast.kind !== "plain" && <ToastIcon kind={toast.kind} />}
-          {toast.text}
-        </div>
-      )}
+      {toast && <Toast key={toast.id} toast={toast} layers={layers} stack={stack} />}
     </>
   );
 }
@@ -151,7 +200,7 @@ export function RootView({
           {stack.map((entry, index) => (
             <PageHost key={entry.id} entry={entry} top={index === stack.length - 1} onError={onRenderError} />
           ))}
-          <OverlayHost overlays={overlays} />
+          <OverlayHost overlays={overlays} stack={stack} />
         </div>
       </div>
     </div>

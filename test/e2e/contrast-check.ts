@@ -1,6 +1,7 @@
 // What a person cannot make out: texts, icons and drawn pictures whose colour nearly matches what
-// they are drawn on (contrast below 1.5:1: unreadable, not merely muted). A colour rule missing its
-// dark variant shows up here as dark text or a dark icon on a dark card.
+// they are drawn on (contrast below 1.5:1: unreadable, not merely muted), and a native slider or
+// tick box left in the browser's own blue. A colour rule missing its dark variant shows up here as
+// dark text or a dark icon on a dark card.
 import type { BrowserContext, Page } from "playwright-core";
 
 /** The console prefix of what the watch reports; openApp counts these lines as page errors. */
@@ -192,11 +193,23 @@ function installInPage({ watch, prefix, minimum }: { watch: boolean; prefix: str
     }
   }
 
+  /** A slider, tick box or bar drawn in the browser's own blue rather than the app's colours. */
+  function browserBlue(root: Element, found: string[]): void {
+    const native = "input[type='range'], input[type='checkbox'], input[type='radio'], progress, meter";
+    for (const control of root.querySelectorAll(native)) {
+      if (control.closest("[inert]") || !shown(control) || opacity(control) < 0.05) continue;
+      const style = getComputedStyle(control);
+      if (style.appearance === "none" || style.accentColor !== "auto") continue;
+      found.push(`${where(control)}: ${control.tagName.toLowerCase()} in the browser's own colours`);
+    }
+  }
+
   const check = (): string[] => {
     const root = document.querySelector(".app-frame") ?? document.body;
     const found: string[] = [];
     texts(root, found);
     icons(root, found);
+    browserBlue(root, found);
     return [...new Set(found)];
   };
   window.__contrast = { check };

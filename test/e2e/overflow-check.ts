@@ -1,7 +1,9 @@
 // What does not fit: anything drawn past the sides of the app's column, and a dialog or sheet whose
 // content is wider than its box (it scrolls sideways and clips its buttons). A row that is meant to
-// scroll sideways (overflow-x auto, overflow-y not) may hold more than its width.
+// scroll sideways (overflow-x auto, overflow-y not) may hold more than its width. With it, what
+// layout-check.ts finds cut, covered or pressed against an edge.
 import type { BrowserContext, Page } from "playwright-core";
+import { installLayoutCheck } from "./layout-check";
 
 /** The console prefix of what the watch reports; openApp counts these lines as page errors. */
 export const OVERFLOW_PREFIX = "[overflow]";
@@ -105,7 +107,7 @@ function installInPage({ watch, prefix }: { watch: boolean; prefix: string }) {
         }
       }
     }
-    return [...new Set(found)];
+    return [...new Set([...found, ...(window.__layout?.check() ?? [])])];
   };
   window.__overflow = { check };
   if (!watch) return;
@@ -141,13 +143,17 @@ const OPTIONS = { prefix: OVERFLOW_PREFIX };
 
 /** Every page of the context checks itself whenever it settles and prints what does not fit. */
 export async function watchOverflow(context: BrowserContext): Promise<void> {
+  await context.addInitScript(installLayoutCheck);
   await context.addInitScript(installInPage, { ...OPTIONS, watch: true });
 }
 
 /** What does not fit on the page right now. */
 export async function overflowingItems(page: Page): Promise<string[]> {
   const installed = await page.evaluate(() => window.__overflow !== undefined);
-  if (!installed) await page.evaluate(installInPage, { ...OPTIONS, watch: false });
+  if (!installed) {
+    await page.evaluate(installLayoutCheck);
+    await page.evaluate(installInPage, { ...OPTIONS, watch: false });
+  }
   await page.waitForFunction(() => window.__overflow?.check() !== null);
   return page.evaluate(() => window.__overflow?.check() ?? []);
 }

@@ -59,8 +59,13 @@ describe("the repeat-days text", () => {
   it.each<[string, number[], string, string]>([
     ["none", [], "", ""],
     ["all seven", [0, 1, 2, 3, 4, 5, 6], "每天", "Every day"],
-    ["Monday first, Sunday last", [0, 3, 1], "周一、周三、周日", "Mon, Wed, ..."],
-    ["cut after 10 characters", [4, 3, 2, 1], "周一、周二、周三、周...", "Mon, Tue, ..."],
+    ["Monday first, Sunday last", [0, 3, 1], "周一、周三、周日", "Mon, Wed, Sun"],
+    [
+      "Chinese cut after 10 characters, English names whole",
+      [4, 3, 2, 1],
+      "周一、周二、周三、周...",
+      "Mon, Tue, Wed, Thu",
+    ],
     ["repeats and strangers dropped", [1, 1, 9, 2], "周一、周二", "Mon, Tue"],
   ])("%s", (_, days, zh, en) => {
     expect(repeatDaysText(days)).toBe(zh);

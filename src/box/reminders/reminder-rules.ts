@@ -1,6 +1,6 @@
 // What the reminder pages show and check, apart from the pages themselves.
 import { differenceInCalendarDays } from "date-fns";
-import { tr } from "../../core/langs/tr";
+import { tr, wordGap } from "../../core/langs/tr";
 import type { TimeOfDay } from "../channel/clock-list-entry";
 import { formatDosageAmount } from "./reminder-codec";
 import { type DosageUnit, UNIT_AMOUNT_KEY } from "./reminder-models";
@@ -34,7 +34,12 @@ export function intervalCardKey(minutes: number): string {
 const DAY_KEYS = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
 const MAX_DAYS_TEXT = 10;
 
-/** Monday first, Sunday last, joined as the language lists them ("、" in Chinese), cut after 10 characters; "Everyday" for seven days. */
+/**
+ * Monday first, Sunday last, joined as the language lists them ("、" in Chinese); "Every day" for
+ * seven days. Chinese is cut after 10 characters; English day names are words, shown whole (cutting
+ * at a character count left "Mon, Wed, ..." in a row with room to spare), and the row's width
+ * ends them if it must.
+ */
 export function repeatDaysText(days: readonly number[]): string {
   if (days.length === 0) return "";
   if (days.length === 7) return tr("Everyday");
@@ -43,7 +48,10 @@ export function repeatDaysText(days: readonly number[]): string {
     (a, b) => order(a) - order(b),
   );
   const chars = [...chosen.map((day) => tr(DAY_KEYS[day]!)).join(tr("ListSeparator"))];
-  return chars.length > MAX_DAYS_TEXT ? `${chars.slice(0, MAX_DAYS_TEXT).join("")}...` : chars.join("");
+  const words = wordGap() !== "";
+  return !words && chars.length > MAX_DAYS_TEXT
+    ? `${chars.slice(0, MAX_DAYS_TEXT).join("")}...`
+    : chars.join("");
 }
 
 /** "2片", "2 tablets", "1 tablet", "1.5 ml": the amount as the box gets it, with its unit. */

@@ -16,7 +16,8 @@ type Art = "water" | "sit" | "medication";
 function ReminderArt({ art }: { art: Art }) {
   return (
     <svg class="reminder-art" viewBox="0 0 358 130" preserveAspectRatio="xMaxYMid slice" aria-hidden="true">
-      <g transform="translate(50 -6) scale(0.8)">
+      {/* The sign keeps to the card's upper right, clear of the switch below it. */}
+      <g transform="translate(80 -5) scale(0.7)">
         <circle cx="300" cy="70" r="52" class="reminder-art-halo" />
         {art === "water" && (
           <path d="M300 32c-18 24-28 40-28 54a28 28 0 0 0 56 0c0-14-10-30-28-54z" class="reminder-art-sign" />

@@ -24,7 +24,8 @@ export function CruiseRiskView({ onAgree, onReject }: CruiseRiskViewProps) {
       ]}
       onButton={(agreed) => (agreed ? onAgree() : onReject())}
     >
-      <div class="cruise-risk-text">
+      {/* Long English scrolls: the region takes the keyboard's focus so it can be read. */}
+      <div class="cruise-risk-text" tabIndex={0}>
         <p>
           {tr("CruiseNoticeContent1")}
           <b>{tr("Accessibility")}</b>

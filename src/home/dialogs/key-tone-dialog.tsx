@@ -3,7 +3,6 @@ import { overlays as defaultOverlays, type Overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
 import { defaultStore } from "../../models/default-store";
 import type { KeyValueStore } from "../../platform/key-value-store";
-import "../../ui/styles/sheet.css";
 import "./home-dialogs.css";
 
 export const KEY_TONE_KEY = "key_tone_volume";
@@ -25,15 +24,15 @@ interface KeyToneViewProps {
 function KeyToneView({ initialStep, onConfirm, onClose }: KeyToneViewProps) {
   const [step, setStep] = useState(initialStep);
   return (
-    <div class="home-sheet home-volume" data-testid="key-tone-dialog">
+    <div class="home-volume" data-testid="key-tone-dialog">
       <div class="home-volume-head">
         <span>{tr("ButtonVolume")}</span>
         <button type="button" class="home-icon-button" aria-label={tr("Close")} onClick={onClose}>
           ✕
         </button>
       </div>
-      <span>{tr("ButtonVolume")}</span>
       <input
+        class="home-volume-slider"
         type="range"
         min={0}
         max={2}
