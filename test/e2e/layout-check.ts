@@ -41,25 +41,20 @@ export function installLayoutCheck(): void {
     const parts = match[1].split(/[ ,/]+/).filter(Boolean);
     return parts.length > 3 ? Number(parts[3]) : 1;
   };
-  const paints = (style: CSSStyleDeclaration) =>
+  /**
+   * A filled box, or one with a border on `sides` of its sides: a card is painted with a line on
+   * any side; a control draws a box of its own only with all four (a divider under a row is not one).
+   */
+  const paints = (style: CSSStyleDeclaration, sides: "some" | "every" = "some") =>
     alpha(style.backgroundColor) > 0.1 ||
     style.backgroundImage !== "none" ||
-    (["Top", "Right", "Bottom", "Left"] as const).some(
+    (["Top", "Right", "Bottom", "Left"] as const)[sides](
       (side) =>
         Number.parseFloat(style[`border${side}Width`]) > 0 &&
         style[`border${side}Style`] !== "none" &&
         alpha(style[`border${side}Color`]) > 0.1,
     );
-  /** A filled or outlined box (a divider along one side is not a box of its own). */
-  const drawsBox = (style: CSSStyleDeclaration) =>
-    alpha(style.backgroundColor) > 0.1 ||
-    style.backgroundImage !== "none" ||
-    (["Top", "Right", "Bottom", "Left"] as const).every(
-      (side) =>
-        Number.parseFloat(style[`border${side}Width`]) > 0 &&
-        style[`border${side}Style`] !== "none" &&
-        alpha(style[`border${side}Color`]) > 0.1,
-    );
+  const drawsBox = (style: CSSStyleDeclaration) => paints(style, "every");
   const rounded = (style: CSSStyleDeclaration) =>
     [style.borderTopLeftRadius, style.borderTopRightRadius].some((r) => Number.parseFloat(r) > 2);
 

@@ -94,22 +94,6 @@ describe("a new user's walk", () => {
     await keyTone.getByRole("button", { name: language === "zh" ? "关闭" : "Close" }).click();
     await keyTone.waitFor({ state: "detached" });
 
-    // A toast that comes while the cruise notice is open stands clear of its tick and buttons.
-    await page.locator("[data-testid='control-cruise']").click();
-    const cruise = page.locator("[data-testid='cruise-risk-dialog']");
-    await cruise.waitFor();
-    await page.evaluate(() =>
-      (
-        window as unknown as {
-          __lanxi: { overlays: { toast(text: string, kind: string, ms: number): void } };
-        }
-      ).__lanxi.overlays.toast("蓝牙已连接，正在建立通信，请稍候……", "plain", 60_000),
-    );
-    await page.locator(".app-toast").waitFor();
-    await look("cruise-toast");
-    await cruise.locator("button").first().click();
-    await cruise.waitFor({ state: "detached" });
-
     // Remote control opens once the chair's parking lock is on; its toast leaves the stick free.
     await page.locator("[data-testid='lock-button']").click();
     const notice = page.locator(".app-layer-dialog");
@@ -123,6 +107,36 @@ describe("a new user's walk", () => {
     expect(found).toEqual({});
     await page.context().close();
   });
+
+  it.each(LOOKS)(
+    "the link's toast over the cruise notice at the caring-mode text size (%s, %s)",
+    async (language, theme) => {
+      offerNoUpgrade(rig.app.cloud);
+      const { page } = await openSignedIn(rig.browser, rig.app, DEMO.userId, {
+        preferences: { languageCodeKey: language, themeCodeKey: theme, app_font_scale_level: "extraLarge" },
+      });
+      await settleHomeLink(page);
+      const { found, look } = looker(page, language, theme);
+      await page.locator("[data-testid='control-cruise']").click();
+      const cruise = page.locator("[data-testid='cruise-risk-dialog']");
+      await cruise.waitFor();
+      // What the link says when it comes up again while the notice is open, held until looked at.
+      const text = language === "zh" ? "连接成功，正在建立通信..." : "Connected, setting up communication...";
+      await page.evaluate(
+        (said) =>
+          (
+            window as unknown as {
+              __lanxi: { overlays: { toast(text: string, kind: string, ms: number): void } };
+            }
+          ).__lanxi.overlays.toast(said, "success", 60_000),
+        text,
+      );
+      await page.locator(".app-toast").waitFor();
+      await look("cruise-toast");
+      expect(found).toEqual({});
+      await page.context().close();
+    },
+  );
 
   it.each(LOOKS)("the box's pages (%s, %s)", async (language, theme) => {
     const { page } = await signIn(language, theme);

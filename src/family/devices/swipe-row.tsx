@@ -35,7 +35,12 @@ export function SwipeRow({
     else if (moved >= OPEN_AFTER_PX || open) onOpenChange(false);
   };
   return (
-    <div class="swipe-row" data-testid={testId} data-open={String(open)} data-dragging={String(drag !== null)}>
+    <div
+      class="swipe-row"
+      data-testid={testId}
+      data-open={String(open)}
+      data-dragging={String(drag !== null)}
+    >
       <div class="swipe-row-action" aria-hidden={!open}>
         {action}
       </div>

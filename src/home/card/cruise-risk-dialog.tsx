@@ -24,7 +24,7 @@ export function CruiseRiskView({ onAgree, onReject }: CruiseRiskViewProps) {
       ]}
       onButton={(agreed) => (agreed ? onAgree() : onReject())}
     >
-      {/* Long English scrolls: the region takes the keyboard's focus so it can be read. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: long English scrolls, and a keyboard reads it only with the focus in it */}
       <div class="cruise-risk-text" tabIndex={0}>
         <p>
           {tr("CruiseNoticeContent1")}
