@@ -12,9 +12,9 @@ describe("where a toast stands", () => {
     ["nothing under it: its usual spot", [], usual],
     ["a control beside it, not under it", [row(usual, usual + 40, 320, 380)], usual],
     // The nearest free height wins, below before further above.
-    ["a button across its spot: just below it", [row(usual - 10, usual + 30)], usual + 40],
+    ["a button across its spot: just below it", [row(usual - 10, usual + 30)], usual + 36],
     ["a button that leaves no room below: just above it", [row(usual - 10, 844)], usual - 56],
-    ["a dialog's buttons around it: between them", [row(600, usual + 4), row(usual + 62, 790)], usual + 16],
+    ["a dialog's buttons around it: between them", [row(600, usual + 4), row(usual + 62, 790)], usual + 12],
   ])("%s", (_, controls, expected) => {
     expect(toastTop(column, toast, controls, usual)).toBe(expected);
   });

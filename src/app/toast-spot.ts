@@ -10,7 +10,7 @@ export interface Box {
 
 /** The air kept between a toast and a control, and the step in which free heights are looked for. */
 const AIR_PX = 6;
-const STEP_PX = 8;
+const STEP_PX = 4;
 
 const crosses = (a: Box, b: Box) =>
   a.left < b.right + AIR_PX &&

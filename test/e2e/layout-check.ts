@@ -357,11 +357,16 @@ export function installLayoutCheck(): void {
     }
   };
 
+  /**
+   * A toast over a control of the top page or dialog while some height of the screen had room for
+   * it (on a page of rows from top to bottom every height is taken: a toast lets taps through).
+   */
   const toastOver = (roots: Element[], frame: Element, found: string[]) => {
     const toast = frame.querySelector(".app-toast");
     if (!toast || !shown(toast)) return;
     const box = toast.getBoundingClientRect();
     const column = frame.getBoundingClientRect();
+    const controls: { element: Element; box: Box }[] = [];
     for (const root of roots) {
       for (const control of root.querySelectorAll(CONTROL)) {
         if (!shown(control) || control.closest("[aria-hidden='true'], [inert]")) continue;
@@ -369,12 +374,29 @@ export function installLayoutCheck(): void {
         if (empty(visible)) continue;
         // A tap-outside layer over the whole screen is under every toast.
         const area = (visible.right - visible.left) * (visible.bottom - visible.top);
-        if (area >= 0.8 * column.width * column.height) continue;
-        const over = meet(visible, box);
-        if (over.right - over.left > 2 && over.bottom - over.top > 2)
-          found.push(`toast "${(toast.textContent ?? "").trim().slice(0, 24)}" over ${name(control)}`);
+        if (area < 0.8 * column.width * column.height) controls.push({ element: control, box: visible });
       }
     }
+    /** The controls a toast at `top` would cover, or (with `air`) come closer to than that. */
+    const crossing = (top: number, air: number) =>
+      controls.filter(({ box: control }) => {
+        const over = meet(control, {
+          left: box.left - air,
+          right: box.right + air,
+          top: top - air,
+          bottom: top + box.height + air,
+        });
+        return over.right - over.left > 2 - air && over.bottom - over.top > 2 - air;
+      });
+    const covered = crossing(box.top, 0);
+    if (covered.length === 0) return;
+    // Room: a height where it would keep a little air from every control.
+    let room = false;
+    for (let top = column.top + 6; top + box.height + 6 <= column.bottom && !room; top += 4)
+      room = crossing(top, 6).length === 0;
+    if (!room) return;
+    for (const { element } of covered)
+      found.push(`toast "${(toast.textContent ?? "").trim().slice(0, 24)}" over ${name(element)}`);
   };
 
   const hiddenButDrawn = (root: Element, frame: Element, found: string[]) => {
