@@ -118,18 +118,21 @@ export class DisposableStore implements Disposable {
   }
 
   /**
-   * Resolves once the next frame has been painted (where nothing paints, on the next turn), or
-   * never when the store is disposed first: for work that should not hold up what is about to show.
+   * Resolves once the next `frames` frames have been painted (where nothing paints, on the next
+   * turn), or never when the store is disposed first: for work that should not hold up what is
+   * about to show.
    */
-  afterPaint(): Promise<void> {
+  async afterPaint(frames = 1): Promise<void> {
     if (typeof requestAnimationFrame === "undefined") return this.delay(0);
-    return new Promise((painted) => {
-      const cancel: Disposer = () => cancelAnimationFrame(frame);
-      const frame = requestAnimationFrame(() => {
-        this.delete(cancel, false);
-        this.timeout(painted, 0);
+    for (let i = 0; i < frames; i++) {
+      await new Promise<void>((painted) => {
+        const cancel: Disposer = () => cancelAnimationFrame(frame);
+        const frame = requestAnimationFrame(() => {
+          this.delete(cancel, false);
+          this.timeout(painted, 0);
+        });
+        this.add(cancel);
       });
-      this.add(cancel);
-    });
+    }
   }
 }

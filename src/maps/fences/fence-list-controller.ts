@@ -130,8 +130,9 @@ export class ElectronicfencelistController extends Controller {
         if (shown && fence.closeEndMinute !== null) shown.value = fence.closeEndMinute;
       }
     this.startCountdown();
-    // A look-up as long as the list goes out once its first cards are on screen.
-    await this.disposables.afterPaint();
+    // A look-up as long as the list holds the page up a while with thousands of fences: it goes out
+    // once the first cards and, a frame later, the rows around them are drawn.
+    await this.disposables.afterPaint(2);
     if (this.fenceList.peek() !== fences) return;
     await this.loadAddresses(fences);
   }
