@@ -60,14 +60,21 @@ describe("the box's numbers and calls in the browser", () => {
     expect(errors).toEqual([]);
   });
 
-  it("call records: a scroll to the end brings the next page; the second tab shows the answered calls", async () => {
+  it("call records: scrolling to the end brings the rest of the log; the second tab shows the answered calls", async () => {
     const { page, errors } = await openBoxHome();
     await fromGrid(page, "CallHistory", "CallRecordsPage", "call-list");
+    const list = page.locator("[data-testid='call-list']");
     const cards = page.locator("[data-page='CallRecordsPage'] [data-testid='call-card']");
-    // The rows that fill the view come first, those below it a frame later.
-    await expect.poll(() => cards.count()).toBe(10);
-    await page.locator("[data-testid='call-list']").evaluate((list) => list.scrollTo(0, list.scrollHeight));
-    await expect.poll(() => cards.count()).toBe(20);
+    await cards.first().waitFor();
+    // A page whose end is near the view asks for the next one by itself, so how many pages are in
+    // before the scroll depends on timing; each scroll to the end brings the page after.
+    await expect
+      .poll(async () => {
+        await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return list.getAttribute("data-status");
+      })
+      .toBe("end");
+    await expect.poll(() => cards.last().innerText()).toContain("13800138022");
     await page.locator("[data-testid='call-tab-1']").click();
     await expect.poll(() => cards.count()).toBe(4);
     await page.getByText("当月呼入通话时长").waitFor();
