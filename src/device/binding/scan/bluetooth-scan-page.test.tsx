@@ -112,7 +112,7 @@ describe("the radar section", () => {
 
 describe("the bottom section", () => {
   it.each([
-    { case: "no series", series: [], text: () => tr("NoData") },
+    { case: "no series", series: [], text: () => tr("NoDeviceSeries") },
     {
       case: "a series without models",
       series: [new DeviceSeriesModel({ id: 1, seriesName: "H 系列", deviceModels: [] })],

@@ -234,7 +234,7 @@ function BottomSection({ controller }: { controller: BluetoothScanController }) 
           <hr class="scan-manual-divider" />
           <ServerReadView
             read={controller.catalogue}
-            empty={<p class="scan-grid-empty">{tr("NoData")}</p>}
+            empty={<p class="scan-grid-empty">{tr("NoDeviceSeries")}</p>}
             testId="scan-series-failed"
           >
             {() => (
