@@ -21,6 +21,21 @@ import { MemoryKeyValueBackend } from "../../platform/memory/memory-key-value-st
 import type { MemoryPlatform } from "../../platform/memory/memory-platform";
 import { formatCacheSize, mapStorageToDisplay, type SettingsController } from "./settings-controller";
 
+// The pages the rows open, loaded before the tests as the running app would have them: compiling
+// one on its first open can outlast a test's wait on a busy machine.
+await Promise.all(
+  [
+    "SettingsPage",
+    "PersonalprofilePage",
+    "AccountmanagementPage",
+    "CaringmodePage",
+    "CompanyintroductionPage",
+    "ProtocolpresentationPage",
+    "AppversionPage",
+    "AntidisconnectionprotectionPage",
+  ].map((name) => nav.page(name)),
+);
+
 const stand = boxStandIn();
 const Login = definePage({ name: "MobileNumberLogin", view: () => <p>login</p> });
 
