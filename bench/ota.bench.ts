@@ -8,7 +8,8 @@
 // radio hands it each write), and the rest. Of the rest, what a bare exchange over the same
 // simulated radio takes beyond 20 ms on a quiet page (its timer and writes, the chair's time taken
 // out), measured just before each upgrade at the same throttle, is the radio's; the remainder is
-// the app's own.
+// the app's own. Beside it, the same upgrade in a third page whose chair answers at once gives the
+// app's own work per exchange, with no waiting in it.
 // With BENCH_BASELINE=<git ref> that commit's demo is built in a temporary folder and measured in
 // the same run, the two taking turns.
 import { join } from "node:path";
@@ -23,7 +24,8 @@ import { type Figure, printFigures } from "./support/figures";
 
 const IMAGE_BYTES = 256 * 1024;
 const ROUND_TRIP_MS = 20;
-const RTT_SAMPLES = 40;
+/** Bare exchanges timed before each upgrade; their mean stands for one exchange of the radio. */
+const RTT_SAMPLES = 200;
 /** Upgrades timed at each throttle (BENCH_OTA_RUNS); the fastest is reported. */
 const RUNS = Math.max(1, Number(process.env.BENCH_OTA_RUNS ?? 2));
 const THROTTLES = [1, 4] as const;
@@ -50,6 +52,10 @@ interface Subject {
   name: string;
   cloud: CloudServer;
   page?: Page;
+  /** The same app whose chair answers at once: the transfer is then the app's and the chair's work alone. */
+  instant?: Page;
+  /** By throttle, the app's work per exchange on `instant`, µs (the least seen). */
+  work: Map<number, number>;
   runs: Map<number, Measured>;
   /** Offers made so far: each run installs a version the chair does not run yet. */
   offers: number;
@@ -76,7 +82,7 @@ function offerNext(subject: Subject): void {
  * The demo at its login page, with none of the browser tests' watchers, whose looks at each change
  * would count in the figures; the first-run agreement accepted.
  */
-async function open(browser: Browser, subject: Subject): Promise<Page> {
+async function open(browser: Browser, subject: Subject, roundTripMs = ROUND_TRIP_MS): Promise<Page> {
   // A phone's screen takes touches: no mouse pointer rests on the page for the browser to keep
   // hit-testing after each change under it.
   const context = await browser.newContext({
@@ -89,7 +95,7 @@ async function open(browser: Browser, subject: Subject): Promise<Page> {
   page.on("pageerror", (error) => process.stdout.write(`[bench] ${subject.name} page error: ${error}\n`));
   // No upgrade on offer yet: the home page's own check then offers nothing over the walk.
   table<OtaOffer>(subject.cloud.state, "otaOffers").length = 0;
-  await page.goto(`${subject.cloud.origin}/?chairRoundTripMs=${ROUND_TRIP_MS}`);
+  await page.goto(`${subject.cloud.origin}/?chairRoundTripMs=${roundTripMs}`);
   await page.locator(".app-frame").waitFor({ timeout: 60_000 });
   return page;
 }
@@ -168,7 +174,7 @@ function upgrade(page: Page): Promise<Run> {
 }
 
 /**
- * The median of `samples` bare packet exchanges over a simulated radio like the app's, in the same
+ * The mean of `samples` bare packet exchanges over a simulated radio like the app's, on the given
  * page: the chair's own time taken out, as it is from the upgrade.
  */
 function roundTrip(page: Page, samples: number): Promise<number> {
@@ -248,8 +254,8 @@ function roundTrip(page: Page, samples: number): Promise<number> {
         times.push(performance.now() - begun - (chairMs - chairBefore));
       }
       central.dispose();
-      times.sort((a, b) => a - b);
-      return times[Math.floor(times.length / 2)] ?? Number.NaN;
+      // The upgrade's time is a sum of exchanges, slow ones included: their mean, not their median.
+      return times.reduce((sum, time) => sum + time, 0) / times.length;
     },
     [ROUND_TRIP_MS, samples] as const,
   );
@@ -302,6 +308,19 @@ async function measure(page: Page, subject: Subject, throttle: number, rtt: numb
   }
 }
 
+/** The app's work per exchange in µs, its chair answering at once. */
+async function measureWork(page: Page, subject: Subject, throttle: number): Promise<number> {
+  await openUpgrade(page, subject);
+  try {
+    const run = await throttled(page, throttle, () => upgrade(page));
+    if (!run.completed) throw new Error(`${subject.name}: the upgrade failed`);
+    return (1000 * (run.total - run.chair)) / run.exchanges;
+  } finally {
+    await page.locator(".app-page[data-page='FirmwareUpgradePage'] .ui-app-bar-back").last().tap();
+    await onTop(page, "DeviceInformationPage");
+  }
+}
+
 function figuresOf(subject: Subject): Figure[] {
   const figures: Figure[] = [];
   for (const throttle of THROTTLES) {
@@ -325,7 +344,7 @@ function figuresOf(subject: Subject): Figure[] {
         measured: share(beyond),
         unit: "%",
       },
-      { figure: `${label}: bare exchange on a quiet page (median)`, measured: run.rtt, unit: "ms" },
+      { figure: `${label}: bare exchange on a quiet page (mean)`, measured: run.rtt, unit: "ms" },
       {
         figure: `${label}: of the rest, the radio's own beyond ${ROUND_TRIP_MS} ms`,
         measured: share(slack),
@@ -338,6 +357,12 @@ function figuresOf(subject: Subject): Figure[] {
         aim: AIMS[throttle],
       },
       { figure: `${label}: main thread busy`, measured: share(run.busy), unit: "%" },
+      {
+        figure: `${label}: the app's work per exchange, its chair answering at once`,
+        measured: subject.work.get(throttle) ?? Number.NaN,
+        unit: "µs",
+        digits: 0,
+      },
     );
   }
   return figures;
@@ -357,6 +382,7 @@ describe("firmware upgrade", () => {
           name: "this checkout",
           cloud: await startStandIn({ staticDir: current, testHooks: true }),
           runs: new Map(),
+          work: new Map(),
           offers: 0,
         });
         if (baseline && baselineRef) {
@@ -365,6 +391,7 @@ describe("firmware upgrade", () => {
             name: baselineRef,
             cloud: await startStandIn({ staticDir: site, testHooks: true }),
             runs: new Map(),
+            work: new Map(),
             offers: 0,
           });
         }
@@ -376,6 +403,8 @@ describe("firmware upgrade", () => {
           quiet.set(subject, await open(browser, subject));
           subject.page = await open(browser, subject);
           await toDeviceInformation(subject.page, subject);
+          subject.instant = await open(browser, subject, 0);
+          await toDeviceInformation(subject.instant, subject);
         }
         // Noise on a shared machine only adds time: the fastest of the runs is the figure.
         for (let round = 0; round < RUNS; round++)
@@ -387,6 +416,9 @@ describe("firmware upgrade", () => {
               const run = await measure(subject.page, subject, throttle, rtt);
               const best = subject.runs.get(throttle);
               if (!best || run.total < best.total) subject.runs.set(throttle, run);
+              if (!subject.instant) continue;
+              const work = await measureWork(subject.instant, subject, throttle);
+              subject.work.set(throttle, Math.min(work, subject.work.get(throttle) ?? work));
             }
         printFigures(
           `firmware upgrade of ${IMAGE_BYTES / 1024} KiB on the demo's upgrade page, ${ROUND_TRIP_MS} ms round trip`,
