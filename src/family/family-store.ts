@@ -21,7 +21,7 @@ import { readGeocodeAddress } from "../models/geocode-address";
 import type { Id } from "../models/id";
 import { JsonTypeError } from "../models/json";
 import type { UserInfoModel } from "../models/user-info-model";
-import { type ReadOutcome, readReply, ServerRead } from "../ui/server-read";
+import { PerDeviceValue, type ReadOutcome, readReply, ServerRead } from "../ui/server-read";
 
 const TAG = "Home";
 const FAMILY_PAGE_SIZE = 20;
@@ -126,9 +126,9 @@ export class FamilyStore {
   readonly deviceList = computed<readonly DeviceItemModel[]>(() => this.devices.value.value?.devices ?? []);
   readonly isLoadingDevices = computed(() => this.devices.status.value === "loading");
   readonly selectedDeviceIndex = signal(0);
-  readonly devicePermissions = signal<PermissionModel[]>([]);
-  /** The device whose rights `devicePermissions` holds. */
-  private permissionsImei: string | null = null;
+  /** The current device's rights; another device's are never shown for it, its own stay through a failed read. */
+  private readonly permissions = new PerDeviceValue<PermissionModel[]>([], []);
+  readonly devicePermissions = this.permissions.value;
   readonly deviceInfo = signal<DeviceInfoModel | null>(null);
   /** When the current device's record was last read; null before. */
   readonly deviceInfoReadAt = signal<Date | null>(null);
@@ -248,20 +248,11 @@ export class FamilyStore {
 
   async loadPermissions(imei: string): Promise<void> {
     if (!imei) {
-      this.devicePermissions.value = [];
-      this.permissionsImei = null;
+      this.permissions.reset([]);
       return;
     }
     const outcome = readReply(await Api.getResourcePermission(imei), readPermissions, TAG);
-    if (!this.isCurrentImei(imei)) return;
-    if (outcome.ok) {
-      this.devicePermissions.value = outcome.value;
-      this.permissionsImei = imei;
-    } else if (this.permissionsImei !== imei) {
-      // Another device's rights are never shown for this one; its own stay through a failed read.
-      this.devicePermissions.value = [];
-      this.permissionsImei = null;
-    }
+    if (this.isCurrentImei(imei)) this.permissions.take(imei, outcome);
   }
 
   /**

@@ -26,7 +26,7 @@ import { AppStores } from "../platform/app-stores";
 import { Connectivity } from "../platform/connectivity";
 import type { KeyValueStore } from "../platform/key-value-store";
 import { AppLifecycle, LONG_AWAY_MS } from "../platform/lifecycle";
-import { readReply } from "../ui/server-read";
+import { PerDeviceValue, readReply } from "../ui/server-read";
 import { DeviceScrollController } from "./device-scroll-controller";
 import { BindDeviceGuideDialog, showGuide } from "./dialogs/guide-dialogs";
 import { HomeEvents } from "./events/home-events";
@@ -83,9 +83,10 @@ export function homeControllerFromRegistry(): HomePageController {
 export class HomePageController extends Controller implements HomePageState {
   readonly currentTabIndex = signal(0);
   /** Today's unread alarms of the selected device; null while unknown (its read failed, no count yet). */
-  readonly todayAlarmCount = signal<number | null>(0);
-  /** The device whose count `todayAlarmCount` holds, so a failed read keeps only that device's. */
-  private alarmCountImei: string | null = null;
+  /** Today's unread alarms of the selected device; a failed read leaves it unknown, never "none". */
+  private readonly todayAlarms = new PerDeviceValue<number | null>(0, null);
+  /** Today's unread alarms of the selected device; null while unknown. */
+  readonly todayAlarmCount = this.todayAlarms.value;
   _hasCheckedBindDeviceGuide = false;
   _isFirstDeviceRestore = true;
   _isFaultDialogShowing = false;
@@ -294,8 +295,7 @@ export class HomePageController extends Controller implements HomePageState {
     }
     if (this.family.loadError.peek() === null) this.lastUpdated.value = new Date();
     if (devices.status.peek() === "empty") {
-      this.todayAlarmCount.value = 0;
-      this.alarmCountImei = null;
+      this.todayAlarms.reset(0);
       this.awaitingFreshState.value = false;
       // Only the server's own "no device" brings the bind guide; a failed read never does.
       this.disposables.timeout(() => this.checkAndShowBindDeviceGuide(), 300);
@@ -311,8 +311,7 @@ export class HomePageController extends Controller implements HomePageState {
 
   private _clearDeviceLists(): void {
     this.family.clearDevices();
-    this.todayAlarmCount.value = 0;
-    this.alarmCountImei = null;
+    this.todayAlarms.reset(0);
   }
 
   _restoreSelectedDevice(): void {
@@ -362,19 +361,11 @@ export class HomePageController extends Controller implements HomePageState {
   async loadTodayAlarmCount(): Promise<void> {
     const imei = this.currentDevice?.imei;
     if (!imei) {
-      this.todayAlarmCount.value = 0;
-      this.alarmCountImei = null;
+      this.todayAlarms.reset(0);
       return;
     }
     const outcome = readReply(await Api.getCardTodayAlarm(imei), readNoReadCount, TAG);
-    if (!this._isCurrentImei(imei)) return;
-    if (outcome.ok) {
-      this.todayAlarmCount.value = outcome.value;
-      this.alarmCountImei = imei;
-    } else if (this.alarmCountImei !== imei) {
-      // An alarm count that could not be read is unknown, never "no alarms".
-      this.todayAlarmCount.value = null;
-    }
+    if (this._isCurrentImei(imei)) this.todayAlarms.take(imei, outcome);
   }
 
   // Profile.

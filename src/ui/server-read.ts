@@ -1,7 +1,7 @@
 // A server read that a page shows: one value with its state. "empty" only ever comes from an answer
 // that said there is nothing; a refusal, no answer, or an answer of the wrong shape is "failed",
 // and a failure keeps what was shown before.
-import { batch, computed, signal } from "@preact/signals-core";
+import { batch, computed, type Signal, signal } from "@preact/signals-core";
 import type { Disposable, Disposer } from "../app/disposable";
 import { describeError, log } from "../app/log";
 import { tr } from "../core/langs/tr";
@@ -54,6 +54,39 @@ export class AgainWhenBack {
   cancel(): void {
     this.stop?.();
     this.stop = null;
+  }
+}
+
+/**
+ * A value read for one device at a time: a read that fails keeps what that device showed, but never
+ * shows another device's value for it (`unknown` stands in).
+ */
+export class PerDeviceValue<T> {
+  readonly value: Signal<T>;
+  /** The device `value` was read for; null when it is not any device's reading. */
+  private device: string | null = null;
+
+  constructor(
+    initial: T,
+    private readonly unknown: T,
+  ) {
+    this.value = signal(initial);
+  }
+
+  /** The outcome of a read for `device`. */
+  take(device: string, outcome: ReadOutcome<T>): void {
+    if (outcome.ok) {
+      this.value.value = outcome.value;
+      this.device = device;
+    } else if (this.device !== device) {
+      this.reset(this.unknown);
+    }
+  }
+
+  /** A value that is no device's reading (no device chosen, say). */
+  reset(value: T): void {
+    this.value.value = value;
+    this.device = null;
   }
 }
 
