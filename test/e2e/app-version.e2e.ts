@@ -52,6 +52,8 @@ describe("the app version page in the browser", () => {
     await versionPage(page).getByTestId("check-update").click();
     await page.getByText("正在检查更新...").waitFor();
     await updateDialog(page).getByText("发现新版本 5.0.4").waitFor();
+    // One way to put it off, not two that do the same.
+    expect(await updateDialog(page).locator("button").allInnerTexts()).toEqual(["稍后提醒", "立即更新"]);
     // An optional offer: a tap outside puts it away.
     await tapOutside(page);
     await updateDialog(page).waitFor({ state: "detached" });
@@ -65,6 +67,8 @@ describe("the app version page in the browser", () => {
     expect(rig.app.cloud.requests.filter((r) => r.path === PACKAGE_PATH && r.method === "GET")).toHaveLength(
       1,
     );
+    // The card says it is complete once, in its title.
+    expect((await progressCard(page).innerText()).split("APK下载完成")).toHaveLength(2);
     await progressCard(page).getByText("立即更新").click();
     await page.getByText("仅支持安卓平台").waitFor();
     await progressCard(page).waitFor({ state: "detached" });

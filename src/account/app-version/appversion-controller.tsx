@@ -21,7 +21,6 @@ export const APK_CHANNEL = "com.quillorobotics.velmor/apk";
 export const MIN_KEPT_PACKAGE_BYTES = 1_048_576;
 const INCOMPLETE_SUFFIX = ".downloading";
 const ACCENT = "var(--color-accent-fill)";
-const CANCEL_GREY = "#515958";
 
 export const UpgradeMethod = { internal: "internal" } as const;
 export type UpgradeMethod = (typeof UpgradeMethod)[keyof typeof UpgradeMethod];
@@ -230,8 +229,10 @@ export class AppversionController extends Controller {
     this.closeUpdateDialog?.();
     type Choice = "later" | "cancel" | "update";
     const buttons: DialogButton<Choice>[] = [
-      ...(forced ? [] : [{ text: tr("RemindLater"), value: "later" as const, tone: "second" as const }]),
-      { text: tr("Cancel"), value: "cancel", color: CANCEL_GREY },
+      // One way to close it: "Remind Later" for an update that may wait, "Cancel" for a forced one.
+      forced
+        ? { text: tr("Cancel"), value: "cancel", tone: "second" }
+        : { text: tr("RemindLater"), value: "later", tone: "second" },
       { text: tr("UpdateNow"), value: "update", color: ACCENT },
     ];
     const answer = this.overlays.dialog<Choice>(

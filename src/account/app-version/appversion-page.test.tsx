@@ -108,8 +108,8 @@ describe("the update check", () => {
   });
 
   it.each([
-    ["an optional update", 1, ["稍后提醒", "取消", "立即更新"], true],
-    ["a missing status", undefined, ["稍后提醒", "取消", "立即更新"], true],
+    ["an optional update", 1, ["稍后提醒", "立即更新"], true],
+    ["a missing status", undefined, ["稍后提醒", "立即更新"], true],
     ["a forced update", 2, ["取消", "立即更新"], false],
   ])("%s offers %j; a tap outside closes it: %s", async (_, status, buttons, closesOutside) => {
     offerAppVersion(stand.cloud.state, { ...V504, ...(status === undefined ? {} : { status }) });

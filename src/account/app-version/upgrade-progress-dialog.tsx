@@ -44,10 +44,10 @@ export function UpgradeProgressDialog({
       <h2 class="ui-dialog-title">{tr(complete ? "APKDownloadComplete" : "Upgrading")}</h2>
       {complete ? (
         <>
+          {/* The title says it is complete; the mark shows it, without saying it again. */}
           <span class="upgrade-done">
             <Icon name="check" size={40} color={ACCENT} />
           </span>
-          <p class="upgrade-text">{tr("APKDownloadComplete")}</p>
           <PrimaryButton color={ACCENT} onTap={() => c.onInstallTap(onClose)}>
             {tr("UpdateNow")}
           </PrimaryButton>

@@ -83,15 +83,19 @@ function choose<T>(
   );
 }
 
+/** The label of each theme mode, as the sheet offers it and the settings row shows the chosen one. */
+export const THEME_MODE_LABEL: Readonly<Record<ThemeMode, string>> = {
+  system: "genSuiXiTong",
+  light: "liangSeZhuTi",
+  dark: "anSeZhuTi",
+};
+
 export async function showThemeModeDialog(overlays: Overlays = defaultOverlays): Promise<void> {
   const service = registry.find(ThemeModeService);
+  const modes: ThemeMode[] = ["system", "light", "dark"];
   const mode = await choose<ThemeMode>(
     "theme-dialog",
-    [
-      { value: "system", label: tr("genSuiXiTong") },
-      { value: "light", label: tr("liangSeZhuTi") },
-      { value: "dark", label: tr("anSeZhuTi") },
-    ],
+    modes.map((value) => ({ value, label: tr(THEME_MODE_LABEL[value]) })),
     () => service.themeMode.peek(),
     overlays,
   );
@@ -100,33 +104,44 @@ export async function showThemeModeDialog(overlays: Overlays = defaultOverlays):
   await service.changeThemeMode(mode);
 }
 
-type LanguageChoice = "system" | "zh_CN" | "en_US";
+export type LanguageChoice = "system" | "zh_CN" | "en_US";
 
-/**
- * Chinese, English or the phone's language. Following the phone stores no language of the app's
- * own, so a later change of the phone's language is followed at the next start.
- */
-export async function showLanguageSelectDialog(overlays: Overlays = defaultOverlays): Promise<void> {
+/** The label of each language choice, as the sheet offers it and the settings row shows the chosen one. */
+export const LANGUAGE_LABEL: Readonly<Record<LanguageChoice, string>> = {
+  system: "genSuiXiTong",
+  zh_CN: "simplifiedChinese",
+  en_US: "english",
+};
+
+/** The language the user chose: the phone's, Chinese or English (null for a stored value of neither). */
+export function storedLanguageChoice(): LanguageChoice | null {
   const store = defaultStore();
   const stored = store?.getString("language");
   const follow = store?.getBool("language_follow_system") ?? true;
-  log("语言选择", `storedLanguage: ${stored}, followSystem: ${follow}`);
-  const current: LanguageChoice | null = follow
-    ? "system"
-    : stored === "zh_CN" || stored === "en_US"
-      ? stored
-      : null;
+  if (follow) return "system";
+  return stored === "zh_CN" || stored === "en_US" ? stored : null;
+}
+
+/**
+ * Chinese, English or the phone's language. Following the phone stores no language of the app's
+ * own, so a later change of the phone's language is followed at the next start. Answers the choice
+ * made, undefined when the sheet was dismissed.
+ */
+export async function showLanguageSelectDialog(
+  overlays: Overlays = defaultOverlays,
+): Promise<LanguageChoice | undefined> {
+  const store = defaultStore();
+  const follow = store?.getBool("language_follow_system") ?? true;
+  log("语言选择", `storedLanguage: ${store?.getString("language")}, followSystem: ${follow}`);
+  const current = storedLanguageChoice();
+  const choices: LanguageChoice[] = ["system", "zh_CN", "en_US"];
   const choice = await choose<LanguageChoice>(
     "language-dialog",
-    [
-      { value: "system", label: tr("genSuiXiTong") },
-      { value: "zh_CN", label: tr("simplifiedChinese") },
-      { value: "en_US", label: tr("english") },
-    ],
+    choices.map((value) => ({ value, label: tr(LANGUAGE_LABEL[value]) })),
     () => current,
     overlays,
   );
-  if (!choice) return;
+  if (!choice) return undefined;
   const languages = registry.find(LanguageService);
   if (choice === "system") {
     log("语言选择", "切换到跟随系统");
@@ -138,7 +153,7 @@ export async function showLanguageSelectDialog(overlays: Overlays = defaultOverl
     log("语言选择", `已写入存储: ${language} (跟随系统), followSystem: true`);
     await languages.followPhoneLanguage();
     EventBusExtension.fireEvent(new AppEvent(AppEventType.languageChanged));
-    return;
+    return choice;
   }
   log("语言选择", choice === "zh_CN" ? "切换到简体中文" : "切换到English");
   store?.set("language", choice);
@@ -147,6 +162,7 @@ export async function showLanguageSelectDialog(overlays: Overlays = defaultOverl
   log("语言选择", `已写入存储: ${choice}, followSystem: false`);
   await languages.changeLanguage(choice === "zh_CN" ? zhCN : enUS);
   EventBusExtension.fireEvent(new AppEvent(AppEventType.languageChanged));
+  return choice;
 }
 
 export type DistanceUnit = "km" | "mi";

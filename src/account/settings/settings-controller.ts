@@ -1,4 +1,4 @@
-import { signal } from "@preact/signals-core";
+import { computed, signal } from "@preact/signals-core";
 import { Controller } from "../../app/controller";
 import { log } from "../../app/log";
 import type { Navigator } from "../../app/navigator";
@@ -6,16 +6,20 @@ import type { Overlays } from "../../app/overlays";
 import { registry } from "../../app/registry";
 import type { DictDataModel } from "../../core/dictionaries/dict-data-model";
 import { DictHelper } from "../../core/dictionaries/dict-helper";
+import type { LanguageService } from "../../core/langs/language-service";
 import { tr } from "../../core/langs/tr";
 import { LogoutRoutine } from "../../core/session/logout-routine";
+import type { ThemeModeService } from "../../core/theme/theme-mode-service";
 import { defaultStore } from "../../models/default-store";
 import { UserInfoModel } from "../../models/user-info-model";
 import { CacheDirectory } from "../../platform/cache-directory";
 import { showConfirm } from "../../ui/dialog";
 import {
+  type LanguageChoice,
   mapSettingsDialog,
   showLanguageSelectDialog,
   showThemeModeDialog,
+  THEME_MODE_LABEL,
   unitSettingsDialog,
 } from "./app-settings-dialogs";
 
@@ -42,6 +46,8 @@ export function mapStorageToDisplay(stored: string | undefined): "baidu" | "goog
 export interface SettingsDeps {
   nav: Navigator;
   overlays: Overlays;
+  themeMode: ThemeModeService;
+  languages: LanguageService;
 }
 
 /** The settings hub: its rows' values, the pages and dialogs they open, the cache and the logout. */
@@ -52,19 +58,29 @@ export class SettingsController extends Controller {
   readonly cacheSize = signal<string | null>(null);
   readonly distanceUnit = signal("km");
   readonly mapProvider = signal<"baidu" | "google">("baidu");
+  /** The language row's value: the phone's, Chinese or English, as the app keeps it. */
+  readonly languageChoice = signal<LanguageChoice | null>(null);
+  /** The theme row's value, following the theme service (a reload keeps what was chosen). */
+  readonly themeModeLabel = computed(() => THEME_MODE_LABEL[this.themeMode.themeMode.value]);
   private readonly nav: Navigator;
   private readonly overlays: Overlays;
+  private readonly themeMode: ThemeModeService;
+  private readonly languages: LanguageService;
 
   constructor(deps: SettingsDeps) {
     super();
     this.nav = deps.nav;
     this.overlays = deps.overlays;
+    this.themeMode = deps.themeMode;
+    this.languages = deps.languages;
   }
 
   override onInit(): void {
     if (this.arguments instanceof UserInfoModel) this.userInfo = this.arguments;
     this.mapProvider.value = mapStorageToDisplay(defaultStore()?.getString("map_preference"));
     this.distanceUnit.value = defaultStore()?.getString("distance_unit") ?? "km";
+    const stored = this.languages.storedLanguage;
+    this.languageChoice.value = stored === "zh" ? "zh_CN" : stored === "en" ? "en_US" : "system";
     void this.getCacheSize();
   }
 
@@ -104,8 +120,9 @@ export class SettingsController extends Controller {
     if (unit && !this.isClosed) this.distanceUnit.value = unit;
   }
 
-  onLanguageSettingsTap(): Promise<void> {
-    return showLanguageSelectDialog(this.overlays);
+  async onLanguageSettingsTap(): Promise<void> {
+    const choice = await showLanguageSelectDialog(this.overlays);
+    if (choice && !this.isClosed) this.languageChoice.value = choice;
   }
 
   async onMapPreferenceTap(): Promise<void> {

@@ -2,11 +2,15 @@ import { Fragment } from "preact";
 import { appearance } from "../../app/appearance";
 import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
+import { registry } from "../../app/registry";
+import { LanguageService } from "../../core/langs/language-service";
 import { tr } from "../../core/langs/tr";
 import { pageServices } from "../../core/page-services";
+import { ThemeModeService } from "../../core/theme/theme-mode-service";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import type { IconName } from "../../ui/icons";
 import { MineCard, MineDivider, MineItem } from "../../ui/mine-rows";
+import { LANGUAGE_LABEL } from "./app-settings-dialogs";
 import { SettingsController } from "./settings-controller";
 import "./settings.css";
 import { APP_VERSION } from "../app-version/build-version";
@@ -48,6 +52,7 @@ function SettingsView() {
   const c = useController(SettingsController);
   const dark = appearance.theme.value === "dark";
   const cache = c.cacheSize.value;
+  const language = c.languageChoice.value;
   const cards: Row[][] = [
     [
       {
@@ -59,10 +64,15 @@ function SettingsView() {
       { key: "AccountManagement", icon: "password", tap: () => c.onAccountManagementTap() },
     ],
     [
-      { key: "ThemeMode", icon: "theme", tap: () => c.onThemeModeTap() },
+      { key: "ThemeMode", icon: "theme", value: tr(c.themeModeLabel.value), tap: () => c.onThemeModeTap() },
       { key: "CaringMode", icon: "heart", tap: () => c.onCaringModeTap() },
       { key: "UnitSettings", icon: "route", value: c.distanceUnit.value, tap: () => c.onUnitSettingsTap() },
-      { key: "LanguageSettings", icon: "globe", tap: () => c.onLanguageSettingsTap() },
+      {
+        key: "LanguageSettings",
+        icon: "globe",
+        value: language ? tr(LANGUAGE_LABEL[language]) : undefined,
+        tap: () => c.onLanguageSettingsTap(),
+      },
       {
         key: "MapPreferences",
         icon: "mapPin",
@@ -109,5 +119,10 @@ function SettingsView() {
 export const SettingsPage = definePage({
   name: "SettingsPage",
   view: SettingsView,
-  controller: () => new SettingsController(pageServices()),
+  controller: () =>
+    new SettingsController({
+      ...pageServices(),
+      themeMode: registry.find(ThemeModeService),
+      languages: registry.find(LanguageService),
+    }),
 });

@@ -115,6 +115,8 @@ export class MoreSettingsController extends SettingPageController {
 
   /** The live hardware minor once the chair reports it, else the value the home page had. */
   readonly upVersion = computed(() => this.link.deviceState.value.upHardwareMinor ?? this.openedUpVersion);
+  /** A locked chair keeps its gear: the row says so before it is tapped. */
+  readonly isGearLocked = computed(() => this.link.deviceState.value.isSystemLocked === true);
   readonly layout = computed(() =>
     moreSettingsLayout(this.deviceType.series, this.upVersion.value, this.guardianType.value),
   );
@@ -314,6 +316,7 @@ export class MoreSettingsController extends SettingPageController {
         deviceUrl: device?.deviceUrl ?? null,
         cardName: device?.cardName ?? null,
         batteryLevel: home.batteryLevel.peek(),
+        serialNumber: device?.imei ?? null,
       },
     });
   }

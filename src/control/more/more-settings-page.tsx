@@ -15,6 +15,8 @@ interface RowDef {
   icon: IconName;
   tint: string;
   tap: (c: MoreSettingsController) => unknown;
+  /** Shown greyed (a tap then says why). */
+  disabled?: (c: MoreSettingsController) => boolean;
 }
 
 const ROWS: Record<MoreRow, RowDef> = {
@@ -24,6 +26,7 @@ const ROWS: Record<MoreRow, RowDef> = {
     icon: "speedGear",
     tint: "#2f7cf6",
     tap: (c) => c.onGearAdjustmentTap(),
+    disabled: (c) => c.isGearLocked.value,
   },
   batteryCapacity: {
     title: "BatteryCapacitySettings",
@@ -125,12 +128,14 @@ function MoreSettingsView() {
           <ul class="more-card" key={card.join()}>
             {card.map((row) => {
               const def = ROWS[row];
+              const disabled = def.disabled?.(controller) ?? false;
               return (
                 <li key={row}>
                   <button
                     type="button"
                     class="more-row"
                     data-testid={`more-row-${row}`}
+                    aria-disabled={disabled ? "true" : undefined}
                     onClick={() => void def.tap(controller)}
                   >
                     <span class="more-row-icon" style={{ background: def.tint }}>

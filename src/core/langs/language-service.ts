@@ -37,6 +37,12 @@ export class LanguageService {
     return currentLocale.value;
   }
 
+  /** The language chosen and stored ("zh" or "en"), or null while the app follows the phone's. */
+  get storedLanguage(): "zh" | "en" | null {
+    const stored = this.preferences.getString(LanguageService.storageKey);
+    return stored === "zh" || stored === "en" ? stored : null;
+  }
+
   /** The phone's locale; zh_CN when the phone tells none. */
   get phoneLocale(): AppLocale {
     return parseLocaleTag(this.phoneLocaleSource()) ?? zhCN;

@@ -21,6 +21,8 @@ export interface DeviceInformationArguments {
   deviceUrl?: string | null;
   cardName?: string | null;
   batteryLevel?: number | null;
+  /** The chair's serial number as the server's record has it, for while the chair is not linked. */
+  serialNumber?: string | null;
 }
 
 export interface DeviceInformationDeps {
@@ -47,6 +49,8 @@ export class DeviceInformationController extends Controller {
   cardName: string | null = null;
   /** Null when the opener did not know it; the upgrade then waits for the chair's own reading. */
   batteryLevel: number | null = null;
+  /** The record's serial number, shown until (and unless) the chair reports its own. */
+  private recordSerialNumber: string | null = null;
   isAbnormalDevice = false;
   private readonly ownDeviceState = new DeviceStateModel();
   private readonly deps: DeviceInformationDeps;
@@ -68,6 +72,8 @@ export class DeviceInformationController extends Controller {
     this.deviceUrl = typeof args.deviceUrl === "string" ? args.deviceUrl : null;
     this.cardName = typeof args.cardName === "string" ? args.cardName : null;
     this.batteryLevel = typeof args.batteryLevel === "number" ? args.batteryLevel : null;
+    this.recordSerialNumber =
+      typeof args.serialNumber === "string" && args.serialNumber ? args.serialNumber : null;
     this.checkAbnormalDevice();
     this.checkConnection();
   }
@@ -100,8 +106,13 @@ export class DeviceInformationController extends Controller {
     }, DIALOG_DELAY_MS);
   }
 
+  /** The chair's own reading once it has reported one, else the server's record of it. */
+  get serialNumber(): string | null {
+    return this.deviceState.deviceSN || this.recordSerialNumber;
+  }
+
   async copySN(): Promise<void> {
-    const sn = this.deviceState.deviceSN;
+    const sn = this.serialNumber;
     if (!sn) {
       this.overlays.toast(tr("SNNumberEmpty"));
       return;

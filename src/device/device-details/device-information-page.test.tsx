@@ -60,7 +60,7 @@ async function registerHome(fields: {
   return link;
 }
 
-function open(deps: Partial<DeviceInformationDeps> = {}) {
+function open(deps: Partial<DeviceInformationDeps> = {}, serialNumber?: string) {
   const navigator = new Navigator(registry);
   navigator.addLoadedPages(FirmwareUpgradePage);
   const overlays = new Overlays();
@@ -70,7 +70,9 @@ function open(deps: Partial<DeviceInformationDeps> = {}) {
     controller: () =>
       new DeviceInformationController({ ...deviceInformationServices(overlays), navigator, ...deps }),
   };
-  void navigator.to(page, { arguments: { cardName: "我的轮椅", deviceUrl: "", batteryLevel: 64 } });
+  void navigator.to(page, {
+    arguments: { cardName: "我的轮椅", deviceUrl: "", batteryLevel: 64, serialNumber },
+  });
   render(<RootView navigator={navigator} overlays={overlays} />);
   return { navigator, overlays, controller: navigator.current?.controller as DeviceInformationController };
 }
@@ -131,6 +133,22 @@ describe("the device information page", () => {
     expect(overlays.layers.value.map((layer) => [layer.tag, layer.dismissible])).toEqual([
       ["abnormal-device", false],
     ]);
+  });
+
+  it("names the record's serial number until the chair reports its own, and copies the one shown", async () => {
+    const clipboard = new MemoryClipboard();
+    registry.put(clipboard, { as: Clipboard });
+    const state = chairState();
+    state.deviceSN = null;
+    const link = await registerHome({ deviceState: state, connected: false });
+    const { overlays } = open({}, "250000001");
+    expect(screen.getByTestId("sn-card").textContent).toContain("250000001");
+    fireEvent.click(screen.getByRole("button", { name: tr("CopySerialNumber") }));
+    await waitFor(() => expect(clipboard.text).toBe("250000001"));
+    const reported = chairState();
+    link.deviceState.value = reported;
+    await waitFor(() => expect(screen.getByTestId("sn-card").textContent).toContain("860000000000001"));
+    expect(overlays.toastEntry.value?.text).toBe("已复制SN号");
   });
 
   it("copies the serial number, and says so when there is none", async () => {

@@ -51,7 +51,7 @@ function DeviceInformationView() {
       {!controller.isAbnormalDevice && (
         <section class="di-card di-sn" data-testid="sn-card">
           <span class="di-row-label">SN</span>
-          <span class="di-sn-value">{state.deviceSN ?? ""}</span>
+          <span class="di-sn-value">{controller.serialNumber ?? ""}</span>
           <button
             type="button"
             class="di-copy"

@@ -26,7 +26,7 @@ export function DeviceRow({
         disabled={elsewhere}
         onClick={() => controller.onDeviceTap(device)}
       >
-        <Avatar src={device.deviceUrl} class="device-row-picture" />
+        <Avatar src={device.deviceUrl} class="device-row-picture" icon="devices" />
         <span class="device-row-text">
           <span class="device-row-name">{device.cardName || tr("UnknownDevice")}</span>
           <span class="device-row-imei">{device.imei ?? ""}</span>

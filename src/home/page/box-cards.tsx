@@ -50,13 +50,11 @@ function mapKey(prefix: string, home: HomePageController, layout: HomeLayout): s
   return `${prefix}${home.currentDevice?.imei ?? "null"}_${layout}`;
 }
 
-function MileageLine({ value, size }: { value: number; size: number }) {
+function MileageLine({ value }: { value: number }) {
   return (
     <span class="home-mileage-value">
       {formatMileage(value)}
-      <span class="home-mileage-unit" style={{ fontSize: `calc(${size} * var(--dw) * var(--font-scale))` }}>
-        {` ${HomePageDistanceConverter.getUnitSymbol()}`}
-      </span>
+      <span class="home-mileage-unit">{` ${HomePageDistanceConverter.getUnitSymbol()}`}</span>
     </span>
   );
 }
@@ -94,12 +92,12 @@ export function MileageSection({ home, navigation, layout }: Props) {
             <span class="home-mileage-label">{tr("TodayMileage")}</span>
             <Icon name="forward" size={14} />
           </span>
-          <MileageLine value={values.today} size={12} />
+          <MileageLine value={values.today} />
           <span class="home-mileage-row">
             <Icon name="globe" size={16} />
             <span class="home-mileage-label">{tr("TotalMileage")}</span>
           </span>
-          <MileageLine value={values.total} size={10} />
+          <MileageLine value={values.total} />
         </button>
       )}
     </div>

@@ -282,7 +282,7 @@ function MapsmsView() {
               class="sms-count-button"
               aria-label="-"
               data-testid="sms-count-down"
-              style={{ visibility: count >= 2 ? "visible" : "hidden" }}
+              disabled={count <= 1}
               onClick={() => controller.decreaseCount()}
             >
               −
@@ -295,7 +295,7 @@ function MapsmsView() {
               class="sms-count-button"
               aria-label="+"
               data-testid="sms-count-up"
-              style={{ visibility: count <= 2 ? "visible" : "hidden" }}
+              disabled={count >= 3}
               onClick={() => controller.increaseCount()}
             >
               +

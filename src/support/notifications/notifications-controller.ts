@@ -4,6 +4,8 @@ import { describeError, log } from "../../app/log";
 import { nav } from "../../app/navigator";
 import { formatShownTime } from "../../core/langs/shown-time";
 import type { ServerReach } from "../../core/network/server-reach";
+import type { DeviceItemModel } from "../../models/device-records";
+import { DeviceTypeUtils } from "../../models/device-type";
 import { type Id, idOf } from "../../models/id";
 import { isJsonMap, JsonTypeError, readEach } from "../../models/json";
 import { readReply, ServerRead } from "../../ui/server-read";
@@ -47,8 +49,14 @@ export class NotificationsController extends Controller {
     () => this.isLoading.value && !this.system.hasValue.value && !this.devices.hasValue.value,
   );
 
-  constructor({ reach }: { reach: ServerReach }) {
+  private readonly knownDevices: () => readonly DeviceItemModel[];
+
+  constructor({
+    reach,
+    knownDevices,
+  }: { reach: ServerReach; knownDevices: () => readonly DeviceItemModel[] }) {
     super();
+    this.knownDevices = knownDevices;
     this.system = this.register(
       new ServerRead(
         async () => readReply(await MessageApi.getLatestSystemMessage(), readSystemNotification, TAG),
@@ -62,6 +70,20 @@ export class NotificationsController extends Controller {
         { reach, tag: TAG },
       ),
     );
+  }
+
+  /**
+   * Whether a message's device is a care box or a wheelchair, as the family's device list knows it;
+   * null for a device the list does not hold (its picture is then no one kind's).
+   */
+  deviceKind(message: DeviceMessageModel): "box" | "wheelchair" | null {
+    const device = this.knownDevices().find(
+      (known) =>
+        (message.imei && known.imei === message.imei) ||
+        (message.cardId !== null && known.cardId === message.cardId),
+    );
+    if (!device) return null;
+    return DeviceTypeUtils.fromCode(device.deviceType ?? "")?.isIotBox ? "box" : "wheelchair";
   }
 
   /** The family whose devices are listed: the "personId" argument, when the opener gave one. */

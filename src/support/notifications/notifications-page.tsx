@@ -1,9 +1,11 @@
 import { useSignal } from "@preact/signals";
 import { useController } from "../../app/hooks";
 import { definePage } from "../../app/navigator";
+import { registry } from "../../app/registry";
 import { formatServerTime } from "../../core/langs/shown-time";
 import { tr } from "../../core/langs/tr";
 import { pageServices } from "../../core/page-services";
+import { FamilyStore } from "../../family";
 import { CommonTransparentAppBar } from "../../ui/common-transparent-app-bar";
 import { Icon, Picture } from "../../ui/icons";
 import { ServerReadView } from "../../ui/server-read-view";
@@ -90,6 +92,7 @@ function DeviceMessages({
         <DeviceMessageCard
           key={`${message.cardId ?? ""}-${index}`}
           message={message}
+          kind={controller.deviceKind(message)}
           onTap={() => void controller.openDeviceMessage(message)}
         />
       ))}
@@ -97,14 +100,29 @@ function DeviceMessages({
   );
 }
 
-function DevicePicture({ url }: { url: string | null }) {
+/** The device's own picture; without one, the box's or the wheelchair's, or a device of no kind. */
+function DevicePicture({ url, kind }: { url: string | null; kind: "box" | "wheelchair" | null }) {
   const failed = useSignal(false);
-  if (!url || failed.value)
-    return <Picture name="wheelchair" class="msg-device-picture msg-device-default" />;
-  return <img class="msg-device-picture" src={url} alt="" onError={() => (failed.value = true)} />;
+  if (url && !failed.value)
+    return <img class="msg-device-picture" src={url} alt="" onError={() => (failed.value = true)} />;
+  if (kind === null)
+    return (
+      <span class="msg-device-picture msg-device-default msg-device-generic">
+        <Icon name="devices" />
+      </span>
+    );
+  return <Picture name={kind} class="msg-device-picture msg-device-default" />;
 }
 
-function DeviceMessageCard({ message, onTap }: { message: DeviceMessageModel; onTap: () => void }) {
+function DeviceMessageCard({
+  message,
+  kind,
+  onTap,
+}: {
+  message: DeviceMessageModel;
+  kind: "box" | "wheelchair" | null;
+  onTap: () => void;
+}) {
   return (
     <button
       type="button"
@@ -113,7 +131,7 @@ function DeviceMessageCard({ message, onTap }: { message: DeviceMessageModel; on
       data-imei={message.imei ?? ""}
       onClick={onTap}
     >
-      <DevicePicture url={message.picUrl} />
+      <DevicePicture url={message.picUrl} kind={kind} />
       <span class="msg-card-body">
         <span class="msg-first-line">
           <span class="msg-card-title msg-one-line">{message.cardName ?? ""}</span>
@@ -136,5 +154,10 @@ function DeviceMessageCard({ message, onTap }: { message: DeviceMessageModel; on
 export const NotificationsPage = definePage({
   name: "NotificationsPage",
   view: NotificationsView,
-  controller: () => new NotificationsController(pageServices()),
+  controller: () =>
+    new NotificationsController({
+      ...pageServices(),
+      // Read as the page draws, so the pictures follow the family's list as it arrives.
+      knownDevices: () => registry.find(FamilyStore).deviceList.value,
+    }),
 });
