@@ -8,7 +8,7 @@ import "./styles/dialog.css";
  * How a dialog looks:
  * - `sheet`: a card at the foot of the screen, the message left-aligned, wide buttons stacked;
  * - `panel`: a centred card, wide buttons (side by side with `row`), an optional badge above the title;
- * - `card`: a centred white card, round buttons side by side;
+ * - `card`: a centred card, round buttons side by side;
  * - `pill`: a centred card that fits its text, pill buttons stacked.
  */
 export type DialogVariant = "sheet" | "panel" | "card" | "pill";
@@ -43,8 +43,9 @@ export interface DialogProps<T> {
   onButton: (value: T) => void;
 }
 
+/** A main button's fill; a sheet's is the button's own (near-black, the accent in the dark theme). */
 const ACCENT: Record<DialogVariant, string | undefined> = {
-  sheet: "#171e30",
+  sheet: undefined,
   panel: "var(--color-accent-fill)",
   card: undefined,
   pill: undefined,

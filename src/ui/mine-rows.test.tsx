@@ -119,12 +119,13 @@ describe("confirm and redirect dialogs", () => {
     },
   );
 
-  it("the confirmation paints navy unless coloured, and confirms only on its button", async () => {
+  it("the confirmation takes the main button's own colour unless coloured, and confirms only on its button", async () => {
     mount();
     const confirmed = vi.fn();
     PopupdisplayDialog.show("退出登录", confirmed, "确定退出吗？");
     const button = (await screen.findByText("退出登录")).closest("button")!;
-    expect(button.getAttribute("style")).toMatch(/#171e30|rgb\(23, 30, 48\)/i);
+    // Near-black in the light theme, the accent in the dark one: the stylesheet's, not a colour of its own.
+    expect(button.getAttribute("style")).toBeNull();
     fireEvent.click(screen.getByTestId("overlay-barrier"));
     await vi.waitFor(() => expect(screen.queryByText("确定退出吗？")).toBeNull());
     expect(confirmed).not.toHaveBeenCalled();

@@ -65,7 +65,7 @@ export const PopupdisplayDialog = {
       testId: "popup-display-dialog",
       message: content,
       buttons: [
-        { text: confirmText, value: true, color: confirmButtonColor ?? "#171e30" },
+        { text: confirmText, value: true, color: confirmButtonColor },
         { text: tr("Cancel"), value: false, tone: "second" },
       ],
     }).then((confirmed) => {

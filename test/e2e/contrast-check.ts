@@ -1,8 +1,9 @@
 // What a person cannot make out: texts, icons and drawn pictures whose colour nearly matches what
 // they are drawn on (contrast below 1.5:1: unreadable, not merely muted), and a native slider or
 // tick box left in the browser's own blue. A colour rule missing its dark variant shows up here as
-// dark text or a dark icon on a dark card.
-import type { BrowserContext, Page } from "playwright-core";
+// dark text or a dark icon on a dark card, and in the dark theme as a light box or a grey that is
+// not one of the theme's.
+import type { BrowserContext, Frame, Page } from "playwright-core";
 
 /** The console prefix of what the watch reports; openApp counts these lines as page errors. */
 export const CONTRAST_PREFIX = "[contrast]";
@@ -193,6 +194,74 @@ function installInPage({ watch, prefix, minimum }: { watch: boolean; prefix: str
     }
   }
 
+  /** How far a colour is from grey, 0 to 1: a pastel or a grey is near 0, the accent far from it. */
+  const chroma = (c: Rgba) => (Math.max(c[0], c[1], c[2]) - Math.min(c[0], c[1], c[2])) / 255;
+  const same = (a: Rgba, b: Rgba) => a.every((v, i) => i === 3 || Math.abs(v - (b[i] ?? 0)) <= 2);
+  /** The dark theme's own greys: every custom property of the frame that is an opaque colour. */
+  const palette = (frame: Element): Rgba[] => {
+    const style = getComputedStyle(frame);
+    const probe = document.createElement("span");
+    frame.appendChild(probe);
+    const found: Rgba[] = [];
+    for (const property of style) {
+      if (!property.startsWith("--")) continue;
+      probe.style.color = "";
+      probe.style.color = style.getPropertyValue(property).trim();
+      if (!probe.style.color) continue;
+      const colour = parse(getComputedStyle(probe).color);
+      if (colour && colour[3] >= 0.99) found.push(colour);
+    }
+    probe.remove();
+    return found;
+  };
+
+  /**
+   * In the dark theme, what stands out as a box of another theme: a light grey, white or pastel box
+   * (a knob or a dot under 32 px is allowed its white), and a grey box that is none of the theme's
+   * greys (a navy or black page where the theme's is charcoal).
+   */
+  function boxes(root: Element, found: string[]): void {
+    const frame = document.querySelector(".app-frame");
+    // A hosted web page the app opened in its dark theme has no greys of the app's to keep to.
+    const hosted = !frame && document.body?.dataset.themes === "black";
+    if (!hosted && frame?.getAttribute("data-theme") !== "dark") return;
+    const greys = frame ? palette(frame) : null;
+    const pages = frame?.querySelectorAll(".app-page") ?? [];
+    const scopes = frame
+      ? [pages[pages.length - 1], ...frame.querySelectorAll(".app-dialog, .app-sheet")]
+      : [document.body];
+    const name = (element: Element) => {
+      const id = element.getAttribute("data-testid");
+      return id
+        ? `[data-testid=${id}]`
+        : `${element.tagName.toLowerCase()}.${[...element.classList].join(".")}`;
+    };
+    for (const scope of scopes) {
+      if (!scope || !root.contains(scope)) continue;
+      for (const element of [scope, ...scope.querySelectorAll("*")]) {
+        // A picture's own shapes are the picture's; an icon is light on a dark page.
+        if (element instanceof SVGElement) continue;
+        if (element.closest("[inert],[data-over-picture]") || !shown(element)) continue;
+        const box = element.getBoundingClientRect();
+        if (Math.max(box.width, box.height) < 32 || opacity(element) < 0.6) continue;
+        const style = getComputedStyle(element);
+        const fill = parse(style.backgroundColor);
+        if (!fill || fill[3] < 0.9) continue;
+        const shade = `rgb(${fill.slice(0, 3).map(Math.round).join(", ")})`;
+        if (luminance(fill) >= 0.4 && chroma(fill) < 0.35) {
+          found.push(`${where(element)}: light box ${name(element)} (${shade}) in the dark theme`);
+        } else if (
+          greys &&
+          luminance(fill) < 0.4 &&
+          chroma(fill) < 0.12 &&
+          !greys.some((grey) => same(grey, fill))
+        ) {
+          found.push(`${where(element)}: grey ${name(element)} (${shade}) off the dark palette`);
+        }
+      }
+    }
+  }
+
   /** A slider, tick box or bar drawn in the browser's own blue rather than the app's colours. */
   function browserBlue(root: Element, found: string[]): void {
     const native = "input[type='range'], input[type='checkbox'], input[type='radio'], progress, meter";
@@ -209,6 +278,7 @@ function installInPage({ watch, prefix, minimum }: { watch: boolean; prefix: str
     const found: string[] = [];
     texts(root, found);
     icons(root, found);
+    boxes(root, found);
     browserBlue(root, found);
     return [...new Set(found)];
   };
@@ -259,7 +329,7 @@ export async function watchContrast(context: BrowserContext): Promise<void> {
 }
 
 /** What cannot be made out on the page right now. */
-export async function faintItems(page: Page): Promise<string[]> {
+export async function faintItems(page: Page | Frame): Promise<string[]> {
   const installed = await page.evaluate(() => window.__contrast !== undefined);
   if (!installed) await page.evaluate(installInPage, { ...OPTIONS, watch: false });
   return page.evaluate(() => window.__contrast?.check() ?? []);

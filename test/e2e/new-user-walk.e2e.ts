@@ -234,6 +234,13 @@ describe("a new user's walk", () => {
     await page.locator(on("NewHomePage", "[data-testid='location-card']")).first().click();
     await page.locator(on("DsbridgewebviewPage", "[data-testid='h5-host'][data-state='ready']")).waitFor();
     await look("map");
+    // The hosted map in the app's theme: its own buttons too (the zoom's were white in the dark).
+    const map = await (
+      await page.locator(on("DsbridgewebviewPage", "iframe")).last().elementHandle()
+    )?.contentFrame();
+    await map?.locator(".leaflet-control-zoom").waitFor();
+    const hosted = map ? await faintItems(map) : ["no map frame"];
+    if (hosted.length > 0) found["map-page"] = hosted;
     await page.goBack();
     await top(page, "NewHomePage");
 

@@ -4,7 +4,8 @@ import { tr } from "../../core/langs/tr";
 import { showConfirm, showDialog, showNotice } from "../../ui/dialog";
 import { Icon } from "../../ui/icons";
 
-const NAVY = "#171e30";
+/** The main button's own near-black, which turns to the accent in the dark theme. */
+const NAVY = "var(--ui-button-default)";
 
 export const ThirdPartyBindingDialog = {
   /** True when the user confirmed; the barrier and "Cancel" answer false. */

@@ -47,7 +47,7 @@ export function LayoutSwitchDialog({ currentLayout, onSelect, onClose }: LayoutS
             onClose();
           }}
         >
-          <span class="home-layout-icon" style={{ background: option.tint, color: option.colour }}>
+          <span class="home-layout-icon" style={{ "--layout-tint": option.tint, color: option.colour }}>
             <Icon name={option.icon} size={22} />
           </span>
           <span class="home-layout-text">

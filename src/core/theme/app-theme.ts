@@ -7,6 +7,10 @@ export interface ThemeColors {
   readonly secondary: string;
   readonly background: string;
   readonly surface: string;
+  /** A tile, chip or quiet button on a surface. */
+  readonly tile: string;
+  /** What a switch, a bar or a disabled button runs on. */
+  readonly track: string;
   readonly text: string;
   readonly textSecondary: string;
   readonly divider: string;
@@ -32,6 +36,8 @@ export const themeColorProperties: Readonly<Record<keyof ThemeColors, string>> =
   secondary: "--color-secondary",
   background: "--color-background",
   surface: "--color-surface",
+  tile: "--color-tile",
+  track: "--color-track",
   text: "--color-text",
   textSecondary: "--color-text-secondary",
   divider: "--color-divider",
@@ -53,6 +59,8 @@ export class AppTheme {
       secondary: "#ff9800",
       background: "#f5f6f8",
       surface: "#ffffff",
+      tile: "#f5f5f5",
+      track: "#e5e6eb",
       text: "#1d2129",
       textSecondary: "#6b6b6b",
       divider: "#eeeeee",
@@ -74,6 +82,8 @@ export class AppTheme {
       secondary: "#c1c5dd",
       background: "#1a1a1a",
       surface: "#2a2a2a",
+      tile: "#363636",
+      track: "#4a4a4a",
       text: "#e4e2e6",
       textSecondary: "#bdbdbd",
       divider: "#3a3a3a",

@@ -33,7 +33,7 @@ export function PolicyDialogContent({
     return () => clearTimeout(timer);
   }, [url, allowed]);
   return (
-    <div class="policy-content" style={{ background: isDarkMode ? "#1F2937" : "#FFFFFF" }}>
+    <div class="policy-content" style={{ background: isDarkMode ? "var(--color-surface)" : "#FFFFFF" }}>
       {allowed ? (
         <iframe
           class="policy-frame"

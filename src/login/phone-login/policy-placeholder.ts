@@ -7,7 +7,7 @@ const BODY =
 
 export const PLACEHOLDER_STYLES = {
   light: `body{${BODY}color:#374151;background:#FFFFFF;}`,
-  dark: `body{${BODY}color:#E5E7EB;background:#1F2937;}`,
+  dark: `body{${BODY}color:#E5E7EB;background:#2A2A2A;}`,
 } as const;
 
 /** `text` is the app's own translated notice. */

@@ -29,11 +29,12 @@ function Sample() {
   const voice = useSignal(true);
   return (
     <div>
-      <div style={{ background: "#171e30" }}>
+      {/* Pictures under the bars: a dark one and a light one, in either theme. */}
+      <div style={{ background: "linear-gradient(#171e30, #171e30)" }}>
         <CommonTransparentAppBar title={tr("DeviceAntiDisconnection")} isDark onBack={() => {}} />
       </div>
-      <div style={{ background: "#f4f5f7" }}>
-        {/* A light picture under the bar in either theme: the page says so. */}
+      <div style={{ background: "linear-gradient(#f4f5f7, #f4f5f7)" }}>
+        {/* The page says the picture is light. */}
         <CommonTransparentAppBar
           title={tr("GreetingSettings")}
           isDark={false}
