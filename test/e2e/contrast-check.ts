@@ -217,7 +217,7 @@ function installInPage({ watch, prefix, minimum }: { watch: boolean; prefix: str
 
   /**
    * In the dark theme, what stands out as a box of another theme: a light grey, white or pastel box
-   * (a knob or a dot under 32 px is allowed its white), and a grey box that is none of the theme's
+   * (a dot under 24 px or a switch's knob is allowed its white), and a grey box that is none of the theme's
    * greys (a navy or black page where the theme's is charcoal).
    */
   function boxes(root: Element, found: string[]): void {
@@ -239,11 +239,14 @@ function installInPage({ watch, prefix, minimum }: { watch: boolean; prefix: str
     for (const scope of scopes) {
       if (!scope || !root.contains(scope)) continue;
       for (const element of [scope, ...scope.querySelectorAll("*")]) {
-        // A picture's own shapes are the picture's; an icon is light on a dark page.
+        // A picture's own shapes are the picture's; an icon is light on a dark page. A button laid
+        // over a picture (a map's zoom) is still a box of the page's.
         if (element instanceof SVGElement) continue;
-        if (element.closest("[inert],[data-over-picture]") || !shown(element)) continue;
+        if (element.closest("[inert]") || !shown(element)) continue;
         const box = element.getBoundingClientRect();
-        if (Math.max(box.width, box.height) < 32 || opacity(element) < 0.6) continue;
+        // A dot or a tick is too small to be a box; a switch's knob is white by its kind.
+        if (Math.max(box.width, box.height) < 24 || opacity(element) < 0.6) continue;
+        if (element.parentElement?.closest("[role='switch'], [role='slider']")) continue;
         const style = getComputedStyle(element);
         const fill = parse(style.backgroundColor);
         if (!fill || fill[3] < 0.9) continue;
