@@ -28,7 +28,10 @@ describe("the help center in the browser", () => {
       }) as typeof window.open;
     });
     await openHelp(page, "zh");
-    expect(await page.locator(`${HELP} [data-testid='problem-row']`).count()).toBeGreaterThanOrEqual(10);
+    // The rows that fill the view come first, those below it a frame later.
+    await expect
+      .poll(() => page.locator(`${HELP} [data-testid='problem-row']`).count())
+      .toBeGreaterThanOrEqual(10);
 
     await page.locator(`${HELP} [data-testid='problem-row']`).first().click();
     await page.locator(`${DETAIL} [data-testid='video-player'][data-state='showing']`).waitFor();
