@@ -5,13 +5,14 @@ import type { Navigator } from "../../app/navigator";
 import type { Overlays } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
-import { OUTCOME_UNKNOWN } from "../../core/network/api-response";
+import { changeResult } from "../../core/network/api-response";
 import { lookUntilKnown } from "../../core/network/outcome-learning";
 import type { ServerReach } from "../../core/network/server-reach";
 import type { DraftSource, Drafts, FormDraft } from "../../core/session/drafts";
 import { graphemeCount, textProblem } from "../../core/validation/user-text";
 import { isJsonMap } from "../../models/json";
 import { UserInfoModel } from "../../models/user-info-model";
+import { readReply } from "../../ui/server-read";
 
 const TAG = "UsernameSettings";
 export const NAME_MIN = 2;
@@ -124,13 +125,14 @@ export class UsernamesettingsController extends Controller implements DraftSourc
       return;
     }
     this.overlays.hideLoading();
-    if (reply.flag === OUTCOME_UNKNOWN && !this.isClosed) {
+    const result = changeResult(reply);
+    if (result.kind === "unknown" && !this.isClosed) {
       await this.learn(text);
       return;
     }
-    if (reply.flag !== 1) {
-      log(TAG, `${this.word}修改失败: ${reply.msg}`);
-      if (!this.isClosed) this.overlays.toast(reply.msg || tr("ModifyFailed"), "error");
+    if (result.kind !== "done") {
+      log(TAG, `${this.word}修改失败: ${result.msg}`);
+      if (!this.isClosed) this.overlays.toast(result.msg || tr("ModifyFailed"), "error");
       return;
     }
     this.saved(text);
@@ -159,9 +161,9 @@ export class UsernamesettingsController extends Controller implements DraftSourc
 
   /** The name the server keeps for this page's mode; null when the profile cannot be read. */
   private async savedName(): Promise<string | null> {
-    const reply = await Api.getUserInfo();
-    if (reply.flag !== 1 || !isJsonMap(reply.obj)) return null;
-    const user = UserInfoModel.fromJson(reply.obj);
+    const profile = readReply(await Api.getUserInfo(), (obj) => UserInfoModel.fromJson(obj), TAG);
+    if (!profile.ok) return null;
+    const user = profile.value;
     return (this.isNickname ? user.nickName : user.userName) ?? "";
   }
 }

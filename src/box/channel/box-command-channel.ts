@@ -1,6 +1,7 @@
 // Writes and reads of the box command channel, and how a page judges their replies. The requests
 // themselves are the core's `Api` calls.
 import { logWarn } from "../../app/log";
+import { tr } from "../../core/langs/tr";
 import { Api, type MapReply } from "../../core/network/api";
 import type { ApiResponse } from "../../core/network/api-response";
 import { isJsonMap } from "../../models/json";
@@ -40,19 +41,17 @@ export function readBoxCommand(type: ReadableBoxCommand, imei: string): Promise<
   }
 }
 
-/** A write went through (flag 1), or was refused with the server's (possibly empty) text. */
-export type WriteResult = { ok: true } | { ok: false; msg: string };
-
-export function judgeWrite(reply: ApiResponse<unknown>): WriteResult {
-  return reply.flag === 1 ? { ok: true } : { ok: false, msg: reply.msg };
-}
-
 /**
  * What a read-back says: the box holds a message, nothing was ever configured, or the read failed
  * (and nothing is known about what the box holds).
  */
 export type ReadBack =
   { kind: "configured"; data: string } | { kind: "none" } | { kind: "failed"; flag: number; msg: string };
+
+/** Why a read-back failed, for the page: the server's refusal, or an answer that was not a read-back. */
+export function failedReason(back: { flag: number; msg: string }): string {
+  return back.flag === 1 ? tr("ServerReplyUnreadable") : back.msg;
+}
 
 /** Absent, null or empty `data` is nothing configured; `data` of another kind is no answer at all. */
 export function judgeReadBack(reply: ApiResponse<unknown>): ReadBack {

@@ -1,10 +1,10 @@
 import { computed, signal } from "@preact/signals-core";
 import { logWarn } from "../../app/log";
 import { tr } from "../../core/langs/tr";
-import { OUTCOME_UNKNOWN } from "../../core/network/api-response";
+import { changeResult } from "../../core/network/api-response";
 import { lookUntilKnown } from "../../core/network/outcome-learning";
 import type { ServerReach } from "../../core/network/server-reach";
-import { judgeWrite, type ReadBack, sendBoxCommand } from "../channel/box-command-channel";
+import { type ReadBack, sendBoxCommand } from "../channel/box-command-channel";
 import type { ReadableBoxCommand } from "../channel/box-command-type";
 import { BoxPageController, type BoxPageOptions } from "./box-page-controller";
 import type { FreshOutcome, FreshWrite, Learnt } from "./fresh-write";
@@ -91,12 +91,13 @@ export abstract class BoxListPageController extends BoxPageController {
       let outcome: FreshOutcome;
       try {
         const reply = await sendBoxCommand(type, this.imei, message);
-        const result = judgeWrite(reply);
-        outcome = result.ok
-          ? { kind: "sent" }
-          : reply.flag === OUTCOME_UNKNOWN
-            ? { kind: "unknown", learnt: this.learn(type, plan, message, before) }
-            : { kind: "refused", msg: result.msg };
+        const result = changeResult(reply);
+        outcome =
+          result.kind === "done"
+            ? { kind: "sent" }
+            : result.kind === "unknown"
+              ? { kind: "unknown", learnt: this.learn(type, plan, message, before) }
+              : { kind: "refused", msg: result.msg };
       } catch (error) {
         logWarn(this.tag, `保存失败: ${String(error)}`);
         outcome = { kind: "threw", error };

@@ -3,10 +3,10 @@ import { Controller } from "../../app/controller";
 import { logWarn } from "../../app/log";
 import type { Overlays, ToastKind } from "../../app/overlays";
 import { tr } from "../../core/langs/tr";
-import type { ApiResponse } from "../../core/network/api-response";
+import { type ApiResponse, changeResult } from "../../core/network/api-response";
 import type { ServerReach } from "../../core/network/server-reach";
 import { type ReadOutcome, readFailure, ServerRead } from "../../ui/server-read";
-import { judgeReadBack, judgeWrite, type ReadBack, readBoxCommand } from "../channel/box-command-channel";
+import { failedReason, judgeReadBack, type ReadBack, readBoxCommand } from "../channel/box-command-channel";
 import type { ReadableBoxCommand } from "../channel/box-command-type";
 
 /**
@@ -129,7 +129,7 @@ export abstract class BoxPageController extends Controller {
   /** One read-back, judged; a failed one says why the page's read failed. */
   protected async readBack(type: ReadableBoxCommand): Promise<ReadBack> {
     const back = judgeReadBack(await readBoxCommand(type, this.imei));
-    if (back.kind === "failed") this.readFailed(back.flag === 1 ? tr("ServerReplyUnreadable") : back.msg);
+    if (back.kind === "failed") this.readFailed(failedReason(back));
     return back;
   }
 
@@ -158,8 +158,8 @@ export abstract class BoxPageController extends Controller {
     if (!this.canEdit.peek()) return { kind: "blocked" };
     return this.withOverlay(overlayText, async () => {
       try {
-        const result = judgeWrite(await send());
-        return result.ok ? { kind: "sent" } : { kind: "refused", msg: result.msg };
+        const result = changeResult(await send());
+        return result.kind === "done" ? { kind: "sent" } : { kind: "refused", msg: result.msg };
       } catch (error) {
         logWarn(this.tag, `保存失败: ${String(error)}`);
         return { kind: "threw", error };

@@ -63,3 +63,13 @@ export class ApiResponse<T> {
     return `ApiResponse{flag: ${this.flag}, msg: ${this.msg}, data: ${this.obj}, timestamp: ${this.timestamp}}`;
   }
 }
+
+/** What a request that changes something came to: done, refused with the server's text, or unknown. */
+export type ChangeResult =
+  { kind: "done" } | { kind: "refused"; msg: string } | { kind: "unknown"; msg: string };
+
+/** Judges the reply of a request that changes something; "unknown" when its answer was lost. */
+export function changeResult(reply: ApiResponse<unknown>): ChangeResult {
+  if (reply.flag === 1) return { kind: "done" };
+  return { kind: reply.flag === OUTCOME_UNKNOWN ? "unknown" : "refused", msg: reply.msg };
+}

@@ -8,7 +8,7 @@ import { SubmitGuard } from "../../app/submit-guard";
 import { CountryHelper } from "../../core/countries";
 import { tr } from "../../core/langs/tr";
 import { Api } from "../../core/network/api";
-import { OUTCOME_UNKNOWN } from "../../core/network/api-response";
+import { changeResult } from "../../core/network/api-response";
 import { HttpClient } from "../../core/network/http-client";
 import { lookUntilKnown } from "../../core/network/outcome-learning";
 import type { ServerReach } from "../../core/network/server-reach";
@@ -17,11 +17,12 @@ import { sessionStamp } from "../../core/session/session-stamp";
 import { LENGTH_KEY, PhoneValidator, phoneLengthRange } from "../../core/validation/phone-validator";
 import { graphemeCount, unsafeCharacters } from "../../core/validation/user-text";
 import { defaultStore } from "../../models/default-store";
-import { isJsonMap } from "../../models/json";
+import { asList, isJsonMap } from "../../models/json";
 import { UserInfoModel } from "../../models/user-info-model";
 import { ImageCodec } from "../../platform/image-codec";
 import type { PickedImage } from "../../platform/image-picker";
 import { PickerHelper } from "../../ui/picker-helper";
+import { readReply } from "../../ui/server-read";
 import { baseName, compressImage, type FeedbackImage } from "./compress-image";
 import { showImageSourceSheet, showTypeSheet } from "./feedback-sheets";
 import type { FeedbackTypeItem } from "./feedback-type-item";
@@ -59,9 +60,9 @@ type FeedbackReport = Parameters<typeof Api.saveFeedback>[0];
 
 /** How many of the user's reports in the history are this one; null when the history cannot be read. */
 async function sentLike(report: FeedbackReport): Promise<number | null> {
-  const reply = await Api.listFeedback({});
-  if (reply.flag !== 1 || !Array.isArray(reply.obj)) return null;
-  return reply.obj.filter(
+  const history = readReply(await Api.listFeedback({}), (obj) => asList(obj, "feedback history"), TAG);
+  if (!history.ok) return null;
+  return history.value.filter(
     (record) =>
       isJsonMap(record) &&
       record.type === report.type &&
@@ -324,9 +325,10 @@ export class FeedbackController extends Controller implements DraftSource {
       const before = await sentLike(report);
       const reply = await Api.saveFeedback(report);
       overlays.hideLoading();
-      if (reply.flag === OUTCOME_UNKNOWN) return await this.learn(report, before);
-      if (reply.flag !== 1) {
-        this.toast(reply.msg, "error");
+      const result = changeResult(reply);
+      if (result.kind === "unknown") return await this.learn(report, before);
+      if (result.kind === "refused") {
+        this.toast(result.msg, "error");
         return false;
       }
       this.sent();
